@@ -1,0 +1,102 @@
+import type { LoginAnswer, UserType } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { Field } from '../shell/Field.tsx';
+import { alert, withLoader } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
+import { go } from '../shell/nav.ts';
+import { checkLogin, writeSignIn } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { preselectedType, TypeChoice } from './TypeChoice.tsx';
+
+const HOME_BY_TYPE: Record<string, string> = { U: 'index', D: 'index1' };
+
+export default function Login() {
+  const signedIn = checkLogin();
+  const [type, setType] = useState<UserType>(() => preselectedType(store.get('lt')));
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [enabled, setEnabled] = useState(true);
+  const [message, setMessage] = useState('');
+
+  useEffect(() => {
+    if (signedIn) go('index');
+  }, []);
+
+  // Every key release asks; each answer is applied as it arrives, so the last to arrive decides.
+  function checkPhone(text: string) {
+    call('check_valid_phone', { phone: text, user_type: type }).then(
+      (a) => {
+        if (a && a.exists === true) {
+          setEnabled(true);
+          setMessage(' ');
+        } else {
+          setEnabled(false);
+          setMessage('Invalid Phone No .');
+        }
+      },
+      () => void alert('An error occurred. Please try again.'),
+    );
+  }
+
+  async function signIn(e: Event) {
+    e.preventDefault();
+    if (!phone || !password) return;
+    let answer: LoginAnswer;
+    try {
+      answer = await withLoader(() => call('login', { username: phone, password, user_type: type }));
+    } catch {
+      return;
+    }
+    if (!answer || typeof answer !== 'object') return;
+    if (answer.status === 'A') {
+      writeSignIn(answer);
+      setTimeout(() => go(HOME_BY_TYPE[answer.user_type ?? ''] ?? 'login'), 1000);
+      return;
+    }
+    await alert(String(answer.error ?? ''));
+  }
+
+  if (signedIn) return null;
+  return (
+    <div class="form-screen">
+      <div class="form-top">
+        <button type="button" class="icon-btn" aria-label="Close" onClick={() => go('welcome')}>
+          <Icon name="close" />
+        </button>
+      </div>
+      <h1 class="form-title">Login</h1>
+      <form onSubmit={signIn} noValidate>
+        <TypeChoice legend="Select One Login Type" value={type} onValue={setType} />
+        <p class="msg-line msg-error" role="status">
+          {message}
+        </p>
+        <Field
+          label="Phone No"
+          type="tel"
+          autoComplete="tel-national"
+          maxLength={10}
+          digitsOnly
+          value={phone}
+          onValue={setPhone}
+          onKeyUp={(e) => checkPhone((e.currentTarget as HTMLInputElement).value)}
+        />
+        <Field
+          label="Password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onValue={setPassword}
+        />
+        <button type="submit" class="btn btn-block" disabled={!enabled}>
+          Login
+        </button>
+      </form>
+      <p class="below">
+        <button type="button" class="link" onClick={() => go('register')}>
+          I don't have an account already
+        </button>
+      </p>
+    </div>
+  );
+}

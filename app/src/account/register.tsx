@@ -1,0 +1,222 @@
+import type { RegistrationFields, UserType } from '@tolvane/contract';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { Field, SelectField } from '../shell/Field.tsx';
+import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
+import { go } from '../shell/nav.ts';
+import { fetchCities, fetchStates } from '../shell/places.ts';
+import { checkLogin } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { preselectedType, TypeChoice } from './TypeChoice.tsx';
+
+type Form = Omit<RegistrationFields, 'user_type' | 'pincode' | 'type'>;
+const EMPTY: Form = {
+  Refer: '',
+  name: '',
+  email: '',
+  phone: '',
+  qualification: '',
+  experience: '',
+  language: '',
+  state: '',
+  city: '',
+  address: '',
+  password: '',
+};
+const REQUIRED: (keyof Form)[] = ['name', 'phone', 'address', 'city', 'state', 'password'];
+const TAKEN = 'Sorry, Mobile number is already registered. ';
+
+const asOptions = (xs: string[]) => xs.map((x) => ({ value: x, label: x }));
+
+export default function Register() {
+  const signedIn = checkLogin();
+  const [type, setType] = useState<UserType>(() => preselectedType(store.get('lt')));
+  const [form, setForm] = useState<Form>(EMPTY);
+  const [states, setStates] = useState<string[]>([]);
+  const [cities, setCities] = useState<string[]>([]);
+  const [taken, setTaken] = useState('');
+  const [step, setStep] = useState<'form' | 'code'>('form');
+  const [code, setCode] = useState('');
+  const cityAsk = useRef(0);
+
+  const set = (k: keyof Form) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+
+  useEffect(() => {
+    if (signedIn) {
+      go('index');
+      return;
+    }
+    fetchStates().then((s) => s && setStates(s));
+  }, []);
+
+  async function chooseState(state: string) {
+    setForm((f) => ({ ...f, state, city: '' }));
+    setCities([]);
+    const ask = ++cityAsk.current;
+    const list = await fetchCities(state);
+    // Only the answer for the state chosen last may fill the list.
+    if (!list || ask !== cityAsk.current) return;
+    setCities(list);
+    setForm((f) => ({ ...f, city: list[0] ?? '' }));
+  }
+
+  async function sendOtp(e: Event) {
+    e.preventDefault();
+    if (REQUIRED.some((k) => !form[k])) {
+      await alert('All inputs are required.');
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await withLoader(() => call('check_user', { phone: form.phone }));
+    } catch {
+      return;
+    }
+    if (Number(answer) === 1) {
+      setTaken((t) => TAKEN + t);
+      return;
+    }
+    if (Number(answer) !== 0) return;
+    setStep('code');
+    const { password: _password, ...kept } = form;
+    const fields: RegistrationFields = { ...form, user_type: type, pincode: '', type: 'register' };
+    store.set('register-data', JSON.stringify({ ...kept, user_type: type, pincode: '', type: 'register' }));
+    call('generateotp_register', fields).then(
+      (a) => Number(a) === 1 && nativeAlert('OTP Sent!'),
+      () => {},
+    );
+  }
+
+  async function confirmCode(e: Event) {
+    e.preventDefault();
+    if (!code) {
+      nativeAlert('Enter OTP First!');
+      return;
+    }
+    let phone = '';
+    try {
+      phone = (JSON.parse(store.get('register-data') ?? '{}') as { phone?: string }).phone ?? '';
+    } catch {}
+    let answer: unknown;
+    try {
+      answer = await withLoader(() => call('check_otp_register', { otp_code: code, phone, type: 'register' }));
+    } catch {
+      return;
+    }
+    if (Number(answer) === 1) {
+      nativeAlert('Now you are registered with Tolvane. Please log in to continue');
+      go('login');
+    } else if (Number(answer) === 0) nativeAlert('Incorrect OTP!');
+  }
+
+  if (signedIn) return null;
+  if (step === 'code') {
+    return (
+      <div class="form-screen">
+        <div class="form-top">
+          <button type="button" class="icon-btn" aria-label="Start again" onClick={() => go('register')}>
+            <Icon name="close" />
+          </button>
+        </div>
+        <h1 class="form-title">Verify OTP</h1>
+        <form onSubmit={confirmCode} noValidate>
+          <Field
+            label="OTP:"
+            value={code}
+            onValue={setCode}
+            digitsOnly
+            maxLength={6}
+            autoComplete="one-time-code"
+            inputMode="numeric"
+          />
+          <button type="submit" class="btn btn-block">
+            Register
+          </button>
+        </form>
+      </div>
+    );
+  }
+
+  return (
+    <div class="form-screen">
+      <div class="form-top">
+        <button type="button" class="icon-btn" aria-label="Close" onClick={() => go('welcome')}>
+          <Icon name="close" />
+        </button>
+      </div>
+      <h1 class="form-title">
+        {taken && <span class="red">{taken}</span>}
+        Continue For make Account
+      </h1>
+      <form onSubmit={sendOtp} noValidate>
+        <TypeChoice legend="Select Account Type" value={type} onValue={setType} />
+        <Field
+          label="Refer No. :"
+          value={form.Refer}
+          onValue={set('Refer')}
+          digitsOnly
+          inputMode="numeric"
+          maxLength={10}
+        />
+        <Field label="Name:" value={form.name} onValue={set('name')} autoComplete="name" maxLength={120} />
+        <Field
+          label="Email:"
+          type="email"
+          value={form.email}
+          onValue={set('email')}
+          autoComplete="email"
+          maxLength={160}
+        />
+        <Field
+          label="Phone:"
+          type="tel"
+          value={form.phone}
+          onValue={set('phone')}
+          digitsOnly
+          maxLength={10}
+          autoComplete="tel-national"
+        />
+        <Field label="Qualification:" value={form.qualification} onValue={set('qualification')} maxLength={160} />
+        <Field label="Experience:" value={form.experience} onValue={set('experience')} maxLength={160} />
+        <Field label="Language:" value={form.language} onValue={set('language')} maxLength={160} />
+        <SelectField
+          label="State"
+          placeholder="Select State"
+          value={form.state}
+          onValue={chooseState}
+          options={asOptions(states)}
+        />
+        <SelectField
+          label="City"
+          placeholder="Select City"
+          value={form.city}
+          onValue={set('city')}
+          options={asOptions(cities)}
+        />
+        <Field
+          label="Address:"
+          value={form.address}
+          onValue={set('address')}
+          autoComplete="street-address"
+          maxLength={400}
+        />
+        <Field
+          label="Password:"
+          type="password"
+          value={form.password}
+          onValue={set('password')}
+          autoComplete="new-password"
+        />
+        <button type="submit" class="btn btn-block">
+          Send OTP
+        </button>
+      </form>
+      <p class="below">
+        <button type="button" class="link" onClick={() => go('login')}>
+          I already have an account
+        </button>
+      </p>
+    </div>
+  );
+}

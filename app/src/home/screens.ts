@@ -1,0 +1,6 @@
+import type { ScreenTable } from '../shell/nav.ts';
+
+export const screens: ScreenTable = {
+  index: { load: () => import('./index.tsx') },
+  index1: { load: () => import('./index1.tsx') },
+};

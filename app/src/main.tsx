@@ -1,0 +1,33 @@
+import { render } from 'preact';
+import { App } from './shell/App.tsx';
+import { whenSessionEnds } from './shell/backend.ts';
+import { go, screenFromHash, setScreens, startNavigation } from './shell/nav.ts';
+import { setPlatform } from './shell/platform/index.ts';
+import { webPlatform } from './shell/platform/web.ts';
+import { allScreens } from './shell/screens.ts';
+import { checkLogin, clearSignIn } from './shell/session.ts';
+import { loadSettings } from './shell/settings.ts';
+import './shell/app.css';
+
+async function start() {
+  setPlatform(webPlatform());
+  setScreens(allScreens);
+  // A session that the service no longer knows (expired, or ended elsewhere) signs the device out.
+  whenSessionEnds(() => {
+    if (!checkLogin()) return;
+    clearSignIn();
+    go('login');
+  });
+  render(<App />, document.getElementById('app')!);
+  try {
+    await loadSettings();
+  } catch {
+    document.getElementById('app')!.textContent = 'Tolvane cannot reach its service. Check the connection and reload.';
+    return;
+  }
+  // A reload stays on the screen the address names; a launch opens on the splash.
+  const first = screenFromHash();
+  startNavigation(first && first !== 'splash' ? first : 'splash');
+}
+
+void start();

@@ -1,0 +1,3 @@
+import type { ScreenTable } from '../shell/nav.ts';
+
+export const screens: ScreenTable = {};

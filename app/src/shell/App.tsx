@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'preact/hooks';
+import { FeedbackHost } from './feedback.tsx';
+import { currentVisit, onVisit, type Visit } from './nav.ts';
+import { runStartup } from './startup.ts';
+
+/** Runs after the screen's own effects, so a screen reads `lt` before it is rewritten. */
+function Startup({ visit }: { visit: Visit }) {
+  useEffect(() => runStartup(visit), [visit.id]);
+  return null;
+}
+
+/** The shell: the screen on show, its start-up, and the feedback layer above it. */
+export function App() {
+  const [visit, setVisit] = useState<Visit | null>(currentVisit());
+  useEffect(() => onVisit(setVisit), []);
+  const Screen = visit?.component;
+  return (
+    <>
+      {visit && Screen && (
+        <main class={`screen screen-${visit.name}`} key={visit.id}>
+          <Screen />
+          <Startup visit={visit} />
+        </main>
+      )}
+      <FeedbackHost />
+    </>
+  );
+}

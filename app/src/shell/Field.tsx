@@ -1,0 +1,84 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useId } from 'preact/hooks';
+
+type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'onInput' | 'value' | 'id'>;
+
+interface FieldProps extends InputProps {
+  label: string;
+  value: string;
+  onValue: (v: string) => void;
+  /** Keep digits only, as a phone field does. */
+  digitsOnly?: boolean;
+}
+
+/** A labelled text field. */
+export function Field({ label, value, onValue, digitsOnly, ...rest }: FieldProps) {
+  const id = useId();
+  return (
+    <div class="field">
+      <label for={id}>{label}</label>
+      <input
+        id={id}
+        value={value}
+        inputMode={digitsOnly ? 'numeric' : rest.inputMode}
+        onInput={(e) => {
+          const el = e.currentTarget;
+          const v = digitsOnly ? el.value.replace(/\D+/g, '') : el.value;
+          if (v !== el.value) el.value = v;
+          onValue(v);
+        }}
+        {...rest}
+      />
+    </div>
+  );
+}
+
+interface AreaProps {
+  label: string;
+  value: string;
+  onValue: (v: string) => void;
+  placeholder?: string;
+  maxLength?: number;
+}
+
+export function AreaField({ label, value, onValue, ...rest }: AreaProps) {
+  const id = useId();
+  return (
+    <div class="field">
+      <label for={id}>{label}</label>
+      <textarea id={id} value={value} onInput={(e) => onValue(e.currentTarget.value)} {...rest} />
+    </div>
+  );
+}
+
+interface SelectProps {
+  label: string;
+  value: string;
+  onValue: (v: string) => void;
+  /** Shown first, selected while nothing is chosen, and not choosable. */
+  placeholder?: string;
+  options: readonly { value: string; label: string }[];
+  children?: ComponentChildren;
+}
+
+/** A labelled drop-down list. */
+export function SelectField({ label, value, onValue, placeholder, options }: SelectProps) {
+  const id = useId();
+  return (
+    <div class="field">
+      <label for={id}>{label}</label>
+      <select id={id} value={value} onChange={(e) => onValue(e.currentTarget.value)}>
+        {placeholder !== undefined && (
+          <option value="" disabled selected={value === ''}>
+            {placeholder}
+          </option>
+        )}
+        {options.map((o) => (
+          <option key={o.value} value={o.value}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { shareApp } from './feedback.tsx';
+import { headerTitle } from './greeting.ts';
+import { Icon } from './Icon.tsx';
+import { go, goBack } from './nav.ts';
+import { checkLogin } from './session.ts';
+import { settings } from './settings.ts';
+import { logout } from './signout.ts';
+import { store } from './store.ts';
+
+interface Props {
+  /** Which home this is: decides the menu's own entries; `null` for the catalogue's back-arrow header. */
+  home: 'seeker' | 'employer' | null;
+  children?: ComponentChildren;
+}
+
+interface Entry {
+  label: string;
+  act: () => void;
+  show?: boolean;
+}
+
+/** The header and side menu that the homes and the service catalogue share. */
+export function HomeFrame({ home, children }: Props) {
+  const [open, setOpen] = useState(false);
+  const [title, setTitle] = useState('');
+  useEffect(() => setTitle(headerTitle(store.get('name'), new Date())), []);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && setOpen(false);
+    addEventListener('keydown', onKey);
+    return () => removeEventListener('keydown', onKey);
+  }, [open]);
+
+  const signedIn = checkLogin();
+  const entries: Entry[] = [
+    { label: 'Home', act: () => go('index') },
+    { label: 'Profile', act: () => go('profile') },
+    { label: 'Applied List', act: () => go('view-job1'), show: home === 'seeker' },
+    { label: 'Add Job', act: () => go('category'), show: home === 'employer' },
+    { label: 'Guidelines', act: () => go('Guidelines') },
+    { label: 'About Us', act: () => go('about') },
+    { label: 'Privacy Policy', act: () => go('privacy') },
+    { label: 'Contact', act: () => go('contact') },
+    { label: 'Refer', act: () => void shareApp(settings().listing) },
+    { label: 'Login', act: () => go('login'), show: !signedIn },
+    { label: 'Logout', act: logout, show: signedIn },
+  ];
+
+  return (
+    <div class="home-frame">
+      <header class="app-header">
+        {home ? (
+          <button type="button" class="icon-btn" aria-label="Menu" aria-expanded={open} onClick={() => setOpen(true)}>
+            <Icon name="menu" />
+          </button>
+        ) : (
+          <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
+            <Icon name="back" />
+          </button>
+        )}
+        <h1 class="app-header-title">{title}</h1>
+        <button type="button" class="icon-btn" aria-label="Call us" onClick={() => go('contact')}>
+          <Icon name="call" />
+        </button>
+      </header>
+      {home && (
+        <>
+          <div class={`side-menu-scrim${open ? ' open' : ''}`} onClick={() => setOpen(false)} aria-hidden="true" />
+          <nav class={`side-menu${open ? ' open' : ''}`} aria-label="Main menu" aria-hidden={!open} inert={!open}>
+            <img class="side-menu-logo" src="img/logo.svg" alt="Tolvane" width="120" height="40" />
+            <ul>
+              {entries
+                .filter((e) => e.show !== false)
+                .map((e) => (
+                  <li key={e.label}>
+                    <button
+                      type="button"
+                      class="side-menu-item"
+                      onClick={() => {
+                        setOpen(false);
+                        e.act();
+                      }}
+                    >
+                      {e.label}
+                    </button>
+                  </li>
+                ))}
+            </ul>
+          </nav>
+        </>
+      )}
+      <div class="home-content">{children}</div>
+    </div>
+  );
+}

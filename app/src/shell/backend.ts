@@ -1,0 +1,137 @@
+import { type AnswerOf, type FieldsOf, IDEMPOTENCY_HEADER, type Stem } from '@tolvane/contract';
+import { currentVisit } from './nav.ts';
+import { sessionToken } from './session.ts';
+import { settings } from './settings.ts';
+
+/** Every failure of a call: no network, an error status, or an answer that is not JSON. */
+export class BackendError extends Error {
+  constructor(
+    message: string,
+    /** HTTP status, 0 when the service could not be reached. */
+    readonly status: number,
+    /** The service's `{ error }` text, when it gave one. */
+    readonly reason = '',
+  ) {
+    super(message);
+  }
+}
+
+/** `{base}/appcode/{stem}.php` */
+export const endpointUrl = (stem: string) => `${settings().base}/appcode/${stem}.php`;
+/** Pictures named in answers (banners, tiles, products). */
+export const imgUrl = (file: string) => `${settings().base}/img/${file}`;
+/** Profile pictures. */
+export const profileImgUrl = (file: string) => `${settings().base}/images/${file}`;
+
+/** An address with a query, for the few things fetched or opened by GET. */
+export function getUrl(stem: string, query: Record<string, string>): string {
+  return `${endpointUrl(stem)}?${new URLSearchParams(query).toString()}`;
+}
+
+type FieldValue = string | number | undefined | null;
+
+export interface CallOptions {
+  /** Files to send: the request becomes multipart. A null entry sends an empty part. */
+  files?: Record<string, Blob | null | undefined>;
+  /** Read the answer as plain text (multipart uploads answer "1"). */
+  text?: boolean;
+  /** Key of one press of a pay button; a repeat with the same key never pays twice. */
+  idempotencyKey?: string;
+  /** Cancels the call; defaults to the current screen's visit. */
+  signal?: AbortSignal;
+  /** An address of its own instead of the endpoint's (the feedback address). */
+  url?: string;
+}
+
+/** Called on 401 with a token: the session ended at the service. */
+let onSessionEnded: () => void = () => {};
+export function whenSessionEnds(fn: () => void): void {
+  onSessionEnded = fn;
+}
+
+const never = <T>() => new Promise<T>(() => {});
+
+/**
+ * Posts `fields` to an endpoint and decodes its answer.
+ *
+ * Form-encoded by default, multipart when files are given. A missing field is
+ * sent empty. When the screen that made the call has been left, the answer is
+ * dropped: the promise never settles, so no handler of a gone screen runs.
+ *
+ * @example
+ * const cities = await call('get_city', { state: 'Goa' });
+ */
+export async function call<S extends Stem>(
+  stem: S,
+  fields: { [K in keyof FieldsOf<S>]?: FieldValue },
+  options: CallOptions = {},
+): Promise<AnswerOf<S>> {
+  return request(options.url ?? endpointUrl(stem), fields as Record<string, FieldValue>, options) as Promise<
+    AnswerOf<S>
+  >;
+}
+
+/** `call` for an address and fields the contract does not type (the feedback address). */
+export async function request(
+  url: string,
+  fields: Record<string, FieldValue>,
+  options: CallOptions = {},
+): Promise<unknown> {
+  const signal = options.signal ?? currentVisit()?.signal;
+  if (signal?.aborted) return never();
+  const headers: Record<string, string> = { accept: 'application/json' };
+  const token = sessionToken();
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
+
+  let body: FormData | URLSearchParams;
+  if (options.files) {
+    body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v == null ? '' : String(v));
+    for (const [k, f] of Object.entries(options.files)) {
+      if (f) body.append(k, f, f instanceof File ? f.name : k);
+      else body.append(k, new Blob([]), '');
+    }
+  } else {
+    body = new URLSearchParams();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v == null ? '' : String(v));
+  }
+
+  let res: Response;
+  try {
+    res = await fetch(url, { method: 'POST', body, headers, signal });
+  } catch (err) {
+    if (signal?.aborted) return never();
+    throw new BackendError(`network: ${(err as Error).message}`, 0);
+  }
+  let raw: string;
+  try {
+    raw = await res.text();
+  } catch (err) {
+    if (signal?.aborted) return never();
+    throw new BackendError(`network: ${(err as Error).message}`, 0);
+  }
+  if (signal?.aborted) return never();
+  if (!res.ok) {
+    let reason = '';
+    try {
+      reason = String((JSON.parse(raw) as { error?: string }).error ?? '');
+    } catch {}
+    if (res.status === 401 && token) onSessionEnded();
+    throw new BackendError(`HTTP ${res.status}`, res.status, reason);
+  }
+  if (options.text) return raw.trim();
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw new BackendError('answer is not JSON', res.status);
+  }
+}
+
+/**
+ * Sends a record's fields to an endpoint and yields the decoded answer, or a
+ * failure. Callers that do not handle the failure show nothing.
+ */
+export function postFetchRequest<S extends Stem>(stem: S, record: object): Promise<AnswerOf<S>> {
+  return call(stem, record as never);
+}

@@ -1,0 +1,136 @@
+import type { ComponentType } from 'preact';
+
+/** How a screen is loaded, and which shared start-up it runs. */
+export interface ScreenEntry {
+  load: () => Promise<{ default: ComponentType }>;
+  /** 'none' for the launch screen and the receipt; 'typeChoice' for the screens with the user-type choice. */
+  startup?: 'default' | 'none' | 'typeChoice';
+}
+
+export type ScreenTable = Record<string, ScreenEntry>;
+
+export interface Visit {
+  id: number;
+  name: string;
+  entry: ScreenEntry;
+  component: ComponentType | null;
+  signal: AbortSignal;
+}
+
+let table: ScreenTable = {};
+const modules = new Map<string, ComponentType>();
+let chain: string[] = [];
+let visit: Visit | null = null;
+let controller: AbortController | null = null;
+let seq = 0;
+let expectPop = false;
+const listeners = new Set<(v: Visit) => void>();
+const leaveHooks = new Set<() => void>();
+
+export function setScreens(t: ScreenTable): void {
+  table = t;
+}
+
+export const hasScreen = (name: string) => Object.hasOwn(table, name);
+
+/** The visit of the screen on show; its signal aborts when the screen is left. */
+export function currentVisit(): Visit | null {
+  return visit;
+}
+
+export function onVisit(fn: (v: Visit) => void): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
+/** Runs on every move (the loader overlay lives on one screen only). */
+export function onLeave(fn: () => void): () => void {
+  leaveHooks.add(fn);
+  return () => leaveHooks.delete(fn);
+}
+
+export const screenChain = (): readonly string[] => chain;
+
+function show(name: string): void {
+  const entry = table[name];
+  controller?.abort();
+  for (const fn of leaveHooks) fn();
+  controller = new AbortController();
+  const id = ++seq;
+  const v: Visit = { id, name, entry, component: modules.get(name) ?? null, signal: controller.signal };
+  visit = v;
+  if (v.component) {
+    for (const fn of listeners) fn(v);
+    return;
+  }
+  entry.load().then(
+    (mod) => {
+      modules.set(name, mod.default);
+      if (visit?.id !== id) return;
+      visit = { ...v, component: mod.default };
+      for (const fn of listeners) fn(visit);
+    },
+    (err) => {
+      // A chunk that fails to load (offline after an update): stay, and say so.
+      console.error(`screen ${name} failed to load`, err);
+    },
+  );
+}
+
+/**
+ * Moves to a screen by name, replacing the current one and pushing it on the
+ * chain. A name with no screen (yet) goes nowhere.
+ */
+export function go(name: string): void {
+  if (!hasScreen(name)) {
+    console.warn(`no screen named ${name}`);
+    return;
+  }
+  chain.push(name);
+  history.pushState({ depth: chain.length }, '', `#/${name}`);
+  show(name);
+}
+
+/** Shows the previous screen of the chain. */
+export function goBack(): void {
+  if (chain.length <= 1) return;
+  chain.pop();
+  expectPop = true;
+  show(chain[chain.length - 1]);
+  history.back();
+}
+
+/** The screen named by the address, if it is one of ours. */
+export function screenFromHash(hash = location.hash): string | null {
+  const name = decodeURIComponent(hash.replace(/^#\/?/, ''));
+  return name && hasScreen(name) ? name : null;
+}
+
+/** Opens the first screen and follows the browser's own back and forward. */
+export function startNavigation(first: string): void {
+  chain = [first];
+  history.replaceState({ depth: 1 }, '', `#/${first}`);
+  window.addEventListener('popstate', (e) => {
+    if (expectPop) {
+      expectPop = false;
+      return;
+    }
+    const name = screenFromHash();
+    if (!name) return;
+    const depth = Number((e.state as { depth?: number } | null)?.depth ?? chain.length);
+    if (depth < chain.length) chain.length = Math.max(depth, 1);
+    else chain.push(name);
+    chain[chain.length - 1] = name;
+    show(name);
+  });
+  show(first);
+}
+
+/** For tests: forget the chain and the loaded screens' state. */
+export function resetNavigation(): void {
+  controller?.abort();
+  chain = [];
+  visit = null;
+  controller = null;
+  expectPop = false;
+}

@@ -1,0 +1,91 @@
+/** One interface per device service. Screens use these, never a plugin. */
+
+export interface PushOptions {
+  senderId: string;
+  icon: string;
+  iconColor: string;
+  vibrate: boolean;
+}
+
+export interface PushNotification {
+  title: string;
+  body: string;
+  data?: Record<string, string>;
+}
+
+export interface PushHandlers {
+  registration(id: string): void;
+  notification(n: PushNotification): void;
+  error(message: string): void;
+}
+
+/** Push notifications: started on every screen; reports the device's registration identifier each time. */
+export interface Push {
+  start(options: PushOptions, handlers: PushHandlers): void;
+}
+
+export interface Position {
+  lat: number;
+  long: number;
+}
+
+/** The device position; rejects on refusal or error. */
+export interface Geolocation {
+  current(): Promise<Position>;
+}
+
+export interface ShareContent {
+  title: string;
+  text: string;
+  url?: string;
+}
+
+/** The share sheet. */
+export interface Share {
+  share(content: ShareContent): Promise<void>;
+}
+
+/** Outside addresses: a maps page in place of the app, the dialler, a new e-mail. */
+export interface Links {
+  open(url: string): void;
+  dial(number: string): void;
+  mail(address: string): void;
+}
+
+/** Saves a file fetched from an address. */
+export interface Files {
+  download(url: string, fileName: string, headers?: Record<string, string>): Promise<void>;
+}
+
+export interface PaymentWindowEvents {
+  loadStart(url: string): void;
+  loadStop(url: string): void;
+  loadError(url: string, message: string): void;
+  exit(): void;
+}
+
+export interface PaymentWindowHandle {
+  close(): void;
+}
+
+/** The in-app browser window of the card payment. */
+export interface PaymentWindow {
+  open(url: string, events: PaymentWindowEvents): PaymentWindowHandle;
+}
+
+/** The phone's own dialogs. */
+export interface Dialogs {
+  nativeAlert(text: string): void;
+  toast(text: string, ms: number): void;
+  confirm(text: string): Promise<boolean>;
+}
+
+export interface Platform {
+  push: Push;
+  position: Geolocation;
+  share: Share;
+  links: Links;
+  files: Files;
+  paymentWindow: PaymentWindow;
+  dialogs: Dialogs;
+}

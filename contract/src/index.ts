@@ -1,0 +1,40 @@
+/**
+ * The wire: every endpoint stem with its request fields and its answer.
+ *
+ * The client's `call('login', { username, password, user_type })` and the
+ * service's handler for `login` are both typed from `Endpoints`, so a field
+ * renamed on one side fails to compile on the other.
+ *
+ * Each subsystem declares its own interface in its own module; this file only
+ * gathers them. Keep runtime code out of here apart from small shared
+ * constants: the client bundles whatever this package exports.
+ */
+import type { AccountEndpoints } from './account.ts';
+import type { CatalogueEndpoints } from './catalogue.ts';
+import type { ContentEndpoints } from './content.ts';
+import type { DirectoryEndpoints } from './directory.ts';
+import type { JobsEndpoints } from './jobs.ts';
+import type { PaymentsEndpoints } from './payments.ts';
+import type { ShopEndpoints } from './shop.ts';
+
+export * from './account.ts';
+export * from './catalogue.ts';
+export * from './common.ts';
+export * from './content.ts';
+export * from './directory.ts';
+export * from './jobs.ts';
+export * from './payments.ts';
+export * from './shop.ts';
+
+export interface Endpoints
+  extends AccountEndpoints,
+    CatalogueEndpoints,
+    ContentEndpoints,
+    DirectoryEndpoints,
+    JobsEndpoints,
+    PaymentsEndpoints,
+    ShopEndpoints {}
+
+export type Stem = keyof Endpoints;
+export type FieldsOf<S extends Stem> = Endpoints[S]['fields'];
+export type AnswerOf<S extends Stem> = Endpoints[S]['answer'];

@@ -1,0 +1,263 @@
+import { z } from 'zod';
+import { endpoint, type Registered } from '../http/endpoint.ts';
+import { badRequest, tooMany } from '../http/errors.ts';
+import { text } from '../http/fields.ts';
+import { hit } from '../http/rate-limit.ts';
+import { hashCode, hashPassword, newCode, sameHash, verifyPassword } from './secrets.ts';
+import { openSession, revokeSession } from './session.ts';
+import { assertSelf, findUserByPhone, userRecord } from './users.ts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+export const CODE_TTL_MS = 10 * MINUTE;
+export const CODE_TRIES = 5;
+
+/** A number as typed: digits, with a tolerated +91 or leading 0. */
+export function normalPhone(s: string): string {
+  const d = s.replace(/[\s-]/g, '');
+  return d.replace(/^(\+?91|0)(?=\d{10}$)/, '');
+}
+export const isMobile = (s: string) => /^[6-9]\d{9}$/.test(s);
+
+const byIp = (name: string, limit: number, windowMs: number) => ({
+  name,
+  key: (c: { ip: string }) => c.ip,
+  limit,
+  windowMs,
+});
+
+const registration = z.object({
+  user_type: z.enum(['U', 'D']),
+  Refer: text(16),
+  name: text(120),
+  email: text(160),
+  phone: text(16),
+  qualification: text(160),
+  experience: text(160),
+  language: text(160),
+  state: text(80),
+  city: text(80),
+  address: text(400),
+  password: z.string().max(200).default(''),
+  pincode: text(10),
+  type: text(20),
+});
+
+/** Sends a code for `purpose` to `phone`, within the per-number and per-address limits. */
+export async function sendCode(
+  ctx: {
+    db: import('../db/connection.ts').Db;
+    ip: string;
+    settings: { otpSecret: string };
+    providers: { sms: { send(to: string, text: string): Promise<void> } };
+  },
+  purpose: string,
+  phone: string,
+): Promise<string> {
+  const okMinute = await hit(ctx.db, `otp-min:${phone}`, 1, MINUTE);
+  const okHour = okMinute && (await hit(ctx.db, `otp-hour:${phone}`, 5, HOUR));
+  const okIp = okHour && (await hit(ctx.db, `otp-ip:${ctx.ip}`, 20, HOUR));
+  if (!okIp) throw tooMany('a code was sent recently; wait a minute and try again');
+  const code = newCode();
+  await ctx.providers.sms.send(phone, `${code} is your Tolvane verification code. It is valid for 10 minutes.`);
+  return hashCode(ctx.settings.otpSecret, purpose, phone, code);
+}
+
+export const endpoints: Registered[] = [
+  endpoint('check_valid_phone', {
+    schema: z.object({ phone: text(20), user_type: text(2) }),
+    auth: 'none',
+    rateLimits: [byIp('check-phone', 240, MINUTE)],
+    handler: async ({ db, fields }) => {
+      const phone = normalPhone(fields.phone);
+      if (!isMobile(phone)) return { exists: false };
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', phone)
+        .where('user_type', '=', fields.user_type)
+        .executeTakeFirst();
+      return { exists: Boolean(row) };
+    },
+  }),
+
+  endpoint('login', {
+    schema: z.object({ username: text(20), password: z.string().max(200).default(''), user_type: text(2) }),
+    auth: 'none',
+    rateLimits: [
+      byIp('login-ip', 30, MINUTE),
+      {
+        name: 'login-phone',
+        key: (c) => normalPhone((c.fields as { username: string }).username),
+        limit: 10,
+        windowMs: 15 * MINUTE,
+      },
+    ],
+    handler: async ({ db, fields, settings }) => {
+      const fail = { status: '', error: 'Invalid Phone No or Password.' };
+      const phone = normalPhone(fields.username);
+      const user = isMobile(phone) ? await findUserByPhone(db, phone) : undefined;
+      if (!user || !fields.password || !(await verifyPassword(fields.password, user.password_hash))) return fail;
+      if (user.status !== 'A') {
+        return { status: user.status, error: 'Your account is inactive. Please contact us.' };
+      }
+      const token = await openSession(db, user.id, settings.sessionDays);
+      return { ...userRecord(user), status: 'A', error: '', token };
+    },
+  }),
+
+  endpoint('logout', {
+    schema: z.object({}).passthrough(),
+    auth: 'user',
+    handler: async ({ db, user }) => {
+      await revokeSession(db, user.sessionId);
+      return { status: 1 };
+    },
+  }),
+
+  endpoint('get_state', {
+    schema: z.object({}).passthrough(),
+    auth: 'none',
+    handler: async ({ db }) => {
+      const rows = await db.selectFrom('states').select('name').orderBy('name').execute();
+      return rows.map((r) => ({ state: r.name }));
+    },
+  }),
+
+  endpoint('get_city', {
+    schema: z.object({ state: text(80) }),
+    auth: 'none',
+    handler: async ({ db, fields }) => {
+      const rows = await db
+        .selectFrom('cities')
+        .innerJoin('states', 'states.id', 'cities.state_id')
+        .select('cities.name')
+        .where('states.name', '=', fields.state)
+        .orderBy('cities.name')
+        .execute();
+      return rows.map((r) => ({ city: r.name }));
+    },
+  }),
+
+  endpoint('check_user', {
+    schema: z.object({ phone: text(20) }),
+    auth: 'none',
+    rateLimits: [byIp('check-user', 60, MINUTE)],
+    handler: async ({ db, fields }) => ((await findUserByPhone(db, normalPhone(fields.phone))) ? 1 : 0),
+  }),
+
+  endpoint('generateotp_register', {
+    schema: registration,
+    auth: 'none',
+    handler: async (ctx) => {
+      const { db, fields, settings } = ctx;
+      const phone = normalPhone(fields.phone);
+      const required = [fields.name, fields.address, fields.city, fields.state, fields.password];
+      if (!isMobile(phone)) throw badRequest('phone: a 10-digit mobile number');
+      if (required.some((v) => !v)) throw badRequest('All inputs are required.');
+      if (fields.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(fields.email)) throw badRequest('email: not an address');
+      const place = await db
+        .selectFrom('cities')
+        .innerJoin('states', 'states.id', 'cities.state_id')
+        .select('cities.id')
+        .where('states.name', '=', fields.state)
+        .where('cities.name', '=', fields.city)
+        .executeTakeFirst();
+      if (!place) throw badRequest('city: not a city of that state');
+      if (await findUserByPhone(db, phone)) return 0;
+
+      const codeHash = await sendCode(ctx, 'register', phone);
+      const { password, ...rest } = fields;
+      const at = Date.now();
+      const row = {
+        data: JSON.stringify({ ...rest, phone, Refer: normalPhone(fields.Refer) }),
+        password_hash: await hashPassword(password, settings.scryptLogN),
+        code_hash: codeHash,
+        expires_at: at + CODE_TTL_MS,
+        attempts: 0,
+        created_at: at,
+      };
+      await db
+        .insertInto('pending_registrations')
+        .values({ phone, ...row })
+        .onConflict((oc) => oc.column('phone').doUpdateSet(row))
+        .execute();
+      return 1;
+    },
+  }),
+
+  endpoint('check_otp_register', {
+    schema: z.object({ otp_code: text(10), phone: text(20), type: text(20) }),
+    auth: 'none',
+    rateLimits: [byIp('otp-check', 30, MINUTE)],
+    handler: async ({ db, fields, settings }) => {
+      const phone = normalPhone(fields.phone);
+      const pending = await db
+        .selectFrom('pending_registrations')
+        .selectAll()
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      if (!pending || pending.expires_at < Date.now() || pending.attempts >= CODE_TRIES) return 0;
+      if (!sameHash(pending.code_hash, hashCode(settings.otpSecret, 'register', phone, fields.otp_code))) {
+        const attempts = pending.attempts + 1;
+        // The fifth wrong try ends the code.
+        if (attempts >= CODE_TRIES) await db.deleteFrom('pending_registrations').where('phone', '=', phone).execute();
+        else await db.updateTable('pending_registrations').set({ attempts }).where('phone', '=', phone).execute();
+        return 0;
+      }
+      const data = JSON.parse(pending.data) as Record<string, string>;
+      try {
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('users')
+            .values({
+              username: phone,
+              phone,
+              password_hash: pending.password_hash,
+              user_type: data.user_type,
+              name: data.name,
+              email: data.email ?? '',
+              qualification: data.qualification ?? '',
+              experience: data.experience ?? '',
+              language: data.language ?? '',
+              state: data.state,
+              city: data.city,
+              address: data.address,
+              pincode: data.pincode ?? '',
+              refer: data.Refer ?? '',
+              created_at: Date.now(),
+            })
+            .execute();
+          await trx.deleteFrom('pending_registrations').where('phone', '=', phone).execute();
+        });
+      } catch (err) {
+        // The number was registered meanwhile: the unique phone keeps one account.
+        if (await findUserByPhone(db, phone)) return 2;
+        throw err;
+      }
+      return 1;
+    },
+  }),
+
+  endpoint('register_device', {
+    schema: z.object({ username: text(32), name: text(120), device_id: text(255) }),
+    auth: 'user',
+    handler: async (ctx) => {
+      assertSelf(ctx, ctx.fields.username);
+      const { db, user, fields } = ctx;
+      if (!fields.device_id) return { status: 1 };
+      await db
+        .insertInto('devices')
+        .values({ user_id: user.id, device_id: fields.device_id, updated_at: Date.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'device_id']).doUpdateSet({ updated_at: Date.now() }))
+        .execute();
+      // One device belongs to the last user who signed in on it.
+      await db
+        .deleteFrom('devices')
+        .where('device_id', '=', fields.device_id)
+        .where('user_id', '!=', user.id)
+        .execute();
+      return { status: 1 };
+    },
+  }),
+];

@@ -1,0 +1,59 @@
+import type { Db } from '../db/connection.ts';
+import type { SessionUser } from '../http/endpoint.ts';
+import { newToken, sha256 } from './secrets.ts';
+
+/** Opens a session for a user; only the token's hash is kept. */
+export async function openSession(db: Db, userId: number, days: number): Promise<string> {
+  const token = newToken();
+  const at = Date.now();
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      created_at: at,
+      expires_at: at + days * 86_400_000,
+      revoked_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/** The user behind a bearer token, or null when it is unknown, expired or revoked. */
+export async function userOfToken(db: Db, token: string): Promise<SessionUser | null> {
+  if (!token || token.length > 100) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.id as sessionId',
+      'users.id as id',
+      'users.username',
+      'users.phone',
+      'users.name',
+      'users.user_type as userType',
+      'users.status',
+    ])
+    .where('sessions.token_hash', '=', sha256(token))
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', Date.now())
+    .executeTakeFirst();
+  if (row?.status !== 'A') return null;
+  const { status: _status, ...user } = row;
+  return user;
+}
+
+export async function revokeSession(db: Db, sessionId: number): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: Date.now() }).where('id', '=', sessionId).execute();
+}
+
+/** Ends every session of a user but `keep` (after a password change, say). */
+export async function revokeOtherSessions(db: Db, userId: number, keep: number | null): Promise<void> {
+  let q = db
+    .updateTable('sessions')
+    .set({ revoked_at: Date.now() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (keep !== null) q = q.where('id', '!=', keep);
+  await q.execute();
+}

@@ -1,0 +1,71 @@
+import type { Generated } from 'kysely';
+import type { Defaulted, Millis } from '../db/types.ts';
+
+export interface AccountTables {
+  users: {
+    id: Generated<number>;
+    username: string;
+    phone: string;
+    password_hash: string;
+    user_type: string;
+    name: string;
+    email: string;
+    qualification: string;
+    experience: string;
+    language: string;
+    state: string;
+    city: string;
+    address: string;
+    pincode: string;
+    /** The referrer's number given at registration. */
+    refer: string;
+    /** "A" active, "I" inactive. */
+    status: Defaulted<string>;
+    /** Stored file names (profile picture, résumé), or empty. */
+    pic: Defaulted<string>;
+    resume: Defaulted<string>;
+    created_at: Millis;
+  };
+  sessions: {
+    id: Generated<number>;
+    user_id: number;
+    token_hash: string;
+    created_at: Millis;
+    expires_at: Millis;
+    revoked_at: Millis | null;
+  };
+  /** A registration waiting for its one-time code. */
+  pending_registrations: {
+    phone: string;
+    data: string;
+    password_hash: string;
+    code_hash: string;
+    expires_at: Millis;
+    attempts: number;
+    created_at: Millis;
+  };
+  /** Fixed-window counters for rate limits, shared by every process. */
+  rate_limits: {
+    key: string;
+    window_start: Millis;
+    count: number;
+  };
+  devices: {
+    id: Generated<number>;
+    user_id: number;
+    device_id: string;
+    updated_at: Millis;
+  };
+  /** Notifications waiting for a web client's event stream. */
+  push_messages: {
+    id: Generated<number>;
+    device_id: string;
+    title: string;
+    body: string;
+    data: string;
+    created_at: Millis;
+    delivered_at: Millis | null;
+  };
+  states: { id: Generated<number>; name: string };
+  cities: { id: Generated<number>; state_id: number; name: string };
+}

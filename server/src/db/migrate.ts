@@ -1,0 +1,44 @@
+import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { migrations as account } from '../account/migrations.ts';
+import { migrations as catalogue } from '../catalogue/migrations.ts';
+import { migrations as content } from '../content/migrations.ts';
+import { migrations as directory } from '../directory/migrations.ts';
+import { migrations as jobs } from '../jobs/migrations.ts';
+import { migrations as payments } from '../payments/migrations.ts';
+import { migrations as shop } from '../shop/migrations.ts';
+import type { Db } from './connection.ts';
+
+/**
+ * Migrations are code. Each subsystem owns its own, named
+ * `<NNN>_<subsystem>_<what>`; they run in name order. The account tables come
+ * first (`000_…`) because the others refer to users.
+ */
+export const allMigrations: Record<string, Migration> = {
+  ...account,
+  ...catalogue,
+  ...content,
+  ...directory,
+  ...jobs,
+  ...payments,
+  ...shop,
+};
+
+class CodeProvider implements MigrationProvider {
+  async getMigrations() {
+    return allMigrations;
+  }
+}
+
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new CodeProvider(),
+    // Subsystems land their migrations independently.
+    allowUnorderedMigrations: true,
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

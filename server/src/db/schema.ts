@@ -1,0 +1,17 @@
+import type { AccountTables } from '../account/tables.ts';
+import type { CatalogueTables } from '../catalogue/tables.ts';
+import type { ContentTables } from '../content/tables.ts';
+import type { DirectoryTables } from '../directory/tables.ts';
+import type { JobsTables } from '../jobs/tables.ts';
+import type { PaymentsTables } from '../payments/tables.ts';
+import type { ShopTables } from '../shop/tables.ts';
+
+/** Every table of the service. Each subsystem declares its own in `<subsystem>/tables.ts`. */
+export interface Database
+  extends AccountTables,
+    CatalogueTables,
+    ContentTables,
+    DirectoryTables,
+    JobsTables,
+    PaymentsTables,
+    ShopTables {}

@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Connection } from '../db/connection.ts';
+import { makeProviders, type Providers } from '../providers/index.ts';
+import type { Settings } from '../settings.ts';
+import { baseOf, registerDispatcher } from './dispatch.ts';
+import type { Services } from './endpoint.ts';
+import { allEndpoints } from './endpoints.ts';
+import { paths } from './paths.ts';
+import { registerPushStream } from './push-stream.ts';
+import { MAX_UPLOAD_BYTES } from './uploads.ts';
+
+export interface AppOptions {
+  settings: Settings;
+  conn: Connection;
+  providers?: Providers;
+  /** false for tests; otherwise pino options. */
+  logger?: boolean;
+  print?: (line: string) => void;
+}
+
+/** Fields that never reach a log line. */
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'body.password',
+  'body.new_password',
+  'body.confirm_password',
+  'body.otp_code',
+  'body.token',
+  '*.password',
+  '*.otp_code',
+  '*.token',
+];
+
+export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; services: Services }> {
+  const { settings, conn } = opts;
+  const app = Fastify({
+    logger:
+      opts.logger === false ? false : { level: settings.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+    bodyLimit: 256 * 1024,
+    trustProxy: settings.trustProxy,
+  });
+  const providers = opts.providers ?? makeProviders(settings, conn.db, opts.print ?? ((l) => app.log.info(l)));
+  const services: Services = { db: conn.db, dialect: conn.dialect, settings, providers, log: app.log };
+
+  await app.register(formbody, { bodyLimit: 256 * 1024 });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 8, fields: 60, fieldSize: 64 * 1024, parts: 80 },
+  });
+
+  registerDispatcher(app, services, allEndpoints);
+  registerPushStream(app, services);
+
+  app.get('/health', async () => {
+    await conn.db.selectFrom('states').select('id').limit(1).execute();
+    return { status: 'ok' };
+  });
+
+  // The client reads its settings from here; it has no built-in value for any of them.
+  app.get('/settings.json', async (req, reply) => {
+    const base = baseOf(services, req);
+    reply.header('cache-control', 'no-cache');
+    return {
+      base,
+      feedback: settings.feedbackUrl || `${base}/appcode/feedback.php`,
+      pushSender: settings.pushSender,
+      mapsHost: settings.mapsHost,
+      listing: settings.listingUrl || `${base}/`,
+    };
+  });
+
+  await app.register(fastifyStatic, {
+    root: paths.demoImg,
+    prefix: '/img/',
+    decorateReply: false,
+    maxAge: '7d',
+    index: false,
+  });
+  fs.mkdirSync(paths.uploads(settings, 'images'), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: paths.uploads(settings, 'images'),
+    prefix: '/images/',
+    decorateReply: false,
+    index: false,
+  });
+  if (fs.existsSync(paths.clientDist)) {
+    await app.register(fastifyStatic, {
+      root: paths.clientDist,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders(res, file) {
+        // Hashed bundles never change; the page and the worker must be re-read.
+        if (/[/\\]assets[/\\]/.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        else res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain').send('The client is not built yet: run `npm run build`.'),
+    );
+  }
+
+  return { app, services };
+}

@@ -1,0 +1,122 @@
+import type { Stem } from '@tolvane/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { userOfToken } from '../account/session.ts';
+import { type Ctx, type Registered, SENT, type Services, type SessionUser, type UploadedFile } from './endpoint.ts';
+import { HttpError } from './errors.ts';
+import { hit } from './rate-limit.ts';
+import { MAX_UPLOAD_BYTES } from './uploads.ts';
+
+/** The service's public base address for a request: the setting, or the address the request came to. */
+export function baseOf(services: Services, req: FastifyRequest): string {
+  if (services.settings.publicBase) return services.settings.publicBase;
+  return `${req.protocol}://${req.host}`;
+}
+
+function bearer(req: FastifyRequest): string {
+  const h = req.headers.authorization ?? '';
+  return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
+}
+
+async function readMultipart(req: FastifyRequest, accepted: readonly string[]) {
+  const fields: Record<string, string> = {};
+  const files: Record<string, UploadedFile> = {};
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (!accepted.includes(part.fieldname)) {
+        part.file.resume();
+        continue;
+      }
+      let data: Buffer;
+      try {
+        data = await part.toBuffer();
+      } catch {
+        throw new HttpError(400, `${part.fieldname}: file too large`);
+      }
+      // An empty file part is what a form sends for "no file chosen".
+      if (data.length === 0 && !part.filename) continue;
+      files[part.fieldname] = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
+    } else {
+      fields[part.fieldname] = String(part.value ?? '');
+    }
+  }
+  return { fields, files };
+}
+
+function send(reply: FastifyReply, status: number, body: unknown) {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+/**
+ * `POST {base}/appcode/{stem}.php`: looks the stem up in the table, checks
+ * the fields against its schema, resolves the session, applies its rate
+ * limits and runs its handler. Unknown stems answer 404.
+ */
+export function registerDispatcher(app: FastifyInstance, services: Services, table: readonly Registered[]) {
+  const byStem = new Map<string, Registered['def']>();
+  for (const { stem, def } of table) {
+    if (byStem.has(stem)) throw new Error(`endpoint ${stem} registered twice`);
+    byStem.set(stem, def);
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/appcode/:file',
+    handler: async (req, reply) => {
+      const file = (req.params as { file: string }).file;
+      const stem = file.endsWith('.php') ? file.slice(0, -4) : '';
+      const def = byStem.get(stem);
+      if (!def || (req.method === 'GET' && !def.get)) return send(reply, 404, { error: 'unknown endpoint' });
+      try {
+        let raw: Record<string, unknown>;
+        let files: Record<string, UploadedFile> = {};
+        if (req.method === 'GET') raw = { ...(req.query as object) };
+        else if (req.isMultipart()) ({ fields: raw, files } = await readMultipart(req, def.files ?? []));
+        else raw = { ...((req.body as object | undefined) ?? {}) };
+
+        const parsed = def.schema.safeParse(raw);
+        if (!parsed.success) {
+          const issue = parsed.error.issues[0];
+          return send(reply, 400, { error: `${issue?.path.join('.') || 'request'}: ${issue?.message ?? 'invalid'}` });
+        }
+
+        const user = await userOfToken(services.db, bearer(req));
+        if (def.auth !== 'none' && def.auth !== 'optional') {
+          if (!user) return send(reply, 401, { error: 'sign in first' });
+          if ((def.auth === 'U' || def.auth === 'D') && user.userType !== def.auth) {
+            return send(reply, 403, { error: 'not allowed for this account type' });
+          }
+        }
+
+        const ctx: Ctx<unknown, SessionUser | null> = {
+          ...services,
+          log: req.log,
+          stem: stem as Stem,
+          fields: parsed.data,
+          user: def.auth === 'none' ? null : user,
+          files,
+          ip: req.ip,
+          headers: req.headers,
+          base: baseOf(services, req),
+          reply,
+        };
+
+        for (const rule of def.rateLimits ?? []) {
+          const key = rule.key(ctx);
+          if (key && !(await hit(services.db, `${rule.name}:${key}`, rule.limit, rule.windowMs))) {
+            return send(reply, 429, { error: 'too many requests, try again later' });
+          }
+        }
+
+        const answer = await def.handler(ctx as never);
+        if (answer === SENT) return reply;
+        return send(reply, 200, answer);
+      } catch (err) {
+        if (err instanceof HttpError) return send(reply, err.statusCode, { error: err.message });
+        req.log.error({ err, stem }, 'endpoint failed');
+        return send(reply, 500, { error: 'unexpected failure' });
+      }
+    },
+  });
+}
+
+export { MAX_UPLOAD_BYTES };

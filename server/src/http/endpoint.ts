@@ -1,0 +1,97 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { AnswerOf, Stem } from '@tolvane/contract';
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
+import type { z } from 'zod';
+import type { Db, Dialect } from '../db/connection.ts';
+import type { Providers } from '../providers/index.ts';
+import type { Settings } from '../settings.ts';
+
+/** The signed-in user, taken from the session token. */
+export interface SessionUser {
+  id: number;
+  username: string;
+  phone: string;
+  name: string;
+  userType: string;
+  sessionId: number;
+}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+/** What every handler can reach: the shared pieces decorated at the root. */
+export interface Services {
+  db: Db;
+  dialect: Dialect;
+  settings: Settings;
+  providers: Providers;
+  log: FastifyBaseLogger;
+}
+
+/** Who may call: anyone, anyone (user read when signed in), any signed-in user, or one account type. */
+export type Auth = 'none' | 'optional' | 'user' | 'U' | 'D';
+
+export interface Ctx<F, U extends SessionUser | null> extends Services {
+  stem: string;
+  fields: F;
+  user: U;
+  files: Record<string, UploadedFile>;
+  ip: string;
+  headers: IncomingHttpHeaders;
+  /** The service's own public base address for this request (no trailing slash). */
+  base: string;
+  /** For the few endpoints that answer a file or a page instead of JSON. */
+  reply: FastifyReply;
+}
+
+type UserFor<A extends Auth> = A extends 'none' | 'optional' ? SessionUser | null : SessionUser;
+
+export interface RateRule {
+  /** A name for the counter, e.g. 'login-ip'. */
+  name: string;
+  /** The counted thing: usually the caller's address or a number from the fields. */
+  key: (ctx: Ctx<any, SessionUser | null>) => string | undefined;
+  limit: number;
+  windowMs: number;
+}
+
+export interface EndpointDef<S extends Stem, Z extends z.ZodType, A extends Auth> {
+  /** Runtime schema of the request fields; a mismatch answers 400 and changes nothing. */
+  schema: Z;
+  auth: A;
+  /** Multipart file fields this endpoint accepts. */
+  files?: readonly string[];
+  /** Also answer GET with the query as fields (downloads and pages). */
+  get?: boolean;
+  rateLimits?: readonly RateRule[];
+  /** Returns the answer, or `SENT` after answering through `ctx.reply` itself. */
+  handler: (ctx: Ctx<z.output<Z>, UserFor<A>>) => Promise<AnswerOf<S> | typeof SENT>;
+}
+
+export const SENT = Symbol('sent');
+
+export interface Registered {
+  stem: Stem;
+  def: EndpointDef<any, z.ZodType, Auth>;
+}
+
+/**
+ * Declares the handler of one endpoint stem.
+ *
+ * @example
+ * endpoint('get_city', {
+ *   schema: z.object({ state: text() }),
+ *   auth: 'none',
+ *   handler: async ({ db, fields }) => citiesOf(db, fields.state),
+ * })
+ */
+export function endpoint<S extends Stem, Z extends z.ZodType, A extends Auth>(
+  stem: S,
+  def: EndpointDef<S, Z, A>,
+): Registered {
+  return { stem, def: def as unknown as EndpointDef<any, z.ZodType, Auth> };
+}

@@ -1,0 +1,19 @@
+import { endpoints as account } from '../account/endpoints.ts';
+import { endpoints as catalogue } from '../catalogue/endpoints.ts';
+import { endpoints as content } from '../content/endpoints.ts';
+import { endpoints as directory } from '../directory/endpoints.ts';
+import { endpoints as jobs } from '../jobs/endpoints.ts';
+import { endpoints as payments } from '../payments/endpoints.ts';
+import { endpoints as shop } from '../shop/endpoints.ts';
+import type { Registered } from './endpoint.ts';
+
+/** The dispatch table: every subsystem's endpoints, by stem. */
+export const allEndpoints: Registered[] = [
+  ...account,
+  ...catalogue,
+  ...content,
+  ...directory,
+  ...jobs,
+  ...payments,
+  ...shop,
+];

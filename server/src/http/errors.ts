@@ -1,0 +1,16 @@
+/** A refusal with its HTTP status; the dispatcher answers `{ error }` with it. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (msg: string) => new HttpError(400, msg);
+export const unauthorized = (msg = 'sign in first') => new HttpError(401, msg);
+export const forbidden = (msg = 'not allowed for this account') => new HttpError(403, msg);
+export const notFound = (msg = 'not found') => new HttpError(404, msg);
+export const conflict = (msg: string) => new HttpError(409, msg);
+export const tooMany = (msg = 'too many requests, try again later') => new HttpError(429, msg);

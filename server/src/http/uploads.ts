@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileTypeFromBuffer } from 'file-type';
+import type { UploadedFile } from './endpoint.ts';
+import { badRequest } from './errors.ts';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** Accepted kinds of upload, by what the bytes are, not what the name says. */
+export type FileKind = 'pdf' | 'word' | 'image';
+
+const MIME_BY_KIND: Record<FileKind, string[]> = {
+  pdf: ['application/pdf'],
+  word: [
+    'application/msword',
+    'application/x-cfb',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  ],
+  image: ['image/jpeg', 'image/png', 'image/webp'],
+};
+
+const EXT_BY_MIME: Record<string, string> = {
+  'application/pdf': '.pdf',
+  'application/msword': '.doc',
+  'application/x-cfb': '.doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': '.docx',
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+};
+
+const NAME_EXT: Record<FileKind, RegExp> = {
+  pdf: /\.pdf$/i,
+  word: /\.docx?$/i,
+  image: /\.(jpe?g|png|webp)$/i,
+};
+
+export interface CheckedFile {
+  mime: string;
+  ext: string;
+  data: Buffer;
+}
+
+/**
+ * Checks an upload by size, by name and by content. Throws a 400 refusal.
+ * A .docx is a zip; file-type tells it apart by its parts.
+ */
+export async function checkFile(
+  file: UploadedFile,
+  kinds: readonly FileKind[],
+  maxBytes = MAX_UPLOAD_BYTES,
+): Promise<CheckedFile> {
+  if (file.data.length === 0) throw badRequest(`${file.field}: empty file`);
+  if (file.data.length > maxBytes) throw badRequest(`${file.field}: file too large`);
+  const type = await fileTypeFromBuffer(file.data);
+  const mime = type?.mime ?? '';
+  const kind = kinds.find((k) => MIME_BY_KIND[k].includes(mime));
+  if (!kind) throw badRequest(`${file.field}: file type not accepted`);
+  if (file.filename && /\.[a-z0-9]{1,5}$/i.test(file.filename) && !NAME_EXT[kind].test(file.filename)) {
+    throw badRequest(`${file.field}: file name does not match its content`);
+  }
+  return { mime, ext: EXT_BY_MIME[mime] ?? '', data: file.data };
+}
+
+/** Stores a checked file under a random name in `dir`; returns the name. */
+export async function storeFile(dir: string, file: CheckedFile): Promise<string> {
+  await fs.mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}${file.ext}`;
+  await fs.writeFile(path.join(dir, name), file.data, { flag: 'wx' });
+  return name;
+}
+
+/** A stored name as `storeFile` makes them; anything else (paths, dots, encodings) is refused. */
+export const STORED_NAME = /^[a-f0-9]{32}\.[a-z]{3,4}$/;
+
+/** Resolves a stored file name inside `dir` only; null for anything that is not one of ours. */
+export function resolveStored(dir: string, name: string): string | null {
+  if (!STORED_NAME.test(name)) return null;
+  const full = path.resolve(dir, name);
+  return path.dirname(full) === path.resolve(dir) ? full : null;
+}
+
+export async function removeStored(dir: string, name: string | null | undefined): Promise<void> {
+  if (!name) return;
+  const full = resolveStored(dir, name);
+  if (full) await fs.rm(full, { force: true });
+}

@@ -1,0 +1,3 @@
+import type { Registered } from '../http/endpoint.ts';
+
+export const endpoints: Registered[] = [];

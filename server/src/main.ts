@@ -1,0 +1,32 @@
+import path from 'node:path';
+import { connect } from './db/connection.ts';
+import { migrate } from './db/migrate.ts';
+import { seedDatabase } from './db/seed.ts';
+import { buildApp } from './http/app.ts';
+import { loadSettings } from './settings.ts';
+
+const settings = loadSettings();
+const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.db'));
+await migrate(conn.db);
+const { app, services } = await buildApp({ settings, conn, print: (l) => console.log(l) });
+const accounts = await seedDatabase(services, settings.seedDemo);
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
+  const force = setTimeout(() => process.exit(1), 10_000);
+  force.unref();
+  await app.close();
+  await conn.close();
+  process.exit(0);
+}
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+process.on('SIGINT', () => void shutdown('SIGINT'));
+
+await app.listen({ port: settings.port, host: settings.host });
+const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+process.stdout.write(
+  `\nTolvane is running at http://${shown}:${settings.port}  (database: ${conn.dialect})\n${accounts ? `\n${accounts}` : ''}\n`,
+);

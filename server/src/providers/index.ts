@@ -1,0 +1,35 @@
+import type { Db } from '../db/connection.ts';
+import type { Settings } from '../settings.ts';
+import { httpPush } from './push/http.ts';
+import type { PushSender } from './push/index.ts';
+import { sandboxPush } from './push/sandbox.ts';
+import { httpSms } from './sms/http.ts';
+import type { SmsSender } from './sms/index.ts';
+import { sandboxSms } from './sms/sandbox.ts';
+
+/** The outside services, each a sandbox by default or an HTTP adapter by settings. */
+export interface Providers {
+  sms: SmsSender;
+  push: PushSender;
+}
+
+export function makeProviders(settings: Settings, db: Db, print: (line: string) => void): Providers {
+  const providers: Providers = {
+    sms:
+      settings.smsProvider === 'http'
+        ? httpSms(settings.smsHttpUrl, settings.smsHttpToken)
+        : sandboxSms(settings.dataDir, print),
+    push:
+      settings.pushProvider === 'http'
+        ? httpPush(settings.pushHttpUrl, settings.pushHttpToken)
+        : sandboxPush(db, settings.dataDir),
+  };
+  const sandboxes = Object.entries(providers)
+    .filter(([, p]) => p.name === 'sandbox')
+    .map(([k]) => k);
+  // A production start must not pretend to send money or messages.
+  if (settings.production && sandboxes.length && !settings.allowSandbox) {
+    throw new Error(`sandbox providers in production: ${sandboxes.join(', ')} (set ALLOW_SANDBOX=1 to allow)`);
+  }
+  return providers;
+}

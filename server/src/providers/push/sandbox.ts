@@ -1,0 +1,37 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Db } from '../../db/connection.ts';
+import type { PushSender } from './index.ts';
+
+/**
+ * The service's own push: queues each notification for the web client's
+ * event stream (any process can deliver it) and records it in
+ * `<data>/outbox/push.jsonl`.
+ */
+export function sandboxPush(db: Db, dataDir: string): PushSender {
+  const file = path.join(dataDir, 'outbox', 'push.jsonl');
+  return {
+    name: 'sandbox',
+    async send(deviceIds, message) {
+      const at = Date.now();
+      const ids = [...new Set(deviceIds.filter(Boolean))];
+      if (ids.length) {
+        await db
+          .insertInto('push_messages')
+          .values(
+            ids.map((device_id) => ({
+              device_id,
+              title: message.title,
+              body: message.body,
+              data: JSON.stringify(message.data ?? {}),
+              created_at: at,
+              delivered_at: null,
+            })),
+          )
+          .execute();
+      }
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      await fs.appendFile(file, `${JSON.stringify({ to: ids, ...message, at: new Date(at).toISOString() })}\n`);
+    },
+  };
+}
