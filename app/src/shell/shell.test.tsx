@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred, dialogText, fakeBackend, HttpStatus, onScreen, openApp, RawText, signIn } from '../../test/harness.tsx';
+import { BackendError, call } from './backend.ts';
+import { headerTitle } from './greeting.ts';
+import { currentVisit, go, goBack } from './nav.ts';
+import { checkLogin, getUserDetails } from './session.ts';
+import { store } from './store.ts';
+
+describe('header title', () => {
+  it.each([
+    [4, 59, 'GOOD NIGHT'],
+    [5, 0, 'GOOD MORNING'],
+    [11, 59, 'GOOD MORNING'],
+    [12, 0, 'GOOD AFTERNOON'],
+    [17, 0, 'GOOD EVENING'],
+    [20, 59, 'GOOD EVENING'],
+    [21, 0, 'GOOD NIGHT'],
+  ])('at %i:%i with no name shows %s', (h, m, want) => {
+    expect(headerTitle('', new Date(2026, 11, 23, h, m))).toBe(want);
+  });
+  it.each([
+    ['Abcdefghij', 'Abcdefghij'],
+    ['Abcdefghijk', 'Abcdefghij...'],
+  ])('shows the name %s as %s', (name, want) => {
+    expect(headerTitle(name, new Date())).toBe(want);
+  });
+});
+
+describe('sign-in state', () => {
+  it.each([
+    [{ login: '1', loginStatus: 'A', username: 'u' }, true],
+    [{ login: '1', loginStatus: '', username: 'u' }, false],
+    [{ login: '1', loginStatus: 'A', username: '' }, false],
+    [{ loginStatus: 'A', username: 'u' }, false],
+  ])('checkLogin with %o is %s', (keys, want) => {
+    for (const [k, v] of Object.entries(keys)) store.set(k, v);
+    expect(checkLogin()).toBe(want);
+  });
+
+  it('a second sign-in replaces the whole record', () => {
+    signIn({ name: 'First', qualification: 'MBA' });
+    signIn({ name: 'Second', qualification: undefined });
+    expect(getUserDetails()).toMatchObject({ name: 'Second', qualification: '' });
+    expect(JSON.stringify(localStorage)).not.toMatch(/password/i);
+  });
+});
+
+describe('launch and start-up', () => {
+  it('shows the splash for 2000 ms, then the walkthrough, with no device registration when signed out', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const api = fakeBackend({ register_device: () => ({ status: 1 }) });
+    await openApp('splash');
+    await act(() => vi.advanceTimersByTimeAsync(1990));
+    expect(currentVisit()?.name).toBe('splash');
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    await onScreen('welcome');
+    expect(await screen.findByRole('heading', { name: 'Create Your Account' })).toBeTruthy();
+    expect(api.to('register_device')).toHaveLength(0);
+    vi.useRealTimers();
+  });
+
+  it('walks the five pages and finishes on login', async () => {
+    fakeBackend({});
+    await openApp('welcome');
+    const titles = ['Create Your Account', 'Choose Your Job or Service Category', 'Apply for a Job', 'Track Your Applications'];
+    for (const t of titles) {
+      expect(await screen.findByRole('heading', { name: t })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    }
+    expect(await screen.findByRole('heading', { name: 'Need Help or Have a Question?' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
+    await onScreen('login');
+  });
+
+  it('registers the device on every screen for a signed-in user, and stores the position', async () => {
+    signIn();
+    const api = fakeBackend({ register_device: () => ({ status: 1 }) });
+    await openApp('welcome', { registrationId: 'web-abc', position: { lat: 18.5, long: 73.8 } });
+    await onScreen('index');
+    await waitFor(() => expect(api.to('register_device')).toHaveLength(1));
+    act(() => go('register'));
+    await onScreen('index');
+    await waitFor(() => expect(api.to('register_device')).toHaveLength(2));
+    expect(api.to('register_device')[0].fields).toEqual({ username: '9876543210', name: 'Asha', device_id: 'web-abc' });
+    expect(api.to('register_device')[0].headers.authorization).toBe('Bearer test-token');
+    expect(store.get('registrationId')).toBe('web-abc');
+    expect(store.get('lat')).toBe('18.5');
+    expect(store.get('long')).toBe('73.8');
+    expect(store.get('lt')).toBe('');
+  });
+
+  it('a push error shows its message; a notification moves to index', async () => {
+    signIn();
+    fakeBackend({ register_device: () => ({ status: 1 }) });
+    const rec = await openApp('login');
+    await onScreen('index');
+    act(() => rec.push[rec.push.length - 1].error('push is off'));
+    expect(await dialogText()).toBe('push is off');
+  });
+});
+
+describe('navigation and backend access', () => {
+  it('goes back along the chain and mirrors the screen in the address', async () => {
+    fakeBackend({});
+    await openApp('welcome');
+    act(() => go('login'));
+    await onScreen('login');
+    expect(location.hash).toBe('#/login');
+    act(() => go('register'));
+    await onScreen('register');
+    act(() => goBack());
+    await onScreen('login');
+    act(() => go('no-such-screen'));
+    expect(currentVisit()?.name).toBe('login');
+  });
+
+  it('drops the answer of a screen that has been left', async () => {
+    const slow = deferred();
+    fakeBackend({ get_state: () => slow.promise });
+    await openApp('welcome');
+    const seen = vi.fn();
+    call('get_state', {}).then(seen, seen);
+    act(() => go('login'));
+    slow.resolve([{ state: 'Goa' }]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a network failure', () => new Error('offline'), 0],
+    ['an error status', () => new HttpStatus(500), 500],
+    ['an answer that is not JSON', () => new RawText('<html>'), 200],
+  ])('rejects with one error type for %s', async (_n, script, status) => {
+    fakeBackend({ get_state: script });
+    await openApp('welcome');
+    const err = await call('get_state', {}).catch((e) => e);
+    expect(err).toBeInstanceOf(BackendError);
+    expect(err.status).toBe(status);
+  });
+
+  it('posts form-encoded fields, missing ones empty', async () => {
+    const api = fakeBackend({ get_city: () => [] });
+    await openApp('welcome');
+    await call('get_city', { state: undefined });
+    expect(api.to('get_city')[0].fields).toEqual({ state: '' });
+  });
+});
+
+describe('side menu', () => {
+  it.each([
+    ['U', 'index', ['Applied List'], ['Add Job', 'Login']],
+    ['D', 'index1', ['Add Job'], ['Applied List', 'Login']],
+  ])('for type %s on %s', async (type, home, shown, hidden) => {
+    signIn({ user_type: type });
+    fakeBackend({ register_device: () => ({ status: 1 }) });
+    await openApp(home);
+    await onScreen(home);
+    fireEvent.click(await screen.findByRole('button', { name: 'Menu' }));
+    const menu = screen.getByRole('navigation', { name: 'Main menu' });
+    const labels = [...menu.querySelectorAll('button')].map((b) => b.textContent);
+    for (const s of [...shown, 'Home', 'Profile', 'Guidelines', 'About Us', 'Privacy Policy', 'Contact', 'Refer', 'Logout']) {
+      expect(labels).toContain(s);
+    }
+    for (const h of hidden) expect(labels).not.toContain(h);
+  });
+
+  it('Logout ends the sign-in but keeps the selection keys', async () => {
+    signIn();
+    store.set('job_id', '12');
+    const api = fakeBackend({ register_device: () => ({ status: 1 }), logout: () => ({ status: 1 }) });
+    await openApp('index');
+    await onScreen('index');
+    await userEvent.click(await screen.findByRole('button', { name: 'Menu' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    await onScreen('login');
+    expect(checkLogin()).toBe(false);
+    for (const k of ['login', 'loginStatus', 'username', 'name', 'userDetails', 'token']) expect(store.get(k)).toBeNull();
+    expect(store.get('job_id')).toBe('12');
+    await waitFor(() => expect(api.to('logout')).toHaveLength(1));
+  });
+
+  it('the header shows the stored name', async () => {
+    signIn({ name: 'Ramachandran K' });
+    fakeBackend({ register_device: () => ({ status: 1 }) });
+    await openApp('index');
+    expect(await screen.findByRole('heading', { name: 'Ramachandr...' })).toBeTruthy();
+  });
+});

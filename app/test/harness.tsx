@@ -1,0 +1,198 @@
+import type { LoginAnswer, Stem } from '@tolvane/contract';
+import { render, screen, waitFor } from '@testing-library/preact';
+import { expect, vi } from 'vitest';
+import { App } from '../src/shell/App.tsx';
+import { webDialogs } from '../src/shell/feedback.tsx';
+import { currentVisit, setScreens, startNavigation } from '../src/shell/nav.ts';
+import { type Platform, type PushHandlers, setPlatform } from '../src/shell/platform/index.ts';
+import { allScreens } from '../src/shell/screens.ts';
+import { writeSignIn } from '../src/shell/session.ts';
+import { setSettings } from '../src/shell/settings.ts';
+
+export const BASE = 'http://svc.test';
+
+/** What a scripted endpoint gives: an answer, a thrown error (network failure), or `{ status, body }` for an HTTP error. */
+export type Script = (fields: Record<string, string>, files: Record<string, File>) => unknown;
+
+export interface SentCall {
+  stem: string;
+  fields: Record<string, string>;
+  files: Record<string, File>;
+  headers: Record<string, string>;
+}
+
+export class HttpStatus {
+  constructor(
+    readonly status: number,
+    readonly body: unknown = { error: 'refused' },
+  ) {}
+}
+
+/** Raw text for an answer that is not JSON. */
+export class RawText {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * Replaces the service with a script by stem. An unscripted stem answers 404.
+ * A script may return a promise to control when its answer arrives.
+ */
+export function fakeBackend(scripts: Partial<Record<Stem | string, Script>>) {
+  const calls: SentCall[] = [];
+  const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const stem = url.pathname.match(/\/appcode\/(.+)\.php$/)?.[1] ?? url.pathname;
+    const fields: Record<string, string> = {};
+    const files: Record<string, File> = {};
+    const body = init?.body;
+    if (body instanceof URLSearchParams) for (const [k, v] of body) fields[k] = v;
+    else if (body instanceof FormData) {
+      for (const [k, v] of body) {
+        if (typeof v === 'string') fields[k] = v;
+        else files[k] = v as File;
+      }
+    }
+    for (const [k, v] of url.searchParams) fields[k] = v;
+    const headers = Object.fromEntries(Object.entries((init?.headers as Record<string, string>) ?? {}));
+    calls.push({ stem, fields, files, headers });
+    const script = scripts[stem];
+    if (!script) return new Response(JSON.stringify({ error: 'unknown endpoint' }), { status: 404 });
+    const signal = init?.signal;
+    const answer = await script(fields, files);
+    if (signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    if (answer instanceof Error) throw new TypeError('Failed to fetch');
+    if (answer instanceof HttpStatus) return new Response(JSON.stringify(answer.body), { status: answer.status });
+    if (answer instanceof RawText) return new Response(answer.text, { status: 200 });
+    return new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } });
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return {
+    calls,
+    /** The calls made to one stem. */
+    to: (stem: string) => calls.filter((c) => c.stem === stem),
+  };
+}
+
+/** A controllable promise, for answers that arrive when the test says. */
+export function deferred<T = unknown>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+export interface ScriptedPlatform {
+  push: PushHandlers[];
+  opened: string[];
+  dialled: string[];
+  mailed: string[];
+  shared: { title: string; text: string; url?: string }[];
+  downloads: { url: string; fileName: string }[];
+  position: { lat: number; long: number } | null;
+  payment: {
+    url: string;
+    events: Parameters<Platform['paymentWindow']['open']>[1];
+    closed: boolean;
+  }[];
+}
+
+/** Device services that record what screens ask of them. */
+export function scriptedPlatform(opts: { registrationId?: string; position?: { lat: number; long: number } | null } = {}) {
+  const rec: ScriptedPlatform = {
+    push: [],
+    opened: [],
+    dialled: [],
+    mailed: [],
+    shared: [],
+    downloads: [],
+    position: opts.position ?? null,
+    payment: [],
+  };
+  setPlatform({
+    push: {
+      start(_o, h) {
+        rec.push.push(h);
+        h.registration(opts.registrationId ?? 'web-test-device');
+      },
+    },
+    position: {
+      current: () => (rec.position ? Promise.resolve(rec.position) : Promise.reject(new Error('denied'))),
+    },
+    share: { share: async (c) => void rec.shared.push(c) },
+    links: {
+      open: (u) => void rec.opened.push(u),
+      dial: (n) => void rec.dialled.push(n),
+      mail: (a) => void rec.mailed.push(a),
+    },
+    files: { download: async (url, fileName) => void rec.downloads.push({ url, fileName }) },
+    paymentWindow: {
+      open(url, events) {
+        const w = { url, events, closed: false };
+        rec.payment.push(w);
+        return {
+          close() {
+            w.closed = true;
+            events.exit();
+          },
+        };
+      },
+    },
+    dialogs: webDialogs,
+  });
+  return rec;
+}
+
+export const testUser = (over: Partial<LoginAnswer> = {}): LoginAnswer => ({
+  status: 'A',
+  error: '',
+  id: '7',
+  username: '9876543210',
+  email: 'asha@example.com',
+  phone: '9876543210',
+  name: 'Asha',
+  qualification: 'B.Com',
+  experience: '2 years',
+  language: 'Hindi',
+  user_type: 'U',
+  city: 'Pune',
+  state: 'Maharashtra',
+  token: 'test-token',
+  ...over,
+});
+
+/** Signs a user in on the device, as a successful `login` would. */
+export function signIn(over: Partial<LoginAnswer> = {}): void {
+  writeSignIn(testUser(over));
+}
+
+/**
+ * Renders the whole app on a screen, with the settings, the screen table and
+ * a scripted platform. Returns the platform's record.
+ */
+export async function openApp(first: string, opts: Parameters<typeof scriptedPlatform>[0] = {}) {
+  setSettings({ base: BASE, feedback: `${BASE}/feedback`, pushSender: 'test', mapsHost: 'https://maps.test', listing: 'https://get.test/app' });
+  const rec = scriptedPlatform(opts);
+  setScreens(allScreens);
+  render(<App />);
+  startNavigation(first);
+  await waitFor(() => expect(currentVisit()?.component).toBeTruthy());
+  return rec;
+}
+
+/** Waits until the screen on show is `name`. */
+export async function onScreen(name: string) {
+  await waitFor(() => {
+    const v = currentVisit();
+    expect(v?.name).toBe(name);
+    expect(v?.component).toBeTruthy();
+  });
+}
+
+/** The open dialog's text; fails when none is open. */
+export async function dialogText(): Promise<string> {
+  const d = await screen.findByRole('alertdialog');
+  return d.textContent?.replace(/(Cancel)?OK$/, '') ?? '';
+}
+
+export { screen };

@@ -1,0 +1,143 @@
+import { expect, it } from 'vitest';
+import { describeEachDialect, lastCode } from '../../test/harness.ts';
+
+const form = (phone: string, extra: Record<string, string> = {}) => ({
+  user_type: 'U',
+  Refer: '',
+  name: 'Neha Joshi',
+  email: '',
+  phone,
+  qualification: '',
+  experience: '',
+  language: '',
+  state: 'Goa',
+  city: 'Panaji',
+  address: 'Altinho, Panaji',
+  password: 'secret-pass',
+  pincode: '',
+  type: 'register',
+  ...extra,
+});
+
+describeEachDialect('registration and sign-in', (get) => {
+  it('registers with the code from the outbox, then signs in without ever answering the password', async () => {
+    const h = get();
+    const phone = '9811100001';
+    expect((await h.post('check_user', { phone })).body).toBe(0);
+    expect((await h.post('generateotp_register', form(phone))).body).toBe(1);
+    const code = lastCode(h, phone);
+    expect(code).toMatch(/^\d{6}$/);
+    expect((await h.post('check_otp_register', { otp_code: code, phone, type: 'register' })).body).toBe(1);
+    expect((await h.post('check_user', { phone })).body).toBe(1);
+    expect((await h.post('check_valid_phone', { phone, user_type: 'U' })).body).toEqual({ exists: true });
+    expect((await h.post('check_valid_phone', { phone, user_type: 'D' })).body).toEqual({ exists: false });
+
+    const res = await h.post('login', { username: phone, password: 'secret-pass', user_type: 'U' });
+    expect(res.body).toMatchObject({ status: 'A', phone, username: phone, name: 'Neha Joshi', user_type: 'U', city: 'Panaji' });
+    expect(res.text).not.toContain('secret-pass');
+    expect(res.text).not.toMatch(/password|scrypt/);
+    const stored = await h.conn.db.selectFrom('users').select('password_hash').where('phone', '=', phone).executeTakeFirst();
+    expect(stored?.password_hash).toMatch(/^scrypt\$/);
+    const pending = await h.conn.db.selectFrom('pending_registrations').selectAll().execute();
+    expect(pending.some((p) => p.data.includes('secret-pass'))).toBe(false);
+
+    const wrong = await h.post('login', { username: phone, password: 'nope', user_type: 'U' });
+    expect(wrong.body).toMatchObject({ status: '', error: expect.any(String) });
+    expect(wrong.body).not.toHaveProperty('token');
+  });
+
+  it('ends a code after five wrong tries, even for the right code afterwards', async () => {
+    const h = get();
+    const phone = '9811100002';
+    await h.post('generateotp_register', form(phone));
+    const code = lastCode(h, phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect((await h.post('check_otp_register', { otp_code: wrong, phone, type: 'register' })).body).toBe(0);
+    }
+    expect((await h.post('check_otp_register', { otp_code: code, phone, type: 'register' })).body).toBe(0);
+    expect((await h.post('check_user', { phone })).body).toBe(0);
+  });
+
+  it('never sends a code to a taken number, and limits sends per number', async () => {
+    const h = get();
+    const u = await h.user();
+    expect((await h.post('generateotp_register', form(u.phone))).body).toBe(0);
+    expect(h.sms().filter((m) => m.to === u.phone)).toHaveLength(0);
+
+    const phone = '9811100003';
+    expect((await h.post('generateotp_register', form(phone))).body).toBe(1);
+    expect((await h.post('generateotp_register', form(phone))).status).toBe(429);
+    expect(h.sms().filter((m) => m.to === phone)).toHaveLength(1);
+  });
+
+  it('lets only one of two pending registrations of a number create the account', async () => {
+    const h = get();
+    const phone = '9811100004';
+    await h.post('generateotp_register', form(phone, { name: 'First' }));
+    const code = lastCode(h, phone);
+    const results = await Promise.all([
+      h.post('check_otp_register', { otp_code: code, phone, type: 'register' }),
+      h.post('check_otp_register', { otp_code: code, phone, type: 'register' }),
+    ]);
+    expect(results.map((r) => r.body).filter((b) => b === 1)).toHaveLength(1);
+    const rows = await h.conn.db.selectFrom('users').select('id').where('phone', '=', phone).execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown account type', { user_type: 'X' }],
+    ['a city of another state', { city: 'Pune' }],
+    ['no password', { password: '' }],
+    ['a bad number', { phone: '12345' }],
+  ])('refuses a registration with %s (400, no code sent)', async (_name, extra) => {
+    const h = get();
+    const phone = '9811100005';
+    const before = h.sms().length;
+    const res = await h.post('generateotp_register', form(phone, extra));
+    expect(res.status).toBe(400);
+    expect(res.body).toHaveProperty('error');
+    expect(h.sms()).toHaveLength(before);
+  });
+});
+
+describeEachDialect('sessions and the dispatcher', (get) => {
+  it('acts only for the token holder, and logout ends the session', async () => {
+    const h = get();
+    const a = await h.user();
+    const b = await h.user();
+    expect(a.token).toMatch(/^[\w-]{40,}$/);
+    const own = await h.post('register_device', { username: a.phone, name: '', device_id: 'web-1' }, { token: a.token });
+    expect(own.body).toEqual({ status: 1 });
+    const other = await h.post('register_device', { username: a.phone, name: '', device_id: 'web-2' }, { token: b.token });
+    expect(other.status).toBe(403);
+    const none = await h.post('register_device', { username: a.phone, name: '', device_id: 'web-3' });
+    expect(none.status).toBe(401);
+    const devices = await h.conn.db.selectFrom('devices').select('device_id').where('user_id', '=', a.id).execute();
+    expect(devices.map((d) => d.device_id)).toEqual(['web-1']);
+
+    const sessions = await h.conn.db.selectFrom('sessions').select('token_hash').execute();
+    expect(sessions.some((s) => s.token_hash === a.token)).toBe(false);
+
+    expect((await h.post('logout', {}, { token: a.token })).body).toEqual({ status: 1 });
+    expect((await h.post('register_device', { username: a.phone, name: '', device_id: 'x' }, { token: a.token })).status).toBe(401);
+  });
+
+  it('answers 404 for an unknown stem and 400 for malformed fields', async () => {
+    const h = get();
+    expect((await h.app.inject({ method: 'POST', url: '/appcode/nothing_here.php' })).statusCode).toBe(404);
+    expect((await h.app.inject({ method: 'POST', url: '/appcode/login' })).statusCode).toBe(404);
+    const res = await h.post('get_city', { state: 'x'.repeat(500) });
+    expect(res.status).toBe(400);
+    expect(res.body).toHaveProperty('error');
+  });
+
+  it('lists the states and the cities of a state', async () => {
+    const h = get();
+    const states = (await h.post('get_state')).body;
+    expect(states.length).toBeGreaterThanOrEqual(36);
+    expect(states).toContainEqual({ state: 'Maharashtra' });
+    expect((await h.post('get_city', { state: 'Goa' })).body).toContainEqual({ city: 'Panaji' });
+    expect((await h.post('get_city', { state: 'Atlantis' })).body).toEqual([]);
+  });
+});

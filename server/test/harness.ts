@@ -1,0 +1,247 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AnswerOf, Stem } from '@tolvane/contract';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, inject } from 'vitest';
+import { hashPassword } from '../src/account/secrets.ts';
+import { connect, type Connection, type Dialect } from '../src/db/connection.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { seedDatabase } from '../src/db/seed.ts';
+import { buildApp } from '../src/http/app.ts';
+import type { Services } from '../src/http/endpoint.ts';
+import type { Providers } from '../src/providers/index.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export interface TestFile {
+  field: string;
+  name: string;
+  data: Buffer;
+  type?: string;
+}
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T;
+  text: string;
+  headers: Record<string, unknown>;
+}
+
+export interface Harness {
+  dialect: Dialect;
+  app: FastifyInstance;
+  services: Services;
+  settings: Settings;
+  conn: Connection;
+  /** POST an endpoint as a form (multipart when files are given). */
+  post<S extends Stem>(
+    stem: S,
+    fields?: Record<string, string | number>,
+    opts?: { token?: string; files?: TestFile[]; headers?: Record<string, string> },
+  ): Promise<Reply<AnswerOf<S>>>;
+  /** A fresh account; returns its id, phone, password and a session token. */
+  user(opts?: { type?: 'U' | 'D'; name?: string; phone?: string }): Promise<TestUser>;
+  /** The sandbox SMS outbox, oldest first. */
+  sms(): { to: string; text: string }[];
+}
+
+export interface TestUser {
+  id: number;
+  phone: string;
+  password: string;
+  token: string;
+  type: 'U' | 'D';
+}
+
+/** Which dialects this run can test: SQLite always, PostgreSQL when a server was provided. */
+export function dialects(): Dialect[] {
+  return inject('pgUrl') ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+let phoneSeq = 0;
+const nextPhone = () => `9${String(Date.now() % 1e5).padStart(5, '0')}${String(++phoneSeq % 1e4).padStart(4, '0')}`;
+
+function multipart(fields: Record<string, string | number>, files: TestFile[]) {
+  const boundary = `----tolvane${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.name}"\r\nContent-Type: ${f.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Opens a fresh database of the dialect (a new PostgreSQL database each time), migrated and seeded. */
+export async function openHarness(
+  dialect: Dialect,
+  opts: { demo?: boolean; env?: Record<string, string>; providers?: (s: Services) => Partial<Providers> } = {},
+): Promise<Harness & { close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-test-'));
+  let url = '';
+  let dropDb: (() => Promise<void>) | null = null;
+  if (dialect === 'postgres') {
+    const admin = inject('pgUrl');
+    const name = `t_${randomBytes(6).toString('hex')}`;
+    const c = new pg.Client({ connectionString: admin });
+    await c.connect();
+    await c.query(`create database ${name}`);
+    await c.end();
+    url = admin.replace(/\/[^/]*$/, `/${name}`);
+    dropDb = async () => {
+      const d = new pg.Client({ connectionString: admin });
+      await d.connect();
+      await d.query(`drop database if exists ${name} with (force)`);
+      await d.end();
+    };
+  }
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    DATABASE_URL: url,
+    SCRYPT_LOG_N: '10',
+    OTP_SECRET: 'test-secret',
+    ...opts.env,
+  });
+  const conn = connect(url, path.join(dataDir, 'test.db'));
+  await migrate(conn.db);
+  const { app, services } = await buildApp({ settings, conn, logger: false, print: () => {} });
+  if (opts.providers) Object.assign(services.providers, opts.providers(services));
+  await seedDatabase(services, opts.demo ?? false);
+  await app.ready();
+
+  const h: Harness & { close(): Promise<void> } = {
+    dialect,
+    app,
+    services,
+    settings,
+    conn,
+    async post(stem, fields = {}, o = {}) {
+      const headers: Record<string, string> = { ...o.headers };
+      if (o.token) headers.authorization = `Bearer ${o.token}`;
+      let payload: string | Buffer;
+      if (o.files) {
+        const m = multipart(fields, o.files);
+        payload = m.body;
+        headers['content-type'] = m.type;
+      } else {
+        payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+        headers['content-type'] = 'application/x-www-form-urlencoded';
+      }
+      const res = await app.inject({ method: 'POST', url: `/appcode/${stem}.php`, payload, headers });
+      let body: unknown = res.body;
+      try {
+        body = JSON.parse(res.body);
+      } catch {}
+      return { status: res.statusCode, body: body as never, text: res.body, headers: res.headers };
+    },
+    async user(u = {}) {
+      const type = u.type ?? 'U';
+      const phone = u.phone ?? nextPhone();
+      const password = `pw-${randomBytes(4).toString('hex')}`;
+      const { id } = await conn.db
+        .insertInto('users')
+        .values({
+          username: phone,
+          phone,
+          password_hash: await hashPassword(password, 10),
+          user_type: type,
+          name: u.name ?? `Test ${type} ${phone.slice(-4)}`,
+          email: `${phone}@test.example`,
+          qualification: '',
+          experience: '',
+          language: '',
+          state: 'Goa',
+          city: 'Panaji',
+          address: 'Panaji, Goa',
+          pincode: '',
+          refer: '',
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const res = await h.post('login', { username: phone, password, user_type: type });
+      const token = (res.body as { token?: string }).token ?? '';
+      return { id, phone, password, token, type };
+    },
+    sms() {
+      const file = path.join(dataDir, 'outbox', 'sms.jsonl');
+      if (!fs.existsSync(file)) return [];
+      return fs
+        .readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l));
+    },
+    async close() {
+      await app.close();
+      await conn.close();
+      await dropDb?.();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return h;
+}
+
+/**
+ * One suite per dialect, over the same tests: SQLite always, PostgreSQL when
+ * the run has a server. `get()` returns the open harness inside tests.
+ *
+ * @example
+ * describeEachDialect('get_city', (get) => {
+ *   it('lists the cities of a state', async () => {
+ *     const res = await get().post('get_city', { state: 'Goa' });
+ *     expect(res.body).toContainEqual({ city: 'Panaji' });
+ *   });
+ * });
+ */
+export function describeEachDialect(
+  name: string,
+  body: (get: () => Harness) => void,
+  opts?: Parameters<typeof openHarness>[1],
+): void {
+  for (const dialect of dialects()) {
+    describe(`${name} [${dialect}]`, () => {
+      let h: Awaited<ReturnType<typeof openHarness>>;
+      beforeAll(async () => {
+        h = await openHarness(dialect, opts);
+      });
+      afterAll(async () => {
+        await h?.close();
+      });
+      body(() => h);
+    });
+  }
+}
+
+/** The code in the last SMS sent to a number. */
+export function lastCode(h: Harness, phone: string): string {
+  const msgs = h.sms().filter((m) => m.to === phone);
+  const m = msgs[msgs.length - 1]?.text.match(/\b(\d{6})\b/);
+  if (!m) throw new Error(`no code sent to ${phone}`);
+  return m[1];
+}
+
+/** A minimal valid PDF, PNG and JPEG for upload tests. */
+export const samples = {
+  pdf: Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n'),
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+  jpeg: Buffer.from(
+    '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+    'base64',
+  ),
+  text: Buffer.from('just some text, not a document'),
+};
