@@ -15,7 +15,9 @@ function chromium(): string {
 
 // Set once in the runner; the workers inherit it, so all share one service.
 process.env.E2E_DATA_DIR ??= path.join(os.tmpdir(), `tolvane-e2e-${process.pid}-${Date.now()}`);
-const port = Number(process.env.E2E_PORT ?? 8181);
+// Several checkouts may run journeys at once: each run picks its own port.
+process.env.E2E_PORT ??= String(8200 + (process.pid % 700));
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: '.',
@@ -32,7 +34,14 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: {
       executablePath: chromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
     screenshot: 'only-on-failure',

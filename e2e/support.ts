@@ -33,8 +33,15 @@ export async function smsCode(phone: string): Promise<string> {
   const file = path.join(dataDir(), 'outbox', 'sms.jsonl');
   for (let i = 0; i < 50; i++) {
     if (fs.existsSync(file)) {
-      const lines = fs.readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { to: string; text: string });
-      const m = lines.filter((l) => l.to === phone).pop()?.text.match(/\b(\d{6})\b/);
+      const lines = fs
+        .readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as { to: string; text: string });
+      const m = lines
+        .filter((l) => l.to === phone)
+        .pop()
+        ?.text.match(/\b(\d{6})\b/);
       if (m) return m[1];
     }
     await new Promise((r) => setTimeout(r, 100));
@@ -45,5 +52,8 @@ export async function smsCode(phone: string): Promise<string> {
 /** A number nobody has registered yet in this run. */
 let seq = 0;
 export function freshPhone(): string {
-  return `7${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000).padStart(5, '0')}${++seq % 10}`.slice(0, 10);
+  return `7${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000).padStart(5, '0')}${++seq % 10}`.slice(
+    0,
+    10,
+  );
 }

@@ -1,5 +1,5 @@
-import type { LoginAnswer, Stem } from '@tolvane/contract';
 import { render, screen, waitFor } from '@testing-library/preact';
+import type { LoginAnswer, Stem } from '@tolvane/contract';
 import { expect, vi } from 'vitest';
 import { App } from '../src/shell/App.tsx';
 import { webDialogs } from '../src/shell/feedback.tsx';
@@ -98,7 +98,9 @@ export interface ScriptedPlatform {
 }
 
 /** Device services that record what screens ask of them. */
-export function scriptedPlatform(opts: { registrationId?: string; position?: { lat: number; long: number } | null } = {}) {
+export function scriptedPlatform(
+  opts: { registrationId?: string; position?: { lat: number; long: number } | null } = {},
+) {
   const rec: ScriptedPlatform = {
     push: [],
     opened: [],
@@ -171,7 +173,13 @@ export function signIn(over: Partial<LoginAnswer> = {}): void {
  * a scripted platform. Returns the platform's record.
  */
 export async function openApp(first: string, opts: Parameters<typeof scriptedPlatform>[0] = {}) {
-  setSettings({ base: BASE, feedback: `${BASE}/feedback`, pushSender: 'test', mapsHost: 'https://maps.test', listing: 'https://get.test/app' });
+  setSettings({
+    base: BASE,
+    feedback: `${BASE}/feedback`,
+    pushSender: 'test',
+    mapsHost: 'https://maps.test',
+    listing: 'https://get.test/app',
+  });
   const rec = scriptedPlatform(opts);
   setScreens(allScreens);
   render(<App />);

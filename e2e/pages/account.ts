@@ -30,7 +30,15 @@ export async function signIn(page: Page, phone: string, password: string, type: 
 export class RegisterPage {
   constructor(readonly page: Page) {}
 
-  async fill(f: { type: 'Job Seeker' | 'Job Provider'; name: string; phone: string; state: string; city: string; address: string; password: string }) {
+  async fill(f: {
+    type: 'Job Seeker' | 'Job Provider';
+    name: string;
+    phone: string;
+    state: string;
+    city: string;
+    address: string;
+    password: string;
+  }) {
     const p = this.page;
     await p.getByRole('radio', { name: f.type }).check();
     await p.getByLabel('Name:').fill(f.name);

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { hashPassword } from '../src/account/secrets.ts';
-import { connect, type Connection, type Dialect } from '../src/db/connection.ts';
+import { type Connection, connect, type Dialect } from '../src/db/connection.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDatabase } from '../src/db/seed.ts';
 import { buildApp } from '../src/http/app.ts';

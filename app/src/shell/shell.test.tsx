@@ -1,7 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, dialogText, fakeBackend, HttpStatus, onScreen, openApp, RawText, signIn } from '../../test/harness.tsx';
+import {
+  deferred,
+  dialogText,
+  fakeBackend,
+  HttpStatus,
+  onScreen,
+  openApp,
+  RawText,
+  signIn,
+} from '../../test/harness.tsx';
 import { BackendError, call } from './backend.ts';
 import { headerTitle } from './greeting.ts';
 import { currentVisit, go, goBack } from './nav.ts';
@@ -64,7 +73,12 @@ describe('launch and start-up', () => {
   it('walks the five pages and finishes on login', async () => {
     fakeBackend({});
     await openApp('welcome');
-    const titles = ['Create Your Account', 'Choose Your Job or Service Category', 'Apply for a Job', 'Track Your Applications'];
+    const titles = [
+      'Create Your Account',
+      'Choose Your Job or Service Category',
+      'Apply for a Job',
+      'Track Your Applications',
+    ];
     for (const t of titles) {
       expect(await screen.findByRole('heading', { name: t })).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
@@ -160,7 +174,17 @@ describe('side menu', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Menu' }));
     const menu = screen.getByRole('navigation', { name: 'Main menu' });
     const labels = [...menu.querySelectorAll('button')].map((b) => b.textContent);
-    for (const s of [...shown, 'Home', 'Profile', 'Guidelines', 'About Us', 'Privacy Policy', 'Contact', 'Refer', 'Logout']) {
+    for (const s of [
+      ...shown,
+      'Home',
+      'Profile',
+      'Guidelines',
+      'About Us',
+      'Privacy Policy',
+      'Contact',
+      'Refer',
+      'Logout',
+    ]) {
       expect(labels).toContain(s);
     }
     for (const h of hidden) expect(labels).not.toContain(h);
@@ -176,7 +200,8 @@ describe('side menu', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
     await onScreen('login');
     expect(checkLogin()).toBe(false);
-    for (const k of ['login', 'loginStatus', 'username', 'name', 'userDetails', 'token']) expect(store.get(k)).toBeNull();
+    for (const k of ['login', 'loginStatus', 'username', 'name', 'userDetails', 'token'])
+      expect(store.get(k)).toBeNull();
     expect(store.get('job_id')).toBe('12');
     await waitFor(() => expect(api.to('logout')).toHaveLength(1));
   });

@@ -33,10 +33,21 @@ describeEachDialect('registration and sign-in', (get) => {
     expect((await h.post('check_valid_phone', { phone, user_type: 'D' })).body).toEqual({ exists: false });
 
     const res = await h.post('login', { username: phone, password: 'secret-pass', user_type: 'U' });
-    expect(res.body).toMatchObject({ status: 'A', phone, username: phone, name: 'Neha Joshi', user_type: 'U', city: 'Panaji' });
+    expect(res.body).toMatchObject({
+      status: 'A',
+      phone,
+      username: phone,
+      name: 'Neha Joshi',
+      user_type: 'U',
+      city: 'Panaji',
+    });
     expect(res.text).not.toContain('secret-pass');
     expect(res.text).not.toMatch(/password|scrypt/);
-    const stored = await h.conn.db.selectFrom('users').select('password_hash').where('phone', '=', phone).executeTakeFirst();
+    const stored = await h.conn.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     expect(stored?.password_hash).toMatch(/^scrypt\$/);
     const pending = await h.conn.db.selectFrom('pending_registrations').selectAll().execute();
     expect(pending.some((p) => p.data.includes('secret-pass'))).toBe(false);
@@ -107,9 +118,17 @@ describeEachDialect('sessions and the dispatcher', (get) => {
     const a = await h.user();
     const b = await h.user();
     expect(a.token).toMatch(/^[\w-]{40,}$/);
-    const own = await h.post('register_device', { username: a.phone, name: '', device_id: 'web-1' }, { token: a.token });
+    const own = await h.post(
+      'register_device',
+      { username: a.phone, name: '', device_id: 'web-1' },
+      { token: a.token },
+    );
     expect(own.body).toEqual({ status: 1 });
-    const other = await h.post('register_device', { username: a.phone, name: '', device_id: 'web-2' }, { token: b.token });
+    const other = await h.post(
+      'register_device',
+      { username: a.phone, name: '', device_id: 'web-2' },
+      { token: b.token },
+    );
     expect(other.status).toBe(403);
     const none = await h.post('register_device', { username: a.phone, name: '', device_id: 'web-3' });
     expect(none.status).toBe(401);
@@ -120,7 +139,9 @@ describeEachDialect('sessions and the dispatcher', (get) => {
     expect(sessions.some((s) => s.token_hash === a.token)).toBe(false);
 
     expect((await h.post('logout', {}, { token: a.token })).body).toEqual({ status: 1 });
-    expect((await h.post('register_device', { username: a.phone, name: '', device_id: 'x' }, { token: a.token })).status).toBe(401);
+    expect(
+      (await h.post('register_device', { username: a.phone, name: '', device_id: 'x' }, { token: a.token })).status,
+    ).toBe(401);
   });
 
   it('answers 404 for an unknown stem and 400 for malformed fields', async () => {
