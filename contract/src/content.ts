@@ -1,3 +1,4 @@
-// Endpoints of this subsystem are declared here as they are built.
-// biome-ignore lint/suspicious/noEmptyInterface: filled in as the subsystem grows
-export interface ContentEndpoints {}
+export interface ContentEndpoints {
+  /** The operator's telephone number, for the call buttons. */
+  admin: { fields: Record<string, never>; answer: { phone: string } };
+}

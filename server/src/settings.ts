@@ -65,7 +65,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushSender: env.PUSH_SENDER || 'tolvane-web',
     mapsHost: env.MAPS_HOST || 'https://maps.google.com',
     listingUrl: env.LISTING_URL || '',
-    adminPhone: env.ADMIN_PHONE || '+91 80000 12345',
+    adminPhone: env.ADMIN_PHONE || '8000012345',
     adminEmail: env.ADMIN_EMAIL || 'help@tolvane.example',
     allowSandbox: flag(env.ALLOW_SANDBOX, !production),
     seedDemo: flag(env.SEED_DEMO, !production),

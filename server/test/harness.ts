@@ -135,7 +135,9 @@ export async function openHarness(
         payload = m.body;
         headers['content-type'] = m.type;
       } else {
-        payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+        payload = new URLSearchParams(
+          Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+        ).toString();
         headers['content-type'] = 'application/x-www-form-urlencoded';
       }
       const res = await app.inject({ method: 'POST', url: `/appcode/${stem}.php`, payload, headers });

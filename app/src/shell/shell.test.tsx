@@ -61,9 +61,9 @@ describe('launch and start-up', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const api = fakeBackend({ register_device: () => ({ status: 1 }) });
     await openApp('splash');
-    await act(() => vi.advanceTimersByTimeAsync(1990));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1990)));
     expect(currentVisit()?.name).toBe('splash');
-    await act(() => vi.advanceTimersByTimeAsync(20));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(20)));
     await onScreen('welcome');
     expect(await screen.findByRole('heading', { name: 'Create Your Account' })).toBeTruthy();
     expect(api.to('register_device')).toHaveLength(0);

@@ -1,3 +1,10 @@
-import type { Registered } from '../http/endpoint.ts';
+import { z } from 'zod';
+import { endpoint, type Registered } from '../http/endpoint.ts';
 
-export const endpoints: Registered[] = [];
+export const endpoints: Registered[] = [
+  endpoint('admin', {
+    schema: z.object({}).passthrough(),
+    auth: 'none',
+    handler: async ({ settings }) => ({ phone: settings.adminPhone }),
+  }),
+];
