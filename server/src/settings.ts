@@ -32,6 +32,8 @@ export interface Settings {
   pushProvider: 'sandbox' | 'http';
   pushHttpUrl: string;
   pushHttpToken: string;
+  /** Multiplies every rate limit (benchmarks raise it; 1 in service). */
+  rateLimitScale: number;
   /** Whether to trust X-Forwarded-For (behind a load balancer). */
   trustProxy: boolean;
   logLevel: string;
@@ -77,6 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushProvider: env.PUSH_PROVIDER === 'http' ? 'http' : 'sandbox',
     pushHttpUrl: env.PUSH_HTTP_URL || '',
     pushHttpToken: env.PUSH_HTTP_TOKEN || '',
+    rateLimitScale: Math.max(1, num(env.RATE_LIMIT_SCALE, 1)),
     trustProxy: flag(env.TRUST_PROXY, false),
     logLevel: env.LOG_LEVEL || 'info',
     otpSecret: env.OTP_SECRET || randomBytes(32).toString('hex'),

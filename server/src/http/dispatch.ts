@@ -79,7 +79,7 @@ export function registerDispatcher(app: FastifyInstance, services: Services, tab
           return send(reply, 400, { error: `${issue?.path.join('.') || 'request'}: ${issue?.message ?? 'invalid'}` });
         }
 
-        const user = await userOfToken(services.db, bearer(req));
+        const user = def.auth === 'none' ? null : await userOfToken(services.db, bearer(req));
         if (def.auth !== 'none' && def.auth !== 'optional') {
           if (!user) return send(reply, 401, { error: 'sign in first' });
           if ((def.auth === 'U' || def.auth === 'D') && user.userType !== def.auth) {
@@ -102,7 +102,8 @@ export function registerDispatcher(app: FastifyInstance, services: Services, tab
 
         for (const rule of def.rateLimits ?? []) {
           const key = rule.key(ctx);
-          if (key && !(await hit(services.db, `${rule.name}:${key}`, rule.limit, rule.windowMs))) {
+          const limit = rule.limit * services.settings.rateLimitScale;
+          if (key && !(await hit(services.db, `${rule.name}:${key}`, limit, rule.windowMs))) {
             return send(reply, 429, { error: 'too many requests, try again later' });
           }
         }

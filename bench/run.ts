@@ -1,0 +1,17 @@
+// Runs the benchmarks and prints their reports; `npm run bench [name…]` picks some.
+import fs from 'node:fs';
+import path from 'node:path';
+import { benchPayload } from './payload.ts';
+import { benchService } from './service.ts';
+
+const all: Record<string, () => Promise<string>> = { service: benchService, payload: benchPayload };
+const picked = process.argv.slice(2).filter((a) => a in all);
+const out: string[] = [];
+for (const name of picked.length ? picked : Object.keys(all)) {
+  const report = await all[name]();
+  process.stdout.write(`${report}\n\n`);
+  out.push(report);
+}
+const dir = path.join(import.meta.dirname, 'results');
+fs.mkdirSync(dir, { recursive: true });
+fs.writeFileSync(path.join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}.txt`), `${out.join('\n\n')}\n`);
