@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -73,8 +74,11 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     };
   });
 
+  // `/img/` holds the service's pictures; the client's packaged pictures share the prefix
+  // when the client is served from here, so they are the last place looked in.
+  const clientImg = path.join(paths.clientDist, 'img');
   await app.register(fastifyStatic, {
-    root: paths.demoImg,
+    root: [paths.demoImg, ...(fs.existsSync(clientImg) ? [clientImg] : [])],
     prefix: '/img/',
     decorateReply: false,
     maxAge: '7d',
