@@ -24,7 +24,7 @@ export interface AppOptions {
 }
 
 /** Fields that never reach a log line. */
-const REDACT = [
+export const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
   'body.password',

@@ -1,0 +1,77 @@
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { describeEachDialect } from '../../test/harness.ts';
+import { connect } from '../db/connection.ts';
+import { makeProviders } from '../providers/index.ts';
+import { loadSettings } from '../settings.ts';
+import { REDACT } from './app.ts';
+
+describe('providers', () => {
+  const conn = connect('', ':memory:');
+  it.each([
+    [{ NODE_ENV: 'production' }, true],
+    [{ NODE_ENV: 'production', ALLOW_SANDBOX: '1' }, false],
+    [{ NODE_ENV: 'development' }, false],
+  ])('with %o a start with sandboxes is refused: %s', (env, refused) => {
+    const make = () => makeProviders(loadSettings({ ...env, DATA_DIR: '/tmp/x' }), conn.db, () => {});
+    if (refused) expect(make).toThrow(/sandbox/);
+    else expect(make().sms.name).toBe('sandbox');
+  });
+});
+
+describe('logs', () => {
+  it('redact passwords, codes and tokens', async () => {
+    const lines: string[] = [];
+    const app = Fastify({
+      logger: {
+        redact: { paths: REDACT, censor: '[redacted]' },
+        stream: new Writable({
+          write(chunk, _enc, cb) {
+            lines.push(String(chunk));
+            cb();
+          },
+        }),
+      },
+    });
+    app.post('/x', async (req) => {
+      req.log.info({ body: req.body, req: { headers: req.headers } }, 'got');
+      return 1;
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/x',
+      payload: { password: 'hunter22', otp_code: '123456' },
+      headers: { authorization: 'Bearer tok-secret' },
+    });
+    const all = lines.join('');
+    expect(all).not.toMatch(/hunter22|123456|tok-secret/);
+    expect(all).toContain('[redacted]');
+  });
+});
+
+describeEachDialect('web push', (get) => {
+  it('delivers a queued notification over the device event stream, once', async () => {
+    const h = get();
+    const { id } = (await h.app.inject({ method: 'POST', url: '/push/register' })).json() as { id: string };
+    expect(id).toMatch(/^web-[a-f0-9]{32}$/);
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (h.app.server.address() as AddressInfo).port;
+    await h.services.providers.push.send([id], { title: 'Application update', body: 'Accepted' });
+    const ctl = new AbortController();
+    const res = await fetch(`http://127.0.0.1:${port}/push/stream?id=${id}`, { signal: ctl.signal });
+    const reader = res.body!.getReader();
+    let text = '';
+    while (!text.includes('event: notification')) text += new TextDecoder().decode((await reader.read()).value);
+    ctl.abort();
+    expect(text).toContain('"body":"Accepted"');
+    const left = await h.conn.db
+      .selectFrom('push_messages')
+      .select('delivered_at')
+      .where('device_id', '=', id)
+      .execute();
+    expect(left.every((m) => m.delivered_at !== null)).toBe(true);
+    expect((await h.app.inject({ method: 'GET', url: '/push/stream?id=../etc' })).statusCode).toBe(400);
+  });
+});
