@@ -84,8 +84,14 @@ export default async function setup(project: TestProject) {
   }
   project.provide('pgUrl', url);
   return async () => {
-    server.kill('SIGINT');
-    await new Promise((r) => server.once('exit', r));
+    // runuser does not pass signals on to postgres: ask the cluster itself to stop.
+    const stop = as(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    try {
+      execFileSync(stop.cmd, stop.args, { stdio: 'ignore', timeout: 20_000 });
+    } catch {
+      server.kill('SIGKILL');
+    }
+    await Promise.race([new Promise((r) => server.once('exit', r)), new Promise((r) => setTimeout(r, 5000))]);
     fs.rmSync(dir, { recursive: true, force: true });
   };
 }
