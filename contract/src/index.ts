@@ -13,6 +13,7 @@ import type { AccountEndpoints } from './account.ts';
 import type { CatalogueEndpoints } from './catalogue.ts';
 import type { ContentEndpoints } from './content.ts';
 import type { DirectoryEndpoints } from './directory.ts';
+import type { HiringEndpoints } from './hiring.ts';
 import type { JobsEndpoints } from './jobs.ts';
 import type { PaymentsEndpoints } from './payments.ts';
 import type { ShopEndpoints } from './shop.ts';
@@ -22,6 +23,7 @@ export * from './catalogue.ts';
 export * from './common.ts';
 export * from './content.ts';
 export * from './directory.ts';
+export * from './hiring.ts';
 export * from './jobs.ts';
 export * from './payments.ts';
 export * from './shop.ts';
@@ -31,6 +33,7 @@ export interface Endpoints
     CatalogueEndpoints,
     ContentEndpoints,
     DirectoryEndpoints,
+    HiringEndpoints,
     JobsEndpoints,
     PaymentsEndpoints,
     ShopEndpoints {}

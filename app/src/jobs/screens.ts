@@ -1,3 +1,10 @@
 import type { ScreenTable } from '../shell/nav.ts';
 
-export const screens: ScreenTable = {};
+export const screens: ScreenTable = {
+  sub_category_add_job: { load: () => import('./sub_category_add_job.tsx') },
+  'add-job': { load: () => import('./add-job.tsx') },
+  'edit-job': { load: () => import('./edit-job.tsx') },
+  'view-job': { load: () => import('./view-job.tsx') },
+  'view-job1': { load: () => import('./view-job1.tsx') },
+  review_rating: { load: () => import('./review_rating.tsx') },
+};

@@ -1,0 +1,149 @@
+import { JOB_LIMITS } from '@tolvane/contract';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { AreaField, Field, SelectField } from '../shell/Field.tsx';
+import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
+import { go } from '../shell/nav.ts';
+import { fetchCities, fetchStates } from '../shell/places.ts';
+import { platform } from '../shell/platform/index.ts';
+import { getUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { ScreenHeader } from './hiring-ui.tsx';
+
+/** The keys the three posting screens hand on; a completed posting removes them. */
+export const POSTING_KEYS = [
+  'sub_category_code_add_job',
+  'catname_add_job',
+  'category_add_job_code',
+  'sub_catname_add_job',
+] as const;
+
+const asOptions = (xs: string[]) => xs.map((x) => ({ value: x, label: x }));
+
+/** The last step of posting a job: title, place and description under the chosen sub-category. */
+export default function AddJob() {
+  const subCode = store.get('sub_category_code_add_job') ?? '';
+  const subName = store.get('sub_catname_add_job') ?? '';
+  const chosen = Boolean(subCode && subName);
+  const code = chosen ? subCode : '';
+  const isOther = chosen && subName === 'Other';
+
+  const [adminPhone, setAdminPhone] = useState('');
+  const [states, setStates] = useState<string[]>([]);
+  const [cities, setCities] = useState<string[]>([]);
+  const [title, setTitle] = useState('');
+  const [other, setOther] = useState('');
+  const [state, setState] = useState('');
+  const [city, setCity] = useState('');
+  const [description, setDescription] = useState('');
+  const cityAsk = useRef(0);
+
+  useEffect(() => {
+    call('admin', {}).then(
+      (a) => setAdminPhone(typeof a?.phone === 'string' ? a.phone : ''),
+      () => {},
+    );
+    fetchStates().then((s) => s && setStates(s));
+  }, []);
+
+  async function chooseState(s: string) {
+    setState(s);
+    setCity('');
+    setCities([]);
+    const ask = ++cityAsk.current;
+    const list = await fetchCities(s);
+    // Only the answer for the state chosen last may fill the list.
+    if (list && ask === cityAsk.current) setCities(list);
+  }
+
+  async function submit(e: Event) {
+    e.preventDefault();
+    if (!title.trim()) return alert('Please enter Job Title!');
+    if (!code) return alert('Something Wrong!');
+    if (isOther && !other.trim()) return alert('Please Enter Other type Category!');
+    if (!description.trim()) return alert('Please enter Description!');
+    try {
+      await withLoader(() =>
+        call('add-job', {
+          job_title: title,
+          state,
+          city,
+          description,
+          phone: getUserDetails().phone ?? '',
+          code,
+          otherSubCategory: isOther ? other : '.',
+        }),
+      );
+    } catch {
+      // Nothing was stored: keep the form as typed so the employer can try again.
+      await alert('The job could not be added. Please try again.');
+      return;
+    }
+    nativeAlert('Added Successfully');
+    for (const k of POSTING_KEYS) store.remove(k);
+    go('index1');
+  }
+
+  return (
+    <div class="screen">
+      <ScreenHeader
+        title="Add Job"
+        right={
+          <button
+            type="button"
+            class="icon-btn"
+            aria-label="Call us"
+            disabled={!adminPhone}
+            onClick={() => platform.links.dial(adminPhone)}
+          >
+            <Icon name="call" />
+          </button>
+        }
+      />
+      <main class="hiring-body">
+        {chosen && (
+          <p class="hiring-path">
+            {store.get('catname_add_job') ?? ''}
+            {' > '}
+            {subName}
+          </p>
+        )}
+        <form class="card" onSubmit={submit} noValidate>
+          <Field label="Job Title" value={title} onValue={setTitle} maxLength={JOB_LIMITS.title} />
+          {isOther && (
+            <Field
+              label="Enter Other Type Category"
+              value={other}
+              onValue={setOther}
+              maxLength={JOB_LIMITS.otherType}
+            />
+          )}
+          <SelectField
+            label="State"
+            placeholder="Select State"
+            value={state}
+            onValue={chooseState}
+            options={asOptions(states)}
+          />
+          <SelectField
+            label="City"
+            placeholder="Select City"
+            value={city}
+            onValue={setCity}
+            options={asOptions(cities)}
+          />
+          <AreaField
+            label="Description"
+            value={description}
+            onValue={setDescription}
+            maxLength={JOB_LIMITS.description}
+          />
+          <button type="submit" class="btn btn-block">
+            Submit
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { JOB_LIMITS } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { AreaField, Field } from '../shell/Field.tsx';
+import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { store } from '../shell/store.ts';
+import { ScreenHeader } from './hiring-ui.tsx';
+
+/** Changes a posted job's title and description; the rest stays as posted. */
+export default function EditJob() {
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+
+  useEffect(() => {
+    call('fetch_job', { id: store.get('job_id') ?? '' }).then(
+      (job) => {
+        if (!job || typeof job !== 'object') return;
+        // Keep anything typed before the answer came.
+        setTitle((t) => t || String(job.job_title ?? ''));
+        setDescription((d) => d || String(job.description ?? ''));
+      },
+      () => {},
+    );
+  }, []);
+
+  async function submit(e: Event) {
+    e.preventDefault();
+    if (!title.trim()) return alert('Please enter Job Title!');
+    if (!description.trim()) return alert('Please enter Description!');
+    try {
+      await withLoader(() => call('update-job', { job_title: title, id: store.get('job_id') ?? '', description }));
+    } catch {
+      await alert('The job could not be updated. Please try again.');
+      return;
+    }
+    nativeAlert('updated Successfully');
+    go('index1');
+  }
+
+  return (
+    <div class="screen">
+      <ScreenHeader title="Edit Job" />
+      <main class="hiring-body">
+        <form class="card" onSubmit={submit} noValidate>
+          <Field label="Job Title" value={title} onValue={setTitle} maxLength={JOB_LIMITS.title} />
+          <AreaField
+            label="Description"
+            value={description}
+            onValue={setDescription}
+            maxLength={JOB_LIMITS.description}
+          />
+          <button type="submit" class="btn btn-block">
+            Submit
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { call, getUrl } from '../shell/backend.ts';
+import { showToast } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
+import { goBack } from '../shell/nav.ts';
+import { platform } from '../shell/platform/index.ts';
+import { sessionToken } from '../shell/session.ts';
+import { settings } from '../shell/settings.ts';
+import { store } from '../shell/store.ts';
+import './hiring.css';
+
+/** The packaged picture the résumé dialog shows for an application without a file. */
+export const NO_RESUME_PICTURE = 'img/no_resum-empty-file.png';
+
+/** The header of the hiring screens: a back arrow, the title and, optionally, one action on the right. */
+export function ScreenHeader({ title, right }: { title: string; right?: ComponentChildren }) {
+  return (
+    <header class="app-header">
+      <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
+        <Icon name="back" />
+      </button>
+      <h1 class="app-header-title">{title}</h1>
+      {right ?? <span class="hiring-header-gap" aria-hidden="true" />}
+    </header>
+  );
+}
+
+export interface StatusView {
+  /** The entry preselected in the employer's list. */
+  select: '' | 'Accepted' | 'Rejected';
+  /** The label in the seeker's list. */
+  label: string;
+  tone: 'pending' | 'accepted' | 'rejected' | 'none';
+}
+
+/** How a stored status shows on both lists. */
+export function statusView(status: unknown): StatusView {
+  if (status === '') return { select: '', label: 'Pending', tone: 'pending' };
+  if (status === 'Accepted') return { select: 'Accepted', label: 'Accepted', tone: 'accepted' };
+  if (status === 'Rejected') return { select: 'Rejected', label: 'Rejected', tone: 'rejected' };
+  return { select: '', label: 'somethng wrong', tone: 'none' };
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2026-12-03 10:20:00" → "Dec 3, 2026". Read from the text, so no time zone can move the day. */
+export function applicationDate(userSince: unknown): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(userSince ?? ''));
+  const month = m ? MONTHS[Number(m[2]) - 1] : undefined;
+  if (!m || !month) return String(userSince ?? '');
+  return `${month} ${Number(m[3])}, ${m[1]}`;
+}
+
+/** The maps directions address from the device position to a city. */
+export function routeUrl(lat: string, long: string, city: string): string {
+  const q = new URLSearchParams({ api: '1', origin: `${lat},${long}`, destination: city });
+  return `${settings().mapsHost}/maps/dir/?${q.toString()}`;
+}
+
+/**
+ * Fetches an application's résumé records under `key`: every record with a
+ * file starts a download; the placeholder pictures of the records without one
+ * are handed to `show` for the résumé dialog. The key lives until the answer
+ * has been handled.
+ */
+export async function fetchResume(
+  key: 'jobapl_id' | 'jobapl_id_1',
+  applicationId: string,
+  show: (pictures: string[]) => void,
+  onMissingId?: () => Promise<void>,
+): Promise<void> {
+  store.set(key, applicationId);
+  if (onMissingId && !store.get(key)) {
+    store.remove(key);
+    return onMissingId();
+  }
+  let rows: unknown;
+  try {
+    rows = await call('Get_resuma-job', { id: store.get(key) ?? '' });
+  } catch {
+    store.remove(key);
+    return;
+  }
+  const pictures: string[] = [];
+  if (Array.isArray(rows)) {
+    for (const r of rows as { resume?: unknown }[]) {
+      const name = typeof r?.resume === 'string' ? r.resume : '';
+      if (!name) {
+        pictures.push(NO_RESUME_PICTURE);
+        continue;
+      }
+      platform.files
+        .download(getUrl('download_resuma', { image: name }), name, { authorization: `Bearer ${sessionToken()}` })
+        .catch(() => showToast('The resume could not be downloaded. Please try again.'));
+    }
+  }
+  if (pictures.length) show(pictures);
+  store.remove(key);
+}
+
+/** The résumé dialog: the pictures of the records without a file. */
+export function ResumeDialog({ pictures, onClose }: { pictures: string[]; onClose: () => void }) {
+  const close = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    close.current?.focus();
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
+    addEventListener('keydown', onKey);
+    return () => removeEventListener('keydown', onKey);
+  }, []);
+  return (
+    <div class="dialog-backdrop">
+      <div class="dialog hiring-resume" role="dialog" aria-modal="true" aria-label="Resume">
+        <div class="hiring-resume-pictures">
+          {pictures.map((src, i) => (
+            <img key={i} src={src} alt="No resume uploaded" width="200" height="200" />
+          ))}
+        </div>
+        <div class="dialog-actions">
+          <button type="button" class="btn" ref={close} onClick={onClose}>
+            Close
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

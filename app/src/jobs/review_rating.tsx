@@ -1,0 +1,86 @@
+import { JOB_LIMITS } from '@tolvane/contract';
+import { useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { alert, withLoader } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
+import { go } from '../shell/nav.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { ScreenHeader } from './hiring-ui.tsx';
+
+const STARS = [1, 2, 3, 4, 5];
+
+/** The seeker rates and reviews the employer of one of its applications. */
+export default function ReviewRating() {
+  // The stars start as outlines on every visit; the rating itself lives in `rate_cid`.
+  const [filled, setFilled] = useState(0);
+  const [review, setReview] = useState('');
+
+  function rate(n: number) {
+    store.set('rate_cid', String(n));
+    setFilled(n);
+  }
+
+  async function submit(e: Event) {
+    e.preventDefault();
+    if (!checkLogin()) {
+      await alert('Please login first.');
+      go('login');
+      return;
+    }
+    try {
+      await withLoader(() =>
+        call('save_review', {
+          job_aplide_id: store.get('job_reting_id') ?? '',
+          username: store.get('username') ?? '',
+          crate: store.get('rate_cid') ?? '',
+          name: getUserDetails().name ?? '',
+          creview: review,
+        }),
+      );
+    } catch {
+      // Not saved: the stars and the text stay for another try.
+      return;
+    }
+    await alert('Thank You For Given Review');
+    store.remove('job_reting_id');
+    go('index');
+  }
+
+  return (
+    <div class="screen">
+      <ScreenHeader title="Rating" />
+      <main class="hiring-body">
+        <form class="card" onSubmit={submit} noValidate>
+          <h2 class="hiring-card-title">Employer Rate and Review</h2>
+          <fieldset class="hiring-stars">
+            <legend class="hiring-hidden">Rating</legend>
+            {STARS.map((n) => (
+              <button
+                key={n}
+                type="button"
+                class={`hiring-star${n <= filled ? ' on' : ''}`}
+                aria-label={n === 1 ? '1 star' : `${n} stars`}
+                aria-pressed={n <= filled}
+                onClick={() => rate(n)}
+              >
+                <Icon name="star" filled={n <= filled} size={34} />
+              </button>
+            ))}
+          </fieldset>
+          <textarea
+            class="input hiring-review-text"
+            aria-label="Your review"
+            placeholder="type your review"
+            maxLength={JOB_LIMITS.review}
+            value={review}
+            onInput={(e) => setReview(e.currentTarget.value)}
+          />
+          <button type="submit" class="btn btn-block">
+            Submit
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+}

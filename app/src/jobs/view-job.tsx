@@ -1,0 +1,107 @@
+import type { ApplicationRecord } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { alert, nativeAlert, removeLoader, showLoader } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { checkLogin } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { fetchResume, ResumeDialog, ScreenHeader, statusView } from './hiring-ui.tsx';
+
+const CHOICES = [
+  { value: '', label: 'Select Status' },
+  { value: 'Accepted', label: 'Accepted' },
+  { value: 'Rejected', label: 'Rejected' },
+] as const;
+
+function Applicant({ a, onResume }: { a: ApplicationRecord; onResume: () => void }) {
+  const [chosen, setChosen] = useState(() => statusView(a.status).select as string);
+
+  async function choose(status: string) {
+    const before = chosen;
+    setChosen(status);
+    try {
+      await call('update-job-status', { id: a.id, status });
+    } catch {
+      // The service kept the old status: show that, not the choice.
+      setChosen(before);
+      await alert('The status could not be updated. Please try again.');
+      return;
+    }
+    nativeAlert('status updated Successfully');
+  }
+
+  return (
+    <li class="card hiring-row">
+      <p>
+        <b>Name: </b>
+        {a.name}
+      </p>
+      <p>
+        <b>Phone: </b>
+        {a.phone}
+      </p>
+      <p>
+        <b>Email: </b>
+        {a.email}
+      </p>
+      <div class="hiring-row-actions">
+        <button type="button" class="btn btn-small" onClick={onResume}>
+          Resume
+        </button>
+        <select
+          class="input hiring-status-select"
+          aria-label={`Status of ${a.name}`}
+          value={chosen}
+          onChange={(e) => choose(e.currentTarget.value)}
+        >
+          {CHOICES.map((c) => (
+            <option key={c.value} value={c.value}>
+              {c.label}
+            </option>
+          ))}
+        </select>
+      </div>
+    </li>
+  );
+}
+
+/** The applicants of one of the employer's jobs, with their résumés and the status choice. */
+export default function ViewJob() {
+  const signedIn = checkLogin();
+  const [rows, setRows] = useState<ApplicationRecord[]>([]);
+  const [pictures, setPictures] = useState<string[] | null>(null);
+
+  useEffect(() => {
+    if (!signedIn) {
+      go('login');
+      return;
+    }
+    showLoader();
+    call('applied_list', { id: store.get('job_id') ?? '', type: 'D' })
+      .then(
+        (list) => setRows(Array.isArray(list) ? list : []),
+        () => {},
+      )
+      .finally(removeLoader);
+  }, []);
+
+  function resume(a: ApplicationRecord) {
+    if (!checkLogin()) return go('login');
+    void fetchResume('jobapl_id', a.id, setPictures);
+  }
+
+  if (!signedIn) return null;
+  return (
+    <div class="screen">
+      <ScreenHeader title="Applicants" />
+      <main class="hiring-body">
+        <ul class="hiring-list">
+          {rows.map((a, i) => (
+            <Applicant key={`${a.id}-${i}`} a={a} onResume={() => resume(a)} />
+          ))}
+        </ul>
+      </main>
+      {pictures && <ResumeDialog pictures={pictures} onClose={() => setPictures(null)} />}
+    </div>
+  );
+}

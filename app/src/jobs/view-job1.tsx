@@ -1,0 +1,116 @@
+import type { ApplicationRecord } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { platform } from '../shell/platform/index.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { applicationDate, fetchResume, ResumeDialog, routeUrl, ScreenHeader, statusView } from './hiring-ui.tsx';
+
+/** Opens the maps directions from the device position to the city of the application's job. */
+async function routeToCity(applicationId: string) {
+  store.set('jobcity_id', applicationId);
+  let rows: unknown;
+  try {
+    rows = await call('Get_job_city', { id: applicationId });
+  } catch {
+    store.remove('jobcity_id');
+    return;
+  }
+  const list = Array.isArray(rows) ? (rows as { city?: unknown }[]) : [];
+  if (list.length === 0) await alert('Data Not Found');
+  for (const r of list) {
+    const city = typeof r?.city === 'string' ? r.city : '';
+    if (!city) await alert('City Not Found');
+    else platform.links.open(routeUrl(store.get('lat') ?? '', store.get('long') ?? '', city));
+  }
+  store.remove('jobcity_id');
+}
+
+/** "Applied List": the seeker's own applications with their status, résumé, route and review. */
+export default function ViewJob1() {
+  const signedIn = checkLogin();
+  const [rows, setRows] = useState<ApplicationRecord[]>([]);
+  const [pictures, setPictures] = useState<string[] | null>(null);
+
+  useEffect(() => {
+    if (!signedIn) {
+      go('login');
+      return;
+    }
+    showLoader();
+    call('applied_list', { id: store.get('job_id') ?? '', phone: getUserDetails().phone ?? '', type: 'U' })
+      .then(
+        (list) => setRows(Array.isArray(list) ? list : []),
+        () => {},
+      )
+      .finally(removeLoader);
+  }, []);
+
+  // Each button asks for a sign-in first: the session may have ended since the list was shown.
+  const gated = (act: () => void) => () => (checkLogin() ? act() : go('login'));
+
+  if (!signedIn) return null;
+  return (
+    <div class="screen">
+      <ScreenHeader title="Applied List" />
+      <main class="hiring-body">
+        <ul class="hiring-list">
+          {rows.map((a, i) => {
+            const s = statusView(a.status);
+            return (
+              <li key={`${a.id}-${i}`} class="card hiring-row">
+                <p>
+                  <b>Name: </b>
+                  {a.name}
+                </p>
+                <p>
+                  <b>Phone: </b>
+                  {a.phone}
+                </p>
+                <p>
+                  <b>Email: </b>
+                  {a.email}
+                </p>
+                <p>
+                  <b>Date: </b>
+                  {applicationDate(a.user_since)}
+                </p>
+                <p class={`hiring-status hiring-status-${s.tone}`}>{s.label}</p>
+                <div class="hiring-row-actions">
+                  <button
+                    type="button"
+                    class="btn btn-small"
+                    onClick={gated(() => {
+                      store.set('job_reting_id', a.id);
+                      go('review_rating');
+                    })}
+                  >
+                    Review
+                  </button>
+                  <button
+                    type="button"
+                    class="btn btn-small"
+                    onClick={gated(
+                      () =>
+                        void fetchResume('jobapl_id_1', a.id ?? '', setPictures, () =>
+                          alert('No job application ID found'),
+                        ),
+                    )}
+                  >
+                    Resume
+                  </button>
+                  <button type="button" class="btn btn-small" onClick={gated(() => void routeToCity(a.id))}>
+                    map
+                  </button>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      </main>
+      {pictures && <ResumeDialog pictures={pictures} onClose={() => setPictures(null)} />}
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import type { StatusAnswer, Text } from './common.ts';
+
+/**
+ * An application's status as stored: empty while pending, then the
+ * employer's decision. The service accepts nothing else.
+ */
+export const APPLICATION_STATUSES = ['', 'Accepted', 'Rejected'] as const;
+export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
+
+/** One application, as `applied_list` answers it (both forms). */
+export interface ApplicationRecord {
+  id: string;
+  name: string;
+  phone: string;
+  email: string;
+  status: string;
+  /** When the application was made: "YYYY-MM-DD HH:MM:SS" (UTC). */
+  user_since: string;
+}
+
+/** The stored résumé name of an application; empty when it came without one. */
+export interface ResumeRecord {
+  resume: string;
+}
+
+/** The review fields of the job form of `save_review`. */
+export interface JobReviewFields {
+  job_aplide_id: Text;
+  username: Text;
+  /** The star rating, "1" to "5". */
+  crate: Text;
+  name: Text;
+  creview: Text;
+}
+
+/** The review fields of the product form of `save_review` (sent with `product_code`). */
+export interface ProductReviewWireFields {
+  username: Text;
+  review: Text;
+  rate_id: Text;
+  product_code: Text;
+  vendor_id: Text;
+  order_id: Text;
+}
+
+/** Limits that the posting form and the service share. */
+export const JOB_LIMITS = { title: 120, description: 4000, otherType: 60, review: 1000 } as const;
+
+export interface HiringEndpoints {
+  /** Posts a job for the signed-in employer; `code` is the sub-category's code. */
+  'add-job': {
+    fields: {
+      job_title: Text;
+      state: Text;
+      city: Text;
+      description: Text;
+      phone: Text;
+      code: Text;
+      /** The kind of job typed for the sub-category "Other"; "." when none. */
+      otherSubCategory: Text;
+    };
+    answer: StatusAnswer & { id?: string };
+  };
+  fetch_job: { fields: { id: Text }; answer: { job_title: string; description: string } };
+  /** Changes the title and description of one of the caller's jobs; nothing else. */
+  'update-job': { fields: { job_title: Text; id: Text; description: Text }; answer: StatusAnswer };
+  /**
+   * `type` "D": the applicants of the caller's job `id`.
+   * `type` "U": the caller's own applications (`id` and `phone` are not trusted).
+   */
+  applied_list: { fields: { id?: Text; phone?: Text; type: Text }; answer: ApplicationRecord[] };
+  'update-job-status': { fields: { id: Text; status: Text }; answer: StatusAnswer };
+  'Get_resuma-job': { fields: { id: Text }; answer: ResumeRecord[] };
+  /** GET with `image`: the résumé file itself, as a download. */
+  download_resuma: { fields: { image: Text }; answer: never };
+  Get_job_city: { fields: { id: Text }; answer: { city: string }[] };
+  /** A job review (the job form) or, with `product_code`, a product review. */
+  save_review: { fields: Partial<JobReviewFields & ProductReviewWireFields>; answer: StatusAnswer };
+}
