@@ -1,20 +1,13 @@
 import type { StatusAnswer, Text } from './common.ts';
 
-/**
- * An application's status as stored: empty while pending, then the
- * employer's decision. The service accepts nothing else.
- */
-export const APPLICATION_STATUSES = ['', 'Accepted', 'Rejected'] as const;
-export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
-
 /** One application, as `applied_list` answers it (both forms). */
-export interface ApplicationRecord {
+export interface AppliedRecord {
   id: string;
   name: string;
   phone: string;
   email: string;
   status: string;
-  /** When the application was made: "YYYY-MM-DD HH:MM:SS" (UTC). */
+  /** When the application was made: a date-time (ISO 8601). */
   user_since: string;
 }
 
@@ -68,7 +61,7 @@ export interface HiringEndpoints {
    * `type` "D": the applicants of the caller's job `id`.
    * `type` "U": the caller's own applications (`id` and `phone` are not trusted).
    */
-  applied_list: { fields: { id?: Text; phone?: Text; type: Text }; answer: ApplicationRecord[] };
+  applied_list: { fields: { id?: Text; phone?: Text; type: Text }; answer: AppliedRecord[] };
   'update-job-status': { fields: { id: Text; status: Text }; answer: StatusAnswer };
   'Get_resuma-job': { fields: { id: Text }; answer: ResumeRecord[] };
   /** GET with `image`: the résumé file itself, as a download. */

@@ -44,12 +44,25 @@ export function statusView(status: unknown): StatusView {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "2026-12-03 10:20:00" → "Dec 3, 2026". Read from the text, so no time zone can move the day. */
+/**
+ * The day of a date-time as "Dec 3, 2026". A time with a zone is read as
+ * the phone's local day; a bare one as written, so no zone can move the day.
+ */
 export function applicationDate(userSince: unknown): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(userSince ?? ''));
-  const month = m ? MONTHS[Number(m[2]) - 1] : undefined;
-  if (!m || !month) return String(userSince ?? '');
-  return `${month} ${Number(m[3])}, ${m[1]}`;
+  const text = String(userSince ?? '');
+  let y: number;
+  let mo: number;
+  let d: number;
+  const zoned = /^\d{4}-\d{2}-\d{2}T[\d:.]+(Z|[+-]\d{2}:?\d{2})$/.test(text) ? new Date(text) : null;
+  if (zoned && !Number.isNaN(zoned.getTime())) {
+    [y, mo, d] = [zoned.getFullYear(), zoned.getMonth() + 1, zoned.getDate()];
+  } else {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+    if (!m) return text;
+    [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  }
+  const month = MONTHS[mo - 1];
+  return month ? `${month} ${d}, ${y}` : text;
 }
 
 /** The maps directions address from the device position to a city. */

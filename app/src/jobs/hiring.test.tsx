@@ -363,9 +363,14 @@ describe('view-job1', () => {
     expect(store.get('job_reting_id')).toBe('31');
   });
 
-  it('formats only a date it can read', () => {
-    expect(applicationDate('2026-12-03T00:10:00Z')).toBe('Dec 3, 2026');
-    expect(applicationDate('yesterday')).toBe('yesterday');
+  it.each([
+    ['2026-12-03 10:20:00', 'Dec 3, 2026'],
+    ['2026-12-03T12:00:00+05:30', 'Dec 3, 2026'],
+    [new Date(2026, 11, 3, 23, 50).toISOString(), 'Dec 3, 2026'],
+    ['2026-13-01', '2026-13-01'],
+    ['yesterday', 'yesterday'],
+  ])('writes %j as %j', (at, want) => {
+    expect(applicationDate(at)).toBe(want);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ApplicationRecord } from '@tolvane/contract';
+import type { AppliedRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { alert, nativeAlert, removeLoader, showLoader } from '../shell/feedback.tsx';
@@ -13,7 +13,7 @@ const CHOICES = [
   { value: 'Rejected', label: 'Rejected' },
 ] as const;
 
-function Applicant({ a, onResume }: { a: ApplicationRecord; onResume: () => void }) {
+function Applicant({ a, onResume }: { a: AppliedRecord; onResume: () => void }) {
   const [chosen, setChosen] = useState(() => statusView(a.status).select as string);
 
   async function choose(status: string) {
@@ -68,7 +68,7 @@ function Applicant({ a, onResume }: { a: ApplicationRecord; onResume: () => void
 /** The applicants of one of the employer's jobs, with their résumés and the status choice. */
 export default function ViewJob() {
   const signedIn = checkLogin();
-  const [rows, setRows] = useState<ApplicationRecord[]>([]);
+  const [rows, setRows] = useState<AppliedRecord[]>([]);
   const [pictures, setPictures] = useState<string[] | null>(null);
 
   useEffect(() => {
@@ -85,7 +85,7 @@ export default function ViewJob() {
       .finally(removeLoader);
   }, []);
 
-  function resume(a: ApplicationRecord) {
+  function resume(a: AppliedRecord) {
     if (!checkLogin()) return go('login');
     void fetchResume('jobapl_id', a.id, setPictures);
   }

@@ -1,4 +1,4 @@
-import type { ApplicationRecord } from '@tolvane/contract';
+import type { AppliedRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
@@ -31,7 +31,7 @@ async function routeToCity(applicationId: string) {
 /** "Applied List": the seeker's own applications with their status, résumé, route and review. */
 export default function ViewJob1() {
   const signedIn = checkLogin();
-  const [rows, setRows] = useState<ApplicationRecord[]>([]);
+  const [rows, setRows] = useState<AppliedRecord[]>([]);
   const [pictures, setPictures] = useState<string[] | null>(null);
 
   useEffect(() => {
