@@ -33,6 +33,18 @@ export function connect(url: string, sqlitePath: string): Connection {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Kysely prepares every query afresh; the service runs the same few hundred
+  // statements over and over, so keep them prepared.
+  const prepared = new Map<string, SQLite.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((source: string) => {
+    let stmt = prepared.get(source);
+    if (!stmt) {
+      stmt = prepare(source);
+      if (prepared.size < 1000) prepared.set(source, stmt);
+    }
+    return stmt;
+  }) as typeof sqlite.prepare;
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
