@@ -1,3 +1,108 @@
-// Endpoints of this subsystem are declared here as they are built.
-// biome-ignore lint/suspicious/noEmptyInterface: filled in as the subsystem grows
-export interface PaymentsEndpoints {}
+import type { UserRecord } from './account.ts';
+import type { StatusAnswer, Text } from './common.ts';
+
+/** The wallet as `fetch_user_wallet` answers it: rupee texts. */
+export interface WalletRecord {
+  balance: string;
+  /** Total referral rewards received. */
+  referral_amount: string;
+  /** Most the wallet may hold. */
+  limit: string;
+}
+
+export interface WalletAnswer extends StatusAnswer {
+  walletDetails?: WalletRecord;
+}
+
+/** One plan of `fetch_recharge_plan`. */
+export interface RechargePlan {
+  Type: string;
+  rs: string | number;
+  validity: string;
+  desc?: string;
+}
+
+/** The inner JSON of `fetch_recharge_plan`: plans by category name. */
+export interface PlanList {
+  status: string;
+  data?: Record<string, RechargePlan[]>;
+}
+
+/** A biller ("distributor" on screen). */
+export interface Biller {
+  Operator_code: string;
+  Operator_Name: string;
+}
+
+export interface BillRecord {
+  userName: string;
+  billAmount: string;
+  billnetamount: string;
+  billdate: string;
+  dueDate: string;
+}
+
+/** The inner JSON of `fetch_postpaid_bill`. */
+export interface BillList {
+  status: string;
+  data?: BillRecord[];
+}
+
+/**
+ * The answer of `rechargePage` and `rechargebill`. `status` 0: failed (the
+ * wallet is as before); 1: done; 3: the provider has not confirmed yet (the
+ * wallet stays debited until it does, or is refunded if it fails).
+ */
+export interface PaymentAnswer extends StatusAnswer {
+  order_id?: string;
+  amount?: string;
+  datetime?: string;
+  cashback?: string;
+}
+
+export const PAYMENT_PENDING = 3;
+
+export interface PaymentFields {
+  mobileNumber: Text;
+  operator: Text;
+  amount: Text;
+  /** The payer's phone: must be the signed-in user's. */
+  wp: Text;
+}
+
+/** One line of the wallet history, newest first. */
+export interface WalletHistoryLine {
+  reference: string;
+  /** 'recharge', 'bill', 'refund', 'cashback', 'referral', 'topup', … */
+  kind: string;
+  title: string;
+  /** Signed rupee text: "-199.00" left the wallet, "25.00" came in. */
+  amount: string;
+  datetime: string;
+  /** 'success', 'pending', 'failed' or 'refunded'. */
+  status: string;
+}
+
+export interface WalletHistoryAnswer extends StatusAnswer {
+  history?: WalletHistoryLine[];
+  /** Pass as `before` for the next page; absent on the last one. */
+  next?: string;
+}
+
+export interface PaymentsEndpoints {
+  /** The fields of the signed-in user's `userDetails`; the user comes from the session. */
+  fetch_user_wallet: { fields: Partial<UserRecord>; answer: WalletAnswer };
+  fetch_wallet_history: { fields: { before?: Text }; answer: WalletHistoryAnswer };
+  fetch_recharge_operator: { fields: { mobileNumber: Text }; answer: { company: string; circle: string } };
+  /** A JSON string whose text is a `PlanList`. */
+  fetch_recharge_plan: { fields: { mobileNumber: Text; operator: Text; circleCode: Text }; answer: string };
+  rechargePage: { fields: PaymentFields; answer: PaymentAnswer };
+  fetch_oprator: { fields: { type: Text }; answer: Biller[] };
+  /** A JSON string whose text is a `BillList`. */
+  fetch_postpaid_bill: { fields: { mobileNumber: Text; operator: Text }; answer: string };
+  rechargebill: { fields: PaymentFields; answer: PaymentAnswer };
+  fetch_refer_amount: {
+    fields: Record<string, never>;
+    answer: { value: { refer_person: string; refer_amount: string; min_order_amount: string }[] };
+  };
+}

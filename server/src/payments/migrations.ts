@@ -1,3 +1,65 @@
-import type { Migration } from 'kysely';
+import { type Kysely, type Migration, sql } from 'kysely';
+import { withId } from '../db/dialect.ts';
 
-export const migrations: Record<string, Migration> = {};
+export const migrations: Record<string, Migration> = {
+  '040_payments_ledger': {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('ledger_accounts'), db)
+        .addColumn('code', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('user_id', 'integer', (c) => c.unique().references('users.id'))
+        .addColumn('balance_paise', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        // The last guard: no statement can leave a wallet below zero.
+        .addCheckConstraint('ledger_wallet_not_negative', sql`user_id is null or balance_paise >= 0`)
+        .execute();
+
+      await withId(db.schema.createTable('ledger_transactions'), db)
+        .addColumn('reference', 'varchar(120)', (c) => c.notNull().unique())
+        .addColumn('kind', 'varchar(32)', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('amount_paise', 'bigint', (c) => c.notNull())
+        .addColumn('memo', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+        .addColumn('reverses_id', 'integer', (c) => c.unique().references('ledger_transactions.id'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint('ledger_amount_positive', sql`amount_paise > 0`)
+        .execute();
+      await db.schema
+        .createIndex('ledger_transactions_user')
+        .on('ledger_transactions')
+        .columns(['user_id', 'id'])
+        .execute();
+
+      await withId(db.schema.createTable('ledger_entries'), db)
+        .addColumn('transaction_id', 'integer', (c) => c.notNull().references('ledger_transactions.id'))
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('ledger_accounts.id'))
+        .addColumn('amount_paise', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('ledger_entries_account')
+        .on('ledger_entries')
+        .columns(['account_id', 'id'])
+        .execute();
+      await db.schema.createIndex('ledger_entries_transaction').on('ledger_entries').column('transaction_id').execute();
+
+      await withId(db.schema.createTable('payments'), db)
+        .addColumn('order_id', 'varchar(40)', (c) => c.notNull().unique())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('kind', 'varchar(16)', (c) => c.notNull())
+        .addColumn('number', 'varchar(40)', (c) => c.notNull())
+        .addColumn('operator', 'varchar(40)', (c) => c.notNull())
+        .addColumn('amount_paise', 'bigint', (c) => c.notNull())
+        .addColumn('cashback_paise', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('status', 'varchar(10)', (c) => c.notNull())
+        .addColumn('provider_ref', 'varchar(80)', (c) => c.notNull().defaultTo(''))
+        .addColumn('idem_key', 'varchar(100)')
+        .addColumn('answer', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addColumn('check_after', 'bigint', (c) => c.notNull())
+        .addColumn('checks', 'integer', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('payments_user_key', ['user_id', 'idem_key'])
+        .execute();
+      await db.schema.createIndex('payments_pending').on('payments').columns(['status', 'check_after']).execute();
+    },
+  },
+};

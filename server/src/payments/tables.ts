@@ -1,3 +1,63 @@
-// Tables of this subsystem are declared here as they are built.
-// biome-ignore lint/suspicious/noEmptyInterface: filled in as the subsystem grows
-export interface PaymentsTables {}
+import type { Generated } from 'kysely';
+import type { Defaulted, Millis } from '../db/types.ts';
+
+export interface PaymentsTables {
+  /**
+   * Ledger accounts: one wallet per user (`code` "user:<id>") and the system
+   * accounts ("platform", "recharge_provider", …). Only user wallets keep a
+   * running `balance_paise` (guarded at or above zero); a system account's
+   * position is the sum of its entries, so no payment queues on its row.
+   */
+  ledger_accounts: {
+    id: Generated<number>;
+    code: string;
+    user_id: number | null;
+    balance_paise: Defaulted<number>;
+    created_at: Millis;
+  };
+  /** One money movement, keyed by its idempotency reference; its entries sum to zero. */
+  ledger_transactions: {
+    id: Generated<number>;
+    reference: string;
+    kind: string;
+    /** The wallet owner the movement concerns, for the history. */
+    user_id: number | null;
+    /** Size of the movement, always positive; the entries carry the direction. */
+    amount_paise: number;
+    memo: string;
+    /** The transaction this one compensates (refunds), unique so a refund happens once. */
+    reverses_id: number | null;
+    created_at: Millis;
+  };
+  ledger_entries: {
+    id: Generated<number>;
+    transaction_id: number;
+    account_id: number;
+    /** Signed: negative leaves the account, positive enters it. */
+    amount_paise: number;
+  };
+  /** A recharge or bill order: the debit, the provider's outcome, and the answer given. */
+  payments: {
+    id: Generated<number>;
+    order_id: string;
+    user_id: number;
+    /** "recharge" (rechargePage) or "bill" (rechargebill). */
+    kind: string;
+    number: string;
+    operator: string;
+    amount_paise: number;
+    cashback_paise: Defaulted<number>;
+    /** "pending", "success" or "failed". */
+    status: string;
+    provider_ref: Defaulted<string>;
+    /** The client's `Idempotency-Key`, unique per user. */
+    idem_key: string | null;
+    /** The JSON answer once settled, replayed to a repeated press. */
+    answer: string | null;
+    created_at: Millis;
+    updated_at: Millis;
+    /** The reconciler asks the provider about a pending order no sooner than this. */
+    check_after: Millis;
+    checks: Defaulted<number>;
+  };
+}

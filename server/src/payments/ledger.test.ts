@@ -1,0 +1,152 @@
+import { sql } from 'kysely';
+import { expect, it } from 'vitest';
+import { describeEachDialect } from '../../test/harness.ts';
+import type { Db } from '../db/connection.ts';
+import { balanceOf, creditWallet, debitWallet, ReferenceConflict, refund, transactionByReference } from './ledger.ts';
+
+let seq = 0;
+const ref = (p: string) => `${p}-${Date.now()}-${++seq}`;
+
+/** Every transaction sums to zero, and each wallet's balance is the sum of its entries. */
+export async function assertLedgerWhole(db: Db) {
+  const unbalanced = await db
+    .selectFrom('ledger_entries')
+    .select(['transaction_id', sql<number>`sum(amount_paise)`.as('total')])
+    .groupBy('transaction_id')
+    .having(sql`sum(amount_paise)`, '!=', 0)
+    .execute();
+  expect(unbalanced).toEqual([]);
+  const drift = await db
+    .selectFrom('ledger_accounts')
+    .leftJoin('ledger_entries', 'ledger_entries.account_id', 'ledger_accounts.id')
+    .select([
+      'ledger_accounts.id',
+      'ledger_accounts.balance_paise',
+      sql<number>`coalesce(sum(ledger_entries.amount_paise), 0)`.as('sum'),
+    ])
+    .where('ledger_accounts.user_id', 'is not', null)
+    .groupBy(['ledger_accounts.id', 'ledger_accounts.balance_paise'])
+    .execute();
+  for (const d of drift) expect(Number(d.balance_paise)).toBe(Number(d.sum));
+}
+
+describeEachDialect('the wallet ledger', (get) => {
+  const topUp = (userId: number, amountPaise: number) =>
+    creditWallet(get().conn.db, {
+      userId,
+      amountPaise,
+      reference: ref('topup'),
+      kind: 'topup',
+      counterAccount: 'card_gateway',
+    });
+
+  it('lets exactly the covered debits of many at once through, never below zero', async () => {
+    const { db } = get().conn;
+    const u = await get().user();
+    await topUp(u.id, 10_000);
+    const results = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        debitWallet(db, {
+          userId: u.id,
+          amountPaise: 700,
+          reference: ref('d'),
+          kind: 'recharge',
+          counterAccount: 'recharge_provider',
+        }),
+      ),
+    );
+    expect(results.filter((r) => r.ok)).toHaveLength(14);
+    expect(results.filter((r) => !r.ok).every((r) => !r.ok && r.reason === 'insufficient')).toBe(true);
+    expect(await balanceOf(db, u.id)).toBe(200);
+    await assertLedgerWhole(db);
+  });
+
+  it('moves money once for a reference, in sequence and at once', async () => {
+    const { db } = get().conn;
+    const u = await get().user();
+    await topUp(u.id, 5_000);
+    const reference = ref('same');
+    const m = {
+      userId: u.id,
+      amountPaise: 1_000,
+      reference,
+      kind: 'bill',
+      counterAccount: 'recharge_provider',
+    } as const;
+    const [a, b] = await Promise.all([debitWallet(db, m), debitWallet(db, m)]);
+    const c = await debitWallet(db, m);
+    expect([a, b, c].map((r) => r.ok && r.replayed).sort()).toEqual([false, true, true]);
+    expect(new Set([a, b, c].map((r) => r.ok && r.transaction.id)).size).toBe(1);
+    expect(await balanceOf(db, u.id)).toBe(4_000);
+    await expect(debitWallet(db, { ...m, amountPaise: 999 })).rejects.toThrow(ReferenceConflict);
+    expect(await balanceOf(db, u.id)).toBe(4_000);
+  });
+
+  it('refunds once by a compensating transaction, even into a full wallet', async () => {
+    const { db } = get().conn;
+    const u = await get().user();
+    await topUp(u.id, 1_000_000);
+    const reference = ref('pay');
+    await debitWallet(db, {
+      userId: u.id,
+      amountPaise: 30_000,
+      reference,
+      kind: 'recharge',
+      counterAccount: 'recharge_provider',
+    });
+    await topUp(u.id, 30_000);
+    const [r1, r2] = await Promise.all([refund(db, reference), refund(db, reference)]);
+    expect([r1.ok, r2.ok]).toEqual([true, true]);
+    expect(await balanceOf(db, u.id)).toBe(1_030_000);
+    const back = await transactionByReference(db, `refund:${reference}`);
+    expect(back?.entries).toEqual(
+      expect.arrayContaining([
+        { account: `user:${u.id}`, amountPaise: 30_000 },
+        { account: 'recharge_provider', amountPaise: -30_000 },
+      ]),
+    );
+    expect(await refund(db, ref('never'))).toEqual({ ok: false, reason: 'unknown' });
+    await assertLedgerWhole(db);
+  });
+
+  it('keeps new money within the wallet limit', async () => {
+    const { db } = get().conn;
+    const u = await get().user();
+    expect((await topUp(u.id, 1_000_001)).ok).toBe(false);
+    expect(await balanceOf(db, u.id)).toBe(0);
+    expect((await topUp(u.id, 999_900)).ok).toBe(true);
+    expect(await topUp(u.id, 101)).toEqual({ ok: false, reason: 'limit' });
+    expect((await topUp(u.id, 100)).ok).toBe(true);
+    expect(await balanceOf(db, u.id)).toBe(1_000_000);
+    const none = await debitWallet(db, {
+      userId: (await get().user()).id,
+      amountPaise: 1,
+      reference: ref('empty'),
+      kind: 'recharge',
+      counterAccount: 'recharge_provider',
+    });
+    expect(none).toEqual({ ok: false, reason: 'insufficient' });
+  });
+
+  it('commits or rolls back with a caller’s transaction', async () => {
+    const { db } = get().conn;
+    const u = await get().user();
+    await topUp(u.id, 2_000);
+    const reference = ref('inner');
+    await expect(
+      db.transaction().execute(async (trx) => {
+        const r = await debitWallet(trx, {
+          userId: u.id,
+          amountPaise: 500,
+          reference,
+          kind: 'shop',
+          counterAccount: 'shop',
+        });
+        expect(r.ok).toBe(true);
+        throw new Error('order failed');
+      }),
+    ).rejects.toThrow('order failed');
+    expect(await balanceOf(db, u.id)).toBe(2_000);
+    expect(await transactionByReference(db, reference)).toBeUndefined();
+  });
+});

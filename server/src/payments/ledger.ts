@@ -1,0 +1,397 @@
+/**
+ * The wallet ledger. Every movement of money is one transaction, keyed by a
+ * unique reference, whose entries between accounts sum to zero; a user's
+ * wallet balance changes in the same database transaction, by a guarded
+ * update that can never take it below zero (nor, for new money, above the
+ * wallet limit). A repeated reference moves nothing and answers the first
+ * transaction, so callers use their order id as the reference and may retry
+ * freely.
+ *
+ * Every function takes the database or an open Kysely transaction; given the
+ * database it opens its own. Inside a caller's transaction its writes commit
+ * or roll back with the caller's.
+ *
+ * @example
+ * const r = await debitWallet(db, {
+ *   userId, amountPaise: 4900, reference: `pan:${orderId}`, kind: 'pan_fee',
+ *   memo: 'PAN card application', counterAccount: 'agent_services',
+ * });
+ * if (!r.ok) return { status: 0, msg: 'Insufficient wallet balance' };
+ * // …and if the service then fails: await refund(db, `pan:${orderId}`);
+ */
+import type { Transaction } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
+import { walletSettings } from './settings.ts';
+
+export type Executor = Db | Transaction<Database>;
+
+/** The platform's own accounts, the other side of every wallet movement. */
+export type SystemAccount =
+  'platform' | 'recharge_provider' | 'card_gateway' | 'cashback' | 'referral' | 'agent_services' | 'shop';
+
+export interface LedgerTransaction {
+  id: number;
+  reference: string;
+  kind: string;
+  userId: number | null;
+  amountPaise: number;
+  memo: string;
+  /** The transaction this one refunds. */
+  reversesId: number | null;
+  createdAt: number;
+}
+
+export interface LedgerEntry {
+  account: string;
+  amountPaise: number;
+}
+
+export interface Movement {
+  userId: number;
+  /** Positive integer paise. */
+  amountPaise: number;
+  /** Unique per movement: an order id, `refund:<ref>`, `cashback:<order>`… */
+  reference: string;
+  /** What the movement is, shown in the history: 'recharge', 'bill', 'topup', 'shop', 'pan_fee'… */
+  kind: string;
+  memo?: string;
+  counterAccount: SystemAccount;
+}
+
+export type DebitResult =
+  { ok: true; transaction: LedgerTransaction; replayed: boolean } | { ok: false; reason: 'insufficient' };
+
+export type CreditResult =
+  { ok: true; transaction: LedgerTransaction; replayed: boolean } | { ok: false; reason: 'limit' };
+
+export type RefundResult =
+  { ok: true; transaction: LedgerTransaction; replayed: boolean } | { ok: false; reason: 'unknown' | 'insufficient' };
+
+/** A reference reused for another movement: a bug of the caller, never a replay. */
+export class ReferenceConflict extends Error {
+  constructor(reference: string) {
+    super(`ledger reference ${reference} names another movement`);
+  }
+}
+
+const walletCode = (userId: number) => `user:${userId}`;
+
+function inTransaction<T>(db: Executor, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db as Transaction<Database>) : (db as Db).transaction().execute(fn);
+}
+
+function assertMovement(m: Movement) {
+  if (!Number.isSafeInteger(m.amountPaise) || m.amountPaise <= 0) {
+    throw new RangeError(`amount must be a positive whole number of paise: ${m.amountPaise}`);
+  }
+  if (!m.reference) throw new RangeError('a ledger movement needs a reference');
+}
+
+type TxRow = Database['ledger_transactions'];
+function toTransaction(r: {
+  id: number;
+  reference: string;
+  kind: string;
+  user_id: number | null;
+  amount_paise: number;
+  memo: string;
+  reverses_id: number | null;
+  created_at: number;
+}): LedgerTransaction {
+  return {
+    id: r.id,
+    reference: r.reference,
+    kind: r.kind,
+    userId: r.user_id,
+    amountPaise: Number(r.amount_paise),
+    memo: r.memo,
+    reversesId: r.reverses_id,
+    createdAt: Number(r.created_at),
+  };
+}
+
+async function systemAccountId(trx: Transaction<Database>, code: SystemAccount): Promise<number> {
+  const found = await trx.selectFrom('ledger_accounts').select('id').where('code', '=', code).executeTakeFirst();
+  if (found) return found.id;
+  await trx
+    .insertInto('ledger_accounts')
+    .values({ code, user_id: null, created_at: Date.now() })
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
+  const row = await trx.selectFrom('ledger_accounts').select('id').where('code', '=', code).executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Claims the reference: inserts the transaction row, or finds that the
+ * reference is taken (then the first movement is the answer). On PostgreSQL a
+ * concurrent claim of the same reference waits here for the first to commit.
+ */
+async function claim(
+  trx: Transaction<Database>,
+  row: Omit<TxRow, 'id'>,
+): Promise<{ fresh: true; id: number } | { fresh: false; existing: LedgerTransaction }> {
+  const inserted = await trx
+    .insertInto('ledger_transactions')
+    .values(row)
+    .onConflict((oc) => oc.column('reference').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (inserted) return { fresh: true, id: inserted.id };
+  const existing = await trx
+    .selectFrom('ledger_transactions')
+    .selectAll()
+    .where('reference', '=', row.reference)
+    .executeTakeFirstOrThrow();
+  const same =
+    existing.kind === row.kind &&
+    existing.user_id === row.user_id &&
+    Number(existing.amount_paise) === row.amount_paise &&
+    existing.reverses_id === row.reverses_id;
+  if (!same) throw new ReferenceConflict(row.reference);
+  return { fresh: false, existing: toTransaction(existing) };
+}
+
+async function writeEntries(trx: Transaction<Database>, transactionId: number, entries: [number, number][]) {
+  await trx
+    .insertInto('ledger_entries')
+    .values(entries.map(([account_id, amount_paise]) => ({ transaction_id: transactionId, account_id, amount_paise })))
+    .execute();
+}
+
+function txOf(id: number, row: Omit<TxRow, 'id'>): LedgerTransaction {
+  return toTransaction({ id, ...row });
+}
+
+/**
+ * Takes money from a user's wallet to a system account, if the wallet holds
+ * enough. A reference already used answers its first transaction and moves
+ * nothing (`replayed`); an insufficient balance writes nothing.
+ */
+export function debitWallet(db: Executor, m: Movement): Promise<DebitResult> {
+  assertMovement(m);
+  return inTransaction(db, async (trx) => {
+    const row = {
+      reference: m.reference,
+      kind: m.kind,
+      user_id: m.userId,
+      amount_paise: m.amountPaise,
+      memo: m.memo ?? '',
+      reverses_id: null,
+      created_at: Date.now(),
+    };
+    const c = await claim(trx, row);
+    if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
+    // The guard and the change are one statement: concurrent debits serialise on the wallet row.
+    const wallet = await trx
+      .updateTable('ledger_accounts')
+      .set((eb) => ({ balance_paise: eb('balance_paise', '-', m.amountPaise) }))
+      .where('user_id', '=', m.userId)
+      .where('balance_paise', '>=', m.amountPaise)
+      .returning('id')
+      .executeTakeFirst();
+    if (!wallet) {
+      await trx.deleteFrom('ledger_transactions').where('id', '=', c.id).execute();
+      return { ok: false, reason: 'insufficient' };
+    }
+    await writeEntries(trx, c.id, [
+      [wallet.id, -m.amountPaise],
+      [await systemAccountId(trx, m.counterAccount), m.amountPaise],
+    ]);
+    return { ok: true, transaction: txOf(c.id, row), replayed: false };
+  });
+}
+
+/**
+ * Puts new money into a user's wallet (top-ups, cashback, rewards), unless it
+ * would then hold more than `limitPaise` (the wallet limit setting by
+ * default). A used reference answers its first transaction.
+ */
+export function creditWallet(db: Executor, m: Movement & { limitPaise?: number }): Promise<CreditResult> {
+  assertMovement(m);
+  const limit = m.limitPaise ?? walletSettings().walletLimitPaise;
+  return inTransaction(db, async (trx) => {
+    const row = {
+      reference: m.reference,
+      kind: m.kind,
+      user_id: m.userId,
+      amount_paise: m.amountPaise,
+      memo: m.memo ?? '',
+      reverses_id: null,
+      created_at: Date.now(),
+    };
+    const c = await claim(trx, row);
+    if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
+    const walletId = await addToWallet(trx, m.userId, m.amountPaise, limit);
+    if (walletId === null) {
+      await trx.deleteFrom('ledger_transactions').where('id', '=', c.id).execute();
+      return { ok: false, reason: 'limit' };
+    }
+    await writeEntries(trx, c.id, [
+      [await systemAccountId(trx, m.counterAccount), -m.amountPaise],
+      [walletId, m.amountPaise],
+    ]);
+    return { ok: true, transaction: txOf(c.id, row), replayed: false };
+  });
+}
+
+/** Adds to the wallet (creating it), within `limit` when one is given; null when the limit refuses. */
+async function addToWallet(
+  trx: Transaction<Database>,
+  userId: number,
+  amount: number,
+  limit: number | null,
+): Promise<number | null> {
+  if (limit !== null && amount > limit) return null;
+  const row = await trx
+    .insertInto('ledger_accounts')
+    .values({ code: walletCode(userId), user_id: userId, balance_paise: amount, created_at: Date.now() })
+    .onConflict((oc) => {
+      const up = oc.column('code').doUpdateSet((eb) => ({
+        balance_paise: eb('ledger_accounts.balance_paise', '+', amount),
+      }));
+      return limit === null ? up : up.where('ledger_accounts.balance_paise', '<=', limit - amount);
+    })
+    .returning('id')
+    .executeTakeFirst();
+  return row ? row.id : null;
+}
+
+/**
+ * Undoes the transaction `reference` by a compensating one (`refund:<reference>`)
+ * that reverses each of its entries. It happens at most once, whatever the
+ * number of calls, and a refund into a wallet always goes through: it only
+ * restores what was taken.
+ */
+export function refund(db: Executor, reference: string, memo = ''): Promise<RefundResult> {
+  return inTransaction(db, async (trx) => {
+    const original = await trx
+      .selectFrom('ledger_transactions')
+      .selectAll()
+      .where('reference', '=', reference)
+      .executeTakeFirst();
+    if (!original) return { ok: false, reason: 'unknown' };
+    const row = {
+      reference: `refund:${reference}`,
+      kind: 'refund',
+      user_id: original.user_id,
+      amount_paise: Number(original.amount_paise),
+      memo: memo || original.memo,
+      reverses_id: original.id,
+      created_at: Date.now(),
+    };
+    const c = await claim(trx, row);
+    if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
+    const entries = await trx
+      .selectFrom('ledger_entries')
+      .innerJoin('ledger_accounts', 'ledger_accounts.id', 'ledger_entries.account_id')
+      .select(['ledger_entries.account_id', 'ledger_entries.amount_paise', 'ledger_accounts.user_id'])
+      .where('transaction_id', '=', original.id)
+      .execute();
+    for (const e of entries) {
+      const back = -Number(e.amount_paise);
+      if (e.user_id === null || back === 0) continue;
+      if (back > 0) {
+        await addToWallet(trx, e.user_id, back, null);
+      } else {
+        // Refunding a credit takes it back only while the wallet still holds it.
+        const ok = await trx
+          .updateTable('ledger_accounts')
+          .set((eb) => ({ balance_paise: eb('balance_paise', '+', back) }))
+          .where('id', '=', e.account_id)
+          .where('balance_paise', '>=', -back)
+          .returning('id')
+          .executeTakeFirst();
+        if (!ok) {
+          await trx.deleteFrom('ledger_transactions').where('id', '=', c.id).execute();
+          return { ok: false, reason: 'insufficient' };
+        }
+      }
+    }
+    await writeEntries(
+      trx,
+      c.id,
+      entries.map((e) => [e.account_id, -Number(e.amount_paise)]),
+    );
+    return { ok: true, transaction: txOf(c.id, row), replayed: false };
+  });
+}
+
+/** A user's wallet balance in paise (0 before the first movement). */
+export async function balanceOf(db: Executor, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('ledger_accounts')
+    .select('balance_paise')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ? Number(row.balance_paise) : 0;
+}
+
+/** The transaction of a reference with its entries (account codes), or undefined. */
+export async function transactionByReference(
+  db: Executor,
+  reference: string,
+): Promise<(LedgerTransaction & { entries: LedgerEntry[] }) | undefined> {
+  const row = await db
+    .selectFrom('ledger_transactions')
+    .selectAll()
+    .where('reference', '=', reference)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const entries = await db
+    .selectFrom('ledger_entries')
+    .innerJoin('ledger_accounts', 'ledger_accounts.id', 'ledger_entries.account_id')
+    .select(['ledger_accounts.code', 'ledger_entries.amount_paise'])
+    .where('transaction_id', '=', row.id)
+    .orderBy('ledger_entries.id')
+    .execute();
+  return {
+    ...toTransaction(row),
+    entries: entries.map((e) => ({ account: e.code, amountPaise: Number(e.amount_paise) })),
+  };
+}
+
+export interface HistoryLine {
+  transactionId: number;
+  reference: string;
+  kind: string;
+  memo: string;
+  /** Signed from the wallet's side: negative leaves it. */
+  amountPaise: number;
+  createdAt: number;
+}
+
+/** The movements of a user's wallet, newest first. */
+export async function walletHistory(
+  db: Executor,
+  userId: number,
+  opts: { limit?: number; beforeId?: number } = {},
+): Promise<HistoryLine[]> {
+  let q = db
+    .selectFrom('ledger_entries')
+    .innerJoin('ledger_accounts', 'ledger_accounts.id', 'ledger_entries.account_id')
+    .innerJoin('ledger_transactions', 'ledger_transactions.id', 'ledger_entries.transaction_id')
+    .select([
+      'ledger_transactions.id',
+      'ledger_transactions.reference',
+      'ledger_transactions.kind',
+      'ledger_transactions.memo',
+      'ledger_transactions.created_at',
+      'ledger_entries.amount_paise',
+    ])
+    .where('ledger_accounts.user_id', '=', userId);
+  if (opts.beforeId) q = q.where('ledger_transactions.id', '<', opts.beforeId);
+  const rows = await q
+    .orderBy('ledger_transactions.id', 'desc')
+    .limit(opts.limit ?? 100)
+    .execute();
+  return rows.map((r) => ({
+    transactionId: r.id,
+    reference: r.reference,
+    kind: r.kind,
+    memo: r.memo,
+    amountPaise: Number(r.amount_paise),
+    createdAt: Number(r.created_at),
+  }));
+}
