@@ -11,6 +11,10 @@ const POLL_MS = 2000;
  * so any process can deliver what another queued.
  */
 export function registerPushStream(app: FastifyInstance, { db }: Services) {
+  const open = new Set<() => void>();
+  app.addHook('onClose', async () => {
+    for (const end of open) end();
+  });
   app.post('/push/register', async () => ({ id: `web-${randomBytes(16).toString('hex')}` }));
 
   app.get('/push/stream', (req, reply) => {
@@ -58,11 +62,12 @@ export function registerPushStream(app: FastifyInstance, { db }: Services) {
         busy = false;
       }
     }, POLL_MS);
-    const stop = () => clearInterval(timer);
-    req.raw.on('close', stop);
-    app.addHook('onClose', async () => {
-      stop();
+    const end = () => {
+      clearInterval(timer);
+      open.delete(end);
       res.end();
-    });
+    };
+    open.add(end);
+    req.raw.on('close', end);
   });
 }
