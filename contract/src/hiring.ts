@@ -9,6 +9,8 @@ export interface AppliedRecord {
   status: string;
   /** When the application was made: a date-time (ISO 8601). */
   user_since: string;
+  /** The title of the job applied for, so a seeker can tell its applications apart. */
+  job_title: string;
 }
 
 /** The stored résumé name of an application; empty when it came without one. */

@@ -196,6 +196,7 @@ const application = (status: unknown, over: Record<string, unknown> = {}) => ({
   email: 'asha@example.com',
   status,
   user_since: '2026-12-03 10:20:00',
+  job_title: 'Driver',
   ...over,
 });
 

@@ -61,6 +61,7 @@ export default function ViewJob1() {
             const s = statusView(a.status);
             return (
               <li key={`${a.id}-${i}`} class="card hiring-row">
+                {a.job_title && <h2 class="hiring-row-title">{a.job_title}</h2>}
                 <p>
                   <b>Name: </b>
                   {a.name}

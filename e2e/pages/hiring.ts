@@ -1,0 +1,79 @@
+import { expect, type Page } from '@playwright/test';
+import { dismiss, menu } from './account.ts';
+
+/** The employer's three posting screens: category, sub-category, the form. */
+export class PostingPages {
+  constructor(readonly page: Page) {}
+
+  async start(category: string, subCategory: string) {
+    await menu(this.page, 'Add Job');
+    await this.page.getByRole('button', { name: category, exact: true }).click();
+    await expect(this.page.getByRole('heading', { name: category })).toBeVisible();
+    await this.page.getByRole('button', { name: subCategory, exact: true }).click();
+    await expect(this.page.getByRole('heading', { name: 'Add Job' })).toBeVisible();
+    await expect(this.page.getByText(`${category} > ${subCategory}`)).toBeVisible();
+  }
+
+  async fill(job: { title: string; otherType?: string; state: string; city: string; description: string }) {
+    const p = this.page;
+    await p.getByLabel('Job Title').fill(job.title);
+    if (job.otherType !== undefined) await p.getByLabel('Enter Other Type Category').fill(job.otherType);
+    await p.getByLabel('State').selectOption(job.state);
+    await expect(p.getByLabel('City').locator('option', { hasText: job.city })).toHaveCount(1);
+    await p.getByLabel('City').selectOption(job.city);
+    await p.getByLabel('Description').fill(job.description);
+  }
+
+  async submit() {
+    await this.page.getByRole('button', { name: 'Submit' }).click();
+    await dismiss(this.page, 'Added Successfully');
+    await expect(this.page).toHaveURL(/#\/index1$/);
+  }
+}
+
+/** The applicants of one job (`view-job`). */
+export class ApplicantsPage {
+  constructor(readonly page: Page) {}
+
+  row(name: string) {
+    return this.page.getByRole('listitem').filter({ hasText: `Name: ${name}` });
+  }
+
+  /** Downloads the applicant's résumé; returns the saved file's name and bytes. */
+  async downloadResume(name: string) {
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download'),
+      this.row(name).getByRole('button', { name: 'Resume' }).click(),
+    ]);
+    return { fileName: download.suggestedFilename(), path: await download.path() };
+  }
+
+  async setStatus(name: string, status: 'Select Status' | 'Accepted' | 'Rejected') {
+    await this.page.getByRole('combobox', { name: `Status of ${name}` }).selectOption({ label: status });
+    await dismiss(this.page, 'status updated Successfully');
+  }
+}
+
+/** The seeker's "Applied List" (`view-job1`). */
+export class AppliedListPage {
+  constructor(readonly page: Page) {}
+
+  async open() {
+    await menu(this.page, 'Applied List');
+    await expect(this.page.getByRole('heading', { name: 'Applied List' })).toBeVisible();
+  }
+
+  row(text: string) {
+    return this.page.getByRole('listitem').filter({ hasText: text });
+  }
+
+  async review(rowText: string, stars: number, text: string) {
+    await this.row(rowText).getByRole('button', { name: 'Review' }).click();
+    await expect(this.page.getByRole('heading', { name: 'Employer Rate and Review' })).toBeVisible();
+    await this.page.getByRole('button', { name: stars === 1 ? '1 star' : `${stars} stars` }).click();
+    await this.page.getByPlaceholder('type your review').fill(text);
+    await this.page.getByRole('button', { name: 'Submit' }).click();
+    await dismiss(this.page, 'Thank You For Given Review');
+    await expect(this.page).toHaveURL(/#\/index$/);
+  }
+}
