@@ -1,3 +1,10 @@
 import type { ScreenTable } from '../shell/nav.ts';
 
-export const screens: ScreenTable = {};
+export const screens: ScreenTable = {
+  'service-list': { load: () => import('./service-list.tsx') },
+  search: { load: () => import('./search.tsx') },
+  'hospital-details': { load: () => import('./hospital-details.tsx') },
+  'detail-page': { load: () => import('./detail-page.tsx') },
+  appoiment: { load: () => import('./appoiment.tsx') },
+  'add-address': { load: () => import('./add-address.tsx') },
+};

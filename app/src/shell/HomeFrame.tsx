@@ -39,6 +39,7 @@ export function HomeFrame({ home, children }: Props) {
     { label: 'Profile', act: () => go('profile') },
     { label: 'Applied List', act: () => go('view-job1'), show: home === 'seeker' },
     { label: 'Add Job', act: () => go('category'), show: home === 'employer' },
+    { label: 'Send Prescription', act: () => go('add-address') },
     { label: 'Guidelines', act: () => go('Guidelines') },
     { label: 'About Us', act: () => go('about') },
     { label: 'Privacy Policy', act: () => go('privacy') },

@@ -1,3 +1,207 @@
-import type { Registered } from '../http/endpoint.ts';
+import { SEARCH_RESULTS_MAX, SEARCH_TERM_MAX } from '@tolvane/contract';
+import { z } from 'zod';
+import type { Db } from '../db/connection.ts';
+import { endpoint, type Registered } from '../http/endpoint.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { digits, idText, mobile, noFields, text } from '../http/fields.ts';
+import { clockLabel, hhmm, indiaMinutes, nextDays } from './clock.ts';
+import {
+  closedToday,
+  doctorCard,
+  doctorDetails,
+  doctorsOfHospital,
+  findDoctor,
+  findHospital,
+  hospitalCities,
+  hospitalRecord,
+  listedUnder,
+  searchHospitals,
+} from './directory.ts';
 
-export const endpoints: Registered[] = [];
+const HOUR = 3_600_000;
+/** How many days ahead, today included, a patient can book. */
+export const BOOKING_DAYS = 7;
+
+const perUser = (name: string, limit: number) => ({
+  name,
+  key: (c: { user: { id: number } | null }) => (c.user ? String(c.user.id) : undefined),
+  limit,
+  windowMs: HOUR,
+});
+
+async function doctorOr404(db: Db, id: number) {
+  const d = await findDoctor(db, id);
+  if (!d) throw notFound('no such doctor');
+  return d;
+}
+
+type Doctor = Awaited<ReturnType<typeof doctorOr404>>;
+
+/** The slots of one day, each free unless booked, already past, or the practice is closed today. */
+async function slotsOf(db: Db, d: Doctor, day: string, at: number) {
+  const today = nextDays(at, 1)[0];
+  const booked = new Set(
+    (
+      await db
+        .selectFrom('appointments')
+        .select('time')
+        .where('doctor_id', '=', d.id)
+        .where('day', '=', day)
+        .where('status', '=', 'B')
+        .execute()
+    ).map((r) => r.time),
+  );
+  const nowMin = indiaMinutes(at);
+  const step = Math.max(d.slot_minutes, 5);
+  const slots = [];
+  for (let m = d.start_min; m + step <= d.end_min; m += step) {
+    const time = hhmm(m);
+    const gone = day === today && (m <= nowMin || closedToday(d));
+    slots.push({ time, label: clockLabel(m), free: !gone && !booked.has(time) });
+  }
+  return slots;
+}
+
+export const endpoints: Registered[] = [
+  endpoint('show_doctors_details', {
+    schema: z.object({ doctor_id: idText() }),
+    auth: 'none',
+    handler: async ({ db, fields }) => {
+      const d = await doctorOr404(db, fields.doctor_id);
+      const h = d.hospital_id == null ? undefined : await findHospital(db, d.hospital_id);
+      return doctorDetails(d, h ? h.name : null);
+    },
+  }),
+
+  endpoint('hospitals_search_button_value', {
+    schema: noFields,
+    auth: 'none',
+    handler: async ({ db }) => ({ city: (await hospitalCities(db)).map((city) => ({ city })) }),
+  }),
+
+  endpoint('hospitals_search', {
+    schema: z.object({
+      clinicName: z.string().max(SEARCH_TERM_MAX, `at most ${SEARCH_TERM_MAX} characters`).default(''),
+    }),
+    auth: 'none',
+    handler: async ({ db, fields }) => {
+      const term = fields.clinicName.trim();
+      if (!term) return { status: 0, msg: 'Type a clinic name or a city.' };
+      const rows = await searchHospitals(db, term, SEARCH_RESULTS_MAX);
+      if (rows.length === 0) return { status: 0, msg: 'No clinic or hospital found.' };
+      return { status: 1, hospital: rows.map(hospitalRecord) };
+    },
+  }),
+
+  endpoint('hospital_details', {
+    schema: z.object({ hospital_id: idText() }),
+    auth: 'none',
+    handler: async ({ db, fields }) => {
+      const h = await findHospital(db, fields.hospital_id);
+      if (!h) return { status: 0, msg: 'This hospital is no longer listed.' };
+      const doctors = await doctorsOfHospital(db, h.id);
+      return {
+        status: 1,
+        hospital: { ...hospitalRecord(h), address: h.address, phone: h.phone },
+        doctors: doctors.map(doctorCard),
+      };
+    },
+  }),
+
+  endpoint('sub_category_directory', {
+    schema: z.object({ code: digits(9) }),
+    auth: 'none',
+    handler: async ({ db, fields }) =>
+      fields.code ? listedUnder(db, Number(fields.code)) : { hospitals: [], doctors: [] },
+  }),
+
+  endpoint('appointment_slots', {
+    schema: z.object({ doctor_id: idText(), date: text(10) }),
+    auth: 'none',
+    handler: async ({ db, fields }) => {
+      const d = await doctorOr404(db, fields.doctor_id);
+      const at = Date.now();
+      const days = nextDays(at, BOOKING_DAYS);
+      const day = fields.date || days[0];
+      if (!days.includes(day)) return { status: 0, msg: 'Choose a day within the coming week.', days };
+      return { status: 1, days, slots: await slotsOf(db, d, day, at) };
+    },
+  }),
+
+  endpoint('book_appointment', {
+    schema: z.object({
+      doctor_id: idText(),
+      date: text(10),
+      time: text(5).pipe(z.string().regex(/^\d\d:\d\d$/, 'a time HH:MM')),
+      name: text(120),
+      phone: mobile(),
+    }),
+    auth: 'user',
+    rateLimits: [perUser('appointment-user', 20)],
+    handler: async ({ db, fields, user }) => {
+      const d = await doctorOr404(db, fields.doctor_id);
+      const at = Date.now();
+      if (!nextDays(at, BOOKING_DAYS).includes(fields.date)) throw badRequest('date: a day within the coming week');
+      const slot = (await slotsOf(db, d, fields.date, at)).find((s) => s.time === fields.time);
+      if (!slot) throw badRequest('time: not a consulting time of this doctor');
+      const taken = { status: 0, msg: 'This time has just been booked. Please choose another.' };
+      if (!slot.free) return taken;
+      const mine = await db
+        .selectFrom('appointments')
+        .select('id')
+        .where('doctor_id', '=', d.id)
+        .where('user_id', '=', user.id)
+        .where('day', '=', fields.date)
+        .where('status', '=', 'B')
+        .executeTakeFirst();
+      if (mine) return { status: 0, msg: 'You already have an appointment with this doctor on that day.' };
+      let id: number;
+      try {
+        ({ id } = await db
+          .insertInto('appointments')
+          .values({
+            doctor_id: d.id,
+            user_id: user.id,
+            day: fields.date,
+            time: fields.time,
+            name: fields.name || user.name,
+            phone: fields.phone,
+            created_at: at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow());
+      } catch (err) {
+        // The unique slot index: someone else booked it between our check and the insert.
+        const held = await db
+          .selectFrom('appointments')
+          .select('id')
+          .where('doctor_id', '=', d.id)
+          .where('day', '=', fields.date)
+          .where('time', '=', fields.time)
+          .where('status', '=', 'B')
+          .executeTakeFirst();
+        if (held) return taken;
+        throw err;
+      }
+      return {
+        status: 1,
+        msg: `Your appointment with ${d.name} is booked for ${fields.date} at ${slot.label}.`,
+        appointment_id: String(id),
+      };
+    },
+  }),
+
+  endpoint('prescription', {
+    schema: z.object({ name: text(120), pincode: text(10), phone: text(20), address: text(500) }),
+    auth: 'user',
+    rateLimits: [perUser('prescription-user', 10)],
+    handler: async ({ db, fields, user }) => {
+      if (!fields.phone || !fields.address) throw badRequest('phone and address are required');
+      await db
+        .insertInto('prescriptions')
+        .values({ user_id: user.id, ...fields, created_at: Date.now() })
+        .execute();
+      return { status: 1 };
+    },
+  }),
+];

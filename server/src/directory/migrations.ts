@@ -1,3 +1,76 @@
-import type { Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
+import { sql } from 'kysely';
+import { withId } from '../db/dialect.ts';
 
-export const migrations: Record<string, Migration> = {};
+export const migrations: Record<string, Migration> = {
+  '080_directory_core': {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('hospitals'), db)
+        .addColumn('name', 'varchar(160)', (c) => c.notNull())
+        .addColumn('image', 'varchar(120)', (c) => c.notNull().defaultTo(''))
+        .addColumn('area', 'varchar(120)', (c) => c.notNull().defaultTo(''))
+        .addColumn('city', 'varchar(80)', (c) => c.notNull())
+        .addColumn('address', 'varchar(400)', (c) => c.notNull().defaultTo(''))
+        .addColumn('phone', 'varchar(20)', (c) => c.notNull().defaultTo(''))
+        .addColumn('category_code', 'integer')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('hospitals_category').on('hospitals').column('category_code').execute();
+
+      await withId(db.schema.createTable('doctors'), db)
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('current_location', 'varchar(160)', (c) => c.notNull().defaultTo(''))
+        .addColumn('image', 'varchar(120)', (c) => c.notNull().defaultTo(''))
+        .addColumn('online', 'varchar(1)', (c) => c.notNull().defaultTo('N'))
+        .addColumn('text_status', 'varchar(80)', (c) => c.notNull().defaultTo(''))
+        .addColumn('experience', 'varchar(40)', (c) => c.notNull().defaultTo(''))
+        .addColumn('rating_sum', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('rating_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('fee_paise', 'bigint', (c) => c.notNull())
+        .addColumn('follow_fee_paise', 'bigint')
+        .addColumn('reg_no', 'varchar(40)', (c) => c.notNull().defaultTo(''))
+        .addColumn('eduction', 'varchar(120)', (c) => c.notNull().defaultTo(''))
+        .addColumn('specialist', 'varchar(120)', (c) => c.notNull().defaultTo(''))
+        .addColumn('start_min', 'integer', (c) => c.notNull())
+        .addColumn('end_min', 'integer', (c) => c.notNull())
+        .addColumn('slot_minutes', 'integer', (c) => c.notNull().defaultTo(30))
+        .addColumn('hospital_id', 'integer', (c) => c.references('hospitals.id').onDelete('set null'))
+        .addColumn('category_code', 'integer')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('doctors_hospital').on('doctors').column('hospital_id').execute();
+      await db.schema.createIndex('doctors_category').on('doctors').column('category_code').execute();
+
+      await withId(db.schema.createTable('appointments'), db)
+        .addColumn('doctor_id', 'integer', (c) => c.notNull().references('doctors.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('time', 'varchar(5)', (c) => c.notNull())
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('phone', 'varchar(16)', (c) => c.notNull())
+        .addColumn('status', 'varchar(1)', (c) => c.notNull().defaultTo('B'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      // One live booking per slot: two patients racing for a slot cannot both win.
+      await db.schema
+        .createIndex('appointments_slot')
+        .on('appointments')
+        .columns(['doctor_id', 'day', 'time'])
+        .unique()
+        .where(sql.ref('status'), '=', 'B')
+        .execute();
+      await db.schema.createIndex('appointments_user').on('appointments').column('user_id').execute();
+
+      await withId(db.schema.createTable('prescriptions'), db)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('pincode', 'varchar(10)', (c) => c.notNull())
+        .addColumn('phone', 'varchar(20)', (c) => c.notNull())
+        .addColumn('address', 'varchar(500)', (c) => c.notNull())
+        .addColumn('status', 'varchar(1)', (c) => c.notNull().defaultTo('N'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('prescriptions_user').on('prescriptions').column('user_id').execute();
+    },
+  },
+};

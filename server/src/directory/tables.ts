@@ -1,3 +1,71 @@
-// Tables of this subsystem are declared here as they are built.
-// biome-ignore lint/suspicious/noEmptyInterface: filled in as the subsystem grows
-export interface DirectoryTables {}
+import type { Generated } from 'kysely';
+import type { Defaulted, Millis } from '../db/types.ts';
+
+export interface DirectoryTables {
+  hospitals: {
+    id: Generated<number>;
+    name: string;
+    /** Picture file name under /img/, or empty. */
+    image: Defaulted<string>;
+    /** The area within the city ("Kothrud"); shown with the city. */
+    area: Defaulted<string>;
+    city: string;
+    address: Defaulted<string>;
+    phone: Defaulted<string>;
+    /** The catalogue sub-category it is listed under ("Hospitals", "Diagnostic Lab"), or null. */
+    category_code: number | null;
+    created_at: Millis;
+  };
+  doctors: {
+    id: Generated<number>;
+    name: string;
+    current_location: string;
+    image: Defaulted<string>;
+    /** "Y" available now, "N" otherwise. */
+    online: Defaulted<string>;
+    /** Why the practice is closed ("On leave"); empty when it is not. */
+    text_status: Defaulted<string>;
+    experience: Defaulted<string>;
+    rating_sum: Defaulted<number>;
+    rating_count: Defaulted<number>;
+    fee_paise: number;
+    follow_fee_paise: number | null;
+    reg_no: Defaulted<string>;
+    eduction: Defaulted<string>;
+    specialist: Defaulted<string>;
+    /** Consulting hours, minutes after midnight (India time). */
+    start_min: number;
+    end_min: number;
+    slot_minutes: Defaulted<number>;
+    hospital_id: number | null;
+    /** The catalogue sub-category of the speciality, or null. */
+    category_code: number | null;
+    created_at: Millis;
+  };
+  /** One booked slot of a doctor; at most one booking holds a slot. */
+  appointments: {
+    id: Generated<number>;
+    doctor_id: number;
+    user_id: number;
+    /** "YYYY-MM-DD" and "HH:MM", India time. */
+    day: string;
+    time: string;
+    name: string;
+    phone: string;
+    /** "B" booked, "C" cancelled. */
+    status: Defaulted<string>;
+    created_at: Millis;
+  };
+  /** Prescription delivery requests, kept for the operator. */
+  prescriptions: {
+    id: Generated<number>;
+    user_id: number;
+    name: string;
+    pincode: string;
+    phone: string;
+    address: string;
+    /** "N" new, for the operator to work through. */
+    status: Defaulted<string>;
+    created_at: Millis;
+  };
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'preact/hooks';
+import { BackendError, call } from '../shell/backend.ts';
+import { AreaField, Field } from '../shell/Field.tsx';
+import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { checkLogin } from '../shell/session.ts';
+import { DirHeader } from './parts.tsx';
+import './directory.css';
+
+/** Where a prescription order is to be delivered. */
+export default function AddAddress() {
+  const signedIn = checkLogin();
+  const [name, setName] = useState('');
+  const [pincode, setPincode] = useState('');
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  // The request is kept under the account, so it needs one.
+  useEffect(() => {
+    if (!signedIn) go('login');
+  }, []);
+
+  async function submit(e: Event) {
+    e.preventDefault();
+    if (busy || !phone.trim() || !address.trim()) return;
+    setBusy(true);
+    try {
+      await withLoader(() => call('prescription', { name, pincode, phone, address }));
+    } catch (err) {
+      // What was typed stays, so nothing is lost; the user may send again.
+      setBusy(false);
+      await alert(err instanceof BackendError && err.reason ? err.reason : unexpectedError);
+      return;
+    }
+    nativeAlert('Thank You for your prescription.');
+    go('index');
+  }
+
+  if (!signedIn) return null;
+  return (
+    <div class="screen">
+      <DirHeader title="Prescription" />
+      <main class="dir-body">
+        <p class="muted">Tell us where to deliver the medicines of your prescription. We will call you to confirm.</p>
+        <form onSubmit={submit} noValidate>
+          <Field label="Name" value={name} onValue={setName} autoComplete="name" maxLength={120} />
+          <Field
+            label="Pincode"
+            value={pincode}
+            onValue={setPincode}
+            inputMode="numeric"
+            autoComplete="postal-code"
+            maxLength={10}
+          />
+          <Field
+            label="Phone"
+            type="tel"
+            value={phone}
+            onValue={setPhone}
+            autoComplete="tel-national"
+            maxLength={20}
+            aria-required="true"
+          />
+          <AreaField label="Address" value={address} onValue={setAddress} maxLength={500} />
+          <button type="submit" class="btn btn-block" disabled={busy}>
+            Submit
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+}

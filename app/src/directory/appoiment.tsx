@@ -1,0 +1,143 @@
+import type { SlotsAnswer } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { BackendError, call } from '../shell/backend.ts';
+import { Field } from '../shell/Field.tsx';
+import { alert, unexpectedError, withLoader } from '../shell/feedback.tsx';
+import { go, goBack } from '../shell/nav.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { DirHeader } from './parts.tsx';
+import './directory.css';
+
+const dayName = new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' });
+
+/** "Today", "Tomorrow", then "Sat, 26 Dec". */
+export function dayLabel(day: string, index: number): string {
+  if (index === 0) return 'Today';
+  if (index === 1) return 'Tomorrow';
+  return dayName.format(new Date(`${day}T00:00:00Z`));
+}
+
+/** A request for a day and a time with the doctor of `detail-page`. */
+export default function Appoiment() {
+  const signedIn = checkLogin();
+  const doctorId = store.get('doctor_id') ?? '';
+  const me = signedIn ? getUserDetails() : null;
+  const [days, setDays] = useState<string[]>([]);
+  const [day, setDay] = useState('');
+  const [slots, setSlots] = useState<SlotsAnswer['slots']>(undefined);
+  const [time, setTime] = useState('');
+  const [name, setName] = useState(me?.name ?? '');
+  const [phone, setPhone] = useState(me?.phone ?? '');
+  const [message, setMessage] = useState('');
+
+  function load(date: string) {
+    setSlots(undefined);
+    setTime('');
+    call('appointment_slots', { doctor_id: doctorId, date }).then(
+      (a) => {
+        if (a?.days) setDays(a.days);
+        setDay(date || a?.days?.[0] || '');
+        setSlots(a?.status === 1 ? (a.slots ?? []) : []);
+        setMessage(a?.status === 1 ? '' : String(a?.msg ?? ''));
+      },
+      () => {
+        setSlots([]);
+        setMessage('Could not load the times. Please try again later.');
+      },
+    );
+  }
+
+  useEffect(() => {
+    if (!signedIn) go('login');
+    else load('');
+  }, []);
+
+  async function book(e: Event) {
+    e.preventDefault();
+    if (!time) {
+      setMessage('Choose a time.');
+      return;
+    }
+    if (!/^\d{10}$/.test(phone)) {
+      setMessage('Enter a 10-digit mobile number.');
+      return;
+    }
+    setMessage('');
+    try {
+      const a = await withLoader(() => call('book_appointment', { doctor_id: doctorId, date: day, time, name, phone }));
+      if (a?.status === 1) {
+        await alert(String(a.msg ?? 'Your appointment is booked.'));
+        goBack();
+        return;
+      }
+      await alert(String(a?.msg ?? unexpectedError));
+      load(day);
+    } catch (err) {
+      await alert(err instanceof BackendError && err.reason ? err.reason : unexpectedError);
+    }
+  }
+
+  if (!signedIn) return null;
+  const free = (slots ?? []).filter((s) => s.free);
+  return (
+    <div class="screen">
+      <DirHeader title="Book Appointment" />
+      <main class="dir-body">
+        <p class="dir-h2">{store.get('doctor_name') ?? ''}</p>
+        <form onSubmit={book} noValidate>
+          <fieldset class="dir-fieldset">
+            <legend class="field-label">Day</legend>
+            <div class="dir-cities">
+              {days.map((d, i) => (
+                <button
+                  key={d}
+                  type="button"
+                  class={`dir-chip${d === day ? ' on' : ''}`}
+                  aria-pressed={d === day}
+                  onClick={() => load(d)}
+                >
+                  {dayLabel(d, i)}
+                </button>
+              ))}
+            </div>
+          </fieldset>
+          <fieldset class="dir-fieldset">
+            <legend class="field-label">Time</legend>
+            {slots && free.length === 0 && <p class="muted">No free time on this day. Please choose another day.</p>}
+            <div class="dir-slots">
+              {free.map((s) => (
+                <label key={s.time} class={`dir-slot${time === s.time ? ' on' : ''}`}>
+                  <input
+                    type="radio"
+                    name="slot"
+                    value={s.time}
+                    checked={time === s.time}
+                    onChange={() => setTime(s.time)}
+                  />
+                  {s.label}
+                </label>
+              ))}
+            </div>
+          </fieldset>
+          <Field label="Patient name" value={name} onValue={setName} autoComplete="name" maxLength={120} />
+          <Field
+            label="Mobile number"
+            type="tel"
+            value={phone}
+            onValue={setPhone}
+            digitsOnly
+            maxLength={10}
+            autoComplete="tel-national"
+          />
+          <p class="msg-line msg-error" role="status">
+            {message}
+          </p>
+          <button type="submit" class="btn btn-block">
+            Book Appointment
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import type { DoctorDetails } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { withLoader } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
+import { go } from '../shell/nav.ts';
+import { store } from '../shell/store.ts';
+import { DirHeader, doctorPicture, Mark } from './parts.tsx';
+import './directory.css';
+
+const HOSPITAL_CUT = 25;
+
+/** Filled stars: the whole part of the average, none when it is not a number. */
+export function filledStars(rateAvg: unknown): number {
+  const n = Number.parseFloat(String(rateAvg ?? ''));
+  return Number.isFinite(n) ? Math.min(5, Math.max(0, Math.trunc(n))) : 0;
+}
+
+/** "No Hospital" for none; a long name cut to 25 characters and "...". */
+export function hospitalLabel(name: string | null | undefined): string {
+  if (name == null) return 'No Hospital';
+  const chars = Array.from(name);
+  return chars.length > HOSPITAL_CUT ? `${chars.slice(0, HOSPITAL_CUT).join('')}...` : name;
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div class="dir-kv">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+function Profile({ d }: { d: DoctorDetails }) {
+  const closed = d.text_status !== '' && d.online === 'N';
+  const stars = filledStars(d.rate?.rate_avg);
+  return (
+    <>
+      <section class="dir-doctor-top">
+        {d.online === 'Y' ? (
+          <span class="dir-dot" role="img" aria-label="Available now" />
+        ) : closed ? (
+          <span class="dir-status">{d.text_status}</span>
+        ) : null}
+        <img class="dir-portrait" src={doctorPicture(d.image)} alt={d.name} width="120" height="120" />
+        <div class="card dir-namebox">
+          <h2 class="dir-name">{d.name}</h2>
+          <p class="muted">{d.current_location}</p>
+        </div>
+      </section>
+      <div class="card dir-gap">
+        <p class="dir-exp-row">
+          <span class="dir-exp">
+            <Mark name="briefcase" />
+            {`${d.experience} of exp..`}
+          </span>
+          <span class="dir-stars" role="img" aria-label={`${stars} of 5 stars`}>
+            {[0, 1, 2, 3, 4].map((i) => (
+              <span key={i} class={i < stars ? 'on' : ''}>
+                <Icon name="star" filled={i < stars} size={18} />
+              </span>
+            ))}
+          </span>
+          <span>{`(${d.rate?.total ?? '0'}) votes`}</span>
+        </p>
+        <dl class="dir-kvs">
+          <Row label="Consultation fees" value={`Rs. ${d.appointment_fees}`} />
+          <Row label="Reg No" value={d.reg_no} />
+          {d.follow_appointment_fees !== '' && d.follow_appointment_fees != null && (
+            <Row label="Follow Up Consultation fees" value={`Rs. ${d.follow_appointment_fees}`} />
+          )}
+          <Row label="Degree" value={d.eduction} />
+          <Row label="Specilization" value={d.specialist} />
+        </dl>
+      </div>
+      <div class="dir-boxes">
+        <section class="card dir-box" aria-label="Availability">
+          <Mark name="clock" />
+          {closed ? (
+            <p class="red">No Available</p>
+          ) : (
+            <>
+              <p>Available Today</p>
+              <p class="muted">{`${d.start_time} to ${d.end_time}`}</p>
+            </>
+          )}
+        </section>
+        <section class="card dir-box" aria-label="Hospital">
+          <Mark name="kit" />
+          <p>{hospitalLabel(d.hospital_name)}</p>
+        </section>
+      </div>
+      <p class="center">
+        <button type="button" class="link" onClick={() => go('add-address')}>
+          Send a prescription for medicines
+        </button>
+      </p>
+    </>
+  );
+}
+
+/** The profile of the doctor whose `doctor_id` and `doctor_name` the opening screen stored. */
+export default function DetailPage() {
+  const [doctor, setDoctor] = useState<DoctorDetails | null>(null);
+  useEffect(() => {
+    withLoader(() => call('show_doctors_details', { doctor_id: store.get('doctor_id') ?? '' })).then(
+      (a) => setDoctor(a && typeof a === 'object' ? a : null),
+      () => {},
+    );
+  }, []);
+
+  return (
+    <div class="screen">
+      <DirHeader title={store.get('doctor_name') ?? ''} />
+      <main class="dir-body dir-with-footer">{doctor && <Profile d={doctor} />}</main>
+      {doctor && (
+        <footer class="dir-footer">
+          <span class="dir-fee">{`Fee : ₹${doctor.appointment_fees}`}</span>
+          <button type="button" class="btn" onClick={() => go('appoiment')}>
+            Appointment
+          </button>
+        </footer>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import type { DoctorCard, HospitalRecord } from '@tolvane/contract';
+import type { ComponentChildren } from 'preact';
+import { imgUrl } from '../shell/backend.ts';
+import { Icon } from '../shell/Icon.tsx';
+import { go, goBack } from '../shell/nav.ts';
+import { store } from '../shell/store.ts';
+
+/** The back arrow and a title, above every directory screen. */
+export function DirHeader({ title, children }: { title: string; children?: ComponentChildren }) {
+  return (
+    <header class="app-header">
+      <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
+        <Icon name="back" />
+      </button>
+      {children ?? <h1 class="app-header-title">{title}</h1>}
+    </header>
+  );
+}
+
+/** The service's picture for a hospital, "nia.jpg" when it has none. */
+export const hospitalPicture = (image1: string) => imgUrl(image1 || 'nia.jpg');
+/** A doctor's portrait, the packaged one when there is none. */
+export const doctorPicture = (image: string) => (image ? imgUrl(image) : 'img/pr.jpg');
+
+export function openHospital(h: Pick<HospitalRecord, 'id' | 'hospital_name'>) {
+  store.set('hospital_id', h.id);
+  store.set('hospital_name', h.hospital_name);
+  go('hospital-details');
+}
+
+export function openDoctor(d: Pick<DoctorCard, 'id' | 'name'>) {
+  store.set('doctor_id', d.id);
+  store.set('doctor_name', d.name);
+  go('detail-page');
+}
+
+export function HospitalTile({ h }: { h: HospitalRecord }) {
+  return (
+    <li>
+      <button type="button" class="dir-row" onClick={() => openHospital(h)}>
+        <img class="dir-row-pic" src={hospitalPicture(h.image1)} alt="" width="64" height="64" loading="lazy" />
+        <span class="dir-row-text">
+          <b>{h.hospital_name}</b>
+          <span class="muted">{h.location}</span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export function DoctorTile({ d }: { d: DoctorCard }) {
+  const closed = d.online !== 'Y' && d.text_status !== '';
+  return (
+    <li>
+      <button type="button" class="dir-row" onClick={() => openDoctor(d)}>
+        <img class="dir-row-pic round" src={doctorPicture(d.image)} alt="" width="64" height="64" loading="lazy" />
+        <span class="dir-row-text">
+          <b>{d.name}</b>
+          <span class="muted">{d.specialist}</span>
+          <span class="dir-row-meta">
+            {`Rs. ${d.appointment_fees}`}
+            {d.online === 'Y' && <span class="dir-online-text"> · Available now</span>}
+            {closed && <span class="red">{` · ${d.text_status}`}</span>}
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+const MARKS: Record<string, string> = {
+  briefcase: 'M4 8h16v11H4zM9 8V5h6v3M4 13h16',
+  clock: 'M12 21a9 9 0 100-18 9 9 0 000 18zm0-14v5l3 2',
+  kit: 'M4 8h16v12H4zM9 8V5h6v3M12 11v6M9 14h6',
+};
+
+/** The line marks of the doctor's page; decorative, beside their text. */
+export function Mark({ name }: { name: keyof typeof MARKS }) {
+  return (
+    <svg
+      width="20"
+      height="20"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      aria-hidden="true"
+    >
+      <path d={MARKS[name]} stroke-linecap="round" stroke-linejoin="round" />
+    </svg>
+  );
+}

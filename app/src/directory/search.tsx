@@ -1,0 +1,90 @@
+import type { HospitalRecord } from '@tolvane/contract';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { go } from '../shell/nav.ts';
+import { checkLogin } from '../shell/session.ts';
+import { DirHeader, HospitalTile } from './parts.tsx';
+import './directory.css';
+
+type Results = { kind: 'none' } | { kind: 'list'; hospitals: HospitalRecord[] } | { kind: 'text'; text: string };
+
+export const searchFailed = 'An error occurred while fetching hospital data. Please try again later.';
+
+/** Hospitals and clinics by name or city, searched as the user types. */
+export default function Search() {
+  const signedIn = checkLogin();
+  const [cities, setCities] = useState<string[]>([]);
+  const [results, setResults] = useState<Results>({ kind: 'none' });
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!signedIn) {
+      go('login');
+      return;
+    }
+    call('hospitals_search_button_value', {}).then(
+      (a) => setCities(Array.isArray(a?.city) ? a.city.map((c) => String(c?.city ?? '')).filter(Boolean) : []),
+      () => {},
+    );
+  }, []);
+
+  // No request is cancelled: whichever answer arrives last decides what is shown.
+  function search(term: string) {
+    if (term === '') {
+      setResults({ kind: 'none' });
+      return;
+    }
+    call('hospitals_search', { clinicName: term }).then(
+      (a) => {
+        if (a?.status === 1 && 'hospital' in a && Array.isArray(a.hospital)) {
+          setResults({ kind: 'list', hospitals: a.hospital });
+        } else setResults({ kind: 'text', text: String(a?.msg ?? '') });
+      },
+      () => setResults({ kind: 'text', text: searchFailed }),
+    );
+  }
+
+  function pickCity(city: string) {
+    if (field.current) field.current.value = city;
+    search(city);
+  }
+
+  if (!signedIn) return null;
+  return (
+    <div class="screen">
+      <DirHeader title="">
+        <input
+          ref={field}
+          class="dir-search-field"
+          type="search"
+          placeholder="Search Clinic Name"
+          aria-label="Search Clinic Name"
+          autoComplete="off"
+          enterKeyHint="search"
+          onInput={(e) => search(e.currentTarget.value)}
+        />
+      </DirHeader>
+      <main class="dir-body">
+        {cities.length > 0 && (
+          <section class="dir-cities" aria-label="Cities">
+            {cities.map((c) => (
+              <button key={c} type="button" class="dir-chip" onClick={() => pickCity(c)}>
+                {c}
+              </button>
+            ))}
+          </section>
+        )}
+        <div aria-live="polite">
+          {results.kind === 'list' && (
+            <ul class="dir-list" aria-label="Hospitals">
+              {results.hospitals.map((h) => (
+                <HospitalTile key={h.id} h={h} />
+              ))}
+            </ul>
+          )}
+          {results.kind === 'text' && <p class="card dir-msg">{results.text}</p>}
+        </div>
+      </main>
+    </div>
+  );
+}

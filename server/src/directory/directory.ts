@@ -1,0 +1,131 @@
+import type { DoctorCard, DoctorDetails, HospitalRecord } from '@tolvane/contract';
+import { type Selectable, sql } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import { clockLabel } from './clock.ts';
+import type { DirectoryTables } from './tables.ts';
+
+type HospitalRow = Selectable<DirectoryTables['hospitals']>;
+type DoctorRow = Selectable<DirectoryTables['doctors']>;
+
+/** Rupees as the wire shows them: "500", or "499.50". */
+export function rupees(paise: number): string {
+  const whole = Math.trunc(paise / 100);
+  const rest = Math.abs(paise % 100);
+  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0')}`;
+}
+
+const location = (h: Pick<HospitalRow, 'area' | 'city'>) => (h.area ? `${h.area}, ${h.city}` : h.city);
+
+export const hospitalRecord = (h: HospitalRow): HospitalRecord => ({
+  id: String(h.id),
+  hospital_name: h.name,
+  image1: h.image,
+  location: location(h),
+});
+
+const online = (d: DoctorRow): 'Y' | 'N' => (d.online === 'Y' ? 'Y' : 'N');
+
+export const doctorCard = (d: DoctorRow): DoctorCard => ({
+  id: String(d.id),
+  name: d.name,
+  specialist: d.specialist,
+  image: d.image,
+  online: online(d),
+  text_status: d.text_status,
+  appointment_fees: rupees(d.fee_paise),
+});
+
+/** Average of the votes with one decimal ("4.3"); "0" with no vote yet. */
+export const rateAvg = (sum: number, count: number) => (count > 0 ? (sum / count).toFixed(1) : '0');
+
+export function doctorDetails(d: DoctorRow, hospitalName: string | null): DoctorDetails {
+  return {
+    id: String(d.id),
+    name: d.name,
+    current_location: d.current_location,
+    image: d.image,
+    online: online(d),
+    text_status: d.text_status,
+    experience: d.experience,
+    rate: { rate_avg: rateAvg(d.rating_sum, d.rating_count), total: String(d.rating_count) },
+    appointment_fees: rupees(d.fee_paise),
+    follow_appointment_fees: d.follow_fee_paise == null ? '' : rupees(d.follow_fee_paise),
+    reg_no: d.reg_no,
+    eduction: d.eduction,
+    specialist: d.specialist,
+    start_time: clockLabel(d.start_min),
+    end_time: clockLabel(d.end_min),
+    hospital_name: hospitalName,
+  };
+}
+
+/** A practice closed for the day: a status text while not online. */
+export const closedToday = (d: Pick<DoctorRow, 'online' | 'text_status'>) => d.online !== 'Y' && d.text_status !== '';
+
+export function findDoctor(db: Db, id: number) {
+  return db.selectFrom('doctors').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findHospital(db: Db, id: number) {
+  return db.selectFrom('hospitals').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Escapes LIKE's wildcards (and the escape itself) so a term matches as typed. */
+export const likeLiteral = (term: string) => term.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * Hospitals whose name, area or city contains `term`, letter case ignored,
+ * alphabetically, at most `limit`. The term is a bound parameter with its
+ * wildcards escaped, so it can only ever be matched, never change the query.
+ */
+export function searchHospitals(db: Db, term: string, limit: number) {
+  const pattern = `%${likeLiteral(term)}%`;
+  const contains = (col: 'name' | 'area' | 'city') =>
+    sql<boolean>`lower(${sql.ref(col)}) like lower(${pattern}) escape '\\'`;
+  return db
+    .selectFrom('hospitals')
+    .selectAll()
+    .where((eb) => eb.or([contains('name'), contains('area'), contains('city')]))
+    .orderBy('name')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+export async function hospitalCities(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('hospitals').select('city').distinct().orderBy('city').execute();
+  return rows.map((r) => r.city);
+}
+
+export function doctorsOfHospital(db: Db, hospitalId: number) {
+  return db
+    .selectFrom('doctors')
+    .selectAll()
+    .where('hospital_id', '=', hospitalId)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+}
+
+/** What the directory lists under a catalogue sub-category. */
+export async function listedUnder(db: Db, code: number, limit = 100) {
+  const [hospitals, doctors] = await Promise.all([
+    db
+      .selectFrom('hospitals')
+      .selectAll()
+      .where('category_code', '=', code)
+      .orderBy('name')
+      .orderBy('id')
+      .limit(limit)
+      .execute(),
+    db
+      .selectFrom('doctors')
+      .selectAll()
+      .where('category_code', '=', code)
+      .orderBy('name')
+      .orderBy('id')
+      .limit(limit)
+      .execute(),
+  ]);
+  return { hospitals: hospitals.map(hospitalRecord), doctors: doctors.map(doctorCard) };
+}
