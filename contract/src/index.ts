@@ -15,6 +15,7 @@ import type { ContentEndpoints } from './content.ts';
 import type { DirectoryEndpoints } from './directory.ts';
 import type { HiringEndpoints } from './hiring.ts';
 import type { JobsEndpoints } from './jobs.ts';
+import type { OtherEndpoints } from './other.ts';
 import type { PaymentsEndpoints } from './payments.ts';
 import type { ShopEndpoints } from './shop.ts';
 
@@ -25,6 +26,7 @@ export * from './content.ts';
 export * from './directory.ts';
 export * from './hiring.ts';
 export * from './jobs.ts';
+export * from './other.ts';
 export * from './payments.ts';
 export * from './shop.ts';
 
@@ -35,6 +37,7 @@ export interface Endpoints
     DirectoryEndpoints,
     HiringEndpoints,
     JobsEndpoints,
+    OtherEndpoints,
     PaymentsEndpoints,
     ShopEndpoints {}
 

@@ -1,0 +1,269 @@
+import {
+  OTHER_SLOTS,
+  type OtherFormFields,
+  type OtherServiceDescription,
+  PAN_CARD_CODE,
+  PAN_RESUBMIT,
+  type PanMode,
+} from '@tolvane/contract';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { AreaField, Field, SelectField } from '../shell/Field.tsx';
+import { alert, removeLoader, showLoader, withLoader } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
+import { go, goBack } from '../shell/nav.ts';
+import { platform } from '../shell/platform/index.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { otherFileProblem, otherSlots } from './other-form.ts';
+import { newPanPress, panCardList, panFeeAddress } from './pan-card-list.ts';
+import './other.css';
+
+type Text = Pick<
+  OtherFormFields,
+  'name' | 'email' | 'phone' | 'address' | 'ack_number' | 'father_name' | 'dob' | 'note'
+>;
+
+const EMPTY: Required<Text> = {
+  name: '',
+  email: '',
+  phone: '',
+  address: '',
+  ack_number: '',
+  father_name: '',
+  dob: '',
+  note: '',
+};
+
+/** The application form of the "Other" services; the PAN card's is paid from the wallet first. */
+export default function OtherServiceForm() {
+  const code = store.get('product_secial_code') ?? '';
+  const [contact, setContact] = useState<{ phone: string; mail: string } | null>(null);
+  const [service, setService] = useState<OtherServiceDescription | null>(null);
+  const [modes, setModes] = useState<PanMode[] | null>(null);
+  const [mode, setMode] = useState('');
+  const [form, setForm] = useState(EMPTY);
+  const [files, setFiles] = useState<(File | null)[]>(() => Array(OTHER_SLOTS).fill(null));
+  const [busy, setBusy] = useState(false);
+  const press = useRef(newPanPress());
+
+  useEffect(() => {
+    showLoader();
+    call('fetch_admin_number', {})
+      .then((a) => {
+        const first = a?.value?.[0];
+        if (first) setContact({ phone: String(first.phone ?? ''), mail: String(first.E_Mail ?? '') });
+      })
+      .catch(() => {})
+      .finally(removeLoader);
+    call('fetch_attachment', { code }).then(
+      (a) => {
+        // A later entry replaces what an earlier one set.
+        for (const entry of Object.values(a?.categories ?? {})) {
+          const d = Array.isArray(entry) ? entry[0] : undefined;
+          if (!d) continue;
+          setService(d);
+          if (String(d.id) === PAN_CARD_CODE) {
+            const list = Array.isArray(d.modes) ? d.modes : [];
+            setModes(list);
+            setMode((m) => m || (list[0]?.value ?? ''));
+          }
+        }
+      },
+      () => {},
+    );
+  }, []);
+
+  const set = (k: keyof Text) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+  const slots = otherSlots(service);
+  const isPan = modes !== null;
+  const charge = service ? String(service.service_charge ?? '') : '';
+
+  async function pick(slot: number, input: HTMLInputElement) {
+    const file = input.files?.[0] ?? null;
+    const problem = file && otherFileProblem(file);
+    if (problem) {
+      input.value = '';
+      await alert(`${slots[slot - 1].label}: ${problem}`);
+    }
+    setFiles((fs) => fs.map((f, i) => (i === slot - 1 ? (problem ? null : file) : f)));
+  }
+
+  async function submit(e: Event) {
+    e.preventDefault();
+    if (busy) return;
+    if (!checkLogin()) {
+      go('login');
+      return;
+    }
+    const username = getUserDetails().username ?? '';
+    const attachments: Record<string, File | null> = {};
+    files.forEach((f, i) => {
+      if (f && slots[i].shown) attachments[`attachment${i + 1}`] = f;
+    });
+    const fields: OtherFormFields = {
+      address: form.address,
+      phone: form.phone,
+      email: form.email,
+      name: form.name,
+      username,
+      sc: charge,
+      productcode: code,
+    };
+    setBusy(true);
+    try {
+      if (code === PAN_CARD_CODE) {
+        const resubmit = mode === PAN_RESUBMIT;
+        const pan = {
+          ...fields,
+          mode,
+          ack_number: resubmit ? form.ack_number : '',
+          father_name: resubmit ? '' : form.father_name,
+          dob: resubmit ? '' : form.dob,
+        };
+        const address = panFeeAddress({ mobileNumber: form.phone, amount: charge, mode, wp: username });
+        await panCardList(address, press.current, (payment_ref) =>
+          call('otherForm', { ...pan, payment_ref }, { files: attachments }),
+        );
+        return;
+      }
+      try {
+        await withLoader(() => call('otherForm', { ...fields, note: form.note }, { files: attachments }));
+      } catch {
+        await alert('error');
+        return;
+      }
+      await alert("we'll contact you soon !");
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div class="screen other-screen">
+      <header class="app-header">
+        <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
+          <Icon name="back" />
+        </button>
+        <h1 class="app-header-title">{service?.name || 'Apply for a Service'}</h1>
+        <span class="icon-btn" aria-hidden="true" />
+      </header>
+      <form class="other-form" onSubmit={submit} noValidate>
+        <p class="other-contact">
+          {contact && (
+            <>
+              {'You can contact us at '}
+              <a
+                href={`tel:${contact.phone}`}
+                onClick={(e) => {
+                  e.preventDefault();
+                  platform.links.dial(contact.phone);
+                }}
+              >
+                {contact.phone}
+              </a>
+              {' & '}
+              <a
+                href={`mailto:${contact.mail}`}
+                onClick={(e) => {
+                  e.preventDefault();
+                  platform.links.mail(contact.mail);
+                }}
+              >
+                {contact.mail}
+              </a>
+              {' for any enquiry.'}
+            </>
+          )}
+        </p>
+        <p class="other-charge">
+          Service charge: <strong>Rs. {charge}</strong>
+        </p>
+
+        {isPan && (
+          <fieldset class="other-part">
+            <legend>Application</legend>
+            <SelectField label="Application mode" value={mode} onValue={setMode} options={modes} />
+            {mode === PAN_RESUBMIT ? (
+              <div class="other-part-body" data-part="resubmit">
+                <Field
+                  label="Acknowledgement number of the earlier application"
+                  value={form.ack_number}
+                  onValue={set('ack_number')}
+                  maxLength={40}
+                />
+              </div>
+            ) : (
+              <div class="other-part-body" data-part="other-mode">
+                <Field label="Father's name" value={form.father_name} onValue={set('father_name')} maxLength={120} />
+                <Field label="Date of birth" type="date" value={form.dob} onValue={set('dob')} />
+              </div>
+            )}
+          </fieldset>
+        )}
+
+        <Field label="Name" autoComplete="name" value={form.name} onValue={set('name')} maxLength={120} />
+        <Field
+          label="E-mail"
+          type="email"
+          autoComplete="email"
+          value={form.email}
+          onValue={set('email')}
+          maxLength={160}
+        />
+        <Field
+          label="Phone"
+          type="tel"
+          autoComplete="tel-national"
+          maxLength={10}
+          digitsOnly
+          value={form.phone}
+          onValue={set('phone')}
+        />
+        <AreaField label="Address" value={form.address} onValue={set('address')} maxLength={400} />
+
+        <fieldset class="other-part">
+          <legend>Documents</legend>
+          <p class="muted other-hint">A PDF or a photo, at most 5 MB each.</p>
+          {slots.map((s, i) =>
+            s.shown ? (
+              <DocumentSlot key={s.slot} label={s.label} file={files[i]} onPick={(el) => pick(s.slot, el)} />
+            ) : null,
+          )}
+        </fieldset>
+
+        {!isPan && (
+          <AreaField label="Anything else we should know" value={form.note} onValue={set('note')} maxLength={1000} />
+        )}
+
+        <button type="submit" class="btn btn-block" disabled={busy}>
+          {code === PAN_CARD_CODE ? `Pay Rs. ${charge} and apply` : 'Submit'}
+        </button>
+      </form>
+    </div>
+  );
+}
+
+function DocumentSlot({
+  label,
+  file,
+  onPick,
+}: {
+  label: string;
+  file: File | null;
+  onPick: (el: HTMLInputElement) => void;
+}) {
+  const id = useId();
+  return (
+    <div class="field other-slot">
+      <label for={id}>{label}</label>
+      <input
+        id={id}
+        type="file"
+        accept="application/pdf,image/jpeg,image/png,image/webp"
+        onChange={(e) => onPick(e.currentTarget)}
+      />
+      {file && <span class="muted other-file">{file.name}</span>}
+    </div>
+  );
+}
