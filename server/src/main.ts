@@ -3,6 +3,7 @@ import { connect } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { seedDatabase } from './db/seed.ts';
 import { buildApp } from './http/app.ts';
+import { startReconciler } from './payments/pay.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
@@ -10,6 +11,8 @@ const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.
 await migrate(conn.db);
 const { app, services } = await buildApp({ settings, conn, print: (l) => console.log(l) });
 const accounts = await seedDatabase(services, settings.seedDemo);
+// Settles payments left pending by a provider time-out or a stop between debit and answer.
+const stopReconciler = startReconciler(services);
 
 let closing = false;
 async function shutdown(signal: string) {
@@ -18,6 +21,7 @@ async function shutdown(signal: string) {
   app.log.info({ signal }, 'shutting down');
   const force = setTimeout(() => process.exit(1), 10_000);
   force.unref();
+  await stopReconciler();
   await app.close();
   await conn.close();
   process.exit(0);

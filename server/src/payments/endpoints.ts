@@ -1,18 +1,171 @@
+import type { PlanList, WalletHistoryLine } from '@tolvane/contract';
 import { z } from 'zod';
-import { endpoint, type Registered } from '../http/endpoint.ts';
+import { assertSelf } from '../account/users.ts';
+import { type Ctx, endpoint, type Registered, type SessionUser } from '../http/endpoint.ts';
+import { badRequest } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
+import { walletHistory } from './ledger.ts';
+import { paiseFromRupees, rupeesFromPaise } from './money.ts';
+import { type PaymentRequest, pay, receiptTime } from './pay.ts';
+import { walletSettings } from './settings.ts';
 import { walletRecord } from './wallet.ts';
+
+const MINUTE = 60_000;
+const perUser = (name: string, limit: number) => ({
+  name,
+  key: (c: { user: SessionUser | null }) => (c.user ? String(c.user.id) : undefined),
+  limit,
+  windowMs: MINUTE,
+});
+
+const paymentFields = z.object({ mobileNumber: text(40), operator: text(20), amount: text(40), wp: text(20) });
+type PaymentCtx = Ctx<z.output<typeof paymentFields>, SessionUser>;
+
+/** The checks that refuse a payment before anything moves. */
+function paymentRequest(ctx: PaymentCtx, kind: PaymentRequest['kind']): PaymentRequest {
+  assertSelf(ctx, ctx.fields.wp);
+  const amountPaise = paiseFromRupees(ctx.fields.amount);
+  if (amountPaise === null) throw badRequest('amount: a positive rupee amount with at most two decimals');
+  const limit = walletSettings(ctx.settings.env).paymentLimitPaise;
+  if (amountPaise > limit) throw badRequest(`amount: at most ₹${rupeesFromPaise(limit)} in one payment`);
+  const number = ctx.fields.mobileNumber.replace(/\s+/g, '');
+  if (kind === 'recharge' && !/^[6-9]\d{9}$/.test(number)) throw badRequest('mobileNumber: a 10-digit mobile number');
+  if (kind === 'bill' && !/^[A-Za-z0-9]{4,20}$/.test(number)) throw badRequest('mobileNumber: an account number');
+  const key = ctx.headers['idempotency-key'];
+  if (Array.isArray(key) || (key !== undefined && !/^[\w.:-]{8,100}$/.test(key))) {
+    throw badRequest('Idempotency-Key: 8 to 100 letters, digits or - _ . :');
+  }
+  return { kind, number, operator: ctx.fields.operator, amountPaise, idemKey: key ?? null };
+}
+
+async function payFor(ctx: PaymentCtx, kind: PaymentRequest['kind']) {
+  const req = paymentRequest(ctx, kind);
+  if (!(await ctx.providers.recharge.accepts(kind, req.operator))) {
+    return { status: 0, msg: kind === 'bill' ? 'Choose the distributor.' : 'Choose the operator.' };
+  }
+  return pay(ctx, ctx.user, req);
+}
+
+const HISTORY_TITLES: Record<string, string> = {
+  refund: 'Refund',
+  cashback: 'Cashback',
+  referral: 'Referral reward',
+  topup: 'Money added',
+  shop: 'Shop order',
+  pan_fee: 'PAN card application',
+};
 
 export const endpoints: Registered[] = [
   // The user comes from the session; a record naming anyone else (or nobody) answers 0.
   endpoint('fetch_user_wallet', {
     schema: z.object({ id: text(20), username: text(32), phone: text(20) }).passthrough(),
     auth: 'optional',
-    handler: async ({ db, user, fields }) => {
+    handler: async ({ db, user, fields, settings }) => {
       if (!user) return { status: 0 };
       const named = [fields.id, fields.username, fields.phone].filter(Boolean);
       if (named.some((v) => v !== String(user.id) && v !== user.username && v !== user.phone)) return { status: 0 };
-      return { status: 1, walletDetails: await walletRecord(db, user.id) };
+      return { status: 1, walletDetails: await walletRecord(db, user.id, settings.env) };
+    },
+  }),
+
+  endpoint('fetch_wallet_history', {
+    schema: z.object({ before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')) }),
+    auth: 'user',
+    handler: async ({ db, user, fields }) => {
+      const limit = 50;
+      const lines = await walletHistory(db, user.id, { limit, beforeId: Number(fields.before) || undefined });
+      const refs = lines.map((l) => l.reference);
+      const payments = refs.length
+        ? await db.selectFrom('payments').select(['order_id', 'status']).where('order_id', 'in', refs).execute()
+        : [];
+      const statusOf = new Map(payments.map((p) => [p.order_id, p.status]));
+      const history: WalletHistoryLine[] = lines.map((l) => ({
+        reference: l.reference,
+        kind: l.kind,
+        title: l.memo || HISTORY_TITLES[l.kind] || l.kind,
+        amount: rupeesFromPaise(l.amountPaise),
+        datetime: receiptTime(l.createdAt),
+        status: statusOf.get(l.reference) ?? 'success',
+      }));
+      const last = lines[lines.length - 1];
+      return { status: 1, history, ...(lines.length === limit && last ? { next: String(last.transactionId) } : {}) };
+    },
+  }),
+
+  endpoint('fetch_recharge_operator', {
+    schema: z.object({ mobileNumber: text(20) }),
+    auth: 'user',
+    rateLimits: [perUser('detect', 120)],
+    handler: async ({ providers, fields }) => {
+      const number = fields.mobileNumber.replace(/\s+/g, '');
+      if (!/^\d{10}$/.test(number)) throw badRequest('mobileNumber: a 10-digit mobile number');
+      return (await providers.recharge.detect(number)) ?? { company: '', circle: '' };
+    },
+  }),
+
+  // The answer is JSON text inside a JSON string: the client decodes it twice.
+  endpoint('fetch_recharge_plan', {
+    schema: z.object({ mobileNumber: text(20), operator: text(10), circleCode: text(10) }),
+    auth: 'user',
+    rateLimits: [perUser('plans', 240)],
+    handler: async ({ providers, fields }) => {
+      const plans = await providers.recharge.plans(fields.operator, fields.circleCode);
+      const list: PlanList = plans ? { status: 'Success', data: plans } : { status: 'Failure' };
+      return JSON.stringify(list);
+    },
+  }),
+
+  endpoint('rechargePage', {
+    schema: paymentFields,
+    auth: 'user',
+    rateLimits: [perUser('pay', 60)],
+    handler: (ctx) => payFor(ctx, 'recharge'),
+  }),
+
+  endpoint('fetch_oprator', {
+    schema: z.object({ type: text(20) }),
+    auth: 'none',
+    handler: ({ providers, fields }) => providers.recharge.billers(fields.type),
+  }),
+
+  endpoint('fetch_postpaid_bill', {
+    schema: z.object({ mobileNumber: text(40), operator: text(20) }),
+    auth: 'user',
+    rateLimits: [perUser('bill', 120)],
+    handler: async ({ providers, fields }) => {
+      const bill = await providers.recharge.fetchBill(fields.mobileNumber.replace(/\s+/g, ''), fields.operator);
+      const list = bill
+        ? {
+            status: 'Success',
+            data: [
+              {
+                userName: bill.userName,
+                billAmount: rupeesFromPaise(bill.billAmountPaise),
+                billnetamount: rupeesFromPaise(bill.billNetAmountPaise),
+                billdate: bill.billDate,
+                dueDate: bill.dueDate,
+              },
+            ],
+          }
+        : { status: 'Failure' };
+      return JSON.stringify(list);
+    },
+  }),
+
+  endpoint('rechargebill', {
+    schema: paymentFields,
+    auth: 'user',
+    rateLimits: [perUser('pay', 60)],
+    handler: (ctx) => payFor(ctx, 'bill'),
+  }),
+
+  endpoint('fetch_refer_amount', {
+    schema: z.object({}).passthrough(),
+    auth: 'none',
+    handler: async ({ settings }) => {
+      const paise = walletSettings(settings.env).referPaise;
+      const rupees = paise % 100 === 0 ? String(paise / 100) : rupeesFromPaise(paise);
+      return { value: [{ refer_person: '1', refer_amount: rupees, min_order_amount: '0' }] };
     },
   }),
 ];

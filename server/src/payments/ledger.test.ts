@@ -1,34 +1,10 @@
-import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../../test/harness.ts';
-import type { Db } from '../db/connection.ts';
 import { balanceOf, creditWallet, debitWallet, ReferenceConflict, refund, transactionByReference } from './ledger.ts';
+import { ledgerProblems } from './ledger-audit.ts';
 
 let seq = 0;
 const ref = (p: string) => `${p}-${Date.now()}-${++seq}`;
-
-/** Every transaction sums to zero, and each wallet's balance is the sum of its entries. */
-export async function assertLedgerWhole(db: Db) {
-  const unbalanced = await db
-    .selectFrom('ledger_entries')
-    .select(['transaction_id', sql<number>`sum(amount_paise)`.as('total')])
-    .groupBy('transaction_id')
-    .having(sql`sum(amount_paise)`, '!=', 0)
-    .execute();
-  expect(unbalanced).toEqual([]);
-  const drift = await db
-    .selectFrom('ledger_accounts')
-    .leftJoin('ledger_entries', 'ledger_entries.account_id', 'ledger_accounts.id')
-    .select([
-      'ledger_accounts.id',
-      'ledger_accounts.balance_paise',
-      sql<number>`coalesce(sum(ledger_entries.amount_paise), 0)`.as('sum'),
-    ])
-    .where('ledger_accounts.user_id', 'is not', null)
-    .groupBy(['ledger_accounts.id', 'ledger_accounts.balance_paise'])
-    .execute();
-  for (const d of drift) expect(Number(d.balance_paise)).toBe(Number(d.sum));
-}
 
 describeEachDialect('the wallet ledger', (get) => {
   const topUp = (userId: number, amountPaise: number) =>
@@ -58,7 +34,7 @@ describeEachDialect('the wallet ledger', (get) => {
     expect(results.filter((r) => r.ok)).toHaveLength(14);
     expect(results.filter((r) => !r.ok).every((r) => !r.ok && r.reason === 'insufficient')).toBe(true);
     expect(await balanceOf(db, u.id)).toBe(200);
-    await assertLedgerWhole(db);
+    expect(await ledgerProblems(db)).toEqual([]);
   });
 
   it('moves money once for a reference, in sequence and at once', async () => {
@@ -106,7 +82,7 @@ describeEachDialect('the wallet ledger', (get) => {
       ]),
     );
     expect(await refund(db, ref('never'))).toEqual({ ok: false, reason: 'unknown' });
-    await assertLedgerWhole(db);
+    expect(await ledgerProblems(db)).toEqual([]);
   });
 
   it('keeps new money within the wallet limit', async () => {

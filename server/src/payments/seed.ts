@@ -1,4 +1,17 @@
 import type { Services } from '../http/endpoint.ts';
+import { creditWallet } from './ledger.ts';
 
-/** Demo content of this subsystem; runs once on an empty demo database. */
-export async function seed(_services: Services): Promise<void> {}
+/** Demo wallets: each demo account starts with money to recharge and pay bills with. */
+export async function seed({ db }: Services): Promise<void> {
+  const users = await db.selectFrom('users').select('id').execute();
+  for (const u of users) {
+    await creditWallet(db, {
+      userId: u.id,
+      amountPaise: 200_000,
+      reference: `demo-topup:${u.id}`,
+      kind: 'topup',
+      memo: 'Demo money added',
+      counterAccount: 'card_gateway',
+    });
+  }
+}

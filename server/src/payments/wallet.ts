@@ -6,7 +6,7 @@ import { rupeesFromPaise } from './money.ts';
 import { walletSettings } from './settings.ts';
 
 /** The wallet record of the wire: balance and referral earnings as rupee texts. */
-export async function walletRecord(db: Executor, userId: number): Promise<WalletRecord> {
+export async function walletRecord(db: Executor, userId: number, env: NodeJS.ProcessEnv): Promise<WalletRecord> {
   const earned = await db
     .selectFrom('ledger_transactions')
     .select(sql<number>`coalesce(sum(amount_paise), 0)`.as('paise'))
@@ -16,6 +16,6 @@ export async function walletRecord(db: Executor, userId: number): Promise<Wallet
   return {
     balance: rupeesFromPaise(await balanceOf(db, userId)),
     referral_amount: rupeesFromPaise(Number(earned?.paise ?? 0)),
-    limit: rupeesFromPaise(walletSettings().walletLimitPaise),
+    limit: rupeesFromPaise(walletSettings(env).walletLimitPaise),
   };
 }

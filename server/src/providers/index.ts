@@ -3,6 +3,9 @@ import type { Settings } from '../settings.ts';
 import { httpPush } from './push/http.ts';
 import type { PushSender } from './push/index.ts';
 import { sandboxPush } from './push/sandbox.ts';
+import { httpRecharge } from './recharge/http.ts';
+import type { RechargeProvider } from './recharge/index.ts';
+import { sandboxRecharge } from './recharge/sandbox.ts';
 import { httpSms } from './sms/http.ts';
 import type { SmsSender } from './sms/index.ts';
 import { sandboxSms } from './sms/sandbox.ts';
@@ -11,6 +14,7 @@ import { sandboxSms } from './sms/sandbox.ts';
 export interface Providers {
   sms: SmsSender;
   push: PushSender;
+  recharge: RechargeProvider;
 }
 
 export function makeProviders(settings: Settings, db: Db, print: (line: string) => void): Providers {
@@ -23,6 +27,10 @@ export function makeProviders(settings: Settings, db: Db, print: (line: string) 
       settings.pushProvider === 'http'
         ? httpPush(settings.pushHttpUrl, settings.pushHttpToken)
         : sandboxPush(db, settings.dataDir),
+    recharge:
+      settings.env.RECHARGE_PROVIDER === 'http'
+        ? httpRecharge(settings.env.RECHARGE_HTTP_URL ?? '', settings.env.RECHARGE_HTTP_TOKEN ?? '')
+        : sandboxRecharge(settings.dataDir),
   };
   const sandboxes = Object.entries(providers)
     .filter(([, p]) => p.name === 'sandbox')

@@ -1,0 +1,351 @@
+/**
+ * Recharge and bill payments: the debit, the provider's outcome, and the
+ * settlement, so that no paisa is lost or paid twice whatever fails.
+ *
+ * 1. One database transaction claims the order (unique per user and
+ *    `Idempotency-Key`) and debits the wallet, so an order exists exactly
+ *    when its debit does.
+ * 2. The provider is asked, with a time limit.
+ * 3. `settle` moves the order out of "pending" by a guarded update, in the
+ *    same database transaction as the refund (failure) or the cashback and
+ *    referral reward (success); whoever settles first (the request, a late
+ *    provider answer, the reconciler of any process) wins, the others find it
+ *    settled. The answer is stored with it and replayed to a repeated press.
+ *
+ * An order left pending (time-out, or the process stopped after the debit) is
+ * settled by the reconciler, which asks the provider for the order's status.
+ */
+import { randomBytes } from 'node:crypto';
+import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
+import type { Services, SessionUser } from '../http/endpoint.ts';
+import { conflict } from '../http/errors.ts';
+import type { ProviderOutcome } from '../providers/recharge/index.ts';
+import { creditWallet, debitWallet, type Executor, refund, transactionByReference } from './ledger.ts';
+import { rupeesFromPaise } from './money.ts';
+import { walletSettings } from './settings.ts';
+
+export interface PaymentRequest {
+  kind: 'recharge' | 'bill';
+  number: string;
+  operator: string;
+  amountPaise: number;
+  /** The client's `Idempotency-Key`; null when it sent none (then every press is a new order). */
+  idemKey: string | null;
+}
+
+type PaymentRow = {
+  id: number;
+  order_id: string;
+  user_id: number;
+  kind: string;
+  number: string;
+  operator: string;
+  amount_paise: number;
+  status: string;
+  answer: string | null;
+  created_at: number;
+};
+
+/** The time of a payment as the receipt shows it, in India's time. */
+export function receiptTime(ms: number): string {
+  return new Intl.DateTimeFormat('en-IN', {
+    timeZone: 'Asia/Kolkata',
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+  }).format(new Date(ms));
+}
+
+const newOrderId = () => `TV${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;
+
+/** Grace after the provider's time limit before the reconciler may ask about an order. */
+const RECONCILE_GRACE_MS = 5_000;
+
+function memoOf(p: { kind: string; number: string; operator: string }) {
+  return p.kind === 'recharge' ? `Mobile recharge ${p.number}` : `Bill payment ${p.number} (${p.operator})`;
+}
+
+function pendingAnswer(p: PaymentRow): PaymentAnswer {
+  return {
+    status: PAYMENT_PENDING,
+    msg: 'Your payment is waiting for the operator’s confirmation. If it does not go through, the amount comes back to your wallet.',
+    order_id: p.order_id,
+    amount: rupeesFromPaise(Number(p.amount_paise)),
+    datetime: receiptTime(Number(p.created_at)),
+    cashback: '0.00',
+  };
+}
+
+async function paymentByOrder(db: Executor, orderId: string): Promise<PaymentRow> {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow() as Promise<PaymentRow>;
+}
+
+/** Debits the wallet and places the order; answers as the receipt needs. */
+export async function pay(services: Services, user: SessionUser, req: PaymentRequest): Promise<PaymentAnswer> {
+  const { db, providers } = services;
+  const ws = walletSettings(services.settings.env);
+  const at = Date.now();
+  const orderId = newOrderId();
+  type Started = { replay: true } | { answer: PaymentAnswer } | { placed: true };
+  const started = await db.transaction().execute(async (trx): Promise<Started> => {
+    const claimed = await trx
+      .insertInto('payments')
+      .values({
+        order_id: orderId,
+        user_id: user.id,
+        kind: req.kind,
+        number: req.number,
+        operator: req.operator,
+        amount_paise: req.amountPaise,
+        status: 'pending',
+        idem_key: req.idemKey,
+        answer: null,
+        created_at: at,
+        updated_at: at,
+        check_after: at + ws.providerTimeoutMs + RECONCILE_GRACE_MS,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'idem_key']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!claimed) return { replay: true };
+    const debit = await debitWallet(trx, {
+      userId: user.id,
+      amountPaise: req.amountPaise,
+      reference: orderId,
+      kind: req.kind,
+      memo: memoOf(req),
+      counterAccount: 'recharge_provider',
+    });
+    if (!debit.ok) {
+      const answer: PaymentAnswer = { status: 0, msg: 'Your wallet balance is insufficient.' };
+      await trx
+        .updateTable('payments')
+        .set({ status: 'failed', answer: JSON.stringify(answer), updated_at: at })
+        .where('id', '=', claimed.id)
+        .execute();
+      return { answer };
+    }
+    return { placed: true };
+  });
+
+  if ('replay' in started) return replay(services, user, req, ws.providerTimeoutMs + 2_000);
+  if ('answer' in started) return started.answer;
+
+  const order = { orderId, kind: req.kind, number: req.number, operator: req.operator, amountPaise: req.amountPaise };
+  const wait = new AbortController();
+  const call = providers.recharge.pay(order, wait.signal);
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), ws.providerTimeoutMs);
+  });
+  let outcome: ProviderOutcome | 'timeout';
+  try {
+    outcome = await Promise.race([call, timedOut]);
+  } catch (err) {
+    // No answer is not a failure: the order may have gone through. The reconciler asks.
+    services.log.warn({ err, orderId }, 'recharge provider gave no answer');
+    outcome = { status: 'pending' };
+  } finally {
+    clearTimeout(timer);
+  }
+  if (outcome === 'timeout') {
+    wait.abort(new Error('provider time-out'));
+    call.catch(() => {});
+    services.log.warn({ orderId }, 'recharge provider timed out; left to the reconciler');
+    return pendingAnswer(await paymentByOrder(db, orderId));
+  }
+  if (outcome.status === 'success' || outcome.status === 'failed') {
+    return settle(services, orderId, { status: outcome.status, providerRef: outcome.providerRef });
+  }
+  return pendingAnswer(await paymentByOrder(db, orderId));
+}
+
+/** A repeated press: the first press's answer, once it is there. */
+async function replay(
+  services: Services,
+  user: SessionUser,
+  req: PaymentRequest,
+  waitMs: number,
+): Promise<PaymentAnswer> {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const p = (await services.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .where('idem_key', '=', req.idemKey)
+      .executeTakeFirstOrThrow()) as PaymentRow;
+    if (
+      p.kind !== req.kind ||
+      p.number !== req.number ||
+      p.operator !== req.operator ||
+      Number(p.amount_paise) !== req.amountPaise
+    ) {
+      throw conflict('this Idempotency-Key was used for another payment');
+    }
+    if (p.answer) return JSON.parse(p.answer) as PaymentAnswer;
+    if (Date.now() >= deadline) return pendingAnswer(p);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * Moves a pending order to its outcome, once: a failure refunds the debit,
+ * a success credits the cashback and, for a referred user's first payment,
+ * the referrer's reward. Answers the stored answer of whoever settled it.
+ */
+export async function settle(
+  services: Services,
+  orderId: string,
+  outcome: { status: 'success' | 'failed'; providerRef?: string },
+): Promise<PaymentAnswer> {
+  const ws = walletSettings(services.settings.env);
+  return services.db.transaction().execute(async (trx) => {
+    const at = Date.now();
+    const p = (await trx
+      .updateTable('payments')
+      .set({ status: outcome.status, provider_ref: outcome.providerRef ?? '', updated_at: at })
+      .where('order_id', '=', orderId)
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst()) as PaymentRow | undefined;
+    if (!p) {
+      const done = await paymentByOrder(trx, orderId);
+      return done.answer ? (JSON.parse(done.answer) as PaymentAnswer) : pendingAnswer(done);
+    }
+    const amount = Number(p.amount_paise);
+    let answer: PaymentAnswer;
+    let cashback = 0;
+    if (outcome.status === 'failed') {
+      await refund(trx, orderId, `Refund: ${memoOf(p)}`);
+      answer = { status: 0, msg: 'Your transaction is failed.', order_id: orderId, amount: rupeesFromPaise(amount) };
+    } else {
+      const bps = ws.cashbackBps[p.operator] ?? 0;
+      cashback = Math.floor((amount * bps) / 10_000);
+      if (cashback > 0) {
+        const c = await creditWallet(trx, {
+          userId: p.user_id,
+          amountPaise: cashback,
+          reference: `cashback:${orderId}`,
+          kind: 'cashback',
+          memo: `Cashback on ${memoOf(p)}`,
+          counterAccount: 'cashback',
+          limitPaise: ws.walletLimitPaise,
+        });
+        // A full wallet takes no cashback; the payment stands.
+        if (!c.ok) cashback = 0;
+      }
+      await rewardReferrer(trx, p.user_id, ws.referPaise, ws.walletLimitPaise);
+      answer = {
+        status: 1,
+        order_id: orderId,
+        amount: rupeesFromPaise(amount),
+        datetime: receiptTime(Number(p.created_at)),
+        cashback: rupeesFromPaise(cashback),
+      };
+    }
+    await trx
+      .updateTable('payments')
+      .set({ answer: JSON.stringify(answer), cashback_paise: cashback })
+      .where('id', '=', p.id)
+      .execute();
+    return answer;
+  });
+}
+
+/** The referrer named at registration gets the reward for the referred user's first completed payment, once. */
+async function rewardReferrer(trx: Executor, userId: number, rewardPaise: number, limitPaise: number) {
+  if (rewardPaise <= 0) return;
+  const reference = `referral:${userId}`;
+  if (await transactionByReference(trx, reference)) return;
+  const payer = await trx.selectFrom('users').select(['refer', 'name']).where('id', '=', userId).executeTakeFirst();
+  if (!payer?.refer) return;
+  const referrer = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', payer.refer)
+    .where('id', '!=', userId)
+    .executeTakeFirst();
+  if (!referrer) return;
+  // A full wallet refuses it; a later payment of the referred user tries again.
+  await creditWallet(trx, {
+    userId: referrer.id,
+    amountPaise: rewardPaise,
+    reference,
+    kind: 'referral',
+    memo: `Referral reward: ${payer.name}`,
+    counterAccount: 'referral',
+    limitPaise,
+  });
+}
+
+/**
+ * Asks the provider about every pending order that is due and settles those
+ * it knows the outcome of. An order the provider never received is refunded;
+ * one it still reports pending is asked again later.
+ */
+export async function reconcileOnce(services: Services, now = Date.now()): Promise<number> {
+  const { db, providers } = services;
+  const due = (await db
+    .selectFrom('payments')
+    .selectAll()
+    .where('status', '=', 'pending')
+    .where('check_after', '<=', now)
+    .orderBy('check_after')
+    .limit(100)
+    .execute()) as (PaymentRow & { check_after: number; checks: number })[];
+  let settled = 0;
+  for (const p of due) {
+    // Claim this round for the order, so two processes do not both ask.
+    const backoff = Math.min(60_000 * 2 ** Math.min(p.checks, 6), 3_600_000);
+    const claimed = await db
+      .updateTable('payments')
+      .set({ check_after: now + backoff, checks: Number(p.checks) + 1 })
+      .where('id', '=', p.id)
+      .where('status', '=', 'pending')
+      .where('check_after', '=', p.check_after)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) continue;
+    let st: ProviderOutcome;
+    try {
+      st = await providers.recharge.status(p.order_id, AbortSignal.timeout(15_000));
+    } catch (err) {
+      services.log.warn({ err, orderId: p.order_id }, 'recharge status check failed');
+      continue;
+    }
+    if (st.status === 'pending') continue;
+    await settle(services, p.order_id, {
+      status: st.status === 'success' ? 'success' : 'failed',
+      providerRef: st.providerRef,
+    });
+    settled++;
+  }
+  return settled;
+}
+
+/** Runs the reconciler now and then every `RECONCILE_EVERY_MS`; returns the stop, which waits for a round under way. */
+export function startReconciler(services: Services): () => Promise<void> {
+  const every = walletSettings(services.settings.env).reconcileEveryMs;
+  let running: Promise<unknown> = Promise.resolve();
+  let stopped = false;
+  const run = () => {
+    running = reconcileOnce(services).catch((err) => services.log.error({ err }, 'reconciler failed'));
+  };
+  run();
+  const timer = setInterval(() => {
+    if (!stopped) run();
+  }, every);
+  timer.unref();
+  return async () => {
+    stopped = true;
+    clearInterval(timer);
+    await running;
+  };
+}

@@ -1,0 +1,162 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  BILL_NAMES,
+  BILLERS,
+  CIRCLES,
+  OPERATORS,
+  PLANS,
+  POSTPAID_BILLERS,
+  SERIES,
+  TEST_NUMBERS,
+} from '../../../demo/recharge-data.ts';
+import type { Bill, PaymentOrder, PlanItem, ProviderOutcome, RechargeProvider } from './index.ts';
+
+/** Payment codes of prepaid recharges (also used for postpaid mobile bills). */
+const PAYMENT_CODES = ['A', 'RC', 'V', 'BT', 'BS'];
+
+function hashOf(s: string): number {
+  return createHash('sha256').update(s).digest().readUInt32BE(0);
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const t = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(t);
+        reject(signal.reason);
+      },
+      { once: true },
+    );
+  });
+}
+
+const ddmmyyyy = (d: Date) =>
+  `${String(d.getUTCDate()).padStart(2, '0')}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${d.getUTCFullYear()}`;
+
+/**
+ * Works on one machine with no outside service. Detection reads the number
+ * series of `demo/recharge-data.ts`; bills are derived from the account
+ * number, so the same number shows the same bill all month; the outcome of a
+ * payment follows the documented test numbers (`TEST_NUMBERS`). Orders are
+ * kept in `<data>/outbox/recharge.jsonl`, so a restarted service (or a second
+ * process) can ask for their status.
+ */
+export function sandboxRecharge(dataDir: string): RechargeProvider {
+  const file = path.join(dataDir, 'outbox', 'recharge.jsonl');
+
+  function record(order: PaymentOrder, status: ProviderOutcome['status']) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.appendFileSync(file, `${JSON.stringify({ ...order, status, at: new Date().toISOString() })}\n`);
+  }
+
+  function recorded(orderId: string): { number: string; status: string } | undefined {
+    if (!fs.existsSync(file)) return undefined;
+    let found: { number: string; status: string } | undefined;
+    for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+      if (!line.includes(orderId)) continue;
+      const r = JSON.parse(line) as { orderId: string; number: string; status: string };
+      if (r.orderId === orderId) found = r;
+    }
+    return found;
+  }
+
+  return {
+    name: 'sandbox',
+
+    async detect(number) {
+      const listed = SERIES.find(([prefix]) => number.startsWith(prefix));
+      if (listed) return { company: listed[1], circle: listed[2] };
+      const h = hashOf(number.slice(0, 4));
+      return { company: OPERATORS[h % OPERATORS.length].company, circle: CIRCLES[(h >>> 8) % CIRCLES.length].name };
+    },
+
+    async plans(planCode, circleCode) {
+      const base = PLANS[planCode];
+      if (!base) return null;
+      const out: Record<string, PlanItem[]> = {};
+      for (const [cat, plans] of Object.entries(base)) out[cat] = plans.map((p) => ({ ...p }));
+      const circle = CIRCLES.find((c) => c.code === circleCode);
+      if (circle) {
+        // Each circle runs one offer of its own in the operator's main category.
+        const main = Object.keys(base)[0];
+        const rs = 150 + (hashOf(planCode + circle.code) % 20) * 5;
+        out[main] = [
+          ...out[main],
+          {
+            Type: `${circle.name} Special`,
+            rs,
+            validity: '28 Days',
+            desc: `Unlimited local calls in ${circle.name}, 1GB/day`,
+          },
+        ];
+      }
+      return out;
+    },
+
+    async billers(type) {
+      return BILLERS[type] ?? [];
+    },
+
+    async accepts(kind, operator) {
+      if (kind === 'recharge') return PAYMENT_CODES.includes(operator);
+      return Object.values(BILLERS).some((list) => list.some((b) => b.Operator_code === operator));
+    },
+
+    async fetchBill(number, operator): Promise<Bill | null> {
+      const known =
+        POSTPAID_BILLERS.includes(operator) ||
+        Object.values(BILLERS).some((l) => l.some((b) => b.Operator_code === operator));
+      if (!known || !/^[A-Za-z0-9]{6,20}$/.test(number) || number === TEST_NUMBERS.noBill) return null;
+      const now = new Date();
+      const month = `${now.getUTCFullYear()}-${now.getUTCMonth()}`;
+      const h = hashOf(`${operator}:${number}:${month}`);
+      const amount = 20_000 + (h % 280_000);
+      const billDate = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1 + (h % 5)));
+      const due = new Date(billDate.getTime() + 20 * 86_400_000);
+      return {
+        userName: BILL_NAMES[(h >>> 12) % BILL_NAMES.length],
+        billAmountPaise: amount,
+        billNetAmountPaise: amount,
+        billDate: ddmmyyyy(billDate),
+        dueDate: ddmmyyyy(due),
+      };
+    },
+
+    async pay(order, signal) {
+      switch (order.number) {
+        case TEST_NUMBERS.fails:
+          record(order, 'failed');
+          return { status: 'failed' };
+        case TEST_NUMBERS.pendingThenSuccess:
+        case TEST_NUMBERS.pendingThenFails:
+          record(order, 'pending');
+          return { status: 'pending', providerRef: `SBX${order.orderId}` };
+        case TEST_NUMBERS.silentThenSuccess:
+          record(order, 'success');
+          await sleep(3_600_000, signal);
+          return { status: 'success' };
+        case TEST_NUMBERS.lost:
+          await sleep(3_600_000, signal);
+          return { status: 'pending' };
+        default:
+          record(order, 'success');
+          return { status: 'success', providerRef: `SBX${order.orderId}` };
+      }
+    },
+
+    async status(orderId) {
+      const r = recorded(orderId);
+      if (!r) return { status: 'unknown' };
+      if (r.status !== 'pending') return { status: r.status as ProviderOutcome['status'] };
+      return {
+        status: r.number === TEST_NUMBERS.pendingThenFails ? 'failed' : 'success',
+        providerRef: `SBX${orderId}`,
+      };
+    },
+  };
+}
