@@ -1,0 +1,220 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { PaymentAnswer } from '@tolvane/contract';
+import pg from 'pg';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
+import { dialects } from '../../test/harness.ts';
+import { hashPassword } from '../account/secrets.ts';
+import { type Connection, connect, type Dialect } from '../db/connection.ts';
+import { migrate } from '../db/migrate.ts';
+import { balanceOf, creditWallet } from './ledger.ts';
+import { ledgerProblems } from './ledger-audit.ts';
+
+// Real service processes on one database: the faults that only a process boundary shows.
+
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+const children = new Set<ChildProcess>();
+
+afterAll(() => {
+  for (const c of children) c.kill('SIGKILL');
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+interface Service {
+  base: string;
+  child: ChildProcess;
+}
+
+async function startService(env: Record<string, string>): Promise<Service> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SEED_DEMO: '0',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: 'ignore',
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return { base, child };
+    } catch {}
+    if (i > 150 || child.exitCode !== null) throw new Error('service did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function stop(s: Service, signal: NodeJS.Signals): Promise<void> {
+  return new Promise((resolve) => {
+    if (s.child.exitCode !== null || s.child.signalCode !== null) return resolve();
+    s.child.once('exit', () => resolve());
+    s.child.kill(signal);
+  });
+}
+
+async function database(dialect: Dialect) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-proc-'));
+  let url = '';
+  if (dialect === 'postgres') {
+    const admin = inject('pgUrl');
+    const name = `p_${randomBytes(6).toString('hex')}`;
+    const c = new pg.Client({ connectionString: admin });
+    await c.connect();
+    await c.query(`create database ${name}`);
+    await c.end();
+    url = admin.replace(/\/[^/]*$/, `/${name}`);
+  }
+  const conn: Connection = connect(url, path.join(dataDir, 'tolvane.db'));
+  await migrate(conn.db);
+  return { dataDir, url, conn };
+}
+
+async function userWithMoney(conn: Connection, base: string, paise: number) {
+  const phone = `98${String(Date.now()).slice(-8)}`;
+  const { id } = await conn.db
+    .insertInto('users')
+    .values({
+      username: phone,
+      phone,
+      password_hash: await hashPassword('pw-process', 10),
+      user_type: 'U',
+      name: 'Process Test',
+      email: '',
+      qualification: '',
+      experience: '',
+      language: '',
+      state: 'Goa',
+      city: 'Panaji',
+      address: 'Panaji',
+      pincode: '',
+      refer: '',
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await creditWallet(conn.db, {
+    userId: id,
+    amountPaise: paise,
+    reference: `fund-${id}`,
+    kind: 'topup',
+    counterAccount: 'card_gateway',
+  });
+  const res = await fetch(`${base}/appcode/login.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: phone, password: 'pw-process', user_type: 'U' }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  return { id, phone, token };
+}
+
+function recharge(base: string, u: { phone: string; token: string }, number: string, amount: string, key: string) {
+  return fetch(`${base}/appcode/rechargePage.php`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${u.token}`, 'Idempotency-Key': key },
+    body: new URLSearchParams({ mobileNumber: number, operator: 'A', amount, wp: u.phone }),
+  });
+}
+
+const common = { SCRYPT_LOG_N: '10', OTP_SECRET: 'process-test' };
+
+describe.each(dialects())('service processes [%s]', (dialect) => {
+  it('settles every payment left pending by a SIGKILL between debit and answer, after a restart', async () => {
+    const { dataDir, url, conn } = await database(dialect);
+    const env = { ...common, DATA_DIR: dataDir, DATABASE_URL: url, RECHARGE_TIMEOUT_MS: '1500' };
+    const a = await startService(env);
+    const u = await userWithMoney(conn, a.base, 100_000);
+    const inFlight = [TEST_NUMBERS.silentThenSuccess, TEST_NUMBERS.lost].map((n, i) =>
+      recharge(a.base, u, n, '100', `kill-${i}-${Date.now()}`).catch(() => 'no answer'),
+    );
+    for (let i = 0; ; i++) {
+      const pending = await conn.db.selectFrom('payments').select('id').where('user_id', '=', u.id).execute();
+      if (pending.length === 2) break;
+      if (i > 100) throw new Error('payments never started');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await stop(a, 'SIGKILL');
+    expect(await Promise.all(inFlight)).toEqual(['no answer', 'no answer']);
+    expect(await balanceOf(conn.db, u.id)).toBe(80_000);
+
+    const b = await startService({ ...env, RECONCILE_EVERY_MS: '250' });
+    for (let i = 0; ; i++) {
+      const left = await conn.db.selectFrom('payments').select('id').where('status', '=', 'pending').execute();
+      if (!left.length) break;
+      if (i > 150) throw new Error('the reconciler left payments pending');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    // The order the provider took stands; the one it never saw is refunded.
+    expect(await balanceOf(conn.db, u.id)).toBe(90_000);
+    const rows = await conn.db.selectFrom('payments').select(['number', 'status']).orderBy('number').execute();
+    expect(rows).toEqual([
+      { number: TEST_NUMBERS.silentThenSuccess, status: 'success' },
+      { number: TEST_NUMBERS.lost, status: 'failed' },
+    ]);
+    expect(await ledgerProblems(conn.db)).toEqual([]);
+    await stop(b, 'SIGTERM');
+    await conn.close();
+  }, 40_000);
+
+  it.runIf(dialect === 'postgres')(
+    'lets exactly the covered payments through with two processes on one database, and a key pays once across them',
+    async () => {
+      const { dataDir, url, conn } = await database(dialect);
+      const env = { ...common, DATA_DIR: dataDir, DATABASE_URL: url };
+      const a = await startService(env);
+      const b = await startService(env);
+      const u = await userWithMoney(conn, a.base, 100_000);
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          recharge(i % 2 ? a.base : b.base, u, '9845012345', '70', `two-${i}-${Date.now()}`).then(
+            async (r) => (await r.json()) as PaymentAnswer,
+          ),
+        ),
+      );
+      expect(answers.filter((x) => x.status === 1)).toHaveLength(14);
+      expect(answers.filter((x) => x.status === 0)).toHaveLength(16);
+      expect(await balanceOf(conn.db, u.id)).toBe(2_000);
+
+      await creditWallet(conn.db, {
+        userId: u.id,
+        amountPaise: 50_000,
+        reference: `more-${u.id}`,
+        kind: 'topup',
+        counterAccount: 'card_gateway',
+      });
+      const key = `shared-${Date.now()}`;
+      const same = await Promise.all(
+        [a, b, a, b].map((s) => recharge(s.base, u, '9845012345', '99', key).then((r) => r.text())),
+      );
+      expect(new Set(same).size).toBe(1);
+      expect(await balanceOf(conn.db, u.id)).toBe(52_000 - 9_900);
+      expect(await ledgerProblems(conn.db)).toEqual([]);
+      await Promise.all([stop(a, 'SIGTERM'), stop(b, 'SIGTERM')]);
+      await conn.close();
+    },
+    60_000,
+  );
+});
