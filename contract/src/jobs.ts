@@ -1,3 +1,63 @@
-// Endpoints of this subsystem are declared here as they are built.
-// biome-ignore lint/suspicious/noEmptyInterface: filled in as the subsystem grows
-export interface JobsEndpoints {}
+import type { Flag, Text, UploadAnswer } from './common.ts';
+
+/**
+ * A job as `show_job` answers it. All fields are text. A record with an
+ * empty `job_title` or `description` is never shown.
+ */
+export interface JobRecord {
+  id: string;
+  job_title: string;
+  /** The short text of a seeker's card, made by the service from the description. */
+  short_des: string;
+  description: string;
+  /** The kind of job typed when the sub-category was "Other"; "." when there is none. */
+  otherTypeSubCategory: string;
+  /** The job category and sub-category codes. */
+  category_code: string;
+  sub_category_code: string;
+  /** Name of the sub-category. */
+  sub_category: string;
+  state: string;
+  city: string;
+  /** When the job was posted, ISO 8601. */
+  created: string;
+}
+
+/** Status of an application: "" pending, "Accepted", "Rejected". */
+export type ApplicationStatus = '' | 'Accepted' | 'Rejected';
+export const APPLICATION_STATUSES: readonly ApplicationStatus[] = ['', 'Accepted', 'Rejected'];
+
+/** An application as the applicant lists answer it (`applied_list`). All fields are text. */
+export interface ApplicationRecord {
+  id: string;
+  /** The applicant's name, phone and e-mail as they stood when applying. */
+  name: string;
+  phone: string;
+  email: string;
+  status: string;
+  /** When the seeker applied, a date-time (ISO 8601). */
+  user_since: string;
+}
+
+export interface ApplyFields {
+  name: Text;
+  phone: Text;
+  email: Text;
+  /** Year-month-day, or empty. */
+  dob: Text;
+  /** The job's id. */
+  id: Text;
+}
+
+export interface JobsEndpoints {
+  /**
+   * No fields: every open job, newest first. `code`: the open jobs of a job
+   * category (its sub-categories included) or of one sub-category. `type`
+   * "D": the signed-in employer's own jobs, whatever `phone` says.
+   */
+  show_job: { fields: { code?: Text; phone?: Text; type?: Text }; answer: JobRecord[] };
+  /** Multipart, with an optional `resume` file; the applicant is the signed-in seeker. */
+  'apply-job': { fields: ApplyFields; answer: UploadAnswer };
+  /** Only the employer who posted the job. */
+  'delete-job': { fields: { id: Text }; answer: Flag };
+}

@@ -1,3 +1,55 @@
-import type { Registered } from '../http/endpoint.ts';
+import { z } from 'zod';
+import type { Db } from '../db/connection.ts';
+import { endpoint, type Registered } from '../http/endpoint.ts';
+import { digits, noFields, text } from '../http/fields.ts';
+import { subCategoriesOf, subCategoryRecord, tileRecord, topCategories } from './categories.ts';
+import type { CategoryGroup } from './tables.ts';
 
-export const endpoints: Registered[] = [];
+const subCategoryForm = z.object({ code: digits(9), leve: text(4) });
+
+/** Children of the code sent; an empty code (nothing chosen yet) has none. */
+async function children(db: Db, code: string) {
+  if (!code) return [];
+  return (await subCategoriesOf(db, Number(code))).map(subCategoryRecord);
+}
+
+const tiles =
+  (group: CategoryGroup) =>
+  async ({ db }: { db: Db }) => ({
+    categories: (await topCategories(db, group)).map(tileRecord),
+  });
+
+export const endpoints: Registered[] = [
+  endpoint('banner', {
+    schema: noFields,
+    auth: 'none',
+    handler: async ({ db }) => {
+      const rows = await db
+        .selectFrom('banners')
+        .select('picture')
+        .where('active', '=', 1)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => ({ banner: r.picture }));
+    },
+  }),
+  endpoint('fetch_recharge_and_bills', { schema: noFields, auth: 'none', handler: tiles('recharge') }),
+  endpoint('fetch_fuel_recharge', { schema: noFields, auth: 'none', handler: tiles('fuel') }),
+  endpoint('fetch_Others_recharge', { schema: noFields, auth: 'none', handler: tiles('other') }),
+  endpoint('fetch_category', {
+    schema: noFields,
+    auth: 'none',
+    handler: async ({ db }) => (await topCategories(db, 'job')).map(subCategoryRecord),
+  }),
+  endpoint('fetch_sub_categories', {
+    schema: subCategoryForm,
+    auth: 'none',
+    handler: async ({ db, fields }) => children(db, fields.code),
+  }),
+  endpoint('fetch_sub_categories_service', {
+    schema: subCategoryForm,
+    auth: 'none',
+    handler: async ({ db, fields }) => children(db, fields.code),
+  }),
+];

@@ -1,3 +1,102 @@
-import type { Registered } from '../http/endpoint.ts';
+import { z } from 'zod';
+import { endpoint, type Registered } from '../http/endpoint.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.ts';
+import { digits, idText, text } from '../http/fields.ts';
+import { paths } from '../http/paths.ts';
+import { checkFile, removeStored, storeFile } from '../http/uploads.ts';
+import { listJobs, liveJob } from './jobs.ts';
 
-export const endpoints: Registered[] = [];
+/** Today's date in India, year-month-day: a date of birth may not be later. */
+const todayInIndia = (now = Date.now()) => new Date(now + 5.5 * 3600_000).toISOString().slice(0, 10);
+
+/** Empty, or a real calendar date from 1900 up to today. */
+export function checkDob(dob: string, now = Date.now()): string {
+  if (!dob) return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
+  const d = m && new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  if (!m || !d || d.toISOString().slice(0, 10) !== dob || dob < '1900-01-01') {
+    throw badRequest('dob: not a date (year-month-day)');
+  }
+  if (dob > todayInIndia(now)) throw badRequest('dob: a date of birth cannot be in the future');
+  return dob;
+}
+
+export const endpoints: Registered[] = [
+  endpoint('show_job', {
+    schema: z.object({ code: digits(9), phone: text(20), type: text(2) }),
+    auth: 'optional',
+    handler: async ({ db, fields, user }) => {
+      if (fields.type === 'D') {
+        // The employer's own list is always the signed-in employer's, whatever phone the screen sent.
+        if (!user) throw new HttpError(401, 'sign in first');
+        if (user.userType !== 'D') throw forbidden('only a job provider has posted jobs');
+        return listJobs(db, { employerId: user.id });
+      }
+      return listJobs(db, fields.code ? { code: Number(fields.code) } : {});
+    },
+  }),
+
+  endpoint('apply-job', {
+    schema: z.object({
+      name: text(120),
+      phone: text(20),
+      email: text(160),
+      dob: text(10),
+      id: idText(),
+    }),
+    auth: 'U',
+    files: ['resume'],
+    rateLimits: [{ name: 'apply-job', key: (c) => String(c.user?.id ?? ''), limit: 30, windowMs: 10 * 60_000 }],
+    handler: async ({ db, fields, files, user, settings }) => {
+      const dob = checkDob(fields.dob);
+      const job = await liveJob(db, fields.id);
+      if (!job) throw notFound('this job no longer exists');
+      if (job.status !== 'open') throw conflict('this job is closed');
+      const applicant = await db
+        .selectFrom('users')
+        .select(['name', 'phone', 'email'])
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
+
+      const dir = paths.uploads(settings, 'resumes');
+      const resume = files.resume ? await storeFile(dir, await checkFile(files.resume, ['pdf', 'word', 'image'])) : '';
+      const at = Date.now();
+      let replaced = '';
+      try {
+        const before = await db
+          .selectFrom('applications')
+          .select('resume')
+          .where('job_id', '=', job.id)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst();
+        // Applying again replaces the date and the résumé; what is not sent again is kept.
+        const again: { updated_at: number; dob?: string; resume?: string } = { updated_at: at };
+        if (dob) again.dob = dob;
+        if (resume) again.resume = resume;
+        await db
+          .insertInto('applications')
+          .values({ job_id: job.id, user_id: user.id, ...applicant, dob, resume, user_since: at, updated_at: at })
+          .onConflict((oc) => oc.columns(['job_id', 'user_id']).doUpdateSet(again))
+          .execute();
+        if (resume && before?.resume) replaced = before.resume;
+      } catch (err) {
+        await removeStored(dir, resume);
+        throw err;
+      }
+      await removeStored(dir, replaced);
+      return 1;
+    },
+  }),
+
+  endpoint('delete-job', {
+    schema: z.object({ id: idText() }),
+    auth: 'D',
+    handler: async ({ db, fields, user }) => {
+      const job = await liveJob(db, fields.id);
+      if (!job) throw notFound('this job no longer exists');
+      if (job.employer_id !== user.id) throw forbidden('only the employer who posted a job can delete it');
+      await db.updateTable('jobs').set({ deleted_at: Date.now() }).where('id', '=', job.id).execute();
+      return 1;
+    },
+  }),
+];

@@ -1,0 +1,77 @@
+import { expect, it } from 'vitest';
+import { describeEachDialect } from '../../test/harness.ts';
+import { rupees } from './categories.ts';
+
+it.each([
+  [107_00, '107'],
+  [499_50, '499.50'],
+  [5, '0.05'],
+])('%i paise reads as Rs. %s', (paise, want) => {
+  expect(rupees(paise)).toBe(want);
+});
+
+describeEachDialect(
+  'service catalogue',
+  (get) => {
+    it('answers the three tile groups with text codes, and a price on "Other" tiles only', async () => {
+      const h = get();
+      const bills = (await h.post('fetch_recharge_and_bills')).body.categories;
+      expect(bills.map((c) => c.name)).toEqual([
+        'Mobile Prepaid',
+        'Mobile postpaid',
+        'Electricity',
+        'DTH',
+        'fastag',
+        'cable tv',
+      ]);
+      expect(bills[0]).toEqual({ category_code: '1', name: 'Mobile Prepaid', photo_link: 'cat-mobile-prepaid.svg' });
+
+      const fuel = (await h.post('fetch_fuel_recharge')).body.categories;
+      expect(fuel[0]).toMatchObject({ category_code: '50' });
+      expect(fuel.map((c) => c.name)).toContain('Hospitals & Doctors');
+      expect(fuel.every((c) => !('service_charge' in c))).toBe(true);
+
+      const other = (await h.post('fetch_Others_recharge')).body.categories;
+      expect(other[0]).toEqual({
+        category_code: '49',
+        name: 'PAN Card',
+        photo_link: 'cat-pan-card.svg',
+        service_charge: '107',
+      });
+      expect(other.find((c) => c.name === 'Income Tax Return')?.service_charge).toBe('499.50');
+    });
+
+    it('lists banners and ten or more job categories, each with a picture', async () => {
+      const h = get();
+      expect((await h.post('banner')).body.length).toBeGreaterThanOrEqual(3);
+      const jobs = (await h.post('fetch_category')).body;
+      expect(jobs.length).toBeGreaterThanOrEqual(10);
+      expect(jobs.every((c) => c.photo_link.endsWith('.svg'))).toBe(true);
+    });
+
+    it('answers the children of any category for both sub-category stems', async () => {
+      const h = get();
+      const driver = (await h.post('fetch_category')).body.find((c) => c.name === 'Driver');
+      const subs = (await h.post('fetch_sub_categories', { code: driver?.category_code ?? '', leve: '2' })).body;
+      expect(subs.map((s) => s.name)).toEqual(['Car Driver', 'Truck Driver', 'Auto Rickshaw', 'Other']);
+      expect(subs[0]).toEqual({ category_code: '6001', name: 'Car Driver', photo_link: '' });
+
+      const power = (await h.post('fetch_sub_categories', { code: '3', leve: '2' })).body;
+      expect(power.map((s) => s.name)).toEqual(['Home Connection', 'Shop & Office', 'Farm Pump']);
+      const health = (await h.post('fetch_sub_categories_service', { code: '51', leve: '2' })).body;
+      expect(health.length).toBeGreaterThan(3);
+    });
+
+    it.each([
+      ['', 200, []],
+      ['1', 200, []],
+      ['987654', 200, []],
+      ['3 or 1=1', 400, undefined],
+    ])('fetch_sub_categories with code "%s" answers %i', async (code, status, body) => {
+      const res = await get().post('fetch_sub_categories', { code, leve: '2' });
+      expect(res.status).toBe(status);
+      if (body) expect(res.body).toEqual(body);
+    });
+  },
+  { demo: true },
+);

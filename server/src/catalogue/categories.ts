@@ -1,0 +1,102 @@
+import type { ServiceCategoryRecord, SubCategoryRecord } from '@tolvane/contract';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import type { CatalogueTables, CategoryGroup } from './tables.ts';
+
+export type CategoryRow = Selectable<CatalogueTables['categories']>;
+
+/**
+ * Rupees as the wire shows them: whole rupees without decimals ("107"),
+ * otherwise two decimals ("107.50").
+ */
+export function rupees(paise: number): string {
+  const whole = Math.trunc(paise / 100);
+  const rest = Math.abs(paise % 100);
+  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0')}`;
+}
+
+/** One category or sub-category, active or not; undefined when no such code exists. */
+export function categoryByCode(db: Db, code: number): Promise<CategoryRow | undefined> {
+  return db.selectFrom('categories').selectAll().where('code', '=', code).executeTakeFirst();
+}
+
+/** The active children of a category, in display order. */
+export function subCategoriesOf(db: Db, code: number): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('categories')
+    .selectAll()
+    .where('parent_code', '=', code)
+    .where('active', '=', 1)
+    .orderBy('position')
+    .orderBy('code')
+    .execute();
+}
+
+/** The active top-level categories of a group, in display order. */
+export function topCategories(db: Db, group: CategoryGroup): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('categories')
+    .selectAll()
+    .where('category_group', '=', group)
+    .where('parent_code', 'is', null)
+    .where('active', '=', 1)
+    .orderBy('position')
+    .orderBy('code')
+    .execute();
+}
+
+export const subCategoryRecord = (c: CategoryRow): SubCategoryRecord => ({
+  category_code: String(c.code),
+  name: c.name,
+  photo_link: c.photo_link,
+});
+
+export const tileRecord = (c: CategoryRow): ServiceCategoryRecord =>
+  c.category_group === 'other'
+    ? { ...subCategoryRecord(c), service_charge: rupees(c.service_charge_paise) }
+    : subCategoryRecord(c);
+
+export interface NewCategory {
+  code: number;
+  name: string;
+  group: CategoryGroup;
+  /** The parent's code, for a sub-category (same group as the parent). */
+  parent?: number;
+  photo?: string;
+  /** "Other" services: the charge in paise. */
+  chargePaise?: number;
+  banners?: readonly string[];
+  position?: number;
+}
+
+/**
+ * Inserts categories (parents before their children), for the seeds of
+ * every subsystem that hangs data on the tree.
+ *
+ * @example
+ * await insertCategories(db, [
+ *   { code: 51, name: 'Hospitals & Doctors', group: 'fuel', photo: 'cat-hospital.svg' },
+ *   { code: 5101, name: 'General Physician', group: 'fuel', parent: 51 },
+ * ]);
+ */
+export async function insertCategories(db: Db, list: readonly NewCategory[]): Promise<void> {
+  if (list.length === 0) return;
+  await db
+    .insertInto('categories')
+    .values(
+      list.map((c, i) => ({
+        code: c.code,
+        name: c.name,
+        category_group: c.group,
+        parent_code: c.parent ?? null,
+        photo_link: c.photo ?? '',
+        service_charge_paise: c.chargePaise ?? 0,
+        banner1: c.banners?.[0] ?? '',
+        banner2: c.banners?.[1] ?? '',
+        banner3: c.banners?.[2] ?? '',
+        banner4: c.banners?.[3] ?? '',
+        position: c.position ?? i,
+      })),
+    )
+    .execute();
+}

@@ -1,0 +1,111 @@
+import type { JobRecord } from '@tolvane/contract';
+import type { Db } from '../db/connection.ts';
+
+/** Longest short text of a seeker's card. */
+export const SHORT_DES_MAX = 120;
+
+/**
+ * The short text of a job's card: the description on one line, cut at a
+ * word boundary before `SHORT_DES_MAX` characters, with "..." when cut.
+ */
+export function shortDescription(description: string): string {
+  const flat = description.replace(/\s+/g, ' ').trim();
+  if (flat.length <= SHORT_DES_MAX) return flat;
+  const cut = flat.slice(0, SHORT_DES_MAX - 3);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > SHORT_DES_MAX / 2 ? cut.slice(0, space) : cut).replace(/[\s,;:.-]+$/, '')}...`;
+}
+
+export interface NewJob {
+  employerId: number;
+  title: string;
+  description: string;
+  categoryCode: number;
+  subCategoryCode: number;
+  /** "." when the sub-category is not "Other". */
+  otherType?: string;
+  state?: string;
+  city?: string;
+  /** For demo data with a history; now by default. */
+  at?: number;
+}
+
+/** Writes a new open job; its short text is made here. Returns its id. */
+export async function insertJob(db: Db, j: NewJob): Promise<number> {
+  const at = j.at ?? Date.now();
+  const { id } = await db
+    .insertInto('jobs')
+    .values({
+      employer_id: j.employerId,
+      job_title: j.title,
+      short_des: shortDescription(j.description),
+      description: j.description,
+      category_code: j.categoryCode,
+      sub_category_code: j.subCategoryCode,
+      other_type_sub_category: j.otherType || '.',
+      state: j.state ?? '',
+      city: j.city ?? '',
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A job that has not been deleted; undefined otherwise. */
+export function liveJob(db: Db, id: number) {
+  return db.selectFrom('jobs').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+}
+
+/** Seeker lists stop here: a phone on a slow network needs no more than this at once. */
+export const LIST_LIMIT = 100;
+
+export interface JobFilter {
+  /** A job category (matching its sub-categories' jobs) or one sub-category. */
+  code?: number;
+  /** The employer's own jobs, open or closed. */
+  employerId?: number;
+}
+
+/** Jobs as `show_job` answers them, newest first; deleted jobs never appear. */
+export async function listJobs(db: Db, f: JobFilter = {}): Promise<JobRecord[]> {
+  let q = db
+    .selectFrom('jobs')
+    .leftJoin('categories as sub', 'sub.code', 'jobs.sub_category_code')
+    .select([
+      'jobs.id',
+      'jobs.job_title',
+      'jobs.short_des',
+      'jobs.description',
+      'jobs.other_type_sub_category',
+      'jobs.category_code',
+      'jobs.sub_category_code',
+      'sub.name as sub_name',
+      'jobs.state',
+      'jobs.city',
+      'jobs.created_at',
+    ])
+    .where('jobs.deleted_at', 'is', null)
+    .orderBy('jobs.created_at', 'desc')
+    .orderBy('jobs.id', 'desc');
+  if (f.employerId !== undefined) q = q.where('jobs.employer_id', '=', f.employerId);
+  else q = q.where('jobs.status', '=', 'open').limit(LIST_LIMIT);
+  const code = f.code;
+  if (code !== undefined)
+    q = q.where((eb) => eb.or([eb('jobs.category_code', '=', code), eb('jobs.sub_category_code', '=', code)]));
+  const rows = await q.execute();
+  return rows.map((r) => ({
+    id: String(r.id),
+    job_title: r.job_title,
+    short_des: r.short_des,
+    description: r.description,
+    otherTypeSubCategory: r.other_type_sub_category,
+    category_code: String(r.category_code),
+    sub_category_code: String(r.sub_category_code),
+    sub_category: r.sub_name ?? '',
+    state: r.state,
+    city: r.city,
+    created: new Date(r.created_at).toISOString(),
+  }));
+}
