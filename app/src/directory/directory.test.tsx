@@ -304,3 +304,15 @@ describe('appoiment', () => {
     });
   });
 });
+
+describe('side menu', () => {
+  it('opens the prescription request from its own line', async () => {
+    signIn();
+    fakeBackend({ register_device: () => ({ status: 1 }) });
+    await openApp('index');
+    await onScreen('index');
+    await userEvent.click(await screen.findByRole('button', { name: 'Menu' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Send Prescription' }));
+    await onScreen('add-address');
+  });
+});
