@@ -5,6 +5,7 @@ import { migrations as content } from '../content/migrations.ts';
 import { migrations as directory } from '../directory/migrations.ts';
 import { migrations as jobs } from '../jobs/migrations.ts';
 import { migrations as payments } from '../payments/migrations.ts';
+import { migrations as other } from '../payments/other/migrations.ts';
 import { migrations as shop } from '../shop/migrations.ts';
 import type { Db } from './connection.ts';
 
@@ -20,6 +21,7 @@ export const allMigrations: Record<string, Migration> = {
   ...directory,
   ...jobs,
   ...payments,
+  ...other,
   ...shop,
 };
 

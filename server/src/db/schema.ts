@@ -3,6 +3,7 @@ import type { CatalogueTables } from '../catalogue/tables.ts';
 import type { ContentTables } from '../content/tables.ts';
 import type { DirectoryTables } from '../directory/tables.ts';
 import type { JobsTables } from '../jobs/tables.ts';
+import type { OtherTables } from '../payments/other/tables.ts';
 import type { PaymentsTables } from '../payments/tables.ts';
 import type { ShopTables } from '../shop/tables.ts';
 
@@ -14,4 +15,5 @@ export interface Database
     DirectoryTables,
     JobsTables,
     PaymentsTables,
+    OtherTables,
     ShopTables {}

@@ -6,11 +6,12 @@ import { seed as content } from '../content/seed.ts';
 import { seed as directory } from '../directory/seed.ts';
 import type { Services } from '../http/endpoint.ts';
 import { seed as jobs } from '../jobs/seed.ts';
+import { seed as other } from '../payments/other/seed.ts';
 import { seed as payments } from '../payments/seed.ts';
 import { seed as shop } from '../shop/seed.ts';
 
 /** Subsystem demo seeds, in the order their data depends on each other. */
-const demoSeeds = [catalogue, content, jobs, payments, directory, shop];
+const demoSeeds = [catalogue, other, content, jobs, payments, directory, shop];
 
 export const demoAccountsFile = (dataDir: string) => path.join(dataDir, 'demo-accounts.txt');
 

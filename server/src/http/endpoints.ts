@@ -4,6 +4,7 @@ import { endpoints as content } from '../content/endpoints.ts';
 import { endpoints as directory } from '../directory/endpoints.ts';
 import { endpoints as jobs } from '../jobs/endpoints.ts';
 import { endpoints as payments } from '../payments/endpoints.ts';
+import { endpoints as other } from '../payments/other/endpoints.ts';
 import { endpoints as shop } from '../shop/endpoints.ts';
 import type { Registered } from './endpoint.ts';
 
@@ -15,5 +16,6 @@ export const allEndpoints: Registered[] = [
   ...directory,
   ...jobs,
   ...payments,
+  ...other,
   ...shop,
 ];

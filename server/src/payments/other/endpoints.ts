@@ -1,0 +1,286 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import {
+  IDEMPOTENCY_HEADER,
+  OTHER_SLOTS,
+  type OtherFormAnswer,
+  PAN_CARD_CODE,
+  type PanFeeAnswer,
+} from '@tolvane/contract';
+import { z } from 'zod';
+import { assertSelf } from '../../account/users.ts';
+import { rupees } from '../../catalogue/categories.ts';
+import type { Db } from '../../db/connection.ts';
+import { endpoint, type Registered, SENT, type UploadedFile } from '../../http/endpoint.ts';
+import { badRequest, notFound } from '../../http/errors.ts';
+import { text } from '../../http/fields.ts';
+import { paths } from '../../http/paths.ts';
+import { type CheckedFile, checkFile, removeStored, resolveStored, storeFile } from '../../http/uploads.ts';
+import { debitWallet } from '../ledger.ts';
+import { paiseFromRupees } from '../money.ts';
+import { assertOperator, listApplications, unattachedFees } from './operator.ts';
+import { describe, otherService } from './services.ts';
+
+const SLOT_FIELDS = Array.from({ length: OTHER_SLOTS }, (_, i) => `attachment${i + 1}`);
+
+/** The wire's time of a payment, as the receipt shows it: India's clock. */
+const receiptTime = (ms: number) =>
+  new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Kolkata',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hour12: false,
+  })
+    .format(ms)
+    .replace(',', '');
+
+const feeReceipt = (f: { order_id: string; amount_paise: number; created_at: number }): PanFeeAnswer => ({
+  status: 1,
+  order_id: f.order_id,
+  amount: rupees(Number(f.amount_paise)),
+  datetime: receiptTime(Number(f.created_at)),
+  cashback: '0',
+});
+
+/** Thrown inside the fee's transaction to undo its row when the wallet cannot pay. */
+class Unpaid extends Error {}
+
+async function feeByPress(db: Db, pressKey: string) {
+  return db.selectFrom('other_pan_fees').selectAll().where('press_key', '=', pressKey).executeTakeFirst();
+}
+
+const documentsDir = (settings: Parameters<typeof paths.uploads>[0]) => paths.uploads(settings, 'documents');
+
+const applicationForm = z.object({
+  name: text(120),
+  email: text(160),
+  phone: text(20),
+  address: text(400),
+  username: text(32),
+  sc: text(16),
+  productcode: text(16),
+  mode: text(40),
+  payment_ref: text(40),
+  ack_number: text(40),
+  father_name: text(120),
+  dob: text(20),
+  note: text(1000),
+});
+
+export const endpoints: Registered[] = [
+  endpoint('fetch_admin_number', {
+    schema: z.object({}).passthrough(),
+    auth: 'none',
+    handler: async ({ settings }) => ({ value: [{ phone: settings.adminPhone, E_Mail: settings.adminEmail }] }),
+  }),
+
+  endpoint('fetch_attachment', {
+    schema: z.object({ code: text(16) }),
+    auth: 'none',
+    handler: async ({ db, fields }) => {
+      const service = await otherService(db, fields.code);
+      return { categories: service ? [[describe(service)]] : [] };
+    },
+  }),
+
+  endpoint('rechargepan', {
+    schema: z.object({ mobileNumber: text(20), amount: text(16), mode: text(40), wp: text(32) }),
+    auth: 'user',
+    handler: async (ctx) => {
+      const { db, fields, user } = ctx;
+      assertSelf(ctx, fields.wp);
+      const press = String(ctx.headers[IDEMPOTENCY_HEADER.toLowerCase()] ?? '').trim();
+      if (!/^[\w-]{8,100}$/.test(press)) throw badRequest(`${IDEMPOTENCY_HEADER}: one key per press is required`);
+      const service = await otherService(db, PAN_CARD_CODE);
+      if (!service) throw notFound('the PAN card service is not offered');
+      const charge = service.category.service_charge_paise;
+      // The charge is ours: an amount that is not exactly it never pays.
+      if (paiseFromRupees(fields.amount) !== charge) {
+        throw badRequest(`amount: the service charge is Rs. ${rupees(charge)}`);
+      }
+      if (!service.modes.some((m) => m.value === fields.mode)) throw badRequest('mode: not a mode of this service');
+
+      const pressKey = `${user.id}:${press}`;
+      const earlier = await feeByPress(db, pressKey);
+      if (earlier) return feeReceipt(earlier);
+
+      const orderId = `PAN${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;
+      try {
+        const fee = await db.transaction().execute(async (trx) => {
+          const row = {
+            user_id: user.id,
+            order_id: orderId,
+            press_key: pressKey,
+            category_code: service.category.code,
+            amount_paise: charge,
+            mode: fields.mode,
+            mobile: fields.mobileNumber,
+            created_at: Date.now(),
+          };
+          // The press key is unique: a concurrent repeat of this press fails here and replays below.
+          await trx.insertInto('other_pan_fees').values(row).execute();
+          const paid = await debitWallet(trx, {
+            userId: user.id,
+            amountPaise: charge,
+            reference: `pan:${orderId}`,
+            kind: 'pan_fee',
+            memo: `${service.category.name} application`,
+            counterAccount: 'agent_services',
+          });
+          if (!paid.ok) throw new Unpaid();
+          return row;
+        });
+        return feeReceipt(fee);
+      } catch (err) {
+        if (err instanceof Unpaid) {
+          return { status: 0, msg: 'Your wallet balance is insufficient to pay the service charge.' };
+        }
+        const repeat = await feeByPress(db, pressKey);
+        if (repeat) return feeReceipt(repeat);
+        throw err;
+      }
+    },
+  }),
+
+  endpoint('otherForm', {
+    schema: applicationForm,
+    auth: 'user',
+    files: SLOT_FIELDS,
+    handler: async (ctx): Promise<OtherFormAnswer> => {
+      const { db, fields, user, settings } = ctx;
+      assertSelf(ctx, fields.username);
+      const service = await otherService(db, fields.productcode);
+      if (!service) throw badRequest('productcode: not one of the Other services');
+      const charge = service.category.service_charge_paise;
+      if (fields.sc && paiseFromRupees(fields.sc) !== charge) {
+        throw badRequest(`sc: the service charge is Rs. ${rupees(charge)}`);
+      }
+
+      const isPan = String(service.category.code) === PAN_CARD_CODE;
+      let fee: { order_id: string; mode: string } | undefined;
+      if (isPan) {
+        fee = await db
+          .selectFrom('other_pan_fees')
+          .select(['order_id', 'mode'])
+          .where('order_id', '=', fields.payment_ref)
+          .where('user_id', '=', user.id)
+          .where('category_code', '=', service.category.code)
+          .executeTakeFirst();
+        if (!fields.payment_ref || !fee) throw badRequest('payment_ref: pay the service charge first');
+        const done = await applicationOfFee(db, fee.order_id);
+        if (done) return done;
+      }
+
+      // Every document is checked before any is kept: a refusal stores nothing.
+      const checked: { slot: number; name: string; file: CheckedFile }[] = [];
+      for (let slot = 1; slot <= OTHER_SLOTS; slot++) {
+        const f: UploadedFile | undefined = ctx.files[`attachment${slot}`];
+        if (!f) continue;
+        const name = service.documents.get(slot) || `Document ${slot}`;
+        checked.push({ slot, name, file: await checkFile(f, ['pdf', 'image']) });
+      }
+
+      const missing =
+        [fields.name, fields.email, fields.phone, fields.address].some((v) => !v) ||
+        [...service.documents.keys()].some((slot) => !checked.some((c) => c.slot === slot));
+
+      const dir = documentsDir(settings);
+      const stored: string[] = [];
+      try {
+        for (const c of checked) stored.push(await storeFile(dir, c.file));
+        const id = await db.transaction().execute(async (trx) => {
+          const app = await trx
+            .insertInto('other_applications')
+            .values({
+              user_id: user.id,
+              category_code: service.category.code,
+              name: fields.name,
+              email: fields.email,
+              phone: fields.phone,
+              address: fields.address,
+              charge_paise: charge,
+              mode: isPan ? (fee?.mode ?? '') : '',
+              ack_number: isPan ? fields.ack_number : '',
+              father_name: isPan ? fields.father_name : '',
+              dob: isPan ? fields.dob : '',
+              note: isPan ? '' : fields.note,
+              payment_ref: fee?.order_id ?? null,
+              incomplete: missing ? 1 : 0,
+              created_at: Date.now(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          if (checked.length) {
+            await trx
+              .insertInto('other_application_documents')
+              .values(
+                checked.map((c, i) => ({
+                  application_id: app.id,
+                  slot: c.slot,
+                  name: c.name,
+                  stored_name: stored[i],
+                  mime: c.file.mime,
+                  bytes: c.file.data.length,
+                })),
+              )
+              .execute();
+          }
+          return app.id;
+        });
+        return { status: 1, application_id: String(id), incomplete: missing };
+      } catch (err) {
+        for (const name of stored) await removeStored(dir, name);
+        // The same paid fee sent twice at once: the first application stands.
+        const done = fee && (await applicationOfFee(db, fee.order_id));
+        if (done) return done;
+        throw err;
+      }
+    },
+  }),
+
+  endpoint('other_applications', {
+    schema: z.object({ before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')) }),
+    auth: 'none',
+    handler: async ({ db, fields, settings, headers }) => {
+      assertOperator(settings, headers);
+      const before = fields.before ? Number(fields.before) : undefined;
+      return { applications: await listApplications(db, before), unattached_fees: await unattachedFees(db) };
+    },
+  }),
+
+  endpoint('other_document', {
+    schema: z.object({ file: text(80) }),
+    auth: 'none',
+    get: true,
+    handler: async ({ db, fields, settings, headers, reply }) => {
+      assertOperator(settings, headers);
+      const doc = await db
+        .selectFrom('other_application_documents')
+        .select(['stored_name', 'mime'])
+        .where('stored_name', '=', fields.file)
+        .executeTakeFirst();
+      const full = doc && resolveStored(documentsDir(settings), doc.stored_name);
+      if (!doc || !full || !fs.existsSync(full)) throw notFound('no such document');
+      await reply
+        .code(200)
+        .type(doc.mime)
+        .header('content-disposition', `attachment; filename="${doc.stored_name}"`)
+        .header('x-content-type-options', 'nosniff')
+        .send(fs.createReadStream(full));
+      return SENT;
+    },
+  }),
+];
+
+async function applicationOfFee(db: Db, orderId: string): Promise<OtherFormAnswer | undefined> {
+  const app = await db
+    .selectFrom('other_applications')
+    .select(['id', 'incomplete'])
+    .where('payment_ref', '=', orderId)
+    .executeTakeFirst();
+  return app && { status: 1, application_id: String(app.id), incomplete: Boolean(app.incomplete) };
+}

@@ -1,0 +1,66 @@
+import type { Kysely, Migration } from 'kysely';
+import { withId } from '../../db/dialect.ts';
+
+export const migrations: Record<string, Migration> = {
+  '050_other_applications': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('other_service_documents')
+        .addColumn('category_code', 'integer', (c) => c.notNull())
+        .addColumn('slot', 'integer', (c) => c.notNull())
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('other_service_documents_pk', ['category_code', 'slot'])
+        .execute();
+
+      await withId(db.schema.createTable('other_service_modes'), db)
+        .addColumn('category_code', 'integer', (c) => c.notNull())
+        .addColumn('value', 'varchar(40)', (c) => c.notNull())
+        .addColumn('label', 'varchar(120)', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addUniqueConstraint('other_service_modes_value', ['category_code', 'value'])
+        .execute();
+
+      await withId(db.schema.createTable('other_pan_fees'), db)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('order_id', 'varchar(40)', (c) => c.notNull().unique())
+        .addColumn('press_key', 'varchar(160)', (c) => c.notNull().unique())
+        .addColumn('category_code', 'integer', (c) => c.notNull())
+        .addColumn('amount_paise', 'bigint', (c) => c.notNull())
+        .addColumn('mode', 'varchar(40)', (c) => c.notNull())
+        .addColumn('mobile', 'varchar(20)', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('other_applications'), db)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('category_code', 'integer', (c) => c.notNull())
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('email', 'varchar(160)', (c) => c.notNull())
+        .addColumn('phone', 'varchar(20)', (c) => c.notNull())
+        .addColumn('address', 'varchar(400)', (c) => c.notNull())
+        .addColumn('charge_paise', 'bigint', (c) => c.notNull())
+        .addColumn('mode', 'varchar(40)', (c) => c.notNull())
+        .addColumn('ack_number', 'varchar(40)', (c) => c.notNull())
+        .addColumn('father_name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('dob', 'varchar(20)', (c) => c.notNull())
+        .addColumn('note', 'varchar(1000)', (c) => c.notNull())
+        .addColumn('payment_ref', 'varchar(40)', (c) => c.unique())
+        .addColumn('incomplete', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('other_applications_created').on('other_applications').column('created_at').execute();
+
+      await withId(db.schema.createTable('other_application_documents'), db)
+        .addColumn('application_id', 'integer', (c) =>
+          c.notNull().references('other_applications.id').onDelete('cascade'),
+        )
+        .addColumn('slot', 'integer', (c) => c.notNull())
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('stored_name', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('mime', 'varchar(80)', (c) => c.notNull())
+        .addColumn('bytes', 'integer', (c) => c.notNull())
+        .addUniqueConstraint('other_application_documents_slot', ['application_id', 'slot'])
+        .execute();
+    },
+  },
+};
