@@ -1,11 +1,12 @@
+import type { AppliedRecord, FieldsOf } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, getUrl } from '../shell/backend.ts';
-import { showToast } from '../shell/feedback.tsx';
+import { removeLoader, showLoader, showToast } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
-import { goBack } from '../shell/nav.ts';
+import { go, goBack } from '../shell/nav.ts';
 import { platform } from '../shell/platform/index.ts';
-import { sessionToken } from '../shell/session.ts';
+import { checkLogin, sessionToken } from '../shell/session.ts';
 import { settings } from '../shell/settings.ts';
 import { store } from '../shell/store.ts';
 import './hiring.css';
@@ -23,6 +24,50 @@ export function ScreenHeader({ title, right }: { title: string; right?: Componen
       <h1 class="app-header-title">{title}</h1>
       {right ?? <span class="hiring-header-gap" aria-hidden="true" />}
     </header>
+  );
+}
+
+/**
+ * The applications a list screen shows: a signed-out visitor goes to
+ * `login`; otherwise `applied_list` is asked under the loader, and a failure
+ * leaves the list empty. Null while signed out.
+ */
+export function useApplications(fields: () => FieldsOf<'applied_list'>): AppliedRecord[] | null {
+  const signedIn = checkLogin();
+  const [rows, setRows] = useState<AppliedRecord[]>([]);
+  useEffect(() => {
+    if (!signedIn) {
+      go('login');
+      return;
+    }
+    showLoader();
+    call('applied_list', fields())
+      .then(
+        (list) => setRows(Array.isArray(list) ? list : []),
+        () => {},
+      )
+      .finally(removeLoader);
+  }, []);
+  return signedIn ? rows : null;
+}
+
+/** The applicant's name, phone and e-mail lines of a row. */
+export function ContactLines({ a }: { a: AppliedRecord }) {
+  return (
+    <>
+      <p>
+        <b>Name: </b>
+        {a.name}
+      </p>
+      <p>
+        <b>Phone: </b>
+        {a.phone}
+      </p>
+      <p>
+        <b>Email: </b>
+        {a.email}
+      </p>
+    </>
   );
 }
 

@@ -1,11 +1,11 @@
 import type { AppliedRecord } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { alert, nativeAlert, removeLoader, showLoader } from '../shell/feedback.tsx';
+import { alert, nativeAlert } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { fetchResume, ResumeDialog, ScreenHeader, statusView } from './hiring-ui.tsx';
+import { ContactLines, fetchResume, ResumeDialog, ScreenHeader, statusView, useApplications } from './hiring-ui.tsx';
 
 const CHOICES = [
   { value: '', label: 'Select Status' },
@@ -32,18 +32,7 @@ function Applicant({ a, onResume }: { a: AppliedRecord; onResume: () => void }) 
 
   return (
     <li class="card hiring-row">
-      <p>
-        <b>Name: </b>
-        {a.name}
-      </p>
-      <p>
-        <b>Phone: </b>
-        {a.phone}
-      </p>
-      <p>
-        <b>Email: </b>
-        {a.email}
-      </p>
+      <ContactLines a={a} />
       <div class="hiring-row-actions">
         <button type="button" class="btn btn-small" onClick={onResume}>
           Resume
@@ -67,30 +56,15 @@ function Applicant({ a, onResume }: { a: AppliedRecord; onResume: () => void }) 
 
 /** The applicants of one of the employer's jobs, with their résumés and the status choice. */
 export default function ViewJob() {
-  const signedIn = checkLogin();
-  const [rows, setRows] = useState<AppliedRecord[]>([]);
+  const rows = useApplications(() => ({ id: store.get('job_id') ?? '', type: 'D' }));
   const [pictures, setPictures] = useState<string[] | null>(null);
-
-  useEffect(() => {
-    if (!signedIn) {
-      go('login');
-      return;
-    }
-    showLoader();
-    call('applied_list', { id: store.get('job_id') ?? '', type: 'D' })
-      .then(
-        (list) => setRows(Array.isArray(list) ? list : []),
-        () => {},
-      )
-      .finally(removeLoader);
-  }, []);
 
   function resume(a: AppliedRecord) {
     if (!checkLogin()) return go('login');
     void fetchResume('jobapl_id', a.id, setPictures);
   }
 
-  if (!signedIn) return null;
+  if (!rows) return null;
   return (
     <div class="screen">
       <ScreenHeader title="Applicants" />

@@ -1,12 +1,21 @@
 import type { AppliedRecord } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
+import { alert } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
 import { platform } from '../shell/platform/index.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { applicationDate, fetchResume, ResumeDialog, routeUrl, ScreenHeader, statusView } from './hiring-ui.tsx';
+import {
+  applicationDate,
+  ContactLines,
+  fetchResume,
+  ResumeDialog,
+  routeUrl,
+  ScreenHeader,
+  statusView,
+  useApplications,
+} from './hiring-ui.tsx';
 
 /** Opens the maps directions from the device position to the city of the application's job. */
 async function routeToCity(applicationId: string) {
@@ -30,28 +39,17 @@ async function routeToCity(applicationId: string) {
 
 /** "Applied List": the seeker's own applications with their status, résumé, route and review. */
 export default function ViewJob1() {
-  const signedIn = checkLogin();
-  const [rows, setRows] = useState<AppliedRecord[]>([]);
+  const rows = useApplications(() => ({
+    id: store.get('job_id') ?? '',
+    phone: getUserDetails().phone ?? '',
+    type: 'U',
+  }));
   const [pictures, setPictures] = useState<string[] | null>(null);
-
-  useEffect(() => {
-    if (!signedIn) {
-      go('login');
-      return;
-    }
-    showLoader();
-    call('applied_list', { id: store.get('job_id') ?? '', phone: getUserDetails().phone ?? '', type: 'U' })
-      .then(
-        (list) => setRows(Array.isArray(list) ? list : []),
-        () => {},
-      )
-      .finally(removeLoader);
-  }, []);
 
   // Each button asks for a sign-in first: the session may have ended since the list was shown.
   const gated = (act: () => void) => () => (checkLogin() ? act() : go('login'));
 
-  if (!signedIn) return null;
+  if (!rows) return null;
   return (
     <div class="screen">
       <ScreenHeader title="Applied List" />
@@ -62,18 +60,7 @@ export default function ViewJob1() {
             return (
               <li key={`${a.id}-${i}`} class="card hiring-row">
                 {a.job_title && <h2 class="hiring-row-title">{a.job_title}</h2>}
-                <p>
-                  <b>Name: </b>
-                  {a.name}
-                </p>
-                <p>
-                  <b>Phone: </b>
-                  {a.phone}
-                </p>
-                <p>
-                  <b>Email: </b>
-                  {a.email}
-                </p>
+                <ContactLines a={a} />
                 <p>
                   <b>Date: </b>
                   {applicationDate(a.user_since)}
