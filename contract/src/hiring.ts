@@ -1,15 +1,9 @@
 import type { StatusAnswer, Text } from './common.ts';
+import type { ApplicationRecord } from './jobs.ts';
 
-/** One application, as `applied_list` answers it (both forms). */
-export interface AppliedRecord {
-  id: string;
-  name: string;
-  phone: string;
-  email: string;
-  status: string;
-  /** When the application was made: a date-time (ISO 8601). */
-  user_since: string;
-  /** The title of the job applied for, so a seeker can tell its applications apart. */
+/** An application as `applied_list` answers it (both forms), with the title of its job. */
+export interface AppliedRecord extends ApplicationRecord {
+  /** So a seeker can tell its applications apart. */
   job_title: string;
 }
 

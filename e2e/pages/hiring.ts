@@ -77,3 +77,41 @@ export class AppliedListPage {
     await expect(this.page).toHaveURL(/#\/index$/);
   }
 }
+
+/** The seeker's way to a job: a job category tile on `index`, then Apply on `all-job`. */
+export class SeekerJobs {
+  constructor(readonly page: Page) {}
+
+  async openCategory(name: string) {
+    await this.page.getByRole('button', { name, exact: true }).first().click();
+    await expect(this.page.getByRole('heading', { name })).toBeVisible();
+  }
+
+  async apply(title: string, a: { dob: string; resume: { name: string; mimeType: string; buffer: Buffer } }) {
+    const p = this.page;
+    await p.getByRole('article').filter({ hasText: title }).getByRole('button', { name: 'Apply' }).click();
+    const dialog = p.getByRole('dialog');
+    await dialog.getByLabel('Date Of Birth:').fill(a.dob);
+    await dialog.getByLabel('Upload Resume:').setInputFiles(a.resume);
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await dismiss(p, 'Job applied successfully!');
+    await expect(p).toHaveURL(/#\/index$/);
+  }
+}
+
+/** The employer's home `index1`: its own job cards with the eye, pencil and bin. */
+export class EmployerHome {
+  constructor(readonly page: Page) {}
+
+  card(title: string) {
+    return this.page.getByRole('article').filter({ hasText: title });
+  }
+
+  async viewApplicants(title: string) {
+    await this.page.goto('/#/index1');
+    await this.card(title)
+      .getByRole('button', { name: /applicants/i })
+      .click();
+    await expect(this.page).toHaveURL(/#\/view-job$/);
+  }
+}

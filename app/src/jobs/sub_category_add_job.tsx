@@ -1,28 +1,22 @@
+import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { endpointUrl, imgUrl, request } from '../shell/backend.ts';
+import { call, imgUrl } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
 import { ScreenHeader } from './hiring-ui.tsx';
 
-/** One sub-category tile as `fetch_sub_categories` answers it. */
-interface SubCategory {
-  category_code: string;
-  name: string;
-  photo_link: string;
-}
-
 /** The second step of posting a job: pick a sub-category of the chosen category. */
 export default function SubCategoryAddJob() {
-  const [tiles, setTiles] = useState<SubCategory[] | null>(null);
+  const [tiles, setTiles] = useState<SubCategoryRecord[] | null>(null);
 
   useEffect(() => {
-    request(endpointUrl('fetch_sub_categories'), { code: store.get('category_add_job_code') ?? '', leve: '2' }).then(
-      (rows) => setTiles(Array.isArray(rows) ? (rows as SubCategory[]) : []),
+    call('fetch_sub_categories', { code: store.get('category_add_job_code') ?? '', leve: '2' }).then(
+      (rows) => setTiles(Array.isArray(rows) ? rows : []),
       () => {},
     );
   }, []);
 
-  function choose(t: SubCategory) {
+  function choose(t: SubCategoryRecord) {
     store.set('sub_category_code_add_job', t.category_code ?? '');
     store.set('sub_catname_add_job', t.name ?? '');
     go('add-job');

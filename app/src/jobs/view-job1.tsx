@@ -1,4 +1,3 @@
-import type { AppliedRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { alert } from '../shell/feedback.tsx';

@@ -3,6 +3,7 @@ import { migrations as account } from '../account/migrations.ts';
 import { migrations as catalogue } from '../catalogue/migrations.ts';
 import { migrations as content } from '../content/migrations.ts';
 import { migrations as directory } from '../directory/migrations.ts';
+import { migrations as hiring } from '../jobs/hiring-migrations.ts';
 import { migrations as jobs } from '../jobs/migrations.ts';
 import { migrations as payments } from '../payments/migrations.ts';
 import { migrations as other } from '../payments/other/migrations.ts';
@@ -20,6 +21,7 @@ export const allMigrations: Record<string, Migration> = {
   ...content,
   ...directory,
   ...jobs,
+  ...hiring,
   ...payments,
   ...other,
   ...shop,

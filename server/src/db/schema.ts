@@ -2,6 +2,7 @@ import type { AccountTables } from '../account/tables.ts';
 import type { CatalogueTables } from '../catalogue/tables.ts';
 import type { ContentTables } from '../content/tables.ts';
 import type { DirectoryTables } from '../directory/tables.ts';
+import type { HiringTables } from '../jobs/hiring-tables.ts';
 import type { JobsTables } from '../jobs/tables.ts';
 import type { OtherTables } from '../payments/other/tables.ts';
 import type { PaymentsTables } from '../payments/tables.ts';
@@ -14,6 +15,7 @@ export interface Database
     ContentTables,
     DirectoryTables,
     JobsTables,
+    HiringTables,
     PaymentsTables,
     OtherTables,
     ShopTables {}

@@ -3,6 +3,7 @@ import { endpoints as catalogue } from '../catalogue/endpoints.ts';
 import { endpoints as content } from '../content/endpoints.ts';
 import { endpoints as directory } from '../directory/endpoints.ts';
 import { endpoints as jobs } from '../jobs/endpoints.ts';
+import { endpoints as hiring } from '../jobs/hiring.ts';
 import { endpoints as payments } from '../payments/endpoints.ts';
 import { endpoints as other } from '../payments/other/endpoints.ts';
 import { endpoints as shop } from '../shop/endpoints.ts';
@@ -15,6 +16,7 @@ export const allEndpoints: Registered[] = [
   ...content,
   ...directory,
   ...jobs,
+  ...hiring,
   ...payments,
   ...other,
   ...shop,

@@ -1,0 +1,353 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { type AppliedRecord, JOB_LIMITS } from '@tolvane/contract';
+import { z } from 'zod';
+import { assertSelf, devicesOf } from '../account/users.ts';
+import type { Db } from '../db/connection.ts';
+import { type Ctx, endpoint, type Registered, SENT, type SessionUser } from '../http/endpoint.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { digits, idText, text } from '../http/fields.ts';
+import { paths } from '../http/paths.ts';
+import { resolveStored } from '../http/uploads.ts';
+import { type ProductReviewFields, saveProductReview } from '../shop/reviews.ts';
+import { insertJob, liveJob, shortDescription } from './jobs.ts';
+
+/** A required text: blanks only count as empty. */
+const required = (max: number, what: string) => text(max).pipe(z.string().min(1, `${what} is required`));
+
+/** The statuses an employer may set: back to pending, or a decision. */
+const STATUS = z.enum(['', 'Accepted', 'Rejected']);
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+};
+
+/** One of the caller's own live jobs; 404 when there is none, 403 when another employer posted it. */
+async function ownJob(db: Db, id: number, user: SessionUser) {
+  const job = await liveJob(db, id);
+  if (!job) throw notFound('this job no longer exists');
+  if (job.employer_id !== user.id) throw forbidden('only the employer who posted this job can do that');
+  return job;
+}
+
+/** An application with its job, for its applicant or (with `employer`) the job's employer. */
+async function applicationFor(db: Db, id: number, user: SessionUser, who: 'applicant' | 'employer' | 'either') {
+  const row = await db
+    .selectFrom('applications')
+    .innerJoin('jobs', 'jobs.id', 'applications.job_id')
+    .select([
+      'applications.id',
+      'applications.user_id',
+      'applications.status',
+      'applications.resume',
+      'jobs.employer_id',
+      'jobs.job_title',
+      'jobs.city',
+      'jobs.deleted_at',
+    ])
+    .where('applications.id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw notFound('no such application');
+  const applicant = row.user_id === user.id;
+  const employer = row.employer_id === user.id;
+  const allowed = who === 'applicant' ? applicant : who === 'employer' ? employer : applicant || employer;
+  if (!allowed) throw forbidden('this application is not yours');
+  return row;
+}
+
+/** A state and city that exist, when given; a city needs its state. */
+async function checkPlace(db: Db, state: string, city: string) {
+  if (!state) {
+    if (city) throw badRequest('city: choose the state first');
+    return;
+  }
+  const s = await db.selectFrom('states').select('id').where('name', '=', state).executeTakeFirst();
+  if (!s) throw badRequest('state: no such state');
+  if (!city) return;
+  const c = await db
+    .selectFrom('cities')
+    .select('id')
+    .where('state_id', '=', s.id)
+    .where('name', '=', city)
+    .executeTakeFirst();
+  if (!c) throw badRequest('city: no such city in this state');
+}
+
+const asRecord = (r: {
+  id: number;
+  name: string;
+  phone: string;
+  email: string;
+  status: string;
+  user_since: number;
+  job_title: string;
+}): AppliedRecord => ({
+  id: String(r.id),
+  name: r.name,
+  phone: r.phone,
+  email: r.email,
+  status: r.status,
+  user_since: new Date(Number(r.user_since)).toISOString(),
+  job_title: r.job_title,
+});
+
+const APPLICATION_COLUMNS = [
+  'applications.id',
+  'applications.name',
+  'applications.phone',
+  'applications.email',
+  'applications.status',
+  'applications.user_since',
+  'jobs.job_title',
+] as const;
+
+const jobReview = z.object({
+  job_aplide_id: idText(),
+  crate: text(4)
+    .pipe(z.string().regex(/^[1-5]$/, 'a rating of 1 to 5 stars'))
+    .transform(Number),
+});
+
+async function saveJobReview(ctx: Ctx<ReviewFields, SessionUser>) {
+  const { db, user } = ctx;
+  assertSelf(ctx, ctx.fields.username);
+  const parsed = jobReview.safeParse(ctx.fields);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw badRequest(`${issue?.path.join('.') || 'request'}: ${issue?.message ?? 'invalid'}`);
+  }
+  const f = parsed.data;
+  const app = await applicationFor(db, f.job_aplide_id, user, 'applicant');
+  const at = Date.now();
+  // The name shown with a review is the account's, not whatever the screen sent.
+  const values = { rating: f.crate, review: ctx.fields.creview, name: user.name, updated_at: at };
+  await db
+    .insertInto('job_reviews')
+    .values({ application_id: app.id, reviewer_id: user.id, employer_id: app.employer_id, created_at: at, ...values })
+    .onConflict((oc) => oc.column('application_id').doUpdateSet(values))
+    .execute();
+  return { status: 1 };
+}
+
+const reviewFields = z.object({
+  // The job form.
+  job_aplide_id: text(20),
+  username: text(32),
+  crate: text(4),
+  name: text(120),
+  creview: text(JOB_LIMITS.review),
+  // The product form.
+  review: text(2000),
+  rate_id: text(4),
+  product_code: text(40),
+  vendor_id: text(40),
+  order_id: text(40),
+});
+type ReviewFields = z.output<typeof reviewFields>;
+
+export const endpoints: Registered[] = [
+  endpoint('add-job', {
+    schema: z.object({
+      job_title: required(JOB_LIMITS.title, 'job_title'),
+      description: required(JOB_LIMITS.description, 'description'),
+      state: text(80),
+      city: text(80),
+      phone: text(20),
+      code: digits(9).pipe(z.string().min(1, 'choose a sub-category')),
+      otherSubCategory: text(JOB_LIMITS.otherType),
+    }),
+    auth: 'D',
+    handler: async (ctx) => {
+      const { db, fields, user } = ctx;
+      assertSelf(ctx, fields.phone);
+      const sub = await db
+        .selectFrom('categories')
+        .select(['code', 'parent_code'])
+        .where('code', '=', Number(fields.code))
+        .where('category_group', '=', 'job')
+        .where('parent_code', 'is not', null)
+        .executeTakeFirst();
+      if (!sub?.parent_code) throw badRequest('code: no such job sub-category');
+      await checkPlace(db, fields.state, fields.city);
+      const id = await insertJob(db, {
+        employerId: user.id,
+        title: fields.job_title,
+        description: fields.description,
+        categoryCode: sub.parent_code,
+        subCategoryCode: sub.code,
+        otherType: fields.otherSubCategory || '.',
+        state: fields.state,
+        city: fields.city,
+      });
+      return { status: 1, id: String(id) };
+    },
+  }),
+
+  endpoint('fetch_job', {
+    schema: z.object({ id: idText() }),
+    auth: 'none',
+    handler: async ({ db, fields }) => {
+      const job = await liveJob(db, fields.id);
+      if (!job) throw notFound('this job no longer exists');
+      return { job_title: job.job_title, description: job.description };
+    },
+  }),
+
+  endpoint('update-job', {
+    schema: z.object({
+      id: idText(),
+      job_title: required(JOB_LIMITS.title, 'job_title'),
+      description: required(JOB_LIMITS.description, 'description'),
+    }),
+    auth: 'D',
+    handler: async ({ db, fields, user }) => {
+      const job = await ownJob(db, fields.id, user);
+      await db
+        .updateTable('jobs')
+        .set({
+          job_title: fields.job_title,
+          description: fields.description,
+          short_des: shortDescription(fields.description),
+          updated_at: Date.now(),
+        })
+        .where('id', '=', job.id)
+        .execute();
+      return { status: 1 };
+    },
+  }),
+
+  endpoint('applied_list', {
+    schema: z.object({ id: text(20), phone: text(20), type: z.enum(['U', 'D']) }),
+    auth: 'user',
+    handler: async ({ db, fields, user }) => {
+      if (fields.type === 'D') {
+        if (!/^\d+$/.test(fields.id)) throw badRequest('id: an id');
+        const job = await ownJob(db, Number(fields.id), user);
+        const rows = await db
+          .selectFrom('applications')
+          .innerJoin('jobs', 'jobs.id', 'applications.job_id')
+          .select(APPLICATION_COLUMNS)
+          .where('applications.job_id', '=', job.id)
+          .orderBy('applications.user_since', 'desc')
+          .orderBy('applications.id', 'desc')
+          .execute();
+        return rows.map(asRecord);
+      }
+      // The seeker's own applications, whichever job or phone the screen held.
+      const rows = await db
+        .selectFrom('applications')
+        .innerJoin('jobs', 'jobs.id', 'applications.job_id')
+        .select(APPLICATION_COLUMNS)
+        .where('applications.user_id', '=', user.id)
+        .orderBy('applications.user_since', 'desc')
+        .orderBy('applications.id', 'desc')
+        .execute();
+      return rows.map(asRecord);
+    },
+  }),
+
+  endpoint('update-job-status', {
+    schema: z.object({ id: idText(), status: text(16).pipe(STATUS) }),
+    auth: 'D',
+    handler: async ({ db, fields, user, providers, log }) => {
+      const app = await applicationFor(db, fields.id, user, 'employer');
+      if (app.deleted_at !== null) throw notFound('this job no longer exists');
+      if (app.status === fields.status) return { status: 1 };
+      await db
+        .updateTable('applications')
+        .set({ status: fields.status, updated_at: Date.now() })
+        .where('id', '=', app.id)
+        .execute();
+      if (fields.status) {
+        // The decision is stored; a push that fails must not undo it.
+        try {
+          await providers.push.send(await devicesOf(db, app.user_id), {
+            title: `Application ${fields.status}`,
+            body: `Your application for "${app.job_title}" was ${fields.status.toLowerCase()}.`,
+            data: { screen: 'view-job1', application_id: String(app.id), status: fields.status },
+          });
+        } catch (err) {
+          log.warn({ err, application: app.id }, 'status push failed');
+        }
+      }
+      return { status: 1 };
+    },
+  }),
+
+  endpoint('Get_resuma-job', {
+    schema: z.object({ id: idText() }),
+    auth: 'user',
+    handler: async ({ db, fields, user }) => {
+      const app = await applicationFor(db, fields.id, user, 'either');
+      return [{ resume: app.resume }];
+    },
+  }),
+
+  endpoint('download_resuma', {
+    schema: z.object({ image: z.string().max(200).default('') }),
+    auth: 'user',
+    get: true,
+    handler: async ({ db, fields, user, settings, reply }) => {
+      const dir = paths.uploads(settings, 'resumes');
+      const full = resolveStored(dir, fields.image);
+      if (!full) throw notFound('no such file');
+      // Only the applicant and the job's employer may read it; for anyone else it does not exist.
+      const owner = await db
+        .selectFrom('applications')
+        .innerJoin('jobs', 'jobs.id', 'applications.job_id')
+        .select('applications.id')
+        .where('applications.resume', '=', fields.image)
+        .where((eb) => eb.or([eb('applications.user_id', '=', user.id), eb('jobs.employer_id', '=', user.id)]))
+        .executeTakeFirst();
+      if (!owner) throw notFound('no such file');
+      let data: Buffer;
+      try {
+        data = await fs.readFile(full);
+      } catch {
+        throw notFound('no such file');
+      }
+      await reply
+        .code(200)
+        .header('content-type', CONTENT_TYPES[path.extname(full)] ?? 'application/octet-stream')
+        .header('content-disposition', `attachment; filename="${fields.image}"`)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'private, no-store')
+        .send(data);
+      return SENT;
+    },
+  }),
+
+  endpoint('Get_job_city', {
+    schema: z.object({ id: idText() }),
+    auth: 'user',
+    handler: async ({ db, fields, user }) => {
+      const app = await applicationFor(db, fields.id, user, 'either');
+      return [{ city: app.city }];
+    },
+  }),
+
+  endpoint('save_review', {
+    schema: reviewFields,
+    auth: 'user',
+    handler: async (ctx) => {
+      if (ctx.fields.product_code) {
+        const f = ctx.fields;
+        const product: ProductReviewFields = {
+          username: f.username,
+          review: f.review,
+          rate_id: f.rate_id,
+          product_code: f.product_code,
+          vendor_id: f.vendor_id,
+          order_id: f.order_id,
+        };
+        return saveProductReview({ ...ctx, fields: product });
+      }
+      return saveJobReview(ctx);
+    },
+  }),
+];
