@@ -1,3 +1,172 @@
-// Endpoints of this subsystem are declared here as they are built.
-// biome-ignore lint/suspicious/noEmptyInterface: filled in as the subsystem grows
-export interface ShopEndpoints {}
+import type { Flag, StatusAnswer, Text } from './common.ts';
+
+/**
+ * A product as the service answers it. `Price` and `size_name` are parallel
+ * comma-separated lists: entry j of `Price` (whole rupees) is the price of
+ * size j. `sub1`–`sub5` are further pictures; empty or "-1" means none.
+ */
+export interface ProductRecord {
+  ID: number;
+  Product_Code: string;
+  Product_Name: string;
+  Price: string;
+  size_name: string;
+  old_price: string;
+  Photo_Link: string;
+  sub1: string;
+  sub2: string;
+  sub3: string;
+  sub4: string;
+  sub5: string;
+  Small_Details: string;
+  /** "O": out of stock. */
+  status: string;
+  /** The seller's user name. */
+  username: string;
+  /** The seller's display name. */
+  name: string | null;
+}
+
+/** A product's mean rating out of 5, as text with one decimal; null before its first review. */
+export interface RatingAnswer {
+  rating: string | null;
+}
+
+export interface ProductReview {
+  name: string;
+  rating: number;
+  review: string;
+  date: string;
+}
+
+/** The order record that `ajaxpay` takes. */
+export interface OrderFields {
+  name: Text;
+  email: Text;
+  address: Text;
+  city: Text;
+  pincode: Text;
+  phone: Text;
+  username: Text;
+  /** The cart total in rupees; the service checks it against its own sum of the lines. */
+  amount: Text;
+  txnid: Text;
+  uniqueId: Text;
+  /** "inprogress", or "Offline Payment" for cash on delivery. */
+  status: Text;
+  type: 'COD' | 'Pay-U' | 'wallet' | Text;
+}
+
+/** One line of an order, as `addproducts` takes them (a JSON array in `data`). */
+export interface OrderLine {
+  product_code: string;
+  name: string;
+  price: number;
+  quantity: number;
+  uniqueId: string;
+  phone: string;
+  color?: string;
+  size?: string;
+  /** The seller's user name. */
+  username: string;
+}
+
+/** One order in the orders list. */
+export interface OrderSummary {
+  uniqueId: string;
+  order_date: string;
+  order_status: string;
+  oo: { name: string };
+}
+
+/** One line of an order on the order-details screen. */
+export interface OrderDetailLine {
+  ID: number;
+  Product_Code: string;
+  Product_Name: string;
+  /** Unit price, whole rupees as text. */
+  Price: string;
+  Photo_Link: string;
+  quantity: number;
+  /** Price times quantity, rupees as text. */
+  total: string;
+  size: string;
+  order_date: string;
+  order_status: string;
+  /** The seller's user name and display name. */
+  vendor_id: string;
+  vendor_name: string;
+  /** Whether a return was asked for this line. */
+  returned: boolean;
+}
+
+/** How a card payment ended, as the service decided it from the gateway's word. */
+export type PaymentOutcome = 'paid' | 'failed' | 'abandoned' | 'pending';
+
+/** The reasons a line may be returned for, in the order the return dialog shows them. */
+export const RETURN_REASONS = [
+  ['bought by mistake', 'Bought by mistake'],
+  ['better price available', 'Better price available'],
+  ['item arrived too late', 'Item arrived too late'],
+  ['both product and shipping box damaged', 'Both product and shipping box damaged'],
+  ['wrong item was sent', 'Wrong item was sent'],
+  ['item defected', 'Item defected'],
+  ['no longer needed', 'No longer needed'],
+  ['too small', 'Too small'],
+  ['too large', 'Too large'],
+  ['style not as expected', 'Style not as expected'],
+  ['order wrong size-color', 'order wrong size/color'],
+  ['other', 'Other'],
+] as const;
+
+export interface ShopEndpoints {
+  /** `category_code` "all" lists every product. */
+  fetch_all_products: { fields: { category_code: Text }; answer: ProductRecord[] };
+  /** The categories that have products, for the shop's category strip. */
+  fetch_shop_categories: { fields: Record<string, never>; answer: { code: string; name: string }[] };
+  select_product: { fields: { product_code: Text }; answer: ProductRecord[] };
+  fetch_product_rating: { fields: { code: Text }; answer: RatingAnswer };
+  /** The reviews of a product, newest first. */
+  fetch_product_reviews: { fields: { code: Text }; answer: ProductReview[] };
+  ajaxpay: { fields: OrderFields; answer: StatusAnswer };
+  /** 1 when the lines were stored; 0 when refused (unknown order, wrong price or amount). */
+  addproducts: { fields: { data: Text }; answer: Flag };
+  /** null when the service does not know the user. */
+  check_wallet_balance: {
+    fields: { username: Text; phone: Text; uniqueId: Text };
+    answer: { balance: string } | null;
+  };
+  /** 1 when the wallet was debited for the order (a repeat for a paid order answers 1 again). */
+  update_wallet_balance: {
+    fields: { username: Text; phone: Text; uniqueId: Text; balance: Text; newBalance: Text };
+    answer: Flag;
+  };
+  /** Asks the gateway for the payment's real state and settles it. */
+  check_payment: {
+    fields: { email: Text; amount: Text; uniqueId: Text };
+    answer: { status: PaymentOutcome };
+  };
+  /** A card top-up of the wallet: answers the payment's id for the payment window. */
+  wallet_topup: {
+    fields: { amount: Text };
+    answer: StatusAnswer & { uniqueId?: string };
+  };
+  /** `status` 2: no orders. */
+  fetch_all_orders: {
+    fields: { username: Text; phone: Text; email: Text };
+    answer: OrderSummary[] | { status: 2 };
+  };
+  fetch_these_orders: { fields: { id: Text }; answer: OrderDetailLine[] };
+  /**
+   * The card gateway's pages, opened in the payment window by GET (the
+   * gateway posts back to `success` and `faliure`). They answer HTML.
+   */
+  checkout: { fields: { id: Text }; answer: string };
+  success: { fields: { id: Text }; answer: string };
+  faliure: { fields: { id: Text }; answer: string };
+  /** Asks to return one line of an order. */
+  return_product: {
+    fields: { order_id: Text; product_code: Text; reason: Text };
+    answer: StatusAnswer;
+  };
+}

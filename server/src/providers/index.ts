@@ -1,5 +1,8 @@
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
+import { httpGateway } from './gateway/http.ts';
+import type { CardGateway } from './gateway/index.ts';
+import { sandboxGateway } from './gateway/sandbox.ts';
 import { httpPush } from './push/http.ts';
 import type { PushSender } from './push/index.ts';
 import { sandboxPush } from './push/sandbox.ts';
@@ -15,6 +18,7 @@ export interface Providers {
   sms: SmsSender;
   push: PushSender;
   recharge: RechargeProvider;
+  gateway: CardGateway;
 }
 
 export function makeProviders(settings: Settings, db: Db, print: (line: string) => void): Providers {
@@ -31,6 +35,15 @@ export function makeProviders(settings: Settings, db: Db, print: (line: string) 
       settings.env.RECHARGE_PROVIDER === 'http'
         ? httpRecharge(settings.env.RECHARGE_HTTP_URL ?? '', settings.env.RECHARGE_HTTP_TOKEN ?? '')
         : sandboxRecharge(settings.dataDir),
+    gateway:
+      settings.env.GATEWAY_PROVIDER === 'http'
+        ? httpGateway({
+            checkoutUrl: settings.env.GATEWAY_URL ?? '',
+            statusUrl: settings.env.GATEWAY_STATUS_URL ?? '',
+            merchant: settings.env.GATEWAY_MERCHANT ?? '',
+            secret: settings.env.GATEWAY_SECRET ?? '',
+          })
+        : sandboxGateway(db),
   };
   const sandboxes = Object.entries(providers)
     .filter(([, p]) => p.name === 'sandbox')

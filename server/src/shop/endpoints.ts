@@ -1,3 +1,129 @@
-import type { Registered } from '../http/endpoint.ts';
+import { RETURN_REASONS } from '@tolvane/contract';
+import { z } from 'zod';
+import { assertSelf } from '../account/users.ts';
+import { endpoint, type Registered } from '../http/endpoint.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { text } from '../http/fields.ts';
+import { cardPayment, conclude } from './card.ts';
+import { addLines, boughtLine, listOrders, openOrder, orderLines } from './orders.ts';
+import { checkoutPage, failurePage, pageFields, successPage } from './pages.ts';
+import { categoriesOf, productByCode, productsOf, ratingOf } from './products.ts';
+import { reviewsOf } from './reviews.ts';
 
-export const endpoints: Registered[] = [];
+const MINUTE = 60_000;
+const perUser = (name: string, limit: number) => ({
+  name,
+  key: (c: { user: { id: number } | null }) => (c.user ? String(c.user.id) : undefined),
+  limit,
+  windowMs: MINUTE,
+});
+
+export const endpoints: Registered[] = [
+  endpoint('fetch_all_products', {
+    schema: z.object({ category_code: text(40) }),
+    auth: 'none',
+    handler: ({ db, fields }) => productsOf(db, fields.category_code || 'all'),
+  }),
+
+  endpoint('fetch_shop_categories', {
+    schema: z.object({}).passthrough(),
+    auth: 'none',
+    handler: ({ db }) => categoriesOf(db),
+  }),
+
+  endpoint('select_product', {
+    schema: z.object({ product_code: text(40) }),
+    auth: 'none',
+    handler: ({ db, fields }) => productByCode(db, fields.product_code),
+  }),
+
+  endpoint('fetch_product_rating', {
+    schema: z.object({ code: text(40) }),
+    auth: 'none',
+    handler: async ({ db, fields }) => ({ rating: await ratingOf(db, fields.code) }),
+  }),
+
+  endpoint('fetch_product_reviews', {
+    schema: z.object({ code: text(40) }),
+    auth: 'none',
+    handler: ({ db, fields }) => reviewsOf(db, fields.code),
+  }),
+
+  endpoint('ajaxpay', {
+    schema: z.object({
+      name: text(120),
+      email: text(160),
+      address: text(400),
+      city: text(80),
+      pincode: text(10),
+      phone: text(16),
+      username: text(32),
+      amount: text(16),
+      txnid: text(40),
+      uniqueId: text(40),
+      status: text(40),
+      type: text(10),
+    }),
+    auth: 'user',
+    rateLimits: [perUser('shop-order', 30)],
+    handler: (ctx) => openOrder(ctx),
+  }),
+
+  endpoint('addproducts', {
+    schema: z.object({ data: text(60_000) }),
+    auth: 'user',
+    rateLimits: [perUser('shop-lines', 30)],
+    handler: (ctx) => addLines(ctx),
+  }),
+
+  endpoint('check_payment', {
+    schema: z.object({ email: text(160), amount: text(16), uniqueId: text(40) }),
+    auth: 'user',
+    handler: async (ctx) => {
+      const p = await cardPayment(ctx, ctx.fields.uniqueId);
+      if (!p) throw notFound('no such payment');
+      if (p.user_id !== ctx.user.id) throw forbidden('this payment belongs to another account');
+      return { status: await conclude(ctx, p.id) };
+    },
+  }),
+
+  endpoint('fetch_all_orders', {
+    schema: z.object({ username: text(32), phone: text(16), email: text(160) }),
+    auth: 'user',
+    handler: (ctx) => {
+      assertSelf(ctx, ctx.fields.username, ctx.fields.phone);
+      return listOrders(ctx);
+    },
+  }),
+
+  endpoint('fetch_these_orders', {
+    schema: z.object({ id: text(40) }),
+    auth: 'user',
+    handler: (ctx) => orderLines(ctx),
+  }),
+
+  endpoint('return_product', {
+    schema: z.object({ order_id: text(40), product_code: text(40), reason: text(60) }),
+    auth: 'user',
+    rateLimits: [perUser('shop-return', 20)],
+    handler: async (ctx) => {
+      const { order_id, product_code, reason } = ctx.fields;
+      if (!RETURN_REASONS.some(([v]) => v === reason)) throw badRequest('reason: choose a reason');
+      const line = await boughtLine(ctx, order_id, product_code);
+      if (!line) throw forbidden('only the buyer of this product can return it');
+      const inserted = await ctx.db
+        .insertInto('shop_returns')
+        .values({ line_id: line.id, user_id: ctx.user.id, reason, state: 'requested', created_at: Date.now() })
+        .onConflict((oc) => oc.column('line_id').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!inserted) return { status: 4, msg: 'You have already asked to return this item.' };
+      ctx.log.info({ order: order_id, product: product_code, reason }, 'return requested');
+      return { status: 1 };
+    },
+  }),
+
+  endpoint('checkout', { schema: pageFields, auth: 'none', get: true, handler: (ctx) => checkoutPage(ctx) }),
+  endpoint('success', { schema: pageFields, auth: 'none', get: true, handler: (ctx) => successPage(ctx) }),
+  endpoint('faliure', { schema: pageFields, auth: 'none', get: true, handler: (ctx) => failurePage(ctx) }),
+];

@@ -1,3 +1,116 @@
-// Tables of this subsystem are declared here as they are built.
-// biome-ignore lint/suspicious/noEmptyInterface: filled in as the subsystem grows
-export interface ShopTables {}
+import type { Generated } from 'kysely';
+import type { Defaulted, Millis } from '../db/types.ts';
+
+/** Money columns are integer paise. */
+export interface ShopTables {
+  shop_sellers: { id: Generated<number>; username: string; name: string };
+  shop_products: {
+    id: Generated<number>;
+    code: string;
+    name: string;
+    /** Category code, as `fetch_all_products` is asked for it. */
+    category: string;
+    /** The struck-out price the record carries (not shown), rupees as text. */
+    old_price: string;
+    photo: string;
+    /** Further pictures; empty for none. */
+    sub1: string;
+    sub2: string;
+    sub3: string;
+    sub4: string;
+    sub5: string;
+    details: string;
+    /** "O" out of stock, "A" in stock. */
+    status: Defaulted<string>;
+    seller_id: number;
+    created_at: Millis;
+  };
+  /** One row per size, in the order shown; a product without sizes has one row with an empty size. */
+  shop_product_sizes: {
+    id: Generated<number>;
+    product_id: number;
+    position: number;
+    size: string;
+    price_paise: number;
+  };
+  shop_orders: {
+    id: Generated<number>;
+    /** The client's 40-character order identifier. */
+    unique_id: string;
+    user_id: number;
+    name: string;
+    email: string;
+    address: string;
+    city: string;
+    pincode: string;
+    phone: string;
+    /** "COD", "Pay-U" or "wallet". */
+    pay_type: string;
+    /** What the client said the cart was worth; must equal `total_paise`. */
+    claimed_paise: number;
+    /** The service's own sum of the lines; null until they arrive. */
+    total_paise: number | null;
+    /** new, placed, awaiting_payment, paid, failed, abandoned, rejected. */
+    state: string;
+    created_at: Millis;
+    settled_at: Millis | null;
+  };
+  shop_order_lines: {
+    id: Generated<number>;
+    order_id: number;
+    position: number;
+    product_id: number;
+    product_code: string;
+    name: string;
+    size: string;
+    color: string;
+    unit_paise: number;
+    quantity: number;
+    seller_id: number;
+  };
+  shop_reviews: {
+    id: Generated<number>;
+    product_id: number;
+    order_id: number;
+    user_id: number;
+    reviewer_name: string;
+    rating: number;
+    review: string;
+    created_at: Millis;
+    updated_at: Millis;
+  };
+  shop_returns: {
+    id: Generated<number>;
+    line_id: number;
+    user_id: number;
+    reason: string;
+    /** requested, accepted, refused: the operator's to change. */
+    state: string;
+    created_at: Millis;
+  };
+  /** Every card payment, an order's or a wallet top-up's; `id` is the identifier the gateway knows. */
+  shop_card_payments: {
+    id: string;
+    kind: 'order' | 'topup';
+    user_id: number;
+    amount_paise: number;
+    /** Shown to the gateway with the payment. */
+    payer_name: string;
+    payer_email: string;
+    payer_phone: string;
+    /** pending, paid, failed, abandoned; over_limit for a top-up paid that the wallet could not take. */
+    state: string;
+    gateway_ref: string;
+    created_at: Millis;
+    settled_at: Millis | null;
+  };
+  /** The sandbox gateway's own book: what its test page was told. */
+  shop_sandbox_gateway: {
+    id: string;
+    amount_paise: number;
+    /** open, paid, failed, cancelled. */
+    state: string;
+    ref: string;
+    updated_at: Millis;
+  };
+}

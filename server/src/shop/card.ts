@@ -1,0 +1,93 @@
+import type { PaymentOutcome } from '@tolvane/contract';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Services } from '../http/endpoint.ts';
+import type { GatewayWord } from '../providers/gateway/index.ts';
+
+/** What a settled top-up does with the money: credits the wallet, false when the wallet cannot take it. */
+export type TopupCredit = (
+  trx: Transaction<Database>,
+  payment: { id: string; user_id: number; amount_paise: number },
+) => Promise<boolean>;
+
+let creditTopup: TopupCredit = async () => false;
+export function onTopupPaid(fn: TopupCredit): void {
+  creditTopup = fn;
+}
+
+const outcomeOf = (state: string): PaymentOutcome =>
+  state === 'paid' || state === 'over_limit'
+    ? 'paid'
+    : state === 'failed'
+      ? 'failed'
+      : state === 'abandoned'
+        ? 'abandoned'
+        : 'pending';
+
+export function cardPayment(s: Services, id: string) {
+  return s.db.selectFrom('shop_card_payments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Applies the gateway's word to a payment, once: the first word that moves
+ * it wins and its effect (the order paid, the wallet credited) runs in the
+ * same database transaction; every later word finds nothing to move.
+ * A verified payment is kept even after the payer gave up, since the money
+ * was taken; a failure or an abandon only ends a payment still pending.
+ */
+export async function settle(s: Services, word: GatewayWord, ifPending?: 'abandoned'): Promise<PaymentOutcome> {
+  const p = await cardPayment(s, word.id);
+  if (!p) return 'pending';
+  let to: string | null = null;
+  let from: string[] = ['pending'];
+  if (word.state === 'paid') {
+    if (word.amountPaise === p.amount_paise) {
+      to = 'paid';
+      from = ['pending', 'failed', 'abandoned'];
+    } else {
+      s.log.error({ payment: p.id, want: p.amount_paise, got: word.amountPaise }, 'gateway paid another amount');
+    }
+  } else if (word.state === 'failed') to = 'failed';
+  else if (ifPending) to = ifPending;
+  if (!to || !from.includes(p.state)) return outcomeOf(p.state);
+
+  const target = to;
+  const final = await s.db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('shop_card_payments')
+      .set({ state: target, gateway_ref: word.ref.slice(0, 80), settled_at: Date.now() })
+      .where('id', '=', p.id)
+      .where('state', 'in', from)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) return null;
+    if (p.kind === 'order') {
+      await trx
+        .updateTable('shop_orders')
+        .set({ state: target, settled_at: Date.now() })
+        .where('unique_id', '=', p.id)
+        .where('state', 'in', ['awaiting_payment', 'failed', 'abandoned'])
+        .execute();
+    } else if (target === 'paid' && !(await creditTopup(trx, p))) {
+      // The money was taken but the wallet cannot hold it: kept aside for the operator to refund.
+      await trx.updateTable('shop_card_payments').set({ state: 'over_limit' }).where('id', '=', p.id).execute();
+      s.log.error({ payment: p.id }, 'top-up paid over the wallet limit: refund it at the gateway');
+      return 'over_limit';
+    }
+    return target;
+  });
+  if (final) return outcomeOf(final);
+  return outcomeOf((await cardPayment(s, p.id))?.state ?? 'pending');
+}
+
+/**
+ * Ends a payment whose window closed: the gateway refuses it from now on
+ * (where it can), then its word settles it, and a payment still unpaid is
+ * abandoned.
+ */
+export async function conclude(s: Services, id: string): Promise<PaymentOutcome> {
+  const p = await cardPayment(s, id);
+  if (!p) return 'pending';
+  if (p.state !== 'pending') return outcomeOf(p.state);
+  await s.providers.gateway.cancel(id);
+  return settle(s, await s.providers.gateway.status(id), 'abandoned');
+}

@@ -1,0 +1,308 @@
+import type { Flag, OrderDetailLine, OrderFields, OrderSummary } from '@tolvane/contract';
+import { z } from 'zod';
+import type { Ctx, SessionUser } from '../http/endpoint.ts';
+import { badRequest, forbidden } from '../http/errors.ts';
+import { productsForPricing } from './products.ts';
+
+/** The order identifier the client makes: 40 of the 62 letters and digits. */
+export const ORDER_ID = /^[0-9A-Za-z]{40}$/;
+export const PAY_TYPES = ['COD', 'Pay-U', 'wallet'] as const;
+
+/** Whole rupees or rupees and paise as text, to paise; null when it is not an amount. */
+export function paiseOf(text: string): number | null {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** The orders a buyer sees: placed or paid, and card payments that are open or ended. */
+export const LISTED = ['placed', 'paid', 'failed', 'abandoned'] as const;
+
+/** The status text of an order, as the orders list shows it. */
+export function statusText(state: string): string {
+  switch (state) {
+    case 'placed':
+      return 'In Progress';
+    case 'paid':
+      return 'Paid';
+    case 'awaiting_payment':
+      return 'Payment Pending';
+    case 'failed':
+      return 'Payment Failed';
+    case 'abandoned':
+      return 'Cancelled';
+    default:
+      return state;
+  }
+}
+
+const orderDate = new Intl.DateTimeFormat('en-IN', {
+  timeZone: 'Asia/Kolkata',
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+});
+export const dateText = (ms: number) => orderDate.format(new Date(ms));
+
+/**
+ * `ajaxpay`: opens an order for the signed-in user. The same identifier sent
+ * again by the same user changes nothing; by another user it is refused.
+ */
+export async function openOrder(ctx: Ctx<OrderFields, SessionUser>): Promise<{ status: number; msg?: string }> {
+  const f = ctx.fields;
+  if (!ORDER_ID.test(f.uniqueId) || (f.txnid && f.txnid !== f.uniqueId)) throw badRequest('uniqueId: an order id');
+  if (!(PAY_TYPES as readonly string[]).includes(f.type)) throw badRequest('type: COD, Pay-U or wallet');
+  const claimed = paiseOf(f.amount);
+  if (claimed === null) throw badRequest('amount: rupees');
+  await ctx.db
+    .insertInto('shop_orders')
+    .values({
+      unique_id: f.uniqueId,
+      user_id: ctx.user.id,
+      name: f.name,
+      email: f.email,
+      address: f.address,
+      city: f.city,
+      pincode: f.pincode,
+      phone: f.phone,
+      pay_type: f.type,
+      claimed_paise: claimed,
+      total_paise: null,
+      state: 'new',
+      created_at: Date.now(),
+      settled_at: null,
+    })
+    .onConflict((oc) => oc.column('unique_id').doNothing())
+    .execute();
+  const order = await orderOf(ctx, f.uniqueId);
+  if (!order) throw forbidden('this order belongs to another account');
+  return { status: 1 };
+}
+
+/** The signed-in user's order with this identifier. */
+export function orderOf(ctx: Ctx<unknown, SessionUser>, uniqueId: string) {
+  return ctx.db
+    .selectFrom('shop_orders')
+    .selectAll()
+    .where('unique_id', '=', uniqueId)
+    .where('user_id', '=', ctx.user.id)
+    .executeTakeFirst();
+}
+
+const lineSchema = z.object({
+  product_code: z.string().min(1).max(40),
+  name: z.string().max(200).default(''),
+  price: z.coerce.number().int().positive(),
+  quantity: z.coerce.number().int().min(1).max(999),
+  uniqueId: z.string().regex(ORDER_ID),
+  phone: z.string().max(16).default(''),
+  color: z.string().max(40).optional(),
+  size: z.string().max(40).optional(),
+  username: z.string().max(32).default(''),
+});
+const linesSchema = z.array(lineSchema).min(1).max(100);
+
+/**
+ * `addproducts`: prices the lines from the service's own products and stores
+ * them with the order's total. A line whose price is not the product's price
+ * (for its size, or for one of its sizes when none is named), an unknown
+ * product or seller, or a total other than the order's `amount` refuses the
+ * whole order. Lines sent again for an order that has them answer as the
+ * first time.
+ */
+export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise<Flag> {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(ctx.fields.data);
+  } catch {
+    throw badRequest('data: a JSON list of order lines');
+  }
+  const parsed = linesSchema.safeParse(raw);
+  if (!parsed.success) throw badRequest('data: a JSON list of order lines');
+  const lines = parsed.data;
+  const uniqueId = lines[0].uniqueId;
+  if (lines.some((l) => l.uniqueId !== uniqueId)) throw badRequest('data: lines of more than one order');
+
+  const order = await orderOf(ctx, uniqueId);
+  if (!order) return 0;
+  if (order.state !== 'new') return order.state === 'rejected' ? 0 : 1;
+
+  const products = await productsForPricing(ctx.db, [...new Set(lines.map((l) => l.product_code))]);
+  const priced: { line: (typeof lines)[number]; productId: number; sellerId: number; unitPaise: number }[] = [];
+  let refusal = '';
+  for (const line of lines) {
+    const p = products.get(line.product_code);
+    if (!p) {
+      refusal = `unknown product ${line.product_code}`;
+      break;
+    }
+    if (line.username && line.username !== p.seller_username) {
+      refusal = `${line.product_code} is not sold by ${line.username}`;
+      break;
+    }
+    const pricePaise = line.price * 100;
+    const match = line.size
+      ? p.sizes.find((s) => s.size === line.size && s.pricePaise === pricePaise)
+      : p.sizes.find((s) => s.pricePaise === pricePaise);
+    if (!match) {
+      refusal = `${line.product_code}: Rs.${line.price}${line.size ? ` for ${line.size}` : ''} is not its price`;
+      break;
+    }
+    priced.push({ line, productId: p.id, sellerId: p.seller_id, unitPaise: match.pricePaise });
+  }
+  const total = priced.reduce((sum, x) => sum + x.unitPaise * x.line.quantity, 0);
+  if (!refusal && total !== Number(order.claimed_paise)) {
+    refusal = `the order's amount is not the sum of its lines`;
+  }
+
+  return ctx.db.transaction().execute(async (trx) => {
+    const next = refusal ? 'rejected' : order.pay_type === 'COD' ? 'placed' : 'awaiting_payment';
+    const moved = await trx
+      .updateTable('shop_orders')
+      .set({ state: next, total_paise: refusal ? null : total })
+      .where('id', '=', order.id)
+      .where('state', '=', 'new')
+      .executeTakeFirst();
+    // Another request stored this order's lines first: answer as it did.
+    if (Number(moved.numUpdatedRows) !== 1) {
+      const now = await orderOf(ctx, uniqueId);
+      return now?.state === 'rejected' ? 0 : 1;
+    }
+    if (refusal) {
+      ctx.log.warn({ order: uniqueId, refusal }, 'order lines refused');
+      return 0;
+    }
+    await trx
+      .insertInto('shop_order_lines')
+      .values(
+        priced.map((x, i) => ({
+          order_id: order.id,
+          position: i,
+          product_id: x.productId,
+          product_code: x.line.product_code,
+          name: products.get(x.line.product_code)?.name ?? x.line.name,
+          size: x.line.size ?? '',
+          color: x.line.color ?? '',
+          unit_paise: x.unitPaise,
+          quantity: x.line.quantity,
+          seller_id: x.sellerId,
+        })),
+      )
+      .execute();
+    if (order.pay_type === 'Pay-U') {
+      await trx
+        .insertInto('shop_card_payments')
+        .values({
+          id: uniqueId,
+          kind: 'order',
+          user_id: ctx.user.id,
+          amount_paise: total,
+          payer_name: order.name,
+          payer_email: order.email,
+          payer_phone: order.phone,
+          state: 'pending',
+          gateway_ref: '',
+          created_at: Date.now(),
+          settled_at: null,
+        })
+        .execute();
+    }
+    return 1;
+  });
+}
+
+/** The signed-in user's orders, newest first. */
+export async function listOrders(ctx: Ctx<unknown, SessionUser>): Promise<OrderSummary[] | { status: 2 }> {
+  const orders = await ctx.db
+    .selectFrom('shop_orders')
+    .select(['id', 'unique_id', 'state', 'created_at'])
+    .where('user_id', '=', ctx.user.id)
+    .where((eb) =>
+      eb.or([
+        eb('state', 'in', [...LISTED]),
+        eb.and([eb('state', '=', 'awaiting_payment'), eb('pay_type', '=', 'Pay-U')]),
+      ]),
+    )
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();
+  if (!orders.length) return { status: 2 };
+  const lines = await ctx.db
+    .selectFrom('shop_order_lines')
+    .select(['order_id', 'name'])
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .orderBy('order_id')
+    .orderBy('position')
+    .execute();
+  const names = new Map<number, string[]>();
+  for (const l of lines) names.set(l.order_id, [...(names.get(l.order_id) ?? []), l.name]);
+  return orders.map((o) => {
+    const n = names.get(o.id) ?? [];
+    return {
+      uniqueId: o.unique_id,
+      order_date: dateText(Number(o.created_at)),
+      order_status: statusText(o.state),
+      oo: { name: n.length > 1 ? `${n[0]} + ${n.length - 1} more` : (n[0] ?? 'Order') },
+    };
+  });
+}
+
+/** The lines of one of the signed-in user's orders. */
+export async function orderLines(ctx: Ctx<{ id: string }, SessionUser>): Promise<OrderDetailLine[]> {
+  const order = await orderOf(ctx, ctx.fields.id);
+  if (!order) return [];
+  const rows = await ctx.db
+    .selectFrom('shop_order_lines as l')
+    .innerJoin('shop_products as p', 'p.id', 'l.product_id')
+    .innerJoin('shop_sellers as s', 's.id', 'l.seller_id')
+    .leftJoin('shop_returns as r', 'r.line_id', 'l.id')
+    .select([
+      'l.product_id',
+      'l.product_code',
+      'l.name',
+      'l.unit_paise',
+      'l.quantity',
+      'l.size',
+      'p.photo',
+      's.username',
+      's.name as seller_name',
+      'r.id as return_id',
+    ])
+    .where('l.order_id', '=', order.id)
+    .orderBy('l.position')
+    .execute();
+  return rows.map((r) => ({
+    ID: r.product_id,
+    Product_Code: r.product_code,
+    Product_Name: r.name,
+    Price: String(Number(r.unit_paise) / 100),
+    Photo_Link: r.photo,
+    quantity: r.quantity,
+    total: String((Number(r.unit_paise) * r.quantity) / 100),
+    size: r.size,
+    order_date: dateText(Number(order.created_at)),
+    order_status: statusText(order.state),
+    vendor_id: r.username,
+    vendor_name: r.seller_name,
+    returned: r.return_id !== null,
+  }));
+}
+
+/** An order line that the signed-in user bought: an order placed or paid. */
+export async function boughtLine(ctx: Ctx<unknown, SessionUser>, uniqueId: string, productCode: string) {
+  return ctx.db
+    .selectFrom('shop_order_lines as l')
+    .innerJoin('shop_orders as o', 'o.id', 'l.order_id')
+    .innerJoin('shop_sellers as s', 's.id', 'l.seller_id')
+    .select(['l.id', 'l.product_id', 'l.order_id', 's.username as seller'])
+    .where('o.unique_id', '=', uniqueId)
+    .where('o.user_id', '=', ctx.user.id)
+    .where('o.state', 'in', ['placed', 'paid'])
+    .where('l.product_code', '=', productCode)
+    .orderBy('l.id')
+    .executeTakeFirst();
+}

@@ -1,0 +1,145 @@
+import { z } from 'zod';
+import { type Ctx, SENT, type SessionUser } from '../http/endpoint.ts';
+import { escapeHtml, pageHtml, rupees } from '../providers/gateway/page.ts';
+import { cardPayment, conclude, settle } from './card.ts';
+import { ORDER_ID } from './orders.ts';
+
+/** The pages take the gateway's fields as they come; only `id` (or the gateway's `txnid`) is ours. */
+export const pageFields = z.record(z.string(), z.union([z.string(), z.array(z.string())]).transform(String));
+type PageCtx = Ctx<Record<string, string>, SessionUser | null>;
+
+const idOf = (f: Record<string, string>) => {
+  const id = f.id || f.txnid || '';
+  return ORDER_ID.test(id) ? id : '';
+};
+
+function html(ctx: PageCtx, status: number, body: string): typeof SENT {
+  void ctx.reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action *; script-src 'unsafe-inline'",
+    )
+    .type('text/html; charset=utf-8')
+    .send(body);
+  return SENT;
+}
+
+function redirect(ctx: PageCtx, page: 'success' | 'faliure' | 'checkout', id: string): typeof SENT {
+  void ctx.reply
+    .code(303)
+    .header('cache-control', 'no-store')
+    .redirect(`${ctx.base}/appcode/${page}.php?id=${id}`, 303);
+  return SENT;
+}
+
+/**
+ * `checkout.php?id=`: the gateway's page for a pending payment. A POST from
+ * the sandbox's own buttons records the press and moves to the outcome page,
+ * where the service asks the gateway what happened.
+ */
+export async function checkoutPage(ctx: PageCtx): Promise<typeof SENT> {
+  const id = idOf(ctx.fields);
+  const gateway = ctx.providers.gateway;
+  if (id && ctx.reply.request.method === 'POST' && gateway.testPress) {
+    const press = ctx.fields.press === 'pay' ? 'pay' : 'fail';
+    await gateway.testPress(id, press);
+    return redirect(ctx, press === 'pay' ? 'success' : 'faliure', id);
+  }
+  const p = id ? await cardPayment(ctx, id) : undefined;
+  if (!p) {
+    // The order's lines may still be on their way: look again shortly.
+    const waiting = id
+      ? await ctx.db.selectFrom('shop_orders').select('state').where('unique_id', '=', id).executeTakeFirst()
+      : undefined;
+    if (waiting?.state === 'new') {
+      return html(
+        ctx,
+        200,
+        pageHtml('Preparing your payment…', '<p class="muted">One moment, please.</p>', { refreshSeconds: 2 }),
+      );
+    }
+    return html(
+      ctx,
+      404,
+      pageHtml('Payment not found', '<p>There is no payment to make here. Please close this window.</p>'),
+    );
+  }
+  if (p.state !== 'pending') {
+    const paid = p.state === 'paid' || p.state === 'over_limit';
+    return html(
+      ctx,
+      200,
+      pageHtml(
+        paid ? 'Already paid' : 'Payment closed',
+        `<p>This payment is ${paid ? 'already paid' : 'closed'}. Please close this window.</p>`,
+      ),
+    );
+  }
+  const lines =
+    p.kind === 'order'
+      ? await ctx.db
+          .selectFrom('shop_order_lines as l')
+          .innerJoin('shop_orders as o', 'o.id', 'l.order_id')
+          .select((eb) => eb.fn.sum<number>('l.quantity').as('n'))
+          .where('o.unique_id', '=', id)
+          .executeTakeFirst()
+      : undefined;
+  const n = Number(lines?.n ?? 0);
+  const page = await gateway.checkoutPage({
+    id,
+    amountPaise: p.amount_paise,
+    info: p.kind === 'order' ? `Tolvane order of ${n} item${n === 1 ? '' : 's'}` : 'Tolvane wallet top-up',
+    name: p.payer_name,
+    email: p.payer_email,
+    phone: p.payer_phone,
+    successUrl: `${ctx.base}/appcode/success.php`,
+    failureUrl: `${ctx.base}/appcode/faliure.php`,
+    selfUrl: `${ctx.base}/appcode/checkout.php`,
+  });
+  return html(ctx, 200, page);
+}
+
+/**
+ * `success.php`: shown only for a payment that the gateway says is paid for
+ * its full amount; anything else goes on to the failure page. What the
+ * address or a forged callback says settles nothing.
+ */
+export async function successPage(ctx: PageCtx): Promise<typeof SENT> {
+  const id = idOf(ctx.fields);
+  if (!id) return redirect(ctx, 'faliure', '');
+  const gateway = ctx.providers.gateway;
+  const word = (await gateway.callback(ctx.fields)) ?? (await gateway.status(id));
+  const outcome = word.id === id ? await settle(ctx, word) : 'pending';
+  if (outcome !== 'paid') return redirect(ctx, 'faliure', id);
+  const p = await cardPayment(ctx, id);
+  return html(
+    ctx,
+    200,
+    pageHtml(
+      'Payment successful',
+      `<p class="ok">Rs. ${rupees(p?.amount_paise ?? 0)} received.</p><p class="muted">Reference ${escapeHtml(p?.gateway_ref ?? '')}</p>`,
+    ),
+  );
+}
+
+/**
+ * `faliure.php`: the payment did not go through. A payment still open is
+ * closed at the gateway and abandoned; one the gateway reports paid after all
+ * goes to the success page.
+ */
+export async function failurePage(ctx: PageCtx): Promise<typeof SENT> {
+  const id = idOf(ctx.fields);
+  if (id) {
+    const word = await ctx.providers.gateway.callback(ctx.fields);
+    const outcome = word && word.id === id ? await settle(ctx, word) : 'pending';
+    const final = outcome === 'pending' ? await conclude(ctx, id) : outcome;
+    if (final === 'paid') return redirect(ctx, 'success', id);
+  }
+  return html(
+    ctx,
+    200,
+    pageHtml('Payment failed', '<p class="bad">The payment did not go through. No money was taken.</p>'),
+  );
+}

@@ -1,0 +1,127 @@
+import type { ProductRecord } from '@tolvane/contract';
+import type { Db } from '../db/connection.ts';
+
+export interface ProductSize {
+  size: string;
+  pricePaise: number;
+}
+
+/** The sizes of products, in their order, by product id. */
+export async function sizesOf(db: Db, productIds: number[]): Promise<Map<number, ProductSize[]>> {
+  const out = new Map<number, ProductSize[]>();
+  if (!productIds.length) return out;
+  const rows = await db
+    .selectFrom('shop_product_sizes')
+    .select(['product_id', 'size', 'price_paise'])
+    .where('product_id', 'in', productIds)
+    .orderBy('product_id')
+    .orderBy('position')
+    .execute();
+  for (const r of rows) {
+    const list = out.get(r.product_id) ?? [];
+    list.push({ size: r.size, pricePaise: Number(r.price_paise) });
+    out.set(r.product_id, list);
+  }
+  return out;
+}
+
+const productQuery = (db: Db) =>
+  db
+    .selectFrom('shop_products as p')
+    .innerJoin('shop_sellers as s', 's.id', 'p.seller_id')
+    .select([
+      'p.id',
+      'p.code',
+      'p.name',
+      'p.old_price',
+      'p.photo',
+      'p.sub1',
+      'p.sub2',
+      'p.sub3',
+      'p.sub4',
+      'p.sub5',
+      'p.details',
+      'p.status',
+      's.username as seller_username',
+      's.name as seller_name',
+    ]);
+
+type ProductRow = Awaited<ReturnType<ReturnType<typeof productQuery>['execute']>>[number];
+
+function record(p: ProductRow, sizes: ProductSize[]): ProductRecord {
+  return {
+    ID: p.id,
+    Product_Code: p.code,
+    Product_Name: p.name,
+    // Prices are whole rupees on the wire, as the product list carries them.
+    Price: sizes.map((s) => String(Math.round(s.pricePaise / 100))).join(','),
+    size_name: sizes.map((s) => s.size).join(','),
+    old_price: p.old_price,
+    Photo_Link: p.photo,
+    sub1: p.sub1,
+    sub2: p.sub2,
+    sub3: p.sub3,
+    sub4: p.sub4,
+    sub5: p.sub5,
+    Small_Details: p.details,
+    status: p.status,
+    username: p.seller_username,
+    name: p.seller_name || null,
+  };
+}
+
+async function withSizes(db: Db, rows: ProductRow[]): Promise<ProductRecord[]> {
+  const sizes = await sizesOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => record(r, sizes.get(r.id) ?? []));
+}
+
+/** The products of a category, or every product for "all". */
+export async function productsOf(db: Db, category: string): Promise<ProductRecord[]> {
+  let q = productQuery(db);
+  if (category !== 'all') q = q.where('p.category', '=', category);
+  return withSizes(db, await q.orderBy('p.id').execute());
+}
+
+/** The product with this code, as a list of at most one. */
+export async function productByCode(db: Db, code: string): Promise<ProductRecord[]> {
+  return withSizes(db, await productQuery(db).where('p.code', '=', code).execute());
+}
+
+/** The products named by codes, with their sellers and sizes, for pricing order lines. */
+export async function productsForPricing(db: Db, codes: string[]) {
+  const rows = codes.length
+    ? await db
+        .selectFrom('shop_products as p')
+        .innerJoin('shop_sellers as s', 's.id', 'p.seller_id')
+        .select(['p.id', 'p.code', 'p.name', 'p.seller_id', 's.username as seller_username'])
+        .where('p.code', 'in', codes)
+        .execute()
+    : [];
+  const sizes = await sizesOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return new Map(rows.map((r) => [r.code, { ...r, sizes: sizes.get(r.id) ?? [] }]));
+}
+
+/** The mean of a product's reviews with one decimal, or null before the first. */
+export async function ratingOf(db: Db, code: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('shop_reviews as r')
+    .innerJoin('shop_products as p', 'p.id', 'r.product_id')
+    .select((eb) => [eb.fn.sum<number>('r.rating').as('total'), eb.fn.count<number>('r.id').as('n')])
+    .where('p.code', '=', code)
+    .executeTakeFirst();
+  const n = Number(row?.n ?? 0);
+  if (!n) return null;
+  return (Number(row?.total) / n).toFixed(1);
+}
+
+/** The categories that have products, by code, each with a display name. */
+export async function categoriesOf(db: Db): Promise<{ code: string; name: string }[]> {
+  const rows = await db.selectFrom('shop_products').select('category').distinct().orderBy('category').execute();
+  return rows.map((r) => ({ code: r.category, name: r.category.charAt(0).toUpperCase() + r.category.slice(1) }));
+}

@@ -1,0 +1,284 @@
+import type { OrderSummary, ProductRecord } from '@tolvane/contract';
+import { describe, expect, it } from 'vitest';
+import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
+import type { Ctx, SessionUser } from '../http/endpoint.ts';
+import { type ProductReviewFields, saveProductReview } from './reviews.ts';
+
+let seq = 0;
+/** A fresh order identifier: 40 letters and digits. */
+const orderId = () => `T${String(++seq).padStart(5, '0')}${Date.now()}`.padEnd(40, 'x');
+
+const form = (uniqueId: string, amount: number, type: string, phone: string) => ({
+  name: 'Asha Kulkarni',
+  email: 'asha@example.com',
+  address: '12 MG Road',
+  city: 'Pune',
+  pincode: '411001',
+  phone,
+  username: phone,
+  amount: String(amount),
+  txnid: uniqueId,
+  uniqueId,
+  status: type === 'COD' ? 'Offline Payment' : 'inprogress',
+  type,
+});
+
+interface Line {
+  product_code: string;
+  price: number;
+  quantity: number;
+  size?: string;
+  username?: string;
+}
+
+async function product(h: Harness, code: string): Promise<ProductRecord> {
+  return (await h.post('select_product', { product_code: code })).body[0];
+}
+
+/** ajaxpay, then addproducts: the answer of addproducts. */
+async function place(h: Harness, u: TestUser, type: string, lines: Line[], amount?: number, id = orderId()) {
+  const total = amount ?? lines.reduce((s, l) => s + l.price * l.quantity, 0);
+  await h.post('ajaxpay', form(id, total, type, u.phone), { token: u.token });
+  const data = await Promise.all(
+    lines.map(async (l) => ({
+      name: 'x',
+      uniqueId: id,
+      phone: u.phone,
+      username: l.username ?? (await product(h, l.product_code)).username,
+      ...l,
+    })),
+  );
+  const res = await h.post('addproducts', { data: JSON.stringify(data) }, { token: u.token });
+  return { id, answer: res.body, status: res.status };
+}
+
+const page = (h: Harness, stem: string, query: string, method: 'GET' | 'POST' = 'GET') =>
+  h.app.inject({
+    method,
+    url: `/appcode/${stem}.php${method === 'GET' ? `?${query}` : ''}`,
+    ...(method === 'POST' ? { payload: query, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
+  });
+
+const orderState = (h: Harness, id: string) =>
+  h.conn.db
+    .selectFrom('shop_orders')
+    .select(['state', 'settled_at'])
+    .where('unique_id', '=', id)
+    .executeTakeFirstOrThrow();
+
+describeEachDialect(
+  'shop',
+  (get) => {
+    describe('catalogue', () => {
+      it('lists every product for "all", a category alone, and one product by code', async () => {
+        const h = get();
+        const all = (await h.post('fetch_all_products', { category_code: 'all' })).body;
+        expect(all.length).toBeGreaterThanOrEqual(20);
+        expect(new Set(all.map((p) => p.username)).size).toBeGreaterThanOrEqual(2);
+        expect(all.some((p) => p.status === 'O')).toBe(true);
+        const kitchen = (await h.post('fetch_all_products', { category_code: 'kitchen' })).body;
+        expect(kitchen.length).toBeGreaterThan(0);
+        expect(kitchen.length).toBeLessThan(all.length);
+        const kurta = await product(h, 'KRT101');
+        expect(kurta).toMatchObject({
+          Product_Code: 'KRT101',
+          Price: '499,549,599,649',
+          size_name: 'S,M,L,XL',
+          Photo_Link: 'shop/kurta-1.svg',
+          name: 'Kaveri Handlooms',
+        });
+        expect((await h.post('select_product', { product_code: 'NOPE' })).body).toEqual([]);
+        expect((await h.post('fetch_product_rating', { code: 'KRT101' })).body).toEqual({ rating: null });
+        const pic = await h.app.inject({ url: `/img/${kurta.Photo_Link}` });
+        expect(pic.statusCode).toBe(200);
+      });
+    });
+
+    describe('order total', () => {
+      it.each([
+        ['a price that is no size of the product', [{ product_code: 'KRT101', price: 100, quantity: 1 }], undefined],
+        ['the price of another size', [{ product_code: 'KRT101', price: 499, quantity: 1, size: 'L' }], undefined],
+        ['an amount that is not the sum', [{ product_code: 'DAL402', price: 159, quantity: 2 }], 159],
+        ['another seller', [{ product_code: 'DAL402', price: 159, quantity: 1, username: '9100000011' }], undefined],
+        ['an unknown product', [{ product_code: 'NOPE', price: 1, quantity: 1, username: 'x' }], undefined],
+      ])('refuses %s, and the order is never listed', async (_, lines, amount) => {
+        const h = get();
+        const u = await h.user();
+        const r = await place(h, u, 'COD', lines as Line[], amount);
+        expect(r.answer).toBe(0);
+        expect((await orderState(h, r.id)).state).toBe('rejected');
+        expect(
+          (await h.post('fetch_all_orders', { username: u.phone, phone: u.phone, email: '' }, { token: u.token })).body,
+        ).toEqual({ status: 2 });
+      });
+
+      it('stores the lines at its own prices once, and lists the order with its lines', async () => {
+        const h = get();
+        const u = await h.user();
+        const lines = [
+          { product_code: 'KRT101', price: 599, quantity: 2, size: 'L' },
+          { product_code: 'DAL402', price: 159, quantity: 3 },
+        ];
+        const r = await place(h, u, 'COD', lines);
+        expect(r.answer).toBe(1);
+        // The same lines again (a retry) change nothing.
+        const again = await h.post(
+          'addproducts',
+          {
+            data: JSON.stringify(lines.map((l) => ({ ...l, name: '', uniqueId: r.id, phone: u.phone, username: '' }))),
+          },
+          { token: u.token },
+        );
+        expect(again.body).toBe(1);
+        const order = await h.conn.db
+          .selectFrom('shop_orders')
+          .selectAll()
+          .where('unique_id', '=', r.id)
+          .executeTakeFirstOrThrow();
+        expect(Number(order.total_paise)).toBe(2 * 59900 + 3 * 15900);
+        const list = (
+          await h.post('fetch_all_orders', { username: u.phone, phone: u.phone, email: '' }, { token: u.token })
+        ).body as OrderSummary[];
+        expect(list).toEqual([
+          {
+            uniqueId: r.id,
+            order_date: expect.any(String),
+            order_status: 'In Progress',
+            oo: { name: 'Cotton Kurta + 1 more' },
+          },
+        ]);
+        const details = (await h.post('fetch_these_orders', { id: r.id }, { token: u.token })).body;
+        expect(details.map((d) => [d.Product_Code, d.Price, d.quantity, d.total, d.size, d.vendor_name])).toEqual([
+          ['KRT101', '599', 2, '1198', 'L', 'Kaveri Handlooms'],
+          ['DAL402', '159', 3, '477', '', 'Meher Bazaar'],
+        ]);
+      });
+    });
+
+    describe('access', () => {
+      it('keeps each order to its buyer', async () => {
+        const h = get();
+        const [a, b] = [await h.user(), await h.user()];
+        const r = await place(h, a, 'Pay-U', [{ product_code: 'TAW303', price: 449, quantity: 1 }]);
+        expect(r.answer).toBe(1);
+        expect((await h.post('ajaxpay', form(r.id, 449, 'COD', b.phone), { token: b.token })).status).toBe(403);
+        expect((await h.post('fetch_these_orders', { id: r.id }, { token: b.token })).body).toEqual([]);
+        expect(
+          (await h.post('check_payment', { uniqueId: r.id, email: '', amount: '449' }, { token: b.token })).status,
+        ).toBe(403);
+        expect(
+          (await h.post('fetch_all_orders', { username: a.phone, phone: a.phone, email: '' }, { token: b.token }))
+            .status,
+        ).toBe(403);
+        expect((await h.post('ajaxpay', form(orderId(), 1, 'COD', a.phone))).status).toBe(401);
+        expect((await orderState(h, r.id)).state).toBe('awaiting_payment');
+      });
+    });
+
+    describe('card payment', () => {
+      it('settles only on the gateway’s word, whatever address is opened', async () => {
+        const h = get();
+        const u = await h.user();
+        const r = await place(h, u, 'Pay-U', [{ product_code: 'DIY302', price: 349, quantity: 1 }]);
+        const checkout = await page(h, 'checkout', `id=${r.id}`);
+        expect(checkout.statusCode).toBe(200);
+        expect(checkout.body).toContain('Rs. 349.00');
+        expect(checkout.body).toMatch(/>Pay</);
+        // Opening the success address without paying is no payment.
+        const forged = await page(h, 'success', `id=${r.id}`);
+        expect(forged.statusCode).toBe(303);
+        expect(forged.headers.location).toMatch(/\/appcode\/faliure\.php\?id=/);
+        expect((await orderState(h, r.id)).state).toBe('awaiting_payment');
+        const failed = await page(h, 'faliure', `id=${r.id}`);
+        expect(failed.body).toContain('Payment failed');
+        expect((await orderState(h, r.id)).state).toBe('abandoned');
+        // A press after the abandon is refused by the gateway.
+        await page(h, 'checkout', `id=${r.id}&press=pay`, 'POST');
+        expect((await orderState(h, r.id)).state).toBe('abandoned');
+      });
+
+      it('settles a paid order once, however often success, check_payment and failure arrive', async () => {
+        const h = get();
+        const u = await h.user();
+        const r = await place(h, u, 'Pay-U', [{ product_code: 'PCK301', price: 1899, quantity: 1, size: '5 L' }]);
+        await page(h, 'checkout', `id=${r.id}`);
+        const press = await page(h, 'checkout', `id=${r.id}&press=pay`, 'POST');
+        expect(press.statusCode).toBe(303);
+        expect(press.headers.location).toMatch(/\/appcode\/success\.php\?id=/);
+        const answers = await Promise.all([
+          page(h, 'success', `id=${r.id}`),
+          page(h, 'success', `id=${r.id}`),
+          h.post('check_payment', { uniqueId: r.id, email: '', amount: '' }, { token: u.token }),
+          page(h, 'faliure', `id=${r.id}`),
+        ]);
+        expect(answers[0].statusCode).toBe(200);
+        expect(answers[0].body).toContain('Rs. 1899.00 received');
+        expect(answers[2].body).toEqual({ status: 'paid' });
+        expect(answers[3].statusCode).toBe(303);
+        const first = await orderState(h, r.id);
+        expect(first.state).toBe('paid');
+        await page(h, 'success', `id=${r.id}`);
+        expect(await orderState(h, r.id)).toEqual(first);
+        const list = (await h.post('fetch_all_orders', { username: '', phone: '', email: '' }, { token: u.token }))
+          .body as OrderSummary[];
+        expect(list[0]).toMatchObject({ uniqueId: r.id, order_status: 'Paid' });
+      });
+
+      it('check_payment abandons a payment closed unpaid', async () => {
+        const h = get();
+        const u = await h.user();
+        const r = await place(h, u, 'Pay-U', [{ product_code: 'CHA403', price: 180, quantity: 1 }]);
+        await page(h, 'checkout', `id=${r.id}`);
+        const res = await h.post('check_payment', { uniqueId: r.id, email: '', amount: '180' }, { token: u.token });
+        expect(res.body).toEqual({ status: 'abandoned' });
+        const list = (await h.post('fetch_all_orders', { username: '', phone: '', email: '' }, { token: u.token }))
+          .body as OrderSummary[];
+        expect(list[0].order_status).toBe('Cancelled');
+      });
+    });
+
+    describe('reviews and returns', () => {
+      it('takes reviews from buyers only, and rates a product by the mean of its reviews', async () => {
+        const h = get();
+        const [a, b, c] = [await h.user(), await h.user(), await h.user()];
+        const ra = await place(h, a, 'COD', [{ product_code: 'NTB602', price: 240, quantity: 1 }]);
+        const rb = await place(h, b, 'COD', [{ product_code: 'NTB602', price: 240, quantity: 1 }]);
+        const review = (u: TestUser & { name: string }, order_id: string, rate_id: string) =>
+          saveProductReview({
+            ...h.services,
+            user: { id: u.id, username: u.phone, phone: u.phone, name: u.name, userType: 'U', sessionId: 0 },
+            fields: {
+              username: u.phone,
+              review: 'Good paper, neat lines.',
+              rate_id,
+              product_code: 'NTB602',
+              vendor_id: '9100000011',
+              order_id,
+            },
+          } as Ctx<ProductReviewFields, SessionUser>);
+        await expect(review({ ...c, name: 'C' }, ra.id, '5')).rejects.toMatchObject({ statusCode: 403 });
+        expect(await review({ ...a, name: 'Ravi Shankar' }, ra.id, '3')).toEqual({ status: 1 });
+        expect(await review({ ...a, name: 'Ravi Shankar' }, ra.id, '4')).toEqual({ status: 3 });
+        expect(await review({ ...b, name: 'B' }, rb.id, '5')).toEqual({ status: 1 });
+        expect((await h.post('fetch_product_rating', { code: 'NTB602' })).body).toEqual({ rating: '4.5' });
+        const list = (await h.post('fetch_product_reviews', { code: 'NTB602' })).body;
+        expect(list.map((r) => r.rating).sort()).toEqual([4, 5]);
+        expect(list.find((r) => r.rating === 4)?.name).toBe('Ravi');
+      });
+
+      it('takes one return request per line, with a listed reason', async () => {
+        const h = get();
+        const u = await h.user();
+        const r = await place(h, u, 'COD', [{ product_code: 'JAG405', price: 89, quantity: 1 }]);
+        const ask = (reason: string) =>
+          h.post('return_product', { order_id: r.id, product_code: 'JAG405', reason }, { token: u.token });
+        expect((await ask('-1')).status).toBe(400);
+        expect((await ask('too small')).body).toEqual({ status: 1 });
+        expect((await ask('other')).body).toMatchObject({ status: 4 });
+        const lines = (await h.post('fetch_these_orders', { id: r.id }, { token: u.token })).body;
+        expect(lines[0].returned).toBe(true);
+      });
+    });
+  },
+  { demo: true },
+);
