@@ -1,19 +1,8 @@
 import type { PaymentOutcome } from '@tolvane/contract';
-import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import type { Services } from '../http/endpoint.ts';
+import { creditWallet } from '../payments/ledger.ts';
+import { walletSettings } from '../payments/settings.ts';
 import type { GatewayWord } from '../providers/gateway/index.ts';
-
-/** What a settled top-up does with the money: credits the wallet, false when the wallet cannot take it. */
-export type TopupCredit = (
-  trx: Transaction<Database>,
-  payment: { id: string; user_id: number; amount_paise: number },
-) => Promise<boolean>;
-
-let creditTopup: TopupCredit = async () => false;
-export function onTopupPaid(fn: TopupCredit): void {
-  creditTopup = fn;
-}
 
 const outcomeOf = (state: string): PaymentOutcome =>
   state === 'paid' || state === 'over_limit'
@@ -67,7 +56,20 @@ export async function settle(s: Services, word: GatewayWord, ifPending?: 'abando
         .where('unique_id', '=', p.id)
         .where('state', 'in', ['awaiting_payment', 'failed', 'abandoned'])
         .execute();
-    } else if (target === 'paid' && !(await creditTopup(trx, p))) {
+    } else if (
+      target === 'paid' &&
+      !(
+        await creditWallet(trx, {
+          userId: p.user_id,
+          amountPaise: p.amount_paise,
+          reference: `topup:${p.id}`,
+          kind: 'topup',
+          memo: 'Added by card',
+          counterAccount: 'card_gateway',
+          limitPaise: walletSettings(s.settings.env).walletLimitPaise,
+        })
+      ).ok
+    ) {
       // The money was taken but the wallet cannot hold it: kept aside for the operator to refund.
       await trx.updateTable('shop_card_payments').set({ state: 'over_limit' }).where('id', '=', p.id).execute();
       s.log.error({ payment: p.id }, 'top-up paid over the wallet limit: refund it at the gateway');

@@ -9,6 +9,7 @@ import { addLines, boughtLine, listOrders, openOrder, orderLines } from './order
 import { checkoutPage, failurePage, pageFields, successPage } from './pages.ts';
 import { categoriesOf, productByCode, productsOf, ratingOf } from './products.ts';
 import { reviewsOf } from './reviews.ts';
+import { openTopup, payFromWallet, walletBalance } from './wallet-pay.ts';
 
 const MINUTE = 60_000;
 const perUser = (name: string, limit: number) => ({
@@ -74,6 +75,32 @@ export const endpoints: Registered[] = [
     auth: 'user',
     rateLimits: [perUser('shop-lines', 30)],
     handler: (ctx) => addLines(ctx),
+  }),
+
+  endpoint('check_wallet_balance', {
+    schema: z.object({ username: text(32), phone: text(16), uniqueId: text(40) }),
+    auth: 'user',
+    handler: (ctx) => walletBalance(ctx),
+  }),
+
+  endpoint('update_wallet_balance', {
+    schema: z.object({
+      username: text(32),
+      phone: text(16),
+      uniqueId: text(40),
+      balance: text(16),
+      newBalance: text(16),
+    }),
+    auth: 'user',
+    rateLimits: [perUser('shop-wallet', 30)],
+    handler: (ctx) => payFromWallet(ctx),
+  }),
+
+  endpoint('wallet_topup', {
+    schema: z.object({ amount: text(16) }),
+    auth: 'user',
+    rateLimits: [perUser('shop-topup', 10)],
+    handler: (ctx) => openTopup(ctx),
   }),
 
   endpoint('check_payment', {

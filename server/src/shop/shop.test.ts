@@ -2,6 +2,7 @@ import type { OrderSummary, ProductRecord } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import type { Ctx, SessionUser } from '../http/endpoint.ts';
+import { balanceOf, creditWallet } from '../payments/ledger.ts';
 import { type ProductReviewFields, saveProductReview } from './reviews.ts';
 
 let seq = 0;
@@ -234,6 +235,87 @@ describeEachDialect(
         const list = (await h.post('fetch_all_orders', { username: '', phone: '', email: '' }, { token: u.token }))
           .body as OrderSummary[];
         expect(list[0].order_status).toBe('Cancelled');
+      });
+    });
+
+    describe('wallet payment', () => {
+      const fund = (h: Harness, u: TestUser, paise: number) =>
+        creditWallet(h.conn.db, {
+          userId: u.id,
+          amountPaise: paise,
+          reference: `test-fund:${u.id}:${paise}`,
+          kind: 'topup',
+          counterAccount: 'card_gateway',
+        });
+      const pay = (h: Harness, u: TestUser, id: string, balance: string, newBalance: string, phone = u.phone) =>
+        h.post(
+          'update_wallet_balance',
+          { username: phone, phone, uniqueId: id, balance, newBalance },
+          { token: u.token },
+        );
+
+      const notebook = [{ product_code: 'NTB602', price: 240, quantity: 1 }];
+
+      it.each([
+        ['the whole balance', 24000, '240', '0', 1, 0],
+        ['the whole rupees of a balance with paise', 100050, '1000', '760', 1, 76050],
+        ['a balance that is not the one held', 50000, '600', '360', 0, 50000],
+        ['a difference that is not the total', 50000, '500', '300', 0, 50000],
+      ])('with %s answers %i', async (_, held, balance, newBalance, answer, left) => {
+        const h = get();
+        const u = await h.user();
+        await fund(h, u, held);
+        const shown = await h.post(
+          'check_wallet_balance',
+          { username: u.phone, phone: u.phone, uniqueId: '' },
+          { token: u.token },
+        );
+        expect(shown.body).toEqual({ balance: (held / 100).toFixed(2) });
+        const r = await place(h, u, 'wallet', notebook);
+        expect(r.answer).toBe(1);
+        expect((await pay(h, u, r.id, balance, newBalance)).body).toBe(answer);
+        expect(await balanceOf(h.conn.db, u.id)).toBe(left);
+        expect((await orderState(h, r.id)).state).toBe(answer ? 'paid' : 'awaiting_payment');
+      });
+
+      it('debits once under concurrent calls, and only the signed-in user', async () => {
+        const h = get();
+        const [u, other] = [await h.user(), await h.user()];
+        await fund(h, u, 100000);
+        const r = await place(h, u, 'wallet', notebook);
+        expect((await pay(h, u, r.id, '1000', '760', other.phone)).status).toBe(403);
+        expect(
+          (
+            await h.post(
+              'check_wallet_balance',
+              { username: other.phone, phone: other.phone, uniqueId: '' },
+              { token: u.token },
+            )
+          ).status,
+        ).toBe(403);
+        const answers = await Promise.all(Array.from({ length: 6 }, () => pay(h, u, r.id, '1000', '760')));
+        expect(answers.map((a) => a.body)).toContain(1);
+        expect(await balanceOf(h.conn.db, u.id)).toBe(76000);
+        expect((await pay(h, u, r.id, '760', '520')).body).toBe(1);
+        expect(await balanceOf(h.conn.db, u.id)).toBe(76000);
+      });
+
+      it('tops the wallet up by card once, within its limit', async () => {
+        const h = get();
+        const u = await h.user();
+        const over = await h.post('wallet_topup', { amount: '10000.01' }, { token: u.token });
+        expect(over.body).toMatchObject({ status: 4 });
+        const t = await h.post('wallet_topup', { amount: '500' }, { token: u.token });
+        expect(t.body).toMatchObject({ status: 1, uniqueId: expect.stringMatching(/^[0-9A-Za-z]{40}$/) });
+        const id = (t.body as { uniqueId: string }).uniqueId;
+        expect((await page(h, 'checkout', `id=${id}`)).body).toContain('Rs. 500.00');
+        await page(h, 'checkout', `id=${id}&press=pay`, 'POST');
+        await Promise.all([
+          page(h, 'success', `id=${id}`),
+          page(h, 'success', `id=${id}`),
+          h.post('check_payment', { uniqueId: id, email: '', amount: '' }, { token: u.token }),
+        ]);
+        expect(await balanceOf(h.conn.db, u.id)).toBe(50000);
       });
     });
 

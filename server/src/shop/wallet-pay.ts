@@ -1,0 +1,104 @@
+import { randomInt } from 'node:crypto';
+import type { Flag, StatusAnswer } from '@tolvane/contract';
+import { assertSelf, findUserById } from '../account/users.ts';
+import type { Ctx, SessionUser } from '../http/endpoint.ts';
+import { balanceOf, debitWallet } from '../payments/ledger.ts';
+import { paiseFromRupees, rupeesFromPaise } from '../payments/money.ts';
+import { walletSettings } from '../payments/settings.ts';
+import { orderOf, paiseOf } from './orders.ts';
+
+interface WalletFields {
+  username: string;
+  phone: string;
+  uniqueId: string;
+}
+
+/** `check_wallet_balance`: the signed-in user's balance, rupees as text. */
+export async function walletBalance(ctx: Ctx<WalletFields, SessionUser>): Promise<{ balance: string }> {
+  assertSelf(ctx, ctx.fields.username, ctx.fields.phone);
+  return { balance: rupeesFromPaise(await balanceOf(ctx.db, ctx.user.id)) };
+}
+
+/**
+ * `update_wallet_balance`: pays a wallet order from the signed-in user's
+ * wallet, once. The debit happens only when `balance` is the balance held (or
+ * its whole rupees, which is what the checkout reads) and `balance` less
+ * `newBalance` is the order's total as the service priced it. The order id is
+ * the ledger reference, so a repeat, even a concurrent one, moves nothing and
+ * answers 1 again.
+ */
+export async function payFromWallet(
+  ctx: Ctx<WalletFields & { balance: string; newBalance: string }, SessionUser>,
+): Promise<Flag> {
+  const f = ctx.fields;
+  assertSelf(ctx, f.username, f.phone);
+  const order = await orderOf(ctx, f.uniqueId);
+  if (order?.pay_type !== 'wallet' || order.total_paise === null) return 0;
+  if (order.state === 'paid') return 1;
+  if (order.state !== 'awaiting_payment') return 0;
+  const total = Number(order.total_paise);
+  const said = paiseOf(f.balance);
+  const after = paiseOf(f.newBalance);
+  const held = await balanceOf(ctx.db, ctx.user.id);
+  if (said === null || after === null || said - after !== total) return 0;
+  if (said !== held && said !== Math.floor(held / 100) * 100) return 0;
+
+  return ctx.db.transaction().execute(async (trx) => {
+    const debit = await debitWallet(trx, {
+      userId: ctx.user.id,
+      amountPaise: total,
+      reference: `shop:${order.unique_id}`,
+      kind: 'shop',
+      memo: 'Shop order',
+      counterAccount: 'shop',
+    });
+    if (!debit.ok) return 0;
+    await trx
+      .updateTable('shop_orders')
+      .set({ state: 'paid', settled_at: Date.now() })
+      .where('id', '=', order.id)
+      .where('state', '=', 'awaiting_payment')
+      .execute();
+    return 1;
+  });
+}
+
+const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const paymentId = () => Array.from({ length: 40 }, () => ALPHABET[randomInt(62)]).join('');
+
+/**
+ * `wallet_topup`: opens a card payment that adds `amount` to the wallet when
+ * the gateway says it is paid. An amount that would take the wallet past its
+ * limit is refused before any card is charged.
+ */
+export async function openTopup(
+  ctx: Ctx<{ amount: string }, SessionUser>,
+): Promise<StatusAnswer & { uniqueId?: string }> {
+  const amount = paiseFromRupees(ctx.fields.amount);
+  if (amount === null) return { status: 3, msg: 'Please enter a valid amount.' };
+  const limit = walletSettings(ctx.settings.env).walletLimitPaise;
+  const held = await balanceOf(ctx.db, ctx.user.id);
+  if (held + amount > limit) {
+    const room = Math.max(0, limit - held);
+    return { status: 4, msg: `You can add up to Rs. ${rupeesFromPaise(room)} to your wallet now.` };
+  }
+  const me = await findUserById(ctx.db, ctx.user.id);
+  const id = paymentId();
+  await ctx.db
+    .insertInto('shop_card_payments')
+    .values({
+      id,
+      kind: 'topup',
+      user_id: ctx.user.id,
+      amount_paise: amount,
+      payer_name: me?.name ?? ctx.user.name,
+      payer_email: me?.email ?? '',
+      payer_phone: ctx.user.phone,
+      state: 'pending',
+      gateway_ref: '',
+      created_at: Date.now(),
+      settled_at: null,
+    })
+    .execute();
+  return { status: 1, uniqueId: id };
+}
