@@ -225,10 +225,8 @@ export default function OtherServiceForm() {
         <fieldset class="other-part">
           <legend>Documents</legend>
           <p class="muted other-hint">A PDF or a photo, at most 5 MB each.</p>
-          {slots.map((s, i) =>
-            s.shown ? (
-              <DocumentSlot key={s.slot} label={s.label} file={files[i]} onPick={(el) => pick(s.slot, el)} />
-            ) : null,
+          {slots.map((s) =>
+            s.shown ? <DocumentSlot key={s.slot} label={s.label} onPick={(el) => pick(s.slot, el)} /> : null,
           )}
         </fieldset>
 
@@ -244,15 +242,7 @@ export default function OtherServiceForm() {
   );
 }
 
-function DocumentSlot({
-  label,
-  file,
-  onPick,
-}: {
-  label: string;
-  file: File | null;
-  onPick: (el: HTMLInputElement) => void;
-}) {
+function DocumentSlot({ label, onPick }: { label: string; onPick: (el: HTMLInputElement) => void }) {
   const id = useId();
   return (
     <div class="field other-slot">
@@ -263,7 +253,6 @@ function DocumentSlot({
         accept="application/pdf,image/jpeg,image/png,image/webp"
         onChange={(e) => onPick(e.currentTarget)}
       />
-      {file && <span class="muted other-file">{file.name}</span>}
     </div>
   );
 }

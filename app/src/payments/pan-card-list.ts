@@ -62,9 +62,10 @@ export async function panCardList(
   const paid = press.paid;
   try {
     await withLoader(() => sendApplication(String(paid.order_id)));
-  } catch {
+  } catch (err) {
+    const why = err instanceof BackendError && err.reason ? ` (${err.reason})` : '';
     await alert(
-      `Your payment of Rs. ${paid.amount} is received (ID: ${paid.order_id}), but the application could not be sent. Press the button again to send it: you will not be charged again.`,
+      `Your payment of Rs. ${paid.amount} is received (ID: ${paid.order_id}), but the application could not be sent${why}. Press the button again to send it: you will not be charged again.`,
     );
     return false;
   }
