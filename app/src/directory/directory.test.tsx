@@ -316,3 +316,85 @@ describe('side menu', () => {
     await onScreen('add-address');
   });
 });
+
+describe('sub_cat_service', () => {
+  const subs = [
+    { category_code: '5101', name: 'Hospitals', photo_link: 'cat-sub-hospital.svg' },
+    { category_code: '5102', name: 'Clinics', photo_link: 'cat-sub-clinic.svg' },
+    { category_code: '5105', name: 'Dentist', photo_link: 'cat-sub-tooth.svg' },
+    { category_code: '5106', name: 'Eye Care', photo_link: 'cat-sub-eye.svg' },
+  ];
+
+  async function openService(banners: string[], answer: () => unknown) {
+    signIn();
+    store.set('service_category_code', '51');
+    store.set('service_catname', 'Hospitals & Doctors');
+    for (const [i, b] of banners.entries()) store.set(`service_cat_banner${i + 1}`, b);
+    const api = fakeBackend({
+      register_device: () => ({ status: 1 }),
+      fetch_sub_categories_service: answer,
+      sub_category_directory: (f) =>
+        f.code === '5105'
+          ? {
+              hospitals: [hospital('6', 'Kaveri Eye & Dental Centre')],
+              doctors: [
+                {
+                  id: '7',
+                  name: 'Dr. Kavya',
+                  specialist: 'Dentist',
+                  image: '',
+                  online: 'Y',
+                  text_status: '',
+                  appointment_fees: '350',
+                },
+              ],
+            }
+          : { hospitals: [], doctors: [] },
+    });
+    await openApp('sub_cat_service');
+    await screen.findByRole('heading', { name: 'Hospitals & Doctors' });
+    return api;
+  }
+
+  const slides = () => [...document.querySelectorAll('.dir-carousel img')].map((i) => i.getAttribute('src'));
+  const tiles = () => [...document.querySelectorAll('.dir-tile span')].map((t) => t.textContent);
+
+  it('asks for the children of the stored service and shows the non-empty banners, then the tiles', async () => {
+    const api = await openService(['cat-hospital.svg', '', 'extra.svg', ''], () => subs);
+    await waitFor(() => expect(tiles()).toEqual(['Hospitals', 'Clinics', 'Dentist', 'Eye Care']));
+    expect(api.to('fetch_sub_categories_service')[0].fields).toEqual({ code: '51', leve: '2' });
+    expect(slides()).toEqual([`${BASE}/img/cat-hospital.svg`, `${BASE}/img/extra.svg`]);
+    expect(document.querySelector('.dir-tile img')?.getAttribute('src')).toBe(`${BASE}/img/cat-sub-hospital.svg`);
+  });
+
+  it.each([
+    [['cat-hospital.svg'], 1],
+    [[], 0],
+  ])('with banners %j shows %i slides above the tiles', async (banners, n) => {
+    await openService(banners, () => subs);
+    await waitFor(() => expect(tiles()).toHaveLength(4));
+    expect(slides()).toHaveLength(n);
+  });
+
+  it.each([
+    ['an empty answer', () => [], true],
+    ['a failure', () => new Error('offline'), false],
+  ])('%s shows no carousel or tiles (the red card only for the empty answer)', async (_n, answer, card) => {
+    const api = await openService(['cat-hospital.svg'], answer);
+    await waitFor(() => expect(api.to('fetch_sub_categories_service')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('No Category Avalable!') !== null).toBe(card);
+    expect(slides()).toEqual([]);
+    expect(tiles()).toEqual([]);
+  });
+
+  it('a tile leads to the hospitals and doctors listed under it', async () => {
+    await openService(['cat-hospital.svg'], () => subs);
+    await userEvent.click(await screen.findByRole('button', { name: 'Dentist' }));
+    await onScreen('service-list');
+    expect(await screen.findByRole('button', { name: /Kaveri Eye & Dental Centre/ })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: /Dr\. Kavya/ }));
+    await onScreen('detail-page');
+    expect(store.get('doctor_id')).toBe('7');
+  });
+});

@@ -1,6 +1,7 @@
 import type { ScreenTable } from '../shell/nav.ts';
 
 export const screens: ScreenTable = {
+  sub_cat_service: { load: () => import('./sub_cat_service.tsx') },
   'service-list': { load: () => import('./service-list.tsx') },
   search: { load: () => import('./search.tsx') },
   'hospital-details': { load: () => import('./hospital-details.tsx') },

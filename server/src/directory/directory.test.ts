@@ -220,3 +220,33 @@ describeEachDialect('appointments and prescriptions', (get) => {
     expect(kept).toMatchObject([{ name: '', pincode: '', phone: '9876543210', address: '1 MG Road', status: 'N' }]);
   });
 });
+
+describeEachDialect(
+  'the health service leads to the directory',
+  (get) => {
+    it.each([
+      ['Hospitals', 'hospitals', 'Sahyadri Care Hospital'],
+      ['Clinics', 'hospitals', 'Deccan Family Clinic'],
+      ['Dentist', 'doctors', 'Dr. Kavya Hegde'],
+      ['Child Specialist', 'doctors', 'Dr. Meera Iyer'],
+    ] as const)('the "%s" tile lists %s such as %s', async (tile, kind, name) => {
+      const h = get();
+      const fuel = (await h.post('fetch_fuel_recharge')).body.categories;
+      const health = fuel.find((c) => c.name === 'Hospitals & Doctors');
+      const subs = (await h.post('fetch_sub_categories_service', { code: health?.category_code ?? '', leve: '2' }))
+        .body;
+      const sub = subs.find((s) => s.name === tile);
+      const listed = (await h.post('sub_category_directory', { code: sub?.category_code ?? '' })).body;
+      const names =
+        kind === 'hospitals' ? listed.hospitals.map((x) => x.hospital_name) : listed.doctors.map((x) => x.name);
+      expect(names).toContain(name);
+    });
+
+    it('lists nothing for an unknown or empty code', async () => {
+      for (const code of ['', '987654']) {
+        expect((await get().post('sub_category_directory', { code })).body).toEqual({ hospitals: [], doctors: [] });
+      }
+    });
+  },
+  { demo: true },
+);

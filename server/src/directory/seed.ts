@@ -1,4 +1,8 @@
+import { subCategoriesOf, topCategories } from '../catalogue/categories.ts';
 import type { Services } from '../http/endpoint.ts';
+
+/** The catalogue's health service, whose sub-category tiles lead to the directory. */
+export const HEALTH_SERVICE = 'Hospitals & Doctors';
 
 type Listing = 'Hospitals' | 'Clinics' | 'Diagnostic Lab';
 
@@ -109,7 +113,7 @@ interface DemoDoctor {
   regNo: string;
   degree: string;
   speciality: string;
-  /** The catalogue sub-category of the speciality. */
+  /** The catalogue sub-category of the speciality; empty when none fits. */
   listing: string;
   hours: [number, number];
   hospital: string | null;
@@ -148,7 +152,7 @@ const DOCTORS: DemoDoctor[] = [
     regNo: 'MMC-2015-11873',
     degree: 'MBBS, MS (Orthopaedics)',
     speciality: 'Orthopaedic Surgeon',
-    listing: 'General Physician',
+    listing: '',
     hours: [h(16), h(20)],
     hospital: 'sahyadri',
   },
@@ -182,7 +186,7 @@ const DOCTORS: DemoDoctor[] = [
     regNo: 'MMC-2004-00876',
     degree: 'MBBS, DM (Cardiology)',
     speciality: 'Cardiologist',
-    listing: 'General Physician',
+    listing: '',
     hours: [h(11), h(17)],
     hospital: 'lifeline',
   },
@@ -342,7 +346,10 @@ export async function seedDirectory({ db }: Services, codeOf: (listing: string) 
     .execute();
 }
 
-/** Demo content of this subsystem; runs once on an empty demo database. */
+/** Demo content of this subsystem; runs once on an empty demo database, after the catalogue's. */
 export async function seed(services: Services): Promise<void> {
-  await seedDirectory(services, () => null);
+  const health = (await topCategories(services.db, 'fuel')).find((c) => c.name === HEALTH_SERVICE);
+  const subs = health ? await subCategoriesOf(services.db, health.code) : [];
+  const codes = new Map(subs.map((c) => [c.name, c.code]));
+  await seedDirectory(services, (listing) => codes.get(listing) ?? null);
 }

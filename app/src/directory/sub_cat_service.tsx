@@ -1,0 +1,60 @@
+import type { SubCategoryRecord } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { call, imgUrl } from '../shell/backend.ts';
+import { go } from '../shell/nav.ts';
+import { store } from '../shell/store.ts';
+import { Carousel } from './Carousel.tsx';
+import { DirHeader } from './parts.tsx';
+import './directory.css';
+
+const BANNER_KEYS = ['service_cat_banner1', 'service_cat_banner2', 'service_cat_banner3', 'service_cat_banner4'];
+
+function openSubCategory(s: SubCategoryRecord) {
+  store.set('sub_category_code', s.category_code);
+  store.set('sub_category_name', s.name);
+  go('service-list');
+}
+
+/** The sub-categories of the service tile that was tapped, under its pictures. */
+export default function SubCatService() {
+  const title = store.get('service_catname') ?? '';
+  const [subs, setSubs] = useState<SubCategoryRecord[] | null>(null);
+  const [ended, setEnded] = useState(false);
+
+  useEffect(() => {
+    call('fetch_sub_categories_service', { code: store.get('service_category_code') ?? '', leve: '2' })
+      .then(
+        (a) => setSubs(Array.isArray(a) ? a : null),
+        () => setSubs(null),
+      )
+      .finally(() => setEnded(true));
+  }, []);
+
+  const banners = BANNER_KEYS.map((k) => store.get(k) ?? '')
+    .filter(Boolean)
+    .map(imgUrl);
+
+  return (
+    <div class="screen">
+      <DirHeader title={title} />
+      <main class="dir-body">
+        {subs && subs.length === 0 && <p class="card red dir-empty">No Category Avalable!</p>}
+        {subs && subs.length > 0 && (
+          <>
+            <Carousel pictures={banners} label={title} running={ended} />
+            <ul class="dir-tiles" aria-label={title}>
+              {subs.map((s) => (
+                <li key={s.category_code}>
+                  <button type="button" class="dir-tile" onClick={() => openSubCategory(s)}>
+                    <img src={imgUrl(s.photo_link)} alt="" width="72" height="72" loading="lazy" />
+                    <span>{s.name}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
