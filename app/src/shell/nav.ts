@@ -24,6 +24,7 @@ let visit: Visit | null = null;
 let controller: AbortController | null = null;
 let seq = 0;
 let expectPop = false;
+let backHeld = false;
 const listeners = new Set<(v: Visit) => void>();
 const leaveHooks = new Set<() => void>();
 
@@ -53,6 +54,7 @@ export const screenChain = (): readonly string[] => chain;
 
 function show(name: string): void {
   const entry = table[name];
+  backHeld = false;
   controller?.abort();
   for (const fn of leaveHooks) fn();
   controller = new AbortController();
@@ -91,6 +93,16 @@ export function go(name: string): void {
   show(name);
 }
 
+/**
+ * Keeps the screen on show when the system back action is used, until the
+ * next move: the screen's history entry is added again at once, and again on
+ * every back step (the payment receipt never goes back to the payment).
+ */
+export function holdBack(): void {
+  backHeld = true;
+  history.pushState({ depth: chain.length }, '', location.hash);
+}
+
 /** Shows the previous screen of the chain. */
 export function goBack(): void {
   if (chain.length <= 1) return;
@@ -113,6 +125,10 @@ export function startNavigation(first: string): void {
   window.addEventListener('popstate', (e) => {
     if (expectPop) {
       expectPop = false;
+      return;
+    }
+    if (backHeld) {
+      history.pushState({ depth: chain.length }, '', location.hash);
       return;
     }
     const name = screenFromHash();

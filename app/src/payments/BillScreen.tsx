@@ -1,0 +1,147 @@
+import type { Biller, BillRecord } from '@tolvane/contract';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { Field } from '../shell/Field.tsx';
+import { removeLoader, showLoader } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { CategoryArea } from './CategoryArea.tsx';
+import { BillRow, PayHeader } from './parts.tsx';
+import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
+import { loadWallet, rupees } from './wallet-balance.ts';
+import './payments.css';
+
+export interface BillKind {
+  /** The `fetch_oprator` type. */
+  type: 'Electricity' | 'DTH' | 'FASTag' | 'Gas';
+  heading: (category: string) => string;
+  /** Which store keys name the category: the recharge-and-bill tile's, or the fuel tile's. */
+  keys: 'cat' | 'service';
+  numberLabel: string;
+  showDue: boolean;
+}
+
+/** A bill's first record from a `fetch_postpaid_bill` answer (decoded once by the call), or null. */
+export function billOf(answer: unknown): BillRecord | null {
+  try {
+    const inner = typeof answer === 'string' ? JSON.parse(answer) : null;
+    if (inner?.status === 'Success' && Array.isArray(inner.data) && inner.data[0]) return inner.data[0] as BillRecord;
+  } catch {}
+  return null;
+}
+
+/** The category keys written by the tile that opened the screen. */
+export function categoryKeys(keys: 'cat' | 'service') {
+  const p = keys === 'cat' ? 'cat' : 'service_cat';
+  return {
+    name: store.get(keys === 'cat' ? 'catname' : 'service_catname') ?? '',
+    code: store.get(keys === 'cat' ? 'category_code' : 'service_category_code') ?? '',
+    banners: [1, 2, 3, 4].map((i) => store.get(`${p}_banner${i}`) ?? ''),
+  };
+}
+
+/** The four utility bill screens: one family that differs by the biller type, the heading and the bill box. */
+export function BillScreen({ kind }: { kind: BillKind }) {
+  const [cat] = useState(() => categoryKeys(kind.keys));
+  const [billers, setBillers] = useState<Biller[]>([]);
+  const [account, setAccount] = useState('');
+  const [biller, setBiller] = useState('');
+  const [bill, setBill] = useState<BillRecord | null>(null);
+  const [amount, setAmount] = useState('');
+  const balance = useRef(0);
+  const keys = useRef(pressKeys());
+  const now = useRef({ account, biller, amount });
+  now.current = { account, biller, amount };
+
+  useEffect(() => {
+    if (!checkLogin()) {
+      go('login');
+      return;
+    }
+    loadWallet().then((w) => {
+      if (w) balance.current = rupees(w.balance) || 0;
+    });
+    call('fetch_oprator', { type: kind.type }).then(
+      (list) => setBillers(Array.isArray(list) ? list : []),
+      () => {},
+    );
+  }, [kind.type]);
+
+  async function fetchBill() {
+    showLoader();
+    try {
+      const found = billOf(await call('fetch_postpaid_bill', { mobileNumber: account, operator: biller }));
+      if (found) {
+        setBill(found);
+        setAmount(String(found.billAmount ?? ''));
+      }
+    } catch {
+      // No bill, no message.
+    } finally {
+      removeLoader();
+    }
+  }
+
+  async function pay() {
+    const ok = await payChecks(() => {
+      const f = now.current;
+      if (aboveBalance(f.amount, balance.current)) return INSUFFICIENT;
+      if (!f.account && !f.amount) return 'state and amount are required';
+      if (!f.account) return 'state Number Required';
+      if (!f.amount) return 'Please Choose Your amount';
+      return null;
+    });
+    if (!ok) return;
+    const f = now.current;
+    const sent = sendPayment(
+      'rechargebill',
+      { mobileNumber: f.account, operator: f.biller, amount: f.amount, wp: getUserDetails().phone },
+      keys.current,
+    );
+    setAmount('');
+    await sent;
+  }
+
+  return (
+    <div class="screen pay-screen">
+      <PayHeader title={cat.name} />
+      <h2 class="pay-heading">{kind.heading(cat.name)}</h2>
+      <CategoryArea code={cat.code} banners={cat.banners} />
+      <form
+        class="pay-form card"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void pay();
+        }}
+      >
+        <Field label={kind.numberLabel} value={account} onValue={setAccount} autoComplete="off" />
+        <div class="field">
+          <label for="pay-distributor">Distributor</label>
+          <select id="pay-distributor" value={biller} onChange={(e) => setBiller(e.currentTarget.value)}>
+            <option value="">Choose Distributer</option>
+            {billers.map((b, i) => (
+              <option key={`${b.Operator_code}-${i}`} value={b.Operator_code}>
+                {b.Operator_Name}
+              </option>
+            ))}
+          </select>
+        </div>
+        <button type="button" class="btn btn-plain btn-block" onClick={() => void fetchBill()}>
+          Fetch Bill
+        </button>
+        {bill && (
+          <section class="pay-bill" aria-label="Bill details">
+            <BillRow label="Customer Name">{bill.userName}</BillRow>
+            {kind.showDue && <BillRow label="Due Date">{bill.dueDate}</BillRow>}
+          </section>
+        )}
+        <Field label="Amount" value={amount} onValue={setAmount} inputMode="decimal" />
+        <button type="submit" class="btn btn-block">
+          Pay Bill
+        </button>
+      </form>
+    </div>
+  );
+}

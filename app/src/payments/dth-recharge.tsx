@@ -1,0 +1,13 @@
+import { type BillKind, BillScreen } from './BillScreen.tsx';
+
+const kind: BillKind = {
+  type: 'DTH',
+  heading: (c) => `Recharge ${c}`,
+  keys: 'cat',
+  numberLabel: 'Subscriber ID',
+  showDue: false,
+};
+
+export default function DthRecharge() {
+  return <BillScreen kind={kind} />;
+}

@@ -1,0 +1,13 @@
+import { type BillKind, BillScreen } from './BillScreen.tsx';
+
+const kind: BillKind = {
+  type: 'Electricity',
+  heading: (c) => `Pay ${c} Bill`,
+  keys: 'cat',
+  numberLabel: 'Consumer Number',
+  showDue: true,
+};
+
+export default function ElectricCityRecharge() {
+  return <BillScreen kind={kind} />;
+}

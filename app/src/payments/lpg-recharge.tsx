@@ -1,0 +1,13 @@
+import { type BillKind, BillScreen } from './BillScreen.tsx';
+
+const kind: BillKind = {
+  type: 'Gas',
+  heading: () => 'LPG Gas',
+  keys: 'service',
+  numberLabel: 'LPG ID',
+  showDue: false,
+};
+
+export default function LpgRecharge() {
+  return <BillScreen kind={kind} />;
+}

@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'preact/hooks';
+import { go } from '../shell/nav.ts';
+import { checkLogin } from '../shell/session.ts';
+import { PayHeader } from './parts.tsx';
+import { loadWallet, rupees } from './wallet-balance.ts';
+import './payments.css';
+
+const money = (n: number) => n.toFixed(2);
+
+/** The wallet: the balance, the room left under the wallet limit, and the ways in. */
+export default function MyWallet() {
+  const [balance, setBalance] = useState('0.00');
+  const [room, setRoom] = useState('6000');
+  useEffect(() => {
+    if (!checkLogin()) {
+      go('login');
+      return;
+    }
+    loadWallet().then((w) => {
+      if (!w) return;
+      const b = rupees(w.balance);
+      if (Number.isFinite(b)) setBalance(money(b));
+      const limit = rupees(w.limit);
+      if (Number.isFinite(limit) && Number.isFinite(b)) setRoom(String(Math.max(0, Math.floor(limit - b))));
+    });
+  }, []);
+  return (
+    <div class="screen pay-screen">
+      <PayHeader title="My Wallet" wallet={false} />
+      <section class="card pay-wallet">
+        <div class="pay-wallet-circle">
+          <strong aria-describedby="pay-available">{balance}</strong>
+          <span id="pay-available">Available Balance</span>
+        </div>
+        <p class="muted">
+          You can add upto <span aria-hidden="true">₹</span> {room} in your Wallet
+        </p>
+        <div class="pay-wallet-actions">
+          <button type="button" class="btn" onClick={() => go('wallet-add-money')}>
+            Add Money
+          </button>
+          <button type="button" class="btn btn-plain" onClick={() => go('wallet-history')}>
+            Wallet History
+          </button>
+        </div>
+        <button type="button" class="link" onClick={() => go('refer-earn')}>
+          Refer &amp; Earn
+        </button>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { PAYMENT_PENDING, type PaymentAnswer, type PaymentFields } from '@tolvane/contract';
+import { call } from '../shell/backend.ts';
+import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
+import { currentVisit, go } from '../shell/nav.ts';
+import { runStore } from '../shell/store.ts';
+import { rupees } from './wallet-balance.ts';
+
+export const INSUFFICIENT =
+  'Your current wallet balance is insufficient to proceed with this plan. Please consider selecting an alternative plan or kindly add funds to your wallet to continue.';
+export const FAILED = 'Your transaction is failed.';
+
+/** The receipt record's run-store keys, read by `recharge_success`. */
+export const RECEIPT_KEYS = ['r_mobilenumber', 'r_orderid', 'r_amount', 'r_datetime', 'r_cashback'] as const;
+
+/** The pause between the press and the checks, under the loader. */
+export const PAY_DELAY_MS = 500;
+
+export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** True when the amount, read as a number, is above the balance; an amount that is not a number passes. */
+export const aboveBalance = (amount: string, balance: number) => rupees(amount) > balance;
+
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The `Idempotency-Key` of a press. A press whose request got no answer keeps
+ * its key for the next press of the same payment, so paying again after a
+ * lost answer replays the first payment instead of making a second one.
+ */
+export function pressKeys() {
+  let unanswered: { key: string; what: string } | null = null;
+  return {
+    keyFor(fields: PaymentFields): string {
+      const what = JSON.stringify(fields);
+      if (unanswered?.what === what) return unanswered.key;
+      unanswered = { key: newKey(), what };
+      return unanswered.key;
+    },
+    answered(): void {
+      unanswered = null;
+    },
+  };
+}
+
+export type PressKeys = ReturnType<typeof pressKeys>;
+
+/** A failed answer: status 0, "0" or empty. No status at all counts as success. */
+export function isFailed(a: PaymentAnswer): boolean {
+  const s = (a as { status?: unknown }).status;
+  return s === 0 || s === '0' || s === '';
+}
+
+/** Writes the receipt record of a successful payment (a missing field leaves its placeholder). */
+export function writeReceipt(number: string, a: PaymentAnswer): void {
+  const values: Record<(typeof RECEIPT_KEYS)[number], unknown> = {
+    r_mobilenumber: number,
+    r_orderid: a.order_id,
+    r_amount: a.amount,
+    r_datetime: a.datetime,
+    r_cashback: a.cashback,
+  };
+  for (const k of RECEIPT_KEYS) {
+    const v = values[k];
+    if (v === undefined || v === null) runStore.remove(k);
+    else runStore.set(k, String(v));
+  }
+}
+
+/**
+ * Sends a payment and ends it as every payment screen does: "Your transaction
+ * is failed." for status 0, the service's message while the operator has not
+ * confirmed, otherwise the receipt. A request that fails shows nothing. The
+ * loader goes when the request ends.
+ */
+export async function sendPayment(
+  stem: 'rechargePage' | 'rechargebill',
+  fields: PaymentFields,
+  keys: PressKeys,
+): Promise<void> {
+  showLoader();
+  let answer: PaymentAnswer;
+  try {
+    answer = await call(stem, fields, { idempotencyKey: keys.keyFor(fields) });
+  } catch {
+    removeLoader();
+    return;
+  }
+  keys.answered();
+  removeLoader();
+  if (answer === null || typeof answer !== 'object') return;
+  if (isFailed(answer)) {
+    void alert(FAILED);
+    return;
+  }
+  if (Number(answer.status) === PAYMENT_PENDING) {
+    void alert(answer.msg ?? FAILED);
+    return;
+  }
+  writeReceipt(fields.mobileNumber, answer);
+  go('recharge_success');
+}
+
+/** Runs the start of a pay press: the loader, the pause, then `checks`; a check's message removes the loader and stops. */
+export async function payChecks(checks: () => string | null): Promise<boolean> {
+  const visit = currentVisit()?.signal;
+  showLoader();
+  await pause(PAY_DELAY_MS);
+  // The user left during the pause: this press is gone with its screen.
+  if (visit?.aborted) return false;
+  const problem = checks();
+  if (problem) {
+    removeLoader();
+    void alert(problem);
+    return false;
+  }
+  return true;
+}

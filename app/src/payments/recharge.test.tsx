@@ -1,0 +1,214 @@
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { unexpectedError } from '../shell/feedback.tsx';
+import { runStore } from '../shell/store.ts';
+import { FAILED, INSUFFICIENT } from './payment.ts';
+import { SIGN_IN_AGAIN } from './wallet-balance.ts';
+
+const wallet = (balance: string | number) => () => ({
+  status: 1,
+  walletDetails: { balance, referral_amount: '0', limit: '10000.00' },
+});
+const plansOf = (data: Record<string, { Type: string; rs: number; validity: string }[]>, status = 'Success') =>
+  JSON.stringify({ status, data });
+const STV_COMBO = plansOf({
+  STV: [{ Type: 'Smart', rs: 111, validity: '30 Days' }],
+  COMBO: [{ Type: 'Unlimited', rs: 199, validity: '28 Days' }],
+  Mystery: [{ Type: 'Hidden', rs: 5, validity: '1 Day' }],
+});
+
+async function openRecharge(scripts: Parameters<typeof fakeBackend>[0] = {}) {
+  signIn();
+  const api = fakeBackend({
+    fetch_user_wallet: wallet('500.00'),
+    register_device: () => ({ status: 1 }),
+    fetch_recharge_operator: () => ({ company: '', circle: '' }),
+    fetch_recharge_plan: () => plansOf({}, 'Failure'),
+    ...scripts,
+  });
+  await openApp('recharge');
+  await onScreen('recharge');
+  await screen.findByRole('button', { name: 'Proceed to Recharge' });
+  return api;
+}
+
+const user = () => userEvent.setup();
+const selected = (label: string) => {
+  const s = screen.getByLabelText(label) as HTMLSelectElement;
+  return s.options[s.selectedIndex]?.textContent;
+};
+const planLabels = () =>
+  Array.from((screen.getByLabelText('Select Plan') as HTMLSelectElement).options, (o) => o.textContent);
+
+async function typeNumber(n: string) {
+  const field = screen.getByLabelText('Mobile Number');
+  await user().type(field, n);
+  await user().tab();
+}
+
+describe('recharge: detection and plans', () => {
+  it('selects the detected operator and circle and asks for the plans with the two-digit circle code', async () => {
+    const api = await openRecharge({
+      fetch_recharge_operator: () => ({ company: 'Airtel', circle: 'Karnataka' }),
+      fetch_recharge_plan: () => STV_COMBO,
+    });
+    expect(selected('Select Mobile Operator:')).toBe('Airtel');
+    expect(selected('Select Circle (Region):')).toBe('Jharkhand');
+    expect(planLabels()).toEqual(['Chose your plan']);
+    await typeNumber('9845012345');
+    await waitFor(() => expect(api.to('fetch_recharge_plan')).toHaveLength(1));
+    expect(api.to('fetch_recharge_plan')[0].fields).toEqual({
+      mobileNumber: '9845012345',
+      operator: 'A',
+      circleCode: '06',
+    });
+    await waitFor(() => expect(selected('Select Circle (Region):')).toBe('Karnataka'));
+    await waitFor(() =>
+      expect(planLabels()).toEqual(['Select a Plan', 'Smart - 111 - 30 Days', 'Unlimited - 199 - 28 Days']),
+    );
+  });
+
+  it('lists by the plan code: "J" drops the STV plans', async () => {
+    await openRecharge({
+      fetch_recharge_operator: () => ({ company: 'Jio', circle: 'Mumbai' }),
+      fetch_recharge_plan: () => STV_COMBO,
+    });
+    await typeNumber('7021012345');
+    await waitFor(() => expect(planLabels()).toEqual(['Select a Plan', 'Unlimited - 199 - 28 Days']));
+    expect(selected('Select Mobile Operator:')).toBe('Jio');
+  });
+
+  it('keeps the operator and loads no plans for an unknown company, yet selects a known circle', async () => {
+    const api = await openRecharge({
+      fetch_recharge_operator: () => ({ company: 'MTNL', circle: 'MP' }),
+      fetch_recharge_plan: () => STV_COMBO,
+    });
+    await typeNumber('9869012345');
+    await waitFor(() => expect(selected('Select Circle (Region):')).toBe('Madhya Pradesh (MP)'));
+    expect(selected('Select Mobile Operator:')).toBe('Airtel');
+    expect(api.to('fetch_recharge_plan')).toHaveLength(0);
+  });
+
+  it('says "Wrong Number" for a short number, and the failure texts of detection and plans', async () => {
+    await openRecharge({
+      fetch_recharge_operator: () => new HttpStatus(400, { error: 'mobileNumber: a 10-digit mobile number' }),
+      fetch_recharge_plan: () => new HttpStatus(500, { error: 'unexpected failure' }),
+    });
+    await typeNumber('98450');
+    expect(await dialogText()).toBe('Wrong Number');
+    await user().click(screen.getByRole('button', { name: 'OK' }));
+    await user().type(screen.getByLabelText('Mobile Number'), '12345');
+    await user().tab();
+    expect(await dialogText()).toBe('Error fetching operator: mobileNumber: a 10-digit mobile number');
+    await user().click(screen.getByRole('button', { name: 'OK' }));
+    await user().selectOptions(screen.getByLabelText('Select Mobile Operator:'), 'Jio');
+    expect(await dialogText()).toBe('Error fetching recharge plans: unexpected failure');
+    expect(planLabels()).toEqual(['Chose your plan']);
+  });
+
+  it('asks for plans on a circle change with an empty number, and shows "No plans available" for a failed list', async () => {
+    const api = await openRecharge({ fetch_recharge_plan: () => plansOf({}, 'Failure') });
+    await user().selectOptions(screen.getByLabelText('Select Circle (Region):'), 'Goa');
+    await waitFor(() => expect(planLabels()).toEqual(['No plans available']));
+    expect(api.to('fetch_recharge_plan')[0].fields).toEqual({ mobileNumber: '', operator: 'A', circleCode: '102' });
+  });
+});
+
+describe('recharge: paying', () => {
+  it.each([
+    [0, SIGN_IN_AGAIN],
+    [2, unexpectedError],
+    [99, unexpectedError],
+    [7, 'Your account is on hold.'],
+  ])('a wallet answer of status %i alerts its text, and the balance stays 0', async (status, text) => {
+    await openRecharge({ fetch_user_wallet: () => ({ status, msg: 'Your account is on hold.' }) });
+    expect(await dialogText()).toBe(text);
+    await user().click(screen.getByRole('button', { name: 'OK' }));
+    await user().type(screen.getByLabelText('Amount'), '1');
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    expect(await dialogText()).toBe(INSUFFICIENT);
+  });
+
+  it.each([
+    ['', '', 'Mobile Number and Plan are required'],
+    ['', '10', 'Mobile Number Required'],
+    ['9845012345', '', 'Please Choose Your Plan'],
+    ['98450', '10', 'Wrong Number'],
+    ['', '600', INSUFFICIENT],
+  ])('number %j and amount %j: "%s", after the 500 ms wait, nothing sent', async (number, amount, text) => {
+    const api = await openRecharge();
+    // Typed without leaving the field: no detection runs.
+    fireEvent.input(screen.getByLabelText('Mobile Number'), { target: { value: number } });
+    fireEvent.input(screen.getByLabelText('Amount'), { target: { value: amount } });
+    const pressed = Date.now();
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(await dialogText()).toBe(text);
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(490);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(api.to('rechargePage')).toHaveLength(0);
+  });
+
+  it('pays the chosen plan with the payment code and a press key, writes the receipt and opens it', async () => {
+    const api = await openRecharge({
+      fetch_recharge_operator: () => ({ company: 'Jio', circle: 'Mumbai' }),
+      fetch_recharge_plan: () => STV_COMBO,
+      rechargePage: () => ({
+        status: 1,
+        order_id: 'TV42',
+        amount: '199.00',
+        datetime: '23 Dec 2026, 01:20 pm',
+        cashback: '2.00',
+      }),
+    });
+    await typeNumber('7021012345');
+    await waitFor(() => expect(planLabels()).toHaveLength(2));
+    await user().selectOptions(screen.getByLabelText('Select Plan'), 'Unlimited - 199 - 28 Days');
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('199');
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await onScreen('recharge_success');
+    const sent = api.to('rechargePage')[0];
+    expect(sent.fields).toEqual({ mobileNumber: '7021012345', operator: 'RC', amount: '199', wp: '9876543210' });
+    expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(['r_mobilenumber', 'r_orderid', 'r_amount', 'r_datetime', 'r_cashback'].map((k) => runStore.get(k))).toEqual(
+      ['7021012345', 'TV42', '199.00', '23 Dec 2026, 01:20 pm', '2.00'],
+    );
+    expect(await screen.findByText('₹ 199.00')).toBeTruthy();
+  });
+
+  it.each([[{ status: 0 }], [{ status: '0' }], [{ status: '' }]])(
+    'a failed answer %o alerts the failure, clears the fields and writes no receipt',
+    async (answer) => {
+      await openRecharge({ rechargePage: () => answer });
+      await user().selectOptions(screen.getByLabelText('Select Mobile Operator:'), 'Bsnl Special');
+      await user().type(screen.getByLabelText('Mobile Number'), '9434012345');
+      await user().type(screen.getByLabelText('Amount'), '107');
+      await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+      expect(await dialogText()).toBe(FAILED);
+      expect((screen.getByLabelText('Mobile Number') as HTMLInputElement).value).toBe('');
+      expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('');
+      expect(runStore.get('r_orderid')).toBeNull();
+    },
+  );
+
+  it('counts an answer without a status as success, and reuses the press key after a lost answer', async () => {
+    let n = 0;
+    const api = await openRecharge({ rechargePage: () => (++n === 1 ? new Error('offline') : { order_id: 'TV7' }) });
+    const payOnce = async () => {
+      await user().type(screen.getByLabelText('Mobile Number'), '9845012345');
+      await user().type(screen.getByLabelText('Amount'), '49');
+      await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    };
+    await payOnce();
+    await waitFor(() => expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe(''));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await payOnce();
+    await onScreen('recharge_success');
+    const [a, b] = api.to('rechargePage');
+    expect(a.headers['Idempotency-Key']).toBe(b.headers['Idempotency-Key']);
+    expect(runStore.get('r_amount')).toBeNull();
+    expect(runStore.get('r_orderid')).toBe('TV7');
+  });
+});

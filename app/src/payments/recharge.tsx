@@ -1,0 +1,168 @@
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { BackendError, call } from '../shell/backend.ts';
+import { Field, SelectField } from '../shell/Field.tsx';
+import { alert } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { PayHeader } from './parts.tsx';
+import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
+import { CIRCLES, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
+import { loadWallet, rupees } from './wallet-balance.ts';
+import './payments.css';
+
+const FIRST_PLAN: PlanOption[] = [{ value: '', label: 'Chose your plan' }];
+
+/** The body text of a failed request, as the alerts show it. */
+export const failureText = (err: unknown) =>
+  err instanceof BackendError ? err.reason || err.message : String((err as Error)?.message ?? err);
+
+/** Prepaid mobile recharge, paid from the wallet. */
+export default function Recharge() {
+  const [number, setNumber] = useState('');
+  const [operator, setOperator] = useState<string>(OPERATORS[0].value);
+  const [circle, setCircle] = useState(CIRCLES[0].value);
+  const [plans, setPlans] = useState<PlanOption[]>(FIRST_PLAN);
+  const [plan, setPlan] = useState(0);
+  const [amount, setAmount] = useState('');
+  const balance = useRef(0);
+  const keys = useRef(pressKeys());
+  // The pay press reads the fields as they are after its pause.
+  const now = useRef({ number, operator, amount });
+  now.current = { number, operator, amount };
+  const planId = useId();
+
+  useEffect(() => {
+    if (!checkLogin()) {
+      go('login');
+      return;
+    }
+    loadWallet().then((w) => {
+      if (w) balance.current = rupees(w.balance) || 0;
+    });
+  }, []);
+
+  function loadPlans(mobileNumber: string, planCode: string, circleCode: string) {
+    call('fetch_recharge_plan', { mobileNumber, operator: planCode, circleCode }).then(
+      (answer) => {
+        setPlans(planOptions(answer, planCode));
+        setPlan(0);
+      },
+      (err) => void alert(`Error fetching recharge plans: ${failureText(err)}`),
+    );
+  }
+
+  async function detect(typed: string) {
+    const n = typed.trim();
+    if (n.length < 10) {
+      void alert('Wrong Number');
+      return;
+    }
+    let found: { company: string; circle: string };
+    try {
+      found = await call('fetch_recharge_operator', { mobileNumber: n });
+    } catch (err) {
+      void alert(`Error fetching operator: ${failureText(err)}`);
+      return;
+    }
+    const op = OPERATORS.find((o) => o.label === found?.company);
+    if (op) setOperator(op.value);
+    const c = CIRCLES.find((x) => x.names.includes(found?.circle));
+    if (c) setCircle(c.value);
+    if (op) loadPlans(n, op.plan, c ? c.value : '');
+  }
+
+  function listChanged(nextOperator: string, nextCircle: string) {
+    const op = OPERATORS.find((o) => o.value === nextOperator) ?? OPERATORS[0];
+    loadPlans(number.trim(), op.plan, nextCircle);
+  }
+
+  async function pay() {
+    const ok = await payChecks(() => {
+      const f = now.current;
+      if (aboveBalance(f.amount, balance.current)) return INSUFFICIENT;
+      if (!f.number && !f.amount) return 'Mobile Number and Plan are required';
+      if (!f.number) return 'Mobile Number Required';
+      if (!f.amount) return 'Please Choose Your Plan';
+      if (f.number.length < 10) return 'Wrong Number';
+      return null;
+    });
+    if (!ok) return;
+    const f = now.current;
+    const op = OPERATORS.find((o) => o.value === f.operator) ?? OPERATORS[0];
+    await sendPayment(
+      'rechargePage',
+      { mobileNumber: f.number, operator: op.pay, amount: f.amount, wp: getUserDetails().phone },
+      keys.current,
+    );
+    setNumber('');
+    setPlans((list) => [list[0] ?? FIRST_PLAN[0]]);
+    setPlan(0);
+    setAmount('');
+  }
+
+  return (
+    <div class="screen pay-screen">
+      <PayHeader title={store.get('catname') || 'Mobile Recharge'} />
+      <form
+        class="pay-form card"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void pay();
+        }}
+      >
+        <Field
+          label="Mobile Number"
+          value={number}
+          onValue={setNumber}
+          digitsOnly
+          type="tel"
+          maxLength={10}
+          autoComplete="tel-national"
+          onChange={(e) => void detect((e.currentTarget as HTMLInputElement).value)}
+        />
+        <SelectField
+          label="Select Mobile Operator:"
+          value={operator}
+          onValue={(v) => {
+            setOperator(v);
+            listChanged(v, circle);
+          }}
+          options={OPERATORS}
+        />
+        <SelectField
+          label="Select Circle (Region):"
+          value={circle}
+          onValue={(v) => {
+            setCircle(v);
+            listChanged(operator, v);
+          }}
+          options={CIRCLES}
+        />
+        <div class="field">
+          <label for={planId}>Select Plan</label>
+          <select
+            id={planId}
+            value={String(plan)}
+            onChange={(e) => {
+              const i = Number(e.currentTarget.value);
+              setPlan(i);
+              setAmount(plans[i]?.value ?? '');
+            }}
+          >
+            {plans.map((p, i) => (
+              <option key={`${i}-${p.label}`} value={String(i)}>
+                {p.label}
+              </option>
+            ))}
+          </select>
+        </div>
+        <Field label="Amount" value={amount} onValue={setAmount} inputMode="decimal" />
+        <button type="submit" class="btn btn-block">
+          Proceed to Recharge
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import type { BillRecord } from '@tolvane/contract';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { Field } from '../shell/Field.tsx';
+import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { billOf, categoryKeys } from './BillScreen.tsx';
+import { CategoryArea } from './CategoryArea.tsx';
+import { BillRow, PayHeader } from './parts.tsx';
+import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
+import { failureText } from './recharge.tsx';
+import { loadWallet, rupees } from './wallet-balance.ts';
+import './payments.css';
+
+/** Operator names of detection, to the code that fetches a postpaid bill. */
+const POSTPAID_CODE: Record<string, string> = { 'Vodafone Idea': 'VP', Airtel: 'AP', BSNL: 'BSNLMP', Jio: 'JIOP' };
+/** Operator names of detection, to the code that pays. */
+const PAYMENT_CODE: Record<string, string> = { 'Vodafone Idea': 'V', Airtel: 'A', BSNL: 'BT', Jio: 'RC' };
+
+/** Postpaid mobile bills. */
+export default function RechargePost() {
+  const [cat] = useState(() => categoryKeys('cat'));
+  const [number, setNumber] = useState('');
+  const [operatorLine, setOperatorLine] = useState('');
+  const [bill, setBill] = useState<BillRecord | null>(null);
+  const [amount, setAmount] = useState('');
+  const postpaidCode = useRef('');
+  const balance = useRef(0);
+  const keys = useRef(pressKeys());
+  const now = useRef({ number, amount, operatorLine });
+  now.current = { number, amount, operatorLine };
+
+  useEffect(() => {
+    if (!checkLogin()) {
+      go('login');
+      return;
+    }
+    loadWallet().then((w) => {
+      if (w) balance.current = rupees(w.balance) || 0;
+    });
+  }, []);
+
+  async function detect(typed: string) {
+    if (typed.length < 10) {
+      setOperatorLine('');
+      void alert('Wrong Number');
+      return;
+    }
+    showLoader();
+    try {
+      const found = await call('fetch_recharge_operator', { mobileNumber: typed });
+      setOperatorLine(String(found?.company ?? ''));
+      const code = POSTPAID_CODE[found?.company];
+      if (code) postpaidCode.current = code;
+    } catch (err) {
+      void alert(failureText(err));
+    }
+    try {
+      const found = billOf(await call('fetch_postpaid_bill', { mobileNumber: typed, operator: postpaidCode.current }));
+      if (found) {
+        setBill(found);
+        setAmount(String(found.billAmount ?? ''));
+      }
+    } catch {
+      // No bill, no message.
+    } finally {
+      removeLoader();
+    }
+  }
+
+  async function pay() {
+    const ok = await payChecks(() => {
+      const f = now.current;
+      if (aboveBalance(f.amount, balance.current)) return INSUFFICIENT;
+      if (!f.number && !f.amount) return 'Mobile Number and Plan are required';
+      if (!f.number) return 'Mobile Number Required';
+      if (!f.amount) return 'Please Choose Your Plan';
+      if (f.number.length < 10) {
+        setOperatorLine('');
+        return 'Wrong Number';
+      }
+      return null;
+    });
+    if (!ok) return;
+    const f = now.current;
+    const sent = sendPayment(
+      'rechargePage',
+      {
+        mobileNumber: f.number,
+        operator: PAYMENT_CODE[f.operatorLine] ?? '',
+        amount: f.amount,
+        wp: getUserDetails().phone,
+      },
+      keys.current,
+    );
+    setNumber('');
+    setAmount('');
+    setOperatorLine('');
+    await sent;
+  }
+
+  return (
+    <div class="screen pay-screen">
+      <PayHeader title={cat.name} />
+      <h2 class="pay-heading">{`Recharge or Pay ${cat.name}`}</h2>
+      <CategoryArea code={cat.code} banners={cat.banners} />
+      <form
+        class="pay-form card"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void pay();
+        }}
+      >
+        <Field
+          label="Mobile Number"
+          value={number}
+          onValue={setNumber}
+          digitsOnly
+          type="tel"
+          maxLength={10}
+          onChange={(e) => void detect((e.currentTarget as HTMLInputElement).value)}
+        />
+        <p class="pay-operator" aria-live="polite">
+          <span class="muted">Operator: </span>
+          <span data-testid="operator-line">{operatorLine}</span>
+        </p>
+        {bill && (
+          <section class="pay-bill" aria-label="Bill details">
+            <BillRow label="Net Amount">{bill.billnetamount}</BillRow>
+            <BillRow label="Bill Date">{bill.billdate}</BillRow>
+            <BillRow label="Due Date">{bill.dueDate}</BillRow>
+          </section>
+        )}
+        <Field label="Amount" value={amount} onValue={setAmount} inputMode="decimal" />
+        <button type="submit" class="btn btn-block">
+          Pay Bill
+        </button>
+      </form>
+    </div>
+  );
+}

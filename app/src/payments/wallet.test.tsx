@@ -1,0 +1,170 @@
+import { act, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { fakeBackend, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { unexpectedError } from '../shell/feedback.tsx';
+import { currentVisit, go } from '../shell/nav.ts';
+import { runStore, store } from '../shell/store.ts';
+import { referralMessage } from './refer-earn.tsx';
+import { SIGN_IN_AGAIN } from './wallet-balance.ts';
+
+const user = () => userEvent.setup();
+const walletOf =
+  (balance: string, referral_amount = '0') =>
+  () => ({
+    status: 1,
+    walletDetails: { balance, referral_amount, limit: '10000.00' },
+  });
+
+describe('recharge_success', () => {
+  it('shows every placeholder with an empty run store', async () => {
+    fakeBackend({});
+    await openApp('recharge_success');
+    expect(await screen.findByText('Recharge Successful')).toBeTruthy();
+    for (const t of ['0', '₹ 00', 'ID: 00', 'Cashback: ₹ 00']) expect(screen.getByText(t)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Payment Status' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Recharge Details' })).toBeTruthy();
+  });
+
+  it('shows the receipt, stays on the system back action, and its arrow leads home', async () => {
+    signIn();
+    fakeBackend({ register_device: () => ({ status: 1 }) });
+    await openApp('recharge');
+    for (const [k, v] of Object.entries({
+      r_mobilenumber: '9845012345',
+      r_orderid: 'TV42',
+      r_amount: '199.00',
+      r_datetime: '23 Dec 2026, 01:20 pm',
+      r_cashback: '1.99',
+    })) {
+      runStore.set(k, v);
+    }
+    act(() => go('recharge_success'));
+    await onScreen('recharge_success');
+    for (const t of ['9845012345', '₹ 199.00', 'ID: TV42', '23 Dec 2026, 01:20 pm', 'Cashback: ₹ 1.99']) {
+      expect(await screen.findByText(t)).toBeTruthy();
+    }
+    for (let i = 0; i < 2; i++) {
+      await act(async () => {
+        history.back();
+        await new Promise((r) => setTimeout(r, 30));
+      });
+      expect(currentVisit()?.name).toBe('recharge_success');
+    }
+    await user().click(screen.getByRole('button', { name: 'Back' }));
+    await onScreen('index');
+  });
+});
+
+describe('refer-earn', () => {
+  it('shows the service’s amount and earnings and shares the message with both amounts', async () => {
+    signIn({ username: '9845012345' });
+    fakeBackend({
+      register_device: () => ({ status: 1 }),
+      fetch_refer_amount: () => ({ value: [{ refer_person: '1', refer_amount: '150', min_order_amount: '0' }] }),
+      fetch_user_wallet: walletOf('10.00', '300.00'),
+    });
+    const rec = await openApp('refer-earn');
+    expect(
+      await screen.findByText('Refer your friends and get Rs.150 when they complete first order with Pravello.'),
+    ).toBeTruthy();
+    expect(await screen.findByText('Total referral earnings: Rs 300.00')).toBeTruthy();
+    expect((screen.getByLabelText('Your referral code') as HTMLInputElement).value).toBe('9845012345');
+    expect(store.get('ref_amount')).toBe('150');
+    await user().click(screen.getByRole('button', { name: 'Share referral code' }));
+    expect(rec.shared).toEqual([
+      {
+        title: 'Pravello',
+        text: 'I want to give you Rs.150  wallet cashback on Pravello! Use become a Pravello app like me & get Rs.150 cashback on your first appointment if you sign up using my referral code 9845012345 or just click this link  https://get.test/app',
+      },
+    ]);
+  });
+
+  it.each([
+    [{ status: 1, walletDetails: { balance: '0', referral_amount: 0 } }, null],
+    [{ status: 0 }, SIGN_IN_AGAIN],
+    [{ status: 2 }, unexpectedError],
+    [{ status: 99 }, unexpectedError],
+    [{ status: 5, msg: 'Wallet under review' }, 'Wallet under review'],
+  ])('a wallet answer %o leaves the earnings at 0 and toasts %j', async (answer, toast) => {
+    signIn();
+    fakeBackend({
+      register_device: () => ({ status: 1 }),
+      fetch_user_wallet: () => answer,
+      fetch_refer_amount: () => new Error('offline'),
+    });
+    await openApp('refer-earn');
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Total referral earnings: Rs 0')).toBeTruthy());
+    expect(
+      screen.getByText('Refer your friends and get Rs.200 when they complete first order with Pravello.'),
+    ).toBeTruthy();
+  });
+
+  it('keeps "VARNELUX", asks for no wallet and shares nothing when signed out', async () => {
+    const api = fakeBackend({ fetch_refer_amount: () => ({ value: [{ refer_amount: '100' }] }) });
+    const rec = await openApp('refer-earn');
+    expect((screen.getByLabelText('Your referral code') as HTMLInputElement).value).toBe('VARNELUX');
+    await user().click(screen.getByRole('button', { name: 'Share referral code' }));
+    expect(rec.shared).toEqual([]);
+    expect(api.to('fetch_user_wallet')).toHaveLength(0);
+  });
+
+  it('keeps the two double blanks of the message', () => {
+    expect(referralMessage('A', 'U', 'L')).toContain('Rs.A  wallet');
+    expect(referralMessage('A', 'U', 'L')).toMatch(/this link {2}L$/);
+  });
+});
+
+describe('my-wallet and wallet-history', () => {
+  it('shows the real balance and the room left, and opens the history newest first', async () => {
+    signIn();
+    const api = fakeBackend({
+      register_device: () => ({ status: 1 }),
+      fetch_user_wallet: walletOf('1500.50'),
+      fetch_wallet_history: () => ({
+        status: 1,
+        history: [
+          {
+            reference: 'refund:TV2',
+            kind: 'refund',
+            title: 'Refund: Mobile recharge 9999000001',
+            amount: '199.00',
+            datetime: '23 Dec 2026, 01:21 pm',
+            status: 'success',
+          },
+          {
+            reference: 'TV2',
+            kind: 'recharge',
+            title: 'Mobile recharge 9999000001',
+            amount: '-199.00',
+            datetime: '23 Dec 2026, 01:20 pm',
+            status: 'failed',
+          },
+        ],
+      }),
+    });
+    await openApp('my-wallet');
+    expect(await screen.findByText('1500.50')).toBeTruthy();
+    expect(screen.getByText(/You can add upto/).textContent).toBe('You can add upto ₹ 8499 in your Wallet');
+    await user().click(screen.getByRole('button', { name: 'Wallet History' }));
+    await onScreen('wallet-history');
+    const items = await screen.findAllByRole('listitem');
+    expect(items.map((li) => li.textContent)).toEqual([
+      expect.stringMatching(/^Refund: Mobile recharge 9999000001.*Ref: refund:TV2\+ ₹ 199\.00Success$/),
+      expect.stringMatching(/^Mobile recharge 9999000001.*− ₹ 199\.00Failed, refunded$/),
+    ]);
+    expect(api.to('fetch_wallet_history')[0].fields).toEqual({ before: '' });
+  });
+
+  it('refuses a bad amount on wallet-add-money before the card gateway', async () => {
+    signIn();
+    fakeBackend({ register_device: () => ({ status: 1 }), fetch_user_wallet: walletOf('9900.00') });
+    await openApp('wallet-add-money');
+    expect(await screen.findByText('9900.00')).toBeTruthy();
+    await user().click(screen.getByRole('button', { name: '500' }));
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('500');
+    await user().click(screen.getByRole('button', { name: 'Process' }));
+    expect(await screen.findByText('Your wallet can take at most ₹ 100.00 more.')).toBeTruthy();
+  });
+});
