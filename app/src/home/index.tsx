@@ -1,7 +1,64 @@
-import { useEffect } from 'preact/hooks';
+import type { JobRecord } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { cardsOf, JobCard } from '../jobs/JobCard.tsx';
+import { call } from '../shell/backend.ts';
+import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
 import { HomeFrame } from '../shell/HomeFrame.tsx';
 import { go } from '../shell/nav.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { Banners } from './Banners.tsx';
+import { JobCategoryTiles } from './JobCategories.tsx';
+import { ServiceSections } from './ServiceSections.tsx';
+import { openJobCategory } from './tiles.ts';
+import './home.css';
+
+/** The home's one-tap Apply: no date and no résumé; any answer counts as applied. */
+async function applyNow(job: JobRecord) {
+  if (!checkLogin()) {
+    go('login');
+    return;
+  }
+  store.set('job_id', job.id);
+  const me = getUserDetails();
+  showLoader();
+  try {
+    await call(
+      'apply-job',
+      { name: me.name, phone: me.phone, email: me.email, dob: '', id: store.get('job_id') },
+      { files: {}, text: true },
+    );
+  } catch {
+    await alert('failure');
+    removeLoader();
+    return;
+  }
+  await alert('Job applied successfully!');
+  go('index');
+}
+
+function OpenJobs() {
+  const [jobs, setJobs] = useState<JobRecord[]>([]);
+  useEffect(() => {
+    call('show_job', {}).then(
+      (a) => setJobs(cardsOf(a)),
+      () => {},
+    );
+  }, []);
+  return (
+    <ul class="job-list">
+      {jobs.map((j, i) => (
+        <li key={`${j.id}-${i}`}>
+          <JobCard job={j} short={String(j.short_des ?? '')}>
+            <button type="button" class="btn btn-small" onClick={() => applyNow(j)}>
+              Apply
+            </button>
+          </JobCard>
+        </li>
+      ))}
+    </ul>
+  );
+}
 
 /** The job seeker's home. Signed-out users go to `login`, employers to `index1`. */
 export default function Index() {
@@ -12,5 +69,17 @@ export default function Index() {
     else if (employer) go('index1');
   }, []);
   if (!signedIn || employer) return null;
-  return <HomeFrame home="seeker" />;
+  return (
+    <HomeFrame home="seeker">
+      <Banners />
+      <ServiceSections prices />
+      <section class="home-jobs" aria-labelledby="home-jobs-title">
+        <h2 id="home-jobs-title" class="home-heading">
+          Jobs
+        </h2>
+        <JobCategoryTiles onPick={openJobCategory} />
+        <OpenJobs />
+      </section>
+    </HomeFrame>
+  );
 }

@@ -1,6 +1,7 @@
 import type { ScreenTable } from '../shell/nav.ts';
 
 export const screens: ScreenTable = {
+  'all-job': { load: () => import('./all-job.tsx') },
   sub_category_add_job: { load: () => import('./sub_category_add_job.tsx') },
   'add-job': { load: () => import('./add-job.tsx') },
   'edit-job': { load: () => import('./edit-job.tsx') },

@@ -1,0 +1,109 @@
+import type { ServiceCategoryRecord, TileAnswer } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { call, imgUrl } from '../shell/backend.ts';
+import { go } from '../shell/nav.ts';
+import { openBillTile, openFuelTile, openOtherTile } from './tiles.ts';
+
+/** What a row holds: nothing yet, the answer's list (null when the answer had none), or a failure. */
+type Row = { kind: 'wait' } | { kind: 'list'; list: ServiceCategoryRecord[] | null } | { kind: 'failed' };
+
+const GROUPS = [
+  {
+    stem: 'fetch_recharge_and_bills',
+    title: 'Recharge & Pay Bill',
+    empty: 'No categories found.',
+    failed: 'Failed to load categories. Please try again.',
+    open: openBillTile,
+  },
+  { stem: 'fetch_fuel_recharge', title: 'Fuel Category', empty: '', failed: '', open: openFuelTile },
+  {
+    stem: 'fetch_Others_recharge',
+    title: 'Other',
+    empty: 'No other categories found.',
+    failed: 'Failed to load other categories. Please try again.',
+    open: openOtherTile,
+  },
+] as const;
+
+const listOf = (a: TileAnswer | unknown): ServiceCategoryRecord[] | null => {
+  const list = (a as TileAnswer | null)?.categories;
+  return Array.isArray(list) ? list : null;
+};
+
+/** A fuel record lacking a code or a name makes no tile (it still takes its place among the first four). */
+const drawable = (stem: string, t: ServiceCategoryRecord) =>
+  stem !== 'fetch_fuel_recharge' || (Boolean(t?.category_code) && Boolean(t?.name));
+
+interface Props {
+  /** Every record (`view_all_services`) or the first four with a "view All" link (the homes). */
+  all?: boolean;
+  /** "Rs. " and the charge on "Other" tiles. */
+  prices: boolean;
+}
+
+/** The three service groups, each filled when its own answer arrives. */
+export function ServiceSections({ all = false, prices }: Props) {
+  const [rows, setRows] = useState<Row[]>(GROUPS.map(() => ({ kind: 'wait' })));
+  useEffect(() => {
+    GROUPS.forEach((g, i) => {
+      const set = (r: Row) => setRows((rs) => rs.map((x, j) => (j === i ? r : x)));
+      call(g.stem, {}).then(
+        (a) => set({ kind: 'list', list: listOf(a) }),
+        () => set({ kind: 'failed' }),
+      );
+    });
+  }, []);
+
+  return (
+    <>
+      {GROUPS.map((g, i) => {
+        const row = rows[i];
+        const records = row.kind === 'list' ? (row.list ?? []) : [];
+        const shown = (all ? records : records.slice(0, 4)).filter((t) => drawable(g.stem, t));
+        let note = '';
+        if (row.kind === 'failed') note = g.failed;
+        else if (row.kind === 'list' && records.length === 0) note = g.empty;
+        const headId = `svc-${g.stem}`;
+        return (
+          <section key={g.stem} class="svc-section" aria-labelledby={headId}>
+            <div class="svc-head">
+              <h2 id={headId}>{g.title}</h2>
+              {!all && (
+                <button type="button" class="link svc-all" onClick={() => go('view_all_services')}>
+                  view All
+                </button>
+              )}
+            </div>
+            {note && <p class="red svc-note">{note}</p>}
+            {shown.length > 0 && (
+              <ul class="svc-grid">
+                {shown.map((t, k) => (
+                  <li key={`${t.category_code}-${k}`}>
+                    <button type="button" class="svc-tile" onClick={() => g.open(t)}>
+                      <span class="svc-pic">
+                        {t.photo_link ? (
+                          <img
+                            src={imgUrl(t.photo_link)}
+                            alt=""
+                            width={56}
+                            height={56}
+                            loading="lazy"
+                            decoding="async"
+                          />
+                        ) : null}
+                      </span>
+                      <span class="svc-name">{String(t.name ?? '')}</span>
+                      {prices && g.stem === 'fetch_Others_recharge' && (
+                        <span class="svc-price">Rs. {String(t.service_charge ?? '')}</span>
+                      )}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
+        );
+      })}
+    </>
+  );
+}

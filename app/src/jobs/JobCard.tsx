@@ -1,0 +1,63 @@
+import type { JobRecord } from '@tolvane/contract';
+import type { ComponentChildren } from 'preact';
+import { useId, useState } from 'preact/hooks';
+import './job-card.css';
+
+/** The employer's card shows the description's first 80 characters as its short text, nothing appended. */
+export const EMPLOYER_SHORT_CHARS = 80;
+
+const text = (v: unknown) => (v == null ? '' : String(v));
+
+/** Only a record with a title and a description makes a card. */
+export const showable = (j: Partial<JobRecord> | null | undefined): j is JobRecord =>
+  Boolean(j && text(j.job_title) && text(j.description));
+
+/** The jobs of an answer that make cards; anything but a list makes none. */
+export const cardsOf = (answer: unknown): JobRecord[] => (Array.isArray(answer) ? answer.filter(showable) : []);
+
+/** The kind line: present, not empty and not ".". */
+export function kindOf(j: Partial<JobRecord>): string {
+  const k = text(j.otherTypeSubCategory);
+  return k && k !== '.' ? k : '';
+}
+
+interface Props {
+  job: JobRecord;
+  /** The collapsed text: `short_des` on a seeker's card, the first 80 characters on the employer's. */
+  short: string;
+  /** The card's buttons after "Read More". */
+  children?: ComponentChildren;
+}
+
+/**
+ * One job: the kind line, the title, the short text or the full description
+ * (each card toggles on its own with "Read More"/"Read Less"), and the
+ * caller's buttons. Everything from the service is shown as text.
+ */
+export function JobCard({ job, short, children }: Props) {
+  const [open, setOpen] = useState(false);
+  const titleId = useId();
+  const kind = kindOf(job);
+  const place = [job.city, job.state].map(text).filter(Boolean).join(', ');
+  return (
+    <article class="job-card" aria-labelledby={titleId}>
+      {kind && <p class="job-kind">{kind}</p>}
+      <h3 class="job-title" id={titleId}>
+        {text(job.job_title)}
+      </h3>
+      {place && <p class="job-place">{place}</p>}
+      <p class="job-text" hidden={open}>
+        {short}
+      </p>
+      <p class="job-text job-full" hidden={!open}>
+        {text(job.description)}
+      </p>
+      <div class="job-actions">
+        <button type="button" class="link job-more" aria-expanded={open} onClick={() => setOpen(!open)}>
+          {open ? 'Read Less' : 'Read More'}
+        </button>
+        {children}
+      </div>
+    </article>
+  );
+}
