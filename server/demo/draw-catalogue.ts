@@ -50,8 +50,10 @@ const G = {
   spark: '<path d="M26 4L12 26h11l-3 18 16-24H25z"/>',
   helmet: '<path d="M6 34a18 18 0 0 1 36 0"/><path d="M3 34h42v6H3zM20 16v-6h8v6M24 10v24"/>',
   monitor: '<rect x="4" y="6" width="40" height="28" rx="3"/><path d="M18 44h12M24 34v10M10 14h16M10 20h22M10 26h12"/>',
-  board: '<rect x="4" y="6" width="40" height="26" rx="2"/><path d="M14 44l6-12M34 44l-6-12M10 14h14M10 20h20M10 26h8"/>',
-  stethoscope: '<path d="M12 4v12a8 8 0 0 0 16 0V4"/><path d="M20 24v6a10 10 0 0 0 20 0v-4"/><circle cx="40" cy="22" r="4"/>',
+  board:
+    '<rect x="4" y="6" width="40" height="26" rx="2"/><path d="M14 44l6-12M34 44l-6-12M10 14h14M10 20h20M10 26h8"/>',
+  stethoscope:
+    '<path d="M12 4v12a8 8 0 0 0 16 0V4"/><path d="M20 24v6a10 10 0 0 0 20 0v-4"/><circle cx="40" cy="22" r="4"/>',
   wrench: '<path d="M30 6a10 10 0 0 0-9 13L6 34a4 4 0 0 0 6 6l15-15a10 10 0 0 0 13-9l-6 6-6-2-2-6z"/>',
   scissors: '<circle cx="12" cy="36" r="6"/><circle cx="36" cy="36" r="6"/><path d="M16 32L38 6M32 32L10 6"/>',
   factory: '<path d="M4 44V22l10 6v-6l10 6v-6l10 6V6h8v38z"/><path d="M10 36h4M20 36h4M30 36h4"/>',
@@ -62,14 +64,17 @@ const G = {
     '<rect x="10" y="4" width="28" height="40"/><path d="M17 12h4M27 12h4M17 20h4M27 20h4M17 28h4M27 28h4M21 44v-8h6v8"/>',
   home: '<path d="M4 22L24 6l20 16M10 18v26h28V18M20 44V32h8v12"/>',
   drop: '<path d="M24 4c6 9 12 15 12 22a12 12 0 0 1-24 0c0-7 6-13 12-22z"/><path d="M24 38V28M24 32c-3-3-6-3-7-1M24 30c3-3 6-3 7-1"/>',
-  calendar: '<rect x="6" y="8" width="36" height="34" rx="3"/><path d="M6 18h36M16 4v8M32 4v8M14 26h6M28 26h6M14 34h6"/>',
+  calendar:
+    '<rect x="6" y="8" width="36" height="34" rx="3"/><path d="M6 18h36M16 4v8M32 4v8M14 26h6M28 26h6M14 34h6"/>',
   hd: '<rect x="4" y="10" width="40" height="28" rx="3"/><path d="M12 18v12M12 24h7M19 18v12M26 18v12h4a6 6 0 0 0 0-12z"/>',
   plus: '<circle cx="24" cy="24" r="18"/><path d="M24 15v18M15 24h18"/>',
   van: '<path d="M4 36V12h26l8 8h6v16z"/><circle cx="13" cy="37" r="4"/><circle cx="35" cy="37" r="4"/><path d="M30 12v10h14"/>',
-  truck: '<path d="M2 34V10h28v24M30 18h8l8 8v8H30"/><circle cx="10" cy="36" r="4"/><circle cx="22" cy="36" r="4"/><circle cx="38" cy="36" r="4"/>',
+  truck:
+    '<path d="M2 34V10h28v24M30 18h8l8 8v8H30"/><circle cx="10" cy="36" r="4"/><circle cx="22" cy="36" r="4"/><circle cx="38" cy="36" r="4"/>',
   doctor: '<circle cx="24" cy="13" r="8"/><path d="M8 44c0-9 7-15 16-15s16 6 16 15M24 33v8M20 37h8"/>',
   child: '<circle cx="24" cy="17" r="6"/><path d="M13 44c0-8 5-13 11-13s11 5 11 13M20 8c2-4 6-4 8 0"/>',
-  tooth: '<path d="M14 6c-6 0-9 5-8 11 1 5 3 8 4 14 1 5 2 11 5 11s3-8 5-11h8c2 3 2 11 5 11s4-6 5-11c1-6 3-9 4-14 1-6-2-11-8-11-4 0-6 2-10 2s-6-2-10-2z"/>',
+  tooth:
+    '<path d="M14 6c-6 0-9 5-8 11 1 5 3 8 4 14 1 5 2 11 5 11s3-8 5-11h8c2 3 2 11 5 11s4-6 5-11c1-6 3-9 4-14 1-6-2-11-8-11-4 0-6 2-10 2s-6-2-10-2z"/>',
   eye: '<path d="M2 24s8-14 22-14 22 14 22 14-8 14-22 14S2 24 2 24z"/><circle cx="24" cy="24" r="7"/>',
   mother: '<circle cx="20" cy="10" r="6"/><path d="M8 44c0-12 4-26 12-26 5 0 8 4 9 9M30 30a6 6 0 1 0 0.1 0"/>',
   flask: '<path d="M18 4h12M20 4v14L8 40a3 3 0 0 0 3 4h26a3 3 0 0 0 3-4L28 18V4M13 32h22"/>',
@@ -162,7 +167,14 @@ function banner(title: string, line: string, glyph: Glyph, from: string, to: str
 
 const BANNERS: [string, string, string, Glyph, string, string][] = [
   ['banner-jobs.svg', 'Jobs near you', 'Drivers, cooks, nurses and more', 'box', '#0b5cab', '#1d8fd8'],
-  ['banner-recharge.svg', 'Recharge in seconds', 'Prepaid, DTH and FASTag from your wallet', 'phone', '#6a3fb5', '#b05bd6'],
+  [
+    'banner-recharge.svg',
+    'Recharge in seconds',
+    'Prepaid, DTH and FASTag from your wallet',
+    'phone',
+    '#6a3fb5',
+    '#b05bd6',
+  ],
   ['banner-bills.svg', 'Pay every bill', 'Electricity, postpaid and LPG', 'bulb', '#c45f00', '#f2a33a'],
   ['banner-pan.svg', 'PAN card made easy', 'Apply or correct it, we do the rest', 'card', '#00796b', '#2bb39f'],
 ];
