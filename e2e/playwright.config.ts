@@ -61,6 +61,8 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       SCRYPT_LOG_N: '12',
       LOG_LEVEL: 'warn',
+      // The operator's view of "Other" applications, for the journeys that check it.
+      OPERATOR_KEY: 'e2e-operator-key',
     },
   },
 });

@@ -194,6 +194,8 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
       amount: runStore.get('r_amount'),
       at: runStore.get('r_datetime'),
     }).toEqual({ n: '9123456780', id: 'PAN1', amount: '107', at: '23/12/2026 10:00:00' });
+    await onScreen('recharge_success');
+    expect(await screen.findByText('Recharge Successful')).toBeTruthy();
   });
 
   it.each([

@@ -1,0 +1,82 @@
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import type { OtherApplication } from '@tolvane/contract';
+
+/** The "Other" service form (`N_SDL_PAN_CARD`), as an applicant uses it. */
+export class OtherServicePage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the form of a service as its tile does: the code in the store, then the screen. */
+  async open(code: string, title: string) {
+    await this.page.evaluate((c) => localStorage.setItem('product_secial_code', c), code);
+    await this.page.goto('/#/N_SDL_PAN_CARD');
+    await expect(this.page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(this.page.getByText('for any enquiry.')).toBeVisible();
+  }
+
+  async fill(f: { name?: string; email?: string; phone?: string; address?: string }) {
+    const p = this.page;
+    if (f.name) await p.getByLabel('Name', { exact: true }).fill(f.name);
+    if (f.email) await p.getByLabel('E-mail').fill(f.email);
+    if (f.phone) await p.getByLabel('Phone', { exact: true }).fill(f.phone);
+    if (f.address) await p.getByLabel('Address', { exact: true }).fill(f.address);
+  }
+
+  /** Attaches a file to the slot labelled with the document's name. */
+  async attach(document: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+    await this.page.getByLabel(document, { exact: true }).setInputFiles(file);
+  }
+
+  documentSlots() {
+    return this.page.locator('input[type=file]');
+  }
+
+  async mode(label: string) {
+    await this.page.getByLabel('Application mode').selectOption({ label });
+  }
+
+  async submit() {
+    await this.page.getByRole('button', { name: 'Submit' }).click();
+  }
+
+  payButton() {
+    return this.page.getByRole('button', { name: /^Pay Rs\. .+ and apply$/ });
+  }
+}
+
+/** The wallet balance of the signed-in user, in rupees, as the service answers it. */
+export async function walletBalance(page: Page): Promise<number> {
+  const answer = await page.evaluate(async () => {
+    const details = JSON.parse(localStorage.getItem('userDetails') ?? '{}');
+    const res = await fetch('/appcode/fetch_user_wallet.php', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${localStorage.getItem('token') ?? ''}` },
+      body: new URLSearchParams(details),
+    });
+    return res.json();
+  });
+  return Number(answer.walletDetails.balance);
+}
+
+export const samplePdf = (name: string) => ({
+  name,
+  mimeType: 'application/pdf',
+  buffer: Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n'),
+});
+
+export const samplePhoto = (name: string) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+});
+
+/** The operator's listing of applications (the journeys' service runs with this key). */
+export async function operatorApplications(request: APIRequestContext): Promise<OtherApplication[]> {
+  const res = await request.post('/appcode/other_applications.php', {
+    headers: { authorization: 'Bearer e2e-operator-key' },
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { applications: OtherApplication[] }).applications;
+}
