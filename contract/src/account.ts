@@ -1,4 +1,4 @@
-import type { Flag, StatusAnswer, Text } from './common.ts';
+import type { Flag, StatusAnswer, Text, UploadAnswer } from './common.ts';
 
 /** The signed-in user's record, as `login` answers it and the client keeps it in `userDetails`. */
 export interface UserRecord {
@@ -40,7 +40,7 @@ export interface RegistrationFields {
   type: Text;
 }
 
-export interface AccountEndpoints {
+export interface AccountEndpoints extends ProfileEndpoints {
   check_valid_phone: { fields: { phone: Text; user_type: Text }; answer: { exists: boolean } };
   login: { fields: { username: Text; password: Text; user_type: Text }; answer: LoginAnswer };
   /** Ends the session of the token sent. */
@@ -55,4 +55,52 @@ export interface AccountEndpoints {
     fields: { username: Text; name: Text; device_id: Text };
     answer: StatusAnswer;
   };
+}
+
+/** The account as `profile` shows it (`show_user_pic`). */
+export interface ProfileRecord {
+  /** Stored picture name under `/images/`, empty when there is none. */
+  user_pic: string;
+  name: string;
+  phone: string;
+  email: string;
+  qualification: string;
+  experience: string;
+  language: string;
+}
+
+/** The edit form's fields that `update_user_profile` saves. */
+export interface ProfileFields {
+  username: Text;
+  name: Text;
+  email: Text;
+  qualification: Text;
+  experience: Text;
+  language: Text;
+  state: Text;
+  city: Text;
+}
+
+/** A change to the account: on `status` 1 the fresh record, which the client keeps whole in `userDetails`. */
+export interface AccountChangeAnswer extends StatusAnswer {
+  user?: UserRecord;
+}
+
+/** The signed-in user's own profile, picture, résumé, password and mobile number. */
+export interface ProfileEndpoints {
+  show_user_pic: { fields: { username: Text }; answer: ProfileRecord };
+  /** Multipart: `file` (JPEG, PNG or WebP, at most 5 MB). Answers 1 when stored, 0 when no picture came. */
+  update_user_profile_pic: { fields: { username: Text }; answer: UploadAnswer };
+  /** Multipart: `resume` (PDF, Word or a picture, at most 5 MB); kept for the next applications. */
+  'update-resume': { fields: { name: Text; phone: Text }; answer: UploadAnswer };
+  update_user_profile: { fields: ProfileFields; answer: AccountChangeAnswer };
+  /** `password` is the current one; the other sessions of the account end on success. */
+  update_password: {
+    fields: { password: Text; new_password: Text; confirm_password: Text };
+    answer: StatusAnswer;
+  };
+  /** Sends a code to the new number: status 1 sent, 0 with `msg` refused (the number has an account). */
+  generateotp_mobile: { fields: { phone: Text; type: Text }; answer: StatusAnswer };
+  /** Moves the account to the new number once its code is right: status 1 with the fresh record, 0 wrong code. */
+  check_otp_mobile: { fields: { otp_code: Text; phone: Text; type: Text }; answer: AccountChangeAnswer };
 }

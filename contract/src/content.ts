@@ -1,4 +1,34 @@
+import type { Flag, Text } from './common.ts';
+
+/** The operator's information pages, as formatted text (HTML); a member may be missing. */
+export interface CmsTexts {
+  about_us?: string;
+  privacy_policy?: string;
+  Guidelines?: string;
+}
+
+/** The pages `fetch_cms_text` answers, in the order an operator edits them. */
+export const CMS_PAGES = ['about_us', 'privacy_policy', 'Guidelines'] as const;
+export type CmsPage = (typeof CMS_PAGES)[number];
+
+/**
+ * A well-formed e-mail address, checked by the contact form and again by the
+ * service: name characters, "@", one or more "label." groups, then at least
+ * two letters or digits.
+ *
+ * @example EMAIL_RULE.test('asha.k+jobs@mail.co.in') // true
+ */
+export const EMAIL_RULE = /^[A-Za-z0-9_.+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+
+/** Longest message the contact and feedback forms take. */
+export const MESSAGE_MAX = 2000;
+
 export interface ContentEndpoints {
   /** The operator's telephone number, for the call buttons. */
   admin: { fields: Record<string, never>; answer: { phone: string } };
+  fetch_cms_text: { fields: Record<string, never>; answer: CmsTexts };
+  /** Kept for the operator; the client does not read the answer. */
+  contact: { fields: { name: Text; email: Text; phone: Text; message: Text }; answer: Flag };
+  /** Served at the feedback address (its own setting); kept for the operator. */
+  feedback: { fields: { name: Text; email: Text; phone: Text; feedback: Text }; answer: Flag };
 }

@@ -3,4 +3,13 @@ import type { ScreenTable } from '../shell/nav.ts';
 export const screens: ScreenTable = {
   login: { load: () => import('./login.tsx'), startup: 'typeChoice' },
   register: { load: () => import('./register.tsx'), startup: 'typeChoice' },
+  profile: { load: () => import('./profile.tsx') },
+  'user-profile-update': { load: () => import('./user-profile-update.tsx') },
+  account: { load: () => import('./account.tsx') },
+  'change-mobile': { load: () => import('./change-mobile.tsx') },
+  about: { load: () => import('./about.tsx') },
+  privacy: { load: () => import('./privacy.tsx') },
+  Guidelines: { load: () => import('./Guidelines.tsx') },
+  contact: { load: () => import('./contact.tsx') },
+  feedback: { load: () => import('./feedback.tsx') },
 };

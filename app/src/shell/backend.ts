@@ -80,7 +80,8 @@ export async function request(
   const signal = options.signal ?? currentVisit()?.signal;
   if (signal?.aborted) return never();
   const headers: Record<string, string> = { accept: 'application/json' };
-  const token = sessionToken();
+  // The session token is for the service alone, never for an address elsewhere (a feedback host).
+  const token = url.startsWith(`${settings().base}/`) ? sessionToken() : '';
   if (token) headers.authorization = `Bearer ${token}`;
   if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
 

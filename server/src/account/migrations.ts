@@ -1,5 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
 import { withId } from '../db/dialect.ts';
+import { profileMigrations } from './profile-migrations.ts';
 
 export const migrations: Record<string, Migration> = {
   '000_account_core': {
@@ -79,4 +80,5 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  ...profileMigrations,
 };

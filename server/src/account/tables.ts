@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely';
 import type { Defaulted, Millis } from '../db/types.ts';
+import type { ProfileTables } from './profile-tables.ts';
 
-export interface AccountTables {
+export interface AccountTables extends ProfileTables {
   users: {
     id: Generated<number>;
     username: string;

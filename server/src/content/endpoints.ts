@@ -1,10 +1,90 @@
+import { CMS_PAGES, type CmsTexts, EMAIL_RULE, MESSAGE_MAX } from '@tolvane/contract';
 import { z } from 'zod';
-import { endpoint, type Registered } from '../http/endpoint.ts';
+import type { Db } from '../db/connection.ts';
+import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
+import { text } from '../http/fields.ts';
+
+const HOUR = 3_600_000;
+
+/** Each form's messages per sending address: enough for a family behind one router, too few to flood. */
+const perAddress = (name: string): RateRule => ({ name, key: (c) => c.ip, limit: 10, windowMs: HOUR });
+
+const phoneText = () => text(20).pipe(z.string().regex(/^[0-9+\-\s]*$/, 'a phone number'));
+const required = (max: number) => text(max).pipe(z.string().min(1, 'required'));
+const email = () => required(160).pipe(z.string().regex(EMAIL_RULE, 'not an e-mail address'));
+
+async function keep(
+  db: Db,
+  m: { kind: 'contact' | 'feedback'; name: string; email: string; phone: string; message: string },
+  ip: string,
+  userId: number | null,
+): Promise<1> {
+  await db
+    .insertInto('operator_messages')
+    .values({ ...m, user_id: userId, ip, created_at: Date.now() })
+    .execute();
+  return 1;
+}
+
+/** The stored texts of the information pages; a page with no text is left out. */
+export async function cmsTexts(db: Db): Promise<CmsTexts> {
+  const rows = await db.selectFrom('cms_texts').select(['page', 'body']).execute();
+  const texts: CmsTexts = {};
+  for (const r of rows) if ((CMS_PAGES as readonly string[]).includes(r.page)) texts[r.page as keyof CmsTexts] = r.body;
+  return texts;
+}
+
+/** Stores a page's text as given: the client sanitizes it when it shows it. */
+export async function setCmsText(db: Db, page: (typeof CMS_PAGES)[number], body: string): Promise<void> {
+  const row = { body, updated_at: Date.now() };
+  await db
+    .insertInto('cms_texts')
+    .values({ page, ...row })
+    .onConflict((oc) => oc.column('page').doUpdateSet(row))
+    .execute();
+}
 
 export const endpoints: Registered[] = [
   endpoint('admin', {
     schema: z.object({}).passthrough(),
     auth: 'none',
     handler: async ({ settings }) => ({ phone: settings.adminPhone }),
+  }),
+
+  endpoint('fetch_cms_text', {
+    schema: z.object({}).passthrough(),
+    auth: 'none',
+    handler: async ({ db }) => cmsTexts(db),
+  }),
+
+  endpoint('contact', {
+    schema: z.object({
+      name: required(120),
+      phone: phoneText().pipe(z.string().min(1, 'required')),
+      email: email(),
+      message: required(MESSAGE_MAX),
+    }),
+    auth: 'optional',
+    rateLimits: [perAddress('contact-ip')],
+    handler: async ({ db, fields, ip, user }) => keep(db, { kind: 'contact', ...fields }, ip, user?.id ?? null),
+  }),
+
+  endpoint('feedback', {
+    schema: z.object({
+      name: required(120),
+      // The feedback form checks only that an address was given; keep what was written.
+      email: required(160),
+      phone: phoneText(),
+      feedback: required(MESSAGE_MAX),
+    }),
+    auth: 'optional',
+    rateLimits: [perAddress('feedback-ip')],
+    handler: async ({ db, fields, ip, user }) =>
+      keep(
+        db,
+        { kind: 'feedback', name: fields.name, email: fields.email, phone: fields.phone, message: fields.feedback },
+        ip,
+        user?.id ?? null,
+      ),
   }),
 ];

@@ -1,3 +1,31 @@
-import type { Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
+import { withId } from '../db/dialect.ts';
 
-export const migrations: Record<string, Migration> = {};
+export const migrations: Record<string, Migration> = {
+  '070_content_pages_and_messages': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('cms_texts')
+        .addColumn('page', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('operator_messages'), db)
+        .addColumn('kind', 'varchar(10)', (c) => c.notNull())
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('email', 'varchar(160)', (c) => c.notNull())
+        .addColumn('phone', 'varchar(20)', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('ip', 'varchar(64)', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('operator_messages_kind')
+        .on('operator_messages')
+        .columns(['kind', 'created_at'])
+        .execute();
+    },
+  },
+};

@@ -1,4 +1,5 @@
 import { endpoints as account } from '../account/endpoints.ts';
+import { endpoints as profile } from '../account/profile.ts';
 import { endpoints as catalogue } from '../catalogue/endpoints.ts';
 import { endpoints as content } from '../content/endpoints.ts';
 import { endpoints as directory } from '../directory/endpoints.ts';
@@ -12,6 +13,7 @@ import type { Registered } from './endpoint.ts';
 /** The dispatch table: every subsystem's endpoints, by stem. */
 export const allEndpoints: Registered[] = [
   ...account,
+  ...profile,
   ...catalogue,
   ...content,
   ...directory,

@@ -1,0 +1,58 @@
+import type { CmsTexts } from '@tolvane/contract';
+import DOMPurify from 'dompurify';
+import { useEffect, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { Icon } from '../shell/Icon.tsx';
+import { go } from '../shell/nav.ts';
+import { PageHeader } from './PageHeader.tsx';
+import './profile.css';
+
+// Links in the operator's texts open outside the app, never over it.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.getAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+});
+
+/** The operator's formatted text made safe to show: no script, no event handler, no foreign frame. */
+export function sanitized(html: string): string {
+  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button'] });
+}
+
+interface Props {
+  title: string;
+  member: keyof CmsTexts;
+  placeholder: string;
+}
+
+/** A reading screen: the placeholder until the operator's text for `member` arrives. */
+export function InfoPage({ title, member, placeholder }: Props) {
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    call('fetch_cms_text', {}).then(
+      (a) => {
+        const t = a && typeof a === 'object' ? a[member] : undefined;
+        if (typeof t === 'string' && t.trim()) setHtml(sanitized(t));
+      },
+      () => {},
+    );
+  }, []);
+  return (
+    <div class="profile-screen">
+      <PageHeader title={title}>
+        <button type="button" class="icon-btn" aria-label="Cart" onClick={() => go('cart')}>
+          <Icon name="cart" />
+        </button>
+      </PageHeader>
+      <article class="cms card">
+        {html === null ? (
+          <p>{placeholder}</p>
+        ) : (
+          // Sanitized above; the one place where the service's text is HTML.
+          <div class={/<[a-z]/i.test(html) ? 'cms-html' : 'cms-plain'} dangerouslySetInnerHTML={{ __html: html }} />
+        )}
+      </article>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { useEffect } from 'preact/hooks';
+import { go } from '../shell/nav.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { PageHeader } from './PageHeader.tsx';
+import './profile.css';
+
+/** The account's sign-in data, as the device holds it. */
+export default function Account() {
+  const signedIn = checkLogin();
+  useEffect(() => {
+    if (!signedIn) go('login');
+  }, []);
+  if (!signedIn) return null;
+  const u = getUserDetails();
+  const lines = [
+    ['Username', u.username],
+    ['Phone', u.phone],
+    ['Email', u.email],
+  ] as const;
+  return (
+    <div class="profile-screen">
+      <PageHeader title="Account" />
+      <dl class="account-lines card">
+        {lines.map(([label, value]) => (
+          <div key={label} class="account-line">
+            <dt>{label}</dt>
+            <dd>{value ?? ''}</dd>
+          </div>
+        ))}
+      </dl>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { useState } from 'preact/hooks';
+import { BackendError, call } from '../shell/backend.ts';
+import { Field } from '../shell/Field.tsx';
+import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
+import { PageHeader } from './PageHeader.tsx';
+import './profile.css';
+
+const reasonOf = (err: unknown) =>
+  err instanceof BackendError && err.status === 429
+    ? 'A code was sent a moment ago. Please wait a minute and try again.'
+    : unexpectedError;
+
+/** Moves the account to a new mobile number, once the code sent to that number is confirmed. */
+export default function ChangeMobile() {
+  const record = checkLogin() ? getUserDetails() : null;
+  const filled = record?.phone ? record : null;
+  const [phone, setPhone] = useState('');
+  const [sentTo, setSentTo] = useState('');
+  const [code, setCode] = useState('');
+
+  async function sendCode(e: Event) {
+    e.preventDefault();
+    if (!checkLogin()) return go('login');
+    if (!/^[6-9]\d{9}$/.test(phone)) return alert('Please enter a valid 10-digit mobile number.');
+    try {
+      const a = await withLoader(() => call('generateotp_mobile', { phone, type: 'mobile' }));
+      if (a?.status !== 1) return alert(a?.msg || unexpectedError);
+      setSentTo(phone);
+      setCode('');
+      nativeAlert('OTP Sent!');
+    } catch (err) {
+      await alert(reasonOf(err));
+    }
+  }
+
+  async function confirm(e: Event) {
+    e.preventDefault();
+    if (!code) return nativeAlert('Enter OTP First!');
+    try {
+      const a = await withLoader(() => call('check_otp_mobile', { otp_code: code, phone: sentTo, type: 'mobile' }));
+      if (a?.status === 1 && a.user) {
+        replaceUserDetails(a.user);
+        nativeAlert('Your mobile number has been changed.');
+        go('profile');
+      } else await alert(a?.msg || unexpectedError);
+    } catch (err) {
+      await alert(reasonOf(err));
+    }
+  }
+
+  return (
+    <div class="profile-screen">
+      <PageHeader title="Change Mobile Number" />
+      <div class="form-screen">
+        <div class="card profile-form">
+          <Field label="Name:" value={filled?.name ?? ''} onValue={() => {}} readOnly />
+          <Field label="Email:" value={filled?.email ?? ''} onValue={() => {}} readOnly />
+          <Field label="Username:" value={filled?.username ?? ''} onValue={() => {}} readOnly />
+        </div>
+        {sentTo ? (
+          <form class="card profile-form" onSubmit={confirm} noValidate>
+            <p class="profile-hint">Enter the code sent to {sentTo}.</p>
+            <Field
+              label="OTP:"
+              value={code}
+              onValue={setCode}
+              digitsOnly
+              maxLength={6}
+              autoComplete="one-time-code"
+              inputMode="numeric"
+            />
+            <button type="submit" class="btn btn-block">
+              Verify OTP
+            </button>
+            <button type="button" class="btn btn-plain btn-block" onClick={() => setSentTo('')}>
+              Use another number
+            </button>
+          </form>
+        ) : (
+          <form class="card profile-form" onSubmit={sendCode} noValidate>
+            <Field
+              label="New Mobile No:"
+              type="tel"
+              value={phone}
+              onValue={setPhone}
+              digitsOnly
+              maxLength={10}
+              autoComplete="tel-national"
+            />
+            <button type="submit" class="btn btn-block">
+              Send OTP
+            </button>
+          </form>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+import { EMAIL_RULE, MESSAGE_MAX } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { AreaField, Field } from '../shell/Field.tsx';
+import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
+import { go } from '../shell/nav.ts';
+import { platform } from '../shell/platform/index.ts';
+import { PageHeader } from './PageHeader.tsx';
+import './profile.css';
+
+interface Form {
+  name: string;
+  phone: string;
+  email: string;
+  message: string;
+}
+
+/** The form's checks in order; the first that fails is said, and nothing is sent. */
+export function contactProblem(f: Form): string | null {
+  if (!f.name) return 'Please enter Name!';
+  if (!f.phone) return 'Please enter Phone!';
+  if (!f.email) return 'Please enter Email!';
+  if (!f.message) return 'Please enter Message!';
+  if (!EMAIL_RULE.test(f.email)) return 'Please enter correct email';
+  return null;
+}
+
+/** The operator's number to call, and a message form. */
+export default function Contact() {
+  const [adminPhone, setAdminPhone] = useState('');
+  const [form, setForm] = useState<Form>({ name: '', phone: '', email: '', message: '' });
+  const set = (k: keyof Form) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+
+  useEffect(() => {
+    call('admin', {}).then(
+      (a) => a && typeof a === 'object' && a.phone && setAdminPhone(String(a.phone)),
+      () => {},
+    );
+  }, []);
+
+  async function send(e: Event) {
+    e.preventDefault();
+    const f = {
+      name: form.name.trim(),
+      phone: form.phone.trim(),
+      email: form.email.trim(),
+      message: form.message.trim(),
+    };
+    const problem = contactProblem(f);
+    if (problem) return alert(problem);
+    try {
+      await withLoader(() => call('contact', f));
+    } catch {
+      // A message that did not arrive is not reported as sent: the form stays for another try.
+      return alert(unexpectedError);
+    }
+    nativeAlert('Message Sent Successfully, We will contact you Soon.');
+    go('index');
+  }
+
+  return (
+    <div class="profile-screen">
+      <PageHeader title="Contact Us">
+        <button
+          type="button"
+          class="icon-btn"
+          aria-label="Call us"
+          onClick={() => adminPhone && platform.links.dial(adminPhone)}
+        >
+          <Icon name="call" />
+        </button>
+      </PageHeader>
+      <div class="form-screen">
+        <p class="profile-hint">Call us with the button at the top, or write to us and we will call you back.</p>
+        <form class="card profile-form" onSubmit={send} noValidate>
+          <Field label="Name" value={form.name} onValue={set('name')} autoComplete="name" maxLength={120} />
+          <Field
+            label="Phone"
+            type="tel"
+            value={form.phone}
+            onValue={set('phone')}
+            digitsOnly
+            maxLength={10}
+            autoComplete="tel-national"
+          />
+          <Field
+            label="Email"
+            type="email"
+            value={form.email}
+            onValue={set('email')}
+            autoComplete="email"
+            maxLength={160}
+          />
+          <AreaField label="Message" value={form.message} onValue={set('message')} maxLength={MESSAGE_MAX} />
+          <button type="submit" class="btn btn-block">
+            Send Message
+          </button>
+        </form>
+        <p class="below">
+          <button type="button" class="link" onClick={() => go('feedback')}>
+            Send us your feedback
+          </button>
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+import type { ProfileRecord } from '@tolvane/contract';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { call, profileImgUrl } from '../shell/backend.ts';
+import { alert, showToast, withLoader } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { checkLogin } from '../shell/session.ts';
+import { logout } from '../shell/signout.ts';
+import { store } from '../shell/store.ts';
+import { LineIcon, PageHeader } from './PageHeader.tsx';
+import { shrinkPicture } from './picture.ts';
+import './profile.css';
+
+/** The client's own picture for an account without one. */
+export const PLACEHOLDER_PIC = 'img/profile-placeholder.svg';
+
+const LINES: { key: keyof ProfileRecord; label: string }[] = [
+  { key: 'name', label: 'Name' },
+  { key: 'phone', label: 'Phone' },
+  { key: 'email', label: 'Email' },
+  { key: 'qualification', label: 'Qualification' },
+  { key: 'experience', label: 'Experience' },
+  { key: 'language', label: 'Language' },
+];
+
+const text = (v: unknown) => (v == null ? '' : String(v));
+
+/** The signed-in user's own account as the service holds it, with the picture and the ways on. */
+export default function Profile() {
+  const signedIn = checkLogin();
+  const [profile, setProfile] = useState<ProfileRecord | null>(null);
+  const [preview, setPreview] = useState<string | null>(null);
+  const previewUrl = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!signedIn) {
+      go('login');
+      return;
+    }
+    call('show_user_pic', { username: store.get('username') ?? '' }).then(
+      (a) => a && typeof a === 'object' && setProfile(a),
+      () => {},
+    );
+    return () => {
+      if (previewUrl.current) URL.revokeObjectURL(previewUrl.current);
+    };
+  }, []);
+
+  function showPreview(url: string | null) {
+    if (previewUrl.current) URL.revokeObjectURL(previewUrl.current);
+    previewUrl.current = url;
+    setPreview(url);
+  }
+
+  async function choosePicture(e: Event) {
+    const input = e.currentTarget as HTMLInputElement;
+    const chosen = input.files?.[0];
+    // Choosing the same file again must fire again.
+    input.value = '';
+    if (!chosen) return;
+    showPreview(URL.createObjectURL(chosen));
+    let answer: unknown;
+    try {
+      answer = await withLoader(async () =>
+        call(
+          'update_user_profile_pic',
+          { username: store.get('username') ?? '' },
+          { files: { file: await shrinkPicture(chosen) }, text: true },
+        ),
+      );
+    } catch {
+      showPreview(null);
+      await alert('failure');
+      return;
+    }
+    if (String(answer) === '1') {
+      showToast('Profile Picture successfully Upload');
+      return;
+    }
+    showPreview(null);
+    await alert('Sorry profile pic not upload');
+  }
+
+  if (!signedIn) return null;
+  const pic = preview ?? (profile?.user_pic ? profileImgUrl(profile.user_pic) : PLACEHOLDER_PIC);
+  return (
+    <div class="profile-screen">
+      <PageHeader title="Profile" />
+      {profile && (
+        <div class="profile-body">
+          <div class="profile-pic-wrap">
+            <img
+              class="profile-pic"
+              src={pic}
+              alt={text(profile.name)}
+              width="120"
+              height="120"
+              onError={(e) => {
+                // A stored name whose file is gone shows the placeholder, not a broken picture.
+                const img = e.currentTarget;
+                if (!img.src.endsWith(PLACEHOLDER_PIC)) img.src = PLACEHOLDER_PIC;
+              }}
+            />
+            <label class="profile-pic-edit">
+              <LineIcon name="camera" size={20} />
+              <input
+                type="file"
+                class="sr-only"
+                accept="image/jpeg,image/png,image/webp"
+                aria-label="Change profile picture"
+                onChange={choosePicture}
+              />
+            </label>
+          </div>
+          <p class="profile-caption">Mr.{text(profile.name)}</p>
+          <div class="profile-actions">
+            <button type="button" class="btn btn-plain profile-logout" onClick={logout}>
+              LOGOUT
+            </button>
+            <button type="button" class="btn" onClick={() => go('user-profile-update')}>
+              EDIT
+            </button>
+          </div>
+          <ul class="profile-lines card">
+            {LINES.map((l) => (
+              <li key={l.key}>
+                <LineIcon name={l.key} />
+                <span class="sr-only">{l.label}: </span>
+                <span>{text(profile[l.key])}</span>
+              </li>
+            ))}
+          </ul>
+          <nav class="profile-links card" aria-label="Account">
+            <button type="button" class="profile-link" onClick={() => go('account')}>
+              Account details
+            </button>
+            <button type="button" class="profile-link" onClick={() => go('change-mobile')}>
+              Change mobile number
+            </button>
+            <button type="button" class="profile-link" onClick={() => go('feedback')}>
+              Send feedback
+            </button>
+          </nav>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+import { EMAIL_RULE, type UserRecord } from '@tolvane/contract';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { BackendError, call } from '../shell/backend.ts';
+import { Field, SelectField } from '../shell/Field.tsx';
+import { alert, showToast, unexpectedError, withLoader } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { fetchCities, fetchStates } from '../shell/places.ts';
+import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { PageHeader } from './PageHeader.tsx';
+import './profile.css';
+
+/** Shortest new password the service takes. */
+const PASSWORD_MIN = 8;
+
+interface Form {
+  name: string;
+  email: string;
+  qualification: string;
+  experience: string;
+  language: string;
+  phone: string;
+  state: string;
+  city: string;
+}
+
+const fromRecord = (u: Partial<UserRecord>): Form => ({
+  name: u.name ?? '',
+  email: u.email ?? '',
+  qualification: u.qualification ?? '',
+  experience: u.experience ?? '',
+  language: u.language ?? '',
+  phone: u.phone ?? '',
+  state: u.state ?? '',
+  city: u.city ?? '',
+});
+
+/** The list's entries; the chosen one shows even before (or without) the list that holds it. */
+const asOptions = (xs: string[], chosen: string) =>
+  (chosen && !xs.includes(chosen) ? [chosen, ...xs] : xs).map((x) => ({ value: x, label: x }));
+
+/** A refusal's own words when the service gave them, else the shared failure text. */
+const reasonOf = (err: unknown) => (err instanceof BackendError && err.status === 429 && err.reason) || unexpectedError;
+
+/** The edit form of the signed-in user's account: details, password and résumé. */
+export default function UserProfileUpdate() {
+  const signedIn = checkLogin();
+  const [form, setForm] = useState<Form>(() => fromRecord(signedIn ? getUserDetails() : {}));
+  const [states, setStates] = useState<string[]>([]);
+  const [cities, setCities] = useState<string[]>([]);
+  const [pw, setPw] = useState({ password: '', new_password: '', confirm_password: '' });
+  const [resume, setResume] = useState<File | null>(null);
+  const cityAsk = useRef(0);
+  const resumeInput = useRef<HTMLInputElement>(null);
+
+  const set = (k: keyof Form) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+  const setPass = (k: keyof typeof pw) => (v: string) => setPw((p) => ({ ...p, [k]: v }));
+
+  useEffect(() => {
+    if (!signedIn) {
+      showToast('Please login to view your profile.');
+      go('login');
+      return;
+    }
+    fetchStates().then((s) => s && setStates(s));
+    const { state, city } = getUserDetails();
+    if (state) {
+      const ask = ++cityAsk.current;
+      // The stored state's cities: a failure here says nothing.
+      call('get_city', { state }).then(
+        (rows) => {
+          if (ask !== cityAsk.current || !Array.isArray(rows)) return;
+          setCities(rows.map((r) => r.city));
+          setForm((f) => ({ ...f, city: city ?? '' }));
+        },
+        () => {},
+      );
+    }
+  }, []);
+
+  async function chooseState(state: string) {
+    setForm((f) => ({ ...f, state, city: '' }));
+    setCities([]);
+    const ask = ++cityAsk.current;
+    const list = await fetchCities(state);
+    // Only the answer for the state chosen last may fill the list.
+    if (!list || ask !== cityAsk.current) return;
+    setCities(list);
+    setForm((f) => ({ ...f, city: list[0] ?? '' }));
+  }
+
+  async function save(e: Event) {
+    e.preventDefault();
+    const f = {
+      ...form,
+      name: form.name.trim(),
+      email: form.email.trim(),
+    };
+    if (!f.name) return alert('Please enter Name!');
+    if (f.email && !EMAIL_RULE.test(f.email)) return alert('Please enter correct email');
+    if (!f.state || !f.city) return alert('Please select your State and City.');
+    const { phone: _phone, ...fields } = f;
+    try {
+      const a = await withLoader(() =>
+        call('update_user_profile', { ...fields, username: store.get('username') ?? '' }),
+      );
+      if (a?.status === 1 && a.user) {
+        replaceUserDetails(a.user);
+        setForm(fromRecord(a.user));
+        showToast('Profile updated successfully!');
+      } else await alert(a?.msg || unexpectedError);
+    } catch (err) {
+      await alert(reasonOf(err));
+    }
+  }
+
+  async function changePassword(e: Event) {
+    e.preventDefault();
+    if (!pw.password || !pw.new_password || !pw.confirm_password) {
+      return alert('Please enter your current password and the new one twice.');
+    }
+    if (pw.new_password.length < PASSWORD_MIN) {
+      return alert(`New password must be at least ${PASSWORD_MIN} characters.`);
+    }
+    if (pw.new_password !== pw.confirm_password) return alert('New password and Confirm password do not match.');
+    try {
+      const a = await withLoader(() => call('update_password', pw));
+      if (a?.status === 1) {
+        setPw({ password: '', new_password: '', confirm_password: '' });
+        showToast('Password changed successfully!');
+      } else await alert(a?.msg || unexpectedError);
+    } catch (err) {
+      await alert(reasonOf(err));
+    }
+  }
+
+  async function uploadResume(e: Event) {
+    e.preventDefault();
+    if (!resume) return alert('Please choose your resume file first.');
+    const { name, phone } = getUserDetails();
+    try {
+      await withLoader(() => call('update-resume', { name, phone }, { files: { resume }, text: true }));
+    } catch {
+      await alert('failure');
+      return;
+    }
+    showToast('updated successfully!');
+    setResume(null);
+    if (resumeInput.current) resumeInput.current.value = '';
+  }
+
+  if (!signedIn) return null;
+  return (
+    <div class="profile-screen">
+      <PageHeader title="Edit Profile" />
+      <div class="form-screen">
+        <form class="card profile-form" onSubmit={save} noValidate aria-labelledby="details-title">
+          <h2 id="details-title" class="profile-section-title">
+            Your details
+          </h2>
+          <Field label="Name:" value={form.name} onValue={set('name')} autoComplete="name" maxLength={120} />
+          <Field
+            label="Email:"
+            type="email"
+            value={form.email}
+            onValue={set('email')}
+            autoComplete="email"
+            maxLength={160}
+          />
+          <div class="profile-phone">
+            <Field label="Phone:" type="tel" value={form.phone} onValue={() => {}} readOnly />
+            <button type="button" class="btn btn-plain btn-small" onClick={() => go('change-mobile')}>
+              Change
+            </button>
+          </div>
+          <Field label="Qualification:" value={form.qualification} onValue={set('qualification')} maxLength={160} />
+          <Field label="Experience:" value={form.experience} onValue={set('experience')} maxLength={160} />
+          <Field label="Language:" value={form.language} onValue={set('language')} maxLength={160} />
+          <SelectField
+            label="State"
+            placeholder="Select State"
+            value={form.state}
+            onValue={chooseState}
+            options={asOptions(states, form.state)}
+          />
+          <SelectField
+            label="City"
+            placeholder="Select City"
+            value={form.city}
+            onValue={set('city')}
+            options={asOptions(cities, form.city)}
+          />
+          <button type="submit" class="btn btn-block">
+            Save
+          </button>
+        </form>
+
+        <form class="card profile-form" onSubmit={changePassword} noValidate aria-labelledby="password-title">
+          <h2 id="password-title" class="profile-section-title">
+            Change Password
+          </h2>
+          <Field
+            label="Current Password:"
+            type="password"
+            value={pw.password}
+            onValue={setPass('password')}
+            autoComplete="current-password"
+          />
+          <Field
+            label="New Password:"
+            type="password"
+            value={pw.new_password}
+            onValue={setPass('new_password')}
+            autoComplete="new-password"
+          />
+          <Field
+            label="Confirm Password:"
+            type="password"
+            value={pw.confirm_password}
+            onValue={setPass('confirm_password')}
+            autoComplete="new-password"
+          />
+          <button type="submit" class="btn btn-block">
+            Change Password
+          </button>
+        </form>
+
+        <form class="card profile-form" onSubmit={uploadResume} noValidate aria-labelledby="resume-title">
+          <h2 id="resume-title" class="profile-section-title">
+            Resume
+          </h2>
+          <div class="field">
+            <label for="resume-file">Upload Resume:</label>
+            <input
+              id="resume-file"
+              ref={resumeInput}
+              type="file"
+              accept=".pdf,.doc,.docx,application/pdf,application/msword,application/vnd.openxmlformats-officedocument.wordprocessingml.document,image/jpeg,image/png,image/webp"
+              onChange={(e) => setResume(e.currentTarget.files?.[0] ?? null)}
+            />
+            <span class="muted profile-hint">PDF, Word or a photo, up to 5 MB.</span>
+          </div>
+          <button type="submit" class="btn btn-block">
+            Upload Resume
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}
