@@ -1,0 +1,84 @@
+import { type APIRequestContext, expect, test } from '@playwright/test';
+import { signIn } from './pages/account.ts';
+import { AllJobPage, EmployerHome, jobCard, SeekerHome } from './pages/home.ts';
+import { demoProvider, demoSeeker } from './support.ts';
+
+const CAR_MECHANIC = '7102';
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+
+async function tokenOf(request: APIRequestContext, phone: string, password: string, type: 'U' | 'D') {
+  const res = await request.post('/appcode/login.php', { form: { username: phone, password, user_type: type } });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** Posts a job for an employer through the service, so this journey owns the jobs it changes. */
+async function postJob(request: APIRequestContext, token: string, phone: string, title: string) {
+  const res = await request.post('/appcode/add-job.php', {
+    headers: { authorization: `Bearer ${token}` },
+    form: {
+      job_title: title,
+      description: `${title}: servicing and repairs at our Nashik workshop, Rs. 24,000 a month.`,
+      state: 'Maharashtra',
+      city: 'Nashik',
+      phone,
+      code: CAR_MECHANIC,
+      otherSubCategory: '.',
+    },
+  });
+  const body = (await res.json()) as { id: string };
+  expect(body.id).toBeTruthy();
+  return body.id;
+}
+
+test('a seeker applies with a PDF résumé from a category; the employer sees the job and deletes another', async ({
+  browser,
+  request,
+}) => {
+  const employer = demoProvider(1);
+  const seeker = demoSeeker();
+  const run = Date.now().toString(36);
+  const kept = `Car mechanic ${run}`;
+  const other = `Denting helper ${run}`;
+  const boss = await tokenOf(request, employer.phone, employer.password, 'D');
+  const keptId = await postJob(request, boss, employer.phone, kept);
+  await postJob(request, boss, employer.phone, other);
+
+  const seekerPage = await browser.newPage();
+  await signIn(seekerPage, seeker.phone, seeker.password, 'Job Seeker');
+  const home = new SeekerHome(seekerPage);
+  await expect(home.row('Recharge & Pay Bill').getByRole('listitem')).toHaveCount(4);
+  await expect(home.row('Other').getByRole('button', { name: /^PAN Card/ })).toContainText('Rs. 107');
+  await home.openCategory('Mechanic');
+  await expect(jobCard(seekerPage, kept)).toBeVisible();
+  const list = new AllJobPage(seekerPage);
+  await list.apply(kept, {
+    dob: '1996-04-09',
+    resume: { name: 'asha-cv.pdf', mimeType: 'application/pdf', buffer: PDF },
+  });
+  await list.applied();
+  await expect(seekerPage.getByRole('heading', { name: 'Jobs', exact: true })).toBeVisible();
+
+  // The application reached the service with its résumé.
+  const applicants = await request.post('/appcode/applied_list.php', {
+    headers: { authorization: `Bearer ${boss}` },
+    form: { id: keptId, type: 'D' },
+  });
+  const rows = (await applicants.json()) as { id: string; name: string }[];
+  const mine = rows.find((r) => r.name === seeker.name);
+  expect(mine).toBeTruthy();
+  const resume = await request.post('/appcode/Get_resuma-job.php', {
+    headers: { authorization: `Bearer ${boss}` },
+    form: { id: mine?.id ?? '' },
+  });
+  expect(((await resume.json()) as { resume: string }[])[0].resume).toMatch(/^[a-f0-9]{32}\.pdf$/);
+
+  const bossPage = await browser.newPage();
+  await signIn(bossPage, employer.phone, employer.password, 'Job Provider');
+  await expect(bossPage).toHaveURL(/#\/index1$/);
+  const own = new EmployerHome(bossPage);
+  await expect(own.card(kept)).toBeVisible();
+  await expect(own.card(other)).toBeVisible();
+  await own.delete(other);
+  await expect(own.card(kept)).toBeVisible();
+  await expect(own.card(other)).toHaveCount(0);
+});
