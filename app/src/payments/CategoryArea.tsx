@@ -1,7 +1,7 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
-import { Carousel } from './parts.tsx';
+import { Carousel, hideBroken } from './parts.tsx';
 
 /**
  * The bill screens' sub-category area: the category's banners as a carousel
@@ -34,7 +34,7 @@ export function CategoryArea({ code, banners }: { code: string; banners: string[
         {subs.map((s, i) => (
           <li key={`${s.category_code}-${i}`} class="pay-tile">
             {s.photo_link ? (
-              <img src={imgUrl(s.photo_link)} alt="" width="56" height="56" loading="lazy" />
+              <img src={imgUrl(s.photo_link)} alt="" width="56" height="56" loading="lazy" onError={hideBroken} />
             ) : (
               <span class="pay-tile-pic" />
             )}

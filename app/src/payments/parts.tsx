@@ -41,23 +41,36 @@ export function PayHeader({
   );
 }
 
+/** A picture that fails to load takes no room (a missing demo file, a slow network). */
+export const hideBroken = (e: Event) => {
+  (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
+};
+
 /**
  * Pictures one at a time, advancing by themselves and looping, 2 px apart.
  * `running` starts it (the bill screens start it once their tiles are in).
  */
 export function Carousel({ files, running }: { files: string[]; running: boolean }) {
   const [at, setAt] = useState(0);
+  const [broken, setBroken] = useState(0);
   useEffect(() => {
     if (!running || files.length < 2) return;
     const t = setInterval(() => setAt((i) => (i + 1) % files.length), 3000);
     return () => clearInterval(t);
   }, [running, files.length]);
-  if (!files.length) return null;
+  if (!files.length || broken >= files.length) return null;
   return (
     <section class="pay-carousel" aria-roledescription="carousel" aria-label="Offers">
       <div class="pay-carousel-track" style={{ transform: `translateX(calc(${-at * 100}% - ${at * 2}px))` }}>
         {files.map((f, i) => (
-          <img key={`${f}-${i}`} src={imgUrl(f)} alt="" aria-hidden={i !== at} loading="lazy" />
+          <img
+            key={`${f}-${i}`}
+            src={imgUrl(f)}
+            alt=""
+            aria-hidden={i !== at}
+            loading="lazy"
+            onError={() => setBroken((n) => n + 1)}
+          />
         ))}
       </div>
     </section>

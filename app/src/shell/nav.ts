@@ -127,7 +127,8 @@ export function startNavigation(first: string): void {
       expectPop = false;
       return;
     }
-    if (backHeld) {
+    // Back onto the held screen's own entry: add it again. A move elsewhere by address goes on.
+    if (backHeld && screenFromHash() === visit?.name) {
       history.pushState({ depth: chain.length }, '', location.hash);
       return;
     }

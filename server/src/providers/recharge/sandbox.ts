@@ -112,12 +112,14 @@ export function sandboxRecharge(dataDir: string): RechargeProvider {
         POSTPAID_BILLERS.includes(operator) ||
         Object.values(BILLERS).some((l) => l.some((b) => b.Operator_code === operator));
       if (!known || !/^[A-Za-z0-9]{6,20}$/.test(number) || number === TEST_NUMBERS.noBill) return null;
+      // One bill a month per account: issued early in the month (or last month), due three weeks later.
       const now = new Date();
       const month = `${now.getUTCFullYear()}-${now.getUTCMonth()}`;
       const h = hashOf(`${operator}:${number}:${month}`);
       const amount = 20_000 + (h % 280_000);
-      const billDate = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1 + (h % 5)));
-      const due = new Date(billDate.getTime() + 20 * 86_400_000);
+      const day = Math.max(1, now.getUTCDate() - 3 - (h % 10));
+      const billDate = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), day));
+      const due = new Date(billDate.getTime() + 21 * 86_400_000);
       return {
         userName: BILL_NAMES[(h >>> 12) % BILL_NAMES.length],
         billAmountPaise: amount,
