@@ -1,0 +1,85 @@
+// The seeker's home on a cold cache: what a phone downloads to show `index`
+// after signing in (code, answers, pictures), the bytes of one row of service
+// tiles against its 50 KiB budget, and the time until the first job card shows.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const ROW_BUDGET = 50 * 1024;
+
+export async function benchHome(): Promise<string> {
+  const root = path.resolve(import.meta.dirname, '..');
+  if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) {
+    execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'ignore' });
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-home-'));
+  const port = 8990 + (process.pid % 9);
+  const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+    stdio: 'ignore',
+  });
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
+      } catch {}
+      if (i > 150) throw new Error('service did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const accounts = fs.readFileSync(path.join(dataDir, 'demo-accounts.txt'), 'utf8');
+    const [, phone, password] = /Job Seeker\s+(\d{10})\s+password (\S+)/.exec(accounts) ?? [];
+    const exe =
+      process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    const browser = await chromium.launch({ executablePath: exe });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`http://127.0.0.1:${port}/#/login`);
+    await page.getByRole('radio', { name: 'Job Seeker' }).check();
+    await page.getByLabel('Phone No').pressSequentially(phone);
+    await page.getByLabel('Password').fill(password);
+
+    const code = new Map<string, number>();
+    const answers = new Map<string, number>();
+    const pictures = new Map<string, number>();
+    let counting = false;
+    page.on('response', async (res) => {
+      if (!counting) return;
+      const url = new URL(res.url());
+      try {
+        const body = await res.body();
+        if (/\.(js|css)$/.test(url.pathname)) code.set(url.pathname, gzipSync(body, { level: 9 }).length);
+        else if (url.pathname.startsWith('/appcode/')) answers.set(url.pathname, gzipSync(body).length);
+        else if (url.pathname.startsWith('/img/')) pictures.set(url.pathname, body.length);
+      } catch {}
+    });
+    counting = true;
+    const start = Date.now();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('article').first().waitFor();
+    const firstCard = Date.now() - start;
+    await page.waitForLoadState('networkidle');
+    const row = await page
+      .getByRole('region', { name: 'Recharge & Pay Bill' })
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    await browser.close();
+
+    const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+    const rowBytes = row.reduce((a, p) => a + (pictures.get(p) ?? 0), 0);
+    return [
+      `seeker home, sign-in to first job card: ${firstCard} ms (includes the sign-in's own 1 s pause)`,
+      `  code after sign-in: ${kib(sum(code))} gzipped JS+CSS in ${code.size} files`,
+      `  answers: ${kib(sum(answers))} gzipped in ${answers.size} requests`,
+      `  pictures: ${kib(sum(pictures))} in ${pictures.size} files`,
+      `  one row of service tiles: ${kib(rowBytes)} in ${row.length} pictures (budget ${kib(ROW_BUDGET)}: ${rowBytes <= ROW_BUDGET ? 'within' : 'OVER'})`,
+      ...[...answers].map(([u, n]) => `    ${u.padEnd(40)} ${kib(n)}`),
+    ].join('\n');
+  } finally {
+    server.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
