@@ -64,7 +64,7 @@ export async function benchHome(): Promise<string> {
     const row = await page
       .getByRole('region', { name: 'Recharge & Pay Bill' })
       .locator('img')
-      .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+      .evaluateAll((imgs) => imgs.map((i) => new URL((i as unknown as { src: string }).src).pathname));
     await browser.close();
 
     const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
