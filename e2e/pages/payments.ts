@@ -1,0 +1,103 @@
+import { expect, type Page } from '@playwright/test';
+
+/** A recharge-and-bill tile of the home screen. */
+export async function openTile(page: Page, name: string) {
+  await page.getByRole('button', { name, exact: true }).first().click();
+}
+
+/** `recharge`: prepaid mobile recharge. */
+export class RechargePage {
+  constructor(readonly page: Page) {}
+
+  async ready() {
+    await expect(this.page.getByRole('button', { name: 'Proceed to Recharge' })).toBeVisible();
+  }
+
+  /** Types the number and leaves the field, as a person does; detection runs then. */
+  async number(n: string) {
+    await this.page.getByLabel('Mobile Number').fill(n);
+    await this.page.getByLabel('Amount').focus();
+  }
+
+  operator = () => this.page.getByLabel('Select Mobile Operator:');
+  circle = () => this.page.getByLabel('Select Circle (Region):');
+
+  async plan(label: string) {
+    const list = this.page.getByLabel('Select Plan');
+    await expect(list.locator('option', { hasText: label })).toHaveCount(1);
+    await list.selectOption({ label });
+  }
+
+  async amount(a: string) {
+    await this.page.getByLabel('Amount').fill(a);
+  }
+
+  async pay() {
+    await this.page.getByRole('button', { name: 'Proceed to Recharge' }).click();
+  }
+
+  async openWallet() {
+    await this.page.getByRole('button', { name: 'My Wallet' }).click();
+  }
+}
+
+/** The four utility bill screens. */
+export class BillPage {
+  constructor(
+    readonly page: Page,
+    readonly numberLabel: string,
+  ) {}
+
+  async fetch(account: string, distributor: string) {
+    const list = this.page.getByLabel('Distributor');
+    await expect(list.locator('option', { hasText: distributor })).toHaveCount(1);
+    await this.page.getByLabel(this.numberLabel).fill(account);
+    await list.selectOption({ label: distributor });
+    await this.page.getByRole('button', { name: 'Fetch Bill' }).click();
+    await expect(this.page.getByRole('region', { name: 'Bill details' })).toBeVisible();
+  }
+
+  amount = () => this.page.getByLabel('Amount');
+
+  async pay() {
+    await this.page.getByRole('button', { name: 'Pay Bill' }).click();
+  }
+}
+
+/** `recharge_success`. */
+export class ReceiptPage {
+  constructor(readonly page: Page) {}
+
+  async shows(number: string, amount: string) {
+    await expect(this.page.getByText('Recharge Successful')).toBeVisible();
+    await expect(this.page.getByText(number, { exact: true })).toBeVisible();
+    await expect(this.page.getByText(`₹ ${amount}`, { exact: true })).toBeVisible();
+  }
+
+  /** The order id after "ID: ". */
+  async orderId(): Promise<string> {
+    const t = (await this.page.getByText(/^ID: /).textContent()) ?? '';
+    return t.replace(/^ID: /, '');
+  }
+
+  async home() {
+    await this.page.getByRole('button', { name: 'Back' }).click();
+    await expect(this.page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  }
+}
+
+/** `my-wallet` and `wallet-history`. */
+export class WalletPage {
+  constructor(readonly page: Page) {}
+
+  async balance(): Promise<string> {
+    const circle = this.page.locator('.pay-wallet-circle strong');
+    await expect(circle).not.toHaveText('0.00');
+    return (await circle.textContent()) ?? '';
+  }
+
+  async history() {
+    await this.page.getByRole('button', { name: 'Wallet History' }).click();
+    return this.page.getByRole('list', { name: 'Wallet movements' }).getByRole('listitem');
+  }
+}

@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { dismiss, signIn } from './pages/account.ts';
+import { BillPage, openTile, ReceiptPage, RechargePage, WalletPage } from './pages/payments.ts';
+import { demoSeeker } from './support.ts';
+
+test('recharge a number with a plan, pay an electricity bill, see both debits; a failing number leaves the wallet whole', async ({
+  page,
+}) => {
+  const seeker = demoSeeker();
+  await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
+
+  await openTile(page, 'Mobile Prepaid');
+  const recharge = new RechargePage(page);
+  await recharge.ready();
+  await recharge.number('9845012345');
+  await expect(recharge.circle()).toHaveValue('06');
+  await recharge.plan('Truly Unlimited - 299 - 28 Days');
+  await recharge.pay();
+  const receipt = new ReceiptPage(page);
+  await receipt.shows('9845012345', '299.00');
+  const rechargeId = await receipt.orderId();
+  // The system back action stays on the receipt.
+  await page.goBack();
+  await expect(page.getByText('Recharge Successful')).toBeVisible();
+  await receipt.home();
+
+  await openTile(page, 'Electricity');
+  const bill = new BillPage(page, 'Consumer Number');
+  await bill.fetch('170012345678', 'Maharashtra State Electricity Distribution');
+  const due = await bill.amount().inputValue();
+  expect(due).toMatch(/^\d+\.\d{2}$/);
+  await bill.pay();
+  await receipt.shows('170012345678', due);
+  const billId = await receipt.orderId();
+  await receipt.home();
+
+  await openTile(page, 'Mobile Prepaid');
+  await recharge.ready();
+  await recharge.openWallet();
+  const wallet = new WalletPage(page);
+  const before = await wallet.balance();
+  const lines = await wallet.history();
+  await expect(lines.filter({ hasText: billId })).toContainText(`− ₹ ${due}`);
+  await expect(lines.filter({ hasText: rechargeId })).toContainText('− ₹ 299.00');
+  await expect(lines.first()).toContainText(billId);
+
+  await page.goto('/#/index');
+  await openTile(page, 'Mobile Prepaid');
+  await recharge.ready();
+  await recharge.number('9999000001');
+  await recharge.amount('49');
+  await recharge.pay();
+  await dismiss(page, 'Your transaction is failed.');
+  await expect(page.getByLabel('Mobile Number')).toHaveValue('');
+  await recharge.openWallet();
+  expect(await wallet.balance()).toBe(before);
+  const after = await wallet.history();
+  await expect(after.first()).toContainText('Refund');
+  await expect(after.nth(1)).toContainText('Failed, refunded');
+});
