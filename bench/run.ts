@@ -1,11 +1,17 @@
 // Runs the benchmarks and prints their reports; `npm run bench [name…]` picks some.
 import fs from 'node:fs';
 import path from 'node:path';
+import { benchDirectory } from './directory.ts';
 import { benchHome } from './home.ts';
 import { benchPayload } from './payload.ts';
 import { benchService } from './service.ts';
 
-const all: Record<string, () => Promise<string>> = { service: benchService, payload: benchPayload, home: benchHome };
+const all: Record<string, () => Promise<string>> = {
+  service: benchService,
+  payload: benchPayload,
+  home: benchHome,
+  directory: benchDirectory,
+};
 const picked = process.argv.slice(2).filter((a) => a in all);
 const out: string[] = [];
 for (const name of picked.length ? picked : Object.keys(all)) {

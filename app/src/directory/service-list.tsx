@@ -52,7 +52,7 @@ export default function ServiceList() {
             </ul>
           </section>
         )}
-        {(list || failed) && (
+        {list && !empty && (
           <button type="button" class="btn btn-plain btn-block dir-gap" onClick={() => go('search')}>
             Search hospitals by name or city
           </button>

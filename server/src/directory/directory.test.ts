@@ -2,7 +2,7 @@ import { SEARCH_RESULTS_MAX } from '@tolvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness } from '../../test/harness.ts';
 import { nextDays } from './clock.ts';
-import { likeLiteral, rateAvg } from './directory.ts';
+import { insertHospital, likeLiteral, rateAvg } from './directory.ts';
 
 describe('directory helpers', () => {
   it.each([
@@ -28,12 +28,14 @@ describe('directory helpers', () => {
 });
 
 async function addHospital(h: Harness, name: string, city: string, over: { area?: string; image?: string } = {}) {
-  const { id } = await h.services.db
-    .insertInto('hospitals')
-    .values({ name, city, area: over.area ?? '', image: over.image ?? '', category_code: null, created_at: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return insertHospital(h.services.db, {
+    name,
+    city,
+    area: over.area ?? '',
+    image: over.image ?? '',
+    category_code: null,
+    created_at: 1,
+  });
 }
 
 async function addDoctor(

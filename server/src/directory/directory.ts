@@ -1,10 +1,11 @@
 import type { DoctorCard, DoctorDetails, HospitalRecord } from '@tolvane/contract';
-import { type Selectable, sql } from 'kysely';
+import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { clockLabel } from './clock.ts';
 import type { DirectoryTables } from './tables.ts';
 
 type HospitalRow = Selectable<DirectoryTables['hospitals']>;
+type NewHospital = Omit<Insertable<DirectoryTables['hospitals']>, 'search_text'>;
 type DoctorRow = Selectable<DirectoryTables['doctors']>;
 
 /** Rupees as the wire shows them: "500", or "499.50". */
@@ -73,19 +74,30 @@ export function findHospital(db: Db, id: number) {
 /** Escapes LIKE's wildcards (and the escape itself) so a term matches as typed. */
 export const likeLiteral = (term: string) => term.replace(/[\\%_]/g, (c) => `\\${c}`);
 
+const searchText = (h: Pick<NewHospital, 'name' | 'area' | 'city'>) =>
+  `${h.name} ${h.area ?? ''} ${h.city}`.toLowerCase();
+
+/** Adds a hospital with its search text; returns its id. */
+export async function insertHospital(db: Db, h: NewHospital): Promise<number> {
+  const { id } = await db
+    .insertInto('hospitals')
+    .values({ ...h, search_text: searchText(h) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 /**
  * Hospitals whose name, area or city contains `term`, letter case ignored,
  * alphabetically, at most `limit`. The term is a bound parameter with its
  * wildcards escaped, so it can only ever be matched, never change the query.
  */
 export function searchHospitals(db: Db, term: string, limit: number) {
-  const pattern = `%${likeLiteral(term)}%`;
-  const contains = (col: 'name' | 'area' | 'city') =>
-    sql<boolean>`lower(${sql.ref(col)}) like lower(${pattern}) escape '\\'`;
+  const pattern = `%${likeLiteral(term.toLowerCase())}%`;
   return db
     .selectFrom('hospitals')
     .selectAll()
-    .where((eb) => eb.or([contains('name'), contains('area'), contains('city')]))
+    .where(sql<boolean>`${sql.ref('search_text')} like ${pattern} escape '\\'`)
     .orderBy('name')
     .orderBy('id')
     .limit(limit)

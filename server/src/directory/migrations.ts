@@ -73,4 +73,16 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('prescriptions_user').on('prescriptions').column('user_id').execute();
     },
   },
+  '081_directory_search_text': {
+    // One lower-cased text per hospital (name, area, city): the search reads a
+    // single column instead of lower-casing three on every row.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('hospitals')
+        .addColumn('search_text', 'varchar(400)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.updateTable('hospitals').set({ search_text: sql`lower(name || ' ' || area || ' ' || city)` }).execute();
+      await db.schema.createIndex('hospitals_name').on('hospitals').column('name').execute();
+    },
+  },
 };

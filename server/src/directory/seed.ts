@@ -1,5 +1,6 @@
 import { subCategoriesOf, topCategories } from '../catalogue/categories.ts';
 import type { Services } from '../http/endpoint.ts';
+import { insertHospital } from './directory.ts';
 
 /** The catalogue's health service, whose sub-category tiles lead to the directory. */
 export const HEALTH_SERVICE = 'Hospitals & Doctors';
@@ -303,20 +304,16 @@ export async function seedDirectory({ db }: Services, codeOf: (listing: string) 
   const at = Date.now();
   const ids = new Map<string, number>();
   for (const x of HOSPITALS) {
-    const { id } = await db
-      .insertInto('hospitals')
-      .values({
-        name: x.name,
-        image: x.image,
-        area: x.area,
-        city: x.city,
-        address: x.address,
-        phone: x.phone,
-        category_code: codeOf(x.listing),
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertHospital(db, {
+      name: x.name,
+      image: x.image,
+      area: x.area,
+      city: x.city,
+      address: x.address,
+      phone: x.phone,
+      category_code: codeOf(x.listing),
+      created_at: at,
+    });
     ids.set(x.key, id);
   }
   await db

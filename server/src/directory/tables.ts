@@ -14,6 +14,8 @@ export interface DirectoryTables {
     phone: Defaulted<string>;
     /** The catalogue sub-category it is listed under ("Hospitals", "Diagnostic Lab"), or null. */
     category_code: number | null;
+    /** Name, area and city, lower-cased, for the search; written by `insertHospital`. */
+    search_text: Defaulted<string>;
     created_at: Millis;
   };
   doctors: {
