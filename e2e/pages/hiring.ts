@@ -8,7 +8,7 @@ export class PostingPages {
   async start(category: string, subCategory: string) {
     await menu(this.page, 'Add Job');
     await this.page.getByRole('button', { name: category, exact: true }).click();
-    await expect(this.page.getByRole('heading', { name: category })).toBeVisible();
+    await expect(this.page.getByRole('heading', { name: category, exact: true, level: 1 })).toBeVisible();
     await this.page.getByRole('button', { name: subCategory, exact: true }).click();
     await expect(this.page.getByRole('heading', { name: 'Add Job' })).toBeVisible();
     await expect(this.page.getByText(`${category} > ${subCategory}`)).toBeVisible();
@@ -84,7 +84,7 @@ export class SeekerJobs {
 
   async openCategory(name: string) {
     await this.page.getByRole('button', { name, exact: true }).first().click();
-    await expect(this.page.getByRole('heading', { name })).toBeVisible();
+    await expect(this.page.getByRole('heading', { name, exact: true, level: 1 })).toBeVisible();
   }
 
   async apply(title: string, a: { dob: string; resume: { name: string; mimeType: string; buffer: Buffer } }) {
