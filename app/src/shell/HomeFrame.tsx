@@ -21,6 +21,13 @@ interface Entry {
   show?: boolean;
 }
 
+/** Opens the shop's product list on every product. */
+function openShop() {
+  store.set('cat_name', 'All Products');
+  store.set('category', '');
+  go('products');
+}
+
 /** The header and side menu that the homes and the service catalogue share. */
 export function HomeFrame({ home, children }: Props) {
   const [open, setOpen] = useState(false);
@@ -40,6 +47,9 @@ export function HomeFrame({ home, children }: Props) {
     { label: 'Applied List', act: () => go('view-job1'), show: home === 'seeker' },
     { label: 'Add Job', act: () => go('category'), show: home === 'employer' },
     { label: 'Send Prescription', act: () => go('add-address') },
+    // The shop: every product, and the user's orders.
+    { label: 'Shop', act: openShop },
+    { label: 'My Orders', act: () => go('order'), show: signedIn },
     { label: 'Guidelines', act: () => go('Guidelines') },
     { label: 'About Us', act: () => go('about') },
     { label: 'Privacy Policy', act: () => go('privacy') },

@@ -1,3 +1,12 @@
 import type { ScreenTable } from '../shell/nav.ts';
 
-export const screens: ScreenTable = {};
+export const screens: ScreenTable = {
+  products: { load: () => import('./products.tsx') },
+  product: { load: () => import('./product.tsx') },
+  'zoom-img': { load: () => import('./zoom-img.tsx') },
+  cart: { load: () => import('./cart.tsx') },
+  favourite: { load: () => import('./favourite.tsx') },
+  checkout: { load: () => import('./checkout.tsx') },
+  order: { load: () => import('./order.tsx') },
+  order_details: { load: () => import('./order_details.tsx') },
+};

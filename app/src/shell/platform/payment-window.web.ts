@@ -1,9 +1,10 @@
 import type { PaymentWindow } from './types.ts';
 
 /**
- * The payment window on the web: an overlay frame on the service's own
- * origin over the app, with a close button. It reports each page load with
- * the page's address, since the frame is same-origin.
+ * The payment window on the web: an overlay frame over the app, with a close
+ * button. Pages on the service's own origin are reported with their address
+ * when they finish loading; a page on another origin (a real gateway's) cannot
+ * be read, so it is left alone until it sends the payer back.
  */
 export const webPaymentWindow: PaymentWindow = {
   open(url, events) {
@@ -30,19 +31,25 @@ export const webPaymentWindow: PaymentWindow = {
     };
     close.addEventListener('click', finish);
     frame.addEventListener('load', () => {
-      let href = url;
+      if (!open) return;
+      let href: string;
       try {
-        href = frame.contentWindow?.location.href ?? url;
+        href = frame.contentWindow?.location.href ?? '';
         frame.contentWindow?.addEventListener('pagehide', () => open && events.loadStart(href));
-      } catch (err) {
-        events.loadError(href, (err as Error).message);
+      } catch {
+        // Another origin's page: the payer is on the gateway's own pages.
         return;
       }
+      if (!href || href === 'about:blank') return;
       events.loadStop(href);
     });
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      queueMicrotask(() => open && events.loadError(url, 'The device is offline', 'loaderror'));
+    }
     events.loadStart(url);
     frame.src = url;
     document.body.append(wrap);
+    close.focus();
     return { close: finish };
   },
 };

@@ -60,7 +60,8 @@ export interface Files {
 export interface PaymentWindowEvents {
   loadStart(url: string): void;
   loadStop(url: string): void;
-  loadError(url: string, message: string): void;
+  /** `type` names the kind of failure (the in-app browser's event type), `message` says what failed. */
+  loadError(url: string, message: string, type?: string): void;
   exit(): void;
 }
 

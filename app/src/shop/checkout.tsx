@@ -1,0 +1,299 @@
+import type { OrderFields, OrderLine } from '@tolvane/contract';
+import { useEffect, useId, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { AreaField, Field } from '../shell/Field.tsx';
+import { alert, nativeAlert } from '../shell/feedback.tsx';
+import { currentVisit, go } from '../shell/nav.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { CART_KEY, cartTotal, clearOrderKeys, readCart } from './cart.ts';
+import { newOrderId } from './order-id.ts';
+import { ShopHeader } from './parts.tsx';
+import { openPaymentWindow } from './payment.ts';
+
+export const FILL_ALL = '! Please fill all the fields !';
+export const UNEXPECTED = 'Sorry, an unexpected error occured while processing your request please try again later';
+export const PAY_FAILED = 'Payment Failed, Please try again after some time.';
+/** The payment window opens this long after Place Order, whether or not the order's requests have ended. */
+export const WINDOW_DELAY_MS = 4000;
+
+type Method = '' | 'cod' | 'pay-u' | 'wallet';
+
+const METHODS: { value: Method; label: string }[] = [
+  { value: 'cod', label: 'Cash On Delivery' },
+  { value: 'pay-u', label: 'Card / Net Banking' },
+  { value: 'wallet', label: 'Wallet' },
+];
+
+/** The first failed check of the form, in order; null when it passes. */
+export function formProblem(f: { name: string; email: string; address: string; city: string; pincode: string }) {
+  if (!f.name) return 'Please enter Name!';
+  if (!f.email) return 'Please enter Email!';
+  if (!f.address) return 'Please enter Address!';
+  if (!f.city) return 'Please enter City!';
+  if (f.pincode.length !== 6) return 'Please enter Pincode!';
+  return null;
+}
+
+/** The delivery form and the three ways to pay for the cart. */
+export default function Checkout() {
+  const signedIn = checkLogin();
+  const user = signedIn
+    ? (getUserDetails() as ReturnType<typeof getUserDetails> & { address?: string; pincode?: string })
+    : null;
+  const [name, setName] = useState(user?.name ?? '');
+  const [email, setEmail] = useState(user?.email ?? '');
+  const [address, setAddress] = useState(user?.address ?? '');
+  const [city, setCity] = useState(user?.city ?? '');
+  const [pincode, setPincode] = useState(user?.pincode ?? '');
+  const [phone, setPhone] = useState(user?.phone ?? '');
+  const [method, setMethod] = useState<Method>('');
+  const [error, setError] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const group = useId();
+
+  useEffect(() => {
+    if (!signedIn) go('login');
+  }, []);
+  if (!signedIn || !user) return null;
+
+  async function placeOrder() {
+    const problem = formProblem({ name, email, address, city, pincode });
+    if (problem) {
+      await alert(problem);
+      return;
+    }
+    if (!phone) {
+      setError(true);
+      return;
+    }
+    setBusy(true);
+    const id = newOrderId();
+    const cart = readCart();
+    const record: OrderFields = {
+      name,
+      email,
+      address,
+      city,
+      pincode,
+      phone,
+      username: phone,
+      // After a failed card payment the total is no longer kept: it is the cart's.
+      amount: store.get('tempDetails') ?? String(cartTotal(cart)),
+      txnid: id,
+      uniqueId: id,
+      status: 'inprogress',
+      type: '',
+    };
+    const lines: OrderLine[] = cart.map((i) => {
+      const line: OrderLine = {
+        product_code: i.product_code,
+        name: i.name,
+        price: i.price,
+        quantity: i.quantity,
+        uniqueId: id,
+        phone,
+        username: i.username,
+      };
+      if (i.size) line.size = i.size;
+      return line;
+    });
+    const sendOrder = async () => {
+      await call('ajaxpay', { ...record }).catch(() => {});
+      return call('addproducts', { data: JSON.stringify(lines) }).then(
+        (a) => a,
+        () => null,
+      );
+    };
+
+    if (method === 'cod') {
+      record.status = 'Offline Payment';
+      record.type = 'COD';
+      store.set('id', id);
+      store.set('tempDetails2', JSON.stringify(record));
+      const stored = await sendOrder();
+      // An order the service did not take is not placed: the cart stays for another try.
+      if (stored !== 1) {
+        store.remove('tempDetails2');
+        setBusy(false);
+        nativeAlert(UNEXPECTED);
+        return;
+      }
+      clearOrderKeys(true);
+      nativeAlert('Your Order Placed Successfully!');
+      go('index');
+    } else if (method === 'pay-u') {
+      record.type = 'Pay-U';
+      store.set('id', id);
+      store.set('tempDetails2', JSON.stringify(record));
+      void sendOrder();
+      const visit = currentVisit();
+      const timer = setTimeout(() => payByCard(), WINDOW_DELAY_MS);
+      visit?.signal.addEventListener('abort', () => clearTimeout(timer));
+    } else if (method === 'wallet') {
+      record.type = 'wallet';
+      await payByWallet(id, await sendOrder(), Number.parseInt(record.amount, 10) || 0);
+    } else {
+      setError(true);
+      setBusy(false);
+    }
+  }
+
+  function payByCard() {
+    openPaymentWindow(store.get('id') ?? '', {
+      success() {
+        nativeAlert('Payment Completed Successfully.');
+        clearOrderKeys(true);
+        go('index');
+      },
+      failure() {
+        nativeAlert(PAY_FAILED);
+        clearOrderKeys(false);
+        setBusy(false);
+      },
+      closed() {
+        const pending = store.get('tempDetails2');
+        if (!pending) return;
+        let order: Partial<OrderFields> = {};
+        try {
+          order = JSON.parse(pending);
+        } catch {}
+        clearOrderKeys(false);
+        // Closed before an outcome page: the service asks the gateway and settles the order.
+        // The cart goes only when the order turns out paid; an abandoned one keeps it.
+        call('check_payment', { email: order.email, amount: order.amount, uniqueId: order.uniqueId }).then(
+          (a) => {
+            if (a?.status === 'paid') {
+              nativeAlert('Payment Completed Successfully.');
+              store.remove(CART_KEY);
+              go('index');
+            } else {
+              setBusy(false);
+              nativeAlert(PAY_FAILED);
+            }
+          },
+          () => {
+            setBusy(false);
+            nativeAlert(PAY_FAILED);
+          },
+        );
+      },
+    });
+  }
+
+  async function payByWallet(id: string, stored: unknown, total: number) {
+    if (stored !== 1) {
+      setBusy(false);
+      nativeAlert(UNEXPECTED);
+      return;
+    }
+    const me = getUserDetails().phone;
+    let answer: { balance: string } | null;
+    try {
+      answer = await call('check_wallet_balance', { username: me, phone: me, uniqueId: id });
+    } catch {
+      setBusy(false);
+      nativeAlert(UNEXPECTED);
+      return;
+    }
+    if (answer === null) {
+      setBusy(false);
+      nativeAlert('Sorry,userDetails Provided By You Is Incorrect!');
+      return;
+    }
+    const balance = Number.parseInt(String(answer.balance), 10) || 0;
+    if (balance < total) {
+      nativeAlert('Sorry, you do not have enough balance to checkout. Please use other payment options.');
+      setBusy(false);
+      return;
+    }
+    const paid = await call('update_wallet_balance', {
+      username: me,
+      phone: me,
+      uniqueId: id,
+      newBalance: String(balance - total),
+      balance: String(balance),
+    }).then(
+      (a) => a === 1,
+      () => false,
+    );
+    if (paid) {
+      nativeAlert('You Order Has Been Placed Successfully and your balance has been updated.');
+      clearOrderKeys(true);
+      store.remove('total');
+      store.remove('uniqueId');
+    } else nativeAlert(UNEXPECTED);
+    setBusy(false);
+    go('index');
+  }
+
+  const clearError = () => setError(false);
+  return (
+    <div class="screen">
+      <ShopHeader title="Checkout" />
+      <main class="shop-body">
+        <form
+          class="shop-checkout"
+          aria-busy={busy}
+          onFocusIn={(e) => {
+            if ((e.target as HTMLElement).matches('input:not([type=radio]), textarea')) clearError();
+          }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!busy) void placeOrder();
+          }}
+        >
+          {error && (
+            <p class="msg-line msg-error" role="alert">
+              {FILL_ALL}
+            </p>
+          )}
+          <Field label="Name" value={name} onValue={setName} autoComplete="name" maxLength={120} />
+          <Field label="Email" type="email" value={email} onValue={setEmail} autoComplete="email" maxLength={160} />
+          <AreaField label="Address" value={address} onValue={setAddress} maxLength={400} />
+          <Field label="City" value={city} onValue={setCity} autoComplete="address-level2" maxLength={80} />
+          <Field
+            label="Pincode"
+            value={pincode}
+            onValue={setPincode}
+            digitsOnly
+            maxLength={6}
+            autoComplete="postal-code"
+          />
+          <Field
+            label="Phone"
+            type="tel"
+            value={phone}
+            onValue={setPhone}
+            digitsOnly
+            maxLength={10}
+            autoComplete="tel"
+          />
+          <fieldset class="shop-methods">
+            <legend>Payment method</legend>
+            {METHODS.map((m) => (
+              <label key={m.value} class="choice">
+                <input
+                  type="radio"
+                  name={group}
+                  value={m.value}
+                  checked={method === m.value}
+                  onChange={() => setMethod(m.value)}
+                />
+                {m.label}
+              </label>
+            ))}
+          </fieldset>
+          <button type="submit" class="btn btn-block btn-accent" disabled={busy}>
+            Place Order
+          </button>
+          {busy && (
+            <div class="shop-busy" role="progressbar" aria-label="Placing your order">
+              <div class="spinner" />
+            </div>
+          )}
+        </form>
+      </main>
+    </div>
+  );
+}

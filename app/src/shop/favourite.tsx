@@ -1,0 +1,41 @@
+import { useState } from 'preact/hooks';
+import { go } from '../shell/nav.ts';
+import { store } from '../shell/store.ts';
+import { FAVOURITES_KEY, type FavouriteItem, readFavourites, removefavitem } from './cart.ts';
+import { CartButton, ShopHeader } from './parts.tsx';
+
+/** The favourites on the device; "Buy Now" takes one out and opens its product. */
+export default function Favourite() {
+  const [list] = useState<FavouriteItem[] | null>(() => (store.get(FAVOURITES_KEY) === null ? null : readFavourites()));
+  return (
+    <div class="screen">
+      <ShopHeader title="Favourites">
+        <CartButton />
+      </ShopHeader>
+      <main class="shop-body">
+        {list && (
+          <ul class="shop-grid" aria-label="Favourites">
+            {list.map((f) => (
+              <li key={f.id} class="shop-card" aria-label={f.name}>
+                <img class="shop-card-img" src={f.src} alt="" width="160" height="160" loading="lazy" />
+                <h2 class="shop-card-name">{f.name}</h2>
+                <h3 class="shop-card-sub">{f.name}</h3>
+                <button
+                  type="button"
+                  class="btn btn-small btn-accent"
+                  onClick={() => {
+                    store.set('product_code_item', f.product_code);
+                    removefavitem(f.id);
+                    go('product');
+                  }}
+                >
+                  Buy Now
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+    </div>
+  );
+}

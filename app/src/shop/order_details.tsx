@@ -1,0 +1,253 @@
+import { type OrderDetailLine, RETURN_REASONS } from '@tolvane/contract';
+import { Fragment } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { AreaField, SelectField } from '../shell/Field.tsx';
+import { nativeAlert, removeLoader, showLoader } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
+import { go, goBack } from '../shell/nav.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import './shop.css';
+
+export const MIN_REVIEW_TEXT = 'Minimum 10 characters required in Shopping List Name.';
+
+type Dialog = { kind: 'review' | 'return'; line: OrderDetailLine } | null;
+
+/** The lines of the order in `order_id`, each with its review and return controls. */
+export default function OrderDetails() {
+  const [lines, setLines] = useState<OrderDetailLine[]>([]);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const [orderId] = useState(() => store.get('order_id') ?? '');
+
+  function load() {
+    if (!checkLogin() || !orderId) return;
+    showLoader();
+    call('fetch_these_orders', { id: orderId })
+      .then(
+        (a) => setLines(Array.isArray(a) ? a : []),
+        () => {},
+      )
+      .finally(removeLoader);
+  }
+  useEffect(load, []);
+
+  function review(line: OrderDetailLine) {
+    store.set('vendor_id', line.vendor_id);
+    store.set('order_id', orderId);
+    setDialog({ kind: 'review', line });
+  }
+
+  return (
+    <div class="screen">
+      <header class="app-header">
+        <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
+          <Icon name="back" />
+        </button>
+        <h1 class="app-header-title">Order History</h1>
+      </header>
+      <main class="shop-body shop-lines-body">
+        <table class="shop-lines">
+          <thead>
+            <tr>
+              <th scope="col">No.</th>
+              <th scope="col">Product Name</th>
+              <th scope="col">Price</th>
+              <th scope="col">Quan</th>
+              <th scope="col">Total Price</th>
+              <th scope="col">Order Date</th>
+            </tr>
+          </thead>
+          <tbody>
+            {lines.map((l, i) => (
+              <Fragment key={`${l.Product_Code}-${i}`}>
+                <tr>
+                  <td>{i + 1}</td>
+                  <td>
+                    {l.Product_Name}
+                    {l.size && <span class="muted">{` (${l.size})`}</span>}
+                  </td>
+                  <td>{l.Price}</td>
+                  <td>{l.quantity}</td>
+                  <td>{l.total}</td>
+                  <td>{l.order_date}</td>
+                </tr>
+                <tr class="shop-line-actions">
+                  <td colSpan={6}>
+                    <span class="muted">{l.order_status}</span>
+                    <button
+                      type="button"
+                      class="btn btn-small btn-plain"
+                      aria-label={`Review ${l.Product_Name}`}
+                      onClick={() => review(l)}
+                    >
+                      <Icon name="star" size={16} /> Review
+                    </button>
+                    {l.returned ? (
+                      <span class="muted">Return requested</span>
+                    ) : (
+                      <button
+                        type="button"
+                        class="btn btn-small btn-plain"
+                        aria-label={`Return ${l.Product_Name}`}
+                        onClick={() => setDialog({ kind: 'return', line: l })}
+                      >
+                        Return
+                      </button>
+                    )}
+                  </td>
+                </tr>
+              </Fragment>
+            ))}
+          </tbody>
+        </table>
+      </main>
+      {dialog?.kind === 'review' && <ReviewDialog line={dialog.line} onClose={() => setDialog(null)} reload={load} />}
+      {dialog?.kind === 'return' && (
+        <ReturnDialog line={dialog.line} orderId={orderId} onClose={() => setDialog(null)} reload={load} />
+      )}
+    </div>
+  );
+}
+
+function ReviewDialog({ line, onClose, reload }: { line: OrderDetailLine; onClose: () => void; reload: () => void }) {
+  const [stars, setStars] = useState(0);
+  const [text, setText] = useState('');
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => first.current?.focus(), []);
+
+  function rate(k: number) {
+    store.set('rate_id', String(k));
+    setStars(k);
+  }
+
+  function ok() {
+    if (text.length < 10) {
+      nativeAlert(MIN_REVIEW_TEXT);
+      return;
+    }
+    const u = getUserDetails();
+    call('save_review', {
+      username: u.username,
+      review: text,
+      rate_id: store.get('rate_id') ?? '',
+      product_code: line.Product_Code,
+      vendor_id: store.get('vendor_id') ?? '',
+      order_id: store.get('order_id') ?? '',
+    }).then(
+      (a) => {
+        const status = (a as { status?: number } | null)?.status;
+        if (status === 1) {
+          nativeAlert('Thanks for Rating.');
+          onClose();
+          reload();
+        } else if (status === 3) {
+          nativeAlert('Thanks for Reviewing.');
+          go('order');
+        }
+      },
+      () => {},
+    );
+  }
+
+  return (
+    <div class="dialog-backdrop">
+      <div class="dialog shop-dialog" role="dialog" aria-modal="true" aria-labelledby="review-heading">
+        <h2 id="review-heading" class="shop-h3">
+          {line.vendor_name}
+        </h2>
+        <p>{line.Product_Name}</p>
+        <fieldset class="shop-star-row">
+          <legend class="sr-only">Rating</legend>
+          {[1, 2, 3, 4, 5].map((k) => (
+            <button
+              key={k}
+              type="button"
+              ref={k === 1 ? first : undefined}
+              class={`icon-btn shop-star${k <= stars ? ' on' : ''}`}
+              aria-label={`${k} star${k > 1 ? 's' : ''}`}
+              aria-pressed={k <= stars}
+              onClick={() => rate(k)}
+            >
+              <Icon name="star" filled={k <= stars} />
+            </button>
+          ))}
+        </fieldset>
+        <AreaField label="Review:" value={text} onValue={setText} maxLength={2000} />
+        <div class="dialog-actions">
+          <button type="button" class="btn btn-plain" onClick={onClose}>
+            close
+          </button>
+          <button type="button" class="btn" onClick={ok}>
+            Ok
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ReturnDialog({
+  line,
+  orderId,
+  onClose,
+  reload,
+}: {
+  line: OrderDetailLine;
+  orderId: string;
+  onClose: () => void;
+  reload: () => void;
+}) {
+  const [reason, setReason] = useState('-1');
+  const [msg, setMsg] = useState('');
+
+  function send() {
+    if (reason === '-1') {
+      setMsg('Please choose a reason.');
+      return;
+    }
+    call('return_product', { order_id: orderId, product_code: line.Product_Code, reason }).then(
+      (a) => {
+        if (a?.status === 1) {
+          nativeAlert('Your return request has been sent.');
+          onClose();
+          reload();
+        } else setMsg(a?.msg ?? 'Your return request could not be sent.');
+      },
+      () => setMsg('Your return request could not be sent. Please try again.'),
+    );
+  }
+
+  return (
+    <div class="dialog-backdrop">
+      <div class="dialog shop-dialog" role="dialog" aria-modal="true" aria-labelledby="return-heading">
+        <h2 id="return-heading" class="shop-h3">
+          Select Reason For Return
+        </h2>
+        <p>{line.Product_Name}</p>
+        <SelectField
+          label="Reason"
+          value={reason}
+          onValue={setReason}
+          options={[
+            { value: '-1', label: 'Choose Reason' },
+            ...RETURN_REASONS.map(([value, label]) => ({ value, label })),
+          ]}
+        />
+        {msg && (
+          <p class="msg-line msg-error" role="alert">
+            {msg}
+          </p>
+        )}
+        <div class="dialog-actions">
+          <button type="button" class="btn btn-plain" onClick={onClose}>
+            close
+          </button>
+          <button type="button" class="btn" onClick={send}>
+            Return
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

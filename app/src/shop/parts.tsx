@@ -1,0 +1,53 @@
+import type { ComponentChildren } from 'preact';
+import { Icon } from '../shell/Icon.tsx';
+import { go, goBack } from '../shell/nav.ts';
+import './shop.css';
+
+/** The shop screens' header: a back arrow, the title and the screen's own buttons. */
+export function ShopHeader({ title, children }: { title: string; children?: ComponentChildren }) {
+  return (
+    <header class="app-header shop-header">
+      <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
+        <Icon name="back" />
+      </button>
+      <h1 class="app-header-title">{title}</h1>
+      <div class="shop-header-actions">{children}</div>
+    </header>
+  );
+}
+
+export function CartButton() {
+  return (
+    <button type="button" class="icon-btn" aria-label="Cart" onClick={() => go('cart')}>
+      <Icon name="cart" />
+    </button>
+  );
+}
+
+export function FavouritesButton() {
+  return (
+    <button type="button" class="icon-btn" aria-label="Favourites" onClick={() => go('favourite')}>
+      <Icon name="heart" />
+    </button>
+  );
+}
+
+/** A description that may hold simple markup, shown as its text only. */
+export function plainText(s: string): string {
+  if (!/[<&]/.test(s)) return s;
+  return new DOMParser().parseFromString(s, 'text/html').body.textContent ?? '';
+}
+
+/** The pictures of a product that are set: neither empty nor "-1". */
+export const pictures = (files: string[]) => files.filter((f) => f && f !== '-1');
+
+/** Five stars, `value` of them filled. */
+export function Stars({ value }: { value: number }) {
+  return (
+    <span class="shop-stars" role="img" aria-label={`${value} out of 5 stars`}>
+      {[1, 2, 3, 4, 5].map((k) => (
+        <Icon key={k} name="star" filled={k <= value} size={16} />
+      ))}
+    </span>
+  );
+}

@@ -1,0 +1,178 @@
+import type { ProductRecord, ProductReview } from '@tolvane/contract';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { call, imgUrl } from '../shell/backend.ts';
+import { SelectField } from '../shell/Field.tsx';
+import { removeLoader, showLoader } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { store } from '../shell/store.ts';
+import { Carousel } from './Carousel.tsx';
+import { addFavourite, addToCart } from './cart.ts';
+import { CartButton, pictures, plainText, ShopHeader, Stars } from './parts.tsx';
+
+/** The rating line's number: one decimal, or null for no rating. */
+export function ratingText(rating: unknown): string | null {
+  if (rating === null || rating === undefined || rating === '') return null;
+  const n = Number(rating);
+  return Number.isFinite(n) ? n.toFixed(1) : null;
+}
+
+/** One product: pictures, price by size, description, rating, and the cart and wishlist controls. */
+export default function Product() {
+  const [p, setP] = useState<ProductRecord | null>(null);
+  const [size, setSize] = useState(0);
+  const [rating, setRating] = useState<string | null>(null);
+  const [reviews, setReviews] = useState<ProductReview[] | null>(null);
+  const code = store.get('product_code_item') ?? '';
+
+  useEffect(() => {
+    if (code.length < 2) return;
+    showLoader();
+    call('select_product', { product_code: code })
+      .then(
+        (a) => setP(Array.isArray(a) && a[0] ? a[0] : null),
+        () => {},
+      )
+      .finally(() => {
+        removeLoader();
+        call('fetch_product_rating', { code }).then(
+          (r) => setRating(ratingText(r?.rating)),
+          () => {},
+        );
+      });
+  }, []);
+
+  if (!p)
+    return (
+      <div class="screen">
+        <ShopHeader title="Product">
+          <CartButton />
+        </ShopHeader>
+      </div>
+    );
+
+  const prices = p.Price.split(',').map((x) => Number.parseInt(x, 10) || 0);
+  const sizes = p.size_name.split(',');
+  const choosing = sizes.length > 1;
+  const slides = pictures([p.Photo_Link, p.sub1, p.sub2, p.sub3, p.sub4, p.sub5]).map((file) => ({
+    file,
+    src: imgUrl(file),
+  }));
+
+  // The chosen size and its price go into the cart: what the buyer saw is what the order says.
+  const add = () =>
+    addToCart({
+      id: p.ID,
+      name: p.Product_Name,
+      src: imgUrl(p.Photo_Link),
+      product_code: p.Product_Code,
+      price: prices[choosing ? size : 0] ?? 0,
+      quantity: 1,
+      username: p.username,
+      size: choosing ? sizes[size] : undefined,
+    });
+
+  return (
+    <div class="screen shop-product">
+      <ShopHeader title={p.Product_Name}>
+        <CartButton />
+      </ShopHeader>
+      <main class="shop-body shop-product-body">
+        <Carousel
+          slides={slides}
+          label={`Pictures of ${p.Product_Name}`}
+          onPick={(file) => {
+            store.set('zoom_photolink', file);
+            go('zoom-img');
+          }}
+        />
+        <h2 class="shop-product-name">{p.Product_Name}</h2>
+        <p class="shop-price">{`Rs.${prices[choosing ? size : 0] ?? ''}`}</p>
+        {p.status === 'O' && <p class="shop-out-line">Out Of Stock</p>}
+        {choosing && (
+          <SelectField
+            label="Size"
+            value={String(size)}
+            onValue={(v) => setSize(Number(v))}
+            options={sizes.map((s, i) => ({ value: String(i), label: s }))}
+          />
+        )}
+        <h3 class="shop-h3">PRODUCT DETAILS</h3>
+        <p class="shop-details">{plainText(p.Small_Details)}</p>
+        {rating !== null && (
+          <p class="shop-rating">
+            {`Rating: ${rating} out Of 5`}
+            <button
+              type="button"
+              class="btn btn-small btn-plain"
+              onClick={() =>
+                call('fetch_product_reviews', { code }).then(
+                  (r) => setReviews(Array.isArray(r) ? r : []),
+                  () => setReviews([]),
+                )
+              }
+            >
+              Show Review
+            </button>
+          </p>
+        )}
+      </main>
+      <footer class="shop-bar">
+        <button
+          type="button"
+          class="btn btn-plain"
+          onClick={() =>
+            addFavourite({
+              id: String(p.ID),
+              src: imgUrl(p.Photo_Link),
+              name: p.Product_Name,
+              product_code: p.Product_Code,
+            })
+          }
+        >
+          Add To Wishlist
+        </button>
+        <button type="button" class="btn btn-plain" onClick={() => void add()}>
+          Add To Cart
+        </button>
+        <button
+          type="button"
+          class="btn btn-accent"
+          onClick={async () => {
+            await add();
+            go('cart');
+          }}
+        >
+          Buy Now
+        </button>
+      </footer>
+      {reviews && <ReviewsDialog name={p.Product_Name} reviews={reviews} onClose={() => setReviews(null)} />}
+    </div>
+  );
+}
+
+function ReviewsDialog({ name, reviews, onClose }: { name: string; reviews: ProductReview[]; onClose: () => void }) {
+  const closeBtn = useRef<HTMLButtonElement>(null);
+  useEffect(() => closeBtn.current?.focus(), []);
+  return (
+    <div class="dialog-backdrop">
+      <div class="dialog shop-reviews" role="dialog" aria-modal="true" aria-label={`Reviews of ${name}`}>
+        <h2 class="shop-h3">Reviews</h2>
+        {reviews.length === 0 && <p class="muted">No reviews yet.</p>}
+        <ul class="shop-review-list">
+          {reviews.map((r, i) => (
+            <li key={i}>
+              <Stars value={r.rating} />
+              <p class="shop-review-text">{r.review}</p>
+              <p class="muted">{`${r.name} · ${r.date}`}</p>
+            </li>
+          ))}
+        </ul>
+        <div class="dialog-actions">
+          <button type="button" class="btn" ref={closeBtn} onClick={onClose}>
+            Close
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
