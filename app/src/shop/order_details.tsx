@@ -74,27 +74,29 @@ export default function OrderDetails() {
                 </tr>
                 <tr class="shop-line-actions">
                   <td colSpan={6}>
-                    <span class="muted">{l.order_status}</span>
-                    <button
-                      type="button"
-                      class="btn btn-small btn-plain"
-                      aria-label={`Review ${l.Product_Name}`}
-                      onClick={() => review(l)}
-                    >
-                      <Icon name="star" size={16} /> Review
-                    </button>
-                    {l.returned ? (
-                      <span class="muted">Return requested</span>
-                    ) : (
+                    <div class="shop-line-tools">
+                      <span class="muted">{l.order_status}</span>
                       <button
                         type="button"
                         class="btn btn-small btn-plain"
-                        aria-label={`Return ${l.Product_Name}`}
-                        onClick={() => setDialog({ kind: 'return', line: l })}
+                        aria-label={`Review ${l.Product_Name}`}
+                        onClick={() => review(l)}
                       >
-                        Return
+                        <Icon name="star" size={16} /> Review
                       </button>
-                    )}
+                      {l.returned ? (
+                        <span class="muted">Return requested</span>
+                      ) : (
+                        <button
+                          type="button"
+                          class="btn btn-small btn-plain"
+                          aria-label={`Return ${l.Product_Name}`}
+                          onClick={() => setDialog({ kind: 'return', line: l })}
+                        >
+                          Return
+                        </button>
+                      )}
+                    </div>
                   </td>
                 </tr>
               </Fragment>

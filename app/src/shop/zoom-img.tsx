@@ -27,7 +27,7 @@ export default function ZoomImg() {
     if (!ready || !img.current) return;
     let pz: PanzoomObject;
     try {
-      pz = Panzoom(img.current, { maxScale: 5, minScale: 1, contain: 'outside' });
+      pz = Panzoom(img.current, { maxScale: 5, minScale: 1, panOnlyWhenZoomed: true });
     } catch {
       return;
     }
