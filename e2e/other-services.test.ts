@@ -16,7 +16,7 @@ test('apply for an Other service with two documents, which the operator finds', 
   const a = applicant();
   await signIn(page, a.phone, a.password, 'Job Provider');
   const form = new OtherServicePage(page);
-  await form.open('41', 'Aadhaar Update');
+  await form.open('Aadhaar Update');
   await expect(page.getByText('Rs. 50')).toBeVisible();
   await expect(form.documentSlots()).toHaveCount(2);
   await expect(page.getByLabel('Application mode')).toHaveCount(0);
@@ -41,7 +41,7 @@ test('apply for the PAN card: pay from the wallet once, then see the receipt', a
   await signIn(page, a.phone, a.password, 'Job Provider');
   const before = await walletBalance(page);
   const form = new OtherServicePage(page);
-  await form.open('49', 'PAN Card');
+  await form.open('PAN Card');
   await form.mode('Resubmit an earlier application');
   await expect(page.getByLabel('Acknowledgement number of the earlier application')).toBeVisible();
   await form.mode('New PAN card');

@@ -5,11 +5,13 @@ import type { OtherApplication } from '@tolvane/contract';
 export class OtherServicePage {
   constructor(readonly page: Page) {}
 
-  /** Opens the form of a service as its tile does: the code in the store, then the screen. */
-  async open(code: string, title: string) {
-    await this.page.evaluate((c) => localStorage.setItem('product_secial_code', c), code);
-    await this.page.goto('/#/N_SDL_PAN_CARD');
-    await expect(this.page.getByRole('heading', { name: title })).toBeVisible();
+  /** Opens a service's form from its tile in the home's "Other" section. */
+  async open(service: string) {
+    await this.page
+      .getByRole('button', { name: new RegExp(`^${service}`) })
+      .first()
+      .click();
+    await expect(this.page.getByRole('heading', { name: service })).toBeVisible();
     await expect(this.page.getByText('for any enquiry.')).toBeVisible();
   }
 

@@ -18,25 +18,11 @@ import { paths } from '../../http/paths.ts';
 import { type CheckedFile, checkFile, removeStored, resolveStored, storeFile } from '../../http/uploads.ts';
 import { debitWallet } from '../ledger.ts';
 import { paiseFromRupees } from '../money.ts';
+import { receiptTime } from '../pay.ts';
 import { assertOperator, listApplications, unattachedFees } from './operator.ts';
 import { describe, otherService } from './services.ts';
 
 const SLOT_FIELDS = Array.from({ length: OTHER_SLOTS }, (_, i) => `attachment${i + 1}`);
-
-/** The wire's time of a payment, as the receipt shows it: India's clock. */
-const receiptTime = (ms: number) =>
-  new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Kolkata',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hour12: false,
-  })
-    .format(ms)
-    .replace(',', '');
 
 const feeReceipt = (f: { order_id: string; amount_paise: number; created_at: number }): PanFeeAnswer => ({
   status: 1,
