@@ -1,10 +1,9 @@
-import { alert } from '../shell/feedback.tsx';
+import { topUpWallet } from '../shop/payment.ts';
 
 /**
- * Adds `amount` rupees to the wallet through the card gateway. The card
- * gateway's payment window is built with the shop's checkout; until it is
- * wired here, the press says so and nothing moves.
+ * Adds `amount` rupees to the wallet through the card gateway, in the shop's
+ * payment window. Resolves true once the service has the money in the wallet.
  */
-export async function startCardTopUp(_amount: string): Promise<void> {
-  await alert('Adding money by card will be available soon.');
+export function startCardTopUp(amount: string): Promise<boolean> {
+  return topUpWallet(amount);
 }

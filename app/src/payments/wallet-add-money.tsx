@@ -16,24 +16,29 @@ export default function WalletAddMoney() {
   const [balance, setBalance] = useState('0');
   const [room, setRoom] = useState<number | null>(null);
   const [amount, setAmount] = useState('');
-  useEffect(() => {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
+  const refresh = () =>
     loadWallet().then((w) => {
       if (!w) return;
       setBalance(String(w.balance));
       const left = rupees(w.limit) - rupees(w.balance);
       if (Number.isFinite(left)) setRoom(left);
     });
+  useEffect(() => {
+    if (!checkLogin()) {
+      go('login');
+      return;
+    }
+    void refresh();
   }, []);
 
   async function process() {
     const a = amount.trim();
     if (!isAmount(a)) return alert('Enter an amount in rupees, such as 500 or 250.50.');
     if (room !== null && Number(a) > room) return alert(`Your wallet can take at most ₹ ${room.toFixed(2)} more.`);
-    await startCardTopUp(a);
+    if (await startCardTopUp(a)) {
+      setAmount('');
+      void refresh();
+    }
   }
 
   return (

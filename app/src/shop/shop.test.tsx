@@ -631,3 +631,39 @@ describe('order identifier', () => {
     expect(id).toHaveLength(40);
   });
 });
+
+describe('wallet top-up', () => {
+  const wallet = (balance: string) => () => ({
+    status: 1,
+    walletDetails: { balance, referral_amount: '0', limit: '10000.00' },
+  });
+
+  it.each([
+    ['the success page', 'success', 'Money Added To Your Wallet Successfully.', 0],
+    ['an early close that the service finds paid', 'close', 'Money Added To Your Wallet Successfully.', 1],
+    ['the failure page', 'failure', 'Payment Failed, Please try again after some time.', 0],
+  ])('runs in the payment window: %s', async (_, how, text, checks) => {
+    signIn();
+    const balances = ['100.00', '600.00'];
+    const api = fakeBackend({
+      fetch_user_wallet: () => wallet(balances.shift() ?? '600.00')(),
+      wallet_topup: () => ({ status: 1, uniqueId: 'T'.repeat(40) }),
+      check_payment: () => ({ status: 'paid' }),
+    });
+    const rec = await openApp('wallet-add-money');
+    expect(await screen.findByText('100.00')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '500' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Process' }));
+    await waitFor(() => expect(rec.payment).toHaveLength(1));
+    const w = rec.payment[0];
+    expect(w.url).toBe(`${BASE}/appcode/checkout.php?id=${'T'.repeat(40)}`);
+    expect(api.to('wallet_topup')[0].fields).toEqual({ amount: '500' });
+    act(() => {
+      if (how === 'close') w.events.exit();
+      else w.events.loadStop(`${BASE}/appcode/${how === 'success' ? 'success' : 'faliure'}.php?id=x`);
+    });
+    expect(await dialogText()).toBe(text);
+    expect(api.to('check_payment')).toHaveLength(checks);
+    if (how !== 'failure') expect(await screen.findByText('600.00')).toBeTruthy();
+  });
+});
