@@ -1,13 +1,23 @@
 import { expect, test } from '@playwright/test';
 import { dismiss, signIn } from './pages/account.ts';
-import { DoctorPages, HospitalSearchPage, PrescriptionPage } from './pages/directory.ts';
+import { DoctorPages, HospitalSearchPage, PrescriptionPage, SubCategoriesPage } from './pages/directory.ts';
+import { SeekerHome } from './pages/home.ts';
 import { demoSeeker } from './support.ts';
 
-test('search a hospital by typing and by a city, book a doctor and send a prescription', async ({ page }) => {
+test('from a fuel tile to its sub-categories, search a hospital, book a doctor and send a prescription', async ({
+  page,
+}) => {
   const seeker = demoSeeker();
   await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
 
-  await page.goto('/#/search');
+  await new SeekerHome(page).row('Fuel Category').getByRole('button', { name: 'Hospitals & Doctors' }).click();
+  const subs = new SubCategoriesPage(page);
+  await subs.expectTitle('Hospitals & Doctors');
+  await expect(page.getByRole('button', { name: 'Dentist', exact: true })).toBeVisible();
+  await subs.open('Hospitals');
+  await expect(page.getByRole('button', { name: /Sahyadri Care Hospital/ })).toBeVisible();
+  await subs.searchFromList();
+
   const search = new HospitalSearchPage(page);
   await search.type('sahy');
   await expect(search.result('Sahyadri Care Hospital')).toBeVisible();
