@@ -2,18 +2,16 @@ import type { Flag, OrderDetailLine, OrderFields, OrderSummary } from '@tolvane/
 import { z } from 'zod';
 import type { Ctx, SessionUser } from '../http/endpoint.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
+import { paiseFromRupees } from '../payments/money.ts';
 import { productsForPricing } from './products.ts';
 
 /** The order identifier the client makes: 40 of the 62 letters and digits. */
 export const ORDER_ID = /^[0-9A-Za-z]{40}$/;
 export const PAY_TYPES = ['COD', 'Pay-U', 'wallet'] as const;
 
-/** Whole rupees or rupees and paise as text, to paise; null when it is not an amount. */
-export function paiseOf(text: string): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
+/** Rupees as text to paise, zero included (a wallet may be emptied); null when it is not an amount. */
+export const paiseOf = (text: string): number | null =>
+  /^0+(\.0{1,2})?$/.test(text.trim()) ? 0 : paiseFromRupees(text);
 
 /** The orders a buyer sees: placed or paid, and card payments that are open or ended. */
 export const LISTED = ['placed', 'paid', 'failed', 'abandoned'] as const;

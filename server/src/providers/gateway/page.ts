@@ -4,12 +4,7 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Paise as rupees with two decimals: 35000 → "350.00". */
-export function rupees(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const p = Math.abs(paise);
-  return `${sign}${Math.floor(p / 100)}.${String(p % 100).padStart(2, '0')}`;
-}
+export { rupeesFromPaise as rupees } from '../../payments/money.ts';
 
 /** A whole page; `body` is HTML that the caller has escaped. */
 export function pageHtml(title: string, body: string, opts: { refreshSeconds?: number } = {}): string {

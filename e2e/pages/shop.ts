@@ -1,0 +1,156 @@
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { freshPhone, smsCode } from '../support.ts';
+import { dismiss, menu, signIn } from './account.ts';
+
+/** A new job seeker of this run, registered through the service, then signed in: an empty wallet and no orders. */
+export async function newShopper(page: Page, request: APIRequestContext) {
+  const phone = freshPhone();
+  const password = `shop-${phone}`;
+  const form = {
+    user_type: 'U',
+    Refer: '',
+    name: 'Nisha Rao',
+    email: `${phone}@shop.example`,
+    phone,
+    qualification: '',
+    experience: '',
+    language: '',
+    state: 'Karnataka',
+    city: 'Mysuru',
+    address: '4 Temple Road',
+    password,
+    pincode: '',
+    type: 'register',
+  };
+  expect(await (await request.post('/appcode/generateotp_register.php', { form })).json()).toBe(1);
+  const otp = { otp_code: await smsCode(phone), phone, type: 'register' };
+  expect(await (await request.post('/appcode/check_otp_register.php', { form: otp })).json()).toBe(1);
+  await signIn(page, phone, password, 'Job Seeker');
+  return phone;
+}
+
+/** The product list, from the side menu. */
+export class ProductsPage {
+  constructor(readonly page: Page) {}
+
+  async open() {
+    await menu(this.page, 'Shop');
+    await expect(this.page.getByRole('list', { name: 'Products' })).toBeVisible();
+  }
+
+  card(name: string) {
+    return this.page.getByRole('list', { name: 'Products' }).getByRole('listitem', { name, exact: true });
+  }
+
+  async category(name: string) {
+    await this.page.getByRole('navigation', { name: 'Categories' }).getByRole('button', { name }).click();
+  }
+
+  async addToCart(name: string) {
+    await this.card(name).getByRole('button', { name: 'Add to cart' }).click();
+    await dismiss(this.page, 'Item Has Been Added To The Cart');
+  }
+
+  async openProduct(name: string) {
+    await this.card(name)
+      .getByRole('button', { name: `Open ${name}` })
+      .click();
+    await expect(this.page.getByText('PRODUCT DETAILS')).toBeVisible();
+  }
+}
+
+export class ProductPage {
+  constructor(readonly page: Page) {}
+
+  async size(label: string) {
+    await this.page.getByLabel('Size').selectOption({ label });
+  }
+
+  async buyNow() {
+    await this.page.getByRole('button', { name: 'Buy Now' }).click();
+    await dismiss(this.page, 'Item Has Been Added To The Cart');
+    await expect(this.page.getByRole('list', { name: 'Cart items' })).toBeVisible();
+  }
+}
+
+export class CartPage {
+  constructor(readonly page: Page) {}
+
+  row(name: string) {
+    return this.page.getByRole('list', { name: 'Cart items' }).getByRole('listitem', { name });
+  }
+
+  async increase(name: string) {
+    await this.row(name).getByRole('button', { name: 'Increase quantity' }).click();
+  }
+
+  total() {
+    return this.page.locator('.shop-total b');
+  }
+
+  async continue() {
+    await this.page.getByRole('button', { name: 'Continue' }).click();
+    await expect(this.page.getByRole('button', { name: 'Place Order' })).toBeVisible();
+  }
+}
+
+export class CheckoutPage {
+  constructor(readonly page: Page) {}
+
+  async place(method: 'Cash On Delivery' | 'Card / Net Banking' | 'Wallet') {
+    await this.page.getByLabel('Address').fill('4 Temple Road, Saraswathipuram');
+    await this.page.getByLabel('Pincode').fill('570009');
+    await this.page.getByRole('radio', { name: method }).check();
+    await this.page.getByRole('button', { name: 'Place Order' }).click();
+  }
+}
+
+/** The payment window over the app, and the sandbox gateway's page inside it. */
+export class PaymentWindow {
+  constructor(readonly page: Page) {}
+
+  frame() {
+    return this.page.frameLocator('iframe[title="Payment page"]');
+  }
+
+  async shows(amount: string) {
+    await expect(this.page.getByRole('dialog', { name: 'Payment' })).toBeVisible({ timeout: 10_000 });
+    await expect(this.frame().getByText(`Rs. ${amount}`)).toBeVisible();
+  }
+
+  async pay() {
+    await this.frame().getByRole('button', { name: 'Pay' }).click();
+  }
+
+  async close() {
+    await this.page.getByRole('button', { name: 'Close payment window' }).click();
+    await expect(this.page.getByRole('dialog', { name: 'Payment' })).toBeHidden();
+  }
+}
+
+export class OrdersPage {
+  constructor(readonly page: Page) {}
+
+  async open() {
+    await menu(this.page, 'My Orders');
+  }
+
+  row(title: string | RegExp) {
+    return this.page.getByRole('row').filter({ hasText: title });
+  }
+
+  async openOrder(title: string | RegExp) {
+    await this.row(title)
+      .getByRole('button', { name: /^Open order/ })
+      .click();
+    await expect(this.page.getByRole('heading', { name: 'Order History' })).toBeVisible();
+  }
+
+  async review(product: string, stars: number, text: string) {
+    await this.page.getByRole('button', { name: `Review ${product}` }).click();
+    const d = this.page.getByRole('dialog');
+    await d.getByRole('button', { name: `${stars} star${stars > 1 ? 's' : ''}` }).click();
+    await d.getByLabel('Review:').fill(text);
+    await d.getByRole('button', { name: 'Ok' }).click();
+  }
+}
