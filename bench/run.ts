@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { benchDirectory } from './directory.ts';
+import { benchHiring } from './hiring.ts';
 import { benchHome } from './home.ts';
 import { benchPayload } from './payload.ts';
 import { benchService } from './service.ts';
@@ -11,6 +12,7 @@ const all: Record<string, () => Promise<string>> = {
   payload: benchPayload,
   home: benchHome,
   directory: benchDirectory,
+  hiring: benchHiring,
 };
 const picked = process.argv.slice(2).filter((a) => a in all);
 const out: string[] = [];

@@ -19,4 +19,16 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('job_reviews_employer').on('job_reviews').column('employer_id').execute();
     },
   },
+  // A résumé download finds its application by the stored name; an employer's
+  // applicant list reads a job's applications newest first.
+  '031_jobs_hiring_application_indexes': {
+    async up(db: Kysely<any>) {
+      await db.schema.createIndex('applications_resume').on('applications').column('resume').execute();
+      await db.schema
+        .createIndex('applications_job_since')
+        .on('applications')
+        .columns(['job_id', 'user_since'])
+        .execute();
+    },
+  },
 };
