@@ -92,6 +92,29 @@ describe('home gates', () => {
   });
 });
 
+describe('banner carousel', () => {
+  it('shows the pictures in answer order from the picture folder; a failed request shows none', async () => {
+    signIn();
+    fakeBackend(services({ banner: () => [{ banner: 'b1.svg' }, { banner: 'b2.svg' }, { banner: 'b3.svg' }] }));
+    await openApp('index');
+    const carousel = await screen.findByRole('region', { name: 'Offers' });
+    await waitFor(() => expect(carousel.querySelectorAll('img')).toHaveLength(3));
+    expect([...carousel.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'http://svc.test/img/b1.svg',
+      'http://svc.test/img/b2.svg',
+      'http://svc.test/img/b3.svg',
+    ]);
+  });
+
+  it('leaves no carousel when the request fails', async () => {
+    signIn();
+    fakeBackend(services({ banner: () => new HttpStatus(500) }));
+    await openApp('index');
+    await screen.findByRole('button', { name: 'Driver' });
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Offers' })).toBeNull());
+  });
+});
+
 describe('service rows', () => {
   it('show positions 1 to 4, skip a fuel record without a name, and price only the seeker\'s "Other" tiles', async () => {
     signIn();
