@@ -185,6 +185,18 @@ describeEachDialect('appointments and prescriptions', (get) => {
     expect(kept).toMatchObject([{ user_id: a.id, day: tomorrow(), time: '10:30', phone: '9876543210' }]);
   });
 
+  it('gives a slot to one of three patients booking it at once', async () => {
+    const h = get();
+    const doctor = await addDoctor(h, { start_min: 600, end_min: 660 });
+    const users = await Promise.all([h.user(), h.user(), h.user()]);
+    const booking = { doctor_id: String(doctor), date: tomorrow(), time: '10:00', name: '', phone: '9876543210' };
+    const answers = await Promise.all(users.map((u) => h.post('book_appointment', booking, { token: u.token })));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(answers.map((a) => a.body.status).sort()).toEqual([0, 0, 1]);
+    const kept = await h.services.db.selectFrom('appointments').select('id').where('doctor_id', '=', doctor).execute();
+    expect(kept).toHaveLength(1);
+  });
+
   it.each([
     ['a time outside the hours', { time: '23:30' }],
     ['a day past the coming week', { date: '2099-01-01' }],

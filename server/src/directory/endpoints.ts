@@ -37,6 +37,18 @@ async function doctorOr404(db: Db, id: number) {
 
 type Doctor = Awaited<ReturnType<typeof doctorOr404>>;
 
+/** A live booking of a doctor's day, by one patient or of one time. */
+function liveBooking(db: Db, doctorId: number, day: string, by: { user_id: number } | { time: string }) {
+  let q = db
+    .selectFrom('appointments')
+    .select('id')
+    .where('doctor_id', '=', doctorId)
+    .where('day', '=', day)
+    .where('status', '=', 'B');
+  q = 'time' in by ? q.where('time', '=', by.time) : q.where('user_id', '=', by.user_id);
+  return q.executeTakeFirst();
+}
+
 /** The slots of one day, each free unless booked, already past, or the practice is closed today. */
 async function slotsOf(db: Db, d: Doctor, day: string, at: number) {
   const today = nextDays(at, 1)[0];
@@ -146,15 +158,8 @@ export const endpoints: Registered[] = [
       if (!slot) throw badRequest('time: not a consulting time of this doctor');
       const taken = { status: 0, msg: 'This time has just been booked. Please choose another.' };
       if (!slot.free) return taken;
-      const mine = await db
-        .selectFrom('appointments')
-        .select('id')
-        .where('doctor_id', '=', d.id)
-        .where('user_id', '=', user.id)
-        .where('day', '=', fields.date)
-        .where('status', '=', 'B')
-        .executeTakeFirst();
-      if (mine) return { status: 0, msg: 'You already have an appointment with this doctor on that day.' };
+      if (await liveBooking(db, d.id, fields.date, { user_id: user.id }))
+        return { status: 0, msg: 'You already have an appointment with this doctor on that day.' };
       let id: number;
       try {
         ({ id } = await db
@@ -172,15 +177,7 @@ export const endpoints: Registered[] = [
           .executeTakeFirstOrThrow());
       } catch (err) {
         // The unique slot index: someone else booked it between our check and the insert.
-        const held = await db
-          .selectFrom('appointments')
-          .select('id')
-          .where('doctor_id', '=', d.id)
-          .where('day', '=', fields.date)
-          .where('time', '=', fields.time)
-          .where('status', '=', 'B')
-          .executeTakeFirst();
-        if (held) return taken;
+        if (await liveBooking(db, d.id, fields.date, { time: fields.time })) return taken;
         throw err;
       }
       return {
