@@ -70,7 +70,8 @@ test('profile: picture, name and password changes, the information pages and the
   await page.getByRole('button', { name: 'Call us' }).click();
   await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
   const contact = new ContactPage(page);
-  await contact.send('Please enter Name!');
+  // Signed in, the form starts with the name and phone; this account has no e-mail.
+  await contact.send('Please enter Email!');
   await contact.fill({ name: 'Meena Rao', phone, email: 'meena@mail', message: 'Please call me.' });
   await contact.send('Please enter correct email');
   await page.getByLabel('Email').fill('meena.rao@mail.co.in');

@@ -1,4 +1,4 @@
-import type { Flag, Text } from './common.ts';
+import type { Flag, StatusAnswer, Text } from './common.ts';
 
 /** The operator's information pages, as formatted text (HTML); a member may be missing. */
 export interface CmsTexts {
@@ -23,6 +23,23 @@ export const EMAIL_RULE = /^[A-Za-z0-9_.+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}
 /** Longest message the contact and feedback forms take. */
 export const MESSAGE_MAX = 2000;
 
+/** Longest page text the operator may store. */
+export const CMS_TEXT_MAX = 100_000;
+
+/** A contact or feedback message, as the operator reads it. */
+export interface OperatorMessage {
+  id: number;
+  kind: 'contact' | 'feedback';
+  name: string;
+  email: string;
+  phone: string;
+  message: string;
+  /** The sender's account, when signed in. */
+  user_id: number | null;
+  /** ISO time. */
+  created_at: string;
+}
+
 export interface ContentEndpoints {
   /** The operator's telephone number, for the call buttons. */
   admin: { fields: Record<string, never>; answer: { phone: string } };
@@ -31,4 +48,8 @@ export interface ContentEndpoints {
   contact: { fields: { name: Text; email: Text; phone: Text; message: Text }; answer: Flag };
   /** Served at the feedback address (its own setting); kept for the operator. */
   feedback: { fields: { name: Text; email: Text; phone: Text; feedback: Text }; answer: Flag };
+  /** Operator only (`Authorization: Bearer <OPERATOR_KEY>`): messages newest first, 50 a page; `kind` empty for both, `before` an id. */
+  operator_messages: { fields: { kind: Text; before: Text }; answer: { messages: OperatorMessage[] } };
+  /** Operator only: stores a page's formatted text as given; an empty `body` takes the page's text away. */
+  operator_cms_text: { fields: { page: Text; body: Text }; answer: StatusAnswer };
 }

@@ -7,6 +7,7 @@ import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { platform } from '../shell/platform/index.ts';
 import { PageHeader } from './PageHeader.tsx';
+import { senderDetails } from './sender.ts';
 import './profile.css';
 
 interface Form {
@@ -29,7 +30,7 @@ export function contactProblem(f: Form): string | null {
 /** The operator's number to call, and a message form. */
 export default function Contact() {
   const [adminPhone, setAdminPhone] = useState('');
-  const [form, setForm] = useState<Form>({ name: '', phone: '', email: '', message: '' });
+  const [form, setForm] = useState<Form>(() => ({ ...senderDetails(), message: '' }));
   const set = (k: keyof Form) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
 
   useEffect(() => {

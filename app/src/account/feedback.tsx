@@ -5,11 +5,12 @@ import { AreaField, Field } from '../shell/Field.tsx';
 import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { settings } from '../shell/settings.ts';
 import { PageHeader } from './PageHeader.tsx';
+import { senderDetails } from './sender.ts';
 import './profile.css';
 
 /** Feedback for the operator, sent to the feedback address. */
 export default function Feedback() {
-  const [form, setForm] = useState({ name: '', email: '', phone: '', feedback: '' });
+  const [form, setForm] = useState(() => ({ ...senderDetails(), feedback: '' }));
   const set = (k: keyof typeof form) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
 
   async function send(e: Event) {

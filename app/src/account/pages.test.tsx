@@ -33,8 +33,11 @@ describe('contact', () => {
   const full = { Name: 'Imran', Phone: '9876500000', Email: 'imran@mail.in', Message: 'Call me' };
 
   async function fill(values: Partial<typeof full>) {
-    for (const [label, v] of Object.entries(values))
-      if (v) await userEvent.type(await screen.findByLabelText(label), v);
+    for (const [label, v] of Object.entries(values)) {
+      const el = await screen.findByLabelText(label);
+      await userEvent.clear(el);
+      if (v) await userEvent.type(el, v);
+    }
     await userEvent.click(screen.getByRole('button', { name: 'Send Message' }));
   }
 
@@ -72,6 +75,15 @@ describe('contact', () => {
       expect(api.to('contact')[0].fields).toEqual({ name: 'Imran', phone: '9876500000', email, message: 'Call me' });
     },
   );
+
+  it.each(['contact', 'feedback'])("%s starts with a signed-in sender's name, phone and e-mail", async (name) => {
+    signIn();
+    fakeBackend({ admin: () => ({ phone: '8000012345' }), register_device: () => ({}) });
+    await openApp(name);
+    expect(((await screen.findByLabelText('Name')) as HTMLInputElement).value).toBe('Asha');
+    expect((screen.getByLabelText('Phone') as HTMLInputElement).value).toBe('9876543210');
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('asha@example.com');
+  });
 
   it('keeps the form and says so when the message did not arrive', async () => {
     fakeBackend({ admin: () => ({ phone: '8000012345' }), contact: () => new HttpStatus(429) });

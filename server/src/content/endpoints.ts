@@ -1,10 +1,19 @@
-import { CMS_PAGES, type CmsTexts, EMAIL_RULE, MESSAGE_MAX } from '@tolvane/contract';
+import {
+  CMS_PAGES,
+  CMS_TEXT_MAX,
+  type CmsTexts,
+  EMAIL_RULE,
+  MESSAGE_MAX,
+  type OperatorMessage,
+} from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { text } from '../http/fields.ts';
+import { assertOperator } from '../payments/other/operator.ts';
 
 const HOUR = 3_600_000;
+const PAGE = 50;
 
 /** Each form's messages per sending address: enough for a family behind one router, too few to flood. */
 const perAddress = (name: string): RateRule => ({ name, key: (c) => c.ip, limit: 10, windowMs: HOUR });
@@ -34,8 +43,12 @@ export async function cmsTexts(db: Db): Promise<CmsTexts> {
   return texts;
 }
 
-/** Stores a page's text as given: the client sanitizes it when it shows it. */
+/** Stores a page's text as given (the client sanitizes it when it shows it); an empty text takes it away. */
 export async function setCmsText(db: Db, page: (typeof CMS_PAGES)[number], body: string): Promise<void> {
+  if (!body.trim()) {
+    await db.deleteFrom('cms_texts').where('page', '=', page).execute();
+    return;
+  }
   const row = { body, updated_at: Date.now() };
   await db
     .insertInto('cms_texts')
@@ -86,5 +99,36 @@ export const endpoints: Registered[] = [
         ip,
         user?.id ?? null,
       ),
+  }),
+
+  endpoint('operator_messages', {
+    schema: z.object({
+      kind: z.enum(['', 'contact', 'feedback']).default(''),
+      before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')),
+    }),
+    auth: 'none',
+    handler: async ({ db, fields, settings, headers }) => {
+      assertOperator(settings, headers);
+      let q = db.selectFrom('operator_messages').selectAll().orderBy('id', 'desc').limit(PAGE);
+      if (fields.kind) q = q.where('kind', '=', fields.kind);
+      if (fields.before) q = q.where('id', '<', Number(fields.before));
+      const rows = await q.execute();
+      const messages: OperatorMessage[] = rows.map(({ ip: _ip, created_at, kind, ...m }) => ({
+        ...m,
+        kind: kind as OperatorMessage['kind'],
+        created_at: new Date(Number(created_at)).toISOString(),
+      }));
+      return { messages };
+    },
+  }),
+
+  endpoint('operator_cms_text', {
+    schema: z.object({ page: z.enum(CMS_PAGES), body: z.string().max(CMS_TEXT_MAX).default('') }),
+    auth: 'none',
+    handler: async ({ db, fields, settings, headers }) => {
+      assertOperator(settings, headers);
+      await setCmsText(db, fields.page, fields.body);
+      return { status: 1 };
+    },
   }),
 ];
