@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { menu, signIn } from './pages/account.ts';
+import { dismiss, LoginPage, menu, RegisterPage, signIn } from './pages/account.ts';
 import { ApplicantsPage, AppliedListPage, EmployerHome, PostingPages, SeekerJobs } from './pages/hiring.ts';
-import { demoProvider, demoSeeker } from './support.ts';
+import { demoProvider, freshPhone, smsCode } from './support.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
@@ -16,7 +16,9 @@ test('a job posted under "Other" gets an application with a résumé; the employ
   // The maps page is outside: answer it here.
   await seeker.route('**/maps/dir/**', (r) => r.fulfill({ contentType: 'text/html', body: '<h1>Directions</h1>' }));
   const provider = demoProvider(1);
-  const applicant = demoSeeker();
+  // A seeker of its own: the status push reaches every device of the applicant, and the demo
+  // seeker's devices belong to other journeys.
+  const applicant = { name: 'Rekha Naik', phone: freshPhone(), password: 'rekha-pass-1' };
   const title = `Tempo driver ${Date.now() % 100000}`;
 
   await signIn(employer, provider.phone, provider.password, 'Job Provider');
@@ -32,7 +34,15 @@ test('a job posted under "Other" gets an application with a résumé; the employ
   await posting.submit();
   await expect(employer.getByText(title)).toBeVisible();
 
-  await signIn(seeker, applicant.phone, applicant.password, 'Job Seeker');
+  await seeker.goto('/#/register');
+  const reg = new RegisterPage(seeker);
+  await reg.fill({ type: 'Job Seeker', ...applicant, state: 'Goa', city: 'Panaji', address: '4 Fontainhas' });
+  await reg.sendOtp();
+  await dismiss(seeker, 'OTP Sent!');
+  await reg.confirm(await smsCode(applicant.phone));
+  await dismiss(seeker, 'Now you are registered with Tolvane. Please log in to continue');
+  await new LoginPage(seeker).signIn(applicant.phone, applicant.password, 'Job Seeker');
+  await expect(seeker).toHaveURL(/#\/index$/);
   const jobs = new SeekerJobs(seeker);
   await jobs.openCategory('Driver');
   await jobs.apply(title, {
