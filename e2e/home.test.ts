@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { signIn } from './pages/account.ts';
 import { AllJobPage, EmployerHome, jobCard, SeekerHome } from './pages/home.ts';
-import { demoProvider, demoSeeker } from './support.ts';
+import { demoProvider, freshPhone, smsCode } from './support.ts';
 
 const CAR_MECHANIC = '7102';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
@@ -9,6 +9,39 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Roo
 async function tokenOf(request: APIRequestContext, phone: string, password: string, type: 'U' | 'D') {
   const res = await request.post('/appcode/login.php', { form: { username: phone, password, user_type: type } });
   return ((await res.json()) as { token: string }).token;
+}
+
+/**
+ * A seeker of this journey's own: the shared demo seeker gets the push
+ * notifications of other journeys, and a push moves the app to `index`.
+ */
+async function newSeeker(request: APIRequestContext) {
+  const phone = freshPhone();
+  const password = `seeker-${phone}`;
+  const name = 'Ravi Shinde';
+  await request.post('/appcode/generateotp_register.php', {
+    form: {
+      user_type: 'U',
+      Refer: '',
+      name,
+      email: '',
+      phone,
+      qualification: 'ITI Motor Mechanic',
+      experience: '3 years',
+      language: 'Marathi, Hindi',
+      state: 'Maharashtra',
+      city: 'Nashik',
+      address: 'College Road, Nashik',
+      password,
+      pincode: '',
+      type: 'register',
+    },
+  });
+  const res = await request.post('/appcode/check_otp_register.php', {
+    form: { otp_code: await smsCode(phone), phone, type: 'register' },
+  });
+  expect(await res.json()).toBe(1);
+  return { phone, password, name };
 }
 
 /** Posts a job for an employer through the service, so this journey owns the jobs it changes. */
@@ -35,7 +68,7 @@ test('a seeker applies with a PDF résumé from a category; the employer sees th
   request,
 }) => {
   const employer = demoProvider(1);
-  const seeker = demoSeeker();
+  const seeker = await newSeeker(request);
   const run = Date.now().toString(36);
   const kept = `Car mechanic ${run}`;
   const other = `Denting helper ${run}`;
