@@ -1,5 +1,6 @@
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { AreaField, Field, SelectField } from '../shell/Field.tsx';
 import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
@@ -9,7 +10,6 @@ import { fetchCities, fetchStates } from '../shell/places.ts';
 import { platform } from '../shell/platform/index.ts';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { ScreenHeader } from './hiring-ui.tsx';
 
 /** The keys the three posting screens hand on; a completed posting removes them. */
 export const POSTING_KEYS = [
@@ -87,20 +87,17 @@ export default function AddJob() {
 
   return (
     <div class="screen">
-      <ScreenHeader
-        title="Add Job"
-        right={
-          <button
-            type="button"
-            class="icon-btn"
-            aria-label="Call us"
-            disabled={!adminPhone}
-            onClick={() => platform.links.dial(adminPhone)}
-          >
-            <Icon name="call" />
-          </button>
-        }
-      />
+      <PageHeader title="Add Job">
+        <button
+          type="button"
+          class="icon-btn"
+          aria-label="Call us"
+          disabled={!adminPhone}
+          onClick={() => platform.links.dial(adminPhone)}
+        >
+          <Icon name="call" />
+        </button>
+      </PageHeader>
       <main class="hiring-body">
         {chosen && (
           <p class="hiring-path">

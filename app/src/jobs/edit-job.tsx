@@ -1,11 +1,11 @@
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
+import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { AreaField, Field } from '../shell/Field.tsx';
 import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
-import { ScreenHeader } from './hiring-ui.tsx';
 
 /** Changes a posted job's title and description; the rest stays as posted. */
 export default function EditJob() {
@@ -40,7 +40,7 @@ export default function EditJob() {
 
   return (
     <div class="screen">
-      <ScreenHeader title="Edit Job" />
+      <PageHeader title="Edit Job" />
       <main class="hiring-body">
         <form class="card" onSubmit={submit} noValidate>
           <Field label="Job Title" value={title} onValue={setTitle} maxLength={JOB_LIMITS.title} />

@@ -1,10 +1,8 @@
 import type { AppliedRecord, FieldsOf } from '@tolvane/contract';
-import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, getUrl } from '../shell/backend.ts';
 import { removeLoader, showLoader, showToast } from '../shell/feedback.tsx';
-import { Icon } from '../shell/Icon.tsx';
-import { go, goBack } from '../shell/nav.ts';
+import { go } from '../shell/nav.ts';
 import { platform } from '../shell/platform/index.ts';
 import { checkLogin, sessionToken } from '../shell/session.ts';
 import { settings } from '../shell/settings.ts';
@@ -13,19 +11,6 @@ import './hiring.css';
 
 /** The packaged picture the résumé dialog shows for an application without a file. */
 export const NO_RESUME_PICTURE = 'img/no_resum-empty-file.png';
-
-/** The header of the hiring screens: a back arrow, the title and, optionally, one action on the right. */
-export function ScreenHeader({ title, right }: { title: string; right?: ComponentChildren }) {
-  return (
-    <header class="app-header">
-      <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
-        <Icon name="back" />
-      </button>
-      <h1 class="app-header-title">{title}</h1>
-      {right ?? <span class="hiring-header-gap" aria-hidden="true" />}
-    </header>
-  );
-}
 
 /**
  * The applications a list screen shows: a signed-out visitor goes to

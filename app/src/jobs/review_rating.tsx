@@ -1,12 +1,12 @@
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
+import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { alert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { ScreenHeader } from './hiring-ui.tsx';
 
 const STARS = [1, 2, 3, 4, 5];
 
@@ -49,7 +49,7 @@ export default function ReviewRating() {
 
   return (
     <div class="screen">
-      <ScreenHeader title="Rating" />
+      <PageHeader title="Rating" />
       <main class="hiring-body">
         <form class="card" onSubmit={submit} noValidate>
           <h2 class="hiring-card-title">Employer Rate and Review</h2>

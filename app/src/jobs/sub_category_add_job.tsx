@@ -1,9 +1,9 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
+import { PageHeader } from '../account/PageHeader.tsx';
 import { call, imgUrl } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
-import { ScreenHeader } from './hiring-ui.tsx';
 
 /** The second step of posting a job: pick a sub-category of the chosen category. */
 export default function SubCategoryAddJob() {
@@ -24,7 +24,7 @@ export default function SubCategoryAddJob() {
 
   return (
     <div class="screen">
-      <ScreenHeader title={store.get('catname_add_job') ?? ''} />
+      <PageHeader title={store.get('catname_add_job') ?? ''} />
       <main class="hiring-body">
         {tiles?.length === 0 && (
           <div class="card center">

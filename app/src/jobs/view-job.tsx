@@ -1,11 +1,12 @@
 import type { AppliedRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
+import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { alert, nativeAlert } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { ContactLines, fetchResume, ResumeDialog, ScreenHeader, statusView, useApplications } from './hiring-ui.tsx';
+import { ContactLines, fetchResume, ResumeDialog, statusView, useApplications } from './hiring-ui.tsx';
 
 const CHOICES = [
   { value: '', label: 'Select Status' },
@@ -67,7 +68,7 @@ export default function ViewJob() {
   if (!rows) return null;
   return (
     <div class="screen">
-      <ScreenHeader title="Applicants" />
+      <PageHeader title="Applicants" />
       <main class="hiring-body">
         <ul class="hiring-list">
           {rows.map((a, i) => (

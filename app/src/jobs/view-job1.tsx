@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { alert } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
@@ -11,7 +12,6 @@ import {
   fetchResume,
   ResumeDialog,
   routeUrl,
-  ScreenHeader,
   statusView,
   useApplications,
 } from './hiring-ui.tsx';
@@ -51,7 +51,7 @@ export default function ViewJob1() {
   if (!rows) return null;
   return (
     <div class="screen">
-      <ScreenHeader title="Applied List" />
+      <PageHeader title="Applied List" />
       <main class="hiring-body">
         <ul class="hiring-list">
           {rows.map((a, i) => {
