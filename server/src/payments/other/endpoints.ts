@@ -93,6 +93,18 @@ export const endpoints: Registered[] = [
       const pressKey = `${user.id}:${press}`;
       const earlier = await feeByPress(db, pressKey);
       if (earlier) return feeReceipt(earlier);
+      // A fee paid whose application never came (the form failed, the screen was left) pays for this one.
+      const unused = await db
+        .selectFrom('other_pan_fees as f')
+        .leftJoin('other_applications as a', 'a.payment_ref', 'f.order_id')
+        .selectAll('f')
+        .where('f.user_id', '=', user.id)
+        .where('f.category_code', '=', service.category.code)
+        .where('f.amount_paise', '=', charge)
+        .where('a.id', 'is', null)
+        .orderBy('f.id')
+        .executeTakeFirst();
+      if (unused) return feeReceipt(unused);
 
       const orderId = `PAN${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;
       try {

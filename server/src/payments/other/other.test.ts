@@ -194,6 +194,13 @@ describeEachDialect(
       expect((await listing(h)).unattached_fees).toContainEqual(
         expect.objectContaining({ order_id: a.body.order_id, amount: '107' }),
       );
+      // Back on the form later, with a new press: the fee already paid and not yet used serves.
+      const later = await h.post('rechargepan', fee, {
+        token: u.token,
+        headers: { 'idempotency-key': 'press-0001-later' },
+      });
+      expect(later.body.order_id).toBe(a.body.order_id);
+      expect(await balanceOf(h.conn.db, u.id)).toBe(393_00);
 
       const pan = form(u, { productcode: '49', sc: '107', payment_ref: String(a.body.order_id) });
       const first = await h.post('otherForm', pan, { token: u.token, files: docs() });
