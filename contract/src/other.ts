@@ -123,4 +123,6 @@ export interface OtherEndpoints {
   };
   /** For the operator: one stored document, by the `file` name of the listing (GET or POST). */
   other_document: { fields: { file: Text }; answer: never };
+  /** The operator's page over the two above (GET): it asks for the key. */
+  other_operator: { fields: Record<string, never>; answer: never };
 }

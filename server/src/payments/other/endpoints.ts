@@ -20,6 +20,7 @@ import { debitWallet } from '../ledger.ts';
 import { paiseFromRupees } from '../money.ts';
 import { receiptTime } from '../pay.ts';
 import { assertOperator, listApplications, unattachedFees } from './operator.ts';
+import { operatorPage } from './operator-page.ts';
 import { describe, otherService } from './services.ts';
 
 const SLOT_FIELDS = Array.from({ length: OTHER_SLOTS }, (_, i) => `attachment${i + 1}`);
@@ -248,6 +249,13 @@ export const endpoints: Registered[] = [
       const before = fields.before ? Number(fields.before) : undefined;
       return { applications: await listApplications(db, before), unattached_fees: await unattachedFees(db) };
     },
+  }),
+
+  endpoint('other_operator', {
+    schema: z.object({}).passthrough(),
+    auth: 'none',
+    get: true,
+    handler: async ({ reply }) => operatorPage(reply),
   }),
 
   endpoint('other_document', {

@@ -274,6 +274,12 @@ describeEachDialect(
         headers: op.headers,
       });
       expect(doc.statusCode).toBe(404);
+      // The page is public and carries no data: it reads the listing with the key typed into it.
+      const page = await h.app.inject({ method: 'GET', url: '/appcode/other_operator.php' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.headers['content-security-policy']).toMatch(/script-src 'nonce-[^']+'/);
+      expect(page.body).not.toContain('Ravi Kumar');
     });
   },
   { env: { OPERATOR_KEY } },
