@@ -24,6 +24,9 @@ pg.types.setTypeParser(20, (v) => Number(v));
 export function connect(url: string, sqlitePath: string): Connection {
   if (/^postgres(ql)?:\/\//.test(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection that the server ends (a restart, a failover) must not take the process down;
+    // the pool replaces it on the next query.
+    pool.on('error', (err) => process.emitWarning(`database connection lost: ${err.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
