@@ -101,7 +101,9 @@ export async function openHarness(
     dropDb = async () => {
       const d = new pg.Client({ connectionString: admin });
       await d.connect();
-      await d.query(`drop database if exists ${name} with (force)`);
+      // Never force: a connection still open elsewhere in the run must not be cut off.
+      // A database that cannot be dropped yet goes with the throwaway cluster.
+      await d.query(`drop database if exists ${name}`).catch(() => {});
       await d.end();
     };
   }
