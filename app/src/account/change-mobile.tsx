@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/feedback.tsx';
-import { go } from '../shell/nav.ts';
+import { go, goBack, screenChain } from '../shell/nav.ts';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
 import { PageHeader } from './PageHeader.tsx';
 import './profile.css';
@@ -43,7 +43,9 @@ export default function ChangeMobile() {
       if (a?.status === 1 && a.user) {
         replaceUserDetails(a.user);
         nativeAlert('Your mobile number has been changed.');
-        go('profile');
+        // Back to where the change was asked for, which reads the new number afresh.
+        if (screenChain().length > 1) goBack();
+        else go('profile');
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
       await alert(reasonOf(err));

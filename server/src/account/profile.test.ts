@@ -135,6 +135,7 @@ describeEachDialect('mobile number change', (get) => {
   it('moves the account only after the code sent to the new number', async () => {
     const h = get();
     const u = await h.user();
+    const other = (await h.post('login', { username: u.phone, password: u.password, user_type: 'U' })).body.token;
     const next = '9822200001';
     expect((await h.post('generateotp_mobile', { phone: next, type: 'mobile' }, { token: u.token })).body).toEqual({
       status: 1,
@@ -155,7 +156,8 @@ describeEachDialect('mobile number change', (get) => {
 
     const ok = await h.post('check_otp_mobile', { otp_code: code, phone: next, type: 'mobile' }, { token: u.token });
     expect(ok.body).toMatchObject({ status: 1, user: { id: String(u.id), phone: next, username: next } });
-    // The session carries on; sign-in now takes the new number, and the old one is free.
+    // This session carries on, the other device signs in again; sign-in takes the new number, the old one is free.
+    expect((await h.post('show_user_pic', {}, { token: other })).status).toBe(401);
     expect((await h.post('show_user_pic', { username: next }, { token: u.token })).body).toMatchObject({ phone: next });
     expect((await h.post('login', { username: next, password: u.password, user_type: 'U' })).body).toMatchObject({
       status: 'A',

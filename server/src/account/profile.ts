@@ -214,6 +214,8 @@ export const endpoints: Registered[] = [
           await trx.updateTable('users').set({ phone, username }).where('id', '=', user.id).execute();
           await trx.deleteFrom('pending_mobile_changes').where('user_id', '=', user.id).execute();
         });
+        // Other devices still name the account by the old number: they sign in again with the new one.
+        await revokeOtherSessions(db, user.id, user.sessionId);
       } catch (err) {
         // Registered by someone else since the code was sent: the unique number keeps one account.
         const owner = await findUserByPhone(db, phone);
