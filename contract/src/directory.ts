@@ -70,6 +70,18 @@ export interface SlotsAnswer {
   slots?: AppointmentSlot[];
 }
 
+/** One of the signed-in user's coming appointments. */
+export interface AppointmentRecord {
+  id: string;
+  doctor_id: string;
+  doctor_name: string;
+  /** "YYYY-MM-DD" and "HH:MM"; `label` as shown ("10:30 AM"). */
+  date: string;
+  time: string;
+  label: string;
+  name: string;
+}
+
 export interface BookingAnswer extends StatusAnswer {
   appointment_id?: string;
 }
@@ -98,6 +110,10 @@ export interface DirectoryEndpoints {
     fields: { doctor_id: Text; date: Text; time: Text; name: Text; phone: Text };
     answer: BookingAnswer;
   };
+  /** The signed-in user's coming appointments, with one doctor when `doctor_id` is given. */
+  my_appointments: { fields: { doctor_id: Text }; answer: { status: number; appointments: AppointmentRecord[] } };
+  /** Cancels one of the signed-in user's coming appointments; its time is free again. */
+  cancel_appointment: { fields: { appointment_id: Text }; answer: StatusAnswer };
   /** A prescription delivery request of the signed-in user; `phone` and `address` are required. */
   prescription: {
     fields: { name: Text; pincode: Text; phone: Text; address: Text };

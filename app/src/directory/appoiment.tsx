@@ -1,8 +1,8 @@
-import type { SlotsAnswer } from '@tolvane/contract';
+import type { AppointmentRecord, SlotsAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
-import { alert, unexpectedError, withLoader } from '../shell/feedback.tsx';
+import { alert, confirm, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go, goBack } from '../shell/nav.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
@@ -30,6 +30,14 @@ export default function Appoiment() {
   const [name, setName] = useState(me?.name ?? '');
   const [phone, setPhone] = useState(me?.phone ?? '');
   const [message, setMessage] = useState('');
+  const [mine, setMine] = useState<AppointmentRecord[]>([]);
+
+  function loadMine() {
+    call('my_appointments', { doctor_id: doctorId }).then(
+      (a) => setMine(Array.isArray(a?.appointments) ? a.appointments : []),
+      () => {},
+    );
+  }
 
   function load(date: string) {
     setSlots(undefined);
@@ -50,7 +58,10 @@ export default function Appoiment() {
 
   useEffect(() => {
     if (!signedIn) go('login');
-    else load('');
+    else {
+      load('');
+      loadMine();
+    }
   }, []);
 
   async function book(e: Event) {
@@ -78,6 +89,18 @@ export default function Appoiment() {
     }
   }
 
+  async function cancel(a: AppointmentRecord) {
+    if (!(await confirm(`Cancel your appointment on ${a.date} at ${a.label}?`))) return;
+    try {
+      const r = await withLoader(() => call('cancel_appointment', { appointment_id: a.id }));
+      await alert(String(r?.msg ?? unexpectedError));
+    } catch (err) {
+      await alert(err instanceof BackendError && err.reason ? err.reason : unexpectedError);
+    }
+    loadMine();
+    load(day);
+  }
+
   if (!signedIn) return null;
   const free = (slots ?? []).filter((s) => s.free);
   return (
@@ -85,6 +108,28 @@ export default function Appoiment() {
       <DirHeader title="Book Appointment" />
       <main class="dir-body">
         <p class="dir-h2">{store.get('doctor_name') ?? ''}</p>
+        {mine.length > 0 && (
+          <section class="card dir-mine" aria-labelledby="dir-mine-title">
+            <h2 id="dir-mine-title" class="field-label">
+              Your appointments
+            </h2>
+            <ul>
+              {mine.map((a) => (
+                <li key={a.id}>
+                  <span>{`${a.date} at ${a.label}`}</span>
+                  <button
+                    type="button"
+                    class="link"
+                    aria-label={`Cancel the appointment on ${a.date} at ${a.label}`}
+                    onClick={() => cancel(a)}
+                  >
+                    Cancel
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
         <form onSubmit={book} noValidate>
           <fieldset class="dir-fieldset">
             <legend class="field-label">Day</legend>

@@ -268,6 +268,40 @@ describe('add-address', () => {
 });
 
 describe('appoiment', () => {
+  it("lists the patient's coming appointments with the doctor and cancels one after a confirmation", async () => {
+    signIn();
+    store.set('doctor_id', '3');
+    let booked = [
+      {
+        id: '9',
+        doctor_id: '3',
+        doctor_name: 'Dr. A',
+        date: '2026-12-24',
+        time: '10:00',
+        label: '10:00 AM',
+        name: 'Asha',
+      },
+    ];
+    const api = fakeBackend({
+      register_device: () => ({ status: 1 }),
+      appointment_slots: () => ({ status: 1, days: ['2026-12-23'], slots: [] }),
+      my_appointments: () => ({ status: 1, appointments: booked }),
+      cancel_appointment: () => {
+        booked = [];
+        return { status: 1, msg: 'Your appointment is cancelled.' };
+      },
+    });
+    await openApp('appoiment');
+    const cancel = await screen.findByRole('button', { name: 'Cancel the appointment on 2026-12-24 at 10:00 AM' });
+    await userEvent.click(cancel);
+    expect(await dialogText()).toBe('Cancel your appointment on 2026-12-24 at 10:00 AM?');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await dialogText()).toBe('Your appointment is cancelled.');
+    expect(api.to('cancel_appointment')[0].fields).toEqual({ appointment_id: '9' });
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Your appointments' })).toBeNull());
+  });
+
   it('books a chosen free time and confirms', async () => {
     signIn({ name: 'Asha', phone: '9876543210' });
     store.set('doctor_id', '3');

@@ -197,6 +197,24 @@ describeEachDialect('appointments and prescriptions', (get) => {
     expect(kept).toHaveLength(1);
   });
 
+  it("lists and cancels only the patient's own coming appointments; a cancelled time is free again", async () => {
+    const h = get();
+    const doctor = await addDoctor(h, { start_min: 600, end_min: 660 });
+    const [a, b] = [await h.user(), await h.user()];
+    const booking = { doctor_id: String(doctor), date: tomorrow(), time: '10:30', name: 'Asha', phone: '9876543210' };
+    await h.post('book_appointment', booking, { token: a.token });
+    const mine = await h.post('my_appointments', { doctor_id: String(doctor) }, { token: a.token });
+    expect(mine.body.appointments).toMatchObject([
+      { date: tomorrow(), time: '10:30', label: '10:30 AM', name: 'Asha' },
+    ]);
+    expect((await h.post('my_appointments', { doctor_id: '' }, { token: b.token })).body.appointments).toEqual([]);
+    const id = mine.body.appointments[0].id;
+    expect((await h.post('cancel_appointment', { appointment_id: id }, { token: b.token })).body.status).toBe(0);
+    expect((await h.post('cancel_appointment', { appointment_id: id }, { token: a.token })).body.status).toBe(1);
+    expect((await h.post('cancel_appointment', { appointment_id: id }, { token: a.token })).body.status).toBe(0);
+    expect((await h.post('book_appointment', booking, { token: b.token })).body.status).toBe(1);
+  });
+
   it.each([
     ['a time outside the hours', { time: '23:30' }],
     ['a day past the coming week', { date: '2099-01-01' }],

@@ -188,6 +188,60 @@ export const endpoints: Registered[] = [
     },
   }),
 
+  endpoint('my_appointments', {
+    schema: z.object({ doctor_id: digits(20) }),
+    auth: 'user',
+    handler: async ({ db, fields, user }) => {
+      let q = db
+        .selectFrom('appointments')
+        .innerJoin('doctors', 'doctors.id', 'appointments.doctor_id')
+        .select([
+          'appointments.id',
+          'appointments.doctor_id',
+          'doctors.name as doctor_name',
+          'appointments.day',
+          'appointments.time',
+          'appointments.name',
+        ])
+        .where('appointments.user_id', '=', user.id)
+        .where('appointments.status', '=', 'B')
+        .where('appointments.day', '>=', nextDays(Date.now(), 1)[0]);
+      if (fields.doctor_id) q = q.where('appointments.doctor_id', '=', Number(fields.doctor_id));
+      const rows = await q.orderBy('appointments.day').orderBy('appointments.time').limit(50).execute();
+      return {
+        status: 1,
+        appointments: rows.map((r) => ({
+          id: String(r.id),
+          doctor_id: String(r.doctor_id),
+          doctor_name: r.doctor_name,
+          date: r.day,
+          time: r.time,
+          label: clockLabel(Number(r.time.slice(0, 2)) * 60 + Number(r.time.slice(3, 5))),
+          name: r.name,
+        })),
+      };
+    },
+  }),
+
+  endpoint('cancel_appointment', {
+    schema: z.object({ appointment_id: idText() }),
+    auth: 'user',
+    rateLimits: [perUser('appointment-cancel-user', 20)],
+    handler: async ({ db, fields, user }) => {
+      // Only the patient's own, and only before its day is over; history stays for the operator.
+      const res = await db
+        .updateTable('appointments')
+        .set({ status: 'C' })
+        .where('id', '=', fields.appointment_id)
+        .where('user_id', '=', user.id)
+        .where('status', '=', 'B')
+        .where('day', '>=', nextDays(Date.now(), 1)[0])
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) === 0) return { status: 0, msg: 'This appointment cannot be cancelled.' };
+      return { status: 1, msg: 'Your appointment is cancelled.' };
+    },
+  }),
+
   endpoint('prescription', {
     schema: z.object({ name: text(120), pincode: text(10), phone: text(20), address: text(500) }),
     auth: 'user',
