@@ -119,6 +119,24 @@ export const RETURN_REASONS = [
   ['other', 'Other'],
 ] as const;
 
+/** A return request as the operator sees it, with where to collect the item. */
+export interface ReturnRequest {
+  id: string;
+  created_at: string;
+  state: string;
+  reason: string;
+  order_id: string;
+  order_status: string;
+  product_code: string;
+  product: string;
+  size: string;
+  quantity: number;
+  /** Rupees as text: what the line cost. */
+  amount: string;
+  seller: string;
+  buyer: { name: string; phone: string; email: string; address: string; city: string; pincode: string };
+}
+
 export interface ShopEndpoints {
   /** `category_code` "all" lists every product. */
   fetch_all_products: { fields: { category_code: Text }; answer: ProductRecord[] };
@@ -164,6 +182,18 @@ export interface ShopEndpoints {
   checkout: { fields: { id: Text }; answer: string };
   success: { fields: { id: Text }; answer: string };
   faliure: { fields: { id: Text }; answer: string };
+  /**
+   * The operator's view (`Authorization: Bearer <OPERATOR_KEY>`): return
+   * requests newest first, and card top-ups taken that the wallet could not
+   * hold, to be refunded at the gateway.
+   */
+  shop_operator: {
+    fields: { before: Text };
+    answer: {
+      returns: ReturnRequest[];
+      refunds_due: { id: string; amount: string; created_at: string; phone: string }[];
+    };
+  };
   /** Asks to return one line of an order. */
   return_product: {
     fields: { order_id: Text; product_code: Text; reason: Text };

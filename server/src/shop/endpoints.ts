@@ -4,7 +4,9 @@ import { assertSelf } from '../account/users.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
+import { assertOperator } from '../payments/other/operator.ts';
 import { cardPayment, conclude } from './card.ts';
+import { refundsDue, returnRequests } from './operator.ts';
 import { addLines, boughtLine, listOrders, openOrder, orderLines } from './orders.ts';
 import { checkoutPage, failurePage, pageFields, successPage } from './pages.ts';
 import { categoriesOf, productByCode, productsOf, ratingOf } from './products.ts';
@@ -147,6 +149,16 @@ export const endpoints: Registered[] = [
       if (!inserted) return { status: 4, msg: 'You have already asked to return this item.' };
       ctx.log.info({ order: order_id, product: product_code, reason }, 'return requested');
       return { status: 1 };
+    },
+  }),
+
+  endpoint('shop_operator', {
+    schema: z.object({ before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')) }),
+    auth: 'none',
+    handler: async ({ db, fields, settings, headers }) => {
+      assertOperator(settings, headers);
+      const before = fields.before ? Number(fields.before) : undefined;
+      return { returns: await returnRequests(db, before), refunds_due: await refundsDue(db) };
     },
   }),
 

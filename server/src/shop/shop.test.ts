@@ -359,8 +359,17 @@ describeEachDialect(
         expect((await ask('other')).body).toMatchObject({ status: 4 });
         const lines = (await h.post('fetch_these_orders', { id: r.id }, { token: u.token })).body;
         expect(lines[0].returned).toBe(true);
+        // The operator sees it, with the key only.
+        expect((await h.post('shop_operator', {}, { token: u.token })).status).toBe(401);
+        const seen = await h.post('shop_operator', {}, { headers: { authorization: 'Bearer op-key' } });
+        expect(seen.body.returns.find((x) => x.order_id === r.id)).toMatchObject({
+          reason: 'too small',
+          product: 'Organic Jaggery 1 kg',
+          amount: '89.00',
+          buyer: { phone: u.phone, pincode: '411001' },
+        });
       });
     });
   },
-  { demo: true },
+  { demo: true, env: { OPERATOR_KEY: 'op-key' } },
 );

@@ -1,0 +1,72 @@
+import type { ReturnRequest } from '@tolvane/contract';
+import type { Db } from '../db/connection.ts';
+import { rupeesFromPaise } from '../payments/money.ts';
+import { statusText } from './orders.ts';
+
+const PAGE = 50;
+const when = (ms: number) => new Date(ms).toISOString();
+
+/** Return requests newest first, with the order's delivery details for the pickup; `before` pages by id. */
+export async function returnRequests(db: Db, before?: number): Promise<ReturnRequest[]> {
+  let q = db
+    .selectFrom('shop_returns as r')
+    .innerJoin('shop_order_lines as l', 'l.id', 'r.line_id')
+    .innerJoin('shop_orders as o', 'o.id', 'l.order_id')
+    .innerJoin('shop_sellers as s', 's.id', 'l.seller_id')
+    .select([
+      'r.id',
+      'r.created_at',
+      'r.state',
+      'r.reason',
+      'o.unique_id',
+      'o.state as order_state',
+      'o.name',
+      'o.phone',
+      'o.email',
+      'o.address',
+      'o.city',
+      'o.pincode',
+      'l.product_code',
+      'l.name as product',
+      'l.size',
+      'l.quantity',
+      'l.unit_paise',
+      's.name as seller',
+    ])
+    .orderBy('r.id', 'desc')
+    .limit(PAGE);
+  if (before) q = q.where('r.id', '<', before);
+  const rows = await q.execute();
+  return rows.map((r) => ({
+    id: String(r.id),
+    created_at: when(Number(r.created_at)),
+    state: r.state,
+    reason: r.reason,
+    order_id: r.unique_id,
+    order_status: statusText(r.order_state),
+    product_code: r.product_code,
+    product: r.product,
+    size: r.size,
+    quantity: r.quantity,
+    amount: rupeesFromPaise(Number(r.unit_paise) * r.quantity),
+    seller: r.seller,
+    buyer: { name: r.name, phone: r.phone, email: r.email, address: r.address, city: r.city, pincode: r.pincode },
+  }));
+}
+
+/** Card top-ups that were paid but could not go into the wallet. */
+export async function refundsDue(db: Db) {
+  const rows = await db
+    .selectFrom('shop_card_payments')
+    .select(['id', 'amount_paise', 'created_at', 'payer_phone'])
+    .where('state', '=', 'over_limit')
+    .orderBy('created_at', 'desc')
+    .limit(PAGE)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    amount: rupeesFromPaise(Number(r.amount_paise)),
+    created_at: when(Number(r.created_at)),
+    phone: r.payer_phone,
+  }));
+}
