@@ -184,7 +184,8 @@ export async function openApp(first: string, opts: Parameters<typeof scriptedPla
   setScreens(allScreens);
   render(<App />);
   startNavigation(first);
-  await waitFor(() => expect(currentVisit()?.component).toBeTruthy());
+  // The first screen of a file may wait for its chunk to be transformed: slow on a busy machine.
+  await waitFor(() => expect(currentVisit()?.component).toBeTruthy(), { timeout: 5000 });
   return rec;
 }
 
