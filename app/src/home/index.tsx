@@ -1,8 +1,8 @@
 import type { JobRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { cardsOf, JobCard } from '../jobs/JobCard.tsx';
+import { sendApplication } from '../jobs/apply.ts';
+import { cardsOf, SeekerJobList } from '../jobs/JobCard.tsx';
 import { call } from '../shell/backend.ts';
-import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
 import { HomeFrame } from '../shell/HomeFrame.tsx';
 import { go } from '../shell/nav.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
@@ -13,28 +13,14 @@ import { ServiceSections } from './ServiceSections.tsx';
 import { openJobCategory } from './tiles.ts';
 import './home.css';
 
-/** The home's one-tap Apply: no date and no résumé; any answer counts as applied. */
-async function applyNow(job: JobRecord) {
+/** The home's one-tap Apply: no date and no résumé. */
+function applyNow(job: JobRecord) {
   if (!checkLogin()) {
     go('login');
     return;
   }
   store.set('job_id', job.id);
-  const me = getUserDetails();
-  showLoader();
-  try {
-    await call(
-      'apply-job',
-      { name: me.name, phone: me.phone, email: me.email, dob: '', id: store.get('job_id') },
-      { files: {}, text: true },
-    );
-  } catch {
-    await alert('failure');
-    removeLoader();
-    return;
-  }
-  await alert('Job applied successfully!');
-  go('index');
+  void sendApplication('');
 }
 
 function OpenJobs() {
@@ -45,19 +31,7 @@ function OpenJobs() {
       () => {},
     );
   }, []);
-  return (
-    <ul class="job-list">
-      {jobs.map((j, i) => (
-        <li key={`${j.id}-${i}`}>
-          <JobCard job={j} short={String(j.short_des ?? '')}>
-            <button type="button" class="btn btn-small" onClick={() => applyNow(j)}>
-              Apply
-            </button>
-          </JobCard>
-        </li>
-      ))}
-    </ul>
-  );
+  return <SeekerJobList jobs={jobs} onApply={applyNow} />;
 }
 
 /** The job seeker's home. Signed-out users go to `login`, employers to `index1`. */

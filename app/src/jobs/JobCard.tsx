@@ -61,3 +61,20 @@ export function JobCard({ job, short, children }: Props) {
     </article>
   );
 }
+
+/** The seekers' list: one card per job with its short text and an "Apply" button. */
+export function SeekerJobList({ jobs, onApply }: { jobs: JobRecord[]; onApply: (j: JobRecord) => void }) {
+  return (
+    <ul class="job-list">
+      {jobs.map((j, i) => (
+        <li key={`${j.id}-${i}`}>
+          <JobCard job={j} short={text(j.short_des)}>
+            <button type="button" class="btn btn-small" onClick={() => onApply(j)}>
+              Apply
+            </button>
+          </JobCard>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,13 +1,14 @@
 import type { JobRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { alert, removeLoader, showLoader, showToast } from '../shell/feedback.tsx';
+import { showLoader, showToast } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { ApplyDialog, type ApplyForm } from './ApplyDialog.tsx';
-import { cardsOf, JobCard } from './JobCard.tsx';
+import { sendApplication } from './apply.ts';
+import { cardsOf, SeekerJobList } from './JobCard.tsx';
 
 /** The open jobs of the job category in `category_code`, with Apply and its dialog. */
 export default function AllJob() {
@@ -33,27 +34,14 @@ export default function AllJob() {
     store.set('job_id', job.id);
   }
 
-  async function submit() {
-    showLoader();
+  function submit() {
     if (!signedInAtLoad) {
+      showLoader();
       showToast('Please login !');
       go('login');
       return;
     }
-    const me = getUserDetails();
-    try {
-      await call(
-        'apply-job',
-        { name: me.name, phone: me.phone, email: me.email, dob: form.dob, id: store.get('job_id') },
-        { files: { resume: form.file }, text: true },
-      );
-    } catch {
-      await alert('failure');
-      removeLoader();
-      return;
-    }
-    await alert('Job applied successfully!');
-    go('index');
+    void sendApplication(form.dob, form.file);
   }
 
   return (
@@ -66,17 +54,7 @@ export default function AllJob() {
         <span class="icon-btn" aria-hidden="true" />
       </header>
       <div class="all-job-body">
-        <ul class="job-list">
-          {jobs.map((j, i) => (
-            <li key={`${j.id}-${i}`}>
-              <JobCard job={j} short={String(j.short_des ?? '')}>
-                <button type="button" class="btn btn-small" onClick={() => apply(j)}>
-                  Apply
-                </button>
-              </JobCard>
-            </li>
-          ))}
-        </ul>
+        <SeekerJobList jobs={jobs} onApply={apply} />
       </div>
       {dialog && <ApplyDialog form={form} onForm={setForm} onSubmit={submit} onClose={() => setDialog(false)} />}
     </div>
