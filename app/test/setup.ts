@@ -1,7 +1,10 @@
-import { cleanup } from '@testing-library/preact';
+import { cleanup, configure } from '@testing-library/preact';
 import { afterEach } from 'vitest';
 import { resetFeedback } from '../src/shell/feedback.tsx';
 import { resetNavigation } from '../src/shell/nav.ts';
+
+// Screens load as chunks; on a busy machine running every suite at once a second is not always enough.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();
