@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { dismiss, signIn } from './pages/account.ts';
 import {
+  bigPhoto,
   OtherServicePage,
   operatorApplications,
   samplePdf,
@@ -22,7 +23,8 @@ test('apply for an Other service with two documents, which the operator finds', 
   await expect(page.getByLabel('Application mode')).toHaveCount(0);
   await form.fill({ name: 'Lata Kulkarni', phone: '9123456780', address: '5 Station Road, Pune' });
   await form.attach('Aadhaar Card', samplePdf('aadhaar.pdf'));
-  await form.attach('Proof of Address', samplePhoto('bill.png'));
+  // A camera photo over the limit travels redrawn smaller.
+  await form.attach('Proof of Address', await bigPhoto(page, 'bill.png'));
   await form.submit();
   await dismiss(page, "we'll contact you soon !");
 
@@ -31,8 +33,9 @@ test('apply for an Other service with two documents, which the operator finds', 
   );
   expect(mine?.documents.map((d) => [d.name, d.type])).toEqual([
     ['Aadhaar Card', 'application/pdf'],
-    ['Proof of Address', 'image/png'],
+    ['Proof of Address', 'image/jpeg'],
   ]);
+  expect(mine?.documents[1].bytes).toBeLessThan(5 * 1024 * 1024);
   expect(mine?.payment.state).toBe('not required');
 });
 

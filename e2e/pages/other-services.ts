@@ -82,3 +82,21 @@ export async function operatorApplications(request: APIRequestContext): Promise<
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { applications: OtherApplication[] }).applications;
 }
+
+/** A camera-sized photo of noise (over 5 MB as a PNG), drawn by the browser itself. */
+export async function bigPhoto(page: Page, name: string) {
+  const b64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1800;
+    canvas.height = 1200;
+    const ctx = canvas.getContext('2d')!;
+    const img = ctx.createImageData(canvas.width, canvas.height);
+    for (let i = 0; i < img.data.length; i += 65536) crypto.getRandomValues(img.data.subarray(i, i + 65536));
+    for (let i = 3; i < img.data.length; i += 4) img.data[i] = 255;
+    ctx.putImageData(img, 0, 0);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  const buffer = Buffer.from(b64, 'base64');
+  expect(buffer.length).toBeGreaterThan(5 * 1024 * 1024);
+  return { name, mimeType: 'image/png', buffer };
+}

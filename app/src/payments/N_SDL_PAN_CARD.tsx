@@ -16,6 +16,7 @@ import { platform } from '../shell/platform/index.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { otherFileProblem, otherSlots } from './other-form.ts';
+import { otherShrinkPicture } from './other-picture.ts';
 import { newPanPress, panCardList, panFeeAddress } from './pan-card-list.ts';
 import './other.css';
 
@@ -45,6 +46,7 @@ export default function OtherServiceForm() {
   const [form, setForm] = useState(EMPTY);
   const [files, setFiles] = useState<(File | null)[]>(() => Array(OTHER_SLOTS).fill(null));
   const [busy, setBusy] = useState(false);
+  const [preparing, setPreparing] = useState(0);
   const press = useRef(newPanPress());
 
   useEffect(() => {
@@ -80,7 +82,17 @@ export default function OtherServiceForm() {
   const charge = service ? String(service.service_charge ?? '') : '';
 
   async function pick(slot: number, input: HTMLInputElement) {
-    const file = input.files?.[0] ?? null;
+    const chosen = input.files?.[0];
+    let file: File | null = null;
+    if (chosen) {
+      // The submit control waits while a photo is being redrawn.
+      setPreparing((n) => n + 1);
+      try {
+        file = await otherShrinkPicture(chosen);
+      } finally {
+        setPreparing((n) => n - 1);
+      }
+    }
     const problem = file && otherFileProblem(file);
     if (problem) {
       input.value = '';
@@ -234,7 +246,7 @@ export default function OtherServiceForm() {
           <AreaField label="Anything else we should know" value={form.note} onValue={set('note')} maxLength={1000} />
         )}
 
-        <button type="submit" class="btn btn-block" disabled={busy}>
+        <button type="submit" class="btn btn-block" disabled={busy || preparing > 0}>
           {code === PAN_CARD_CODE ? `Pay Rs. ${charge} and apply` : 'Submit'}
         </button>
       </form>
