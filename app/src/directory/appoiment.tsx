@@ -18,6 +18,9 @@ export function dayLabel(day: string, index: number): string {
   return dayName.format(new Date(`${day}T00:00:00Z`));
 }
 
+/** "Thu, 24 Dec at 10:30 AM" */
+const when = (a: AppointmentRecord) => `${dayLabel(a.date, 2)} at ${a.label}`;
+
 /** A request for a day and a time with the doctor of `detail-page`. */
 export default function Appoiment() {
   const signedIn = checkLogin();
@@ -90,7 +93,7 @@ export default function Appoiment() {
   }
 
   async function cancel(a: AppointmentRecord) {
-    if (!(await confirm(`Cancel your appointment on ${a.date} at ${a.label}?`))) return;
+    if (!(await confirm(`Cancel your appointment on ${when(a)}?`))) return;
     try {
       const r = await withLoader(() => call('cancel_appointment', { appointment_id: a.id }));
       await alert(String(r?.msg ?? unexpectedError));
@@ -116,11 +119,11 @@ export default function Appoiment() {
             <ul>
               {mine.map((a) => (
                 <li key={a.id}>
-                  <span>{`${a.date} at ${a.label}`}</span>
+                  <span>{when(a)}</span>
                   <button
                     type="button"
                     class="link"
-                    aria-label={`Cancel the appointment on ${a.date} at ${a.label}`}
+                    aria-label={`Cancel the appointment on ${when(a)}`}
                     onClick={() => cancel(a)}
                   >
                     Cancel

@@ -292,9 +292,9 @@ describe('appoiment', () => {
       },
     });
     await openApp('appoiment');
-    const cancel = await screen.findByRole('button', { name: 'Cancel the appointment on 2026-12-24 at 10:00 AM' });
+    const cancel = await screen.findByRole('button', { name: 'Cancel the appointment on Thu, 24 Dec at 10:00 AM' });
     await userEvent.click(cancel);
-    expect(await dialogText()).toBe('Cancel your appointment on 2026-12-24 at 10:00 AM?');
+    expect(await dialogText()).toBe('Cancel your appointment on Thu, 24 Dec at 10:00 AM?');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(await dialogText()).toBe('Your appointment is cancelled.');
     expect(api.to('cancel_appointment')[0].fields).toEqual({ appointment_id: '9' });

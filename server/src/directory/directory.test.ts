@@ -1,7 +1,7 @@
 import { SEARCH_RESULTS_MAX } from '@tolvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness } from '../../test/harness.ts';
-import { nextDays } from './clock.ts';
+import { longDay, nextDays } from './clock.ts';
 import { insertHospital, likeLiteral, rateAvg } from './directory.ts';
 
 describe('directory helpers', () => {
@@ -24,6 +24,7 @@ describe('directory helpers', () => {
 
   it('counts days in India time: 20:00 UTC is already the next day', () => {
     expect(nextDays(Date.UTC(2026, 11, 31, 20, 0), 2)).toEqual(['2027-01-01', '2027-01-02']);
+    expect(longDay('2026-12-24')).toBe('Thu, 24 Dec 2026');
   });
 });
 

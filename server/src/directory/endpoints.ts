@@ -4,7 +4,7 @@ import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { digits, idText, mobile, noFields, text } from '../http/fields.ts';
-import { clockLabel, hhmm, indiaMinutes, nextDays } from './clock.ts';
+import { clockLabel, hhmm, indiaMinutes, longDay, nextDays } from './clock.ts';
 import {
   closedToday,
   doctorCard,
@@ -182,7 +182,7 @@ export const endpoints: Registered[] = [
       }
       return {
         status: 1,
-        msg: `Your appointment with ${d.name} is booked for ${fields.date} at ${slot.label}.`,
+        msg: `Your appointment with ${d.name} is booked for ${longDay(fields.date)} at ${slot.label}.`,
         appointment_id: String(id),
       };
     },
