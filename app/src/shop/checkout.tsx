@@ -1,5 +1,5 @@
 import type { OrderFields, OrderLine } from '@tolvane/contract';
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { AreaField, Field } from '../shell/Field.tsx';
 import { alert, nativeAlert } from '../shell/feedback.tsx';
@@ -51,6 +51,11 @@ export default function Checkout() {
   const [error, setError] = useState(false);
   const [busy, setBusy] = useState(false);
   const group = useId();
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  // The line sits at the top of the form, above the button that was pressed: bring it into view.
+  useEffect(() => {
+    if (error) errorLine.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  }, [error]);
 
   useEffect(() => {
     if (!signedIn) go('login');
@@ -67,9 +72,15 @@ export default function Checkout() {
       setError(true);
       return;
     }
+    const cart = readCart();
+    // Nothing to order (the cart was emptied meanwhile, or by an earlier order).
+    if (cart.length === 0) {
+      await alert('Your Shopping Cart is Empty.');
+      go('index');
+      return;
+    }
     setBusy(true);
     const id = newOrderId();
-    const cart = readCart();
     const record: OrderFields = {
       name,
       email,
@@ -78,8 +89,9 @@ export default function Checkout() {
       pincode,
       phone,
       username: phone,
-      // After a failed card payment the total is no longer kept: it is the cart's.
-      amount: store.get('tempDetails') ?? String(cartTotal(cart)),
+      // The cart's own total: what Continue kept under `tempDetails` may be stale
+      // (a quantity changed on the way back, or gone after a failed card payment).
+      amount: String(cartTotal(cart)),
       txnid: id,
       uniqueId: id,
       status: 'inprogress',
@@ -244,7 +256,7 @@ export default function Checkout() {
           }}
         >
           {error && (
-            <p class="msg-line msg-error" role="alert">
+            <p class="msg-line msg-error" role="alert" ref={errorLine}>
               {FILL_ALL}
             </p>
           )}

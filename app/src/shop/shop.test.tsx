@@ -667,3 +667,15 @@ describe('wallet top-up', () => {
     if (how !== 'failure') expect(await screen.findByText('600.00')).toBeTruthy();
   });
 });
+
+describe('checkout without a cart', () => {
+  it('sends nothing and goes home', async () => {
+    const { api } = await openCheckout({}, []);
+    await fill(fullForm);
+    place('Cash On Delivery');
+    expect(await dialogText()).toBe('Your Shopping Cart is Empty.');
+    await ok();
+    await onScreen('index');
+    expect(api.to('ajaxpay')).toHaveLength(0);
+  });
+});
