@@ -1,3 +1,4 @@
+import type { Db } from '../db/connection.ts';
 import type { Services } from '../http/endpoint.ts';
 import { insertCategories, type NewCategory } from './categories.ts';
 
@@ -130,10 +131,23 @@ function tree(): NewCategory[] {
   return out;
 }
 
+/**
+ * The standard catalogue (the category tree and the carousel), written only
+ * into an empty catalogue. Returns false when there was one already.
+ */
+export async function loadStandardCatalogue(db: Db): Promise<boolean> {
+  const any = await db.selectFrom('categories').select('code').limit(1).executeTakeFirst();
+  if (any) return false;
+  await db.transaction().execute(async (trx) => {
+    await insertCategories(trx, tree());
+    await trx
+      .insertInto('banners')
+      .values(BANNERS.map((picture, position) => ({ picture, position })))
+      .execute();
+  });
+  return true;
+}
+
 export async function seed({ db }: Services): Promise<void> {
-  await insertCategories(db, tree());
-  await db
-    .insertInto('banners')
-    .values(BANNERS.map((picture, position) => ({ picture, position })))
-    .execute();
+  await loadStandardCatalogue(db);
 }

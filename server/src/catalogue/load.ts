@@ -1,0 +1,24 @@
+// Loads the standard catalogue into a database that has none, for a service
+// started without demo data: `node --import tsx server/src/catalogue/load.ts`
+// with the service's own DATABASE_URL and DATA_DIR.
+import path from 'node:path';
+import { connect } from '../db/connection.ts';
+import { migrate } from '../db/migrate.ts';
+import { loadSettings } from '../settings.ts';
+import { loadStandardCatalogue } from './seed.ts';
+
+const settings = loadSettings();
+const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.db'));
+try {
+  await migrate(conn.db);
+  const loaded = await loadStandardCatalogue(conn.db);
+  const { n } = await conn.db
+    .selectFrom('categories')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  console.log(
+    loaded ? `catalogue loaded: ${n} categories` : `the catalogue has ${n} categories already; nothing changed`,
+  );
+} finally {
+  await conn.close();
+}
