@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { dismiss, LoginPage, menu, RegisterPage } from './pages/account.ts';
-import { back, ContactPage, ProfilePage, readPage, TINY_PNG } from './pages/profile.ts';
-import { freshPhone, smsCode } from './support.ts';
+import { dismiss, LoginPage, menu, RegisterPage, signIn } from './pages/account.ts';
+import { back, ContactPage, cameraPhoto, ProfilePage, readPage, TINY_PNG } from './pages/profile.ts';
+import { demoSeeker, freshPhone, smsCode } from './support.ts';
 
 // A fresh account of its own: the journey changes the password.
 async function registerAndSignIn(page: import('@playwright/test').Page, phone: string, password: string) {
@@ -77,4 +77,22 @@ test('profile: picture, name and password changes, the information pages and the
   await page.getByLabel('Email').fill('meena.rao@mail.co.in');
   await contact.send('Message Sent Successfully, We will contact you Soon.');
   await expect(page).toHaveURL(/#\/index$/);
+});
+
+test('a camera-sized photo travels scaled down, and shows at once', async ({ page }) => {
+  const seeker = demoSeeker();
+  await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
+  const profile = new ProfilePage(page);
+  await profile.open();
+  const photo = await cameraPhoto(page);
+  expect(photo.length).toBeGreaterThan(1_000_000);
+  await profile.replacePicture({ name: 'camera.png', mimeType: 'image/png', buffer: photo });
+  await expect(profile.picture(seeker.name)).toHaveAttribute('src', /^blob:/);
+  // What the service stored is what travelled.
+  await back(page);
+  await profile.open();
+  const src = (await profile.picture(seeker.name).getAttribute('src')) ?? '';
+  expect(src).toMatch(/\/images\/[a-f0-9]{32}\.jpg$/);
+  const stored = await page.request.get(src);
+  expect((await stored.body()).length).toBeLessThan(400_000);
 });

@@ -7,6 +7,37 @@ export const TINY_PNG = Buffer.from(
   'base64',
 );
 
+/** A camera-sized photo (3000x2000 PNG of some megabytes), drawn by the page itself. */
+export async function cameraPhoto(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 3000;
+    c.height = 2000;
+    const x = c.getContext('2d') as CanvasRenderingContext2D;
+    const g = x.createLinearGradient(0, 0, 3000, 2000);
+    g.addColorStop(0, '#f80');
+    g.addColorStop(1, '#08f');
+    x.fillStyle = g;
+    x.fillRect(0, 0, 3000, 2000);
+    // A seeded scatter of squares: as busy as a real photo, the same every run.
+    let seed = 42;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    for (let i = 0; i < 5000; i++) {
+      x.fillStyle = `hsl(${Math.floor(next() * 360)},80%,50%)`;
+      x.fillRect(next() * 3000, next() * 2000, 40, 40);
+    }
+    const blob = (await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'))) as Blob;
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
 /** The back arrow of a secondary screen. */
 export async function back(page: Page) {
   await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -2,24 +2,25 @@ import type { ProfileRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, profileImgUrl } from '../shell/backend.ts';
 import { alert, showToast, withLoader } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { checkLogin } from '../shell/session.ts';
 import { logout } from '../shell/signout.ts';
 import { store } from '../shell/store.ts';
-import { LineIcon, PageHeader } from './PageHeader.tsx';
+import { PageHeader } from './PageHeader.tsx';
 import { shrinkPicture } from './picture.ts';
 import './profile.css';
 
 /** The client's own picture for an account without one. */
 export const PLACEHOLDER_PIC = 'img/profile-placeholder.svg';
 
-const LINES: { key: keyof ProfileRecord; label: string }[] = [
-  { key: 'name', label: 'Name' },
-  { key: 'phone', label: 'Phone' },
-  { key: 'email', label: 'Email' },
-  { key: 'qualification', label: 'Qualification' },
-  { key: 'experience', label: 'Experience' },
-  { key: 'language', label: 'Language' },
+const LINES: { key: keyof ProfileRecord; label: string; icon: string }[] = [
+  { key: 'name', label: 'Name', icon: 'user' },
+  { key: 'phone', label: 'Phone', icon: 'call' },
+  { key: 'email', label: 'Email', icon: 'mail' },
+  { key: 'qualification', label: 'Qualification', icon: 'school' },
+  { key: 'experience', label: 'Experience', icon: 'work' },
+  { key: 'language', label: 'Language', icon: 'globe' },
 ];
 
 const text = (v: unknown) => (v == null ? '' : String(v));
@@ -101,7 +102,7 @@ export default function Profile() {
               }}
             />
             <label class="profile-pic-edit">
-              <LineIcon name="camera" size={20} />
+              <Icon name="camera" size={20} />
               <input
                 type="file"
                 class="sr-only"
@@ -123,7 +124,7 @@ export default function Profile() {
           <ul class="profile-lines card">
             {LINES.map((l) => (
               <li key={l.key}>
-                <LineIcon name={l.key} />
+                <Icon name={l.icon} size={22} />
                 <span class="sr-only">{l.label}: </span>
                 <span>{text(profile[l.key])}</span>
               </li>

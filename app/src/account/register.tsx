@@ -1,11 +1,11 @@
 import type { RegistrationFields, UserType } from '@tolvane/contract';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Field, SelectField } from '../shell/Field.tsx';
 import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
-import { fetchCities, fetchStates } from '../shell/places.ts';
+import { fetchStates, useCityList } from '../shell/places.ts';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
@@ -34,13 +34,12 @@ export default function Register() {
   const [type, setType] = useState<UserType>(() => preselectedType(store.get('lt')));
   const [form, setForm] = useState<Form>(EMPTY);
   const [states, setStates] = useState<string[]>([]);
-  const [cities, setCities] = useState<string[]>([]);
   const [taken, setTaken] = useState('');
   const [step, setStep] = useState<'form' | 'code'>('form');
   const [code, setCode] = useState('');
-  const cityAsk = useRef(0);
 
   const set = (k: keyof Form) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+  const { cities, chooseState } = useCityList((state, city) => setForm((f) => ({ ...f, state, city })));
 
   useEffect(() => {
     if (signedIn) {
@@ -49,17 +48,6 @@ export default function Register() {
     }
     fetchStates().then((s) => s && setStates(s));
   }, []);
-
-  async function chooseState(state: string) {
-    setForm((f) => ({ ...f, state, city: '' }));
-    setCities([]);
-    const ask = ++cityAsk.current;
-    const list = await fetchCities(state);
-    // Only the answer for the state chosen last may fill the list.
-    if (!list || ask !== cityAsk.current) return;
-    setCities(list);
-    setForm((f) => ({ ...f, city: list[0] ?? '' }));
-  }
 
   async function sendOtp(e: Event) {
     e.preventDefault();

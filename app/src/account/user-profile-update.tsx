@@ -4,7 +4,7 @@ import { BackendError, call } from '../shell/backend.ts';
 import { Field, SelectField } from '../shell/Field.tsx';
 import { alert, showToast, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
-import { fetchCities, fetchStates } from '../shell/places.ts';
+import { fetchStates, useCityList } from '../shell/places.ts';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { PageHeader } from './PageHeader.tsx';
@@ -47,13 +47,12 @@ export default function UserProfileUpdate() {
   const signedIn = checkLogin();
   const [form, setForm] = useState<Form>(() => fromRecord(signedIn ? getUserDetails() : {}));
   const [states, setStates] = useState<string[]>([]);
-  const [cities, setCities] = useState<string[]>([]);
   const [pw, setPw] = useState({ password: '', new_password: '', confirm_password: '' });
   const [resume, setResume] = useState<File | null>(null);
-  const cityAsk = useRef(0);
   const resumeInput = useRef<HTMLInputElement>(null);
 
   const set = (k: keyof Form) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+  const { cities, chooseState, loadStored } = useCityList((state, city) => setForm((f) => ({ ...f, state, city })));
   const setPass = (k: keyof typeof pw) => (v: string) => setPw((p) => ({ ...p, [k]: v }));
 
   useEffect(() => {
@@ -64,30 +63,8 @@ export default function UserProfileUpdate() {
     }
     fetchStates().then((s) => s && setStates(s));
     const { state, city } = getUserDetails();
-    if (state) {
-      const ask = ++cityAsk.current;
-      // The stored state's cities: a failure here says nothing.
-      call('get_city', { state }).then(
-        (rows) => {
-          if (ask !== cityAsk.current || !Array.isArray(rows)) return;
-          setCities(rows.map((r) => r.city));
-          setForm((f) => ({ ...f, city: city ?? '' }));
-        },
-        () => {},
-      );
-    }
+    if (state) loadStored(state, city ?? '');
   }, []);
-
-  async function chooseState(state: string) {
-    setForm((f) => ({ ...f, state, city: '' }));
-    setCities([]);
-    const ask = ++cityAsk.current;
-    const list = await fetchCities(state);
-    // Only the answer for the state chosen last may fill the list.
-    if (!list || ask !== cityAsk.current) return;
-    setCities(list);
-    setForm((f) => ({ ...f, city: list[0] ?? '' }));
-  }
 
   async function save(e: Event) {
     e.preventDefault();

@@ -13,6 +13,12 @@ const PATHS: Record<string, string> = {
   cart: 'M3 4h2l2.4 11h10.2L20 7H6.2M9 20a1 1 0 100-2 1 1 0 000 2zm8 0a1 1 0 100-2 1 1 0 000 2z',
   heart: 'M12 20s-7-4.4-9-9a4.5 4.5 0 018-3 4.5 4.5 0 018 3c-2 4.6-7 9-7 9z',
   search: 'M11 18a7 7 0 100-14 7 7 0 000 14zm5-2l5 5',
+  user: 'M12 12a4 4 0 100-8 4 4 0 000 8zm-7 8a7 7 0 0114 0',
+  mail: 'M3 6h18v12H3zM3 7l9 6 9-6',
+  school: 'M2 9l10-5 10 5-10 5zM6 11v5c3 2 9 2 12 0v-5',
+  work: 'M4 8h16v11H4zM9 8V5h6v3M4 13h16',
+  globe: 'M12 21a9 9 0 100-18 9 9 0 000 18zM3 12h18M12 3c3 3 3 15 0 18M12 3c-3 3-3 15 0 18',
+  camera: 'M4 8h3l2-3h6l2 3h3v11H4zM12 17a4 4 0 100-8 4 4 0 000 8z',
 };
 
 export function Icon({ name, filled = false, size = 24 }: { name: string; filled?: boolean; size?: number }) {

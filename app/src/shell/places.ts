@@ -1,3 +1,4 @@
+import { useRef, useState } from 'preact/hooks';
 import { call } from './backend.ts';
 import { alert } from './feedback.tsx';
 
@@ -21,4 +22,42 @@ export async function fetchCities(state: string): Promise<string[] | null> {
     await alert('An error occurred while fetching cities. Please try again.');
     return null;
   }
+}
+
+/**
+ * The city list of a form's state choice. Choosing a state empties the city,
+ * loads that state's cities and selects the first; only the answer for the
+ * state chosen last fills the list. `onPlace` writes the pair into the form.
+ *
+ * @example
+ * const { cities, chooseState } = useCityList((state, city) => setForm((f) => ({ ...f, state, city })));
+ */
+export function useCityList(onPlace: (state: string, city: string) => void) {
+  const [cities, setCities] = useState<string[]>([]);
+  const ask = useRef(0);
+
+  async function chooseState(state: string) {
+    onPlace(state, '');
+    setCities([]);
+    const n = ++ask.current;
+    const list = await fetchCities(state);
+    if (!list || n !== ask.current) return;
+    setCities(list);
+    onPlace(state, list[0] ?? '');
+  }
+
+  /** The cities of a stored state, with its stored city kept; a failure says nothing. */
+  function loadStored(state: string, city: string) {
+    const n = ++ask.current;
+    call('get_city', { state }).then(
+      (rows) => {
+        if (n !== ask.current || !Array.isArray(rows)) return;
+        setCities(rows.map((r) => r.city));
+        onPlace(state, city);
+      },
+      () => {},
+    );
+  }
+
+  return { cities, chooseState, loadStored };
 }
