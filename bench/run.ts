@@ -6,6 +6,7 @@ import { benchHiring } from './hiring.ts';
 import { benchHome } from './home.ts';
 import { benchPayload } from './payload.ts';
 import { benchService } from './service.ts';
+import { benchShop } from './shop.ts';
 
 const all: Record<string, () => Promise<string>> = {
   service: benchService,
@@ -13,6 +14,7 @@ const all: Record<string, () => Promise<string>> = {
   home: benchHome,
   directory: benchDirectory,
   hiring: benchHiring,
+  shop: benchShop,
 };
 const picked = process.argv.slice(2).filter((a) => a in all);
 const out: string[] = [];
