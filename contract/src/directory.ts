@@ -86,6 +86,33 @@ export interface BookingAnswer extends StatusAnswer {
   appointment_id?: string;
 }
 
+/** A prescription delivery request as the operator reads it. */
+export interface PrescriptionRequest {
+  id: string;
+  name: string;
+  pincode: string;
+  phone: string;
+  address: string;
+  account_phone: string;
+  account_name: string;
+  /** ISO time of the request. */
+  created_at: string;
+}
+
+/** A booked or cancelled appointment as the operator reads it. */
+export interface AppointmentRequest {
+  id: string;
+  doctor_name: string;
+  date: string;
+  time: string;
+  name: string;
+  phone: string;
+  /** "B" booked, "C" cancelled. */
+  status: string;
+  account_phone: string;
+  created_at: string;
+}
+
 /** Longest search term the service takes. */
 export const SEARCH_TERM_MAX = 60;
 /** Most hospitals one search answers. */
@@ -114,6 +141,11 @@ export interface DirectoryEndpoints {
   my_appointments: { fields: { doctor_id: Text }; answer: { status: number; appointments: AppointmentRecord[] } };
   /** Cancels one of the signed-in user's coming appointments; its time is free again. */
   cancel_appointment: { fields: { appointment_id: Text }; answer: StatusAnswer };
+  /** For the operator (its key as the bearer token): the newest prescription requests and appointments. */
+  directory_requests: {
+    fields: Record<string, never>;
+    answer: { prescriptions: PrescriptionRequest[]; appointments: AppointmentRequest[] };
+  };
   /** A prescription delivery request of the signed-in user; `phone` and `address` are required. */
   prescription: {
     fields: { name: Text; pincode: Text; phone: Text; address: Text };

@@ -4,6 +4,7 @@ import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { digits, idText, mobile, noFields, text } from '../http/fields.ts';
+import { assertOperator } from '../payments/other/operator.ts';
 import { clockLabel, hhmm, indiaMinutes, longDay, nextDays } from './clock.ts';
 import {
   closedToday,
@@ -19,6 +20,8 @@ import {
 } from './directory.ts';
 
 const HOUR = 3_600_000;
+/** How many of each the operator's list shows. */
+const OPERATOR_PAGE = 100;
 /** How many days ahead, today included, a patient can book. */
 export const BOOKING_DAYS = 7;
 
@@ -239,6 +242,43 @@ export const endpoints: Registered[] = [
         .executeTakeFirst();
       if (Number(res.numUpdatedRows) === 0) return { status: 0, msg: 'This appointment cannot be cancelled.' };
       return { status: 1, msg: 'Your appointment is cancelled.' };
+    },
+  }),
+
+  endpoint('directory_requests', {
+    schema: noFields,
+    auth: 'none',
+    handler: async ({ db, settings, headers }) => {
+      assertOperator(settings, headers);
+      const [prescriptions, appointments] = await Promise.all([
+        db
+          .selectFrom('prescriptions as p')
+          .innerJoin('users as u', 'u.id', 'p.user_id')
+          .select(['p.id', 'p.name', 'p.pincode', 'p.phone', 'p.address', 'p.created_at'])
+          .select(['u.phone as account_phone', 'u.name as account_name'])
+          .orderBy('p.id', 'desc')
+          .limit(OPERATOR_PAGE)
+          .execute(),
+        db
+          .selectFrom('appointments as a')
+          .innerJoin('users as u', 'u.id', 'a.user_id')
+          .innerJoin('doctors as d', 'd.id', 'a.doctor_id')
+          .select(['a.id', 'a.day', 'a.time', 'a.name', 'a.phone', 'a.status', 'a.created_at'])
+          .select(['d.name as doctor_name', 'u.phone as account_phone'])
+          .orderBy('a.id', 'desc')
+          .limit(OPERATOR_PAGE)
+          .execute(),
+      ]);
+      const iso = (ms: number) => new Date(ms).toISOString();
+      return {
+        prescriptions: prescriptions.map((p) => ({ ...p, id: String(p.id), created_at: iso(p.created_at) })),
+        appointments: appointments.map(({ day, ...a }) => ({
+          ...a,
+          id: String(a.id),
+          date: day,
+          created_at: iso(a.created_at),
+        })),
+      };
     },
   }),
 
