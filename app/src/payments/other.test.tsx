@@ -201,8 +201,11 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
   it.each([
     [
       'a wallet that cannot pay',
-      () => ({ status: 0, msg: 'Your wallet balance is insufficient to pay the service charge.' }),
-      'Your wallet balance is insufficient to pay the service charge.',
+      () => ({
+        status: 0,
+        msg: 'Your wallet balance is insufficient to pay the service charge. Please add money to your wallet and try again.',
+      }),
+      'Your wallet balance is insufficient to pay the service charge. Please add money to your wallet and try again.',
     ],
     [
       'a refused amount',

@@ -136,7 +136,10 @@ export const endpoints: Registered[] = [
         return feeReceipt(fee);
       } catch (err) {
         if (err instanceof Unpaid) {
-          return { status: 0, msg: 'Your wallet balance is insufficient to pay the service charge.' };
+          return {
+            status: 0,
+            msg: 'Your wallet balance is insufficient to pay the service charge. Please add money to your wallet and try again.',
+          };
         }
         const repeat = await feeByPress(db, pressKey);
         if (repeat) return feeReceipt(repeat);

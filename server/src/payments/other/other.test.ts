@@ -238,7 +238,10 @@ describeEachDialect(
         token: u.token,
         headers: { 'idempotency-key': 'press-poor-0001' },
       });
-      expect(res.body).toEqual({ status: 0, msg: 'Your wallet balance is insufficient to pay the service charge.' });
+      expect(res.body).toEqual({
+        status: 0,
+        msg: 'Your wallet balance is insufficient to pay the service charge. Please add money to your wallet and try again.',
+      });
       expect(await balanceOf(h.conn.db, u.id)).toBe(100_00);
       const fees = await h.conn.db.selectFrom('other_pan_fees').select('id').where('user_id', '=', u.id).execute();
       expect(fees).toEqual([]);
