@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { describeEachDialect, lastCode, samples, type TestFile } from '../../test/harness.ts';
 import { paths } from '../http/paths.ts';
+import { copyProfileResume } from './profile.ts';
 
 const png = (name = 'me.png'): TestFile => ({ field: 'file', name, data: samples.png, type: 'image/png' });
 
@@ -285,5 +286,24 @@ describeEachDialect('picture and résumé uploads', (get) => {
     const kept = (await h.conn.db.selectFrom('users').select('resume').where('id', '=', u.id).executeTakeFirst())
       ?.resume;
     expect(kept).toBe(second);
+  });
+
+  it('hands an application its own copy of the stored résumé', async () => {
+    const h = get();
+    const u = await h.user();
+    const none = await h.user();
+    expect(await copyProfileResume(h.conn.db, h.settings, none.id)).toBe('');
+    await h.post(
+      'update-resume',
+      { name: '', phone: u.phone },
+      { token: u.token, files: [{ field: 'resume', name: 'cv.pdf', data: samples.pdf }] },
+    );
+    const own = (await h.conn.db.selectFrom('users').select('resume').where('id', '=', u.id).executeTakeFirst())
+      ?.resume;
+    const copy = await copyProfileResume(h.conn.db, h.settings, u.id);
+    expect(copy).toMatch(/^[a-f0-9]{32}\.pdf$/);
+    expect(copy).not.toBe(own);
+    const dir = paths.uploads(h.settings, 'resumes');
+    expect(fs.readFileSync(path.join(dir, copy)).equals(samples.pdf)).toBe(true);
   });
 });

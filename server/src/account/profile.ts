@@ -1,10 +1,14 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { EMAIL_RULE } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
-import { checkFile, removeStored, storeFile } from '../http/uploads.ts';
+import { checkFile, removeStored, resolveStored, storeFile } from '../http/uploads.ts';
+import type { Settings } from '../settings.ts';
 import { CODE_TRIES, CODE_TTL_MS, isMobile, normalPhone, sendCode } from './endpoints.ts';
 import { hashCode, hashPassword, sameHash, verifyPassword } from './secrets.ts';
 import { revokeOtherSessions } from './session.ts';
@@ -38,6 +42,29 @@ async function isPlace(db: Db, state: string, city: string): Promise<boolean> {
     .where('cities.name', '=', city)
     .executeTakeFirst();
   return Boolean(row);
+}
+
+/**
+ * A copy of the user's stored résumé under a new name in the résumé folder,
+ * for an application to keep as its own (so replacing either never removes
+ * the other's file); '' when the account has none.
+ *
+ * @example
+ * const resume = files.resume ? await storeFile(dir, checked) : await copyProfileResume(db, settings, user.id);
+ */
+export async function copyProfileResume(db: Db, settings: Settings, userId: number): Promise<string> {
+  const u = await findUserById(db, userId);
+  const dir = paths.uploads(settings, 'resumes');
+  const from = u?.resume ? resolveStored(dir, u.resume) : null;
+  if (!from) return '';
+  const name = `${randomBytes(16).toString('hex')}${path.extname(from)}`;
+  try {
+    await fs.copyFile(from, path.join(dir, name), fs.constants.COPYFILE_EXCL);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return '';
+    throw err;
+  }
+  return name;
 }
 
 /** The purpose a mobile-change code is bound to: this account, so another cannot use it. */
