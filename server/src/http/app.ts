@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -48,6 +50,13 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const providers = opts.providers ?? makeProviders(settings, conn.db, opts.print ?? ((l) => app.log.info(l)));
   const services: Services = { db: conn.db, dialect: conn.dialect, settings, providers, log: app.log };
 
+  // Phones on slow networks: answers and bundles travel compressed (the event stream does not).
+  await app.register(compress, {
+    global: true,
+    threshold: 512,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(formbody, { bodyLimit: 256 * 1024 });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 8, fields: 60, fieldSize: 64 * 1024, parts: 80 },

@@ -51,6 +51,21 @@ describe('logs', () => {
   });
 });
 
+describeEachDialect('answers', (get) => {
+  it('travel compressed when the client accepts it', async () => {
+    const h = get();
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/appcode/get_state.php',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    const plain = await h.post('get_state');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toContainEqual({ state: 'Goa' });
+  });
+});
+
 describeEachDialect('web push', (get) => {
   it('delivers a queued notification over the device event stream, once', async () => {
     const h = get();
