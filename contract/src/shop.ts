@@ -98,6 +98,8 @@ export interface OrderDetailLine {
   vendor_name: string;
   /** Whether a return was asked for this line. */
   returned: boolean;
+  /** Whether the order was placed or paid: only then can its lines be reviewed or returned. */
+  bought: boolean;
 }
 
 /** How a card payment ended, as the service decided it from the gateway's word. */

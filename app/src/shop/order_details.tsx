@@ -76,25 +76,29 @@ export default function OrderDetails() {
                   <td colSpan={6}>
                     <div class="shop-line-tools">
                       <span class="muted">{l.order_status}</span>
-                      <button
-                        type="button"
-                        class="btn btn-small btn-plain"
-                        aria-label={`Review ${l.Product_Name}`}
-                        onClick={() => review(l)}
-                      >
-                        <Icon name="star" size={16} /> Review
-                      </button>
-                      {l.returned ? (
-                        <span class="muted">Return requested</span>
-                      ) : (
-                        <button
-                          type="button"
-                          class="btn btn-small btn-plain"
-                          aria-label={`Return ${l.Product_Name}`}
-                          onClick={() => setDialog({ kind: 'return', line: l })}
-                        >
-                          Return
-                        </button>
+                      {l.bought !== false && (
+                        <>
+                          <button
+                            type="button"
+                            class="btn btn-small btn-plain"
+                            aria-label={`Review ${l.Product_Name}`}
+                            onClick={() => review(l)}
+                          >
+                            <Icon name="star" size={16} /> Review
+                          </button>
+                          {l.returned ? (
+                            <span class="muted">Return requested</span>
+                          ) : (
+                            <button
+                              type="button"
+                              class="btn btn-small btn-plain"
+                              aria-label={`Return ${l.Product_Name}`}
+                              onClick={() => setDialog({ kind: 'return', line: l })}
+                            >
+                              Return
+                            </button>
+                          )}
+                        </>
                       )}
                     </div>
                   </td>

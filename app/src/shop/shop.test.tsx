@@ -547,7 +547,18 @@ describe('orders', () => {
     vendor_id: '9100000011',
     vendor_name: 'Kaveri Handlooms',
     returned: false,
+    bought: true,
   };
+
+  it('offers no review or return for an order that was not placed', async () => {
+    signIn();
+    store.set('order_id', 'O1');
+    fakeBackend({ fetch_these_orders: () => [{ ...line, order_status: 'Cancelled', bought: false }] });
+    await openApp('order_details');
+    expect(await screen.findByText('Cancelled')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Review Notebook Pack' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Return Notebook Pack' })).toBeNull();
+  });
 
   it('reviews a line: stars, the 10-character minimum, and the two answers', async () => {
     signIn();

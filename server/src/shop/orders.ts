@@ -287,6 +287,7 @@ export async function orderLines(ctx: Ctx<{ id: string }, SessionUser>): Promise
     vendor_id: r.username,
     vendor_name: r.seller_name,
     returned: r.return_id !== null,
+    bought: order.state === 'placed' || order.state === 'paid',
   }));
 }
 

@@ -53,6 +53,16 @@ export async function checkoutPage(ctx: PageCtx): Promise<typeof SENT> {
     const waiting = id
       ? await ctx.db.selectFrom('shop_orders').select('state').where('unique_id', '=', id).executeTakeFirst()
       : undefined;
+    if (waiting?.state === 'rejected') {
+      return html(
+        ctx,
+        200,
+        pageHtml(
+          'Order not placed',
+          '<p class="bad">This order could not be placed, and nothing was charged. Please close this window.</p>',
+        ),
+      );
+    }
     if (waiting?.state === 'new') {
       return html(
         ctx,

@@ -235,6 +235,8 @@ describeEachDialect(
         const list = (await h.post('fetch_all_orders', { username: '', phone: '', email: '' }, { token: u.token }))
           .body as OrderSummary[];
         expect(list[0].order_status).toBe('Cancelled');
+        const lines = (await h.post('fetch_these_orders', { id: r.id }, { token: u.token })).body;
+        expect(lines[0]).toMatchObject({ order_status: 'Cancelled', bought: false });
       });
     });
 

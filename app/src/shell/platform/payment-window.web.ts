@@ -30,6 +30,7 @@ export const webPaymentWindow: PaymentWindow = {
       events.exit();
     };
     close.addEventListener('click', finish);
+    wrap.addEventListener('keydown', (e) => e.key === 'Escape' && finish());
     frame.addEventListener('load', () => {
       if (!open) return;
       let href: string;
