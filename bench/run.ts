@@ -4,6 +4,7 @@ import path from 'node:path';
 import { benchDirectory } from './directory.ts';
 import { benchHiring } from './hiring.ts';
 import { benchHome } from './home.ts';
+import { benchLedger } from './ledger.ts';
 import { benchPayload } from './payload.ts';
 import { benchService } from './service.ts';
 import { benchShop } from './shop.ts';
@@ -15,6 +16,7 @@ const all: Record<string, () => Promise<string>> = {
   directory: benchDirectory,
   hiring: benchHiring,
   shop: benchShop,
+  ledger: benchLedger,
 };
 const picked = process.argv.slice(2).filter((a) => a in all);
 const out: string[] = [];

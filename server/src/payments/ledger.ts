@@ -26,9 +26,17 @@ import { walletSettings } from './settings.ts';
 
 export type Executor = Db | Transaction<Database>;
 
-/** The platform's own accounts, the other side of every wallet movement. */
-export type SystemAccount =
-  'platform' | 'recharge_provider' | 'card_gateway' | 'cashback' | 'referral' | 'agent_services' | 'shop';
+/** The platform's own accounts, the other side of every wallet movement (made by the migrations). */
+export const SYSTEM_ACCOUNTS = [
+  'platform',
+  'recharge_provider',
+  'card_gateway',
+  'cashback',
+  'referral',
+  'agent_services',
+  'shop',
+] as const;
+export type SystemAccount = (typeof SYSTEM_ACCOUNTS)[number];
 
 export interface LedgerTransaction {
   id: number;
@@ -111,9 +119,23 @@ function toTransaction(r: {
   };
 }
 
+// The migrations make the system accounts, so their ids never change: one look-up per
+// database (keyed by its adapter, which its transactions share) instead of one per debit.
+const systemIds = new WeakMap<object, Map<SystemAccount, number>>();
+
 async function systemAccountId(trx: Transaction<Database>, code: SystemAccount): Promise<number> {
+  const key = trx.getExecutor().adapter;
+  let known = systemIds.get(key);
+  if (!known) systemIds.set(key, (known = new Map()));
+  const cached = known.get(code);
+  if (cached !== undefined) return cached;
   const found = await trx.selectFrom('ledger_accounts').select('id').where('code', '=', code).executeTakeFirst();
-  if (found) return found.id;
+  if (found) {
+    known.set(code, found.id);
+    return found.id;
+  }
+  // Not made by a migration (a code added since): made here, and not cached, since this
+  // transaction may still roll back.
   await trx
     .insertInto('ledger_accounts')
     .values({ code, user_id: null, created_at: Date.now() })

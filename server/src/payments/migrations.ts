@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import { withId } from '../db/dialect.ts';
+import { SYSTEM_ACCOUNTS } from './ledger.ts';
 
 export const migrations: Record<string, Migration> = {
   '040_payments_ledger': {
@@ -60,6 +61,18 @@ export const migrations: Record<string, Migration> = {
         .addUniqueConstraint('payments_user_key', ['user_id', 'idem_key'])
         .execute();
       await db.schema.createIndex('payments_pending').on('payments').columns(['status', 'check_after']).execute();
+    },
+  },
+  '041_payments_system_accounts': {
+    async up(db: Kysely<any>) {
+      const at = Date.now();
+      await db
+        .insertInto('ledger_accounts')
+        .values(SYSTEM_ACCOUNTS.map((code) => ({ code, user_id: null, balance_paise: 0, created_at: at })))
+        .onConflict((oc) => oc.column('code').doNothing())
+        .execute();
+      // History reads a wallet's entries; nothing looks transactions up by user.
+      await db.schema.dropIndex('ledger_transactions_user').ifExists().execute();
     },
   },
 };

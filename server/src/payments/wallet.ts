@@ -8,10 +8,12 @@ import { walletSettings } from './settings.ts';
 /** The wallet record of the wire: balance and referral earnings as rupee texts. */
 export async function walletRecord(db: Executor, userId: number, env: NodeJS.ProcessEnv): Promise<WalletRecord> {
   const earned = await db
-    .selectFrom('ledger_transactions')
-    .select(sql<number>`coalesce(sum(amount_paise), 0)`.as('paise'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'referral')
+    .selectFrom('ledger_entries')
+    .innerJoin('ledger_accounts', 'ledger_accounts.id', 'ledger_entries.account_id')
+    .innerJoin('ledger_transactions', 'ledger_transactions.id', 'ledger_entries.transaction_id')
+    .select(sql<number>`coalesce(sum(ledger_entries.amount_paise), 0)`.as('paise'))
+    .where('ledger_accounts.user_id', '=', userId)
+    .where('ledger_transactions.kind', '=', 'referral')
     .executeTakeFirst();
   return {
     balance: rupeesFromPaise(await balanceOf(db, userId)),
