@@ -108,7 +108,10 @@ export async function benchLedger(): Promise<string> {
   let admin = process.env.BENCH_DATABASE_URL ?? '';
   let stopCluster: (() => Promise<void>) | undefined;
   if (!admin) {
-    const stop = await startPostgres({ provide: (_k: string, v: string) => void (admin = v) } as never);
+    const provide = (_k: string, v: string) => {
+      admin = v;
+    };
+    const stop = await startPostgres({ provide } as never);
     stopCluster = stop as (() => Promise<void>) | undefined;
   }
   if (!admin) {

@@ -125,8 +125,8 @@ const systemIds = new WeakMap<object, Map<SystemAccount, number>>();
 
 async function systemAccountId(trx: Transaction<Database>, code: SystemAccount): Promise<number> {
   const key = trx.getExecutor().adapter;
-  let known = systemIds.get(key);
-  if (!known) systemIds.set(key, (known = new Map()));
+  const known = systemIds.get(key) ?? new Map<SystemAccount, number>();
+  systemIds.set(key, known);
   const cached = known.get(code);
   if (cached !== undefined) return cached;
   const found = await trx.selectFrom('ledger_accounts').select('id').where('code', '=', code).executeTakeFirst();
