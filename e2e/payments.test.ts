@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { dismiss, signIn } from './pages/account.ts';
 import { BillPage, openTile, ReceiptPage, RechargePage, WalletPage } from './pages/payments.ts';
-import { demoSeeker } from './support.ts';
+import { demoProvider } from './support.ts';
 
 test('recharge a number with a plan, pay an electricity bill, see both debits; a failing number leaves the wallet whole', async ({
   page,
 }) => {
-  const seeker = demoSeeker();
-  await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
+  // An account that gets no push notification from another journey (one would open the home
+  // screen mid-payment) and that no other journey pays with.
+  const payer = demoProvider(0);
+  await signIn(page, payer.phone, payer.password, 'Job Provider');
 
   await openTile(page, 'Mobile Prepaid');
   const recharge = new RechargePage(page);
@@ -20,8 +22,9 @@ test('recharge a number with a plan, pay an electricity bill, see both debits; a
   await receipt.shows('9845012345', '299.00');
   const rechargeId = await receipt.orderId();
   // The system back action stays on the receipt.
-  await page.goBack();
+  await receipt.systemBack();
   await expect(page.getByText('Recharge Successful')).toBeVisible();
+  await expect(page).toHaveURL(/#\/recharge_success$/);
   await receipt.home();
 
   await openTile(page, 'Electricity');
@@ -44,7 +47,7 @@ test('recharge a number with a plan, pay an electricity bill, see both debits; a
   await expect(lines.filter({ hasText: rechargeId })).toContainText('− ₹ 299.00');
   await expect(lines.first()).toContainText(billId);
 
-  await page.goto('/#/index');
+  await page.goto('/#/index1');
   await openTile(page, 'Mobile Prepaid');
   await recharge.ready();
   await recharge.number('9999000001');

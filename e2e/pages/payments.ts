@@ -80,6 +80,17 @@ export class ReceiptPage {
     return t.replace(/^ID: /, '');
   }
 
+  /** The system back action, waiting until the app has handled it. */
+  async systemBack() {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => setTimeout(resolve, 50), { once: true });
+          history.back();
+        }),
+    );
+  }
+
   async home() {
     await this.page.getByRole('button', { name: 'Back' }).click();
     await expect(this.page.getByRole('button', { name: 'Menu' })).toBeVisible();
