@@ -12,6 +12,7 @@ import {
   RawText,
   signIn,
 } from '../../test/harness.tsx';
+import { postedAgo } from '../jobs/JobCard.tsx';
 import { currentVisit, type ScreenTable, setScreens } from '../shell/nav.ts';
 import { allScreens } from '../shell/screens.ts';
 import { store } from '../shell/store.ts';
@@ -383,5 +384,17 @@ describe('Apply on the home', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(currentVisit()?.name).toBe('index');
+  });
+});
+
+describe('posted line', () => {
+  const now = new Date(2026, 11, 23, 9, 30);
+  it.each([
+    [new Date(2026, 11, 23, 0, 5).toISOString(), 'Posted today'],
+    [new Date(2026, 11, 22, 23, 55).toISOString(), 'Posted yesterday'],
+    [new Date(2026, 11, 13, 12, 0).toISOString(), 'Posted 10 days ago'],
+    ['not a date', ''],
+  ])('a job created %s reads "%s"', (created, want) => {
+    expect(postedAgo(created, now)).toBe(want);
   });
 });

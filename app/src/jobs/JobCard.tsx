@@ -21,6 +21,19 @@ export function kindOf(j: Partial<JobRecord>): string {
   return k && k !== '.' ? k : '';
 }
 
+const DAY = 86_400_000;
+
+/** How long ago a job was posted, by the phone's calendar days: "Posted today", "Posted 3 days ago". */
+export function postedAgo(created: unknown, now = new Date()): string {
+  const at = new Date(text(created));
+  if (Number.isNaN(at.getTime())) return '';
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  const days = Math.round((day(now) - day(at)) / DAY);
+  if (days <= 0) return 'Posted today';
+  if (days === 1) return 'Posted yesterday';
+  return `Posted ${days} days ago`;
+}
+
 interface Props {
   job: JobRecord;
   /** The collapsed text: `short_des` on a seeker's card, the first 80 characters on the employer's. */
@@ -38,7 +51,9 @@ export function JobCard({ job, short, children }: Props) {
   const [open, setOpen] = useState(false);
   const titleId = useId();
   const kind = kindOf(job);
-  const place = [job.city, job.state].map(text).filter(Boolean).join(', ');
+  const place = [[job.city, job.state].map(text).filter(Boolean).join(', '), postedAgo(job.created)]
+    .filter(Boolean)
+    .join(' · ');
   return (
     <article class="job-card" aria-labelledby={titleId}>
       {kind && <p class="job-kind">{kind}</p>}
