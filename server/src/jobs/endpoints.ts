@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { copyProfileResume } from '../account/profile.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.ts';
 import { digits, idText, text } from '../http/fields.ts';
@@ -59,16 +60,18 @@ export const endpoints: Registered[] = [
         .executeTakeFirstOrThrow();
 
       const dir = paths.uploads(settings, 'resumes');
-      const resume = files.resume ? await storeFile(dir, await checkFile(files.resume, ['pdf', 'word', 'image'])) : '';
+      const before = await db
+        .selectFrom('applications')
+        .select('resume')
+        .where('job_id', '=', job.id)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      let resume = '';
+      if (files.resume) resume = await storeFile(dir, await checkFile(files.resume, ['pdf', 'word', 'image']));
+      // Sent without a file, an application that has none yet takes a copy of the profile's résumé.
+      else if (!before?.resume) resume = await copyProfileResume(db, settings, user.id);
       const at = Date.now();
-      let replaced = '';
       try {
-        const before = await db
-          .selectFrom('applications')
-          .select('resume')
-          .where('job_id', '=', job.id)
-          .where('user_id', '=', user.id)
-          .executeTakeFirst();
         // Applying again replaces the date and the résumé; what is not sent again is kept.
         const again: { updated_at: number; dob?: string; resume?: string } = { updated_at: at };
         if (dob) again.dob = dob;
@@ -78,11 +81,11 @@ export const endpoints: Registered[] = [
           .values({ job_id: job.id, user_id: user.id, ...applicant, dob, resume, user_since: at, updated_at: at })
           .onConflict((oc) => oc.columns(['job_id', 'user_id']).doUpdateSet(again))
           .execute();
-        if (resume && before?.resume) replaced = before.resume;
       } catch (err) {
         await removeStored(dir, resume);
         throw err;
       }
+      const replaced = resume && before?.resume ? before.resume : '';
       await removeStored(dir, replaced);
       return 1;
     },
