@@ -1,16 +1,12 @@
 import { useState } from 'preact/hooks';
-import { BackendError, call } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go, goBack, screenChain } from '../shell/nav.ts';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
+import { failureText } from './failure.ts';
 import { PageHeader } from './PageHeader.tsx';
 import './profile.css';
-
-const reasonOf = (err: unknown) =>
-  err instanceof BackendError && err.status === 429
-    ? 'A code was sent a moment ago. Please wait a minute and try again.'
-    : unexpectedError;
 
 /** Moves the account to a new mobile number, once the code sent to that number is confirmed. */
 export default function ChangeMobile() {
@@ -31,7 +27,7 @@ export default function ChangeMobile() {
       setCode('');
       nativeAlert('OTP Sent!');
     } catch (err) {
-      await alert(reasonOf(err));
+      await alert(failureText(err));
     }
   }
 
@@ -48,7 +44,7 @@ export default function ChangeMobile() {
         else go('profile');
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
-      await alert(reasonOf(err));
+      await alert(failureText(err));
     }
   }
 

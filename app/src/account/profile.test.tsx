@@ -183,6 +183,26 @@ describe('user-profile-update', () => {
   });
 
   it.each([
+    ['a limit hit', () => new HttpStatus(429), 'Too many tries. Please wait a few minutes and try again.'],
+    ['no network', () => new Error('offline'), 'Something went wrong. Please try again later.'],
+    [
+      'a refusal',
+      () => ({ status: 0, msg: 'Please select your State and City.' }),
+      'Please select your State and City.',
+    ],
+  ])('a save that fails by %s says so and keeps userDetails', async (_n, answer, text) => {
+    signIn();
+    backend({ update_user_profile: answer });
+    await openApp('user-profile-update');
+    await waitFor(() => expect(select('City').value).toBe('Pune'));
+    await userEvent.type(screen.getByLabelText('Name:'), ' Rao');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await dialogText()).toBe(text);
+    expect(getUserDetails().name).toBe('Asha');
+    expect((screen.getByLabelText('Name:') as HTMLInputElement).value).toBe('Asha Rao');
+  });
+
+  it.each([
     ['an empty name', { 'Name:': '' }, 'Please enter Name!'],
     ['a malformed e-mail', { 'Email:': 'asha@mail' }, 'Please enter correct email'],
   ])('does not send a profile with %s', async (_n, fields, text) => {

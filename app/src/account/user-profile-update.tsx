@@ -1,12 +1,13 @@
 import { EMAIL_RULE, type UserRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { BackendError, call } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
 import { Field, SelectField } from '../shell/Field.tsx';
 import { alert, showToast, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
 import { fetchStates, useCityList } from '../shell/places.ts';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { failureText } from './failure.ts';
 import { PageHeader } from './PageHeader.tsx';
 import './profile.css';
 
@@ -38,9 +39,6 @@ const fromRecord = (u: Partial<UserRecord>): Form => ({
 /** The list's entries; the chosen one shows even before (or without) the list that holds it. */
 const asOptions = (xs: string[], chosen: string) =>
   (chosen && !xs.includes(chosen) ? [chosen, ...xs] : xs).map((x) => ({ value: x, label: x }));
-
-/** A refusal's own words when the service gave them, else the shared failure text. */
-const reasonOf = (err: unknown) => (err instanceof BackendError && err.status === 429 && err.reason) || unexpectedError;
 
 /** The edit form of the signed-in user's account: details, password and résumé. */
 export default function UserProfileUpdate() {
@@ -87,7 +85,7 @@ export default function UserProfileUpdate() {
         showToast('Profile updated successfully!');
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
-      await alert(reasonOf(err));
+      await alert(failureText(err));
     }
   }
 
@@ -107,7 +105,7 @@ export default function UserProfileUpdate() {
         showToast('Password changed successfully!');
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
-      await alert(reasonOf(err));
+      await alert(failureText(err));
     }
   }
 
