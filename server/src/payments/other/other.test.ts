@@ -203,10 +203,17 @@ describeEachDialect(
       expect(await balanceOf(h.conn.db, u.id)).toBe(393_00);
 
       const pan = form(u, { productcode: '49', sc: '107', payment_ref: String(a.body.order_id) });
-      const first = await h.post('otherForm', pan, { token: u.token, files: docs() });
+      const files = stored(h).length;
+      // The form sent twice at once, and once more: one application, and only its documents kept.
+      const [first, twin] = await Promise.all([
+        h.post('otherForm', pan, { token: u.token, files: docs() }),
+        h.post('otherForm', pan, { token: u.token, files: docs() }),
+      ]);
       const repeat = await h.post('otherForm', pan, { token: u.token, files: docs() });
       expect(first.body).toMatchObject({ status: 1 });
+      expect(twin.body.application_id).toBe(first.body.application_id);
       expect(repeat.body.application_id).toBe(first.body.application_id);
+      expect(stored(h)).toHaveLength(files + 2);
       const mine = (await listing(h)).applications.filter((x) => x.account.username === u.phone);
       expect(mine).toHaveLength(1);
       expect(mine[0]).toMatchObject({
@@ -268,6 +275,12 @@ describeEachDialect(
 
     it('lets only the operator, with the configured key, read applications and documents', async () => {
       const h = get();
+      // Money moves by POST only.
+      const viaGet = await h.app.inject({
+        method: 'GET',
+        url: '/appcode/rechargepan.php?mobileNumber=1&amount=107&mode=new&wp=',
+      });
+      expect(viaGet.statusCode).toBe(404);
       const u = await h.user();
       expect((await h.post('other_applications', {}, { token: u.token })).status).toBe(401);
       expect((await h.post('other_applications', {}, { headers: { authorization: 'Bearer wrong' } })).status).toBe(401);
