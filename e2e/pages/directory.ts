@@ -5,12 +5,12 @@ export class SubCategoriesPage {
   constructor(readonly page: Page) {}
 
   async expectTitle(name: string) {
-    await expect(this.page.getByRole('heading', { name })).toBeVisible();
+    await expect(this.page.getByRole('heading', { name, level: 1, exact: true })).toBeVisible();
   }
 
   async open(subCategory: string) {
     await this.page.getByRole('button', { name: subCategory, exact: true }).click();
-    await expect(this.page.getByRole('heading', { name: subCategory })).toBeVisible();
+    await expect(this.page.getByRole('heading', { name: subCategory, level: 1, exact: true })).toBeVisible();
   }
 
   async searchFromList() {
