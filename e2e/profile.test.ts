@@ -24,7 +24,7 @@ async function registerAndSignIn(page: import('@playwright/test').Page, phone: s
   await expect(page.getByRole('heading', { name: 'Meena Iyer' })).toBeVisible();
 }
 
-test('profile: picture, name and password changes, the information pages and the contact form', async ({ page }) => {
+test('profile: picture, name, résumé and password changes, the information pages and the contact form', async ({ page }) => {
   const phone = freshPhone();
   await registerAndSignIn(page, phone, 'meena-pass-1');
 
@@ -45,6 +45,8 @@ test('profile: picture, name and password changes, the information pages and the
   await expect(page.getByLabel('State')).toHaveValue('Tamil Nadu');
   await expect(page.getByLabel('City')).toHaveValue('Chennai');
   await edit.setName('Meena Rao');
+  const pdf = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+  await edit.uploadResume({ name: 'meena-cv.pdf', mimeType: 'application/pdf', buffer: pdf });
   await edit.changePassword('meena-pass-1', 'meena-pass-2');
   await back(page);
   await expect(page.getByText('Mr.Meena Rao')).toBeVisible();

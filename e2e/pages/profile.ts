@@ -77,6 +77,12 @@ export class EditProfilePage {
     await expect(this.page.getByText('Profile updated successfully!')).toBeVisible();
   }
 
+  async uploadResume(file: { name: string; mimeType: string; buffer: Buffer }) {
+    await this.page.getByLabel('Upload Resume:').setInputFiles(file);
+    await this.page.getByRole('button', { name: 'Upload Resume', exact: true }).click();
+    await expect(this.page.getByText('updated successfully!', { exact: true })).toBeVisible();
+  }
+
   async changePassword(current: string, next: string) {
     await this.page.getByLabel('Current Password:').fill(current);
     await this.page.getByLabel('New Password:').fill(next);
