@@ -24,7 +24,7 @@ async function registerAndSignIn(page: import('@playwright/test').Page, phone: s
   await expect(page.getByRole('heading', { name: 'Meena Iyer' })).toBeVisible();
 }
 
-test('profile: picture, name, résumé and password changes, the information pages and the contact form', async ({ page }) => {
+test('profile: picture, name, résumé, password, the information pages and the contact form', async ({ page }) => {
   const phone = freshPhone();
   await registerAndSignIn(page, phone, 'meena-pass-1');
 
