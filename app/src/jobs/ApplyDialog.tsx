@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { Icon } from '../shell/Icon.tsx';
 
 export interface ApplyForm {
@@ -11,6 +11,18 @@ interface Props {
   onForm: (f: ApplyForm) => void;
   onSubmit: () => void;
   onClose: () => void;
+}
+
+/** The service takes at most this much, so a larger file is not worth a slow upload. */
+export const MAX_RESUME_BYTES = 5 * 1024 * 1024;
+const RESUME_NAME = /\.(pdf|docx?|jpe?g|png|webp)$/i;
+
+/** Why the service would refuse this résumé, found before it travels; '' when it may go. */
+export function resumeProblem(file: File | null): string {
+  if (!file) return '';
+  if (file.size > MAX_RESUME_BYTES) return 'This file is over 5 MB. Choose a smaller one.';
+  if (!RESUME_NAME.test(file.name)) return 'Choose a PDF, a Word document or a photo.';
+  return '';
 }
 
 /** Today as year-month-day on the phone's clock: the latest date of birth the picker offers. */
@@ -28,6 +40,7 @@ export function ApplyDialog({ form, onForm, onSubmit, onClose }: Props) {
   const dobId = useId();
   const fileId = useId();
   const first = useRef<HTMLInputElement>(null);
+  const [problem, setProblem] = useState('');
   useEffect(() => {
     first.current?.focus();
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
@@ -44,7 +57,9 @@ export function ApplyDialog({ form, onForm, onSubmit, onClose }: Props) {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          onSubmit();
+          const p = resumeProblem(form.file);
+          setProblem(p);
+          if (!p) onSubmit();
         }}
       >
         <div class="apply-head">
@@ -70,10 +85,14 @@ export function ApplyDialog({ form, onForm, onSubmit, onClose }: Props) {
             id={fileId}
             type="file"
             aria-describedby={`${fileId}-hint`}
-            onChange={(e) => onForm({ ...form, file: e.currentTarget.files?.[0] ?? null })}
+            onChange={(e) => {
+              const file = e.currentTarget.files?.[0] ?? null;
+              setProblem(resumeProblem(file));
+              onForm({ ...form, file });
+            }}
           />
-          <small id={`${fileId}-hint`} class="muted">
-            PDF, Word or a photo, up to 5 MB
+          <small id={`${fileId}-hint`} class={problem ? 'red' : 'muted'} role={problem ? 'alert' : undefined}>
+            {problem || 'PDF, Word or a photo, up to 5 MB'}
           </small>
         </div>
         <button type="submit" class="btn btn-block">

@@ -145,4 +145,23 @@ describe('all-job', () => {
     expect(screenChain()).toContain('login');
     expect(api.to('apply-job')).toHaveLength(0);
   });
+
+  it.each([
+    [
+      'over 5 MB',
+      new File([new Uint8Array(5 * 1024 * 1024 + 1)], 'big.pdf'),
+      'This file is over 5 MB. Choose a smaller one.',
+    ],
+    ['not a document or photo', new File(['x'], 'notes.txt'), 'Choose a PDF, a Word document or a photo.'],
+  ])('says so and sends nothing for a résumé %s', async (_what, file, message) => {
+    signIn();
+    category();
+    const api = backend({ 'apply-job': () => 1 });
+    await openApp('all-job');
+    const dialog = await openDialogOn(0);
+    await user.upload(within(dialog).getByLabelText('Upload Resume:'), file);
+    expect(within(dialog).getByRole('alert').textContent).toBe(message);
+    await user.click(within(dialog).getByRole('button', { name: 'Submit' }));
+    expect(api.to('apply-job')).toHaveLength(0);
+  });
 });
