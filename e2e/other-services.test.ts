@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { dismiss, signIn } from './pages/account.ts';
 import {
   bigPhoto,
+  OperatorPage,
   OtherServicePage,
   operatorApplications,
   samplePdf,
@@ -37,6 +38,13 @@ test('apply for an Other service with two documents, which the operator finds', 
   ]);
   expect(mine?.documents[1].bytes).toBeLessThan(5 * 1024 * 1024);
   expect(mine?.payment.state).toBe('not required');
+
+  const operator = new OperatorPage(await page.context().newPage());
+  await operator.open();
+  const shown = operator.application(`#${mine?.id} Aadhaar Update`);
+  await expect(shown).toContainText('5 Station Road, Pune');
+  await expect(shown.getByText('incomplete')).toBeVisible();
+  expect(await operator.download(`#${mine?.id} Aadhaar Update`, 'Aadhaar Card')).toBe(mine?.documents[0].bytes);
 });
 
 test('apply for the PAN card: pay from the wallet once, then see the receipt', async ({ page, request }) => {

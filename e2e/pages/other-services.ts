@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import type { OtherApplication } from '@tolvane/contract';
 
@@ -99,4 +100,30 @@ export async function bigPhoto(page: Page, name: string) {
   const buffer = Buffer.from(b64, 'base64');
   expect(buffer.length).toBeGreaterThan(5 * 1024 * 1024);
   return { name, mimeType: 'image/png', buffer };
+}
+
+/** The operator's page of applications. */
+export class OperatorPage {
+  constructor(readonly page: Page) {}
+
+  async open(key = 'e2e-operator-key') {
+    await this.page.goto('/appcode/other_operator.php');
+    await this.page.getByLabel('Operator key').fill(key);
+    await this.page.getByRole('button', { name: 'Show applications' }).click();
+  }
+
+  application(applicant: string) {
+    return this.page.getByRole('article').filter({ hasText: applicant });
+  }
+
+  /** Downloads a document of an application; resolves to its size in bytes. */
+  async download(applicant: string, document: string): Promise<number> {
+    const [file] = await Promise.all([
+      this.page.waitForEvent('download'),
+      this.application(applicant)
+        .getByRole('button', { name: `Download ${document}` })
+        .click(),
+    ]);
+    return statSync(await file.path()).size;
+  }
 }
