@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../../test/harness.ts';
+import { paths } from '../http/paths.ts';
 import { rupees } from './categories.ts';
 
 it.each([
@@ -60,6 +63,20 @@ describeEachDialect(
       expect(power.map((s) => s.name)).toEqual(['Home Connection', 'Shop & Office', 'Farm Pump']);
       const health = (await h.post('fetch_sub_categories_service', { code: '51', leve: '2' })).body;
       expect(health.length).toBeGreaterThan(3);
+    });
+
+    it('has a drawn picture, small enough for a row of tiles, for every picture it names', async () => {
+      const h = get();
+      const named = [
+        ...(await h.conn.db.selectFrom('categories').select('photo_link as f').where('photo_link', '!=', '').execute()),
+        ...(await h.conn.db.selectFrom('banners').select('picture as f').execute()),
+      ].map((r) => r.f);
+      expect(named.length).toBeGreaterThan(40);
+      for (const f of new Set(named)) {
+        const file = path.join(paths.demoImg, f);
+        expect(fs.existsSync(file), f).toBe(true);
+        if (f.startsWith('cat-')) expect(fs.statSync(file).size, f).toBeLessThan(4 * 1024);
+      }
     });
 
     it.each([
