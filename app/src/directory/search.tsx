@@ -1,4 +1,4 @@
-import type { HospitalRecord } from '@tolvane/contract';
+import { type HospitalRecord, SEARCH_TERM_MAX } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
@@ -60,6 +60,7 @@ export default function Search() {
           placeholder="Search Clinic Name"
           aria-label="Search Clinic Name"
           autoComplete="off"
+          maxLength={SEARCH_TERM_MAX}
           enterKeyHint="search"
           onInput={(e) => search(e.currentTarget.value)}
         />
