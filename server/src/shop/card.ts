@@ -4,10 +4,11 @@ import { creditWallet } from '../payments/ledger.ts';
 import { walletSettings } from '../payments/settings.ts';
 import type { GatewayWord } from '../providers/gateway/index.ts';
 
+// A top-up the wallet could not take is no success for the payer: it is refunded.
 const outcomeOf = (state: string): PaymentOutcome =>
-  state === 'paid' || state === 'over_limit'
+  state === 'paid'
     ? 'paid'
-    : state === 'failed'
+    : state === 'failed' || state === 'over_limit'
       ? 'failed'
       : state === 'abandoned'
         ? 'abandoned'

@@ -147,9 +147,10 @@ export async function failurePage(ctx: PageCtx): Promise<typeof SENT> {
     const final = outcome === 'pending' ? await conclude(ctx, id) : outcome;
     if (final === 'paid') return redirect(ctx, 'success', id);
   }
-  return html(
-    ctx,
-    200,
-    pageHtml('Payment failed', '<p class="bad">The payment did not go through. No money was taken.</p>'),
-  );
+  const p = id ? await cardPayment(ctx, id) : undefined;
+  const text =
+    p?.state === 'over_limit'
+      ? 'Your wallet cannot hold this amount now. The money taken will be refunded to your card.'
+      : 'The payment did not go through. No money was taken.';
+  return html(ctx, 200, pageHtml('Payment failed', `<p class="bad">${text}</p>`));
 }

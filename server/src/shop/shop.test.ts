@@ -319,6 +319,32 @@ describeEachDialect(
         ]);
         expect(await balanceOf(h.conn.db, u.id)).toBe(50000);
       });
+
+      it('keeps a top-up that the wallet can no longer hold apart for a refund, and says it failed', async () => {
+        const h = get();
+        const u = await h.user();
+        const ids: string[] = [];
+        for (let i = 0; i < 2; i++) {
+          const t = await h.post('wallet_topup', { amount: '6000' }, { token: u.token });
+          ids.push((t.body as { uniqueId: string }).uniqueId);
+        }
+        for (const id of ids) {
+          await page(h, 'checkout', `id=${id}`);
+          await page(h, 'checkout', `id=${id}&press=pay`, 'POST');
+        }
+        expect((await page(h, 'success', `id=${ids[0]}`)).statusCode).toBe(200);
+        const second = await page(h, 'success', `id=${ids[1]}`);
+        expect(second.statusCode).toBe(303);
+        expect((await page(h, 'faliure', `id=${ids[1]}`)).body).toContain('will be refunded');
+        expect(
+          (await h.post('check_payment', { uniqueId: ids[1], email: '', amount: '' }, { token: u.token })).body,
+        ).toEqual({
+          status: 'failed',
+        });
+        expect(await balanceOf(h.conn.db, u.id)).toBe(600000);
+        const op = await h.post('shop_operator', {}, { headers: { authorization: 'Bearer op-key' } });
+        expect(op.body.refunds_due).toContainEqual(expect.objectContaining({ id: ids[1], amount: '6000.00' }));
+      });
     });
 
     describe('reviews and returns', () => {
