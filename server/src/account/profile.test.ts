@@ -215,6 +215,7 @@ describeEachDialect('picture and résumé uploads', (get) => {
     expect(pic1).toMatch(/^[a-f0-9]{32}\.png$/);
     const served = await h.app.inject({ method: 'GET', url: `/images/${pic1}` });
     expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toContain('immutable');
     expect(served.rawPayload.equals(samples.png)).toBe(true);
 
     const jpeg: TestFile = { field: 'file', name: 'photo.jpg', data: samples.jpeg, type: 'image/jpeg' };

@@ -99,6 +99,9 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     prefix: '/images/',
     decorateReply: false,
     index: false,
+    // Every upload gets a new random name, so a name's bytes never change.
+    maxAge: '365d',
+    immutable: true,
   });
   if (fs.existsSync(paths.clientDist)) {
     await app.register(fastifyStatic, {
