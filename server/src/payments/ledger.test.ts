@@ -126,3 +126,30 @@ describeEachDialect('the wallet ledger', (get) => {
     expect(await transactionByReference(db, reference)).toBeUndefined();
   });
 });
+
+describeEachDialect('debits committed together', (get) => {
+  it('keeps one failing debit of many at once its own, and the others go through', async () => {
+    const { db } = get().conn;
+    const u = await get().user();
+    await creditWallet(db, {
+      userId: u.id,
+      amountPaise: 10_000,
+      reference: ref('g'),
+      kind: 'topup',
+      counterAccount: 'card_gateway',
+    });
+    const taken = ref('taken');
+    await debitWallet(db, { userId: u.id, amountPaise: 100, reference: taken, kind: 'shop', counterAccount: 'shop' });
+    const results = await Promise.allSettled([
+      ...Array.from({ length: 10 }, () =>
+        debitWallet(db, { userId: u.id, amountPaise: 100, reference: ref('g'), kind: 'shop', counterAccount: 'shop' }),
+      ),
+      // The same reference for another amount: refused, alone.
+      debitWallet(db, { userId: u.id, amountPaise: 999, reference: taken, kind: 'shop', counterAccount: 'shop' }),
+    ]);
+    expect(results.slice(0, 10).every((r) => r.status === 'fulfilled' && r.value.ok)).toBe(true);
+    expect(results[10]).toMatchObject({ status: 'rejected', reason: expect.any(ReferenceConflict) });
+    expect(await balanceOf(db, u.id)).toBe(10_000 - 1_100);
+    expect(await ledgerProblems(db)).toEqual([]);
+  });
+});

@@ -22,6 +22,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
+import { inTransaction as grouped } from './batch.ts';
 import { walletSettings } from './settings.ts';
 
 export type Executor = Db | Transaction<Database>;
@@ -86,7 +87,7 @@ export class ReferenceConflict extends Error {
 const walletCode = (userId: number) => `user:${userId}`;
 
 function inTransaction<T>(db: Executor, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db as Transaction<Database>) : (db as Db).transaction().execute(fn);
+  return db.isTransaction ? fn(db as Transaction<Database>) : grouped(db as Db, fn);
 }
 
 function assertMovement(m: Movement) {

@@ -20,6 +20,7 @@ import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
 import type { Services, SessionUser } from '../http/endpoint.ts';
 import { conflict } from '../http/errors.ts';
 import type { ProviderOutcome } from '../providers/recharge/index.ts';
+import { inTransaction } from './batch.ts';
 import { creditWallet, debitWallet, type Executor, refund, transactionByReference } from './ledger.ts';
 import { rupeesFromPaise } from './money.ts';
 import { walletSettings } from './settings.ts';
@@ -94,7 +95,7 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
   const at = Date.now();
   const orderId = newOrderId();
   type Started = { replay: true } | { answer: PaymentAnswer } | { placed: true };
-  const started = await db.transaction().execute(async (trx): Promise<Started> => {
+  const started = await inTransaction(db, async (trx): Promise<Started> => {
     const claimed = await trx
       .insertInto('payments')
       .values({
@@ -207,7 +208,7 @@ export async function settle(
   outcome: { status: 'success' | 'failed'; providerRef?: string },
 ): Promise<PaymentAnswer> {
   const ws = walletSettings(services.settings.env);
-  return services.db.transaction().execute(async (trx) => {
+  return inTransaction(services.db, async (trx) => {
     const at = Date.now();
     const p = (await trx
       .updateTable('payments')
