@@ -356,7 +356,7 @@ describe('sub_cat_service', () => {
     { category_code: '5101', name: 'Hospitals', photo_link: 'cat-sub-hospital.svg' },
     { category_code: '5102', name: 'Clinics', photo_link: 'cat-sub-clinic.svg' },
     { category_code: '5105', name: 'Dentist', photo_link: 'cat-sub-tooth.svg' },
-    { category_code: '5106', name: 'Eye Care', photo_link: 'cat-sub-eye.svg' },
+    { category_code: '5106', name: 'Eye Care', photo_link: '' },
   ];
 
   async function openService(banners: string[], answer: () => unknown) {
@@ -391,14 +391,22 @@ describe('sub_cat_service', () => {
   }
 
   const slides = () => [...document.querySelectorAll('.dir-carousel img')].map((i) => i.getAttribute('src'));
-  const tiles = () => [...document.querySelectorAll('.dir-tile span')].map((t) => t.textContent);
+  const tiles = () => [...document.querySelectorAll('.dir-tile-name')].map((t) => t.textContent);
 
   it('asks for the children of the stored service and shows the non-empty banners, then the tiles', async () => {
     const api = await openService(['cat-hospital.svg', '', 'extra.svg', ''], () => subs);
     await waitFor(() => expect(tiles()).toEqual(['Hospitals', 'Clinics', 'Dentist', 'Eye Care']));
     expect(api.to('fetch_sub_categories_service')[0].fields).toEqual({ code: '51', leve: '2' });
     expect(slides()).toEqual([`${BASE}/img/cat-hospital.svg`, `${BASE}/img/extra.svg`]);
-    expect(document.querySelector('.dir-tile img')?.getAttribute('src')).toBe(`${BASE}/img/cat-sub-hospital.svg`);
+    const pictures = [...document.querySelectorAll('.dir-tile')].map((t) =>
+      t.querySelector('img')?.getAttribute('src'),
+    );
+    expect(pictures).toEqual([
+      `${BASE}/img/cat-sub-hospital.svg`,
+      `${BASE}/img/cat-sub-clinic.svg`,
+      `${BASE}/img/cat-sub-tooth.svg`,
+      undefined,
+    ]);
   });
 
   it.each([

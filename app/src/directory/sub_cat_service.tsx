@@ -46,8 +46,12 @@ export default function SubCatService() {
               {subs.map((s) => (
                 <li key={s.category_code}>
                   <button type="button" class="dir-tile" onClick={() => openSubCategory(s)}>
-                    <img src={imgUrl(s.photo_link)} alt="" width="72" height="72" loading="lazy" />
-                    <span>{s.name}</span>
+                    {s.photo_link ? (
+                      <img src={imgUrl(s.photo_link)} alt="" width="72" height="72" loading="lazy" />
+                    ) : (
+                      <span class="dir-tile-nopic" aria-hidden="true" />
+                    )}
+                    <span class="dir-tile-name">{s.name}</span>
                   </button>
                 </li>
               ))}
