@@ -37,6 +37,15 @@ describeEachDialect('the wallet ledger', (get) => {
     expect(await ledgerProblems(db)).toEqual([]);
   });
 
+  it('opens a wallet once when its first credits arrive at the same time', async () => {
+    const { db } = get().conn;
+    const u = await get().user();
+    const results = await Promise.all(Array.from({ length: 12 }, () => topUp(u.id, 100)));
+    expect(results.every((r) => r.ok)).toBe(true);
+    expect(await balanceOf(db, u.id)).toBe(1200);
+    expect(await ledgerProblems(db)).toEqual([]);
+  });
+
   it('moves money once for a reference, in sequence and at once', async () => {
     const { db } = get().conn;
     const u = await get().user();

@@ -267,17 +267,19 @@ async function addToWallet(
   limit: number | null,
 ): Promise<number | null> {
   if (limit !== null && amount > limit) return null;
-  const row = await trx
+  // Open the wallet first with no conflict target: a first credit racing another on
+  // PostgreSQL may collide on the user's unique index, not only on the code.
+  await trx
     .insertInto('ledger_accounts')
-    .values({ code: walletCode(userId), user_id: userId, balance_paise: amount, created_at: Date.now() })
-    .onConflict((oc) => {
-      const up = oc.column('code').doUpdateSet((eb) => ({
-        balance_paise: eb('ledger_accounts.balance_paise', '+', amount),
-      }));
-      return limit === null ? up : up.where('ledger_accounts.balance_paise', '<=', limit - amount);
-    })
-    .returning('id')
-    .executeTakeFirst();
+    .values({ code: walletCode(userId), user_id: userId, balance_paise: 0, created_at: Date.now() })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  let q = trx
+    .updateTable('ledger_accounts')
+    .set((eb) => ({ balance_paise: eb('balance_paise', '+', amount) }))
+    .where('code', '=', walletCode(userId));
+  if (limit !== null) q = q.where('balance_paise', '<=', limit - amount);
+  const row = await q.returning('id').executeTakeFirst();
   return row ? row.id : null;
 }
 
