@@ -139,6 +139,19 @@ export interface ReturnRequest {
   buyer: { name: string; phone: string; email: string; address: string; city: string; pincode: string };
 }
 
+/** An order to deliver, as the operator sees it: placed for cash on delivery, or paid. */
+export interface OrderToDeliver {
+  order_id: string;
+  created_at: string;
+  /** "COD", "Pay-U" or "wallet". */
+  type: string;
+  order_status: string;
+  /** Rupees as text: what the buyer pays (cash on delivery) or paid. */
+  total: string;
+  buyer: ReturnRequest['buyer'];
+  lines: { product_code: string; product: string; size: string; quantity: number; amount: string; seller: string }[];
+}
+
 export interface ShopEndpoints {
   /** `category_code` "all" lists every product. */
   fetch_all_products: { fields: { category_code: Text }; answer: ProductRecord[] };
@@ -185,13 +198,15 @@ export interface ShopEndpoints {
   success: { fields: { id: Text }; answer: string };
   faliure: { fields: { id: Text }; answer: string };
   /**
-   * The operator's view (`Authorization: Bearer <OPERATOR_KEY>`): return
-   * requests newest first, and card top-ups taken that the wallet could not
-   * hold, to be refunded at the gateway.
+   * The operator's view (`Authorization: Bearer <OPERATOR_KEY>`): the
+   * orders to deliver (placed or paid; never one unpaid or abandoned), and
+   * return requests, newest first (`before` pages both by id), and card
+   * top-ups taken that the wallet could not hold, to be refunded.
    */
   shop_operator: {
     fields: { before: Text };
     answer: {
+      orders: OrderToDeliver[];
       returns: ReturnRequest[];
       refunds_due: { id: string; amount: string; created_at: string; phone: string }[];
     };

@@ -6,7 +6,7 @@ import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
 import { assertOperator } from '../payments/other/operator.ts';
 import { cardPayment, conclude } from './card.ts';
-import { refundsDue, returnRequests } from './operator.ts';
+import { ordersToDeliver, refundsDue, returnRequests } from './operator.ts';
 import { addLines, boughtLine, listOrders, openOrder, orderLines } from './orders.ts';
 import { checkoutPage, failurePage, pageFields, successPage } from './pages.ts';
 import { categoriesOf, productByCode, productsOf, ratingOf } from './products.ts';
@@ -158,7 +158,11 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields, settings, headers }) => {
       assertOperator(settings, headers);
       const before = fields.before ? Number(fields.before) : undefined;
-      return { returns: await returnRequests(db, before), refunds_due: await refundsDue(db) };
+      return {
+        orders: await ordersToDeliver(db, before),
+        returns: await returnRequests(db, before),
+        refunds_due: await refundsDue(db),
+      };
     },
   }),
 

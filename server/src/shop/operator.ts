@@ -1,4 +1,4 @@
-import type { ReturnRequest } from '@tolvane/contract';
+import type { OrderToDeliver, ReturnRequest } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
 import { rupeesFromPaise } from '../payments/money.ts';
 import { statusText } from './orders.ts';
@@ -68,5 +68,48 @@ export async function refundsDue(db: Db) {
     amount: rupeesFromPaise(Number(r.amount_paise)),
     created_at: when(Number(r.created_at)),
     phone: r.payer_phone,
+  }));
+}
+
+/** Orders to deliver, newest first: placed for cash on delivery or paid, with their lines and address. */
+export async function ordersToDeliver(db: Db, before?: number): Promise<OrderToDeliver[]> {
+  let q = db
+    .selectFrom('shop_orders')
+    .selectAll()
+    .where('state', 'in', ['placed', 'paid'])
+    .orderBy('id', 'desc')
+    .limit(PAGE);
+  if (before) q = q.where('id', '<', before);
+  const orders = await q.execute();
+  if (!orders.length) return [];
+  const lines = await db
+    .selectFrom('shop_order_lines as l')
+    .innerJoin('shop_sellers as s', 's.id', 'l.seller_id')
+    .select(['l.order_id', 'l.product_code', 'l.name', 'l.size', 'l.quantity', 'l.unit_paise', 's.name as seller'])
+    .where(
+      'l.order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .orderBy('l.order_id')
+    .orderBy('l.position')
+    .execute();
+  return orders.map((o) => ({
+    order_id: o.unique_id,
+    created_at: when(Number(o.created_at)),
+    type: o.pay_type,
+    order_status: statusText(o.state),
+    total: rupeesFromPaise(Number(o.total_paise ?? 0)),
+    buyer: { name: o.name, phone: o.phone, email: o.email, address: o.address, city: o.city, pincode: o.pincode },
+    lines: lines
+      .filter((l) => l.order_id === o.id)
+      .map((l) => ({
+        product_code: l.product_code,
+        product: l.name,
+        size: l.size,
+        quantity: l.quantity,
+        amount: rupeesFromPaise(Number(l.unit_paise) * l.quantity),
+        seller: l.seller,
+      })),
   }));
 }

@@ -237,6 +237,16 @@ describeEachDialect(
         expect(list[0].order_status).toBe('Cancelled');
         const lines = (await h.post('fetch_these_orders', { id: r.id }, { token: u.token })).body;
         expect(lines[0]).toMatchObject({ order_status: 'Cancelled', bought: false });
+        // Not to be delivered; a cash-on-delivery order is.
+        const cod = await place(h, u, 'COD', [{ product_code: 'CHA403', price: 180, quantity: 2 }]);
+        const op = (await h.post('shop_operator', {}, { headers: { authorization: 'Bearer op-key' } })).body;
+        expect(op.orders.map((o) => o.order_id)).not.toContain(r.id);
+        expect(op.orders.find((o) => o.order_id === cod.id)).toMatchObject({
+          type: 'COD',
+          total: '360.00',
+          buyer: { pincode: '411001' },
+          lines: [{ product_code: 'CHA403', quantity: 2, amount: '360.00', seller: 'Meher Bazaar' }],
+        });
       });
     });
 
