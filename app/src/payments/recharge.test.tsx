@@ -193,6 +193,21 @@ describe('recharge: paying', () => {
     },
   );
 
+  it('shows the service’s message and no receipt while the operator has not confirmed', async () => {
+    await openRecharge({
+      rechargePage: () => ({
+        status: 3,
+        msg: 'Your payment is waiting for the operator’s confirmation.',
+        order_id: 'TV3',
+      }),
+    });
+    fireEvent.input(screen.getByLabelText('Mobile Number'), { target: { value: '9999000002' } });
+    fireEvent.input(screen.getByLabelText('Amount'), { target: { value: '49' } });
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    expect(await dialogText()).toBe('Your payment is waiting for the operator’s confirmation.');
+    expect(runStore.get('r_orderid')).toBeNull();
+  });
+
   it('counts an answer without a status as success, and reuses the press key after a lost answer', async () => {
     let n = 0;
     const api = await openRecharge({ rechargePage: () => (++n === 1 ? new Error('offline') : { order_id: 'TV7' }) });
