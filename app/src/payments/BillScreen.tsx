@@ -3,13 +3,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { removeLoader, showLoader } from '../shell/feedback.tsx';
-import { go } from '../shell/nav.ts';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { CategoryArea } from './CategoryArea.tsx';
-import { BillRow, PayHeader } from './parts.tsx';
+import { BillRow, PayForm, PayHeader } from './parts.tsx';
 import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
-import { loadWallet, rupees } from './wallet-balance.ts';
+import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
 export interface BillKind {
@@ -31,6 +30,15 @@ export function billOf(answer: unknown): BillRecord | null {
   return null;
 }
 
+/** The bill due for an account, or null: none found, or the request failed (which shows nothing). */
+export async function findBill(mobileNumber: string, operator: string): Promise<BillRecord | null> {
+  try {
+    return billOf(await call('fetch_postpaid_bill', { mobileNumber, operator }));
+  } catch {
+    return null;
+  }
+}
+
 /** The category keys written by the tile that opened the screen. */
 export function categoryKeys(keys: 'cat' | 'service') {
   const p = keys === 'cat' ? 'cat' : 'service_cat';
@@ -49,19 +57,12 @@ export function BillScreen({ kind }: { kind: BillKind }) {
   const [biller, setBiller] = useState('');
   const [bill, setBill] = useState<BillRecord | null>(null);
   const [amount, setAmount] = useState('');
-  const balance = useRef(0);
+  const balance = usePayerBalance();
   const keys = useRef(pressKeys());
   const now = useRef({ account, biller, amount });
   now.current = { account, biller, amount };
 
   useEffect(() => {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
-    loadWallet().then((w) => {
-      if (w) balance.current = rupees(w.balance) || 0;
-    });
     call('fetch_oprator', { type: kind.type }).then(
       (list) => setBillers(Array.isArray(list) ? list : []),
       () => {},
@@ -70,16 +71,11 @@ export function BillScreen({ kind }: { kind: BillKind }) {
 
   async function fetchBill() {
     showLoader();
-    try {
-      const found = billOf(await call('fetch_postpaid_bill', { mobileNumber: account, operator: biller }));
-      if (found) {
-        setBill(found);
-        setAmount(String(found.billAmount ?? ''));
-      }
-    } catch {
-      // No bill, no message.
-    } finally {
-      removeLoader();
+    const found = await findBill(account, biller);
+    removeLoader();
+    if (found) {
+      setBill(found);
+      setAmount(String(found.billAmount ?? ''));
     }
   }
 
@@ -108,14 +104,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
       <PayHeader title={cat.name} />
       <h2 class="pay-heading">{kind.heading(cat.name)}</h2>
       <CategoryArea code={cat.code} banners={cat.banners} />
-      <form
-        class="pay-form card"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void pay();
-        }}
-      >
+      <PayForm onPay={() => void pay()}>
         <Field label={kind.numberLabel} value={account} onValue={setAccount} autoComplete="off" />
         <div class="field">
           <label for="pay-distributor">Distributor</label>
@@ -141,7 +130,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
         <button type="submit" class="btn btn-block">
           Pay Bill
         </button>
-      </form>
+      </PayForm>
     </div>
   );
 }

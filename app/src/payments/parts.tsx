@@ -86,3 +86,19 @@ export function BillRow({ label, children }: { label: string; children: Componen
     </div>
   );
 }
+
+/** The payment form card: submitting it (the pay button, or Enter) pays. */
+export function PayForm({ onPay, children }: { onPay: () => void; children: ComponentChildren }) {
+  return (
+    <form
+      class="pay-form card"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onPay();
+      }}
+    >
+      {children}
+    </form>
+  );
+}

@@ -1,14 +1,13 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { Field, SelectField } from '../shell/Field.tsx';
 import { alert } from '../shell/feedback.tsx';
-import { go } from '../shell/nav.ts';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { PayHeader } from './parts.tsx';
+import { PayForm, PayHeader } from './parts.tsx';
 import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
 import { CIRCLES, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
-import { loadWallet, rupees } from './wallet-balance.ts';
+import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
 const FIRST_PLAN: PlanOption[] = [{ value: '', label: 'Chose your plan' }];
@@ -25,22 +24,12 @@ export default function Recharge() {
   const [plans, setPlans] = useState<PlanOption[]>(FIRST_PLAN);
   const [plan, setPlan] = useState(0);
   const [amount, setAmount] = useState('');
-  const balance = useRef(0);
+  const balance = usePayerBalance();
   const keys = useRef(pressKeys());
   // The pay press reads the fields as they are after its pause.
   const now = useRef({ number, operator, amount });
   now.current = { number, operator, amount };
   const planId = useId();
-
-  useEffect(() => {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
-    loadWallet().then((w) => {
-      if (w) balance.current = rupees(w.balance) || 0;
-    });
-  }, []);
 
   function loadPlans(mobileNumber: string, planCode: string, circleCode: string) {
     call('fetch_recharge_plan', { mobileNumber, operator: planCode, circleCode }).then(
@@ -104,14 +93,7 @@ export default function Recharge() {
   return (
     <div class="screen pay-screen">
       <PayHeader title={store.get('catname') || 'Mobile Recharge'} />
-      <form
-        class="pay-form card"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void pay();
-        }}
-      >
+      <PayForm onPay={() => void pay()}>
         <Field
           label="Mobile Number"
           value={number}
@@ -162,7 +144,7 @@ export default function Recharge() {
         <button type="submit" class="btn btn-block">
           Proceed to Recharge
         </button>
-      </form>
+      </PayForm>
     </div>
   );
 }

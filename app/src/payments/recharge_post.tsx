@@ -1,16 +1,15 @@
 import type { BillRecord } from '@tolvane/contract';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
-import { go } from '../shell/nav.ts';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
-import { billOf, categoryKeys } from './BillScreen.tsx';
+import { getUserDetails } from '../shell/session.ts';
+import { categoryKeys, findBill } from './BillScreen.tsx';
 import { CategoryArea } from './CategoryArea.tsx';
-import { BillRow, PayHeader } from './parts.tsx';
+import { BillRow, PayForm, PayHeader } from './parts.tsx';
 import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
 import { failureText } from './recharge.tsx';
-import { loadWallet, rupees } from './wallet-balance.ts';
+import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
 /** Operator names of detection, to the code that fetches a postpaid bill. */
@@ -26,20 +25,10 @@ export default function RechargePost() {
   const [bill, setBill] = useState<BillRecord | null>(null);
   const [amount, setAmount] = useState('');
   const postpaidCode = useRef('');
-  const balance = useRef(0);
+  const balance = usePayerBalance();
   const keys = useRef(pressKeys());
   const now = useRef({ number, amount, operatorLine });
   now.current = { number, amount, operatorLine };
-
-  useEffect(() => {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
-    loadWallet().then((w) => {
-      if (w) balance.current = rupees(w.balance) || 0;
-    });
-  }, []);
 
   async function detect(typed: string) {
     if (typed.length < 10) {
@@ -56,16 +45,11 @@ export default function RechargePost() {
     } catch (err) {
       void alert(failureText(err));
     }
-    try {
-      const found = billOf(await call('fetch_postpaid_bill', { mobileNumber: typed, operator: postpaidCode.current }));
-      if (found) {
-        setBill(found);
-        setAmount(String(found.billAmount ?? ''));
-      }
-    } catch {
-      // No bill, no message.
-    } finally {
-      removeLoader();
+    const found = await findBill(typed, postpaidCode.current);
+    removeLoader();
+    if (found) {
+      setBill(found);
+      setAmount(String(found.billAmount ?? ''));
     }
   }
 
@@ -105,14 +89,7 @@ export default function RechargePost() {
       <PayHeader title={cat.name} />
       <h2 class="pay-heading">{`Recharge or Pay ${cat.name}`}</h2>
       <CategoryArea code={cat.code} banners={cat.banners} />
-      <form
-        class="pay-form card"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void pay();
-        }}
-      >
+      <PayForm onPay={() => void pay()}>
         <Field
           label="Mobile Number"
           value={number}
@@ -137,7 +114,7 @@ export default function RechargePost() {
         <button type="submit" class="btn btn-block">
           Pay Bill
         </button>
-      </form>
+      </PayForm>
     </div>
   );
 }

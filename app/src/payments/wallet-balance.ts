@@ -1,7 +1,9 @@
 import type { WalletAnswer } from '@tolvane/contract';
+import { useEffect, useRef } from 'preact/hooks';
 import { postFetchRequest } from '../shell/backend.ts';
 import { alert, showToast, unexpectedError } from '../shell/feedback.tsx';
-import { getUserDetails } from '../shell/session.ts';
+import { go } from '../shell/nav.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
 
 export const SIGN_IN_AGAIN = 'Please logout and login again then check your balance.';
 
@@ -43,4 +45,23 @@ export async function loadWallet(report: 'alert' | 'toast' = 'alert'): Promise<W
 export function rupees(v: unknown): number {
   const s = String(v ?? '').trim();
   return s === '' ? Number.NaN : Number(s);
+}
+
+/**
+ * The balance a payment screen checks before paying: asked once on opening,
+ * 0 until a status-1 answer (so every positive amount is refused until then).
+ * A signed-out user goes to `login`.
+ */
+export function usePayerBalance(): { current: number } {
+  const balance = useRef(0);
+  useEffect(() => {
+    if (!checkLogin()) {
+      go('login');
+      return;
+    }
+    loadWallet().then((w) => {
+      if (w) balance.current = rupees(w.balance) || 0;
+    });
+  }, []);
+  return balance;
 }

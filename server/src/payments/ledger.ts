@@ -183,6 +183,18 @@ async function writeEntries(trx: Transaction<Database>, transactionId: number, e
     .execute();
 }
 
+function rowOf(m: Movement): Omit<TxRow, 'id'> {
+  return {
+    reference: m.reference,
+    kind: m.kind,
+    user_id: m.userId,
+    amount_paise: m.amountPaise,
+    memo: m.memo ?? '',
+    reverses_id: null,
+    created_at: Date.now(),
+  };
+}
+
 function txOf(id: number, row: Omit<TxRow, 'id'>): LedgerTransaction {
   return toTransaction({ id, ...row });
 }
@@ -195,15 +207,7 @@ function txOf(id: number, row: Omit<TxRow, 'id'>): LedgerTransaction {
 export function debitWallet(db: Executor, m: Movement): Promise<DebitResult> {
   assertMovement(m);
   return inTransaction(db, async (trx) => {
-    const row = {
-      reference: m.reference,
-      kind: m.kind,
-      user_id: m.userId,
-      amount_paise: m.amountPaise,
-      memo: m.memo ?? '',
-      reverses_id: null,
-      created_at: Date.now(),
-    };
+    const row = rowOf(m);
     const c = await claim(trx, row);
     if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
     // The guard and the change are one statement: concurrent debits serialise on the wallet row.
@@ -235,15 +239,7 @@ export function creditWallet(db: Executor, m: Movement & { limitPaise?: number }
   assertMovement(m);
   const limit = m.limitPaise ?? walletSettings().walletLimitPaise;
   return inTransaction(db, async (trx) => {
-    const row = {
-      reference: m.reference,
-      kind: m.kind,
-      user_id: m.userId,
-      amount_paise: m.amountPaise,
-      memo: m.memo ?? '',
-      reverses_id: null,
-      created_at: Date.now(),
-    };
+    const row = rowOf(m);
     const c = await claim(trx, row);
     if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
     const walletId = await addToWallet(trx, m.userId, m.amountPaise, limit);
