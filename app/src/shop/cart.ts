@@ -1,3 +1,5 @@
+import type { ProductRecord } from '@tolvane/contract';
+import { call } from '../shell/backend.ts';
 import { alert, showToast } from '../shell/feedback.tsx';
 import { getRecord, store } from '../shell/store.ts';
 
@@ -107,4 +109,44 @@ export function clearOrderKeys(cartToo: boolean): void {
   if (cartToo) store.remove(CART_KEY);
   store.remove('tempDetails2');
   store.remove('tempDetails');
+}
+
+/**
+ * Brings the cart in line with the shop after the service refused an order
+ * for its prices: an entry whose product (or size) is gone leaves the cart,
+ * one whose price changed takes the shop's price. Resolves true when anything
+ * changed; a failed request changes nothing.
+ */
+export async function repriceCart(): Promise<boolean> {
+  const items = readCart();
+  const codes = [...new Set(items.map((i) => i.product_code))];
+  let found: Map<string, ProductRecord | undefined>;
+  try {
+    const answers = await Promise.all(codes.map((c) => call('select_product', { product_code: c })));
+    found = new Map(codes.map((c, k) => [c, Array.isArray(answers[k]) ? answers[k][0] : undefined]));
+  } catch {
+    return false;
+  }
+  let changed = false;
+  const next: CartItem[] = [];
+  for (const i of items) {
+    const p = found.get(i.product_code);
+    const prices = p ? p.Price.split(',').map((x) => Number.parseInt(x, 10) || 0) : [];
+    const at = i.size ? (p?.size_name.split(',') ?? []).indexOf(i.size) : -1;
+    // Without a size, any of the product's prices is one it sells at.
+    const price = i.size ? prices[at] : prices.includes(i.price) ? i.price : prices[0];
+    if (!p || !price) {
+      changed = true;
+      continue;
+    }
+    if (price !== i.price || p.username !== i.username) {
+      changed = true;
+      i.price = price;
+      i.username = p.username;
+      i.totalPriceOfItem = price * i.quantity;
+    }
+    next.push(i);
+  }
+  if (changed) writeCart(next);
+  return changed;
 }

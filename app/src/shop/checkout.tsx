@@ -6,7 +6,7 @@ import { alert, nativeAlert } from '../shell/feedback.tsx';
 import { currentVisit, go } from '../shell/nav.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { CART_KEY, cartTotal, clearOrderKeys, readCart } from './cart.ts';
+import { CART_KEY, cartTotal, clearOrderKeys, readCart, repriceCart } from './cart.ts';
 import { newOrderId } from './order-id.ts';
 import { ShopHeader } from './parts.tsx';
 import { openPaymentWindow } from './payment.ts';
@@ -14,6 +14,7 @@ import { openPaymentWindow } from './payment.ts';
 export const FILL_ALL = '! Please fill all the fields !';
 export const UNEXPECTED = 'Sorry, an unexpected error occured while processing your request please try again later';
 export const PAY_FAILED = 'Payment Failed, Please try again after some time.';
+export const CART_CHANGED = 'Some items in your cart have changed. Please check your cart before you order.';
 /** The payment window opens this long after Place Order, whether or not the order's requests have ended. */
 export const WINDOW_DELAY_MS = 4000;
 
@@ -127,8 +128,7 @@ export default function Checkout() {
       // An order the service did not take is not placed: the cart stays for another try.
       if (stored !== 1) {
         store.remove('tempDetails2');
-        setBusy(false);
-        nativeAlert(UNEXPECTED);
+        await refused(stored);
         return;
       }
       clearOrderKeys(true);
@@ -138,10 +138,20 @@ export default function Checkout() {
       record.type = 'Pay-U';
       store.set('id', id);
       store.set('tempDetails2', JSON.stringify(record));
-      void sendOrder();
       const visit = currentVisit();
-      const timer = setTimeout(() => payByCard(), WINDOW_DELAY_MS);
+      let opened = false;
+      const timer = setTimeout(() => {
+        opened = true;
+        payByCard();
+      }, WINDOW_DELAY_MS);
       visit?.signal.addEventListener('abort', () => clearTimeout(timer));
+      // Lines refused before the window opens: no payment page to show.
+      void sendOrder().then(async (stored) => {
+        if (stored !== 0 || opened) return;
+        clearTimeout(timer);
+        clearOrderKeys(false);
+        await refused(stored);
+      });
     } else if (method === 'wallet') {
       record.type = 'wallet';
       await payByWallet(id, await sendOrder(), Number.parseInt(record.amount, 10) || 0);
@@ -193,10 +203,20 @@ export default function Checkout() {
     });
   }
 
+  /** The order was not taken: a cart out of step with the shop is brought in line and shown. */
+  async function refused(stored: unknown) {
+    setBusy(false);
+    if (stored === 0 && (await repriceCart())) {
+      await alert(CART_CHANGED);
+      go('cart');
+      return;
+    }
+    nativeAlert(UNEXPECTED);
+  }
+
   async function payByWallet(id: string, stored: unknown, total: number) {
     if (stored !== 1) {
-      setBusy(false);
-      nativeAlert(UNEXPECTED);
+      await refused(stored);
       return;
     }
     const me = getUserDetails().phone;

@@ -690,3 +690,27 @@ describe('checkout without a cart', () => {
     expect(api.to('ajaxpay')).toHaveLength(0);
   });
 });
+
+describe('an order refused for its prices', () => {
+  it.each([
+    ['Cash On Delivery', false],
+    ['Card / Net Banking', true],
+  ])('%s: the cart takes the shop’s prices, loses what is gone, and is shown', async (method, card) => {
+    if (card) vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { rec } = await openCheckout({
+      ajaxpay: () => ({ status: 1 }),
+      addproducts: () => 0,
+      select_product: (f) => (f.product_code === 'P1' ? [product({ Product_Code: 'P1', Price: '250' })] : []),
+    });
+    await fill(fullForm);
+    place(method);
+    expect(await dialogText()).toBe('Some items in your cart have changed. Please check your cart before you order.');
+    expect(readCart()).toEqual([expect.objectContaining({ product_code: 'P1', price: 250, totalPriceOfItem: 250 })]);
+    await ok();
+    await onScreen('cart');
+    if (card) {
+      await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+      expect(rec.payment).toHaveLength(0);
+    }
+  });
+});
