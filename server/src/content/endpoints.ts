@@ -10,7 +10,7 @@ import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { text } from '../http/fields.ts';
-import { assertOperator } from '../payments/other/operator.ts';
+import { assertOperator } from '../http/operator.ts';
 
 const HOUR = 3_600_000;
 const PAGE = 50;

@@ -4,7 +4,7 @@ import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { digits, idText, mobile, noFields, text } from '../http/fields.ts';
-import { assertOperator } from '../payments/other/operator.ts';
+import { assertOperator } from '../http/operator.ts';
 import { clockLabel, hhmm, indiaMinutes, longDay, nextDays } from './clock.ts';
 import {
   closedToday,

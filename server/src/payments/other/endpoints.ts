@@ -14,12 +14,13 @@ import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered, SENT, type UploadedFile } from '../../http/endpoint.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { text } from '../../http/fields.ts';
+import { assertOperator } from '../../http/operator.ts';
 import { paths } from '../../http/paths.ts';
 import { type CheckedFile, checkFile, removeStored, resolveStored, storeFile } from '../../http/uploads.ts';
 import { debitWallet } from '../ledger.ts';
 import { paiseFromRupees } from '../money.ts';
 import { receiptTime } from '../pay.ts';
-import { assertOperator, listApplications, unattachedFees } from './operator.ts';
+import { listApplications, unattachedFees } from './operator.ts';
 import { operatorPage } from './operator-page.ts';
 import { describe, otherService } from './services.ts';
 

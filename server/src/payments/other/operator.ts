@@ -1,21 +1,9 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { IncomingHttpHeaders } from 'node:http';
 import type { OtherApplication, UnattachedPanFee } from '@tolvane/contract';
 import { rupees } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
-import { forbidden, unauthorized } from '../../http/errors.ts';
-import type { Settings } from '../../settings.ts';
 
-/** The operator's key comes from `OPERATOR_KEY`; without it nobody reads applications. */
-export function assertOperator(settings: Settings, headers: IncomingHttpHeaders): void {
-  const key = settings.env.OPERATOR_KEY ?? '';
-  if (!key) throw forbidden('operator access is not configured');
-  const auth = headers.authorization ?? '';
-  const given = auth.startsWith('Bearer ') ? auth.slice(7).trim() : '';
-  const digest = (s: string) => createHash('sha256').update(s).digest();
-  // Digests of equal length, so the comparison takes the same time whatever was sent.
-  if (!given || !timingSafeEqual(digest(given), digest(key))) throw unauthorized('operator key required');
-}
+// The shop still imports it from here until it moves to http/operator.ts.
+export { assertOperator } from '../../http/operator.ts';
 
 const PAGE = 50;
 
