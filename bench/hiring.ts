@@ -4,34 +4,21 @@
 // stored file name, so it is the one that needs its own index.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import { openSession } from '../server/src/account/session.ts';
-import { connect } from '../server/src/db/connection.ts';
-import { migrate } from '../server/src/db/migrate.ts';
-import { seedDatabase } from '../server/src/db/seed.ts';
-import { buildApp } from '../server/src/http/app.ts';
 import { paths } from '../server/src/http/paths.ts';
 import { insertJob } from '../server/src/jobs/jobs.ts';
-import { loadSettings } from '../server/src/settings.ts';
+import { CONNECTIONS, load, postForm, reportLine, SECONDS, serviceOnSqlite, userRow } from './support.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const JOBS = Number(process.env.BENCH_JOBS ?? 500);
 const SEEKERS = Number(process.env.BENCH_SEEKERS ?? 2000);
 /** Applications per seeker; the first job gets one from every seeker. */
 const PER_SEEKER = 10;
 
 export async function benchHiring(): Promise<string> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-hiring-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT_SCALE: '1000000' });
-  const conn = connect('', path.join(dataDir, 'bench.db'));
-  await migrate(conn.db);
-  const { app, services } = await buildApp({ settings, conn, logger: false, print: () => {} });
-  await seedDatabase(services, false);
-  const db = conn.db;
+  const service = await serviceOnSqlite('tolvane-bench-hiring-');
+  const { db, settings } = service;
   await db
     .insertInto('categories')
     .values([
@@ -40,23 +27,8 @@ export async function benchHiring(): Promise<string> {
     ])
     .execute();
 
-  const user = (i: number, type: 'U' | 'D') => ({
-    username: `9${String(i).padStart(9, '0')}`,
-    phone: `9${String(i).padStart(9, '0')}`,
-    password_hash: 'x',
-    user_type: type,
-    name: `User ${i}`,
-    email: '',
-    qualification: '',
-    experience: '',
-    language: '',
-    state: '',
-    city: '',
-    address: '',
-    pincode: '',
-    refer: '',
-    created_at: 1,
-  });
+  const user = (i: number, type: 'U' | 'D') =>
+    userRow(`9${String(i).padStart(9, '0')}`, { user_type: type, name: `User ${i}` });
   const employer = await db.insertInto('users').values(user(0, 'D')).returning('id').executeTakeFirstOrThrow();
   const jobIds: number[] = [];
   const seekerIds: number[] = [];
@@ -106,27 +78,23 @@ export async function benchHiring(): Promise<string> {
   const employerToken = await openSession(db, employer.id, 1);
   const seekerToken = await openSession(db, seekerIds[seekerIds.length - 1], 1);
 
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const base = await service.listen();
   const runs: [string, autocannon.Options][] = [
     [
       `applied_list, employer, ${SEEKERS} applicants`,
-      {
-        url: `${base}/appcode/applied_list.php`,
-        method: 'POST',
-        headers: { ...form, authorization: `Bearer ${employerToken}` },
-        body: new URLSearchParams({ id: String(jobIds[0]), type: 'D' }).toString(),
-      },
+      postForm(
+        `${base}/appcode/applied_list.php`,
+        new URLSearchParams({ id: String(jobIds[0]), type: 'D' }).toString(),
+        {
+          authorization: `Bearer ${employerToken}`,
+        },
+      ),
     ],
     [
       `applied_list, seeker, ${PER_SEEKER} applications`,
-      {
-        url: `${base}/appcode/applied_list.php`,
-        method: 'POST',
-        headers: { ...form, authorization: `Bearer ${seekerToken}` },
-        body: new URLSearchParams({ type: 'U' }).toString(),
-      },
+      postForm(`${base}/appcode/applied_list.php`, new URLSearchParams({ type: 'U' }).toString(), {
+        authorization: `Bearer ${seekerToken}`,
+      }),
     ],
     [
       'download_resuma, 120 KiB',
@@ -145,13 +113,8 @@ export async function benchHiring(): Promise<string> {
     `hiring, SQLite, ${JOBS} jobs, ${total.n} applications, ${CONNECTIONS} connections, ${SECONDS} s each`,
   ];
   for (const [name, opts] of runs) {
-    const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: SECONDS });
-    lines.push(
-      `  ${name.padEnd(40)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p99 ${String(r.latency.p99).padStart(4)} ms  errors ${r.errors + r.non2xx}`,
-    );
+    lines.push(reportLine(name, 40, await load(opts)));
   }
-  await app.close();
-  await conn.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await service.close();
   return lines.join('\n');
 }

@@ -1,42 +1,21 @@
 // The seeker's home on a cold cache: what a phone downloads to show `index`
 // after signing in (code, answers, pictures), the bytes of one row of service
 // tiles against its 50 KiB budget, and the time until the first job card shows.
-import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { launchChromium, serviceProcess } from './support.ts';
 
 const ROW_BUDGET = 50 * 1024;
 
 export async function benchHome(): Promise<string> {
-  const root = path.resolve(import.meta.dirname, '..');
-  if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) {
-    execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'ignore' });
-  }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-home-'));
-  const port = 8990 + (process.pid % 9);
-  const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
-    stdio: 'ignore',
-  });
+  const server = await serviceProcess('tolvane-home-', 8990 + (process.pid % 9));
   try {
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
-      } catch {}
-      if (i > 150) throw new Error('service did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const accounts = fs.readFileSync(path.join(dataDir, 'demo-accounts.txt'), 'utf8');
+    const accounts = fs.readFileSync(path.join(server.dataDir, 'demo-accounts.txt'), 'utf8');
     const [, phone, password] = /Job Seeker\s+(\d{10})\s+password (\S+)/.exec(accounts) ?? [];
-    const exe =
-      process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    const browser = await chromium.launch({ executablePath: exe });
+    const browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`http://127.0.0.1:${port}/#/login`);
+    await page.goto(`${server.base}/#/login`);
     await page.getByRole('radio', { name: 'Job Seeker' }).check();
     await page.getByLabel('Phone No').pressSequentially(phone);
     await page.getByLabel('Password').fill(password);
@@ -79,7 +58,6 @@ export async function benchHome(): Promise<string> {
       ...[...answers].map(([u, n]) => `    ${u.padEnd(40)} ${kib(n)}`),
     ].join('\n');
   } finally {
-    server.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    server.stop();
   }
 }

@@ -13,9 +13,8 @@ import { migrate } from '../server/src/db/migrate.ts';
 import { creditWallet, debitWallet } from '../server/src/payments/ledger.ts';
 import { ledgerProblems } from '../server/src/payments/ledger-audit.ts';
 import startPostgres from '../server/test/pg-global.ts';
+import { CONNECTIONS as IN_FLIGHT, SECONDS, userRow } from './support.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const IN_FLIGHT = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const WALLETS = 64;
 
 async function withUsers(conn: Connection): Promise<number[]> {
@@ -24,23 +23,7 @@ async function withUsers(conn: Connection): Promise<number[]> {
     const phone = `9${String(100_000_000 + i)}`;
     const { id } = await conn.db
       .insertInto('users')
-      .values({
-        username: phone,
-        phone,
-        password_hash: 'x',
-        user_type: 'U',
-        name: `Bench ${i}`,
-        email: '',
-        qualification: '',
-        experience: '',
-        language: '',
-        state: '',
-        city: '',
-        address: '',
-        pincode: '',
-        refer: '',
-        created_at: Date.now(),
-      })
+      .values(userRow(phone, { user_type: 'U', name: `Bench ${i}`, created_at: Date.now() }))
       .returning('id')
       .executeTakeFirstOrThrow();
     await creditWallet(conn.db, {

@@ -1,44 +1,14 @@
 // Service load: requests per second of two cheap endpoints on SQLite, next to
 // a bare node:http server answering the same bytes on the same machine (the
 // ceiling), and sign-ins per second apart, since scrypt is slow on purpose.
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import autocannon from 'autocannon';
 import { hashPassword } from '../server/src/account/secrets.ts';
-import { connect } from '../server/src/db/connection.ts';
-import { migrate } from '../server/src/db/migrate.ts';
-import { seedDatabase } from '../server/src/db/seed.ts';
-import { buildApp } from '../server/src/http/app.ts';
-import { loadSettings } from '../server/src/settings.ts';
+import { CONNECTIONS, FORM, load as loadWith, postForm, SECONDS, serviceOnSqlite, userRow } from './support.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
-
-interface Row {
-  name: string;
-  rps: number;
-  p99: number;
-  errors: number;
-}
-
-async function load(
-  url: string,
-  body: string,
-  connections = CONNECTIONS,
-  seconds = SECONDS,
-): Promise<Row & { bytes: string }> {
-  const r = await autocannon({
-    url,
-    method: 'POST',
-    connections,
-    duration: seconds,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return { name: url, rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx, bytes: '' };
+async function load(url: string, body: string, connections = CONNECTIONS) {
+  const r = await loadWith({ ...postForm(url, body), connections });
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
 
 function bare(body: string): Promise<{ url: string; close: () => void }> {
@@ -57,40 +27,23 @@ function bare(body: string): Promise<{ url: string; close: () => void }> {
 }
 
 export async function benchService(): Promise<string> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-'));
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    RATE_LIMIT_SCALE: '1000000',
-    OTP_SECRET: 'bench',
-  });
-  const conn = connect('', path.join(dataDir, 'bench.db'));
-  await migrate(conn.db);
-  const { app, services } = await buildApp({ settings, conn, logger: false, print: () => {} });
-  await seedDatabase(services, false);
+  const service = await serviceOnSqlite('tolvane-bench-', { OTP_SECRET: 'bench' });
+  const { settings } = service;
   const password = 'bench-password';
-  await conn.db
+  await service.db
     .insertInto('users')
-    .values({
-      username: '9000011111',
-      phone: '9000011111',
-      password_hash: await hashPassword(password, settings.scryptLogN),
-      user_type: 'U',
-      name: 'Bench',
-      email: '',
-      qualification: '',
-      experience: '',
-      language: '',
-      state: 'Goa',
-      city: 'Panaji',
-      address: '',
-      pincode: '',
-      refer: '',
-      created_at: Date.now(),
-    })
+    .values(
+      userRow('9000011111', {
+        password_hash: await hashPassword(password, settings.scryptLogN),
+        user_type: 'U',
+        name: 'Bench',
+        state: 'Goa',
+        city: 'Panaji',
+        created_at: Date.now(),
+      }),
+    )
     .execute();
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const base = await service.listen();
 
   const cases = [
     { stem: 'check_valid_phone', body: 'phone=9000011111&user_type=U' },
@@ -101,7 +54,7 @@ export async function benchService(): Promise<string> {
     const url = `${base}/appcode/${c.stem}.php`;
     const sample = await fetch(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: FORM,
       body: c.body,
     });
     const bytes = await sample.text();
@@ -119,8 +72,6 @@ export async function benchService(): Promise<string> {
     `  login (scrypt N=2^${settings.scryptLogN}) ${login.rps.toFixed(1)} sign-ins/s  p99 ${login.p99} ms  errors ${login.errors}`,
   );
 
-  await app.close();
-  await conn.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await service.close();
   return lines.join('\n');
 }

@@ -3,34 +3,18 @@
 // orders (`ajaxpay` then `addproducts`, priced by the service) by many
 // buyers at once.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import autocannon from 'autocannon';
 import { hashPassword } from '../server/src/account/secrets.ts';
-import { connect } from '../server/src/db/connection.ts';
-import { migrate } from '../server/src/db/migrate.ts';
-import { seedDatabase } from '../server/src/db/seed.ts';
-import { buildApp } from '../server/src/http/app.ts';
-import { loadSettings } from '../server/src/settings.ts';
 import { seed as seedShop } from '../server/src/shop/seed.ts';
+import { CONNECTIONS, FORM, load, postForm, reportLine, SECONDS, serviceOnSqlite, userRow } from './support.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 500);
 const BUYERS = 200;
 
 export async function benchShop(): Promise<string> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-shop-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT_SCALE: '1000000' });
-  const conn = connect('', path.join(dataDir, 'bench.db'));
-  await migrate(conn.db);
-  const { app, services } = await buildApp({ settings, conn, logger: false, print: () => {} });
-  await seedDatabase(services, false);
-  await seedShop(services);
-  const db = conn.db;
+  const service = await serviceOnSqlite('tolvane-bench-shop-');
+  await seedShop(service.services);
+  const db = service.db;
   const seller = await db.selectFrom('shop_sellers').select('id').executeTakeFirstOrThrow();
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < PRODUCTS; i++) {
@@ -66,9 +50,7 @@ export async function benchShop(): Promise<string> {
         .execute();
     }
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const base = await service.listen();
 
   // Buyers, each signed in once.
   const hash = await hashPassword('bench-pass', 10);
@@ -77,55 +59,29 @@ export async function benchShop(): Promise<string> {
     const phone = `8${String(100000000 + i)}`;
     await db
       .insertInto('users')
-      .values({
-        username: phone,
-        phone,
-        password_hash: hash,
-        user_type: 'U',
-        name: `Buyer ${i}`,
-        email: '',
-        qualification: '',
-        experience: '',
-        language: '',
-        state: '',
-        city: '',
-        address: '',
-        pincode: '',
-        refer: '',
-        created_at: 1,
-      })
+      .values(userRow(phone, { password_hash: hash, user_type: 'U', name: `Buyer ${i}` }))
       .execute();
     const res = await fetch(`${base}/appcode/login.php`, {
       method: 'POST',
-      headers: form,
+      headers: FORM,
       body: new URLSearchParams({ username: phone, password: 'bench-pass', user_type: 'U' }),
     });
     tokens.push(((await res.json()) as { token: string }).token);
   }
 
   const all = await (
-    await fetch(`${base}/appcode/fetch_all_products.php`, { method: 'POST', headers: form, body: 'category_code=all' })
+    await fetch(`${base}/appcode/fetch_all_products.php`, { method: 'POST', headers: FORM, body: 'category_code=all' })
   ).text();
   const lines = [
     `shop, SQLite, ${PRODUCTS + 24} products, ${CONNECTIONS} connections, ${SECONDS} s each`,
     `  fetch_all_products "all": ${(all.length / 1024).toFixed(0)} KiB, ${(gzipSync(all).length / 1024).toFixed(0)} KiB gzipped`,
   ];
-  const load = async (label: string, stem: string, body: string) => {
-    const r = await autocannon({
-      url: `${base}/appcode/${stem}.php`,
-      method: 'POST',
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      headers: form,
-      body,
-    });
-    lines.push(
-      `  ${label.padEnd(32)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p99 ${String(r.latency.p99).padStart(4)} ms  errors ${r.errors + r.non2xx}`,
-    );
+  const run = async (label: string, stem: string, body: string) => {
+    lines.push(reportLine(label, 32, await load(postForm(`${base}/appcode/${stem}.php`, body))));
   };
-  await load('fetch_all_products "all"', 'fetch_all_products', 'category_code=all');
-  await load('fetch_all_products one category', 'fetch_all_products', 'category_code=kitchen');
-  await load('select_product', 'select_product', 'product_code=KRT101');
+  await run('fetch_all_products "all"', 'fetch_all_products', 'category_code=all');
+  await run('fetch_all_products one category', 'fetch_all_products', 'category_code=kitchen');
+  await run('select_product', 'select_product', 'product_code=KRT101');
 
   // Orders: each request is a fresh order of two lines, cash on delivery.
   let n = 0;
@@ -142,7 +98,7 @@ export async function benchShop(): Promise<string> {
           .replace(/[^0-9A-Za-z]/g, '')
           .padEnd(40, 'a')
           .slice(0, 40);
-        const headers = { ...form, authorization: `Bearer ${token}` };
+        const headers = { ...FORM, authorization: `Bearer ${token}` };
         const order = { name: 'B', email: 'b@x', address: 'x', city: 'Pune', pincode: '411001', phone: '8100000000' };
         await fetch(`${base}/appcode/ajaxpay.php`, {
           method: 'POST',
@@ -175,8 +131,6 @@ export async function benchShop(): Promise<string> {
   lines.push(
     `  orders placed (ajaxpay + addproducts)  ${(placed / secs).toFixed(0).padStart(6)} orders/s  refused ${refused}`,
   );
-  await app.close();
-  await conn.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await service.close();
   return lines.join('\n');
 }
