@@ -1,9 +1,10 @@
 import { useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { Field } from '../shell/Field.tsx';
+import { Field, PhoneField } from '../shell/Field.tsx';
 import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go, goBack, screenChain } from '../shell/nav.ts';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
+import { CodeField } from './CodeField.tsx';
 import { failureText } from './failure.ts';
 import { PageHeader } from './PageHeader.tsx';
 import './profile.css';
@@ -60,15 +61,7 @@ export default function ChangeMobile() {
         {sentTo ? (
           <form class="card profile-form" onSubmit={confirm} noValidate>
             <p class="profile-hint">Enter the code sent to {sentTo}.</p>
-            <Field
-              label="OTP:"
-              value={code}
-              onValue={setCode}
-              digitsOnly
-              maxLength={6}
-              autoComplete="one-time-code"
-              inputMode="numeric"
-            />
+            <CodeField value={code} onValue={setCode} />
             <button type="submit" class="btn btn-block">
               Verify OTP
             </button>
@@ -78,15 +71,7 @@ export default function ChangeMobile() {
           </form>
         ) : (
           <form class="card profile-form" onSubmit={sendCode} noValidate>
-            <Field
-              label="New Mobile No:"
-              type="tel"
-              value={phone}
-              onValue={setPhone}
-              digitsOnly
-              maxLength={10}
-              autoComplete="tel-national"
-            />
+            <PhoneField label="New Mobile No:" value={phone} onValue={setPhone} />
             <button type="submit" class="btn btn-block">
               Send OTP
             </button>

@@ -1,13 +1,13 @@
 import { EMAIL_RULE, MESSAGE_MAX } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { AreaField, Field } from '../shell/Field.tsx';
-import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/feedback.tsx';
+import { AreaField, EmailField, NameField, PhoneField } from '../shell/Field.tsx';
+import { alert, nativeAlert } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { platform } from '../shell/platform/index.ts';
 import { PageHeader } from './PageHeader.tsx';
-import { senderDetails } from './sender.ts';
+import { sendMessage, useMessageForm } from './sender.ts';
 import './profile.css';
 
 interface Form {
@@ -30,8 +30,7 @@ export function contactProblem(f: Form): string | null {
 /** The operator's number to call, and a message form. */
 export default function Contact() {
   const [adminPhone, setAdminPhone] = useState('');
-  const [form, setForm] = useState<Form>(() => ({ ...senderDetails(), message: '' }));
-  const set = (k: keyof Form) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+  const { form, set } = useMessageForm('message');
 
   useEffect(() => {
     call('admin', {}).then(
@@ -50,12 +49,7 @@ export default function Contact() {
     };
     const problem = contactProblem(f);
     if (problem) return alert(problem);
-    try {
-      await withLoader(() => call('contact', f));
-    } catch {
-      // A message that did not arrive is not reported as sent: the form stays for another try.
-      return alert(unexpectedError);
-    }
+    if (!(await sendMessage(() => call('contact', f)))) return;
     nativeAlert('Message Sent Successfully, We will contact you Soon.');
     go('index');
   }
@@ -75,24 +69,9 @@ export default function Contact() {
       <div class="form-screen">
         <p class="profile-hint">Call us with the button at the top, or write to us and we will call you back.</p>
         <form class="card profile-form" onSubmit={send} noValidate>
-          <Field label="Name" value={form.name} onValue={set('name')} autoComplete="name" maxLength={120} />
-          <Field
-            label="Phone"
-            type="tel"
-            value={form.phone}
-            onValue={set('phone')}
-            digitsOnly
-            maxLength={10}
-            autoComplete="tel-national"
-          />
-          <Field
-            label="Email"
-            type="email"
-            value={form.email}
-            onValue={set('email')}
-            autoComplete="email"
-            maxLength={160}
-          />
+          <NameField label="Name" value={form.name} onValue={set('name')} />
+          <PhoneField label="Phone" value={form.phone} onValue={set('phone')} />
+          <EmailField label="Email" value={form.email} onValue={set('email')} />
           <AreaField label="Message" value={form.message} onValue={set('message')} maxLength={MESSAGE_MAX} />
           <button type="submit" class="btn btn-block">
             Send Message

@@ -1,7 +1,7 @@
 import type { LoginAnswer, UserType } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { Field } from '../shell/Field.tsx';
+import { Field, PhoneField } from '../shell/Field.tsx';
 import { alert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -71,12 +71,8 @@ export default function Login() {
         <p class="msg-line msg-error" role="status">
           {message}
         </p>
-        <Field
+        <PhoneField
           label="Phone No"
-          type="tel"
-          autoComplete="tel-national"
-          maxLength={10}
-          digitsOnly
           value={phone}
           onValue={setPhone}
           onKeyUp={(e) => checkPhone((e.currentTarget as HTMLInputElement).value)}

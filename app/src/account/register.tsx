@@ -1,13 +1,15 @@
 import type { RegistrationFields, UserType } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { Field, SelectField } from '../shell/Field.tsx';
+import { EmailField, Field, NameField, PhoneField } from '../shell/Field.tsx';
 import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { fetchStates, useCityList } from '../shell/places.ts';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { CodeField } from './CodeField.tsx';
+import { PlaceFields } from './PlaceFields.tsx';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
 
 type Form = Omit<RegistrationFields, 'user_type' | 'pincode' | 'type'>;
@@ -26,8 +28,6 @@ const EMPTY: Form = {
 };
 const REQUIRED: (keyof Form)[] = ['name', 'phone', 'address', 'city', 'state', 'password'];
 const TAKEN = 'Sorry, Mobile number is already registered. ';
-
-const asOptions = (xs: string[]) => xs.map((x) => ({ value: x, label: x }));
 
 export default function Register() {
   const signedIn = checkLogin();
@@ -109,15 +109,7 @@ export default function Register() {
         </div>
         <h1 class="form-title">Verify OTP</h1>
         <form onSubmit={confirmCode} noValidate>
-          <Field
-            label="OTP:"
-            value={code}
-            onValue={setCode}
-            digitsOnly
-            maxLength={6}
-            autoComplete="one-time-code"
-            inputMode="numeric"
-          />
+          <CodeField value={code} onValue={setCode} />
           <button type="submit" class="btn btn-block">
             Register
           </button>
@@ -147,40 +139,19 @@ export default function Register() {
           inputMode="numeric"
           maxLength={10}
         />
-        <Field label="Name:" value={form.name} onValue={set('name')} autoComplete="name" maxLength={120} />
-        <Field
-          label="Email:"
-          type="email"
-          value={form.email}
-          onValue={set('email')}
-          autoComplete="email"
-          maxLength={160}
-        />
-        <Field
-          label="Phone:"
-          type="tel"
-          value={form.phone}
-          onValue={set('phone')}
-          digitsOnly
-          maxLength={10}
-          autoComplete="tel-national"
-        />
+        <NameField label="Name:" value={form.name} onValue={set('name')} />
+        <EmailField label="Email:" value={form.email} onValue={set('email')} />
+        <PhoneField label="Phone:" value={form.phone} onValue={set('phone')} />
         <Field label="Qualification:" value={form.qualification} onValue={set('qualification')} maxLength={160} />
         <Field label="Experience:" value={form.experience} onValue={set('experience')} maxLength={160} />
         <Field label="Language:" value={form.language} onValue={set('language')} maxLength={160} />
-        <SelectField
-          label="State"
-          placeholder="Select State"
-          value={form.state}
-          onValue={chooseState}
-          options={asOptions(states)}
-        />
-        <SelectField
-          label="City"
-          placeholder="Select City"
-          value={form.city}
-          onValue={set('city')}
-          options={asOptions(cities)}
+        <PlaceFields
+          state={form.state}
+          city={form.city}
+          states={states}
+          cities={cities}
+          onState={chooseState}
+          onCity={set('city')}
         />
         <Field
           label="Address:"

@@ -1,7 +1,7 @@
 import { EMAIL_RULE, type UserRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { Field, SelectField } from '../shell/Field.tsx';
+import { EmailField, Field, NameField } from '../shell/Field.tsx';
 import { alert, showToast, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
 import { fetchStates, useCityList } from '../shell/places.ts';
@@ -9,6 +9,7 @@ import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session
 import { store } from '../shell/store.ts';
 import { failureText } from './failure.ts';
 import { PageHeader } from './PageHeader.tsx';
+import { PlaceFields } from './PlaceFields.tsx';
 import './profile.css';
 
 /** Shortest new password the service takes. */
@@ -35,10 +36,6 @@ const fromRecord = (u: Partial<UserRecord>): Form => ({
   state: u.state ?? '',
   city: u.city ?? '',
 });
-
-/** The list's entries; the chosen one shows even before (or without) the list that holds it. */
-const asOptions = (xs: string[], chosen: string) =>
-  (chosen && !xs.includes(chosen) ? [chosen, ...xs] : xs).map((x) => ({ value: x, label: x }));
 
 /** The edit form of the signed-in user's account: details, password and résumé. */
 export default function UserProfileUpdate() {
@@ -133,15 +130,8 @@ export default function UserProfileUpdate() {
           <h2 id="details-title" class="profile-section-title">
             Your details
           </h2>
-          <Field label="Name:" value={form.name} onValue={set('name')} autoComplete="name" maxLength={120} />
-          <Field
-            label="Email:"
-            type="email"
-            value={form.email}
-            onValue={set('email')}
-            autoComplete="email"
-            maxLength={160}
-          />
+          <NameField label="Name:" value={form.name} onValue={set('name')} />
+          <EmailField label="Email:" value={form.email} onValue={set('email')} />
           <div class="profile-phone">
             <Field label="Phone:" type="tel" value={form.phone} onValue={() => {}} readOnly />
             <button type="button" class="btn btn-plain btn-small" onClick={() => go('change-mobile')}>
@@ -151,19 +141,13 @@ export default function UserProfileUpdate() {
           <Field label="Qualification:" value={form.qualification} onValue={set('qualification')} maxLength={160} />
           <Field label="Experience:" value={form.experience} onValue={set('experience')} maxLength={160} />
           <Field label="Language:" value={form.language} onValue={set('language')} maxLength={160} />
-          <SelectField
-            label="State"
-            placeholder="Select State"
-            value={form.state}
-            onValue={chooseState}
-            options={asOptions(states, form.state)}
-          />
-          <SelectField
-            label="City"
-            placeholder="Select City"
-            value={form.city}
-            onValue={set('city')}
-            options={asOptions(cities, form.city)}
+          <PlaceFields
+            state={form.state}
+            city={form.city}
+            states={states}
+            cities={cities}
+            onState={chooseState}
+            onCity={set('city')}
           />
           <button type="submit" class="btn btn-block">
             Save

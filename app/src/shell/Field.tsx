@@ -82,3 +82,20 @@ export function SelectField({ label, value, onValue, placeholder, options }: Sel
     </div>
   );
 }
+
+type PresetProps = Omit<FieldProps, 'type' | 'digitsOnly'>;
+
+/** A person's name. */
+export function NameField(props: PresetProps) {
+  return <Field autoComplete="name" maxLength={120} {...props} />;
+}
+
+/** An e-mail address. */
+export function EmailField(props: PresetProps) {
+  return <Field type="email" autoComplete="email" maxLength={160} {...props} />;
+}
+
+/** A ten-digit mobile number, digits only. */
+export function PhoneField(props: PresetProps) {
+  return <Field type="tel" digitsOnly maxLength={10} autoComplete="tel-national" {...props} />;
+}

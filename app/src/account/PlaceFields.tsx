@@ -1,0 +1,37 @@
+import { SelectField } from '../shell/Field.tsx';
+
+/** The list's entries; the chosen one shows even before (or without) the list that holds it. */
+const asOptions = (xs: string[], chosen: string) =>
+  (chosen && !xs.includes(chosen) ? [chosen, ...xs] : xs).map((x) => ({ value: x, label: x }));
+
+interface Props {
+  state: string;
+  city: string;
+  states: string[];
+  cities: string[];
+  /** `chooseState` of `useCityList`, which loads the state's cities. */
+  onState: (state: string) => void;
+  onCity: (city: string) => void;
+}
+
+/** The state and city drop-downs of the account forms. */
+export function PlaceFields({ state, city, states, cities, onState, onCity }: Props) {
+  return (
+    <>
+      <SelectField
+        label="State"
+        placeholder="Select State"
+        value={state}
+        onValue={onState}
+        options={asOptions(states, state)}
+      />
+      <SelectField
+        label="City"
+        placeholder="Select City"
+        value={city}
+        onValue={onCity}
+        options={asOptions(cities, city)}
+      />
+    </>
+  );
+}
