@@ -41,7 +41,7 @@ export default function AddAddress() {
   return (
     <div class="screen">
       <DirHeader title="Prescription" />
-      <main class="dir-body">
+      <div class="dir-body">
         <p class="muted">Tell us where to deliver the medicines of your prescription. We will call you to confirm.</p>
         <form onSubmit={submit} noValidate>
           <Field label="Name" value={name} onValue={setName} autoComplete="name" maxLength={120} />
@@ -67,7 +67,7 @@ export default function AddAddress() {
             Submit
           </button>
         </form>
-      </main>
+      </div>
     </div>
   );
 }

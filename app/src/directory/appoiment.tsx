@@ -109,7 +109,7 @@ export default function Appoiment() {
   return (
     <div class="screen">
       <DirHeader title="Book Appointment" />
-      <main class="dir-body">
+      <div class="dir-body">
         <p class="dir-h2">{store.get('doctor_name') ?? ''}</p>
         {mine.length > 0 && (
           <section class="card dir-mine" aria-labelledby="dir-mine-title">
@@ -185,7 +185,7 @@ export default function Appoiment() {
             Book Appointment
           </button>
         </form>
-      </main>
+      </div>
     </div>
   );
 }

@@ -113,7 +113,7 @@ export default function DetailPage() {
   return (
     <div class="screen">
       <DirHeader title={store.get('doctor_name') ?? ''} />
-      <main class="dir-body dir-with-footer">{doctor && <Profile d={doctor} />}</main>
+      <div class="dir-body dir-with-footer">{doctor && <Profile d={doctor} />}</div>
       {doctor && (
         <footer class="dir-footer">
           <span class="dir-fee">{`Fee : ₹${doctor.appointment_fees}`}</span>

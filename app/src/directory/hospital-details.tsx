@@ -25,7 +25,7 @@ export default function HospitalDetails() {
   return (
     <div class="screen">
       <DirHeader title={title} />
-      <main class="dir-body">
+      <div class="dir-body">
         {failed && <p class="card red">Could not load this hospital. Please try again later.</p>}
         {answer && !h && <p class="card">{answer.msg ?? ''}</p>}
         {h && (
@@ -53,7 +53,7 @@ export default function HospitalDetails() {
             )}
           </>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -65,7 +65,7 @@ export default function Search() {
           onInput={(e) => search(e.currentTarget.value)}
         />
       </DirHeader>
-      <main class="dir-body">
+      <div class="dir-body">
         {cities.length > 0 && (
           <section class="dir-cities" aria-label="Cities">
             {cities.map((c) => (
@@ -85,7 +85,7 @@ export default function Search() {
           )}
           {results.kind === 'text' && <p class="card dir-msg">{results.text}</p>}
         </div>
-      </main>
+      </div>
     </div>
   );
 }

@@ -25,7 +25,7 @@ export default function ServiceList() {
   return (
     <div class="screen">
       <DirHeader title={title} />
-      <main class="dir-body">
+      <div class="dir-body">
         {failed && <p class="card red">Could not load this list. Please try again later.</p>}
         {empty && <p class="card muted">Nothing is listed here yet.</p>}
         {list && list.hospitals.length > 0 && (
@@ -57,7 +57,7 @@ export default function ServiceList() {
             Search hospitals by name or city
           </button>
         )}
-      </main>
+      </div>
     </div>
   );
 }

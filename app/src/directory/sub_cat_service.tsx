@@ -37,7 +37,7 @@ export default function SubCatService() {
   return (
     <div class="screen">
       <DirHeader title={title} />
-      <main class="dir-body">
+      <div class="dir-body">
         {subs && subs.length === 0 && <p class="card red dir-empty">No Category Avalable!</p>}
         {subs && subs.length > 0 && (
           <>
@@ -58,7 +58,7 @@ export default function SubCatService() {
             </ul>
           </>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -49,56 +49,54 @@ export function ApplyDialog({ form, onForm, onSubmit, onClose }: Props) {
   }, []);
   return (
     <div class="dialog-backdrop apply-backdrop">
-      <form
-        class="dialog apply-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          const p = resumeProblem(form.file);
-          setProblem(p);
-          if (!p) onSubmit();
-        }}
-      >
-        <div class="apply-head">
-          <h2 id={titleId}>Apply for this job</h2>
-          <button type="button" class="icon-btn" aria-label="Close" onClick={onClose}>
-            <Icon name="close" />
+      <div class="dialog apply-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            const p = resumeProblem(form.file);
+            setProblem(p);
+            if (!p) onSubmit();
+          }}
+        >
+          <div class="apply-head">
+            <h2 id={titleId}>Apply for this job</h2>
+            <button type="button" class="icon-btn" aria-label="Close" onClick={onClose}>
+              <Icon name="close" />
+            </button>
+          </div>
+          <div class="field">
+            <label for={dobId}>Date Of Birth:</label>
+            <input
+              id={dobId}
+              ref={first}
+              type="date"
+              max={today()}
+              value={form.dob}
+              onInput={(e) => onForm({ ...form, dob: e.currentTarget.value })}
+            />
+          </div>
+          <div class="field">
+            <label for={fileId}>Upload Resume:</label>
+            <input
+              id={fileId}
+              type="file"
+              aria-describedby={`${fileId}-hint`}
+              onChange={(e) => {
+                const file = e.currentTarget.files?.[0] ?? null;
+                setProblem(resumeProblem(file));
+                onForm({ ...form, file });
+              }}
+            />
+            <small id={`${fileId}-hint`} class={problem ? 'red' : 'muted'} role={problem ? 'alert' : undefined}>
+              {problem || 'PDF, Word or a photo, up to 5 MB'}
+            </small>
+          </div>
+          <button type="submit" class="btn btn-block">
+            Submit
           </button>
-        </div>
-        <div class="field">
-          <label for={dobId}>Date Of Birth:</label>
-          <input
-            id={dobId}
-            ref={first}
-            type="date"
-            max={today()}
-            value={form.dob}
-            onInput={(e) => onForm({ ...form, dob: e.currentTarget.value })}
-          />
-        </div>
-        <div class="field">
-          <label for={fileId}>Upload Resume:</label>
-          <input
-            id={fileId}
-            type="file"
-            aria-describedby={`${fileId}-hint`}
-            onChange={(e) => {
-              const file = e.currentTarget.files?.[0] ?? null;
-              setProblem(resumeProblem(file));
-              onForm({ ...form, file });
-            }}
-          />
-          <small id={`${fileId}-hint`} class={problem ? 'red' : 'muted'} role={problem ? 'alert' : undefined}>
-            {problem || 'PDF, Word or a photo, up to 5 MB'}
-          </small>
-        </div>
-        <button type="submit" class="btn btn-block">
-          Submit
-        </button>
-      </form>
+        </form>
+      </div>
     </div>
   );
 }

@@ -57,9 +57,10 @@ export function JobCard({ job, short, children }: Props) {
   return (
     <article class="job-card" aria-labelledby={titleId}>
       {kind && <p class="job-kind">{kind}</p>}
-      <h3 class="job-title" id={titleId}>
+      {/* Right under the screen's title: a list of cards has no heading of its own. */}
+      <h2 class="job-title" id={titleId}>
         {text(job.job_title)}
-      </h3>
+      </h2>
       {place && <p class="job-place">{place}</p>}
       <p class="job-text" hidden={open}>
         {short}

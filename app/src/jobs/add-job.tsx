@@ -98,7 +98,7 @@ export default function AddJob() {
           <Icon name="call" />
         </button>
       </PageHeader>
-      <main class="hiring-body">
+      <div class="hiring-body">
         {chosen && (
           <p class="hiring-path">
             {store.get('catname_add_job') ?? ''}
@@ -140,7 +140,7 @@ export default function AddJob() {
             Submit
           </button>
         </form>
-      </main>
+      </div>
     </div>
   );
 }

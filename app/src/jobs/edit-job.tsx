@@ -41,7 +41,7 @@ export default function EditJob() {
   return (
     <div class="screen">
       <PageHeader title="Edit Job" />
-      <main class="hiring-body">
+      <div class="hiring-body">
         <form class="card" onSubmit={submit} noValidate>
           <Field label="Job Title" value={title} onValue={setTitle} maxLength={JOB_LIMITS.title} />
           <AreaField
@@ -54,7 +54,7 @@ export default function EditJob() {
             Submit
           </button>
         </form>
-      </main>
+      </div>
     </div>
   );
 }

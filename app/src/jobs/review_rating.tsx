@@ -50,7 +50,7 @@ export default function ReviewRating() {
   return (
     <div class="screen">
       <PageHeader title="Rating" />
-      <main class="hiring-body">
+      <div class="hiring-body">
         <form class="card" onSubmit={submit} noValidate>
           <h2 class="hiring-card-title">Employer Rate and Review</h2>
           <fieldset class="hiring-stars">
@@ -80,7 +80,7 @@ export default function ReviewRating() {
             Submit
           </button>
         </form>
-      </main>
+      </div>
     </div>
   );
 }

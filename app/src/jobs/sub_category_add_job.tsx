@@ -25,7 +25,7 @@ export default function SubCategoryAddJob() {
   return (
     <div class="screen">
       <PageHeader title={store.get('catname_add_job') ?? ''} />
-      <main class="hiring-body">
+      <div class="hiring-body">
         {tiles?.length === 0 && (
           <div class="card center">
             <p class="red">No Category Avalable!</p>
@@ -49,7 +49,7 @@ export default function SubCategoryAddJob() {
             ))}
           </ul>
         )}
-      </main>
+      </div>
     </div>
   );
 }

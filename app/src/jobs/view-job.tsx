@@ -69,13 +69,13 @@ export default function ViewJob() {
   return (
     <div class="screen">
       <PageHeader title="Applicants" />
-      <main class="hiring-body">
+      <div class="hiring-body">
         <ul class="hiring-list">
           {rows.map((a, i) => (
             <Applicant key={`${a.id}-${i}`} a={a} onResume={() => resume(a)} />
           ))}
         </ul>
-      </main>
+      </div>
       {pictures && <ResumeDialog pictures={pictures} onClose={() => setPictures(null)} />}
     </div>
   );

@@ -52,7 +52,7 @@ export default function ViewJob1() {
   return (
     <div class="screen">
       <PageHeader title="Applied List" />
-      <main class="hiring-body">
+      <div class="hiring-body">
         <ul class="hiring-list">
           {rows.map((a, i) => {
             const s = statusView(a.status);
@@ -96,7 +96,7 @@ export default function ViewJob1() {
             );
           })}
         </ul>
-      </main>
+      </div>
       {pictures && <ResumeDialog pictures={pictures} onClose={() => setPictures(null)} />}
     </div>
   );

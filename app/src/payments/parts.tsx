@@ -63,14 +63,7 @@ export function Carousel({ files, running }: { files: string[]; running: boolean
     <section class="pay-carousel" aria-roledescription="carousel" aria-label="Offers">
       <div class="pay-carousel-track" style={{ transform: `translateX(calc(${-at * 100}% - ${at * 2}px))` }}>
         {files.map((f, i) => (
-          <img
-            key={`${f}-${i}`}
-            src={imgUrl(f)}
-            alt=""
-            aria-hidden={i !== at}
-            loading="lazy"
-            onError={() => setBroken((n) => n + 1)}
-          />
+          <img key={`${f}-${i}`} src={imgUrl(f)} alt="" loading="lazy" onError={() => setBroken((n) => n + 1)} />
         ))}
       </div>
     </section>

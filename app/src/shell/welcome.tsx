@@ -46,7 +46,7 @@ export default function Welcome() {
       </div>
       <section class="walk-page" aria-live="polite" aria-label={`Page ${page + 1} of ${PAGES.length}`}>
         <img src={p.img} alt="" width="220" height="220" />
-        <h2>{p.title}</h2>
+        <h1>{p.title}</h1>
         <p>{p.text}</p>
       </section>
       <div class="walk-foot">

@@ -52,7 +52,7 @@ export default function Cart() {
     <div class="screen">
       <ShopHeader title="Cart" />
       {items && (
-        <main class="shop-body">
+        <div class="shop-body">
           <ul class="shop-cart" aria-label="Cart items">
             {items.map((i) => {
               const label = i.size ? `${i.name} (${i.size})` : i.name;
@@ -104,7 +104,7 @@ export default function Cart() {
           <button type="button" class="btn btn-block" onClick={proceed}>
             Continue
           </button>
-        </main>
+        </div>
       )}
     </div>
   );

@@ -263,7 +263,7 @@ export default function Checkout() {
   return (
     <div class="screen">
       <ShopHeader title="Checkout" />
-      <main class="shop-body">
+      <div class="shop-body">
         <form
           class="shop-checkout"
           aria-busy={busy}
@@ -325,7 +325,7 @@ export default function Checkout() {
             </div>
           )}
         </form>
-      </main>
+      </div>
     </div>
   );
 }

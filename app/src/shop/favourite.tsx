@@ -12,7 +12,7 @@ export default function Favourite() {
       <ShopHeader title="Favourites">
         <CartButton />
       </ShopHeader>
-      <main class="shop-body">
+      <div class="shop-body">
         {list && (
           <ul class="shop-grid" aria-label="Favourites">
             {list.map((f) => (
@@ -35,7 +35,7 @@ export default function Favourite() {
             ))}
           </ul>
         )}
-      </main>
+      </div>
     </div>
   );
 }

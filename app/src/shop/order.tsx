@@ -44,7 +44,7 @@ export default function Order() {
   return (
     <div class="screen">
       <ShopHeader title="My Orders" />
-      <main class="shop-body">
+      <div class="shop-body">
         <table class="shop-orders">
           <caption class="sr-only">Orders</caption>
           <tbody>
@@ -81,7 +81,7 @@ export default function Order() {
             ))}
           </tbody>
         </table>
-      </main>
+      </div>
     </div>
   );
 }

@@ -46,7 +46,7 @@ export default function OrderDetails() {
         </button>
         <h1 class="app-header-title">Order History</h1>
       </header>
-      <main class="shop-body shop-lines-body">
+      <div class="shop-body shop-lines-body">
         <table class="shop-lines">
           <thead>
             <tr>
@@ -107,7 +107,7 @@ export default function OrderDetails() {
             ))}
           </tbody>
         </table>
-      </main>
+      </div>
       {dialog?.kind === 'review' && <ReviewDialog line={dialog.line} onClose={() => setDialog(null)} reload={load} />}
       {dialog?.kind === 'return' && (
         <ReturnDialog line={dialog.line} orderId={orderId} onClose={() => setDialog(null)} reload={load} />

@@ -76,7 +76,7 @@ export default function Product() {
       <ShopHeader title={p.Product_Name}>
         <CartButton />
       </ShopHeader>
-      <main class="shop-body shop-product-body">
+      <div class="shop-body shop-product-body">
         <Carousel
           slides={slides}
           label={`Pictures of ${p.Product_Name}`}
@@ -115,7 +115,7 @@ export default function Product() {
             </button>
           </p>
         )}
-      </main>
+      </div>
       <footer class="shop-bar">
         <button
           type="button"

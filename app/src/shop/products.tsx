@@ -91,7 +91,7 @@ export default function Products() {
           ))}
         </nav>
       )}
-      <main class="shop-body">
+      <div class="shop-body">
         {list?.length === 0 && (
           <div class="shop-none">
             <p>
@@ -109,7 +109,8 @@ export default function Products() {
                 <button
                   type="button"
                   class="shop-card-pic"
-                  aria-label={`Open ${p.Product_Name}`}
+                  // The badge's text is part of the name, so a listener hears it too.
+                  aria-label={`Open ${p.Product_Name}${p.status === 'O' ? ', Out Of Stock' : ''}`}
                   onClick={() => open(p)}
                 >
                   <img src={imgUrl(p.Photo_Link)} alt="" width="160" height="160" loading="lazy" />
@@ -148,7 +149,7 @@ export default function Products() {
             ))}
           </ul>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,239 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { dismiss, menu, signIn } from './pages/account.ts';
+import { DoctorPages, HospitalSearchPage, SubCategoriesPage } from './pages/directory.ts';
+import { SeekerHome } from './pages/home.ts';
+import { OtherServicePage } from './pages/other-services.ts';
+import { BillPage, ReceiptPage, RechargePage } from './pages/payments.ts';
+import { CartPage, PaymentWindow, ProductPage, ProductsPage } from './pages/shop.ts';
+import { freshPhone, smsCode } from './support.ts';
+
+/** One screen of the tour: how a person gets there from the previous one, and what shows it is ready. */
+interface Stop {
+  screen: string;
+  open: (page: Page) => Promise<unknown>;
+  /** The address of the screen, when it is not `#/<screen>`. */
+  url?: RegExp;
+  /** Rules that do not apply to this screen, each with its reason. */
+  skip?: string[];
+}
+
+/**
+ * Runs axe's WCAG 2 A/AA rules on the screen on show and checks that nothing
+ * sticks out sideways of the phone; keeps a screenshot of it. Answers what failed.
+ */
+async function audit(page: Page, info: TestInfo, stop: Stop): Promise<string[]> {
+  // Let entering transitions and lazy pictures settle so the colours axe reads are the final ones.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: info.outputPath(`${stop.screen}.png`), fullPage: true });
+  // WCAG 2 A/AA, and the good practice that catches nested landmarks and skipped heading levels.
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .disableRules(stop.skip ?? [])
+    .analyze();
+  const found = violations.map(
+    (v) => `${stop.screen}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  if (overflow > 0) found.push(`${stop.screen}: the screen is ${overflow}px wider than the phone`);
+  return found;
+}
+
+async function tour(page: Page, info: TestInfo, stops: Stop[]) {
+  const found: string[] = [];
+  for (const stop of stops) {
+    await test.step(stop.screen, async () => {
+      await stop.open(page);
+      await expect(page).toHaveURL(stop.url ?? new RegExp(`#/${stop.screen}$`));
+      found.push(...(await audit(page, info, stop)));
+    });
+  }
+  expect(found).toEqual([]);
+}
+
+/** A new account of this run, registered through the service: no other journey pushes to it. */
+async function newAccount(request: APIRequestContext, type: 'U' | 'D') {
+  const phone = freshPhone();
+  const password = `a11y-${phone}`;
+  const form = {
+    user_type: type,
+    Refer: '',
+    name: type === 'U' ? 'Kavya Iyer' : 'Iyer Tiffins',
+    email: `${phone}@a11y.example`,
+    phone,
+    qualification: '',
+    experience: '',
+    language: '',
+    state: 'Karnataka',
+    city: 'Mysuru',
+    address: '9 Sayyaji Rao Road',
+    password,
+    pincode: '',
+    type: 'register',
+  };
+  expect(await (await request.post('/appcode/generateotp_register.php', { form })).json()).toBe(1);
+  const otp = { otp_code: await smsCode(phone), phone, type: 'register' };
+  expect(await (await request.post('/appcode/check_otp_register.php', { form: otp })).json()).toBe(1);
+  return { phone, password };
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).first().click();
+
+test('the screens before signing in pass the accessibility rules on a phone', async ({ page }, info) => {
+  await tour(page, info, [
+    {
+      screen: 'splash',
+      open: (p) => p.goto('/'),
+      url: /\/(#\/splash)?$/,
+      // Two seconds of the logo and nothing else: there is no title to give it.
+      skip: ['page-has-heading-one'],
+    },
+    { screen: 'welcome', open: (p) => expect(p.getByRole('button', { name: 'Next page' })).toBeVisible() },
+    { screen: 'login', open: (p) => p.getByRole('button', { name: 'Skip' }).click() },
+    { screen: 'register', open: (p) => p.getByRole('button', { name: "I don't have an account already" }).click() },
+  ]);
+});
+
+test("the employer's home and posting screen pass the accessibility rules on a phone", async ({
+  page,
+  request,
+}, info) => {
+  const employer = await newAccount(request, 'D');
+  await signIn(page, employer.phone, employer.password, 'Job Provider');
+  await tour(page, info, [
+    { screen: 'index1', open: async () => {} },
+    { screen: 'category', open: (p) => menu(p, 'Add Job') },
+  ]);
+});
+
+test("a seeker's screens, from jobs and profile to wallet, services, doctors and shop, pass the accessibility rules on a phone", async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(120_000);
+  const seeker = await newAccount(request, 'U');
+  await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
+  const home = new SeekerHome(page);
+  const toHome = (p: Page) => p.goto('/#/index');
+  await tour(page, info, [
+    { screen: 'index', open: async () => {} },
+    { screen: 'view_all_services', open: (p) => p.getByRole('button', { name: 'view All' }).first().click() },
+    {
+      screen: 'all-job',
+      open: async (p) => {
+        await toHome(p);
+        await p.getByRole('button', { name: 'Driver', exact: true }).first().click();
+        await p.getByRole('article').first().getByRole('button', { name: 'Apply' }).click();
+        await expect(p.getByRole('dialog')).toBeVisible();
+      },
+    },
+    {
+      screen: 'view-job1',
+      open: async (p) => {
+        await p.getByRole('dialog').press('Escape');
+        await toHome(p);
+        await menu(p, 'Applied List');
+      },
+    },
+    { screen: 'profile', open: (p) => toHome(p).then(() => menu(p, 'Profile')) },
+    { screen: 'user-profile-update', open: (p) => p.getByRole('button', { name: 'EDIT' }).click() },
+    { screen: 'about', open: (p) => toHome(p).then(() => menu(p, 'About Us')) },
+    { screen: 'contact', open: (p) => toHome(p).then(() => menu(p, 'Contact')) },
+    {
+      screen: 'my-wallet',
+      open: async (p) => {
+        // Money for the recharge below, by card.
+        await p.goto('/#/wallet-add-money');
+        await p.getByLabel('Amount').fill('500');
+        await p.getByRole('button', { name: 'Process' }).click();
+        const window = new PaymentWindow(p);
+        await window.shows('500.00');
+        await window.pay();
+        await dismiss(p, 'Money Added To Your Wallet Successfully.');
+        await toHome(p);
+        await home.row('Recharge & Pay Bill').getByRole('button', { name: 'Mobile Prepaid' }).click();
+        await new RechargePage(p).openWallet();
+      },
+    },
+    { screen: 'wallet-history', open: (p) => p.getByRole('button', { name: 'Wallet History' }).click() },
+    {
+      screen: 'recharge',
+      open: async (p) => {
+        await toHome(p);
+        await home.row('Recharge & Pay Bill').getByRole('button', { name: 'Mobile Prepaid' }).click();
+        await new RechargePage(p).ready();
+      },
+    },
+    {
+      screen: 'recharge_success',
+      open: async (p) => {
+        const recharge = new RechargePage(p);
+        await recharge.number('9845012345');
+        await recharge.amount('49');
+        await recharge.pay();
+        await expect(p.getByText('Recharge Successful')).toBeVisible();
+      },
+    },
+    {
+      screen: 'electric-city-recharge',
+      open: async (p) => {
+        await new ReceiptPage(p).home();
+        await home.row('Recharge & Pay Bill').getByRole('button', { name: 'Electricity' }).click();
+        await new BillPage(p, 'Consumer Number').fetch('170012345678', 'Maharashtra State Electricity Distribution');
+      },
+    },
+    {
+      screen: 'N_SDL_PAN_CARD',
+      open: async (p) => {
+        await toHome(p);
+        await new OtherServicePage(p).open('PAN Card');
+      },
+    },
+    {
+      screen: 'sub_cat_service',
+      open: async (p) => {
+        await toHome(p);
+        await home.row('Fuel Category').getByRole('button', { name: 'Hospitals & Doctors' }).click();
+        await new SubCategoriesPage(p).expectTitle('Hospitals & Doctors');
+      },
+    },
+    {
+      screen: 'search',
+      open: async (p) => {
+        const subs = new SubCategoriesPage(p);
+        await subs.open('Hospitals');
+        await subs.searchFromList();
+        await new HospitalSearchPage(p).type('life');
+      },
+      // The search field stands in the header in place of a title.
+      skip: ['page-has-heading-one'],
+    },
+    {
+      screen: 'detail-page',
+      open: async (p) => {
+        await new HospitalSearchPage(p).open('Lifeline Multispeciality Hospital');
+        await new DoctorPages(p).openDoctor('Dr. Vikram Rao');
+      },
+    },
+    { screen: 'products', open: (p) => toHome(p).then(() => new ProductsPage(p).open()) },
+    { screen: 'product', open: (p) => new ProductsPage(p).openProduct('Cotton Kurta') },
+    {
+      screen: 'cart',
+      open: async (p) => {
+        await new ProductPage(p).size('L');
+        await new ProductPage(p).buyNow();
+      },
+    },
+    { screen: 'checkout', open: (p) => new CartPage(p).continue() },
+    {
+      screen: 'order',
+      open: async (p) => {
+        await back(p);
+        await back(p);
+        await toHome(p);
+        await menu(p, 'My Orders');
+      },
+    },
+  ]);
+});
