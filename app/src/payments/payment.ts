@@ -8,6 +8,7 @@ import { rupees } from './wallet-balance.ts';
 export const INSUFFICIENT =
   'Your current wallet balance is insufficient to proceed with this plan. Please consider selecting an alternative plan or kindly add funds to your wallet to continue.';
 export const FAILED = 'Your transaction is failed.';
+export const WRONG_NUMBER = 'Wrong Number';
 
 /** The receipt record's run-store keys, read by `recharge_success`. */
 export const RECEIPT_KEYS = ['r_mobilenumber', 'r_orderid', 'r_amount', 'r_datetime', 'r_cashback'] as const;
@@ -19,6 +20,16 @@ export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /** True when the amount, read as a number, is above the balance; an amount that is not a number passes. */
 export const aboveBalance = (amount: string, balance: number) => rupees(amount) > balance;
+
+/** The mobile recharge checks, in order: the balance, the number and the plan's amount, then the number's length. */
+export function mobilePayProblem(number: string, amount: string, balance: number): string | null {
+  if (aboveBalance(amount, balance)) return INSUFFICIENT;
+  if (!number && !amount) return 'Mobile Number and Plan are required';
+  if (!number) return 'Mobile Number Required';
+  if (!amount) return 'Please Choose Your Plan';
+  if (number.length < 10) return WRONG_NUMBER;
+  return null;
+}
 
 function newKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));

@@ -1,11 +1,11 @@
 import { useId, useRef, useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
-import { Field, SelectField } from '../shell/Field.tsx';
+import { Field, PhoneField, SelectField } from '../shell/Field.tsx';
 import { alert } from '../shell/feedback.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { PayForm, PayHeader } from './parts.tsx';
-import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
+import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
 import { CIRCLES, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
 import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
@@ -44,7 +44,7 @@ export default function Recharge() {
   async function detect(typed: string) {
     const n = typed.trim();
     if (n.length < 10) {
-      void alert('Wrong Number');
+      void alert(WRONG_NUMBER);
       return;
     }
     let found: { company: string; circle: string };
@@ -67,15 +67,7 @@ export default function Recharge() {
   }
 
   async function pay() {
-    const ok = await payChecks(() => {
-      const f = now.current;
-      if (aboveBalance(f.amount, balance.current)) return INSUFFICIENT;
-      if (!f.number && !f.amount) return 'Mobile Number and Plan are required';
-      if (!f.number) return 'Mobile Number Required';
-      if (!f.amount) return 'Please Choose Your Plan';
-      if (f.number.length < 10) return 'Wrong Number';
-      return null;
-    });
+    const ok = await payChecks(() => mobilePayProblem(now.current.number, now.current.amount, balance.current));
     if (!ok) return;
     const f = now.current;
     const op = OPERATORS.find((o) => o.value === f.operator) ?? OPERATORS[0];
@@ -94,14 +86,10 @@ export default function Recharge() {
     <div class="screen pay-screen">
       <PayHeader title={store.get('catname') || 'Mobile Recharge'} />
       <PayForm onPay={() => void pay()}>
-        <Field
+        <PhoneField
           label="Mobile Number"
           value={number}
           onValue={setNumber}
-          digitsOnly
-          type="tel"
-          maxLength={10}
-          autoComplete="tel-national"
           onChange={(e) => void detect((e.currentTarget as HTMLInputElement).value)}
         />
         <SelectField

@@ -7,7 +7,7 @@ import { getUserDetails } from '../shell/session.ts';
 import { categoryKeys, findBill } from './BillScreen.tsx';
 import { CategoryArea } from './CategoryArea.tsx';
 import { BillRow, PayForm, PayHeader } from './parts.tsx';
-import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
+import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
 import { failureText } from './recharge.tsx';
 import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
@@ -33,7 +33,7 @@ export default function RechargePost() {
   async function detect(typed: string) {
     if (typed.length < 10) {
       setOperatorLine('');
-      void alert('Wrong Number');
+      void alert(WRONG_NUMBER);
       return;
     }
     showLoader();
@@ -55,16 +55,9 @@ export default function RechargePost() {
 
   async function pay() {
     const ok = await payChecks(() => {
-      const f = now.current;
-      if (aboveBalance(f.amount, balance.current)) return INSUFFICIENT;
-      if (!f.number && !f.amount) return 'Mobile Number and Plan are required';
-      if (!f.number) return 'Mobile Number Required';
-      if (!f.amount) return 'Please Choose Your Plan';
-      if (f.number.length < 10) {
-        setOperatorLine('');
-        return 'Wrong Number';
-      }
-      return null;
+      const problem = mobilePayProblem(now.current.number, now.current.amount, balance.current);
+      if (problem === WRONG_NUMBER) setOperatorLine('');
+      return problem;
     });
     if (!ok) return;
     const f = now.current;
