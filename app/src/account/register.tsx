@@ -5,11 +5,11 @@ import { EmailField, Field, NameField, PhoneField } from '../shell/Field.tsx';
 import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchStates, useCityList } from '../shell/places.ts';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { CodeField } from './CodeField.tsx';
-import { PlaceFields } from './PlaceFields.tsx';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
 
 type Form = Omit<RegistrationFields, 'user_type' | 'pincode' | 'type'>;

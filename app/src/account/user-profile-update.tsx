@@ -4,12 +4,12 @@ import { call } from '../shell/backend.ts';
 import { EmailField, Field, NameField } from '../shell/Field.tsx';
 import { alert, showToast, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchStates, useCityList } from '../shell/places.ts';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { failureText } from './failure.ts';
 import { PageHeader } from './PageHeader.tsx';
-import { PlaceFields } from './PlaceFields.tsx';
 import './profile.css';
 
 /** Shortest new password the service takes. */

@@ -2,14 +2,16 @@ import { JOB_LIMITS } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
-import { AreaField, Field, SelectField } from '../shell/Field.tsx';
+import { Field } from '../shell/Field.tsx';
 import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchCities, fetchStates } from '../shell/places.ts';
 import { platform } from '../shell/platform/index.ts';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { JobForm } from './JobForm.tsx';
 
 /** The keys the three posting screens hand on; a completed posting removes them. */
 export const POSTING_KEYS = [
@@ -18,8 +20,6 @@ export const POSTING_KEYS = [
   'category_add_job_code',
   'sub_catname_add_job',
 ] as const;
-
-const asOptions = (xs: string[]) => xs.map((x) => ({ value: x, label: x }));
 
 /** The last step of posting a job: title, place and description under the chosen sub-category. */
 export default function AddJob() {
@@ -106,8 +106,13 @@ export default function AddJob() {
             {subName}
           </p>
         )}
-        <form class="card" onSubmit={submit} noValidate>
-          <Field label="Job Title" value={title} onValue={setTitle} maxLength={JOB_LIMITS.title} />
+        <JobForm
+          title={title}
+          onTitle={setTitle}
+          description={description}
+          onDescription={setDescription}
+          onSubmit={submit}
+        >
           {isOther && (
             <Field
               label="Enter Other Type Category"
@@ -116,30 +121,15 @@ export default function AddJob() {
               maxLength={JOB_LIMITS.otherType}
             />
           )}
-          <SelectField
-            label="State"
-            placeholder="Select State"
-            value={state}
-            onValue={chooseState}
-            options={asOptions(states)}
+          <PlaceFields
+            state={state}
+            city={city}
+            states={states}
+            cities={cities}
+            onState={chooseState}
+            onCity={setCity}
           />
-          <SelectField
-            label="City"
-            placeholder="Select City"
-            value={city}
-            onValue={setCity}
-            options={asOptions(cities)}
-          />
-          <AreaField
-            label="Description"
-            value={description}
-            onValue={setDescription}
-            maxLength={JOB_LIMITS.description}
-          />
-          <button type="submit" class="btn btn-block">
-            Submit
-          </button>
-        </form>
+        </JobForm>
       </div>
     </div>
   );

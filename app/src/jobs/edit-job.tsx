@@ -1,11 +1,10 @@
-import { JOB_LIMITS } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
-import { AreaField, Field } from '../shell/Field.tsx';
 import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
+import { JobForm } from './JobForm.tsx';
 
 /** Changes a posted job's title and description; the rest stays as posted. */
 export default function EditJob() {
@@ -42,18 +41,13 @@ export default function EditJob() {
     <div class="screen">
       <PageHeader title="Edit Job" />
       <div class="hiring-body">
-        <form class="card" onSubmit={submit} noValidate>
-          <Field label="Job Title" value={title} onValue={setTitle} maxLength={JOB_LIMITS.title} />
-          <AreaField
-            label="Description"
-            value={description}
-            onValue={setDescription}
-            maxLength={JOB_LIMITS.description}
-          />
-          <button type="submit" class="btn btn-block">
-            Submit
-          </button>
-        </form>
+        <JobForm
+          title={title}
+          onTitle={setTitle}
+          description={description}
+          onDescription={setDescription}
+          onSubmit={submit}
+        />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { SelectField } from '../shell/Field.tsx';
+import { SelectField } from './Field.tsx';
 
 /** The list's entries; the chosen one shows even before (or without) the list that holds it. */
 const asOptions = (xs: string[], chosen: string) =>
@@ -9,12 +9,12 @@ interface Props {
   city: string;
   states: string[];
   cities: string[];
-  /** `chooseState` of `useCityList`, which loads the state's cities. */
+  /** Loads the chosen state's cities, as `useCityList`'s `chooseState` does. */
   onState: (state: string) => void;
   onCity: (city: string) => void;
 }
 
-/** The state and city drop-downs of the account forms. */
+/** The state and city drop-downs of a form. */
 export function PlaceFields({ state, city, states, cities, onState, onCity }: Props) {
   return (
     <>
