@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['test/setup.ts'],
+          // A test may wait for two screen chunks to load (see CHUNK_WAIT in the harness).
+          testTimeout: 20_000,
         },
       },
       {

@@ -169,6 +169,12 @@ export function signIn(over: Partial<LoginAnswer> = {}): void {
 }
 
 /**
+ * How long a move may wait for its screen's chunk: the first load of a chunk
+ * in a file is transformed on demand, which takes seconds on a busy machine.
+ */
+const CHUNK_WAIT = 10_000;
+
+/**
  * Renders the whole app on a screen, with the settings, the screen table and
  * a scripted platform. Returns the platform's record.
  */
@@ -184,18 +190,20 @@ export async function openApp(first: string, opts: Parameters<typeof scriptedPla
   setScreens(allScreens);
   render(<App />);
   startNavigation(first);
-  // The first screen of a file may wait for its chunk to be transformed: slow on a busy machine.
-  await waitFor(() => expect(currentVisit()?.component).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(currentVisit()?.component).toBeTruthy(), { timeout: CHUNK_WAIT });
   return rec;
 }
 
-/** Waits until the screen on show is `name`. */
+/** Waits until the screen on show is `name` (its chunk may still be loading). */
 export async function onScreen(name: string) {
-  await waitFor(() => {
-    const v = currentVisit();
-    expect(v?.name).toBe(name);
-    expect(v?.component).toBeTruthy();
-  });
+  await waitFor(
+    () => {
+      const v = currentVisit();
+      expect(v?.name).toBe(name);
+      expect(v?.component).toBeTruthy();
+    },
+    { timeout: CHUNK_WAIT },
+  );
 }
 
 /** The open dialog's text; fails when none is open. */

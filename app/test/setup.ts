@@ -1,5 +1,5 @@
 import { cleanup, configure } from '@testing-library/preact';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { resetFeedback } from '../src/shell/feedback.tsx';
 import { resetNavigation } from '../src/shell/nav.ts';
 
@@ -7,6 +7,8 @@ import { resetNavigation } from '../src/shell/nav.ts';
 configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
+  // A test that failed under fake timers must not leave them to the next.
+  vi.useRealTimers();
   cleanup();
   resetNavigation();
   resetFeedback();

@@ -13,7 +13,7 @@ import {
 } from '../../test/harness.tsx';
 import { BackendError, call } from './backend.ts';
 import { headerTitle } from './greeting.ts';
-import { currentVisit, go, goBack, onVisit } from './nav.ts';
+import { currentVisit, go, goBack } from './nav.ts';
 import { checkLogin, getUserDetails } from './session.ts';
 import { store } from './store.ts';
 
@@ -58,18 +58,13 @@ describe('sign-in state', () => {
 
 describe('launch and start-up', () => {
   it('shows the splash for 2000 ms, then the walkthrough, with no device registration when signed out', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // A clock that moves only when told: one that follows real time could pass 2000 ms during a stall of a busy machine.
+    vi.useFakeTimers();
     const api = fakeBackend({ register_device: () => ({ status: 1 }) });
-    // The clock also runs while the splash chunk loads: measure from when it was shown, not from now.
-    let shownAt = 0;
-    const off = onVisit((v) => {
-      if (v.name === 'splash' && !shownAt) shownAt = Date.now();
-    });
     await openApp('splash');
-    off();
-    await act(async () => void (await vi.advanceTimersByTimeAsync(Math.max(0, shownAt + 1900 - Date.now()))));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1900)));
     expect(currentVisit()?.name).toBe('splash');
-    await act(async () => void (await vi.advanceTimersByTimeAsync(Math.max(0, shownAt + 2150 - Date.now()))));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(250)));
     await onScreen('welcome');
     expect(await screen.findByRole('heading', { name: 'Create Your Account' })).toBeTruthy();
     expect(api.to('register_device')).toHaveLength(0);
