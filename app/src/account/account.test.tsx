@@ -104,9 +104,10 @@ describe('login', () => {
     fireEvent.click(screen.getByRole('radio', { name: type === 'U' ? 'Job Provider' : 'Job Seeker' }));
     await typePhone('9876543210');
     await userEvent.type(screen.getByLabelText('Password'), 'secret');
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    await userEvent.click(loginButton());
-    await waitFor(() => expect(checkLogin()).toBe(true));
+    // A clock that moves only when told: one that follows real time could pass the 1000 ms during a stall.
+    vi.useFakeTimers();
+    fireEvent.click(loginButton());
+    await vi.waitFor(() => expect(checkLogin()).toBe(true));
     expect(api.to('login')[0].fields).toMatchObject({ username: '9876543210', password: 'secret' });
     expect(currentVisit()?.name).toBe('login');
     await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));

@@ -380,7 +380,8 @@ describe('payment', () => {
   });
 
   it('card: opens the window 4 s after Place Order even before the order requests end', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // A clock that moves only when told: one that follows real time could pass the 4 s during a stall.
+    vi.useFakeTimers();
     const slow = deferred();
     const { api, rec } = await openCheckout({ ajaxpay: () => slow.promise, addproducts: () => 1 });
     await fill(fullForm);
