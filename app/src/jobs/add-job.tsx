@@ -8,6 +8,7 @@ import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchCities, fetchStates } from '../shell/places.ts';
+import './hiring.css';
 import { platform } from '../shell/platform/index.ts';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';

@@ -4,7 +4,7 @@ import { assertSelf } from '../account/users.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
-import { assertOperator } from '../payments/other/operator.ts';
+import { assertOperator } from '../http/operator.ts';
 import { cardPayment, conclude } from './card.ts';
 import { ordersToDeliver, refundsDue, returnRequests } from './operator.ts';
 import { addLines, boughtLine, listOrders, openOrder, orderLines } from './orders.ts';

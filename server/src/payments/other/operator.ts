@@ -2,9 +2,6 @@ import type { OtherApplication, UnattachedPanFee } from '@tolvane/contract';
 import { rupees } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
 
-// The shop still imports it from here until it moves to http/operator.ts.
-export { assertOperator } from '../../http/operator.ts';
-
 const PAGE = 50;
 
 const when = (ms: number) => new Date(ms).toISOString();
