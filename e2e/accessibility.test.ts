@@ -11,6 +11,8 @@ import { freshPhone, smsCode } from './support.ts';
 /** One screen of the tour: how a person gets there from the previous one, and what shows it is ready. */
 interface Stop {
   screen: string;
+  /** What the screenshot is called, when one screen is visited twice. */
+  label?: string;
   open: (page: Page) => Promise<unknown>;
   /** The address of the screen, when it is not `#/<screen>`. */
   url?: RegExp;
@@ -26,17 +28,17 @@ async function audit(page: Page, info: TestInfo, stop: Stop): Promise<string[]> 
   // Let entering transitions and lazy pictures settle so the colours axe reads are the final ones.
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: info.outputPath(`${stop.screen}.png`), fullPage: true });
+  await page.screenshot({ path: info.outputPath(`${stop.label ?? stop.screen}.png`), fullPage: true });
   // WCAG 2 A/AA, and the good practice that catches nested landmarks and skipped heading levels.
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .disableRules(stop.skip ?? [])
     .analyze();
   const found = violations.map(
-    (v) => `${stop.screen}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    (v) => `${stop.label ?? stop.screen}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  if (overflow > 0) found.push(`${stop.screen}: the screen is ${overflow}px wider than the phone`);
+  if (overflow > 0) found.push(`${stop.label ?? stop.screen}: the screen is ${overflow}px wider than the phone`);
   return found;
 }
 
@@ -104,6 +106,8 @@ test("the employer's home and posting screen pass the accessibility rules on a p
   await tour(page, info, [
     { screen: 'index1', open: async () => {} },
     { screen: 'category', open: (p) => menu(p, 'Add Job') },
+    { screen: 'sub_category_add_job', open: (p) => p.getByRole('button', { name: 'Driver', exact: true }).click() },
+    { screen: 'add-job', open: (p) => p.getByRole('button', { name: 'Other', exact: true }).click() },
   ]);
 });
 
@@ -125,7 +129,8 @@ test("a seeker's screens, from jobs and profile to wallet, services, doctors and
         await toHome(p);
         await p.getByRole('button', { name: 'Driver', exact: true }).first().click();
         await p.getByRole('article').first().getByRole('button', { name: 'Apply' }).click();
-        await expect(p.getByRole('dialog')).toBeVisible();
+        const dialog = p.getByRole('dialog', { name: 'Apply for this job' });
+        await expect(dialog.getByLabel('Date Of Birth:')).toBeFocused();
       },
     },
     {
@@ -141,11 +146,28 @@ test("a seeker's screens, from jobs and profile to wallet, services, doctors and
     { screen: 'about', open: (p) => toHome(p).then(() => menu(p, 'About Us')) },
     { screen: 'contact', open: (p) => toHome(p).then(() => menu(p, 'Contact')) },
     {
-      screen: 'my-wallet',
+      screen: 'contact',
+      label: 'contact with an alert',
       open: async (p) => {
+        await p.getByRole('button', { name: 'Send Message' }).click();
+        const alert = p.getByRole('alertdialog');
+        await expect(alert).toContainText('Please enter Message!');
+        // The alert takes the focus, so a keyboard or a screen reader lands on its button.
+        await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+      },
+    },
+    {
+      screen: 'wallet-add-money',
+      open: async (p) => {
+        await dismiss(p, 'Please enter Message!');
         // Money for the recharge below, by card.
         await p.goto('/#/wallet-add-money');
         await p.getByLabel('Amount').fill('500');
+      },
+    },
+    {
+      screen: 'my-wallet',
+      open: async (p) => {
         await p.getByRole('button', { name: 'Process' }).click();
         const window = new PaymentWindow(p);
         await window.shows('500.00');
@@ -210,10 +232,23 @@ test("a seeker's screens, from jobs and profile to wallet, services, doctors and
       skip: ['page-has-heading-one'],
     },
     {
-      screen: 'detail-page',
+      screen: 'hospital-details',
+      open: (p) => new HospitalSearchPage(p).open('Lifeline Multispeciality Hospital'),
+    },
+    { screen: 'detail-page', open: (p) => new DoctorPages(p).openDoctor('Dr. Vikram Rao') },
+    {
+      screen: 'appoiment',
       open: async (p) => {
-        await new HospitalSearchPage(p).open('Lifeline Multispeciality Hospital');
-        await new DoctorPages(p).openDoctor('Dr. Vikram Rao');
+        await p.getByRole('button', { name: 'Appointment' }).click();
+        await p.getByRole('button', { name: 'Tomorrow' }).click();
+        await expect(p.getByRole('radio').first()).toBeAttached();
+      },
+    },
+    {
+      screen: 'add-address',
+      open: async (p) => {
+        await back(p);
+        await new DoctorPages(p).openPrescription();
       },
     },
     { screen: 'products', open: (p) => toHome(p).then(() => new ProductsPage(p).open()) },

@@ -5,6 +5,7 @@ import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
 import { JobForm } from './JobForm.tsx';
+import './hiring.css';
 
 /** Changes a posted job's title and description; the rest stays as posted. */
 export default function EditJob() {

@@ -7,6 +7,7 @@ import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import './hiring.css';
 
 const STARS = [1, 2, 3, 4, 5];
 

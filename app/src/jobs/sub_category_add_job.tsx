@@ -4,6 +4,8 @@ import { PageHeader } from '../account/PageHeader.tsx';
 import { call, imgUrl } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
+// Its own styles: this screen may be the first of the subsystem to open.
+import './hiring.css';
 
 /** The second step of posting a job: pick a sub-category of the chosen category. */
 export default function SubCategoryAddJob() {
