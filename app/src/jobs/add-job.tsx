@@ -13,7 +13,6 @@ import { platform } from '../shell/platform/index.ts';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { JobForm } from './JobForm.tsx';
-import './hiring.css';
 
 /** The keys the three posting screens hand on; a completed posting removes them. */
 export const POSTING_KEYS = [
