@@ -97,6 +97,65 @@ test('the screens before signing in pass the accessibility rules on a phone', as
   ]);
 });
 
+test("the rest of a seeker's screens, from account pages to the other bills, pass the accessibility rules on a phone", async ({
+  page,
+  request,
+}, info) => {
+  const seeker = await newAccount(request, 'U');
+  await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
+  const home = new SeekerHome(page);
+  const toHome = (p: Page) => p.goto('/#/index');
+  const fromProfile = (entry: string) => async (p: Page) => {
+    await toHome(p);
+    await menu(p, 'Profile');
+    await p.getByRole('button', { name: entry }).click();
+  };
+  const tile = (row: 'Recharge & Pay Bill' | 'Fuel Category', name: string, ready: string) => async (p: Page) => {
+    await toHome(p);
+    await home.row(row).getByRole('button', { name, exact: true }).click();
+    await expect(p.getByLabel(ready).first()).toBeVisible();
+  };
+  await tour(page, info, [
+    { screen: 'account', open: fromProfile('Account details') },
+    { screen: 'change-mobile', open: fromProfile('Change mobile number') },
+    { screen: 'feedback', open: fromProfile('Send feedback') },
+    { screen: 'privacy', open: (p) => toHome(p).then(() => menu(p, 'Privacy Policy')) },
+    { screen: 'Guidelines', open: (p) => toHome(p).then(() => menu(p, 'Guidelines')) },
+    { screen: 'recharge_post', open: tile('Recharge & Pay Bill', 'Mobile postpaid', 'Mobile Number') },
+    { screen: 'dth-recharge', open: tile('Recharge & Pay Bill', 'DTH', 'Distributor') },
+    { screen: 'lpg-recharge', open: tile('Fuel Category', 'LPG Gas', 'Distributor') },
+    {
+      screen: 'fastag-recharge',
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Back' }).first().click();
+        await p.getByRole('button', { name: 'view All' }).first().click();
+        await p.getByRole('button', { name: 'fastag', exact: true }).click();
+        await expect(p.getByLabel('Distributor')).toBeVisible();
+      },
+    },
+    {
+      screen: 'refer-earn',
+      open: (p) => new RechargePage(p).openWallet().then(() => p.getByRole('button', { name: 'Refer & Earn' }).click()),
+    },
+    {
+      screen: 'service-list',
+      open: async (p) => {
+        await toHome(p);
+        await home.row('Fuel Category').getByRole('button', { name: 'Hospitals & Doctors' }).click();
+        await new SubCategoriesPage(p).open('Hospitals');
+      },
+    },
+    {
+      screen: 'favourite',
+      open: async (p) => {
+        await toHome(p);
+        await new ProductsPage(p).open();
+        await p.getByRole('button', { name: 'Favourites' }).click();
+      },
+    },
+  ]);
+});
+
 test("the employer's home and posting screen pass the accessibility rules on a phone", async ({
   page,
   request,
