@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { dismiss, menu, signIn } from './pages/account.ts';
 import { DoctorPages, HospitalSearchPage, SubCategoriesPage } from './pages/directory.ts';
+import { EmployerHome, PostingPages } from './pages/hiring.ts';
 import { SeekerHome } from './pages/home.ts';
 import { OtherServicePage } from './pages/other-services.ts';
 import { BillPage, ReceiptPage, RechargePage } from './pages/payments.ts';
@@ -156,17 +157,38 @@ test("the rest of a seeker's screens, from account pages to the other bills, pas
   ]);
 });
 
-test("the employer's home and posting screen pass the accessibility rules on a phone", async ({
+test("the employer's home, posting, editing and applicants screens pass the accessibility rules on a phone", async ({
   page,
   request,
 }, info) => {
   const employer = await newAccount(request, 'D');
+  const title = `Tiffin rider ${Date.now() % 100000}`;
   await signIn(page, employer.phone, employer.password, 'Job Provider');
   await tour(page, info, [
     { screen: 'index1', open: async () => {} },
     { screen: 'category', open: (p) => menu(p, 'Add Job') },
     { screen: 'sub_category_add_job', open: (p) => p.getByRole('button', { name: 'Driver', exact: true }).click() },
     { screen: 'add-job', open: (p) => p.getByRole('button', { name: 'Other', exact: true }).click() },
+    {
+      screen: 'index1',
+      label: 'index1 with a job',
+      open: async (p) => {
+        const posting = new PostingPages(p);
+        await posting.fill({
+          title,
+          otherType: 'Tiffin rider',
+          state: 'Karnataka',
+          city: 'Mysuru',
+          description: 'Carry lunch tiffins to offices in the morning, own two-wheeler.',
+        });
+        await posting.submit();
+      },
+    },
+    {
+      screen: 'edit-job',
+      open: (p) => new EmployerHome(p).card(title).getByRole('button', { name: 'Edit job' }).click(),
+    },
+    { screen: 'view-job', open: (p) => new EmployerHome(p).viewApplicants(title) },
   ]);
 });
 

@@ -31,7 +31,8 @@ function OpenJobs() {
       () => {},
     );
   }, []);
-  return <SeekerJobList jobs={jobs} onApply={applyNow} />;
+  // Under the "Jobs" heading.
+  return <SeekerJobList jobs={jobs} onApply={applyNow} level={3} />;
 }
 
 /** The job seeker's home. Signed-out users go to `login`, employers to `index1`. */

@@ -40,6 +40,8 @@ interface Props {
   short: string;
   /** The card's buttons after "Read More". */
   children?: ComponentChildren;
+  /** The title's heading level: 2 right under the screen's title, 3 inside a titled section. */
+  level?: 2 | 3;
 }
 
 /**
@@ -47,7 +49,8 @@ interface Props {
  * (each card toggles on its own with "Read More"/"Read Less"), and the
  * caller's buttons. Everything from the service is shown as text.
  */
-export function JobCard({ job, short, children }: Props) {
+export function JobCard({ job, short, children, level = 2 }: Props) {
+  const Title = level === 2 ? 'h2' : 'h3';
   const [open, setOpen] = useState(false);
   const titleId = useId();
   const kind = kindOf(job);
@@ -57,10 +60,9 @@ export function JobCard({ job, short, children }: Props) {
   return (
     <article class="job-card" aria-labelledby={titleId}>
       {kind && <p class="job-kind">{kind}</p>}
-      {/* Right under the screen's title: a list of cards has no heading of its own. */}
-      <h2 class="job-title" id={titleId}>
+      <Title class="job-title" id={titleId}>
         {text(job.job_title)}
-      </h2>
+      </Title>
       {place && <p class="job-place">{place}</p>}
       <p class="job-text" hidden={open}>
         {short}
@@ -79,12 +81,20 @@ export function JobCard({ job, short, children }: Props) {
 }
 
 /** The seekers' list: one card per job with its short text and an "Apply" button. */
-export function SeekerJobList({ jobs, onApply }: { jobs: JobRecord[]; onApply: (j: JobRecord) => void }) {
+export function SeekerJobList({
+  jobs,
+  onApply,
+  level,
+}: {
+  jobs: JobRecord[];
+  onApply: (j: JobRecord) => void;
+  level?: 2 | 3;
+}) {
   return (
     <ul class="job-list">
       {jobs.map((j, i) => (
         <li key={`${j.id}-${i}`}>
-          <JobCard job={j} short={text(j.short_des)}>
+          <JobCard job={j} short={text(j.short_des)} level={level}>
             <button type="button" class="btn btn-small" onClick={() => onApply(j)}>
               Apply
             </button>
