@@ -6,7 +6,7 @@ import { EmployerHome, PostingPages } from './pages/hiring.ts';
 import { SeekerHome } from './pages/home.ts';
 import { OtherServicePage } from './pages/other-services.ts';
 import { BillPage, ReceiptPage, RechargePage } from './pages/payments.ts';
-import { CartPage, PaymentWindow, ProductPage, ProductsPage } from './pages/shop.ts';
+import { CartPage, CheckoutPage, OrdersPage, PaymentWindow, ProductPage, ProductsPage } from './pages/shop.ts';
 import { freshPhone, smsCode } from './support.ts';
 
 /** One screen of the tour: how a person gets there from the previous one, and what shows it is ready. */
@@ -144,6 +144,40 @@ test("the rest of a seeker's screens, from account pages to the other bills, pas
         await toHome(p);
         await home.row('Fuel Category').getByRole('button', { name: 'Hospitals & Doctors' }).click();
         await new SubCategoriesPage(p).open('Hospitals');
+      },
+    },
+    {
+      screen: 'zoom-img',
+      open: async (p) => {
+        await toHome(p);
+        await new ProductsPage(p).open();
+        await new ProductsPage(p).openProduct('Cotton Kurta');
+        await p.getByRole('button', { name: 'Zoom picture 1' }).click();
+      },
+    },
+    {
+      screen: 'order_details',
+      open: async (p) => {
+        await toHome(p);
+        const products = new ProductsPage(p);
+        await products.open();
+        await products.category('Grocery');
+        await products.addToCart('Toor Dal 1 kg');
+        await p.getByRole('button', { name: 'Cart', exact: true }).click();
+        await new CartPage(p).continue();
+        await new CheckoutPage(p).place('Cash On Delivery');
+        await dismiss(p, 'Your Order Placed Successfully!');
+        const orders = new OrdersPage(p);
+        await orders.open();
+        await orders.openOrder('Toor Dal 1 kg');
+      },
+    },
+    {
+      screen: 'order',
+      label: 'order with an order',
+      open: async (p) => {
+        await back(p);
+        await expect(new OrdersPage(p).row('Toor Dal 1 kg')).toBeVisible();
       },
     },
     {
