@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { dismiss, menu, signIn } from './pages/account.ts';
 import { DoctorPages, HospitalSearchPage, SubCategoriesPage } from './pages/directory.ts';
-import { EmployerHome, PostingPages } from './pages/hiring.ts';
+import { ApplicantsPage, AppliedListPage, EmployerHome, PostingPages, SeekerJobs } from './pages/hiring.ts';
 import { SeekerHome } from './pages/home.ts';
 import { OtherServicePage } from './pages/other-services.ts';
 import { BillPage, ReceiptPage, RechargePage } from './pages/payments.ts';
@@ -191,9 +191,10 @@ test("the rest of a seeker's screens, from account pages to the other bills, pas
   ]);
 });
 
-test("the employer's home, posting, editing and applicants screens pass the accessibility rules on a phone", async ({
+test("the employer's home, posting, editing and applicants screens, and the seeker's review, pass the accessibility rules on a phone", async ({
   page,
   request,
+  browser,
 }, info) => {
   const employer = await newAccount(request, 'D');
   const title = `Tiffin rider ${Date.now() % 100000}`;
@@ -223,6 +224,41 @@ test("the employer's home, posting, editing and applicants screens pass the acce
       open: (p) => new EmployerHome(p).card(title).getByRole('button', { name: 'Edit job' }).click(),
     },
     { screen: 'view-job', open: (p) => new EmployerHome(p).viewApplicants(title) },
+  ]);
+
+  // A seeker of its own applies; the employer accepts; the seeker reviews.
+  const applicant = await newAccount(request, 'U');
+  const seekerPage = await (await browser.newContext()).newPage();
+  await signIn(seekerPage, applicant.phone, applicant.password, 'Job Seeker');
+  await new SeekerJobs(seekerPage).openCategory('Driver');
+  await seekerPage.getByRole('article').filter({ hasText: title }).getByRole('button', { name: 'Apply' }).click();
+  await seekerPage.getByRole('dialog').getByRole('button', { name: 'Submit' }).click();
+  await dismiss(seekerPage, 'Job applied successfully!');
+  // Away from home, so the acceptance's push shows by taking the seeker there.
+  const list = new AppliedListPage(seekerPage);
+  await list.open();
+  await tour(page, info, [
+    {
+      screen: 'view-job',
+      label: 'view-job with an applicant',
+      open: async (p) => {
+        await new EmployerHome(p).viewApplicants(title);
+        await expect(new ApplicantsPage(p).row('Kavya Iyer')).toBeVisible();
+      },
+    },
+  ]);
+  await new ApplicantsPage(page).setStatus('Kavya Iyer', 'Accepted');
+  await expect(seekerPage).toHaveURL(/#\/index$/, { timeout: 15_000 });
+  await tour(seekerPage, info, [
+    {
+      screen: 'view-job1',
+      label: 'view-job1 with an accepted application',
+      open: async () => {
+        await list.open();
+        await expect(list.row(title).getByText('Accepted', { exact: true })).toBeVisible();
+      },
+    },
+    { screen: 'review_rating', open: () => list.row(title).getByRole('button', { name: 'Review' }).click() },
   ]);
 });
 
