@@ -1,7 +1,7 @@
 import type { LoginAnswer, UserType } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { Field, PhoneField } from '../shell/Field.tsx';
+import { PasswordField, PhoneField } from '../shell/Field.tsx';
 import { alert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -77,13 +77,7 @@ export default function Login() {
           onValue={setPhone}
           onKeyUp={(e) => checkPhone((e.currentTarget as HTMLInputElement).value)}
         />
-        <Field
-          label="Password"
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onValue={setPassword}
-        />
+        <PasswordField label="Password" value={password} onValue={setPassword} />
         <button type="submit" class="btn btn-block" disabled={!enabled}>
           Login
         </button>

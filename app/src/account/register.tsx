@@ -1,7 +1,7 @@
 import type { RegistrationFields, UserType } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { EmailField, Field, NameField, PhoneField } from '../shell/Field.tsx';
+import { EmailField, Field, NameField, PasswordField, PhoneField } from '../shell/Field.tsx';
 import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -160,13 +160,7 @@ export default function Register() {
           autoComplete="street-address"
           maxLength={400}
         />
-        <Field
-          label="Password:"
-          type="password"
-          value={form.password}
-          onValue={set('password')}
-          autoComplete="new-password"
-        />
+        <PasswordField label="Password:" value={form.password} onValue={set('password')} fresh />
         <button type="submit" class="btn btn-block">
           Send OTP
         </button>

@@ -1,7 +1,7 @@
 import { EMAIL_RULE, type UserRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { EmailField, Field, NameField } from '../shell/Field.tsx';
+import { EmailField, Field, NameField, PasswordField } from '../shell/Field.tsx';
 import { alert, showToast, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
 import { PlaceFields } from '../shell/PlaceFields.tsx';
@@ -158,26 +158,13 @@ export default function UserProfileUpdate() {
           <h2 id="password-title" class="profile-section-title">
             Change Password
           </h2>
-          <Field
-            label="Current Password:"
-            type="password"
-            value={pw.password}
-            onValue={setPass('password')}
-            autoComplete="current-password"
-          />
-          <Field
-            label="New Password:"
-            type="password"
-            value={pw.new_password}
-            onValue={setPass('new_password')}
-            autoComplete="new-password"
-          />
-          <Field
+          <PasswordField label="Current Password:" value={pw.password} onValue={setPass('password')} />
+          <PasswordField label="New Password:" value={pw.new_password} onValue={setPass('new_password')} fresh />
+          <PasswordField
             label="Confirm Password:"
-            type="password"
             value={pw.confirm_password}
             onValue={setPass('confirm_password')}
-            autoComplete="new-password"
+            fresh
           />
           <button type="submit" class="btn btn-block">
             Change Password

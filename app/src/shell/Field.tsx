@@ -95,6 +95,11 @@ export function EmailField(props: PresetProps) {
   return <Field type="email" autoComplete="email" maxLength={160} {...props} />;
 }
 
+/** A password, hidden; `fresh` for one being chosen rather than typed from memory. */
+export function PasswordField({ fresh = false, ...props }: PresetProps & { fresh?: boolean }) {
+  return <Field type="password" autoComplete={fresh ? 'new-password' : 'current-password'} {...props} />;
+}
+
 /** A ten-digit mobile number, digits only. */
 export function PhoneField(props: PresetProps) {
   return <Field type="tel" digitsOnly maxLength={10} autoComplete="tel-national" {...props} />;
