@@ -18,6 +18,8 @@ export type UploadAnswer = string | number;
 /** The body of every refusal by the service (HTTP 4xx/5xx). */
 export interface ErrorAnswer {
   error: string;
+  /** On a 429: seconds until the limit lets the caller through again (also sent as `Retry-After`). */
+  retry_after?: number;
 }
 
 /** Account types: a job seeker and a job provider (employer). */

@@ -17,6 +17,7 @@ import type { HiringEndpoints } from './hiring.ts';
 import type { JobsEndpoints } from './jobs.ts';
 import type { OtherEndpoints } from './other.ts';
 import type { PaymentsEndpoints } from './payments.ts';
+import type { RecoveryEndpoints } from './recovery.ts';
 import type { ShopEndpoints } from './shop.ts';
 
 export * from './account.ts';
@@ -28,6 +29,7 @@ export * from './hiring.ts';
 export * from './jobs.ts';
 export * from './other.ts';
 export * from './payments.ts';
+export * from './recovery.ts';
 export * from './shop.ts';
 
 export interface Endpoints
@@ -39,6 +41,7 @@ export interface Endpoints
     JobsEndpoints,
     OtherEndpoints,
     PaymentsEndpoints,
+    RecoveryEndpoints,
     ShopEndpoints {}
 
 export type Stem = keyof Endpoints;

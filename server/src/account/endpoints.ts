@@ -1,8 +1,9 @@
+import { EMAIL_RULE } from '@tolvane/contract';
 import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, tooMany } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
-import { hit } from '../http/rate-limit.ts';
+import { hit, secondsLeft } from '../http/rate-limit.ts';
 import { hashCode, hashPassword, newCode, sameHash, verifyPassword } from './secrets.ts';
 import { openSession, revokeSession } from './session.ts';
 import { assertSelf, findUserByPhone, userRecord } from './users.ts';
@@ -57,7 +58,9 @@ export async function sendCode(
   const okMinute = await hit(ctx.db, `otp-min:${phone}`, 1, MINUTE);
   const okHour = okMinute && (await hit(ctx.db, `otp-hour:${phone}`, 5, HOUR));
   const okIp = okHour && (await hit(ctx.db, `otp-ip:${ctx.ip}`, 20, HOUR));
-  if (!okIp) throw tooMany('a code was sent recently; wait a minute and try again');
+  if (!okIp) {
+    throw tooMany('a code was sent recently; wait and try again', secondsLeft(okMinute ? HOUR : MINUTE));
+  }
   const code = newCode();
   await ctx.providers.sms.send(phone, `${code} is your Tolvane verification code. It is valid for 10 minutes.`);
   return hashCode(ctx.settings.otpSecret, purpose, phone, code);
@@ -155,7 +158,7 @@ export const endpoints: Registered[] = [
       const required = [fields.name, fields.address, fields.city, fields.state, fields.password];
       if (!isMobile(phone)) throw badRequest('phone: a 10-digit mobile number');
       if (required.some((v) => !v)) throw badRequest('All inputs are required.');
-      if (fields.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(fields.email)) throw badRequest('email: not an address');
+      if (fields.email && !EMAIL_RULE.test(fields.email)) throw badRequest('email: not an address');
       const place = await db
         .selectFrom('cities')
         .innerJoin('states', 'states.id', 'cities.state_id')

@@ -1,6 +1,7 @@
 import type { Kysely, Migration } from 'kysely';
 import { withId } from '../db/dialect.ts';
 import { profileMigrations } from './profile-migrations.ts';
+import { recoveryMigrations } from './recovery-migrations.ts';
 
 export const migrations: Record<string, Migration> = {
   '000_account_core': {
@@ -81,4 +82,5 @@ export const migrations: Record<string, Migration> = {
     },
   },
   ...profileMigrations,
+  ...recoveryMigrations,
 };

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userOfToken } from '../account/session.ts';
 import { type Ctx, type Registered, SENT, type Services, type SessionUser, type UploadedFile } from './endpoint.ts';
 import { HttpError } from './errors.ts';
-import { hit } from './rate-limit.ts';
+import { hit, secondsLeft } from './rate-limit.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
 /** The service's public base address for a request: the setting, or the address the request came to. */
@@ -40,6 +40,15 @@ async function readMultipart(req: FastifyRequest, accepted: readonly string[]) {
     }
   }
   return { fields, files };
+}
+
+/** A refusal; a 429 says how long to wait, in the body and in `Retry-After`. */
+function refuse(reply: FastifyReply, status: number, error: string, retryAfter?: number) {
+  if (status === 429 && retryAfter) {
+    reply.header('retry-after', String(retryAfter));
+    return send(reply, 429, { error, retry_after: retryAfter });
+  }
+  return send(reply, status, { error });
 }
 
 function send(reply: FastifyReply, status: number, body: unknown) {
@@ -104,7 +113,7 @@ export function registerDispatcher(app: FastifyInstance, services: Services, tab
           const key = rule.key(ctx);
           const limit = rule.limit * services.settings.rateLimitScale;
           if (key && !(await hit(services.db, `${rule.name}:${key}`, limit, rule.windowMs))) {
-            return send(reply, 429, { error: 'too many requests, try again later' });
+            return refuse(reply, 429, 'too many requests, try again later', secondsLeft(rule.windowMs));
           }
         }
 
@@ -112,7 +121,7 @@ export function registerDispatcher(app: FastifyInstance, services: Services, tab
         if (answer === SENT) return reply;
         return send(reply, 200, answer);
       } catch (err) {
-        if (err instanceof HttpError) return send(reply, err.statusCode, { error: err.message });
+        if (err instanceof HttpError) return refuse(reply, err.statusCode, err.message, err.retryAfter);
         req.log.error({ err, stem }, 'endpoint failed');
         return send(reply, 500, { error: 'unexpected failure' });
       }

@@ -1,5 +1,7 @@
 import { endpoints as account } from '../account/endpoints.ts';
+import { endpoints as notifications } from '../account/notifications.ts';
 import { endpoints as profile } from '../account/profile.ts';
+import { endpoints as recovery } from '../account/recovery.ts';
 import { endpoints as catalogue } from '../catalogue/endpoints.ts';
 import { endpoints as content } from '../content/endpoints.ts';
 import { endpoints as directory } from '../directory/endpoints.ts';
@@ -14,6 +16,8 @@ import type { Registered } from './endpoint.ts';
 export const allEndpoints: Registered[] = [
   ...account,
   ...profile,
+  ...recovery,
+  ...notifications,
   ...catalogue,
   ...content,
   ...directory,

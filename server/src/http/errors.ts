@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds until a limit lets the caller through again (429 only). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -13,4 +15,5 @@ export const unauthorized = (msg = 'sign in first') => new HttpError(401, msg);
 export const forbidden = (msg = 'not allowed for this account') => new HttpError(403, msg);
 export const notFound = (msg = 'not found') => new HttpError(404, msg);
 export const conflict = (msg: string) => new HttpError(409, msg);
-export const tooMany = (msg = 'too many requests, try again later') => new HttpError(429, msg);
+export const tooMany = (msg = 'too many requests, try again later', retryAfterSeconds?: number) =>
+  new HttpError(429, msg, retryAfterSeconds);

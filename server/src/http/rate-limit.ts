@@ -21,3 +21,8 @@ export async function hit(db: Db, key: string, limit: number, windowMs: number, 
     .executeTakeFirstOrThrow();
   return row.count <= limit;
 }
+
+/** Whole seconds until the fixed window that holds `at` ends: how long a refused caller waits. */
+export function secondsLeft(windowMs: number, at = Date.now()): number {
+  return Math.max(1, Math.ceil((windowMs - (at % windowMs)) / 1000));
+}

@@ -304,6 +304,8 @@ describeEachDialect('hiring', (get) => {
       ]);
       await h.post('update-job-status', { id: w.appId, status: 'Rejected' }, { token: w.employer.token });
       expect(await pushed()).toHaveLength(2);
+      const kept = await h.post('notifications', {}, { token: w.seeker.token });
+      expect(kept.body).toMatchObject([{ title: 'Application Rejected' }, { title: 'Application Accepted' }]);
       const seen = await h.post('applied_list', { type: 'U' }, { token: w.seeker.token });
       expect((seen.body as { status: string }[])[0].status).toBe('Rejected');
     });

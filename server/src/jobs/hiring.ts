@@ -2,7 +2,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { type AppliedRecord, JOB_LIMITS } from '@tolvane/contract';
 import { z } from 'zod';
-import { assertSelf, devicesOf } from '../account/users.ts';
+import { notifyUser } from '../account/notifications.ts';
+import { assertSelf } from '../account/users.ts';
 import type { Db } from '../db/connection.ts';
 import { type Ctx, endpoint, type Registered, SENT, type SessionUser } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
@@ -264,16 +265,13 @@ export const endpoints: Registered[] = [
         .where('id', '=', app.id)
         .execute();
       if (fields.status) {
-        // The decision is stored; a push that fails must not undo it.
-        try {
-          await providers.push.send(await devicesOf(db, app.user_id), {
-            title: `Application ${fields.status}`,
-            body: `Your application for "${app.job_title}" was ${fields.status.toLowerCase()}.`,
-            data: { screen: 'view-job1', application_id: String(app.id), status: fields.status },
-          });
-        } catch (err) {
-          log.warn({ err, application: app.id }, 'status push failed');
-        }
+        // The decision is stored; a push that fails must not undo it (the notification stays listed).
+        const sent = await notifyUser(db, providers.push, app.user_id, {
+          title: `Application ${fields.status}`,
+          body: `Your application for "${app.job_title}" was ${fields.status.toLowerCase()}.`,
+          data: { screen: 'view-job1', application_id: String(app.id), status: fields.status },
+        });
+        if (!sent.pushed) log.warn({ err: sent.error, application: app.id }, 'status push failed');
       }
       return { status: 1 };
     },

@@ -1,0 +1,29 @@
+import type { Flag, StatusAnswer, Text } from './common.ts';
+
+/** Wait before a code may be sent again to the same number, in seconds (the service's per-number limit). */
+export const CODE_RESEND_SECONDS = 60;
+/** Shortest password the service takes, at registration and at a reset. */
+export const PASSWORD_MIN = 8;
+
+/** What the service sent an account: a decision on an application, an order, an alert. */
+export interface NotificationRecord {
+  id: string;
+  title: string;
+  body: string;
+  /** The screen it is about (`view-job1` for a decision), or empty. */
+  screen: string;
+  /** Milliseconds since 1970, as text. */
+  created_at: string;
+  read: boolean;
+}
+
+export interface RecoveryEndpoints {
+  /** Sends a reset code to the account's number: 1 sent, 0 no account has that number. */
+  generateotp_reset: { fields: { phone: Text }; answer: Flag };
+  /** 1: the password is replaced and every session of the account has ended; 0: wrong or spent code. */
+  reset_password: { fields: { phone: Text; otp_code: Text; password: Text }; answer: Flag };
+  /** The signed-in account's notifications, newest first. */
+  notifications: { fields: Record<string, never>; answer: NotificationRecord[] };
+  /** Marks one notification read, or every one with `id` "all". */
+  read_notification: { fields: { id: Text }; answer: StatusAnswer };
+}

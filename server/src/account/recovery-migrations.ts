@@ -1,0 +1,30 @@
+import type { Kysely, Migration } from 'kysely';
+import { withId } from '../db/dialect.ts';
+
+export const recoveryMigrations: Record<string, Migration> = {
+  '160_account_password_resets': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('pending_password_resets')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('code_hash', 'varchar(64)', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '161_account_notifications': {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('notifications'), db)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('title', 'varchar(200)', (c) => c.notNull())
+        .addColumn('body', 'varchar(1000)', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('read_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'id']).execute();
+    },
+  },
+};
