@@ -10,6 +10,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { type Connection, connect } from '../server/src/db/connection.ts';
 import { migrate } from '../server/src/db/migrate.ts';
+import { allMigrations } from '../server/src/migrations.ts';
 import { creditWallet, debitWallet } from '../server/src/payments/ledger.ts';
 import { ledgerProblems } from '../server/src/payments/ledger-audit.ts';
 import startPostgres from '../server/test/pg-global.ts';
@@ -40,7 +41,7 @@ async function withUsers(conn: Connection): Promise<number[]> {
 }
 
 async function run(conn: Connection, label: string): Promise<string> {
-  await migrate(conn.db);
+  await migrate(conn.db, allMigrations);
   const users = await withUsers(conn);
   const latencies: number[] = [];
   let refused = 0;

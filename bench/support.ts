@@ -11,10 +11,12 @@ import autocannon from 'autocannon';
 import type { Insertable } from 'kysely';
 import { connect } from '../server/src/db/connection.ts';
 import { migrate } from '../server/src/db/migrate.ts';
-import type { Database } from '../server/src/db/schema.ts';
-import { seedDatabase } from '../server/src/db/seed.ts';
+import { routes } from '../server/src/endpoints.ts';
 import { buildApp } from '../server/src/http/app.ts';
+import { allMigrations } from '../server/src/migrations.ts';
+import { seedDatabase } from '../server/src/seed.ts';
 import { loadSettings } from '../server/src/settings.ts';
+import type { Database } from '../server/src/tables.ts';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
@@ -25,8 +27,8 @@ export async function serviceOnSqlite(prefix: string, env: Record<string, string
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT_SCALE: '1000000', ...env });
   const conn = connect('', path.join(dataDir, 'bench.db'));
-  await migrate(conn.db);
-  const { app, services } = await buildApp({ settings, conn, logger: false, print: () => {} });
+  await migrate(conn.db, allMigrations);
+  const { app, services } = await buildApp({ settings, conn, routes, logger: false, print: () => {} });
   await seedDatabase(services, false);
   return {
     settings,

@@ -1,10 +1,10 @@
 import { render } from 'preact';
+import { allScreens } from './screens.ts';
 import { App } from './shell/App.tsx';
 import { whenSessionEnds } from './shell/backend.ts';
 import { go, screenFromHash, setScreens, startNavigation } from './shell/nav.ts';
 import { setPlatform } from './shell/platform/index.ts';
 import { webPlatform } from './shell/platform/web.ts';
-import { allScreens } from './shell/screens.ts';
 import { checkLogin, clearSignIn } from './shell/session.ts';
 import { loadSettings } from './shell/settings.ts';
 import './shell/app.css';

@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import type { LoginAnswer, Stem } from '@tolvane/contract';
 import { expect, vi } from 'vitest';
+import { allScreens } from '../src/screens.ts';
 import { App } from '../src/shell/App.tsx';
 import { webDialogs } from '../src/shell/feedback.tsx';
 import { currentVisit, setScreens, startNavigation } from '../src/shell/nav.ts';
 import { type Platform, type PushHandlers, setPlatform } from '../src/shell/platform/index.ts';
-import { allScreens } from '../src/shell/screens.ts';
 import { writeSignIn } from '../src/shell/session.ts';
 import { setSettings } from '../src/shell/settings.ts';
 

@@ -1,15 +1,17 @@
 import path from 'node:path';
 import { connect } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
-import { seedDatabase } from './db/seed.ts';
+import { routes } from './endpoints.ts';
 import { buildApp } from './http/app.ts';
+import { allMigrations } from './migrations.ts';
 import { startReconciler } from './payments/pay.ts';
+import { seedDatabase } from './seed.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
 const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.db'));
-await migrate(conn.db);
-const { app, services } = await buildApp({ settings, conn, print: (l) => console.log(l) });
+await migrate(conn.db, allMigrations);
+const { app, services } = await buildApp({ settings, conn, routes, print: (l) => console.log(l) });
 const accounts = await seedDatabase(services, settings.seedDemo);
 // Settles payments left pending by a provider time-out or a stop between debit and answer.
 const stopReconciler = startReconciler(services);

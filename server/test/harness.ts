@@ -9,10 +9,12 @@ import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { hashPassword } from '../src/account/secrets.ts';
 import { type Connection, connect, type Dialect } from '../src/db/connection.ts';
 import { migrate } from '../src/db/migrate.ts';
-import { seedDatabase } from '../src/db/seed.ts';
+import { routes } from '../src/endpoints.ts';
 import { buildApp } from '../src/http/app.ts';
-import type { Services } from '../src/http/endpoint.ts';
+import { allMigrations } from '../src/migrations.ts';
 import type { Providers } from '../src/providers/index.ts';
+import { seedDatabase } from '../src/seed.ts';
+import type { Services } from '../src/services.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 export interface TestFile {
@@ -116,8 +118,8 @@ export async function openHarness(
     ...opts.env,
   });
   const conn = connect(url, path.join(dataDir, 'test.db'));
-  await migrate(conn.db);
-  const { app, services } = await buildApp({ settings, conn, logger: false, print: () => {} });
+  await migrate(conn.db, allMigrations);
+  const { app, services } = await buildApp({ settings, conn, routes, logger: false, print: () => {} });
   if (opts.providers) Object.assign(services.providers, opts.providers(services));
   await seedDatabase(services, opts.demo ?? false);
   await app.ready();

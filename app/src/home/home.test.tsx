@@ -13,8 +13,8 @@ import {
   signIn,
 } from '../../test/harness.tsx';
 import { postedAgo } from '../jobs/JobCard.tsx';
+import { allScreens } from '../screens.ts';
 import { currentVisit, type ScreenTable, setScreens } from '../shell/nav.ts';
-import { allScreens } from '../shell/screens.ts';
 import { store } from '../shell/store.ts';
 
 const user = userEvent.setup();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { PLACES } from '../../demo/places.ts';
-import type { Services } from '../http/endpoint.ts';
+import type { Services } from '../services.ts';
 import { hashPassword } from './secrets.ts';
 
 export interface DemoAccount {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import type { SessionUser } from '../http/endpoint.ts';
+import type { SessionUser } from '../services.ts';
 import { newToken, sha256 } from './secrets.ts';
 
 /** Opens a session for a user; only the token's hash is kept. */

@@ -46,27 +46,11 @@ export interface AccountTables extends ProfileTables, RecoveryTables {
     attempts: number;
     created_at: Millis;
   };
-  /** Fixed-window counters for rate limits, shared by every process. */
-  rate_limits: {
-    key: string;
-    window_start: Millis;
-    count: number;
-  };
   devices: {
     id: Generated<number>;
     user_id: number;
     device_id: string;
     updated_at: Millis;
-  };
-  /** Notifications waiting for a web client's event stream. */
-  push_messages: {
-    id: Generated<number>;
-    device_id: string;
-    title: string;
-    body: string;
-    data: string;
-    created_at: Millis;
-    delivered_at: Millis | null;
   };
   states: { id: Generated<number>; name: string };
   cities: { id: Generated<number>; state_id: number; name: string };

@@ -1,7 +1,7 @@
 import type { UserRecord } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
-import type { Ctx, SessionUser } from '../http/endpoint.ts';
 import { forbidden } from '../http/errors.ts';
+import type { Ctx, SessionUser } from '../services.ts';
 
 type UserRow = Awaited<ReturnType<typeof findUserById>>;
 

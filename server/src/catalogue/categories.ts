@@ -45,6 +45,12 @@ export function topCategories(db: Db, group: CategoryGroup): Promise<CategoryRow
     .execute();
 }
 
+/** The code of every category of a group, parents and children, active or not. */
+export async function categoryCodesOf(db: Db, group: CategoryGroup): Promise<number[]> {
+  const rows = await db.selectFrom('categories').select('code').where('category_group', '=', group).execute();
+  return rows.map((r) => r.code);
+}
+
 export const subCategoryRecord = (c: CategoryRow): SubCategoryRecord => ({
   category_code: String(c.code),
   name: c.name,

@@ -4,13 +4,14 @@
 import path from 'node:path';
 import { connect } from '../db/connection.ts';
 import { migrate } from '../db/migrate.ts';
+import { allMigrations } from '../migrations.ts';
 import { loadSettings } from '../settings.ts';
 import { loadStandardCatalogue } from './seed.ts';
 
 const settings = loadSettings();
 const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.db'));
 try {
-  await migrate(conn.db);
+  await migrate(conn.db, allMigrations);
   const loaded = await loadStandardCatalogue(conn.db);
   const { n } = await conn.db
     .selectFrom('categories')

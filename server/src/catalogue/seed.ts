@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import type { Services } from '../http/endpoint.ts';
+import type { Services } from '../services.ts';
 import { insertCategories, type NewCategory } from './categories.ts';
 
 /**

@@ -1,4 +1,4 @@
-import type { Services } from '../http/endpoint.ts';
+import type { Services } from '../services.ts';
 import { setCmsText } from './endpoints.ts';
 
 /** Demo texts of the information pages, formatted as an operator would write them. */

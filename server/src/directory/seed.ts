@@ -1,5 +1,5 @@
 import { subCategoriesOf, topCategories } from '../catalogue/categories.ts';
-import type { Services } from '../http/endpoint.ts';
+import type { Services } from '../services.ts';
 import { insertHospital } from './directory.ts';
 
 /** The catalogue's health service, whose sub-category tiles lead to the directory. */

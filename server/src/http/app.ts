@@ -6,12 +6,12 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Connection } from '../db/connection.ts';
 import { makeProviders, type Providers } from '../providers/index.ts';
+import type { Services } from '../services.ts';
 import type { Settings } from '../settings.ts';
-import { baseOf, registerDispatcher } from './dispatch.ts';
-import type { Services } from './endpoint.ts';
-import { allEndpoints } from './endpoints.ts';
+import { baseOf, type Routes, registerDispatcher } from './dispatch.ts';
 import { paths } from './paths.ts';
 import { registerPushStream } from './push-stream.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
@@ -19,6 +19,8 @@ import { MAX_UPLOAD_BYTES } from './uploads.ts';
 export interface AppOptions {
   settings: Settings;
   conn: Connection;
+  /** The endpoint table and the session look-up (`routes` of `server/src/endpoints.ts`). */
+  routes: Routes;
   providers?: Providers;
   /** false for tests; otherwise pino options. */
   logger?: boolean;
@@ -62,11 +64,11 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 8, fields: 60, fieldSize: 64 * 1024, parts: 80 },
   });
 
-  registerDispatcher(app, services, allEndpoints);
+  registerDispatcher(app, services, opts.routes);
   registerPushStream(app, services);
 
   app.get('/health', async () => {
-    await conn.db.selectFrom('states').select('id').limit(1).execute();
+    await sql`select 1`.execute(conn.db);
     return { status: 'ok' };
   });
 

@@ -1,7 +1,8 @@
 import type { Stem } from '@tolvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { userOfToken } from '../account/session.ts';
-import { type Ctx, type Registered, SENT, type Services, type SessionUser, type UploadedFile } from './endpoint.ts';
+import type { Db } from '../db/connection.ts';
+import type { Ctx, Services, SessionUser, UploadedFile } from '../services.ts';
+import { type Registered, SENT } from './endpoint.ts';
 import { HttpError } from './errors.ts';
 import { hit, secondsLeft } from './rate-limit.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
@@ -42,6 +43,12 @@ async function readMultipart(req: FastifyRequest, accepted: readonly string[]) {
   return { fields, files };
 }
 
+/** The endpoints to serve and how a bearer token names its user; the subsystems provide both. */
+export interface Routes {
+  endpoints: readonly Registered[];
+  userOfToken: (db: Db, token: string) => Promise<SessionUser | null>;
+}
+
 /** A refusal; a 429 says how long to wait, in the body and in `Retry-After`. */
 function refuse(reply: FastifyReply, status: number, error: string, retryAfter?: number) {
   if (status === 429 && retryAfter) {
@@ -60,9 +67,9 @@ function send(reply: FastifyReply, status: number, body: unknown) {
  * the fields against its schema, resolves the session, applies its rate
  * limits and runs its handler. Unknown stems answer 404.
  */
-export function registerDispatcher(app: FastifyInstance, services: Services, table: readonly Registered[]) {
+export function registerDispatcher(app: FastifyInstance, services: Services, { endpoints, userOfToken }: Routes) {
   const byStem = new Map<string, Registered['def']>();
-  for (const { stem, def } of table) {
+  for (const { stem, def } of endpoints) {
     if (byStem.has(stem)) throw new Error(`endpoint ${stem} registered twice`);
     byStem.set(stem, def);
   }

@@ -1,52 +1,9 @@
-import type { IncomingHttpHeaders } from 'node:http';
 import type { AnswerOf, Stem } from '@tolvane/contract';
-import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import type { z } from 'zod';
-import type { Db, Dialect } from '../db/connection.ts';
-import type { Providers } from '../providers/index.ts';
-import type { Settings } from '../settings.ts';
-
-/** The signed-in user, taken from the session token. */
-export interface SessionUser {
-  id: number;
-  username: string;
-  phone: string;
-  name: string;
-  userType: string;
-  sessionId: number;
-}
-
-export interface UploadedFile {
-  field: string;
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
-
-/** What every handler can reach: the shared pieces decorated at the root. */
-export interface Services {
-  db: Db;
-  dialect: Dialect;
-  settings: Settings;
-  providers: Providers;
-  log: FastifyBaseLogger;
-}
+import type { Ctx, SessionUser } from '../services.ts';
 
 /** Who may call: anyone, anyone (user read when signed in), any signed-in user, or one account type. */
 export type Auth = 'none' | 'optional' | 'user' | 'U' | 'D';
-
-export interface Ctx<F, U extends SessionUser | null> extends Services {
-  stem: string;
-  fields: F;
-  user: U;
-  files: Record<string, UploadedFile>;
-  ip: string;
-  headers: IncomingHttpHeaders;
-  /** The service's own public base address for this request (no trailing slash). */
-  base: string;
-  /** For the few endpoints that answer a file or a page instead of JSON. */
-  reply: FastifyReply;
-}
 
 type UserFor<A extends Auth> = A extends 'none' | 'optional' ? SessionUser | null : SessionUser;
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Services } from './endpoint.ts';
+import type { Services } from '../services.ts';
 
 const POLL_MS = 2000;
 

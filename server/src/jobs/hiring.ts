@@ -4,12 +4,14 @@ import { type AppliedRecord, JOB_LIMITS } from '@tolvane/contract';
 import { z } from 'zod';
 import { notifyUser } from '../account/notifications.ts';
 import { assertSelf } from '../account/users.ts';
+import { categoryByCode } from '../catalogue/categories.ts';
 import type { Db } from '../db/connection.ts';
-import { type Ctx, endpoint, type Registered, SENT, type SessionUser } from '../http/endpoint.ts';
+import { endpoint, type Registered, SENT } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { digits, idText, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { resolveStored } from '../http/uploads.ts';
+import type { Ctx, SessionUser } from '../services.ts';
 import { type ProductReviewFields, saveProductReview } from '../shop/reviews.ts';
 import { insertJob, liveJob, shortDescription } from './jobs.ts';
 
@@ -166,14 +168,8 @@ export const endpoints: Registered[] = [
     handler: async (ctx) => {
       const { db, fields, user } = ctx;
       assertSelf(ctx, fields.phone);
-      const sub = await db
-        .selectFrom('categories')
-        .select(['code', 'parent_code'])
-        .where('code', '=', Number(fields.code))
-        .where('category_group', '=', 'job')
-        .where('parent_code', 'is not', null)
-        .executeTakeFirst();
-      if (!sub?.parent_code) throw badRequest('code: no such job sub-category');
+      const sub = await categoryByCode(db, Number(fields.code));
+      if (sub?.category_group !== 'job' || !sub.parent_code) throw badRequest('code: no such job sub-category');
       await checkPlace(db, fields.state, fields.city);
       const id = await insertJob(db, {
         employerId: user.id,

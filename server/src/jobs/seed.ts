@@ -1,5 +1,5 @@
 import { jobSubCode } from '../catalogue/seed.ts';
-import type { Services } from '../http/endpoint.ts';
+import type { Services } from '../services.ts';
 import { insertJob } from './jobs.ts';
 
 type DemoJob = [

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { dialectOf } from '../db/dialect.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../tables.ts';
 
 type Work<T> = (trx: Transaction<Database>) => Promise<T>;
 interface Item {

@@ -1,11 +1,12 @@
 import type { PlanList, WalletHistoryLine } from '@tolvane/contract';
 import { z } from 'zod';
 import { assertSelf } from '../account/users.ts';
-import { type Ctx, endpoint, type Registered, type SessionUser } from '../http/endpoint.ts';
+import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
+import { paiseFromRupees, rupeesFromPaise } from '../money.ts';
+import type { Ctx, SessionUser } from '../services.ts';
 import { walletHistory } from './ledger.ts';
-import { paiseFromRupees, rupeesFromPaise } from './money.ts';
 import { type PaymentRequest, pay, receiptTime } from './pay.ts';
 import { walletSettings } from './settings.ts';
 import { walletRecord } from './wallet.ts';

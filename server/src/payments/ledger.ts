@@ -21,7 +21,7 @@
  */
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connection.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../tables.ts';
 import { inTransaction as grouped } from './batch.ts';
 import { walletSettings } from './settings.ts';
 

@@ -17,12 +17,12 @@
  */
 import { randomBytes } from 'node:crypto';
 import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
-import type { Services, SessionUser } from '../http/endpoint.ts';
 import { conflict } from '../http/errors.ts';
+import { rupeesFromPaise } from '../money.ts';
 import type { ProviderOutcome } from '../providers/recharge/index.ts';
+import type { Services, SessionUser } from '../services.ts';
 import { inTransaction } from './batch.ts';
 import { creditWallet, debitWallet, type Executor, refund, transactionByReference } from './ledger.ts';
-import { rupeesFromPaise } from './money.ts';
 import { walletSettings } from './settings.ts';
 
 export interface PaymentRequest {

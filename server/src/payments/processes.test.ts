@@ -13,6 +13,7 @@ import { dialects } from '../../test/harness.ts';
 import { hashPassword } from '../account/secrets.ts';
 import { type Connection, connect, type Dialect } from '../db/connection.ts';
 import { migrate } from '../db/migrate.ts';
+import { allMigrations } from '../migrations.ts';
 import { balanceOf, creditWallet } from './ledger.ts';
 import { ledgerProblems } from './ledger-audit.ts';
 
@@ -89,7 +90,7 @@ async function database(dialect: Dialect) {
     url = admin.replace(/\/[^/]*$/, `/${name}`);
   }
   const conn: Connection = connect(url, path.join(dataDir, 'tolvane.db'));
-  await migrate(conn.db);
+  await migrate(conn.db, allMigrations);
   return { dataDir, url, conn };
 }
 

@@ -1,4 +1,4 @@
-import type { Services } from '../http/endpoint.ts';
+import type { Services } from '../services.ts';
 import { creditWallet } from './ledger.ts';
 
 /** Demo wallets: each demo account starts with money to recharge and pay bills with. */

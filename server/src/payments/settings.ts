@@ -1,4 +1,4 @@
-import { paiseFromRupees } from './money.ts';
+import { paiseFromRupees } from '../money.ts';
 
 /** The wallet's knobs, read from the environment (docs/operations.md lists them). */
 export interface WalletSettings {

@@ -1,8 +1,8 @@
 import type { WalletRecord } from '@tolvane/contract';
 import { sql } from 'kysely';
+import { rupeesFromPaise } from '../money.ts';
 import type { Executor } from './ledger.ts';
 import { balanceOf } from './ledger.ts';
-import { rupeesFromPaise } from './money.ts';
 import { walletSettings } from './settings.ts';
 
 /** The wallet record of the wire: balance and referral earnings as rupee texts. */

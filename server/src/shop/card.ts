@@ -1,8 +1,8 @@
 import type { PaymentOutcome } from '@tolvane/contract';
-import type { Services } from '../http/endpoint.ts';
 import { creditWallet } from '../payments/ledger.ts';
 import { walletSettings } from '../payments/settings.ts';
 import type { GatewayWord } from '../providers/gateway/index.ts';
+import type { Services } from '../services.ts';
 
 // A top-up the wallet could not take is no success for the payer: it is refunded.
 const outcomeOf = (state: string): PaymentOutcome =>

@@ -1,6 +1,6 @@
 import type { OrderToDeliver, ReturnRequest } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
-import { rupeesFromPaise } from '../payments/money.ts';
+import { rupeesFromPaise } from '../money.ts';
 import { statusText } from './orders.ts';
 
 const PAGE = 50;

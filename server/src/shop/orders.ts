@@ -1,8 +1,8 @@
 import type { Flag, OrderDetailLine, OrderFields, OrderSummary } from '@tolvane/contract';
 import { z } from 'zod';
-import type { Ctx, SessionUser } from '../http/endpoint.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
-import { paiseFromRupees } from '../payments/money.ts';
+import { paiseFromRupees } from '../money.ts';
+import type { Ctx, SessionUser } from '../services.ts';
 import { productsForPricing } from './products.ts';
 
 /** The order identifier the client makes: 40 of the 62 letters and digits. */

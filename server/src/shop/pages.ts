@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { type Ctx, SENT, type SessionUser } from '../http/endpoint.ts';
+import { SENT } from '../http/endpoint.ts';
 import { escapeHtml, pageHtml, rupees } from '../providers/gateway/page.ts';
+import type { Ctx, SessionUser } from '../services.ts';
 import { cardPayment, conclude, settle } from './card.ts';
 import { ORDER_ID } from './orders.ts';
 

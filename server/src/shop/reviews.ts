@@ -1,8 +1,8 @@
 import type { ProductReview, StatusAnswer } from '@tolvane/contract';
 import { assertSelf } from '../account/users.ts';
 import type { Db } from '../db/connection.ts';
-import type { Ctx, SessionUser } from '../http/endpoint.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
+import type { Ctx, SessionUser } from '../services.ts';
 import { boughtLine, dateText } from './orders.ts';
 
 /** The product form of `save_review`; the endpoint itself serves job reviews too. */

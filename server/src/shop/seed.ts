@@ -1,4 +1,4 @@
-import type { Services } from '../http/endpoint.ts';
+import type { Services } from '../services.ts';
 
 /** Sellers of the demo shop; their user names are what order lines and reviews carry as `vendor_id`. */
 const SELLERS = [

@@ -1,8 +1,8 @@
 import type { OrderSummary, ProductRecord } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
-import type { Ctx, SessionUser } from '../http/endpoint.ts';
 import { balanceOf, creditWallet } from '../payments/ledger.ts';
+import type { Ctx, SessionUser } from '../services.ts';
 import { type ProductReviewFields, saveProductReview } from './reviews.ts';
 
 let seq = 0;

@@ -104,13 +104,4 @@ export interface ShopTables {
     created_at: Millis;
     settled_at: Millis | null;
   };
-  /** The sandbox gateway's own book: what its test page was told. */
-  shop_sandbox_gateway: {
-    id: string;
-    amount_paise: number;
-    /** open, paid, failed, cancelled. */
-    state: string;
-    ref: string;
-    updated_at: Millis;
-  };
 }

@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { Flag, StatusAnswer } from '@tolvane/contract';
 import { assertSelf, findUserById } from '../account/users.ts';
-import type { Ctx, SessionUser } from '../http/endpoint.ts';
+import { paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import { balanceOf, debitWallet } from '../payments/ledger.ts';
-import { paiseFromRupees, rupeesFromPaise } from '../payments/money.ts';
 import { walletSettings } from '../payments/settings.ts';
+import type { Ctx, SessionUser } from '../services.ts';
 import { orderOf, paiseOf } from './orders.ts';
 
 interface WalletFields {

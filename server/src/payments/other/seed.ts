@@ -1,5 +1,6 @@
 import { PAN_RESUBMIT } from '@tolvane/contract';
-import type { Services } from '../../http/endpoint.ts';
+import { categoryCodesOf } from '../../catalogue/categories.ts';
+import type { Services } from '../../services.ts';
 import { setDocuments, setModes } from './services.ts';
 
 /** What each demo "Other" service asks the applicant to attach, by category code (the catalogue's). */
@@ -24,10 +25,10 @@ const PAN_MODES = [
 
 /** Document lists and the PAN modes for the catalogue's "Other" services; runs after the catalogue's seed. */
 export async function seed({ db }: Services): Promise<void> {
-  const present = await db.selectFrom('categories').select('code').where('category_group', '=', 'other').execute();
-  for (const { code } of present) {
+  const present = await categoryCodesOf(db, 'other');
+  for (const code of present) {
     const docs = DOCUMENTS[code];
     if (docs) await setDocuments(db, code, docs);
   }
-  if (present.some((c) => c.code === 49)) await setModes(db, 49, PAN_MODES);
+  if (present.includes(49)) await setModes(db, 49, PAN_MODES);
 }

@@ -4,7 +4,7 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export { rupeesFromPaise as rupees } from '../../payments/money.ts';
+export { rupeesFromPaise as rupees } from '../../money.ts';
 
 /** A whole page; `body` is HTML that the caller has escaped. */
 export function pageHtml(title: string, body: string, opts: { refreshSeconds?: number } = {}): string {

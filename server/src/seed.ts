@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { type DemoAccount, seedDemoAccounts, seedPlaces } from '../account/seed.ts';
-import { seed as catalogue } from '../catalogue/seed.ts';
-import { seed as content } from '../content/seed.ts';
-import { seed as directory } from '../directory/seed.ts';
-import type { Services } from '../http/endpoint.ts';
-import { seed as jobs } from '../jobs/seed.ts';
-import { seed as other } from '../payments/other/seed.ts';
-import { seed as payments } from '../payments/seed.ts';
-import { seed as shop } from '../shop/seed.ts';
+import { type DemoAccount, seedDemoAccounts, seedPlaces } from './account/seed.ts';
+import { seed as catalogue } from './catalogue/seed.ts';
+import { seed as content } from './content/seed.ts';
+import { seed as directory } from './directory/seed.ts';
+import { seed as jobs } from './jobs/seed.ts';
+import { seed as other } from './payments/other/seed.ts';
+import { seed as payments } from './payments/seed.ts';
+import type { Services } from './services.ts';
+import { seed as shop } from './shop/seed.ts';
 
 /** Subsystem demo seeds, in the order their data depends on each other. */
 const demoSeeds = [catalogue, other, content, jobs, payments, directory, shop];

@@ -1,0 +1,34 @@
+import { endpoints as account } from './account/endpoints.ts';
+import { endpoints as notifications } from './account/notifications.ts';
+import { endpoints as profile } from './account/profile.ts';
+import { endpoints as recovery } from './account/recovery.ts';
+import { userOfToken } from './account/session.ts';
+import { endpoints as catalogue } from './catalogue/endpoints.ts';
+import { endpoints as content } from './content/endpoints.ts';
+import { endpoints as directory } from './directory/endpoints.ts';
+import type { Routes } from './http/dispatch.ts';
+import type { Registered } from './http/endpoint.ts';
+import { endpoints as jobs } from './jobs/endpoints.ts';
+import { endpoints as hiring } from './jobs/hiring.ts';
+import { endpoints as payments } from './payments/endpoints.ts';
+import { endpoints as other } from './payments/other/endpoints.ts';
+import { endpoints as shop } from './shop/endpoints.ts';
+
+/** The dispatch table: every subsystem's endpoints, by stem. A new subsystem adds its list here. */
+export const allEndpoints: Registered[] = [
+  ...account,
+  ...profile,
+  ...recovery,
+  ...notifications,
+  ...catalogue,
+  ...content,
+  ...directory,
+  ...jobs,
+  ...hiring,
+  ...payments,
+  ...other,
+  ...shop,
+];
+
+/** What the dispatcher needs from the subsystems: the table and the session look-up. */
+export const routes: Routes = { endpoints: allEndpoints, userOfToken };

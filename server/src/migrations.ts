@@ -1,0 +1,27 @@
+import type { Migration } from 'kysely';
+import { migrations as account } from './account/migrations.ts';
+import { migrations as catalogue } from './catalogue/migrations.ts';
+import { migrations as content } from './content/migrations.ts';
+import { migrations as directory } from './directory/migrations.ts';
+import { migrations as hiring } from './jobs/hiring-migrations.ts';
+import { migrations as jobs } from './jobs/migrations.ts';
+import { migrations as payments } from './payments/migrations.ts';
+import { migrations as other } from './payments/other/migrations.ts';
+import { migrations as shop } from './shop/migrations.ts';
+
+/**
+ * Migrations are code. Each subsystem owns its own, named
+ * `<NNN>_<subsystem>_<what>`; they run in name order. The account tables come
+ * first (`000_…`) because the others refer to users.
+ */
+export const allMigrations: Record<string, Migration> = {
+  ...account,
+  ...catalogue,
+  ...content,
+  ...directory,
+  ...jobs,
+  ...hiring,
+  ...payments,
+  ...other,
+  ...shop,
+};
