@@ -13,10 +13,17 @@ function chromium(): string {
   }
 }
 
+/** A port nobody listens on, asked of the system (the config is read synchronously). */
+function freePort(): string {
+  const probe =
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+
 // Set once in the runner; the workers inherit it, so all share one service.
 process.env.E2E_DATA_DIR ??= path.join(os.tmpdir(), `tolvane-e2e-${process.pid}-${Date.now()}`);
-// Several checkouts may run journeys at once: each run picks its own port.
-process.env.E2E_PORT ??= String(8200 + (process.pid % 700));
+// Several checkouts may run journeys at once: each run takes a port that is free now.
+process.env.E2E_PORT ??= freePort();
 const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
@@ -47,6 +54,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   outputDir: path.join(os.tmpdir(), 'tolvane-e2e-results'),
+  // Removes the run's data folder once the journeys are done.
+  globalTeardown: './teardown.ts',
   webServer: {
     command: 'node --import tsx server/src/main.ts',
     cwd: '..',

@@ -2,38 +2,51 @@
 // browser journeys and PostgreSQL for the service tests. As root it installs
 // what is missing; otherwise it says what to install. Under CI=true a missing
 // piece is an error, since those tests would silently not run.
-import { execFileSync, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { hasChromium, hasPostgres, onPath } from './needs.mjs';
 
 const isRoot = process.getuid?.() === 0;
 const ci = process.env.CI === 'true';
-
-const onPath = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
-const hasPostgres = () =>
-  Boolean(process.env.TEST_DATABASE_URL) ||
-  (fs.existsSync('/usr/lib/postgresql') &&
-    fs.readdirSync('/usr/lib/postgresql').some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/initdb`)));
-const hasChromium = () => Boolean(process.env.CHROMIUM_PATH) || onPath('chromium');
 
 const missing = [];
 if (!hasChromium()) missing.push('chromium');
 if (!hasPostgres()) missing.push('postgresql');
 
+/** Runs one apt-get step; says why it could not, instead of throwing. */
+function apt(args, env) {
+  const r = spawnSync('apt-get', args, { stdio: 'inherit', env });
+  if (r.error) return `apt-get could not run (${r.error.code ?? r.error.message})`;
+  if (r.status !== 0) return `apt-get ${args[0]} failed (exit ${r.status ?? r.signal})`;
+  return null;
+}
+
+let aptProblem = null;
 if (missing.length && isRoot) {
-  console.log(`test setup: installing ${missing.join(', ')} from Debian's packages`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+  if (!onPath('apt-get')) aptProblem = 'apt-get is not available here';
+  else {
+    console.log(`test setup: installing ${missing.join(', ')} from Debian's packages`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    aptProblem =
+      apt(['update', '-qq'], env) ?? apt(['install', '-y', '-qq', '--no-install-recommends', ...missing], env);
+  }
 }
 
 const still = [];
 if (!hasChromium()) still.push('chromium (or set CHROMIUM_PATH)');
 if (!hasPostgres()) still.push('postgresql (or set TEST_DATABASE_URL)');
 if (still.length) {
-  const msg = `test setup: missing ${still.join(' and ')}`;
+  const left = [!hasChromium() && 'chromium', !hasPostgres() && 'postgresql'].filter(Boolean).join(' ');
+  const how = `install them (as root) with: apt-get install --no-install-recommends ${left}`;
+  const msg = `test setup: missing ${still.join(' and ')}${aptProblem ? ` (${aptProblem})` : ''}; ${how}`;
   if (ci) {
-    console.error(`${msg}; CI needs both.`);
+    console.error(`${msg}. CI needs both.`);
     process.exit(1);
   }
-  console.warn(`${msg}; those tests will be skipped.`);
+  const skipped = [
+    !hasChromium() && 'the browser journeys',
+    !hasPostgres() && 'the PostgreSQL half of the service tests',
+  ]
+    .filter(Boolean)
+    .join(' and ');
+  console.warn(`${msg}. ${skipped} will be skipped.`);
 }

@@ -91,7 +91,15 @@ export default async function setup(project: TestProject) {
     } catch {
       server.kill('SIGKILL');
     }
-    await Promise.race([new Promise((r) => server.once('exit', r)), new Promise((r) => setTimeout(r, 5000))]);
+    // Wait for the process to go, at most 5 s, and leave no timer behind to keep the run alive.
+    if (server.exitCode === null && server.signalCode === null) {
+      let timer: NodeJS.Timeout | undefined;
+      await new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, 5000);
+        server.once('exit', () => resolve());
+      });
+      clearTimeout(timer);
+    }
     fs.rmSync(dir, { recursive: true, force: true });
   };
 }

@@ -25,6 +25,7 @@ let controller: AbortController | null = null;
 let seq = 0;
 let expectPop = false;
 let backHeld = false;
+let popListener: ((e: PopStateEvent) => void) | null = null;
 const listeners = new Set<(v: Visit) => void>();
 const leaveHooks = new Set<() => void>();
 
@@ -122,7 +123,9 @@ export function screenFromHash(hash = location.hash): string | null {
 export function startNavigation(first: string): void {
   chain = [first];
   history.replaceState({ depth: 1 }, '', `#/${first}`);
-  window.addEventListener('popstate', (e) => {
+  // One listener at a time: a second start (tests, a restart) replaces the first.
+  if (popListener) window.removeEventListener('popstate', popListener);
+  popListener = (e) => {
     if (expectPop) {
       expectPop = false;
       return;
@@ -139,7 +142,8 @@ export function startNavigation(first: string): void {
     else chain.push(name);
     chain[chain.length - 1] = name;
     show(name);
-  });
+  };
+  window.addEventListener('popstate', popListener);
   show(first);
 }
 
@@ -150,4 +154,7 @@ export function resetNavigation(): void {
   visit = null;
   controller = null;
   expectPop = false;
+  backHeld = false;
+  if (popListener) window.removeEventListener('popstate', popListener);
+  popListener = null;
 }

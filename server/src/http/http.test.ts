@@ -88,6 +88,24 @@ describeEachDialect('answers', (get) => {
   });
 });
 
+/** Reads a stream until `needle` shows, it ends, or 10 s pass: never longer. */
+async function readUntil(reader: ReadableStreamDefaultReader<Uint8Array>, needle: string): Promise<string> {
+  const decoder = new TextDecoder();
+  const deadline = Date.now() + 10_000;
+  let text = '';
+  while (!text.includes(needle) && Date.now() < deadline) {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<null>((r) => {
+      timer = setTimeout(() => r(null), deadline - Date.now());
+    });
+    const chunk = await Promise.race([reader.read(), late]);
+    clearTimeout(timer);
+    if (!chunk || chunk.done) break;
+    text += decoder.decode(chunk.value, { stream: true });
+  }
+  return text;
+}
+
 describeEachDialect('web push', (get) => {
   it('delivers a queued notification over the device event stream, once', async () => {
     const h = get();
@@ -98,9 +116,7 @@ describeEachDialect('web push', (get) => {
     await h.services.providers.push.send([id], { title: 'Application update', body: 'Accepted' });
     const ctl = new AbortController();
     const res = await fetch(`http://127.0.0.1:${port}/push/stream?id=${id}`, { signal: ctl.signal });
-    const reader = res.body!.getReader();
-    let text = '';
-    while (!text.includes('event: notification')) text += new TextDecoder().decode((await reader.read()).value);
+    const text = await readUntil(res.body!.getReader(), 'event: notification');
     ctl.abort();
     expect(text).toContain('"body":"Accepted"');
     const left = await h.conn.db

@@ -21,9 +21,11 @@ import { ledgerProblems } from './ledger-audit.ts';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 const children = new Set<ChildProcess>();
+const dataDirs: string[] = [];
 
-afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
+afterAll(async () => {
+  await Promise.all([...children].map((c) => new Promise((r) => c.once('exit', r).kill('SIGKILL'))));
+  for (const d of dataDirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
 function freePort(): Promise<number> {
@@ -79,6 +81,7 @@ function stop(s: Service, signal: NodeJS.Signals): Promise<void> {
 
 async function database(dialect: Dialect) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-proc-'));
+  dataDirs.push(dataDir);
   let url = '';
   if (dialect === 'postgres') {
     const admin = inject('pgUrl');

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  currentVisit,
+  go,
+  holdBack,
+  onVisit,
+  resetNavigation,
+  screenChain,
+  setScreens,
+  startNavigation,
+} from './nav.ts';
+
+const Blank = () => null;
+const screens = Object.fromEntries(
+  ['first', 'second', 'receipt'].map((n) => [n, { load: async () => ({ default: Blank }) }]),
+);
+
+/** What the browser does on its back button: the address changes, then `popstate` arrives. */
+function browserBack(to: string, depth: number): string[] {
+  const shown: string[] = [];
+  const stop = onVisit((v) => shown.push(v.name));
+  history.replaceState({ depth }, '', `#/${to}`);
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { depth } }));
+  stop();
+  return shown;
+}
+
+afterEach(() => resetNavigation());
+
+// The same journey three times in one file: a listener or a held back left over
+// from an earlier run would show as a screen shown twice or a chain gone wrong.
+describe.each([1, 2, 3])('browser back, run %i', () => {
+  it('pops one screen, once, and a held screen holds', async () => {
+    setScreens(screens);
+    startNavigation('first');
+    await new Promise((r) => setTimeout(r));
+    go('second');
+    await new Promise((r) => setTimeout(r));
+    expect(browserBack('first', 1)).toEqual(['first']);
+    expect(screenChain()).toEqual(['first']);
+
+    go('receipt');
+    holdBack();
+    expect(browserBack('receipt', 2)).toEqual([]);
+    expect(currentVisit()?.name).toBe('receipt');
+  });
+});
