@@ -1,9 +1,10 @@
 /**
  * The wire: every endpoint stem with its request fields and its answer.
  *
- * The client's `call('login', { username, password, user_type })` and the
- * service's handler for `login` are both typed from `Endpoints`, so a field
- * renamed on one side fails to compile on the other.
+ * The client's `call('login', { username, password, user_type })`, the
+ * service's `endpoint('login', …)` (its schema must name every field here)
+ * and the service tests' `post('login', …)` are all typed from `Endpoints`,
+ * so a field renamed here fails to compile wherever it is used.
  *
  * Each subsystem declares its own interface in its own module; this file only
  * gathers them. Keep runtime code out of here apart from small shared

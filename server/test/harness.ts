@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AnswerOf, Stem } from '@tolvane/contract';
+import type { AnswerOf, FieldsOf, Stem } from '@tolvane/contract';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
@@ -31,6 +31,20 @@ export interface Reply<T = unknown> {
   headers: Record<string, unknown>;
 }
 
+/** The contract's fields of a stem, as a form sends them (any may be left out). */
+export type FormOf<S extends Stem> = { [K in keyof FieldsOf<S>]?: string | number };
+
+declare const hostileMark: unique symbol;
+/** Fields sent as they are, outside the contract; made by `hostile()`. */
+export type Hostile = Record<string, string | number> & { readonly [hostileMark]: true };
+
+/**
+ * Marks fields that the contract does not have (unknown or misspelt names, a
+ * client that sends what it likes), for the tests of what the service does
+ * with them.
+ */
+export const hostile = (fields: Record<string, string | number>): Hostile => fields as Hostile;
+
 export interface Harness {
   dialect: Dialect;
   app: FastifyInstance;
@@ -40,7 +54,7 @@ export interface Harness {
   /** POST an endpoint as a form (multipart when files are given). */
   post<S extends Stem>(
     stem: S,
-    fields?: Record<string, string | number>,
+    fields?: FormOf<S> | Hostile,
     opts?: { token?: string; files?: TestFile[]; headers?: Record<string, string> },
   ): Promise<Reply<AnswerOf<S>>>;
   /** A fresh account; returns its id, phone, password and a session token. */
@@ -130,7 +144,8 @@ export async function openHarness(
     services,
     settings,
     conn,
-    async post(stem, fields = {}, o = {}) {
+    async post(stem, form = {}, o = {}) {
+      const fields = form as Record<string, string | number>;
       const headers: Record<string, string> = { ...o.headers };
       if (o.token) headers.authorization = `Bearer ${o.token}`;
       let payload: string | Buffer;

@@ -1,4 +1,4 @@
-import type { AnswerOf, Stem } from '@tolvane/contract';
+import type { AnswerOf, FieldsOf, Stem } from '@tolvane/contract';
 import type { z } from 'zod';
 import type { Ctx, SessionUser } from '../services.ts';
 
@@ -36,6 +36,18 @@ export interface Registered {
   def: EndpointDef<any, z.ZodType, Auth>;
 }
 
+/** The contract's fields of a stem that its schema does not name. */
+type Unread<S extends Stem, Z extends z.ZodType> = Exclude<keyof FieldsOf<S>, keyof z.input<Z>>;
+
+/**
+ * Holds the schema to the contract: a field the contract names for the stem
+ * but the schema does not (renamed on one side only) fails to compile here,
+ * naming the field, instead of defaulting to '' at run time.
+ */
+type ContractHeld<S extends Stem, Z extends z.ZodType> = [Unread<S, Z>] extends [never]
+  ? unknown
+  : { schema: { contractFieldsMissing: Unread<S, Z> } };
+
 /**
  * Declares the handler of one endpoint stem.
  *
@@ -48,7 +60,7 @@ export interface Registered {
  */
 export function endpoint<S extends Stem, Z extends z.ZodType, A extends Auth>(
   stem: S,
-  def: EndpointDef<S, Z, A>,
+  def: EndpointDef<S, Z, A> & ContractHeld<S, Z>,
 ): Registered {
   return { stem, def: def as unknown as EndpointDef<any, z.ZodType, Auth> };
 }
