@@ -75,8 +75,9 @@ async function newAccount(request: APIRequestContext, type: 'U' | 'D') {
     pincode: '',
     type: 'register',
   };
-  expect(await (await request.post('/appcode/generateotp_register.php', { form })).json()).toBe(1);
-  const otp = { otp_code: await smsCode(phone), phone, type: 'register' };
+  const sent = await (await request.post('/appcode/generateotp_register.php', { form })).json();
+  expect(sent.status).toBe(1);
+  const otp = { otp_code: await smsCode(phone), phone, type: 'register', register_handle: sent.register_handle };
   expect(await (await request.post('/appcode/check_otp_register.php', { form: otp })).json()).toBe(1);
   return { phone, password };
 }

@@ -19,7 +19,7 @@ async function newSeeker(request: APIRequestContext) {
   const phone = freshPhone();
   const password = `seeker-${phone}`;
   const name = 'Ravi Shinde';
-  await request.post('/appcode/generateotp_register.php', {
+  const sent = await request.post('/appcode/generateotp_register.php', {
     form: {
       user_type: 'U',
       Refer: '',
@@ -38,7 +38,12 @@ async function newSeeker(request: APIRequestContext) {
     },
   });
   const res = await request.post('/appcode/check_otp_register.php', {
-    form: { otp_code: await smsCode(phone), phone, type: 'register' },
+    form: {
+      otp_code: await smsCode(phone),
+      phone,
+      type: 'register',
+      register_handle: (await sent.json()).register_handle,
+    },
   });
   expect(await res.json()).toBe(1);
   return { phone, password, name };

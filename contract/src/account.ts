@@ -40,6 +40,16 @@ export interface RegistrationFields {
   type: Text;
 }
 
+/**
+ * `status` 1: the code was sent, and `register_handle` names this request; the client keeps it
+ * (store key `register-handle`, beside `register-data`) and sends it back with the code, so the
+ * code only ever creates the account this request described. 0: the number is taken.
+ */
+export interface RegisterCodeAnswer {
+  status: Flag;
+  register_handle?: string;
+}
+
 export interface AccountEndpoints extends ProfileEndpoints {
   check_valid_phone: { fields: { phone: Text; user_type: Text }; answer: { exists: boolean } };
   login: { fields: { username: Text; password: Text; user_type: Text }; answer: LoginAnswer };
@@ -48,9 +58,15 @@ export interface AccountEndpoints extends ProfileEndpoints {
   get_state: { fields: Record<string, never>; answer: { state: string }[] };
   get_city: { fields: { state: Text }; answer: { city: string }[] };
   check_user: { fields: { phone: Text }; answer: Flag };
-  generateotp_register: { fields: RegistrationFields; answer: Flag };
-  /** 2: the number was registered by someone else meanwhile. */
-  check_otp_register: { fields: { otp_code: Text; phone: Text; type: Text }; answer: Flag | 2 };
+  generateotp_register: { fields: RegistrationFields; answer: RegisterCodeAnswer };
+  /**
+   * Creates the account that the request of `register_handle` described, when `otp_code` is its code.
+   * 2: the number was registered by someone else meanwhile.
+   */
+  check_otp_register: {
+    fields: { otp_code: Text; phone: Text; type: Text; register_handle: Text };
+    answer: Flag | 2;
+  };
   register_device: {
     fields: { username: Text; name: Text; device_id: Text };
     answer: StatusAnswer;

@@ -22,8 +22,9 @@ export async function newShopper(page: Page, request: APIRequestContext) {
     pincode: '',
     type: 'register',
   };
-  expect(await (await request.post('/appcode/generateotp_register.php', { form })).json()).toBe(1);
-  const otp = { otp_code: await smsCode(phone), phone, type: 'register' };
+  const sent = await (await request.post('/appcode/generateotp_register.php', { form })).json();
+  expect(sent.status).toBe(1);
+  const otp = { otp_code: await smsCode(phone), phone, type: 'register', register_handle: sent.register_handle };
   expect(await (await request.post('/appcode/check_otp_register.php', { form: otp })).json()).toBe(1);
   await signIn(page, phone, password, 'Job Seeker');
   return phone;

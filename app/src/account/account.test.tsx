@@ -154,7 +154,7 @@ describe('register', () => {
       get_state: () => STATES,
       get_city: (f) => CITIES[f.state] ?? [],
       check_user: () => 0,
-      generateotp_register: () => 1,
+      generateotp_register: () => ({ status: 1, register_handle: 'handle-of-this-request' }),
       check_otp_register: () => 1,
       ...over,
     });
@@ -225,10 +225,13 @@ describe('register', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Register' }));
     await onScreen('login');
     expect(await dialogText()).toBe('Now you are registered with Tolvane. Please log in to continue');
+    // The code goes back with the handle of the request that sent it.
+    expect(store.get('register-handle')).toBe('handle-of-this-request');
     expect(api.to('check_otp_register').at(-1)?.fields).toEqual({
       otp_code: '123456',
       phone: '9811100001',
       type: 'register',
+      register_handle: 'handle-of-this-request',
     });
     expect(screen.getByRole('radio', { name: 'Job Seeker' })).toHaveProperty('checked', true);
   });

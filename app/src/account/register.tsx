@@ -70,8 +70,15 @@ export default function Register() {
     const { password: _password, ...kept } = form;
     const fields: RegistrationFields = { ...form, user_type: type, pincode: '', type: 'register' };
     store.set('register-data', JSON.stringify({ ...kept, user_type: type, pincode: '', type: 'register' }));
+    // A code left from an earlier request must not meet this one's handle.
+    store.remove('register-handle');
     call('generateotp_register', fields).then(
-      (a) => Number(a) === 1 && nativeAlert('OTP Sent!'),
+      (a) => {
+        if (a?.status !== 1) return;
+        // The code only creates the account of this request: the handle says which.
+        store.set('register-handle', a.register_handle ?? '');
+        nativeAlert('OTP Sent!');
+      },
       () => {},
     );
   }
@@ -88,7 +95,10 @@ export default function Register() {
     } catch {}
     let answer: unknown;
     try {
-      answer = await withLoader(() => call('check_otp_register', { otp_code: code, phone, type: 'register' }));
+      const register_handle = store.get('register-handle') ?? '';
+      answer = await withLoader(() =>
+        call('check_otp_register', { otp_code: code, phone, type: 'register', register_handle }),
+      );
     } catch {
       return;
     }

@@ -24,10 +24,14 @@ describeEachDialect('registration and sign-in', (get) => {
     const h = get();
     const phone = '9811100001';
     expect((await h.post('check_user', { phone })).body).toBe(0);
-    expect((await h.post('generateotp_register', form(phone))).body).toBe(1);
+    const sent = (await h.post('generateotp_register', form(phone))).body;
+    expect(sent).toEqual({ status: 1, register_handle: expect.stringMatching(/^[\w-]{40,}$/) });
     const code = lastCode(h, phone);
     expect(code).toMatch(/^\d{6}$/);
-    expect((await h.post('check_otp_register', { otp_code: code, phone, type: 'register' })).body).toBe(1);
+    const register_handle = sent.register_handle ?? '';
+    expect(
+      (await h.post('check_otp_register', { otp_code: code, phone, type: 'register', register_handle })).body,
+    ).toBe(1);
     expect((await h.post('check_user', { phone })).body).toBe(1);
     expect((await h.post('check_valid_phone', { phone, user_type: 'U' })).body).toEqual({ exists: true });
     expect((await h.post('check_valid_phone', { phone, user_type: 'D' })).body).toEqual({ exists: false });
@@ -50,7 +54,7 @@ describeEachDialect('registration and sign-in', (get) => {
       .executeTakeFirst();
     expect(stored?.password_hash).toMatch(/^scrypt\$/);
     const pending = await h.conn.db.selectFrom('pending_registrations').selectAll().execute();
-    expect(pending.some((p) => p.data.includes('secret-pass'))).toBe(false);
+    expect(pending.some((p) => p.data.includes('secret-pass') || p.handle_hash === register_handle)).toBe(false);
 
     const wrong = await h.post('login', { username: phone, password: 'nope', user_type: 'U' });
     expect(wrong.body).toMatchObject({ status: '', error: expect.any(String) });
@@ -60,37 +64,35 @@ describeEachDialect('registration and sign-in', (get) => {
   it('ends a code after five wrong tries, even for the right code afterwards', async () => {
     const h = get();
     const phone = '9811100002';
-    await h.post('generateotp_register', form(phone));
+    const { register_handle = '' } = (await h.post('generateotp_register', form(phone))).body;
     const code = lastCode(h, phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
-      expect((await h.post('check_otp_register', { otp_code: wrong, phone, type: 'register' })).body).toBe(0);
-    }
-    expect((await h.post('check_otp_register', { otp_code: code, phone, type: 'register' })).body).toBe(0);
+    const check = (otp_code: string) =>
+      h.post('check_otp_register', { otp_code, phone, type: 'register', register_handle });
+    for (let i = 0; i < 5; i++) expect((await check(wrong)).body).toBe(0);
+    expect((await check(code)).body).toBe(0);
     expect((await h.post('check_user', { phone })).body).toBe(0);
   });
 
   it('never sends a code to a taken number, and limits sends per number', async () => {
     const h = get();
     const u = await h.user();
-    expect((await h.post('generateotp_register', form(u.phone))).body).toBe(0);
+    expect((await h.post('generateotp_register', form(u.phone))).body).toEqual({ status: 0 });
     expect(h.sms().filter((m) => m.to === u.phone)).toHaveLength(0);
 
     const phone = '9811100003';
-    expect((await h.post('generateotp_register', form(phone))).body).toBe(1);
+    expect((await h.post('generateotp_register', form(phone))).body).toMatchObject({ status: 1 });
     expect((await h.post('generateotp_register', form(phone))).status).toBe(429);
     expect(h.sms().filter((m) => m.to === phone)).toHaveLength(1);
   });
 
-  it('lets only one of two pending registrations of a number create the account', async () => {
+  it('lets only one of two confirmations of a code create the account', async () => {
     const h = get();
     const phone = '9811100004';
-    await h.post('generateotp_register', form(phone, { name: 'First' }));
+    const { register_handle = '' } = (await h.post('generateotp_register', form(phone, { name: 'First' }))).body;
     const code = lastCode(h, phone);
-    const results = await Promise.all([
-      h.post('check_otp_register', { otp_code: code, phone, type: 'register' }),
-      h.post('check_otp_register', { otp_code: code, phone, type: 'register' }),
-    ]);
+    const confirm = () => h.post('check_otp_register', { otp_code: code, phone, type: 'register', register_handle });
+    const results = await Promise.all([confirm(), confirm()]);
     expect(results.map((r) => r.body).filter((b) => b === 1)).toHaveLength(1);
     const rows = await h.conn.db.selectFrom('users').select('id').where('phone', '=', phone).execute();
     expect(rows).toHaveLength(1);
@@ -100,6 +102,7 @@ describeEachDialect('registration and sign-in', (get) => {
     ['an unknown account type', { user_type: 'X' }],
     ['a city of another state', { city: 'Pune' }],
     ['no password', { password: '' }],
+    ['a password of seven characters', { password: 'seven77' }],
     ['a bad number', { phone: '12345' }],
   ])('refuses a registration with %s (400, no code sent)', async (_name, extra) => {
     const h = get();

@@ -1,10 +1,10 @@
-import { EMAIL_RULE } from '@tolvane/contract';
+import { EMAIL_RULE, PASSWORD_MIN } from '@tolvane/contract';
 import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, tooMany } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
 import { hit, secondsLeft } from '../http/rate-limit.ts';
-import { hashCode, hashPassword, newCode, sameHash, verifyPassword } from './secrets.ts';
+import { hashCode, hashPassword, newCode, newToken, sameHash, sha256, verifyPassword } from './secrets.ts';
 import { openSession, revokeSession } from './session.ts';
 import { assertSelf, findUserByPhone, userRecord } from './users.ts';
 
@@ -158,6 +158,9 @@ export const endpoints: Registered[] = [
       const required = [fields.name, fields.address, fields.city, fields.state, fields.password];
       if (!isMobile(phone)) throw badRequest('phone: a 10-digit mobile number');
       if (required.some((v) => !v)) throw badRequest('All inputs are required.');
+      if (fields.password.length < PASSWORD_MIN) {
+        throw badRequest(`password: at least ${PASSWORD_MIN} characters`);
+      }
       if (fields.email && !EMAIL_RULE.test(fields.email)) throw badRequest('email: not an address');
       const place = await db
         .selectFrom('cities')
@@ -167,45 +170,54 @@ export const endpoints: Registered[] = [
         .where('cities.name', '=', fields.city)
         .executeTakeFirst();
       if (!place) throw badRequest('city: not a city of that state');
-      if (await findUserByPhone(db, phone)) return 0;
+      if (await findUserByPhone(db, phone)) return { status: 0 };
 
       const codeHash = await sendCode(ctx, 'register', phone);
       const { password, ...rest } = fields;
       const at = Date.now();
-      const row = {
-        data: JSON.stringify({ ...rest, phone, Refer: normalPhone(fields.Refer) }),
-        password_hash: await hashPassword(password, settings.scryptLogN),
-        code_hash: codeHash,
-        expires_at: at + CODE_TTL_MS,
-        attempts: 0,
-        created_at: at,
-      };
+      // Each request is its own row, found only by the handle its caller keeps.
+      const handle = newToken();
+      await db.deleteFrom('pending_registrations').where('phone', '=', phone).where('expires_at', '<', at).execute();
       await db
         .insertInto('pending_registrations')
-        .values({ phone, ...row })
-        .onConflict((oc) => oc.column('phone').doUpdateSet(row))
+        .values({
+          handle_hash: sha256(handle),
+          phone,
+          data: JSON.stringify({ ...rest, phone, Refer: normalPhone(fields.Refer) }),
+          password_hash: await hashPassword(password, settings.scryptLogN),
+          code_hash: codeHash,
+          expires_at: at + CODE_TTL_MS,
+          attempts: 0,
+          created_at: at,
+        })
         .execute();
-      return 1;
+      return { status: 1, register_handle: handle };
     },
   }),
 
   endpoint('check_otp_register', {
-    schema: z.object({ otp_code: text(10), phone: text(20), type: text(20) }),
+    schema: z.object({ otp_code: text(10), phone: text(20), type: text(20), register_handle: text(64) }),
     auth: 'none',
     rateLimits: [byIp('otp-check', 30, MINUTE)],
     handler: async ({ db, fields, settings }) => {
       const phone = normalPhone(fields.phone);
+      if (!fields.register_handle) return 0;
+      // The try is counted before the code is compared, by one guarded statement:
+      // however many arrive at once, a code meets at most CODE_TRIES of them.
       const pending = await db
-        .selectFrom('pending_registrations')
-        .selectAll()
+        .updateTable('pending_registrations')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('handle_hash', '=', sha256(fields.register_handle))
         .where('phone', '=', phone)
+        .where('attempts', '<', CODE_TRIES)
+        .where('expires_at', '>=', Date.now())
+        .returningAll()
         .executeTakeFirst();
-      if (!pending || pending.expires_at < Date.now() || pending.attempts >= CODE_TRIES) return 0;
+      if (!pending) return 0;
       if (!sameHash(pending.code_hash, hashCode(settings.otpSecret, 'register', phone, fields.otp_code))) {
-        const attempts = pending.attempts + 1;
-        // The fifth wrong try ends the code.
-        if (attempts >= CODE_TRIES) await db.deleteFrom('pending_registrations').where('phone', '=', phone).execute();
-        else await db.updateTable('pending_registrations').set({ attempts }).where('phone', '=', phone).execute();
+        if (pending.attempts >= CODE_TRIES) {
+          await db.deleteFrom('pending_registrations').where('id', '=', pending.id).execute();
+        }
         return 0;
       }
       const data = JSON.parse(pending.data) as Record<string, string>;
@@ -231,6 +243,7 @@ export const endpoints: Registered[] = [
               created_at: Date.now(),
             })
             .execute();
+          // The number has its account: every other request for it is void.
           await trx.deleteFrom('pending_registrations').where('phone', '=', phone).execute();
         });
       } catch (err) {

@@ -2,6 +2,7 @@ import type { Kysely, Migration } from 'kysely';
 import { withId } from '../db/dialect.ts';
 import { profileMigrations } from './profile-migrations.ts';
 import { recoveryMigrations } from './recovery-migrations.ts';
+import { registrationMigrations } from './registration-migrations.ts';
 
 export const migrations: Record<string, Migration> = {
   '000_account_core': {
@@ -83,4 +84,5 @@ export const migrations: Record<string, Migration> = {
   },
   ...profileMigrations,
   ...recoveryMigrations,
+  ...registrationMigrations,
 };

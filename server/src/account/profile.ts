@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { EMAIL_RULE } from '@tolvane/contract';
+import { EMAIL_RULE, PASSWORD_MIN } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
@@ -15,7 +15,6 @@ import { revokeOtherSessions } from './session.ts';
 import { assertSelf, findUserById, findUserByPhone, userRecord } from './users.ts';
 
 const MINUTE = 60_000;
-export const PASSWORD_MIN = 8;
 
 const perUser = (name: string, limit: number, windowMs: number): RateRule => ({
   name,
@@ -215,22 +214,26 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields, settings, user }) => {
       const phone = normalPhone(fields.phone);
       const wrong = refused('Incorrect OTP!');
+      // The try is counted before the code is compared, by one guarded statement:
+      // however many arrive at once, a code meets at most CODE_TRIES of them.
       const pending = await db
-        .selectFrom('pending_mobile_changes')
-        .selectAll()
+        .updateTable('pending_mobile_changes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
         .where('user_id', '=', user.id)
+        .where('phone', '=', phone)
+        .where('attempts', '<', CODE_TRIES)
+        .where('expires_at', '>=', Date.now())
+        .returningAll()
         .executeTakeFirst();
-      if (!pending || pending.phone !== phone || pending.expires_at < Date.now() || pending.attempts >= CODE_TRIES) {
-        return wrong;
-      }
+      if (!pending) return wrong;
       const expected = hashCode(settings.otpSecret, mobilePurpose(user.id), phone, fields.otp_code);
       if (!sameHash(pending.code_hash, expected)) {
-        const attempts = pending.attempts + 1;
-        // The fifth wrong try ends the code.
-        if (attempts >= CODE_TRIES) {
-          await db.deleteFrom('pending_mobile_changes').where('user_id', '=', user.id).execute();
-        } else {
-          await db.updateTable('pending_mobile_changes').set({ attempts }).where('user_id', '=', user.id).execute();
+        if (pending.attempts >= CODE_TRIES) {
+          await db
+            .deleteFrom('pending_mobile_changes')
+            .where('user_id', '=', user.id)
+            .where('created_at', '=', pending.created_at)
+            .execute();
         }
         return wrong;
       }

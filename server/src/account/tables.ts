@@ -36,13 +36,17 @@ export interface AccountTables extends ProfileTables, RecoveryTables {
     expires_at: Millis;
     revoked_at: Millis | null;
   };
-  /** A registration waiting for its one-time code. */
+  /** One request for a registration code, waiting for its code; the client holds the handle. */
   pending_registrations: {
+    id: Generated<number>;
+    /** SHA-256 of the random registration handle the request answered. */
+    handle_hash: string;
     phone: string;
     data: string;
     password_hash: string;
     code_hash: string;
     expires_at: Millis;
+    /** Tries counted so far, each before its code is compared. */
     attempts: number;
     created_at: Millis;
   };

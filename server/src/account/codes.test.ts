@@ -1,0 +1,102 @@
+import { expect, it } from 'vitest';
+import { describeEachDialect, type Harness, lastCode } from '../../test/harness.ts';
+
+const form = (phone: string, password: string) => ({
+  user_type: 'U',
+  Refer: '',
+  name: 'Farah Qureshi',
+  email: '',
+  phone,
+  qualification: '',
+  experience: '',
+  language: '',
+  state: 'Goa',
+  city: 'Panaji',
+  address: 'Miramar, Panaji',
+  password,
+  pincode: '',
+  type: 'register',
+});
+
+/** A request from its own address, as another device would send it. */
+async function postFrom(h: Harness, ip: string, stem: string, fields: Record<string, string>) {
+  const res = await h.app.inject({
+    method: 'POST',
+    url: `/appcode/${stem}.php`,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress: ip,
+  });
+  return { status: res.statusCode, body: JSON.parse(res.body) };
+}
+
+/** As if the one-minute wait between two codes for a number had passed. */
+const minutePasses = (h: Harness) => h.conn.db.deleteFrom('rate_limits').where('key', 'like', 'otp-min:%').execute();
+
+const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+describeEachDialect(
+  'one-time codes under attack',
+  (get) => {
+    it('meets at most five of thirty wrong registration codes sent at once', async () => {
+      const h = get();
+      const phone = '9833300001';
+      const { register_handle } = (await h.post('generateotp_register', form(phone, 'owner-pass-1'))).body;
+      const code = lastCode(h, phone);
+      const check = (otp_code: string) =>
+        h.post('check_otp_register', { otp_code, phone, type: 'register', register_handle: register_handle ?? '' });
+      const answers = await Promise.all(Array.from({ length: 30 }, () => check(wrongFor(code))));
+      expect(answers.map((a) => [a.status, a.body])).toEqual(Array(30).fill([200, 0]));
+      expect((await check(code)).body).toBe(0);
+      expect((await h.post('check_user', { phone })).body).toBe(0);
+    });
+
+    it('meets at most five of thirty wrong mobile-change codes sent at once', async () => {
+      const h = get();
+      const u = await h.user();
+      const next = '9833300002';
+      await h.post('generateotp_mobile', { phone: next, type: 'mobile' }, { token: u.token });
+      const code = lastCode(h, next);
+      const check = (otp_code: string) =>
+        h.post('check_otp_mobile', { otp_code, phone: next, type: 'mobile' }, { token: u.token });
+      const answers = await Promise.all(Array.from({ length: 30 }, () => check(wrongFor(code))));
+      expect(answers.map((a) => [a.status, a.body.status])).toEqual(Array(30).fill([200, 0]));
+      expect((await check(code)).body).toEqual({ status: 0, msg: 'Incorrect OTP!' });
+      expect((await h.post('check_user', { phone: next })).body).toBe(0);
+    });
+
+    it('creates only the account that the code’s own request described, whatever came later', async () => {
+      const h = get();
+      const phone = '9833300003';
+      const owner = await postFrom(h, '10.0.0.1', 'generateotp_register', form(phone, 'owner-pass-1'));
+      const ownerCode = lastCode(h, phone);
+      await minutePasses(h);
+      const attacker = await postFrom(h, '10.0.0.2', 'generateotp_register', {
+        ...form(phone, 'attacker-pass'),
+        user_type: 'D',
+      });
+      expect(attacker.body).toMatchObject({ status: 1 });
+      const attackerCode = lastCode(h, phone);
+      expect(attacker.body.register_handle).not.toBe(owner.body.register_handle);
+
+      const confirm = (otp_code: string, register_handle: string) =>
+        postFrom(h, '10.0.0.1', 'check_otp_register', { otp_code, phone, type: 'register', register_handle });
+      // Neither code works with the other request's handle, nor without one.
+      if (ownerCode !== attackerCode) {
+        expect((await confirm(attackerCode, owner.body.register_handle)).body).toBe(0);
+        expect((await confirm(ownerCode, attacker.body.register_handle)).body).toBe(0);
+      }
+      expect((await confirm(ownerCode, '')).body).toBe(0);
+      expect((await confirm(ownerCode, owner.body.register_handle)).body).toBe(1);
+
+      const signIn = (password: string, user_type: string) => h.post('login', { username: phone, password, user_type });
+      expect((await signIn('owner-pass-1', 'U')).body).toMatchObject({ status: 'A', user_type: 'U' });
+      expect((await signIn('attacker-pass', 'D')).body).toMatchObject({ status: '' });
+      expect((await signIn('attacker-pass', 'U')).body).toMatchObject({ status: '' });
+      // The number has its account: the later request is void.
+      expect((await confirm(attackerCode, attacker.body.register_handle)).body).toBe(0);
+    });
+  },
+  // The address limits of the code checks must not be what stops the tries here.
+  { env: { RATE_LIMIT_SCALE: '20' } },
+);
