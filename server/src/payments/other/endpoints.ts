@@ -97,17 +97,17 @@ export const endpoints: Registered[] = [
       const earlier = await feeByPress(db, pressKey);
       if (earlier) return feeReceipt(earlier);
       // A fee paid whose application never came (the form failed, the screen was left) pays for this one.
-      const unused = await db
-        .selectFrom('other_pan_fees as f')
-        .leftJoin('other_applications as a', 'a.payment_ref', 'f.order_id')
-        .selectAll('f')
-        .where('f.user_id', '=', user.id)
-        .where('f.category_code', '=', service.category.code)
-        .where('f.amount_paise', '=', charge)
-        .where('a.id', 'is', null)
-        .orderBy('f.id')
-        .executeTakeFirst();
-      if (unused) return feeReceipt(unused);
+      const unused = () =>
+        db
+          .selectFrom('other_pan_fees')
+          .selectAll()
+          .where('user_id', '=', user.id)
+          .where('category_code', '=', service.category.code)
+          .where('amount_paise', '=', charge)
+          .where('unused', '=', 1)
+          .executeTakeFirst();
+      const open = await unused();
+      if (open) return feeReceipt(open);
 
       const orderId = `PAN${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;
       try {
@@ -121,8 +121,10 @@ export const endpoints: Registered[] = [
             mode: fields.mode,
             mobile: fields.mobileNumber,
             created_at: Date.now(),
+            unused: 1,
           };
-          // The press key is unique: a concurrent repeat of this press fails here and replays below.
+          // The press key is unique, and so is a user's unused fee: a concurrent repeat of this
+          // press, or another press at once, fails here and answers the fee that stood below.
           await trx.insertInto('other_pan_fees').values(row).execute();
           const paid = await debitWallet(trx, {
             userId: user.id,
@@ -143,8 +145,8 @@ export const endpoints: Registered[] = [
             msg: 'Your wallet balance is insufficient to pay the service charge. Please add money to your wallet and try again.',
           };
         }
-        const repeat = await feeByPress(db, pressKey);
-        if (repeat) return feeReceipt(repeat);
+        const standing = (await feeByPress(db, pressKey)) ?? (await unused());
+        if (standing) return feeReceipt(standing);
         throw err;
       }
     },
@@ -218,6 +220,8 @@ export const endpoints: Registered[] = [
             })
             .returning('id')
             .executeTakeFirstOrThrow();
+          if (fee)
+            await trx.updateTable('other_pan_fees').set({ unused: 0 }).where('order_id', '=', fee.order_id).execute();
           if (checked.length) {
             await trx
               .insertInto('other_application_documents')

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { type Kysely, type Migration, sql } from 'kysely';
 import { withId } from '../../db/dialect.ts';
 
 export const migrations: Record<string, Migration> = {
@@ -61,6 +61,29 @@ export const migrations: Record<string, Migration> = {
         .addColumn('bytes', 'integer', (c) => c.notNull())
         .addUniqueConstraint('other_application_documents_slot', ['application_id', 'slot'])
         .execute();
+    },
+  },
+  // A user has at most one fee that no application used yet, per service and charge: the
+  // unique partial index makes the "unused fee" check and the new fee one atomic step, so
+  // presses at once with different keys end with one fee.
+  '101_other_pan_one_unused_fee': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('other_pan_fees')
+        .addColumn('unused', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // The oldest fee without an application stays usable; any later twin is left to the
+      // operator's list of fees without an application, to refund.
+      await sql`
+        update other_pan_fees set unused = 1
+        where id in (
+          select min(f.id) from other_pan_fees f
+          where not exists (select 1 from other_applications a where a.payment_ref = f.order_id)
+          group by f.user_id, f.category_code, f.amount_paise
+        )`.execute(db);
+      await sql`
+        create unique index other_pan_fees_one_unused
+        on other_pan_fees (user_id, category_code, amount_paise) where unused = 1`.execute(db);
     },
   },
 };

@@ -236,6 +236,29 @@ describeEachDialect(
       expect(await balanceOf(h.conn.db, u.id)).toBe(286_00);
     });
 
+    it('takes one fee for ten presses at once with different keys, and a new one once it is used', async () => {
+      const h = get();
+      const u = await h.user();
+      await fund(h, u, 5000_00);
+      const fee = { mobileNumber: '9123456780', amount: '107', mode: 'new', wp: u.phone };
+      const press = (n: number) =>
+        h.post('rechargepan', fee, { token: u.token, headers: { 'idempotency-key': `press-many-${n}-abcdef` } });
+      const answers = await Promise.all(Array.from({ length: 10 }, (_, n) => press(n)));
+      const orders = new Set(answers.map((a) => a.body.order_id));
+      expect(answers.every((a) => a.body.status === 1)).toBe(true);
+      expect(orders.size).toBe(1);
+      expect(await balanceOf(h.conn.db, u.id)).toBe(4893_00);
+      const fees = await h.conn.db.selectFrom('other_pan_fees').select('id').where('user_id', '=', u.id).execute();
+      expect(fees).toHaveLength(1);
+
+      const pan = form(u, { productcode: '49', sc: '107', payment_ref: String(answers[0].body.order_id) });
+      expect((await h.post('otherForm', pan, { token: u.token, files: docs() })).body).toMatchObject({ status: 1 });
+      const next = await Promise.all([press(20), press(21), press(22)]);
+      expect(new Set(next.map((a) => a.body.order_id)).size).toBe(1);
+      expect(next[0].body.order_id).not.toBe(answers[0].body.order_id);
+      expect(await balanceOf(h.conn.db, u.id)).toBe(4786_00);
+    });
+
     it('takes nothing from a wallet that cannot pay, and leaves no fee to apply with', async () => {
       const h = get();
       const u = await h.user();

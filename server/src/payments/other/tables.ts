@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Millis } from '../../db/types.ts';
+import type { Defaulted, Millis } from '../../db/types.ts';
 
 export interface OtherTables {
   /** The document each "Other" service asks for in each of its slots (1 to 8); unused slots have no row. */
@@ -28,6 +28,8 @@ export interface OtherTables {
     mode: string;
     mobile: string;
     created_at: Millis;
+    /** 1 while no application used the fee; at most one such fee per user, service and charge. */
+    unused: Defaulted<number>;
   };
   other_applications: {
     id: Generated<number>;
