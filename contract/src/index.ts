@@ -16,6 +16,7 @@ import type { ContentEndpoints } from './content.ts';
 import type { DirectoryEndpoints } from './directory.ts';
 import type { HiringEndpoints } from './hiring.ts';
 import type { JobsEndpoints } from './jobs.ts';
+import type { OperatorEndpoints, TrackingEndpoints } from './operator.ts';
 import type { OtherEndpoints } from './other.ts';
 import type { PaymentsEndpoints } from './payments.ts';
 import type { RecoveryEndpoints } from './recovery.ts';
@@ -28,6 +29,7 @@ export * from './content.ts';
 export * from './directory.ts';
 export * from './hiring.ts';
 export * from './jobs.ts';
+export * from './operator.ts';
 export * from './other.ts';
 export * from './payments.ts';
 export * from './recovery.ts';
@@ -40,10 +42,12 @@ export interface Endpoints
     DirectoryEndpoints,
     HiringEndpoints,
     JobsEndpoints,
+    OperatorEndpoints,
     OtherEndpoints,
     PaymentsEndpoints,
     RecoveryEndpoints,
-    ShopEndpoints {}
+    ShopEndpoints,
+    TrackingEndpoints {}
 
 export type Stem = keyof Endpoints;
 export type FieldsOf<S extends Stem> = Endpoints[S]['fields'];

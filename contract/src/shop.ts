@@ -98,6 +98,8 @@ export interface OrderDetailLine {
   vendor_name: string;
   /** Whether a return was asked for this line. */
   returned: boolean;
+  /** The return's outcome as the buyer reads it; empty when none was asked. */
+  return_status?: string;
   /** Whether the order was placed or paid: only then can its lines be reviewed or returned. */
   bought: boolean;
 }

@@ -10,6 +10,10 @@ import type { Routes } from './http/dispatch.ts';
 import type { Registered } from './http/endpoint.ts';
 import { endpoints as jobs } from './jobs/endpoints.ts';
 import { endpoints as hiring } from './jobs/hiring.ts';
+import { endpoints as operator } from './operator/endpoints.ts';
+import { endpoints as operatorFinance } from './operator/finance.ts';
+import { endpoints as operatorOrders } from './operator/orders.ts';
+import { endpoints as tracking } from './operator/tracking.ts';
 import { endpoints as payments } from './payments/endpoints.ts';
 import { endpoints as other } from './payments/other/endpoints.ts';
 import { endpoints as shop } from './shop/endpoints.ts';
@@ -28,6 +32,10 @@ export const allEndpoints: Registered[] = [
   ...payments,
   ...other,
   ...shop,
+  ...operator,
+  ...operatorOrders,
+  ...operatorFinance,
+  ...tracking,
 ];
 
 /** What the dispatcher needs from the subsystems: the table and the session look-up. */

@@ -5,6 +5,7 @@ import type { DirectoryTables } from './directory/tables.ts';
 import type { HttpTables } from './http/tables.ts';
 import type { HiringTables } from './jobs/hiring-tables.ts';
 import type { JobsTables } from './jobs/tables.ts';
+import type { OperatorTables } from './operator/tables.ts';
 import type { OtherTables } from './payments/other/tables.ts';
 import type { PaymentsTables } from './payments/tables.ts';
 import type { GatewayTables } from './providers/gateway/tables.ts';
@@ -26,6 +27,7 @@ export interface Database
     PaymentsTables,
     OtherTables,
     ShopTables,
+    OperatorTables,
     HttpTables,
     PushTables,
     GatewayTables {}

@@ -36,6 +36,7 @@ export const SYSTEM_ACCOUNTS = [
   'referral',
   'agent_services',
   'shop',
+  'adjustments',
 ] as const;
 export type SystemAccount = (typeof SYSTEM_ACCOUNTS)[number];
 

@@ -1,7 +1,7 @@
 import type { Flag, OrderDetailLine, OrderFields, OrderSummary } from '@tolvane/contract';
 import { z } from 'zod';
 import { badRequest, forbidden } from '../http/errors.ts';
-import { paiseFromRupees } from '../money.ts';
+import { paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { productsForPricing } from './products.ts';
 
@@ -16,8 +16,16 @@ export const paiseOf = (text: string): number | null =>
 /** The orders a buyer sees: placed or paid, and card payments that are open or ended. */
 export const LISTED = ['placed', 'paid', 'failed', 'abandoned'] as const;
 
-/** The status text of an order, as the orders list shows it. */
-export function statusText(state: string): string {
+const FULFILMENT_TEXT: Record<string, string> = {
+  packed: 'Packed',
+  shipped: 'Shipped',
+  delivered: 'Delivered',
+  cancelled: 'Cancelled',
+};
+
+/** The status text of an order, as the orders list shows it: its delivery step once an operator gave one. */
+export function statusText(state: string, fulfilment = ''): string {
+  if (FULFILMENT_TEXT[fulfilment]) return FULFILMENT_TEXT[fulfilment];
   switch (state) {
     case 'placed':
       return 'In Progress';
@@ -213,7 +221,7 @@ export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise
 export async function listOrders(ctx: Ctx<unknown, SessionUser>): Promise<OrderSummary[] | { status: 2 }> {
   const orders = await ctx.db
     .selectFrom('shop_orders')
-    .select(['id', 'unique_id', 'state', 'created_at'])
+    .select(['id', 'unique_id', 'state', 'fulfilment', 'created_at'])
     .where('user_id', '=', ctx.user.id)
     .where((eb) =>
       eb.or([
@@ -243,7 +251,7 @@ export async function listOrders(ctx: Ctx<unknown, SessionUser>): Promise<OrderS
     return {
       uniqueId: o.unique_id,
       order_date: dateText(Number(o.created_at)),
-      order_status: statusText(o.state),
+      order_status: statusText(o.state, o.fulfilment),
       oo: { name: n.length > 1 ? `${n[0]} + ${n.length - 1} more` : (n[0] ?? 'Order') },
     };
   });
@@ -269,6 +277,8 @@ export async function orderLines(ctx: Ctx<{ id: string }, SessionUser>): Promise
       's.username',
       's.name as seller_name',
       'r.id as return_id',
+      'r.state as return_state',
+      'r.note as return_note',
     ])
     .where('l.order_id', '=', order.id)
     .orderBy('l.position')
@@ -283,12 +293,20 @@ export async function orderLines(ctx: Ctx<{ id: string }, SessionUser>): Promise
     total: String((Number(r.unit_paise) * r.quantity) / 100),
     size: r.size,
     order_date: dateText(Number(order.created_at)),
-    order_status: statusText(order.state),
+    order_status: statusText(order.state, order.fulfilment),
     vendor_id: r.username,
     vendor_name: r.seller_name,
     returned: r.return_id !== null,
+    return_status: returnStatus(r.return_state, r.return_note, Number(r.unit_paise) * r.quantity),
     bought: order.state === 'placed' || order.state === 'paid',
   }));
+}
+
+function returnStatus(state: string | null, note: string | null, paise: number): string {
+  if (state === 'accepted') return `Return approved: ₹${rupeesFromPaise(paise)} refunded to your wallet`;
+  if (state === 'refused') return `Return refused: ${note ?? ''}`;
+  if (state === 'requested') return 'Return requested';
+  return '';
 }
 
 /** An order line that the signed-in user bought: an order placed or paid. */

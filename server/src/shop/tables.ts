@@ -54,6 +54,8 @@ export interface ShopTables {
     state: string;
     created_at: Millis;
     settled_at: Millis | null;
+    /** The delivery step an operator gave: '', packed, shipped, delivered, cancelled. */
+    fulfilment: Defaulted<string>;
   };
   shop_order_lines: {
     id: Generated<number>;
@@ -86,6 +88,8 @@ export interface ShopTables {
     reason: string;
     /** requested, accepted, refused: the operator's to change. */
     state: string;
+    /** The operator's reason for refusing. */
+    note: Defaulted<string>;
     created_at: Millis;
   };
   /** Every card payment, an order's or a wallet top-up's; `id` is the identifier the gateway knows. */
@@ -103,5 +107,7 @@ export interface ShopTables {
     gateway_ref: string;
     created_at: Millis;
     settled_at: Millis | null;
+    /** The gateway's reference of the refund of an over-limit top-up (state refunded). */
+    refund_ref: Defaulted<string>;
   };
 }

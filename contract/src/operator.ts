@@ -1,0 +1,164 @@
+/**
+ * The operator console's wire. Operators are accounts of their own; their
+ * token (from `op_login`) travels as `Authorization: Bearer` like a user's,
+ * but is only ever known to the operator endpoints.
+ */
+import type { Text } from './common.ts';
+
+export type OperatorRole = 'admin' | 'support' | 'shop' | 'finance';
+export const OPERATOR_ROLES: readonly OperatorRole[] = ['admin', 'support', 'shop', 'finance'];
+
+/** What a session may do yet: change the one-time password, enrol the second factor, or work. */
+export type OperatorStage = 'password' | 'enrol' | 'ready';
+
+export interface OperatorMe {
+  phone: string;
+  name: string;
+  role: OperatorRole;
+  stage: OperatorStage;
+}
+
+/** Every list of the console: search, one filter, a sort and a cursor for the next page. */
+export interface ListFields {
+  q: Text;
+  filter: Text;
+  /** "newest" (default) or "oldest". */
+  sort: Text;
+  /** The `next` of the previous page; empty for the first. */
+  cursor: Text;
+}
+export interface Page<T> {
+  rows: T[];
+  /** Give it back as `cursor` for the next page; empty at the end. */
+  next: string;
+}
+
+export interface AuditRow {
+  id: string;
+  at: string;
+  operator: string;
+  action: string;
+  object: string;
+  before: string;
+  after: string;
+  reason: string;
+}
+
+/** Delivery steps an operator gives an order, in order. */
+export type OrderStep = 'packed' | 'shipped' | 'delivered' | 'cancelled';
+
+export interface OrderHistoryStep {
+  status: string;
+  at: string;
+  note: string;
+}
+
+export interface ConsoleOrderRow {
+  id: string;
+  created_at: string;
+  buyer: string;
+  phone: string;
+  type: string;
+  total: string;
+  status: string;
+}
+
+export interface ConsoleOrder extends ConsoleOrderRow {
+  /** The steps that can follow from here. */
+  next_steps: OrderStep[];
+  address: string;
+  lines: { product: string; size: string; quantity: number; amount: string; seller: string; return_state: string }[];
+  history: OrderHistoryStep[];
+}
+
+export interface ConsoleReturnRow {
+  id: string;
+  created_at: string;
+  order_id: string;
+  product: string;
+  quantity: number;
+  amount: string;
+  reason: string;
+  state: string;
+  buyer: string;
+  phone: string;
+  address: string;
+  note: string;
+}
+
+export interface ConsoleTopUpRow {
+  id: string;
+  created_at: string;
+  phone: string;
+  amount: string;
+  state: string;
+  gateway_ref: string;
+}
+
+export interface ConsoleUserRow {
+  id: string;
+  name: string;
+  phone: string;
+  type: string;
+  blocked: boolean;
+}
+
+export interface ConsoleUser extends ConsoleUserRow {
+  email: string;
+  city: string;
+  state: string;
+  created_at: string;
+  balance: string;
+  history: { at: string; kind: string; amount: string; memo: string }[];
+  orders: ConsoleOrderRow[];
+}
+
+export interface LedgerReport {
+  /** Totals by account and day, rupees as text (positive into the account). */
+  rows: { day: string; account: string; amount: string; count: number }[];
+  problems: string[];
+}
+
+interface Ok {
+  status: 1;
+}
+
+export interface OperatorEndpoints {
+  op_login: {
+    fields: { phone: Text; password: Text; code: Text };
+    answer: { token: string } & OperatorMe;
+  };
+  op_logout: { fields: Record<string, never>; answer: Ok };
+  op_me: { fields: Record<string, never>; answer: OperatorMe };
+  op_password: { fields: { current: Text; password: Text }; answer: OperatorMe };
+  /** Starts (or restarts) enrolment: the secret as a QR code picture and as text. */
+  op_totp_enrol: { fields: Record<string, never>; answer: { qr: string; secret: string } };
+  op_totp_confirm: { fields: { code: Text }; answer: OperatorMe };
+  op_audit: { fields: ListFields; answer: Page<AuditRow> };
+
+  op_orders: { fields: ListFields; answer: Page<ConsoleOrderRow> };
+  op_order: { fields: { id: Text }; answer: ConsoleOrder };
+  op_order_step: {
+    fields: { id: Text; step: Text; carrier: Text; tracking: Text; reason: Text };
+    answer: ConsoleOrder;
+  };
+  op_returns: { fields: ListFields; answer: Page<ConsoleReturnRow> };
+  op_return_decide: { fields: { id: Text; decision: Text; reason: Text }; answer: ConsoleReturnRow };
+  op_topups: { fields: ListFields; answer: Page<ConsoleTopUpRow> };
+  op_topup_refunded: { fields: { id: Text; reference: Text; reason: Text }; answer: ConsoleTopUpRow };
+  op_users: { fields: ListFields; answer: Page<ConsoleUserRow> };
+  op_user: { fields: { id: Text }; answer: ConsoleUser };
+  op_user_block: { fields: { id: Text; blocked: Text; reason: Text }; answer: ConsoleUser };
+  op_wallet_adjust: {
+    /** `key`: one per press of the confirm button, so a repeated press moves nothing. */
+    fields: { id: Text; direction: Text; amount: Text; reason: Text; key: Text };
+    answer: ConsoleUser;
+  };
+  op_ledger_report: { fields: { from: Text; to: Text }; answer: LedgerReport };
+}
+
+/** What the app's users read of the operators' work on their orders and applications. */
+export interface TrackingEndpoints {
+  /** The dated status history of one of the signed-in user's orders, oldest first. */
+  order_history: { fields: { id: Text }; answer: OrderHistoryStep[] };
+}

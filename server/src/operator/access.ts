@@ -1,0 +1,111 @@
+import type { AnswerOf, OperatorEndpoints, OperatorRole, OperatorStage } from '@tolvane/contract';
+import type { z } from 'zod';
+import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
+import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
+import { noFields } from '../http/fields.ts';
+import type { Executor } from '../payments/ledger.ts';
+import type { Ctx } from '../services.ts';
+import { operatorOfToken, type SessionOperator } from './session.ts';
+
+type OpStem = keyof OperatorEndpoints;
+
+/**
+ * Who may call each operator endpoint. `admin` may call all of them. A stem
+ * missing here is a compile error, so no endpoint is left unchecked; the
+ * endpoint × role test walks this table.
+ */
+export const ROLE_TABLE: Record<OpStem, readonly OperatorRole[] | 'any'> = {
+  op_login: 'any',
+  op_logout: 'any',
+  op_me: 'any',
+  op_password: 'any',
+  op_totp_enrol: 'any',
+  op_totp_confirm: 'any',
+  op_audit: ['admin'],
+  op_orders: ['shop'],
+  op_order: ['shop', 'support'],
+  op_order_step: ['shop'],
+  op_returns: ['shop'],
+  op_return_decide: ['shop'],
+  op_topups: ['finance'],
+  op_topup_refunded: ['finance'],
+  op_users: ['support', 'finance'],
+  op_user: ['support', 'finance'],
+  op_user_block: ['support'],
+  op_wallet_adjust: ['finance'],
+  op_ledger_report: ['finance'],
+};
+
+export function mayCall(role: OperatorRole, stem: OpStem): boolean {
+  const allowed = ROLE_TABLE[stem];
+  return role === 'admin' || allowed === 'any' || allowed.includes(role);
+}
+
+export interface OpCtx<F> extends Ctx<F, null> {
+  operator: SessionOperator;
+}
+
+function bearer(headers: Ctx<unknown, null>['headers']): string {
+  const h = headers.authorization ?? '';
+  return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
+}
+
+/**
+ * An endpoint for signed-in operators. The session is the operator's own
+ * (an app user's token is unknown here); it must have reached `stage`
+ * (`ready` unless said otherwise), and the role must be in the table.
+ */
+export function operatorEndpoint<S extends OpStem, Z extends z.ZodType>(
+  stem: S,
+  def: {
+    schema: Z;
+    stages?: readonly OperatorStage[];
+    rateLimits?: readonly RateRule[];
+    handler: (ctx: OpCtx<z.output<Z>>) => Promise<AnswerOf<S>>;
+  },
+): Registered {
+  return endpoint(stem, {
+    // The fields are checked after the role, so a caller without the role learns nothing from them.
+    schema: noFields,
+    auth: 'none',
+    rateLimits: def.rateLimits,
+    handler: async (ctx) => {
+      const operator = await operatorOfToken(ctx.db, bearer(ctx.headers));
+      if (!operator) throw unauthorized('operator sign-in required');
+      if (!(def.stages ?? ['ready']).includes(operator.stage)) {
+        throw forbidden(
+          operator.stage === 'password' ? 'change the one-time password first' : 'set up the second factor first',
+        );
+      }
+      if (!mayCall(operator.role, stem)) throw forbidden('not allowed for this role');
+      const parsed = def.schema.safeParse(ctx.fields);
+      if (!parsed.success) {
+        const issue = parsed.error.issues[0];
+        throw badRequest(`${issue?.path.join('.') || 'request'}: ${issue?.message ?? 'invalid'}`);
+      }
+      return def.handler({ ...ctx, fields: parsed.data, operator } as OpCtx<z.output<Z>>);
+    },
+  });
+}
+
+const shown = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
+
+/** Writes one audit line; pass the change's own transaction so both commit or neither. */
+export async function audit(
+  db: Executor,
+  operator: { id: number },
+  e: { action: string; object: string; before?: unknown; after?: unknown; reason?: string },
+): Promise<void> {
+  await db
+    .insertInto('operator_audit')
+    .values({
+      operator_id: operator.id,
+      at: Date.now(),
+      action: e.action,
+      object: e.object,
+      before: shown(e.before),
+      after: shown(e.after),
+      reason: e.reason ?? '',
+    })
+    .execute();
+}

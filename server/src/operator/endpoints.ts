@@ -1,0 +1,169 @@
+import type { OperatorMe, OperatorStage } from '@tolvane/contract';
+import { generateURI } from 'otplib';
+import QRCode from 'qrcode';
+import { z } from 'zod';
+import { normalPhone } from '../account/endpoints.ts';
+import { hashPassword, verifyPassword } from '../account/secrets.ts';
+import type { Db } from '../db/connection.ts';
+import { endpoint, type Registered } from '../http/endpoint.ts';
+import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
+import { noFields, text } from '../http/fields.ts';
+import { audit, operatorEndpoint } from './access.ts';
+import { needsTotp, newTotpSecret, sealSecret, takeTotp } from './accounts.ts';
+import { keyset, listFields, matches, pageOf, when } from './list.ts';
+import { endOperatorSession, openOperatorSession, type SessionOperator, setStage } from './session.ts';
+
+const MINUTE = 60_000;
+const ALL_STAGES: readonly OperatorStage[] = ['password', 'enrol', 'ready'];
+export const MIN_PASSWORD = 10;
+
+async function operatorRow(db: Db, id: number) {
+  return db.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+function stageOf(o: { must_change: number; role: string; totp_ready: number }): OperatorStage {
+  if (Number(o.must_change)) return 'password';
+  if (needsTotp(o.role) && !Number(o.totp_ready)) return 'enrol';
+  return 'ready';
+}
+
+const me = (o: SessionOperator, stage = o.stage): OperatorMe => ({ phone: o.phone, name: o.name, role: o.role, stage });
+
+/** Sign-in is the one operator endpoint without a session. */
+export const endpoints: Registered[] = [];
+
+endpoints.push(
+  endpoint('op_login', {
+    schema: z.object({ phone: text(16), password: z.string().max(200).default(''), code: text(10) }),
+    auth: 'none',
+    rateLimits: [
+      { name: 'op-login-ip', key: (c) => c.ip, limit: 30, windowMs: MINUTE },
+      // Wrong passwords for one operator are held back however many addresses try.
+      {
+        name: 'op-login-phone',
+        key: (c) => normalPhone((c.fields as { phone: string }).phone),
+        limit: 10,
+        windowMs: 15 * MINUTE,
+      },
+    ],
+    handler: async ({ db, settings, fields }) => {
+      const o = await db
+        .selectFrom('operators')
+        .selectAll()
+        .where('phone', '=', normalPhone(fields.phone))
+        .executeTakeFirst();
+      if (!o || !fields.password || !(await verifyPassword(fields.password, o.password_hash))) {
+        throw unauthorized('wrong phone number or password');
+      }
+      if (Number(o.disabled)) throw forbidden('this operator account is disabled');
+      if (needsTotp(o.role) && Number(o.totp_ready) && !(await takeTotp(db, settings, o, fields.code))) {
+        throw unauthorized(fields.code ? 'wrong or used code' : 'enter the code from your authenticator');
+      }
+      const stage = stageOf(o);
+      const token = await openOperatorSession(db, o.id, stage);
+      return { token, phone: o.phone, name: o.name, role: o.role as OperatorMe['role'], stage };
+    },
+  }),
+);
+
+endpoints.push(
+  operatorEndpoint('op_logout', {
+    schema: noFields,
+    stages: ALL_STAGES,
+    handler: async ({ db, operator }) => {
+      await endOperatorSession(db, operator.sessionId);
+      return { status: 1 };
+    },
+  }),
+
+  operatorEndpoint('op_me', { schema: noFields, stages: ALL_STAGES, handler: async ({ operator }) => me(operator) }),
+
+  operatorEndpoint('op_password', {
+    schema: z.object({ current: z.string().max(200).default(''), password: z.string().max(200).default('') }),
+    stages: ['password', 'ready'],
+    handler: async ({ db, settings, fields, operator }) => {
+      const o = await operatorRow(db, operator.id);
+      if (!(await verifyPassword(fields.current, o.password_hash))) throw badRequest('the current password is wrong');
+      if (fields.password.length < MIN_PASSWORD) throw badRequest(`at least ${MIN_PASSWORD} characters`);
+      if (fields.password === fields.current) throw badRequest('choose a password other than the current one');
+      const hash = await hashPassword(fields.password, settings.scryptLogN);
+      const stage = stageOf({ ...o, must_change: 0 });
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('operators')
+          .set({ password_hash: hash, must_change: 0 })
+          .where('id', '=', o.id)
+          .execute();
+        // Other sessions of the account end with the old password.
+        await trx
+          .updateTable('operator_sessions')
+          .set({ revoked_at: Date.now() })
+          .where('operator_id', '=', o.id)
+          .where('id', '!=', operator.sessionId)
+          .where('revoked_at', 'is', null)
+          .execute();
+        await trx.updateTable('operator_sessions').set({ stage }).where('id', '=', operator.sessionId).execute();
+        await audit(trx, operator, { action: 'password_changed', object: `operator:${o.id}` });
+      });
+      return me(operator, stage);
+    },
+  }),
+
+  operatorEndpoint('op_totp_enrol', {
+    schema: noFields,
+    stages: ['enrol'],
+    handler: async ({ db, settings, operator }) => {
+      const secret = newTotpSecret();
+      const set = await db
+        .updateTable('operators')
+        .set({ totp_sealed: sealSecret(settings, secret) })
+        .where('id', '=', operator.id)
+        .where('totp_ready', '=', 0)
+        .executeTakeFirst();
+      if (Number(set.numUpdatedRows) !== 1) throw forbidden('the second factor is set up already');
+      const uri = generateURI({ secret, label: operator.phone, issuer: 'Tolvane console' });
+      return { qr: await QRCode.toDataURL(uri, { margin: 2, width: 240 }), secret };
+    },
+  }),
+
+  operatorEndpoint('op_totp_confirm', {
+    schema: z.object({ code: text(10) }),
+    stages: ['enrol'],
+    handler: async ({ db, settings, fields, operator }) => {
+      const o = await operatorRow(db, operator.id);
+      if (!(await takeTotp(db, settings, o, fields.code))) throw badRequest('wrong code; try the next one');
+      await db.updateTable('operators').set({ totp_ready: 1 }).where('id', '=', o.id).execute();
+      await setStage(db, operator.sessionId, 'ready');
+      await audit(db, operator, { action: 'totp_enrolled', object: `operator:${o.id}` });
+      return me(operator, 'ready');
+    },
+  }),
+
+  operatorEndpoint('op_audit', {
+    schema: listFields,
+    handler: async ({ db, fields }) => {
+      const k = keyset(fields);
+      let q = db
+        .selectFrom('operator_audit as a')
+        .innerJoin('operators as o', 'o.id', 'a.operator_id')
+        .select(['a.id', 'a.at', 'a.action', 'a.object', 'a.before', 'a.after', 'a.reason', 'o.phone', 'o.name'])
+        .orderBy('a.id', k.dir)
+        .limit(26);
+      if (k.after !== null) q = q.where('a.id', k.op, k.after);
+      if (fields.filter) q = q.where('a.action', '=', fields.filter);
+      if (fields.q) {
+        q = q.where((eb) => eb.or([matches('a.object', fields.q), matches('a.reason', fields.q)]));
+      }
+      return pageOf(await q.execute(), (r) => ({
+        id: String(r.id),
+        at: when(r.at),
+        operator: `${r.name} (${r.phone})`,
+        action: r.action,
+        object: r.object,
+        before: r.before,
+        after: r.after,
+        reason: r.reason,
+      }));
+    },
+  }),
+);

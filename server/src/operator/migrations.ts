@@ -1,0 +1,96 @@
+import { type Kysely, type Migration, sql } from 'kysely';
+import { dialectOf, withId } from '../db/dialect.ts';
+
+export const migrations: Record<string, Migration> = {
+  '140_operator_accounts': {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('operators'), db)
+        .addColumn('phone', 'varchar(16)', (c) => c.notNull().unique())
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('role', 'varchar(16)', (c) => c.notNull())
+        .addColumn('password_hash', 'varchar(200)', (c) => c.notNull())
+        .addColumn('must_change', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('totp_sealed', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+        .addColumn('totp_ready', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('totp_last_step', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('operator_sessions'), db)
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+        .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('stage', 'varchar(16)', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('revoked_at', 'bigint')
+        .execute();
+
+      await withId(db.schema.createTable('operator_audit'), db)
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .addColumn('action', 'varchar(40)', (c) => c.notNull())
+        .addColumn('object', 'varchar(120)', (c) => c.notNull())
+        .addColumn('before', 'text', (c) => c.notNull())
+        .addColumn('after', 'text', (c) => c.notNull())
+        .addColumn('reason', 'varchar(400)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('operator_audit_object').on('operator_audit').columns(['object', 'id']).execute();
+
+      // The audit log is append-only in the database too, not only by habit of the code.
+      if (dialectOf(db) === 'postgres') {
+        await sql`create function operator_audit_frozen() returns trigger language plpgsql as $$
+          begin raise exception 'operator_audit is append-only'; end $$`.execute(db);
+        await sql`create trigger operator_audit_no_change before update or delete on operator_audit
+          for each row execute function operator_audit_frozen()`.execute(db);
+      } else {
+        await sql`create trigger operator_audit_no_update before update on operator_audit
+          begin select raise(abort, 'operator_audit is append-only'); end`.execute(db);
+        await sql`create trigger operator_audit_no_delete before delete on operator_audit
+          begin select raise(abort, 'operator_audit is append-only'); end`.execute(db);
+      }
+    },
+  },
+
+  '141_operator_order_steps': {
+    async up(db: Kysely<any>) {
+      // '' until an operator gives a step; then packed, shipped, delivered or cancelled.
+      await db.schema
+        .alterTable('shop_orders')
+        .addColumn('fulfilment', 'varchar(16)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await withId(db.schema.createTable('shop_order_steps'), db)
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('shop_orders.id'))
+        .addColumn('step', 'varchar(16)', (c) => c.notNull())
+        .addColumn('note', 'varchar(400)', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+      // The operator's note on a decided return: the reason for refusing it.
+      await db.schema
+        .alterTable('shop_returns')
+        .addColumn('note', 'varchar(400)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('shop_order_steps_order')
+        .on('shop_order_steps')
+        .columns(['order_id', 'id'])
+        .execute();
+    },
+  },
+
+  '142_operator_finance': {
+    async up(db: Kysely<any>) {
+      // Wallet adjustments by finance operators move money against their own account.
+      await db
+        .insertInto('ledger_accounts')
+        .values({ code: 'adjustments', user_id: null, balance_paise: 0, created_at: Date.now() })
+        .onConflict((oc) => oc.column('code').doNothing())
+        .execute();
+      // The gateway's reference of the refund an operator made for a top-up the wallet could not hold.
+      await db.schema
+        .alterTable('shop_card_payments')
+        .addColumn('refund_ref', 'varchar(80)', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
+};

@@ -1,0 +1,40 @@
+import type { OperatorRole } from '@tolvane/contract';
+import { generate } from 'otplib';
+import { addOperator, newTotpSecret, sealSecret } from '../src/operator/accounts.ts';
+import type { Harness } from './harness.ts';
+
+let seq = 0;
+const nextPhone = () => `8${String(Date.now() % 1e5).padStart(5, '0')}${String(++seq % 1e4).padStart(4, '0')}`;
+
+export interface TestOperator {
+  id: number;
+  phone: string;
+  role: OperatorRole;
+  password: string;
+  secret: string;
+  token: string;
+}
+
+/** A ready operator of a role (password changed, second factor enrolled where the role needs it), signed in. */
+export async function operator(h: Harness, role: OperatorRole): Promise<TestOperator> {
+  const phone = nextPhone();
+  const { id } = await addOperator(h.conn.db, h.settings, { phone, role });
+  const password = 'a-long-operator-password';
+  const secret = newTotpSecret();
+  const { hashPassword } = await import('../src/account/secrets.ts');
+  await h.conn.db
+    .updateTable('operators')
+    .set({
+      password_hash: await hashPassword(password, 10),
+      must_change: 0,
+      totp_sealed: sealSecret(h.settings, secret),
+      totp_ready: role === 'admin' || role === 'finance' ? 1 : 0,
+    })
+    .where('id', '=', id)
+    .execute();
+  const code = await generate({ secret });
+  const res = await h.post('op_login', { phone, password, code });
+  const token = (res.body as { token?: string }).token ?? '';
+  if (!token) throw new Error(`operator sign-in failed: ${res.text}`);
+  return { id, phone, role, password, secret, token };
+}
