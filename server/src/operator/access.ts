@@ -1,13 +1,20 @@
-import type { AnswerOf, OperatorEndpoints, OperatorRole, OperatorStage } from '@tolvane/contract';
+import type { AnswerOf, FieldsOf, OperatorEndpoints, OperatorRole, OperatorStage } from '@tolvane/contract';
 import type { z } from 'zod';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { noFields } from '../http/fields.ts';
 import type { Executor } from '../payments/ledger.ts';
-import type { Ctx } from '../services.ts';
+import type { Ctx, SessionUser } from '../services.ts';
 import { operatorOfToken, type SessionOperator } from './session.ts';
 
 type OpStem = keyof OperatorEndpoints;
+
+/** As `endpoint` does: a contract field the schema does not read fails to compile. */
+type ContractHeld<S extends OpStem, Z extends z.ZodType> = [Exclude<keyof FieldsOf<S>, keyof z.input<Z>>] extends [
+  never,
+]
+  ? unknown
+  : { schema: { contractFieldsMissing: Exclude<keyof FieldsOf<S>, keyof z.input<Z>> } };
 
 /**
  * Who may call each operator endpoint. `admin` may call all of them. A stem
@@ -62,14 +69,14 @@ export function operatorEndpoint<S extends OpStem, Z extends z.ZodType>(
     stages?: readonly OperatorStage[];
     rateLimits?: readonly RateRule[];
     handler: (ctx: OpCtx<z.output<Z>>) => Promise<AnswerOf<S>>;
-  },
+  } & ContractHeld<S, Z>,
 ): Registered {
-  return endpoint(stem, {
+  return endpoint<S, typeof noFields, 'none'>(stem, {
     // The fields are checked after the role, so a caller without the role learns nothing from them.
     schema: noFields,
     auth: 'none',
     rateLimits: def.rateLimits,
-    handler: async (ctx) => {
+    handler: async (ctx: Ctx<Record<string, unknown>, SessionUser | null>) => {
       const operator = await operatorOfToken(ctx.db, bearer(ctx.headers));
       if (!operator) throw unauthorized('operator sign-in required');
       if (!(def.stages ?? ['ready']).includes(operator.stage)) {
@@ -85,7 +92,7 @@ export function operatorEndpoint<S extends OpStem, Z extends z.ZodType>(
       }
       return def.handler({ ...ctx, fields: parsed.data, operator } as OpCtx<z.output<Z>>);
     },
-  });
+  } as never);
 }
 
 const shown = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
