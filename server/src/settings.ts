@@ -14,6 +14,8 @@ export interface Settings {
   dataDir: string;
   /** Public base address of this service, as the client must reach it (no trailing slash); empty: taken from each request. */
   publicBase: string;
+  /** `ALLOWED_HOSTS`: host names whose Host header may stand for the base when `publicBase` is empty. */
+  allowedHosts: string[];
   feedbackUrl: string;
   pushSender: string;
   mapsHost: string;
@@ -63,6 +65,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || '',
     dataDir,
     publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
+    allowedHosts: (env.ALLOWED_HOSTS || 'localhost,127.0.0.1,[::1]')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
     feedbackUrl: env.FEEDBACK_URL || '',
     pushSender: env.PUSH_SENDER || 'tolvane-web',
     mapsHost: env.MAPS_HOST || 'https://maps.google.com',

@@ -11,7 +11,8 @@ import type { Connection } from '../db/connection.ts';
 import { makeProviders, type Providers } from '../providers/index.ts';
 import type { Services } from '../services.ts';
 import type { Settings } from '../settings.ts';
-import { baseOf, type Routes, registerDispatcher } from './dispatch.ts';
+import { type Routes, registerDispatcher } from './dispatch.ts';
+import { assertPublicBase, baseOf, registerHeaders } from './headers.ts';
 import { paths } from './paths.ts';
 import { registerPushStream } from './push-stream.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
@@ -43,6 +44,7 @@ export const REDACT = [
 
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; services: Services }> {
   const { settings, conn } = opts;
+  assertPublicBase(settings);
   const app = Fastify({
     logger:
       opts.logger === false ? false : { level: settings.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
@@ -52,6 +54,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const providers = opts.providers ?? makeProviders(settings, conn.db, opts.print ?? ((l) => app.log.info(l)));
   const services: Services = { db: conn.db, dialect: conn.dialect, settings, providers, log: app.log };
 
+  registerHeaders(app, settings);
   // Phones on slow networks: answers and bundles travel compressed (the event stream does not).
   await app.register(compress, {
     global: true,
@@ -74,7 +77,12 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
 
   // The client reads its settings from here; it has no built-in value for any of them.
   app.get('/settings.json', async (req, reply) => {
-    const base = baseOf(services, req);
+    let base: string;
+    try {
+      base = baseOf(settings, req);
+    } catch {
+      return reply.code(400).send({ error: 'unknown host' });
+    }
     reply.header('cache-control', 'no-cache');
     return {
       base,

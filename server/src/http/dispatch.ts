@@ -4,14 +4,9 @@ import type { Db } from '../db/connection.ts';
 import type { Ctx, Services, SessionUser, UploadedFile } from '../services.ts';
 import { type Registered, SENT } from './endpoint.ts';
 import { HttpError } from './errors.ts';
+import { baseOf } from './headers.ts';
 import { hit, secondsLeft } from './rate-limit.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
-
-/** The service's public base address for a request: the setting, or the address the request came to. */
-export function baseOf(services: Services, req: FastifyRequest): string {
-  if (services.settings.publicBase) return services.settings.publicBase;
-  return `${req.protocol}://${req.host}`;
-}
 
 function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization ?? '';
@@ -112,7 +107,10 @@ export function registerDispatcher(app: FastifyInstance, services: Services, { e
           files,
           ip: req.ip,
           headers: req.headers,
-          base: baseOf(services, req),
+          // Only the handlers that need it (pages, redirects) look at the Host header.
+          get base() {
+            return baseOf(services.settings, req);
+          },
           reply,
         };
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
+import { alwaysHeaders } from './headers.ts';
 
 const POLL_MS = 2000;
 
@@ -10,7 +11,7 @@ const POLL_MS = 2000;
  * Server-Sent Events while the app is open. Messages wait in the database,
  * so any process can deliver what another queued.
  */
-export function registerPushStream(app: FastifyInstance, { db }: Services) {
+export function registerPushStream(app: FastifyInstance, { db, settings }: Services) {
   const open = new Set<() => void>();
   app.addHook('onClose', async () => {
     for (const end of open) end();
@@ -23,6 +24,7 @@ export function registerPushStream(app: FastifyInstance, { db }: Services) {
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
+      ...alwaysHeaders(settings),
       'content-type': 'text/event-stream',
       'cache-control': 'no-cache',
       connection: 'keep-alive',

@@ -18,9 +18,11 @@ function html(ctx: PageCtx, status: number, body: string): typeof SENT {
   void ctx.reply
     .code(status)
     .header('cache-control', 'no-store')
+    // A payment page is nobody's search result and only the app's own payment window may frame it.
+    .header('x-robots-tag', 'noindex, nofollow')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action *; script-src 'unsafe-inline'",
+      "default-src 'none'; style-src 'unsafe-inline'; form-action *; script-src 'unsafe-inline'; frame-ancestors 'self'",
     )
     .type('text/html; charset=utf-8')
     .send(body);
@@ -31,6 +33,7 @@ function redirect(ctx: PageCtx, page: 'success' | 'faliure' | 'checkout', id: st
   void ctx.reply
     .code(303)
     .header('cache-control', 'no-store')
+    .header('x-robots-tag', 'noindex, nofollow')
     .redirect(`${ctx.base}/appcode/${page}.php?id=${id}`, 303);
   return SENT;
 }

@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openHarness } from '../../test/harness.ts';
+import { connect } from '../db/connection.ts';
+import { routes } from '../endpoints.ts';
+import { loadSettings } from '../settings.ts';
+import { buildApp } from './app.ts';
+import { registerHeaders } from './headers.ts';
+import { paths } from './paths.ts';
+
+const BASE = 'https://api.example.in';
+const ORDER = 'A'.repeat(40);
+
+describe('headers of every answer', () => {
+  let h: Awaited<ReturnType<typeof openHarness>>;
+  let plain: Awaited<ReturnType<typeof openHarness>>;
+  beforeAll(async () => {
+    h = await openHarness('sqlite', { env: { PUBLIC_BASE: BASE } });
+    plain = await openHarness('sqlite');
+    fs.writeFileSync(path.join(paths.uploads(h.settings, 'images'), 'pic.png'), '<script>alert(1)</script>');
+  });
+  afterAll(async () => {
+    await h?.close();
+    await plain?.close();
+  });
+
+  it.each([
+    ['an endpoint', 'POST', '/appcode/get_state.php'],
+    ['an uploaded picture', 'GET', '/images/pic.png'],
+    ['a demo picture', 'GET', '/img/banner-jobs.svg'],
+    ['a missing picture', 'GET', '/images/none.png'],
+    ['an unknown address', 'GET', '/nowhere'],
+    ['a payment page', 'GET', `/appcode/checkout.php?id=${ORDER}`],
+    ['the settings', 'GET', '/settings.json'],
+  ] as const)('%s: nosniff, the referrer policy and HSTS behind https', async (_what, method, url) => {
+    const res = await h.app.inject({ method, url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
+    const local = await plain.app.inject({ method, url });
+    expect(local.headers['x-content-type-options']).toBe('nosniff');
+    expect(local.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it("gives the client's pages a policy of their own origin and the configured base", async () => {
+    const app = Fastify();
+    registerHeaders(app, loadSettings({ PUBLIC_BASE: `${BASE}/`, DATA_DIR: '/tmp/x' }));
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><p>hi</p>'));
+    app.get('/data', () => ({ a: 1 }));
+    const csp = String((await app.inject('/')).headers['content-security-policy']);
+    for (const rule of [
+      "script-src 'self'",
+      "style-src 'self'",
+      `connect-src 'self' ${BASE}`,
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ]) {
+      expect(csp).toContain(rule);
+    }
+    expect(csp).not.toContain('unsafe');
+    expect((await app.inject('/data')).headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('payment pages keep their own policy, framed only by the service itself, and are not indexed', async () => {
+    const res = await h.app.inject(`/appcode/checkout.php?id=${ORDER}`);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-robots-tag']).toContain('noindex');
+    expect(res.body).toContain('name="robots" content="noindex');
+  });
+});
+
+describe('the Host header', () => {
+  let h: Awaited<ReturnType<typeof openHarness>>;
+  let fixed: Awaited<ReturnType<typeof openHarness>>;
+  beforeAll(async () => {
+    h = await openHarness('sqlite', { env: { ALLOWED_HOSTS: 'localhost, app.example.in' } });
+    fixed = await openHarness('sqlite', { env: { PUBLIC_BASE: BASE } });
+  });
+  afterAll(async () => {
+    await h?.close();
+    await fixed?.close();
+  });
+
+  it.each([
+    ['localhost:80', 200, 'http://localhost:80'],
+    ['APP.example.in', 200, 'http://APP.example.in'],
+    ['evil.example', 400, undefined],
+    ['localhost.evil.example', 400, undefined],
+  ])('%s reaches /settings.json only from the allow-list', async (host, status, base) => {
+    const res = await h.app.inject({ url: '/settings.json', headers: { host } });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().base).toBe(base);
+    expect(res.body).not.toContain('evil');
+  });
+
+  it('never leads a redirect to another host', async () => {
+    const refused = await h.app.inject({ url: `/appcode/success.php?id=${ORDER}`, headers: { host: 'evil.example' } });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.headers.location).toBeUndefined();
+    const res = await fixed.app.inject({ url: `/appcode/success.php?id=${ORDER}`, headers: { host: 'evil.example' } });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe(`${BASE}/appcode/faliure.php?id=${ORDER}`);
+    const settings = await fixed.app.inject({ url: '/settings.json', headers: { host: 'evil.example' } });
+    expect(settings.json().base).toBe(BASE);
+  });
+
+  it('a production start without PUBLIC_BASE is refused', async () => {
+    const conn = connect('', ':memory:');
+    const settings = loadSettings({ NODE_ENV: 'production', ALLOW_SANDBOX: '1', DATA_DIR: '/tmp/x' });
+    await expect(buildApp({ settings, conn, routes, logger: false })).rejects.toThrow(/PUBLIC_BASE/);
+    await conn.close();
+  });
+});

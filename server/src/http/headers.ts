@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings.ts';
+import { HttpError } from './errors.ts';
+
+/**
+ * The headers of every answer, in one place: what the browser may load,
+ * sniff and tell other sites. Set in one `onSend` hook; a route that sets a
+ * header itself (the payment pages' own policy, a file's caching) keeps it.
+ * An answer that bypasses the hooks (the push event stream) takes
+ * `alwaysHeaders` itself.
+ */
+export function alwaysHeaders(settings: Settings): Record<string, string> {
+  const h: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+  if (settings.publicBase.startsWith('https://')) {
+    h['strict-transport-security'] = 'max-age=31536000; includeSubDomains';
+  }
+  return h;
+}
+
+/** The policy of the client's own pages: nothing from elsewhere but the service itself. */
+export function appPolicy(settings: Settings): string {
+  const base = settings.publicBase ? ` ${new URL(settings.publicBase).origin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob:${base}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${base}`,
+    // The payment window is a frame on the service's own pages.
+    `frame-src 'self'${base}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function registerHeaders(app: FastifyInstance, settings: Settings): void {
+  const always = Object.entries(alwaysHeaders(settings));
+  const policy = appPolicy(settings);
+  app.addHook('onSend', async (_req, reply, payload) => {
+    for (const [k, v] of always) if (!reply.hasHeader(k)) reply.header(k, v);
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', policy);
+    }
+    return payload;
+  });
+}
+
+/** Host names taken from a request when no `PUBLIC_BASE` is set (`ALLOWED_HOSTS`). */
+export function hostAllowed(settings: Settings, hostname: string): boolean {
+  return settings.allowedHosts.includes(hostname.toLowerCase());
+}
+
+/**
+ * The service's public base address for a request: the setting, or the
+ * address the request came to when its host is on the allow-list. Any other
+ * Host header is refused, so it never reaches the settings or a redirect.
+ */
+export function baseOf(settings: Settings, req: FastifyRequest): string {
+  if (settings.publicBase) return settings.publicBase;
+  if (!hostAllowed(settings, req.hostname)) throw new HttpError(400, 'unknown host');
+  return `${req.protocol}://${req.host}`;
+}
+
+/** A production service must know its own address: the Host header is the caller's to choose. */
+export function assertPublicBase(settings: Settings): void {
+  if (settings.production && !settings.publicBase) {
+    throw new Error('PUBLIC_BASE must be set in production (e.g. https://api.example.in)');
+  }
+}
