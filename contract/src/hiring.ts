@@ -32,6 +32,18 @@ export interface ProductReviewWireFields {
   order_id: Text;
 }
 
+/**
+ * What a seeker decides on, all optional: the monthly salary range in whole
+ * rupees, the kind of work (`WORK_TYPES`) and whether experience is needed
+ * (`EXPERIENCE`). A form that sends none of them keeps the job as it was.
+ */
+export interface JobTermsFields {
+  salary_from?: Text;
+  salary_to?: Text;
+  work_type?: Text;
+  experience?: Text;
+}
+
 /** Limits that the posting form and the service share. */
 export const JOB_LIMITS = { title: 120, description: 4000, otherType: 60, review: 1000 } as const;
 
@@ -47,12 +59,12 @@ export interface HiringEndpoints {
       code: Text;
       /** The kind of job typed for the sub-category "Other"; "." when none. */
       otherSubCategory: Text;
-    };
+    } & JobTermsFields;
     answer: StatusAnswer & { id?: string };
   };
-  fetch_job: { fields: { id: Text }; answer: { job_title: string; description: string } };
-  /** Changes the title and description of one of the caller's jobs; nothing else. */
-  'update-job': { fields: { job_title: Text; id: Text; description: Text }; answer: StatusAnswer };
+  fetch_job: { fields: { id: Text }; answer: { job_title: string; description: string } & JobTermsFields };
+  /** Changes the title, description and terms of one of the caller's jobs; nothing else. */
+  'update-job': { fields: { job_title: Text; id: Text; description: Text } & JobTermsFields; answer: StatusAnswer };
   /**
    * `type` "D": the applicants of the caller's job `id`.
    * `type` "U": the caller's own applications (`id` and `phone` are not trusted).

@@ -20,6 +20,7 @@ import type { OperatorEndpoints, TrackingEndpoints } from './operator.ts';
 import type { OtherEndpoints } from './other.ts';
 import type { PaymentsEndpoints } from './payments.ts';
 import type { RecoveryEndpoints } from './recovery.ts';
+import type { SearchEndpoints } from './search.ts';
 import type { ShopEndpoints } from './shop.ts';
 
 export * from './account.ts';
@@ -33,6 +34,7 @@ export * from './operator.ts';
 export * from './other.ts';
 export * from './payments.ts';
 export * from './recovery.ts';
+export * from './search.ts';
 export * from './shop.ts';
 
 export interface Endpoints
@@ -46,6 +48,7 @@ export interface Endpoints
     OtherEndpoints,
     PaymentsEndpoints,
     RecoveryEndpoints,
+    SearchEndpoints,
     ShopEndpoints,
     TrackingEndpoints {}
 

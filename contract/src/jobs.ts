@@ -21,6 +21,13 @@ export interface JobRecord {
   city: string;
   /** When the job was posted, ISO 8601. */
   created: string;
+  /** Monthly pay in whole rupees; empty when the employer did not say. */
+  salary_from?: string;
+  salary_to?: string;
+  /** A `WorkType`, or empty. */
+  work_type?: string;
+  /** An `Experience`, or empty. */
+  experience?: string;
 }
 
 /** Status of an application: "" pending, "Accepted", "Rejected". */

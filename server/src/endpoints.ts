@@ -10,6 +10,7 @@ import type { Routes } from './http/dispatch.ts';
 import type { Registered } from './http/endpoint.ts';
 import { endpoints as jobs } from './jobs/endpoints.ts';
 import { endpoints as hiring } from './jobs/hiring.ts';
+import { endpoints as search } from './jobs/search-endpoints.ts';
 import { endpoints as operator } from './operator/endpoints.ts';
 import { endpoints as operatorFinance } from './operator/finance.ts';
 import { endpoints as operatorOrders } from './operator/orders.ts';
@@ -29,6 +30,7 @@ export const allEndpoints: Registered[] = [
   ...directory,
   ...jobs,
   ...hiring,
+  ...search,
   ...payments,
   ...other,
   ...shop,

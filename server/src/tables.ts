@@ -4,6 +4,7 @@ import type { ContentTables } from './content/tables.ts';
 import type { DirectoryTables } from './directory/tables.ts';
 import type { HttpTables } from './http/tables.ts';
 import type { HiringTables } from './jobs/hiring-tables.ts';
+import type { SearchTables } from './jobs/search-tables.ts';
 import type { JobsTables } from './jobs/tables.ts';
 import type { OperatorTables } from './operator/tables.ts';
 import type { OtherTables } from './payments/other/tables.ts';
@@ -24,6 +25,7 @@ export interface Database
     DirectoryTables,
     JobsTables,
     HiringTables,
+    SearchTables,
     PaymentsTables,
     OtherTables,
     ShopTables,

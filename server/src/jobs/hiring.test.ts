@@ -223,6 +223,11 @@ describeEachDialect('hiring', (get) => {
       expect((await h.post('fetch_job', { id })).body).toEqual({
         job_title: 'Head cook',
         description: 'Veg and non-veg',
+        // Posted without terms: they stay empty.
+        salary_from: '',
+        salary_to: '',
+        work_type: '',
+        experience: '',
       });
       const row = await h.conn.db
         .selectFrom('jobs')

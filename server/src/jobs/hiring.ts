@@ -13,7 +13,9 @@ import { paths } from '../http/paths.ts';
 import { resolveStored } from '../http/uploads.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { type ProductReviewFields, saveProductReview } from '../shop/reviews.ts';
-import { insertJob, liveJob, shortDescription } from './jobs.ts';
+import { notifyAlerts } from './alerts.ts';
+import { insertJob, jobRecord, liveJob, shortDescription } from './jobs.ts';
+import { parseTerms, termsSchema } from './terms.ts';
 
 /** A required text: blanks only count as empty. */
 const required = (max: number, what: string) => text(max).pipe(z.string().min(1, `${what} is required`));
@@ -163,10 +165,12 @@ export const endpoints: Registered[] = [
       phone: text(20),
       code: digits(9).pipe(z.string().min(1, 'choose a sub-category')),
       otherSubCategory: text(JOB_LIMITS.otherType),
+      ...termsSchema,
     }),
     auth: 'D',
     handler: async (ctx) => {
       const { db, fields, user } = ctx;
+      const terms = parseTerms(fields);
       assertSelf(ctx, fields.phone);
       const sub = await categoryByCode(db, Number(fields.code));
       if (sub?.category_group !== 'job' || !sub.parent_code) throw badRequest('code: no such job sub-category');
@@ -180,7 +184,17 @@ export const endpoints: Registered[] = [
         otherType: fields.otherSubCategory || '.',
         state: fields.state,
         city: fields.city,
+        salaryFrom: terms.salary_from,
+        salaryTo: terms.salary_to,
+        workType: terms.work_type,
+        experience: terms.experience,
       });
+      // The posting stands whatever happens to the alerts it sets off.
+      try {
+        await notifyAlerts(ctx, id);
+      } catch (err) {
+        ctx.log.warn({ err, job: id }, 'job alerts failed');
+      }
       return { status: 1, id: String(id) };
     },
   }),
@@ -191,7 +205,15 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields }) => {
       const job = await liveJob(db, fields.id);
       if (!job) throw notFound('this job no longer exists');
-      return { job_title: job.job_title, description: job.description };
+      const r = jobRecord(job, '');
+      return {
+        job_title: job.job_title,
+        description: job.description,
+        salary_from: r.salary_from,
+        salary_to: r.salary_to,
+        work_type: r.work_type,
+        experience: r.experience,
+      };
     },
   }),
 
@@ -200,16 +222,22 @@ export const endpoints: Registered[] = [
       id: idText(),
       job_title: required(JOB_LIMITS.title, 'job_title'),
       description: required(JOB_LIMITS.description, 'description'),
+      ...termsSchema,
     }),
     auth: 'D',
     handler: async ({ db, fields, user }) => {
       const job = await ownJob(db, fields.id, user);
+      const terms = parseTerms(fields);
+      const from = terms.salary_from === undefined ? job.salary_from : terms.salary_from;
+      const to = terms.salary_to === undefined ? job.salary_to : terms.salary_to;
+      if (from !== null && to !== null && to < from) throw badRequest('salary_to: below salary_from');
       await db
         .updateTable('jobs')
         .set({
           job_title: fields.job_title,
           description: fields.description,
           short_des: shortDescription(fields.description),
+          ...terms,
           updated_at: Date.now(),
         })
         .where('id', '=', job.id)

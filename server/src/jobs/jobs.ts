@@ -1,5 +1,7 @@
 import type { JobRecord } from '@tolvane/contract';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import type { Database } from '../tables.ts';
 
 /** Longest short text of a seeker's card. */
 export const SHORT_DES_MAX = 120;
@@ -28,6 +30,11 @@ export interface NewJob {
   city?: string;
   /** For demo data with a history; now by default. */
   at?: number;
+  /** Monthly pay in whole rupees, the kind of work and whether experience is needed; all optional. */
+  salaryFrom?: number | null;
+  salaryTo?: number | null;
+  workType?: string;
+  experience?: string;
 }
 
 /** Writes a new open job; its short text is made here. Returns its id. */
@@ -45,6 +52,10 @@ export async function insertJob(db: Db, j: NewJob): Promise<number> {
       other_type_sub_category: j.otherType || '.',
       state: j.state ?? '',
       city: j.city ?? '',
+      salary_from: j.salaryFrom ?? null,
+      salary_to: j.salaryTo ?? null,
+      work_type: j.workType ?? '',
+      experience: j.experience ?? '',
       created_at: at,
       updated_at: at,
     })
@@ -85,6 +96,10 @@ export async function listJobs(db: Db, f: JobFilter = {}): Promise<JobRecord[]> 
       'jobs.state',
       'jobs.city',
       'jobs.created_at',
+      'jobs.salary_from',
+      'jobs.salary_to',
+      'jobs.work_type',
+      'jobs.experience',
     ])
     .where('jobs.deleted_at', 'is', null)
     .orderBy('jobs.created_at', 'desc')
@@ -95,7 +110,32 @@ export async function listJobs(db: Db, f: JobFilter = {}): Promise<JobRecord[]> 
   if (code !== undefined)
     q = q.where((eb) => eb.or([eb('jobs.category_code', '=', code), eb('jobs.sub_category_code', '=', code)]));
   const rows = await q.execute();
-  return rows.map((r) => ({
+  return rows.map((r) => jobRecord(r, r.sub_name ?? ''));
+}
+
+type JobRow = Pick<
+  Selectable<Database['jobs']>,
+  | 'id'
+  | 'job_title'
+  | 'short_des'
+  | 'description'
+  | 'other_type_sub_category'
+  | 'category_code'
+  | 'sub_category_code'
+  | 'state'
+  | 'city'
+  | 'created_at'
+  | 'salary_from'
+  | 'salary_to'
+  | 'work_type'
+  | 'experience'
+>;
+
+const figure = (n: number | null) => (n === null ? '' : String(n));
+
+/** A job row as the wire carries it; the terms are empty for a job posted without them. */
+export function jobRecord(r: JobRow, subName: string): JobRecord {
+  return {
     id: String(r.id),
     job_title: r.job_title,
     short_des: r.short_des,
@@ -103,9 +143,13 @@ export async function listJobs(db: Db, f: JobFilter = {}): Promise<JobRecord[]> 
     otherTypeSubCategory: r.other_type_sub_category,
     category_code: String(r.category_code),
     sub_category_code: String(r.sub_category_code),
-    sub_category: r.sub_name ?? '',
+    sub_category: subName,
     state: r.state,
     city: r.city,
-    created: new Date(r.created_at).toISOString(),
-  }));
+    created: new Date(Number(r.created_at)).toISOString(),
+    salary_from: figure(r.salary_from),
+    salary_to: figure(r.salary_to),
+    work_type: r.work_type,
+    experience: r.experience,
+  };
 }

@@ -98,6 +98,14 @@ const JOBS: DemoJob[][] = [
       'Drive our food van to event venues and help set up the counters. Light motor vehicle licence required. Rs. 16,000 a month plus daily allowance.',
     ],
     [
+      60,
+      'Car Driver',
+      'Weekend driver for wedding guests',
+      'Pune',
+      'Maharashtra',
+      'Pick up and drop wedding guests between hotels and the venue on event days. Our car, your licence. Paid per event, to be agreed.',
+    ],
+    [
       72,
       'Mehendi Artist',
       'Mehendi artist for wedding season',
@@ -147,6 +155,22 @@ const JOBS: DemoJob[][] = [
       'Nashik',
       'Maharashtra',
       'Drive our car carrier between Nashik, Mumbai and Pune. Heavy vehicle licence with three years of experience. Rs. 28,000 a month plus trip allowance.',
+    ],
+    [
+      60,
+      'Car Driver',
+      'Showroom car driver, Pune branch',
+      'Pune',
+      'Maharashtra',
+      'Drive customer cars between our Wakad branch and the service centre, and deliver new cars to buyers across Pune. Clean licence and two years of city driving. Rs. 18,000 to 21,000 a month.',
+    ],
+    [
+      61,
+      'Courier',
+      'Tempo driver for spare parts, Pune',
+      'Pune',
+      'Maharashtra',
+      'Carry spare parts from our Pune godown to workshops in Pimpri and Chakan in a small tempo. Rs. 12,000 a month plus overtime.',
     ],
     [
       63,
@@ -314,6 +338,47 @@ const JOBS: DemoJob[][] = [
   ],
 ];
 
+/** Monthly pay (from, to), the kind of work and the experience asked, by title; jobs left out say nothing. */
+const TERMS: Record<string, [from: number | null, to: number | null, work: string, experience: string]> = {
+  'Cook for wedding catering': [18000, 24000, 'shift', 'needed'],
+  'Kitchen helper, morning shift': [11000, null, 'shift', 'none'],
+  'Tiffin packing and dispatch staff': [12500, null, 'full_time', 'none'],
+  'Tiffin delivery rider (own bike)': [9000, 12000, 'part_time', 'none'],
+  'Banquet hall cleaning staff': [10500, null, 'shift', 'none'],
+  'Counter cashier for sweet shop': [13000, null, 'full_time', ''],
+  'South Indian snacks maker': [15000, null, 'shift', 'needed'],
+  'Security staff for events': [null, null, 'one_day', ''],
+  'Accounts assistant (Tally)': [20000, null, 'full_time', 'needed'],
+  'Event food van driver-cum-helper': [16000, null, 'full_time', 'needed'],
+  'Weekend driver for wedding guests': [null, null, 'one_day', 'needed'],
+  'Two-wheeler service mechanic': [15000, 22000, 'full_time', 'needed'],
+  'Car mechanic (petrol and diesel)': [22000, 30000, 'full_time', 'needed'],
+  'Tyre fitting and puncture repair': [11000, null, 'full_time', 'none'],
+  'Test drive and pick-up driver': [17000, null, 'full_time', 'needed'],
+  'Car carrier truck driver': [28000, null, 'full_time', 'needed'],
+  'Showroom car driver, Pune branch': [18000, 21000, 'full_time', 'needed'],
+  'Tempo driver for spare parts, Pune': [12000, null, 'full_time', ''],
+  'Showroom sales executive': [18000, null, 'full_time', ''],
+  'Spare parts counter assistant': [12000, null, 'full_time', 'none'],
+  'Auto electrician': [20000, null, 'full_time', 'needed'],
+  'Showroom cleaning staff': [10000, null, 'full_time', 'none'],
+  'Night security guard for workshop': [14000, null, 'shift', ''],
+  'Service centre receptionist': [14000, null, 'full_time', ''],
+  'Spare parts packing helper': [11500, null, 'full_time', 'none'],
+  'Staff nurse (GNM / B.Sc)': [22000, 28000, 'shift', 'needed'],
+  'Pharmacist for clinic pharmacy': [20000, null, 'shift', 'needed'],
+  'Lab assistant for blood collection': [15000, null, 'full_time', ''],
+  'Ward attendant': [12000, null, 'shift', 'none'],
+  'Data entry operator (Kannada typing)': [14000, null, 'full_time', ''],
+  'Front desk executive': [15000, null, 'full_time', ''],
+  'Housekeeping staff for clinic': [11000, null, 'full_time', 'none'],
+  'Medicine delivery boy': [13000, null, 'full_time', 'none'],
+  'Auto driver for patient pick-up': [14000, null, 'full_time', ''],
+  'AC and equipment maintenance technician': [19000, null, 'full_time', 'needed'],
+  'Painter for clinic renovation (2 months)': [null, null, 'one_day', 'needed'],
+  'Tutor for staff children (evening)': [8000, null, 'part_time', ''],
+};
+
 const DAY = 86_400_000;
 
 export async function seed({ db }: Services): Promise<void> {
@@ -326,7 +391,12 @@ export async function seed({ db }: Services): Promise<void> {
     for (const [category, sub, title, city, state, description, other] of jobs) {
       // Interleave the employers' jobs over the last weeks, a few hours apart.
       const at = start - (n++ % 12) * 2 * DAY - i * 5 * 3600_000;
+      const [salaryFrom, salaryTo, workType, experience] = TERMS[title] ?? [null, null, '', ''];
       await insertJob(db, {
+        salaryFrom,
+        salaryTo,
+        workType,
+        experience,
         employerId: employer.id,
         title,
         description,

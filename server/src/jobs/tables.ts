@@ -23,6 +23,15 @@ export interface JobsTables {
     updated_at: Millis;
     /** Set when the employer deletes the job: it leaves every list, its applications stay readable. */
     deleted_at: Millis | null;
+    /** Monthly pay in whole rupees; null when not said (jobs posted before these were asked). */
+    salary_from: number | null;
+    salary_to: number | null;
+    /** A `WorkType` or ''. */
+    work_type: Defaulted<string>;
+    /** An `Experience` or ''. */
+    experience: Defaulted<string>;
+    /** How often seekers opened the job's page. */
+    views: Defaulted<number>;
   };
   /** One application per seeker per job; applying again replaces its date of birth and résumé. */
   applications: {

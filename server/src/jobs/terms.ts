@@ -1,0 +1,52 @@
+import { EXPERIENCE, SEARCH_LIMITS, WORK_TYPES } from '@tolvane/contract';
+import { z } from 'zod';
+import { badRequest } from '../http/errors.ts';
+
+/** The terms fields as a schema takes them: absent stays undefined, so an edit that omits them keeps them. */
+export const termsSchema = {
+  salary_from: z.string().max(20).optional(),
+  salary_to: z.string().max(20).optional(),
+  work_type: z.string().max(20).optional(),
+  experience: z.string().max(20).optional(),
+};
+
+export interface Terms {
+  salary_from?: number | null;
+  salary_to?: number | null;
+  work_type?: string;
+  experience?: string;
+}
+
+/** A monthly figure in whole rupees ("12000", "12,000" or "₹ 12,000"); null when empty. */
+function rupees(v: string, what: string): number | null {
+  const t = v.replace(/[\s,₹]/g, '');
+  if (!t) return null;
+  if (!/^\d{1,8}$/.test(t) || Number(t) > SEARCH_LIMITS.salaryMax || Number(t) === 0) {
+    throw badRequest(`${what}: a monthly amount in whole rupees`);
+  }
+  return Number(t);
+}
+
+/**
+ * Checks the terms that were sent; those not sent are left out of the
+ * answer. A range runs from its lower figure to its upper one.
+ */
+export function parseTerms(f: { [K in keyof typeof termsSchema]?: string }): Terms {
+  const t: Terms = {};
+  if (f.salary_from !== undefined) t.salary_from = rupees(f.salary_from, 'salary_from');
+  if (f.salary_to !== undefined) t.salary_to = rupees(f.salary_to, 'salary_to');
+  if (t.salary_from != null && t.salary_to != null && t.salary_to < t.salary_from) {
+    throw badRequest('salary_to: below salary_from');
+  }
+  if (f.work_type !== undefined) {
+    const w = f.work_type.trim();
+    if (w && !Object.hasOwn(WORK_TYPES, w)) throw badRequest('work_type: not a kind of work');
+    t.work_type = w;
+  }
+  if (f.experience !== undefined) {
+    const e = f.experience.trim();
+    if (e && !Object.hasOwn(EXPERIENCE, e)) throw badRequest('experience: "needed", "none" or empty');
+    t.experience = e;
+  }
+  return t;
+}
