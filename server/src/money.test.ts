@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { paiseFromRupees, rupeesFromPaise } from './money.ts';
+import {
+  balancePaiseFromRupees,
+  briefRupeesFromPaise,
+  paiseFromRupees,
+  paiseFromWholeRupees,
+  rupeesFromPaise,
+  wholeRupeesOf,
+} from './money.ts';
 
 describe('rupee texts and paise', () => {
   it.each([
@@ -42,5 +49,31 @@ describe('rupee texts and paise', () => {
 
   it('refuses a fraction of a paisa', () => {
     expect(() => rupeesFromPaise(10.5)).toThrow(RangeError);
+  });
+});
+
+describe('the other crossings', () => {
+  it.each([
+    [50_000, '500'],
+    [49_950, '499.50'],
+    [5, '0.05'],
+    [0, '0'],
+  ])('shows %i paise briefly as %j', (paise, text) => {
+    expect(briefRupeesFromPaise(paise)).toBe(text);
+  });
+
+  it.each([
+    ['0', 0],
+    ['0.00', 0],
+    ['12.30', 1230],
+    ['-1', null],
+    ['', null],
+  ])('reads the balance %j as %j paise', (text, paise) => {
+    expect(balancePaiseFromRupees(text)).toBe(paise);
+  });
+
+  it('takes whole rupees to paise and back, dropping the paise', () => {
+    expect(paiseFromWholeRupees(120)).toBe(12_000);
+    expect(wholeRupeesOf(12_099)).toBe(120);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Money on the wire is rupee text ("10.50"); in the database it is integer
- * paise (1050). These two are the only crossings between them.
+ * paise (1050). This module is the only crossing between them: every
+ * conversion the wire needs has its own name here.
  */
 
 /** The largest amount any single text may name: ₹1 crore, far inside a safe integer. */
@@ -24,6 +25,21 @@ export function paiseFromRupees(text: string | number): number | null {
 }
 
 /**
+ * As `paiseFromRupees`, and zero too ("0", "0.00"): a balance may be empty.
+ *
+ * @example
+ * balancePaiseFromRupees('0.00') // 0
+ */
+export const balancePaiseFromRupees = (text: string): number | null =>
+  /^0+(\.0{1,2})?$/.test(text.trim()) ? 0 : paiseFromRupees(text);
+
+/** Paise of a whole number of rupees, as the shop's prices travel. */
+export const paiseFromWholeRupees = (rupees: number): number => rupees * 100;
+
+/** The whole rupees of an amount, the paise dropped (what the shop's checkout reads of a balance). */
+export const wholeRupeesOf = (paise: number): number => Math.floor(paise / 100);
+
+/**
  * Rupee text of an integer number of paise, always with two decimals.
  *
  * @example
@@ -35,4 +51,17 @@ export function rupeesFromPaise(paise: number): string {
   const sign = paise < 0 ? '-' : '';
   const abs = Math.abs(paise);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/**
+ * Rupee text without decimals for whole rupees, otherwise with two: how
+ * charges, fees and prices are shown.
+ *
+ * @example
+ * briefRupeesFromPaise(50_000) // "500"
+ * briefRupeesFromPaise(49_950) // "499.50"
+ */
+export function briefRupeesFromPaise(paise: number): string {
+  const text = rupeesFromPaise(paise);
+  return text.endsWith('.00') ? text.slice(0, -3) : text;
 }

@@ -1,8 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { paiseFromRupees } from './money.ts';
+
+/** The wallet's knobs. */
+export interface WalletSettings {
+  /** Most a wallet may hold, where new money comes in (`WALLET_LIMIT_RUPEES`, ₹10,000). */
+  walletLimitPaise: number;
+  /** Most one recharge or bill may cost (`PAYMENT_LIMIT_RUPEES`, ₹10,000). */
+  paymentLimitPaise: number;
+  /** Cashback in basis points of the amount, by payment or biller code (`CASHBACK_RATES`, "A=100,RC=50": 1 %, 0.5 %). */
+  cashbackBps: Record<string, number>;
+  /** Reward to the referrer for a referred user's first payment (`REFER_AMOUNT_RUPEES`, ₹100). */
+  referPaise: number;
+  /** How long a payment waits for the provider before it is left to the reconciler (`RECHARGE_TIMEOUT_MS`, 30 s). */
+  providerTimeoutMs: number;
+  /** How often the reconciler runs (`RECONCILE_EVERY_MS`, 30 s). */
+  reconcileEveryMs: number;
+}
 
 /**
- * Every knob of the service, read once from the environment.
+ * Every knob of the service, read once from the environment and handed
+ * on typed; no other module reads the environment.
  * docs/operations.md lists each variable; keep the two in step.
  */
 export interface Settings {
@@ -34,6 +52,19 @@ export interface Settings {
   pushProvider: 'sandbox' | 'http';
   pushHttpUrl: string;
   pushHttpToken: string;
+  rechargeProvider: 'sandbox' | 'http';
+  rechargeHttpUrl: string;
+  rechargeHttpToken: string;
+  gatewayProvider: 'sandbox' | 'http';
+  gatewayUrl: string;
+  gatewayStatusUrl: string;
+  gatewayMerchant: string;
+  gatewaySecret: string;
+  /** `OPERATOR_KEY`: the bearer key of the operator's views; empty, nobody reads them. */
+  operatorKey: string;
+  /** The most one operator's wallet adjustment may move (`ADJUSTMENT_LIMIT_RUPEES`, ₹10,000). */
+  adjustmentLimitPaise: number;
+  wallet: WalletSettings;
   /** Multiplies every rate limit (benchmarks raise it; 1 in service). */
   rateLimitScale: number;
   /** Whether to trust X-Forwarded-For (behind a load balancer). */
@@ -41,8 +72,8 @@ export interface Settings {
   logLevel: string;
   /** Secret for hashing one-time codes; random per start when unset (codes then die with a restart). */
   otpSecret: string;
-  /** Extra per-subsystem settings read by their own modules. */
-  env: NodeJS.ProcessEnv;
+  /** Whether `OTP_SECRET` was given (every process of a deployment then shares it). */
+  otpSecretSet: boolean;
 }
 
 function flag(v: string | undefined, dflt: boolean): boolean {
@@ -53,6 +84,32 @@ function flag(v: string | undefined, dflt: boolean): boolean {
 function num(v: string | undefined, dflt: number): number {
   const n = Number(v);
   return v !== undefined && v !== '' && Number.isFinite(n) ? n : dflt;
+}
+
+function paiseSetting(v: string | undefined, dflt: number): number {
+  return (v && paiseFromRupees(v)) || dflt;
+}
+
+function ms(v: string | undefined, dflt: number): number {
+  const n = Number(v);
+  return v && Number.isFinite(n) && n > 0 ? n : dflt;
+}
+
+function walletSettings(env: NodeJS.ProcessEnv): WalletSettings {
+  const cashbackBps: Record<string, number> = {};
+  for (const pair of (env.CASHBACK_RATES ?? '').split(',')) {
+    const [code, bps] = pair.split('=').map((s) => s.trim());
+    const n = Number(bps);
+    if (code && Number.isInteger(n) && n >= 0 && n <= 10_000) cashbackBps[code] = n;
+  }
+  return {
+    walletLimitPaise: paiseSetting(env.WALLET_LIMIT_RUPEES, 1_000_000),
+    paymentLimitPaise: paiseSetting(env.PAYMENT_LIMIT_RUPEES, 1_000_000),
+    cashbackBps,
+    referPaise: paiseSetting(env.REFER_AMOUNT_RUPEES, 10_000),
+    providerTimeoutMs: ms(env.RECHARGE_TIMEOUT_MS, 30_000),
+    reconcileEveryMs: ms(env.RECONCILE_EVERY_MS, 30_000),
+  };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -85,10 +142,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushProvider: env.PUSH_PROVIDER === 'http' ? 'http' : 'sandbox',
     pushHttpUrl: env.PUSH_HTTP_URL || '',
     pushHttpToken: env.PUSH_HTTP_TOKEN || '',
+    rechargeProvider: env.RECHARGE_PROVIDER === 'http' ? 'http' : 'sandbox',
+    rechargeHttpUrl: env.RECHARGE_HTTP_URL ?? '',
+    rechargeHttpToken: env.RECHARGE_HTTP_TOKEN ?? '',
+    gatewayProvider: env.GATEWAY_PROVIDER === 'http' ? 'http' : 'sandbox',
+    gatewayUrl: env.GATEWAY_URL ?? '',
+    gatewayStatusUrl: env.GATEWAY_STATUS_URL ?? '',
+    gatewayMerchant: env.GATEWAY_MERCHANT ?? '',
+    gatewaySecret: env.GATEWAY_SECRET ?? '',
+    operatorKey: env.OPERATOR_KEY ?? '',
+    adjustmentLimitPaise: paiseSetting(env.ADJUSTMENT_LIMIT_RUPEES, 1_000_000),
+    wallet: walletSettings(env),
     rateLimitScale: Math.max(1, num(env.RATE_LIMIT_SCALE, 1)),
     trustProxy: flag(env.TRUST_PROXY, false),
     logLevel: env.LOG_LEVEL || 'info',
     otpSecret: env.OTP_SECRET || randomBytes(32).toString('hex'),
-    env,
+    otpSecretSet: Boolean(env.OTP_SECRET),
   };
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { go } from '../shell/nav.ts';
 import { checkLogin } from '../shell/session.ts';
 import { PayHeader } from './parts.tsx';
-import { loadWallet, rupees } from './wallet-balance.ts';
+import { loadWallet, numberFromRupees } from './wallet-balance.ts';
 import './payments.css';
 
 const money = (n: number) => n.toFixed(2);
@@ -18,9 +18,9 @@ export default function MyWallet() {
     }
     loadWallet().then((w) => {
       if (!w) return;
-      const b = rupees(w.balance);
+      const b = numberFromRupees(w.balance);
       if (Number.isFinite(b)) setBalance(money(b));
-      const limit = rupees(w.limit);
+      const limit = numberFromRupees(w.limit);
       if (Number.isFinite(limit) && Number.isFinite(b)) setRoom(String(Math.max(0, Math.floor(limit - b))));
     });
   }, []);

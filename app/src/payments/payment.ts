@@ -3,7 +3,7 @@ import { call } from '../shell/backend.ts';
 import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
 import { currentVisit, go } from '../shell/nav.ts';
 import { runStore } from '../shell/store.ts';
-import { rupees } from './wallet-balance.ts';
+import { numberFromRupees } from './wallet-balance.ts';
 
 export const INSUFFICIENT =
   'Your current wallet balance is insufficient to proceed with this plan. Please consider selecting an alternative plan or kindly add funds to your wallet to continue.';
@@ -19,7 +19,7 @@ export const PAY_DELAY_MS = 500;
 export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** True when the amount, read as a number, is above the balance; an amount that is not a number passes. */
-export const aboveBalance = (amount: string, balance: number) => rupees(amount) > balance;
+export const aboveBalance = (amount: string, balance: number) => numberFromRupees(amount) > balance;
 
 /** The mobile recharge checks, in order: the balance, the number and the plan's amount, then the number's length. */
 export function mobilePayProblem(number: string, amount: string, balance: number): string | null {

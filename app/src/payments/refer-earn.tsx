@@ -5,7 +5,7 @@ import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { settings } from '../shell/settings.ts';
 import { store } from '../shell/store.ts';
 import { PayHeader } from './parts.tsx';
-import { loadWallet, rupees } from './wallet-balance.ts';
+import { loadWallet, numberFromRupees } from './wallet-balance.ts';
 import './payments.css';
 
 /** The referral message: the two double blanks belong to it. */
@@ -35,7 +35,7 @@ export default function ReferEarn() {
     setCode(getUserDetails().username ?? '');
     loadWallet('toast').then((w) => {
       const earned = w?.referral_amount;
-      if (earned !== undefined && earned !== null && String(earned) !== '' && rupees(earned) !== 0)
+      if (earned !== undefined && earned !== null && String(earned) !== '' && numberFromRupees(earned) !== 0)
         setEarnings(String(earned));
     });
   }, [signedIn]);

@@ -5,7 +5,7 @@ import { go } from '../shell/nav.ts';
 import { checkLogin } from '../shell/session.ts';
 import { startCardTopUp } from './card-top-up.ts';
 import { PayHeader } from './parts.tsx';
-import { loadWallet, rupees } from './wallet-balance.ts';
+import { loadWallet, numberFromRupees } from './wallet-balance.ts';
 import './payments.css';
 
 /** A positive rupee amount with at most two decimals, as the service takes it. */
@@ -20,7 +20,7 @@ export default function WalletAddMoney() {
     loadWallet().then((w) => {
       if (!w) return;
       setBalance(String(w.balance));
-      const left = rupees(w.limit) - rupees(w.balance);
+      const left = numberFromRupees(w.limit) - numberFromRupees(w.balance);
       if (Number.isFinite(left)) setRoom(left);
     });
   useEffect(() => {

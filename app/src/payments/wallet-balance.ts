@@ -42,7 +42,7 @@ export async function loadWallet(report: 'alert' | 'toast' = 'alert'): Promise<W
 }
 
 /** A rupee text (number or numeric text) as a number; NaN when it is not one. */
-export function rupees(v: unknown): number {
+export function numberFromRupees(v: unknown): number {
   const s = String(v ?? '').trim();
   return s === '' ? Number.NaN : Number(s);
 }
@@ -60,7 +60,7 @@ export function usePayerBalance(): { current: number } {
       return;
     }
     loadWallet().then((w) => {
-      if (w) balance.current = rupees(w.balance) || 0;
+      if (w) balance.current = numberFromRupees(w.balance) || 0;
     });
   }, []);
   return balance;

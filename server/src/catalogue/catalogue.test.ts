@@ -3,15 +3,6 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../../test/harness.ts';
 import { paths } from '../http/paths.ts';
-import { rupees } from './categories.ts';
-
-it.each([
-  [107_00, '107'],
-  [499_50, '499.50'],
-  [5, '0.05'],
-])('%i paise reads as Rs. %s', (paise, want) => {
-  expect(rupees(paise)).toBe(want);
-});
 
 describeEachDialect(
   'service catalogue',

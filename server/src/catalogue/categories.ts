@@ -1,19 +1,10 @@
 import type { ServiceCategoryRecord, SubCategoryRecord } from '@tolvane/contract';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { briefRupeesFromPaise } from '../money.ts';
 import type { CatalogueTables, CategoryGroup } from './tables.ts';
 
 export type CategoryRow = Selectable<CatalogueTables['categories']>;
-
-/**
- * Rupees as the wire shows them: whole rupees without decimals ("107"),
- * otherwise two decimals ("107.50").
- */
-export function rupees(paise: number): string {
-  const whole = Math.trunc(paise / 100);
-  const rest = Math.abs(paise % 100);
-  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0')}`;
-}
 
 /** One category or sub-category, active or not; undefined when no such code exists. */
 export function categoryByCode(db: Db, code: number): Promise<CategoryRow | undefined> {
@@ -59,7 +50,7 @@ export const subCategoryRecord = (c: CategoryRow): SubCategoryRecord => ({
 
 export const tileRecord = (c: CategoryRow): ServiceCategoryRecord =>
   c.category_group === 'other'
-    ? { ...subCategoryRecord(c), service_charge: rupees(c.service_charge_paise) }
+    ? { ...subCategoryRecord(c), service_charge: briefRupeesFromPaise(c.service_charge_paise) }
     : subCategoryRecord(c);
 
 export interface NewCategory {

@@ -1,19 +1,13 @@
 import type { DoctorCard, DoctorDetails, HospitalRecord } from '@tolvane/contract';
 import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { briefRupeesFromPaise } from '../money.ts';
 import { clockLabel } from './clock.ts';
 import type { DirectoryTables } from './tables.ts';
 
 type HospitalRow = Selectable<DirectoryTables['hospitals']>;
 type NewHospital = Omit<Insertable<DirectoryTables['hospitals']>, 'search_text'>;
 type DoctorRow = Selectable<DirectoryTables['doctors']>;
-
-/** Rupees as the wire shows them: "500", or "499.50". */
-export function rupees(paise: number): string {
-  const whole = Math.trunc(paise / 100);
-  const rest = Math.abs(paise % 100);
-  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0')}`;
-}
 
 const location = (h: Pick<HospitalRow, 'area' | 'city'>) => (h.area ? `${h.area}, ${h.city}` : h.city);
 
@@ -33,7 +27,7 @@ export const doctorCard = (d: DoctorRow): DoctorCard => ({
   image: d.image,
   online: online(d),
   text_status: d.text_status,
-  appointment_fees: rupees(d.fee_paise),
+  appointment_fees: briefRupeesFromPaise(d.fee_paise),
 });
 
 /** Average of the votes with one decimal ("4.3"); "0" with no vote yet. */
@@ -49,8 +43,8 @@ export function doctorDetails(d: DoctorRow, hospitalName: string | null): Doctor
     text_status: d.text_status,
     experience: d.experience,
     rate: { rate_avg: rateAvg(d.rating_sum, d.rating_count), total: String(d.rating_count) },
-    appointment_fees: rupees(d.fee_paise),
-    follow_appointment_fees: d.follow_fee_paise == null ? '' : rupees(d.follow_fee_paise),
+    appointment_fees: briefRupeesFromPaise(d.fee_paise),
+    follow_appointment_fees: d.follow_fee_paise == null ? '' : briefRupeesFromPaise(d.follow_fee_paise),
     reg_no: d.reg_no,
     eduction: d.eduction,
     specialist: d.specialist,

@@ -5,7 +5,7 @@ import { forbidden, unauthorized } from './errors.ts';
 
 /** The operator's key comes from `OPERATOR_KEY`; without it nobody reads the operator's views. */
 export function assertOperator(settings: Settings, headers: IncomingHttpHeaders): void {
-  const key = settings.env.OPERATOR_KEY ?? '';
+  const key = settings.operatorKey;
   if (!key) throw forbidden('operator access is not configured');
   const auth = headers.authorization ?? '';
   const given = auth.startsWith('Bearer ') ? auth.slice(7).trim() : '';

@@ -51,7 +51,7 @@ export async function addOperator(
  * kept in the data folder.
  */
 function sealKey(settings: Settings): Buffer {
-  let material = settings.env.OTP_SECRET ?? '';
+  let material = settings.otpSecretSet ? settings.otpSecret : '';
   if (!material) {
     const file = path.join(settings.dataDir, 'operator-totp.key');
     if (!fs.existsSync(file)) {

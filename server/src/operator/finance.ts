@@ -13,11 +13,6 @@ import { statusText } from '../shop/orders.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
 
-/** The most one adjustment may move, in paise (`ADJUSTMENT_LIMIT_RUPEES`, ₹10,000 by default). */
-export function adjustmentLimitPaise(env: NodeJS.ProcessEnv): number {
-  const r = paiseFromRupees(env.ADJUSTMENT_LIMIT_RUPEES ?? '10000');
-  return r ?? 1_000_000;
-}
 const DAY_MS = 86_400_000;
 /** Report days are India's days. */
 const IST_MS = 19_800_000;
@@ -208,7 +203,7 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields, operator, settings }) => {
       const paise = paiseFromRupees(fields.amount);
       if (paise === null) throw badRequest('amount: a positive amount in rupees');
-      const limit = adjustmentLimitPaise(settings.env);
+      const limit = settings.adjustmentLimitPaise;
       if (paise > limit) throw badRequest(`amount: at most ₹${rupeesFromPaise(limit)} in one adjustment`);
       if (!fields.reason) throw badRequest('give a reason');
       const user = await db.selectFrom('users').select('id').where('id', '=', fields.id).executeTakeFirst();
@@ -220,6 +215,7 @@ export const endpoints: Registered[] = [
         kind: 'adjustment',
         memo: fields.reason.slice(0, 200),
         counterAccount: 'adjustments' as const,
+        limitPaise: settings.wallet.walletLimitPaise,
       };
       const outcome = await db.transaction().execute(async (trx) => {
         const before = await balanceOf(trx, user.id);

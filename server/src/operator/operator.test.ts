@@ -47,6 +47,7 @@ async function order(h: Harness, u: TestUser, pay: 'COD' | 'wallet') {
       reference: `t-credit:${uniqueId}`,
       kind: 'topup',
       counterAccount: 'card_gateway',
+      limitPaise: 1_000_000,
     });
     await debitWallet(db, {
       userId: u.id,

@@ -4,11 +4,10 @@ import { assertSelf } from '../account/users.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
-import { paiseFromRupees, rupeesFromPaise } from '../money.ts';
+import { briefRupeesFromPaise, paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { walletHistory } from './ledger.ts';
 import { type PaymentRequest, pay, receiptTime } from './pay.ts';
-import { walletSettings } from './settings.ts';
 import { walletRecord } from './wallet.ts';
 
 const MINUTE = 60_000;
@@ -27,7 +26,7 @@ function paymentRequest(ctx: PaymentCtx, kind: PaymentRequest['kind']): PaymentR
   assertSelf(ctx, ctx.fields.wp);
   const amountPaise = paiseFromRupees(ctx.fields.amount);
   if (amountPaise === null) throw badRequest('amount: a positive rupee amount with at most two decimals');
-  const limit = walletSettings(ctx.settings.env).paymentLimitPaise;
+  const limit = ctx.settings.wallet.paymentLimitPaise;
   if (amountPaise > limit) throw badRequest(`amount: at most ₹${rupeesFromPaise(limit)} in one payment`);
   const number = ctx.fields.mobileNumber.replace(/\s+/g, '');
   if (kind === 'recharge' && !/^[6-9]\d{9}$/.test(number)) throw badRequest('mobileNumber: a 10-digit mobile number');
@@ -65,7 +64,7 @@ export const endpoints: Registered[] = [
       if (!user) return { status: 0 };
       const named = [fields.id, fields.username, fields.phone].filter(Boolean);
       if (named.some((v) => v !== String(user.id) && v !== user.username && v !== user.phone)) return { status: 0 };
-      return { status: 1, walletDetails: await walletRecord(db, user.id, settings.env) };
+      return { status: 1, walletDetails: await walletRecord(db, user.id, settings.wallet) };
     },
   }),
 
@@ -164,9 +163,8 @@ export const endpoints: Registered[] = [
     schema: z.object({}).passthrough(),
     auth: 'none',
     handler: async ({ settings }) => {
-      const paise = walletSettings(settings.env).referPaise;
-      const rupees = paise % 100 === 0 ? String(paise / 100) : rupeesFromPaise(paise);
-      return { value: [{ refer_person: '1', refer_amount: rupees, min_order_amount: '0' }] };
+      const paise = settings.wallet.referPaise;
+      return { value: [{ refer_person: '1', refer_amount: briefRupeesFromPaise(paise), min_order_amount: '0' }] };
     },
   }),
 ];

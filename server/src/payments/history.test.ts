@@ -14,6 +14,7 @@ describeEachDialect('fetch_wallet_history', (get) => {
       reference: `h-${u.id}`,
       kind: 'topup',
       counterAccount: 'card_gateway',
+      limitPaise: h.settings.wallet.walletLimitPaise,
     });
     await creditWallet(db, {
       userId: other.id,
@@ -21,6 +22,7 @@ describeEachDialect('fetch_wallet_history', (get) => {
       reference: `h-${other.id}`,
       kind: 'topup',
       counterAccount: 'card_gateway',
+      limitPaise: h.settings.wallet.walletLimitPaise,
     });
     for (let i = 1; i <= 54; i++) {
       await debitWallet(db, {

@@ -14,6 +14,7 @@ describeEachDialect('the wallet ledger', (get) => {
       reference: ref('topup'),
       kind: 'topup',
       counterAccount: 'card_gateway',
+      limitPaise: get().settings.wallet.walletLimitPaise,
     });
 
   it('lets exactly the covered debits of many at once through, never below zero', async () => {
@@ -146,6 +147,7 @@ describeEachDialect('debits committed together', (get) => {
       reference: ref('g'),
       kind: 'topup',
       counterAccount: 'card_gateway',
+      limitPaise: get().settings.wallet.walletLimitPaise,
     });
     const taken = ref('taken');
     await debitWallet(db, { userId: u.id, amountPaise: 100, reference: taken, kind: 'shop', counterAccount: 'shop' });

@@ -23,7 +23,6 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../tables.ts';
 import { inTransaction as grouped } from './batch.ts';
-import { walletSettings } from './settings.ts';
 
 export type Executor = Db | Transaction<Database>;
 
@@ -233,12 +232,13 @@ export function debitWallet(db: Executor, m: Movement): Promise<DebitResult> {
 
 /**
  * Puts new money into a user's wallet (top-ups, cashback, rewards), unless it
- * would then hold more than `limitPaise` (the wallet limit setting by
- * default). A used reference answers its first transaction.
+ * would then hold more than `limitPaise` (the caller's
+ * `settings.wallet.walletLimitPaise`, as a rule). A used reference answers its
+ * first transaction.
  */
-export function creditWallet(db: Executor, m: Movement & { limitPaise?: number }): Promise<CreditResult> {
+export function creditWallet(db: Executor, m: Movement & { limitPaise: number }): Promise<CreditResult> {
   assertMovement(m);
-  const limit = m.limitPaise ?? walletSettings().walletLimitPaise;
+  const limit = m.limitPaise;
   return inTransaction(db, async (trx) => {
     const row = rowOf(m);
     const c = await claim(trx, row);

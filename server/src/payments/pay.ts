@@ -23,7 +23,6 @@ import type { ProviderOutcome } from '../providers/recharge/index.ts';
 import type { Services, SessionUser } from '../services.ts';
 import { inTransaction } from './batch.ts';
 import { creditWallet, debitWallet, type Executor, refund, transactionByReference } from './ledger.ts';
-import { walletSettings } from './settings.ts';
 
 export interface PaymentRequest {
   kind: 'recharge' | 'bill';
@@ -91,7 +90,7 @@ async function paymentByOrder(db: Executor, orderId: string): Promise<PaymentRow
 /** Debits the wallet and places the order; answers as the receipt needs. */
 export async function pay(services: Services, user: SessionUser, req: PaymentRequest): Promise<PaymentAnswer> {
   const { db, providers } = services;
-  const ws = walletSettings(services.settings.env);
+  const ws = services.settings.wallet;
   const at = Date.now();
   const orderId = newOrderId();
   type Started = { replay: true } | { answer: PaymentAnswer } | { placed: true };
@@ -207,7 +206,7 @@ export async function settle(
   orderId: string,
   outcome: { status: 'success' | 'failed'; providerRef?: string },
 ): Promise<PaymentAnswer> {
-  const ws = walletSettings(services.settings.env);
+  const ws = services.settings.wallet;
   return inTransaction(services.db, async (trx) => {
     const at = Date.now();
     const p = (await trx
@@ -333,7 +332,7 @@ export async function reconcileOnce(services: Services, now = Date.now()): Promi
 
 /** Runs the reconciler now and then every `RECONCILE_EVERY_MS`; returns the stop, which waits for a round under way. */
 export function startReconciler(services: Services): () => Promise<void> {
-  const every = walletSettings(services.settings.env).reconcileEveryMs;
+  const every = services.settings.wallet.reconcileEveryMs;
   let running: Promise<unknown> = Promise.resolve();
   let stopped = false;
   const run = () => {

@@ -20,6 +20,7 @@ async function funded(h: Harness, paise: number, extra: { refer?: string } = {})
       reference: `fund-${u.id}`,
       kind: 'topup',
       counterAccount: 'card_gateway',
+      limitPaise: h.settings.wallet.walletLimitPaise,
     });
   }
   return u;

@@ -44,6 +44,9 @@ interface Service {
   child: ChildProcess;
 }
 
+// The default wallet limit: these accounts are funded well inside it.
+const WALLET_LIMIT = 1_000_000;
+
 async function startService(env: Record<string, string>): Promise<Service> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -126,6 +129,7 @@ async function userWithMoney(conn: Connection, base: string, paise: number) {
     reference: `fund-${id}`,
     kind: 'topup',
     counterAccount: 'card_gateway',
+    limitPaise: WALLET_LIMIT,
   });
   const res = await fetch(`${base}/appcode/login.php`, {
     method: 'POST',
@@ -208,6 +212,7 @@ describe.each(dialects())('service processes [%s]', (dialect) => {
         reference: `more-${u.id}`,
         kind: 'topup',
         counterAccount: 'card_gateway',
+        limitPaise: WALLET_LIMIT,
       });
       const key = `shared-${Date.now()}`;
       const same = await Promise.all(

@@ -2,7 +2,7 @@ import type { Services } from '../services.ts';
 import { creditWallet } from './ledger.ts';
 
 /** Demo wallets: each demo account starts with money to recharge and pay bills with. */
-export async function seed({ db }: Services): Promise<void> {
+export async function seed({ db, settings }: Services): Promise<void> {
   const users = await db.selectFrom('users').select('id').execute();
   for (const u of users) {
     await creditWallet(db, {
@@ -12,6 +12,7 @@ export async function seed({ db }: Services): Promise<void> {
       kind: 'topup',
       memo: 'Demo money added',
       counterAccount: 'card_gateway',
+      limitPaise: settings.wallet.walletLimitPaise,
     });
   }
 }

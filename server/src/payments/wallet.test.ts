@@ -13,6 +13,7 @@ describeEachDialect('fetch_user_wallet', (get) => {
       reference: `t-${a.id}`,
       kind: 'topup',
       counterAccount: 'card_gateway',
+      limitPaise: h.settings.wallet.walletLimitPaise,
     });
     const own = await h.post(
       'fetch_user_wallet',

@@ -1,12 +1,12 @@
 import type { WalletRecord } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { rupeesFromPaise } from '../money.ts';
+import type { WalletSettings } from '../settings.ts';
 import type { Executor } from './ledger.ts';
 import { balanceOf } from './ledger.ts';
-import { walletSettings } from './settings.ts';
 
 /** The wallet record of the wire: balance and referral earnings as rupee texts. */
-export async function walletRecord(db: Executor, userId: number, env: NodeJS.ProcessEnv): Promise<WalletRecord> {
+export async function walletRecord(db: Executor, userId: number, wallet: WalletSettings): Promise<WalletRecord> {
   const earned = await db
     .selectFrom('ledger_entries')
     .innerJoin('ledger_accounts', 'ledger_accounts.id', 'ledger_entries.account_id')
@@ -18,6 +18,6 @@ export async function walletRecord(db: Executor, userId: number, env: NodeJS.Pro
   return {
     balance: rupeesFromPaise(await balanceOf(db, userId)),
     referral_amount: rupeesFromPaise(Number(earned?.paise ?? 0)),
-    limit: rupeesFromPaise(walletSettings(env).walletLimitPaise),
+    limit: rupeesFromPaise(wallet.walletLimitPaise),
   };
 }

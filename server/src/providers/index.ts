@@ -32,16 +32,16 @@ export function makeProviders(settings: Settings, db: Db, print: (line: string) 
         ? httpPush(settings.pushHttpUrl, settings.pushHttpToken)
         : sandboxPush(db, settings.dataDir),
     recharge:
-      settings.env.RECHARGE_PROVIDER === 'http'
-        ? httpRecharge(settings.env.RECHARGE_HTTP_URL ?? '', settings.env.RECHARGE_HTTP_TOKEN ?? '')
+      settings.rechargeProvider === 'http'
+        ? httpRecharge(settings.rechargeHttpUrl, settings.rechargeHttpToken)
         : sandboxRecharge(settings.dataDir),
     gateway:
-      settings.env.GATEWAY_PROVIDER === 'http'
+      settings.gatewayProvider === 'http'
         ? httpGateway({
-            checkoutUrl: settings.env.GATEWAY_URL ?? '',
-            statusUrl: settings.env.GATEWAY_STATUS_URL ?? '',
-            merchant: settings.env.GATEWAY_MERCHANT ?? '',
-            secret: settings.env.GATEWAY_SECRET ?? '',
+            checkoutUrl: settings.gatewayUrl,
+            statusUrl: settings.gatewayStatusUrl,
+            merchant: settings.gatewayMerchant,
+            secret: settings.gatewaySecret,
           })
         : sandboxGateway(db),
   };

@@ -1,6 +1,5 @@
 import type { PaymentOutcome } from '@tolvane/contract';
 import { creditWallet } from '../payments/ledger.ts';
-import { walletSettings } from '../payments/settings.ts';
 import type { GatewayWord } from '../providers/gateway/index.ts';
 import type { Services } from '../services.ts';
 
@@ -67,7 +66,7 @@ export async function settle(s: Services, word: GatewayWord, ifPending?: 'abando
           kind: 'topup',
           memo: 'Added by card',
           counterAccount: 'card_gateway',
-          limitPaise: walletSettings(s.settings.env).walletLimitPaise,
+          limitPaise: s.settings.wallet.walletLimitPaise,
         })
       ).ok
     ) {

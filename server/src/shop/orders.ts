@@ -1,17 +1,13 @@
 import type { Flag, OrderDetailLine, OrderFields, OrderSummary } from '@tolvane/contract';
 import { z } from 'zod';
 import { badRequest, forbidden } from '../http/errors.ts';
-import { paiseFromRupees, rupeesFromPaise } from '../money.ts';
+import { balancePaiseFromRupees, briefRupeesFromPaise, paiseFromWholeRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { productsForPricing } from './products.ts';
 
 /** The order identifier the client makes: 40 of the 62 letters and digits. */
 export const ORDER_ID = /^[0-9A-Za-z]{40}$/;
 export const PAY_TYPES = ['COD', 'Pay-U', 'wallet'] as const;
-
-/** Rupees as text to paise, zero included (a wallet may be emptied); null when it is not an amount. */
-export const paiseOf = (text: string): number | null =>
-  /^0+(\.0{1,2})?$/.test(text.trim()) ? 0 : paiseFromRupees(text);
 
 /** The orders a buyer sees: placed or paid, and card payments that are open or ended. */
 export const LISTED = ['placed', 'paid', 'failed', 'abandoned'] as const;
@@ -58,7 +54,7 @@ export async function openOrder(ctx: Ctx<OrderFields, SessionUser>): Promise<{ s
   const f = ctx.fields;
   if (!ORDER_ID.test(f.uniqueId) || (f.txnid && f.txnid !== f.uniqueId)) throw badRequest('uniqueId: an order id');
   if (!(PAY_TYPES as readonly string[]).includes(f.type)) throw badRequest('type: COD, Pay-U or wallet');
-  const claimed = paiseOf(f.amount);
+  const claimed = balancePaiseFromRupees(f.amount);
   if (claimed === null) throw badRequest('amount: rupees');
   await ctx.db
     .insertInto('shop_orders')
@@ -146,7 +142,7 @@ export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise
       refusal = `${line.product_code} is not sold by ${line.username}`;
       break;
     }
-    const pricePaise = line.price * 100;
+    const pricePaise = paiseFromWholeRupees(line.price);
     const match = line.size
       ? p.sizes.find((s) => s.size === line.size && s.pricePaise === pricePaise)
       : p.sizes.find((s) => s.pricePaise === pricePaise);
@@ -287,10 +283,10 @@ export async function orderLines(ctx: Ctx<{ id: string }, SessionUser>): Promise
     ID: r.product_id,
     Product_Code: r.product_code,
     Product_Name: r.name,
-    Price: String(Number(r.unit_paise) / 100),
+    Price: briefRupeesFromPaise(Number(r.unit_paise)),
     Photo_Link: r.photo,
     quantity: r.quantity,
-    total: String((Number(r.unit_paise) * r.quantity) / 100),
+    total: briefRupeesFromPaise(Number(r.unit_paise) * r.quantity),
     size: r.size,
     order_date: dateText(Number(order.created_at)),
     order_status: statusText(order.state, order.fulfilment),

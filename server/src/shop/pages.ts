@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { SENT } from '../http/endpoint.ts';
-import { escapeHtml, pageHtml, rupees } from '../providers/gateway/page.ts';
+import { rupeesFromPaise } from '../money.ts';
+import { escapeHtml, pageHtml } from '../providers/gateway/page.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { cardPayment, conclude, settle } from './card.ts';
 import { ORDER_ID } from './orders.ts';
@@ -133,7 +134,7 @@ export async function successPage(ctx: PageCtx): Promise<typeof SENT> {
     200,
     pageHtml(
       'Payment successful',
-      `<p class="ok">Rs. ${rupees(p?.amount_paise ?? 0)} received.</p><p class="muted">Reference ${escapeHtml(p?.gateway_ref ?? '')}</p>`,
+      `<p class="ok">Rs. ${rupeesFromPaise(p?.amount_paise ?? 0)} received.</p><p class="muted">Reference ${escapeHtml(p?.gateway_ref ?? '')}</p>`,
     ),
   );
 }

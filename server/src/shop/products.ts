@@ -1,5 +1,6 @@
 import type { ProductRecord } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
+import { wholeRupeesOf } from '../money.ts';
 
 export interface ProductSize {
   size: string;
@@ -54,7 +55,7 @@ function record(p: ProductRow, sizes: ProductSize[]): ProductRecord {
     Product_Code: p.code,
     Product_Name: p.name,
     // Prices are whole rupees on the wire, as the product list carries them.
-    Price: sizes.map((s) => String(Math.round(s.pricePaise / 100))).join(','),
+    Price: sizes.map((s) => String(wholeRupeesOf(s.pricePaise))).join(','),
     size_name: sizes.map((s) => s.size).join(','),
     old_price: p.old_price,
     Photo_Link: p.photo,

@@ -1,3 +1,4 @@
+import { paiseFromWholeRupees } from '../money.ts';
 import type { Services } from '../services.ts';
 
 /** Sellers of the demo shop; their user names are what order lines and reviews carry as `vendor_id`. */
@@ -312,7 +313,12 @@ export async function seed({ db }: Services): Promise<void> {
       await trx
         .insertInto('shop_product_sizes')
         .values(
-          p.sizes.map(([size, rupees], position) => ({ product_id: id, position, size, price_paise: rupees * 100 })),
+          p.sizes.map(([size, rupees], position) => ({
+            product_id: id,
+            position,
+            size,
+            price_paise: paiseFromWholeRupees(rupees),
+          })),
         )
         .execute();
     }

@@ -258,6 +258,7 @@ describeEachDialect(
           reference: `test-fund:${u.id}:${paise}`,
           kind: 'topup',
           counterAccount: 'card_gateway',
+          limitPaise: h.settings.wallet.walletLimitPaise,
         });
       const pay = (h: Harness, u: TestUser, id: string, balance: string, newBalance: string, phone = u.phone) =>
         h.post(

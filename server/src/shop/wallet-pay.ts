@@ -1,11 +1,16 @@
 import { randomInt } from 'node:crypto';
 import type { Flag, StatusAnswer } from '@tolvane/contract';
 import { assertSelf, findUserById } from '../account/users.ts';
-import { paiseFromRupees, rupeesFromPaise } from '../money.ts';
+import {
+  balancePaiseFromRupees,
+  paiseFromRupees,
+  paiseFromWholeRupees,
+  rupeesFromPaise,
+  wholeRupeesOf,
+} from '../money.ts';
 import { balanceOf, debitWallet } from '../payments/ledger.ts';
-import { walletSettings } from '../payments/settings.ts';
 import type { Ctx, SessionUser } from '../services.ts';
-import { orderOf, paiseOf } from './orders.ts';
+import { orderOf } from './orders.ts';
 
 interface WalletFields {
   username: string;
@@ -37,11 +42,11 @@ export async function payFromWallet(
   if (order.state === 'paid') return 1;
   if (order.state !== 'awaiting_payment') return 0;
   const total = Number(order.total_paise);
-  const said = paiseOf(f.balance);
-  const after = paiseOf(f.newBalance);
+  const said = balancePaiseFromRupees(f.balance);
+  const after = balancePaiseFromRupees(f.newBalance);
   const held = await balanceOf(ctx.db, ctx.user.id);
   if (said === null || after === null || said - after !== total) return 0;
-  if (said !== held && said !== Math.floor(held / 100) * 100) return 0;
+  if (said !== held && said !== paiseFromWholeRupees(wholeRupeesOf(held))) return 0;
 
   return ctx.db.transaction().execute(async (trx) => {
     const debit = await debitWallet(trx, {
@@ -76,7 +81,7 @@ export async function openTopup(
 ): Promise<StatusAnswer & { uniqueId?: string }> {
   const amount = paiseFromRupees(ctx.fields.amount);
   if (amount === null) return { status: 3, msg: 'Please enter a valid amount.' };
-  const limit = walletSettings(ctx.settings.env).walletLimitPaise;
+  const limit = ctx.settings.wallet.walletLimitPaise;
   const held = await balanceOf(ctx.db, ctx.user.id);
   if (held + amount > limit) {
     const room = Math.max(0, limit - held);

@@ -9,7 +9,6 @@ import {
 } from '@tolvane/contract';
 import { z } from 'zod';
 import { assertSelf } from '../../account/users.ts';
-import { rupees } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered, SENT } from '../../http/endpoint.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
@@ -17,7 +16,7 @@ import { text } from '../../http/fields.ts';
 import { assertOperator } from '../../http/operator.ts';
 import { paths } from '../../http/paths.ts';
 import { type CheckedFile, checkFile, removeStored, resolveStored, storeFile } from '../../http/uploads.ts';
-import { paiseFromRupees } from '../../money.ts';
+import { briefRupeesFromPaise, paiseFromRupees } from '../../money.ts';
 import type { UploadedFile } from '../../services.ts';
 import { debitWallet } from '../ledger.ts';
 import { receiptTime } from '../pay.ts';
@@ -30,7 +29,7 @@ const SLOT_FIELDS = Array.from({ length: OTHER_SLOTS }, (_, i) => `attachment${i
 const feeReceipt = (f: { order_id: string; amount_paise: number; created_at: number }): PanFeeAnswer => ({
   status: 1,
   order_id: f.order_id,
-  amount: rupees(Number(f.amount_paise)),
+  amount: briefRupeesFromPaise(Number(f.amount_paise)),
   datetime: receiptTime(Number(f.created_at)),
   cashback: '0',
 });
@@ -89,7 +88,7 @@ export const endpoints: Registered[] = [
       const charge = service.category.service_charge_paise;
       // The charge is ours: an amount that is not exactly it never pays.
       if (paiseFromRupees(fields.amount) !== charge) {
-        throw badRequest(`amount: the service charge is Rs. ${rupees(charge)}`);
+        throw badRequest(`amount: the service charge is Rs. ${briefRupeesFromPaise(charge)}`);
       }
       if (!service.modes.some((m) => m.value === fields.mode)) throw badRequest('mode: not a mode of this service');
 
@@ -163,7 +162,7 @@ export const endpoints: Registered[] = [
       if (!service) throw badRequest('productcode: not one of the Other services');
       const charge = service.category.service_charge_paise;
       if (fields.sc && paiseFromRupees(fields.sc) !== charge) {
-        throw badRequest(`sc: the service charge is Rs. ${rupees(charge)}`);
+        throw badRequest(`sc: the service charge is Rs. ${briefRupeesFromPaise(charge)}`);
       }
 
       const isPan = String(service.category.code) === PAN_CARD_CODE;

@@ -1,6 +1,6 @@
 import type { OtherApplication, UnattachedPanFee } from '@tolvane/contract';
-import { rupees } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
+import { briefRupeesFromPaise } from '../../money.ts';
 
 const PAGE = 50;
 
@@ -58,11 +58,11 @@ export async function listApplications(db: Db, before?: number): Promise<OtherAp
     incomplete: Boolean(r.incomplete),
     applicant: { name: r.name, email: r.email, phone: r.phone, address: r.address },
     account: { username: r.username, name: r.account_name, phone: r.account_phone },
-    charge: rupees(Number(r.charge_paise)),
+    charge: briefRupeesFromPaise(Number(r.charge_paise)),
     mode: r.mode,
     details: { ack_number: r.ack_number, father_name: r.father_name, dob: r.dob, note: r.note },
     payment: r.payment_ref
-      ? { state: 'paid', order_id: r.payment_ref, amount: rupees(Number(r.paid_paise ?? 0)) }
+      ? { state: 'paid', order_id: r.payment_ref, amount: briefRupeesFromPaise(Number(r.paid_paise ?? 0)) }
       : { state: 'not required', order_id: '', amount: '' },
     documents: docs
       .filter((d) => d.application_id === r.id)
@@ -83,7 +83,7 @@ export async function unattachedFees(db: Db): Promise<UnattachedPanFee[]> {
     .execute();
   return rows.map((r) => ({
     order_id: r.order_id,
-    amount: rupees(Number(r.amount_paise)),
+    amount: briefRupeesFromPaise(Number(r.amount_paise)),
     created_at: when(Number(r.created_at)),
     account: { username: r.username, name: r.name, phone: r.phone },
   }));

@@ -31,6 +31,7 @@ const fund = (h: Harness, u: TestUser, paise: number) =>
     reference: `test-topup:${u.id}:${paise}:${Math.random()}`,
     kind: 'topup',
     counterAccount: 'platform',
+    limitPaise: h.settings.wallet.walletLimitPaise,
   });
 
 const form = (u: TestUser, over: Record<string, string> = {}) => ({

@@ -1,6 +1,7 @@
 import { OTHER_SLOTS, type OtherServiceDescription, type PanMode } from '@tolvane/contract';
-import { type CategoryRow, categoryByCode, rupees } from '../../catalogue/categories.ts';
+import { type CategoryRow, categoryByCode } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
+import { briefRupeesFromPaise } from '../../money.ts';
 import type { Executor } from '../ledger.ts';
 
 /** An "Other" service: its category record (the charge is the catalogue's) and what it asks for. */
@@ -37,7 +38,7 @@ export function describe(s: OtherService): OtherServiceDescription {
   return {
     id: String(s.category.code),
     name: s.category.name,
-    service_charge: rupees(s.category.service_charge_paise),
+    service_charge: briefRupeesFromPaise(s.category.service_charge_paise),
     attachment1: slot(1),
     attachment2: slot(2),
     attachment3: slot(3),

@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { paiseFromRupees, rupeesFromPaise } from '../../money.ts';
 import type { CardGateway, GatewayWord } from './index.ts';
-import { escapeHtml, pageHtml, rupees } from './page.ts';
+import { escapeHtml, pageHtml } from './page.ts';
 
 export interface HttpGatewayOptions {
   /** The gateway's hosted checkout page, to which the payer's browser posts the signed order. */
@@ -37,7 +38,7 @@ export function httpGateway(o: HttpGatewayOptions): CardGateway {
     const s = (k: string) => String(f[k] ?? '');
     if (s('merchant') !== o.merchant || !s('txnid')) return null;
     if (!verified(s('hash'), s('merchant'), s('txnid'), s('amount'), s('status'), s('ref'))) return null;
-    const amount = /^\d+(\.\d{1,2})?$/.test(s('amount')) ? Math.round(Number(s('amount')) * 100) : undefined;
+    const amount = paiseFromRupees(s('amount')) ?? undefined;
     const state = s('status') === 'success' ? 'paid' : s('status') === 'failure' ? 'failed' : 'pending';
     return { id: s('txnid'), state, amountPaise: amount, ref: s('ref') };
   }
@@ -45,7 +46,7 @@ export function httpGateway(o: HttpGatewayOptions): CardGateway {
   return {
     name: 'http',
     async checkoutPage(req) {
-      const amount = rupees(req.amountPaise);
+      const amount = rupeesFromPaise(req.amountPaise);
       const fields: Record<string, string> = {
         merchant: o.merchant,
         txnid: req.id,

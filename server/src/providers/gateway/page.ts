@@ -4,8 +4,6 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export { rupeesFromPaise as rupees } from '../../money.ts';
-
 /** A whole page; `body` is HTML that the caller has escaped. */
 export function pageHtml(title: string, body: string, opts: { refreshSeconds?: number } = {}): string {
   const refresh = opts.refreshSeconds ? `<meta http-equiv="refresh" content="${opts.refreshSeconds}">` : '';

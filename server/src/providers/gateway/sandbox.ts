@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connection.ts';
+import { rupeesFromPaise } from '../../money.ts';
 import type { CardGateway } from './index.ts';
-import { escapeHtml, pageHtml, rupees } from './page.ts';
+import { escapeHtml, pageHtml } from './page.ts';
 
 /**
  * A gateway in test mode, kept in the service's own database: its checkout
@@ -27,7 +28,7 @@ export function sandboxGateway(db: Db): CardGateway {
         'Card payment (test mode)',
         `<p class="muted">Test gateway: no card is charged.</p>
 <p>${escapeHtml(req.info)}</p>
-<p class="amount">Rs. ${rupees(req.amountPaise)}</p>
+<p class="amount">Rs. ${rupeesFromPaise(req.amountPaise)}</p>
 ${
   open
     ? `<form method="post" action="${escapeHtml(req.selfUrl)}">
