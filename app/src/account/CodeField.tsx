@@ -1,7 +1,7 @@
 import { Field } from '../shell/Field.tsx';
 
 /** The six-digit code sent by SMS, offered by the phone's keyboard from the message. */
-export function CodeField({ value, onValue }: { value: string; onValue: (v: string) => void }) {
+export function CodeField({ value, onValue, error }: { value: string; onValue: (v: string) => void; error?: string }) {
   return (
     <Field
       label="OTP:"
@@ -11,6 +11,7 @@ export function CodeField({ value, onValue }: { value: string; onValue: (v: stri
       maxLength={6}
       autoComplete="one-time-code"
       inputMode="numeric"
+      error={error}
     />
   );
 }

@@ -133,11 +133,81 @@ describe('login', () => {
   });
 });
 
+describe('a refused sign-in and a forgotten password', () => {
+  async function tryLogin() {
+    await openApp('login');
+    await screen.findByLabelText('Phone No');
+    await typePhone('9876543210');
+    await userEvent.type(screen.getByLabelText('Password'), 'secret');
+    await userEvent.click(loginButton());
+  }
+
+  it('a limit says the wait; a lost connection says so with Try again, which sends again', async () => {
+    let answer: unknown = new HttpStatus(429, { error: 'too many', retry_after: 690 });
+    const api = fakeBackend({ check_valid_phone: () => ({ exists: true }), login: () => answer });
+    await tryLogin();
+    expect(await screen.findByText('Too many tries. Try again in 12 minutes.')).toBeTruthy();
+    answer = new Error('offline');
+    await userEvent.click(loginButton());
+    expect(await screen.findByText('Could not reach Tolvane. Check your connection.')).toBeTruthy();
+    answer = new HttpStatus(503, {});
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(api.to('login')).toHaveLength(3));
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('resets the password by code and opens login with the number filled in', async () => {
+    const api = fakeBackend({
+      check_valid_phone: () => ({ exists: true }),
+      generateotp_reset: (f) => (f.phone === '9876543210' ? 1 : 0),
+      reset_password: (f) => (f.otp_code === '123456' ? 1 : 0),
+    });
+    await openApp('login');
+    await screen.findByLabelText('Phone No');
+    fireEvent.click(screen.getByRole('radio', { name: 'Job Seeker' }));
+    await typePhone('9876543211');
+    await userEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+    await onScreen('forgot_password');
+    const phone = screen.getByLabelText('Phone No') as HTMLInputElement;
+    expect(phone.value).toBe('9876543211');
+    await userEvent.click(screen.getByRole('button', { name: 'Send code' }));
+    await waitFor(() => expect(note(phone)).toBe('No account has this number.'));
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '9876543210');
+    await userEvent.click(screen.getByRole('button', { name: 'Send code' }));
+    expect(await dialogText()).toBe('OTP Sent!');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+
+    await userEvent.type(screen.getByLabelText('OTP:'), '000000');
+    await userEvent.type(screen.getByLabelText('New password'), 'short');
+    await userEvent.click(screen.getByRole('button', { name: 'Reset password' }));
+    expect(note(screen.getByLabelText('New password'))).toBe('Use at least 8 characters.');
+    expect(api.to('reset_password')).toHaveLength(0);
+    await userEvent.type(screen.getByLabelText('New password'), '-and-long');
+    await userEvent.click(screen.getByRole('button', { name: 'Reset password' }));
+    await waitFor(() => expect(note(screen.getByLabelText('OTP:'))).toBe('Incorrect OTP!'));
+    await userEvent.clear(screen.getByLabelText('OTP:'));
+    await userEvent.type(screen.getByLabelText('OTP:'), '123456');
+    await userEvent.click(screen.getByRole('button', { name: 'Reset password' }));
+    await onScreen('login');
+    expect(api.to('reset_password').at(-1)?.fields).toEqual({
+      phone: '9876543210',
+      otp_code: '123456',
+      password: 'short-and-long',
+    });
+    expect((phoneField() as HTMLInputElement).value).toBe('9876543210');
+    expect(screen.getByRole('radio', { name: 'Job Seeker' })).toHaveProperty('checked', true);
+  });
+});
+
 const STATES = [{ state: 'Goa' }, { state: 'Kerala' }];
 const CITIES: Record<string, { city: string }[]> = {
   Goa: [{ city: 'Mapusa' }, { city: 'Panaji' }],
   Kerala: [],
 };
+
+/** The message tied to a field. */
+const note = (el: HTMLElement) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? '';
 
 async function fillRegistration(opts: { state?: string } = {}) {
   await userEvent.type(await screen.findByLabelText('Name:'), 'Neha');
@@ -168,16 +238,48 @@ describe('register', () => {
     expect(options[0]).toEqual(['Select State', true]);
   });
 
-  it('a state with no cities makes Send OTP say "All inputs are required."', async () => {
+  it('says beside each field what the service would refuse, and sends nothing', async () => {
     const api = backend();
     await openApp('register');
     await fillRegistration({ state: 'Kerala' });
+    await userEvent.type(screen.getByLabelText('Email:'), 'neha@');
+    await userEvent.clear(screen.getByLabelText('Password:'));
+    await userEvent.type(screen.getByLabelText('Password:'), 'short');
     await userEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
-    expect(await dialogText()).toBe('All inputs are required.');
+    expect(note(screen.getByLabelText('Email:'))).toBe('Enter a valid e-mail address, or leave it empty.');
+    expect(note(screen.getByLabelText('Password:'))).toBe('Use at least 8 characters.');
+    expect(note(screen.getByLabelText('City'))).toBe('Choose your city.');
     expect(api.to('check_user')).toHaveLength(0);
   });
 
-  it('adds the taken-number line on each try and never asks for a code', async () => {
+  it('shows a refusal of the service on the form, which stays filled, then goes on', async () => {
+    let refuse = true;
+    const api = backend({
+      generateotp_register: () =>
+        refuse ? new HttpStatus(400, { error: 'email: not an address' }) : { status: 1, register_handle: 'h1' },
+    });
+    await openApp('register');
+    await fillRegistration();
+    await userEvent.type(screen.getByLabelText('Email:'), 'neha@mail.example');
+    await userEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
+    await waitFor(() =>
+      expect(note(screen.getByLabelText('Email:'))).toBe('Enter a valid e-mail address, or leave it empty.'),
+    );
+    expect((screen.getByLabelText('Name:') as HTMLInputElement).value).toBe('Neha');
+    expect(screen.queryByLabelText('OTP:')).toBeNull();
+    refuse = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
+    expect(await dialogText()).toBe('OTP Sent!');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('9811100001')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Resend code' })).toHaveProperty('disabled', true);
+    expect(screen.getByText(/You can ask again in 1 minute/)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Change number' }));
+    expect((screen.getByLabelText('Phone:') as HTMLInputElement).value).toBe('9811100001');
+    expect(api.to('generateotp_register')).toHaveLength(2);
+  });
+
+  it('says a taken number once, with a way to log in', async () => {
     const api = backend({ check_user: () => 1 });
     await openApp('register');
     await fillRegistration();
@@ -185,10 +287,13 @@ describe('register', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Send OTP' }));
     await waitFor(() =>
       expect(screen.getByRole('heading').textContent).toBe(
-        'Sorry, Mobile number is already registered. Sorry, Mobile number is already registered. Continue For make Account',
+        'Sorry, Mobile number is already registered. Continue For make Account',
       ),
     );
     expect(api.to('generateotp_register')).toHaveLength(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Log in instead' }));
+    await onScreen('login');
+    expect((screen.getByLabelText('Phone No') as HTMLInputElement).value).toBe('9811100001');
   });
 
   it('sends the code request with every field, keeps register-data without the password, then registers', async () => {
@@ -236,14 +341,21 @@ describe('register', () => {
     expect(screen.getByRole('radio', { name: 'Job Seeker' })).toHaveProperty('checked', true);
   });
 
-  it('a failed code request leaves the code entry open with no message', async () => {
-    backend({ generateotp_register: () => new HttpStatus(429) });
+  it.each([
+    ['a limit', new HttpStatus(429, { error: 'wait', retry_after: 720 }), 'Too many tries. Try again in 12 minutes.'],
+    ['a failure of the service', new HttpStatus(502, {}), 'Could not reach Tolvane. Check your connection.'],
+    ['a lost connection', new Error('offline'), 'Could not reach Tolvane. Check your connection.'],
+  ])('a code request refused by %s says so and keeps the form', async (_name, answer, text) => {
+    const api = backend({ generateotp_register: () => answer });
     await openApp('register');
     await fillRegistration();
     await userEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
-    expect(await screen.findByLabelText('OTP:')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByLabelText('OTP:')).toBeNull();
+    if (text.startsWith('Could not')) {
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(api.to('generateotp_register')).toHaveLength(2));
+    }
   });
 
   it('a failed state list alerts', async () => {

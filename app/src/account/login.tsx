@@ -5,23 +5,40 @@ import { PasswordField, PhoneField } from '../shell/Field.tsx';
 import { alert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { isUnreachable, refusalText } from '../shell/refusal.ts';
 import { checkLogin, writeSignIn } from '../shell/session.ts';
-import { store } from '../shell/store.ts';
+import { getRecord, runStore, store } from '../shell/store.ts';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
 
 const HOME_BY_TYPE: Record<string, string> = { U: 'index', D: 'index1' };
 
+/** The number and type that `login` and `forgot_password` hand each other. */
+export const LOGIN_PREFILL = 'login-prefill';
+export interface LoginPrefill {
+  phone: string;
+  type: UserType;
+}
+
 export default function Login() {
   const signedIn = checkLogin();
-  const [type, setType] = useState<UserType>(() => preselectedType(store.get('lt')));
-  const [phone, setPhone] = useState('');
+  const [prefill] = useState(() => getRecord<LoginPrefill>(LOGIN_PREFILL, runStore));
+  const [type, setType] = useState<UserType>(() => prefill?.type ?? preselectedType(store.get('lt')));
+  const [phone, setPhone] = useState(prefill?.phone ?? '');
   const [password, setPassword] = useState('');
   const [enabled, setEnabled] = useState(true);
   const [message, setMessage] = useState('');
+  const [unreachable, setUnreachable] = useState(false);
 
   useEffect(() => {
+    runStore.remove(LOGIN_PREFILL);
     if (signedIn) go('index');
   }, []);
+
+  function forgot() {
+    runStore.set(LOGIN_PREFILL, JSON.stringify({ phone, type } satisfies LoginPrefill));
+    go('forgot_password');
+  }
 
   // Every key release asks; each answer is applied as it arrives, so the last to arrive decides.
   function checkPhone(text: string) {
@@ -39,13 +56,17 @@ export default function Login() {
     );
   }
 
-  async function signIn(e: Event) {
-    e.preventDefault();
+  async function signIn(e?: Event) {
+    e?.preventDefault();
     if (!phone || !password) return;
     let answer: LoginAnswer;
+    setUnreachable(false);
     try {
       answer = await withLoader(() => call('login', { username: phone, password, user_type: type }));
-    } catch {
+    } catch (err) {
+      // Said, never silent: the wait of a limit on the message line, an unreachable service with Try again.
+      if (isUnreachable(err)) setUnreachable(true);
+      else setMessage(refusalText(err));
       return;
     }
     if (!answer || typeof answer !== 'object') return;
@@ -81,7 +102,13 @@ export default function Login() {
         <button type="submit" class="btn btn-block" disabled={!enabled}>
           Login
         </button>
+        {unreachable && <OfflineLine onRetry={() => void signIn()} />}
       </form>
+      <p class="below">
+        <button type="button" class="link" onClick={forgot}>
+          Forgot password?
+        </button>
+      </p>
       <p class="below">
         <button type="button" class="link" onClick={() => go('register')}>
           I don't have an account already

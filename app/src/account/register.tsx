@@ -1,15 +1,26 @@
-import type { RegistrationFields, UserType } from '@tolvane/contract';
+import {
+  CODE_RESEND_SECONDS,
+  EMAIL_RULE,
+  PASSWORD_MIN,
+  type RegisterCodeAnswer,
+  type RegistrationFields,
+  type UserType,
+} from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { BackendError, call } from '../shell/backend.ts';
 import { EmailField, Field, NameField, PasswordField, PhoneField } from '../shell/Field.tsx';
-import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
+import { nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchStates, useCityList } from '../shell/places.ts';
+import { isUnreachable, refusalText } from '../shell/refusal.ts';
 import { checkLogin } from '../shell/session.ts';
-import { store } from '../shell/store.ts';
+import { runStore, store } from '../shell/store.ts';
 import { CodeField } from './CodeField.tsx';
+import { LOGIN_PREFILL, type LoginPrefill } from './login.tsx';
+import { ResendCode } from './ResendCode.tsx';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
 
 type Form = Omit<RegistrationFields, 'user_type' | 'pincode' | 'type'>;
@@ -26,20 +37,65 @@ const EMPTY: Form = {
   address: '',
   password: '',
 };
-const REQUIRED: (keyof Form)[] = ['name', 'phone', 'address', 'city', 'state', 'password'];
 const TAKEN = 'Sorry, Mobile number is already registered. ';
+type Errors = Partial<Record<keyof Form | 'form' | 'code', string>>;
+
+const SAY = {
+  name: 'Enter your name.',
+  phone: 'Enter a 10-digit mobile number.',
+  email: 'Enter a valid e-mail address, or leave it empty.',
+  state: 'Choose your state.',
+  city: 'Choose your city.',
+  address: 'Enter your address.',
+  password: `Use at least ${PASSWORD_MIN} characters.`,
+} satisfies Errors;
+
+/** The checks the service makes, made first so that a refusal is said beside its field. */
+export function formErrors(f: Form): Errors {
+  const e: Errors = {};
+  if (!f.name.trim()) e.name = SAY.name;
+  if (!/^[6-9]\d{9}$/.test(f.phone)) e.phone = SAY.phone;
+  if (f.email && !EMAIL_RULE.test(f.email)) e.email = SAY.email;
+  if (!f.state) e.state = SAY.state;
+  else if (!f.city) e.city = SAY.city;
+  if (!f.address.trim()) e.address = SAY.address;
+  if (f.password.length < PASSWORD_MIN) e.password = SAY.password;
+  return e;
+}
+
+/** A refusal of the service beside the field it names (`email: not an address`), else above the form. */
+function refusalErrors(err: unknown): Errors {
+  const reason = err instanceof BackendError && err.status === 400 ? err.reason : '';
+  const field = reason.match(/^(\w+):/)?.[1];
+  if (field && Object.hasOwn(SAY, field)) return { [field]: SAY[field as keyof typeof SAY] };
+  return { form: refusalText(err, reason || undefined) };
+}
+
+const resendAt = (err?: unknown) =>
+  Date.now() +
+  1000 * (err instanceof BackendError && err.status === 429 && err.retryAfter ? err.retryAfter : CODE_RESEND_SECONDS);
 
 export default function Register() {
   const signedIn = checkLogin();
   const [type, setType] = useState<UserType>(() => preselectedType(store.get('lt')));
   const [form, setForm] = useState<Form>(EMPTY);
   const [states, setStates] = useState<string[]>([]);
-  const [taken, setTaken] = useState('');
+  const [taken, setTaken] = useState(false);
   const [step, setStep] = useState<'form' | 'code'>('form');
   const [code, setCode] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [unreachable, setUnreachable] = useState<null | (() => void)>(null);
+  const [until, setUntil] = useState(0);
 
-  const set = (k: keyof Form) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
-  const { cities, chooseState } = useCityList((state, city) => setForm((f) => ({ ...f, state, city })));
+  const set = (k: keyof Form) => (v: string) => {
+    setForm((f) => ({ ...f, [k]: v }));
+    // A message goes once its field is changed.
+    setErrors(({ [k]: _gone, ...rest }) => rest);
+  };
+  const { cities, chooseState } = useCityList((state, city) => {
+    setForm((f) => ({ ...f, state, city }));
+    setErrors(({ state: _s, city: _c, ...rest }) => rest);
+  });
 
   useEffect(() => {
     if (signedIn) {
@@ -49,42 +105,70 @@ export default function Register() {
     fetchStates().then((s) => s && setStates(s));
   }, []);
 
-  async function sendOtp(e: Event) {
-    e.preventDefault();
-    if (REQUIRED.some((k) => !form[k])) {
-      await alert('All inputs are required.');
-      return;
-    }
-    let answer: unknown;
-    try {
-      answer = await withLoader(() => call('check_user', { phone: form.phone }));
-    } catch {
-      return;
-    }
-    if (Number(answer) === 1) {
-      setTaken((t) => TAKEN + t);
-      return;
-    }
-    if (Number(answer) !== 0) return;
-    setStep('code');
+  const fields = (): RegistrationFields => ({ ...form, user_type: type, pincode: '', type: 'register' });
+
+  /** Asks for a code; answers whether one was sent. Every refusal is said on the screen. */
+  async function requestCode(retry: () => void): Promise<boolean> {
     const { password: _password, ...kept } = form;
-    const fields: RegistrationFields = { ...form, user_type: type, pincode: '', type: 'register' };
     store.set('register-data', JSON.stringify({ ...kept, user_type: type, pincode: '', type: 'register' }));
     // A code left from an earlier request must not meet this one's handle.
     store.remove('register-handle');
-    call('generateotp_register', fields).then(
-      (a) => {
-        if (a?.status !== 1) return;
-        // The code only creates the account of this request: the handle says which.
-        store.set('register-handle', a.register_handle ?? '');
-        nativeAlert('OTP Sent!');
-      },
-      () => {},
-    );
+    setUnreachable(null);
+    let answer: RegisterCodeAnswer | undefined;
+    try {
+      answer = await withLoader(() => call('generateotp_register', fields()));
+    } catch (err) {
+      if (isUnreachable(err)) setUnreachable(() => retry);
+      else setErrors(refusalErrors(err));
+      if (err instanceof BackendError && err.status === 429) setUntil(resendAt(err));
+      return false;
+    }
+    if (answer?.status === 0) {
+      // Taken meanwhile.
+      setTaken(true);
+      setStep('form');
+      return false;
+    }
+    if (answer?.status !== 1) return false;
+    // The code only creates the account of this request: the handle says which.
+    store.set('register-handle', answer.register_handle ?? '');
+    setUntil(resendAt());
+    nativeAlert('OTP Sent!');
+    return true;
   }
 
-  async function confirmCode(e: Event) {
-    e.preventDefault();
+  async function sendOtp(e?: Event) {
+    e?.preventDefault();
+    const wrong = formErrors(form);
+    setErrors(wrong);
+    if (Object.keys(wrong).length) return;
+    setUnreachable(null);
+    let answer: unknown;
+    try {
+      answer = await withLoader(() => call('check_user', { phone: form.phone }));
+    } catch (err) {
+      if (isUnreachable(err)) setUnreachable(() => () => void sendOtp());
+      else setErrors({ form: refusalText(err) });
+      return;
+    }
+    if (Number(answer) === 1) {
+      setTaken(true);
+      return;
+    }
+    if (Number(answer) !== 0) return;
+    setTaken(false);
+    if (await requestCode(() => void sendOtp())) setStep('code');
+  }
+
+  const resend = () => void requestCode(resend);
+
+  function logInInstead() {
+    runStore.set(LOGIN_PREFILL, JSON.stringify({ phone: form.phone, type } satisfies LoginPrefill));
+    go('login');
+  }
+
+  async function confirmCode(e?: Event) {
+    e?.preventDefault();
     if (!code) {
       nativeAlert('Enter OTP First!');
       return;
@@ -94,18 +178,25 @@ export default function Register() {
       phone = (JSON.parse(store.get('register-data') ?? '{}') as { phone?: string }).phone ?? '';
     } catch {}
     let answer: unknown;
+    setUnreachable(null);
     try {
       const register_handle = store.get('register-handle') ?? '';
       answer = await withLoader(() =>
         call('check_otp_register', { otp_code: code, phone, type: 'register', register_handle }),
       );
-    } catch {
+    } catch (err) {
+      if (isUnreachable(err)) setUnreachable(() => () => void confirmCode());
+      else setErrors({ code: refusalText(err) });
       return;
     }
     if (Number(answer) === 1) {
       nativeAlert('Now you are registered with Tolvane. Please log in to continue');
       go('login');
     } else if (Number(answer) === 0) nativeAlert('Incorrect OTP!');
+    else if (Number(answer) === 2) {
+      setStep('form');
+      setTaken(true);
+    }
   }
 
   if (signedIn) return null;
@@ -119,11 +210,19 @@ export default function Register() {
         </div>
         <h1 class="form-title">Verify OTP</h1>
         <form onSubmit={confirmCode} noValidate>
-          <CodeField value={code} onValue={setCode} />
+          <p>
+            Code sent to <strong>{form.phone}</strong>{' '}
+            <button type="button" class="link" onClick={() => setStep('form')}>
+              Change number
+            </button>
+          </p>
+          <CodeField value={code} onValue={setCode} error={errors.code ?? errors.form} />
+          <ResendCode until={until} onResend={resend} />
           <button type="submit" class="btn btn-block">
             Register
           </button>
         </form>
+        {unreachable && <OfflineLine onRetry={unreachable} />}
       </div>
     );
   }
@@ -136,10 +235,22 @@ export default function Register() {
         </button>
       </div>
       <h1 class="form-title">
-        {taken && <span class="red">{taken}</span>}
+        {taken && <span class="red">{TAKEN}</span>}
         Continue For make Account
       </h1>
+      {taken && (
+        <p class="below">
+          <button type="button" class="link" onClick={logInInstead}>
+            Log in instead
+          </button>
+        </p>
+      )}
       <form onSubmit={sendOtp} noValidate>
+        {errors.form && (
+          <p class="msg-line msg-error" role="alert">
+            {errors.form}
+          </p>
+        )}
         <TypeChoice legend="Select Account Type" value={type} onValue={setType} />
         <Field
           label="Refer No. :"
@@ -149,9 +260,9 @@ export default function Register() {
           inputMode="numeric"
           maxLength={10}
         />
-        <NameField label="Name:" value={form.name} onValue={set('name')} />
-        <EmailField label="Email:" value={form.email} onValue={set('email')} />
-        <PhoneField label="Phone:" value={form.phone} onValue={set('phone')} />
+        <NameField label="Name:" value={form.name} onValue={set('name')} error={errors.name} />
+        <EmailField label="Email:" value={form.email} onValue={set('email')} error={errors.email} />
+        <PhoneField label="Phone:" value={form.phone} onValue={set('phone')} error={errors.phone} />
         <Field label="Qualification:" value={form.qualification} onValue={set('qualification')} maxLength={160} />
         <Field label="Experience:" value={form.experience} onValue={set('experience')} maxLength={160} />
         <Field label="Language:" value={form.language} onValue={set('language')} maxLength={160} />
@@ -162,18 +273,27 @@ export default function Register() {
           cities={cities}
           onState={chooseState}
           onCity={set('city')}
+          errors={{ state: errors.state, city: errors.city }}
         />
         <Field
           label="Address:"
           value={form.address}
           onValue={set('address')}
+          error={errors.address}
           autoComplete="street-address"
           maxLength={400}
         />
-        <PasswordField label="Password:" value={form.password} onValue={set('password')} fresh />
+        <PasswordField
+          label="Password:"
+          value={form.password}
+          onValue={set('password')}
+          fresh
+          error={errors.password}
+        />
         <button type="submit" class="btn btn-block">
           Send OTP
         </button>
+        {unreachable && <OfflineLine onRetry={unreachable} />}
       </form>
       <p class="below">
         <button type="button" class="link" onClick={() => go('login')}>

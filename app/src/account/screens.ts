@@ -3,6 +3,7 @@ import type { ScreenTable } from '../shell/nav.ts';
 export const screens: ScreenTable = {
   login: { load: () => import('./login.tsx'), startup: 'typeChoice' },
   register: { load: () => import('./register.tsx'), startup: 'typeChoice' },
+  forgot_password: { load: () => import('./forgot_password.tsx') },
   profile: { load: () => import('./profile.tsx') },
   'user-profile-update': { load: () => import('./user-profile-update.tsx') },
   account: { load: () => import('./account.tsx') },

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { FeedbackHost } from './feedback.tsx';
-import { currentVisit, onVisit, type Visit } from './nav.ts';
+import { Icon } from './Icon.tsx';
+import { currentVisit, goBack, onVisit, retryScreen, type Visit } from './nav.ts';
+import { OfflineLine } from './OfflineLine.tsx';
 import { runStartup } from './startup.ts';
 
 /** Runs after the screen's own effects, so a screen reads `lt` before it is rewritten. */
@@ -16,6 +18,16 @@ export function App() {
   const Screen = visit?.component;
   return (
     <>
+      {visit && !Screen && visit.failed && (
+        <main class={`screen screen-${visit.name}`} key={visit.id}>
+          <div class="form-top">
+            <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
+              <Icon name="back" />
+            </button>
+          </div>
+          <OfflineLine onRetry={retryScreen} />
+        </main>
+      )}
       {visit && Screen && (
         <main class={`screen screen-${visit.name}`} key={visit.id}>
           <Screen />

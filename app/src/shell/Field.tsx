@@ -9,16 +9,30 @@ interface FieldProps extends InputProps {
   onValue: (v: string) => void;
   /** Keep digits only, as a phone field does. */
   digitsOnly?: boolean;
+  /** What is wrong with the value, shown under the field. */
+  error?: string;
 }
 
+/** The message under a field, tied to it for screen readers. */
+function FieldError({ id, error }: { id: string; error?: string }) {
+  return error ? (
+    <p id={`${id}-error`} class="field-error">
+      {error}
+    </p>
+  ) : null;
+}
+const errorProps = (id: string, error?: string) =>
+  error ? { 'aria-invalid': true as const, 'aria-describedby': `${id}-error` } : {};
+
 /** A labelled text field. */
-export function Field({ label, value, onValue, digitsOnly, ...rest }: FieldProps) {
+export function Field({ label, value, onValue, digitsOnly, error, ...rest }: FieldProps) {
   const id = useId();
   return (
     <div class="field">
       <label for={id}>{label}</label>
       <input
         id={id}
+        {...errorProps(id, error)}
         value={value}
         inputMode={digitsOnly ? 'numeric' : rest.inputMode}
         onInput={(e) => {
@@ -29,6 +43,7 @@ export function Field({ label, value, onValue, digitsOnly, ...rest }: FieldProps
         }}
         {...rest}
       />
+      <FieldError id={id} error={error} />
     </div>
   );
 }
@@ -59,15 +74,16 @@ interface SelectProps {
   placeholder?: string;
   options: readonly { value: string; label: string }[];
   children?: ComponentChildren;
+  error?: string;
 }
 
 /** A labelled drop-down list. */
-export function SelectField({ label, value, onValue, placeholder, options }: SelectProps) {
+export function SelectField({ label, value, onValue, placeholder, options, error }: SelectProps) {
   const id = useId();
   return (
     <div class="field">
       <label for={id}>{label}</label>
-      <select id={id} value={value} onChange={(e) => onValue(e.currentTarget.value)}>
+      <select id={id} {...errorProps(id, error)} value={value} onChange={(e) => onValue(e.currentTarget.value)}>
         {placeholder !== undefined && (
           <option value="" disabled selected={value === ''}>
             {placeholder}
@@ -79,6 +95,7 @@ export function SelectField({ label, value, onValue, placeholder, options }: Sel
           </option>
         ))}
       </select>
+      <FieldError id={id} error={error} />
     </div>
   );
 }

@@ -12,10 +12,12 @@ interface Props {
   /** Loads the chosen state's cities, as `useCityList`'s `chooseState` does. */
   onState: (state: string) => void;
   onCity: (city: string) => void;
+  /** Messages under the two choices. */
+  errors?: { state?: string; city?: string };
 }
 
 /** The state and city drop-downs of a form. */
-export function PlaceFields({ state, city, states, cities, onState, onCity }: Props) {
+export function PlaceFields({ state, city, states, cities, onState, onCity, errors = {} }: Props) {
   return (
     <>
       <SelectField
@@ -24,6 +26,7 @@ export function PlaceFields({ state, city, states, cities, onState, onCity }: Pr
         value={state}
         onValue={onState}
         options={asOptions(states, state)}
+        error={errors.state}
       />
       <SelectField
         label="City"
@@ -31,6 +34,7 @@ export function PlaceFields({ state, city, states, cities, onState, onCity }: Pr
         value={city}
         onValue={onCity}
         options={asOptions(cities, city)}
+        error={errors.city}
       />
     </>
   );

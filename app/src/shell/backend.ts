@@ -11,6 +11,8 @@ export class BackendError extends Error {
     readonly status: number,
     /** The service's `{ error }` text, when it gave one. */
     readonly reason = '',
+    /** On a 429: seconds the service asks to wait, 0 when it did not say. */
+    readonly retryAfter = 0,
   ) {
     super(message);
   }
@@ -115,11 +117,14 @@ export async function request(
   if (signal?.aborted) return never();
   if (!res.ok) {
     let reason = '';
+    let retryAfter = Number(res.headers.get('retry-after')) || 0;
     try {
-      reason = String((JSON.parse(raw) as { error?: string }).error ?? '');
+      const body = JSON.parse(raw) as { error?: string; retry_after?: number };
+      reason = String(body.error ?? '');
+      retryAfter = Number(body.retry_after) || retryAfter;
     } catch {}
     if (res.status === 401 && token) onSessionEnded();
-    throw new BackendError(`HTTP ${res.status}`, res.status, reason);
+    throw new BackendError(`HTTP ${res.status}`, res.status, reason, retryAfter);
   }
   if (options.text) return raw.trim();
   try {

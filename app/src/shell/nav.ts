@@ -15,6 +15,8 @@ export interface Visit {
   entry: ScreenEntry;
   component: ComponentType | null;
   signal: AbortSignal;
+  /** The screen's code could not be fetched (offline): it shows the offline line until `retryScreen`. */
+  failed?: boolean;
 }
 
 let table: ScreenTable = {};
@@ -66,19 +68,33 @@ function show(name: string): void {
     for (const fn of listeners) fn(v);
     return;
   }
-  entry.load().then(
+  load(v);
+}
+
+function load(v: Visit): void {
+  v.entry.load().then(
     (mod) => {
-      modules.set(name, mod.default);
-      if (visit?.id !== id) return;
-      visit = { ...v, component: mod.default };
+      modules.set(v.name, mod.default);
+      if (visit?.id !== v.id) return;
+      visit = { ...v, component: mod.default, failed: false };
       for (const fn of listeners) fn(visit);
     },
     (err) => {
-      // A chunk that fails to load (offline after an update): stay, and say so.
-      console.error(`screen ${name} failed to load`, err);
+      // The screen's code could not be fetched (offline): say so, and fetch it again when asked or back online.
+      console.warn(`screen ${v.name} failed to load`, err);
+      if (visit?.id !== v.id) return;
+      visit = { ...v, failed: true };
+      for (const fn of listeners) fn(visit);
     },
   );
 }
+
+/** Fetches the code of a screen that failed to load again. */
+export function retryScreen(): void {
+  if (visit?.failed) load(visit);
+}
+
+if (typeof window !== 'undefined') window.addEventListener('online', retryScreen);
 
 /**
  * Moves to a screen by name, replacing the current one and pushing it on the
