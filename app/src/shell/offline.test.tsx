@@ -2,10 +2,10 @@ import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { fakeBackend, HttpStatus, openApp } from '../../test/harness.tsx';
+import { allScreens } from '../screens.ts';
 import { BackendError, call } from './backend.ts';
 import { go, setScreens } from './nav.ts';
 import { refusalText } from './refusal.ts';
-import { allScreens } from './screens.ts';
 
 describe('a screen whose code cannot be fetched', () => {
   it('shows the offline line, and loads on Try again or when the network is back', async () => {
