@@ -23,10 +23,11 @@ async function registered(page: Page, password = 'first-pass-1') {
     pincode: '',
     type: 'register',
   };
-  expect(await (await page.request.post('/appcode/generateotp_register.php', { form })).json()).toBe(1);
+  const sent = await (await page.request.post('/appcode/generateotp_register.php', { form })).json();
+  expect(sent.status).toBe(1);
   const otp_code = await smsCode(phone);
   const done = await page.request.post('/appcode/check_otp_register.php', {
-    form: { otp_code, phone, type: 'register' },
+    form: { otp_code, phone, type: 'register', register_handle: sent.register_handle },
   });
   expect(await done.json()).toBe(1);
   return { phone, password };
