@@ -9,6 +9,7 @@ import { migrations as search } from './jobs/search-migrations.ts';
 import { migrations as operator } from './operator/migrations.ts';
 import { migrations as payments } from './payments/migrations.ts';
 import { migrations as other } from './payments/other/migrations.ts';
+import { migrations as push } from './providers/push/migrations.ts';
 import { migrations as shop } from './shop/migrations.ts';
 
 /**
@@ -26,6 +27,7 @@ export const allMigrations: Record<string, Migration> = {
   ...search,
   ...payments,
   ...other,
+  ...push,
   ...shop,
   ...operator,
 };

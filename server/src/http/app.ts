@@ -68,7 +68,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   });
 
   registerDispatcher(app, services, opts.routes);
-  registerPushStream(app, services);
+  registerPushStream(app, services, opts.routes.userOfToken);
 
   app.get('/health', async () => {
     await sql`select 1`.execute(conn.db);

@@ -8,7 +8,7 @@ import { baseOf } from './headers.ts';
 import { hit, secondsLeft } from './rate-limit.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
-function bearer(req: FastifyRequest): string {
+export function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization ?? '';
   return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
 }

@@ -107,24 +107,53 @@ async function readUntil(reader: ReadableStreamDefaultReader<Uint8Array>, needle
 }
 
 describeEachDialect('web push', (get) => {
-  it('delivers a queued notification over the device event stream, once', async () => {
+  it("delivers a queued notification to its account's session only, once", async () => {
     const h = get();
+    const owner = await h.user();
+    const stranger = await h.user();
     const { id } = (await h.app.inject({ method: 'POST', url: '/push/register' })).json() as { id: string };
     expect(id).toMatch(/^web-[a-f0-9]{32}$/);
+    await h.post('register_device', { username: owner.phone, name: '', device_id: id }, { token: owner.token });
+    await h.services.providers.push.send([id], { title: 'Application update', body: 'Accepted' });
+    // A stranger who learnt the id and then claimed the device gets nothing queued before.
+    await h.post('register_device', { username: stranger.phone, name: '', device_id: id }, { token: stranger.token });
     await h.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (h.app.server.address() as AddressInfo).port;
-    await h.services.providers.push.send([id], { title: 'Application update', body: 'Accepted' });
-    const ctl = new AbortController();
-    const res = await fetch(`http://127.0.0.1:${port}/push/stream?id=${id}`, { signal: ctl.signal });
-    const text = await readUntil(res.body!.getReader(), 'event: notification');
-    ctl.abort();
+    const open = async (token?: string) => {
+      const ctl = new AbortController();
+      const res = await fetch(`http://127.0.0.1:${port}/push/stream?id=${id}`, {
+        signal: ctl.signal,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
+      return { res, ctl };
+    };
+    const undelivered = async () =>
+      (
+        await h.conn.db
+          .selectFrom('push_messages')
+          .select('id')
+          .where('device_id', '=', id)
+          .where('delivered_at', 'is', null)
+          .execute()
+      ).length;
+
+    for (const token of [undefined, 'not-a-session']) {
+      const { res } = await open(token);
+      expect(res.status).toBe(401);
+      expect(await res.text()).not.toContain('Accepted');
+    }
+    const other = await open(stranger.token);
+    const seen = await readUntil(other.res.body!.getReader(), ': ping');
+    other.ctl.abort();
+    expect(seen).toContain(': ping');
+    expect(seen).not.toContain('Accepted');
+    expect(await undelivered()).toBe(1);
+
+    const mine = await open(owner.token);
+    const text = await readUntil(mine.res.body!.getReader(), 'event: notification');
+    mine.ctl.abort();
     expect(text).toContain('"body":"Accepted"');
-    const left = await h.conn.db
-      .selectFrom('push_messages')
-      .select('delivered_at')
-      .where('device_id', '=', id)
-      .execute();
-    expect(left.every((m) => m.delivered_at !== null)).toBe(true);
+    expect(await undelivered()).toBe(0);
     expect((await h.app.inject({ method: 'GET', url: '/push/stream?id=../etc' })).statusCode).toBe(400);
   });
 });

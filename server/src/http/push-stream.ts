@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
+import { bearer, type Routes } from './dispatch.ts';
 import { alwaysHeaders } from './headers.ts';
 
 const POLL_MS = 2000;
@@ -8,19 +9,28 @@ const POLL_MS = 2000;
 /**
  * The web client's push service: `POST /push/register` issues a registration
  * identifier, `GET /push/stream?id=` delivers that device's notifications as
- * Server-Sent Events while the app is open. Messages wait in the database,
+ * Server-Sent Events while the app is open, to the session (`Authorization:
+ * Bearer`) of the account the device was registered to when each message
+ * was queued. Messages wait in the database,
  * so any process can deliver what another queued.
  */
-export function registerPushStream(app: FastifyInstance, { db, settings }: Services) {
+export function registerPushStream(
+  app: FastifyInstance,
+  { db, settings }: Services,
+  userOfToken: Routes['userOfToken'],
+) {
   const open = new Set<() => void>();
   app.addHook('onClose', async () => {
     for (const end of open) end();
   });
   app.post('/push/register', async () => ({ id: `web-${randomBytes(16).toString('hex')}` }));
 
-  app.get('/push/stream', (req, reply) => {
+  app.get('/push/stream', async (req, reply) => {
     const id = String((req.query as { id?: string }).id ?? '');
     if (!/^web-[a-f0-9]{32}$/.test(id)) return reply.code(400).send({ error: 'unknown device' });
+    // The stream carries an account's notifications: it needs that account's session.
+    const user = await userOfToken(db, bearer(req));
+    if (!user) return reply.code(401).send({ error: 'sign in first' });
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -39,6 +49,7 @@ export function registerPushStream(app: FastifyInstance, { db, settings }: Servi
           .selectFrom('push_messages')
           .selectAll()
           .where('device_id', '=', id)
+          .where('user_id', '=', user.id)
           .where('delivered_at', 'is', null)
           .orderBy('id')
           .limit(20)

@@ -3,7 +3,7 @@ import { SENT } from '../http/endpoint.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { escapeHtml, pageHtml } from '../providers/gateway/page.ts';
 import type { Ctx, SessionUser } from '../services.ts';
-import { cardPayment, conclude, settle } from './card.ts';
+import { cardPayment, settle } from './card.ts';
 import { ORDER_ID } from './orders.ts';
 
 /** The pages take the gateway's fields as they come; only `id` (or the gateway's `txnid`) is ours. */
@@ -106,9 +106,6 @@ export async function checkoutPage(ctx: PageCtx): Promise<typeof SENT> {
     id,
     amountPaise: p.amount_paise,
     info: p.kind === 'order' ? `Tolvane order of ${n} item${n === 1 ? '' : 's'}` : 'Tolvane wallet top-up',
-    name: p.payer_name,
-    email: p.payer_email,
-    phone: p.payer_phone,
     successUrl: `${ctx.base}/appcode/success.php`,
     failureUrl: `${ctx.base}/appcode/faliure.php`,
     selfUrl: `${ctx.base}/appcode/checkout.php`,
@@ -140,17 +137,17 @@ export async function successPage(ctx: PageCtx): Promise<typeof SENT> {
 }
 
 /**
- * `faliure.php`: the payment did not go through. A payment still open is
- * closed at the gateway and abandoned; one the gateway reports paid after all
- * goes to the success page.
+ * `faliure.php`: the payment did not go through. Only the gateway's verified
+ * word settles it here (a failure, or a payment made after all, which goes to
+ * the success page); the address alone, opened by anyone holding the link,
+ * ends nothing. A payment left open is ended by its payer's `check_payment`.
  */
 export async function failurePage(ctx: PageCtx): Promise<typeof SENT> {
   const id = idOf(ctx.fields);
   if (id) {
     const word = await ctx.providers.gateway.callback(ctx.fields);
     const outcome = word && word.id === id ? await settle(ctx, word) : 'pending';
-    const final = outcome === 'pending' ? await conclude(ctx, id) : outcome;
-    if (final === 'paid') return redirect(ctx, 'success', id);
+    if (outcome === 'paid') return redirect(ctx, 'success', id);
   }
   const p = id ? await cardPayment(ctx, id) : undefined;
   const text =

@@ -190,10 +190,18 @@ describeEachDialect(
         expect(forged.statusCode).toBe(303);
         expect(forged.headers.location).toMatch(/\/appcode\/faliure\.php\?id=/);
         expect((await orderState(h, r.id)).state).toBe('awaiting_payment');
-        const failed = await page(h, 'faliure', `id=${r.id}`);
-        expect(failed.body).toContain('Payment failed');
-        expect((await orderState(h, r.id)).state).toBe('abandoned');
-        // A press after the abandon is refused by the gateway.
+        // Nor does opening the failure address end it, whoever opens it.
+        for (const method of ['GET', 'POST'] as const) {
+          const failed = await page(h, 'faliure', `id=${r.id}`, method);
+          expect(failed.body).toContain('Payment failed');
+          expect((await orderState(h, r.id)).state).toBe('awaiting_payment');
+        }
+        // Only the payer's own check_payment abandons it, and a press after that is refused by the gateway.
+        expect(
+          (await h.post('check_payment', { uniqueId: r.id, email: '', amount: '' }, { token: u.token })).body,
+        ).toEqual({
+          status: 'abandoned',
+        });
         await page(h, 'checkout', `id=${r.id}&press=pay`, 'POST');
         expect((await orderState(h, r.id)).state).toBe('abandoned');
       });

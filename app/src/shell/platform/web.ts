@@ -1,4 +1,6 @@
+import { createParser } from 'eventsource-parser';
 import { webDialogs } from '../feedback.tsx';
+import { sessionToken } from '../session.ts';
 import { settings } from '../settings.ts';
 import { webPaymentWindow } from './payment-window.web.ts';
 import type { Platform, PushHandlers } from './types.ts';
@@ -7,16 +9,19 @@ const PUSH_ID_KEY = 'web-push-id';
 
 /**
  * The service's own push for the web: a registration identifier from
- * `/push/register` and an event stream while the app is open. Started once
- * per run; a failure is reported once and not retried.
+ * `/push/register` and, while someone is signed in, an event stream read
+ * with the session token (the stream carries that account's notifications,
+ * so it is opened again when the token changes). Started once per run; a
+ * failed registration is reported once and not retried.
  */
 function webPush(): Platform['push'] {
   let handlers: PushHandlers | null = null;
   let id: string | null = null;
   let failed = false;
   let starting: Promise<void> | null = null;
+  let stream: { token: string; stop: AbortController } | null = null;
 
-  async function connect() {
+  async function register() {
     id = localStorage.getItem(PUSH_ID_KEY);
     if (!id) {
       const res = await fetch(`${settings().base}/push/register`, { method: 'POST' });
@@ -24,14 +29,45 @@ function webPush(): Platform['push'] {
       id = ((await res.json()) as { id: string }).id;
       localStorage.setItem(PUSH_ID_KEY, id);
     }
-    if (typeof EventSource !== 'undefined') {
-      const source = new EventSource(`${settings().base}/push/stream?id=${encodeURIComponent(id)}`);
-      source.addEventListener('notification', (e) => {
+  }
+
+  async function listen(deviceId: string, token: string, signal: AbortSignal) {
+    const res = await fetch(`${settings().base}/push/stream?id=${encodeURIComponent(deviceId)}`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'text/event-stream' },
+      signal,
+    });
+    if (!res.ok || !res.body) return;
+    const parser = createParser({
+      onEvent(e) {
+        if (e.event !== 'notification') return;
         try {
-          handlers?.notification(JSON.parse((e as MessageEvent).data));
+          handlers?.notification(JSON.parse(e.data));
         } catch {}
-      });
+      },
+    });
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      parser.feed(decoder.decode(value, { stream: true }));
     }
+  }
+
+  /** Keeps one stream open for the session on this device, none while signed out. */
+  function follow() {
+    const token = sessionToken();
+    if (stream?.token === token) return;
+    stream?.stop.abort();
+    stream = null;
+    if (!token || !id || typeof ReadableStream === 'undefined') return;
+    const mine = { token, stop: new AbortController() };
+    stream = mine;
+    // A stream that ended (refused, or the service went away) is opened again by the next screen.
+    const ended = () => {
+      if (stream === mine) stream = null;
+    };
+    listen(id, token, mine.stop.signal).then(ended, ended);
   }
 
   return {
@@ -39,12 +75,16 @@ function webPush(): Platform['push'] {
       handlers = h;
       if (failed) return;
       if (id) {
+        follow();
         h.registration(id);
         return;
       }
-      starting ??= connect();
+      starting ??= register();
       starting.then(
-        () => id && handlers?.registration(id),
+        () => {
+          follow();
+          if (id) handlers?.registration(id);
+        },
         (err: Error) => {
           if (failed) return;
           failed = true;

@@ -74,12 +74,14 @@ describeEachDialect(
   (get) => {
     it('hands the gateway a signed order and settles only on a signed answer for the full amount', async () => {
       const h = get();
-      const { id } = await cardOrder(h);
+      const { id, u } = await cardOrder(h);
       const page = await h.app.inject({ url: `/appcode/checkout.php?id=${id}` });
       expect(page.body).toContain('action="https://pay.example/checkout"');
-      expect(page.body).toContain(
-        `value="${sign(MERCHANT, id, '240.00', 'Tolvane order of 1 item', 'Asha', 'a@example.com')}"`,
-      );
+      expect(page.body).toContain(`value="${sign(MERCHANT, id, '240.00', 'Tolvane order of 1 item')}"`);
+      // Anyone with the link sees this page: it names nobody.
+      expect(page.body).not.toMatch(new RegExp(`Asha|a@example\\.com|${u.phone}`));
+      expect(page.headers['cache-control']).toBe('no-store');
+      expect(page.headers['x-robots-tag']).toContain('noindex');
 
       const forged = await postBack(h, 'success', { ...signed(id, '240.00', 'success'), hash: 'ab'.repeat(32) });
       expect(forged.statusCode).toBe(303);

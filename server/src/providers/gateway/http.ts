@@ -15,7 +15,7 @@ export interface HttpGatewayOptions {
 
 /**
  * A hosted-checkout gateway. The payer's browser posts the order, signed
- * with HMAC-SHA256 over `merchant|txnid|amount|info|name|email`, to the
+ * with HMAC-SHA256 over `merchant|txnid|amount|info`, to the
  * gateway's page; the gateway posts the payer back to `surl` or `furl` with
  * `merchant, txnid, amount, status, ref` and a hash over
  * `merchant|txnid|amount|status|ref`. Only a hash that verifies counts; the
@@ -52,12 +52,9 @@ export function httpGateway(o: HttpGatewayOptions): CardGateway {
         txnid: req.id,
         amount,
         info: req.info,
-        name: req.name,
-        email: req.email,
-        phone: req.phone,
         surl: req.successUrl,
         furl: req.failureUrl,
-        hash: sign(o.merchant, req.id, amount, req.info, req.name, req.email),
+        hash: sign(o.merchant, req.id, amount, req.info),
       };
       const inputs = Object.entries(fields)
         .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`)

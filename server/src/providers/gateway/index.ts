@@ -24,11 +24,11 @@ export interface CardGateway {
 export interface CheckoutRequest {
   id: string;
   amountPaise: number;
-  /** What is being paid for, in a few words. */
+  /**
+   * What is being paid for, in a few words. The payer's name and contacts
+   * stay with the service: the page is open to anyone with its link.
+   */
   info: string;
-  name: string;
-  email: string;
-  phone: string;
   /** Where the gateway sends the payer back: the service's `success` and `faliure` pages. */
   successUrl: string;
   failureUrl: string;

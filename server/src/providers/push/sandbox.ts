@@ -16,11 +16,17 @@ export function sandboxPush(db: Db, dataDir: string): PushSender {
       const at = Date.now();
       const ids = [...new Set(deviceIds.filter(Boolean))];
       if (ids.length) {
+        const owners = new Map(
+          (await db.selectFrom('devices').select(['device_id', 'user_id']).where('device_id', 'in', ids).execute()).map(
+            (d) => [d.device_id, d.user_id],
+          ),
+        );
         await db
           .insertInto('push_messages')
           .values(
             ids.map((device_id) => ({
               device_id,
+              user_id: owners.get(device_id) ?? null,
               title: message.title,
               body: message.body,
               data: JSON.stringify(message.data ?? {}),

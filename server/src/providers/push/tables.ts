@@ -7,6 +7,8 @@ export interface PushTables {
   push_messages: {
     id: Generated<number>;
     device_id: string;
+    /** The account the device belonged to when the message was queued (`110_push_message_owner`). */
+    user_id: number | null;
     title: string;
     body: string;
     data: string;
