@@ -4,7 +4,7 @@ import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { balanceOf, creditWallet } from './ledger.ts';
 import { ledgerProblems } from './ledger-audit.ts';
-import { reconcileOnce } from './pay.ts';
+import { reconcileOnce, settle } from './pay.ts';
 
 const env = { CASHBACK_RATES: 'A=100,MSEDCL=50', RECHARGE_TIMEOUT_MS: '300', REFER_AMOUNT_RUPEES: '50' };
 let keySeq = 0;
@@ -150,6 +150,29 @@ describeEachDialect(
         status: status === 'success' ? 1 : 0,
         order_id: (first.body as PaymentAnswer).order_id,
       });
+      expect(await ledgerProblems(h.conn.db)).toEqual([]);
+    });
+
+    it.each([
+      ['completed, then failed', 'success', 'failed', 30_000 - 19_900 + 199, ['topup', 'recharge', 'cashback']],
+      ['failed, then completed', 'failed', 'success', 30_000, ['topup', 'recharge', 'refund']],
+    ] as const)('the first settlement of a payment wins: %s', async (_name, first, second, balance, kinds) => {
+      const h = get();
+      const u = await funded(h, 30_000);
+      const placed = await recharge(h, u, { mobileNumber: TEST_NUMBERS.pendingThenSuccess }, newKey());
+      const orderId = String((placed.body as PaymentAnswer).order_id);
+      const won = await settle(h.services, orderId, { status: first });
+      const late = await settle(h.services, orderId, { status: second });
+      expect(late).toEqual(won);
+      expect(won.status).toBe(first === 'success' ? 1 : 0);
+      expect(await balanceOf(h.conn.db, u.id)).toBe(balance);
+      expect((await movements(h, u)).map((m) => m.kind)).toEqual(kinds);
+      const p = await h.conn.db
+        .selectFrom('payments')
+        .select('status')
+        .where('order_id', '=', orderId)
+        .executeTakeFirst();
+      expect(p?.status).toBe(first);
       expect(await ledgerProblems(h.conn.db)).toEqual([]);
     });
 
