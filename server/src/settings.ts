@@ -12,6 +12,10 @@ export interface WalletSettings {
   cashbackBps: Record<string, number>;
   /** Reward to the referrer for a referred user's first payment (`REFER_AMOUNT_RUPEES`, ₹100). */
   referPaise: number;
+  /** The least first payment that earns the referrer's reward (`REFER_MIN_ORDER_RUPEES`, ₹100; "0" for any). */
+  referMinOrderPaise: number;
+  /** Most referral rewards one referrer gets in a day, India time (`REFER_DAILY_MAX`, 5). */
+  referDailyMax: number;
   /** How long a payment waits for the provider before it is left to the reconciler (`RECHARGE_TIMEOUT_MS`, 30 s). */
   providerTimeoutMs: number;
   /** How often the reconciler runs (`RECONCILE_EVERY_MS`, 30 s). */
@@ -95,6 +99,11 @@ function ms(v: string | undefined, dflt: number): number {
   return v && Number.isFinite(n) && n > 0 ? n : dflt;
 }
 
+function count(v: string | undefined, dflt: number): number {
+  const n = Number(v);
+  return v && Number.isInteger(n) && n >= 0 ? n : dflt;
+}
+
 function walletSettings(env: NodeJS.ProcessEnv): WalletSettings {
   const cashbackBps: Record<string, number> = {};
   for (const pair of (env.CASHBACK_RATES ?? '').split(',')) {
@@ -107,6 +116,9 @@ function walletSettings(env: NodeJS.ProcessEnv): WalletSettings {
     paymentLimitPaise: paiseSetting(env.PAYMENT_LIMIT_RUPEES, 1_000_000),
     cashbackBps,
     referPaise: paiseSetting(env.REFER_AMOUNT_RUPEES, 10_000),
+    referMinOrderPaise:
+      env.REFER_MIN_ORDER_RUPEES?.trim() === '0' ? 0 : paiseSetting(env.REFER_MIN_ORDER_RUPEES, 10_000),
+    referDailyMax: count(env.REFER_DAILY_MAX, 5),
     providerTimeoutMs: ms(env.RECHARGE_TIMEOUT_MS, 30_000),
     reconcileEveryMs: ms(env.RECONCILE_EVERY_MS, 30_000),
   };

@@ -163,8 +163,16 @@ export const endpoints: Registered[] = [
     schema: z.object({}).passthrough(),
     auth: 'none',
     handler: async ({ settings }) => {
-      const paise = settings.wallet.referPaise;
-      return { value: [{ refer_person: '1', refer_amount: briefRupeesFromPaise(paise), min_order_amount: '0' }] };
+      const ws = settings.wallet;
+      return {
+        value: [
+          {
+            refer_person: '1',
+            refer_amount: briefRupeesFromPaise(ws.referPaise),
+            min_order_amount: briefRupeesFromPaise(ws.referMinOrderPaise),
+          },
+        ],
+      };
     },
   }),
 ];

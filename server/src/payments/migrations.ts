@@ -75,4 +75,17 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('ledger_transactions_user').ifExists().execute();
     },
   },
+  // Referral rewards given per referrer and India day, counted by a guarded upsert in the
+  // reward's own transaction, so rewards at once cannot pass the day's ceiling.
+  '102_payments_referral_daily': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('referral_rewards_daily')
+        .addColumn('referrer_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('referral_rewards_daily_pk', ['referrer_id', 'day'])
+        .execute();
+    },
+  },
 };

@@ -17,10 +17,12 @@
  */
 import { randomBytes } from 'node:crypto';
 import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
+import { sql } from 'kysely';
 import { conflict } from '../http/errors.ts';
 import { rupeesFromPaise } from '../money.ts';
 import type { ProviderOutcome } from '../providers/recharge/index.ts';
 import type { Services, SessionUser } from '../services.ts';
+import type { WalletSettings } from '../settings.ts';
 import { inTransaction } from './batch.ts';
 import { creditWallet, debitWallet, type Executor, refund, transactionByReference } from './ledger.ts';
 
@@ -242,7 +244,7 @@ export async function settle(
         // A full wallet takes no cashback; the payment stands.
         if (!c.ok) cashback = 0;
       }
-      await rewardReferrer(trx, p.user_id, ws.referPaise, ws.walletLimitPaise);
+      await rewardReferrer(trx, p, ws);
       answer = {
         status: 1,
         order_id: orderId,
@@ -260,30 +262,61 @@ export async function settle(
   });
 }
 
-/** The referrer named at registration gets the reward for the referred user's first completed payment, once. */
-async function rewardReferrer(trx: Executor, userId: number, rewardPaise: number, limitPaise: number) {
-  if (rewardPaise <= 0) return;
-  const reference = `referral:${userId}`;
+/** The day of `at` in India, as "2026-12-24": the referral ceiling's day. */
+const indiaDay = (at: number) => new Date(at + 330 * 60_000).toISOString().slice(0, 10);
+
+/**
+ * The referrer named at registration gets the reward once, for the referred
+ * user's first completed payment of at least `referMinOrderPaise`, within
+ * `referDailyMax` rewards a day. A smaller payment, a full wallet or a full
+ * day leaves it for a later payment.
+ */
+async function rewardReferrer(trx: Executor, p: PaymentRow, ws: WalletSettings) {
+  if (ws.referPaise <= 0 || ws.referDailyMax <= 0 || Number(p.amount_paise) < ws.referMinOrderPaise) return;
+  const reference = `referral:${p.user_id}`;
   if (await transactionByReference(trx, reference)) return;
-  const payer = await trx.selectFrom('users').select(['refer', 'name']).where('id', '=', userId).executeTakeFirst();
+  const payer = await trx.selectFrom('users').select(['refer', 'name']).where('id', '=', p.user_id).executeTakeFirst();
   if (!payer?.refer) return;
   const referrer = await trx
     .selectFrom('users')
     .select('id')
     .where('phone', '=', payer.refer)
-    .where('id', '!=', userId)
+    .where('id', '!=', p.user_id)
     .executeTakeFirst();
   if (!referrer) return;
-  // A full wallet refuses it; a later payment of the referred user tries again.
-  await creditWallet(trx, {
+  // One of the day's rewards, taken by one guarded statement: rewards settling at once
+  // queue on the counter row and only those within the ceiling find it below.
+  const day = indiaDay(Date.now());
+  const taken = await trx
+    .insertInto('referral_rewards_daily')
+    .values({ referrer_id: referrer.id, day, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['referrer_id', 'day'])
+        .doUpdateSet({ count: sql`referral_rewards_daily.count + 1` })
+        .where('referral_rewards_daily.count', '<', ws.referDailyMax),
+    )
+    .returning('count')
+    .executeTakeFirst();
+  if (!taken) return;
+  const credit = await creditWallet(trx, {
     userId: referrer.id,
-    amountPaise: rewardPaise,
+    amountPaise: ws.referPaise,
     reference,
     kind: 'referral',
     memo: `Referral reward: ${payer.name}`,
     counterAccount: 'referral',
-    limitPaise,
+    limitPaise: ws.walletLimitPaise,
   });
+  // Nothing paid (a full wallet, or the same reward given meanwhile): the day's place goes back.
+  if (!credit.ok || credit.replayed) {
+    await trx
+      .updateTable('referral_rewards_daily')
+      .set({ count: sql`count - 1` })
+      .where('referrer_id', '=', referrer.id)
+      .where('day', '=', day)
+      .execute();
+  }
 }
 
 /**

@@ -218,7 +218,7 @@ describeEachDialect(
       const w = await h.post('fetch_user_wallet', { phone: referrer.phone }, { token: referrer.token });
       expect(w.body.walletDetails).toMatchObject({ balance: '50.00', referral_amount: '50.00' });
       expect((await h.post('fetch_refer_amount')).body).toEqual({
-        value: [{ refer_person: '1', refer_amount: '50', min_order_amount: '0' }],
+        value: [{ refer_person: '1', refer_amount: '50', min_order_amount: '100' }],
       });
     });
 

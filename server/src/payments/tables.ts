@@ -60,4 +60,10 @@ export interface PaymentsTables {
     check_after: Millis;
     checks: Defaulted<number>;
   };
+  /** Referral rewards a referrer got on one day (India time, "2026-12-24"). */
+  referral_rewards_daily: {
+    referrer_id: number;
+    day: string;
+    count: number;
+  };
 }
