@@ -4,8 +4,9 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, tooMany } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
 import { hit, secondsLeft } from '../http/rate-limit.ts';
-import { hashCode, hashPassword, newCode, newToken, sameHash, sha256, verifyPassword } from './secrets.ts';
+import { dummyHash, hashCode, hashPassword, newCode, newToken, sameHash, sha256, verifyPassword } from './secrets.ts';
 import { openSession, revokeSession } from './session.ts';
+import { takeSignInTry } from './sign-in-limits.ts';
 import { assertSelf, findUserByPhone, userRecord } from './users.ts';
 
 const MINUTE = 60_000;
@@ -87,20 +88,20 @@ export const endpoints: Registered[] = [
   endpoint('login', {
     schema: z.object({ username: text(20), password: z.string().max(200).default(''), user_type: text(2) }),
     auth: 'none',
-    rateLimits: [
-      byIp('login-ip', 30, MINUTE),
-      {
-        name: 'login-phone',
-        key: (c) => normalPhone((c.fields as { username: string }).username),
-        limit: 10,
-        windowMs: 15 * MINUTE,
-      },
-    ],
-    handler: async ({ db, fields, settings }) => {
+    rateLimits: [byIp('login-ip', 30, MINUTE)],
+    handler: async ({ db, fields, settings, ip }) => {
       const fail = { status: '', error: 'Invalid Phone No or Password.' };
       const phone = normalPhone(fields.username);
-      const user = isMobile(phone) ? await findUserByPhone(db, phone) : undefined;
-      if (!user || !fields.password || !(await verifyPassword(fields.password, user.password_hash))) return fail;
+      if (!isMobile(phone) || !fields.password) return fail;
+      const attempt = await takeSignInTry(db, settings.rateLimitScale, phone, ip);
+      const user = await findUserByPhone(db, phone);
+      // An unknown number costs the same hash check as a wrong password, so the time tells nothing.
+      const right = await verifyPassword(
+        fields.password,
+        user?.password_hash ?? (await dummyHash(settings.scryptLogN)),
+      );
+      if (!user || !right) return fail;
+      await attempt.succeeded();
       if (user.status !== 'A') {
         return { status: user.status, error: 'Your account is inactive. Please contact us.' };
       }

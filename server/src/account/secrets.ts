@@ -27,6 +27,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return want.length === key.length && timingSafeEqual(want, key);
 }
 
+const dummies = new Map<number, Promise<string>>();
+
+/**
+ * A hash of nothing anyone knows, at the cost `logN`: checked in place of an
+ * account's hash when the number has none, so an unknown number takes as long
+ * to refuse as a wrong password.
+ */
+export function dummyHash(logN: number): Promise<string> {
+  let h = dummies.get(logN);
+  if (!h) {
+    h = hashPassword(randomBytes(16).toString('hex'), logN);
+    dummies.set(logN, h);
+  }
+  return h;
+}
+
 /** Six random digits. */
 export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
