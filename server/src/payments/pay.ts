@@ -48,17 +48,20 @@ type PaymentRow = {
   created_at: number;
 };
 
+// Building a formatter costs about a hundred times formatting with one, so one serves every receipt.
+const receiptFormat = new Intl.DateTimeFormat('en-IN', {
+  timeZone: 'Asia/Kolkata',
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+});
+
 /** The time of a payment as the receipt shows it, in India's time. */
 export function receiptTime(ms: number): string {
-  return new Intl.DateTimeFormat('en-IN', {
-    timeZone: 'Asia/Kolkata',
-    day: '2-digit',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: true,
-  }).format(new Date(ms));
+  return receiptFormat.format(new Date(ms));
 }
 
 const newOrderId = () => `TV${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;
