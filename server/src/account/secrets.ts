@@ -1,14 +1,10 @@
-import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { scryptKey } from './hash-pool.ts';
 
 const KEYLEN = 32;
 
-function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEYLEN, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
-}
+const scryptAsync = (password: string, salt: Buffer, N: number, r: number, p: number) =>
+  scryptKey(password, salt, KEYLEN, N, r, p);
 
 /** `scrypt$logN$r$p$salt$hash`: the cost travels with the hash, so it can be raised later. */
 export async function hashPassword(password: string, logN = 17): Promise<string> {
