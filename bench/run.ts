@@ -6,10 +6,12 @@ import { benchHiring } from './hiring.ts';
 import { benchHome } from './home.ts';
 import { benchLedger } from './ledger.ts';
 import { benchPayload } from './payload.ts';
+import { benchReads } from './reads.ts';
 import { benchService } from './service.ts';
 import { benchShop } from './shop.ts';
 
 const all: Record<string, () => Promise<string>> = {
+  reads: benchReads,
   service: benchService,
   payload: benchPayload,
   home: benchHome,

@@ -71,6 +71,11 @@ export interface Settings {
   wallet: WalletSettings;
   /** Multiplies every rate limit (benchmarks raise it; 1 in service). */
   rateLimitScale: number;
+  /** How often (ms) a process asks the database whether kept catalogue answers are stale. */
+  cacheCheckMs: number;
+  /** Threads hashing passwords, and sign-ins that may wait for one before a 429. */
+  hashThreads: number;
+  hashQueue: number;
   /** Whether to trust X-Forwarded-For (behind a load balancer). */
   trustProxy: boolean;
   logLevel: string;
@@ -166,6 +171,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adjustmentLimitPaise: paiseSetting(env.ADJUSTMENT_LIMIT_RUPEES, 1_000_000),
     wallet: walletSettings(env),
     rateLimitScale: Math.max(1, num(env.RATE_LIMIT_SCALE, 1)),
+    cacheCheckMs: Math.max(0, num(env.CACHE_CHECK_MS, 1000)),
+    hashThreads: Math.max(1, Math.floor(num(env.HASH_THREADS, 2))),
+    hashQueue: Math.max(0, Math.floor(num(env.HASH_QUEUE, 32))),
     trustProxy: flag(env.TRUST_PROXY, false),
     logLevel: env.LOG_LEVEL || 'info',
     otpSecret: env.OTP_SECRET || randomBytes(32).toString('hex'),

@@ -129,6 +129,8 @@ export async function openHarness(
     DATABASE_URL: url,
     SCRYPT_LOG_N: '10',
     OTP_SECRET: 'test-secret',
+    // Tests change the catalogue between requests: kept answers ask for its version every time.
+    CACHE_CHECK_MS: '0',
     ...opts.env,
   });
   const conn = connect(url, path.join(dataDir, 'test.db'));

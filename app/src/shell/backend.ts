@@ -21,7 +21,10 @@ export class BackendError extends Error {
 /** `{base}/appcode/{stem}.php` */
 export const endpointUrl = (stem: string) => `${settings().base}/appcode/${stem}.php`;
 /** Pictures named in answers (banners, tiles, products). */
-export const imgUrl = (file: string) => `${settings().base}/img/${file}`;
+export const imgUrl = (file: string) => {
+  const v = settings().imgVersion;
+  return `${settings().base}/img/${file}${v ? `?v=${v}` : ''}`;
+};
 /** Profile pictures. */
 export const profileImgUrl = (file: string) => `${settings().base}/images/${file}`;
 

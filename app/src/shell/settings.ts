@@ -14,6 +14,8 @@ export interface ClientSettings {
   mapsHost: string;
   /** Where the app is listed, for invitations. */
   listing: string;
+  /** The version of the service's pictures: carried in their addresses so they can be cached for long. */
+  imgVersion?: string;
 }
 
 let current: ClientSettings | null = null;

@@ -71,7 +71,8 @@ export const endpoints: Registered[] = [
   endpoint('check_valid_phone', {
     schema: z.object({ phone: text(20), user_type: text(2) }),
     auth: 'none',
-    rateLimits: [byIp('check-phone', 240, MINUTE)],
+    // A cheap read sent as the number is typed: counted in memory, not by a write per request.
+    rateLimits: [{ ...byIp('check-phone', 240, MINUTE), memory: true }],
     handler: async ({ db, fields }) => {
       const phone = normalPhone(fields.phone);
       if (!isMobile(phone)) return { exists: false };

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
-import { digits, noFields, text } from '../http/fields.ts';
+import { digits, text } from '../http/fields.ts';
 import { subCategoriesOf, subCategoryRecord, tileRecord, topCategories } from './categories.ts';
 import type { CategoryGroup } from './tables.ts';
 
@@ -19,10 +19,15 @@ const tiles =
     categories: (await topCategories(db, group)).map(tileRecord),
   });
 
+/** Public answers of the tree: kept ready per process, also by GET so a browser can revalidate with its tag. */
+/** Unknown fields are dropped, so they cannot make answers of their own. */
+const none = z.object({});
+const kept = { auth: 'none', cache: 'catalogue', get: true } as const;
+
 export const endpoints: Registered[] = [
   endpoint('banner', {
-    schema: noFields,
-    auth: 'none',
+    schema: none,
+    ...kept,
     handler: async ({ db }) => {
       const rows = await db
         .selectFrom('banners')
@@ -34,22 +39,22 @@ export const endpoints: Registered[] = [
       return rows.map((r) => ({ banner: r.picture }));
     },
   }),
-  endpoint('fetch_recharge_and_bills', { schema: noFields, auth: 'none', handler: tiles('recharge') }),
-  endpoint('fetch_fuel_recharge', { schema: noFields, auth: 'none', handler: tiles('fuel') }),
-  endpoint('fetch_Others_recharge', { schema: noFields, auth: 'none', handler: tiles('other') }),
+  endpoint('fetch_recharge_and_bills', { schema: none, ...kept, handler: tiles('recharge') }),
+  endpoint('fetch_fuel_recharge', { schema: none, ...kept, handler: tiles('fuel') }),
+  endpoint('fetch_Others_recharge', { schema: none, ...kept, handler: tiles('other') }),
   endpoint('fetch_category', {
-    schema: noFields,
-    auth: 'none',
+    schema: none,
+    ...kept,
     handler: async ({ db }) => (await topCategories(db, 'job')).map(subCategoryRecord),
   }),
   endpoint('fetch_sub_categories', {
     schema: subCategoryForm,
-    auth: 'none',
+    ...kept,
     handler: async ({ db, fields }) => children(db, fields.code),
   }),
   endpoint('fetch_sub_categories_service', {
     schema: subCategoryForm,
-    auth: 'none',
+    ...kept,
     handler: async ({ db, fields }) => children(db, fields.code),
   }),
 ];

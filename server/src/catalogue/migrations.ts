@@ -1,5 +1,5 @@
 import { type Kysely, type Migration, sql } from 'kysely';
-import { withId } from '../db/dialect.ts';
+import { dialectOf, withId } from '../db/dialect.ts';
 
 export const migrations: Record<string, Migration> = {
   '010_catalogue_categories': {
@@ -33,6 +33,34 @@ export const migrations: Record<string, Migration> = {
         .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
         .execute();
+    },
+  },
+  // Answers built from the tree are kept ready in each process; a trigger counts every change,
+  // by any process or by hand, and each process drops its answers when the count moves.
+  '130_catalogue_versions': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('cache_versions')
+        .addColumn('name', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.insertInto('cache_versions').values({ name: 'catalogue', version: 0 }).execute();
+      const bump = sql`update cache_versions set version = version + 1 where name = 'catalogue'`;
+      if (dialectOf(db) === 'postgres') {
+        await sql`create function catalogue_changed() returns trigger language plpgsql as $$
+          begin ${bump}; return null; end $$`.execute(db);
+        for (const table of ['categories', 'banners']) {
+          await sql`create trigger ${sql.raw(`${table}_version`)} after insert or update or delete or truncate
+            on ${sql.table(table)} for each statement execute function catalogue_changed()`.execute(db);
+        }
+        return;
+      }
+      for (const table of ['categories', 'banners']) {
+        for (const event of ['insert', 'update', 'delete']) {
+          await sql`create trigger ${sql.raw(`${table}_version_${event}`)} after ${sql.raw(event)}
+            on ${sql.table(table)} for each row begin ${bump}; end`.execute(db);
+        }
+      }
     },
   },
 };

@@ -37,4 +37,9 @@ export interface CatalogueTables {
     position: Defaulted<number>;
     active: Defaulted<number>;
   };
+  /** A counter per kind of kept answer, moved by triggers on every change of what the answers are built from. */
+  cache_versions: {
+    name: string;
+    version: Defaulted<number>;
+  };
 }

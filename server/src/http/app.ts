@@ -5,15 +5,18 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { sql } from 'kysely';
+import { configureHashing } from '../account/hash-pool.ts';
 import type { Connection } from '../db/connection.ts';
 import { makeProviders, type Providers } from '../providers/index.ts';
 import type { Services } from '../services.ts';
 import type { Settings } from '../settings.ts';
+import { lazyChild, registerAccessLog } from './access-log.ts';
 import { type Routes, registerDispatcher } from './dispatch.ts';
 import { assertPublicBase, baseOf, registerHeaders } from './headers.ts';
 import { paths } from './paths.ts';
+import { registerPictures } from './pictures.ts';
 import { registerPushStream } from './push-stream.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
@@ -49,8 +52,14 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     logger:
       opts.logger === false ? false : { level: settings.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
     bodyLimit: 256 * 1024,
+    // A line per request is the access log's choice (access-log.ts), not Fastify's.
+    logController: new LogController({ disableRequestLogging: true }),
+    // A pino child per request costs more than a cached answer; most requests never log,
+    // so the child is made on first use.
+    childLoggerFactory: (logger, bindings, opts) => lazyChild(logger, bindings, opts),
     trustProxy: settings.trustProxy,
   });
+  configureHashing(settings.hashThreads, settings.hashQueue);
   const providers = opts.providers ?? makeProviders(settings, conn.db, opts.print ?? ((l) => app.log.info(l)));
   const services: Services = { db: conn.db, dialect: conn.dialect, settings, providers, log: app.log };
 
@@ -67,6 +76,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 8, fields: 60, fieldSize: 64 * 1024, parts: 80 },
   });
 
+  registerAccessLog(app);
   registerDispatcher(app, services, opts.routes);
   registerPushStream(app, services, opts.routes.userOfToken);
 
@@ -74,6 +84,10 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     await sql`select 1`.execute(conn.db);
     return { status: 'ok' };
   });
+
+  // `/img/` holds the service's pictures; the client's packaged pictures share the prefix
+  // when the client is served from here, so they are the last place looked in.
+  const imgVersion = registerPictures(app, [paths.demoImg, path.join(paths.clientDist, 'img')]);
 
   // The client reads its settings from here; it has no built-in value for any of them.
   app.get('/settings.json', async (req, reply) => {
@@ -90,19 +104,10 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       pushSender: settings.pushSender,
       mapsHost: settings.mapsHost,
       listing: settings.listingUrl || `${base}/`,
+      imgVersion,
     };
   });
 
-  // `/img/` holds the service's pictures; the client's packaged pictures share the prefix
-  // when the client is served from here, so they are the last place looked in.
-  const clientImg = path.join(paths.clientDist, 'img');
-  await app.register(fastifyStatic, {
-    root: [paths.demoImg, ...(fs.existsSync(clientImg) ? [clientImg] : [])],
-    prefix: '/img/',
-    decorateReply: false,
-    maxAge: '7d',
-    index: false,
-  });
   fs.mkdirSync(paths.uploads(settings, 'images'), { recursive: true });
   await app.register(fastifyStatic, {
     root: paths.uploads(settings, 'images'),
@@ -118,6 +123,10 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       root: paths.clientDist,
       prefix: '/',
       decorateReply: false,
+      // Built with a .br and a .gz beside each file (app/vite.config.ts): sent as they are.
+      preCompressed: true,
+      // Otherwise the plugin's own max-age=0 replaces what setHeaders says.
+      cacheControl: false,
       setHeaders(res, file) {
         // Hashed bundles never change; the page and the worker must be re-read.
         if (/[/\\]assets[/\\]/.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');

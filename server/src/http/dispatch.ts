@@ -5,7 +5,8 @@ import type { Ctx, Services, SessionUser, UploadedFile } from '../services.ts';
 import { type Registered, SENT } from './endpoint.ts';
 import { HttpError } from './errors.ts';
 import { baseOf } from './headers.ts';
-import { hit, secondsLeft } from './rate-limit.ts';
+import { AnswerCache, sendReady } from './answer-cache.ts';
+import { hit, hitInMemory, secondsLeft } from './rate-limit.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
 export function bearer(req: FastifyRequest): string {
@@ -68,70 +69,111 @@ export function registerDispatcher(app: FastifyInstance, services: Services, { e
     if (byStem.has(stem)) throw new Error(`endpoint ${stem} registered twice`);
     byStem.set(stem, def);
   }
+  const caches = new Map<string, AnswerCache>();
+  const cacheOf = (name: string) => {
+    let c = caches.get(name);
+    if (!c) {
+      c = new AnswerCache(services.db, name, services.settings.cacheCheckMs);
+      caches.set(name, c);
+    }
+    return c;
+  };
+
+  const handle = async (req: FastifyRequest, reply: FastifyReply, stem: string) => {
+    const def = byStem.get(stem);
+    if (!def || (req.method === 'GET' && !def.get)) return send(reply, 404, { error: 'unknown endpoint' });
+    try {
+      let raw: Record<string, unknown>;
+      let files: Record<string, UploadedFile> = {};
+      if (req.method === 'GET') raw = { ...(req.query as object) };
+      else if (req.isMultipart()) ({ fields: raw, files } = await readMultipart(req, def.files ?? []));
+      else raw = { ...((req.body as object | undefined) ?? {}) };
+
+      const parsed = def.schema.safeParse(raw);
+      if (!parsed.success) {
+        const issue = parsed.error.issues[0];
+        return send(reply, 400, { error: `${issue?.path.join('.') || 'request'}: ${issue?.message ?? 'invalid'}` });
+      }
+
+      const user = def.auth === 'none' ? null : await userOfToken(services.db, bearer(req));
+      if (def.auth !== 'none' && def.auth !== 'optional') {
+        if (!user) return send(reply, 401, { error: 'sign in first' });
+        if ((def.auth === 'U' || def.auth === 'D') && user.userType !== def.auth) {
+          return send(reply, 403, { error: 'not allowed for this account type' });
+        }
+      }
+
+      const ctx: Ctx<unknown, SessionUser | null> = {
+        ...services,
+        log: req.log,
+        stem: stem as Stem,
+        fields: parsed.data,
+        user: def.auth === 'none' ? null : user,
+        files,
+        ip: req.ip,
+        headers: req.headers,
+        // Only the handlers that need it (pages, redirects) look at the Host header.
+        get base() {
+          return baseOf(services.settings, req);
+        },
+        reply,
+      };
+
+      for (const rule of def.rateLimits ?? []) {
+        const key = rule.key(ctx);
+        if (!key) continue;
+        const limit = rule.limit * services.settings.rateLimitScale;
+        const counter = `${rule.name}:${key}`;
+        const within = rule.memory
+          ? hitInMemory(counter, limit, rule.windowMs)
+          : await hit(services.db, counter, limit, rule.windowMs);
+        if (!within) return refuse(reply, 429, 'too many requests, try again later', secondsLeft(rule.windowMs));
+      }
+
+      if (def.cache) {
+        const ready = await cacheOf(def.cache).get(`${stem}?${JSON.stringify(parsed.data)}`, () =>
+          def.handler(ctx as never),
+        );
+        return sendReady(req, reply, ready);
+      }
+      const answer = await def.handler(ctx as never);
+      if (answer === SENT) return reply;
+      return send(reply, 200, answer);
+    } catch (err) {
+      if (err instanceof HttpError) return refuse(reply, err.statusCode, err.message, err.retryAfter);
+      req.log.error({ err, stem }, 'endpoint failed');
+      return send(reply, 500, { error: 'unexpected failure' });
+    }
+  };
 
   app.route({
     method: ['GET', 'POST'],
     url: '/appcode/:file',
-    handler: async (req, reply) => {
+    handler: (req, reply) => {
       const file = (req.params as { file: string }).file;
-      const stem = file.endsWith('.php') ? file.slice(0, -4) : '';
-      const def = byStem.get(stem);
-      if (!def || (req.method === 'GET' && !def.get)) return send(reply, 404, { error: 'unknown endpoint' });
-      try {
-        let raw: Record<string, unknown>;
-        let files: Record<string, UploadedFile> = {};
-        if (req.method === 'GET') raw = { ...(req.query as object) };
-        else if (req.isMultipart()) ({ fields: raw, files } = await readMultipart(req, def.files ?? []));
-        else raw = { ...((req.body as object | undefined) ?? {}) };
-
-        const parsed = def.schema.safeParse(raw);
-        if (!parsed.success) {
-          const issue = parsed.error.issues[0];
-          return send(reply, 400, { error: `${issue?.path.join('.') || 'request'}: ${issue?.message ?? 'invalid'}` });
-        }
-
-        const user = def.auth === 'none' ? null : await userOfToken(services.db, bearer(req));
-        if (def.auth !== 'none' && def.auth !== 'optional') {
-          if (!user) return send(reply, 401, { error: 'sign in first' });
-          if ((def.auth === 'U' || def.auth === 'D') && user.userType !== def.auth) {
-            return send(reply, 403, { error: 'not allowed for this account type' });
-          }
-        }
-
-        const ctx: Ctx<unknown, SessionUser | null> = {
-          ...services,
-          log: req.log,
-          stem: stem as Stem,
-          fields: parsed.data,
-          user: def.auth === 'none' ? null : user,
-          files,
-          ip: req.ip,
-          headers: req.headers,
-          // Only the handlers that need it (pages, redirects) look at the Host header.
-          get base() {
-            return baseOf(services.settings, req);
-          },
-          reply,
-        };
-
-        for (const rule of def.rateLimits ?? []) {
-          const key = rule.key(ctx);
-          const limit = rule.limit * services.settings.rateLimitScale;
-          if (key && !(await hit(services.db, `${rule.name}:${key}`, limit, rule.windowMs))) {
-            return refuse(reply, 429, 'too many requests, try again later', secondsLeft(rule.windowMs));
-          }
-        }
-
-        const answer = await def.handler(ctx as never);
-        if (answer === SENT) return reply;
-        return send(reply, 200, answer);
-      } catch (err) {
-        if (err instanceof HttpError) return refuse(reply, err.statusCode, err.message, err.retryAfter);
-        req.log.error({ err, stem }, 'endpoint failed');
-        return send(reply, 500, { error: 'unexpected failure' });
-      }
+      return handle(req, reply, file.endsWith('.php') ? file.slice(0, -4) : '');
     },
   });
+
+  // Kept answers have routes of their own: compressed already, so the compression hook stays out,
+  // and a kept answer is sent at once, without the promises of the general path.
+  for (const { stem, def } of endpoints) {
+    if (!def.cache || def.rateLimits?.length || def.auth !== 'none') continue;
+    const cache = cacheOf(def.cache);
+    app.route({
+      method: def.get ? ['GET', 'POST'] : ['POST'],
+      url: `/appcode/${stem}.php`,
+      compress: false,
+      handler: (req, reply) => {
+        if (!req.isMultipart()) {
+          const parsed = def.schema.safeParse(req.method === 'GET' ? req.query : (req.body ?? {}));
+          const ready = parsed.success && cache.peek(`${stem}?${JSON.stringify(parsed.data)}`);
+          if (ready) return sendReady(req, reply, ready);
+        }
+        return handle(req, reply, stem);
+      },
+    });
+  }
 }
 
 export { MAX_UPLOAD_BYTES };

@@ -10,6 +10,12 @@ type UserFor<A extends Auth> = A extends 'none' | 'optional' ? SessionUser | nul
 export interface RateRule {
   /** A name for the counter, e.g. 'login-ip'. */
   name: string;
+  /**
+   * Count in this process's memory instead of the database: for cheap public reads, where a
+   * write per request would cost more than the read and several processes may each allow the limit.
+   * Limits that guard secrets or money stay in the database.
+   */
+  memory?: boolean;
   /** The counted thing: usually the caller's address or a number from the fields. */
   key: (ctx: Ctx<any, SessionUser | null>) => string | undefined;
   limit: number;
@@ -25,6 +31,11 @@ export interface EndpointDef<S extends Stem, Z extends z.ZodType, A extends Auth
   /** Also answer GET with the query as fields (downloads and pages). */
   get?: boolean;
   rateLimits?: readonly RateRule[];
+  /**
+   * The answer depends only on the fields and on the named kept data (`catalogue`: the category
+   * tree and the banners): it is built once, kept encoded and compressed, and tagged for 304s.
+   */
+  cache?: 'catalogue';
   /** Returns the answer, or `SENT` after answering through `ctx.reply` itself. */
   handler: (ctx: Ctx<z.output<Z>, UserFor<A>>) => Promise<AnswerOf<S> | typeof SENT>;
 }

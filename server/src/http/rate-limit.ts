@@ -26,3 +26,26 @@ export async function hit(db: Db, key: string, limit: number, windowMs: number, 
 export function secondsLeft(windowMs: number, at = Date.now()): number {
   return Math.max(1, Math.ceil((windowMs - (at % windowMs)) / 1000));
 }
+
+const windows = new Map<string, { start: number; count: number }>();
+const MEMORY_KEYS_MAX = 100_000;
+
+/**
+ * `hit` counted in this process's memory: no database write, so fit for
+ * cheap public reads. Each process keeps its own windows; a full table is
+ * emptied of past windows first, then whole, so a flood of keys cannot grow it.
+ */
+export function hitInMemory(key: string, limit: number, windowMs: number, at = Date.now()): boolean {
+  const start = at - (at % windowMs);
+  let w = windows.get(key);
+  if (!w || w.start !== start) {
+    if (!w && windows.size >= MEMORY_KEYS_MAX) {
+      for (const [k, v] of windows) if (v.start + windowMs <= at) windows.delete(k);
+      if (windows.size >= MEMORY_KEYS_MAX) windows.clear();
+    }
+    w = { start, count: 0 };
+    windows.set(key, w);
+  }
+  w.count++;
+  return w.count <= limit;
+}

@@ -1,0 +1,138 @@
+import { createHash } from 'node:crypto';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/connection.ts';
+
+/** One answer as it travels: the JSON bytes, compressed once each way, and their tag. */
+export interface ReadyAnswer {
+  json: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+  etag: string;
+}
+
+/** Answers kept per cache at most: keys come from request fields, so past this new ones are built each time. */
+const KEPT_MAX = 2000;
+
+/** Below this, compressing costs more than it saves on the wire. */
+const COMPRESS_FROM = 512;
+
+export function readyAnswer(answer: unknown): ReadyAnswer {
+  const json = Buffer.from(JSON.stringify(answer));
+  const small = json.length < COMPRESS_FROM;
+  return {
+    json,
+    br: small
+      ? json
+      : zlib.brotliCompressSync(json, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+          },
+        }),
+    gzip: small ? json : zlib.gzipSync(json, { level: 9 }),
+    etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 22)}"`,
+  };
+}
+
+/**
+ * Answers built from the catalogue, kept ready per process. The database
+ * holds a version that triggers move on every change of the tables the
+ * answers are made of (whoever writes them: another process, the operator
+ * by hand); a process reads it at most every `checkMs` and drops everything
+ * it keeps when it moved. Reads never write.
+ */
+export class AnswerCache {
+  private version = -1;
+  private checkedAt = -Infinity;
+  private checking: Promise<void> | null = null;
+  private readonly kept = new Map<string, ReadyAnswer>();
+  private readonly building = new Map<string, Promise<ReadyAnswer>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly name: string,
+    private readonly checkMs: number,
+  ) {}
+
+  private async check(): Promise<void> {
+    const row = await this.db
+      .selectFrom('cache_versions')
+      .select('version')
+      .where('name', '=', this.name)
+      .executeTakeFirst();
+    const v = Number(row?.version ?? 0);
+    if (v !== this.version) {
+      this.kept.clear();
+      this.building.clear();
+      this.version = v;
+    }
+  }
+
+  private fresh(): Promise<void> | undefined {
+    const now = performance.now();
+    if (now - this.checkedAt < this.checkMs) return;
+    if (!this.checking) {
+      this.checking = this.check().finally(() => {
+        this.checkedAt = performance.now();
+        this.checking = null;
+      });
+    }
+    return this.checking;
+  }
+
+  /** The kept answer for `key` when there is one and the version need not be asked yet. */
+  peek(key: string): ReadyAnswer | undefined {
+    if (performance.now() - this.checkedAt >= this.checkMs) return;
+    return this.kept.get(key);
+  }
+
+  /** The kept answer for `key`, built by `make` the first time (concurrent first asks share one build). */
+  async get(key: string, make: () => Promise<unknown>): Promise<ReadyAnswer> {
+    const pending = this.fresh();
+    if (pending) await pending;
+    const got = this.kept.get(key);
+    if (got) return got;
+    let build = this.building.get(key);
+    if (!build) {
+      const version = this.version;
+      build = make().then(readyAnswer);
+      this.building.set(key, build);
+      build.then(
+        (ready) => {
+          // An answer built while the version moved may be of the old tree: use it once, keep it not.
+          if (this.version === version && this.kept.size < KEPT_MAX) this.kept.set(key, ready);
+          if (this.building.get(key) === build) this.building.delete(key);
+        },
+        () => {
+          if (this.building.get(key) === build) this.building.delete(key);
+        },
+      );
+    }
+    return build;
+  }
+}
+
+/**
+ * Sends a ready answer in the encoding the request accepts. A GET whose
+ * `If-None-Match` names the tag gets 304; the client may revalidate every time.
+ */
+export function sendReady(req: FastifyRequest, reply: FastifyReply, ready: ReadyAnswer) {
+  reply.header('etag', ready.etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
+  if ((req.method === 'GET' || req.method === 'HEAD') && matches(req.headers['if-none-match'], ready.etag)) {
+    return reply.code(304).send();
+  }
+  reply.code(200).type('application/json; charset=utf-8');
+  const accept = req.headers['accept-encoding'] ?? '';
+  if (ready.br !== ready.json && /\bbr\b/.test(accept)) return reply.header('content-encoding', 'br').send(ready.br);
+  if (ready.gzip !== ready.json && /\bgzip\b/.test(accept)) {
+    return reply.header('content-encoding', 'gzip').send(ready.gzip);
+  }
+  return reply.send(ready.json);
+}
+
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
+}

@@ -1,0 +1,86 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+
+interface Picture {
+  type: string;
+  body: Buffer;
+  br: Buffer | null;
+  gzip: Buffer | null;
+  etag: string;
+}
+
+const TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+};
+/** Formats that are compressed already gain nothing from another pass. */
+const PACKED = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
+const YEAR = 'public, max-age=31536000, immutable';
+
+function walk(root: string, rel = ''): string[] {
+  const dir = path.join(root, rel);
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const r = rel ? `${rel}/${e.name}` : e.name;
+    if (e.isDirectory()) return walk(root, r);
+    return e.isFile() && path.extname(e.name).toLowerCase() in TYPES ? [r] : [];
+  });
+}
+
+/**
+ * The pictures under `/img/`, read and compressed once at start and answered
+ * from memory. `version` changes whenever any picture does; an address that
+ * carries it (`?v=`) is cached for a year, one without it is revalidated.
+ * The first root holding a name wins.
+ */
+export function loadPictures(roots: readonly string[]) {
+  const pictures = new Map<string, Picture>();
+  for (const root of roots) {
+    for (const rel of walk(root)) {
+      if (pictures.has(rel)) continue;
+      const ext = path.extname(rel).toLowerCase();
+      const body = fs.readFileSync(path.join(root, rel));
+      const squeeze = !PACKED.has(ext) && body.length >= 512;
+      pictures.set(rel, {
+        type: TYPES[ext],
+        body,
+        br: squeeze ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }) : null,
+        gzip: squeeze ? zlib.gzipSync(body, { level: 9 }) : null,
+        etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+      });
+    }
+  }
+  const all = createHash('sha256');
+  for (const [name, p] of [...pictures].sort(([a], [b]) => (a < b ? -1 : 1))) all.update(`${name}${p.etag}`);
+  return { version: all.digest('base64url').slice(0, 10), pictures };
+}
+
+export function registerPictures(app: FastifyInstance, roots: readonly string[]): string {
+  const { version, pictures } = loadPictures(roots);
+  app.get('/img/*', (req, reply) => {
+    const name = (req.params as { '*': string })['*'];
+    const p = pictures.get(name);
+    if (!p) return reply.code(404).type('text/plain').send('not found');
+    const v = (req.query as { v?: string }).v;
+    reply
+      .header('etag', p.etag)
+      .header('vary', 'accept-encoding')
+      .header('cache-control', v === version ? YEAR : 'no-cache')
+      .type(p.type);
+    const tags = req.headers['if-none-match'];
+    if (tags?.split(',').some((t) => t.trim().replace(/^W\//, '') === p.etag)) return reply.code(304).send();
+    const accept = req.headers['accept-encoding'] ?? '';
+    if (p.br && /\bbr\b/.test(accept)) return reply.header('content-encoding', 'br').send(p.br);
+    if (p.gzip && /\bgzip\b/.test(accept)) return reply.header('content-encoding', 'gzip').send(p.gzip);
+    return reply.send(p.body);
+  });
+  return version;
+}
