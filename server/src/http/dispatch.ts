@@ -2,10 +2,10 @@ import type { Stem } from '@tolvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.ts';
 import type { Ctx, Services, SessionUser, UploadedFile } from '../services.ts';
+import { AnswerCache, sendReady } from './answer-cache.ts';
 import { type Registered, SENT } from './endpoint.ts';
 import { HttpError } from './errors.ts';
 import { baseOf } from './headers.ts';
-import { AnswerCache, sendReady } from './answer-cache.ts';
 import { hit, hitInMemory, secondsLeft } from './rate-limit.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 

@@ -1,5 +1,5 @@
 import { Piscina } from 'piscina';
-import { HttpError } from '../http/errors.ts';
+import { HttpError } from './errors.ts';
 
 /**
  * scrypt at N=2^17 takes 128 MiB and most of a core per hash. On Node's own
