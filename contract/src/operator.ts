@@ -162,3 +162,35 @@ export interface TrackingEndpoints {
   /** The dated status history of one of the signed-in user's orders, oldest first. */
   order_history: { fields: { id: Text }; answer: OrderHistoryStep[] };
 }
+
+/**
+ * Who may call each operator endpoint; `admin` may call all of them. The
+ * service checks every call against it and the console builds its menu from
+ * it. A stem missing here is a compile error, so no endpoint goes unchecked.
+ */
+export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorRole[] | 'any'> = {
+  op_login: 'any',
+  op_logout: 'any',
+  op_me: 'any',
+  op_password: 'any',
+  op_totp_enrol: 'any',
+  op_totp_confirm: 'any',
+  op_audit: ['admin'],
+  op_orders: ['shop'],
+  op_order: ['shop', 'support'],
+  op_order_step: ['shop'],
+  op_returns: ['shop'],
+  op_return_decide: ['shop'],
+  op_topups: ['finance'],
+  op_topup_refunded: ['finance'],
+  op_users: ['support', 'finance'],
+  op_user: ['support', 'finance'],
+  op_user_block: ['support'],
+  op_wallet_adjust: ['finance'],
+  op_ledger_report: ['finance'],
+};
+
+export function mayCall(role: OperatorRole, stem: keyof OperatorEndpoints): boolean {
+  const allowed = OPERATOR_ACCESS[stem];
+  return role === 'admin' || allowed === 'any' || allowed.includes(role);
+}

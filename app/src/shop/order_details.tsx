@@ -1,4 +1,4 @@
-import { type OrderDetailLine, RETURN_REASONS } from '@tolvane/contract';
+import { type OrderDetailLine, type OrderHistoryStep, RETURN_REASONS } from '@tolvane/contract';
 import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
@@ -12,11 +12,15 @@ import './shop.css';
 
 export const MIN_REVIEW_TEXT = 'Minimum 10 characters required in Shopping List Name.';
 
+const historyDate = (iso: string) =>
+  new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
+
 type Dialog = { kind: 'review' | 'return'; line: OrderDetailLine } | null;
 
 /** The lines of the order in `order_id`, each with its review and return controls. */
 export default function OrderDetails() {
   const [lines, setLines] = useState<OrderDetailLine[]>([]);
+  const [history, setHistory] = useState<OrderHistoryStep[]>([]);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [orderId] = useState(() => store.get('order_id') ?? '');
 
@@ -29,6 +33,10 @@ export default function OrderDetails() {
         () => {},
       )
       .finally(removeLoader);
+    call('order_history', { id: orderId }).then(
+      (h) => setHistory(Array.isArray(h) ? h : []),
+      () => {},
+    );
   }
   useEffect(load, []);
 
@@ -87,7 +95,7 @@ export default function OrderDetails() {
                             <Icon name="star" size={16} /> Review
                           </button>
                           {l.returned ? (
-                            <span class="muted">Return requested</span>
+                            <span class="muted">{l.return_status || 'Return requested'}</span>
                           ) : (
                             <button
                               type="button"
@@ -107,6 +115,19 @@ export default function OrderDetails() {
             ))}
           </tbody>
         </table>
+        {history.length > 0 && (
+          <section class="shop-history" aria-labelledby="order-history-title">
+            <h2 id="order-history-title">Order status</h2>
+            <ol>
+              {history.map((h) => (
+                <li key={`${h.status}-${h.at}`}>
+                  <strong>{h.status}</strong> <time dateTime={h.at}>{historyDate(h.at)}</time>
+                  {h.note && <span class="muted">{` — ${h.note}`}</span>}
+                </li>
+              ))}
+            </ol>
+          </section>
+        )}
       </div>
       {dialog?.kind === 'review' && <ReviewDialog line={dialog.line} onClose={() => setDialog(null)} reload={load} />}
       {dialog?.kind === 'return' && (

@@ -1,4 +1,11 @@
-import type { AnswerOf, FieldsOf, OperatorEndpoints, OperatorRole, OperatorStage } from '@tolvane/contract';
+import {
+  type AnswerOf,
+  type FieldsOf,
+  mayCall,
+  OPERATOR_ACCESS,
+  type OperatorEndpoints,
+  type OperatorStage,
+} from '@tolvane/contract';
 import type { z } from 'zod';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
@@ -16,37 +23,8 @@ type ContractHeld<S extends OpStem, Z extends z.ZodType> = [Exclude<keyof Fields
   ? unknown
   : { schema: { contractFieldsMissing: Exclude<keyof FieldsOf<S>, keyof z.input<Z>> } };
 
-/**
- * Who may call each operator endpoint. `admin` may call all of them. A stem
- * missing here is a compile error, so no endpoint is left unchecked; the
- * endpoint × role test walks this table.
- */
-export const ROLE_TABLE: Record<OpStem, readonly OperatorRole[] | 'any'> = {
-  op_login: 'any',
-  op_logout: 'any',
-  op_me: 'any',
-  op_password: 'any',
-  op_totp_enrol: 'any',
-  op_totp_confirm: 'any',
-  op_audit: ['admin'],
-  op_orders: ['shop'],
-  op_order: ['shop', 'support'],
-  op_order_step: ['shop'],
-  op_returns: ['shop'],
-  op_return_decide: ['shop'],
-  op_topups: ['finance'],
-  op_topup_refunded: ['finance'],
-  op_users: ['support', 'finance'],
-  op_user: ['support', 'finance'],
-  op_user_block: ['support'],
-  op_wallet_adjust: ['finance'],
-  op_ledger_report: ['finance'],
-};
-
-export function mayCall(role: OperatorRole, stem: OpStem): boolean {
-  const allowed = ROLE_TABLE[stem];
-  return role === 'admin' || allowed === 'any' || allowed.includes(role);
-}
+/** Who may call each operator endpoint (the contract's table, shared with the console's menu). */
+export const ROLE_TABLE = OPERATOR_ACCESS;
 
 export interface OpCtx<F> extends Ctx<F, null> {
   operator: SessionOperator;

@@ -1,0 +1,56 @@
+import type { AnswerOf, FieldsOf, OperatorEndpoints } from '@tolvane/contract';
+
+type OpStem = keyof OperatorEndpoints;
+
+/** A refusal or failure, with the service's own words when it gave them. */
+export class ConsoleError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+const TOKEN_KEY = 'tolvane-operator-token';
+/** The operator's token lives for the tab only. */
+export const token = {
+  get: () => sessionStorage.getItem(TOKEN_KEY) ?? '',
+  set: (t: string) => sessionStorage.setItem(TOKEN_KEY, t),
+  clear: () => sessionStorage.removeItem(TOKEN_KEY),
+};
+
+let onSignedOut: () => void = () => {};
+export const whenSignedOut = (fn: () => void) => {
+  onSignedOut = fn;
+};
+
+/** The service is the page's own origin: the console is served by it at /operator/. */
+const base = () => new URL('..', window.location.href).href.replace(/\/$/, '');
+
+export async function call<S extends OpStem>(stem: S, fields: Partial<FieldsOf<S>> = {}): Promise<AnswerOf<S>> {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) body.set(k, v == null ? '' : String(v));
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  const t = token.get();
+  if (t) headers.authorization = `Bearer ${t}`;
+  let res: Response;
+  try {
+    res = await fetch(`${base()}/appcode/${stem}.php`, { method: 'POST', headers, body });
+  } catch {
+    throw new ConsoleError('The service cannot be reached. Check the connection and try again.', 0);
+  }
+  let answer: unknown = null;
+  try {
+    answer = await res.json();
+  } catch {}
+  if (!res.ok) {
+    if (res.status === 401 && t && stem !== 'op_login') {
+      token.clear();
+      onSignedOut();
+    }
+    const said = (answer as { error?: string } | null)?.error;
+    throw new ConsoleError(said ? said[0]?.toUpperCase() + said.slice(1) : `Failed (${res.status})`, res.status);
+  }
+  return answer as AnswerOf<S>;
+}

@@ -1,0 +1,30 @@
+import type { OperatorEndpoints } from '@tolvane/contract';
+import type { FunctionComponent } from 'preact';
+import { AuditList, LedgerScreen, TopUpList } from './money.tsx';
+import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
+import { UserDetail, UserList } from './users.tsx';
+
+/**
+ * The console's sections: one menu entry each, at `#/<path>`, with its list
+ * screen and (when its objects have one) a detail screen at `#/<path>/<id>`.
+ * An entry shows for the roles that may call its `stem` (the contract's
+ * access table), so the menu and the service never disagree.
+ */
+export interface Section {
+  path: string;
+  label: string;
+  stem: keyof OperatorEndpoints;
+  List: FunctionComponent;
+  Detail?: FunctionComponent<{ id: string }>;
+  /** The stem the detail screen reads, when others than the list's roles may open it. */
+  detailStem?: keyof OperatorEndpoints;
+}
+
+export const SECTIONS: Section[] = [
+  { path: 'orders', label: 'Orders', stem: 'op_orders', List: OrderList, Detail: OrderDetail, detailStem: 'op_order' },
+  { path: 'returns', label: 'Returns', stem: 'op_returns', List: ReturnList },
+  { path: 'users', label: 'Users', stem: 'op_users', List: UserList, Detail: UserDetail },
+  { path: 'topups', label: 'Top-up refunds', stem: 'op_topups', List: TopUpList },
+  { path: 'ledger', label: 'Ledger report', stem: 'op_ledger_report', List: LedgerScreen },
+  { path: 'audit', label: 'Audit log', stem: 'op_audit', List: AuditList },
+];

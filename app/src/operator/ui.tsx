@@ -1,0 +1,276 @@
+import type { ListFields, OperatorEndpoints, Page } from '@tolvane/contract';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ConsoleError, call } from './api.ts';
+import { href } from './router.ts';
+
+type ListStem = {
+  [S in keyof OperatorEndpoints]: OperatorEndpoints[S]['fields'] extends ListFields ? S : never;
+}[keyof OperatorEndpoints];
+type RowOf<S extends ListStem> = OperatorEndpoints[S]['answer'] extends Page<infer R> ? R : never;
+
+export interface Column<R> {
+  label: string;
+  cell: (r: R) => ComponentChildren;
+}
+
+/** What an action is doing and how it ended, read out by screen readers. */
+export type Outcome = { kind: 'busy' | 'done' | 'failed'; text: string } | null;
+
+export function OutcomeLine({ outcome }: { outcome: Outcome }) {
+  return (
+    <p class={`outcome ${outcome?.kind ?? ''}`} role="status" aria-live="polite">
+      {outcome?.text ?? ''}
+    </p>
+  );
+}
+
+export const failure = (e: unknown) => (e instanceof ConsoleError ? e.message : 'Something went wrong. Try again.');
+
+/**
+ * A list screen: search, one filter, sort, and pages by cursor. Each row
+ * links to its detail screen through `detail`.
+ */
+export function ListScreen<S extends ListStem>(props: {
+  title: string;
+  stem: S;
+  searchLabel: string;
+  filters?: { value: string; label: string }[];
+  columns: Column<RowOf<S>>[];
+  detail?: (r: RowOf<S>) => string;
+  rowLabel: (r: RowOf<S>) => string;
+}) {
+  const [q, setQ] = useState('');
+  const [filter, setFilter] = useState(props.filters?.[0]?.value ?? '');
+  const [sort, setSort] = useState('newest');
+  const [cursors, setCursors] = useState<string[]>(['']);
+  const [page, setPage] = useState<{ rows: RowOf<S>[]; next: string } | null>(null);
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  const [applied, setApplied] = useState({ q: '', filter, sort });
+  const cursor = cursors[cursors.length - 1] ?? '';
+
+  useEffect(() => {
+    let live = true;
+    setOutcome({ kind: 'busy', text: 'Loading…' });
+    call(props.stem, { ...applied, cursor } as never).then(
+      (a) => {
+        if (!live) return;
+        const p = a as unknown as { rows: RowOf<S>[]; next: string };
+        setPage(p);
+        setOutcome({ kind: 'done', text: p.rows.length ? `${p.rows.length} shown` : 'Nothing to show' });
+      },
+      (e) => live && setOutcome({ kind: 'failed', text: failure(e) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [props.stem, applied, cursor]);
+
+  function search(e: Event) {
+    e.preventDefault();
+    setCursors(['']);
+    setApplied({ q, filter, sort });
+  }
+
+  return (
+    <section aria-labelledby="screen-title">
+      <h1 id="screen-title">{props.title}</h1>
+      <form class="list-tools" onSubmit={search}>
+        <label>
+          {props.searchLabel}
+          <input type="search" value={q} onInput={(e) => setQ(e.currentTarget.value)} />
+        </label>
+        {props.filters && (
+          <label>
+            Show
+            <select value={filter} onChange={(e) => setFilter(e.currentTarget.value)}>
+              {props.filters.map((f) => (
+                <option key={f.value} value={f.value}>
+                  {f.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        <label>
+          Sort
+          <select value={sort} onChange={(e) => setSort(e.currentTarget.value)}>
+            <option value="newest">Newest first</option>
+            <option value="oldest">Oldest first</option>
+          </select>
+        </label>
+        <button type="submit">Apply</button>
+      </form>
+      <OutcomeLine outcome={outcome} />
+      {page && page.rows.length > 0 && (
+        <table>
+          <thead>
+            <tr>
+              {props.columns.map((c) => (
+                <th key={c.label} scope="col">
+                  {c.label}
+                </th>
+              ))}
+              {props.detail && (
+                <th scope="col">
+                  <span class="visually-hidden">Open</span>
+                </th>
+              )}
+            </tr>
+          </thead>
+          <tbody>
+            {page.rows.map((r, i) => (
+              <tr key={i}>
+                {props.columns.map((c) => (
+                  <td key={c.label}>{c.cell(r)}</td>
+                ))}
+                {props.detail && (
+                  <td>
+                    <a href={href(props.detail(r))} aria-label={`Open ${props.rowLabel(r)}`}>
+                      Open
+                    </a>
+                  </td>
+                )}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      <nav class="pager" aria-label="Pages">
+        <button type="button" disabled={cursors.length < 2} onClick={() => setCursors(cursors.slice(0, -1))}>
+          Previous page
+        </button>
+        <button type="button" disabled={!page?.next} onClick={() => page && setCursors([...cursors, page.next])}>
+          Next page
+        </button>
+      </nav>
+    </section>
+  );
+}
+
+/** Label and value pairs of a detail screen. */
+export function Facts({ items }: { items: [string, ComponentChildren][] }) {
+  return (
+    <dl class="facts">
+      {items.map(([k, v]) => (
+        <div key={k}>
+          <dt>{k}</dt>
+          <dd>{v || '—'}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+export interface Field {
+  name: string;
+  label: string;
+  required?: boolean;
+  type?: 'text' | 'textarea';
+}
+
+/**
+ * Asks for what an action needs and for a confirmation. Destructive and
+ * money actions always carry a `reason` field here.
+ */
+export function ActionDialog(props: {
+  title: string;
+  message: string;
+  fields: Field[];
+  confirm: string;
+  danger?: boolean;
+  onConfirm: (values: Record<string, string>) => Promise<void>;
+  onClose: () => void;
+}) {
+  const [values, setValues] = useState<Record<string, string>>({});
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    box.current?.querySelector<HTMLElement>('input, textarea, button')?.focus();
+    return () => opener?.focus();
+  }, []);
+
+  async function submit(e: Event) {
+    e.preventDefault();
+    const missing = props.fields.find((f) => f.required && !values[f.name]?.trim());
+    if (missing) {
+      setOutcome({ kind: 'failed', text: `${missing.label} is needed.` });
+      return;
+    }
+    setOutcome({ kind: 'busy', text: 'Working…' });
+    try {
+      await props.onConfirm(values);
+      props.onClose();
+    } catch (err) {
+      setOutcome({ kind: 'failed', text: failure(err) });
+    }
+  }
+
+  return (
+    <div class="backdrop">
+      <div
+        ref={box}
+        class="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="dialog-title"
+        aria-describedby="dialog-message"
+        onKeyDown={(e) => e.key === 'Escape' && props.onClose()}
+      >
+        <h2 id="dialog-title">{props.title}</h2>
+        <p id="dialog-message">{props.message}</p>
+        <form onSubmit={submit}>
+          {props.fields.map((f) => {
+            const id = `action-${f.name}`;
+            const common = {
+              id,
+              'aria-required': f.required,
+              value: values[f.name] ?? '',
+              onInput: (e: Event) => setValues({ ...values, [f.name]: (e.currentTarget as HTMLInputElement).value }),
+            };
+            return (
+              <div key={f.name} class="stacked">
+                <label for={id}>{f.label}</label>
+                {f.type === 'textarea' ? <textarea {...common} /> : <input {...common} />}
+              </div>
+            );
+          })}
+          <OutcomeLine outcome={outcome} />
+          <div class="dialog-buttons">
+            <button type="button" onClick={props.onClose}>
+              Back
+            </button>
+            <button type="submit" class={props.danger ? 'danger' : 'primary'} disabled={outcome?.kind === 'busy'}>
+              {props.confirm}
+            </button>
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}
+
+/** Loads a detail object and reloads it after an action. */
+export function useDetail<T>(load: () => Promise<T>, key: string) {
+  const [value, setValue] = useState<T | null>(null);
+  const [outcome, setOutcome] = useState<Outcome>({ kind: 'busy', text: 'Loading…' });
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (v) => {
+        if (!live) return;
+        setValue(v);
+        setOutcome(null);
+      },
+      (e) => live && setOutcome({ kind: 'failed', text: failure(e) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return { value, setValue, outcome, setOutcome };
+}
+
+export const shortTime = (iso: string) =>
+  new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Kolkata' });

@@ -1,0 +1,177 @@
+import type { ConsoleUser } from '@tolvane/contract';
+import { mayCall } from '@tolvane/contract';
+import { useState } from 'preact/hooks';
+import { call } from './api.ts';
+import { href } from './router.ts';
+import { useOperator } from './session.ts';
+import { ActionDialog, Facts, type Field, ListScreen, OutcomeLine, shortTime, useDetail } from './ui.tsx';
+
+export function UserList() {
+  return (
+    <ListScreen
+      title="Users"
+      stem="op_users"
+      searchLabel="Phone number or name"
+      filters={[
+        { value: '', label: 'All accounts' },
+        { value: 'blocked', label: 'Blocked' },
+      ]}
+      columns={[
+        { label: 'Name', cell: (r) => r.name },
+        { label: 'Phone', cell: (r) => r.phone },
+        { label: 'Type', cell: (r) => r.type },
+        { label: 'State', cell: (r) => (r.blocked ? 'Blocked' : 'Active') },
+      ]}
+      detail={(r) => `users/${r.id}`}
+      rowLabel={(r) => `${r.name}, ${r.phone}`}
+    />
+  );
+}
+
+type Asking = 'block' | 'unblock' | 'credit' | 'debit' | null;
+
+const newKey = () => crypto.randomUUID();
+
+export function UserDetail({ id }: { id: string }) {
+  const me = useOperator();
+  const { value: u, setValue, outcome, setOutcome } = useDetail(() => call('op_user', { id }), id);
+  const [asking, setAsking] = useState<Asking>(null);
+  const [key, setKey] = useState(newKey);
+
+  const dialogs: Record<
+    Exclude<Asking, null>,
+    { title: string; message: string; confirm: string; fields: Field[]; danger?: boolean }
+  > = {
+    block: {
+      title: 'Block this account',
+      message: 'Its sessions end now and it cannot sign in until unblocked.',
+      confirm: 'Block account',
+      fields: [{ name: 'reason', label: 'Reason', required: true, type: 'textarea' }],
+      danger: true,
+    },
+    unblock: {
+      title: 'Unblock this account',
+      message: 'The account can sign in again.',
+      confirm: 'Unblock account',
+      fields: [{ name: 'reason', label: 'Reason', required: true, type: 'textarea' }],
+    },
+    credit: {
+      title: 'Credit the wallet',
+      message: 'Money moves into the wallet from the adjustments account.',
+      confirm: 'Credit wallet',
+      fields: [
+        { name: 'amount', label: 'Amount (₹)', required: true },
+        { name: 'reason', label: 'Reason', required: true, type: 'textarea' },
+      ],
+      danger: true,
+    },
+    debit: {
+      title: 'Debit the wallet',
+      message: 'Money moves out of the wallet to the adjustments account.',
+      confirm: 'Debit wallet',
+      fields: [
+        { name: 'amount', label: 'Amount (₹)', required: true },
+        { name: 'reason', label: 'Reason', required: true, type: 'textarea' },
+      ],
+      danger: true,
+    },
+  };
+
+  async function act(a: Exclude<Asking, null>, v: Record<string, string>) {
+    let next: ConsoleUser;
+    if (a === 'block' || a === 'unblock') {
+      next = await call('op_user_block', { id, blocked: a === 'block' ? '1' : '0', reason: v.reason });
+    } else {
+      next = await call('op_wallet_adjust', { id, direction: a, amount: v.amount, reason: v.reason, key });
+      setKey(newKey());
+    }
+    setValue(next);
+    setOutcome({
+      kind: 'done',
+      text: a === 'block' || a === 'unblock' ? `Account ${a}ed.` : `Wallet ${a}ed; it now holds ₹${next.balance}.`,
+    });
+  }
+
+  return (
+    <section aria-labelledby="screen-title">
+      <p>
+        <a href={href('users')}>Back to users</a>
+      </p>
+      <h1 id="screen-title">{u ? u.name : 'Account'}</h1>
+      <OutcomeLine outcome={outcome} />
+      {u && (
+        <>
+          <Facts
+            items={[
+              ['Phone', u.phone],
+              ['Type', u.type],
+              ['State', u.blocked ? 'Blocked' : 'Active'],
+              ['E-mail', u.email],
+              ['City', `${u.city}, ${u.state}`],
+              ['Since', shortTime(u.created_at)],
+              ['Wallet (₹)', u.balance],
+            ]}
+          />
+          <div class="actions">
+            {me && mayCall(me.role, 'op_user_block') && (
+              <button
+                type="button"
+                class={u.blocked ? 'primary' : 'danger'}
+                onClick={() => setAsking(u.blocked ? 'unblock' : 'block')}
+              >
+                {u.blocked ? 'Unblock account' : 'Block account'}
+              </button>
+            )}
+            {me && mayCall(me.role, 'op_wallet_adjust') && (
+              <>
+                <button type="button" onClick={() => setAsking('credit')}>
+                  Credit wallet
+                </button>
+                <button type="button" onClick={() => setAsking('debit')}>
+                  Debit wallet
+                </button>
+              </>
+            )}
+          </div>
+          <h2>Wallet history</h2>
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">When</th>
+                <th scope="col">Kind</th>
+                <th scope="col">Amount (₹)</th>
+                <th scope="col">Note</th>
+              </tr>
+            </thead>
+            <tbody>
+              {u.history.map((h, i) => (
+                <tr key={i}>
+                  <td>{shortTime(h.at)}</td>
+                  <td>{h.kind}</td>
+                  <td>{h.amount}</td>
+                  <td>{h.memo}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <h2>Orders</h2>
+          <ul>
+            {u.orders.map((o) => (
+              <li key={o.id}>
+                {me && mayCall(me.role, 'op_order') ? (
+                  <a href={href(`orders/${o.id}`)}>{shortTime(o.created_at)}</a>
+                ) : (
+                  shortTime(o.created_at)
+                )}
+                {` — ₹${o.total}, ${o.status}`}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      {asking && (
+        <ActionDialog {...dialogs[asking]} onConfirm={(v) => act(asking, v)} onClose={() => setAsking(null)} />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,140 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { dismiss } from './pages/account.ts';
+import { ConsolePage, createOperator } from './pages/console.ts';
+import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductsPage } from './pages/shop.ts';
+
+const desktop = { viewport: { width: 1280, height: 860 }, hasTouch: false };
+
+async function axe(page: Page, label: string) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(violations.map((v) => `${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  );
+}
+
+test('an order is shipped and delivered from the console, a return approved, and the buyer sees both', async ({
+  page,
+  browser,
+  request,
+}) => {
+  // Two browsers and a dozen steps: more than one journey's usual time on a busy machine.
+  test.setTimeout(150_000);
+  // The buyer orders for cash on delivery.
+  const buyer = await newShopper(page, request);
+  const products = new ProductsPage(page);
+  await products.open();
+  await products.category('Grocery');
+  await products.addToCart('Toor Dal 1 kg');
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await new CartPage(page).continue();
+  await new CheckoutPage(page).place('Cash On Delivery');
+  await dismiss(page, 'Your Order Placed Successfully!');
+
+  // An administrator is created by the command and signs in with the second factor.
+  const made = createOperator('admin');
+  const context = await browser.newContext(desktop);
+  const desk = await context.newPage();
+  const console = new ConsolePage(desk);
+  await console.open();
+  await axe(desk, 'sign-in');
+  const admin = await console.firstSignIn(made.phone, made.oneTime, true);
+  await console.signOut();
+  await console.signIn(admin.phone, admin.password);
+  await expect(console.status()).toHaveText(/enter the code from your authenticator/i);
+  await console.signIn(admin.phone, admin.password, admin.secret);
+  await expect(desk.getByRole('heading', { name: /^Welcome/ })).toBeVisible();
+
+  await console.section('Orders');
+  await console.search(buyer);
+  await expect(desk.getByRole('cell', { name: buyer })).toBeVisible();
+  await axe(desk, 'orders');
+  await desk.getByRole('link', { name: /^Open order of/ }).click();
+  await expect(desk.getByRole('heading', { name: 'Order of Nisha Rao' })).toBeVisible();
+  await desk.getByRole('button', { name: 'Mark shipped' }).click();
+  await axe(desk, 'ship dialog');
+  await console.dialog().getByRole('button', { name: 'Mark shipped' }).click();
+  await expect(console.dialog().getByRole('status')).toHaveText('Carrier is needed.');
+  await console.dialog().getByLabel('Carrier').fill('Speed Post');
+  await console.dialog().getByLabel('Tracking number').fill('EE123456789IN');
+  await console.dialog().getByRole('button', { name: 'Mark shipped' }).click();
+  await expect(console.status()).toHaveText('Saved: the order is now shipped.');
+  await desk.getByRole('button', { name: 'Mark delivered' }).click();
+  await console.dialog().getByRole('button', { name: 'Mark delivered' }).click();
+  await expect(console.status()).toHaveText('Saved: the order is now delivered.');
+  await expect(desk.getByRole('listitem').filter({ hasText: 'Speed Post, tracking EE123456789IN' })).toBeVisible();
+  await axe(desk, 'order detail');
+
+  // The buyer sees the order delivered, with its dated history, and asks to return it.
+  // Each step's push brings the app to its home when it arrives: look again until all have come.
+  const orders = new OrdersPage(page);
+  const history = page.getByRole('region', { name: 'Order status' });
+  await expect(async () => {
+    await page.goto('/#/index');
+    await orders.open();
+    await expect(orders.row('Toor Dal 1 kg')).toContainText('Delivered', { timeout: 3000 });
+    await orders.openOrder('Toor Dal 1 kg');
+    await expect(history.getByRole('listitem')).toHaveText([/^Placed/, /^Shipped.*Speed Post/, /^Delivered/], {
+      timeout: 3000,
+    });
+  }).toPass({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Return Toor Dal 1 kg' }).click();
+  await page.getByRole('dialog').getByLabel('Reason').selectOption({ label: 'Item defected' });
+  await page.getByRole('dialog').getByRole('button', { name: 'Return', exact: true }).click();
+  await dismiss(page, /return/i);
+
+  // The operator approves the return; the buyer's line and wallet show the refund.
+  await console.section('Returns');
+  await console.search(buyer);
+  await axe(desk, 'returns');
+  await desk.getByRole('button', { name: /^Approve return of Toor Dal 1 kg/ }).click();
+  await console.dialog().getByLabel('Reason').fill('Defect confirmed by photo');
+  await console.dialog().getByRole('button', { name: 'Approve and refund' }).click();
+  await expect(console.status()).toHaveText(/Return of Toor Dal 1 kg: approved/);
+
+  await expect(async () => {
+    await page.goto('/#/index');
+    await orders.open();
+    await orders.openOrder('Toor Dal 1 kg');
+    await expect(page.getByText(/Return approved: ₹159\.00 refunded to your wallet/)).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  await page.goto('/#/wallet-add-money');
+  await expect(page.getByText('159.00')).toBeVisible();
+
+  // The audit log holds each step, with who and why.
+  await console.section('Audit log');
+  await expect(desk.getByRole('row').filter({ hasText: 'return_approve' })).toContainText('Defect confirmed by photo');
+  await axe(desk, 'audit log');
+  await console.section('Users');
+  await console.search(buyer);
+  await desk.getByRole('link', { name: /^Open Nisha Rao/ }).click();
+  await expect(desk.getByText('159.00').first()).toBeVisible();
+  await axe(desk, 'user detail');
+  await console.section('Ledger report');
+  await expect(desk.getByText('0 problems')).toBeVisible();
+  await axe(desk, 'ledger report');
+  await context.close();
+});
+
+test('a shop operator signs in without a second factor and is refused the finance screens', async ({ browser }) => {
+  const made = createOperator('shop');
+  const context = await browser.newContext(desktop);
+  const desk = await context.newPage();
+  const console = new ConsolePage(desk);
+  await console.firstSignIn(made.phone, made.oneTime, false);
+  const menu = desk.getByRole('navigation', { name: 'Console' });
+  await expect(menu.getByRole('link')).toHaveText(['Orders', 'Returns']);
+  await desk.goto('/operator/#/ledger');
+  await expect(desk.getByRole('alert')).toHaveText('This screen is not open to the shop role.');
+  await desk.goto('/operator/#/topups');
+  await expect(desk.getByRole('alert')).toHaveText('This screen is not open to the shop role.');
+  // Nor does the service answer the finance endpoints to this session.
+  const token = await desk.evaluate(() => sessionStorage.getItem('tolvane-operator-token'));
+  const res = await desk.request.post('/appcode/op_ledger_report.php', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(res.status()).toBe(403);
+  await context.close();
+});
