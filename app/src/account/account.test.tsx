@@ -42,7 +42,7 @@ describe('login', () => {
     await waitFor(() => expect(store.get('lt')).toBe('U'));
   });
 
-  it('checks the number on every key release; the last answer to arrive decides', async () => {
+  it('checks the number once it is complete, not at every key, and drops an answer for a number no longer typed', async () => {
     const answers: ReturnType<typeof deferred>[] = [];
     const api = fakeBackend({
       check_valid_phone: () => {
@@ -54,23 +54,33 @@ describe('login', () => {
     await openApp('login');
     await screen.findByLabelText('Phone No');
     fireEvent.click(screen.getByRole('radio', { name: 'Job Seeker' }));
-    await typePhone('98');
-    expect(api.to('check_valid_phone').map((c) => c.fields)).toEqual([
-      { phone: '9', user_type: 'U' },
-      { phone: '98', user_type: 'U' },
-    ]);
-    await act(async () => answers[1].resolve({ exists: true }));
-    await waitFor(() => expect(loginButton()).toHaveProperty('disabled', false));
-    await act(async () => answers[0].resolve({ exists: false }));
+    await typePhone('98765 4321');
+    expect(api.to('check_valid_phone')).toHaveLength(0);
+    await typePhone('0');
+    await userEvent.keyboard('{ArrowLeft}{ArrowRight}');
+    expect(api.to('check_valid_phone').map((c) => c.fields)).toEqual([{ phone: '9876543210', user_type: 'U' }]);
+
+    // Another number before the first answer: only the answer for what is typed counts.
+    await userEvent.keyboard('{Backspace}');
+    await typePhone('1');
+    expect(api.to('check_valid_phone').map((c) => c.fields.phone)).toEqual(['9876543210', '9876543211']);
+    await act(async () => answers[1].resolve({ exists: false }));
     await waitFor(() => expect(loginButton()).toHaveProperty('disabled', true));
     expect(screen.getByText('Invalid Phone No .')).toBeTruthy();
+    await act(async () => answers[0].resolve({ exists: true }));
+    expect(loginButton()).toHaveProperty('disabled', true);
+
+    // Another type asks again at the next key release.
+    fireEvent.click(screen.getByRole('radio', { name: 'Job Provider' }));
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(api.to('check_valid_phone').at(-1)?.fields).toEqual({ phone: '9876543211', user_type: 'D' });
   });
 
   it('a failed check alerts and leaves the button as it was', async () => {
     fakeBackend({ check_valid_phone: () => new Error('offline') });
     await openApp('login');
     await screen.findByLabelText('Phone No');
-    await typePhone('9');
+    await typePhone('9876543210');
     expect(await dialogText()).toBe('An error occurred. Please try again.');
     expect(loginButton()).toHaveProperty('disabled', false);
   });

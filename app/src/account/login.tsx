@@ -1,5 +1,5 @@
 import type { LoginAnswer, UserType } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { PasswordField, PhoneField } from '../shell/Field.tsx';
 import { alert, withLoader } from '../shell/feedback.tsx';
@@ -9,6 +9,7 @@ import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { isUnreachable, refusalText } from '../shell/refusal.ts';
 import { checkLogin, writeSignIn } from '../shell/session.ts';
 import { getRecord, runStore, store } from '../shell/store.ts';
+import { completeMobile } from './phone.ts';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
 
 const HOME_BY_TYPE: Record<string, string> = { U: 'index', D: 'index1' };
@@ -40,10 +41,25 @@ export default function Login() {
     go('forgot_password');
   }
 
-  // Every key release asks; each answer is applied as it arrives, so the last to arrive decides.
+  // The number is checked once it is complete, once per number and type, not at every key:
+  // a partial number has no account anyway. An answer for a number no longer typed is dropped.
+  const checked = useRef('');
+  const typed = useRef('');
   function checkPhone(text: string) {
-    call('check_valid_phone', { phone: text, user_type: type }).then(
+    const number = completeMobile(text);
+    typed.current = number ? `${number}:${type}` : '';
+    if (!number) {
+      checked.current = '';
+      setEnabled(true);
+      setMessage(' ');
+      return;
+    }
+    const asked = typed.current;
+    if (asked === checked.current) return;
+    checked.current = asked;
+    call('check_valid_phone', { phone: number, user_type: type }).then(
       (a) => {
+        if (typed.current !== asked) return;
         if (a && a.exists === true) {
           setEnabled(true);
           setMessage(' ');
@@ -52,7 +68,10 @@ export default function Login() {
           setMessage('Invalid Phone No .');
         }
       },
-      () => void alert('An error occurred. Please try again.'),
+      () => {
+        if (checked.current === asked) checked.current = '';
+        void alert('An error occurred. Please try again.');
+      },
     );
   }
 
