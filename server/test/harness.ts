@@ -131,6 +131,8 @@ export async function openHarness(
     OTP_SECRET: 'test-secret',
     // Tests change the catalogue between requests: kept answers ask for its version every time.
     CACHE_CHECK_MS: '0',
+    // Test hashes are cheap, and some tests send a hundred sign-ins at once: no refusal for a busy pool.
+    HASH_QUEUE: '10000',
     ...opts.env,
   });
   const conn = connect(url, path.join(dataDir, 'test.db'));
