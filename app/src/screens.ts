@@ -7,7 +7,7 @@ import type { ScreenTable } from './shell/nav.ts';
 import { screens as shop } from './shop/screens.ts';
 
 /** Every screen by name; each subsystem's are a chunk of their own. */
-export const allScreens: ScreenTable = {
+export const allScreens = {
   splash: { load: () => import('./shell/splash.tsx'), startup: 'none' },
   welcome: { load: () => import('./shell/welcome.tsx') },
   ...account,
@@ -16,4 +16,7 @@ export const allScreens: ScreenTable = {
   ...payments,
   ...directory,
   ...shop,
-};
+} satisfies ScreenTable;
+
+/** The name of a screen: what `go()` takes. */
+export type ScreenName = keyof typeof allScreens;

@@ -1,7 +1,7 @@
 import { cleanup, configure } from '@testing-library/preact';
 import { afterEach, vi } from 'vitest';
-import { resetFeedback } from '../src/shell/feedback.tsx';
 import { resetNavigation } from '../src/shell/nav.ts';
+import { resetFeedback } from '../src/shell/overlays.tsx';
 
 // Screens load as chunks; on a busy machine running every suite at once a second is not always enough.
 configure({ asyncUtilTimeout: 4000 });

@@ -1,6 +1,6 @@
 import { endpoints as account } from './account/endpoints.ts';
 import { endpoints as notifications } from './account/notifications.ts';
-import { endpoints as profile } from './account/profile.ts';
+import { endpoints as profile } from './account/profile/endpoints.ts';
 import { endpoints as recovery } from './account/recovery.ts';
 import { userOfToken } from './account/session.ts';
 import { endpoints as catalogue } from './catalogue/endpoints.ts';
@@ -9,7 +9,7 @@ import { endpoints as directory } from './directory/endpoints.ts';
 import type { Routes } from './http/dispatch.ts';
 import type { Registered } from './http/endpoint.ts';
 import { endpoints as jobs } from './jobs/endpoints.ts';
-import { endpoints as hiring } from './jobs/hiring.ts';
+import { endpoints as hiring } from './jobs/hiring/endpoints.ts';
 import { endpoints as search } from './jobs/search-endpoints.ts';
 import { endpoints as operator } from './operator/endpoints.ts';
 import { endpoints as operatorFinance } from './operator/finance.ts';

@@ -3,7 +3,7 @@ import { migrations as account } from './account/migrations.ts';
 import { migrations as catalogue } from './catalogue/migrations.ts';
 import { migrations as content } from './content/migrations.ts';
 import { migrations as directory } from './directory/migrations.ts';
-import { migrations as hiring } from './jobs/hiring-migrations.ts';
+import { migrations as hiring } from './jobs/hiring/migrations.ts';
 import { migrations as jobs } from './jobs/migrations.ts';
 import { migrations as search } from './jobs/search-migrations.ts';
 import { migrations as operator } from './operator/migrations.ts';

@@ -3,7 +3,7 @@ import type { CatalogueTables } from './catalogue/tables.ts';
 import type { ContentTables } from './content/tables.ts';
 import type { DirectoryTables } from './directory/tables.ts';
 import type { HttpTables } from './http/tables.ts';
-import type { HiringTables } from './jobs/hiring-tables.ts';
+import type { HiringTables } from './jobs/hiring/tables.ts';
 import type { SearchTables } from './jobs/search-tables.ts';
 import type { JobsTables } from './jobs/tables.ts';
 import type { OperatorTables } from './operator/tables.ts';

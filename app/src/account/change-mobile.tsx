@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Field, PhoneField } from '../shell/Field.tsx';
-import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go, goBack, screenChain } from '../shell/nav.ts';
+import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
 import { CodeField } from './CodeField.tsx';
 import { failureText } from './failure.ts';

@@ -1,5 +1,5 @@
 import { BackendError } from '../shell/backend.ts';
-import { unexpectedError } from '../shell/feedback.tsx';
+import { unexpectedError } from '../shell/overlays.tsx';
 
 /** What a failed account change says: a limit hit says to wait, anything else the shared text. */
 export function failureText(err: unknown): string {

@@ -1,7 +1,7 @@
 import { MESSAGE_MAX } from '@tolvane/contract';
 import { request } from '../shell/backend.ts';
 import { AreaField, EmailField, NameField, PhoneField } from '../shell/Field.tsx';
-import { nativeAlert } from '../shell/feedback.tsx';
+import { nativeAlert } from '../shell/overlays.tsx';
 import { settings } from '../shell/settings.ts';
 import { PageHeader } from './PageHeader.tsx';
 import { sendMessage, useMessageForm } from './sender.ts';

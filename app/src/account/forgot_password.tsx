@@ -2,10 +2,10 @@ import { CODE_RESEND_SECONDS, PASSWORD_MIN, type UserType } from '@tolvane/contr
 import { useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { PasswordField, PhoneField } from '../shell/Field.tsx';
-import { nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go, goBack } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { nativeAlert, withLoader } from '../shell/overlays.tsx';
 import { isUnreachable, refusalText } from '../shell/refusal.ts';
 import { getRecord, runStore } from '../shell/store.ts';
 import { CodeField } from './CodeField.tsx';

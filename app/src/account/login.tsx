@@ -2,17 +2,17 @@ import type { LoginAnswer, UserType } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { PasswordField, PhoneField } from '../shell/Field.tsx';
-import { alert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
-import { go } from '../shell/nav.ts';
+import { go, type ScreenName } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { alert, withLoader } from '../shell/overlays.tsx';
 import { isUnreachable, refusalText } from '../shell/refusal.ts';
 import { checkLogin, writeSignIn } from '../shell/session.ts';
 import { getRecord, runStore, store } from '../shell/store.ts';
 import { completeMobile } from './phone.ts';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
 
-const HOME_BY_TYPE: Record<string, string> = { U: 'index', D: 'index1' };
+const HOME_BY_TYPE: Record<string, ScreenName> = { U: 'index', D: 'index1' };
 
 /** The number and type that `login` and `forgot_password` hand each other. */
 export const LOGIN_PREFILL = 'login-prefill';

@@ -1,9 +1,9 @@
 import type { ProfileRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, profileImgUrl } from '../shell/backend.ts';
-import { alert, showToast, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { alert, showToast, withLoader } from '../shell/overlays.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { logout } from '../shell/signout.ts';
 import { store } from '../shell/store.ts';

@@ -9,10 +9,10 @@ import {
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { EmailField, Field, NameField, PasswordField, PhoneField } from '../shell/Field.tsx';
-import { nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { nativeAlert, withLoader } from '../shell/overlays.tsx';
 import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchStates, useCityList } from '../shell/places.ts';
 import { isUnreachable, refusalText } from '../shell/refusal.ts';

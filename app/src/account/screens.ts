@@ -1,6 +1,6 @@
 import type { ScreenTable } from '../shell/nav.ts';
 
-export const screens: ScreenTable = {
+export const screens = {
   login: { load: () => import('./login.tsx'), startup: 'typeChoice' },
   register: { load: () => import('./register.tsx'), startup: 'typeChoice' },
   forgot_password: { load: () => import('./forgot_password.tsx') },
@@ -13,4 +13,4 @@ export const screens: ScreenTable = {
   Guidelines: { load: () => import('./Guidelines.tsx') },
   contact: { load: () => import('./contact.tsx') },
   feedback: { load: () => import('./feedback.tsx') },
-};
+} satisfies ScreenTable;

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { alert, unexpectedError, withLoader } from '../shell/feedback.tsx';
+import { alert, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 
 /** A signed-in sender's name, phone and e-mail, so the form starts filled. */

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { AreaField, Field } from '../shell/Field.tsx';
-import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { DirHeader } from './parts.tsx';
 import './directory.css';
 
 /** Where a prescription order is to be delivered. */
-export default function AddAddress() {
+export default function PrescriptionRequest() {
   const signedIn = checkLogin();
   const [name, setName] = useState('');
   const [pincode, setPincode] = useState('');

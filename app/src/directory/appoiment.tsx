@@ -2,8 +2,8 @@ import type { AppointmentRecord, SlotsAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
-import { alert, confirm, unexpectedError, withLoader } from '../shell/feedback.tsx';
 import { go, goBack } from '../shell/nav.ts';
+import { alert, confirm, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { DirHeader } from './parts.tsx';
@@ -22,7 +22,7 @@ export function dayLabel(day: string, index: number): string {
 const when = (a: AppointmentRecord) => `${dayLabel(a.date, 2)} at ${a.label}`;
 
 /** A request for a day and a time with the doctor of `detail-page`. */
-export default function Appoiment() {
+export default function Appointment() {
   const signedIn = checkLogin();
   const doctorId = store.get('doctor_id') ?? '';
   const me = signedIn ? getUserDetails() : null;

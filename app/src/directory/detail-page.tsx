@@ -1,9 +1,9 @@
 import type { DoctorDetails } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { withLoader } from '../shell/overlays.tsx';
 import { store } from '../shell/store.ts';
 import { DirHeader, doctorPicture, Mark } from './parts.tsx';
 import './directory.css';
@@ -101,7 +101,7 @@ function Profile({ d }: { d: DoctorDetails }) {
 }
 
 /** The profile of the doctor whose `doctor_id` and `doctor_name` the opening screen stored. */
-export default function DetailPage() {
+export default function DoctorProfile() {
   const [doctor, setDoctor] = useState<DoctorDetails | null>(null);
   useEffect(() => {
     withLoader(() => call('show_doctors_details', { doctor_id: store.get('doctor_id') ?? '' })).then(

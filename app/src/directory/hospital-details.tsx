@@ -1,8 +1,8 @@
 import type { HospitalDetailsAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
+import { withLoader } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
 import { store } from '../shell/store.ts';
 import { DirHeader, DoctorTile, hospitalPicture } from './parts.tsx';

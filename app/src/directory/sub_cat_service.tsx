@@ -16,7 +16,7 @@ function openSubCategory(s: SubCategoryRecord) {
 }
 
 /** The sub-categories of the service tile that was tapped, under its pictures. */
-export default function SubCatService() {
+export default function ServiceSubCategories() {
   const title = store.get('service_catname') ?? '';
   const [subs, setSubs] = useState<SubCategoryRecord[] | null>(null);
   const [ended, setEnded] = useState(false);

@@ -36,7 +36,7 @@ function OpenJobs() {
 }
 
 /** The job seeker's home. Signed-out users go to `login`, employers to `index1`. */
-export default function Index() {
+export default function SeekerHome() {
   const signedIn = checkLogin();
   const employer = signedIn && getUserDetails().user_type === 'D';
   useEffect(() => {

@@ -2,10 +2,10 @@ import type { JobRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { cardsOf, EMPLOYER_SHORT_CHARS, JobCard } from '../jobs/JobCard.tsx';
 import { call } from '../shell/backend.ts';
-import { nativeAlert } from '../shell/feedback.tsx';
 import { HomeFrame } from '../shell/HomeFrame.tsx';
 import { Icon } from '../shell/Icon.tsx';
-import { go } from '../shell/nav.ts';
+import { go, type ScreenName } from '../shell/nav.ts';
+import { nativeAlert } from '../shell/overlays.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { Banners } from './Banners.tsx';
@@ -32,7 +32,7 @@ function OwnJobs() {
       () => {},
     );
   }, []);
-  const act = (id: string, screen: string) => {
+  const act = (id: string, screen: ScreenName) => {
     store.set('job_id', id);
     go(screen);
   };
@@ -60,7 +60,7 @@ function OwnJobs() {
 }
 
 /** The employer's home. Signed-out users go to `login`, job seekers to `index`. */
-export default function Index1() {
+export default function EmployerHome() {
   const signedIn = checkLogin();
   const seeker = signedIn && getUserDetails().user_type === 'U';
   useEffect(() => {

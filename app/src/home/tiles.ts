@@ -1,10 +1,10 @@
 import type { JobCategoryRecord, ServiceCategoryRecord } from '@tolvane/contract';
-import { go } from '../shell/nav.ts';
+import { go, type ScreenName } from '../shell/nav.ts';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 
 /** The recharge-and-bill screens by the tile's trimmed name, compared exactly. */
-export const BILL_SCREENS: Readonly<Record<string, string>> = {
+export const BILL_SCREENS: Readonly<Record<string, ScreenName>> = {
   Electricity: 'electric-city-recharge',
   'Mobile Prepaid': 'recharge',
   'cable tv': 'recharge',

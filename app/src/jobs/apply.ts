@@ -1,6 +1,6 @@
 import { call } from '../shell/backend.ts';
-import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
-import { alert, nativeAlert, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { alert, nativeAlert, withLoader } from '../shell/overlays.tsx';
 import { store } from '../shell/store.ts';
 import { JobForm } from './JobForm.tsx';
 import './hiring.css';

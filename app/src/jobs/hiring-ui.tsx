@@ -1,8 +1,8 @@
 import type { AppliedRecord, FieldsOf } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, getUrl } from '../shell/backend.ts';
-import { removeLoader, showLoader, showToast } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { removeLoader, showLoader, showToast } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
 import { checkLogin, sessionToken } from '../shell/session.ts';
 import { settings } from '../shell/settings.ts';

@@ -1,6 +1,6 @@
 import type { ScreenTable } from '../shell/nav.ts';
 
-export const screens: ScreenTable = {
+export const screens = {
   'all-job': { load: () => import('./all-job.tsx') },
   sub_category_add_job: { load: () => import('./sub_category_add_job.tsx') },
   'add-job': { load: () => import('./add-job.tsx') },
@@ -8,4 +8,4 @@ export const screens: ScreenTable = {
   'view-job': { load: () => import('./view-job.tsx') },
   'view-job1': { load: () => import('./view-job1.tsx') },
   review_rating: { load: () => import('./review_rating.tsx') },
-};
+} satisfies ScreenTable;

@@ -8,7 +8,7 @@ import { store } from '../shell/store.ts';
 import './hiring.css';
 
 /** The second step of posting a job: pick a sub-category of the chosen category. */
-export default function SubCategoryAddJob() {
+export default function JobSubCategoryChoice() {
   const [tiles, setTiles] = useState<SubCategoryRecord[] | null>(null);
 
   useEffect(() => {

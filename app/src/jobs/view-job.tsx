@@ -2,8 +2,8 @@ import type { AppliedRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
-import { alert, nativeAlert } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { ContactLines, fetchResume, ResumeDialog, statusView, useApplications } from './hiring-ui.tsx';
@@ -56,7 +56,7 @@ function Applicant({ a, onResume }: { a: AppliedRecord; onResume: () => void }) 
 }
 
 /** The applicants of one of the employer's jobs, with their résumés and the status choice. */
-export default function ViewJob() {
+export default function Applicants() {
   const rows = useApplications(() => ({ id: store.get('job_id') ?? '', type: 'D' }));
   const [pictures, setPictures] = useState<string[] | null>(null);
 

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
-import { alert } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { alert } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
@@ -37,7 +37,7 @@ async function routeToCity(applicationId: string) {
 }
 
 /** "Applied List": the seeker's own applications with their status, résumé, route and review. */
-export default function ViewJob1() {
+export default function AppliedList() {
   const rows = useApplications(() => ({
     id: store.get('job_id') ?? '',
     phone: getUserDetails().phone ?? '',

@@ -2,7 +2,7 @@ import type { Biller, BillRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
-import { removeLoader, showLoader } from '../shell/feedback.tsx';
+import { removeLoader, showLoader } from '../shell/overlays.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { CategoryArea } from './CategoryArea.tsx';

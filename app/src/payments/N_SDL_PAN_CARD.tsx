@@ -9,9 +9,9 @@ import {
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { AreaField, Field, SelectField } from '../shell/Field.tsx';
-import { alert, removeLoader, showLoader, withLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go, goBack } from '../shell/nav.ts';
+import { alert, removeLoader, showLoader, withLoader } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';

@@ -8,6 +8,6 @@ const kind: BillKind = {
   showDue: true,
 };
 
-export default function ElectricCityRecharge() {
+export default function ElectricityBill() {
   return <BillScreen kind={kind} />;
 }

@@ -1,7 +1,7 @@
 import type { PanFeeAnswer, PanFeeFields } from '@tolvane/contract';
 import { BackendError, endpointUrl, request } from '../shell/backend.ts';
-import { alert, withLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { alert, withLoader } from '../shell/overlays.tsx';
 import { runStore } from '../shell/store.ts';
 
 /**

@@ -1,7 +1,7 @@
 import { PAYMENT_PENDING, type PaymentAnswer, type PaymentFields } from '@tolvane/contract';
 import { call } from '../shell/backend.ts';
-import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
 import { currentVisit, go } from '../shell/nav.ts';
+import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
 import { runStore } from '../shell/store.ts';
 import { numberFromRupees } from './wallet-balance.ts';
 

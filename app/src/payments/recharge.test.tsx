@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
-import { unexpectedError } from '../shell/feedback.tsx';
+import { unexpectedError } from '../shell/overlays.tsx';
 import { runStore } from '../shell/store.ts';
 import { FAILED, INSUFFICIENT } from './payment.ts';
 import { SIGN_IN_AGAIN } from './wallet-balance.ts';

@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { Field, PhoneField, SelectField } from '../shell/Field.tsx';
-import { alert } from '../shell/feedback.tsx';
+import { alert } from '../shell/overlays.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { PayForm, PayHeader } from './parts.tsx';

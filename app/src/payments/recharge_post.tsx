@@ -2,7 +2,7 @@ import type { BillRecord } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
-import { alert, removeLoader, showLoader } from '../shell/feedback.tsx';
+import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { categoryKeys, findBill } from './BillScreen.tsx';
 import { CategoryArea } from './CategoryArea.tsx';

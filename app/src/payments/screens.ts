@@ -1,6 +1,6 @@
 import type { ScreenTable } from '../shell/nav.ts';
 
-export const screens: ScreenTable = {
+export const screens = {
   N_SDL_PAN_CARD: { load: () => import('./N_SDL_PAN_CARD.tsx') },
   recharge: { load: () => import('./recharge.tsx') },
   recharge_post: { load: () => import('./recharge_post.tsx') },
@@ -13,4 +13,4 @@ export const screens: ScreenTable = {
   'my-wallet': { load: () => import('./my-wallet.tsx') },
   'wallet-history': { load: () => import('./wallet-history.tsx') },
   'wallet-add-money': { load: () => import('./wallet-add-money.tsx') },
-};
+} satisfies ScreenTable;

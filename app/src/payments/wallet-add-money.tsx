@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Field } from '../shell/Field.tsx';
-import { alert } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { alert } from '../shell/overlays.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { startCardTopUp } from './card-top-up.ts';
 import { PayHeader } from './parts.tsx';

@@ -1,8 +1,8 @@
 import type { WalletAnswer } from '@tolvane/contract';
 import { useEffect, useRef } from 'preact/hooks';
 import { postFetchRequest } from '../shell/backend.ts';
-import { alert, showToast, unexpectedError } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { alert, showToast, unexpectedError } from '../shell/overlays.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 
 export const SIGN_IN_AGAIN = 'Please logout and login again then check your balance.';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import { FeedbackHost } from './feedback.tsx';
 import { Icon } from './Icon.tsx';
 import { currentVisit, goBack, onVisit, retryScreen, type Visit } from './nav.ts';
 import { OfflineLine } from './OfflineLine.tsx';
+import { OverlayHost } from './overlays.tsx';
 import { runStartup } from './startup.ts';
 
 /** Runs after the screen's own effects, so a screen reads `lt` before it is rewritten. */
@@ -34,7 +34,7 @@ export function App() {
           <Startup visit={visit} />
         </main>
       )}
-      <FeedbackHost />
+      <OverlayHost />
     </>
   );
 }

@@ -1,9 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { shareApp } from './feedback.tsx';
 import { headerTitle } from './greeting.ts';
 import { Icon } from './Icon.tsx';
 import { go, goBack } from './nav.ts';
+import { shareApp } from './overlays.tsx';
 import { checkLogin } from './session.ts';
 import { settings } from './settings.ts';
 import { logout } from './signout.ts';

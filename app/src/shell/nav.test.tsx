@@ -5,6 +5,7 @@ import {
   holdBack,
   onVisit,
   resetNavigation,
+  type ScreenName,
   screenChain,
   setScreens,
   startNavigation,
@@ -34,12 +35,12 @@ describe.each([1, 2, 3])('browser back, run %i', () => {
     setScreens(screens);
     startNavigation('first');
     await new Promise((r) => setTimeout(r));
-    go('second');
+    go('second' as ScreenName);
     await new Promise((r) => setTimeout(r));
     expect(browserBack('first', 1)).toEqual(['first']);
     expect(screenChain()).toEqual(['first']);
 
-    go('receipt');
+    go('receipt' as ScreenName);
     holdBack();
     expect(browserBack('receipt', 2)).toEqual([]);
     expect(currentVisit()?.name).toBe('receipt');

@@ -1,4 +1,7 @@
 import type { ComponentType } from 'preact';
+import type { ScreenName } from '../screens.ts';
+
+export type { ScreenName };
 
 /** How a screen is loaded, and which shared start-up it runs. */
 export interface ScreenEntry {
@@ -100,7 +103,7 @@ if (typeof window !== 'undefined') window.addEventListener('online', retryScreen
  * Moves to a screen by name, replacing the current one and pushing it on the
  * chain. A name with no screen (yet) goes nowhere.
  */
-export function go(name: string): void {
+export function go(name: ScreenName): void {
   if (!hasScreen(name)) {
     console.warn(`no screen named ${name}`);
     return;

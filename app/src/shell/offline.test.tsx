@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeBackend, HttpStatus, openApp } from '../../test/harness.tsx';
 import { allScreens } from '../screens.ts';
 import { BackendError, call } from './backend.ts';
-import { go, setScreens } from './nav.ts';
+import { go, type ScreenName, setScreens } from './nav.ts';
 import { refusalText } from './refusal.ts';
 
 describe('a screen whose code cannot be fetched', () => {
@@ -16,7 +16,7 @@ describe('a screen whose code cannot be fetched', () => {
       ...allScreens,
       later: { load: () => (fails-- > 0 ? Promise.reject(new TypeError('Failed to fetch')) : import('./splash.tsx')) },
     });
-    act(() => go('later'));
+    act(() => go('later' as ScreenName));
     expect(await screen.findByText('Could not reach Tolvane. Check your connection.')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(fails).toBe(0));

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { call } from './backend.ts';
-import { alert } from './feedback.tsx';
+import { alert } from './overlays.tsx';
 
 /** The state list that the registration and profile forms share. */
 export async function fetchStates(): Promise<string[] | null> {

@@ -1,5 +1,5 @@
 import { BackendError } from './backend.ts';
-import { unexpectedError } from './feedback.tsx';
+import { unexpectedError } from './overlays.tsx';
 
 /** What a screen says when the service could not be reached (no network, a 5xx, no answer). */
 export const OFFLINE_TEXT = 'Could not reach Tolvane. Check your connection.';

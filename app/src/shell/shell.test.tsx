@@ -13,7 +13,7 @@ import {
 } from '../../test/harness.tsx';
 import { BackendError, call } from './backend.ts';
 import { headerTitle } from './greeting.ts';
-import { currentVisit, go, goBack } from './nav.ts';
+import { currentVisit, go, goBack, type ScreenName } from './nav.ts';
 import { checkLogin, getUserDetails } from './session.ts';
 import { store } from './store.ts';
 
@@ -127,7 +127,7 @@ describe('navigation and backend access', () => {
     await onScreen('register');
     act(() => goBack());
     await onScreen('login');
-    act(() => go('no-such-screen'));
+    act(() => go('no-such-screen' as ScreenName));
     expect(currentVisit()?.name).toBe('login');
   });
 

@@ -1,6 +1,6 @@
 import { call } from './backend.ts';
-import { alert } from './feedback.tsx';
 import { go, type Visit } from './nav.ts';
+import { alert } from './overlays.tsx';
 import { platform } from './platform/index.ts';
 import { checkLogin, getUserDetails } from './session.ts';
 import { settings } from './settings.ts';

@@ -59,7 +59,7 @@ export let store: TextStore = webStore(() => localStorage);
 export const runStore: TextStore = webStore(() => sessionStorage);
 
 /** Swaps the persistent store (the native build's preferences mirror). */
-export function useStore(s: TextStore): void {
+export function setStore(s: TextStore): void {
   store = s;
 }
 

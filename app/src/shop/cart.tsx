@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
-import { alert, confirm } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { alert, confirm } from '../shell/overlays.tsx';
 import { store } from '../shell/store.ts';
-import { CART_KEY, type CartItem, cartTotal, readCart, sameEntry, writeCart } from './cart.ts';
+import { CART_KEY, type CartItem, cartTotal, readCart, sameEntry, writeCart } from './cart-store.ts';
 import { ShopHeader } from './parts.tsx';
 
 /** The cart on the device: quantities, removal, the total, and on to checkout. */

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
-import { FAVOURITES_KEY, type FavouriteItem, readFavourites, removefavitem } from './cart.ts';
+import { FAVOURITES_KEY, type FavouriteItem, readFavourites, removefavitem } from './cart-store.ts';
 import { CartButton, ShopHeader } from './parts.tsx';
 
 /** The favourites on the device; "Buy Now" takes one out and opens its product. */

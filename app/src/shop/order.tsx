@@ -1,9 +1,9 @@
 import type { OrderSummary } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { removeLoader, showLoader, showToast } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { removeLoader, showLoader, showToast } from '../shell/overlays.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { ShopHeader } from './parts.tsx';

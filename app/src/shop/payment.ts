@@ -1,5 +1,5 @@
 import { call, endpointUrl, getUrl } from '../shell/backend.ts';
-import { alert, nativeAlert } from '../shell/feedback.tsx';
+import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
 import type { PaymentWindowHandle } from '../shell/platform/types.ts';
 

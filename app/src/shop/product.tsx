@@ -2,11 +2,11 @@ import type { ProductRecord, ProductReview } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
 import { SelectField } from '../shell/Field.tsx';
-import { removeLoader, showLoader } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { removeLoader, showLoader } from '../shell/overlays.tsx';
 import { store } from '../shell/store.ts';
 import { Carousel } from './Carousel.tsx';
-import { addFavourite, addToCart } from './cart.ts';
+import { addFavourite, addToCart } from './cart-store.ts';
 import { CartButton, pictures, plainText, ShopHeader, Stars } from './parts.tsx';
 
 /** The rating line's number: one decimal, or null for no rating. */

@@ -1,11 +1,11 @@
 import type { ProductRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
-import { removeLoader, showLoader } from '../shell/feedback.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { removeLoader, showLoader } from '../shell/overlays.tsx';
 import { store } from '../shell/store.ts';
-import { addToCart } from './cart.ts';
+import { addToCart } from './cart-store.ts';
 import { CartButton, FavouritesButton, ShopHeader } from './parts.tsx';
 
 /** One piece of a product from a list card: the first price, no size. */

@@ -1,6 +1,6 @@
 import type { ScreenTable } from '../shell/nav.ts';
 
-export const screens: ScreenTable = {
+export const screens = {
   products: { load: () => import('./products.tsx') },
   product: { load: () => import('./product.tsx') },
   'zoom-img': { load: () => import('./zoom-img.tsx') },
@@ -9,4 +9,4 @@ export const screens: ScreenTable = {
   checkout: { load: () => import('./checkout.tsx') },
   order: { load: () => import('./order.tsx') },
   order_details: { load: () => import('./order_details.tsx') },
-};
+} satisfies ScreenTable;

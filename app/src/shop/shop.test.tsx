@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BASE, deferred, dialogText, fakeBackend, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
-import { CART_KEY, type CartItem, FAVOURITES_KEY, readCart } from './cart.ts';
+import { CART_KEY, type CartItem, FAVOURITES_KEY, readCart } from './cart-store.ts';
 import { newOrderId } from './order-id.ts';
 
 const product = (over: Partial<ProductRecord> = {}): ProductRecord => ({

@@ -6,7 +6,7 @@ import { store } from '../shell/store.ts';
 import { pictures, ShopHeader } from './parts.tsx';
 
 /** One picture of a product, full screen with pinch zoom, over a strip of the product's pictures. */
-export default function ZoomImg() {
+export default function ProductPicture() {
   const [p, setP] = useState<ProductRecord | null>(null);
   const [shown, setShown] = useState(store.get('zoom_photolink') ?? '');
   const [ready, setReady] = useState(false);

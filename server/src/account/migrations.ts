@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
 import { withId } from '../db/dialect.ts';
-import { profileMigrations } from './profile-migrations.ts';
+import { profileMigrations } from './profile/migrations.ts';
 import { recoveryMigrations } from './recovery-migrations.ts';
 import { registrationMigrations } from './registration-migrations.ts';
 

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 import type { Defaulted, Millis } from '../db/types.ts';
-import type { ProfileTables } from './profile-tables.ts';
+import type { ProfileTables } from './profile/tables.ts';
 import type { RecoveryTables } from './recovery-tables.ts';
 
 export interface AccountTables extends ProfileTables, RecoveryTables {

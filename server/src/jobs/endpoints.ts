@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { copyProfileResume } from '../account/profile.ts';
+import { copyProfileResume } from '../account/profile/endpoints.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.ts';
 import { digits, idText, text } from '../http/fields.ts';

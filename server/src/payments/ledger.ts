@@ -22,7 +22,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../tables.ts';
-import { inTransaction as grouped } from './batch.ts';
+import { inGroupCommit } from './group-commit.ts';
 
 export type Executor = Db | Transaction<Database>;
 
@@ -87,7 +87,7 @@ export class ReferenceConflict extends Error {
 const walletCode = (userId: number) => `user:${userId}`;
 
 function inTransaction<T>(db: Executor, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db as Transaction<Database>) : grouped(db as Db, fn);
+  return db.isTransaction ? fn(db as Transaction<Database>) : inGroupCommit(db as Db, fn);
 }
 
 function assertMovement(m: Movement) {

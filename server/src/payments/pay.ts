@@ -23,7 +23,7 @@ import { rupeesFromPaise } from '../money.ts';
 import type { ProviderOutcome } from '../providers/recharge/index.ts';
 import type { Services, SessionUser } from '../services.ts';
 import type { WalletSettings } from '../settings.ts';
-import { inTransaction } from './batch.ts';
+import { inGroupCommit } from './group-commit.ts';
 import { creditWallet, debitWallet, type Executor, refund, transactionByReference } from './ledger.ts';
 
 export interface PaymentRequest {
@@ -99,7 +99,7 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
   const at = Date.now();
   const orderId = newOrderId();
   type Started = { replay: true } | { answer: PaymentAnswer } | { placed: true };
-  const started = await inTransaction(db, async (trx): Promise<Started> => {
+  const started = await inGroupCommit(db, async (trx): Promise<Started> => {
     const claimed = await trx
       .insertInto('payments')
       .values({
@@ -212,7 +212,7 @@ export async function settle(
   outcome: { status: 'success' | 'failed'; providerRef?: string },
 ): Promise<PaymentAnswer> {
   const ws = services.settings.wallet;
-  return inTransaction(services.db, async (trx) => {
+  return inGroupCommit(services.db, async (trx) => {
     const at = Date.now();
     const p = (await trx
       .updateTable('payments')

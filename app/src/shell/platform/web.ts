@@ -1,5 +1,5 @@
 import { createParser } from 'eventsource-parser';
-import { webDialogs } from '../feedback.tsx';
+import { webDialogs } from '../overlays.tsx';
 import { sessionToken } from '../session.ts';
 import { settings } from '../settings.ts';
 import { webPaymentWindow } from './payment-window.web.ts';

@@ -1,6 +1,6 @@
 import type { ProductRecord } from '@tolvane/contract';
 import { call } from '../shell/backend.ts';
-import { alert, showToast } from '../shell/feedback.tsx';
+import { alert, showToast } from '../shell/overlays.tsx';
 import { getRecord, store } from '../shell/store.ts';
 
 /** One product in the cart, as kept under `shopping-cart-items`. */

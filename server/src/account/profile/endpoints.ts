@@ -3,16 +3,16 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { EMAIL_RULE, PASSWORD_MIN } from '@tolvane/contract';
 import { z } from 'zod';
-import type { Db } from '../db/connection.ts';
-import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
-import { text } from '../http/fields.ts';
-import { paths } from '../http/paths.ts';
-import { checkFile, removeStored, resolveStored, storeFile } from '../http/uploads.ts';
-import type { Settings } from '../settings.ts';
-import { CODE_TRIES, CODE_TTL_MS, isMobile, normalPhone, sendCode } from './endpoints.ts';
-import { hashCode, hashPassword, sameHash, verifyPassword } from './secrets.ts';
-import { revokeOtherSessions } from './session.ts';
-import { assertSelf, findUserById, findUserByPhone, userRecord } from './users.ts';
+import type { Db } from '../../db/connection.ts';
+import { endpoint, type RateRule, type Registered } from '../../http/endpoint.ts';
+import { text } from '../../http/fields.ts';
+import { paths } from '../../http/paths.ts';
+import { checkFile, removeStored, resolveStored, storeFile } from '../../http/uploads.ts';
+import type { Settings } from '../../settings.ts';
+import { CODE_TRIES, CODE_TTL_MS, isMobile, normalPhone, sendCode } from '../endpoints.ts';
+import { hashCode, hashPassword, sameHash, verifyPassword } from '../secrets.ts';
+import { revokeOtherSessions } from '../session.ts';
+import { assertSelf, findUserById, findUserByPhone, userRecord } from '../users.ts';
 
 const MINUTE = 60_000;
 

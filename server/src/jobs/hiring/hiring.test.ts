@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { describeEachDialect, type Harness, samples, type TestUser } from '../../test/harness.ts';
+import { describeEachDialect, type Harness, samples, type TestUser } from '../../../test/harness.ts';
 
 interface World {
   employer: TestUser;

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Millis } from '../db/types.ts';
+import type { Millis } from '../../db/types.ts';
 
 export interface HiringTables {
   /** A seeker's rating of the employer of one of its applications: one per application, the last replacing the first. */

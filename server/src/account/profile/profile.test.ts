@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { describeEachDialect, lastCode, samples, type TestFile } from '../../test/harness.ts';
-import { paths } from '../http/paths.ts';
-import { copyProfileResume } from './profile.ts';
+import { describeEachDialect, lastCode, samples, type TestFile } from '../../../test/harness.ts';
+import { paths } from '../../http/paths.ts';
+import { copyProfileResume } from './endpoints.ts';
 
 const png = (name = 'me.png'): TestFile => ({ field: 'file', name, data: samples.png, type: 'image/png' });
 

@@ -131,7 +131,7 @@ function DialogBox({ d }: { d: Dialog }) {
 }
 
 /** Renders the overlay, the dialogs and the toasts over whichever screen is shown. */
-export function FeedbackHost() {
+export function OverlayHost() {
   const [s, set] = useState(state);
   useEffect(() => {
     subs.add(set);

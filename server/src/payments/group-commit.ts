@@ -25,9 +25,9 @@ const queues = new WeakMap<Db, { items: Item[]; flushing: boolean }>();
  * A work does database work only, in order, and may run twice.
  *
  * @example
- * const r = await inTransaction(db, (trx) => debitWallet(trx, movement));
+ * const r = await inGroupCommit(db, (trx) => debitWallet(trx, movement));
  */
-export function inTransaction<T>(db: Db, work: Work<T>): Promise<T> {
+export function inGroupCommit<T>(db: Db, work: Work<T>): Promise<T> {
   if (dialectOf(db) !== 'sqlite') return db.transaction().execute(work);
   let q = queues.get(db);
   if (!q) {

@@ -1,4 +1,4 @@
-import type { Millis } from '../db/types.ts';
+import type { Millis } from '../../db/types.ts';
 
 export interface ProfileTables {
   /** A move to a new mobile number, waiting for the code sent to that number. One per account. */

@@ -1,5 +1,5 @@
 import { type Kysely, type Migration, sql } from 'kysely';
-import { withId } from '../db/dialect.ts';
+import { withId } from '../../db/dialect.ts';
 
 export const migrations: Record<string, Migration> = {
   '030_jobs_hiring_reviews': {
