@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { tooMany } from '../http/errors.ts';
-import { hit, secondsLeft } from '../http/rate-limit.ts';
+import { hit, giveBack as release, secondsLeft } from '../http/rate-limit.ts';
 
 const MINUTE = 60_000;
 
@@ -50,15 +50,4 @@ export async function takeSignInTry(
     }
   }
   return { succeeded: giveBack };
-}
-
-/** Gives back one hit of `key` counted at `at`, while its window lasts. */
-async function release(db: Db, key: string, windowMs: number, at: number): Promise<void> {
-  await db
-    .updateTable('rate_limits')
-    .set((eb) => ({ count: eb('count', '-', 1) }))
-    .where('key', '=', key)
-    .where('window_start', '=', at - (at % windowMs))
-    .where('count', '>', 0)
-    .execute();
 }

@@ -107,8 +107,8 @@ export const endpoints: Registered[] = [
       before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')),
     }),
     auth: 'none',
-    handler: async ({ db, fields, settings, headers }) => {
-      assertOperator(settings, headers);
+    handler: async ({ db, fields, settings, headers, ip }) => {
+      await assertOperator({ db, settings, headers, ip });
       let q = db.selectFrom('operator_messages').selectAll().orderBy('id', 'desc').limit(PAGE);
       if (fields.kind) q = q.where('kind', '=', fields.kind);
       if (fields.before) q = q.where('id', '<', Number(fields.before));
@@ -125,8 +125,8 @@ export const endpoints: Registered[] = [
   endpoint('operator_cms_text', {
     schema: z.object({ page: z.enum(CMS_PAGES), body: z.string().max(CMS_TEXT_MAX).default('') }),
     auth: 'none',
-    handler: async ({ db, fields, settings, headers }) => {
-      assertOperator(settings, headers);
+    handler: async ({ db, fields, settings, headers, ip }) => {
+      await assertOperator({ db, settings, headers, ip });
       await setCmsText(db, fields.page, fields.body);
       return { status: 1 };
     },

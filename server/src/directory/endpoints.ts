@@ -248,8 +248,8 @@ export const endpoints: Registered[] = [
   endpoint('directory_requests', {
     schema: noFields,
     auth: 'none',
-    handler: async ({ db, settings, headers }) => {
-      assertOperator(settings, headers);
+    handler: async ({ db, settings, headers, ip }) => {
+      await assertOperator({ db, settings, headers, ip });
       const [prescriptions, appointments] = await Promise.all([
         db
           .selectFrom('prescriptions as p')

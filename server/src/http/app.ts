@@ -15,6 +15,7 @@ import { lazyChild, registerAccessLog } from './access-log.ts';
 import { type Routes, registerDispatcher } from './dispatch.ts';
 import { configureHashing } from './hash-pool.ts';
 import { assertPublicBase, baseOf, registerHeaders } from './headers.ts';
+import { assertOperatorKeySetting } from './operator.ts';
 import { paths } from './paths.ts';
 import { registerPictures } from './pictures.ts';
 import { registerPushStream } from './push-stream.ts';
@@ -48,6 +49,7 @@ export const REDACT = [
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; services: Services }> {
   const { settings, conn } = opts;
   assertPublicBase(settings);
+  assertOperatorKeySetting(settings);
   const app = Fastify({
     logger:
       opts.logger === false ? false : { level: settings.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },

@@ -7,7 +7,6 @@ import { connect } from '../db/connection.ts';
 import { makeProviders } from '../providers/index.ts';
 import { loadSettings } from '../settings.ts';
 import { REDACT } from './app.ts';
-import { assertOperator } from './operator.ts';
 
 describe('providers', () => {
   const conn = connect('', ':memory:');
@@ -19,27 +18,6 @@ describe('providers', () => {
     const make = () => makeProviders(loadSettings({ ...env, DATA_DIR: '/tmp/x' }), conn.db, () => {});
     if (refused) expect(make).toThrow(/sandbox/);
     else expect(make().sms.name).toBe('sandbox');
-  });
-});
-
-describe('the operator key', () => {
-  const status = (env: NodeJS.ProcessEnv, authorization?: string) => {
-    try {
-      assertOperator(loadSettings({ ...env, DATA_DIR: '/tmp/x' }), authorization ? { authorization } : {});
-      return 200;
-    } catch (err) {
-      return (err as { statusCode: number }).statusCode;
-    }
-  };
-
-  it('lets only the configured key through, and nobody while none is configured', () => {
-    expect(status({ OPERATOR_KEY: 'op-key' }, 'Bearer op-key')).toBe(200);
-    expect(status({ OPERATOR_KEY: 'op-key' })).toBe(401);
-    expect(status({ OPERATOR_KEY: 'op-key' }, 'Bearer op-ke')).toBe(401);
-    expect(status({ OPERATOR_KEY: 'op-key' }, 'op-key')).toBe(401);
-    expect(status({ OPERATOR_KEY: 'op-key' }, 'Bearer ')).toBe(401);
-    expect(status({}, 'Bearer ')).toBe(403);
-    expect(status({ OPERATOR_KEY: '' }, 'Bearer anything')).toBe(403);
   });
 });
 

@@ -49,3 +49,18 @@ export function hitInMemory(key: string, limit: number, windowMs: number, at = D
   w.count++;
   return w.count <= limit;
 }
+
+/**
+ * Gives back one hit of `key` counted at `at`, while its window lasts: for
+ * limits that count only failures, a place is taken before the check (so
+ * tries at once cannot outrun it) and given back when the check passes.
+ */
+export async function giveBack(db: Db, key: string, windowMs: number, at: number): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', key)
+    .where('window_start', '=', at - (at % windowMs))
+    .where('count', '>', 0)
+    .execute();
+}

@@ -155,8 +155,8 @@ export const endpoints: Registered[] = [
   endpoint('shop_operator', {
     schema: z.object({ before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')) }),
     auth: 'none',
-    handler: async ({ db, fields, settings, headers }) => {
-      assertOperator(settings, headers);
+    handler: async ({ db, fields, settings, headers, ip }) => {
+      await assertOperator({ db, settings, headers, ip });
       const before = fields.before ? Number(fields.before) : undefined;
       return {
         orders: await ordersToDeliver(db, before),

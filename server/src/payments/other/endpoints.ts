@@ -252,8 +252,8 @@ export const endpoints: Registered[] = [
   endpoint('other_applications', {
     schema: z.object({ before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')) }),
     auth: 'none',
-    handler: async ({ db, fields, settings, headers }) => {
-      assertOperator(settings, headers);
+    handler: async ({ db, fields, settings, headers, ip }) => {
+      await assertOperator({ db, settings, headers, ip });
       const before = fields.before ? Number(fields.before) : undefined;
       return { applications: await listApplications(db, before), unattached_fees: await unattachedFees(db) };
     },
@@ -270,8 +270,8 @@ export const endpoints: Registered[] = [
     schema: z.object({ file: text(80) }),
     auth: 'none',
     get: true,
-    handler: async ({ db, fields, settings, headers, reply }) => {
-      assertOperator(settings, headers);
+    handler: async ({ db, fields, settings, headers, ip, reply }) => {
+      await assertOperator({ db, settings, headers, ip });
       const doc = await db
         .selectFrom('other_application_documents')
         .select(['stored_name', 'mime'])
