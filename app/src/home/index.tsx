@@ -2,6 +2,7 @@ import type { JobRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { sendApplication } from '../jobs/apply.ts';
 import { cardsOf, SeekerJobList } from '../jobs/JobCard.tsx';
+import { JobSearchBar } from '../jobs/JobSearchBar.tsx';
 import { call } from '../shell/backend.ts';
 import { HomeFrame } from '../shell/HomeFrame.tsx';
 import { go } from '../shell/nav.ts';
@@ -52,6 +53,9 @@ export default function SeekerHome() {
         <h2 id="home-jobs-title" class="home-heading">
           Jobs
         </h2>
+        <div class="home-job-search">
+          <JobSearchBar />
+        </div>
         <JobCategoryTiles onPick={openJobCategory} />
         <OpenJobs />
       </section>

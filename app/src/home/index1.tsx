@@ -1,4 +1,4 @@
-import type { JobRecord } from '@tolvane/contract';
+import type { JobRecord, JobStats } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { cardsOf, EMPLOYER_SHORT_CHARS, JobCard } from '../jobs/JobCard.tsx';
 import { call } from '../shell/backend.ts';
@@ -24,9 +24,16 @@ async function deleteJob(id: string) {
   go('index1');
 }
 
+const countText = (n: string, what: string) => `${n} ${what}${n === '1' ? '' : 's'}`;
+
 function OwnJobs() {
   const [jobs, setJobs] = useState<JobRecord[]>([]);
+  const [stats, setStats] = useState<Record<string, JobStats>>({});
   useEffect(() => {
+    call('job_stats', {}).then(
+      (list) => Array.isArray(list) && setStats(Object.fromEntries(list.map((s) => [s.id, s]))),
+      () => {},
+    );
     call('show_job', { phone: getUserDetails().phone, type: 'D' }).then(
       (a) => setJobs(cardsOf(a)),
       () => {},
@@ -41,6 +48,11 @@ function OwnJobs() {
       {jobs.map((j, i) => (
         <li key={`${j.id}-${i}`}>
           <JobCard job={j} short={String(j.description).slice(0, EMPLOYER_SHORT_CHARS)}>
+            {stats[j.id] && (
+              <p class="job-stats">
+                {countText(stats[j.id].views, 'view')} · {countText(stats[j.id].applications, 'application')}
+              </p>
+            )}
             <span class="job-icons">
               <button type="button" class="icon-btn" aria-label="View applicants" onClick={() => act(j.id, 'view-job')}>
                 <Icon name="eye" />

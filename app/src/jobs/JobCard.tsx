@@ -1,6 +1,10 @@
 import type { JobRecord } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useId, useState } from 'preact/hooks';
+import { Icon } from '../shell/Icon.tsx';
+import { go } from '../shell/nav.ts';
+import { useSavedJobs } from './saved.ts';
+import { termsOf } from './terms.ts';
 import './job-card.css';
 
 /** The employer's card shows the description's first 80 characters as its short text, nothing appended. */
@@ -36,6 +40,8 @@ export function postedAgo(created: unknown, now = new Date()): string {
 
 interface Props {
   job: JobRecord;
+  /** The title opens the job's own page. */
+  linked?: boolean;
   /** The collapsed text: `short_des` on a seeker's card, the first 80 characters on the employer's. */
   short: string;
   /** The card's buttons after "Read More". */
@@ -49,7 +55,7 @@ interface Props {
  * (each card toggles on its own with "Read More"/"Read Less"), and the
  * caller's buttons. Everything from the service is shown as text.
  */
-export function JobCard({ job, short, children, level = 2 }: Props) {
+export function JobCard({ job, short, children, level = 2, linked = false }: Props) {
   const Title = level === 2 ? 'h2' : 'h3';
   const [open, setOpen] = useState(false);
   const titleId = useId();
@@ -57,13 +63,33 @@ export function JobCard({ job, short, children, level = 2 }: Props) {
   const place = [[job.city, job.state].map(text).filter(Boolean).join(', '), postedAgo(job.created)]
     .filter(Boolean)
     .join(' · ');
+  const terms = termsOf(job);
   return (
     <article class="job-card" aria-labelledby={titleId}>
       {kind && <p class="job-kind">{kind}</p>}
       <Title class="job-title" id={titleId}>
-        {text(job.job_title)}
+        {linked ? (
+          <a
+            href={`#/job/${encodeURIComponent(text(job.id))}`}
+            onClick={(e) => {
+              e.preventDefault();
+              go(`job/${text(job.id)}`);
+            }}
+          >
+            {text(job.job_title)}
+          </a>
+        ) : (
+          text(job.job_title)
+        )}
       </Title>
       {place && <p class="job-place">{place}</p>}
+      {terms.length > 0 && (
+        <ul class="job-terms" aria-label="Terms">
+          {terms.map((t) => (
+            <li key={t}>{t}</li>
+          ))}
+        </ul>
+      )}
       <p class="job-text" hidden={open}>
         {short}
       </p>
@@ -80,24 +106,49 @@ export function JobCard({ job, short, children, level = 2 }: Props) {
   );
 }
 
-/** The seekers' list: one card per job with its short text and an "Apply" button. */
+/** The bookmark of a card or a job's page. */
+export function SaveButton({ saved, onToggle, title }: { saved: boolean; onToggle: () => void; title: string }) {
+  return (
+    <button
+      type="button"
+      class={`icon-btn job-save${saved ? ' saved' : ''}`}
+      aria-label={`Save ${title}`}
+      aria-pressed={saved}
+      onClick={onToggle}
+    >
+      <Icon name="bookmark" filled={saved} />
+    </button>
+  );
+}
+
+/**
+ * The seekers' list: one card per job with its short text, its bookmark and
+ * an "Apply" button. `saved` marks that came with the list; without them the
+ * list asks for the seeker's saved jobs itself.
+ */
 export function SeekerJobList({
   jobs,
   onApply,
   level,
+  saved: marks,
 }: {
   jobs: JobRecord[];
   onApply: (j: JobRecord) => void;
   level?: 2 | 3;
+  saved?: readonly string[];
 }) {
+  const { saved, toggle } = useSavedJobs(marks);
   return (
     <ul class="job-list">
       {jobs.map((j, i) => (
         <li key={`${j.id}-${i}`}>
-          <JobCard job={j} short={text(j.short_des)} level={level}>
-            <button type="button" class="btn btn-small" onClick={() => onApply(j)}>
-              Apply
-            </button>
+          <JobCard job={j} short={text(j.short_des)} level={level} linked>
+            <span class="job-icons">
+              <SaveButton saved={saved.has(j.id)} onToggle={() => toggle(j.id)} title={text(j.job_title)} />
+              <button type="button" class="btn btn-small" onClick={() => onApply(j)}>
+                Apply
+              </button>
+            </span>
           </JobCard>
         </li>
       ))}

@@ -13,6 +13,7 @@ import { platform } from '../shell/platform/index.ts';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { JobForm } from './JobForm.tsx';
+import { emptyTerms, TermsFields, type TermsForm, termsProblem } from './TermsFields.tsx';
 
 /** The keys the three posting screens hand on; a completed posting removes them. */
 export const POSTING_KEYS = [
@@ -38,6 +39,7 @@ export default function AddJob() {
   const [state, setState] = useState('');
   const [city, setCity] = useState('');
   const [description, setDescription] = useState('');
+  const [terms, setTerms] = useState<TermsForm>(emptyTerms);
   const cityAsk = useRef(0);
 
   useEffect(() => {
@@ -64,6 +66,8 @@ export default function AddJob() {
     if (!code) return alert('Something Wrong!');
     if (isOther && !other.trim()) return alert('Please Enter Other type Category!');
     if (!description.trim()) return alert('Please enter Description!');
+    const problem = termsProblem(terms);
+    if (problem) return alert(problem);
     try {
       await withLoader(() =>
         call('add-job', {
@@ -74,6 +78,7 @@ export default function AddJob() {
           phone: getUserDetails().phone ?? '',
           code,
           otherSubCategory: isOther ? other : '.',
+          ...terms,
         }),
       );
     } catch {
@@ -130,6 +135,7 @@ export default function AddJob() {
             onState={chooseState}
             onCity={setCity}
           />
+          <TermsFields terms={terms} onTerms={setTerms} />
         </JobForm>
       </div>
     </div>

@@ -9,6 +9,7 @@ import { store } from '../shell/store.ts';
 import { ApplyDialog, type ApplyForm } from './ApplyDialog.tsx';
 import { sendApplication } from './apply.ts';
 import { cardsOf, SeekerJobList } from './JobCard.tsx';
+import { JobSearchBar } from './JobSearchBar.tsx';
 
 /** The open jobs of the job category in `category_code`, with Apply and its dialog. */
 export default function AllJob() {
@@ -54,6 +55,9 @@ export default function AllJob() {
         <span class="icon-btn" aria-hidden="true" />
       </header>
       <div class="all-job-body">
+        <div class="home-job-search">
+          <JobSearchBar narrow={{ code: store.get('category_code') ?? '', code_name: store.get('catname') ?? '' }} />
+        </div>
         <SeekerJobList jobs={jobs} onApply={apply} />
       </div>
       {dialog && <ApplyDialog form={form} onForm={setForm} onSubmit={submit} onClose={() => setDialog(false)} />}

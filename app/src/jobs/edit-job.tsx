@@ -5,12 +5,19 @@ import { go } from '../shell/nav.ts';
 import { alert, nativeAlert, withLoader } from '../shell/overlays.tsx';
 import { store } from '../shell/store.ts';
 import { JobForm } from './JobForm.tsx';
+import { emptyTerms, TermsFields, type TermsForm, termsProblem } from './TermsFields.tsx';
+
+const termsTouched = (t: TermsForm) => Object.values(t).some(Boolean);
+
 import './hiring.css';
 
 /** Changes a posted job's title and description; the rest stays as posted. */
 export default function EditJob() {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
+  const [terms, setTerms] = useState<TermsForm>(emptyTerms);
+  // Terms go only when they were read or typed: a failed read must not clear the job's.
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     call('fetch_job', { id: store.get('job_id') ?? '' }).then(
@@ -19,6 +26,18 @@ export default function EditJob() {
         // Keep anything typed before the answer came.
         setTitle((t) => t || String(job.job_title ?? ''));
         setDescription((d) => d || String(job.description ?? ''));
+        setLoaded(true);
+        const t = (k: keyof TermsForm) => String(job[k] ?? '');
+        setTerms((x) =>
+          termsTouched(x)
+            ? x
+            : {
+                salary_from: t('salary_from'),
+                salary_to: t('salary_to'),
+                work_type: t('work_type'),
+                experience: t('experience'),
+              },
+        );
       },
       () => {},
     );
@@ -28,8 +47,17 @@ export default function EditJob() {
     e.preventDefault();
     if (!title.trim()) return alert('Please enter Job Title!');
     if (!description.trim()) return alert('Please enter Description!');
+    const problem = termsProblem(terms);
+    if (problem) return alert(problem);
     try {
-      await withLoader(() => call('update-job', { job_title: title, id: store.get('job_id') ?? '', description }));
+      await withLoader(() =>
+        call('update-job', {
+          job_title: title,
+          id: store.get('job_id') ?? '',
+          description,
+          ...(loaded || termsTouched(terms) ? terms : {}),
+        }),
+      );
     } catch {
       await alert('The job could not be updated. Please try again.');
       return;
@@ -48,7 +76,9 @@ export default function EditJob() {
           description={description}
           onDescription={setDescription}
           onSubmit={submit}
-        />
+        >
+          <TermsFields terms={terms} onTerms={setTerms} />
+        </JobForm>
       </div>
     </div>
   );

@@ -101,6 +101,10 @@ describe('add-job', () => {
       phone: '9000000001',
       code: '21',
       otherSubCategory: sent,
+      salary_from: '',
+      salary_to: '',
+      work_type: '',
+      experience: '',
     });
   });
 
@@ -170,7 +174,15 @@ describe('edit-job', () => {
     await onScreen('index1');
     expect(await dialogText()).toBe('updated Successfully');
     expect(api.to('fetch_job')[0].fields).toEqual({ id: '12' });
-    expect(api.to('update-job')[0].fields).toEqual({ job_title: 'Head cook', id: '12', description: 'Veg meals' });
+    expect(api.to('update-job')[0].fields).toEqual({
+      job_title: 'Head cook',
+      id: '12',
+      description: 'Veg meals',
+      salary_from: '',
+      salary_to: '',
+      work_type: '',
+      experience: '',
+    });
   });
 
   it('after a failed fetch_job, new text still updates the job of job_id', async () => {

@@ -8,4 +8,8 @@ export const screens = {
   'view-job': { load: () => import('./view-job.tsx') },
   'view-job1': { load: () => import('./view-job1.tsx') },
   review_rating: { load: () => import('./review_rating.tsx') },
+  'find-jobs': { load: () => import('./find-jobs.tsx') },
+  job: { load: () => import('./job.tsx') },
+  'saved-jobs': { load: () => import('./saved-jobs.tsx') },
+  'job-alerts': { load: () => import('./job-alerts.tsx') },
 } satisfies ScreenTable;

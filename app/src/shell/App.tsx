@@ -29,7 +29,7 @@ export function App() {
         </main>
       )}
       {visit && Screen && (
-        <main class={`screen screen-${visit.name}`} key={visit.id}>
+        <main class={`screen screen-${visit.name.split('/')[0]}`} key={visit.id}>
           <Screen />
           <Startup visit={visit} />
         </main>

@@ -45,6 +45,8 @@ export function HomeFrame({ home, children }: Props) {
     { label: 'Home', act: () => go('index') },
     { label: 'Profile', act: () => go('profile') },
     { label: 'Applied List', act: () => go('view-job1'), show: home === 'seeker' },
+    { label: 'Saved jobs', act: () => go('saved-jobs'), show: home === 'seeker' },
+    { label: 'Job alerts', act: () => go('job-alerts'), show: home === 'seeker' },
     { label: 'Add Job', act: () => go('category'), show: home === 'employer' },
     { label: 'Send Prescription', act: () => go('add-address') },
     // The shop: every product, and the user's orders.

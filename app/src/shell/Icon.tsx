@@ -19,6 +19,10 @@ const PATHS: Record<string, string> = {
   work: 'M4 8h16v11H4zM9 8V5h6v3M4 13h16',
   globe: 'M12 21a9 9 0 100-18 9 9 0 000 18zM3 12h18M12 3c3 3 3 15 0 18M12 3c-3 3-3 15 0 18',
   camera: 'M4 8h3l2-3h6l2 3h3v11H4zM12 17a4 4 0 100-8 4 4 0 000 8z',
+  bookmark: 'M6 3h12v18l-6-4-6 4z',
+  share: 'M4 13v7h16v-7M12 3v12M7 8l5-5 5 5',
+  bell: 'M6 16V11a6 6 0 0112 0v5l2 2H4zM10 20a2 2 0 004 0',
+  filter: 'M3 5h18l-7 8v6l-4-2v-4z',
 };
 
 export function Icon({ name, filled = false, size = 24 }: { name: string; filled?: boolean; size?: number }) {

@@ -14,7 +14,10 @@ export type ScreenTable = Record<string, ScreenEntry>;
 
 export interface Visit {
   id: number;
+  /** The screen's name with its parameter, as the address shows it (`job/42`). */
   name: string;
+  /** What follows the screen's name in the address (`42` for `job/42`); empty for most screens. */
+  param: string;
   entry: ScreenEntry;
   component: ComponentType | null;
   signal: AbortSignal;
@@ -38,7 +41,10 @@ export function setScreens(t: ScreenTable): void {
   table = t;
 }
 
-export const hasScreen = (name: string) => Object.hasOwn(table, name);
+/** A name may carry a parameter after a slash: `job/42` is the screen `job` for the job 42. */
+const screenOf = (name: string) => name.split('/')[0];
+
+export const hasScreen = (name: string) => Object.hasOwn(table, screenOf(name));
 
 /** The visit of the screen on show; its signal aborts when the screen is left. */
 export function currentVisit(): Visit | null {
@@ -59,13 +65,15 @@ export function onLeave(fn: () => void): () => void {
 export const screenChain = (): readonly string[] => chain;
 
 function show(name: string): void {
-  const entry = table[name];
+  const screen = screenOf(name);
+  const entry = table[screen];
   backHeld = false;
   controller?.abort();
   for (const fn of leaveHooks) fn();
   controller = new AbortController();
   const id = ++seq;
-  const v: Visit = { id, name, entry, component: modules.get(name) ?? null, signal: controller.signal };
+  const param = name.slice(screen.length + 1);
+  const v: Visit = { id, name, param, entry, component: modules.get(screen) ?? null, signal: controller.signal };
   visit = v;
   if (v.component) {
     for (const fn of listeners) fn(v);
@@ -77,7 +85,7 @@ function show(name: string): void {
 function load(v: Visit): void {
   v.entry.load().then(
     (mod) => {
-      modules.set(v.name, mod.default);
+      modules.set(screenOf(v.name), mod.default);
       if (visit?.id !== v.id) return;
       visit = { ...v, component: mod.default, failed: false };
       for (const fn of listeners) fn(visit);

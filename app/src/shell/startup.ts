@@ -28,7 +28,11 @@ export function runStartup(visit: Visit): void {
           { signal: visit.signal },
         ).catch(() => {});
       },
-      notification: () => go('index'),
+      // A job alert opens its job; every other notification the home.
+      notification: (n) => {
+        const job = n.data?.screen === 'job' ? (n.data.job_id ?? '') : '';
+        go(/^\d+$/.test(job) ? `job/${job}` : 'index');
+      },
       error: (message) => void alert(message),
     },
   );

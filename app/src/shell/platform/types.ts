@@ -38,6 +38,8 @@ export interface ShareContent {
   title: string;
   text: string;
   url?: string;
+  /** Said when there is no share sheet and the text was copied instead. */
+  copied?: string;
 }
 
 /** The share sheet. */

@@ -122,7 +122,7 @@ export function webPlatform(): Platform {
       async share(c) {
         if (navigator.share) {
           try {
-            await navigator.share(c);
+            await navigator.share({ title: c.title, text: c.text, url: c.url });
           } catch {
             // The user closed the sheet.
           }
@@ -130,7 +130,7 @@ export function webPlatform(): Platform {
         }
         const text = [c.text, c.url].filter(Boolean).join(' ');
         await navigator.clipboard?.writeText(text).catch(() => {});
-        webDialogs.toast('Invitation copied: paste it in a message to share.', 3000);
+        webDialogs.toast(c.copied ?? 'Invitation copied: paste it in a message to share.', 3000);
       },
     },
     links: {

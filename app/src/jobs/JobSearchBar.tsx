@@ -1,0 +1,43 @@
+import { SEARCH_LIMITS } from '@tolvane/contract';
+import { useId, useState } from 'preact/hooks';
+import { Icon } from '../shell/Icon.tsx';
+import { go } from '../shell/nav.ts';
+import { type JobSearch, loadSearch, saveSearch } from './search-state.ts';
+import './search.css';
+
+/**
+ * The job search field of the seeker's home and the job lists: the words go
+ * into the kept search, with `narrow` (a list's category, say), and the
+ * results open on `find-jobs`.
+ */
+export function JobSearchBar({ narrow }: { narrow?: Partial<JobSearch> }) {
+  const id = useId();
+  const [q, setQ] = useState('');
+  return (
+    <form
+      class="job-search-bar"
+      aria-label="Job search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        saveSearch({ ...loadSearch(), ...narrow, q: q.trim() });
+        go('find-jobs');
+      }}
+    >
+      <label for={id} class="job-search-label">
+        Search jobs
+      </label>
+      <input
+        id={id}
+        type="search"
+        placeholder="Search jobs: driver, cook, Pune…"
+        value={q}
+        maxLength={SEARCH_LIMITS.words}
+        onInput={(e) => setQ(e.currentTarget.value)}
+        enterKeyHint="search"
+      />
+      <button type="submit" class="icon-btn" aria-label="Search">
+        <Icon name="search" />
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,298 @@
+import { type JobCategoryRecord, type SearchJob, type SubCategoryRecord, WORK_TYPES } from '@tolvane/contract';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { PageHeader } from '../account/PageHeader.tsx';
+import { call } from '../shell/backend.ts';
+import { Field, SelectField } from '../shell/Field.tsx';
+import { showToast } from '../shell/feedback.tsx';
+import { Icon } from '../shell/Icon.tsx';
+import { go } from '../shell/nav.ts';
+import { PlaceFields } from '../shell/PlaceFields.tsx';
+import { fetchStates, useCityList } from '../shell/places.ts';
+import { checkLogin } from '../shell/session.ts';
+import { SeekerJobList } from './JobCard.tsx';
+import { chipsOf, fieldsOf, home, type JobSearch, loadSearch, saveSearch, type Where } from './search-state.ts';
+import { useApply } from './useApply.tsx';
+import './job-card.css';
+import './search.css';
+
+type Status = 'loading' | 'done' | 'failed';
+
+/** The search's results, a page at a time as the list's end comes into view. */
+function useResults(search: JobSearch) {
+  const [jobs, setJobs] = useState<SearchJob[]>([]);
+  const [next, setNext] = useState('');
+  const [status, setStatus] = useState<Status>('loading');
+  const ask = useRef(0);
+
+  async function load(cursor: string) {
+    const n = ++ask.current;
+    setStatus('loading');
+    try {
+      const page = await call('search_jobs', { ...fieldsOf(search), cursor });
+      if (n !== ask.current) return;
+      setJobs((j) => (cursor ? [...j, ...page.jobs] : page.jobs));
+      setNext(page.next);
+      setStatus('done');
+    } catch {
+      if (n === ask.current) setStatus('failed');
+    }
+  }
+
+  useEffect(() => {
+    setJobs([]);
+    setNext('');
+    void load('');
+  }, [JSON.stringify(search)]);
+  return { jobs, next, status, more: () => next && status !== 'loading' && load(next) };
+}
+
+function Filters({ search, onApply }: { search: JobSearch; onApply: (s: JobSearch) => void }) {
+  const [f, setF] = useState(search);
+  const [states, setStates] = useState<string[]>([]);
+  const [categories, setCategories] = useState<JobCategoryRecord[]>([]);
+  const [subs, setSubs] = useState<SubCategoryRecord[]>([]);
+  const [category, setCategory] = useState('');
+  const { cities, chooseState, loadStored } = useCityList((state, city) => setF((x) => ({ ...x, state, city })));
+  const near = home();
+
+  useEffect(() => {
+    call('fetch_category', {}).then(
+      (c) => Array.isArray(c) && setCategories(c),
+      () => {},
+    );
+    if (f.where === 'place') {
+      fetchStates().then((s) => s && setStates(s));
+      if (f.state) loadStored(f.state, f.city);
+    }
+  }, []);
+
+  function chooseWhere(w: string) {
+    setF((x) => ({ ...x, where: w as Where }));
+    if (w === 'place' && !states.length) fetchStates().then((s) => s && setStates(s));
+  }
+
+  function chooseCategory(code: string) {
+    setCategory(code);
+    const c = categories.find((x) => x.category_code === code);
+    setF((x) => ({ ...x, code, code_name: c?.name ?? '' }));
+    setSubs([]);
+    if (!code) return;
+    call('fetch_sub_categories', { code, leve: '2' }).then(
+      (s) => Array.isArray(s) && setSubs(s),
+      () => {},
+    );
+  }
+
+  return (
+    <form
+      class="card job-filters"
+      aria-label="Filters"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onApply(f);
+      }}
+    >
+      <SelectField
+        label="Where"
+        value={f.where}
+        onValue={chooseWhere}
+        options={[
+          { value: 'near', label: near.city ? `Near me (${near.city})` : 'Near me' },
+          { value: 'any', label: 'All places' },
+          { value: 'place', label: 'Choose a state and city' },
+        ]}
+      />
+      {f.where === 'place' && (
+        <PlaceFields
+          state={f.state}
+          city={f.city}
+          states={states}
+          cities={cities}
+          onState={chooseState}
+          onCity={(city) => setF((x) => ({ ...x, city }))}
+        />
+      )}
+      <SelectField
+        label="Category"
+        value={category}
+        onValue={chooseCategory}
+        options={[
+          { value: '', label: 'Any category' },
+          ...categories.map((c) => ({ value: c.category_code, label: c.name })),
+        ]}
+      />
+      {subs.length > 0 && (
+        <SelectField
+          label="Sub-category"
+          value={f.code === category ? '' : f.code}
+          onValue={(code) => {
+            const s = subs.find((x) => x.category_code === code);
+            const c = categories.find((x) => x.category_code === category);
+            setF((x) => ({ ...x, code: code || category, code_name: s?.name ?? c?.name ?? '' }));
+          }}
+          options={[
+            { value: '', label: 'Any sub-category' },
+            ...subs.map((s) => ({ value: s.category_code, label: s.name })),
+          ]}
+        />
+      )}
+      <Field
+        label="Salary from (₹ a month)"
+        value={f.salary_from}
+        onValue={(v) => setF((x) => ({ ...x, salary_from: v }))}
+        digitsOnly
+        maxLength={8}
+      />
+      <SelectField
+        label="Kind of work"
+        value={f.work_type}
+        onValue={(v) => setF((x) => ({ ...x, work_type: v }))}
+        options={[
+          { value: '', label: 'Any kind' },
+          ...Object.entries(WORK_TYPES).map(([value, label]) => ({ value, label })),
+        ]}
+      />
+      <SelectField
+        label="Sort"
+        value={f.sort || 'match'}
+        onValue={(v) => setF((x) => ({ ...x, sort: v === 'new' ? 'new' : '' }))}
+        options={[
+          { value: 'match', label: 'Best match' },
+          { value: 'new', label: 'Newest first' },
+        ]}
+      />
+      <button type="submit" class="btn btn-block">
+        Show jobs
+      </button>
+    </form>
+  );
+}
+
+/** Job search: the words, the filters as chips, and the matching jobs, paged as the list scrolls. */
+export default function FindJobs() {
+  const [search, setSearch] = useState(loadSearch);
+  const [q, setQ] = useState(search.q);
+  const [filters, setFilters] = useState(false);
+  const { jobs, next, status, more } = useResults(search);
+  const { apply, dialog } = useApply();
+  const end = useRef<HTMLDivElement>(null);
+
+  const change = (s: JobSearch) => {
+    saveSearch(s);
+    setSearch(s);
+  };
+
+  useEffect(() => {
+    const el = end.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver((e) => e.some((x) => x.isIntersecting) && more());
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [next, status]);
+
+  async function alertMe() {
+    if (!checkLogin()) {
+      go('login');
+      return;
+    }
+    try {
+      await call('job_alert_save', fieldsOf(search));
+      showToast('Alert saved: we will tell you about new jobs like these.', 3000);
+    } catch {
+      showToast('The alert could not be saved.');
+    }
+  }
+
+  const chips = chipsOf(search);
+  return (
+    <div class="screen">
+      <PageHeader title="Find Jobs" />
+      <div class="find-jobs-body">
+        <form
+          class="job-search-bar"
+          aria-label="Job search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            change({ ...search, q: q.trim() });
+          }}
+        >
+          <label for="find-jobs-q" class="job-search-label">
+            Search jobs
+          </label>
+          <input
+            id="find-jobs-q"
+            type="search"
+            value={q}
+            maxLength={100}
+            placeholder="Search jobs: driver, cook, Pune…"
+            onInput={(e) => setQ(e.currentTarget.value)}
+            enterKeyHint="search"
+          />
+          <button type="submit" class="icon-btn" aria-label="Search">
+            <Icon name="search" />
+          </button>
+        </form>
+        <div class="job-search-tools">
+          <button
+            type="button"
+            class="btn btn-plain btn-small"
+            aria-expanded={filters}
+            onClick={() => setFilters(!filters)}
+          >
+            <Icon name="filter" size={18} /> Filters
+          </button>
+          <button type="button" class="btn btn-plain btn-small" onClick={alertMe}>
+            <Icon name="bell" size={18} /> Alert me
+          </button>
+        </div>
+        {chips.length > 0 && (
+          <ul class="job-chips" aria-label="Chosen filters">
+            {chips.map((c) => (
+              <li key={c.label}>
+                <button
+                  type="button"
+                  class="job-chip"
+                  aria-label={`Remove ${c.label}`}
+                  onClick={() => change(c.without)}
+                >
+                  {c.label}
+                  <Icon name="close" size={14} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        {filters && (
+          <Filters
+            search={search}
+            onApply={(s) => {
+              setFilters(false);
+              change({ ...s, q: q.trim() });
+            }}
+          />
+        )}
+        <p class="job-search-status" role="status">
+          {status === 'failed'
+            ? 'The jobs could not be loaded. Check the connection and try again.'
+            : status === 'done' && !jobs.length
+              ? 'No jobs match. Try fewer words or remove a filter.'
+              : ''}
+        </p>
+        <SeekerJobList
+          key={JSON.stringify(search)}
+          jobs={jobs}
+          onApply={apply}
+          saved={jobs.filter((j) => j.saved === '1').map((j) => j.id)}
+        />
+        <div ref={end} class="job-search-end">
+          {next && (
+            <button type="button" class="btn btn-plain" onClick={more} disabled={status === 'loading'}>
+              {status === 'loading' ? 'Loading…' : 'Show more jobs'}
+            </button>
+          )}
+        </div>
+      </div>
+      {dialog}
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import type { JobDetail } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { Icon } from '../shell/Icon.tsx';
+import { currentVisit, go, goBack, screenChain } from '../shell/nav.ts';
+import { platform } from '../shell/platform/index.ts';
+import { checkLogin } from '../shell/session.ts';
+import { kindOf, SaveButton } from './JobCard.tsx';
+import { useSavedJobs } from './saved.ts';
+import { termsOf } from './terms.ts';
+import { useApply } from './useApply.tsx';
+import './job-card.css';
+import './search.css';
+
+/** The address that opens a job's page, for sharing. */
+export function jobLink(id: string): string {
+  return `${location.origin}${location.pathname}#/job/${encodeURIComponent(id)}`;
+}
+
+const postedOn = (iso: string) => {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime())
+    ? ''
+    : `Posted on ${d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' })}`;
+};
+
+function share(job: JobDetail) {
+  void platform.share.share({
+    title: job.job_title,
+    text: `${job.job_title}${job.city ? ` in ${job.city}` : ''} on Tolvane:`,
+    url: jobLink(job.id),
+    copied: 'Link copied: paste it in a message to share this job.',
+  });
+}
+
+/**
+ * A job's own page (`job/<id>`): the whole description, who posts it, the
+ * place, the pay and the posted date, with Apply, the bookmark and Share.
+ * Anyone may read it; only applying asks to sign in.
+ */
+export default function Job() {
+  const id = currentVisit()?.param ?? '';
+  const [job, setJob] = useState<JobDetail | null>(null);
+  const [gone, setGone] = useState(false);
+  const signedIn = checkLogin();
+  const { saved, toggle } = useSavedJobs(job ? (job.saved === '1' ? [job.id] : []) : undefined);
+  const { apply, dialog } = useApply();
+
+  useEffect(() => {
+    call('job_detail', { id }).then(setJob, () => setGone(true));
+  }, [id]);
+
+  const back = () => (screenChain().length > 1 ? goBack() : go(signedIn ? 'index' : 'login'));
+  const terms = job ? termsOf(job) : [];
+  const kind = job ? kindOf(job) : '';
+  return (
+    <div class="screen">
+      <header class="app-header">
+        <button type="button" class="icon-btn" aria-label="Back" onClick={back}>
+          <Icon name="back" />
+        </button>
+        <h1 class="app-header-title">Job</h1>
+        {job ? (
+          <button type="button" class="icon-btn" aria-label="Share" onClick={() => share(job)}>
+            <Icon name="share" />
+          </button>
+        ) : (
+          <span class="icon-btn" aria-hidden="true" />
+        )}
+      </header>
+      <div class="job-page">
+        {gone && <p class="job-empty">This job is no longer available.</p>}
+        {job && (
+          <article class="job-card" aria-labelledby="job-page-title">
+            {kind && <p class="job-kind">{kind}</p>}
+            <h2 id="job-page-title" class="job-title">
+              {job.job_title}
+            </h2>
+            <p class="job-page-meta">{job.employer}</p>
+            <p class="job-page-meta">
+              {[[job.city, job.state].filter(Boolean).join(', '), job.sub_category].filter(Boolean).join(' · ')}
+            </p>
+            <p class="job-page-meta">{postedOn(job.created)}</p>
+            {job.status !== 'open' && <p class="job-closed">This job is closed</p>}
+            {terms.length > 0 && (
+              <ul class="job-terms" aria-label="Terms">
+                {terms.map((t) => (
+                  <li key={t}>{t}</li>
+                ))}
+              </ul>
+            )}
+            <p class="job-text">{job.description}</p>
+            <div class="job-page-actions">
+              <SaveButton saved={saved.has(job.id)} onToggle={() => toggle(job.id)} title={job.job_title} />
+              {job.status === 'open' &&
+                (signedIn ? (
+                  <button type="button" class="btn" onClick={() => apply(job)}>
+                    Apply
+                  </button>
+                ) : (
+                  <button type="button" class="btn" onClick={() => go('login')}>
+                    Sign in to apply
+                  </button>
+                ))}
+              <button type="button" class="btn btn-plain" onClick={() => share(job)}>
+                Share
+              </button>
+            </div>
+          </article>
+        )}
+      </div>
+      {dialog}
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import type { JobRecord } from '@tolvane/contract';
+import { useState } from 'preact/hooks';
+import { showLoader, showToast } from '../shell/feedback.tsx';
+import { go } from '../shell/nav.ts';
+import { checkLogin } from '../shell/session.ts';
+import { store } from '../shell/store.ts';
+import { ApplyDialog, type ApplyForm } from './ApplyDialog.tsx';
+import { sendApplication } from './apply.ts';
+
+/** Apply with the dialog (date of birth, résumé), as `all-job` does: signed out, it opens `login`. */
+export function useApply() {
+  const [signedInAtLoad] = useState(checkLogin);
+  const [open, setOpen] = useState(false);
+  const [form, setForm] = useState<ApplyForm>({ dob: '', file: null });
+
+  function apply(job: Pick<JobRecord, 'id'>) {
+    if (!checkLogin()) {
+      go('login');
+      return;
+    }
+    setOpen(true);
+    store.set('job_id', job.id);
+  }
+
+  function submit() {
+    if (!signedInAtLoad) {
+      showLoader();
+      showToast('Please login !');
+      go('login');
+      return;
+    }
+    void sendApplication(form.dob, form.file);
+  }
+
+  const dialog = open ? (
+    <ApplyDialog form={form} onForm={setForm} onSubmit={submit} onClose={() => setOpen(false)} />
+  ) : null;
+  return { apply, dialog };
+}
