@@ -60,13 +60,7 @@ export default function Job() {
           <Icon name="back" />
         </button>
         <h1 class="app-header-title">Job</h1>
-        {job ? (
-          <button type="button" class="icon-btn" aria-label="Share" onClick={() => share(job)}>
-            <Icon name="share" />
-          </button>
-        ) : (
-          <span class="icon-btn" aria-hidden="true" />
-        )}
+        <span class="icon-btn" aria-hidden="true" />
       </header>
       <div class="job-page">
         {gone && <p class="job-empty">This job is no longer available.</p>}
@@ -102,8 +96,8 @@ export default function Job() {
                     Sign in to apply
                   </button>
                 ))}
-              <button type="button" class="btn btn-plain" onClick={() => share(job)}>
-                Share
+              <button type="button" class="btn btn-plain job-share" onClick={() => share(job)}>
+                <Icon name="share" size={18} /> Share
               </button>
             </div>
           </article>
