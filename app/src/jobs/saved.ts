@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { showToast } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { showToast } from '../shell/overlays.tsx';
 import { checkLogin } from '../shell/session.ts';
 
 /**

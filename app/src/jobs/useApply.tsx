@@ -1,7 +1,7 @@
 import type { JobRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
-import { showLoader, showToast } from '../shell/feedback.tsx';
 import { go } from '../shell/nav.ts';
+import { showLoader, showToast } from '../shell/overlays.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { ApplyDialog, type ApplyForm } from './ApplyDialog.tsx';

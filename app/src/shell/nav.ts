@@ -3,6 +3,9 @@ import type { ScreenName } from '../screens.ts';
 
 export type { ScreenName };
 
+/** A screen's name, or its name with a parameter (`job/42`). */
+export type ScreenAddress = ScreenName | `${ScreenName}/${string}`;
+
 /** How a screen is loaded, and which shared start-up it runs. */
 export interface ScreenEntry {
   load: () => Promise<{ default: ComponentType }>;
@@ -111,7 +114,7 @@ if (typeof window !== 'undefined') window.addEventListener('online', retryScreen
  * Moves to a screen by name, replacing the current one and pushing it on the
  * chain. A name with no screen (yet) goes nowhere.
  */
-export function go(name: ScreenName): void {
+export function go(name: ScreenAddress): void {
   if (!hasScreen(name)) {
     console.warn(`no screen named ${name}`);
     return;
