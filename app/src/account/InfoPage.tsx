@@ -4,7 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
-import { PageHeader } from './PageHeader.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import './profile.css';
 
 // Links in the operator's texts open outside the app, never over it.
@@ -40,11 +40,11 @@ export function InfoPage({ title, member, placeholder }: Props) {
   }, []);
   return (
     <div class="profile-screen">
-      <PageHeader title={title}>
+      <ScreenHeader title={title}>
         <button type="button" class="icon-btn" aria-label="Cart" onClick={() => go('cart')}>
           <Icon name="cart" />
         </button>
-      </PageHeader>
+      </ScreenHeader>
       <article class="cms card">
         {html === null ? (
           <p>{placeholder}</p>

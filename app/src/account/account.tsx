@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { go } from '../shell/nav.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
-import { PageHeader } from './PageHeader.tsx';
 import './profile.css';
 
 /** The account's sign-in data, as the device holds it. */
@@ -19,7 +19,7 @@ export default function Account() {
   ] as const;
   return (
     <div class="profile-screen">
-      <PageHeader title="Account" />
+      <ScreenHeader title="Account" />
       <dl class="account-lines card">
         {lines.map(([label, value]) => (
           <div key={label} class="account-line">

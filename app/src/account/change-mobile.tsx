@@ -3,10 +3,10 @@ import { call } from '../shell/backend.ts';
 import { Field, PhoneField } from '../shell/Field.tsx';
 import { go, goBack, screenChain } from '../shell/nav.ts';
 import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
 import { CodeField } from './CodeField.tsx';
 import { failureText } from './failure.ts';
-import { PageHeader } from './PageHeader.tsx';
 import './profile.css';
 
 /** Moves the account to a new mobile number, once the code sent to that number is confirmed. */
@@ -51,7 +51,7 @@ export default function ChangeMobile() {
 
   return (
     <div class="profile-screen">
-      <PageHeader title="Change Mobile Number" />
+      <ScreenHeader title="Change Mobile Number" />
       <div class="form-screen">
         <div class="card profile-form">
           <Field label="Name:" value={filled?.name ?? ''} onValue={() => {}} readOnly />

@@ -6,7 +6,7 @@ import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
-import { PageHeader } from './PageHeader.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { sendMessage, useMessageForm } from './sender.ts';
 import './profile.css';
 
@@ -56,7 +56,7 @@ export default function Contact() {
 
   return (
     <div class="profile-screen">
-      <PageHeader title="Contact Us">
+      <ScreenHeader title="Contact Us">
         <button
           type="button"
           class="icon-btn"
@@ -65,7 +65,7 @@ export default function Contact() {
         >
           <Icon name="call" />
         </button>
-      </PageHeader>
+      </ScreenHeader>
       <div class="form-screen">
         <p class="profile-hint">Call us with the button at the top, or write to us and we will call you back.</p>
         <form class="card profile-form" onSubmit={send} noValidate>

@@ -2,8 +2,8 @@ import { MESSAGE_MAX } from '@tolvane/contract';
 import { request } from '../shell/backend.ts';
 import { AreaField, EmailField, NameField, PhoneField } from '../shell/Field.tsx';
 import { nativeAlert } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { settings } from '../shell/settings.ts';
-import { PageHeader } from './PageHeader.tsx';
 import { sendMessage, useMessageForm } from './sender.ts';
 import './profile.css';
 
@@ -26,7 +26,7 @@ export default function Feedback() {
 
   return (
     <div class="profile-screen">
-      <PageHeader title="Feedback" />
+      <ScreenHeader title="Feedback" />
       <div class="form-screen">
         <form class="card profile-form" onSubmit={send} noValidate>
           <NameField label="Name" value={form.name} onValue={set('name')} />

@@ -4,10 +4,10 @@ import { call, profileImgUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, showToast, withLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { logout } from '../shell/signout.ts';
 import { store } from '../shell/store.ts';
-import { PageHeader } from './PageHeader.tsx';
 import { shrinkPicture } from './picture.ts';
 import './profile.css';
 
@@ -85,7 +85,7 @@ export default function Profile() {
   const pic = preview ?? (profile?.user_pic ? profileImgUrl(profile.user_pic) : PLACEHOLDER_PIC);
   return (
     <div class="profile-screen">
-      <PageHeader title="Profile" />
+      <ScreenHeader title="Profile" />
       {profile && (
         <div class="profile-body">
           <div class="profile-pic-wrap">

@@ -6,10 +6,10 @@ import { go } from '../shell/nav.ts';
 import { alert, showToast, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchStates, useCityList } from '../shell/places.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { failureText } from './failure.ts';
-import { PageHeader } from './PageHeader.tsx';
 import './profile.css';
 
 /** Shortest new password the service takes. */
@@ -124,7 +124,7 @@ export default function UserProfileUpdate() {
   if (!signedIn) return null;
   return (
     <div class="profile-screen">
-      <PageHeader title="Edit Profile" />
+      <ScreenHeader title="Edit Profile" />
       <div class="form-screen">
         <form class="card profile-form" onSubmit={save} noValidate aria-labelledby="details-title">
           <h2 id="details-title" class="profile-section-title">

@@ -3,8 +3,8 @@ import { BackendError, call } from '../shell/backend.ts';
 import { AreaField, Field } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
-import { DirHeader } from './parts.tsx';
 import './directory.css';
 
 /** Where a prescription order is to be delivered. */
@@ -40,7 +40,7 @@ export default function PrescriptionRequest() {
   if (!signedIn) return null;
   return (
     <div class="screen">
-      <DirHeader title="Prescription" />
+      <ScreenHeader title="Prescription" />
       <div class="dir-body">
         <p class="muted">Tell us where to deliver the medicines of your prescription. We will call you to confirm.</p>
         <form onSubmit={submit} noValidate>

@@ -4,9 +4,9 @@ import { BackendError, call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { go, goBack } from '../shell/nav.ts';
 import { alert, confirm, unexpectedError, withLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { DirHeader } from './parts.tsx';
 import './directory.css';
 
 const dayName = new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' });
@@ -108,7 +108,7 @@ export default function Appointment() {
   const free = (slots ?? []).filter((s) => s.free);
   return (
     <div class="screen">
-      <DirHeader title="Book Appointment" />
+      <ScreenHeader title="Book Appointment" />
       <div class="dir-body">
         <p class="dir-h2">{store.get('doctor_name') ?? ''}</p>
         {mine.length > 0 && (

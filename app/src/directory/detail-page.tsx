@@ -4,8 +4,9 @@ import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { withLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
-import { DirHeader, doctorPicture, Mark } from './parts.tsx';
+import { doctorPicture, Mark } from './parts.tsx';
 import './directory.css';
 
 const HOSPITAL_CUT = 25;
@@ -112,7 +113,7 @@ export default function DoctorProfile() {
 
   return (
     <div class="screen">
-      <DirHeader title={store.get('doctor_name') ?? ''} />
+      <ScreenHeader title={store.get('doctor_name') ?? ''} />
       <div class="dir-body dir-with-footer">{doctor && <Profile d={doctor} />}</div>
       {doctor && (
         <footer class="dir-footer">

@@ -4,8 +4,9 @@ import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { withLoader } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
-import { DirHeader, DoctorTile, hospitalPicture } from './parts.tsx';
+import { DoctorTile, hospitalPicture } from './parts.tsx';
 import './directory.css';
 
 /** The hospital tapped in `search` (or a list): its picture, place and doctors. */
@@ -24,7 +25,7 @@ export default function HospitalDetails() {
   const doctors = answer?.doctors ?? [];
   return (
     <div class="screen">
-      <DirHeader title={title} />
+      <ScreenHeader title={title} />
       <div class="dir-body">
         {failed && <p class="card red">Could not load this hospital. Please try again later.</p>}
         {answer && !h && <p class="card">{answer.msg ?? ''}</p>}

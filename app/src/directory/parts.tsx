@@ -1,21 +1,7 @@
 import type { DoctorCard, HospitalRecord } from '@tolvane/contract';
-import type { ComponentChildren } from 'preact';
 import { imgUrl } from '../shell/backend.ts';
-import { Icon } from '../shell/Icon.tsx';
-import { go, goBack } from '../shell/nav.ts';
+import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
-
-/** The back arrow and a title, above every directory screen. */
-export function DirHeader({ title, children }: { title: string; children?: ComponentChildren }) {
-  return (
-    <header class="app-header">
-      <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
-        <Icon name="back" />
-      </button>
-      {children ?? <h1 class="app-header-title">{title}</h1>}
-    </header>
-  );
-}
 
 /** The service's picture for a hospital, "nia.jpg" when it has none. */
 export const hospitalPicture = (image1: string) => imgUrl(image1 || 'nia.jpg');

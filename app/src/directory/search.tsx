@@ -2,8 +2,9 @@ import { type HospitalRecord, SEARCH_TERM_MAX } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
-import { DirHeader, HospitalTile } from './parts.tsx';
+import { HospitalTile } from './parts.tsx';
 import './directory.css';
 
 type Results = { kind: 'none' } | { kind: 'list'; hospitals: HospitalRecord[] } | { kind: 'text'; text: string };
@@ -52,19 +53,22 @@ export default function Search() {
   if (!signedIn) return null;
   return (
     <div class="screen">
-      <DirHeader title="">
-        <input
-          ref={field}
-          class="dir-search-field"
-          type="search"
-          placeholder="Search Clinic Name"
-          aria-label="Search Clinic Name"
-          autoComplete="off"
-          maxLength={SEARCH_TERM_MAX}
-          enterKeyHint="search"
-          onInput={(e) => search(e.currentTarget.value)}
-        />
-      </DirHeader>
+      <ScreenHeader
+        title="Search"
+        heading={
+          <input
+            ref={field}
+            class="dir-search-field"
+            type="search"
+            placeholder="Search Clinic Name"
+            aria-label="Search Clinic Name"
+            autoComplete="off"
+            maxLength={SEARCH_TERM_MAX}
+            enterKeyHint="search"
+            onInput={(e) => search(e.currentTarget.value)}
+          />
+        }
+      />
       <div class="dir-body">
         {cities.length > 0 && (
           <section class="dir-cities" aria-label="Cities">

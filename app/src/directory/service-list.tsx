@@ -2,8 +2,9 @@ import type { AnswerOf } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
-import { DirHeader, DoctorTile, HospitalTile } from './parts.tsx';
+import { DoctorTile, HospitalTile } from './parts.tsx';
 import './directory.css';
 
 type Listing = AnswerOf<'sub_category_directory'>;
@@ -24,7 +25,7 @@ export default function ServiceList() {
   const empty = list && list.hospitals.length === 0 && list.doctors.length === 0;
   return (
     <div class="screen">
-      <DirHeader title={title} />
+      <ScreenHeader title={title} />
       <div class="dir-body">
         {failed && <p class="card red">Could not load this list. Please try again later.</p>}
         {empty && <p class="card muted">Nothing is listed here yet.</p>}

@@ -2,9 +2,9 @@ import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
 import { Carousel } from './Carousel.tsx';
-import { DirHeader } from './parts.tsx';
 import './directory.css';
 
 const BANNER_KEYS = ['service_cat_banner1', 'service_cat_banner2', 'service_cat_banner3', 'service_cat_banner4'];
@@ -36,7 +36,7 @@ export default function ServiceSubCategories() {
 
   return (
     <div class="screen">
-      <DirHeader title={title} />
+      <ScreenHeader title={title} />
       <div class="dir-body">
         {subs && subs.length === 0 && <p class="card red dir-empty">No Category Avalable!</p>}
         {subs && subs.length > 0 && (

@@ -1,5 +1,4 @@
-import { Icon } from '../shell/Icon.tsx';
-import { goBack } from '../shell/nav.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { JobCategoryTiles } from './JobCategories.tsx';
 import { chooseJobCategory } from './tiles.ts';
 import './home.css';
@@ -8,13 +7,7 @@ import './home.css';
 export default function Category() {
   return (
     <div class="screen">
-      <header class="app-header">
-        <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
-          <Icon name="back" />
-        </button>
-        <h1 class="app-header-title">Choose a Category</h1>
-        <span class="icon-btn" aria-hidden="true" />
-      </header>
+      <ScreenHeader title="Choose a Category" />
       <div class="category-body">
         <JobCategoryTiles onPick={chooseJobCategory} />
       </div>

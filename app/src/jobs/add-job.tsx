@@ -1,6 +1,5 @@
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
@@ -8,6 +7,7 @@ import { go } from '../shell/nav.ts';
 import { alert, nativeAlert, withLoader } from '../shell/overlays.tsx';
 import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchCities, fetchStates } from '../shell/places.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import './hiring.css';
 import { platform } from '../shell/platform/index.ts';
 import { getUserDetails } from '../shell/session.ts';
@@ -93,7 +93,7 @@ export default function AddJob() {
 
   return (
     <div class="screen">
-      <PageHeader title="Add Job">
+      <ScreenHeader title="Add Job">
         <button
           type="button"
           class="icon-btn"
@@ -103,7 +103,7 @@ export default function AddJob() {
         >
           <Icon name="call" />
         </button>
-      </PageHeader>
+      </ScreenHeader>
       <div class="hiring-body">
         {chosen && (
           <p class="hiring-path">

@@ -1,9 +1,9 @@
 import type { JobRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { showLoader, showToast } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { ApplyDialog, type ApplyForm } from './ApplyDialog.tsx';
@@ -47,13 +47,7 @@ export default function AllJob() {
 
   return (
     <div class="screen">
-      <header class="app-header">
-        <button type="button" class="icon-btn" aria-label="Back" onClick={() => go('index')}>
-          <Icon name="back" />
-        </button>
-        <h1 class="app-header-title">{store.get('catname') ?? ''}</h1>
-        <span class="icon-btn" aria-hidden="true" />
-      </header>
+      <ScreenHeader title={store.get('catname') ?? ''} onBack={() => go('index')} />
       <div class="all-job-body">
         <div class="home-job-search">
           <JobSearchBar narrow={{ code: store.get('category_code') ?? '', code_name: store.get('catname') ?? '' }} />

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
 import { alert, nativeAlert, withLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
 import { JobForm } from './JobForm.tsx';
 import { emptyTerms, TermsFields, type TermsForm, termsProblem } from './TermsFields.tsx';
@@ -68,7 +68,7 @@ export default function EditJob() {
 
   return (
     <div class="screen">
-      <PageHeader title="Edit Job" />
+      <ScreenHeader title="Edit Job" />
       <div class="hiring-body">
         <JobForm
           title={title}

@@ -1,10 +1,10 @@
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
-import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, withLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import './hiring.css';
@@ -50,7 +50,7 @@ export default function ReviewRating() {
 
   return (
     <div class="screen">
-      <PageHeader title="Rating" />
+      <ScreenHeader title="Rating" />
       <div class="hiring-body">
         <form class="card" onSubmit={submit} noValidate>
           <h2 class="hiring-card-title">Employer Rate and Review</h2>

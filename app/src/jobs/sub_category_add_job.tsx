@@ -1,8 +1,8 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { PageHeader } from '../account/PageHeader.tsx';
 import { call, imgUrl } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
 // Its own styles: this screen may be the first of the subsystem to open.
 import './hiring.css';
@@ -26,7 +26,7 @@ export default function JobSubCategoryChoice() {
 
   return (
     <div class="screen">
-      <PageHeader title={store.get('catname_add_job') ?? ''} />
+      <ScreenHeader title={store.get('catname_add_job') ?? ''} />
       <div class="hiring-body">
         {tiles?.length === 0 && (
           <div class="card center">

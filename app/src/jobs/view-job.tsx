@@ -1,9 +1,9 @@
 import type { AppliedRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
-import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { ContactLines, fetchResume, ResumeDialog, statusView, useApplications } from './hiring-ui.tsx';
@@ -68,7 +68,7 @@ export default function Applicants() {
   if (!rows) return null;
   return (
     <div class="screen">
-      <PageHeader title="Applicants" />
+      <ScreenHeader title="Applicants" />
       <div class="hiring-body">
         <ul class="hiring-list">
           {rows.map((a, i) => (

@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
-import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
 import { alert } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import {
@@ -51,7 +51,7 @@ export default function AppliedList() {
   if (!rows) return null;
   return (
     <div class="screen">
-      <PageHeader title="Applied List" />
+      <ScreenHeader title="Applied List" />
       <div class="hiring-body">
         <ul class="hiring-list">
           {rows.map((a, i) => {

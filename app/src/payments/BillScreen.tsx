@@ -3,10 +3,11 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { removeLoader, showLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { CategoryArea } from './CategoryArea.tsx';
-import { BillRow, PayForm, PayHeader } from './parts.tsx';
+import { BillRow, PayForm, WalletButton } from './parts.tsx';
 import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
 import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
@@ -101,7 +102,9 @@ export function BillScreen({ kind }: { kind: BillKind }) {
 
   return (
     <div class="screen pay-screen">
-      <PayHeader title={cat.name} />
+      <ScreenHeader title={cat.name}>
+        <WalletButton />
+      </ScreenHeader>
       <h2 class="pay-heading">{kind.heading(cat.name)}</h2>
       <CategoryArea code={cat.code} banners={cat.banners} />
       <PayForm onPay={() => void pay()}>

@@ -9,10 +9,10 @@ import {
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { AreaField, Field, SelectField } from '../shell/Field.tsx';
-import { Icon } from '../shell/Icon.tsx';
-import { go, goBack } from '../shell/nav.ts';
+import { go } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader, withLoader } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { otherFileProblem, otherSlots } from './other-form.ts';
@@ -153,13 +153,7 @@ export default function OtherServiceForm() {
 
   return (
     <div class="screen other-screen">
-      <header class="app-header">
-        <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
-          <Icon name="back" />
-        </button>
-        <h1 class="app-header-title">{service?.name || 'Apply for a Service'}</h1>
-        <span class="icon-btn" aria-hidden="true" />
-      </header>
+      <ScreenHeader title={service?.name || 'Apply for a Service'} />
       <form class="other-form" onSubmit={submit} noValidate>
         <p class="other-contact">
           {contact && (

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { go } from '../shell/nav.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
-import { PayHeader } from './parts.tsx';
 import { loadWallet, numberFromRupees } from './wallet-balance.ts';
 import './payments.css';
 
@@ -26,7 +26,7 @@ export default function MyWallet() {
   }, []);
   return (
     <div class="screen pay-screen">
-      <PayHeader title="My Wallet" wallet={false} />
+      <ScreenHeader title="My Wallet" />
       <section class="card pay-wallet">
         <div class="pay-wallet-circle">
           <strong aria-describedby="pay-available">{balance}</strong>

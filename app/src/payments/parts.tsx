@@ -1,43 +1,24 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { imgUrl } from '../shell/backend.ts';
-import { Icon } from '../shell/Icon.tsx';
-import { go, goBack } from '../shell/nav.ts';
+import { go } from '../shell/nav.ts';
 
-/** The payment screens' header: back, title, and the wallet. */
-export function PayHeader({
-  title,
-  back = goBack,
-  wallet = true,
-}: {
-  title: string;
-  back?: () => void;
-  wallet?: boolean;
-}) {
+/** The wallet button at the right of the payment screens' header. */
+export function WalletButton() {
   return (
-    <header class="app-header">
-      <button type="button" class="icon-btn" aria-label="Back" onClick={back}>
-        <Icon name="back" />
-      </button>
-      <h1 class="app-header-title">{title}</h1>
-      {wallet ? (
-        <button type="button" class="icon-btn" aria-label="My Wallet" onClick={() => go('my-wallet')}>
-          <svg
-            width="24"
-            height="24"
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-            aria-hidden="true"
-          >
-            <path d="M3 7h16a2 2 0 012 2v9a2 2 0 01-2 2H5a2 2 0 01-2-2V7zm0 0l12-3v3M16 13h2" />
-          </svg>
-        </button>
-      ) : (
-        <span class="icon-btn" aria-hidden="true" />
-      )}
-    </header>
+    <button type="button" class="icon-btn" aria-label="My Wallet" onClick={() => go('my-wallet')}>
+      <svg
+        width="24"
+        height="24"
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+        aria-hidden="true"
+      >
+        <path d="M3 7h16a2 2 0 012 2v9a2 2 0 01-2 2H5a2 2 0 01-2-2V7zm0 0l12-3v3M16 13h2" />
+      </svg>
+    </button>
   );
 }
 

@@ -2,9 +2,10 @@ import { useId, useRef, useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { Field, PhoneField, SelectField } from '../shell/Field.tsx';
 import { alert } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { PayForm, PayHeader } from './parts.tsx';
+import { PayForm, WalletButton } from './parts.tsx';
 import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
 import { CIRCLES, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
 import { usePayerBalance } from './wallet-balance.ts';
@@ -84,7 +85,9 @@ export default function Recharge() {
 
   return (
     <div class="screen pay-screen">
-      <PayHeader title={store.get('catname') || 'Mobile Recharge'} />
+      <ScreenHeader title={store.get('catname') || 'Mobile Recharge'}>
+        <WalletButton />
+      </ScreenHeader>
       <PayForm onPay={() => void pay()}>
         <PhoneField
           label="Mobile Number"

@@ -3,10 +3,11 @@ import { useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { categoryKeys, findBill } from './BillScreen.tsx';
 import { CategoryArea } from './CategoryArea.tsx';
-import { BillRow, PayForm, PayHeader } from './parts.tsx';
+import { BillRow, PayForm, WalletButton } from './parts.tsx';
 import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
 import { failureText } from './recharge.tsx';
 import { usePayerBalance } from './wallet-balance.ts';
@@ -79,7 +80,9 @@ export default function RechargePost() {
 
   return (
     <div class="screen pay-screen">
-      <PayHeader title={cat.name} />
+      <ScreenHeader title={cat.name}>
+        <WalletButton />
+      </ScreenHeader>
       <h2 class="pay-heading">{`Recharge or Pay ${cat.name}`}</h2>
       <CategoryArea code={cat.code} banners={cat.banners} />
       <PayForm onPay={() => void pay()}>

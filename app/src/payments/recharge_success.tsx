@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { go, holdBack } from '../shell/nav.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { runStore } from '../shell/store.ts';
-import { PayHeader } from './parts.tsx';
 import './payments.css';
 
 function receipt() {
@@ -21,7 +21,7 @@ export default function RechargeSuccess() {
   useEffect(() => holdBack(), []);
   return (
     <div class="screen pay-screen">
-      <PayHeader title="Payment Status" back={() => go('index')} wallet={false} />
+      <ScreenHeader title="Payment Status" onBack={() => go('index')} />
       <section class="card pay-receipt" aria-labelledby="receipt-title">
         <h2 id="receipt-title">Recharge Details</h2>
         <p class="pay-receipt-number">{r.number}</p>

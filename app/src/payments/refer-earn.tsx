@@ -1,10 +1,10 @@
 import { useEffect, useId, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { platform } from '../shell/platform/index.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { settings } from '../shell/settings.ts';
 import { store } from '../shell/store.ts';
-import { PayHeader } from './parts.tsx';
 import { loadWallet, numberFromRupees } from './wallet-balance.ts';
 import './payments.css';
 
@@ -51,7 +51,7 @@ export default function ReferEarn() {
 
   return (
     <div class="screen pay-screen">
-      <PayHeader title="Refer & Earn" wallet={false} />
+      <ScreenHeader title="Refer & Earn" />
       <img class="pay-refer-pic" src="img/pay-refer.svg" alt="" width="390" height="200" />
       <section class="card pay-refer">
         <p class="pay-refer-earned">{`Total referral earnings: Rs ${earnings}`}</p>

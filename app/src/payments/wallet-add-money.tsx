@@ -2,9 +2,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { Field } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { alert } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { startCardTopUp } from './card-top-up.ts';
-import { PayHeader } from './parts.tsx';
 import { loadWallet, numberFromRupees } from './wallet-balance.ts';
 import './payments.css';
 
@@ -43,7 +43,7 @@ export default function WalletAddMoney() {
 
   return (
     <div class="screen pay-screen">
-      <PayHeader title="Add Money" wallet={false} />
+      <ScreenHeader title="Add Money" />
       <img class="pay-refer-pic" src="img/pay-add-money.svg" alt="" width="390" height="160" />
       <section class="card pay-add">
         <p>

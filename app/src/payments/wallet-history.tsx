@@ -2,8 +2,8 @@ import type { WalletHistoryLine } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
-import { PayHeader } from './parts.tsx';
 import './payments.css';
 
 const STATUS_TEXT: Record<string, string> = {
@@ -40,7 +40,7 @@ export default function WalletHistory() {
 
   return (
     <div class="screen pay-screen">
-      <PayHeader title="Wallet History" wallet={false} />
+      <ScreenHeader title="Wallet History" />
       {failed && lines === null && <p class="card red">Could not load your wallet history. Please try again.</p>}
       {lines?.length === 0 && <p class="card muted">No wallet movements yet.</p>}
       {lines && lines.length > 0 && (

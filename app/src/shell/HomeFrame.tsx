@@ -2,8 +2,9 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { headerTitle } from './greeting.ts';
 import { Icon } from './Icon.tsx';
-import { go, goBack } from './nav.ts';
+import { go } from './nav.ts';
 import { shareApp } from './overlays.tsx';
+import { ScreenHeader } from './ScreenHeader.tsx';
 import { checkLogin } from './session.ts';
 import { settings } from './settings.ts';
 import { logout } from './signout.ts';
@@ -63,21 +64,20 @@ export function HomeFrame({ home, children }: Props) {
 
   return (
     <div class="home-frame">
-      <header class="app-header">
-        {home ? (
-          <button type="button" class="icon-btn" aria-label="Menu" aria-expanded={open} onClick={() => setOpen(true)}>
-            <Icon name="menu" />
-          </button>
-        ) : (
-          <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
-            <Icon name="back" />
-          </button>
-        )}
-        <h1 class="app-header-title">{title}</h1>
+      <ScreenHeader
+        title={title}
+        lead={
+          home && (
+            <button type="button" class="icon-btn" aria-label="Menu" aria-expanded={open} onClick={() => setOpen(true)}>
+              <Icon name="menu" />
+            </button>
+          )
+        }
+      >
         <button type="button" class="icon-btn" aria-label="Call us" onClick={() => go('contact')}>
           <Icon name="call" />
         </button>
-      </header>
+      </ScreenHeader>
       {home && (
         <>
           <div class={`side-menu-scrim${open ? ' open' : ''}`} onClick={() => setOpen(false)} aria-hidden="true" />

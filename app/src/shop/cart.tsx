@@ -2,9 +2,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, confirm } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
 import { CART_KEY, type CartItem, cartTotal, readCart, sameEntry, writeCart } from './cart-store.ts';
-import { ShopHeader } from './parts.tsx';
 
 /** The cart on the device: quantities, removal, the total, and on to checkout. */
 export default function Cart() {
@@ -50,7 +50,7 @@ export default function Cart() {
 
   return (
     <div class="screen">
-      <ShopHeader title="Cart" />
+      <ScreenHeader title="Cart" />
       {items && (
         <div class="shop-body">
           <ul class="shop-cart" aria-label="Cart items">

@@ -4,11 +4,11 @@ import { call } from '../shell/backend.ts';
 import { AreaField, Field } from '../shell/Field.tsx';
 import { currentVisit, go } from '../shell/nav.ts';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { CART_KEY, cartTotal, clearOrderKeys, readCart, repriceCart } from './cart-store.ts';
 import { newOrderId } from './order-id.ts';
-import { ShopHeader } from './parts.tsx';
 import { openPaymentWindow } from './payment.ts';
 
 export const FILL_ALL = '! Please fill all the fields !';
@@ -262,7 +262,7 @@ export default function Checkout() {
   const clearError = () => setError(false);
   return (
     <div class="screen">
-      <ShopHeader title="Checkout" />
+      <ScreenHeader title="Checkout" />
       <div class="shop-body">
         <form
           class="shop-checkout"

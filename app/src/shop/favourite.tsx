@@ -1,17 +1,18 @@
 import { useState } from 'preact/hooks';
 import { go } from '../shell/nav.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
 import { FAVOURITES_KEY, type FavouriteItem, readFavourites, removefavitem } from './cart-store.ts';
-import { CartButton, ShopHeader } from './parts.tsx';
+import { CartButton } from './parts.tsx';
 
 /** The favourites on the device; "Buy Now" takes one out and opens its product. */
 export default function Favourite() {
   const [list] = useState<FavouriteItem[] | null>(() => (store.get(FAVOURITES_KEY) === null ? null : readFavourites()));
   return (
     <div class="screen">
-      <ShopHeader title="Favourites">
+      <ScreenHeader title="Favourites">
         <CartButton />
-      </ShopHeader>
+      </ScreenHeader>
       <div class="shop-body">
         {list && (
           <ul class="shop-grid" aria-label="Favourites">

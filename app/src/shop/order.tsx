@@ -4,9 +4,9 @@ import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { removeLoader, showLoader, showToast } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { ShopHeader } from './parts.tsx';
 
 /** The signed-in user's orders; a row opens its lines. */
 export default function Order() {
@@ -43,7 +43,7 @@ export default function Order() {
 
   return (
     <div class="screen">
-      <ShopHeader title="My Orders" />
+      <ScreenHeader title="My Orders" />
       <div class="shop-body">
         <table class="shop-orders">
           <caption class="sr-only">Orders</caption>

@@ -4,8 +4,9 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { AreaField, SelectField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
-import { go, goBack } from '../shell/nav.ts';
+import { go } from '../shell/nav.ts';
 import { nativeAlert, removeLoader, showLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import './shop.css';
@@ -48,12 +49,7 @@ export default function OrderDetails() {
 
   return (
     <div class="screen">
-      <header class="app-header">
-        <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
-          <Icon name="back" />
-        </button>
-        <h1 class="app-header-title">Order History</h1>
-      </header>
+      <ScreenHeader title="Order History" />
       <div class="shop-body shop-lines-body">
         <table class="shop-lines">
           <thead>

@@ -1,20 +1,6 @@
-import type { ComponentChildren } from 'preact';
 import { Icon } from '../shell/Icon.tsx';
-import { go, goBack } from '../shell/nav.ts';
+import { go } from '../shell/nav.ts';
 import './shop.css';
-
-/** The shop screens' header: a back arrow, the title and the screen's own buttons. */
-export function ShopHeader({ title, children }: { title: string; children?: ComponentChildren }) {
-  return (
-    <header class="app-header shop-header">
-      <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
-        <Icon name="back" />
-      </button>
-      <h1 class="app-header-title">{title}</h1>
-      <div class="shop-header-actions">{children}</div>
-    </header>
-  );
-}
 
 export function CartButton() {
   return (

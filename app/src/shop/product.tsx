@@ -4,10 +4,11 @@ import { call, imgUrl } from '../shell/backend.ts';
 import { SelectField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { removeLoader, showLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
 import { Carousel } from './Carousel.tsx';
 import { addFavourite, addToCart } from './cart-store.ts';
-import { CartButton, pictures, plainText, ShopHeader, Stars } from './parts.tsx';
+import { CartButton, pictures, plainText, Stars } from './parts.tsx';
 
 /** The rating line's number: one decimal, or null for no rating. */
 export function ratingText(rating: unknown): string | null {
@@ -44,9 +45,9 @@ export default function Product() {
   if (!p)
     return (
       <div class="screen">
-        <ShopHeader title="Product">
+        <ScreenHeader title="Product">
           <CartButton />
-        </ShopHeader>
+        </ScreenHeader>
       </div>
     );
 
@@ -73,9 +74,9 @@ export default function Product() {
 
   return (
     <div class="screen shop-product">
-      <ShopHeader title={p.Product_Name}>
+      <ScreenHeader title={p.Product_Name}>
         <CartButton />
-      </ShopHeader>
+      </ScreenHeader>
       <div class="shop-body shop-product-body">
         <Carousel
           slides={slides}

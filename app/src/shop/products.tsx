@@ -4,9 +4,10 @@ import { call, imgUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { removeLoader, showLoader } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
 import { addToCart } from './cart-store.ts';
-import { CartButton, FavouritesButton, ShopHeader } from './parts.tsx';
+import { CartButton, FavouritesButton } from './parts.tsx';
 
 /** One piece of a product from a list card: the first price, no size. */
 export const addFromCard = (p: ProductRecord) =>
@@ -69,13 +70,13 @@ export default function Products() {
 
   return (
     <div class="screen">
-      <ShopHeader title={title}>
+      <ScreenHeader title={title}>
         <button type="button" class="icon-btn" aria-label="Search" onClick={() => go('search')}>
           <Icon name="search" />
         </button>
         <FavouritesButton />
         <CartButton />
-      </ShopHeader>
+      </ScreenHeader>
       {cats.length > 0 && (
         <nav class="shop-cats" aria-label="Categories">
           {[{ code: 'all', name: 'All Products' }, ...cats].map((c) => (

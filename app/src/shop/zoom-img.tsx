@@ -2,8 +2,9 @@ import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import type { ProductRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
-import { pictures, ShopHeader } from './parts.tsx';
+import { pictures } from './parts.tsx';
 
 /** One picture of a product, full screen with pinch zoom, over a strip of the product's pictures. */
 export default function ProductPicture() {
@@ -43,14 +44,14 @@ export default function ProductPicture() {
   if (!code)
     return (
       <div class="screen">
-        <ShopHeader title="Picture" />
+        <ScreenHeader title="Picture" />
       </div>
     );
   const thumbs = p ? pictures([p.Photo_Link, p.sub1, p.sub2, p.sub3]) : [];
 
   return (
     <div class="screen shop-zoom">
-      <ShopHeader title={p?.Product_Name ?? 'Picture'} />
+      <ScreenHeader title={p?.Product_Name ?? 'Picture'} />
       <div class="shop-zoom-stage">
         {shown && (
           <img key={shown} ref={img} src={imgUrl(shown)} alt={p ? `${p.Product_Name}, zoomable` : 'Product picture'} />
