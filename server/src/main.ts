@@ -3,28 +3,40 @@ import { connect } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { routes } from './endpoints.ts';
 import { buildApp } from './http/app.ts';
+import { serveMetrics } from './http/ops.ts';
 import { allMigrations } from './migrations.ts';
 import { startReconciler } from './payments/pay.ts';
 import { seedDatabase } from './seed.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
-const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.db'));
+const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.db'), settings.databasePoolSize);
 await migrate(conn.db, allMigrations);
-const { app, services } = await buildApp({ settings, conn, routes, print: (l) => console.log(l) });
+const { app, services, drain } = await buildApp({
+  settings,
+  conn,
+  routes,
+  migrations: Object.keys(allMigrations),
+  print: (l) => console.log(l),
+});
 const accounts = await seedDatabase(services, settings.seedDemo);
 // Settles payments left pending by a provider time-out or a stop between debit and answer.
 const stopReconciler = startReconciler(services);
+const metricsPort = settings.metrics === 'port' ? await serveMetrics(services.metrics, settings.metricsPort) : null;
 
 let closing = false;
 async function shutdown(signal: string) {
   if (closing) return;
   closing = true;
   app.log.info({ signal }, 'shutting down');
-  const force = setTimeout(() => process.exit(1), 10_000);
+  const force = setTimeout(() => process.exit(1), settings.shutdownDrainMs + 10_000);
   force.unref();
+  // `/ready` answers 503 from now on; requests still served until the load balancer has let go.
+  drain();
+  await new Promise((r) => setTimeout(r, settings.shutdownDrainMs));
   await stopReconciler();
   await app.close();
+  await metricsPort?.close();
   await conn.close();
   process.exit(0);
 }

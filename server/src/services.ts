@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import type { Db, Dialect } from './db/connection.ts';
+import type { Metrics } from './http/metrics.ts';
 import type { Providers } from './providers/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -11,6 +12,8 @@ export interface Services {
   settings: Settings;
   providers: Providers;
   log: FastifyBaseLogger;
+  /** What the operator sees: features report outcomes here (`http/metrics.ts`). */
+  metrics: Metrics;
 }
 
 /** The signed-in user, taken from the session token. */

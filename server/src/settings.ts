@@ -83,6 +83,14 @@ export interface Settings {
   otpSecret: string;
   /** Whether `OTP_SECRET` was given (every process of a deployment then shares it). */
   otpSecretSet: boolean;
+  /** `DATABASE_POOL_SIZE`: most PostgreSQL connections one process opens. */
+  databasePoolSize: number;
+  /** `METRICS`: `/metrics` is off, on the service's port behind `METRICS_KEY`, or on `METRICS_PORT` of loopback. */
+  metrics: 'off' | 'bearer' | 'port';
+  metricsKey: string;
+  metricsPort: number;
+  /** `SHUTDOWN_DRAIN_MS`: how long a stopping process answers `/ready` 503 before it stops taking requests. */
+  shutdownDrainMs: number;
 }
 
 function flag(v: string | undefined, dflt: boolean): boolean {
@@ -178,5 +186,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     otpSecret: env.OTP_SECRET || randomBytes(32).toString('hex'),
     otpSecretSet: Boolean(env.OTP_SECRET),
+    databasePoolSize: Math.max(1, num(env.DATABASE_POOL_SIZE, 10)),
+    ...metricsSettings(env),
+    shutdownDrainMs: Math.max(0, num(env.SHUTDOWN_DRAIN_MS, production ? 5000 : 0)),
   };
+}
+
+function metricsSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'metrics' | 'metricsKey' | 'metricsPort'> {
+  const mode = env.METRICS || 'off';
+  if (mode !== 'off' && mode !== 'bearer' && mode !== 'port') {
+    throw new Error(`METRICS must be off, bearer or port, not ${mode}`);
+  }
+  const metricsKey = env.METRICS_KEY || '';
+  // A guessable key would hand out the service's figures.
+  if (mode === 'bearer' && metricsKey.length < 16)
+    throw new Error('METRICS=bearer needs a METRICS_KEY of 16 characters or more');
+  return { metrics: mode, metricsKey, metricsPort: num(env.METRICS_PORT, 9464) };
 }

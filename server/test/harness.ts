@@ -137,7 +137,14 @@ export async function openHarness(
   });
   const conn = connect(url, path.join(dataDir, 'test.db'));
   await migrate(conn.db, allMigrations);
-  const { app, services } = await buildApp({ settings, conn, routes, logger: false, print: () => {} });
+  const { app, services } = await buildApp({
+    settings,
+    conn,
+    routes,
+    migrations: Object.keys(allMigrations),
+    logger: false,
+    print: () => {},
+  });
   if (opts.providers) Object.assign(services.providers, opts.providers(services));
   await seedDatabase(services, opts.demo ?? false);
   await app.ready();

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, tooMany } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
+import type { Metrics } from '../http/metrics.ts';
 import { hit, secondsLeft } from '../http/rate-limit.ts';
 import { dummyHash, hashCode, hashPassword, newCode, newToken, sameHash, sha256, verifyPassword } from './secrets.ts';
 import { openSession, revokeSession } from './session.ts';
@@ -52,6 +53,7 @@ export async function sendCode(
     ip: string;
     settings: { otpSecret: string };
     providers: { sms: { send(to: string, text: string): Promise<void> } };
+    metrics: Pick<Metrics, 'codeSend' | 'rateLimited'>;
   },
   purpose: string,
   phone: string,
@@ -60,10 +62,18 @@ export async function sendCode(
   const okHour = okMinute && (await hit(ctx.db, `otp-hour:${phone}`, 5, HOUR));
   const okIp = okHour && (await hit(ctx.db, `otp-ip:${ctx.ip}`, 20, HOUR));
   if (!okIp) {
+    ctx.metrics.rateLimited(!okMinute ? 'otp-min' : !okHour ? 'otp-hour' : 'otp-ip');
+    ctx.metrics.codeSend('limited');
     throw tooMany('a code was sent recently; wait and try again', secondsLeft(okMinute ? HOUR : MINUTE));
   }
   const code = newCode();
-  await ctx.providers.sms.send(phone, `${code} is your Tolvane verification code. It is valid for 10 minutes.`);
+  try {
+    await ctx.providers.sms.send(phone, `${code} is your Tolvane verification code. It is valid for 10 minutes.`);
+  } catch (err) {
+    ctx.metrics.codeSend('failed');
+    throw err;
+  }
+  ctx.metrics.codeSend('sent');
   return hashCode(ctx.settings.otpSecret, purpose, phone, code);
 }
 
@@ -90,23 +100,34 @@ export const endpoints: Registered[] = [
     schema: z.object({ username: text(20), password: z.string().max(200).default(''), user_type: text(2) }),
     auth: 'none',
     rateLimits: [byIp('login-ip', 30, MINUTE)],
-    handler: async ({ db, fields, settings, ip }) => {
+    handler: async ({ db, fields, settings, ip, metrics }) => {
       const fail = { status: '', error: 'Invalid Phone No or Password.' };
       const phone = normalPhone(fields.username);
-      if (!isMobile(phone) || !fields.password) return fail;
-      const attempt = await takeSignInTry(db, settings.rateLimitScale, phone, ip);
+      if (!isMobile(phone) || !fields.password) {
+        metrics.signIn('refused');
+        return fail;
+      }
+      const attempt = await takeSignInTry(db, settings.rateLimitScale, phone, ip).catch((err) => {
+        metrics.rateLimited('login-fail');
+        throw err;
+      });
       const user = await findUserByPhone(db, phone);
       // An unknown number costs the same hash check as a wrong password, so the time tells nothing.
       const right = await verifyPassword(
         fields.password,
         user?.password_hash ?? (await dummyHash(settings.scryptLogN)),
       );
-      if (!user || !right) return fail;
+      if (!user || !right) {
+        metrics.signIn('refused');
+        return fail;
+      }
       await attempt.succeeded();
       if (user.status !== 'A') {
+        metrics.signIn('inactive');
         return { status: user.status, error: 'Your account is inactive. Please contact us.' };
       }
       const token = await openSession(db, user.id, settings.sessionDays);
+      metrics.signIn('ok');
       return { ...userRecord(user), status: 'A', error: '', token };
     },
   }),

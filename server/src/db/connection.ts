@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type KyselyConfig, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../tables.ts';
 
@@ -12,6 +12,25 @@ export interface Connection {
   db: Db;
   dialect: Dialect;
   close(): Promise<void>;
+  /** Told of every statement's time and whether it failed (the metrics set it). */
+  onQuery?: (seconds: number, failed: boolean) => void;
+  /** Connections of the pool: open, idle, and queries waiting for one (SQLite has one, never waiting). */
+  pool(): { total: number; idle: number; waiting: number };
+}
+
+/** A connection whose statements are timed for `onQuery`. */
+function watched(
+  dialect: Dialect,
+  pool: Connection['pool'],
+  make: (log: NonNullable<KyselyConfig['log']>) => Db,
+): Connection {
+  const c: Connection = {
+    dialect,
+    pool,
+    db: make((e) => c.onQuery?.(e.queryDurationMillis / 1000, e.level === 'error')),
+    close: () => c.db.destroy(),
+  };
+  return c;
 }
 
 // BIGINT columns hold paise and times in ms; both fit well inside a JS number.
@@ -20,15 +39,23 @@ pg.types.setTypeParser(20, (v) => Number(v));
 /**
  * Opens the database: PostgreSQL when `url` is a postgres:// address,
  * otherwise the SQLite file at `sqlitePath` (":memory:" for a throwaway one).
+ * `poolSize` is the most PostgreSQL connections this process opens.
  */
-export function connect(url: string, sqlitePath: string): Connection {
+export function connect(url: string, sqlitePath: string, poolSize = 10): Connection {
   if (/^postgres(ql)?:\/\//.test(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const pool = new pg.Pool({ connectionString: url, max: poolSize });
     // An idle connection that the server ends (a restart, a failover) must not take the process down;
     // the pool replaces it on the next query.
-    pool.on('error', (err) => process.emitWarning(`database connection lost: ${err.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const lost = (err: Error) => process.emitWarning(`database connection lost: ${err.message}`);
+    pool.on('error', lost);
+    // A connection lost while in use (the server stopped mid-query) fails its query; its client
+    // also emits 'error', which with no listener would end the process.
+    pool.on('connect', (client) => client.on('error', lost));
+    return watched(
+      'postgres',
+      () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+      (log) => new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }),
+    );
   }
   if (sqlitePath !== ':memory:') fs.mkdirSync(path.dirname(sqlitePath), { recursive: true });
   const sqlite = new SQLite(sqlitePath);
@@ -48,6 +75,9 @@ export function connect(url: string, sqlitePath: string): Connection {
     }
     return stmt;
   }) as typeof sqlite.prepare;
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return watched(
+    'sqlite',
+    () => ({ total: 1, idle: 1, waiting: 0 }),
+    (log) => new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log }),
+  );
 }

@@ -16,6 +16,7 @@ import { type Routes, registerDispatcher } from './dispatch.ts';
 import { configureHashing } from './hash-pool.ts';
 import { assertPublicBase, baseOf, registerHeaders } from './headers.ts';
 import { assertOperatorKeySetting } from './operator.ts';
+import { countPushes, metricsFor, registerOps } from './ops.ts';
 import { paths } from './paths.ts';
 import { registerPictures } from './pictures.ts';
 import { registerPushStream } from './push-stream.ts';
@@ -26,6 +27,8 @@ export interface AppOptions {
   conn: Connection;
   /** The endpoint table and the session look-up (`routes` of `server/src/endpoints.ts`). */
   routes: Routes;
+  /** The migrations this build runs (`allMigrations`): `/ready` waits until all are applied. */
+  migrations?: readonly string[];
   providers?: Providers;
   /** false for tests; otherwise pino options. */
   logger?: boolean;
@@ -46,7 +49,9 @@ export const REDACT = [
   '*.token',
 ];
 
-export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; services: Services }> {
+export async function buildApp(
+  opts: AppOptions,
+): Promise<{ app: FastifyInstance; services: Services; drain: () => void }> {
   const { settings, conn } = opts;
   assertPublicBase(settings);
   assertOperatorKeySetting(settings);
@@ -63,7 +68,9 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   });
   configureHashing(settings.hashThreads, settings.hashQueue);
   const providers = opts.providers ?? makeProviders(settings, conn.db, opts.print ?? ((l) => app.log.info(l)));
-  const services: Services = { db: conn.db, dialect: conn.dialect, settings, providers, log: app.log };
+  const metrics = metricsFor(settings, conn);
+  countPushes(providers, metrics);
+  const services: Services = { db: conn.db, dialect: conn.dialect, settings, providers, log: app.log, metrics };
 
   registerHeaders(app, settings);
   // Phones on slow networks: answers and bundles travel compressed (the event stream does not).
@@ -78,6 +85,13 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 8, fields: 60, fieldSize: 64 * 1024, parts: 80 },
   });
 
+  const drain = registerOps(app, {
+    settings,
+    conn,
+    metrics,
+    knownStems: new Set(opts.routes.endpoints.map((e) => e.stem)),
+    migrations: opts.migrations,
+  });
   registerAccessLog(app);
   registerDispatcher(app, services, opts.routes);
   registerPushStream(app, services, opts.routes.userOfToken);
@@ -141,5 +155,5 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     );
   }
 
-  return { app, services };
+  return { app, services, drain };
 }

@@ -127,7 +127,10 @@ export function registerDispatcher(app: FastifyInstance, services: Services, { e
         const within = rule.memory
           ? hitInMemory(counter, limit, rule.windowMs)
           : await hit(services.db, counter, limit, rule.windowMs);
-        if (!within) return refuse(reply, 429, 'too many requests, try again later', secondsLeft(rule.windowMs));
+        if (!within) {
+          services.metrics.rateLimited(rule.name);
+          return refuse(reply, 429, 'too many requests, try again later', secondsLeft(rule.windowMs));
+        }
       }
 
       if (def.cache) {

@@ -141,7 +141,10 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
   });
 
   if ('replay' in started) return replay(services, user, req, ws.providerTimeoutMs + 2_000);
-  if ('answer' in started) return started.answer;
+  if ('answer' in started) {
+    services.metrics.payment(req.kind, 'refused', req.amountPaise);
+    return started.answer;
+  }
 
   const order = { orderId, kind: req.kind, number: req.number, operator: req.operator, amountPaise: req.amountPaise };
   const wait = new AbortController();
@@ -212,7 +215,10 @@ export async function settle(
   outcome: { status: 'success' | 'failed'; providerRef?: string },
 ): Promise<PaymentAnswer> {
   const ws = services.settings.wallet;
-  return inGroupCommit(services.db, async (trx) => {
+  // Set by the run that moved the order (a shared transaction that failed runs again alone).
+  let moved: { kind: string; paise: number } | null = null;
+  const settled = await inGroupCommit(services.db, async (trx) => {
+    moved = null;
     const at = Date.now();
     const p = (await trx
       .updateTable('payments')
@@ -226,6 +232,7 @@ export async function settle(
       return done.answer ? (JSON.parse(done.answer) as PaymentAnswer) : pendingAnswer(done);
     }
     const amount = Number(p.amount_paise);
+    moved = { kind: p.kind, paise: amount };
     let answer: PaymentAnswer;
     let cashback = 0;
     if (outcome.status === 'failed') {
@@ -263,6 +270,9 @@ export async function settle(
       .execute();
     return answer;
   });
+  const m = moved as { kind: string; paise: number } | null;
+  if (m) services.metrics.payment(m.kind === 'bill' ? 'bill' : 'recharge', outcome.status, m.paise);
+  return settled;
 }
 
 /** The day of `at` in India, as "2026-12-24": the referral ceiling's day. */

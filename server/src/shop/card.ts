@@ -1,4 +1,5 @@
 import type { PaymentOutcome } from '@tolvane/contract';
+import type { PaymentOutcome as PaymentMetricOutcome } from '../http/metrics.ts';
 import { creditWallet } from '../payments/ledger.ts';
 import type { GatewayWord } from '../providers/gateway/index.ts';
 import type { Services } from '../services.ts';
@@ -12,6 +13,14 @@ const outcomeOf = (state: string): PaymentOutcome =>
       : state === 'abandoned'
         ? 'abandoned'
         : 'pending';
+
+// A top-up paid over the wallet limit was refused by the wallet (the operator refunds it).
+const METRIC_OUTCOME: Record<string, PaymentMetricOutcome> = {
+  paid: 'success',
+  over_limit: 'refused',
+  abandoned: 'abandoned',
+  failed: 'failed',
+};
 
 export function cardPayment(s: Services, id: string) {
   return s.db.selectFrom('shop_card_payments').selectAll().where('id', '=', id).executeTakeFirst();
@@ -77,7 +86,11 @@ export async function settle(s: Services, word: GatewayWord, ifPending?: 'abando
     }
     return target;
   });
-  if (final) return outcomeOf(final);
+  if (final) {
+    const kind = p.kind === 'order' ? 'shop_card' : 'topup';
+    s.metrics.payment(kind, METRIC_OUTCOME[final] ?? 'failed', p.amount_paise);
+    return outcomeOf(final);
+  }
   return outcomeOf((await cardPayment(s, p.id))?.state ?? 'pending');
 }
 

@@ -48,7 +48,9 @@ export async function payFromWallet(
   if (said === null || after === null || said - after !== total) return 0;
   if (said !== held && said !== paiseFromWholeRupees(wholeRupeesOf(held))) return 0;
 
-  return ctx.db.transaction().execute(async (trx) => {
+  let counted: 'success' | 'refused' | null = null;
+  const answer = await ctx.db.transaction().execute(async (trx) => {
+    counted = null;
     const debit = await debitWallet(trx, {
       userId: ctx.user.id,
       amountPaise: total,
@@ -57,15 +59,22 @@ export async function payFromWallet(
       memo: 'Shop order',
       counterAccount: 'shop',
     });
-    if (!debit.ok) return 0;
+    if (!debit.ok) {
+      counted = 'refused';
+      return 0;
+    }
+    if (!debit.replayed) counted = 'success';
     await trx
       .updateTable('shop_orders')
       .set({ state: 'paid', settled_at: Date.now() })
       .where('id', '=', order.id)
       .where('state', '=', 'awaiting_payment')
       .execute();
-    return 1;
+    return 1 as const;
   });
+  const outcome = counted as 'success' | 'refused' | null;
+  if (outcome) ctx.metrics.payment('shop_wallet', outcome, total);
+  return answer;
 }
 
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';

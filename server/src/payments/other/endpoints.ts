@@ -136,9 +136,11 @@ export const endpoints: Registered[] = [
           if (!paid.ok) throw new Unpaid();
           return row;
         });
+        ctx.metrics.payment('pan_fee', 'success', charge);
         return feeReceipt(fee);
       } catch (err) {
         if (err instanceof Unpaid) {
+          ctx.metrics.payment('pan_fee', 'refused', charge);
           return {
             status: 0,
             msg: 'Your wallet balance is insufficient to pay the service charge. Please add money to your wallet and try again.',
