@@ -1,6 +1,5 @@
 import { type JobCategoryRecord, type SearchJob, type SubCategoryRecord, WORK_TYPES } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { Field, SelectField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
@@ -8,6 +7,7 @@ import { go } from '../shell/nav.ts';
 import { showToast } from '../shell/overlays.tsx';
 import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchStates, useCityList } from '../shell/places.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { SeekerJobList } from './JobCard.tsx';
 import { chipsOf, fieldsOf, home, type JobSearch, loadSearch, saveSearch, type Where } from './search-state.ts';
@@ -206,7 +206,7 @@ export default function FindJobs() {
   const chips = chipsOf(search);
   return (
     <div class="screen">
-      <PageHeader title="Find Jobs" />
+      <ScreenHeader title="Find Jobs" />
       <div class="find-jobs-body">
         <form
           class="job-search-bar"

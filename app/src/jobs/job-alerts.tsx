@@ -1,10 +1,10 @@
 import type { JobAlert } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { showToast } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { emptySearch, saveSearch } from './search-state.ts';
 import { salaryText, workTypeText } from './terms.ts';
@@ -65,7 +65,7 @@ export default function JobAlerts() {
 
   return (
     <div class="screen">
-      <PageHeader title="Job alerts" />
+      <ScreenHeader title="Job alerts" />
       <div class="find-jobs-body">
         {alerts?.length === 0 && <p class="job-empty">No alerts yet. Search for jobs and tap “Alert me”.</p>}
         <ul class="alert-list">

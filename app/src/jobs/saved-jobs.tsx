@@ -1,10 +1,10 @@
 import type { SavedJob } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { PageHeader } from '../account/PageHeader.tsx';
 import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { showToast } from '../shell/overlays.tsx';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { salaryText } from './terms.ts';
 import './search.css';
@@ -35,7 +35,7 @@ export default function SavedJobs() {
 
   return (
     <div class="screen">
-      <PageHeader title="Saved jobs" />
+      <ScreenHeader title="Saved jobs" />
       <div class="find-jobs-body">
         {jobs?.length === 0 && <p class="job-empty">No saved jobs yet. Tap the bookmark on a job to keep it here.</p>}
         <ul class="saved-list">
