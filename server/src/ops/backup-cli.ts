@@ -1,0 +1,29 @@
+/**
+ * `npm run backup -- DIR`: a consistent backup of the running service's
+ * database and uploads, with its manifest, into the new or empty folder DIR.
+ * Uses the service's own `DATABASE_URL` and `DATA_DIR`.
+ */
+import { loadSettings } from '../settings.ts';
+import { backup } from './backup.ts';
+import { sqliteFile } from './database.ts';
+
+const dir = process.argv[2];
+if (!dir) {
+  console.error('usage: npm run backup -- DIR');
+  process.exit(2);
+}
+try {
+  const settings = loadSettings();
+  const m = await backup(
+    { databaseUrl: settings.databaseUrl, sqlitePath: sqliteFile(settings), dataDir: settings.dataDir },
+    dir,
+  );
+  const rows = Object.entries(m.rows)
+    .map(([t, n]) => `${t} ${n}`)
+    .join(', ');
+  console.log(`backup of ${m.dialect} written to ${dir} at ${m.createdAt}`);
+  console.log(`  ${m.migrations.length} migrations; ${rows}; ${m.uploads.files} uploaded files`);
+} catch (err) {
+  console.error(`backup: ${err instanceof Error ? err.message : String(err)}`);
+  process.exitCode = 1;
+}
