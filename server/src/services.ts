@@ -26,11 +26,14 @@ export interface SessionUser {
   sessionId: number;
 }
 
+/** An uploaded file, written to a temporary place as it arrived; removed after the request. */
 export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** Where its bytes are; `storeFile` copies what a handler keeps. */
+  path: string;
+  size: number;
 }
 
 /** One request as a handler sees it. */

@@ -15,12 +15,12 @@ import { lazyChild, registerAccessLog } from './access-log.ts';
 import { type Routes, registerDispatcher } from './dispatch.ts';
 import { configureHashing } from './hash-pool.ts';
 import { assertPublicBase, baseOf, registerHeaders } from './headers.ts';
+import { MULTIPART_LIMITS } from './multipart.ts';
 import { assertOperatorKeySetting } from './operator.ts';
 import { countPushes, metricsFor, registerOps } from './ops.ts';
 import { paths } from './paths.ts';
 import { registerPictures } from './pictures.ts';
 import { registerPushStream } from './push-stream.ts';
-import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -81,9 +81,7 @@ export async function buildApp(
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(formbody, { bodyLimit: 256 * 1024 });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 8, fields: 60, fieldSize: 64 * 1024, parts: 80 },
-  });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   const drain = registerOps(app, {
     settings,

@@ -5,7 +5,9 @@ import type { Ctx, Services, SessionUser, UploadedFile } from '../services.ts';
 import { AnswerCache, sendReady } from './answer-cache.ts';
 import { type Registered, SENT } from './endpoint.ts';
 import { HttpError } from './errors.ts';
+import { textProblem } from './fields.ts';
 import { baseOf } from './headers.ts';
+import { type MultipartBody, readMultipart } from './multipart.ts';
 import { hit, hitInMemory, secondsLeft } from './rate-limit.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
@@ -14,29 +16,18 @@ export function bearer(req: FastifyRequest): string {
   return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
 }
 
-async function readMultipart(req: FastifyRequest, accepted: readonly string[]) {
-  const fields: Record<string, string> = {};
-  const files: Record<string, UploadedFile> = {};
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (!accepted.includes(part.fieldname)) {
-        part.file.resume();
-        continue;
-      }
-      let data: Buffer;
-      try {
-        data = await part.toBuffer();
-      } catch {
-        throw new HttpError(400, `${part.fieldname}: file too large`);
-      }
-      // An empty file part is what a form sends for "no file chosen".
-      if (data.length === 0 && !part.filename) continue;
-      files[part.fieldname] = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
-    } else {
-      fields[part.fieldname] = String(part.value ?? '');
-    }
+/** The first field (at any depth) holding a text that cannot be stored or shown, as a refusal. */
+function unsafeField(value: unknown, name = 'request', depth = 0): string | null {
+  if (typeof value === 'string') {
+    const problem = textProblem(value);
+    return problem ? `${name}: ${problem}` : null;
   }
-  return { fields, files };
+  if (depth > 8 || value === null || typeof value !== 'object') return null;
+  for (const [k, v] of Object.entries(value)) {
+    const bad = textProblem(k) ? `${name}: ${textProblem(k)}` : unsafeField(v, depth ? `${name}.${k}` : k, depth + 1);
+    if (bad) return bad;
+  }
+  return null;
 }
 
 /** The endpoints to serve and how a bearer token names its user; the subsystems provide both. */
@@ -55,6 +46,8 @@ function refuse(reply: FastifyReply, status: number, error: string, retryAfter?:
 }
 
 function send(reply: FastifyReply, status: number, body: unknown) {
+  // Refused before its upload was read: close rather than take in the rest.
+  if (!reply.request.raw.complete && reply.request.isMultipart()) reply.header('connection', 'close');
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
@@ -82,25 +75,32 @@ export function registerDispatcher(app: FastifyInstance, services: Services, { e
   const handle = async (req: FastifyRequest, reply: FastifyReply, stem: string) => {
     const def = byStem.get(stem);
     if (!def || (req.method === 'GET' && !def.get)) return send(reply, 404, { error: 'unknown endpoint' });
+    let upload: MultipartBody | null = null;
     try {
-      let raw: Record<string, unknown>;
-      let files: Record<string, UploadedFile> = {};
-      if (req.method === 'GET') raw = { ...(req.query as object) };
-      else if (req.isMultipart()) ({ fields: raw, files } = await readMultipart(req, def.files ?? []));
-      else raw = { ...((req.body as object | undefined) ?? {}) };
-
-      const parsed = def.schema.safeParse(raw);
-      if (!parsed.success) {
-        const issue = parsed.error.issues[0];
-        return send(reply, 400, { error: `${issue?.path.join('.') || 'request'}: ${issue?.message ?? 'invalid'}` });
-      }
-
+      // The caller first, from the headers alone: nobody's upload is read before it is known who sends it.
       const user = def.auth === 'none' ? null : await userOfToken(services.db, bearer(req));
       if (def.auth !== 'none' && def.auth !== 'optional') {
         if (!user) return send(reply, 401, { error: 'sign in first' });
         if ((def.auth === 'U' || def.auth === 'D') && user.userType !== def.auth) {
           return send(reply, 403, { error: 'not allowed for this account type' });
         }
+      }
+
+      let raw: Record<string, unknown>;
+      let files: Record<string, UploadedFile> = {};
+      if (req.method === 'GET') raw = { ...(req.query as object) };
+      else if (req.isMultipart()) {
+        upload = await readMultipart(req, services.settings, def.files ?? []);
+        ({ fields: raw, files } = upload);
+      } else raw = { ...((req.body as object | undefined) ?? {}) };
+
+      // Every text that arrives, whatever its endpoint's schema says of it.
+      const bad = unsafeField(raw);
+      if (bad) return send(reply, 400, { error: bad });
+      const parsed = def.schema.safeParse(raw);
+      if (!parsed.success) {
+        const issue = parsed.error.issues[0];
+        return send(reply, 400, { error: `${issue?.path.join('.') || 'request'}: ${issue?.message ?? 'invalid'}` });
       }
 
       const ctx: Ctx<unknown, SessionUser | null> = {
@@ -146,6 +146,8 @@ export function registerDispatcher(app: FastifyInstance, services: Services, { e
       if (err instanceof HttpError) return refuse(reply, err.statusCode, err.message, err.retryAfter);
       req.log.error({ err, stem }, 'endpoint failed');
       return send(reply, 500, { error: 'unexpected failure' });
+    } finally {
+      await upload?.discard();
     }
   };
 

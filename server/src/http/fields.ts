@@ -1,9 +1,32 @@
 import { z } from 'zod';
 
+// NUL and the other C0 controls but tab and newline (a CR only before a newline: forms send
+// line breaks as CRLF), and the bidirectional embeddings, overrides and isolates that make a
+// text read otherwise than it is stored.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]|\r(?!\n)/;
+const DIRECTION = /[\u202A-\u202E\u2066-\u2069]/;
+// With the u flag, a surrogate matches only where it has no partner.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** Why a text cannot be stored or shown as it is, or null when it can. */
+export function textProblem(s: string): string | null {
+  if (CONTROL.test(s)) return 'control characters are not allowed';
+  if (DIRECTION.test(s)) return 'direction override characters are not allowed';
+  if (LONE_SURROGATE.test(s)) return 'broken characters are not allowed';
+  return null;
+}
+
+/** Any text of the wire: refuses what `textProblem` names. */
+export const plainString = () =>
+  z.string().superRefine((s, ctx) => {
+    const problem = textProblem(s);
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  });
+
 /** A form text: missing is empty; surrounding blanks dropped; bounded length. */
 export const text = (max = 255) =>
-  z
-    .string()
+  plainString()
     .max(max * 4)
     .default('')
     .transform((s) => s.trim())

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fileTypeFromBuffer } from 'file-type';
+import { fileTypeFromFile } from 'file-type';
 import type { UploadedFile } from '../services.ts';
-import { badRequest } from './errors.ts';
+import { badRequest, HttpError } from './errors.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -39,11 +40,13 @@ const NAME_EXT: Record<FileKind, RegExp> = {
 export interface CheckedFile {
   mime: string;
   ext: string;
-  data: Buffer;
+  path: string;
+  size: number;
 }
 
 /**
- * Checks an upload by size, by name and by content. Throws a 400 refusal.
+ * Checks an upload by size, by name and by content. Throws a 400 refusal
+ * (413 for a file past `maxBytes`).
  * A .docx is a zip; file-type tells it apart by its parts.
  */
 export async function checkFile(
@@ -51,23 +54,23 @@ export async function checkFile(
   kinds: readonly FileKind[],
   maxBytes = MAX_UPLOAD_BYTES,
 ): Promise<CheckedFile> {
-  if (file.data.length === 0) throw badRequest(`${file.field}: empty file`);
-  if (file.data.length > maxBytes) throw badRequest(`${file.field}: file too large`);
-  const type = await fileTypeFromBuffer(file.data);
+  if (file.size === 0) throw badRequest(`${file.field}: empty file`);
+  if (file.size > maxBytes) throw new HttpError(413, `${file.field}: file too large`);
+  const type = await fileTypeFromFile(file.path);
   const mime = type?.mime ?? '';
   const kind = kinds.find((k) => MIME_BY_KIND[k].includes(mime));
   if (!kind) throw badRequest(`${file.field}: file type not accepted`);
   if (file.filename && /\.[a-z0-9]{1,5}$/i.test(file.filename) && !NAME_EXT[kind].test(file.filename)) {
     throw badRequest(`${file.field}: file name does not match its content`);
   }
-  return { mime, ext: EXT_BY_MIME[mime] ?? '', data: file.data };
+  return { mime, ext: EXT_BY_MIME[mime] ?? '', path: file.path, size: file.size };
 }
 
 /** Stores a checked file under a random name in `dir`; returns the name. */
 export async function storeFile(dir: string, file: CheckedFile): Promise<string> {
   await fs.mkdir(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}${file.ext}`;
-  await fs.writeFile(path.join(dir, name), file.data, { flag: 'wx' });
+  await fs.copyFile(file.path, path.join(dir, name), fsConstants.COPYFILE_EXCL);
   return name;
 }
 

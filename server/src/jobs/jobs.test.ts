@@ -133,21 +133,22 @@ describeEachDialect(
     });
 
     it.each([
-      ['a text file named .pdf', { name: 'cv.pdf', data: samples.text }, /type not accepted/],
-      ['a PDF named .png', { name: 'cv.png', data: samples.pdf }, /does not match/],
+      ['a text file named .pdf', { name: 'cv.pdf', data: samples.text }, 400, /type not accepted/],
+      ['a PDF named .png', { name: 'cv.png', data: samples.pdf }, 400, /does not match/],
       [
         'a file over 5 MB',
         { name: 'cv.pdf', data: Buffer.concat([samples.pdf, Buffer.alloc(5 * 1024 * 1024)]) },
+        413,
         /large/,
       ],
-    ])('refuses %s and stores nothing', async (_what, file, error) => {
+    ])('refuses %s and stores nothing', async (_what, file, status, error) => {
       const h = get();
       const boss = await h.user({ type: 'D' });
       const seeker = await h.user({ type: 'U' });
       const id = String(await postJob(h, boss, 'Packer'));
       const before = resumes(h).length;
       const res = await apply(h, seeker, { id }, file);
-      expect(res.status).toBe(400);
+      expect(res.status).toBe(status);
       expect((res.body as unknown as { error: string }).error).toMatch(error);
       expect(resumes(h)).toHaveLength(before);
       expect(await h.conn.db.selectFrom('applications').selectAll().where('job_id', '=', Number(id)).execute()).toEqual(

@@ -1,6 +1,7 @@
 import type { Flag, OrderDetailLine, OrderFields, OrderSummary } from '@tolvane/contract';
 import { z } from 'zod';
 import { badRequest, forbidden } from '../http/errors.ts';
+import { plainString } from '../http/fields.ts';
 import { balancePaiseFromRupees, briefRupeesFromPaise, paiseFromWholeRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { productsForPricing } from './products.ts';
@@ -91,16 +92,17 @@ export function orderOf(ctx: Ctx<unknown, SessionUser>, uniqueId: string) {
     .executeTakeFirst();
 }
 
+// The texts inside `data` are held to what every field of the wire is (`plainString`).
 const lineSchema = z.object({
-  product_code: z.string().min(1).max(40),
-  name: z.string().max(200).default(''),
+  product_code: plainString().min(1).max(40),
+  name: plainString().max(200).default(''),
   price: z.coerce.number().int().positive(),
   quantity: z.coerce.number().int().min(1).max(999),
   uniqueId: z.string().regex(ORDER_ID),
-  phone: z.string().max(16).default(''),
-  color: z.string().max(40).optional(),
-  size: z.string().max(40).optional(),
-  username: z.string().max(32).default(''),
+  phone: plainString().max(16).default(''),
+  color: plainString().max(40).optional(),
+  size: plainString().max(40).optional(),
+  username: plainString().max(32).default(''),
 });
 const linesSchema = z.array(lineSchema).min(1).max(100);
 
@@ -120,7 +122,10 @@ export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise
     throw badRequest('data: a JSON list of order lines');
   }
   const parsed = linesSchema.safeParse(raw);
-  if (!parsed.success) throw badRequest('data: a JSON list of order lines');
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw badRequest(issue?.code === 'custom' ? `data: ${issue.message}` : 'data: a JSON list of order lines');
+  }
   const lines = parsed.data;
   const uniqueId = lines[0].uniqueId;
   if (lines.some((l) => l.uniqueId !== uniqueId)) throw badRequest('data: lines of more than one order');

@@ -239,7 +239,8 @@ describeEachDialect('picture and résumé uploads', (get) => {
     await h.post('update_user_profile_pic', { username: u.phone }, { token: u.token, files: [png()] });
     const before = (await h.post('show_user_pic', {}, { token: u.token })).body.user_pic;
     const res = await h.post('update_user_profile_pic', { username: u.phone }, { token: u.token, files: [file] });
-    expect(res.status).toBe(400);
+    // An oversize file is 413, any other refusal 400.
+    expect(res.status).toBe(file.data.length > 5 * 1024 * 1024 ? 413 : 400);
     expect(res.body).toHaveProperty('error');
     expect((await h.post('show_user_pic', {}, { token: u.token })).body.user_pic).toBe(before);
     expect(fs.readdirSync(paths.uploads(h.settings, 'images'))).toContain(before);

@@ -167,12 +167,16 @@ describeEachDialect('hiring', (get) => {
       ['a double-encoded one', '%252e%252e%252fetc%252fpasswd'],
       ['an absolute path', '/etc/passwd'],
       ['an encoded separator', `x%2F${'a'.repeat(30)}.pdf`],
-      ['a NUL byte', `${'a'.repeat(32)}.pdf%00.png`],
       ['an unknown stored name', `${'0'.repeat(32)}.pdf`],
       ['nothing', ''],
     ])('%s gets 404', async (_, name) => {
       const res = await download(h, name, w.employer.token);
       expect(res.statusCode).toBe(404);
+    });
+
+    it('a NUL byte is refused as a field', async () => {
+      const res = await download(h, `${'a'.repeat(32)}.pdf%00.png`, w.employer.token);
+      expect(res.statusCode).toBe(400);
     });
 
     it('needs a signed-in caller', async () => {

@@ -233,7 +233,7 @@ export const endpoints: Registered[] = [
                   name: c.name,
                   stored_name: stored[i],
                   mime: c.file.mime,
-                  bytes: c.file.data.length,
+                  bytes: c.file.size,
                 })),
               )
               .execute();

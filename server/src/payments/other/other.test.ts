@@ -151,7 +151,7 @@ describeEachDialect(
       const u = await h.user();
       const before = stored(h).length;
       const res = await h.post('otherForm', form(u), { token: u.token, files: [docs()[1], bad] });
-      expect(res.status).toBe(400);
+      expect(res.status).toBe(bad.data.length > 5 * 1024 * 1024 ? 413 : 400);
       expect(stored(h)).toHaveLength(before);
       expect((await listing(h)).applications.some((a) => a.account.username === u.phone)).toBe(false);
     });
