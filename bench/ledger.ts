@@ -40,7 +40,12 @@ async function withUsers(conn: Connection): Promise<number[]> {
   return ids;
 }
 
-async function run(conn: Connection, label: string): Promise<string> {
+/** Debits through the ledger alone for `SECONDS`, `inFlight` at a time; one report line. */
+export async function ledgerRun(
+  conn: Connection,
+  label: string,
+  inFlight = IN_FLIGHT,
+): Promise<{ line: string; perSecond: number; p99: number }> {
   await migrate(conn.db, allMigrations);
   const users = await withUsers(conn);
   const latencies: number[] = [];
@@ -63,15 +68,16 @@ async function run(conn: Connection, label: string): Promise<string> {
     }
   };
   const started = performance.now();
-  await Promise.all(Array.from({ length: IN_FLIGHT }, (_, w) => worker(w)));
+  await Promise.all(Array.from({ length: inFlight }, (_, w) => worker(w)));
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? 0;
   const problems = await ledgerProblems(conn.db);
   const perSecond = Math.round(latencies.length / elapsed);
-  return [
+  const line = [
     `${label.padEnd(11)} ${String(perSecond).padStart(7)} debits/s   p50 ${pct(0.5).toFixed(2)} ms   p99 ${pct(0.99).toFixed(2)} ms   (${latencies.length} committed, ${refused} refused, ledger ${problems.length ? `BROKEN: ${problems[0]}` : 'whole'})`,
   ].join('\n');
+  return { line, perSecond, p99: pct(0.99) };
 }
 
 export async function benchLedger(): Promise<string> {
@@ -81,7 +87,7 @@ export async function benchLedger(): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-ledger-'));
   const lite = connect('', path.join(dir, 'bench.db'));
   try {
-    lines.push(await run(lite, 'sqlite'));
+    lines.push((await ledgerRun(lite, 'sqlite')).line);
   } finally {
     await lite.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -109,7 +115,7 @@ export async function benchLedger(): Promise<string> {
   await c.end();
   const pgConn = connect(admin.replace(/\/[^/]*$/, `/${name}`), '');
   try {
-    lines.push(await run(pgConn, 'postgres'));
+    lines.push((await ledgerRun(pgConn, 'postgres')).line);
   } finally {
     await pgConn.close();
     const d = new pg.Client({ connectionString: admin });

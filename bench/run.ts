@@ -6,6 +6,7 @@ import { benchHiring } from './hiring.ts';
 import { benchHome } from './home.ts';
 import { benchLedger } from './ledger.ts';
 import { benchPayload } from './payload.ts';
+import { benchPayments } from './payments.ts';
 import { benchReads } from './reads.ts';
 import { benchService } from './service.ts';
 import { benchShop } from './shop.ts';
@@ -19,6 +20,7 @@ const all: Record<string, () => Promise<string>> = {
   hiring: benchHiring,
   shop: benchShop,
   ledger: benchLedger,
+  payments: benchPayments,
 };
 const picked = process.argv.slice(2).filter((a) => a in all);
 const out: string[] = [];

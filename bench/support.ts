@@ -35,6 +35,7 @@ export async function serviceOnSqlite(prefix: string, env: Record<string, string
     conn,
     db: conn.db,
     services,
+    app,
     /** Listens on a free port and answers the base address. */
     async listen(): Promise<string> {
       await app.listen({ port: 0, host: '127.0.0.1' });

@@ -118,7 +118,7 @@ export const endpoints: Registered[] = [
   endpoint('rechargePage', {
     schema: paymentFields,
     auth: 'user',
-    rateLimits: [perUser('pay', 60)],
+    // Its limit counts inside the payment's own transaction (pay.ts).
     handler: (ctx) => payFor(ctx, 'recharge'),
   }),
 
@@ -155,7 +155,7 @@ export const endpoints: Registered[] = [
   endpoint('rechargebill', {
     schema: paymentFields,
     auth: 'user',
-    rateLimits: [perUser('pay', 60)],
+    // Its limit counts inside the payment's own transaction (pay.ts).
     handler: (ctx) => payFor(ctx, 'bill'),
   }),
 

@@ -18,7 +18,8 @@
 import { randomBytes } from 'node:crypto';
 import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
 import { sql } from 'kysely';
-import { conflict } from '../http/errors.ts';
+import { conflict, tooMany } from '../http/errors.ts';
+import { hit, secondsLeft } from '../http/rate-limit.ts';
 import { rupeesFromPaise } from '../money.ts';
 import type { ProviderOutcome } from '../providers/recharge/index.ts';
 import type { Services, SessionUser } from '../services.ts';
@@ -66,6 +67,10 @@ export function receiptTime(ms: number): string {
 
 const newOrderId = () => `TV${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;
 
+/** Payments a user may start in a minute (recharges and bills together). */
+export const PAYMENTS_PER_MINUTE = 60;
+const MINUTE = 60_000;
+
 /** Grace after the provider's time limit before the reconciler may ask about an order. */
 const RECONCILE_GRACE_MS = 5_000;
 
@@ -98,8 +103,11 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
   const ws = services.settings.wallet;
   const at = Date.now();
   const orderId = newOrderId();
-  type Started = { replay: true } | { answer: PaymentAnswer } | { placed: true };
+  type Started = { replay: true } | { answer: PaymentAnswer } | { placed: true } | { limited: true };
   const started = await inGroupCommit(db, async (trx): Promise<Started> => {
+    // The payer's limit counts in the same commit as the order: one write transaction, not two.
+    const limit = PAYMENTS_PER_MINUTE * services.settings.rateLimitScale;
+    if (!(await hit(trx, `pay:${user.id}`, limit, MINUTE))) return { limited: true };
     const claimed = await trx
       .insertInto('payments')
       .values({
@@ -140,12 +148,43 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
     return { placed: true };
   });
 
-  if ('replay' in started) return replay(services, user, req, ws.providerTimeoutMs + 2_000);
+  if ('limited' in started) throw tooMany('too many requests, try again later', secondsLeft(MINUTE));
+  if ('replay' in started) return replay(services, user, req);
   if ('answer' in started) {
     services.metrics.payment(req.kind, 'refused', req.amountPaise);
     return started.answer;
   }
 
+  // A repeated press that reaches this process waits for this one; see `replay`.
+  const running = pressesOf(db);
+  const key = `${user.id}:${req.idemKey}`;
+  const answer = askProvider(services, orderId, req);
+  if (req.idemKey) {
+    running.set(key, answer);
+    answer.then(
+      () => running.delete(key),
+      () => running.delete(key),
+    );
+  }
+  return answer;
+}
+
+const presses = new WeakMap<object, Map<string, Promise<PaymentAnswer>>>();
+function pressesOf(db: object) {
+  let m = presses.get(db);
+  if (!m) {
+    m = new Map();
+    presses.set(db, m);
+  }
+  return m;
+}
+
+/** How long a repeated press whose first press is not running here waits for its answer before it is told "pending". */
+const REPLAY_WAIT_MS = 2_000;
+
+async function askProvider(services: Services, orderId: string, req: PaymentRequest): Promise<PaymentAnswer> {
+  const { db, providers } = services;
+  const ws = services.settings.wallet;
   const order = { orderId, kind: req.kind, number: req.number, operator: req.operator, amountPaise: req.amountPaise };
   const wait = new AbortController();
   const call = providers.recharge.pay(order, wait.signal);
@@ -175,14 +214,15 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
   return pendingAnswer(await paymentByOrder(db, orderId));
 }
 
-/** A repeated press: the first press's answer, once it is there. */
-async function replay(
-  services: Services,
-  user: SessionUser,
-  req: PaymentRequest,
-  waitMs: number,
-): Promise<PaymentAnswer> {
-  const deadline = Date.now() + waitMs;
+/**
+ * A repeated press: the first press's answer. When the first press runs in
+ * this process, its answer; otherwise the stored one, waited for a moment
+ * (another process may be finishing it), then "pending": a first press cut
+ * off by a crash is the reconciler's, and its key is answered at once.
+ */
+async function replay(services: Services, user: SessionUser, req: PaymentRequest): Promise<PaymentAnswer> {
+  const first = pressesOf(services.db).get(`${user.id}:${req.idemKey}`);
+  const deadline = Date.now() + REPLAY_WAIT_MS;
   for (;;) {
     const p = (await services.db
       .selectFrom('payments')
@@ -199,8 +239,9 @@ async function replay(
       throw conflict('this Idempotency-Key was used for another payment');
     }
     if (p.answer) return JSON.parse(p.answer) as PaymentAnswer;
-    if (Date.now() >= deadline) return pendingAnswer(p);
-    await new Promise((r) => setTimeout(r, 100));
+    if (first) return first;
+    if (Date.now() >= deadline || p.status !== 'pending') return pendingAnswer(p);
+    await new Promise((r) => setTimeout(r, 50));
   }
 }
 

@@ -4,7 +4,7 @@ import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { balanceOf, creditWallet } from './ledger.ts';
 import { ledgerProblems } from './ledger-audit.ts';
-import { reconcileOnce, settle } from './pay.ts';
+import { PAYMENTS_PER_MINUTE, reconcileOnce, settle } from './pay.ts';
 
 const env = { CASHBACK_RATES: 'A=100,MSEDCL=50', RECHARGE_TIMEOUT_MS: '300', REFER_AMOUNT_RUPEES: '50' };
 let keySeq = 0;
@@ -49,6 +49,20 @@ const movements = (h: Harness, u: TestUser) =>
 describeEachDialect(
   'recharge and bill payments',
   (get) => {
+    it('counts payments in their own commit: past the limit of a minute, sent at once, a 429 with a wait', async () => {
+      const h = get();
+      const u = await funded(h, 1_000_000);
+      const presses = await Promise.all(
+        Array.from({ length: PAYMENTS_PER_MINUTE + 5 }, () => recharge(h, u, { amount: '10' }, newKey())),
+      );
+      const paid = presses.filter((r) => (r.body as PaymentAnswer).status === 1);
+      const refused = presses.filter((r) => r.status === 429);
+      expect(paid).toHaveLength(PAYMENTS_PER_MINUTE);
+      expect(refused).toHaveLength(5);
+      expect(Number(refused[0].headers['retry-after'])).toBeGreaterThan(0);
+      expect((await movements(h, u)).filter((m) => m.kind === 'recharge')).toHaveLength(PAYMENTS_PER_MINUTE);
+    });
+
     it('debits a recharge, answers the receipt with the cashback, and lists it in the history', async () => {
       const h = get();
       const u = await funded(h, 50_000);
