@@ -99,7 +99,7 @@ async function paymentByOrder(db: Executor, orderId: string): Promise<PaymentRow
 
 /** Debits the wallet and places the order; answers as the receipt needs. */
 export async function pay(services: Services, user: SessionUser, req: PaymentRequest): Promise<PaymentAnswer> {
-  const { db, providers } = services;
+  const { db } = services;
   const ws = services.settings.wallet;
   const at = Date.now();
   const orderId = newOrderId();
