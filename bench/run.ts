@@ -5,6 +5,7 @@ import { benchDirectory } from './directory.ts';
 import { benchHiring } from './hiring.ts';
 import { benchHome } from './home.ts';
 import { benchLedger } from './ledger.ts';
+import { benchOps } from './ops.ts';
 import { benchPayload } from './payload.ts';
 import { benchPayments } from './payments.ts';
 import { benchReads } from './reads.ts';
@@ -21,6 +22,7 @@ const all: Record<string, () => Promise<string>> = {
   shop: benchShop,
   ledger: benchLedger,
   payments: benchPayments,
+  ops: benchOps,
 };
 const picked = process.argv.slice(2).filter((a) => a in all);
 const out: string[] = [];

@@ -1,0 +1,151 @@
+// What the operator sees of a loaded service: recharges of three outcomes
+// through HTTP for BENCH_SECONDS, on SQLite in a service process of its own
+// with METRICS=bearer, then one Prometheus scrape. Goals: the payment
+// counters equal the payments the database holds (and are no fewer than the
+// answers the load received; those cut off when it stopped are the
+// difference), every request is timed, the scrape is quick, and `npm run
+// audit` is clean afterwards.
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import autocannon from 'autocannon';
+import { openSession } from '../server/src/account/session.ts';
+import { connect } from '../server/src/db/connection.ts';
+import { creditWallet } from '../server/src/payments/ledger.ts';
+import { FORM, SECONDS, serviceProcess, userRow } from './support.ts';
+
+const run = promisify(execFile);
+const CONNECTIONS = 32;
+const KEY = randomBytes(24).toString('hex');
+// A rich payer completes, a payer with ₹25 is soon refused, and one number the sandbox fails at once.
+const MIX = [
+  { number: '9876543210', rich: true },
+  { number: '9999000001', rich: true },
+  { number: '9876543210', rich: false },
+];
+
+/** The sum of a counter's samples whose labels include `labels`. */
+function total(text: string, name: string, labels: Record<string, string>): number {
+  const want = Object.entries(labels).map(([k, v]) => `${k}="${v}"`);
+  let sum = 0;
+  for (const line of text.split('\n')) {
+    const m = line.match(/^(\w+)\{(.*)\} (\S+)$/);
+    if (m && m[1] === name && want.every((w) => m[2].split(',').includes(w))) sum += Number(m[3]);
+  }
+  return sum;
+}
+
+export async function benchOps(): Promise<string> {
+  const lines = [
+    `metrics of a loaded service: recharges of three outcomes, SQLite, ${CONNECTIONS} connections, ${SECONDS} s`,
+  ];
+  const server = await serviceProcess('tolvane-ops-', 9040 + (process.pid % 9), {
+    RATE_LIMIT_SCALE: '1000000',
+    METRICS: 'bearer',
+    METRICS_KEY: KEY,
+  });
+  try {
+    const conn = connect('', path.join(server.dataDir, 'tolvane.db'));
+    const payers: { phone: string; token: string; number: string }[] = [];
+    for (let i = 0; i < 48; i++) {
+      const mix = MIX[i % MIX.length];
+      const phone = `7${String(300_000_000 + i)}`;
+      const { id } = await conn.db
+        .insertInto('users')
+        .values(userRow(phone, { user_type: 'U', name: `Payer ${i}`, created_at: Date.now() }))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await creditWallet(conn.db, {
+        userId: id,
+        amountPaise: mix.rich ? 1_000_000_000 : 2_500,
+        reference: `bench-fund-${id}`,
+        kind: 'topup',
+        counterAccount: 'card_gateway',
+        limitPaise: 1_000_000_000,
+      });
+      payers.push({ phone, token: await openSession(conn.db, id, 1), number: mix.number });
+    }
+
+    const answers = { success: 0, failed: 0, refused: 0, other: 0 };
+    let next = 0;
+    let seq = 0;
+    const tag = randomBytes(4).toString('hex');
+    const r = await autocannon({
+      url: `${server.base}/appcode/rechargePage.php`,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      requests: [
+        {
+          method: 'POST',
+          setupRequest: (req, context: { payer?: (typeof payers)[number] }) => {
+            context.payer ??= payers[next++ % payers.length];
+            const p = context.payer;
+            return {
+              ...req,
+              headers: { ...FORM, authorization: `Bearer ${p.token}`, 'idempotency-key': `ops-${tag}-${++seq}` },
+              body: `mobileNumber=${p.number}&operator=A&amount=10&wp=${p.phone}`,
+            };
+          },
+          onResponse: (status, body) => {
+            if (status !== 200) answers.other++;
+            else if (body.includes('"status":1')) answers.success++;
+            else if (body.includes('insufficient')) answers.refused++;
+            else if (body.includes('"status":0')) answers.failed++;
+            else answers.other++;
+          },
+        },
+      ],
+    });
+
+    // Requests still in flight when the load stops are answered to nobody; let them finish.
+    await new Promise((r) => setTimeout(r, 1000));
+    const t = performance.now();
+    const scrape = await fetch(`${server.base}/metrics`, { headers: { authorization: `Bearer ${KEY}` } });
+    const text = await scrape.text();
+    const scrapeMs = performance.now() - t;
+    const stored = await conn.db
+      .selectFrom('payments')
+      .select(['status', conn.db.fn.countAll<number>().as('n')])
+      .groupBy('status')
+      .execute();
+    await conn.close();
+    const inDb = Object.fromEntries(stored.map((s) => [s.status, Number(s.n)]));
+    const counted = {
+      success: total(text, 'tolvane_payments_total', { kind: 'recharge', outcome: 'success' }),
+      failed: total(text, 'tolvane_payments_total', { kind: 'recharge', outcome: 'failed' }),
+      refused: total(text, 'tolvane_payments_total', { kind: 'recharge', outcome: 'refused' }),
+    };
+    const paise = total(text, 'tolvane_payments_paise_total', { kind: 'recharge', outcome: 'success' });
+    const timed = total(text, 'tolvane_http_request_duration_seconds_count', { route: 'rechargePage' });
+    const sent = answers.success + answers.failed + answers.refused + answers.other;
+
+    const audit = await run('node', ['--import', 'tsx', 'server/src/ops/audit-cli.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+    }).then(
+      (o) => ({ code: 0, last: o.stdout.trim().split('\n').pop() }),
+      (e: { code: number; stdout: string }) => ({ code: e.code, last: e.stdout.trim().split('\n').pop() }),
+    );
+
+    // The database holds every payment made; the answers miss those cut off when the load stopped.
+    const equal =
+      counted.success === (inDb.success ?? 0) &&
+      counted.failed + counted.refused === (inDb.failed ?? 0) &&
+      (inDb.pending ?? 0) === 0 &&
+      counted.success >= answers.success &&
+      counted.failed >= answers.failed &&
+      counted.refused >= answers.refused;
+    const met = (ok: boolean) => (ok ? 'met' : 'SHORT');
+    lines.push(
+      `  answers     completed ${answers.success}  failed ${answers.failed}  refused ${answers.refused}  other ${answers.other}  (${(sent / SECONDS).toFixed(0)} req/s, p99 ${r.latency.p99} ms)`,
+      `  database    completed ${inDb.success ?? 0}  failed or refused ${inDb.failed ?? 0}  pending ${inDb.pending ?? 0}`,
+      `  scrape      completed ${counted.success}  failed ${counted.failed}  refused ${counted.refused}  ₹${(paise / 100).toFixed(2)} completed  rechargePage timed ${timed} of ${sent}`,
+      `  scrape took ${scrapeMs.toFixed(1)} ms for ${text.length} bytes; npm run audit: exit ${audit.code}, ${audit.last}`,
+      `  goals: counters equal the payments made ${met(equal)}, every request timed ${met(timed >= sent)}, scrape < 100 ms ${met(scrapeMs < 100)}, audit clean ${met(audit.code === 0)}`,
+    );
+  } finally {
+    server.stop();
+  }
+  return lines.join('\n');
+}
