@@ -5,10 +5,10 @@ import { demoSeeker, freshPhone, smsCode } from './support.ts';
 const OFFLINE = 'Could not reach Tolvane. Check your connection.';
 
 /** An account made through the service, as the registration screen makes it. */
-async function registered(page: Page, password = 'first-pass-1') {
+async function registered(page: Page, password = 'first-pass-1', user_type: 'U' | 'D' = 'U') {
   const phone = freshPhone();
   const form = {
-    user_type: 'U',
+    user_type,
     Refer: '',
     name: 'Meera Rao',
     email: '',
@@ -31,6 +31,36 @@ async function registered(page: Page, password = 'first-pass-1') {
   });
   expect(await done.json()).toBe(1);
   return { phone, password };
+}
+
+/** A session token for an account, as the app's sign-in gets it. */
+async function tokenOf(page: Page, a: { phone: string; password: string }, type: 'U' | 'D') {
+  const res = await page.request.post('/appcode/login.php', {
+    form: { username: a.phone, password: a.password, user_type: type },
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** A job posted by a fresh employer; answers its id, title and the employer's token. */
+async function postedJob(page: Page) {
+  const employer = await registered(page, 'employer-pass-1', 'D');
+  const token = await tokenOf(page, employer, 'D');
+  const title = `Car driver ${Date.now() % 1_000_000}`;
+  const res = await page.request.post('/appcode/add-job.php', {
+    headers: { authorization: `Bearer ${token}` },
+    form: {
+      job_title: title,
+      description: 'Drive our family car in Mysuru, mornings.',
+      state: 'Karnataka',
+      city: 'Mysuru',
+      phone: employer.phone,
+      code: '6001',
+      otherSubCategory: '.',
+    },
+  });
+  expect(res.status()).toBe(200);
+  const id = String(((await res.json()) as { id: string }).id);
+  return { employer, token, title, id };
 }
 
 test('a registration with a malformed e-mail stays on the form with the message, then succeeds', async ({ page }) => {
@@ -134,4 +164,52 @@ test('offline, a tap to a screen not loaded yet shows the offline line, and it l
   await context.setOffline(false);
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'All Products' })).toBeVisible();
+});
+
+test('an employer deletes a job and undoes it', async ({ page }) => {
+  const job = await postedJob(page);
+  await signIn(page, job.employer.phone, job.employer.password, 'Job Provider');
+  await expect(page.getByRole('button', { name: 'Post a job' })).toBeVisible();
+  const card = page.getByRole('article').filter({ hasText: job.title });
+  await expect(card.getByText('0 applicants')).toBeVisible();
+  await card.getByRole('button', { name: 'Delete job' }).click();
+  await dismiss(page, 'Deleted Successfully');
+  await expect(card).toHaveCount(0);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(card).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('article').filter({ hasText: job.title })).toBeVisible();
+});
+
+test('a seeker sees "Applied" after applying; a decision\'s push opens the applied list and is kept', async ({
+  page,
+}) => {
+  const job = await postedJob(page);
+  const seeker = await registered(page, 'seeker-pass-1');
+  await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
+  const card = page.getByRole('article').filter({ hasText: job.title });
+  await card.getByRole('button', { name: 'Apply' }).click();
+  await dismiss(page, 'Job applied successfully!');
+  await expect(card.getByText('Applied', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+  await page.reload();
+  await expect(card.getByText('Applied', { exact: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Apply' })).toHaveCount(0);
+
+  // The employer decides; the push reaches the open app and opens the applied list.
+  const auth = { authorization: `Bearer ${job.token}` };
+  const apps = await page.request.post('/appcode/applied_list.php', { headers: auth, form: { id: job.id, type: 'D' } });
+  const [app] = (await apps.json()) as { id: string }[];
+  await page.request.post('/appcode/update-job-status.php', {
+    headers: auth,
+    form: { id: app.id, status: 'Accepted' },
+  });
+  await expect(page).toHaveURL(/#\/view-job1$/, { timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Applied List' })).toBeVisible();
+
+  await page.goto('/#/index');
+  await menu(page, 'Notifications');
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Application Accepted/ })).toBeVisible();
+  await expect(page.getByText(`Your application for "${job.title}" was accepted.`)).toBeVisible();
 });

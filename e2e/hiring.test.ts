@@ -62,9 +62,9 @@ test('a job posted under "Other" gets an application with a résumé; the employ
   expect(fs.readFileSync(saved.path).equals(PDF)).toBe(true);
   await applicants.setStatus(applicant.name, 'Accepted');
 
-  // The notification arrives over the seeker's event stream and takes it home.
-  await expect(seeker).toHaveURL(/#\/index$/, { timeout: 15_000 });
-  await list.open();
+  // The notification arrives over the seeker's event stream and opens the applied list.
+  await expect(seeker).toHaveURL(/#\/view-job1$/, { timeout: 15_000 });
+  await expect(seeker.getByRole('heading', { name: 'Applied List' })).toBeVisible();
   const accepted = list.row(title).getByText('Accepted', { exact: true });
   await expect(accepted).toBeVisible();
   await expect(accepted).toHaveCSS('background-color', 'rgb(30, 125, 50)');

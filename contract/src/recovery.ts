@@ -17,7 +17,20 @@ export interface NotificationRecord {
   read: boolean;
 }
 
-export interface RecoveryEndpoints {
+/** How long a one-tap delete or application can be undone, at the service (the client offers less). */
+export const UNDO_SECONDS = 60;
+
+/** Taking back a one-tap action within `UNDO_SECONDS`. */
+export interface UndoEndpoints {
+  /** The employer's own job, deleted a moment ago, listed again: 1, or 0 when it is too late or not theirs. */
+  'restore-job': { fields: { id: Text }; answer: Flag };
+  /** The seeker's own application to job `id`, sent a moment ago and not decided: removed (1), else 0. */
+  'withdraw-application': { fields: { id: Text }; answer: Flag };
+  /** The ids of the jobs the signed-in seeker has applied to. */
+  applied_jobs: { fields: Record<string, never>; answer: string[] };
+}
+
+export interface RecoveryEndpoints extends UndoEndpoints {
   /** Sends a reset code to the account's number: 1 sent, 0 no account has that number. */
   generateotp_reset: { fields: { phone: Text }; answer: Flag };
   /** 1: the password is replaced and every session of the account has ended; 0: wrong or spent code. */

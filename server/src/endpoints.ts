@@ -11,6 +11,7 @@ import type { Registered } from './http/endpoint.ts';
 import { endpoints as jobs } from './jobs/endpoints.ts';
 import { endpoints as hiring } from './jobs/hiring/endpoints.ts';
 import { endpoints as search } from './jobs/search-endpoints.ts';
+import { endpoints as undo } from './jobs/undo.ts';
 import { endpoints as operator } from './operator/endpoints.ts';
 import { endpoints as operatorFinance } from './operator/finance.ts';
 import { endpoints as operatorOrders } from './operator/orders.ts';
@@ -31,6 +32,7 @@ export const allEndpoints: Registered[] = [
   ...jobs,
   ...hiring,
   ...search,
+  ...undo,
   ...payments,
   ...other,
   ...shop,

@@ -4,6 +4,7 @@ export const screens = {
   login: { load: () => import('./login.tsx'), startup: 'typeChoice' },
   register: { load: () => import('./register.tsx'), startup: 'typeChoice' },
   forgot_password: { load: () => import('./forgot_password.tsx') },
+  notifications: { load: () => import('./notifications.tsx') },
   profile: { load: () => import('./profile.tsx') },
   'user-profile-update': { load: () => import('./user-profile-update.tsx') },
   account: { load: () => import('./account.tsx') },

@@ -339,19 +339,54 @@ describe('job cards', () => {
     expect(store.get('job_id')).toBe('8');
   });
 
-  it.each([
-    ['answered', () => 1],
-    ['failed', () => new HttpStatus(500)],
-  ])('the bin deletes at once and reloads index1 when the request has %s', async (_what, answer) => {
+  it('the bin deletes at once, offers Undo, and Undo lists the job again', async () => {
     signIn({ user_type: 'D' });
-    const api = fakeBackend(services({ show_job: () => [job('7')], 'delete-job': answer }));
+    const api = fakeBackend(
+      services({
+        show_job: () => [job('7'), job('8')],
+        job_stats: () => [
+          { id: '7', views: '3', applications: '1' },
+          { id: '8', views: '0', applications: '4' },
+        ],
+        'delete-job': () => 1,
+        'restore-job': () => 1,
+      }),
+    );
     await openApp('index1');
-    const card = await screen.findByRole('article');
-    await user.click(within(card).getByRole('button', { name: 'Delete job' }));
+    expect(screen.getByRole('button', { name: 'Post a job' })).toBeTruthy();
+    expect(await screen.findByText('4 applicants')).toBeTruthy();
+    expect(screen.getByText('1 applicant')).toBeTruthy();
+    const [first] = await screen.findAllByRole('article');
+    await user.click(within(first).getByRole('button', { name: 'Delete job' }));
     expect(await dialogText()).toBe('Deleted Successfully');
     expect(api.to('delete-job')[0].fields).toEqual({ id: '7' });
-    await waitFor(() => expect(api.to('show_job')).toHaveLength(2));
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2));
+    expect(api.to('restore-job')[0].fields).toEqual({ id: '7' });
     expect(currentVisit()?.name).toBe('index1');
+  });
+
+  it('a refused delete says so and shows the list the service keeps', async () => {
+    signIn({ user_type: 'D' });
+    const api = fakeBackend(services({ show_job: () => [job('7')], 'delete-job': () => new HttpStatus(500) }));
+    await openApp('index1');
+    await user.click(within(await screen.findByRole('article')).getByRole('button', { name: 'Delete job' }));
+    expect(await dialogText()).toBe('Could not reach Tolvane. Check your connection.');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(api.to('show_job')).toHaveLength(2));
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  it('an employer with no jobs is told so and led to post one', async () => {
+    signIn({ user_type: 'D' });
+    fakeBackend(services({ show_job: () => [] }));
+    await openApp('index1');
+    expect(await screen.findByText(/You have not posted a job yet/)).toBeTruthy();
+    await user.click(screen.getAllByRole('button', { name: 'Post a job' })[1]);
+    await onScreen('category');
   });
 });
 
@@ -359,11 +394,21 @@ describe('Apply on the home', () => {
   it.each([
     ['a bare 1', () => 1],
     ['any text', () => new RawText('whatever')],
-  ])('sends the account and an empty date, no file, and on %s ends on a fresh index', async (_what, answer) => {
+  ])('sends the account and an empty date, no file, and on %s shows "Applied" with Undo', async (_what, answer) => {
     signIn({ name: 'Asha', phone: '9876543210', email: 'asha@example.com' });
-    const api = fakeBackend(services({ show_job: () => [job('5'), job('6')], 'apply-job': answer }));
+    const api = fakeBackend(
+      services({
+        show_job: () => [job('5'), job('6')],
+        applied_jobs: () => ['5'],
+        'apply-job': answer,
+        'withdraw-application': () => 1,
+      }),
+    );
     await openApp('index');
     const cards = await screen.findAllByRole('article');
+    // Applied to already: no second application from this card.
+    await waitFor(() => expect(within(cards[0]).getByText('Applied')).toBeTruthy());
+    expect(within(cards[0]).queryByRole('button', { name: 'Apply' })).toBeNull();
     await user.click(within(cards[1]).getByRole('button', { name: 'Apply' }));
     expect(await dialogText()).toBe('Job applied successfully!');
     const sent = api.to('apply-job')[0];
@@ -371,7 +416,11 @@ describe('Apply on the home', () => {
     expect(Object.keys(sent.files)).toEqual([]);
     expect(store.get('job_id')).toBe('6');
     await user.click(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(api.to('show_job')).toHaveLength(2));
+    await waitFor(() => expect(within(cards[1]).getByText('Applied')).toBeTruthy());
+    await user.click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(within(cards[1]).getByRole('button', { name: 'Apply' })).toBeTruthy());
+    expect(api.to('withdraw-application')[0].fields).toEqual({ id: '6' });
+    expect(api.to('apply-job')).toHaveLength(1);
     expect(currentVisit()?.name).toBe('index');
   });
 
@@ -384,6 +433,7 @@ describe('Apply on the home', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(currentVisit()?.name).toBe('index');
+    expect(screen.getByRole('button', { name: 'Apply' })).toBeTruthy();
   });
 });
 

@@ -1,39 +1,68 @@
 import type { JobRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { sendApplication } from '../jobs/apply.ts';
+import { applyAtOnce, useAppliedJobs } from '../jobs/apply.ts';
 import { cardsOf, SeekerJobList } from '../jobs/JobCard.tsx';
 import { JobSearchBar } from '../jobs/JobSearchBar.tsx';
 import { call } from '../shell/backend.ts';
+import { EmptyState } from '../shell/EmptyState.tsx';
 import { HomeFrame } from '../shell/HomeFrame.tsx';
-import { go } from '../shell/nav.ts';
+import { go, reloadScreen } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { showToast, withLoader } from '../shell/overlays.tsx';
+import { PullToRefresh } from '../shell/PullToRefresh.tsx';
+import { refusalText } from '../shell/refusal.ts';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
-import { store } from '../shell/store.ts';
+import { UndoBar } from '../shell/UndoBar.tsx';
+import { useLoad } from '../shell/useLoad.ts';
 import { Banners } from './Banners.tsx';
 import { JobCategoryTiles } from './JobCategories.tsx';
 import { ServiceSections } from './ServiceSections.tsx';
 import { openJobCategory } from './tiles.ts';
 import './home.css';
 
-/** The home's one-tap Apply: no date and no résumé. */
-function applyNow(job: JobRecord) {
-  if (!checkLogin()) {
-    go('login');
-    return;
-  }
-  store.set('job_id', job.id);
-  void sendApplication('');
-}
-
 function OpenJobs() {
-  const [jobs, setJobs] = useState<JobRecord[]>([]);
-  useEffect(() => {
-    call('show_job', {}).then(
-      (a) => setJobs(cardsOf(a)),
-      () => {},
-    );
-  }, []);
-  // Under the "Jobs" heading.
-  return <SeekerJobList jobs={jobs} onApply={applyNow} level={3} />;
+  const jobs = useLoad(() => call('show_job', {}).then(cardsOf));
+  const { applied, add, remove } = useAppliedJobs();
+  const [undo, setUndo] = useState<string | null>(null);
+
+  // The home's one-tap Apply: no date and no résumé; it is sent at once, and can be taken back for a moment.
+  async function applyNow(job: JobRecord) {
+    if (!checkLogin()) {
+      go('login');
+      return;
+    }
+    if (!(await applyAtOnce(job.id))) return;
+    add(String(job.id));
+    setUndo(String(job.id));
+  }
+
+  async function withdraw(id: string) {
+    try {
+      const done = await withLoader(() => call('withdraw-application', { id }));
+      if (Number(done) !== 1) {
+        showToast('The application could not be taken back.');
+        return;
+      }
+      remove(id);
+      showToast('Application withdrawn.');
+    } catch (err) {
+      showToast(refusalText(err));
+    }
+  }
+
+  return (
+    <>
+      {jobs.state === 'failed' && <OfflineLine text={refusalText(jobs.error)} onRetry={jobs.reload} />}
+      {jobs.state === 'loading' && !jobs.data && <Skeleton count={3} label="Loading jobs" />}
+      {jobs.state === 'ready' && !jobs.data.length && (
+        <EmptyState text="No jobs are open right now. Pick a category above or look again later." />
+      )}
+      {/* Under the "Jobs" heading. */}
+      <SeekerJobList jobs={jobs.data ?? []} onApply={(j) => void applyNow(j)} level={3} applied={applied} />
+      {undo && <UndoBar text="Application sent." onUndo={() => void withdraw(undo)} onDone={() => setUndo(null)} />}
+    </>
+  );
 }
 
 /** The job seeker's home. Signed-out users go to `login`, employers to `index1`. */
@@ -47,18 +76,20 @@ export default function SeekerHome() {
   if (!signedIn || employer) return null;
   return (
     <HomeFrame home="seeker">
-      <Banners />
-      <ServiceSections prices />
-      <section class="home-jobs" aria-labelledby="home-jobs-title">
-        <h2 id="home-jobs-title" class="home-heading">
-          Jobs
-        </h2>
-        <div class="home-job-search">
-          <JobSearchBar />
-        </div>
-        <JobCategoryTiles onPick={openJobCategory} />
-        <OpenJobs />
-      </section>
+      <PullToRefresh onRefresh={reloadScreen}>
+        <Banners />
+        <ServiceSections prices />
+        <section class="home-jobs" aria-labelledby="home-jobs-title">
+          <h2 id="home-jobs-title" class="home-heading">
+            Jobs
+          </h2>
+          <div class="home-job-search">
+            <JobSearchBar />
+          </div>
+          <JobCategoryTiles onPick={openJobCategory} />
+          <OpenJobs />
+        </section>
+      </PullToRefresh>
     </HomeFrame>
   );
 }

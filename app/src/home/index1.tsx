@@ -1,73 +1,125 @@
-import type { JobRecord, JobStats } from '@tolvane/contract';
+import type { JobStats } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { cardsOf, EMPLOYER_SHORT_CHARS, JobCard } from '../jobs/JobCard.tsx';
 import { call } from '../shell/backend.ts';
+import { EmptyState } from '../shell/EmptyState.tsx';
 import { HomeFrame } from '../shell/HomeFrame.tsx';
 import { Icon } from '../shell/Icon.tsx';
-import { go, type ScreenName } from '../shell/nav.ts';
-import { nativeAlert } from '../shell/overlays.tsx';
+import { go, reloadScreen, type ScreenName } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { alert, nativeAlert, showToast, withLoader } from '../shell/overlays.tsx';
+import { PullToRefresh } from '../shell/PullToRefresh.tsx';
+import { refusalText } from '../shell/refusal.ts';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { UndoBar } from '../shell/UndoBar.tsx';
+import { useLoad } from '../shell/useLoad.ts';
 import { Banners } from './Banners.tsx';
 import { ServiceSections } from './ServiceSections.tsx';
 import './home.css';
 
-/** The bin deletes at once, without asking; whatever the outcome, the page opens again. */
-async function deleteJob(id: string) {
-  store.set('job_id', id);
-  try {
-    await call('delete-job', { id: store.get('job_id') });
-  } catch {
-    // The reloaded list shows whether the service kept the job.
-  }
-  nativeAlert('Deleted Successfully');
-  go('index1');
-}
-
 const countText = (n: string, what: string) => `${n} ${what}${n === '1' ? '' : 's'}`;
 
+/** The employer's jobs with each one's applicant count; the bin deletes at once and offers Undo. */
 function OwnJobs() {
-  const [jobs, setJobs] = useState<JobRecord[]>([]);
+  const jobs = useLoad(() => call('show_job', { phone: getUserDetails().phone, type: 'D' }).then(cardsOf));
   const [stats, setStats] = useState<Record<string, JobStats>>({});
+  const [undo, setUndo] = useState<string | null>(null);
+  const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
+
   useEffect(() => {
     call('job_stats', {}).then(
       (list) => Array.isArray(list) && setStats(Object.fromEntries(list.map((s) => [s.id, s]))),
       () => {},
     );
-    call('show_job', { phone: getUserDetails().phone, type: 'D' }).then(
-      (a) => setJobs(cardsOf(a)),
-      () => {},
-    );
-  }, []);
+  }, [jobs.data]);
+
   const act = (id: string, screen: ScreenName) => {
     store.set('job_id', id);
     go(screen);
   };
+
+  async function deleteJob(id: string) {
+    store.set('job_id', id);
+    try {
+      await call('delete-job', { id: store.get('job_id') });
+    } catch (err) {
+      await alert(refusalText(err));
+      void jobs.reload();
+      return;
+    }
+    nativeAlert('Deleted Successfully');
+    setGone((g) => new Set([...g, id]));
+    setUndo(id);
+  }
+
+  async function restore(id: string) {
+    try {
+      if (Number(await withLoader(() => call('restore-job', { id }))) !== 1) {
+        showToast('The job could not be brought back.');
+        return;
+      }
+    } catch (err) {
+      showToast(refusalText(err));
+      return;
+    }
+    setGone((g) => new Set([...g].filter((x) => x !== id)));
+    showToast('Job restored.');
+  }
+
+  const shown = (jobs.data ?? []).filter((j) => !gone.has(String(j.id)));
   return (
-    <ul class="job-list">
-      {jobs.map((j, i) => (
-        <li key={`${j.id}-${i}`}>
-          <JobCard job={j} short={String(j.description).slice(0, EMPLOYER_SHORT_CHARS)}>
-            {stats[j.id] && (
-              <p class="job-stats">
-                {countText(stats[j.id].views, 'view')} · {countText(stats[j.id].applications, 'application')}
-              </p>
-            )}
-            <span class="job-icons">
-              <button type="button" class="icon-btn" aria-label="View applicants" onClick={() => act(j.id, 'view-job')}>
-                <Icon name="eye" />
-              </button>
-              <button type="button" class="icon-btn" aria-label="Edit job" onClick={() => act(j.id, 'edit-job')}>
-                <Icon name="pencil" />
-              </button>
-              <button type="button" class="icon-btn danger" aria-label="Delete job" onClick={() => deleteJob(j.id)}>
-                <Icon name="bin" />
-              </button>
-            </span>
-          </JobCard>
-        </li>
-      ))}
-    </ul>
+    <section class="home-jobs" aria-label="Your jobs">
+      <p class="post-job">
+        <button type="button" class="btn btn-accent" onClick={() => go('category')}>
+          Post a job
+        </button>
+      </p>
+      {jobs.state === 'failed' && <OfflineLine text={refusalText(jobs.error)} onRetry={jobs.reload} />}
+      {jobs.state === 'loading' && !jobs.data && <Skeleton count={2} label="Loading your jobs" />}
+      {jobs.state === 'ready' && !shown.length && (
+        <EmptyState
+          text="You have not posted a job yet. Post one and seekers nearby can apply."
+          action={{ label: 'Post a job', onClick: () => go('category') }}
+        />
+      )}
+      <ul class="job-list">
+        {shown.map((j, i) => (
+          <li key={`${j.id}-${i}`}>
+            <JobCard job={j} short={String(j.description).slice(0, EMPLOYER_SHORT_CHARS)}>
+              {stats[j.id] && (
+                <p class="job-stats">
+                  {countText(stats[j.id].views, 'view')} · {countText(stats[j.id].applications, 'applicant')}
+                </p>
+              )}
+              <span class="job-icons">
+                <button
+                  type="button"
+                  class="icon-btn"
+                  aria-label="View applicants"
+                  onClick={() => act(j.id, 'view-job')}
+                >
+                  <Icon name="eye" />
+                </button>
+                <button type="button" class="icon-btn" aria-label="Edit job" onClick={() => act(j.id, 'edit-job')}>
+                  <Icon name="pencil" />
+                </button>
+                <button
+                  type="button"
+                  class="icon-btn danger"
+                  aria-label="Delete job"
+                  onClick={() => void deleteJob(j.id)}
+                >
+                  <Icon name="bin" />
+                </button>
+              </span>
+            </JobCard>
+          </li>
+        ))}
+      </ul>
+      {undo && <UndoBar text="Job deleted." onUndo={() => void restore(undo)} onDone={() => setUndo(null)} />}
+    </section>
   );
 }
 
@@ -82,9 +134,11 @@ export default function EmployerHome() {
   if (!signedIn || seeker) return null;
   return (
     <HomeFrame home="employer">
-      <Banners />
-      <ServiceSections prices={false} />
-      <OwnJobs />
+      <PullToRefresh onRefresh={reloadScreen}>
+        <Banners />
+        <ServiceSections prices={false} />
+        <OwnJobs />
+      </PullToRefresh>
     </HomeFrame>
   );
 }

@@ -131,11 +131,14 @@ export function SeekerJobList({
   onApply,
   level,
   saved: marks,
+  applied,
 }: {
   jobs: JobRecord[];
   onApply: (j: JobRecord) => void;
   level?: 2 | 3;
   saved?: readonly string[];
+  /** The jobs the seeker has applied to: their cards say "Applied" and send nothing. */
+  applied?: ReadonlySet<string>;
 }) {
   const { saved, toggle } = useSavedJobs(marks);
   return (
@@ -145,9 +148,13 @@ export function SeekerJobList({
           <JobCard job={j} short={text(j.short_des)} level={level} linked>
             <span class="job-icons">
               <SaveButton saved={saved.has(j.id)} onToggle={() => toggle(j.id)} title={text(j.job_title)} />
-              <button type="button" class="btn btn-small" onClick={() => onApply(j)}>
-                Apply
-              </button>
+              {applied?.has(String(j.id)) ? (
+                <span class="job-applied">Applied</span>
+              ) : (
+                <button type="button" class="btn btn-small" onClick={() => onApply(j)}>
+                  Apply
+                </button>
+              )}
             </span>
           </JobCard>
         </li>

@@ -100,11 +100,13 @@ describe('all-job', () => {
     signIn();
     category();
     let fail = true;
-    const api = backend({ 'apply-job': () => (fail ? new Error('offline') : 1) });
+    let offline = true;
+    const api = backend({ 'apply-job': () => (offline ? new Error('offline') : fail ? new HttpStatus(409) : 1) });
     await openApp('all-job');
     const dialog = await openDialogOn(0);
     await user.click(within(dialog).getByRole('button', { name: 'Submit' }));
-    expect(await dialogText()).toBe('failure');
+    expect(await dialogText()).toBe('Could not reach Tolvane. Check your connection.');
+    offline = false;
     expect(api.to('apply-job')[0].fields).toMatchObject({ dob: '', id: '1' });
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());

@@ -1,13 +1,19 @@
 import type { JobRecord } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { go } from '../shell/nav.ts';
+import { EmptyState } from '../shell/EmptyState.tsx';
+import { go, reloadScreen } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { showLoader, showToast } from '../shell/overlays.tsx';
+import { PullToRefresh } from '../shell/PullToRefresh.tsx';
+import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { useLoad } from '../shell/useLoad.ts';
 import { ApplyDialog, type ApplyForm } from './ApplyDialog.tsx';
-import { sendApplication } from './apply.ts';
+import { sendApplication, useAppliedJobs } from './apply.ts';
 import { cardsOf, SeekerJobList } from './JobCard.tsx';
 import { JobSearchBar } from './JobSearchBar.tsx';
 
@@ -15,16 +21,16 @@ import { JobSearchBar } from './JobSearchBar.tsx';
 export default function AllJob() {
   // Submit trusts the sign-in found when the screen was shown.
   const [signedInAtLoad] = useState(checkLogin);
-  const [jobs, setJobs] = useState<JobRecord[]>([]);
+  const jobs = useLoad(() => call('show_job', { code: store.get('category_code') }).then(cardsOf));
+  const { applied } = useAppliedJobs();
   const [dialog, setDialog] = useState(false);
   const [form, setForm] = useState<ApplyForm>({ dob: '', file: null });
 
-  useEffect(() => {
-    call('show_job', { code: store.get('category_code') }).then(
-      (a) => setJobs(cardsOf(a)),
-      () => {},
-    );
-  }, []);
+  function seeAll() {
+    store.set('category_code', '');
+    store.set('catname', 'All Jobs');
+    reloadScreen();
+  }
 
   function apply(job: JobRecord) {
     if (!checkLogin()) {
@@ -48,12 +54,22 @@ export default function AllJob() {
   return (
     <div class="screen">
       <ScreenHeader title={store.get('catname') ?? ''} onBack={() => go('index')} />
-      <div class="all-job-body">
-        <div class="home-job-search">
-          <JobSearchBar narrow={{ code: store.get('category_code') ?? '', code_name: store.get('catname') ?? '' }} />
+      <PullToRefresh onRefresh={jobs.reload}>
+        <div class="all-job-body">
+          <div class="home-job-search">
+            <JobSearchBar narrow={{ code: store.get('category_code') ?? '', code_name: store.get('catname') ?? '' }} />
+          </div>
+          {jobs.state === 'failed' && <OfflineLine text={refusalText(jobs.error)} onRetry={jobs.reload} />}
+          {jobs.state === 'loading' && !jobs.data && <Skeleton count={4} label="Loading jobs" />}
+          {jobs.state === 'ready' && !jobs.data.length && (
+            <EmptyState
+              text="No jobs here yet"
+              action={store.get('category_code') ? { label: 'See all jobs', onClick: seeAll } : undefined}
+            />
+          )}
+          <SeekerJobList jobs={jobs.data ?? []} onApply={apply} applied={applied} />
         </div>
-        <SeekerJobList jobs={jobs} onApply={apply} />
-      </div>
+      </PullToRefresh>
       {dialog && <ApplyDialog form={form} onForm={setForm} onSubmit={submit} onClose={() => setDialog(false)} />}
     </div>
   );

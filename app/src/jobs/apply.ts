@@ -1,8 +1,14 @@
-import { call } from '../shell/backend.ts';
+import { useEffect, useState } from 'preact/hooks';
+import { BackendError, call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
-import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
-import { getUserDetails } from '../shell/session.ts';
+import { alert, removeLoader, showLoader, withLoader } from '../shell/overlays.tsx';
+import { isUnreachable, refusalText } from '../shell/refusal.ts';
+import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+
+/** A refused application says why: the wait of a limit, an unreachable service, else "failure". */
+const failureOf = (err: unknown) =>
+  isUnreachable(err) || (err instanceof BackendError && err.status === 429) ? refusalText(err) : 'failure';
 
 /**
  * Sends the application for the job in `job_id`, blocking the screen under
@@ -19,11 +25,45 @@ export async function sendApplication(dob: string, resume?: File | null): Promis
       { name: me.name, phone: me.phone, email: me.email, dob, id: store.get('job_id') },
       { files: resume === undefined ? {} : { resume }, text: true },
     );
-  } catch {
-    await alert('failure');
+  } catch (err) {
+    await alert(failureOf(err));
     removeLoader();
     return;
   }
   await alert('Job applied successfully!');
   go('index');
+}
+
+/**
+ * The home's one-tap Apply: sends at once with no date and no résumé and
+ * says so; answers whether it was sent, for the card's "Applied" and Undo.
+ */
+export async function applyAtOnce(jobId: string): Promise<boolean> {
+  store.set('job_id', jobId);
+  const me = getUserDetails();
+  try {
+    await withLoader(() =>
+      call('apply-job', { name: me.name, phone: me.phone, email: me.email, dob: '', id: jobId }, { text: true }),
+    );
+  } catch (err) {
+    await alert(failureOf(err));
+    return false;
+  }
+  await alert('Job applied successfully!');
+  return true;
+}
+
+/** The jobs the signed-in seeker has applied to, kept in step with what this screen sends and takes back. */
+export function useAppliedJobs() {
+  const [applied, setApplied] = useState<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    if (!checkLogin() || getUserDetails().user_type !== 'U') return;
+    call('applied_jobs', {}).then(
+      (ids) => Array.isArray(ids) && setApplied((s) => new Set([...s, ...ids.map(String)])),
+      () => {},
+    );
+  }, []);
+  const add = (id: string) => setApplied((s) => new Set([...s, id]));
+  const remove = (id: string) => setApplied((s) => new Set([...s].filter((x) => x !== id)));
+  return { applied, add, remove };
 }

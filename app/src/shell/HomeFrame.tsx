@@ -45,6 +45,7 @@ export function HomeFrame({ home, children }: Props) {
   const entries: Entry[] = [
     { label: 'Home', act: () => go('index') },
     { label: 'Profile', act: () => go('profile') },
+    { label: 'Notifications', act: () => go('notifications'), show: signedIn },
     { label: 'Applied List', act: () => go('view-job1'), show: home === 'seeker' },
     { label: 'Saved jobs', act: () => go('saved-jobs'), show: home === 'seeker' },
     { label: 'Job alerts', act: () => go('job-alerts'), show: home === 'seeker' },

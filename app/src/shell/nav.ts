@@ -47,7 +47,7 @@ export function setScreens(t: ScreenTable): void {
 /** A name may carry a parameter after a slash: `job/42` is the screen `job` for the job 42. */
 const screenOf = (name: string) => name.split('/')[0];
 
-export const hasScreen = (name: string) => Object.hasOwn(table, screenOf(name));
+export const hasScreen = (name: string): name is ScreenAddress => Object.hasOwn(table, screenOf(name));
 
 /** The visit of the screen on show; its signal aborts when the screen is left. */
 export function currentVisit(): Visit | null {
@@ -101,6 +101,11 @@ function load(v: Visit): void {
       for (const fn of listeners) fn(visit);
     },
   );
+}
+
+/** Shows the current screen afresh, its data asked for again (pull-to-refresh of a home). */
+export async function reloadScreen(): Promise<void> {
+  if (visit) show(visit.name);
 }
 
 /** Fetches the code of a screen that failed to load again. */

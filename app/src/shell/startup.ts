@@ -1,7 +1,8 @@
 import { call } from './backend.ts';
-import { go, type Visit } from './nav.ts';
+import type { Visit } from './nav.ts';
 import { alert } from './overlays.tsx';
 import { platform } from './platform/index.ts';
+import { openNotification } from './push-open.ts';
 import { checkLogin, getUserDetails } from './session.ts';
 import { settings } from './settings.ts';
 import { store } from './store.ts';
@@ -28,11 +29,7 @@ export function runStartup(visit: Visit): void {
           { signal: visit.signal },
         ).catch(() => {});
       },
-      // A job alert opens its job; every other notification the home.
-      notification: (n) => {
-        const job = n.data?.screen === 'job' ? (n.data.job_id ?? '') : '';
-        go(/^\d+$/.test(job) ? `job/${job}` : 'index');
-      },
+      notification: openNotification,
       error: (message) => void alert(message),
     },
   );

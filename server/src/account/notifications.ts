@@ -2,7 +2,7 @@ import type { NotificationRecord } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
-import { text } from '../http/fields.ts';
+import { noFields, text } from '../http/fields.ts';
 import type { PushMessage, PushSender } from '../providers/push/index.ts';
 import { devicesOf } from './users.ts';
 
@@ -54,7 +54,7 @@ function screenOf(data: string): string {
 
 export const endpoints: Registered[] = [
   endpoint('notifications', {
-    schema: z.object({}).passthrough(),
+    schema: noFields,
     auth: 'user',
     handler: async ({ db, user }): Promise<NotificationRecord[]> => {
       const rows = await db
