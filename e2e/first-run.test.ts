@@ -171,7 +171,7 @@ test('an employer deletes a job and undoes it', async ({ page }) => {
   await signIn(page, job.employer.phone, job.employer.password, 'Job Provider');
   await expect(page.getByRole('button', { name: 'Post a job' })).toBeVisible();
   const card = page.getByRole('article').filter({ hasText: job.title });
-  await expect(card.getByText('0 applicants')).toBeVisible();
+  await expect(card.getByText(/· 0 applicants$/)).toBeVisible();
   await card.getByRole('button', { name: 'Delete job' }).click();
   await dismiss(page, 'Deleted Successfully');
   await expect(card).toHaveCount(0);

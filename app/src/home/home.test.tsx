@@ -354,8 +354,8 @@ describe('job cards', () => {
     );
     await openApp('index1');
     expect(screen.getByRole('button', { name: 'Post a job' })).toBeTruthy();
-    expect(await screen.findByText('4 applicants')).toBeTruthy();
-    expect(screen.getByText('1 applicant')).toBeTruthy();
+    expect(await screen.findByText('0 views · 4 applicants')).toBeTruthy();
+    expect(screen.getByText('3 views · 1 applicant')).toBeTruthy();
     const [first] = await screen.findAllByRole('article');
     await user.click(within(first).getByRole('button', { name: 'Delete job' }));
     expect(await dialogText()).toBe('Deleted Successfully');
