@@ -4,6 +4,7 @@ import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { currentVisit, go, goBack, screenChain } from '../shell/nav.ts';
 import { platform } from '../shell/platform/index.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { kindOf, SaveButton } from './JobCard.tsx';
 import { useSavedJobs } from './saved.ts';
@@ -55,13 +56,7 @@ export default function Job() {
   const kind = job ? kindOf(job) : '';
   return (
     <div class="screen">
-      <header class="app-header">
-        <button type="button" class="icon-btn" aria-label="Back" onClick={back}>
-          <Icon name="back" />
-        </button>
-        <h1 class="app-header-title">Job</h1>
-        <span class="icon-btn" aria-hidden="true" />
-      </header>
+      <ScreenHeader title="Job" onBack={back} />
       <div class="job-page">
         {gone && <p class="job-empty">This job is no longer available.</p>}
         {job && (
