@@ -2,16 +2,14 @@ import { EMAIL_RULE, PASSWORD_MIN } from '@tolvane/contract';
 import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, tooMany } from '../http/errors.ts';
-import { text } from '../http/fields.ts';
+import { noFields, text } from '../http/fields.ts';
 import type { Metrics } from '../http/metrics.ts';
-import { hit, secondsLeft } from '../http/rate-limit.ts';
+import { byIp, HOUR, hit, MINUTE, secondsLeft } from '../http/rate-limit.ts';
 import { dummyHash, hashCode, hashPassword, newCode, newToken, sameHash, sha256, verifyPassword } from './secrets.ts';
 import { openSession, revokeSession } from './session.ts';
 import { takeSignInTry } from './sign-in-limits.ts';
 import { assertSelf, findUserByPhone, userRecord } from './users.ts';
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
 export const CODE_TTL_MS = 10 * MINUTE;
 export const CODE_TRIES = 5;
 
@@ -21,13 +19,6 @@ export function normalPhone(s: string): string {
   return d.replace(/^(\+?91|0)(?=\d{10}$)/, '');
 }
 export const isMobile = (s: string) => /^[6-9]\d{9}$/.test(s);
-
-const byIp = (name: string, limit: number, windowMs: number) => ({
-  name,
-  key: (c: { ip: string }) => c.ip,
-  limit,
-  windowMs,
-});
 
 const registration = z.object({
   user_type: z.enum(['U', 'D']),
@@ -133,7 +124,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('logout', {
-    schema: z.object({}).passthrough(),
+    schema: noFields,
     auth: 'user',
     handler: async ({ db, user }) => {
       await revokeSession(db, user.sessionId);
@@ -142,7 +133,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('get_state', {
-    schema: z.object({}).passthrough(),
+    schema: noFields,
     auth: 'none',
     handler: async ({ db }) => {
       const rows = await db.selectFrom('states').select('name').orderBy('name').execute();

@@ -4,15 +4,13 @@ import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
+import { byIp, MINUTE } from '../http/rate-limit.ts';
 import { CODE_TRIES, CODE_TTL_MS, isMobile, normalPhone, sendCode } from './endpoints.ts';
 import { hashCode, hashPassword, sameHash } from './secrets.ts';
 import { revokeOtherSessions } from './session.ts';
 import { findUserByPhone } from './users.ts';
 
-const MINUTE = 60_000;
 const PURPOSE = 'reset';
-
-const byIp = (name: string, limit: number) => ({ name, key: (c: { ip: string }) => c.ip, limit, windowMs: MINUTE });
 
 function mobileOf(s: string): string {
   const phone = normalPhone(s);
@@ -42,7 +40,7 @@ export const endpoints: Registered[] = [
   endpoint('generateotp_reset', {
     schema: z.object({ phone: text(20) }),
     auth: 'none',
-    rateLimits: [byIp('reset-send', 30)],
+    rateLimits: [byIp('reset-send', 30, MINUTE)],
     handler: async (ctx) => {
       const phone = mobileOf(ctx.fields.phone);
       const user = await findUserByPhone(ctx.db, phone);
@@ -62,7 +60,7 @@ export const endpoints: Registered[] = [
   endpoint('reset_password', {
     schema: z.object({ phone: text(20), otp_code: text(10), password: z.string().max(200).default('') }),
     auth: 'none',
-    rateLimits: [byIp('reset-check', 30)],
+    rateLimits: [byIp('reset-check', 30, MINUTE)],
     handler: async ({ db, fields, settings }) => {
       const phone = mobileOf(fields.phone);
       if (fields.password.length < PASSWORD_MIN) {

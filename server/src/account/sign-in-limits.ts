@@ -1,8 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { tooMany } from '../http/errors.ts';
-import { hit, giveBack as release, secondsLeft } from '../http/rate-limit.ts';
-
-const MINUTE = 60_000;
+import { hit, MINUTE, giveBack as release, secondsLeft } from '../http/rate-limit.ts';
 
 /**
  * Wrong passwords allowed before a number refuses sign-in: few for one

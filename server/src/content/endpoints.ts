@@ -9,17 +9,16 @@ import {
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
-import { text } from '../http/fields.ts';
+import { noFields, required, text } from '../http/fields.ts';
 import { assertOperator } from '../http/operator.ts';
+import { HOUR } from '../http/rate-limit.ts';
 
-const HOUR = 3_600_000;
 const PAGE = 50;
 
 /** Each form's messages per sending address: enough for a family behind one router, too few to flood. */
 const perAddress = (name: string): RateRule => ({ name, key: (c) => c.ip, limit: 10, windowMs: HOUR });
 
 const phoneText = () => text(20).pipe(z.string().regex(/^[0-9+\-\s]*$/, 'a phone number'));
-const required = (max: number) => text(max).pipe(z.string().min(1, 'required'));
 const email = () => required(160).pipe(z.string().regex(EMAIL_RULE, 'not an e-mail address'));
 
 async function keep(
@@ -59,13 +58,13 @@ export async function setCmsText(db: Db, page: (typeof CMS_PAGES)[number], body:
 
 export const endpoints: Registered[] = [
   endpoint('admin', {
-    schema: z.object({}).passthrough(),
+    schema: noFields,
     auth: 'none',
     handler: async ({ settings }) => ({ phone: settings.adminPhone }),
   }),
 
   endpoint('fetch_cms_text', {
-    schema: z.object({}).passthrough(),
+    schema: noFields,
     auth: 'none',
     handler: async ({ db }) => cmsTexts(db),
   }),

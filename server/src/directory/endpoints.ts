@@ -5,6 +5,7 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { digits, idText, mobile, noFields, text } from '../http/fields.ts';
 import { assertOperator } from '../http/operator.ts';
+import { HOUR, perUser } from '../http/rate-limit.ts';
 import { clockLabel, hhmm, indiaMinutes, longDay, nextDays } from './clock.ts';
 import {
   closedToday,
@@ -19,18 +20,10 @@ import {
   searchHospitals,
 } from './directory.ts';
 
-const HOUR = 3_600_000;
 /** How many of each the operator's list shows. */
 const OPERATOR_PAGE = 100;
 /** How many days ahead, today included, a patient can book. */
 export const BOOKING_DAYS = 7;
-
-const perUser = (name: string, limit: number) => ({
-  name,
-  key: (c: { user: { id: number } | null }) => (c.user ? String(c.user.id) : undefined),
-  limit,
-  windowMs: HOUR,
-});
 
 async function doctorOr404(db: Db, id: number) {
   const d = await findDoctor(db, id);
@@ -152,7 +145,7 @@ export const endpoints: Registered[] = [
       phone: mobile(),
     }),
     auth: 'user',
-    rateLimits: [perUser('appointment-user', 20)],
+    rateLimits: [perUser('appointment-user', 20, HOUR)],
     handler: async ({ db, fields, user }) => {
       const d = await doctorOr404(db, fields.doctor_id);
       const at = Date.now();
@@ -229,7 +222,7 @@ export const endpoints: Registered[] = [
   endpoint('cancel_appointment', {
     schema: z.object({ appointment_id: idText() }),
     auth: 'user',
-    rateLimits: [perUser('appointment-cancel-user', 20)],
+    rateLimits: [perUser('appointment-cancel-user', 20, HOUR)],
     handler: async ({ db, fields, user }) => {
       // Only the patient's own, and only before its day is over; history stays for the operator.
       const res = await db
@@ -285,7 +278,7 @@ export const endpoints: Registered[] = [
   endpoint('prescription', {
     schema: z.object({ name: text(120), pincode: text(10), phone: text(20), address: text(500) }),
     auth: 'user',
-    rateLimits: [perUser('prescription-user', 10)],
+    rateLimits: [perUser('prescription-user', 10, HOUR)],
     handler: async ({ db, fields, user }) => {
       if (!fields.phone || !fields.address) throw badRequest('phone and address are required');
       await db

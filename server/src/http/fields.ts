@@ -49,4 +49,9 @@ export const mobile = () =>
 /** A positive integer id sent as text. */
 export const idText = () => text(20).pipe(z.string().regex(/^\d+$/, 'an id')).transform(Number);
 
+/** A text that must not be empty: "<what> is required", or "required". */
+export const required = (max: number, what?: string) =>
+  text(max).pipe(z.string().min(1, what ? `${what} is required` : 'required'));
+
+/** The schema of an endpoint that reads no field: whatever is sent passes. */
 export const noFields = z.object({}).passthrough();

@@ -1,5 +1,25 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import type { RateRule } from './endpoint.ts';
+
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
+
+/** A limit per signed-in user; a signed-out caller is not counted by it. */
+export const perUser = (name: string, limit: number, windowMs: number): RateRule => ({
+  name,
+  key: (c) => (c.user ? String(c.user.id) : undefined),
+  limit,
+  windowMs,
+});
+
+/** A limit per calling address. */
+export const byIp = (name: string, limit: number, windowMs: number): RateRule => ({
+  name,
+  key: (c) => c.ip,
+  limit,
+  windowMs,
+});
 
 /**
  * Counts one hit of `key` in a fixed window and tells whether it is still

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import type { FastifyReply } from 'fastify';
 import { fileTypeFromFile } from 'file-type';
 import type { UploadedFile } from '../services.ts';
 import { badRequest, HttpError } from './errors.ts';
@@ -88,4 +90,18 @@ export async function removeStored(dir: string, name: string | null | undefined)
   if (!name) return;
   const full = resolveStored(dir, name);
   if (full) await fs.rm(full, { force: true });
+}
+
+/**
+ * Answers a stored file as a download: never sniffed into another type, and
+ * kept by no cache (résumés and documents are personal).
+ */
+export function sendDownload(reply: FastifyReply, file: { type: string; name: string; body: Buffer | Readable }) {
+  return reply
+    .code(200)
+    .type(file.type)
+    .header('content-disposition', `attachment; filename="${file.name}"`)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'private, no-store')
+    .send(file.body);
 }

@@ -8,12 +8,12 @@ import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { noFields, text } from '../http/fields.ts';
+import { MINUTE } from '../http/rate-limit.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { needsTotp, newTotpSecret, sealSecret, takeTotp } from './accounts.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
 import { endOperatorSession, openOperatorSession, type SessionOperator, setStage } from './session.ts';
 
-const MINUTE = 60_000;
 const ALL_STAGES: readonly OperatorStage[] = ['password', 'enrol', 'ready'];
 export const MIN_PASSWORD = 10;
 

@@ -3,20 +3,13 @@ import { z } from 'zod';
 import { assertSelf } from '../account/users.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
-import { text } from '../http/fields.ts';
+import { noFields, text } from '../http/fields.ts';
+import { MINUTE, perUser } from '../http/rate-limit.ts';
 import { briefRupeesFromPaise, paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { walletHistory } from './ledger.ts';
 import { type PaymentRequest, pay, receiptTime } from './pay.ts';
 import { walletRecord } from './wallet.ts';
-
-const MINUTE = 60_000;
-const perUser = (name: string, limit: number) => ({
-  name,
-  key: (c: { user: SessionUser | null }) => (c.user ? String(c.user.id) : undefined),
-  limit,
-  windowMs: MINUTE,
-});
 
 const paymentFields = z.object({ mobileNumber: text(40), operator: text(20), amount: text(40), wp: text(20) });
 type PaymentCtx = Ctx<z.output<typeof paymentFields>, SessionUser>;
@@ -95,7 +88,7 @@ export const endpoints: Registered[] = [
   endpoint('fetch_recharge_operator', {
     schema: z.object({ mobileNumber: text(20) }),
     auth: 'user',
-    rateLimits: [perUser('detect', 120)],
+    rateLimits: [perUser('detect', 120, MINUTE)],
     handler: async ({ providers, fields }) => {
       const number = fields.mobileNumber.replace(/\s+/g, '');
       if (!/^\d{10}$/.test(number)) throw badRequest('mobileNumber: a 10-digit mobile number');
@@ -107,7 +100,7 @@ export const endpoints: Registered[] = [
   endpoint('fetch_recharge_plan', {
     schema: z.object({ mobileNumber: text(20), operator: text(10), circleCode: text(10) }),
     auth: 'user',
-    rateLimits: [perUser('plans', 240)],
+    rateLimits: [perUser('plans', 240, MINUTE)],
     handler: async ({ providers, fields }) => {
       const plans = await providers.recharge.plans(fields.operator, fields.circleCode);
       const list: PlanList = plans ? { status: 'Success', data: plans } : { status: 'Failure' };
@@ -131,7 +124,7 @@ export const endpoints: Registered[] = [
   endpoint('fetch_postpaid_bill', {
     schema: z.object({ mobileNumber: text(40), operator: text(20) }),
     auth: 'user',
-    rateLimits: [perUser('bill', 120)],
+    rateLimits: [perUser('bill', 120, MINUTE)],
     handler: async ({ providers, fields }) => {
       const bill = await providers.recharge.fetchBill(fields.mobileNumber.replace(/\s+/g, ''), fields.operator);
       const list = bill
@@ -160,7 +153,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('fetch_refer_amount', {
-    schema: z.object({}).passthrough(),
+    schema: noFields,
     auth: 'none',
     handler: async ({ settings }) => {
       const ws = settings.wallet;

@@ -19,7 +19,7 @@ import { randomBytes } from 'node:crypto';
 import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { conflict, tooMany } from '../http/errors.ts';
-import { hit, secondsLeft } from '../http/rate-limit.ts';
+import { hit, MINUTE, secondsLeft } from '../http/rate-limit.ts';
 import { rupeesFromPaise } from '../money.ts';
 import type { ProviderOutcome } from '../providers/recharge/index.ts';
 import type { Services, SessionUser } from '../services.ts';
@@ -69,7 +69,6 @@ const newOrderId = () => `TV${Date.now().toString(36).toUpperCase()}${randomByte
 
 /** Payments a user may start in a minute (recharges and bills together). */
 export const PAYMENTS_PER_MINUTE = 60;
-const MINUTE = 60_000;
 
 /** Grace after the provider's time limit before the reconciler may ask about an order. */
 const RECONCILE_GRACE_MS = 5_000;

@@ -3,8 +3,9 @@ import { z } from 'zod';
 import { assertSelf } from '../account/users.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
-import { text } from '../http/fields.ts';
+import { noFields, text } from '../http/fields.ts';
 import { assertOperator } from '../http/operator.ts';
+import { MINUTE, perUser } from '../http/rate-limit.ts';
 import { cardPayment, conclude } from './card.ts';
 import { ordersToDeliver, refundsDue, returnRequests } from './operator.ts';
 import { addLines, boughtLine, listOrders, openOrder, orderLines } from './orders.ts';
@@ -12,14 +13,6 @@ import { checkoutPage, failurePage, pageFields, successPage } from './pages.ts';
 import { categoriesOf, productByCode, productsOf, ratingOf } from './products.ts';
 import { reviewsOf } from './reviews.ts';
 import { openTopup, payFromWallet, walletBalance } from './wallet-pay.ts';
-
-const MINUTE = 60_000;
-const perUser = (name: string, limit: number) => ({
-  name,
-  key: (c: { user: { id: number } | null }) => (c.user ? String(c.user.id) : undefined),
-  limit,
-  windowMs: MINUTE,
-});
 
 export const endpoints: Registered[] = [
   endpoint('fetch_all_products', {
@@ -29,7 +22,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('fetch_shop_categories', {
-    schema: z.object({}).passthrough(),
+    schema: noFields,
     auth: 'none',
     handler: ({ db }) => categoriesOf(db),
   }),
@@ -68,14 +61,14 @@ export const endpoints: Registered[] = [
       type: text(10),
     }),
     auth: 'user',
-    rateLimits: [perUser('shop-order', 30)],
+    rateLimits: [perUser('shop-order', 30, MINUTE)],
     handler: (ctx) => openOrder(ctx),
   }),
 
   endpoint('addproducts', {
     schema: z.object({ data: text(60_000) }),
     auth: 'user',
-    rateLimits: [perUser('shop-lines', 30)],
+    rateLimits: [perUser('shop-lines', 30, MINUTE)],
     handler: (ctx) => addLines(ctx),
   }),
 
@@ -94,14 +87,14 @@ export const endpoints: Registered[] = [
       newBalance: text(16),
     }),
     auth: 'user',
-    rateLimits: [perUser('shop-wallet', 30)],
+    rateLimits: [perUser('shop-wallet', 30, MINUTE)],
     handler: (ctx) => payFromWallet(ctx),
   }),
 
   endpoint('wallet_topup', {
     schema: z.object({ amount: text(16) }),
     auth: 'user',
-    rateLimits: [perUser('shop-topup', 10)],
+    rateLimits: [perUser('shop-topup', 10, MINUTE)],
     handler: (ctx) => openTopup(ctx),
   }),
 
@@ -134,7 +127,7 @@ export const endpoints: Registered[] = [
   endpoint('return_product', {
     schema: z.object({ order_id: text(40), product_code: text(40), reason: text(60) }),
     auth: 'user',
-    rateLimits: [perUser('shop-return', 20)],
+    rateLimits: [perUser('shop-return', 20, MINUTE)],
     handler: async (ctx) => {
       const { order_id, product_code, reason } = ctx.fields;
       if (!RETURN_REASONS.some(([v]) => v === reason)) throw badRequest('reason: choose a reason');

@@ -4,24 +4,16 @@ import path from 'node:path';
 import { EMAIL_RULE, PASSWORD_MIN } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/connection.ts';
-import { endpoint, type RateRule, type Registered } from '../../http/endpoint.ts';
+import { endpoint, type Registered } from '../../http/endpoint.ts';
 import { text } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
+import { MINUTE, perUser } from '../../http/rate-limit.ts';
 import { checkFile, removeStored, resolveStored, storeFile } from '../../http/uploads.ts';
 import type { Settings } from '../../settings.ts';
 import { CODE_TRIES, CODE_TTL_MS, isMobile, normalPhone, sendCode } from '../endpoints.ts';
 import { hashCode, hashPassword, sameHash, verifyPassword } from '../secrets.ts';
 import { revokeOtherSessions } from '../session.ts';
 import { assertSelf, findUserById, findUserByPhone, userRecord } from '../users.ts';
-
-const MINUTE = 60_000;
-
-const perUser = (name: string, limit: number, windowMs: number): RateRule => ({
-  name,
-  key: (c) => (c.user ? String(c.user.id) : undefined),
-  limit,
-  windowMs,
-});
 
 const password = () => z.string().max(200).default('');
 const refused = (msg: string) => ({ status: 0, msg });

@@ -8,9 +8,9 @@ import { categoryByCode } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered, SENT } from '../../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
-import { digits, idText, text } from '../../http/fields.ts';
+import { digits, idText, required, text } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
-import { resolveStored } from '../../http/uploads.ts';
+import { resolveStored, sendDownload } from '../../http/uploads.ts';
 import type { Ctx, SessionUser } from '../../services.ts';
 import { type ProductReviewFields, saveProductReview } from '../../shop/reviews.ts';
 import { notifyAlerts } from '../alerts.ts';
@@ -18,7 +18,6 @@ import { insertJob, jobRecord, liveJob, shortDescription } from '../jobs.ts';
 import { parseTerms, termsSchema } from '../terms.ts';
 
 /** A required text: blanks only count as empty. */
-const required = (max: number, what: string) => text(max).pipe(z.string().min(1, `${what} is required`));
 
 /** The statuses an employer may set: back to pending, or a decision. */
 const STATUS = z.enum(['', 'Accepted', 'Rejected']);
@@ -333,13 +332,11 @@ export const endpoints: Registered[] = [
       } catch {
         throw notFound('no such file');
       }
-      await reply
-        .code(200)
-        .header('content-type', CONTENT_TYPES[path.extname(full)] ?? 'application/octet-stream')
-        .header('content-disposition', `attachment; filename="${fields.image}"`)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, no-store')
-        .send(data);
+      await sendDownload(reply, {
+        type: CONTENT_TYPES[path.extname(full)] ?? 'application/octet-stream',
+        name: fields.image,
+        body: data,
+      });
       return SENT;
     },
   }),

@@ -12,10 +12,17 @@ import { assertSelf } from '../../account/users.ts';
 import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered, SENT } from '../../http/endpoint.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
-import { text } from '../../http/fields.ts';
+import { noFields, text } from '../../http/fields.ts';
 import { assertOperator } from '../../http/operator.ts';
 import { paths } from '../../http/paths.ts';
-import { type CheckedFile, checkFile, removeStored, resolveStored, storeFile } from '../../http/uploads.ts';
+import {
+  type CheckedFile,
+  checkFile,
+  removeStored,
+  resolveStored,
+  sendDownload,
+  storeFile,
+} from '../../http/uploads.ts';
 import { briefRupeesFromPaise, paiseFromRupees } from '../../money.ts';
 import type { UploadedFile } from '../../services.ts';
 import { debitWallet } from '../ledger.ts';
@@ -61,7 +68,7 @@ const applicationForm = z.object({
 
 export const endpoints: Registered[] = [
   endpoint('fetch_admin_number', {
-    schema: z.object({}).passthrough(),
+    schema: noFields,
     auth: 'none',
     handler: async ({ settings }) => ({ value: [{ phone: settings.adminPhone, E_Mail: settings.adminEmail }] }),
   }),
@@ -262,7 +269,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('other_operator', {
-    schema: z.object({}).passthrough(),
+    schema: noFields,
     auth: 'none',
     get: true,
     handler: async ({ reply }) => operatorPage(reply),
@@ -281,12 +288,7 @@ export const endpoints: Registered[] = [
         .executeTakeFirst();
       const full = doc && resolveStored(documentsDir(settings), doc.stored_name);
       if (!doc || !full || !fs.existsSync(full)) throw notFound('no such document');
-      await reply
-        .code(200)
-        .type(doc.mime)
-        .header('content-disposition', `attachment; filename="${doc.stored_name}"`)
-        .header('x-content-type-options', 'nosniff')
-        .send(fs.createReadStream(full));
+      await sendDownload(reply, { type: doc.mime, name: doc.stored_name, body: fs.createReadStream(full) });
       return SENT;
     },
   }),

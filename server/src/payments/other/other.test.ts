@@ -127,6 +127,8 @@ describeEachDialect(
       expect(download.statusCode).toBe(200);
       expect(download.headers['content-type']).toContain('application/pdf');
       expect(download.rawPayload.equals(samples.pdf)).toBe(true);
+      // A personal document: no cache may keep it.
+      expect(download.headers['cache-control']).toBe('private, no-store');
     });
 
     it('accepts an empty form, marked incomplete for the follow-up', async () => {
