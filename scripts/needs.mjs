@@ -9,4 +9,10 @@ export const hasPostgres = () =>
   (fs.existsSync('/usr/lib/postgresql') &&
     fs.readdirSync('/usr/lib/postgresql').some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/initdb`)));
 
+// Backups of PostgreSQL need pg_dump and pg_restore (Debian's postgresql-client, which the server package brings).
+export const hasPgDump = () =>
+  onPath('pg_dump') ||
+  (fs.existsSync('/usr/lib/postgresql') &&
+    fs.readdirSync('/usr/lib/postgresql').some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/pg_dump`)));
+
 export const hasChromium = () => Boolean(process.env.CHROMIUM_PATH) || onPath('chromium');

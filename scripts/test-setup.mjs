@@ -3,7 +3,7 @@
 // what is missing; otherwise it says what to install. Under CI=true a missing
 // piece is an error, since those tests would silently not run.
 import { spawnSync } from 'node:child_process';
-import { hasChromium, hasPostgres, onPath } from './needs.mjs';
+import { hasChromium, hasPgDump, hasPostgres, onPath } from './needs.mjs';
 
 const isRoot = process.getuid?.() === 0;
 const ci = process.env.CI === 'true';
@@ -11,6 +11,7 @@ const ci = process.env.CI === 'true';
 const missing = [];
 if (!hasChromium()) missing.push('chromium');
 if (!hasPostgres()) missing.push('postgresql');
+else if (!hasPgDump()) missing.push('postgresql-client');
 
 /** Runs one apt-get step; says why it could not, instead of throwing. */
 function apt(args, env) {

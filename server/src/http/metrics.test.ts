@@ -4,6 +4,7 @@ import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { creditWallet } from '../payments/ledger.ts';
 import { loadSettings } from '../settings.ts';
+import { settle } from '../shop/card.ts';
 import { carriesKey } from './metrics.ts';
 
 const KEY = 'metrics-key-for-the-tests';
@@ -88,6 +89,24 @@ describeEachDialect(
       }
       expect(sample(after, 'tolvane_payments_pending')).toBe(1);
       expect(sample(after, 'tolvane_payments_pending_oldest_age_seconds')).toBeGreaterThan(0);
+    });
+
+    it('counts a card top-up once, however many words of the gateway arrive', async () => {
+      const h = get();
+      const before = (await scrape(h)).body;
+      const u = await h.user();
+      const t = await h.post('wallet_topup', { amount: '25' }, { token: u.token });
+      const id = (t.body as { uniqueId: string }).uniqueId;
+      const word = { id, state: 'paid' as const, amountPaise: 2500, ref: 'gw-1' };
+      await Promise.all([settle(h.services, word), settle(h.services, word), settle(h.services, word)]);
+      const after = (await scrape(h)).body;
+      const labels = { kind: 'topup', outcome: 'success' };
+      expect(sample(after, 'tolvane_payments_total', labels) - sample(before, 'tolvane_payments_total', labels)).toBe(
+        1,
+      );
+      expect(
+        sample(after, 'tolvane_payments_paise_total', labels) - sample(before, 'tolvane_payments_paise_total', labels),
+      ).toBe(2500);
     });
 
     it('times requests by stem and status, never by what the caller made up', async () => {
