@@ -104,10 +104,7 @@ export const endpoints: Registered[] = [
       });
       const user = await findUserByPhone(db, phone);
       // An unknown number costs the same hash check as a wrong password, so the time tells nothing.
-      const right = await verifyPassword(
-        fields.password,
-        user?.password_hash ?? (await dummyHash(settings.scryptLogN)),
-      );
+      const right = await verifyPassword(fields.password, user?.password_hash ?? dummyHash(settings.scryptLogN));
       if (!user || !right) {
         metrics.signIn('refused');
         return fail;

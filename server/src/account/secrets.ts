@@ -23,20 +23,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return want.length === key.length && timingSafeEqual(want, key);
 }
 
-const dummies = new Map<number, Promise<string>>();
-
 /**
- * A hash of nothing anyone knows, at the cost `logN`: checked in place of an
+ * A hash that no password matches, at the cost `logN`: checked in place of an
  * account's hash when the number has none, so an unknown number takes as long
- * to refuse as a wrong password.
+ * to refuse as a wrong password. Random salt and key, so nothing is hashed to
+ * make it and the first unknown number costs no more than the next.
  */
-export function dummyHash(logN: number): Promise<string> {
-  let h = dummies.get(logN);
-  if (!h) {
-    h = hashPassword(randomBytes(16).toString('hex'), logN);
-    dummies.set(logN, h);
-  }
-  return h;
+export function dummyHash(logN: number): string {
+  return ['scrypt', logN, 8, 1, randomBytes(16).toString('base64url'), randomBytes(KEYLEN).toString('base64url')].join(
+    '$',
+  );
 }
 
 /** Six random digits. */
