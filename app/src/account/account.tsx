@@ -1,15 +1,11 @@
-import { useEffect } from 'preact/hooks';
-import { go } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { getUserDetails } from '../shell/session.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import './profile.css';
 
 /** The account's sign-in data, as the device holds it. */
 export default function Account() {
-  const signedIn = checkLogin();
-  useEffect(() => {
-    if (!signedIn) go('login');
-  }, []);
+  const signedIn = useSignedIn();
   if (!signedIn) return null;
   const u = getUserDetails();
   const lines = [

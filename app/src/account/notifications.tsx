@@ -1,5 +1,4 @@
 import type { NotificationRecord } from '@tolvane/contract';
-import { useEffect } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go, hasScreen } from '../shell/nav.ts';
@@ -8,20 +7,16 @@ import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
-import { checkLogin } from '../shell/session.ts';
 import { useLoad } from '../shell/useLoad.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 
 const when = (ms: string) =>
   new Date(Number(ms)).toLocaleString('en-IN', { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
 
 /** What the service sent the account, newest first; opening one marks it read and opens what it is about. */
 export default function Notifications() {
-  const signedIn = checkLogin();
+  const signedIn = useSignedIn();
   const list = useLoad(() => (signedIn ? call('notifications', {}) : Promise.resolve([] as NotificationRecord[])));
-
-  useEffect(() => {
-    if (!signedIn) go('login');
-  }, []);
 
   function open(n: NotificationRecord) {
     if (!n.read) {

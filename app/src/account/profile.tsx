@@ -5,9 +5,9 @@ import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, showToast, withLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin } from '../shell/session.ts';
 import { logout } from '../shell/signout.ts';
 import { store } from '../shell/store.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import { shrinkPicture } from './picture.ts';
 import './profile.css';
 
@@ -27,16 +27,13 @@ const text = (v: unknown) => (v == null ? '' : String(v));
 
 /** The signed-in user's own account as the service holds it, with the picture and the ways on. */
 export default function Profile() {
-  const signedIn = checkLogin();
+  const signedIn = useSignedIn();
   const [profile, setProfile] = useState<ProfileRecord | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const previewUrl = useRef<string | null>(null);
 
   useEffect(() => {
-    if (!signedIn) {
-      go('login');
-      return;
-    }
+    if (!signedIn) return;
     call('show_user_pic', { username: store.get('username') ?? '' }).then(
       (a) => a && typeof a === 'object' && setProfile(a),
       () => {},

@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { AreaField, Field } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin } from '../shell/session.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import './directory.css';
 
 /** Where a prescription order is to be delivered. */
 export default function PrescriptionRequest() {
-  const signedIn = checkLogin();
+  const signedIn = useSignedIn();
   const [name, setName] = useState('');
   const [pincode, setPincode] = useState('');
   const [phone, setPhone] = useState('');
@@ -17,10 +17,6 @@ export default function PrescriptionRequest() {
   const [busy, setBusy] = useState(false);
 
   // The request is kept under the account, so it needs one.
-  useEffect(() => {
-    if (!signedIn) go('login');
-  }, []);
-
   async function submit(e: Event) {
     e.preventDefault();
     if (busy || !phone.trim() || !address.trim()) return;

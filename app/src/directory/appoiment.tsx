@@ -2,11 +2,12 @@ import type { AppointmentRecord, SlotsAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
-import { go, goBack } from '../shell/nav.ts';
+import { goBack } from '../shell/nav.ts';
 import { alert, confirm, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import './directory.css';
 
 const dayName = new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' });
@@ -23,7 +24,7 @@ const when = (a: AppointmentRecord) => `${dayLabel(a.date, 2)} at ${a.label}`;
 
 /** A request for a day and a time with the doctor of `detail-page`. */
 export default function Appointment() {
-  const signedIn = checkLogin();
+  const signedIn = useSignedIn();
   const doctorId = store.get('doctor_id') ?? '';
   const me = signedIn ? getUserDetails() : null;
   const [days, setDays] = useState<string[]>([]);
@@ -60,8 +61,7 @@ export default function Appointment() {
   }
 
   useEffect(() => {
-    if (!signedIn) go('login');
-    else {
+    if (signedIn) {
       load('');
       loadMine();
     }

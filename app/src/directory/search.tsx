@@ -1,9 +1,8 @@
 import { type HospitalRecord, SEARCH_TERM_MAX } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { go } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin } from '../shell/session.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import { HospitalTile } from './parts.tsx';
 import './directory.css';
 
@@ -13,16 +12,13 @@ export const searchFailed = 'An error occurred while fetching hospital data. Ple
 
 /** Hospitals and clinics by name or city, searched as the user types. */
 export default function Search() {
-  const signedIn = checkLogin();
+  const signedIn = useSignedIn();
   const [cities, setCities] = useState<string[]>([]);
   const [results, setResults] = useState<Results>({ kind: 'none' });
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    if (!signedIn) {
-      go('login');
-      return;
-    }
+    if (!signedIn) return;
     call('hospitals_search_button_value', {}).then(
       (a) => setCities(Array.isArray(a?.city) ? a.city.map((c) => String(c?.city ?? '')).filter(Boolean) : []),
       () => {},

@@ -15,6 +15,7 @@ import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { UndoBar } from '../shell/UndoBar.tsx';
 import { useLoad } from '../shell/useLoad.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import { Banners } from './Banners.tsx';
 import { JobCategoryTiles } from './JobCategories.tsx';
 import { ServiceSections } from './ServiceSections.tsx';
@@ -67,11 +68,10 @@ function OpenJobs() {
 
 /** The job seeker's home. Signed-out users go to `login`, employers to `index1`. */
 export default function SeekerHome() {
-  const signedIn = checkLogin();
+  const signedIn = useSignedIn();
   const employer = signedIn && getUserDetails().user_type === 'D';
   useEffect(() => {
-    if (!signedIn) go('login');
-    else if (employer) go('index1');
+    if (employer) go('index1');
   }, []);
   if (!signedIn || employer) return null;
   return (

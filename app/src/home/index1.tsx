@@ -11,10 +11,11 @@ import { alert, nativeAlert, showToast, withLoader } from '../shell/overlays.tsx
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { refusalText } from '../shell/refusal.ts';
 import { Skeleton } from '../shell/Skeleton.tsx';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { UndoBar } from '../shell/UndoBar.tsx';
 import { useLoad } from '../shell/useLoad.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import { Banners } from './Banners.tsx';
 import { ServiceSections } from './ServiceSections.tsx';
 import './home.css';
@@ -125,11 +126,10 @@ function OwnJobs() {
 
 /** The employer's home. Signed-out users go to `login`, job seekers to `index`. */
 export default function EmployerHome() {
-  const signedIn = checkLogin();
+  const signedIn = useSignedIn();
   const seeker = signedIn && getUserDetails().user_type === 'U';
   useEffect(() => {
-    if (!signedIn) go('login');
-    else if (seeker) go('index');
+    if (seeker) go('index');
   }, []);
   if (!signedIn || seeker) return null;
   return (

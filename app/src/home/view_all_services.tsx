@@ -1,16 +1,11 @@
-import { useEffect } from 'preact/hooks';
 import { HomeFrame } from '../shell/HomeFrame.tsx';
-import { go } from '../shell/nav.ts';
-import { checkLogin } from '../shell/session.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import { ServiceSections } from './ServiceSections.tsx';
 import './home.css';
 
 /** Every service tile of the three groups, four to a line. */
 export default function ViewAllServices() {
-  const signedIn = checkLogin();
-  useEffect(() => {
-    if (!signedIn) go('login');
-  }, []);
+  const signedIn = useSignedIn();
   if (!signedIn) return null;
   return (
     <HomeFrame home={null}>

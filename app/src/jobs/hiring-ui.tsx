@@ -1,12 +1,12 @@
 import type { AppliedRecord, FieldsOf } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, getUrl } from '../shell/backend.ts';
-import { go } from '../shell/nav.ts';
 import { removeLoader, showLoader, showToast } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
-import { checkLogin, sessionToken } from '../shell/session.ts';
+import { sessionToken } from '../shell/session.ts';
 import { settings } from '../shell/settings.ts';
 import { store } from '../shell/store.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import './hiring.css';
 
 /** The packaged picture the résumé dialog shows for an application without a file. */
@@ -18,13 +18,10 @@ export const NO_RESUME_PICTURE = 'img/no_resum-empty-file.png';
  * leaves the list empty. Null while signed out.
  */
 export function useApplications(fields: () => FieldsOf<'applied_list'>): AppliedRecord[] | null {
-  const signedIn = checkLogin();
+  const signedIn = useSignedIn();
   const [rows, setRows] = useState<AppliedRecord[]>([]);
   useEffect(() => {
-    if (!signedIn) {
-      go('login');
-      return;
-    }
+    if (!signedIn) return;
     showLoader();
     call('applied_list', fields())
       .then(

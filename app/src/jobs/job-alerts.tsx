@@ -5,7 +5,7 @@ import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { showToast } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin } from '../shell/session.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import { emptySearch, saveSearch } from './search-state.ts';
 import { salaryText, workTypeText } from './terms.ts';
 import './search.css';
@@ -26,11 +26,9 @@ export function describeAlert(a: JobAlert): string {
 /** The seeker's saved searches; each tells of new matching jobs at most once a day. */
 export default function JobAlerts() {
   const [alerts, setAlerts] = useState<JobAlert[] | null>(null);
+  const signedIn = useSignedIn();
   useEffect(() => {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
+    if (!signedIn) return;
     call('job_alerts', {}).then(
       (list) => setAlerts(Array.isArray(list) ? list : []),
       () => setAlerts([]),

@@ -5,18 +5,16 @@ import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { showToast } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin } from '../shell/session.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import { salaryText } from './terms.ts';
 import './search.css';
 
 /** The seeker's saved jobs, kept at the service; a job taken down since shows as closed. */
 export default function SavedJobs() {
   const [jobs, setJobs] = useState<SavedJob[] | null>(null);
+  const signedIn = useSignedIn();
   useEffect(() => {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
+    if (!signedIn) return;
     call('saved_jobs', {}).then(
       (list) => setJobs(Array.isArray(list) ? list : []),
       () => setJobs([]),

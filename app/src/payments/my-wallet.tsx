@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { go } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin } from '../shell/session.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import { loadWallet, numberFromRupees } from './wallet-balance.ts';
 import './payments.css';
 
@@ -11,11 +11,9 @@ const money = (n: number) => n.toFixed(2);
 export default function MyWallet() {
   const [balance, setBalance] = useState('0.00');
   const [room, setRoom] = useState('6000');
+  const signedIn = useSignedIn();
   useEffect(() => {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
+    if (!signedIn) return;
     loadWallet().then((w) => {
       if (!w) return;
       const b = numberFromRupees(w.balance);

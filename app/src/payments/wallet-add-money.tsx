@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Field } from '../shell/Field.tsx';
-import { go } from '../shell/nav.ts';
 import { alert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin } from '../shell/session.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import { startCardTopUp } from './card-top-up.ts';
 import { loadWallet, numberFromRupees } from './wallet-balance.ts';
 import './payments.css';
@@ -23,11 +22,9 @@ export default function WalletAddMoney() {
       const left = numberFromRupees(w.limit) - numberFromRupees(w.balance);
       if (Number.isFinite(left)) setRoom(left);
     });
+  const signedIn = useSignedIn();
   useEffect(() => {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
+    if (!signedIn) return;
     void refresh();
   }, []);
 

@@ -1,9 +1,9 @@
 import type { WalletAnswer } from '@tolvane/contract';
 import { useEffect, useRef } from 'preact/hooks';
 import { postFetchRequest } from '../shell/backend.ts';
-import { go } from '../shell/nav.ts';
 import { alert, showToast, unexpectedError } from '../shell/overlays.tsx';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { getUserDetails } from '../shell/session.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 
 export const SIGN_IN_AGAIN = 'Please logout and login again then check your balance.';
 
@@ -54,11 +54,9 @@ export function numberFromRupees(v: unknown): number {
  */
 export function usePayerBalance(): { current: number } {
   const balance = useRef(0);
+  const signedIn = useSignedIn();
   useEffect(() => {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
+    if (!signedIn) return;
     loadWallet().then((w) => {
       if (w) balance.current = numberFromRupees(w.balance) || 0;
     });

@@ -1,9 +1,8 @@
 import type { WalletHistoryLine } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { go } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin } from '../shell/session.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import './payments.css';
 
 const STATUS_TEXT: Record<string, string> = {
@@ -30,11 +29,9 @@ export default function WalletHistory() {
     );
   }
 
+  const signedIn = useSignedIn();
   useEffect(() => {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
+    if (!signedIn) return;
     load();
   }, []);
 

@@ -5,8 +5,9 @@ import { AreaField, Field } from '../shell/Field.tsx';
 import { currentVisit, go } from '../shell/nav.ts';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
 import { CART_KEY, cartTotal, clearOrderKeys, readCart, repriceCart } from './cart-store.ts';
 import { newOrderId } from './order-id.ts';
 import { openPaymentWindow } from './payment.ts';
@@ -38,7 +39,7 @@ export function formProblem(f: { name: string; email: string; address: string; c
 
 /** The delivery form and the three ways to pay for the cart. */
 export default function Checkout() {
-  const signedIn = checkLogin();
+  const signedIn = useSignedIn();
   const user = signedIn
     ? (getUserDetails() as ReturnType<typeof getUserDetails> & { address?: string; pincode?: string })
     : null;
@@ -58,9 +59,6 @@ export default function Checkout() {
     if (error) errorLine.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
   }, [error]);
 
-  useEffect(() => {
-    if (!signedIn) go('login');
-  }, []);
   if (!signedIn || !user) return null;
 
   async function placeOrder() {
