@@ -1,5 +1,5 @@
 // What the operator sees of a loaded service: recharges of three outcomes
-// through HTTP for BENCH_SECONDS, on SQLite in a service process of its own
+// through HTTP for BENCH_SECONDS, on SQLite and PostgreSQL in a service process of its own
 // with METRICS=bearer, then one Prometheus scrape. Goals: the payment
 // counters equal the payments the database holds (and are no fewer than the
 // answers the load received; those cut off when it stopped are the
@@ -10,9 +10,11 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { openSession } from '../server/src/account/session.ts';
 import { connect } from '../server/src/db/connection.ts';
 import { creditWallet } from '../server/src/payments/ledger.ts';
+import startPostgres from '../server/test/pg-global.ts';
 import { FORM, SECONDS, serviceProcess, userRow } from './support.ts';
 
 const run = promisify(execFile);
@@ -37,16 +39,49 @@ function total(text: string, name: string, labels: Record<string, string>): numb
 }
 
 export async function benchOps(): Promise<string> {
-  const lines = [
-    `metrics of a loaded service: recharges of three outcomes, SQLite, ${CONNECTIONS} connections, ${SECONDS} s`,
-  ];
-  const server = await serviceProcess('tolvane-ops-', 9040 + (process.pid % 9), {
+  const lines = [`metrics of a loaded service: recharges of three outcomes, ${CONNECTIONS} connections, ${SECONDS} s`];
+  lines.push(...(await loaded('sqlite', '')));
+  if (process.env.BENCH_DIALECTS === 'sqlite') return lines.join('\n');
+  // PostgreSQL: a new database on BENCH_DATABASE_URL, or on a throwaway cluster as the tests start one.
+  let admin = process.env.BENCH_DATABASE_URL ?? '';
+  let stopCluster: (() => Promise<void>) | undefined;
+  if (!admin) {
+    const provide = (_k: string, v: string) => {
+      admin = v;
+    };
+    stopCluster = (await startPostgres({ provide } as never)) as (() => Promise<void>) | undefined;
+  }
+  if (!admin) {
+    lines.push('postgres (no server: set BENCH_DATABASE_URL)');
+    return lines.join('\n');
+  }
+  const name = `bench_ops_${randomBytes(4).toString('hex')}`;
+  const c = new pg.Client({ connectionString: admin });
+  await c.connect();
+  await c.query(`create database ${name}`);
+  await c.end();
+  try {
+    lines.push(...(await loaded('postgres', admin.replace(/\/[^/]*$/, `/${name}`))));
+  } finally {
+    const d = new pg.Client({ connectionString: admin });
+    await d.connect();
+    await d.query(`drop database if exists ${name} with (force)`);
+    await d.end();
+    await stopCluster?.();
+  }
+  return lines.join('\n');
+}
+
+async function loaded(label: string, databaseUrl: string): Promise<string[]> {
+  const lines = [`${label}:`];
+  const server = await serviceProcess(`tolvane-ops-${label}-`, 9040 + (process.pid % 9), {
     RATE_LIMIT_SCALE: '1000000',
     METRICS: 'bearer',
     METRICS_KEY: KEY,
+    DATABASE_URL: databaseUrl,
   });
   try {
-    const conn = connect('', path.join(server.dataDir, 'tolvane.db'));
+    const conn = connect(databaseUrl, path.join(server.dataDir, 'tolvane.db'));
     const payers: { phone: string; token: string; number: string }[] = [];
     for (let i = 0; i < 48; i++) {
       const mix = MIX[i % MIX.length];
@@ -122,7 +157,7 @@ export async function benchOps(): Promise<string> {
 
     const audit = await run('node', ['--import', 'tsx', 'server/src/ops/audit-cli.ts'], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: databaseUrl },
     }).then(
       (o) => ({ code: 0, last: o.stdout.trim().split('\n').pop() }),
       (e: { code: number; stdout: string }) => ({ code: e.code, last: e.stdout.trim().split('\n').pop() }),
@@ -147,5 +182,5 @@ export async function benchOps(): Promise<string> {
   } finally {
     server.stop();
   }
-  return lines.join('\n');
+  return lines;
 }
