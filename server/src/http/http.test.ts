@@ -7,6 +7,7 @@ import { connect } from '../db/connection.ts';
 import { makeProviders } from '../providers/index.ts';
 import { loadSettings } from '../settings.ts';
 import { REDACT } from './app.ts';
+import { streamTicket } from './push-stream.ts';
 
 describe('providers', () => {
   const conn = connect('', ':memory:');
@@ -127,9 +128,35 @@ describeEachDialect('web push', (get) => {
     expect(seen).not.toContain('Accepted');
     expect(await undelivered()).toBe(1);
 
-    const mine = await open(owner.token);
-    const text = await readUntil(mine.res.body!.getReader(), 'event: notification');
-    mine.ctl.abort();
+    // The browser's way in: a ticket bought with the session, for this device only, for a minute.
+    const ticketFor = async (token: string, device = id) =>
+      (
+        await h.app.inject({
+          method: 'POST',
+          url: `/push/ticket?id=${device}`,
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json().ticket as string;
+    expect((await h.app.inject({ method: 'POST', url: `/push/ticket?id=${id}` })).statusCode).toBe(401);
+    const secret = h.settings.otpSecret;
+    for (const ticket of [
+      await ticketFor(owner.token, `web-${'b'.repeat(32)}`),
+      streamTicket(secret, owner.id, id, Date.now() - 1),
+      streamTicket('another-secret', owner.id, id, Date.now() + 60_000),
+      `${owner.id}.${Date.now() + 60_000}.${'0'.repeat(64)}`,
+    ]) {
+      const res = await fetch(`http://127.0.0.1:${port}/push/stream?id=${id}&ticket=${ticket}`);
+      expect(res.status).toBe(401);
+      await res.body?.cancel();
+    }
+    expect(await undelivered()).toBe(1);
+
+    const ctl = new AbortController();
+    const mine = await fetch(`http://127.0.0.1:${port}/push/stream?id=${id}&ticket=${await ticketFor(owner.token)}`, {
+      signal: ctl.signal,
+    });
+    const text = await readUntil(mine.body!.getReader(), 'event: notification');
+    ctl.abort();
     expect(text).toContain('"body":"Accepted"');
     expect(await undelivered()).toBe(0);
     expect((await h.app.inject({ method: 'GET', url: '/push/stream?id=../etc' })).statusCode).toBe(400);

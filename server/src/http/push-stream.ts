@@ -1,10 +1,28 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
 import { bearer, type Routes } from './dispatch.ts';
 import { alwaysHeaders } from './headers.ts';
 
 const POLL_MS = 2000;
+const TICKET_MS = 60_000;
+const DEVICE = /^web-[a-f0-9]{32}$/;
+
+const sign = (secret: string, body: string) => createHmac('sha256', secret).update(`push-stream|${body}`).digest('hex');
+
+/** `<user>.<expiry>.<signature>`: one account's pass to one device's stream until it expires. */
+export function streamTicket(secret: string, userId: number, deviceId: string, expires: number): string {
+  return `${userId}.${expires}.${sign(secret, `${userId}|${deviceId}|${expires}`)}`;
+}
+
+/** The account a ticket was issued to, or null for a ticket that is forged, another device's or expired. */
+export function ticketHolder(secret: string, ticket: string, deviceId: string, now = Date.now()): number | null {
+  const m = /^(\d{1,15})\.(\d{1,15})\.([a-f0-9]{64})$/.exec(ticket);
+  if (!m || Number(m[2]) < now) return null;
+  const want = Buffer.from(sign(secret, `${m[1]}|${deviceId}|${m[2]}`), 'hex');
+  const got = Buffer.from(m[3], 'hex');
+  return timingSafeEqual(want, got) ? Number(m[1]) : null;
+}
 
 /**
  * The web client's push service: `POST /push/register` issues a registration
@@ -25,12 +43,26 @@ export function registerPushStream(
   });
   app.post('/push/register', async () => ({ id: `web-${randomBytes(16).toString('hex')}` }));
 
-  app.get('/push/stream', async (req, reply) => {
+  // A browser's EventSource cannot send the session header: it trades the session for a ticket
+  // to one device's stream, good for a minute, and opens the stream with that.
+  app.post('/push/ticket', async (req, reply) => {
     const id = String((req.query as { id?: string }).id ?? '');
-    if (!/^web-[a-f0-9]{32}$/.test(id)) return reply.code(400).send({ error: 'unknown device' });
-    // The stream carries an account's notifications: it needs that account's session.
+    if (!DEVICE.test(id)) return reply.code(400).send({ error: 'unknown device' });
     const user = await userOfToken(db, bearer(req));
     if (!user) return reply.code(401).send({ error: 'sign in first' });
+    return { ticket: streamTicket(settings.otpSecret, user.id, id, Date.now() + TICKET_MS) };
+  });
+
+  app.get('/push/stream', async (req, reply) => {
+    const query = req.query as { id?: string; ticket?: string };
+    const id = String(query.id ?? '');
+    if (!DEVICE.test(id)) return reply.code(400).send({ error: 'unknown device' });
+    // The stream carries an account's notifications: it needs that account's session (or its ticket).
+    const userId = query.ticket
+      ? ticketHolder(settings.otpSecret, String(query.ticket), id)
+      : ((await userOfToken(db, bearer(req)))?.id ?? null);
+    if (userId === null) return reply.code(401).send({ error: 'sign in first' });
+    const user = { id: userId };
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

@@ -1,4 +1,3 @@
-import { createParser } from 'eventsource-parser';
 import { webDialogs } from '../overlays.tsx';
 import { sessionToken } from '../session.ts';
 import { settings } from '../settings.ts';
@@ -9,17 +8,18 @@ const PUSH_ID_KEY = 'web-push-id';
 
 /**
  * The service's own push for the web: a registration identifier from
- * `/push/register` and, while someone is signed in, an event stream read
- * with the session token (the stream carries that account's notifications,
- * so it is opened again when the token changes). Started once per run; a
- * failed registration is reported once and not retried.
+ * `/push/register` and, while someone is signed in, an event stream opened
+ * with a ticket that the session token buys (the stream carries that
+ * account's notifications, so it is opened again when the token changes).
+ * Started once per run; a failed registration is reported once and not
+ * retried.
  */
 function webPush(): Platform['push'] {
   let handlers: PushHandlers | null = null;
   let id: string | null = null;
   let failed = false;
   let starting: Promise<void> | null = null;
-  let stream: { token: string; stop: AbortController } | null = null;
+  let stream: { token: string; stop: () => void } | null = null;
 
   async function register() {
     id = localStorage.getItem(PUSH_ID_KEY);
@@ -31,43 +31,52 @@ function webPush(): Platform['push'] {
     }
   }
 
-  async function listen(deviceId: string, token: string, signal: AbortSignal) {
-    const res = await fetch(`${settings().base}/push/stream?id=${encodeURIComponent(deviceId)}`, {
-      headers: { authorization: `Bearer ${token}`, accept: 'text/event-stream' },
-      signal,
+  /** The stream of one device for one session: a ticket for it first (EventSource sends no header). */
+  async function listen(deviceId: string, token: string, ended: () => void): Promise<() => void> {
+    const q = `id=${encodeURIComponent(deviceId)}`;
+    const res = await fetch(`${settings().base}/push/ticket?${q}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
     });
-    if (!res.ok || !res.body) return;
-    const parser = createParser({
-      onEvent(e) {
-        if (e.event !== 'notification') return;
-        try {
-          handlers?.notification(JSON.parse(e.data));
-        } catch {}
-      },
+    if (!res.ok) throw new Error(`push ticket refused (${res.status})`);
+    const { ticket } = (await res.json()) as { ticket: string };
+    const source = new EventSource(`${settings().base}/push/stream?${q}&ticket=${encodeURIComponent(ticket)}`);
+    source.addEventListener('notification', (e) => {
+      try {
+        handlers?.notification(JSON.parse((e as MessageEvent).data));
+      } catch {}
     });
-    const reader = res.body.getReader();
-    const decoder = new TextDecoder();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      parser.feed(decoder.decode(value, { stream: true }));
-    }
+    // Refused (an old ticket after a drop): the next screen asks for a new one.
+    source.addEventListener('error', () => {
+      if (source.readyState === EventSource.CLOSED) ended();
+    });
+    return () => source.close();
   }
 
   /** Keeps one stream open for the session on this device, none while signed out. */
   function follow() {
     const token = sessionToken();
     if (stream?.token === token) return;
-    stream?.stop.abort();
+    stream?.stop();
     stream = null;
-    if (!token || !id || typeof ReadableStream === 'undefined') return;
-    const mine = { token, stop: new AbortController() };
+    if (!token || !id || typeof EventSource === 'undefined') return;
+    let close: (() => void) | null = null;
+    let gone = false;
+    const mine = {
+      token,
+      stop: () => {
+        gone = true;
+        close?.();
+      },
+    };
     stream = mine;
-    // A stream that ended (refused, or the service went away) is opened again by the next screen.
     const ended = () => {
       if (stream === mine) stream = null;
     };
-    listen(id, token, mine.stop.signal).then(ended, ended);
+    listen(id, token, ended).then((c) => {
+      close = c;
+      if (gone) c();
+    }, ended);
   }
 
   return {
