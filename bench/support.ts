@@ -63,7 +63,8 @@ export async function serviceProcess(prefix: string, port: number, env: Record<s
   });
   const stop = () => {
     server.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    // The process may still be writing its last lines as it goes.
+    fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   const base = `http://127.0.0.1:${port}`;
   try {

@@ -156,7 +156,8 @@ export interface OrderToDeliver {
 
 export interface ShopEndpoints {
   /** `category_code` "all" lists every product. */
-  fetch_all_products: { fields: { category_code: Text }; answer: ProductRecord[] };
+  /** One page in id order: after the product `ID` in `after` (empty: the first page), `limit` records (the service caps it). */
+  fetch_all_products: { fields: { category_code: Text; after?: Text; limit?: Text }; answer: ProductRecord[] };
   /** The categories that have products, for the shop's category strip. */
   fetch_shop_categories: { fields: Record<string, never>; answer: { code: string; name: string }[] };
   select_product: { fields: { product_code: Text }; answer: ProductRecord[] };

@@ -1,5 +1,5 @@
 import type { ProductRecord } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -21,12 +21,53 @@ export const addFromCard = (p: ProductRecord) =>
     username: p.username,
   });
 
+/** Products asked for at a time; the next page loads as the end of the list scrolls into view. */
+const PAGE = 50;
+
 /** The products of the category named by `cat_name` and `category`. */
 export default function Products() {
   const [title, setTitle] = useState('Products');
   const [list, setList] = useState<ProductRecord[] | null>(null);
   const [cats, setCats] = useState<{ code: string; name: string }[]>([]);
   const [category, setCategory] = useState('');
+  // 'more': a next page may exist; 'loading': it is on its way; 'end': the list is whole.
+  const [more, setMore] = useState<'more' | 'loading' | 'end'>('end');
+  // Each category change starts a new list; pages of an earlier one are dropped.
+  const listing = useRef(0);
+  const sentinel = useRef<HTMLDivElement>(null);
+
+  function page(code: string, after: number | null, asked: number) {
+    return call('fetch_all_products', {
+      category_code: code,
+      ...(after ? { after: String(after) } : {}),
+      limit: String(PAGE),
+    }).then((a) => {
+      if (asked !== listing.current) return null;
+      const got = Array.isArray(a) ? a : [];
+      setMore(got.length < PAGE ? 'end' : 'more');
+      return got;
+    });
+  }
+
+  function loadMore() {
+    if (more !== 'more' || !list?.length) return;
+    setMore('loading');
+    const asked = listing.current;
+    page(category, list[list.length - 1].ID, asked).then(
+      (got) => got && setList((l) => [...(l ?? []), ...got]),
+      () => asked === listing.current && setMore('more'),
+    );
+  }
+
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || more !== 'more' || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) loadMore();
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  });
 
   function load() {
     const name = store.get('cat_name');
@@ -39,9 +80,11 @@ export default function Products() {
     setTitle(name);
     setCategory(code);
     showLoader();
-    call('fetch_all_products', { category_code: code })
+    const asked = ++listing.current;
+    setMore('end');
+    page(code, null, asked)
       .then(
-        (a) => setList(Array.isArray(a) ? a : []),
+        (got) => got && setList(got),
         () => {},
       )
       .finally(removeLoader);
@@ -149,6 +192,17 @@ export default function Products() {
               </li>
             ))}
           </ul>
+        )}
+        {list && list.length > 0 && (
+          <div ref={sentinel} class="shop-more">
+            {more === 'more' && (
+              <button type="button" class="btn btn-small" onClick={loadMore}>
+                Show more products
+              </button>
+            )}
+            {more === 'loading' && <p role="status">Loading more products…</p>}
+            {more === 'end' && <p>No more products</p>}
+          </div>
         )}
       </div>
     </div>

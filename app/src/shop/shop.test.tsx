@@ -66,9 +66,30 @@ describe('catalogue', () => {
     expect(within(first[0]).getByText('Out Of Stock')).toBeTruthy();
     expect(within(first[0]).getByText('Quillora Captain Kaveri Handlooms')).toBeTruthy();
     expect(within(first[1]).queryByText(/Quillora Captain/)).toBeNull();
-    expect(api.to('fetch_all_products')[0].fields).toEqual({ category_code: 'all' });
+    expect(api.to('fetch_all_products')[0].fields).toEqual({ category_code: 'all', limit: '50' });
+    expect(screen.getByText('No more products')).toBeTruthy();
     expect(store.get('category')).toBe('all');
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('loads the next page after the last product shown, says so while it comes, and ends', async () => {
+    const pageOf = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => product({ ID: from + i, Product_Code: `P${from + i}` }));
+    const next = deferred<ProductRecord[]>();
+    const api = fakeBackend({
+      fetch_all_products: (f) => (f.after ? next.promise : pageOf(1, 50)),
+      fetch_shop_categories: () => [],
+    });
+    store.set('cat_name', 'Clothing');
+    await openApp('products');
+    expect(await screen.findAllByRole('listitem')).toHaveLength(50);
+    await userEvent.click(screen.getByRole('button', { name: 'Show more products' }));
+    expect(screen.getByText('Loading more products…')).toBeTruthy();
+    expect(api.to('fetch_all_products')[1].fields).toEqual({ category_code: 'all', after: '50', limit: '50' });
+    await act(async () => next.resolve(pageOf(51, 3)));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(53));
+    expect(screen.getByText('No more products')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Show more products' })).toBeNull();
   });
 
   it('shows the notice for no products and hides the loader', async () => {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { assertSelf } from '../account/users.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
-import { noFields, text } from '../http/fields.ts';
+import { digits, noFields, text } from '../http/fields.ts';
 import { assertOperator } from '../http/operator.ts';
 import { MINUTE, perUser } from '../http/rate-limit.ts';
 import { cardPayment, conclude } from './card.ts';
@@ -16,9 +16,11 @@ import { openTopup, payFromWallet, walletBalance } from './wallet-pay.ts';
 
 export const endpoints: Registered[] = [
   endpoint('fetch_all_products', {
-    schema: z.object({ category_code: text(40) }),
+    // A page after the product id `after`; `limit` at most PRODUCT_PAGE.max.
+    schema: z.object({ category_code: text(40), after: digits(12), limit: digits(3) }),
     auth: 'none',
-    handler: ({ db, fields }) => productsOf(db, fields.category_code || 'all'),
+    handler: ({ db, fields }) =>
+      productsOf(db, fields.category_code || 'all', { after: Number(fields.after), limit: Number(fields.limit) }),
   }),
 
   endpoint('fetch_shop_categories', {

@@ -79,11 +79,24 @@ async function withSizes(db: Db, rows: ProductRow[]): Promise<ProductRecord[]> {
   return rows.map((r) => record(r, sizes.get(r.id) ?? []));
 }
 
-/** The products of a category, or every product for "all". */
-export async function productsOf(db: Db, category: string): Promise<ProductRecord[]> {
+/** Products in one page of the list: the default, and the most a client may ask for. */
+export const PRODUCT_PAGE = { default: 50, max: 100 };
+
+/**
+ * One page of the products of a category, or of every product for "all", in
+ * id order after the id `after` (0: from the start). Pages are bounded, so
+ * neither the answer nor the sizes' look-up grows with the catalogue.
+ */
+export async function productsOf(
+  db: Db,
+  category: string,
+  page: { after?: number; limit?: number } = {},
+): Promise<ProductRecord[]> {
+  const limit = Math.min(Math.max(1, page.limit || PRODUCT_PAGE.default), PRODUCT_PAGE.max);
   let q = productQuery(db);
   if (category !== 'all') q = q.where('p.category', '=', category);
-  return withSizes(db, await q.orderBy('p.id').execute());
+  if (page.after) q = q.where('p.id', '>', page.after);
+  return withSizes(db, await q.orderBy('p.id').limit(limit).execute());
 }
 
 /** The product with this code, as a list of at most one. */

@@ -95,6 +95,23 @@ describeEachDialect(
       });
     });
 
+    describe('product pages', () => {
+      it.each(['all', 'kitchen'])('walks %s by its cursor to the same list as one big page', async (cat) => {
+        const h = get();
+        const whole = (await h.post('fetch_all_products', { category_code: cat, limit: '100' })).body;
+        const walked: typeof whole = [];
+        for (let after = '', i = 0; i < 50; i++) {
+          const page = (await h.post('fetch_all_products', { category_code: cat, after, limit: '3' })).body;
+          expect(page.length).toBeLessThanOrEqual(3);
+          walked.push(...page);
+          if (page.length < 3) break;
+          after = String(page[page.length - 1].ID);
+        }
+        expect(walked.map((p) => p.ID)).toEqual(whole.map((p) => p.ID));
+        expect(walked).toEqual(whole);
+      });
+    });
+
     describe('order total', () => {
       it.each([
         ['a price that is no size of the product', [{ product_code: 'KRT101', price: 100, quantity: 1 }], undefined],
