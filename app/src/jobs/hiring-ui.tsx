@@ -1,11 +1,16 @@
 import type { AppliedRecord, FieldsOf } from '@tolvane/contract';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { call, getUrl } from '../shell/backend.ts';
-import { removeLoader, showLoader, showToast } from '../shell/overlays.tsx';
+import { EmptyState } from '../shell/EmptyState.tsx';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { showToast } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
+import { refusalText } from '../shell/refusal.ts';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { sessionToken } from '../shell/session.ts';
 import { settings } from '../shell/settings.ts';
 import { store } from '../shell/store.ts';
+import { useLoad } from '../shell/useLoad.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import './hiring.css';
 
@@ -14,27 +19,40 @@ export const NO_RESUME_PICTURE = 'img/no_resum-empty-file.png';
 
 /**
  * The applications a list screen shows: a signed-out visitor goes to
- * `login`; otherwise `applied_list` is asked under the loader, and a failure
- * leaves the list empty. Null while signed out.
+ * `login`; otherwise `applied_list` is asked, with its loading, failed and
+ * ready states for the skeleton, the offline line and the list. Null while
+ * signed out.
  */
-export function useApplications(fields: () => FieldsOf<'applied_list'>): AppliedRecord[] | null {
+export function useApplications(fields: () => FieldsOf<'applied_list'>) {
   const signedIn = useSignedIn();
-  const [rows, setRows] = useState<AppliedRecord[]>([]);
-  useEffect(() => {
-    if (!signedIn) return;
-    showLoader();
-    call('applied_list', fields())
-      .then(
-        (list) => setRows(Array.isArray(list) ? list : []),
-        () => {},
-      )
-      .finally(removeLoader);
-  }, []);
-  return signedIn ? rows : null;
+  const list = useLoad(() =>
+    signedIn
+      ? call('applied_list', fields()).then((l) => (Array.isArray(l) ? l : []) as AppliedRecord[])
+      : Promise.resolve([] as AppliedRecord[]),
+  );
+  return signedIn ? list : null;
 }
 
+/** The list's waiting, failed and empty states; nothing once it has rows. */
+export function ListStates({
+  list,
+  empty,
+}: {
+  list: NonNullable<ReturnType<typeof useApplications>>;
+  empty: { text: string; action?: { label: string; onClick: () => void } };
+}) {
+  if (list.state === 'failed') return <OfflineLine text={refusalText(list.error)} onRetry={list.reload} />;
+  if (list.state === 'loading' && !list.data) return <Skeleton count={3} shape="detail" label="Loading the list" />;
+  if (list.state === 'ready' && !list.data.length) return <EmptyState {...empty} />;
+  return null;
+}
+
+/** WhatsApp's address for an Indian mobile number. */
+export const whatsAppUrl = (phone: string) => `https://wa.me/91${phone.replace(/\D/g, '').slice(-10)}`;
+
 /** The applicant's name, phone and e-mail lines of a row. */
-export function ContactLines({ a }: { a: AppliedRecord }) {
+/** `contact`: one-tap Call and WhatsApp beside the phone (the employer's list). */
+export function ContactLines({ a, contact = false }: { a: AppliedRecord; contact?: boolean }) {
   return (
     <>
       <p>
@@ -44,6 +62,26 @@ export function ContactLines({ a }: { a: AppliedRecord }) {
       <p>
         <b>Phone: </b>
         {a.phone}
+        {contact && /\d{10}/.test(a.phone) && (
+          <span class="contact-links">
+            <button
+              type="button"
+              class="btn btn-small"
+              aria-label={`Call ${a.name}`}
+              onClick={() => platform.links.dial(a.phone)}
+            >
+              Call
+            </button>
+            <button
+              type="button"
+              class="btn btn-small btn-whatsapp"
+              aria-label={`WhatsApp ${a.name}`}
+              onClick={() => platform.links.open(whatsAppUrl(a.phone))}
+            >
+              WhatsApp
+            </button>
+          </span>
+        )}
       </p>
       <p>
         <b>Email: </b>

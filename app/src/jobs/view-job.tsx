@@ -6,7 +6,7 @@ import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { ContactLines, fetchResume, ResumeDialog, statusView, useApplications } from './hiring-ui.tsx';
+import { ContactLines, fetchResume, ListStates, ResumeDialog, statusView, useApplications } from './hiring-ui.tsx';
 
 const CHOICES = [
   { value: '', label: 'Select Status' },
@@ -33,7 +33,7 @@ function Applicant({ a, onResume }: { a: AppliedRecord; onResume: () => void }) 
 
   return (
     <li class="card hiring-row">
-      <ContactLines a={a} />
+      <ContactLines a={a} contact />
       <div class="hiring-row-actions">
         <button type="button" class="btn btn-small" onClick={onResume}>
           Resume
@@ -70,8 +70,15 @@ export default function Applicants() {
     <div class="screen">
       <ScreenHeader title="Applicants" />
       <div class="hiring-body">
+        <ListStates
+          list={rows}
+          empty={{
+            text: 'No one has applied for this job yet. Seekers who apply will appear here.',
+            action: { label: 'Back to your jobs', onClick: () => go('index1') },
+          }}
+        />
         <ul class="hiring-list">
-          {rows.map((a, i) => (
+          {(rows.data ?? []).map((a, i) => (
             <Applicant key={`${a.id}-${i}`} a={a} onResume={() => resume(a)} />
           ))}
         </ul>

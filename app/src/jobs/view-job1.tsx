@@ -10,6 +10,7 @@ import {
   applicationDate,
   ContactLines,
   fetchResume,
+  ListStates,
   ResumeDialog,
   routeUrl,
   statusView,
@@ -53,8 +54,15 @@ export default function AppliedList() {
     <div class="screen">
       <ScreenHeader title="Applied List" />
       <div class="hiring-body">
+        <ListStates
+          list={rows}
+          empty={{
+            text: 'You have not applied for a job yet.',
+            action: { label: 'Find a job', onClick: () => go('index') },
+          }}
+        />
         <ul class="hiring-list">
-          {rows.map((a, i) => {
+          {(rows.data ?? []).map((a, i) => {
             const s = statusView(a.status);
             return (
               <li key={`${a.id}-${i}`} class="card hiring-row">

@@ -1,7 +1,12 @@
 import type { WalletHistoryLine } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
+import { EmptyState } from '../shell/EmptyState.tsx';
+import { go } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import './payments.css';
 
@@ -16,16 +21,17 @@ const STATUS_TEXT: Record<string, string> = {
 export default function WalletHistory() {
   const [lines, setLines] = useState<WalletHistoryLine[] | null>(null);
   const [next, setNext] = useState<string | undefined>();
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<unknown>(null);
 
   function load(before?: string) {
+    setFailed(null);
     call('fetch_wallet_history', { before: before ?? '' }).then(
       (a) => {
-        if (Number(a?.status) !== 1 || !Array.isArray(a.history)) return setFailed(true);
+        if (Number(a?.status) !== 1 || !Array.isArray(a.history)) return setFailed(new Error('no history'));
         setLines((old) => [...(before ? (old ?? []) : []), ...(a.history ?? [])]);
         setNext(a.next);
       },
-      () => setFailed(true),
+      (err) => setFailed(err ?? new Error('failed')),
     );
   }
 
@@ -38,8 +44,19 @@ export default function WalletHistory() {
   return (
     <div class="screen pay-screen">
       <ScreenHeader title="Wallet History" />
-      {failed && lines === null && <p class="card red">Could not load your wallet history. Please try again.</p>}
-      {lines?.length === 0 && <p class="card muted">No wallet movements yet.</p>}
+      {failed !== null && (
+        <OfflineLine
+          text={refusalText(failed, 'Could not load your wallet history. Please try again.')}
+          onRetry={() => load(lines?.length ? next : undefined)}
+        />
+      )}
+      {failed === null && lines === null && <Skeleton count={5} shape="detail" label="Loading wallet history" />}
+      {lines?.length === 0 && (
+        <EmptyState
+          text="No wallet movements yet."
+          action={{ label: 'Add money', onClick: () => go('wallet-add-money') }}
+        />
+      )}
       {lines && lines.length > 0 && (
         <ul class="pay-history" aria-label="Wallet movements">
           {lines.map((l) => {

@@ -1,8 +1,10 @@
 import { useState } from 'preact/hooks';
+import { EmptyState } from '../shell/EmptyState.tsx';
 import { go } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
 import { FAVOURITES_KEY, type FavouriteItem, readFavourites, removefavitem } from './cart-store.ts';
+import { openShop } from './order.tsx';
 import { CartButton } from './parts.tsx';
 
 /** The favourites on the device; "Buy Now" takes one out and opens its product. */
@@ -14,6 +16,12 @@ export default function Favourite() {
         <CartButton />
       </ScreenHeader>
       <div class="shop-body">
+        {!list?.length && (
+          <EmptyState
+            text="No favourites yet. Tap the heart on a product to keep it here."
+            action={{ label: 'Start shopping', onClick: openShop }}
+          />
+        )}
         {list && (
           <ul class="shop-grid" aria-label="Favourites">
             {list.map((f) => (

@@ -1,40 +1,54 @@
 import type { OrderSummary } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
+import { EmptyState } from '../shell/EmptyState.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
-import { removeLoader, showLoader, showToast } from '../shell/overlays.tsx';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { showToast } from '../shell/overlays.tsx';
+import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+
+/** The shop's list of every product. */
+export function openShop() {
+  store.set('cat_name', 'All Products');
+  store.set('category', '');
+  go('products');
+}
 
 /** The signed-in user's orders; a row opens its lines. */
 export default function Order() {
   const [orders, setOrders] = useState<OrderSummary[]>([]);
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [error, setError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!checkLogin()) return;
     const u = getUserDetails();
-    showLoader();
-    call('fetch_all_orders', { username: u.username, phone: u.phone, email: u.email })
-      .then(
-        (a) => {
-          const any = a as { order_status?: string; status?: number };
-          if (!Array.isArray(a) && any.order_status) store.set('order_status', any.order_status);
-          if (!Array.isArray(a)) {
-            if (any.status === 2) {
-              removeLoader();
-              showToast('sorry there are no orders');
-            }
-            return;
-          }
-          for (const o of a) store.set('order_status', o.order_status);
-          setOrders(a);
-        },
-        () => {},
-      )
-      .finally(removeLoader);
-  }, []);
+    setState('loading');
+    call('fetch_all_orders', { username: u.username, phone: u.phone, email: u.email }).then(
+      (a) => {
+        setState('ready');
+        const any = a as { order_status?: string; status?: number };
+        if (!Array.isArray(a) && any.order_status) store.set('order_status', any.order_status);
+        if (!Array.isArray(a)) {
+          if (any.status === 2) showToast('sorry there are no orders');
+          return;
+        }
+        for (const o of a) store.set('order_status', o.order_status);
+        setOrders(a);
+      },
+      (err) => {
+        setError(err);
+        setState('failed');
+      },
+    );
+  }, [attempt]);
+  const retry = () => setAttempt((n) => n + 1);
 
   const open = (o: OrderSummary) => {
     store.set('order_id', o.uniqueId);
@@ -45,6 +59,11 @@ export default function Order() {
     <div class="screen">
       <ScreenHeader title="My Orders" />
       <div class="shop-body">
+        {state === 'failed' && <OfflineLine text={refusalText(error)} onRetry={retry} />}
+        {state === 'loading' && <Skeleton count={4} shape="detail" label="Loading your orders" />}
+        {state === 'ready' && !orders.length && (
+          <EmptyState text="You have no orders yet." action={{ label: 'Start shopping', onClick: openShop }} />
+        )}
         <table class="shop-orders">
           <caption class="sr-only">Orders</caption>
           <tbody>
