@@ -1,10 +1,10 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
+import { Carousel } from '../shell/Carousel.tsx';
 import { go } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
-import { Carousel } from './Carousel.tsx';
 import './directory.css';
 
 const BANNER_KEYS = ['service_cat_banner1', 'service_cat_banner2', 'service_cat_banner3', 'service_cat_banner4'];
@@ -41,7 +41,15 @@ export default function ServiceSubCategories() {
         {subs && subs.length === 0 && <p class="card red dir-empty">No Category Avalable!</p>}
         {subs && subs.length > 0 && (
           <>
-            <Carousel pictures={banners} label={title} running={ended} />
+            <Carousel
+              class="dir-carousel"
+              label={title}
+              running={ended}
+              slides={banners.map((src, i) => ({
+                key: `${src}-${i}`,
+                body: <img src={src} alt={`${title} ${i + 1}`} width="390" height="160" />,
+              }))}
+            />
             <ul class="dir-tiles" aria-label={title}>
               {subs.map((s) => (
                 <li key={s.category_code}>

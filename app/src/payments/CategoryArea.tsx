@@ -1,7 +1,7 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
-import { Carousel, hideBroken } from './parts.tsx';
+import { hideBroken, OfferCarousel } from './parts.tsx';
 
 /**
  * The bill screens' sub-category area: the category's banners as a carousel
@@ -29,7 +29,7 @@ export function CategoryArea({ code, banners }: { code: string; banners: string[
   }
   return (
     <section class="pay-categories" aria-label="Sub-categories">
-      <Carousel files={banners.filter(Boolean)} running={started} />
+      <OfferCarousel files={banners.filter(Boolean)} running={started} />
       <ul class="pay-tiles">
         {subs.map((s, i) => (
           <li key={`${s.category_code}-${i}`} class="pay-tile">

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { imgUrl } from '../shell/backend.ts';
+import { Carousel } from '../shell/Carousel.tsx';
 import { go } from '../shell/nav.ts';
 
 /** The wallet button at the right of the payment screens' header. */
@@ -27,27 +28,20 @@ export const hideBroken = (e: Event) => {
   (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
 };
 
-/**
- * Pictures one at a time, advancing by themselves and looping, 2 px apart.
- * `running` starts it (the bill screens start it once their tiles are in).
- */
-export function Carousel({ files, running }: { files: string[]; running: boolean }) {
-  const [at, setAt] = useState(0);
-  const [broken, setBroken] = useState(0);
-  useEffect(() => {
-    if (!running || files.length < 2) return;
-    const t = setInterval(() => setAt((i) => (i + 1) % files.length), 3000);
-    return () => clearInterval(t);
-  }, [running, files.length]);
-  if (!files.length || broken >= files.length) return null;
+/** The category's offer pictures; a picture that fails to load leaves, and with none left so does the carousel. */
+export function OfferCarousel({ files, running }: { files: string[]; running: boolean }) {
+  const [broken, setBroken] = useState<readonly number[]>([]);
+  const shown = files.map((f, i) => ({ f, i })).filter(({ i }) => !broken.includes(i));
   return (
-    <section class="pay-carousel" aria-roledescription="carousel" aria-label="Offers">
-      <div class="pay-carousel-track" style={{ transform: `translateX(calc(${-at * 100}% - ${at * 2}px))` }}>
-        {files.map((f, i) => (
-          <img key={`${f}-${i}`} src={imgUrl(f)} alt="" loading="lazy" onError={() => setBroken((n) => n + 1)} />
-        ))}
-      </div>
-    </section>
+    <Carousel
+      class="pay-carousel"
+      label="Offers"
+      running={running}
+      slides={shown.map(({ f, i }) => ({
+        key: `${f}-${i}`,
+        body: <img src={imgUrl(f)} alt="" loading="lazy" onError={() => setBroken((b) => [...b, i])} />,
+      }))}
+    />
   );
 }
 

@@ -1,12 +1,12 @@
 import type { ProductRecord, ProductReview } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
+import { Carousel } from '../shell/Carousel.tsx';
 import { SelectField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { removeLoader, showLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
-import { Carousel } from './Carousel.tsx';
 import { addFavourite, addToCart } from './cart-store.ts';
 import { CartButton, pictures, plainText, Stars } from './parts.tsx';
 
@@ -79,12 +79,25 @@ export default function Product() {
       </ScreenHeader>
       <div class="shop-body shop-product-body">
         <Carousel
-          slides={slides}
+          class="shop-carousel"
           label={`Pictures of ${p.Product_Name}`}
-          onPick={(file) => {
-            store.set('zoom_photolink', file);
-            go('zoom-img');
-          }}
+          dots
+          slides={slides.map((s, i) => ({
+            key: s.file,
+            body: (
+              <button
+                type="button"
+                class="shop-carousel-pic"
+                aria-label={`Zoom picture ${i + 1}`}
+                onClick={() => {
+                  store.set('zoom_photolink', s.file);
+                  go('zoom-img');
+                }}
+              >
+                <img src={s.src} alt="" width="400" height="400" loading={i ? 'lazy' : 'eager'} />
+              </button>
+            ),
+          }))}
         />
         <h2 class="shop-product-name">{p.Product_Name}</h2>
         <p class="shop-price">{`Rs.${prices[choosing ? size : 0] ?? ''}`}</p>

@@ -1,0 +1,70 @@
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+
+interface Props {
+  label: string;
+  /** Each slide with a key of its own. */
+  slides: readonly { key: string; body: ComponentChildren }[];
+  /** It moves only once this is true (a screen starts it when its tiles are in). */
+  running?: boolean;
+  /** A dot per slide, to show and pick one. */
+  dots?: boolean;
+  /** The screen's own class, for its margins and picture sizes. */
+  class?: string;
+}
+
+/** One slide in view at a time, 2 px apart, looping and advancing every three seconds. */
+export function Carousel({ label, slides, running = true, dots = false, class: cls }: Props) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [api, setApi] = useState<EmblaCarouselType | null>(null);
+  const [at, setAt] = useState(0);
+  const key = slides.map((s) => s.key).join('|');
+
+  useEffect(() => {
+    if (!running || !viewport.current || slides.length < 2) return;
+    let embla: EmblaCarouselType;
+    try {
+      embla = EmblaCarousel(viewport.current, { loop: true }, [Autoplay({ delay: 3000, stopOnInteraction: false })]);
+    } catch {
+      // Without what the carousel needs (an old web view) the first slide still shows.
+      return;
+    }
+    embla.on('select', () => setAt(embla.selectedScrollSnap()));
+    setApi(embla);
+    return () => {
+      embla.destroy();
+      setApi(null);
+    };
+  }, [running, key]);
+
+  if (slides.length === 0) return null;
+  return (
+    <section class={cls ? `carousel ${cls}` : 'carousel'} aria-roledescription="carousel" aria-label={label}>
+      <div class="carousel-viewport" ref={viewport}>
+        <div class="carousel-track">
+          {slides.map((s) => (
+            <div class="carousel-slide" key={s.key}>
+              {s.body}
+            </div>
+          ))}
+        </div>
+      </div>
+      {dots && slides.length > 1 && (
+        <div class="dots carousel-dots">
+          {slides.map((s, i) => (
+            <button
+              type="button"
+              key={s.key}
+              class={`dot${i === at ? ' on' : ''}`}
+              aria-label={`Show picture ${i + 1}`}
+              aria-current={i === at}
+              onClick={() => api?.scrollTo(i)}
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
