@@ -7,6 +7,7 @@ import {
   operatorApplications,
   samplePdf,
   samplePhoto,
+  supportOperator,
   walletBalance,
 } from './pages/other-services.ts';
 import { demoProvider } from './support.ts';
@@ -40,7 +41,7 @@ test('apply for an Other service with two documents, which the operator finds', 
   expect(mine?.payment.state).toBe('not required');
 
   const operator = new OperatorPage(await page.context().newPage());
-  await operator.open();
+  await operator.open(await supportOperator(request));
   const shown = operator.application(`#${mine?.id} Aadhaar Update`);
   await expect(shown).toContainText('5 Station Road, Pune');
   await expect(shown.getByText('incomplete')).toBeVisible();

@@ -72,8 +72,6 @@ export default defineConfig({
       // Every journey's users come from one address: room for many registrations in one run.
       RATE_LIMIT_SCALE: '10',
       LOG_LEVEL: 'warn',
-      // The operator's view of "Other" applications, for the journeys that check it.
-      OPERATOR_KEY: 'e2e-operator-key',
     },
   },
 });

@@ -194,3 +194,17 @@ export function mayCall(role: OperatorRole, stem: keyof OperatorEndpoints): bool
   const allowed = OPERATOR_ACCESS[stem];
   return role === 'admin' || allowed === 'any' || allowed.includes(role);
 }
+
+/**
+ * The operator views that predate the console, now under an operator's
+ * session like the console's own endpoints: who may call each.
+ */
+export const OPERATOR_VIEWS = {
+  shop_operator: ['shop', 'finance'],
+  other_applications: ['support'],
+  other_document: ['support'],
+  operator_messages: ['support'],
+  operator_cms_text: ['admin'],
+  directory_requests: ['support'],
+} as const satisfies Record<string, readonly OperatorRole[]>;
+export type OperatorView = keyof typeof OPERATOR_VIEWS;

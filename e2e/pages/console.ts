@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { generate } from 'otplib';
 import { freshPhone } from '../support.ts';
 
@@ -89,4 +89,17 @@ export class ConsolePage {
 /** A code of the next time step, so it is never the one the enrolment just used. */
 async function nextCode(secret: string): Promise<string> {
   return generate({ secret, epoch: Math.floor(Date.now() / 1000) + 30 });
+}
+
+/** An operator of a role without a second factor, created by the command and past its first sign-in, for API use. */
+export async function readyOperator(request: APIRequestContext, role: 'support' | 'shop') {
+  const { phone, oneTime } = createOperator(role);
+  const first = await (await request.post('/appcode/op_login.php', { form: { phone, password: oneTime } })).json();
+  const password = `api-${phone}-pass`;
+  const changed = await request.post('/appcode/op_password.php', {
+    form: { current: oneTime, password },
+    headers: { authorization: `Bearer ${first.token}` },
+  });
+  expect(changed.ok()).toBe(true);
+  return { phone, password, token: first.token as string };
 }

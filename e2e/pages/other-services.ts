@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import type { OtherApplication } from '@tolvane/contract';
+import { readyOperator } from './console.ts';
 
 /** The "Other" service form (`N_SDL_PAN_CARD`), as an applicant uses it. */
 export class OtherServicePage {
@@ -75,10 +76,17 @@ export const samplePhoto = (name: string) => ({
   ),
 });
 
-/** The operator's listing of applications (the journeys' service runs with this key). */
+let support: ReturnType<typeof readyOperator> | null = null;
+/** A support operator of this worker, created by the command. */
+export const supportOperator = (request: APIRequestContext) => {
+  support ??= readyOperator(request, 'support');
+  return support;
+};
+
+/** The operator's listing of applications, read by a support operator. */
 export async function operatorApplications(request: APIRequestContext): Promise<OtherApplication[]> {
   const res = await request.post('/appcode/other_applications.php', {
-    headers: { authorization: 'Bearer e2e-operator-key' },
+    headers: { authorization: `Bearer ${(await supportOperator(request)).token}` },
   });
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { applications: OtherApplication[] }).applications;
@@ -106,9 +114,10 @@ export async function bigPhoto(page: Page, name: string) {
 export class OperatorPage {
   constructor(readonly page: Page) {}
 
-  async open(key = 'e2e-operator-key') {
+  async open(operator: { phone: string; password: string }) {
     await this.page.goto('/appcode/other_operator.php');
-    await this.page.getByLabel('Operator key').fill(key);
+    await this.page.getByLabel('Operator phone').fill(operator.phone);
+    await this.page.getByLabel('Password').fill(operator.password);
     await this.page.getByRole('button', { name: 'Show applications' }).click();
   }
 

@@ -64,8 +64,6 @@ export interface Settings {
   gatewayStatusUrl: string;
   gatewayMerchant: string;
   gatewaySecret: string;
-  /** `OPERATOR_KEY`: the bearer key of the operator's views; empty, nobody reads them. */
-  operatorKey: string;
   /** The most one operator's wallet adjustment may move (`ADJUSTMENT_LIMIT_RUPEES`, ₹10,000). */
   adjustmentLimitPaise: number;
   wallet: WalletSettings;
@@ -175,7 +173,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gatewayStatusUrl: env.GATEWAY_STATUS_URL ?? '',
     gatewayMerchant: env.GATEWAY_MERCHANT ?? '',
     gatewaySecret: env.GATEWAY_SECRET ?? '',
-    operatorKey: env.OPERATOR_KEY ?? '',
     adjustmentLimitPaise: paiseSetting(env.ADJUSTMENT_LIMIT_RUPEES, 1_000_000),
     wallet: walletSettings(env),
     rateLimitScale: Math.max(1, num(env.RATE_LIMIT_SCALE, 1)),

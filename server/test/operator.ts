@@ -38,3 +38,14 @@ export async function operator(h: Harness, role: OperatorRole): Promise<TestOper
   if (!token) throw new Error(`operator sign-in failed: ${res.text}`);
   return { id, phone, role, password, secret, token };
 }
+
+const signedIn = new WeakMap<Harness, Map<OperatorRole, Promise<TestOperator>>>();
+
+/** Request options of a signed-in operator of `role`, one per harness and role. */
+export async function asOperator(h: Harness, role: OperatorRole = 'admin') {
+  const byRole = signedIn.get(h) ?? new Map<OperatorRole, Promise<TestOperator>>();
+  signedIn.set(h, byRole);
+  const o = byRole.get(role) ?? operator(h, role);
+  byRole.set(role, o);
+  return { headers: { authorization: `Bearer ${(await o).token}` } };
+}

@@ -1,6 +1,7 @@
 import { MESSAGE_MAX } from '@tolvane/contract';
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../../test/harness.ts';
+import { asOperator } from '../../test/operator.ts';
 import { setCmsText } from './endpoints.ts';
 import { DEMO_TEXTS } from './seed.ts';
 
@@ -82,37 +83,35 @@ describeEachDialect('contact and feedback', (get) => {
   });
 });
 
-describeEachDialect(
-  'the operator',
-  (get) => {
-    const op = { headers: { authorization: 'Bearer op-key' } };
+describeEachDialect('the operator', (get) => {
+  it('reads the messages newest first, by kind and page, with the key only', async () => {
+    const h = get();
+    await h.post('contact', contact);
+    await h.post('feedback', { name: 'Leela', email: 'leela@mail.in', phone: '', feedback: 'Nice app' });
+    expect((await h.post('operator_messages', {})).status).toBe(401);
+    expect((await h.post('operator_messages', {}, { headers: { authorization: 'Bearer wrong' } })).status).toBe(401);
+    const all = (await h.post('operator_messages', {}, await asOperator(h, 'support'))).body.messages;
+    expect(all.map((m) => m.kind)).toEqual(['feedback', 'contact']);
+    expect(all[1]).toMatchObject({ ...contact, user_id: null, created_at: expect.stringMatching(/^\d{4}-/) });
+    expect(all[1]).not.toHaveProperty('ip');
+    const older = (await h.post('operator_messages', { before: all[0].id }, await asOperator(h, 'support'))).body
+      .messages;
+    expect(older.map((m) => m.id)).toEqual([all[1].id]);
+    const feedback = (await h.post('operator_messages', { kind: 'feedback' }, await asOperator(h, 'support'))).body
+      .messages;
+    expect(feedback.map((m) => m.message)).toEqual(['Nice app']);
+  });
 
-    it('reads the messages newest first, by kind and page, with the key only', async () => {
-      const h = get();
-      await h.post('contact', contact);
-      await h.post('feedback', { name: 'Leela', email: 'leela@mail.in', phone: '', feedback: 'Nice app' });
-      expect((await h.post('operator_messages', {})).status).toBe(401);
-      expect((await h.post('operator_messages', {}, { headers: { authorization: 'Bearer wrong' } })).status).toBe(401);
-      const all = (await h.post('operator_messages', {}, op)).body.messages;
-      expect(all.map((m) => m.kind)).toEqual(['feedback', 'contact']);
-      expect(all[1]).toMatchObject({ ...contact, user_id: null, created_at: expect.stringMatching(/^\d{4}-/) });
-      expect(all[1]).not.toHaveProperty('ip');
-      const older = (await h.post('operator_messages', { before: all[0].id }, op)).body.messages;
-      expect(older.map((m) => m.id)).toEqual([all[1].id]);
-      const feedback = (await h.post('operator_messages', { kind: 'feedback' }, op)).body.messages;
-      expect(feedback.map((m) => m.message)).toEqual(['Nice app']);
-    });
-
-    it('stores a page text as given, and an empty one takes it away', async () => {
-      const h = get();
-      const body = '<h2>Rules</h2><p onclick="x()">Be kind</p>';
-      expect((await h.post('operator_cms_text', { page: 'Guidelines', body })).status).toBe(401);
-      expect((await h.post('operator_cms_text', { page: 'Guidelines', body }, op)).body).toEqual({ status: 1 });
-      expect((await h.post('operator_cms_text', { page: 'nope', body }, op)).status).toBe(400);
-      expect((await h.post('fetch_cms_text')).body).toEqual({ Guidelines: body });
-      await h.post('operator_cms_text', { page: 'Guidelines', body: '' }, op);
-      expect((await h.post('fetch_cms_text')).body).toEqual({});
-    });
-  },
-  { env: { OPERATOR_KEY: 'op-key' } },
-);
+  it('stores a page text as given, and an empty one takes it away', async () => {
+    const h = get();
+    const body = '<h2>Rules</h2><p onclick="x()">Be kind</p>';
+    expect((await h.post('operator_cms_text', { page: 'Guidelines', body })).status).toBe(401);
+    expect(
+      (await h.post('operator_cms_text', { page: 'Guidelines', body }, await asOperator(h, 'admin'))).body,
+    ).toEqual({ status: 1 });
+    expect((await h.post('operator_cms_text', { page: 'nope', body }, await asOperator(h, 'admin'))).status).toBe(400);
+    expect((await h.post('fetch_cms_text')).body).toEqual({ Guidelines: body });
+    await h.post('operator_cms_text', { page: 'Guidelines', body: '' }, await asOperator(h, 'admin'));
+    expect((await h.post('fetch_cms_text')).body).toEqual({});
+  });
+});

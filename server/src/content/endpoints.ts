@@ -10,8 +10,8 @@ import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { noFields, required, text } from '../http/fields.ts';
-import { assertOperator } from '../http/operator.ts';
 import { HOUR } from '../http/rate-limit.ts';
+import { requireOperator } from '../operator/access.ts';
 
 const PAGE = 50;
 
@@ -106,8 +106,8 @@ export const endpoints: Registered[] = [
       before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')),
     }),
     auth: 'none',
-    handler: async ({ db, fields, settings, headers, ip }) => {
-      await assertOperator({ db, settings, headers, ip });
+    handler: async ({ db, fields, headers }) => {
+      await requireOperator({ db, headers }, 'operator_messages');
       let q = db.selectFrom('operator_messages').selectAll().orderBy('id', 'desc').limit(PAGE);
       if (fields.kind) q = q.where('kind', '=', fields.kind);
       if (fields.before) q = q.where('id', '<', Number(fields.before));
@@ -124,8 +124,8 @@ export const endpoints: Registered[] = [
   endpoint('operator_cms_text', {
     schema: z.object({ page: z.enum(CMS_PAGES), body: z.string().max(CMS_TEXT_MAX).default('') }),
     auth: 'none',
-    handler: async ({ db, fields, settings, headers, ip }) => {
-      await assertOperator({ db, settings, headers, ip });
+    handler: async ({ db, fields, headers }) => {
+      await requireOperator({ db, headers }, 'operator_cms_text');
       await setCmsText(db, fields.page, fields.body);
       return { status: 1 };
     },

@@ -1,6 +1,7 @@
 import { SEARCH_RESULTS_MAX } from '@tolvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness } from '../../test/harness.ts';
+import { asOperator } from '../../test/operator.ts';
 import { longDay, nextDays } from './clock.ts';
 import { insertHospital, likeLiteral, rateAvg } from './directory.ts';
 
@@ -284,31 +285,27 @@ describeEachDialect(
   { demo: true },
 );
 
-describeEachDialect(
-  'the operator reads the requests',
-  (get) => {
-    it('with its key only', async () => {
-      const h = get();
-      const u = await h.user({ name: 'Ravi' });
-      await h.post(
-        'prescription',
-        { name: 'Ravi', pincode: '', phone: '9876543210', address: '2 Station Road' },
-        { token: u.token },
-      );
-      const doctor = await addDoctor(h, { start_min: 600, end_min: 660 });
-      const day = nextDays(Date.now(), 2)[1];
-      const booking = { doctor_id: String(doctor), date: day, time: '10:00', name: 'Ravi', phone: '9876543210' };
-      await h.post('book_appointment', booking, { token: u.token });
-      expect((await h.post('directory_requests')).status).toBe(401);
-      expect((await h.post('directory_requests', {}, { token: u.token })).status).toBe(401);
-      const res = await h.post('directory_requests', {}, { token: 'op-key-1' });
-      expect(res.body.prescriptions).toMatchObject([
-        { name: 'Ravi', phone: '9876543210', address: '2 Station Road', account_phone: u.phone, account_name: 'Ravi' },
-      ]);
-      expect(res.body.appointments).toMatchObject([
-        { doctor_name: 'Dr. Test', date: day, time: '10:00', status: 'B', account_phone: u.phone },
-      ]);
-    });
-  },
-  { env: { OPERATOR_KEY: 'op-key-1' } },
-);
+describeEachDialect('the operator reads the requests', (get) => {
+  it('with its key only', async () => {
+    const h = get();
+    const u = await h.user({ name: 'Ravi' });
+    await h.post(
+      'prescription',
+      { name: 'Ravi', pincode: '', phone: '9876543210', address: '2 Station Road' },
+      { token: u.token },
+    );
+    const doctor = await addDoctor(h, { start_min: 600, end_min: 660 });
+    const day = nextDays(Date.now(), 2)[1];
+    const booking = { doctor_id: String(doctor), date: day, time: '10:00', name: 'Ravi', phone: '9876543210' };
+    await h.post('book_appointment', booking, { token: u.token });
+    expect((await h.post('directory_requests')).status).toBe(401);
+    expect((await h.post('directory_requests', {}, { token: u.token })).status).toBe(401);
+    const res = await h.post('directory_requests', {}, await asOperator(h, 'support'));
+    expect(res.body.prescriptions).toMatchObject([
+      { name: 'Ravi', phone: '9876543210', address: '2 Station Road', account_phone: u.phone, account_name: 'Ravi' },
+    ]);
+    expect(res.body.appointments).toMatchObject([
+      { doctor_name: 'Dr. Test', date: day, time: '10:00', status: 'B', account_phone: u.phone },
+    ]);
+  });
+});

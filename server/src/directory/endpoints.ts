@@ -4,8 +4,8 @@ import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { digits, idText, mobile, noFields, text } from '../http/fields.ts';
-import { assertOperator } from '../http/operator.ts';
 import { HOUR, perUser } from '../http/rate-limit.ts';
+import { requireOperator } from '../operator/access.ts';
 import { clockLabel, hhmm, indiaMinutes, longDay, nextDays } from './clock.ts';
 import {
   closedToday,
@@ -241,8 +241,8 @@ export const endpoints: Registered[] = [
   endpoint('directory_requests', {
     schema: noFields,
     auth: 'none',
-    handler: async ({ db, settings, headers, ip }) => {
-      await assertOperator({ db, settings, headers, ip });
+    handler: async ({ db, headers }) => {
+      await requireOperator({ db, headers }, 'directory_requests');
       const [prescriptions, appointments] = await Promise.all([
         db
           .selectFrom('prescriptions as p')

@@ -16,7 +16,6 @@ import { type Routes, registerDispatcher } from './dispatch.ts';
 import { configureHashing } from './hash-pool.ts';
 import { assertPublicBase, baseOf, registerHeaders } from './headers.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
-import { assertOperatorKeySetting } from './operator.ts';
 import { countPushes, metricsFor, registerOps } from './ops.ts';
 import { paths } from './paths.ts';
 import { registerPictures } from './pictures.ts';
@@ -54,7 +53,6 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; services: Services; drain: () => void }> {
   const { settings, conn } = opts;
   assertPublicBase(settings);
-  assertOperatorKeySetting(settings);
   const app = Fastify({
     logger:
       opts.logger === false ? false : { level: settings.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },

@@ -3,8 +3,10 @@ import {
   type FieldsOf,
   mayCall,
   OPERATOR_ACCESS,
+  OPERATOR_VIEWS,
   type OperatorEndpoints,
   type OperatorStage,
+  type OperatorView,
 } from '@tolvane/contract';
 import type { z } from 'zod';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
@@ -93,4 +95,21 @@ export async function audit(
       reason: e.reason ?? '',
     })
     .execute();
+}
+
+/**
+ * For the operator views outside the console's own endpoints: the caller
+ * must be a signed-in operator, past sign-in's steps, of a role the view
+ * names (or `admin`).
+ */
+export async function requireOperator(
+  ctx: { db: Ctx<unknown, null>['db']; headers: Ctx<unknown, null>['headers'] },
+  view: OperatorView,
+): Promise<SessionOperator> {
+  const operator = await operatorOfToken(ctx.db, bearer(ctx.headers));
+  if (!operator) throw unauthorized('operator sign-in required');
+  if (operator.stage !== 'ready') throw forbidden('finish signing in first');
+  const roles: readonly string[] = OPERATOR_VIEWS[view];
+  if (operator.role !== 'admin' && !roles.includes(operator.role)) throw forbidden('not allowed for this role');
+  return operator;
 }

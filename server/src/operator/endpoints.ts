@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { z } from 'zod';
 import { normalPhone } from '../account/endpoints.ts';
 import { hashPassword, verifyPassword } from '../account/secrets.ts';
+import { takeSignInTry } from '../account/sign-in-limits.ts';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
@@ -36,22 +37,12 @@ endpoints.push(
   endpoint('op_login', {
     schema: z.object({ phone: text(16), password: z.string().max(200).default(''), code: text(10) }),
     auth: 'none',
-    rateLimits: [
-      { name: 'op-login-ip', key: (c) => c.ip, limit: 30, windowMs: MINUTE },
-      // Wrong passwords for one operator are held back however many addresses try.
-      {
-        name: 'op-login-phone',
-        key: (c) => normalPhone((c.fields as { phone: string }).phone),
-        limit: 10,
-        windowMs: 15 * MINUTE,
-      },
-    ],
-    handler: async ({ db, settings, fields }) => {
-      const o = await db
-        .selectFrom('operators')
-        .selectAll()
-        .where('phone', '=', normalPhone(fields.phone))
-        .executeTakeFirst();
+    rateLimits: [{ name: 'op-login-ip', key: (c) => c.ip, limit: 30, windowMs: MINUTE }],
+    handler: async ({ db, settings, fields, ip }) => {
+      const phone = normalPhone(fields.phone);
+      // Only failures keep their place, as for the app's sign-in; operators count apart from users.
+      const attempt = await takeSignInTry(db, settings.rateLimitScale, `operator:${phone}`, ip);
+      const o = await db.selectFrom('operators').selectAll().where('phone', '=', phone).executeTakeFirst();
       if (!o || !fields.password || !(await verifyPassword(fields.password, o.password_hash))) {
         throw unauthorized('wrong phone number or password');
       }
@@ -59,6 +50,7 @@ endpoints.push(
       if (needsTotp(o.role) && Number(o.totp_ready) && !(await takeTotp(db, settings, o, fields.code))) {
         throw unauthorized(fields.code ? 'wrong or used code' : 'enter the code from your authenticator');
       }
+      await attempt.succeeded();
       const stage = stageOf(o);
       const token = await openOperatorSession(db, o.id, stage);
       return { token, phone: o.phone, name: o.name, role: o.role as OperatorMe['role'], stage };

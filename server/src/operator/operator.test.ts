@@ -1,5 +1,5 @@
 import type { OperatorRole } from '@tolvane/contract';
-import { OPERATOR_ROLES } from '@tolvane/contract';
+import { OPERATOR_ROLES, OPERATOR_VIEWS } from '@tolvane/contract';
 import { generate } from 'otplib';
 import { describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
@@ -156,17 +156,22 @@ describeEachDialect('operator accounts', (get) => {
         await Promise.all(OPERATOR_ROLES.map(async (r) => [r, await operator(h, r)] as const)),
       ) as Record<OperatorRole, Awaited<ReturnType<typeof operator>>>;
       const user = await h.user();
-      const guarded = Object.entries(ROLE_TABLE).filter(([, roles]) => roles !== 'any');
+      const guarded = [
+        ...Object.entries(ROLE_TABLE).filter(([, roles]) => roles !== 'any'),
+        ...Object.entries(OPERATOR_VIEWS),
+      ];
       expect(guarded.length).toBeGreaterThan(0);
       for (const [stem, roles] of guarded) {
+        // Fields that pass the older views' own checks, which run before the role's.
+        const fields = stem === 'operator_cms_text' ? { page: 'Guidelines', body: '' } : {};
         for (const role of OPERATOR_ROLES) {
-          const res = await h.post(stem as 'op_orders', {}, { token: ops[role].token });
+          const res = await h.post(stem as 'op_orders', fields, { token: ops[role].token });
           const allowed = role === 'admin' || (roles as readonly string[]).includes(role);
           expect([stem, role, res.status === 403], res.text).toEqual([stem, role, !allowed]);
           expect(res.status).not.toBe(401);
         }
-        expect((await h.post(stem as 'op_orders', {}, { token: user.token })).status).toBe(401);
-        expect((await h.post(stem as 'op_orders', {})).status).toBe(401);
+        expect((await h.post(stem as 'op_orders', fields, { token: user.token })).status).toBe(401);
+        expect((await h.post(stem as 'op_orders', fields)).status).toBe(401);
       }
       // An operator's token is no user session either.
       expect((await h.post('fetch_all_orders', {}, { token: ops.admin.token })).status).toBe(401);

@@ -4,8 +4,8 @@ import { assertSelf } from '../account/users.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { digits, noFields, text } from '../http/fields.ts';
-import { assertOperator } from '../http/operator.ts';
 import { MINUTE, perUser } from '../http/rate-limit.ts';
+import { requireOperator } from '../operator/access.ts';
 import { cardPayment, conclude } from './card.ts';
 import { ordersToDeliver, refundsDue, returnRequests } from './operator.ts';
 import { addLines, boughtLine, listOrders, openOrder, orderLines } from './orders.ts';
@@ -150,8 +150,8 @@ export const endpoints: Registered[] = [
   endpoint('shop_operator', {
     schema: z.object({ before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')) }),
     auth: 'none',
-    handler: async ({ db, fields, settings, headers, ip }) => {
-      await assertOperator({ db, settings, headers, ip });
+    handler: async ({ db, fields, headers }) => {
+      await requireOperator({ db, headers }, 'shop_operator');
       const before = fields.before ? Number(fields.before) : undefined;
       return {
         orders: await ordersToDeliver(db, before),

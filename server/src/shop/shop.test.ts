@@ -1,6 +1,7 @@
 import type { OrderSummary, ProductRecord } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
+import { asOperator } from '../../test/operator.ts';
 import { balanceOf, creditWallet } from '../payments/ledger.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { type ProductReviewFields, saveProductReview } from './reviews.ts';
@@ -264,7 +265,7 @@ describeEachDialect(
         expect(lines[0]).toMatchObject({ order_status: 'Cancelled', bought: false });
         // Not to be delivered; a cash-on-delivery order is.
         const cod = await place(h, u, 'COD', [{ product_code: 'CHA403', price: 180, quantity: 2 }]);
-        const op = (await h.post('shop_operator', {}, { headers: { authorization: 'Bearer op-key' } })).body;
+        const op = (await h.post('shop_operator', {}, await asOperator(h, 'shop'))).body;
         expect(op.orders.map((o) => o.order_id)).not.toContain(r.id);
         expect(op.orders.find((o) => o.order_id === cod.id)).toMatchObject({
           type: 'COD',
@@ -378,7 +379,7 @@ describeEachDialect(
           status: 'failed',
         });
         expect(await balanceOf(h.conn.db, u.id)).toBe(600000);
-        const op = await h.post('shop_operator', {}, { headers: { authorization: 'Bearer op-key' } });
+        const op = await h.post('shop_operator', {}, await asOperator(h, 'shop'));
         expect(op.body.refunds_due).toContainEqual(expect.objectContaining({ id: ids[1], amount: '6000.00' }));
       });
     });
@@ -425,7 +426,7 @@ describeEachDialect(
         expect(lines[0].returned).toBe(true);
         // The operator sees it, with the key only.
         expect((await h.post('shop_operator', {}, { token: u.token })).status).toBe(401);
-        const seen = await h.post('shop_operator', {}, { headers: { authorization: 'Bearer op-key' } });
+        const seen = await h.post('shop_operator', {}, await asOperator(h, 'shop'));
         expect(seen.body.returns.find((x) => x.order_id === r.id)).toMatchObject({
           reason: 'too small',
           product: 'Organic Jaggery 1 kg',
@@ -435,5 +436,5 @@ describeEachDialect(
       });
     });
   },
-  { demo: true, env: { OPERATOR_KEY: 'op-key' } },
+  { demo: true },
 );

@@ -13,7 +13,6 @@ import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered, SENT } from '../../http/endpoint.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { noFields, text } from '../../http/fields.ts';
-import { assertOperator } from '../../http/operator.ts';
 import { paths } from '../../http/paths.ts';
 import {
   type CheckedFile,
@@ -24,6 +23,7 @@ import {
   storeFile,
 } from '../../http/uploads.ts';
 import { briefRupeesFromPaise, paiseFromRupees } from '../../money.ts';
+import { requireOperator } from '../../operator/access.ts';
 import type { UploadedFile } from '../../services.ts';
 import { debitWallet } from '../ledger.ts';
 import { receiptTime } from '../pay.ts';
@@ -261,8 +261,8 @@ export const endpoints: Registered[] = [
   endpoint('other_applications', {
     schema: z.object({ before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')) }),
     auth: 'none',
-    handler: async ({ db, fields, settings, headers, ip }) => {
-      await assertOperator({ db, settings, headers, ip });
+    handler: async ({ db, fields, headers }) => {
+      await requireOperator({ db, headers }, 'other_applications');
       const before = fields.before ? Number(fields.before) : undefined;
       return { applications: await listApplications(db, before), unattached_fees: await unattachedFees(db) };
     },
@@ -279,8 +279,8 @@ export const endpoints: Registered[] = [
     schema: z.object({ file: text(80) }),
     auth: 'none',
     get: true,
-    handler: async ({ db, fields, settings, headers, ip, reply }) => {
-      await assertOperator({ db, settings, headers, ip });
+    handler: async ({ db, fields, settings, headers, reply }) => {
+      await requireOperator({ db, headers }, 'other_document');
       const doc = await db
         .selectFrom('other_application_documents')
         .select(['stored_name', 'mime'])

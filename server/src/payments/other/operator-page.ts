@@ -4,8 +4,9 @@ import { SENT } from '../../http/endpoint.ts';
 
 /**
  * The operator's page of "Other" applications. The page itself is public and
- * holds nothing; it asks for the operator key and reads `other_applications`
- * and `other_document` with it. Everything from the service is put in as
+ * holds nothing; the operator signs in on it (`op_login`, a support or admin
+ * account) and it reads `other_applications` and `other_document` with that
+ * session. Everything from the service is put in as
  * text, never as HTML.
  */
 export function operatorPage(reply: FastifyReply): typeof SENT {
@@ -50,8 +51,12 @@ const page = (nonce: string) => `<!doctype html>
 <body>
 <h1>Other services: applications</h1>
 <form id="key-form">
-  <label for="key">Operator key</label>
-  <input id="key" type="password" autocomplete="current-password" required>
+  <label for="phone">Operator phone</label>
+  <input id="phone" autocomplete="username" inputmode="numeric" required>
+  <label for="password">Password</label>
+  <input id="password" type="password" autocomplete="current-password" required>
+  <label for="code">Authenticator code</label>
+  <input id="code" autocomplete="one-time-code" inputmode="numeric">
   <button type="submit">Show applications</button>
 </form>
 <p id="status" role="status"></p>
@@ -62,13 +67,13 @@ const page = (nonce: string) => `<!doctype html>
 (() => {
   const base = location.pathname.replace(/other_operator\\.php$/, '');
   const $ = (id) => document.getElementById(id);
-  // Kept in this page only: a reload asks again.
+  // The session's token is kept in this page only: a reload signs in again.
   let key = '';
   let oldest = '';
   const el = (tag, text, cls) => { const e = document.createElement(tag); if (text != null) e.textContent = text; if (cls) e.className = cls; return e; };
   const post = async (stem, fields) => {
     const res = await fetch(base + stem + '.php', { method: 'POST', headers: { authorization: 'Bearer ' + key }, body: new URLSearchParams(fields) });
-    if (!res.ok) throw new Error(res.status === 401 ? 'The key is not right.' : res.status === 403 ? 'Operator access is not configured on this service.' : 'The service answered ' + res.status + '.');
+    if (!res.ok) throw new Error(res.status === 401 ? 'Sign in again.' : res.status === 403 ? 'This operator may not read applications.' : 'The service answered ' + res.status + '.');
     return res;
   };
   const pairs = (list) => { const dl = el('dl'); for (const [k, v] of list) { if (!v) continue; dl.append(el('dt', k), el('dd', v)); } return dl; };
@@ -119,7 +124,15 @@ const page = (nonce: string) => `<!doctype html>
       $('status').textContent = $('apps').children.length ? '' : 'No applications yet.';
     } catch (e) { $('status').textContent = e.message; }
   }
-  $('key-form').addEventListener('submit', (e) => { e.preventDefault(); key = $('key').value; load(false); });
+  $('key-form').addEventListener('submit', async (e) => {
+    e.preventDefault();
+    const res = await fetch(base + 'op_login.php', { method: 'POST', body: new URLSearchParams({ phone: $('phone').value, password: $('password').value, code: $('code').value }) });
+    const a = await res.json().catch(() => ({}));
+    if (!res.ok || !a.token) { $('status').textContent = a.error || 'Sign-in failed.'; return; }
+    if (a.stage !== 'ready') { $('status').textContent = 'Finish the first sign-in in the console at /operator/ first.'; return; }
+    key = a.token;
+    load(false);
+  });
   $('more').addEventListener('click', () => load(true));
 })();
 </script>
