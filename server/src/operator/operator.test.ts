@@ -2,7 +2,7 @@ import type { OperatorRole } from '@tolvane/contract';
 import { OPERATOR_ROLES, OPERATOR_VIEWS } from '@tolvane/contract';
 import { generate } from 'otplib';
 import { describe, expect, it } from 'vitest';
-import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
+import { describeEachDialect, type Harness, hostile, type TestUser } from '../../test/harness.ts';
 import { operator } from '../../test/operator.ts';
 import { balanceOf, creditWallet, debitWallet } from '../payments/ledger.ts';
 import { ledgerProblems } from '../payments/ledger-audit.ts';
@@ -163,7 +163,7 @@ describeEachDialect('operator accounts', (get) => {
       expect(guarded.length).toBeGreaterThan(0);
       for (const [stem, roles] of guarded) {
         // Fields that pass the older views' own checks, which run before the role's.
-        const fields = stem === 'operator_cms_text' ? { page: 'Guidelines', body: '' } : {};
+        const fields = hostile(stem === 'operator_cms_text' ? { page: 'Guidelines', body: '' } : {});
         for (const role of OPERATOR_ROLES) {
           const res = await h.post(stem as 'op_orders', fields, { token: ops[role].token });
           const allowed = role === 'admin' || (roles as readonly string[]).includes(role);
