@@ -9,6 +9,7 @@ import { benchOps } from './ops.ts';
 import { benchPayload } from './payload.ts';
 import { benchPayments } from './payments.ts';
 import { benchReads } from './reads.ts';
+import { benchSearch } from './search.ts';
 import { benchService } from './service.ts';
 import { benchShop } from './shop.ts';
 
@@ -19,6 +20,7 @@ const all: Record<string, () => Promise<string>> = {
   home: benchHome,
   directory: benchDirectory,
   hiring: benchHiring,
+  search: benchSearch,
   shop: benchShop,
   ledger: benchLedger,
   payments: benchPayments,

@@ -135,4 +135,11 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Newest first is id order: a city's or a state's jobs, read from the newest without sorting.
+  '174_jobs_search_place_ids': {
+    async up(db: Kysely<any>) {
+      await db.schema.createIndex('jobs_search_city_id').on('jobs').columns(['city', 'id']).execute();
+      await db.schema.createIndex('jobs_search_state_id').on('jobs').columns(['state', 'id']).execute();
+    },
+  },
 };

@@ -22,7 +22,17 @@ export interface Search {
 const MAX_WORDS = 8;
 /** A day of age halves a job's match score after this many days. */
 const FRESH_DAYS = 30;
+/** Latin accents folded, as both indexes fold them. */
+const fold = (t: string) =>
+  t
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFC')
+    .toLowerCase();
+const tokens = (t: string) => fold(t).match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
 const DAY = 86_400_000;
+/** Best match ranks the newest this many matching jobs (filters applied). */
+export const MATCH_CANDIDATES = 500;
 
 /**
  * The words of a search text: runs of letters, digits and marks (so a
@@ -74,32 +84,24 @@ export function parseSearch(f: SearchInput): Search {
 }
 
 /** Every word as a prefix, all required: FTS5's and PostgreSQL's forms of the same query. */
-const ftsQuery = (words: string[]) => words.map((w) => `"${w}"*`).join(' ');
-const tsQuery = (words: string[]) => words.map((w) => `${w}:*`).join(' & ');
+const ftsQuery = (words: string[], columns = '') => {
+  const all = words.map((w) => `"${w}"*`).join(' AND ');
+  return columns ? `{${columns}} : (${all})` : all;
+};
+const tsQuery = (words: string[], weight = '') => words.map((w) => `${w}:*${weight}`).join(' & ');
 
 type JobsQuery = SelectQueryBuilder<Database, 'jobs', object>;
 
-/**
- * The listable jobs that match, as a query to refine: the text match on
- * the dialect's own index, then the filters. `score` orders best match
- * (lower is better on both dialects).
- */
-function matching(db: Db, dialect: Dialect, s: Search, now: number) {
-  const age = sql<number>`(${now} - jobs.created_at) / ${sql.raw(`${DAY}.0`)}`;
-  const fresh = sql.raw(`${FRESH_DAYS}.0`);
+/** The listable jobs that match, as a query to refine: the text match on the dialect's own index, then the filters. */
+function matching(db: Db, dialect: Dialect, s: Search) {
   let q: JobsQuery;
-  let score = sql<number>`0`;
   if (s.words.length && dialect === 'sqlite') {
     q = db
       .selectFrom('jobs')
       .innerJoin('jobs_fts', 'jobs_fts.rowid', 'jobs.id')
       .where(sql<boolean>`jobs_fts match ${ftsQuery(s.words)}`) as unknown as JobsQuery;
-    // bm25 is negative, more so for a better match; age brings it towards zero.
-    score = sql<number>`bm25(jobs_fts, 8.0, 4.0, 4.0, 1.0) * ${fresh} / (${fresh} + ${age})`;
   } else if (s.words.length) {
-    const query = sql`to_tsquery('simple', ${tsQuery(s.words)})`;
-    q = db.selectFrom('jobs').where(sql<boolean>`jobs.search_doc @@ ${query}`);
-    score = sql<number>`-ts_rank(jobs.search_doc, ${query}) * ${fresh} / (${fresh} + ${age})`;
+    q = db.selectFrom('jobs').where(sql<boolean>`jobs.search_doc @@ to_tsquery('simple', ${tsQuery(s.words)})`);
   } else {
     q = db.selectFrom('jobs');
   }
@@ -112,21 +114,42 @@ function matching(db: Db, dialect: Dialect, s: Search, now: number) {
   // A job pays enough when its upper figure (or its only one) reaches the floor; one that does not say, does not.
   if (s.salaryFrom !== null) q = q.where(sql<boolean>`coalesce(jobs.salary_to, jobs.salary_from) >= ${s.salaryFrom}`);
   if (s.workType) q = q.where('jobs.work_type', '=', s.workType);
-  return { q, score };
+  return { q };
 }
 
-/** The page position: newest first by (created, id); best match by place, scored as of the first page. */
-type Cursor = { kind: 'new'; created: number; id: number } | { kind: 'match'; now: number; offset: number };
+/** Whether every word starts a word of the text, as the index matches them. */
+function holdsAll(words: string[], text: string): boolean {
+  const have = tokens(text);
+  return words.every((w) => have.some((h) => h.startsWith(w)));
+}
 
-export const encodeCursor = (c: Cursor) => (c.kind === 'new' ? `n${c.created}.${c.id}` : `m${c.now}.${c.offset}`);
+/**
+ * Best match, lower first: a job whose title holds every word counts 4
+ * more, one whose sub-category or city holds them 2 more, on 1 for matching
+ * at all; freshness scales it (a job 30 days old counts half). Worked out
+ * here over the candidates, so it is the same on both dialects.
+ */
+function score(
+  words: string[],
+  j: { job_title: string; sub_name: string | null; other_type_sub_category: string; city: string; created_at: number },
+  now: number,
+) {
+  const sub = `${j.sub_name ?? ''} ${j.other_type_sub_category === '.' ? '' : j.other_type_sub_category} ${j.city}`;
+  const base = 1 + (holdsAll(words, j.job_title) ? 4 : 0) + (holdsAll(words, sub) ? 2 : 0);
+  const age = Math.max(0, (now - Number(j.created_at)) / DAY);
+  return -base * (FRESH_DAYS / (FRESH_DAYS + age));
+}
+
+/** The page position: newest first by id (jobs are numbered as posted); best match by place, scored as of the first page. */
+type Cursor = { kind: 'new'; id: number } | { kind: 'match'; now: number; offset: number };
+
+export const encodeCursor = (c: Cursor) => (c.kind === 'new' ? `n0.${c.id}` : `m${c.now}.${c.offset}`);
 
 export function decodeCursor(v: string, sort: Search['sort']): Cursor | null {
   if (!v) return null;
   const m = /^([nm])(\d{1,15})\.(\d{1,9})$/.exec(v);
   if (!m || (m[1] === 'n') !== (sort === 'new')) throw badRequest('cursor: not a page of this search');
-  return m[1] === 'n'
-    ? { kind: 'new', created: Number(m[2]), id: Number(m[3]) }
-    : { kind: 'match', now: Number(m[2]), offset: Number(m[3]) };
+  return m[1] === 'n' ? { kind: 'new', id: Number(m[3]) } : { kind: 'match', now: Number(m[2]), offset: Number(m[3]) };
 }
 
 export interface SearchPage {
@@ -144,53 +167,72 @@ export async function searchJobs(
   const limit = opts.limit ?? SEARCH_LIMITS.page;
   const cursor = decodeCursor(opts.cursor ?? '', s.sort);
   const now = cursor?.kind === 'match' ? cursor.now : Date.now();
-  const { q, score } = matching(db, dialect, s, now);
-  let page = q
+  const { q } = matching(db, dialect, s);
+  // Newest first reads the index in id order and stops at the page's end. Best match scores the newest
+  // `MATCH_CANDIDATES` matches only, so a word found in a quarter of the jobs costs what a rare one does.
+  const newestFirst = dialect === 'sqlite' && s.words.length ? sql`jobs_fts.rowid` : sql`jobs.id`;
+  let found: { id: number }[];
+  if (s.sort === 'match') {
+    const candidates = await q
+      .leftJoin('categories as sub', 'sub.code', 'jobs.sub_category_code')
+      .select([
+        'jobs.id',
+        'jobs.job_title',
+        'sub.name as sub_name',
+        'jobs.other_type_sub_category',
+        'jobs.city',
+        'jobs.created_at',
+      ])
+      .orderBy(newestFirst, 'desc')
+      .limit(MATCH_CANDIDATES)
+      .execute();
+    const offset = cursor?.kind === 'match' ? cursor.offset : 0;
+    found = candidates
+      .map((c) => ({ id: c.id, score: score(s.words, c, now) }))
+      .sort((a, b) => a.score - b.score || b.id - a.id)
+      .slice(offset, offset + limit + 1);
+  } else {
+    let newest = q.select('jobs.id');
+    if (cursor?.kind === 'new') newest = newest.where('jobs.id', '<', cursor.id);
+    found = await newest
+      .orderBy(newestFirst, 'desc')
+      .limit(limit + 1)
+      .execute();
+  }
+  const more = found.length > limit;
+  const ids = found.slice(0, limit).map((r) => r.id);
+  let next = '';
+  if (more) {
+    const last = found[limit - 1];
+    next =
+      s.sort === 'new'
+        ? encodeCursor({ kind: 'new', id: last.id })
+        : encodeCursor({ kind: 'match', now, offset: (cursor?.kind === 'match' ? cursor.offset : 0) + limit });
+  }
+  if (!ids.length) return { jobs: [], next };
+  const rows = await db
+    .selectFrom('jobs')
     .leftJoin('categories as sub', 'sub.code', 'jobs.sub_category_code')
     .leftJoin('saved_jobs as saved', (j) =>
       j.onRef('saved.job_id', '=', 'jobs.id').on('saved.user_id', '=', opts.userId ?? -1),
     )
     .selectAll('jobs')
     .select(['sub.name as sub_name', 'saved.job_id as saved_id'])
-    .limit(limit + 1);
-  if (s.sort === 'match') {
-    page = page
-      .orderBy(score)
-      .orderBy('jobs.created_at', 'desc')
-      .orderBy('jobs.id', 'desc')
-      .offset(cursor?.kind === 'match' ? cursor.offset : 0);
-  } else {
-    if (cursor?.kind === 'new') {
-      const { created, id } = cursor;
-      page = page.where((eb) =>
-        eb.or([
-          eb('jobs.created_at', '<', created),
-          eb.and([eb('jobs.created_at', '=', created), eb('jobs.id', '<', id)]),
-        ]),
-      );
-    }
-    page = page.orderBy('jobs.created_at', 'desc').orderBy('jobs.id', 'desc');
-  }
-  const rows = await page.execute();
-  const more = rows.length > limit;
-  const shown = rows.slice(0, limit);
-  let next = '';
-  if (more) {
-    const last = shown[shown.length - 1];
-    next =
-      s.sort === 'new'
-        ? encodeCursor({ kind: 'new', created: Number(last.created_at), id: last.id })
-        : encodeCursor({ kind: 'match', now, offset: (cursor?.kind === 'match' ? cursor.offset : 0) + limit });
-  }
+    .where('jobs.id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
   return {
-    jobs: shown.map((r) => ({ ...jobRecord(r, r.sub_name ?? ''), saved: r.saved_id === null ? '' : '1' })),
+    jobs: ids.flatMap((id) => {
+      const r = byId.get(id);
+      return r ? [{ ...jobRecord(r, r.sub_name ?? ''), saved: r.saved_id === null ? '' : '1' }] : [];
+    }),
     next,
   };
 }
 
 /** Whether one job matches a search: the same query as the lists, narrowed to that job. */
 export async function jobMatches(db: Db, dialect: Dialect, s: Search, jobId: number): Promise<boolean> {
-  const { q } = matching(db, dialect, s, Date.now());
+  const { q } = matching(db, dialect, s);
   const row = await q.select('jobs.id').where('jobs.id', '=', jobId).executeTakeFirst();
   return Boolean(row);
 }

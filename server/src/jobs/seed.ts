@@ -385,6 +385,7 @@ export async function seed({ db }: Services): Promise<void> {
   const employers = await db.selectFrom('users').select('id').where('user_type', '=', 'D').orderBy('id').execute();
   const start = Date.now();
   let n = 0;
+  const rows: Parameters<typeof insertJob>[1][] = [];
   for (const [i, jobs] of JOBS.entries()) {
     const employer = employers[i];
     if (!employer) break;
@@ -392,7 +393,7 @@ export async function seed({ db }: Services): Promise<void> {
       // Interleave the employers' jobs over the last weeks, a few hours apart.
       const at = start - (n++ % 12) * 2 * DAY - i * 5 * 3600_000;
       const [salaryFrom, salaryTo, workType, experience] = TERMS[title] ?? [null, null, '', ''];
-      await insertJob(db, {
+      rows.push({
         salaryFrom,
         salaryTo,
         workType,
@@ -409,4 +410,7 @@ export async function seed({ db }: Services): Promise<void> {
       });
     }
   }
+  // Oldest first, so jobs are numbered in the order they were posted, as live ones are.
+  rows.sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
+  for (const row of rows) await insertJob(db, row);
 }
