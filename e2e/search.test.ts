@@ -97,7 +97,7 @@ test('an alert tells its seeker once of a matching job, and the notification ope
     await employer.getByLabel('Kind of work').selectOption({ label: 'Shift' });
     await posting.submit();
   }
-  await expect(employer.getByText(/\d+ views? · \d+ applications?/).first()).toBeVisible();
+  await expect(employer.getByText(/\d+ views? · \d+ applicants?/).first()).toBeVisible();
   await shot(employer, 'employer-home');
 
   // The open app's stream brings the notification, which opens the first job.
