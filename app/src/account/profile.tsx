@@ -4,11 +4,11 @@ import { call, profileImgUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, showToast, withLoader } from '../shell/overlays.tsx';
+import { PROFILE_SIDE, shrinkPicture } from '../shell/picture.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { logout } from '../shell/signout.ts';
 import { store } from '../shell/store.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
-import { shrinkPicture } from './picture.ts';
 import './profile.css';
 
 /** The client's own picture for an account without one. */
@@ -62,7 +62,7 @@ export default function Profile() {
         call(
           'update_user_profile_pic',
           { username: store.get('username') ?? '' },
-          { files: { file: await shrinkPicture(chosen) }, text: true },
+          { files: { file: await shrinkPicture(chosen, { side: PROFILE_SIDE }) }, text: true },
         ),
       );
     } catch {

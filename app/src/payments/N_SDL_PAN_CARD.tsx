@@ -11,12 +11,12 @@ import { call } from '../shell/backend.ts';
 import { AreaField, Field, SelectField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader, withLoader } from '../shell/overlays.tsx';
+import { DOCUMENT_SIDE, shrinkPicture } from '../shell/picture.ts';
 import { platform } from '../shell/platform/index.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { otherFileProblem, otherSlots } from './other-form.ts';
-import { otherShrinkPicture } from './other-picture.ts';
 import { newPanPress, panCardList, panFeeAddress } from './pan-card-list.ts';
 import './other.css';
 
@@ -88,7 +88,7 @@ export default function OtherServiceForm() {
       // The submit control waits while a photo is being redrawn.
       setPreparing((n) => n + 1);
       try {
-        file = await otherShrinkPicture(chosen);
+        file = await shrinkPicture(chosen, { side: DOCUMENT_SIDE, above: 1024 * 1024 });
       } finally {
         setPreparing((n) => n - 1);
       }

@@ -1,14 +1,20 @@
 /** Longest side of an uploaded profile picture: plenty for a round avatar, small on a slow network. */
-export const PICTURE_SIDE = 720;
+export const PROFILE_SIDE = 720;
+/** Longest side of a document photo: enough to read any card or certificate. */
+export const DOCUMENT_SIDE = 2000;
 
 /**
- * Scales a chosen photo down before it travels: a phone camera's 4 MB shot
- * becomes a JPEG of some tens of kilobytes. Anything the browser cannot
- * decode or shrink goes as it is, for the service to judge.
+ * Redraws a chosen photo as a JPEG of at most `side` pixels a side before it
+ * travels: a phone camera's 4 MB shot becomes some tens or hundreds of
+ * kilobytes. Only JPEG, PNG and WebP pictures larger than `above` bytes are
+ * redrawn; anything else, or what the browser cannot decode or shrink, goes
+ * as it is, for the service to judge.
  */
-export async function shrinkPicture(file: File, side = PICTURE_SIDE): Promise<File> {
+export async function shrinkPicture(file: File, { side, above = 0 }: { side: number; above?: number }): Promise<File> {
+  if (!/^image\/(jpeg|png|webp)$/.test(file.type) || file.size <= above) return file;
   if (typeof createImageBitmap !== 'function') return file;
   try {
+    // Follows the photo's own orientation, so a portrait shot stays upright.
     const bitmap = await createImageBitmap(file);
     const scale = Math.min(1, side / Math.max(bitmap.width, bitmap.height));
     const w = Math.max(1, Math.round(bitmap.width * scale));
