@@ -21,13 +21,41 @@ interface Stop {
   skip?: string[];
 }
 
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/**
+ * Waits until no request but the push stream has been open for half a second.
+ * The stream stays open as long as the app runs, so the page's own network
+ * idle never comes while it is connected.
+ */
+async function settled(page: Page): Promise<void> {
+  let open = inFlight.get(page);
+  if (!open) {
+    const pending = new Set<unknown>();
+    open = pending;
+    inFlight.set(page, pending);
+    page.on('request', (r) => {
+      if (!r.url().includes('/push/stream')) pending.add(r);
+    });
+    page.on('requestfinished', (r) => pending.delete(r));
+    page.on('requestfailed', (r) => pending.delete(r));
+  }
+  const requests = open;
+  await page.waitForLoadState('load');
+  await expect(async () => {
+    expect(requests.size).toBe(0);
+    await page.waitForTimeout(500);
+    expect(requests.size).toBe(0);
+  }).toPass({ timeout: 15_000 });
+}
+
 /**
  * Runs axe's WCAG 2 A/AA rules on the screen on show and checks that nothing
  * sticks out sideways of the phone; keeps a screenshot of it. Answers what failed.
  */
 async function audit(page: Page, info: TestInfo, stop: Stop): Promise<string[]> {
   // Let entering transitions and lazy pictures settle so the colours axe reads are the final ones.
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: info.outputPath(`${stop.label ?? stop.screen}.png`), fullPage: true });
   // WCAG 2 A/AA, and the good practice that catches nested landmarks and skipped heading levels.

@@ -79,7 +79,10 @@ test('an order is shipped and delivered from the console, a return approved, and
     await expect(history.getByRole('listitem')).toHaveText([/^Placed/, /^Shipped.*Speed Post/, /^Delivered/], {
       timeout: 3000,
     });
-  }).toPass({ timeout: 30_000 });
+    // The last step's push may still be on its way: stay until it has come and gone.
+    await page.waitForTimeout(3000);
+    await expect(history).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 45_000 });
   await page.getByRole('button', { name: 'Return Toor Dal 1 kg' }).click();
   await page.getByRole('dialog').getByLabel('Reason').selectOption({ label: 'Item defected' });
   await page.getByRole('dialog').getByRole('button', { name: 'Return', exact: true }).click();
