@@ -277,13 +277,13 @@ test("the employer's home, posting, editing and applicants screens, and the seek
     },
   ]);
   await new ApplicantsPage(page).setStatus('Kavya Iyer', 'Accepted');
-  await expect(seekerPage).toHaveURL(/#\/index$/, { timeout: 15_000 });
+  await expect(seekerPage).toHaveURL(/#\/view-job1$/, { timeout: 15_000 });
   await tour(seekerPage, info, [
     {
       screen: 'view-job1',
       label: 'view-job1 with an accepted application',
+      // The decision's push has opened the applied list already.
       open: async () => {
-        await list.open();
         await expect(list.row(title).getByText('Accepted', { exact: true })).toBeVisible();
       },
     },
