@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { deferred, dialogText, fakeBackend, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { runStore, store } from '../shell/store.ts';
-import { FAILED, INSUFFICIENT } from './payment.ts';
+
+const INSUFFICIENT =
+  'Your current wallet balance is insufficient to proceed with this plan. Please consider selecting an alternative plan or kindly add funds to your wallet to continue.';
+const FAILED = 'Your transaction is failed.';
 
 const wallet = (balance: string) => () => ({
   status: 1,

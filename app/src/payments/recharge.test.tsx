@@ -4,8 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { unexpectedError } from '../shell/overlays.tsx';
 import { runStore } from '../shell/store.ts';
-import { FAILED, INSUFFICIENT } from './payment.ts';
-import { SIGN_IN_AGAIN } from './wallet-balance.ts';
+
+const SIGN_IN_AGAIN = 'Please logout and login again then check your balance.';
+
+const INSUFFICIENT =
+  'Your current wallet balance is insufficient to proceed with this plan. Please consider selecting an alternative plan or kindly add funds to your wallet to continue.';
+const FAILED = 'Your transaction is failed.';
 
 const wallet = (balance: string | number) => () => ({
   status: 1,

@@ -6,7 +6,8 @@ import { currentVisit, go } from '../shell/nav.ts';
 import { unexpectedError } from '../shell/overlays.tsx';
 import { runStore, store } from '../shell/store.ts';
 import { referralMessage } from './refer-earn.tsx';
-import { SIGN_IN_AGAIN } from './wallet-balance.ts';
+
+const SIGN_IN_AGAIN = 'Please logout and login again then check your balance.';
 
 const user = () => userEvent.setup();
 const walletOf =

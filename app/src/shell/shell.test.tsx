@@ -113,6 +113,10 @@ describe('launch and start-up', () => {
     await onScreen('index');
     act(() => rec.push[rec.push.length - 1].error('push is off'));
     expect(await dialogText()).toBe('push is off');
+    act(() => go('about'));
+    await onScreen('about');
+    act(() => rec.push[rec.push.length - 1].notification({ title: 'News', body: 'A new job' }));
+    await onScreen('index');
   });
 });
 

@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BASE, deferred, dialogText, fakeBackend, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
-import { CART_KEY, type CartItem, FAVOURITES_KEY, readCart } from './cart-store.ts';
+import { type CartItem, readCart } from './cart-store.ts';
+
+// The stored keys, as a device that updates keeps them.
+const CART_KEY = 'shopping-cart-items';
+const FAVOURITES_KEY = 'favourite-items';
+
 import { newOrderId } from './order-id.ts';
 
 const product = (over: Partial<ProductRecord> = {}): ProductRecord => ({
