@@ -92,7 +92,7 @@ describe('profile', () => {
   it.each([
     ['any other answer', () => new RawText('0'), 'Sorry profile pic not upload'],
     ['a refusal', () => new HttpStatus(400, { error: 'file: file type not accepted' }), 'failure'],
-    ['no network', () => new Error('offline'), 'failure'],
+    ['no network', () => new Error('offline'), 'Could not reach Tolvane. Check your connection.'],
   ])('a picture upload with %s alerts and puts the old picture back', async (_n, answer, text) => {
     signIn();
     fakeBackend({ show_user_pic: () => PROFILE, update_user_profile_pic: answer });

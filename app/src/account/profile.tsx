@@ -3,9 +3,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, profileImgUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { alert, showToast, withLoader } from '../shell/overlays.tsx';
 import { PROFILE_SIDE, shrinkPicture } from '../shell/picture.ts';
+import { isUnreachable, refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { logout } from '../shell/signout.ts';
 import { store } from '../shell/store.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
@@ -31,14 +34,23 @@ export default function Profile() {
   const [profile, setProfile] = useState<ProfileRecord | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const previewUrl = useRef<string | null>(null);
+  const [failed, setFailed] = useState<unknown>(null);
+
+  function load() {
+    setFailed(null);
+    call('show_user_pic', { username: store.get('username') ?? '' }).then(
+      (a) => a && typeof a === 'object' && setProfile(a),
+      (err) => setFailed(err ?? new Error('failed')),
+    );
+  }
 
   useEffect(() => {
     if (!signedIn) return;
-    call('show_user_pic', { username: store.get('username') ?? '' }).then(
-      (a) => a && typeof a === 'object' && setProfile(a),
-      () => {},
-    );
+    load();
+    const online = () => load();
+    addEventListener('online', online);
     return () => {
+      removeEventListener('online', online);
       if (previewUrl.current) URL.revokeObjectURL(previewUrl.current);
     };
   }, []);
@@ -65,9 +77,10 @@ export default function Profile() {
           { files: { file: await shrinkPicture(chosen, { side: PROFILE_SIDE }) }, text: true },
         ),
       );
-    } catch {
+    } catch (err) {
+      // The stored picture stays on show.
       showPreview(null);
-      await alert('failure');
+      await alert(isUnreachable(err) ? refusalText(err) : 'failure');
       return;
     }
     if (String(answer) === '1') {
@@ -83,6 +96,8 @@ export default function Profile() {
   return (
     <div class="profile-screen">
       <ScreenHeader title="Profile" />
+      {!profile && failed !== null && <OfflineLine text={refusalText(failed)} onRetry={load} />}
+      {!profile && failed === null && <Skeleton count={2} shape="detail" label="Loading your profile" />}
       {profile && (
         <div class="profile-body">
           <div class="profile-pic-wrap">

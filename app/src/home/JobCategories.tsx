@@ -1,6 +1,7 @@
 import type { JobCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call, imgUrl } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { TilePicture } from '../shell/TilePicture.tsx';
 
 /** The job category tiles, two to a line, in answer order; a failure leaves the area empty. */
 export function JobCategoryTiles({ onPick }: { onPick: (t: JobCategoryRecord) => void }) {
@@ -16,11 +17,7 @@ export function JobCategoryTiles({ onPick }: { onPick: (t: JobCategoryRecord) =>
       {list.map((t, i) => (
         <li key={`${t.category_code}-${i}`}>
           <button type="button" class="jobcat-tile" onClick={() => onPick(t)}>
-            {t.photo_link ? (
-              <img src={imgUrl(String(t.photo_link))} alt="" width={64} height={64} loading="lazy" decoding="async" />
-            ) : (
-              <span class="jobcat-nopic" />
-            )}
+            {t.photo_link ? <TilePicture file={String(t.photo_link ?? '')} size={64} /> : <span class="jobcat-nopic" />}
             <span>{String(t.name ?? '')}</span>
           </button>
         </li>

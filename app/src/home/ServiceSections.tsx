@@ -1,7 +1,8 @@
 import type { ServiceCategoryRecord, TileAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call, imgUrl } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
+import { TilePicture } from '../shell/TilePicture.tsx';
 import { openBillTile, openFuelTile, openOtherTile } from './tiles.ts';
 
 /** What a row holds: nothing yet, the answer's list (null when the answer had none), or a failure. */
@@ -81,16 +82,7 @@ export function ServiceSections({ all = false, prices }: Props) {
                   <li key={`${t.category_code}-${k}`}>
                     <button type="button" class="svc-tile" onClick={() => g.open(t)}>
                       <span class="svc-pic">
-                        {t.photo_link ? (
-                          <img
-                            src={imgUrl(t.photo_link)}
-                            alt=""
-                            width={56}
-                            height={56}
-                            loading="lazy"
-                            decoding="async"
-                          />
-                        ) : null}
+                        <TilePicture file={String(t.photo_link ?? '')} size={56} />
                       </span>
                       <span class="svc-name">{String(t.name ?? '')}</span>
                       {prices && g.stem === 'fetch_Others_recharge' && (

@@ -419,20 +419,27 @@ describe('review_rating', () => {
     act(() => go('review_rating'));
     await onScreen('review_rating');
     expect(pressed()).toBe(0);
+    // No star shown, none sent: the stored rating of the last visit is not taken for this one.
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Choose a rating');
+    expect(api.to('save_review')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: '5 stars' }));
+    expect(screen.queryByRole('alert')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(api.to('save_review')).toHaveLength(2));
-    expect(api.to('save_review')[1].fields).toMatchObject({ job_aplide_id: '32', crate: '2', creview: '' });
+    expect(api.to('save_review')[1].fields).toMatchObject({ job_aplide_id: '32', crate: '5', creview: '' });
   });
 
-  it('a refused review shows nothing and keeps the screen as it was', async () => {
+  it('a refused review says so and keeps the screen as it was', async () => {
     signIn();
     store.set('job_reting_id', '31');
-    const api = fakeBackend({ save_review: () => new HttpStatus(400, { error: 'crate: a rating of 1 to 5' }) });
+    const api = fakeBackend({ save_review: () => new HttpStatus(503, { error: 'down' }) });
     await openApp('review_rating');
+    await user.click(screen.getByRole('button', { name: '3 stars' }));
     await user.type(screen.getByPlaceholderText('type your review'), 'Good');
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(api.to('save_review')).toHaveLength(1));
-    expect(api.to('save_review')[0].fields.crate).toBe('');
+    expect((await screen.findByRole('alert')).textContent).toBe('Could not reach Tolvane. Check your connection.');
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect((screen.getByPlaceholderText('type your review') as HTMLTextAreaElement).value).toBe('Good');
     expect(store.get('job_reting_id')).toBe('31');

@@ -4,6 +4,7 @@ import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, withLoader } from '../shell/overlays.tsx';
+import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
@@ -16,10 +17,12 @@ export default function ReviewRating() {
   // The stars start as outlines on every visit; the rating itself lives in `rate_cid`.
   const [filled, setFilled] = useState(0);
   const [review, setReview] = useState('');
+  const [message, setMessage] = useState('');
 
   function rate(n: number) {
     store.set('rate_cid', String(n));
     setFilled(n);
+    setMessage('');
   }
 
   async function submit(e: Event) {
@@ -27,6 +30,10 @@ export default function ReviewRating() {
     if (!checkLogin()) {
       await alert('Please login first.');
       go('login');
+      return;
+    }
+    if (filled === 0) {
+      setMessage('Choose a rating');
       return;
     }
     try {
@@ -39,8 +46,9 @@ export default function ReviewRating() {
           creview: review,
         }),
       );
-    } catch {
-      // Not saved: the stars and the text stay for another try.
+    } catch (err) {
+      // Not saved: said, and the stars and the text stay for another try.
+      setMessage(refusalText(err));
       return;
     }
     await alert('Thank You For Given Review');
@@ -69,6 +77,11 @@ export default function ReviewRating() {
               </button>
             ))}
           </fieldset>
+          {message && (
+            <p class="msg-line msg-error" role="alert">
+              {message}
+            </p>
+          )}
           <textarea
             class="input hiring-review-text"
             aria-label="Your review"
