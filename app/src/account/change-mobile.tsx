@@ -1,12 +1,11 @@
 import { useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { Field, PhoneField } from '../shell/Field.tsx';
 import { go, goBack, screenChain } from '../shell/nav.ts';
 import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
 import { CodeField } from './CodeField.tsx';
-import { failureText } from './failure.ts';
 import './profile.css';
 
 /** Moves the account to a new mobile number, once the code sent to that number is confirmed. */
@@ -28,7 +27,7 @@ export default function ChangeMobile() {
       setCode('');
       nativeAlert('OTP Sent!');
     } catch (err) {
-      await alert(failureText(err));
+      await alert(errorText(err, unexpectedError));
     }
   }
 
@@ -45,7 +44,7 @@ export default function ChangeMobile() {
         else go('profile');
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
-      await alert(failureText(err));
+      await alert(errorText(err, unexpectedError));
     }
   }
 

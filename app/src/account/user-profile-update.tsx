@@ -1,6 +1,6 @@
 import { EMAIL_RULE, type UserRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { EmailField, Field, NameField, PasswordField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, showToast, unexpectedError, withLoader } from '../shell/overlays.tsx';
@@ -9,7 +9,6 @@ import { fetchStates, useCityList } from '../shell/places.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { failureText } from './failure.ts';
 import './profile.css';
 
 /** Shortest new password the service takes. */
@@ -82,7 +81,7 @@ export default function UserProfileUpdate() {
         showToast('Profile updated successfully!');
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
-      await alert(failureText(err));
+      await alert(errorText(err, unexpectedError));
     }
   }
 
@@ -102,7 +101,7 @@ export default function UserProfileUpdate() {
         showToast('Password changed successfully!');
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
-      await alert(failureText(err));
+      await alert(errorText(err, unexpectedError));
     }
   }
 

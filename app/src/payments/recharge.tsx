@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'preact/hooks';
-import { BackendError, call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { Field, PhoneField, SelectField } from '../shell/Field.tsx';
 import { alert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -12,10 +12,6 @@ import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
 const FIRST_PLAN: PlanOption[] = [{ value: '', label: 'Chose your plan' }];
-
-/** The body text of a failed request, as the alerts show it. */
-export const failureText = (err: unknown) =>
-  err instanceof BackendError ? err.reason || err.message : String((err as Error)?.message ?? err);
 
 /** Prepaid mobile recharge, paid from the wallet. */
 export default function Recharge() {
@@ -38,7 +34,7 @@ export default function Recharge() {
         setPlans(planOptions(answer, planCode));
         setPlan(0);
       },
-      (err) => void alert(`Error fetching recharge plans: ${failureText(err)}`),
+      (err) => void alert(`Error fetching recharge plans: ${errorText(err)}`),
     );
   }
 
@@ -52,7 +48,7 @@ export default function Recharge() {
     try {
       found = await call('fetch_recharge_operator', { mobileNumber: n });
     } catch (err) {
-      void alert(`Error fetching operator: ${failureText(err)}`);
+      void alert(`Error fetching operator: ${errorText(err)}`);
       return;
     }
     const op = OPERATORS.find((o) => o.label === found?.company);

@@ -1,6 +1,6 @@
 import type { BillRecord } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -9,7 +9,6 @@ import { categoryKeys, findBill } from './BillScreen.tsx';
 import { CategoryArea } from './CategoryArea.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
 import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
-import { failureText } from './recharge.tsx';
 import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
@@ -44,7 +43,7 @@ export default function RechargePost() {
       const code = POSTPAID_CODE[found?.company];
       if (code) postpaidCode.current = code;
     } catch (err) {
-      void alert(failureText(err));
+      void alert(errorText(err));
     }
     const found = await findBill(typed, postpaidCode.current);
     removeLoader();

@@ -18,6 +18,18 @@ export class BackendError extends Error {
   }
 }
 
+/**
+ * What an alert says for a failed call: a limit hit says to wait; anything
+ * else says `otherwise`, or, without it, the failure's own text (the
+ * service's reason when it gave one).
+ */
+export function errorText(err: unknown, otherwise?: string): string {
+  if (err instanceof BackendError && err.status === 429)
+    return 'Too many tries. Please wait a few minutes and try again.';
+  if (otherwise !== undefined) return otherwise;
+  return err instanceof BackendError ? err.reason || err.message : String((err as Error)?.message ?? err);
+}
+
 /** `{base}/appcode/{stem}.php` */
 export const endpointUrl = (stem: string) => `${settings().base}/appcode/${stem}.php`;
 /** Pictures named in answers (banners, tiles, products). */
