@@ -106,11 +106,15 @@ export function makeMetrics(opts: { probe?: DatabaseProbe; processFigures?: bool
   const probe = opts.probe;
   if (probe) {
     // Both gauges read one answer per scrape (the registry collects them at once).
+    // A database that does not answer shows as NaN; the scrape still answers the rest.
     let reading: ReturnType<DatabaseProbe['pending']> | null = null;
     const pending = () => {
-      reading ??= probe.pending().finally(() => {
-        reading = null;
-      });
+      reading ??= probe
+        .pending()
+        .catch(() => ({ count: Number.NaN, oldestAt: Number.NaN }))
+        .finally(() => {
+          reading = null;
+        });
       return reading;
     };
     new client.Gauge({
@@ -127,7 +131,9 @@ export function makeMetrics(opts: { probe?: DatabaseProbe; processFigures?: bool
       registers: [registry],
       async collect() {
         const { oldestAt } = await pending();
-        this.set(oldestAt === null ? 0 : Math.max(0, (Date.now() - oldestAt) / 1000));
+        this.set(
+          oldestAt === null ? 0 : Number.isNaN(oldestAt) ? oldestAt : Math.max(0, (Date.now() - oldestAt) / 1000),
+        );
       },
     });
     const pool = (name: string, help: string, pick: (p: ReturnType<DatabaseProbe['pool']>) => number) =>

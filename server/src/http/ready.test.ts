@@ -35,7 +35,13 @@ describe('readiness follows the database', () => {
     cleanup.push(() => cluster.remove());
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-ready-'));
     cleanup.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-    const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: cluster.url });
+    const key = 'ready-test-metrics-key';
+    const settings = loadSettings({
+      DATA_DIR: dataDir,
+      DATABASE_URL: cluster.url,
+      METRICS: 'bearer',
+      METRICS_KEY: key,
+    });
     const conn = connect(cluster.url, '');
     await migrate(conn.db, allMigrations);
     const { app, drain } = await buildApp({
@@ -63,6 +69,10 @@ describe('readiness follows the database', () => {
     cluster.stop();
     expect(await inFlight).toBe('failed');
     expect(await readyBecomes(ready, 503)).toBe(503);
+    // The scrape still answers, with the database's figures unknown.
+    const scrape = await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${key}` } });
+    expect(scrape.statusCode).toBe(200);
+    expect(scrape.body).toMatch(/^tolvane_payments_pending nan$/im);
     cluster.start();
     expect(await readyBecomes(ready, 200)).toBe(200);
 
