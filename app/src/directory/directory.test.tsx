@@ -126,12 +126,6 @@ async function openSearch(scripts: Parameters<typeof fakeBackend>[0] = {}) {
 const shownNames = () => [...document.querySelectorAll('.dir-row b')].map((b) => b.textContent);
 
 describe('search', () => {
-  it('sends a signed-out user to login', async () => {
-    fakeBackend({});
-    await openApp('search');
-    await onScreen('login');
-  });
-
   it('shows the answer that arrives last, even for an older term', async () => {
     const answers = [deferred(), deferred()];
     let n = 0;
@@ -258,12 +252,6 @@ describe('add-address', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(await dialogText()).toBe('Something went wrong. Please try again later.');
     expect((screen.getByLabelText('Address') as HTMLTextAreaElement).value).toBe('1 MG Road');
-  });
-
-  it('sends a signed-out user to login', async () => {
-    fakeBackend({});
-    await openApp('add-address');
-    await onScreen('login');
   });
 });
 

@@ -218,3 +218,30 @@ describe('side menu', () => {
     expect(await screen.findByRole('heading', { name: 'Ramachandr...' })).toBeTruthy();
   });
 });
+
+// Every screen behind useSignedIn: a signed-out visit ends on the sign-in screen.
+describe('the sign-in guard', () => {
+  it.each([
+    'account',
+    'notifications',
+    'profile',
+    'index',
+    'index1',
+    'view_all_services',
+    'search',
+    'add-address',
+    'appoiment',
+    'view-job',
+    'view-job1',
+    'saved-jobs',
+    'job-alerts',
+    'my-wallet',
+    'wallet-history',
+    'wallet-add-money',
+    'checkout',
+  ])('%s sends a signed-out visit to login', async (first) => {
+    fakeBackend({});
+    await openApp(first);
+    await onScreen('login');
+  });
+});
