@@ -45,7 +45,9 @@ export async function notifyUser(
 
 function screenOf(data: string): string {
   try {
-    const screen = (JSON.parse(data) as { screen?: unknown }).screen;
+    const { screen, job_id } = JSON.parse(data) as { screen?: unknown; job_id?: unknown };
+    // A job alert opens its job's own page.
+    if (screen === 'job' && typeof job_id === 'string' && /^\d+$/.test(job_id)) return `job/${job_id}`;
     return typeof screen === 'string' ? screen : '';
   } catch {
     return '';

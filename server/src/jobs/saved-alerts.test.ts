@@ -147,6 +147,9 @@ describeEachDialect(
       const data = JSON.parse(after[after.length - 1].data);
       expect(data).toMatchObject({ screen: 'job' });
       expect(ids).toContain(data.job_id);
+      // Kept with the account's notifications, opening the job's page.
+      const kept = (await h.post('notifications', {}, { token: w.seeker.token })).body;
+      expect(kept[0]).toMatchObject({ title: 'New job for your alert', screen: `job/${data.job_id}` });
 
       // A day later the alert may speak again.
       const alertId = Number((saved.body as { id: string }).id);
