@@ -79,14 +79,16 @@ test('an order is shipped and delivered from the console, a return approved, and
     await expect(history.getByRole('listitem')).toHaveText([/^Placed/, /^Shipped.*Speed Post/, /^Delivered/], {
       timeout: 3000,
     });
-    // The last step's push may still be on its way: stay until it has come and gone.
-    await page.waitForTimeout(3000);
-    await expect(history).toBeVisible({ timeout: 100 });
-  }).toPass({ timeout: 45_000 });
-  await page.getByRole('button', { name: 'Return Toor Dal 1 kg' }).click();
-  await page.getByRole('dialog').getByLabel('Reason').selectOption({ label: 'Item defected' });
-  await page.getByRole('dialog').getByRole('button', { name: 'Return', exact: true }).click();
-  await dismiss(page, /return/i);
+  }).toPass({ timeout: 30_000 });
+  // A step's push that comes late opens My Orders: ask again from there until the request is sent.
+  await expect(async () => {
+    if (!(await page.getByRole('heading', { name: 'Order History' }).isVisible()))
+      await orders.openOrder('Toor Dal 1 kg');
+    await page.getByRole('button', { name: 'Return Toor Dal 1 kg' }).click({ timeout: 3000 });
+    await page.getByRole('dialog').getByLabel('Reason').selectOption({ label: 'Item defected' }, { timeout: 3000 });
+    await page.getByRole('dialog').getByRole('button', { name: 'Return', exact: true }).click({ timeout: 3000 });
+    await dismiss(page, /return/i);
+  }).toPass({ timeout: 30_000 });
 
   // The operator approves the return; the buyer's line and wallet show the refund.
   await console.section('Returns');
@@ -118,6 +120,9 @@ test('an order is shipped and delivered from the console, a return approved, and
   await console.section('Ledger report');
   await expect(desk.getByText('0 problems')).toBeVisible();
   await axe(desk, 'ledger report');
+  await console.section('Applications');
+  await expect(desk.getByRole('heading', { name: 'Service applications' })).toBeVisible();
+  await axe(desk, 'applications');
   await context.close();
 });
 

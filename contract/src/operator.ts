@@ -119,6 +119,24 @@ export interface LedgerReport {
   problems: string[];
 }
 
+/** An application's status: received, in_progress, needs_documents, done, rejected. */
+export type ServiceApplicationStatus = 'received' | 'in_progress' | 'needs_documents' | 'done' | 'rejected';
+
+export interface ConsoleApplicationRow {
+  id: string;
+  created_at: string;
+  service: string;
+  applicant: string;
+  phone: string;
+  /** The status as shown ("Needs documents"). */
+  status: string;
+  note: string;
+  /** The PAN fee paid, rupees as text; empty for other services. */
+  fee: string;
+  /** The statuses it may move to. */
+  next: ServiceApplicationStatus[];
+}
+
 interface Ok {
   status: 1;
 }
@@ -155,6 +173,9 @@ export interface OperatorEndpoints {
     answer: ConsoleUser;
   };
   op_ledger_report: { fields: { from: Text; to: Text }; answer: LedgerReport };
+  op_applications: { fields: ListFields; answer: Page<ConsoleApplicationRow> };
+  /** `note`: what is missing (needs documents) or why (rejected); a rejected PAN application's fee is refunded. */
+  op_application_status: { fields: { id: Text; status: Text; note: Text }; answer: ConsoleApplicationRow };
 }
 
 /** What the app's users read of the operators' work on their orders and applications. */
@@ -188,6 +209,8 @@ export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorR
   op_user_block: ['support'],
   op_wallet_adjust: ['finance'],
   op_ledger_report: ['finance'],
+  op_applications: ['support'],
+  op_application_status: ['support'],
 };
 
 export function mayCall(role: OperatorRole, stem: keyof OperatorEndpoints): boolean {

@@ -12,6 +12,7 @@ import { endpoints as jobs } from './jobs/endpoints.ts';
 import { endpoints as hiring } from './jobs/hiring/endpoints.ts';
 import { endpoints as search } from './jobs/search-endpoints.ts';
 import { endpoints as undo } from './jobs/undo.ts';
+import { endpoints as operatorApplications } from './operator/applications.ts';
 import { endpoints as operator } from './operator/endpoints.ts';
 import { endpoints as operatorFinance } from './operator/finance.ts';
 import { endpoints as operatorOrders } from './operator/orders.ts';
@@ -39,6 +40,7 @@ export const allEndpoints: Registered[] = [
   ...operator,
   ...operatorOrders,
   ...operatorFinance,
+  ...operatorApplications,
   ...tracking,
 ];
 

@@ -1,5 +1,6 @@
 import type { OperatorEndpoints } from '@tolvane/contract';
 import type { FunctionComponent } from 'preact';
+import { ApplicationList } from './applications.tsx';
 import { AuditList, LedgerScreen, TopUpList } from './money.tsx';
 import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
 import { UserDetail, UserList } from './users.tsx';
@@ -23,6 +24,7 @@ export interface Section {
 export const SECTIONS: Section[] = [
   { path: 'orders', label: 'Orders', stem: 'op_orders', List: OrderList, Detail: OrderDetail, detailStem: 'op_order' },
   { path: 'returns', label: 'Returns', stem: 'op_returns', List: ReturnList },
+  { path: 'applications', label: 'Applications', stem: 'op_applications', List: ApplicationList },
   { path: 'users', label: 'Users', stem: 'op_users', List: UserList, Detail: UserDetail },
   { path: 'topups', label: 'Top-up refunds', stem: 'op_topups', List: TopUpList },
   { path: 'ledger', label: 'Ledger report', stem: 'op_ledger_report', List: LedgerScreen },

@@ -93,4 +93,17 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  '143_operator_application_status': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('other_applications')
+        .addColumn('status', 'varchar(20)', (c) => c.notNull().defaultTo('received'))
+        .execute();
+      await db.schema
+        .alterTable('other_applications')
+        .addColumn('status_note', 'varchar(400)', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
 };

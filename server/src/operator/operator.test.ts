@@ -3,7 +3,7 @@ import { OPERATOR_ROLES, OPERATOR_VIEWS } from '@tolvane/contract';
 import { generate } from 'otplib';
 import { describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, hostile, type TestUser } from '../../test/harness.ts';
-import { operator } from '../../test/operator.ts';
+import { asOperator, operator } from '../../test/operator.ts';
 import { balanceOf, creditWallet, debitWallet } from '../payments/ledger.ts';
 import { ledgerProblems } from '../payments/ledger-audit.ts';
 import { ROLE_TABLE } from './access.ts';
@@ -334,6 +334,98 @@ describeEachDialect('operator accounts', (get) => {
       );
       expect(tries.map((r) => r.status).sort()).toEqual([200, 409, 409]);
       expect(await balanceOf(h.conn.db, u.id)).toBe(0);
+    });
+  });
+});
+
+// A harness of its own: the suite above uses up one address's sign-ins for the minute.
+describeEachDialect('operator applications', (get) => {
+  describe('applications', () => {
+    async function application(h: Harness, u: TestUser, paymentRef: string | null) {
+      const db = h.conn.db;
+      if (paymentRef) {
+        await creditWallet(db, {
+          userId: u.id,
+          amountPaise: 10_700,
+          reference: `t:${paymentRef}`,
+          kind: 'topup',
+          counterAccount: 'card_gateway',
+          limitPaise: 1_000_000,
+        });
+        await debitWallet(db, {
+          userId: u.id,
+          amountPaise: 10_700,
+          reference: `pan:${paymentRef}`,
+          kind: 'pan_fee',
+          counterAccount: 'agent_services',
+        });
+        await db
+          .insertInto('other_pan_fees')
+          .values({
+            user_id: u.id,
+            order_id: paymentRef,
+            press_key: paymentRef,
+            category_code: 49,
+            amount_paise: 10_700,
+            mode: 'new',
+            mobile: u.phone,
+            created_at: Date.now(),
+          })
+          .execute();
+      }
+      const { id } = await db
+        .insertInto('other_applications')
+        .values({
+          user_id: u.id,
+          category_code: paymentRef ? 49 : 41,
+          name: 'Ravi Kumar',
+          email: 'ravi@example.com',
+          phone: u.phone,
+          address: 'Pune',
+          charge_paise: 10_700,
+          mode: '',
+          ack_number: '',
+          father_name: '',
+          dob: '',
+          note: '',
+          payment_ref: paymentRef,
+          incomplete: 0,
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    }
+
+    it('moves an application through its statuses; done is final', async () => {
+      const h = get();
+      const support = await asOperator(h, 'support');
+      const u = await h.user();
+      const id = await application(h, u, null);
+      const set = (status: string, note = '') => h.post('op_application_status', { id, status, note }, support);
+      expect((await set('needs_documents')).status).toBe(400);
+      expect((await set('needs_documents', 'Address proof')).body).toMatchObject({
+        status: 'Needs documents',
+        note: 'Address proof',
+      });
+      expect((await set('done')).body).toMatchObject({ status: 'Done', next: [] });
+      expect((await set('in_progress')).status).toBe(409);
+      const listed = (await h.post('op_applications', { filter: 'done', q: u.phone }, support)).body.rows;
+      expect(listed.map((r) => r.id)).toEqual([String(id)]);
+    });
+
+    it("refunds a rejected PAN application's fee once, however many reject it at once", async () => {
+      const h = get();
+      const [a, b] = [await asOperator(h, 'support'), await asOperator(h, 'admin')];
+      const u = await h.user();
+      const id = await application(h, u, `PAN${u.id}${Date.now()}`);
+      expect(await balanceOf(h.conn.db, u.id)).toBe(0);
+      const tries = await Promise.all(
+        [a, b, a, b].map((o) => h.post('op_application_status', { id, status: 'rejected', note: 'Photo unclear' }, o)),
+      );
+      expect(tries.map((r) => r.status).sort()).toEqual([200, 409, 409, 409]);
+      expect(await balanceOf(h.conn.db, u.id)).toBe(10_700);
+      expect(await ledgerProblems(h.conn.db)).toEqual([]);
     });
   });
 });

@@ -51,6 +51,10 @@ export interface OtherTables {
     /** 1 when a field or a named document is missing. */
     incomplete: number;
     created_at: Millis;
+    /** received, in_progress, needs_documents, done, rejected: the operator's to change. */
+    status: Defaulted<string>;
+    /** What is missing, or why it was rejected. */
+    status_note: Defaulted<string>;
   };
   other_application_documents: {
     id: Generated<number>;
