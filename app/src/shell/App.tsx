@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import { Icon } from './Icon.tsx';
-import { currentVisit, goBack, onVisit, retryScreen, type Visit } from './nav.ts';
+import { currentVisit, onVisit, retryScreen, type Visit } from './nav.ts';
 import { OfflineLine } from './OfflineLine.tsx';
 import { OverlayHost } from './overlays.tsx';
+import { ScreenHeader } from './ScreenHeader.tsx';
 import { runStartup } from './startup.ts';
 
 /** Runs after the screen's own effects, so a screen reads `lt` before it is rewritten. */
@@ -20,11 +20,7 @@ export function App() {
     <>
       {visit && !Screen && visit.failed && (
         <main class={`screen screen-${visit.name}`} key={visit.id}>
-          <div class="form-top">
-            <button type="button" class="icon-btn" aria-label="Back" onClick={goBack}>
-              <Icon name="back" />
-            </button>
-          </div>
+          <ScreenHeader title="Tolvane" />
           <OfflineLine onRetry={retryScreen} />
         </main>
       )}
