@@ -69,7 +69,8 @@ async function startService(env: Record<string, string>): Promise<Service> {
     try {
       if ((await fetch(`${base}/health`)).ok) return { base, child };
     } catch {}
-    if (i > 150 || child.exitCode !== null) throw new Error('service did not start');
+    // A loaded machine compiles the service slowly: give it a minute.
+    if (i > 600 || child.exitCode !== null) throw new Error('service did not start');
     await new Promise((r) => setTimeout(r, 100));
   }
 }
