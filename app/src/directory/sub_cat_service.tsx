@@ -3,8 +3,12 @@ import { useEffect, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
 import { Carousel } from '../shell/Carousel.tsx';
 import { go } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { store } from '../shell/store.ts';
+import { TilePicture } from '../shell/TilePicture.tsx';
 import './directory.css';
 
 const BANNER_KEYS = ['service_cat_banner1', 'service_cat_banner2', 'service_cat_banner3', 'service_cat_banner4'];
@@ -20,15 +24,22 @@ export default function ServiceSubCategories() {
   const title = store.get('service_catname') ?? '';
   const [subs, setSubs] = useState<SubCategoryRecord[] | null>(null);
   const [ended, setEnded] = useState(false);
+  const [failed, setFailed] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
+    setFailed(null);
+    setEnded(false);
     call('fetch_sub_categories_service', { code: store.get('service_category_code') ?? '', leve: '2' })
       .then(
         (a) => setSubs(Array.isArray(a) ? a : null),
-        () => setSubs(null),
+        (err) => {
+          setSubs(null);
+          setFailed(err ?? new Error('failed'));
+        },
       )
       .finally(() => setEnded(true));
-  }, []);
+  }, [attempt]);
 
   const banners = BANNER_KEYS.map((k) => store.get(k) ?? '')
     .filter(Boolean)
@@ -38,6 +49,8 @@ export default function ServiceSubCategories() {
     <div class="screen">
       <ScreenHeader title={title} />
       <div class="dir-body">
+        {!ended && <Skeleton count={8} shape="tile" label={`Loading ${title}`} />}
+        {failed !== null && <OfflineLine text={refusalText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
         {subs && subs.length === 0 && <p class="card red dir-empty">No Category Avalable!</p>}
         {subs && subs.length > 0 && (
           <>
@@ -55,7 +68,7 @@ export default function ServiceSubCategories() {
                 <li key={s.category_code}>
                   <button type="button" class="dir-tile" onClick={() => openSubCategory(s)}>
                     {s.photo_link ? (
-                      <img src={imgUrl(s.photo_link)} alt="" width="72" height="72" loading="lazy" />
+                      <TilePicture file={s.photo_link} size={72} />
                     ) : (
                       <span class="dir-tile-nopic" aria-hidden="true" />
                     )}
