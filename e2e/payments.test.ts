@@ -16,7 +16,9 @@ test('recharge a number with a plan, pay an electricity bill, see both debits; a
   await recharge.ready();
   await recharge.number('9845012345');
   await expect(recharge.circle()).toHaveValue('06');
-  await recharge.plan('Truly Unlimited - 299 - 28 Days');
+  await recharge.planByAmount('299', 'Choose ₹299, Truly Unlimited, 28 Days');
+  await expect(page.getByLabel('Amount')).toHaveValue('299');
+  await expect(recharge.chosenPlan()).toHaveText('Truly Unlimited - 299 - 28 Days');
   await recharge.pay();
   const receipt = new ReceiptPage(page);
   await receipt.shows('9845012345', '299.00');

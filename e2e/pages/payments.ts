@@ -28,6 +28,17 @@ export class RechargePage {
     await list.selectOption({ label });
   }
 
+  /** Looks the plans up by price, then chooses one by its card. */
+  async planByAmount(amount: string, card: string) {
+    await this.page.getByLabel('Search plans by price').fill(amount);
+    await this.page
+      .getByRole('region', { name: `Plans from ₹${amount}` })
+      .getByRole('button', { name: card })
+      .click();
+  }
+
+  chosenPlan = () => this.page.getByLabel('Select Plan').locator('option:checked');
+
   async amount(a: string) {
     await this.page.getByLabel('Amount').fill(a);
   }

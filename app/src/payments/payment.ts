@@ -84,34 +84,35 @@ export function writeReceipt(number: string, a: PaymentAnswer): void {
  * Sends a payment and ends it as every payment screen does: "Your transaction
  * is failed." for status 0, the service's message while the operator has not
  * confirmed, otherwise the receipt. A request that fails shows nothing. The
- * loader goes when the request ends.
+ * loader goes when the request ends. True when the payment went through.
  */
 export async function sendPayment(
   stem: 'rechargePage' | 'rechargebill',
   fields: PaymentFields,
   keys: PressKeys,
-): Promise<void> {
+): Promise<boolean> {
   showLoader();
   let answer: PaymentAnswer;
   try {
     answer = await call(stem, fields, { idempotencyKey: keys.keyFor(fields) });
   } catch {
     removeLoader();
-    return;
+    return false;
   }
   keys.answered();
   removeLoader();
-  if (answer === null || typeof answer !== 'object') return;
+  if (answer === null || typeof answer !== 'object') return false;
   if (isFailed(answer)) {
     void alert(FAILED);
-    return;
+    return false;
   }
   if (Number(answer.status) === PAYMENT_PENDING) {
     void alert(answer.msg ?? FAILED);
-    return;
+    return false;
   }
   writeReceipt(fields.mobileNumber, answer);
   go('recharge_success');
+  return true;
 }
 
 /** Runs the start of a pay press: the loader, the pause, then `checks`; a check's message removes the loader and stops. */

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { go } from '../shell/nav.ts';
 import { unexpectedError } from '../shell/overlays.tsx';
 import { runStore } from '../shell/store.ts';
 
@@ -15,8 +16,10 @@ const wallet = (balance: string | number) => () => ({
   status: 1,
   walletDetails: { balance, referral_amount: '0', limit: '10000.00' },
 });
-const plansOf = (data: Record<string, { Type: string; rs: number; validity: string }[]>, status = 'Success') =>
-  JSON.stringify({ status, data });
+const plansOf = (
+  data: Record<string, { Type: string; rs: number; validity: string; desc?: string }[]>,
+  status = 'Success',
+) => JSON.stringify({ status, data });
 const STV_COMBO = plansOf({
   STV: [{ Type: 'Smart', rs: 111, validity: '30 Days' }],
   COMBO: [{ Type: 'Unlimited', rs: 199, validity: '28 Days' }],
@@ -229,5 +232,157 @@ describe('recharge: paying', () => {
     expect(a.headers['Idempotency-Key']).toBe(b.headers['Idempotency-Key']);
     expect(runStore.get('r_amount')).toBeNull();
     expect(runStore.get('r_orderid')).toBe('TV7');
+  });
+});
+
+const AIRTEL = plansOf({
+  PlanVoucher: [
+    { Type: 'Truly Unlimited', rs: 199, validity: '28 Days', desc: 'Unlimited calls, 1.5GB/day, 100 SMS/day' },
+    { Type: 'Truly Unlimited', rs: 299, validity: '28 Days', desc: 'Unlimited calls, 2GB/day, 100 SMS/day' },
+  ],
+  DATA: [{ Type: 'Data Pack', rs: 29, validity: '1 Day', desc: '2GB data' }],
+  TOPUP: [{ Type: 'Talktime', rs: 100, validity: 'NA', desc: 'Rs 81.75 talktime' }],
+  Entertainment: [{ Type: 'OTT Pack', rs: 549, validity: '28 Days', desc: 'Postpaid, DTH and broadband' }],
+});
+
+const tabNames = () => screen.getAllByRole('tab').map((t) => t.textContent);
+const cardPrices = () =>
+  within(screen.getByRole('tabpanel'))
+    .getAllByRole('button', { name: /^Choose/ })
+    .map((b) => b.getAttribute('aria-label'));
+/** The card of a plan, found by its choose button. */
+const cardOf = (name: string) => screen.getByRole('button', { name }).closest('li') as HTMLElement;
+
+async function openAirtel(scripts: Parameters<typeof fakeBackend>[0] = {}) {
+  const api = await openRecharge({
+    fetch_recharge_operator: () => ({ company: 'Airtel', circle: 'Karnataka' }),
+    fetch_recharge_plan: () => AIRTEL,
+    ...scripts,
+  });
+  await typeNumber('9845012345');
+  await screen.findByRole('tablist', { name: 'Plan categories' });
+  return api;
+}
+
+describe('recharge: plan cards', () => {
+  it('shows a tab per category in list order, and cards with price, validity and the benefits of the description', async () => {
+    await openAirtel();
+    expect(tabNames()).toEqual(['Unlimited', 'Entertainment', 'Data', 'Top-up']);
+    expect(screen.getByRole('tab', { name: 'Unlimited' }).getAttribute('aria-selected')).toBe('true');
+    expect(cardPrices()).toEqual(['Choose ₹199, Truly Unlimited, 28 Days', 'Choose ₹299, Truly Unlimited, 28 Days']);
+    const card = cardOf('Choose ₹299, Truly Unlimited, 28 Days');
+    expect(within(card).getByText('₹299')).toBeTruthy();
+    expect(within(card).getByText('28 Days')).toBeTruthy();
+    const benefits = Array.from(
+      card.querySelectorAll('dt'),
+      (dt) => `${dt.textContent}: ${dt.nextSibling?.textContent}`,
+    );
+    expect(benefits).toEqual(['Calls: Unlimited', 'Data: 2GB/day', 'SMS: 100/day']);
+
+    await user().click(screen.getByRole('tab', { name: 'Top-up' }));
+    const topUp = cardOf('Choose ₹100, Talktime, NA');
+    expect(within(topUp).getByText('No validity')).toBeTruthy();
+    expect(within(topUp).getByText('₹81.75')).toBeTruthy();
+    // A description with no benefit it can read shows as sent.
+    await user().click(screen.getByRole('tab', { name: 'Entertainment' }));
+    expect(within(cardOf('Choose ₹549, OTT Pack, 28 Days')).getByText('Postpaid, DTH and broadband')).toBeTruthy();
+  });
+
+  it('finds plans by amount across the tabs; choosing a card fills the amount and the plan list, and pays it', async () => {
+    const api = await openAirtel({ rechargePage: () => ({ status: 1, order_id: 'TV9', amount: '29.00' }) });
+    const search = screen.getByLabelText('Search plans by price');
+    await user().type(search, '29');
+    const found = within(screen.getByRole('region', { name: 'Plans from ₹29' }));
+    expect(found.getAllByRole('button', { name: /^Choose/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Choose ₹299, Truly Unlimited, 28 Days',
+      'Choose ₹29, Data Pack, 1 Day',
+    ]);
+    await user().click(found.getByRole('button', { name: 'Choose ₹29, Data Pack, 1 Day' }));
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('29');
+    expect(selected('Select Plan')).toBe('Data Pack - 29 - 1 Day');
+    expect(found.getByRole('button', { name: 'Choose ₹29, Data Pack, 1 Day' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+
+    await user().clear(search);
+    await user().type(search, '7');
+    expect(screen.getByText('No plan costs ₹7.')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await onScreen('recharge_success');
+    expect(api.to('rechargePage')[0].fields.amount).toBe('29');
+  });
+
+  it('puts "Best for you" first with the plan last recharged for that number on this device', async () => {
+    await openAirtel({ rechargePage: () => ({ status: 1, order_id: 'TV10', amount: '299.00' }) });
+    expect(tabNames()[0]).toBe('Unlimited');
+    await user().click(screen.getByRole('button', { name: 'Choose ₹299, Truly Unlimited, 28 Days' }));
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await onScreen('recharge_success');
+
+    go('recharge');
+    await onScreen('recharge');
+    await typeNumber('9845012345');
+    await waitFor(() => expect(tabNames()[0]).toBe('Best for you'));
+    expect(screen.getByRole('tab', { name: 'Best for you' }).getAttribute('aria-selected')).toBe('true');
+    expect(cardPrices()).toEqual(['Choose ₹299, Truly Unlimited, 28 Days']);
+
+    // Another number has no recharge of its own here.
+    await user().clear(screen.getByLabelText('Mobile Number'));
+    await typeNumber('9845099999');
+    await waitFor(() => expect(tabNames()[0]).toBe('Unlimited'));
+  });
+
+  it('shows no cards for a list without plans', async () => {
+    await openRecharge({ fetch_recharge_plan: () => plansOf({}, 'Failure') });
+    await user().selectOptions(screen.getByLabelText('Select Mobile Operator:'), 'Jio');
+    await waitFor(() => expect(planLabels()).toEqual(['No plans available']));
+    expect(screen.queryByLabelText('Search plans by price')).toBeNull();
+  });
+});
+
+const unlistedNote = async () =>
+  (await screen.findByText(/No plans are listed under/)).closest('[role="status"]') as HTMLElement;
+
+describe('recharge: an operator with no plan list', () => {
+  it('says so for a BSNL number and loads the plan list the user chooses', async () => {
+    const api = await openRecharge({
+      fetch_recharge_operator: () => ({ company: 'BSNL', circle: 'Kerala' }),
+      fetch_recharge_plan: () => plansOf({ COMBO: [{ Type: 'Special Tariff', rs: 107, validity: '35 Days' }] }),
+    });
+    await typeNumber('9847012345');
+    const note = await unlistedNote();
+    expect(note.textContent).toContain(
+      'No plans are listed under BSNL, the operator of this number. Choose its plan list:',
+    );
+    expect(api.to('fetch_recharge_plan')).toHaveLength(0);
+    await user().click(within(note).getByRole('button', { name: 'Bsnl Special' }));
+    await waitFor(() => expect(api.to('fetch_recharge_plan')).toHaveLength(1));
+    expect(api.to('fetch_recharge_plan')[0].fields).toEqual({
+      mobileNumber: '9847012345',
+      operator: 'BS',
+      circleCode: '95',
+    });
+    expect(selected('Select Mobile Operator:')).toBe('Bsnl Special');
+    expect(screen.queryByText(/No plans are listed/)).toBeNull();
+    await screen.findByRole('button', { name: 'Choose ₹107, Special Tariff, 35 Days' });
+  });
+
+  it('points to the operator list for an operator it cannot match, and hides the cards of the list before', async () => {
+    await openRecharge({
+      fetch_recharge_operator: () => ({ company: 'MTNL', circle: 'Mumbai' }),
+      fetch_recharge_plan: () => AIRTEL,
+    });
+    await user().selectOptions(screen.getByLabelText('Select Circle (Region):'), 'Goa');
+    await screen.findByLabelText('Search plans by price');
+    await typeNumber('9869012345');
+    const note = await unlistedNote();
+    expect(note.textContent).toBe(
+      'No plans are listed under MTNL, the operator of this number. Choose the operator below to see its plans.',
+    );
+    expect(within(note).queryByRole('button')).toBeNull();
+    expect(screen.queryByLabelText('Search plans by price')).toBeNull();
   });
 });

@@ -5,8 +5,10 @@ import { alert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { PlanBrowser } from './PlanBrowser.tsx';
 import { PayForm, WalletButton } from './parts.tsx';
 import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
+import { lastAmountFor, type PlanCard, planCards, rememberRecharge } from './plan-cards.ts';
 import { CIRCLES, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
 import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
@@ -19,7 +21,12 @@ export default function Recharge() {
   const [operator, setOperator] = useState<string>(OPERATORS[0].value);
   const [circle, setCircle] = useState(CIRCLES[0].value);
   const [plans, setPlans] = useState<PlanOption[]>(FIRST_PLAN);
+  const [cards, setCards] = useState<PlanCard[]>([]);
+  // Each loaded list opens the cards afresh: first tab, no search.
+  const [loads, setLoads] = useState(0);
   const [plan, setPlan] = useState(0);
+  // The detected operator when no plan list is its own: the user chooses one.
+  const [unlisted, setUnlisted] = useState('');
   const [amount, setAmount] = useState('');
   const balance = usePayerBalance();
   const keys = useRef(pressKeys());
@@ -27,11 +34,14 @@ export default function Recharge() {
   const now = useRef({ number, operator, amount });
   now.current = { number, operator, amount };
   const planId = useId();
+  const payButton = useRef<HTMLButtonElement>(null);
 
   function loadPlans(mobileNumber: string, planCode: string, circleCode: string) {
     call('fetch_recharge_plan', { mobileNumber, operator: planCode, circleCode }).then(
       (answer) => {
         setPlans(planOptions(answer, planCode));
+        setCards(planCards(answer, planCode));
+        setLoads((n) => n + 1);
         setPlan(0);
       },
       (err) => void alert(`Error fetching recharge plans: ${errorText(err)}`),
@@ -53,14 +63,26 @@ export default function Recharge() {
     }
     const op = OPERATORS.find((o) => o.label === found?.company);
     if (op) setOperator(op.value);
+    setUnlisted(op ? '' : String(found?.company ?? '').trim());
     const c = CIRCLES.find((x) => x.names.includes(found?.circle));
     if (c) setCircle(c.value);
     if (op) loadPlans(n, op.plan, c ? c.value : '');
   }
 
   function listChanged(nextOperator: string, nextCircle: string) {
+    setUnlisted('');
     const op = OPERATORS.find((o) => o.value === nextOperator) ?? OPERATORS[0];
     loadPlans(number.trim(), op.plan, nextCircle);
+  }
+
+  function chooseOperator(v: string) {
+    setOperator(v);
+    listChanged(v, circle);
+  }
+
+  function choosePlan(i: number) {
+    setPlan(i);
+    setAmount(plans[i]?.value ?? '');
   }
 
   async function pay() {
@@ -68,13 +90,15 @@ export default function Recharge() {
     if (!ok) return;
     const f = now.current;
     const op = OPERATORS.find((o) => o.value === f.operator) ?? OPERATORS[0];
-    await sendPayment(
+    const paid = await sendPayment(
       'rechargePage',
       { mobileNumber: f.number, operator: op.pay, amount: f.amount, wp: getUserDetails().phone },
       keys.current,
     );
+    if (paid) rememberRecharge(f.number, f.amount);
     setNumber('');
     setPlans((list) => [list[0] ?? FIRST_PLAN[0]]);
+    setCards([]);
     setPlan(0);
     setAmount('');
   }
@@ -91,15 +115,8 @@ export default function Recharge() {
           onValue={setNumber}
           onChange={(e) => void detect((e.currentTarget as HTMLInputElement).value)}
         />
-        <SelectField
-          label="Select Mobile Operator:"
-          value={operator}
-          onValue={(v) => {
-            setOperator(v);
-            listChanged(v, circle);
-          }}
-          options={OPERATORS}
-        />
+        {unlisted && <UnlistedOperator company={unlisted} onChoose={chooseOperator} />}
+        <SelectField label="Select Mobile Operator:" value={operator} onValue={chooseOperator} options={OPERATORS} />
         <SelectField
           label="Select Circle (Region):"
           value={circle}
@@ -111,15 +128,7 @@ export default function Recharge() {
         />
         <div class="field">
           <label for={planId}>Select Plan</label>
-          <select
-            id={planId}
-            value={String(plan)}
-            onChange={(e) => {
-              const i = Number(e.currentTarget.value);
-              setPlan(i);
-              setAmount(plans[i]?.value ?? '');
-            }}
-          >
+          <select id={planId} value={String(plan)} onChange={(e) => choosePlan(Number(e.currentTarget.value))}>
             {plans.map((p, i) => (
               <option key={`${i}-${p.label}`} value={String(i)}>
                 {p.label}
@@ -128,10 +137,45 @@ export default function Recharge() {
           </select>
         </div>
         <Field label="Amount" value={amount} onValue={setAmount} inputMode="decimal" />
-        <button type="submit" class="btn btn-block">
+        <button type="submit" class="btn btn-block" ref={payButton}>
           Proceed to Recharge
         </button>
       </PayForm>
+      {cards.length > 0 && !unlisted && (
+        <PlanBrowser
+          key={loads}
+          cards={cards}
+          best={lastAmountFor(number)}
+          chosen={plan}
+          onChoose={(c) => {
+            choosePlan(c.option);
+            payButton.current?.focus();
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The detected operator has no plan list here: say so and offer the lists that may be its own. */
+function UnlistedOperator({ company, onChoose }: { company: string; onChoose: (value: string) => void }) {
+  const word = company.split(/\s+/)[0]?.toLowerCase() ?? '';
+  const likely = OPERATORS.filter((o) => word && o.label.toLowerCase().startsWith(word));
+  return (
+    <div class="pay-unlisted" role="status">
+      <p>
+        No plans are listed under {company}, the operator of this number.{' '}
+        {likely.length ? 'Choose its plan list:' : 'Choose the operator below to see its plans.'}
+      </p>
+      {likely.length > 0 && (
+        <div class="pay-unlisted-choices">
+          {likely.map((o) => (
+            <button key={o.value} type="button" class="btn btn-small" onClick={() => onChoose(o.value)}>
+              {o.label}
+            </button>
+          ))}
+        </div>
+      )}
     </div>
   );
 }
