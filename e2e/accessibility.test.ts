@@ -83,6 +83,9 @@ async function tour(page: Page, info: TestInfo, stops: Stop[]) {
   expect(found).toEqual([]);
 }
 
+// Each tour visits a dozen screens or more, each audited: more than a journey's usual time.
+test.describe.configure({ timeout: 180_000 });
+
 /** A new account of this run, registered through the service: no other journey pushes to it. */
 async function newAccount(request: APIRequestContext, type: 'U' | 'D') {
   const phone = freshPhone();
@@ -295,7 +298,6 @@ test("a seeker's screens, from jobs and profile to wallet, services, doctors and
   page,
   request,
 }, info) => {
-  test.setTimeout(120_000);
   const seeker = await newAccount(request, 'U');
   await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
   const home = new SeekerHome(page);
