@@ -1,13 +1,16 @@
-import { devicesOf } from '../account/users.ts';
+import { notifyUser as keepAndPush } from '../account/notifications.ts';
 import type { PushMessage } from '../providers/push/index.ts';
 import type { Services } from '../services.ts';
 
-/** Tells a user through the push queue; the change is stored already, so a failed push only logs. */
+/**
+ * Tells a user: kept for the account's Notifications screen, then pushed. The
+ * change is stored already, so a failure here only logs.
+ */
 export async function notifyUser(s: Services, userId: number, message: PushMessage): Promise<void> {
   try {
-    const devices = await devicesOf(s.db, userId);
-    if (devices.length) await s.providers.push.send(devices, message);
+    const sent = await keepAndPush(s.db, s.providers.push, userId, message);
+    if (!sent.pushed) s.log.warn({ err: sent.error, user: userId }, 'operator push failed');
   } catch (err) {
-    s.log.warn({ err, user: userId }, 'operator push failed');
+    s.log.warn({ err, user: userId }, 'operator notification failed');
   }
 }
