@@ -107,8 +107,13 @@ export async function listJobs(db: Db, f: JobFilter = {}): Promise<JobRecord[]> 
   if (f.employerId !== undefined) q = q.where('jobs.employer_id', '=', f.employerId);
   else q = q.where('jobs.status', '=', 'open').limit(LIST_LIMIT);
   const code = f.code;
-  if (code !== undefined)
-    q = q.where((eb) => eb.or([eb('jobs.category_code', '=', code), eb('jobs.sub_category_code', '=', code)]));
+  if (code !== undefined) {
+    // A code names a category or a sub-category, never both: one column each, so the list walks
+    // that column's index (an OR of the two walked every listed job, even for an empty category).
+    const named = await db.selectFrom('categories').select('parent_code').where('code', '=', code).executeTakeFirst();
+    if (!named) return [];
+    q = q.where(named.parent_code === null ? 'jobs.category_code' : 'jobs.sub_category_code', '=', code);
+  }
   const rows = await q.execute();
   return rows.map((r) => jobRecord(r, r.sub_name ?? ''));
 }
