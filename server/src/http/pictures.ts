@@ -7,8 +7,10 @@ import type { FastifyInstance } from 'fastify';
 interface Picture {
   type: string;
   body: Buffer;
-  br: Buffer | null;
-  gzip: Buffer | null;
+  /** Whether it is worth compressing; each encoding is made on first request and kept. */
+  squeeze: boolean;
+  br?: Buffer;
+  gzip?: Buffer;
   etag: string;
 }
 
@@ -36,9 +38,9 @@ function walk(root: string, rel = ''): string[] {
 }
 
 /**
- * The pictures under `/img/`, read and compressed once at start and answered
- * from memory. `version` changes whenever any picture does; an address that
- * carries it (`?v=`) is cached for a year, one without it is revalidated.
+ * The pictures under `/img/`, read once at start, compressed once on first
+ * request, and answered from memory. `version` changes whenever any picture
+ * does; an address that carries it (`?v=`) is cached for a year, one without it is revalidated.
  * The first root holding a name wins.
  */
 export function loadPictures(roots: readonly string[]) {
@@ -52,8 +54,7 @@ export function loadPictures(roots: readonly string[]) {
       pictures.set(rel, {
         type: TYPES[ext],
         body,
-        br: squeeze ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }) : null,
-        gzip: squeeze ? zlib.gzipSync(body, { level: 9 }) : null,
+        squeeze,
         etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
       });
     }
@@ -78,8 +79,14 @@ export function registerPictures(app: FastifyInstance, roots: readonly string[])
     const tags = req.headers['if-none-match'];
     if (tags?.split(',').some((t) => t.trim().replace(/^W\//, '') === p.etag)) return reply.code(304).send();
     const accept = req.headers['accept-encoding'] ?? '';
-    if (p.br && /\bbr\b/.test(accept)) return reply.header('content-encoding', 'br').send(p.br);
-    if (p.gzip && /\bgzip\b/.test(accept)) return reply.header('content-encoding', 'gzip').send(p.gzip);
+    if (p.squeeze && /\bbr\b/.test(accept)) {
+      p.br ??= zlib.brotliCompressSync(p.body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
+      return reply.header('content-encoding', 'br').send(p.br);
+    }
+    if (p.squeeze && /\bgzip\b/.test(accept)) {
+      p.gzip ??= zlib.gzipSync(p.body, { level: 9 });
+      return reply.header('content-encoding', 'gzip').send(p.gzip);
+    }
     return reply.send(p.body);
   });
   return version;
