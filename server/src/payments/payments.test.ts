@@ -52,6 +52,9 @@ describeEachDialect(
     it('counts payments in their own commit: past the limit of a minute, sent at once, a 429 with a wait', async () => {
       const h = get();
       const u = await funded(h, 1_000_000);
+      // The limit counts in fixed minutes: a burst that straddles two would meet two windows.
+      const left = 60_000 - (Date.now() % 60_000);
+      if (left < 20_000) await new Promise((r) => setTimeout(r, left + 50));
       const presses = await Promise.all(
         Array.from({ length: PAYMENTS_PER_MINUTE + 5 }, () => recharge(h, u, { amount: '10' }, newKey())),
       );
@@ -61,7 +64,7 @@ describeEachDialect(
       expect(refused).toHaveLength(5);
       expect(Number(refused[0].headers['retry-after'])).toBeGreaterThan(0);
       expect((await movements(h, u)).filter((m) => m.kind === 'recharge')).toHaveLength(PAYMENTS_PER_MINUTE);
-    });
+    }, 40_000);
 
     it('debits a recharge, answers the receipt with the cashback, and lists it in the history', async () => {
       const h = get();
