@@ -68,7 +68,7 @@ test('an order is shipped and delivered from the console, a return approved, and
   await axe(desk, 'order detail');
 
   // The buyer sees the order delivered, with its dated history, and asks to return it.
-  // Each step's push brings the app to its home when it arrives: look again until all have come.
+  // The steps reach the app as they are made: look again until all have come.
   const orders = new OrdersPage(page);
   const history = page.getByRole('region', { name: 'Order status' });
   await expect(async () => {
@@ -80,7 +80,7 @@ test('an order is shipped and delivered from the console, a return approved, and
       timeout: 3000,
     });
   }).toPass({ timeout: 30_000 });
-  // A step's push that comes late opens My Orders: ask again from there until the request is sent.
+  // Ask again from the order until the request is sent.
   await expect(async () => {
     if (!(await page.getByRole('heading', { name: 'Order History' }).isVisible()))
       await orders.openOrder('Toor Dal 1 kg');

@@ -1,7 +1,15 @@
 import { call } from './backend.ts';
 import { go, hasScreen } from './nav.ts';
+import { showToast } from './overlays.tsx';
 import type { PushNotification } from './platform/types.ts';
 import { checkLogin } from './session.ts';
+
+/**
+ * Steps of an order or an application arrive one after another while the
+ * user may be filling a form: they are told in a toast and kept on the
+ * Notifications screen instead of taking the user away from what they do.
+ */
+const TOLD_IN_PLACE = new Set(['order', 'my-applications']);
 
 /**
  * A notification opens the screen it is about (`data.screen`: the applied
@@ -9,9 +17,13 @@ import { checkLogin } from './session.ts';
  * none we have, and counts as read.
  */
 export function openNotification(n: PushNotification): void {
+  const screen = n.data?.screen ?? '';
+  if (TOLD_IN_PLACE.has(screen)) {
+    showToast([n.title, n.body].filter(Boolean).join(': '), 4000);
+    return;
+  }
   const id = n.data?.notification_id;
   if (id && checkLogin()) call('read_notification', { id }, { signal: new AbortController().signal }).catch(() => {});
-  const screen = n.data?.screen ?? '';
   // A job alert opens its job.
   const job = screen === 'job' ? (n.data?.job_id ?? '') : '';
   if (/^\d+$/.test(job)) go(`job/${job}`);

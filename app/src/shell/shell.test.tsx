@@ -118,6 +118,26 @@ describe('launch and start-up', () => {
     act(() => rec.push[rec.push.length - 1].notification({ title: 'News', body: 'A new job' }));
     await onScreen('index');
   });
+
+  it("an order's or application's step is told in place, not by moving the user away", async () => {
+    signIn();
+    fakeBackend({ register_device: () => ({ status: 1 }) });
+    const rec = await openApp('login');
+    await onScreen('index');
+    act(() => go('about'));
+    await onScreen('about');
+    for (const about of ['order', 'my-applications']) {
+      act(() =>
+        rec.push[rec.push.length - 1].notification({
+          title: 'Order shipped',
+          body: 'Speed Post',
+          data: { screen: about },
+        }),
+      );
+      expect(await screen.findByText('Order shipped: Speed Post')).toBeTruthy();
+      expect(currentVisit()?.name).toBe('about');
+    }
+  });
 });
 
 describe('navigation and backend access', () => {
