@@ -3,7 +3,7 @@ import { generateURI } from 'otplib';
 import QRCode from 'qrcode';
 import { z } from 'zod';
 import { normalPhone } from '../account/endpoints.ts';
-import { hashPassword, verifyPassword } from '../account/secrets.ts';
+import { dummyHash, hashPassword, verifyPassword } from '../account/secrets.ts';
 import { takeSignInTry } from '../account/sign-in-limits.ts';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
@@ -43,7 +43,9 @@ endpoints.push(
       // Only failures keep their place, as for the app's sign-in; operators count apart from users.
       const attempt = await takeSignInTry(db, settings.rateLimitScale, `operator:${phone}`, ip);
       const o = await db.selectFrom('operators').selectAll().where('phone', '=', phone).executeTakeFirst();
-      if (!o || !fields.password || !(await verifyPassword(fields.password, o.password_hash))) {
+      // An unknown number costs the same as a wrong password, so the answer's time tells nothing.
+      const right = await verifyPassword(fields.password, o?.password_hash ?? dummyHash(settings.scryptLogN));
+      if (!o || !fields.password || !right) {
         throw unauthorized('wrong phone number or password');
       }
       if (Number(o.disabled)) throw forbidden('this operator account is disabled');
