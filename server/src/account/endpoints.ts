@@ -37,11 +37,21 @@ const registration = z.object({
   type: text(20),
 });
 
+/**
+ * The text of a code message. Its last line binds the code to the service's
+ * host, so the phone offers it to this app's pages only.
+ */
+export function codeText(base: string, code: string): string {
+  const host = new URL(base).hostname;
+  return `${code} is your Tolvane verification code. It is valid for 10 minutes.\n@${host} #${code}`;
+}
+
 /** Sends a code for `purpose` to `phone`, within the per-number and per-address limits. */
 export async function sendCode(
   ctx: {
     db: import('../db/connection.ts').Db;
     ip: string;
+    base: string;
     settings: { otpSecret: string };
     providers: { sms: { send(to: string, text: string): Promise<void> } };
     metrics: Pick<Metrics, 'codeSend' | 'rateLimited'>;
@@ -59,7 +69,7 @@ export async function sendCode(
   }
   const code = newCode();
   try {
-    await ctx.providers.sms.send(phone, `${code} is your Tolvane verification code. It is valid for 10 minutes.`);
+    await ctx.providers.sms.send(phone, codeText(ctx.base, code));
   } catch (err) {
     ctx.metrics.codeSend('failed');
     throw err;

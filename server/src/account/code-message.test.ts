@@ -1,0 +1,69 @@
+import { expect, it } from 'vitest';
+import { describeEachDialect, type Harness } from '../../test/harness.ts';
+
+const registration = (phone: string) => ({
+  user_type: 'U',
+  Refer: '',
+  name: 'Ira Menon',
+  email: '',
+  phone,
+  qualification: '',
+  experience: '',
+  language: '',
+  state: 'Goa',
+  city: 'Panaji',
+  address: 'Fontainhas, Panaji',
+  password: 'ira-pass-1',
+  pincode: '',
+  type: 'register',
+});
+
+/** Each way a code is sent; answers the number it went to. */
+const sends: [string, (h: Harness, phone: string) => Promise<string>][] = [
+  [
+    'registration',
+    async (h, phone) => {
+      await h.post('generateotp_register', registration(phone));
+      return phone;
+    },
+  ],
+  [
+    'mobile change',
+    async (h, phone) => {
+      const u = await h.user();
+      await h.post('generateotp_mobile', { phone, type: 'mobile' }, { token: u.token });
+      return phone;
+    },
+  ],
+  [
+    'forgotten password',
+    async (h) => {
+      const u = await h.user();
+      await h.post('generateotp_reset', { phone: u.phone });
+      return u.phone;
+    },
+  ],
+];
+
+const TEXT = /^(\d{6}) is your Tolvane verification code\. It is valid for 10 minutes\.\n@([^\n]+) #(\d{6})$/;
+
+for (const [where, env, host] of [
+  ['with a public base', { PUBLIC_BASE: 'https://jobs.tolvane.test:8443/' }, 'jobs.tolvane.test'],
+  ['from an allowed request host', {}, 'localhost'],
+] as const) {
+  describeEachDialect(
+    `code messages ${where}`,
+    (get) => {
+      let n = 0;
+      it.each(sends)('ends the %s message with the host-bound code line', async (_name, send) => {
+        const h = get();
+        const to = await send(h, `98444${String(++n).padStart(5, '0')}`);
+        const texts = h.sms().filter((m) => m.to === to);
+        expect(texts).toHaveLength(1);
+        const [, code, boundHost, boundCode] = texts[0].text.match(TEXT) ?? [];
+        expect([boundHost, boundCode]).toEqual([host, code]);
+      });
+    },
+    { env },
+  );
+}
