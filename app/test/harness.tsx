@@ -95,6 +95,8 @@ export interface ScriptedPlatform {
     events: Parameters<Platform['paymentWindow']['open']>[1];
     closed: boolean;
   }[];
+  /** Each request for an SMS code: its signal, and `answer` to give the device's reply. */
+  otp: { signal: AbortSignal; answer(code: string | null): void }[];
 }
 
 /** Device services that record what screens ask of them. */
@@ -110,6 +112,7 @@ export function scriptedPlatform(
     downloads: [],
     position: opts.position ?? null,
     payment: [],
+    otp: [],
   };
   setPlatform({
     push: {
@@ -141,6 +144,9 @@ export function scriptedPlatform(
       },
     },
     dialogs: webDialogs,
+    otp: {
+      receive: (signal) => new Promise((answer) => void rec.otp.push({ signal, answer })),
+    },
   });
   return rec;
 }

@@ -8,6 +8,7 @@ import {
   HttpStatus,
   onScreen,
   openApp,
+  type ScriptedPlatform,
   signIn,
   testUser,
 } from '../../test/harness.tsx';
@@ -384,4 +385,69 @@ describe('register', () => {
     expect(((await screen.findByLabelText('Name:')) as HTMLInputElement).value).toBe('');
     act(() => go('login'));
   });
+});
+
+describe('the code read from the SMS by the device', () => {
+  /** Each code screen, brought to its code field. */
+  const screens: [string, () => Promise<ScriptedPlatform>][] = [
+    [
+      'register',
+      async () => {
+        fakeBackend({
+          get_state: () => STATES,
+          get_city: (f) => CITIES[f.state] ?? [],
+          check_user: () => 0,
+          generateotp_register: () => ({ status: 1, register_handle: 'handle-of-this-request' }),
+        });
+        const rec = await openApp('register');
+        await fillRegistration();
+        await userEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
+        return rec;
+      },
+    ],
+    [
+      'forgot_password',
+      async () => {
+        fakeBackend({ generateotp_reset: () => 1 });
+        const rec = await openApp('forgot_password');
+        await userEvent.type(await screen.findByLabelText('Phone No'), '9876543210');
+        await userEvent.click(screen.getByRole('button', { name: 'Send code' }));
+        return rec;
+      },
+    ],
+    [
+      'change-mobile',
+      async () => {
+        signIn();
+        fakeBackend({ generateotp_mobile: () => ({ status: 1 }) });
+        const rec = await openApp('change-mobile');
+        await userEvent.type(await screen.findByLabelText('New Mobile No:'), '9123456780');
+        await userEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
+        return rec;
+      },
+    ],
+  ];
+
+  it.each(screens)(
+    '%s fills its field from the device, keeps typing open, and ends the request when left',
+    async (name, reach) => {
+      const rec = await reach();
+      expect(await dialogText()).toBe('OTP Sent!');
+      await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+      const field = screen.getByLabelText('OTP:') as HTMLInputElement;
+      expect(field.getAttribute('autocomplete')).toBe('one-time-code');
+      expect(field.getAttribute('inputmode')).toBe('numeric');
+      expect(rec.otp).toHaveLength(1);
+      const [request] = rec.otp;
+      expect(request.signal.aborted).toBe(false);
+      await act(async () => request.answer('482913'));
+      expect(field.value).toBe('482913');
+      await userEvent.clear(field);
+      await userEvent.type(field, '123456');
+      expect(field.value).toBe('123456');
+      await onScreen(name);
+      act(() => go('login'));
+      expect(request.signal.aborted).toBe(true);
+    },
+  );
 });

@@ -83,6 +83,14 @@ export interface Dialogs {
   confirm(text: string): Promise<boolean>;
 }
 
+/**
+ * A one-time code the device reads from an arriving SMS for this origin.
+ * Answers null where that is not offered, on refusal, or once `signal` aborts.
+ */
+export interface Otp {
+  receive(signal: AbortSignal): Promise<string | null>;
+}
+
 export interface Platform {
   push: Push;
   position: Geolocation;
@@ -91,4 +99,5 @@ export interface Platform {
   files: Files;
   paymentWindow: PaymentWindow;
   dialogs: Dialogs;
+  otp: Otp;
 }

@@ -104,6 +104,22 @@ function webPush(): Platform['push'] {
   };
 }
 
+/** WebOTP: the browser offers the code of an SMS whose last line names this host. */
+const webOtp: Platform['otp'] = {
+  async receive(signal) {
+    if (!('OTPCredential' in window)) return null;
+    try {
+      // `otp` is not in the DOM library's request options yet.
+      const request = { otp: { transport: ['sms'] }, signal } as CredentialRequestOptions;
+      const answer = (await navigator.credentials.get(request)) as (Credential & { code?: string }) | null;
+      return answer?.code ?? null;
+    } catch {
+      // Aborted, refused or timed out: typing is still there.
+      return null;
+    }
+  },
+};
+
 function anchor(href: string) {
   const a = document.createElement('a');
   a.href = href;
@@ -164,5 +180,6 @@ export function webPlatform(): Platform {
     },
     paymentWindow: webPaymentWindow,
     dialogs: webDialogs,
+    otp: webOtp,
   };
 }
