@@ -97,6 +97,8 @@ export interface ScriptedPlatform {
   }[];
   /** Each request for an SMS code: its signal, and `answer` to give the device's reply. */
   otp: { signal: AbortSignal; answer(code: string | null): void }[];
+  /** `offer` plays the browser making (or withdrawing) its install offer. */
+  install: { offer(on: boolean): void; prompts: number };
 }
 
 /** Device services that record what screens ask of them. */
@@ -113,7 +115,16 @@ export function scriptedPlatform(
     position: opts.position ?? null,
     payment: [],
     otp: [],
+    install: {
+      prompts: 0,
+      offer(on) {
+        offered = on;
+        for (const w of installWatchers) w(on);
+      },
+    },
   };
+  let offered = false;
+  const installWatchers = new Set<(offered: boolean) => void>();
   setPlatform({
     push: {
       start(_o, h) {
@@ -146,6 +157,20 @@ export function scriptedPlatform(
     dialogs: webDialogs,
     otp: {
       receive: (signal) => new Promise((answer) => void rec.otp.push({ signal, answer })),
+    },
+    install: {
+      watch(changed) {
+        installWatchers.add(changed);
+        changed(offered);
+        return () => {
+          installWatchers.delete(changed);
+        };
+      },
+      async prompt() {
+        rec.install.prompts++;
+        rec.install.offer(false);
+        return true;
+      },
     },
   });
   return rec;

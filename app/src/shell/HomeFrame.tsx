@@ -4,6 +4,7 @@ import { headerTitle } from './greeting.ts';
 import { Icon } from './Icon.tsx';
 import { go } from './nav.ts';
 import { shareApp } from './overlays.tsx';
+import { platform } from './platform/index.ts';
 import { ScreenHeader } from './ScreenHeader.tsx';
 import { checkLogin } from './session.ts';
 import { settings } from './settings.ts';
@@ -34,6 +35,9 @@ export function HomeFrame({ home, children }: Props) {
   const [open, setOpen] = useState(false);
   const [title, setTitle] = useState('');
   useEffect(() => setTitle(headerTitle(store.get('name'), new Date())), []);
+  // Shown only while the browser offers to install the app.
+  const [installable, setInstallable] = useState(false);
+  useEffect(() => platform.install.watch(setInstallable), []);
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && setOpen(false);
@@ -59,6 +63,7 @@ export function HomeFrame({ home, children }: Props) {
     { label: 'Privacy Policy', act: () => go('privacy') },
     { label: 'Contact', act: () => go('contact') },
     { label: 'Refer', act: () => void shareApp(settings().listing) },
+    { label: 'Install app', act: () => void platform.install.prompt(), show: installable },
     { label: 'Login', act: () => go('login'), show: !signedIn },
     { label: 'Logout', act: logout, show: signedIn },
   ];

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -229,6 +229,27 @@ describe('side menu', () => {
       expect(store.get(k)).toBeNull();
     expect(store.get('job_id')).toBe('12');
     await waitFor(() => expect(api.to('logout')).toHaveLength(1));
+  });
+
+  it('offers to install the app only while the browser does, and asks the platform to prompt', async () => {
+    signIn();
+    fakeBackend({ register_device: () => ({ status: 1 }) });
+    const rec = await openApp('index');
+    await onScreen('index');
+    await userEvent.click(await screen.findByRole('button', { name: 'Menu' }));
+    const menu = screen.getByRole('navigation', { name: 'Main menu' });
+    expect(within(menu).queryByRole('button', { name: 'Install app' })).toBeNull();
+    act(() => rec.install.offer(true));
+    await userEvent.click(within(menu).getByRole('button', { name: 'Install app' }));
+    expect(rec.install.prompts).toBe(1);
+    expect(menu.className).not.toContain('open');
+    // A spent offer takes the entry away.
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(within(menu).queryByRole('button', { name: 'Install app' })).toBeNull();
+    act(() => rec.install.offer(true));
+    expect(within(menu).getByRole('button', { name: 'Install app' })).toBeTruthy();
+    act(() => rec.install.offer(false));
+    expect(within(menu).queryByRole('button', { name: 'Install app' })).toBeNull();
   });
 
   it('the header shows the stored name', async () => {

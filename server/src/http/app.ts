@@ -15,6 +15,7 @@ import { lazyChild, registerAccessLog } from './access-log.ts';
 import { type Routes, registerDispatcher } from './dispatch.ts';
 import { configureHashing } from './hash-pool.ts';
 import { assertPublicBase, baseOf, registerHeaders } from './headers.ts';
+import { registerManifest } from './manifest.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
 import { countPushes, metricsFor, registerOps } from './ops.ts';
 import { paths } from './paths.ts';
@@ -96,6 +97,8 @@ export async function buildApp(
     await sql`select 1`.execute(conn.db);
     return { status: 'ok' };
   });
+
+  registerManifest(app);
 
   // `/img/` holds the service's pictures; the client's packaged pictures share the prefix
   // when the client is served from here, so they are the last place looked in.

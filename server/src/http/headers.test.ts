@@ -34,6 +34,7 @@ describe('headers of every answer', () => {
     ['an unknown address', 'GET', '/nowhere'],
     ['a payment page', 'GET', `/appcode/checkout.php?id=${ORDER}`],
     ['the settings', 'GET', '/settings.json'],
+    ['the install manifest', 'GET', '/manifest.webmanifest'],
   ] as const)('%s: nosniff, the referrer policy and HSTS behind https', async (_what, method, url) => {
     const res = await h.app.inject({ method, url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -56,6 +57,7 @@ describe('headers of every answer', () => {
       `connect-src 'self' ${BASE}`,
       "frame-ancestors 'none'",
       "object-src 'none'",
+      "manifest-src 'self'",
     ]) {
       expect(csp).toContain(rule);
     }
@@ -112,5 +114,52 @@ describe('the Host header', () => {
     const settings = loadSettings({ NODE_ENV: 'production', ALLOW_SANDBOX: '1', DATA_DIR: '/tmp/x' });
     await expect(buildApp({ settings, conn, routes, logger: false })).rejects.toThrow(/PUBLIC_BASE/);
     await conn.close();
+  });
+});
+
+describe('the install manifest', () => {
+  let h: Awaited<ReturnType<typeof openHarness>>;
+  beforeAll(async () => {
+    h = await openHarness('sqlite');
+  });
+  afterAll(async () => h?.close());
+
+  /** Width and height from a PNG's header chunk, null when the bytes are no PNG. */
+  function pngSize(file: string): [number, number] | null {
+    const b = fs.readFileSync(file);
+    if (!b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return null;
+    if (b.toString('latin1', 12, 16) !== 'IHDR') return null;
+    return [b.readUInt32BE(16), b.readUInt32BE(20)];
+  }
+
+  it('answers the app, starting at the root, as a manifest that revalidates', async () => {
+    const res = await h.app.inject('/manifest.webmanifest');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(res.json()).toMatchObject({
+      name: 'Tolvane',
+      short_name: expect.stringMatching(/^.{1,12}$/),
+      display: 'standalone',
+      start_url: './',
+      scope: './',
+      theme_color: '#0b5cab',
+      background_color: '#f4f6f9',
+    });
+  });
+
+  it('names icons that the client ships, as PNGs of their stated sizes, one of them maskable', async () => {
+    const { icons } = (await h.app.inject('/manifest.webmanifest')).json() as {
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    const sizes = icons.map((i) => `${i.sizes} ${i.purpose}`);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    // The build copies app/public as it is; the service serves it at the root.
+    const source = path.resolve(paths.clientDist, '../public');
+    for (const icon of icons) {
+      expect(icon.type).toBe('image/png');
+      const [w, h] = icon.sizes.split('x').map(Number);
+      expect(pngSize(path.join(source, icon.src)), icon.src).toEqual([w, h]);
+    }
   });
 });

@@ -91,6 +91,16 @@ export interface Otp {
   receive(signal: AbortSignal): Promise<string | null>;
 }
 
+/**
+ * The browser's offer to install the app. `watch` reports at once and on
+ * each change whether an offer stands; `prompt` shows the browser's own
+ * dialog, after which the offer is spent, and says whether it was accepted.
+ */
+export interface Install {
+  watch(changed: (offered: boolean) => void): () => void;
+  prompt(): Promise<boolean>;
+}
+
 export interface Platform {
   push: Push;
   position: Geolocation;
@@ -100,4 +110,5 @@ export interface Platform {
   paymentWindow: PaymentWindow;
   dialogs: Dialogs;
   otp: Otp;
+  install: Install;
 }

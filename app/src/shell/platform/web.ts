@@ -2,7 +2,7 @@ import { webDialogs } from '../overlays.tsx';
 import { sessionToken } from '../session.ts';
 import { settings } from '../settings.ts';
 import { webPaymentWindow } from './payment-window.web.ts';
-import type { Platform, PushHandlers } from './types.ts';
+import type { Install, Platform, PushHandlers } from './types.ts';
 
 const PUSH_ID_KEY = 'web-push-id';
 
@@ -120,6 +120,51 @@ const webOtp: Platform['otp'] = {
   },
 };
 
+/** What the browser hands over with its offer to install; not in the DOM's types. */
+interface InstallOffer extends Event {
+  prompt(): Promise<void>;
+  userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
+}
+
+/**
+ * The browser's install offer, caught and kept so the menu can make it when
+ * the user asks instead of the browser's own bar. An offer prompts once; a
+ * new one comes with the next event.
+ */
+export function webInstall(): Install {
+  let offer: InstallOffer | null = null;
+  const watchers = new Set<(offered: boolean) => void>();
+  const tell = () => {
+    for (const w of watchers) w(offer !== null);
+  };
+  addEventListener('beforeinstallprompt', (e) => {
+    e.preventDefault();
+    offer = e as InstallOffer;
+    tell();
+  });
+  addEventListener('appinstalled', () => {
+    offer = null;
+    tell();
+  });
+  return {
+    watch(changed) {
+      watchers.add(changed);
+      changed(offer !== null);
+      return () => {
+        watchers.delete(changed);
+      };
+    },
+    async prompt() {
+      const used = offer;
+      if (!used) return false;
+      offer = null;
+      tell();
+      await used.prompt();
+      return (await used.userChoice).outcome === 'accepted';
+    },
+  };
+}
+
 function anchor(href: string) {
   const a = document.createElement('a');
   a.href = href;
@@ -181,5 +226,6 @@ export function webPlatform(): Platform {
     paymentWindow: webPaymentWindow,
     dialogs: webDialogs,
     otp: webOtp,
+    install: webInstall(),
   };
 }
