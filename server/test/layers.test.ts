@@ -32,10 +32,10 @@ function crossings(src: string, layers: readonly string[]): string[] {
   const found: string[] = [];
   for (const layer of layers) {
     for (const file of filesUnder(path.join(base, layer))) {
-      for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(IMPORT)) {
-        if (!spec?.startsWith('.')) continue;
-        const [top] = path.relative(base, path.resolve(path.dirname(file), spec)).split(path.sep);
-        if (top && features.includes(top)) found.push(`${path.relative(root, file)} -> ${spec}`);
+      for (const [, target] of fs.readFileSync(file, 'utf8').matchAll(IMPORT)) {
+        if (!target?.startsWith('.')) continue;
+        const [top] = path.relative(base, path.resolve(path.dirname(file), target)).split(path.sep);
+        if (top && features.includes(top)) found.push(`${path.relative(root, file)} -> ${target}`);
       }
     }
   }
