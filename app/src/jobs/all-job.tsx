@@ -1,54 +1,28 @@
-import type { JobRecord } from '@tolvane/contract';
-import { useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go, reloadScreen } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
-import { showLoader, showToast } from '../shell/overlays.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
-import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { useLoad } from '../shell/useLoad.ts';
-import { ApplyDialog, type ApplyForm } from './ApplyDialog.tsx';
-import { sendApplication, useAppliedJobs } from './apply.ts';
+import { useAppliedJobs } from './apply.ts';
 import { cardsOf, SeekerJobList } from './JobCard.tsx';
 import { JobSearchBar } from './JobSearchBar.tsx';
+import { useApply } from './useApply.tsx';
 
 /** The open jobs of the job category in `category_code`, with Apply and its dialog. */
 export default function AllJob() {
-  // Submit trusts the sign-in found when the screen was shown.
-  const [signedInAtLoad] = useState(checkLogin);
   const jobs = useLoad(() => call('show_job', { code: store.get('category_code') }).then(cardsOf));
   const { applied } = useAppliedJobs();
-  const [dialog, setDialog] = useState(false);
-  const [form, setForm] = useState<ApplyForm>({ dob: '', file: null });
+  const { apply, dialog } = useApply();
 
   function seeAll() {
     store.set('category_code', '');
     store.set('catname', 'All Jobs');
     reloadScreen();
-  }
-
-  function apply(job: JobRecord) {
-    if (!checkLogin()) {
-      go('login');
-      return;
-    }
-    setDialog(true);
-    store.set('job_id', job.id);
-  }
-
-  function submit() {
-    if (!signedInAtLoad) {
-      showLoader();
-      showToast('Please login !');
-      go('login');
-      return;
-    }
-    void sendApplication(form.dob, form.file);
   }
 
   return (
@@ -70,7 +44,7 @@ export default function AllJob() {
           <SeekerJobList jobs={jobs.data ?? []} onApply={apply} applied={applied} />
         </div>
       </PullToRefresh>
-      {dialog && <ApplyDialog form={form} onForm={setForm} onSubmit={submit} onClose={() => setDialog(false)} />}
+      {dialog}
     </div>
   );
 }

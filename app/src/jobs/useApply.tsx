@@ -7,7 +7,7 @@ import { store } from '../shell/store.ts';
 import { ApplyDialog, type ApplyForm } from './ApplyDialog.tsx';
 import { sendApplication } from './apply.ts';
 
-/** Apply with the dialog (date of birth, résumé), as `all-job` does: signed out, it opens `login`. */
+/** Apply with the dialog (date of birth, résumé) of `all-job` and the search screens: signed out, it opens `login`. */
 export function useApply() {
   const [signedInAtLoad] = useState(checkLogin);
   const [open, setOpen] = useState(false);
