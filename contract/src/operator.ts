@@ -5,8 +5,8 @@
  */
 import type { Text } from './common.ts';
 
-export type OperatorRole = 'admin' | 'support' | 'shop' | 'finance';
-export const OPERATOR_ROLES: readonly OperatorRole[] = ['admin', 'support', 'shop', 'finance'];
+export type OperatorRole = 'admin' | 'support' | 'shop' | 'finance' | 'catalogue';
+export const OPERATOR_ROLES: readonly OperatorRole[] = ['admin', 'support', 'shop', 'finance', 'catalogue'];
 
 /** What a session may do yet: change the one-time password, enrol the second factor, or work. */
 export type OperatorStage = 'password' | 'enrol' | 'ready';
