@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
@@ -53,7 +54,14 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  outputDir: path.join(os.tmpdir(), 'tolvane-e2e-results'),
+  // One results folder per checkout, so runs in two checkouts never clear each other's.
+  outputDir: path.join(
+    os.tmpdir(),
+    `tolvane-e2e-results-${createHash('sha1')
+      .update(import.meta.dirname)
+      .digest('hex')
+      .slice(0, 8)}`,
+  ),
   // Removes the run's data folder once the journeys are done.
   globalTeardown: './teardown.ts',
   webServer: {
