@@ -135,6 +135,20 @@ export interface ConsoleApplicationRow {
   fee: string;
   /** The statuses it may move to. */
   next: ServiceApplicationStatus[];
+  /** The documents on file; `file` opens one through `other_document`. */
+  documents: { slot: number; name: string; file: string }[];
+}
+
+/** A PAN fee paid that no application used: refundable to the wallet. */
+export interface ConsolePanFeeRow {
+  order_id: string;
+  created_at: string;
+  name: string;
+  phone: string;
+  amount: string;
+  /** "Unused", or "Refunded" with its time. */
+  state: string;
+  refundable: boolean;
 }
 
 interface Ok {
@@ -176,6 +190,10 @@ export interface OperatorEndpoints {
   op_applications: { fields: ListFields; answer: Page<ConsoleApplicationRow> };
   /** `note`: what is missing (needs documents) or why (rejected); a rejected PAN application's fee is refunded. */
   op_application_status: { fields: { id: Text; status: Text; note: Text }; answer: ConsoleApplicationRow };
+  /** PAN fees no application used; `filter` "refunded" lists the refunded ones. */
+  op_pan_fees: { fields: ListFields; answer: Page<ConsolePanFeeRow> };
+  /** Refunds an unused PAN fee to the payer's wallet, once; it can no longer pay for an application. */
+  op_pan_fee_refund: { fields: { order_id: Text; reason: Text }; answer: ConsolePanFeeRow };
 }
 
 /** What the app's users read of the operators' work on their orders and applications. */
@@ -211,6 +229,8 @@ export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorR
   op_ledger_report: ['finance'],
   op_applications: ['support'],
   op_application_status: ['support'],
+  op_pan_fees: ['finance'],
+  op_pan_fee_refund: ['finance'],
 };
 
 export function mayCall(role: OperatorRole, stem: keyof OperatorEndpoints): boolean {

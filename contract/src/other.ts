@@ -107,6 +107,24 @@ export interface UnattachedPanFee {
   account: { username: string; name: string; phone: string };
 }
 
+/** One of the signed-in user's applications, as "My applications" lists it. */
+export interface MyApplication {
+  id: string;
+  service: string;
+  /** When it came, in milliseconds since the epoch, as text. */
+  created_at: string;
+  /** received, in_progress, needs_documents, done or rejected. */
+  status: string;
+  /** The status as shown ("Needs documents"). */
+  status_text: string;
+  /** What is missing, or why it was rejected; the operator's words. */
+  note: string;
+  /** True while the operator waits for documents: the user may add them. */
+  can_add_documents: boolean;
+  /** The service's document slots, and whether each has a document on file. */
+  documents: { slot: number; name: string; added: boolean }[];
+}
+
 export interface OtherEndpoints {
   fetch_admin_number: {
     fields: Record<string, never>;
@@ -116,6 +134,13 @@ export interface OtherEndpoints {
   /** Multipart: `attachment1` to `attachment8` travel as files. */
   otherForm: { fields: OtherFormFields; answer: OtherFormAnswer };
   rechargepan: { fields: PanFeeFields; answer: PanFeeAnswer };
+  /** The signed-in user's applications, newest first. */
+  my_applications: { fields: Record<string, never>; answer: { applications: MyApplication[] } };
+  /**
+   * Multipart: the documents an application that needs them was asked for, as `attachment1` to
+   * `attachment8`; the application goes back to the operator ("In progress").
+   */
+  add_application_documents: { fields: { id: Text }; answer: { status: 1; application: MyApplication } };
   /** For the operator (operator key in `Authorization: Bearer`): the applications, newest first. */
   other_applications: {
     fields: { before?: Text };

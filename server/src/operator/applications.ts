@@ -1,4 +1,4 @@
-import type { ConsoleApplicationRow, ServiceApplicationStatus } from '@tolvane/contract';
+import type { ConsoleApplicationRow, ConsolePanFeeRow, ServiceApplicationStatus } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
@@ -44,8 +44,27 @@ function query(db: Db) {
 }
 
 type Row = Awaited<ReturnType<ReturnType<typeof query>['executeTakeFirstOrThrow']>>;
+type Doc = { application_id: number; slot: number; name: string; stored_name: string };
 
-const rowOf = (r: Row): ConsoleApplicationRow => ({
+async function documentsOf(db: Db, ids: number[]): Promise<Doc[]> {
+  if (!ids.length) return [];
+  return db
+    .selectFrom('other_application_documents')
+    .select(['application_id', 'slot', 'name', 'stored_name'])
+    .where('application_id', 'in', ids)
+    .orderBy('slot')
+    .execute();
+}
+
+async function rowsOf(db: Db, rows: Row[]): Promise<ConsoleApplicationRow[]> {
+  const docs = await documentsOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => rowOf(r, docs));
+}
+
+const rowOf = (r: Row, docs: Doc[]): ConsoleApplicationRow => ({
   id: String(r.id),
   created_at: when(r.created_at),
   service: r.service ?? '',
@@ -55,6 +74,9 @@ const rowOf = (r: Row): ConsoleApplicationRow => ({
   note: r.status_note,
   fee: r.fee_paise === null ? '' : rupeesFromPaise(Number(r.fee_paise)),
   next: nextOf(r.status),
+  documents: docs
+    .filter((d) => d.application_id === r.id)
+    .map((d) => ({ slot: d.slot, name: d.name, file: d.stored_name })),
 });
 
 export const endpoints: Registered[] = [
@@ -67,7 +89,8 @@ export const endpoints: Registered[] = [
       if (fields.filter === 'open' || !fields.filter) q = q.where('a.status', 'in', OPEN);
       else if (fields.filter !== 'all') q = q.where('a.status', '=', fields.filter);
       if (fields.q) q = q.where((eb) => eb.or([matches('a.name', fields.q), eb('a.phone', '=', fields.q)]));
-      return pageOf(await q.execute(), rowOf);
+      const page = pageOf(await q.execute(), (r) => r);
+      return { rows: await rowsOf(db, page.rows), next: page.next };
     },
   }),
 
@@ -118,7 +141,90 @@ export const endpoints: Registered[] = [
         body: `Your ${a.service ?? 'service'} application is ${text.toLowerCase()}${fields.note ? `: ${fields.note}` : '.'}`,
         data: { screen: 'my-applications', application_id: String(a.id), status: text },
       });
-      return rowOf(await query(db).where('a.id', '=', a.id).executeTakeFirstOrThrow());
+      const [row] = await rowsOf(db, [await query(db).where('a.id', '=', a.id).executeTakeFirstOrThrow()]);
+      return row;
+    },
+  }),
+
+  operatorEndpoint('op_pan_fees', {
+    schema: listFields,
+    handler: async ({ db, fields }) => {
+      const k = keyset(fields);
+      let q = feeQuery(db).orderBy('f.id', k.dir).limit(26);
+      if (k.after !== null) q = q.where('f.id', k.op, k.after);
+      q = fields.filter === 'refunded' ? q.where('f.refunded_at', 'is not', null) : unusedOnly(q);
+      if (fields.q) q = q.where((eb) => eb.or([eb('u.phone', '=', fields.q), eb('f.order_id', '=', fields.q)]));
+      return pageOf(await q.execute(), feeRow);
+    },
+  }),
+
+  operatorEndpoint('op_pan_fee_refund', {
+    schema: z.object({ order_id: text(40), reason: text(400) }),
+    handler: async (ctx) => {
+      const { db, fields, operator } = ctx;
+      if (!fields.reason) throw badRequest('give the reason for the refund');
+      const refunded = await db.transaction().execute(async (trx) => {
+        // Marked on the fee's own row, which an application claims with the opposite guard.
+        const u = await trx
+          .updateTable('other_pan_fees')
+          .set({ refunded_at: Date.now(), unused: 0 })
+          .where('order_id', '=', fields.order_id)
+          .where('applied', '=', 0)
+          .where('refunded_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(u.numUpdatedRows) !== 1) return null;
+        const r = await refund(trx, `pan:${fields.order_id}`, 'PAN fee refunded unused');
+        if (!r.ok) throw new Error(`refund of PAN fee ${fields.order_id} failed: ${r.reason}`);
+        await audit(trx, operator, {
+          action: 'pan_fee_refunded',
+          object: `pan_fee:${fields.order_id}`,
+          before: 'unused',
+          after: `₹${rupeesFromPaise(r.transaction.amountPaise)} refunded to the wallet`,
+          reason: fields.reason,
+        });
+        return r;
+      });
+      if (!refunded) throw conflict('this fee is not unused: it paid for an application or was refunded');
+      const fee = await feeQuery(db).where('f.order_id', '=', fields.order_id).executeTakeFirstOrThrow();
+      await notifyUser(ctx, fee.user_id, {
+        title: 'PAN fee refunded',
+        body: `₹${rupeesFromPaise(Number(fee.amount_paise))} paid for a PAN card application was refunded to your wallet.`,
+        data: { screen: 'my-wallet' },
+      });
+      return feeRow(fee);
     },
   }),
 ];
+
+function feeQuery(db: Db) {
+  return db
+    .selectFrom('other_pan_fees as f')
+    .innerJoin('users as u', 'u.id', 'f.user_id')
+    .select([
+      'f.id',
+      'f.user_id',
+      'f.order_id',
+      'f.created_at',
+      'f.amount_paise',
+      'f.refunded_at',
+      'f.applied',
+      'u.name',
+      'u.phone',
+    ]);
+}
+
+function unusedOnly<Q extends ReturnType<typeof feeQuery>>(q: Q): Q {
+  return q.where('f.applied', '=', 0).where('f.refunded_at', 'is', null) as Q;
+}
+
+type FeeRow = Awaited<ReturnType<ReturnType<typeof feeQuery>['executeTakeFirstOrThrow']>>;
+
+const feeRow = (f: FeeRow): ConsolePanFeeRow => ({
+  order_id: f.order_id,
+  created_at: when(f.created_at),
+  name: f.name,
+  phone: f.phone,
+  amount: rupeesFromPaise(Number(f.amount_paise)),
+  state: f.refunded_at != null ? `Refunded ${when(f.refunded_at)}` : Number(f.applied) ? 'Used' : 'Unused',
+  refundable: f.refunded_at == null && !Number(f.applied),
+});

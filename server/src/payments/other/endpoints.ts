@@ -27,6 +27,7 @@ import { requireOperator } from '../../operator/access.ts';
 import type { UploadedFile } from '../../services.ts';
 import { debitWallet } from '../ledger.ts';
 import { receiptTime } from '../pay.ts';
+import { endpoints as mine } from './mine.ts';
 import { listApplications, unattachedFees } from './operator.ts';
 import { operatorPage } from './operator-page.ts';
 import { describe, otherService } from './services.ts';
@@ -41,8 +42,12 @@ const feeReceipt = (f: { order_id: string; amount_paise: number; created_at: num
   cashback: '0',
 });
 
+const REFUNDED_PRESS = 'This payment was refunded to your wallet. Open the form again to pay the service charge.';
+
 /** Thrown inside the fee's transaction to undo its row when the wallet cannot pay. */
 class Unpaid extends Error {}
+/** Thrown inside an application's transaction when its fee was refunded before it came. */
+class FeeRefunded extends Error {}
 
 async function feeByPress(db: Db, pressKey: string) {
   return db.selectFrom('other_pan_fees').selectAll().where('press_key', '=', pressKey).executeTakeFirst();
@@ -101,6 +106,7 @@ export const endpoints: Registered[] = [
 
       const pressKey = `${user.id}:${press}`;
       const earlier = await feeByPress(db, pressKey);
+      if (earlier?.refunded_at != null) return { status: 0, msg: REFUNDED_PRESS };
       if (earlier) return feeReceipt(earlier);
       // A fee paid whose application never came (the form failed, the screen was left) pays for this one.
       const unused = () =>
@@ -228,8 +234,16 @@ export const endpoints: Registered[] = [
             })
             .returning('id')
             .executeTakeFirstOrThrow();
-          if (fee)
-            await trx.updateTable('other_pan_fees').set({ unused: 0 }).where('order_id', '=', fee.order_id).execute();
+          if (fee) {
+            // Claims the fee in the same step that checks it was not refunded meanwhile.
+            const claimed = await trx
+              .updateTable('other_pan_fees')
+              .set({ unused: 0, applied: 1 })
+              .where('order_id', '=', fee.order_id)
+              .where('refunded_at', 'is', null)
+              .executeTakeFirst();
+            if (Number(claimed.numUpdatedRows) !== 1) throw new FeeRefunded();
+          }
           if (checked.length) {
             await trx
               .insertInto('other_application_documents')
@@ -250,6 +264,9 @@ export const endpoints: Registered[] = [
         return { status: 1, application_id: String(id), incomplete: missing };
       } catch (err) {
         for (const name of stored) await removeStored(dir, name);
+        if (err instanceof FeeRefunded) {
+          throw badRequest('payment_ref: this fee was refunded to your wallet; pay the service charge again');
+        }
         // The same paid fee sent twice at once: the first application stands.
         const done = fee && (await applicationOfFee(db, fee.order_id));
         if (done) return done;
@@ -292,6 +309,7 @@ export const endpoints: Registered[] = [
       return SENT;
     },
   }),
+  ...mine,
 ];
 
 async function applicationOfFee(db: Db, orderId: string): Promise<OtherFormAnswer | undefined> {

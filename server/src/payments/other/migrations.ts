@@ -86,4 +86,18 @@ export const migrations: Record<string, Migration> = {
         on other_pan_fees (user_id, category_code, amount_paise) where unused = 1`.execute(db);
     },
   },
+  // A fee is either used by an application or refunded, never both: each mark is on the
+  // fee's own row, so the two guarded updates that set them exclude each other.
+  '260_other_pan_fee_refunds': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('other_pan_fees')
+        .addColumn('applied', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('other_pan_fees').addColumn('refunded_at', 'bigint').execute();
+      await sql`
+        update other_pan_fees set applied = 1
+        where exists (select 1 from other_applications a where a.payment_ref = other_pan_fees.order_id)`.execute(db);
+    },
+  },
 };

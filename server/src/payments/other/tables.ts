@@ -30,6 +30,10 @@ export interface OtherTables {
     created_at: Millis;
     /** 1 while no application used the fee; at most one such fee per user, service and charge. */
     unused: Defaulted<number>;
+    /** 1 once an application used the fee. */
+    applied: Defaulted<number>;
+    /** When the operator refunded it unused; it pays for nothing after. */
+    refunded_at: number | null;
   };
   other_applications: {
     id: Generated<number>;
