@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { dismiss, signIn } from './pages/account.ts';
+import { dismiss, menu, signIn } from './pages/account.ts';
+import { ConsolePage, createOperator } from './pages/console.ts';
 import {
   bigPhoto,
   OperatorPage,
@@ -75,4 +76,60 @@ test('apply for the PAN card: pay from the wallet once, then see the receipt', a
   expect(pan).toHaveLength(1);
   expect(pan[0]).toMatchObject({ mode: 'new', payment: { state: 'paid', amount: '107' } });
   expect(pan[0].documents.map((d) => d.name)).toEqual(['Photo', 'Signature']);
+});
+
+test('an application that needs documents gets them from My applications, and is then done', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const a = applicant();
+  const who = `Meera ${Date.now() % 100_000}`;
+  await signIn(page, a.phone, a.password, 'Job Provider');
+  const form = new OtherServicePage(page);
+  await form.open('Aadhaar Update');
+  await form.fill({ name: who, phone: '9123456780', address: '12 Market Lane, Nashik' });
+  await form.attach('Aadhaar Card', samplePdf('aadhaar.pdf'));
+  await form.submit();
+  await dismiss(page, "we'll contact you soon !");
+
+  // Support asks for the proof of address.
+  const made = createOperator('support');
+  const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, hasTouch: false });
+  const desk = await context.newPage();
+  const console = new ConsolePage(desk);
+  await console.firstSignIn(made.phone, made.oneTime, false);
+  await console.section('Applications');
+  await console.search(who);
+  await desk.getByRole('button', { name: `Needs documents: application of ${who}` }).click();
+  await console.dialog().getByLabel('Documents needed').fill('Proof of Address: an electricity bill');
+  await console.dialog().getByRole('button', { name: 'Needs documents' }).click();
+  await expect(console.status()).toHaveText(`Application of ${who}: needs documents.`);
+
+  // The applicant finds the request in My applications and sends the document.
+  await page.goto('/#/index1');
+  await menu(page, 'My applications');
+  const asked = page.getByRole('article').filter({ hasText: 'Proof of Address: an electricity bill' });
+  await expect(asked.getByText('Needs documents', { exact: true })).toBeVisible();
+  const reference = (await asked.getByText(/Reference \d+/).textContent())?.match(/Reference (\d+)/)?.[1];
+  const card = page.getByRole('article').filter({ hasText: `Reference ${reference}` });
+  await card.getByLabel('Proof of Address', { exact: true }).setInputFiles(samplePdf('bill.pdf'));
+  await page.screenshot({ path: test.info().outputPath('documents-asked.png') });
+  await card.getByRole('button', { name: 'Send documents' }).click();
+  await expect(page.getByText('Documents sent. We will look at them soon.')).toBeVisible();
+  await expect(card.getByText('In progress', { exact: true })).toBeVisible();
+  await expect(card.getByRole('list', { name: 'Documents' })).toContainText('Proof of Address: on file');
+  await page.screenshot({ path: test.info().outputPath('my-applications.png') });
+
+  // Support sees both documents and marks it done; the applicant sees it done.
+  await console.search(who);
+  await expect(desk.getByRole('button', { name: `Open Proof of Address of ${who}` })).toBeVisible();
+  await desk.getByRole('button', { name: `Done: application of ${who}` }).click();
+  await console.dialog().getByRole('button', { name: 'Done' }).click();
+  await expect(console.status()).toHaveText(`Application of ${who}: done.`);
+  await context.close();
+
+  await page.goto('/#/index1');
+  await menu(page, 'My applications');
+  await expect(card.getByText('Done', { exact: true })).toBeVisible();
 });

@@ -54,3 +54,21 @@ export async function call<S extends OpStem>(stem: S, fields: Partial<FieldsOf<S
   }
   return answer as AnswerOf<S>;
 }
+
+/** Opens a stored document in a new tab: fetched with the operator's token, which a plain link cannot carry. */
+export async function openDocument(file: string): Promise<void> {
+  const tab = window.open('', '_blank');
+  const res = await fetch(`${base()}/appcode/other_document.php`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token.get()}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ file }),
+  });
+  if (!res.ok) {
+    tab?.close();
+    throw new ConsoleError(`The document could not be opened (${res.status}).`, res.status);
+  }
+  const url = URL.createObjectURL(await res.blob());
+  if (tab) tab.location.href = url;
+  else window.location.assign(url);
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

@@ -1,7 +1,7 @@
-import type { ConsoleApplicationRow, ServiceApplicationStatus } from '@tolvane/contract';
+import type { ConsoleApplicationRow, ConsolePanFeeRow, ServiceApplicationStatus } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
-import { call } from './api.ts';
-import { ActionDialog, ListScreen, type Outcome, OutcomeLine, shortTime } from './ui.tsx';
+import { call, openDocument } from './api.ts';
+import { ActionDialog, failure, ListScreen, type Outcome, OutcomeLine, shortTime } from './ui.tsx';
 
 const MOVE: Record<ServiceApplicationStatus, { button: string; note: string; needed: boolean; danger?: boolean }> = {
   received: { button: 'Received', note: 'Note for the applicant', needed: false },
@@ -36,6 +36,29 @@ export function ApplicationList() {
           { label: 'Applicant', cell: (r) => `${r.applicant}, ${r.phone}` },
           { label: 'Fee (₹)', cell: (r) => r.fee },
           { label: 'Status', cell: (r) => `${r.status}${r.note ? `: ${r.note}` : ''}` },
+          {
+            label: 'Documents',
+            cell: (r) =>
+              r.documents.length ? (
+                <span class="row-actions">
+                  {r.documents.map((d) => (
+                    <button
+                      key={d.file}
+                      type="button"
+                      class="link"
+                      aria-label={`Open ${d.name} of ${r.applicant}`}
+                      onClick={() =>
+                        openDocument(d.file).catch((err) => setDone({ kind: 'failed', text: failure(err) }))
+                      }
+                    >
+                      {d.name}
+                    </button>
+                  ))}
+                </span>
+              ) : (
+                'None'
+              ),
+          },
           {
             label: 'Move to',
             cell: (r) => (
@@ -74,6 +97,64 @@ export function ApplicationList() {
             setRound(round + 1);
           }}
           onClose={() => setMoving(null)}
+        />
+      )}
+    </>
+  );
+}
+
+export function PanFeeList() {
+  const [refunding, setRefunding] = useState<ConsolePanFeeRow | null>(null);
+  const [done, setDone] = useState<Outcome>(null);
+  const [round, setRound] = useState(0);
+  return (
+    <>
+      <OutcomeLine outcome={done} />
+      <ListScreen
+        key={round}
+        title="Unused PAN fees"
+        stem="op_pan_fees"
+        searchLabel="Phone or order id"
+        filters={[
+          { value: '', label: 'Unused' },
+          { value: 'refunded', label: 'Refunded' },
+        ]}
+        columns={[
+          { label: 'Paid', cell: (r) => shortTime(r.created_at) },
+          { label: 'Order', cell: (r) => r.order_id },
+          { label: 'Payer', cell: (r) => `${r.name}, ${r.phone}` },
+          { label: 'Amount (₹)', cell: (r) => r.amount },
+          {
+            label: 'State',
+            cell: (r) =>
+              r.refundable ? (
+                <button
+                  type="button"
+                  onClick={() => setRefunding(r)}
+                  aria-label={`Refund PAN fee of ₹${r.amount} to ${r.phone}`}
+                >
+                  Refund to wallet
+                </button>
+              ) : (
+                r.state
+              ),
+          },
+        ]}
+        rowLabel={(r) => `PAN fee ${r.order_id}`}
+      />
+      {refunding && (
+        <ActionDialog
+          title="Refund the PAN fee"
+          message={`₹${refunding.amount} goes back to the wallet of ${refunding.name} (${refunding.phone}), who is told. The fee can then no longer pay for an application.`}
+          fields={[{ name: 'reason', label: 'Reason', required: true, type: 'textarea' }]}
+          confirm="Refund"
+          danger
+          onConfirm={async (v) => {
+            await call('op_pan_fee_refund', { order_id: refunding.order_id, reason: v.reason });
+            setDone({ kind: 'done', text: `PAN fee of ₹${refunding.amount} refunded to ${refunding.phone}.` });
+            setRound(round + 1);
+          }}
+          onClose={() => setRefunding(null)}
         />
       )}
     </>

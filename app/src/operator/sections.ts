@@ -1,6 +1,6 @@
 import type { OperatorEndpoints } from '@tolvane/contract';
 import type { FunctionComponent } from 'preact';
-import { ApplicationList } from './applications.tsx';
+import { ApplicationList, PanFeeList } from './applications.tsx';
 import { AuditList, LedgerScreen, TopUpList } from './money.tsx';
 import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
 import { UserDetail, UserList } from './users.tsx';
@@ -27,6 +27,7 @@ export const SECTIONS: Section[] = [
   { path: 'applications', label: 'Applications', stem: 'op_applications', List: ApplicationList },
   { path: 'users', label: 'Users', stem: 'op_users', List: UserList, Detail: UserDetail },
   { path: 'topups', label: 'Top-up refunds', stem: 'op_topups', List: TopUpList },
+  { path: 'pan-fees', label: 'Unused PAN fees', stem: 'op_pan_fees', List: PanFeeList },
   { path: 'ledger', label: 'Ledger report', stem: 'op_ledger_report', List: LedgerScreen },
   { path: 'audit', label: 'Audit log', stem: 'op_audit', List: AuditList },
 ];

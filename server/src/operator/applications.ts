@@ -20,6 +20,15 @@ export const STATUS_TEXT: Record<ServiceApplicationStatus, string> = {
   rejected: 'Rejected',
 };
 
+/** How the applicant is told of each status. */
+const PHRASE: Record<ServiceApplicationStatus, string> = {
+  received: 'is received',
+  in_progress: 'is in progress',
+  needs_documents: 'needs documents',
+  done: 'is done',
+  rejected: 'was rejected',
+};
+
 /** An open application may move to any other status; done and rejected are final. */
 const nextOf = (s: string): ServiceApplicationStatus[] =>
   OPEN.includes(s as ServiceApplicationStatus) ? ALL.filter((n) => n !== s) : [];
@@ -138,7 +147,7 @@ export const endpoints: Registered[] = [
       const text = STATUS_TEXT[fields.status];
       await notifyUser(ctx, a.user_id, {
         title: `Application: ${text.toLowerCase()}`,
-        body: `Your ${a.service ?? 'service'} application is ${text.toLowerCase()}${fields.note ? `: ${fields.note}` : '.'}`,
+        body: `Your ${a.service ?? 'service'} application ${PHRASE[fields.status]}${fields.note ? `: ${fields.note}` : '.'}`,
         data: { screen: 'my-applications', application_id: String(a.id), status: text },
       });
       const [row] = await rowsOf(db, [await query(db).where('a.id', '=', a.id).executeTakeFirstOrThrow()]);

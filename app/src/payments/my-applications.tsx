@@ -1,0 +1,179 @@
+import type { MyApplication } from '@tolvane/contract';
+import { useId, useState } from 'preact/hooks';
+import { BackendError, call } from '../shell/backend.ts';
+import { EmptyState } from '../shell/EmptyState.tsx';
+import { go } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { showToast } from '../shell/overlays.tsx';
+import { PullToRefresh } from '../shell/PullToRefresh.tsx';
+import { DOCUMENT_SIDE, shrinkPicture } from '../shell/picture.ts';
+import { refusalText } from '../shell/refusal.ts';
+import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
+import { useLoad } from '../shell/useLoad.ts';
+import { useSignedIn } from '../shell/useSignedIn.ts';
+import { otherFileProblem } from './other-form.ts';
+import './other.css';
+
+const day = (ms: string) =>
+  new Date(Number(ms)).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** The user's service and PAN applications with what the operators said, and the documents they asked for. */
+export default function MyApplications() {
+  const signedIn = useSignedIn();
+  const list = useLoad(() =>
+    signedIn ? call('my_applications', {}).then((a) => a.applications) : Promise.resolve([] as MyApplication[]),
+  );
+  if (!signedIn) return null;
+  const items = list.data ?? [];
+
+  const replace = (a: MyApplication) => list.set(items.map((x) => (x.id === a.id ? a : x)));
+
+  return (
+    <div class="screen my-applications">
+      <ScreenHeader title="My applications" />
+      <PullToRefresh onRefresh={list.reload}>
+        {list.state === 'failed' && <OfflineLine text={refusalText(list.error)} onRetry={list.reload} />}
+        {list.state === 'loading' && !list.data && <Skeleton count={3} shape="detail" label="Loading applications" />}
+        {list.state === 'ready' && !items.length && (
+          <EmptyState
+            text="No applications yet. Apply for a PAN card or another service and follow it here."
+            action={{ label: 'See the services', onClick: () => go('view_all_services') }}
+          />
+        )}
+        <ul class="application-list">
+          {items.map((a) => (
+            <li key={a.id}>
+              <ApplicationCard application={a} onChanged={replace} />
+            </li>
+          ))}
+        </ul>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function ApplicationCard({
+  application: a,
+  onChanged,
+}: {
+  application: MyApplication;
+  onChanged: (a: MyApplication) => void;
+}) {
+  const headingId = useId();
+  return (
+    <article class="application-card" aria-labelledby={headingId}>
+      <h2 id={headingId}>{a.service || 'Service application'}</h2>
+      <p class="muted">
+        Applied on {day(a.created_at)} · Reference {a.id}
+      </p>
+      <p>
+        <span class={`application-status status-${a.status}`}>{a.status_text}</span>
+      </p>
+      {a.note && (
+        <p class="application-note">
+          {a.status === 'rejected' ? 'Reason: ' : a.status === 'needs_documents' ? 'Needed: ' : 'Note: '}
+          {a.note}
+        </p>
+      )}
+      {a.documents.length > 0 && (
+        <ul class="application-documents" aria-label="Documents">
+          {a.documents.map((d) => (
+            <li key={d.slot}>
+              {d.name}: {d.added ? 'on file' : 'missing'}
+            </li>
+          ))}
+        </ul>
+      )}
+      {a.can_add_documents && <AddDocuments application={a} onChanged={onChanged} />}
+    </article>
+  );
+}
+
+function AddDocuments({
+  application: a,
+  onChanged,
+}: {
+  application: MyApplication;
+  onChanged: (a: MyApplication) => void;
+}) {
+  const [files, setFiles] = useState<Record<number, File>>({});
+  const [problem, setProblem] = useState('');
+  const [busy, setBusy] = useState(false);
+  const id = useId();
+  // Missing slots first; one on file may be replaced too.
+  const slots = [...a.documents].sort((x, y) => Number(x.added) - Number(y.added));
+
+  async function pick(slot: number, name: string, input: HTMLInputElement) {
+    const chosen = input.files?.[0];
+    setProblem('');
+    if (!chosen) {
+      setFiles(({ [slot]: _, ...rest }) => rest);
+      return;
+    }
+    const file = await shrinkPicture(chosen, { side: DOCUMENT_SIDE, above: 1024 * 1024 });
+    const bad = otherFileProblem(file);
+    if (bad) {
+      input.value = '';
+      setProblem(`${name}: ${bad}`);
+      return;
+    }
+    setFiles((f) => ({ ...f, [slot]: file }));
+  }
+
+  async function send(e: Event) {
+    e.preventDefault();
+    const chosen = Object.entries(files);
+    if (!chosen.length) {
+      setProblem('Choose at least one document to send.');
+      return;
+    }
+    setBusy(true);
+    setProblem('');
+    try {
+      const attachments = Object.fromEntries(chosen.map(([slot, f]) => [`attachment${slot}`, f]));
+      const done = await call('add_application_documents', { id: a.id }, { files: attachments });
+      showToast('Documents sent. We will look at them soon.');
+      onChanged(done.application);
+    } catch (err) {
+      setProblem(
+        err instanceof BackendError && err.status === 409
+          ? 'These documents were sent already. Pull down to refresh.'
+          : err instanceof BackendError && err.status > 0 && err.status < 500 && err.reason
+            ? `${err.reason[0].toUpperCase()}${err.reason.slice(1)}.`
+            : refusalText(err),
+      );
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <form class="add-documents" onSubmit={send} aria-labelledby={`${id}-title`} noValidate>
+      <h3 id={`${id}-title`}>Add documents</h3>
+      <p class="muted other-hint">A PDF or a photo, at most 5 MB each.</p>
+      {slots.map((s) => (
+        <div class="field other-slot" key={s.slot}>
+          <label for={`${id}-${s.slot}`}>
+            {s.name}
+            {s.added ? ' (on file; choose to replace)' : ''}
+          </label>
+          <input
+            id={`${id}-${s.slot}`}
+            type="file"
+            accept="application/pdf,image/jpeg,image/png,image/webp"
+            onChange={(e) => pick(s.slot, s.name, e.currentTarget)}
+          />
+        </div>
+      ))}
+      {problem && (
+        <p class="field-error" role="alert">
+          {problem}
+        </p>
+      )}
+      <button type="submit" class="btn btn-block" disabled={busy}>
+        {busy ? 'Sending…' : 'Send documents'}
+      </button>
+    </form>
+  );
+}
