@@ -11,6 +11,7 @@
  * constants: the client bundles whatever this package exports.
  */
 import type { AccountEndpoints } from './account.ts';
+import type { BillersEndpoints } from './billers.ts';
 import type { CatalogueEndpoints } from './catalogue.ts';
 import type { ContentEndpoints } from './content.ts';
 import type { DirectoryEndpoints } from './directory.ts';
@@ -24,6 +25,7 @@ import type { SearchEndpoints } from './search.ts';
 import type { ShopEndpoints } from './shop.ts';
 
 export * from './account.ts';
+export * from './billers.ts';
 export * from './catalogue.ts';
 export * from './common.ts';
 export * from './content.ts';
@@ -39,6 +41,7 @@ export * from './shop.ts';
 
 export interface Endpoints
   extends AccountEndpoints,
+    BillersEndpoints,
     CatalogueEndpoints,
     ContentEndpoints,
     DirectoryEndpoints,

@@ -68,6 +68,12 @@ export interface PaymentFields {
   amount: Text;
   /** The payer's phone: must be the signed-in user's. */
   wp: Text;
+  /** Which screen pays (`BillerKind`): what the payment is kept as among the saved billers. */
+  service?: Text;
+  /** The circle code of a mobile number, kept with the saved biller. */
+  circle?: Text;
+  /** The customer's name on the bill that was fetched, kept with the saved biller. */
+  account_name?: Text;
 }
 
 /** One line of the wallet history, newest first. */

@@ -17,6 +17,7 @@ import { endpoints as operator } from './operator/endpoints.ts';
 import { endpoints as operatorFinance } from './operator/finance.ts';
 import { endpoints as operatorOrders } from './operator/orders.ts';
 import { endpoints as tracking } from './operator/tracking.ts';
+import { endpoints as billers } from './payments/billers.ts';
 import { endpoints as payments } from './payments/endpoints.ts';
 import { endpoints as other } from './payments/other/endpoints.ts';
 import { endpoints as shop } from './shop/endpoints.ts';
@@ -35,6 +36,7 @@ export const allEndpoints: Registered[] = [
   ...search,
   ...undo,
   ...payments,
+  ...billers,
   ...other,
   ...shop,
   ...operator,

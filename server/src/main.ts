@@ -6,6 +6,7 @@ import { buildApp } from './http/app.ts';
 import { serveMetrics } from './http/ops.ts';
 import { allMigrations } from './migrations.ts';
 import { startReconciler } from './payments/pay.ts';
+import { startReminders } from './payments/reminders.ts';
 import { seedDatabase } from './seed.ts';
 import { loadSettings } from './settings.ts';
 
@@ -22,6 +23,8 @@ const { app, services, drain } = await buildApp({
 const accounts = await seedDatabase(services, settings.seedDemo);
 // Settles payments left pending by a provider time-out or a stop between debit and answer.
 const stopReconciler = startReconciler(services);
+// Fetches saved billers' next bills and sends their reminders.
+const stopReminders = startReminders(services);
 const metricsPort = settings.metrics === 'port' ? await serveMetrics(services.metrics, settings.metricsPort) : null;
 
 let closing = false;
@@ -35,6 +38,7 @@ async function shutdown(signal: string) {
   drain();
   await new Promise((r) => setTimeout(r, settings.shutdownDrainMs));
   await stopReconciler();
+  await stopReminders();
   await app.close();
   await metricsPort?.close();
   await conn.close();

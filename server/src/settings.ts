@@ -67,6 +67,8 @@ export interface Settings {
   /** The most one operator's wallet adjustment may move (`ADJUSTMENT_LIMIT_RUPEES`, ₹10,000). */
   adjustmentLimitPaise: number;
   wallet: WalletSettings;
+  /** The bill reminder sweep: how often it runs (`BILL_REMINDER_EVERY_MS`, 15 min) and how many days before the due date it reminds (`BILL_REMIND_DAYS`, 3). */
+  billReminders: { everyMs: number; daysBefore: number };
   /** Multiplies every rate limit (benchmarks raise it; 1 in service). */
   rateLimitScale: number;
   /** How often (ms) a process asks the database whether kept catalogue answers are stale. */
@@ -175,6 +177,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gatewaySecret: env.GATEWAY_SECRET ?? '',
     adjustmentLimitPaise: paiseSetting(env.ADJUSTMENT_LIMIT_RUPEES, 1_000_000),
     wallet: walletSettings(env),
+    billReminders: {
+      everyMs: ms(env.BILL_REMINDER_EVERY_MS, 15 * 60_000),
+      daysBefore: Math.min(20, count(env.BILL_REMIND_DAYS, 3)),
+    },
     rateLimitScale: Math.max(1, num(env.RATE_LIMIT_SCALE, 1)),
     cacheCheckMs: Math.max(0, num(env.CACHE_CHECK_MS, 1000)),
     hashThreads: Math.max(1, Math.floor(num(env.HASH_THREADS, 2))),

@@ -45,9 +45,16 @@ export async function notifyUser(
 
 function screenOf(data: string): string {
   try {
-    const { screen, job_id } = JSON.parse(data) as { screen?: unknown; job_id?: unknown };
-    // A job alert opens its job's own page.
+    const { screen, job_id, biller_id } = JSON.parse(data) as {
+      screen?: unknown;
+      job_id?: unknown;
+      biller_id?: unknown;
+    };
+    // A job alert opens its job's own page; a bill reminder, its bill screen filled in.
     if (screen === 'job' && typeof job_id === 'string' && /^\d+$/.test(job_id)) return `job/${job_id}`;
+    if (typeof screen === 'string' && typeof biller_id === 'string' && /^\d+$/.test(biller_id)) {
+      return `${screen}/${biller_id}`;
+    }
     return typeof screen === 'string' ? screen : '';
   } catch {
     return '';

@@ -7,11 +7,20 @@ import { noFields, text } from '../http/fields.ts';
 import { MINUTE, perUser } from '../http/rate-limit.ts';
 import { briefRupeesFromPaise, paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
+import { billKindOf } from './billers.ts';
 import { walletHistory } from './ledger.ts';
 import { type PaymentRequest, pay, receiptTime } from './pay.ts';
 import { walletRecord } from './wallet.ts';
 
-const paymentFields = z.object({ mobileNumber: text(40), operator: text(20), amount: text(40), wp: text(20) });
+const paymentFields = z.object({
+  mobileNumber: text(40),
+  operator: text(20),
+  amount: text(40),
+  wp: text(20),
+  service: text(16),
+  circle: text(10).pipe(z.string().regex(/^\d{0,3}$/, 'a circle code')),
+  account_name: text(80),
+});
 type PaymentCtx = Ctx<z.output<typeof paymentFields>, SessionUser>;
 
 /** The checks that refuse a payment before anything moves. */
@@ -28,7 +37,15 @@ function paymentRequest(ctx: PaymentCtx, kind: PaymentRequest['kind']): PaymentR
   if (Array.isArray(key) || (key !== undefined && !/^[\w.:-]{8,100}$/.test(key))) {
     throw badRequest('Idempotency-Key: 8 to 100 letters, digits or - _ . :');
   }
-  return { kind, number, operator: ctx.fields.operator, amountPaise, idemKey: key ?? null };
+  return {
+    kind,
+    number,
+    operator: ctx.fields.operator,
+    amountPaise,
+    idemKey: key ?? null,
+    circle: ctx.fields.circle,
+    accountName: ctx.fields.account_name,
+  };
 }
 
 async function payFor(ctx: PaymentCtx, kind: PaymentRequest['kind']) {
@@ -36,6 +53,14 @@ async function payFor(ctx: PaymentCtx, kind: PaymentRequest['kind']) {
   if (!(await ctx.providers.recharge.accepts(kind, req.operator))) {
     return { status: 0, msg: kind === 'bill' ? 'Choose the distributor.' : 'Choose the operator.' };
   }
+  // Kept as the screen that paid it: mobile numbers as prepaid unless the postpaid screen says so,
+  // bills by the biller list that holds their code.
+  req.service =
+    kind === 'recharge'
+      ? ctx.fields.service === 'postpaid'
+        ? 'postpaid'
+        : 'prepaid'
+      : ((await billKindOf(ctx.providers, req.operator, ctx.fields.service)) ?? '');
   return pay(ctx, ctx.user, req);
 }
 

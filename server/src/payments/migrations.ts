@@ -88,4 +88,45 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // What a completed payment keeps for its account: the number or account, its operator or
+  // biller, and for bills the schedule of the next bill's reminder.
+  '195_payments_saved_billers': {
+    async up(db: Kysely<any>) {
+      for (const [column, type] of [
+        ['service', 'varchar(16)'],
+        ['circle', 'varchar(10)'],
+        ['account_name', 'varchar(80)'],
+      ] as const) {
+        await db.schema
+          .alterTable('payments')
+          .addColumn(column, type, (c) => c.notNull().defaultTo(''))
+          .execute();
+      }
+      await withId(db.schema.createTable('saved_billers'), db)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'varchar(16)', (c) => c.notNull())
+        .addColumn('number', 'varchar(40)', (c) => c.notNull())
+        .addColumn('operator', 'varchar(40)', (c) => c.notNull())
+        .addColumn('circle', 'varchar(10)', (c) => c.notNull().defaultTo(''))
+        .addColumn('account_name', 'varchar(80)', (c) => c.notNull().defaultTo(''))
+        .addColumn('label', 'varchar(40)', (c) => c.notNull().defaultTo(''))
+        .addColumn('reminders', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('last_amount_paise', 'bigint', (c) => c.notNull())
+        .addColumn('last_paid_at', 'bigint', (c) => c.notNull())
+        .addColumn('bill_date', 'varchar(10)', (c) => c.notNull().defaultTo(''))
+        .addColumn('due_date', 'varchar(10)', (c) => c.notNull().defaultTo(''))
+        .addColumn('bill_amount_paise', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('cycle_days', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('stage', 'varchar(8)', (c) => c.notNull())
+        .addColumn('next_at', 'bigint')
+        .addColumn('claimed_until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('reminded_due', 'varchar(10)', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('saved_billers_one', ['user_id', 'kind', 'number', 'operator'])
+        .execute();
+      // The reminder sweep reads what is due, soonest first; prepaid numbers have no `next_at`.
+      await db.schema.createIndex('saved_billers_due').on('saved_billers').column('next_at').execute();
+    },
+  },
 };

@@ -24,6 +24,7 @@ import { rupeesFromPaise } from '../money.ts';
 import type { ProviderOutcome } from '../providers/recharge/index.ts';
 import type { Services, SessionUser } from '../services.ts';
 import type { WalletSettings } from '../settings.ts';
+import { rememberBiller } from './billers.ts';
 import { inGroupCommit } from './group-commit.ts';
 import { creditWallet, debitWallet, type Executor, refund, transactionByReference } from './ledger.ts';
 
@@ -34,6 +35,10 @@ export interface PaymentRequest {
   amountPaise: number;
   /** The client's `Idempotency-Key`; null when it sent none (then every press is a new order). */
   idemKey: string | null;
+  /** What the completed payment is kept as among the saved billers (`BillerKind`); empty: not kept. */
+  service?: string;
+  circle?: string;
+  accountName?: string;
 }
 
 type PaymentRow = {
@@ -47,6 +52,9 @@ type PaymentRow = {
   status: string;
   answer: string | null;
   created_at: number;
+  service: string;
+  circle: string;
+  account_name: string;
 };
 
 // Building a formatter costs about a hundred times formatting with one, so one serves every receipt.
@@ -122,6 +130,9 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
         created_at: at,
         updated_at: at,
         check_after: at + ws.providerTimeoutMs + RECONCILE_GRACE_MS,
+        service: req.service ?? '',
+        circle: req.circle ?? '',
+        account_name: req.accountName ?? '',
       })
       .onConflict((oc) => oc.columns(['user_id', 'idem_key']).doNothing())
       .returning('id')
@@ -295,6 +306,7 @@ export async function settle(
         if (!c.ok) cashback = 0;
       }
       await rewardReferrer(trx, p, ws);
+      await rememberBiller(trx, p, at);
       answer = {
         status: 1,
         order_id: orderId,

@@ -59,6 +59,42 @@ export interface PaymentsTables {
     /** The reconciler asks the provider about a pending order no sooner than this. */
     check_after: Millis;
     checks: Defaulted<number>;
+    /** The saved biller's kind (`BillerKind`); empty for payments made before billers were kept. */
+    service: Defaulted<string>;
+    circle: Defaulted<string>;
+    account_name: Defaulted<string>;
+  };
+  /**
+   * A number or account the user paid, one per kind, number and operator,
+   * written when a payment completes. Bills also carry the reminder's
+   * schedule: `stage` "fetch" (ask the provider for the next bill at
+   * `next_at`) or "remind" (notify at `next_at` of the bill due `due_date`);
+   * prepaid numbers are "none". Dates are India days, "2026-12-28".
+   */
+  saved_billers: {
+    id: Generated<number>;
+    user_id: number;
+    kind: string;
+    number: string;
+    operator: string;
+    circle: Defaulted<string>;
+    account_name: Defaulted<string>;
+    label: Defaulted<string>;
+    reminders: Defaulted<number>;
+    last_amount_paise: number;
+    last_paid_at: Millis;
+    bill_date: Defaulted<string>;
+    due_date: Defaulted<string>;
+    bill_amount_paise: Defaulted<number>;
+    cycle_days: Defaulted<number>;
+    stage: string;
+    next_at: Millis | null;
+    /** A sweep that works on the row holds it until then, so other processes leave it. */
+    claimed_until: Defaulted<Millis>;
+    /** The due date last reminded of: one reminder per bill. */
+    reminded_due: Defaulted<string>;
+    created_at: Millis;
+    updated_at: Millis;
   };
   /** Referral rewards a referrer got on one day (India time, "2026-12-24"). */
   referral_rewards_daily: {

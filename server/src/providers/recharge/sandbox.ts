@@ -41,12 +41,13 @@ const ddmmyyyy = (d: Date) =>
 /**
  * Works on one machine with no outside service. Detection reads the number
  * series of `demo/recharge-data.ts`; bills are derived from the account
- * number, so the same number shows the same bill all month; the outcome of a
+ * number and the month, so the same number shows the same bill all month
+ * (`clock` tells the month; tests move it); the outcome of a
  * payment follows the documented test numbers (`TEST_NUMBERS`). Orders are
  * kept in `<data>/outbox/recharge.jsonl`, so a restarted service (or a second
  * process) can ask for their status.
  */
-export function sandboxRecharge(dataDir: string): RechargeProvider {
+export function sandboxRecharge(dataDir: string, clock: () => number = Date.now): RechargeProvider {
   const file = path.join(dataDir, 'outbox', 'recharge.jsonl');
 
   function record(order: PaymentOrder, status: ProviderOutcome['status']) {
@@ -112,16 +113,18 @@ export function sandboxRecharge(dataDir: string): RechargeProvider {
         POSTPAID_BILLERS.includes(operator) ||
         Object.values(BILLERS).some((l) => l.some((b) => b.Operator_code === operator));
       if (!known || !/^[A-Za-z0-9]{6,20}$/.test(number) || number === TEST_NUMBERS.noBill) return null;
-      // One bill a month per account: issued early in the month (or last month), due three weeks later.
-      const now = new Date();
-      const month = `${now.getUTCFullYear()}-${now.getUTCMonth()}`;
-      const h = hashOf(`${operator}:${number}:${month}`);
+      // One bill a month per account, issued on a day of its own (1st to 10th) and due three weeks
+      // later; before that day the bill on show is last month's.
+      const account = hashOf(`${operator}:${number}`);
+      const issueDay = 1 + (account % 10);
+      const now = new Date(clock());
+      const back = now.getUTCDate() < issueDay ? 1 : 0;
+      const billDate = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, issueDay));
+      const h = hashOf(`${operator}:${number}:${billDate.getUTCFullYear()}-${billDate.getUTCMonth()}`);
       const amount = 20_000 + (h % 280_000);
-      const day = Math.max(1, now.getUTCDate() - 3 - (h % 10));
-      const billDate = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), day));
       const due = new Date(billDate.getTime() + 21 * 86_400_000);
       return {
-        userName: BILL_NAMES[(h >>> 12) % BILL_NAMES.length],
+        userName: BILL_NAMES[(account >>> 12) % BILL_NAMES.length],
         billAmountPaise: amount,
         billNetAmountPaise: amount,
         billDate: ddmmyyyy(billDate),

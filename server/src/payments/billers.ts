@@ -1,0 +1,189 @@
+/**
+ * Saved billers: every completed recharge and bill payment keeps its number
+ * or account for the account, so the payment screens can offer it again
+ * ("Recent") and the reminder sweep can follow its bills. Only the owner
+ * lists, names, silences or removes one; each change is one statement over
+ * the caller's own row.
+ */
+import { BILLER_KINDS, type BillerKind, type SavedBiller } from '@tolvane/contract';
+import { type Selectable, sql } from 'kysely';
+import { z } from 'zod';
+import { endpoint, type Registered } from '../http/endpoint.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { idText, text } from '../http/fields.ts';
+import { MINUTE, perUser } from '../http/rate-limit.ts';
+import { rupeesFromPaise } from '../money.ts';
+import type { Providers } from '../providers/index.ts';
+import type { Database } from '../tables.ts';
+import type { Executor } from './ledger.ts';
+
+export type BillerRow = Selectable<Database['saved_billers']>;
+
+/** The most billers of one kind the screens list. */
+const LISTED = 20;
+
+export const isBillerKind = (k: string): k is BillerKind => (BILLER_KINDS as readonly string[]).includes(k);
+
+/** The aggregator's biller type of each bill screen. */
+const BILL_TYPES: [BillerKind, string][] = [
+  ['electricity', 'Electricity'],
+  ['dth', 'DTH'],
+  ['fastag', 'FASTag'],
+  ['lpg', 'Gas'],
+];
+
+/**
+ * The kind a bill payment is kept as: the biller list that holds its code,
+ * the screen's own word (`hint`) tried first. Null when no list holds it.
+ */
+export async function billKindOf(providers: Providers, operator: string, hint: string): Promise<BillerKind | null> {
+  const order = [...BILL_TYPES].sort(([a], [b]) => Number(b === hint) - Number(a === hint));
+  for (const [kind, type] of order) {
+    const billers = await providers.recharge.billers(type);
+    if (billers.some((b) => b.Operator_code === operator)) return kind;
+  }
+  return null;
+}
+
+/**
+ * Keeps (or brings up to date) the saved biller of a completed payment, in
+ * the settling transaction. A bill's schedule starts again from a fetch: the
+ * bill just paid needs no reminder, the next one will.
+ */
+export async function rememberBiller(
+  trx: Executor,
+  p: {
+    user_id: number;
+    service: string;
+    number: string;
+    operator: string;
+    circle: string;
+    account_name: string;
+    amount_paise: number;
+    created_at: number;
+  },
+  at: number,
+): Promise<void> {
+  if (!isBillerKind(p.service)) return;
+  const bill = p.service !== 'prepaid';
+  await trx
+    .insertInto('saved_billers')
+    .values({
+      user_id: p.user_id,
+      kind: p.service,
+      number: p.number,
+      operator: p.operator,
+      circle: p.circle,
+      account_name: p.account_name,
+      last_amount_paise: Number(p.amount_paise),
+      last_paid_at: Number(p.created_at),
+      stage: bill ? 'fetch' : 'none',
+      next_at: bill ? at : null,
+      created_at: at,
+      updated_at: at,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'kind', 'number', 'operator']).doUpdateSet({
+        // What this payment did not say stays as it was; an older payment settled late changes no amount.
+        circle: sql`case when excluded.circle <> '' then excluded.circle else saved_billers.circle end`,
+        account_name: sql`case when excluded.account_name <> '' then excluded.account_name else saved_billers.account_name end`,
+        last_amount_paise: sql`case when excluded.last_paid_at >= saved_billers.last_paid_at then excluded.last_amount_paise else saved_billers.last_amount_paise end`,
+        last_paid_at: sql`case when excluded.last_paid_at > saved_billers.last_paid_at then excluded.last_paid_at else saved_billers.last_paid_at end`,
+        stage: sql`excluded.stage`,
+        next_at: sql`excluded.next_at`,
+        claimed_until: 0,
+        updated_at: at,
+      }),
+    )
+    .execute();
+}
+
+export const wireBiller = (r: BillerRow): SavedBiller => ({
+  id: String(r.id),
+  kind: r.kind as BillerKind,
+  number: r.number,
+  operator: r.operator,
+  circle: r.circle,
+  account_name: r.account_name,
+  label: r.label,
+  amount: rupeesFromPaise(Number(r.last_amount_paise)),
+  paid_at: String(r.last_paid_at),
+  reminders: Number(r.reminders) === 1,
+});
+
+const own = z.object({ id: idText() });
+
+export const endpoints: Registered[] = [
+  endpoint('saved_billers', {
+    schema: z.object({ kind: text(16) }),
+    auth: 'user',
+    rateLimits: [perUser('billers', 120, MINUTE)],
+    handler: async ({ db, user, fields }) => {
+      if (!isBillerKind(fields.kind)) throw badRequest(`kind: one of ${BILLER_KINDS.join(', ')}`);
+      const rows = await db
+        .selectFrom('saved_billers')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .where('kind', '=', fields.kind)
+        .orderBy('last_paid_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(LISTED)
+        .execute();
+      return { status: 1, billers: rows.map(wireBiller) };
+    },
+  }),
+
+  endpoint('rename_biller', {
+    schema: own.extend({ label: text(40) }),
+    auth: 'user',
+    rateLimits: [perUser('billers-change', 60, MINUTE)],
+    handler: async ({ db, user, fields }) => {
+      const row = await db
+        .updateTable('saved_billers')
+        .set({ label: fields.label, updated_at: Date.now() })
+        .where('id', '=', fields.id)
+        .where('user_id', '=', user.id)
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) throw notFound('no such saved biller');
+      return { status: 1, biller: wireBiller(row) };
+    },
+  }),
+
+  endpoint('biller_reminders', {
+    schema: own.extend({ on: text(1).pipe(z.enum(['0', '1'])) }),
+    auth: 'user',
+    rateLimits: [perUser('billers-change', 60, MINUTE)],
+    handler: async ({ db, user, fields }) => {
+      const row = await db
+        .updateTable('saved_billers')
+        // Turned on again: the sweep looks at it at once (a bill missed meanwhile is fetched anew).
+        .set(
+          fields.on === '1'
+            ? { reminders: 1, claimed_until: 0, updated_at: Date.now() }
+            : { reminders: 0, updated_at: Date.now() },
+        )
+        .where('id', '=', fields.id)
+        .where('user_id', '=', user.id)
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) throw notFound('no such saved biller');
+      return { status: 1, biller: wireBiller(row) };
+    },
+  }),
+
+  endpoint('remove_biller', {
+    schema: own,
+    auth: 'user',
+    rateLimits: [perUser('billers-change', 60, MINUTE)],
+    handler: async ({ db, user, fields }) => {
+      const gone = await db
+        .deleteFrom('saved_billers')
+        .where('id', '=', fields.id)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      if (Number(gone.numDeletedRows) !== 1) throw notFound('no such saved biller');
+      return { status: 1 };
+    },
+  }),
+];
