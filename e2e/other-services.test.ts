@@ -124,6 +124,13 @@ test('an application that needs documents gets them from My applications, and is
   // Support sees both documents and marks it done; the applicant sees it done.
   await console.search(who);
   await expect(desk.getByRole('button', { name: `Open Proof of Address of ${who}` })).toBeVisible();
+  await desk.screenshot({ path: test.info().outputPath('console-applications.png') });
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    desk.getByRole('button', { name: `Open Proof of Address of ${who}` }).click(),
+  ]);
+  await expect.poll(() => tab.url()).toMatch(/^blob:/);
+  await tab.close();
   await desk.getByRole('button', { name: `Done: application of ${who}` }).click();
   await console.dialog().getByRole('button', { name: 'Done' }).click();
   await expect(console.status()).toHaveText(`Application of ${who}: done.`);
