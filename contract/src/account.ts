@@ -71,6 +71,11 @@ export interface AccountEndpoints extends ProfileEndpoints {
     fields: { username: Text; name: Text; device_id: Text };
     answer: StatusAnswer;
   };
+  /** The browser's Web Push subscription for the signed-in device (`PushSubscription`'s endpoint and keys). */
+  web_push_subscribe: {
+    fields: { device_id: Text; endpoint: Text; p256dh: Text; auth: Text };
+    answer: StatusAnswer;
+  };
 }
 
 /** The account as `profile` shows it (`show_user_pic`). */

@@ -3,6 +3,7 @@ import { endpoints as notifications } from './account/notifications.ts';
 import { endpoints as profile } from './account/profile/endpoints.ts';
 import { endpoints as recovery } from './account/recovery.ts';
 import { userOfToken } from './account/session.ts';
+import { endpoints as webPush } from './account/web-push.ts';
 import { endpoints as catalogue } from './catalogue/endpoints.ts';
 import { endpoints as content } from './content/endpoints.ts';
 import { endpoints as directory } from './directory/endpoints.ts';
@@ -28,6 +29,7 @@ export const allEndpoints: Registered[] = [
   ...profile,
   ...recovery,
   ...notifications,
+  ...webPush,
   ...catalogue,
   ...content,
   ...directory,

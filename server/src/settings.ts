@@ -56,6 +56,13 @@ export interface Settings {
   pushProvider: 'sandbox' | 'http';
   pushHttpUrl: string;
   pushHttpToken: string;
+  /** `VAPID_PUBLIC_KEY`/`VAPID_PRIVATE_KEY`: the Web Push pair; empty: made at the first start in the data folder. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** `VAPID_SUBJECT`: the contact push services see; `mailto:` the admin address by default. */
+  vapidSubject: string;
+  /** `WEB_PUSH_HOSTS`: push service hosts a browser's subscription may name. */
+  webPushHosts: string[];
   rechargeProvider: 'sandbox' | 'http';
   rechargeHttpUrl: string;
   rechargeHttpToken: string;
@@ -137,6 +144,9 @@ function walletSettings(env: NodeJS.ProcessEnv): WalletSettings {
   };
 }
 
+/** The push services of the browsers in use. */
+const WEB_PUSH_HOSTS = 'fcm.googleapis.com,updates.push.services.mozilla.com,notify.windows.com,push.apple.com';
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const dataDir = path.resolve(env.DATA_DIR || 'data');
@@ -167,6 +177,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushProvider: env.PUSH_PROVIDER === 'http' ? 'http' : 'sandbox',
     pushHttpUrl: env.PUSH_HTTP_URL || '',
     pushHttpToken: env.PUSH_HTTP_TOKEN || '',
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
+    vapidSubject: env.VAPID_SUBJECT || `mailto:${env.ADMIN_EMAIL || 'help@tolvane.example'}`,
+    webPushHosts: (env.WEB_PUSH_HOSTS || WEB_PUSH_HOSTS)
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
     rechargeProvider: env.RECHARGE_PROVIDER === 'http' ? 'http' : 'sandbox',
     rechargeHttpUrl: env.RECHARGE_HTTP_URL ?? '',
     rechargeHttpToken: env.RECHARGE_HTTP_TOKEN ?? '',

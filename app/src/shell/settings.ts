@@ -16,6 +16,8 @@ export interface ClientSettings {
   listing: string;
   /** The version of the service's pictures: carried in their addresses so they can be cached for long. */
   imgVersion?: string;
+  /** The service's VAPID public key, for the browser's Web Push subscription. */
+  webPushKey?: string;
 }
 
 let current: ClientSettings | null = null;

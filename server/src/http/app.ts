@@ -120,6 +120,8 @@ export async function buildApp(
       mapsHost: settings.mapsHost,
       listing: settings.listingUrl || `${base}/`,
       imgVersion,
+      // A browser subscribes for Web Push with it.
+      webPushKey: providers.webPush.publicKey,
     };
   });
 

@@ -6,6 +6,7 @@ import { sandboxGateway } from './gateway/sandbox.ts';
 import { httpPush } from './push/http.ts';
 import type { PushSender } from './push/index.ts';
 import { sandboxPush } from './push/sandbox.ts';
+import { vapidKeys, type WebPush, webPush, withWebPush } from './push/web.ts';
 import { httpRecharge } from './recharge/http.ts';
 import type { RechargeProvider } from './recharge/index.ts';
 import { sandboxRecharge } from './recharge/sandbox.ts';
@@ -16,21 +17,36 @@ import { sandboxSms } from './sms/sandbox.ts';
 /** The outside services, each a sandbox by default or an HTTP adapter by settings. */
 export interface Providers {
   sms: SmsSender;
+  /** The configured sender with Web Push beside it (`withWebPush`). */
   push: PushSender;
+  webPush: WebPush;
   recharge: RechargeProvider;
   gateway: CardGateway;
 }
 
 export function makeProviders(settings: Settings, db: Db, print: (line: string) => void): Providers {
+  const web = webPush(db, {
+    keys: vapidKeys({
+      dataDir: settings.dataDir,
+      publicKey: settings.vapidPublicKey,
+      privateKey: settings.vapidPrivateKey,
+    }),
+    subject: settings.vapidSubject,
+    hosts: settings.webPushHosts,
+    warn: print,
+  });
   const providers: Providers = {
     sms:
       settings.smsProvider === 'http'
         ? httpSms(settings.smsHttpUrl, settings.smsHttpToken)
         : sandboxSms(settings.dataDir, print),
-    push:
+    push: withWebPush(
       settings.pushProvider === 'http'
         ? httpPush(settings.pushHttpUrl, settings.pushHttpToken)
         : sandboxPush(db, settings.dataDir),
+      web,
+    ),
+    webPush: web,
     recharge:
       settings.rechargeProvider === 'http'
         ? httpRecharge(settings.rechargeHttpUrl, settings.rechargeHttpToken)
@@ -46,7 +62,7 @@ export function makeProviders(settings: Settings, db: Db, print: (line: string) 
         : sandboxGateway(db),
   };
   const sandboxes = Object.entries(providers)
-    .filter(([, p]) => p.name === 'sandbox')
+    .filter(([, p]) => 'name' in p && p.name === 'sandbox')
     .map(([k]) => k);
   // A production start must not pretend to send money or messages.
   if (settings.production && sandboxes.length && !settings.allowSandbox) {

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+import { withId } from '../../db/dialect.ts';
 
 export const migrations: Record<string, Migration> = {
   // A queued notification belongs to the account its device was registered to when it was
@@ -10,6 +11,26 @@ export const migrations: Record<string, Migration> = {
         .createIndex('push_messages_owner')
         .on('push_messages')
         .columns(['device_id', 'user_id', 'id'])
+        .execute();
+    },
+  },
+  // A browser's Web Push subscription, bound to the device, its account and the session that
+  // made it: a sign-out (or an ended session) stops the lock screen showing that account's news.
+  '200_push_web_subscriptions': {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('web_push_subscriptions'), db)
+        .addColumn('device_id', 'varchar(255)', (c) => c.notNull().unique())
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('session_id', 'integer', (c) => c.notNull())
+        .addColumn('endpoint', 'varchar(1000)', (c) => c.notNull().unique())
+        .addColumn('p256dh', 'varchar(200)', (c) => c.notNull())
+        .addColumn('auth', 'varchar(100)', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('web_push_subscriptions_user')
+        .on('web_push_subscriptions')
+        .column('user_id')
         .execute();
     },
   },

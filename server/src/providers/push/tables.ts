@@ -15,4 +15,16 @@ export interface PushTables {
     created_at: Millis;
     delivered_at: Millis | null;
   };
+  /** A browser's Web Push subscription (`200_push_web_subscriptions`): one per device. */
+  web_push_subscriptions: {
+    id: Generated<number>;
+    device_id: string;
+    user_id: number;
+    /** The session that registered it; once that session ends, nothing is sent to it. */
+    session_id: number;
+    endpoint: string;
+    p256dh: string;
+    auth: string;
+    updated_at: Millis;
+  };
 }
