@@ -7,6 +7,7 @@ import { go, type ScreenName } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { alert, withLoader } from '../shell/overlays.tsx';
 import { isUnreachable, refusalText } from '../shell/refusal.ts';
+import { takeReturn } from '../shell/return-to.ts';
 import { checkLogin, writeSignIn } from '../shell/session.ts';
 import { getRecord, runStore, store } from '../shell/store.ts';
 import { completeMobile } from './phone.ts';
@@ -91,7 +92,10 @@ export default function Login() {
     if (!answer || typeof answer !== 'object') return;
     if (answer.status === 'A') {
       writeSignIn(answer);
-      setTimeout(() => go(HOME_BY_TYPE[answer.user_type ?? ''] ?? 'login'), 1000);
+      // A seeker sent here to apply goes back to that job; anyone else to their home.
+      const back = takeReturn();
+      const home = HOME_BY_TYPE[answer.user_type ?? ''] ?? 'login';
+      setTimeout(() => go(back && answer.user_type === 'U' ? back : home), 1000);
       return;
     }
     await alert(String(answer.error ?? ''));

@@ -4,6 +4,7 @@ import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { currentVisit, go, goBack, screenChain } from '../shell/nav.ts';
 import { platform } from '../shell/platform/index.ts';
+import { returnAfterSignIn } from '../shell/return-to.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { kindOf, SaveButton } from './JobCard.tsx';
@@ -87,7 +88,14 @@ export default function Job() {
                     Apply
                   </button>
                 ) : (
-                  <button type="button" class="btn" onClick={() => go('login')}>
+                  <button
+                    type="button"
+                    class="btn"
+                    onClick={() => {
+                      returnAfterSignIn(`job/${job.id}`);
+                      go('login');
+                    }}
+                  >
                     Sign in to apply
                   </button>
                 ))}

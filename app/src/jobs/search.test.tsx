@@ -2,7 +2,8 @@ import { screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { JobDetail, SearchJob } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
-import { fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { fakeBackend, HttpStatus, onScreen, openApp, signIn, testUser } from '../../test/harness.tsx';
+import { currentVisit } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
 import { salaryText } from './terms.ts';
 
@@ -127,6 +128,24 @@ describe('job page', () => {
     expect(rec.shared[0].url).toMatch(/#\/job\/7$/);
     await user.click(screen.getByRole('button', { name: 'Sign in to apply' }));
     await onScreen('login');
+  });
+
+  it('brings a seeker who signed in to apply back to the job', async () => {
+    fakeBackend({
+      job_detail: () => detail(),
+      check_valid_phone: () => ({ exists: true }),
+      login: () => testUser({ user_type: 'U' }),
+      register_device: () => ({ status: 1 }),
+      saved_jobs: () => [],
+    });
+    await openApp('job/7');
+    await user.click(await screen.findByRole('button', { name: 'Sign in to apply' }));
+    await onScreen('login');
+    await user.type(await screen.findByLabelText('Phone No'), '9876543210');
+    await user.type(screen.getByLabelText('Password'), 'secret');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(currentVisit()?.name).toBe('job/7'), { timeout: 5000 });
+    expect(await screen.findByRole('button', { name: 'Apply' })).toBeTruthy();
   });
 
   it('marks a closed job and offers no Apply', async () => {
