@@ -19,8 +19,12 @@ export interface ProductRecord {
   sub4: string;
   sub5: string;
   Small_Details: string;
-  /** "O": out of stock. */
+  /** "O": out of stock (marked, or no size can be had). */
   status: string;
+  /** Parallel to `size_name`: "O" for a size out of stock, "A" for one on sale. */
+  size_status?: string;
+  /** The mean rating with one decimal, or null before the first review (product searches only). */
+  rating?: string | null;
   /** The seller's user name. */
   username: string;
   /** The seller's display name. */
@@ -154,7 +158,49 @@ export interface OrderToDeliver {
   lines: { product_code: string; product: string; size: string; quantity: number; amount: string; seller: string }[];
 }
 
+/** How a product search is ordered: the shop's own order, newest, price either way, best rated. */
+export const PRODUCT_SORTS = ['', 'new', 'price_asc', 'price_desc', 'rating'] as const;
+export type ProductSort = (typeof PRODUCT_SORTS)[number];
+
+/** A search of the shop; every field may be empty. Prices are whole rupees, matched on the first size's price. */
+export interface ProductSearchFields {
+  /** Words of names and details, each a prefix. */
+  q: Text;
+  /** A category code; empty or "all" for every category. */
+  category: Text;
+  price_min: Text;
+  price_max: Text;
+  /** "1": only products that can be ordered now. */
+  in_stock: Text;
+  sort: ProductSort | Text;
+  /** The `next` of the previous page; empty for the first. */
+  cursor: Text;
+}
+
+/** A refused order (lines or payment), with what the checkout shows. */
+export interface OrderRefusal {
+  status: 0;
+  msg: string;
+}
+
+/** An order as its details screen heads it. */
+export interface OrderSummaryAnswer {
+  uniqueId: string;
+  order_date: string;
+  order_status: string;
+  /** The order's total, rupees as text. */
+  total: string;
+  /** Where it goes: name, address, city and pincode, and the phone. */
+  delivery: { name: string; address: string; city: string; pincode: string; phone: string };
+  /** "Cash On Delivery", "Card / Net Banking" or "Wallet". */
+  payment: string;
+}
+
 export interface ShopEndpoints {
+  /** The signed-in user's order: its total, where it goes and how it is paid. */
+  order_summary: { fields: { id: Text }; answer: OrderSummaryAnswer };
+  /** One page of a product search and the cursor of the next (empty at the end). */
+  search_products: { fields: ProductSearchFields; answer: { products: ProductRecord[]; next: string } };
   /** `category_code` "all" lists every product. */
   /** One page in id order: after the product `ID` in `after` (empty: the first page), `limit` records (the service caps it). */
   fetch_all_products: { fields: { category_code: Text; after?: Text; limit?: Text }; answer: ProductRecord[] };
@@ -165,17 +211,25 @@ export interface ShopEndpoints {
   /** The reviews of a product, newest first. */
   fetch_product_reviews: { fields: { code: Text }; answer: ProductReview[] };
   ajaxpay: { fields: OrderFields; answer: StatusAnswer };
-  /** 1 when the lines were stored; 0 when refused (unknown order, wrong price or amount). */
-  addproducts: { fields: { data: Text }; answer: Flag };
+  /**
+   * 1 when the lines were stored; 0 when refused (unknown order, wrong price
+   * or amount); a refusal with its message when a line's product or size is
+   * out of stock.
+   */
+  addproducts: { fields: { data: Text }; answer: Flag | OrderRefusal };
   /** null when the service does not know the user. */
   check_wallet_balance: {
     fields: { username: Text; phone: Text; uniqueId: Text };
     answer: { balance: string } | null;
   };
-  /** 1 when the wallet was debited for the order (a repeat for a paid order answers 1 again). */
+  /**
+   * 1 when the wallet was debited for the order (a repeat for a paid order
+   * answers 1 again); a refusal with its message when the stock ran out before
+   * the payment (nothing is debited).
+   */
   update_wallet_balance: {
     fields: { username: Text; phone: Text; uniqueId: Text; balance: Text; newBalance: Text };
-    answer: Flag;
+    answer: Flag | OrderRefusal;
   };
   /** Asks the gateway for the payment's real state and settles it. */
   check_payment: {

@@ -33,9 +33,10 @@ export interface EndpointDef<S extends Stem, Z extends z.ZodType, A extends Auth
   rateLimits?: readonly RateRule[];
   /**
    * The answer depends only on the fields and on the named kept data (`catalogue`: the category
-   * tree and the banners): it is built once, kept encoded and compressed, and tagged for 304s.
+   * tree and the banners; `shop`: the products, their sizes, sellers and reviews): it is built
+   * once, kept encoded and compressed, and tagged for 304s.
    */
-  cache?: 'catalogue';
+  cache?: 'catalogue' | 'shop';
   /** Returns the answer, or `SENT` after answering through `ctx.reply` itself. */
   handler: (ctx: Ctx<z.output<Z>, UserFor<A>>) => Promise<AnswerOf<S> | typeof SENT>;
 }

@@ -7,6 +7,7 @@ import { idText, text } from '../http/fields.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { creditWallet, type Executor, refund } from '../payments/ledger.ts';
 import { statusText } from '../shop/orders.ts';
+import { giveBackStock } from '../shop/stock.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
 import { notifyUser } from './notify.ts';
@@ -136,6 +137,8 @@ function returnsQuery(db: Db) {
       'l.name as product',
       'l.quantity',
       'l.unit_paise',
+      'l.id as line_id',
+      'l.order_id',
     ]);
 }
 
@@ -219,6 +222,8 @@ export const endpoints: Registered[] = [
           .executeTakeFirst();
         if (Number(r.numUpdatedRows) !== 1) return false;
         await trx.insertInto('shop_order_steps').values({ order_id: o.id, step, note, at: Date.now() }).execute();
+        // A cancelled order's units go back on the shelf, once (each line gives back what it holds).
+        if (step === 'cancelled') await giveBackStock(trx, o.id);
         let refunded = '';
         if (step === 'cancelled' && o.state === 'paid') {
           const total = Number(o.total_paise ?? 0);
@@ -310,6 +315,8 @@ export const endpoints: Registered[] = [
             limitPaise: NO_LIMIT,
           });
           if (!c.ok) throw new Error(`return ${r.id} could not be credited`);
+          // The returned units are for sale again (unless the order's cancel gave them back already).
+          await giveBackStock(trx, r.order_id, [r.line_id]);
         }
         await audit(trx, operator, {
           action: `return_${fields.decision}`,

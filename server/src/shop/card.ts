@@ -3,6 +3,7 @@ import type { PaymentOutcome as PaymentMetricOutcome } from '../http/metrics.ts'
 import { creditWallet } from '../payments/ledger.ts';
 import type { GatewayWord } from '../providers/gateway/index.ts';
 import type { Services } from '../services.ts';
+import { giveBackStock, OutOfStock, takeStock } from './stock.ts';
 
 // A top-up the wallet could not take is no success for the payer: it is refunded.
 const outcomeOf = (state: string): PaymentOutcome =>
@@ -65,6 +66,17 @@ export async function settle(s: Services, word: GatewayWord, ifPending?: 'abando
         .where('unique_id', '=', p.id)
         .where('state', 'in', ['awaiting_payment', 'failed', 'abandoned'])
         .execute();
+      const order = await trx.selectFrom('shop_orders').select('id').where('unique_id', '=', p.id).executeTakeFirst();
+      // An unpaid order gives its units back; one paid after that takes them again where they are still there.
+      if (order && target !== 'paid') await giveBackStock(trx, order.id);
+      else if (order) {
+        try {
+          await takeStock(trx, order.id);
+        } catch (e) {
+          if (!(e instanceof OutOfStock)) throw e;
+          s.log.error({ payment: p.id, short: e.text }, 'order paid after its stock went back and was sold: see to it');
+        }
+      }
     } else if (
       target === 'paid' &&
       !(

@@ -4,40 +4,65 @@ import { assertSelf } from '../account/users.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { digits, noFields, text } from '../http/fields.ts';
-import { MINUTE, perUser } from '../http/rate-limit.ts';
+import { byIp, MINUTE, perUser } from '../http/rate-limit.ts';
 import { requireOperator } from '../operator/access.ts';
 import { cardPayment, conclude } from './card.ts';
 import { ordersToDeliver, refundsDue, returnRequests } from './operator.ts';
-import { addLines, boughtLine, listOrders, openOrder, orderLines } from './orders.ts';
+import { addLines, boughtLine, listOrders, openOrder, orderLines, orderSummary } from './orders.ts';
 import { checkoutPage, failurePage, pageFields, successPage } from './pages.ts';
 import { categoriesOf, productByCode, productsOf, ratingOf } from './products.ts';
 import { reviewsOf } from './reviews.ts';
+import { parseProductSearch, searchProducts } from './search.ts';
 import { openTopup, payFromWallet, walletBalance } from './wallet-pay.ts';
 
+/** Built from the products, sizes, sellers and reviews alone: kept per process until the 'shop' version moves. */
+const kept = { auth: 'none', cache: 'shop', get: true } as const;
+
 export const endpoints: Registered[] = [
+  endpoint('search_products', {
+    schema: z.object({
+      q: text(100),
+      category: text(40),
+      price_min: text(9),
+      price_max: text(9),
+      in_stock: text(1),
+      sort: text(12),
+      cursor: text(30),
+    }),
+    ...kept,
+    rateLimits: [{ ...byIp('search-products', 600, MINUTE), memory: true }],
+    handler: ({ db, dialect, fields }) => searchProducts(db, dialect, parseProductSearch(fields), fields.cursor),
+  }),
+
+  endpoint('order_summary', {
+    schema: z.object({ id: text(40) }),
+    auth: 'user',
+    handler: (ctx) => orderSummary(ctx),
+  }),
+
   endpoint('fetch_all_products', {
     // A page after the product id `after`; `limit` at most PRODUCT_PAGE.max.
     schema: z.object({ category_code: text(40), after: digits(12), limit: digits(3) }),
-    auth: 'none',
+    ...kept,
     handler: ({ db, fields }) =>
       productsOf(db, fields.category_code || 'all', { after: Number(fields.after), limit: Number(fields.limit) }),
   }),
 
   endpoint('fetch_shop_categories', {
     schema: noFields,
-    auth: 'none',
+    ...kept,
     handler: ({ db }) => categoriesOf(db),
   }),
 
   endpoint('select_product', {
     schema: z.object({ product_code: text(40) }),
-    auth: 'none',
+    ...kept,
     handler: ({ db, fields }) => productByCode(db, fields.product_code),
   }),
 
   endpoint('fetch_product_rating', {
     schema: z.object({ code: text(40) }),
-    auth: 'none',
+    ...kept,
     handler: async ({ db, fields }) => ({ rating: await ratingOf(db, fields.code) }),
   }),
 

@@ -1,5 +1,141 @@
-import type { Kysely, Migration } from 'kysely';
-import { withId } from '../db/dialect.ts';
+import { type Kysely, type Migration, sql } from 'kysely';
+import { dialectOf, withId } from '../db/dialect.ts';
+
+const bump = `update cache_versions set version = version + 1 where name = 'shop'`;
+
+/**
+ * What a size row change means for the product answers: its name, price,
+ * place or mark, or its stock crossing zero. A sale that leaves units on the
+ * shelf changes no answer, so it keeps the kept answers.
+ */
+const sizeShown = (nullSafeNe: string) =>
+  ['size', 'price_paise', 'position', 'out_of_stock'].map((c) => `old.${c} ${nullSafeNe} new.${c}`).join(' or ') +
+  ` or (coalesce(old.stock, 1) > 0) <> (coalesce(new.stock, 1) > 0)`;
+
+async function sqliteParts(db: Kysely<any>) {
+  await sql
+    .raw(`create virtual table shop_products_fts using fts5(name, details,
+      tokenize = "unicode61 remove_diacritics 2 categories 'L* N* Co M*'")`)
+    .execute(db);
+  const insert = `insert into shop_products_fts(rowid, name, details) values (new.id, new.name, new.details);`;
+  await sql
+    .raw(`create trigger shop_products_fts_insert after insert on shop_products begin ${insert} end`)
+    .execute(db);
+  await sql
+    .raw(`create trigger shop_products_fts_update after update of name, details on shop_products
+      begin delete from shop_products_fts where rowid = old.id; ${insert} end`)
+    .execute(db);
+  await sql
+    .raw(`create trigger shop_products_fts_delete after delete on shop_products
+      begin delete from shop_products_fts where rowid = old.id; end`)
+    .execute(db);
+  await sql
+    .raw('insert into shop_products_fts(rowid, name, details) select id, name, details from shop_products')
+    .execute(db);
+
+  for (const table of ['shop_products', 'shop_sellers', 'shop_reviews']) {
+    for (const event of ['insert', 'update', 'delete']) {
+      await sql
+        .raw(`create trigger ${table}_version_${event} after ${event} on ${table} for each row begin ${bump}; end`)
+        .execute(db);
+    }
+  }
+  for (const event of ['insert', 'delete']) {
+    await sql
+      .raw(`create trigger shop_sizes_version_${event} after ${event} on shop_product_sizes
+        for each row begin ${bump}; end`)
+      .execute(db);
+  }
+  await sql
+    .raw(`create trigger shop_sizes_version_update after update on shop_product_sizes
+      for each row when ${sizeShown('is not')} begin ${bump}; end`)
+    .execute(db);
+}
+
+/**
+ * A `tsvector` per product under `simple` (no stemming, any script kept as
+ * typed), behind a GIN index; punctuation blanked and Latin accents folded
+ * first, so words split as FTS5 splits them.
+ */
+async function postgresParts(db: Kysely<any>) {
+  await sql.raw('alter table shop_products add column search_doc tsvector').execute(db);
+  await sql
+    .raw(`create function shop_search_words(t text) returns text language sql immutable
+      as $$ select translate(regexp_replace(coalesce(t, ''), '[!-/:-@\\[-\`{-~]+', ' ', 'g'),
+        'ÀÁÂÃÄÅàáâãäåÈÉÊËèéêëÌÍÎÏìíîïÒÓÔÕÖòóôõöÙÚÛÜùúûüÝýÿÑñÇç', 'AAAAAAaaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuYyyNnCc') $$`)
+    .execute(db);
+  await sql
+    .raw(`create function shop_search_doc() returns trigger language plpgsql as $$
+    begin
+      new.search_doc :=
+        setweight(to_tsvector('simple', shop_search_words(new.name)), 'A') ||
+        setweight(to_tsvector('simple', shop_search_words(new.details)), 'D');
+      return new;
+    end $$`)
+    .execute(db);
+  await sql
+    .raw(`create trigger shop_search_doc before insert or update of name, details
+      on shop_products for each row execute function shop_search_doc()`)
+    .execute(db);
+  await sql.raw('update shop_products set name = name').execute(db);
+  await sql.raw('create index shop_products_search_doc on shop_products using gin (search_doc)').execute(db);
+
+  await sql
+    .raw(`create function shop_changed() returns trigger language plpgsql as $$
+    begin ${bump}; return null; end $$`)
+    .execute(db);
+  for (const table of ['shop_products', 'shop_sellers', 'shop_reviews']) {
+    await sql
+      .raw(`create trigger ${table}_version after insert or update or delete or truncate
+        on ${table} for each statement execute function shop_changed()`)
+      .execute(db);
+  }
+  await sql
+    .raw(`create trigger shop_sizes_version_rows after insert or delete on shop_product_sizes
+      for each statement execute function shop_changed()`)
+    .execute(db);
+  await sql
+    .raw(`create trigger shop_sizes_version_update after update on shop_product_sizes
+      for each row when (${sizeShown('is distinct from')}) execute function shop_changed()`)
+    .execute(db);
+}
+
+const stockSearch: Record<string, Migration> = {
+  // Stock per size (null: not counted), a size marked out of stock by the operator, the units
+  // an order line holds (given back at most once), the sellers' contacts, and the product
+  // answers kept per process, dropped when the triggers move the 'shop' version.
+  '250_shop_stock_search': {
+    async up(db: Kysely<any>) {
+      // Never below zero, whatever writes it: the guarded sale is the rule, this is its backstop.
+      await db.schema
+        .alterTable('shop_product_sizes')
+        .addColumn('stock', 'integer', (c) => c.check(sql`stock >= 0`))
+        .execute();
+      await db.schema
+        .alterTable('shop_product_sizes')
+        .addColumn('out_of_stock', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('shop_order_lines')
+        .addColumn('stock_held', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // The size row a line was sold from, so stock goes back to it even after a rename.
+      await db.schema.alterTable('shop_order_lines').addColumn('size_id', 'integer').execute();
+      await db.schema
+        .alterTable('shop_sellers')
+        .addColumn('phone', 'varchar(16)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('shop_sellers')
+        .addColumn('city', 'varchar(80)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.createIndex('shop_products_created').on('shop_products').columns(['created_at', 'id']).execute();
+      await db.insertInto('cache_versions').values({ name: 'shop', version: 0 }).execute();
+      if (dialectOf(db) === 'postgres') await postgresParts(db);
+      else await sqliteParts(db);
+    },
+  },
+};
 
 export const migrations: Record<string, Migration> = {
   '060_shop_catalogue_orders': {
@@ -112,4 +248,5 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  ...stockSearch,
 };

@@ -1,10 +1,18 @@
-import type { Flag, OrderDetailLine, OrderFields, OrderSummary } from '@tolvane/contract';
+import type {
+  Flag,
+  OrderDetailLine,
+  OrderFields,
+  OrderRefusal,
+  OrderSummary,
+  OrderSummaryAnswer,
+} from '@tolvane/contract';
 import { z } from 'zod';
-import { badRequest, forbidden } from '../http/errors.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { plainString } from '../http/fields.ts';
 import { balancePaiseFromRupees, briefRupeesFromPaise, paiseFromWholeRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
-import { productsForPricing } from './products.ts';
+import { productsForPricing, sizeOnSale } from './products.ts';
+import { OutOfStock, shortText, takeStock } from './stock.ts';
 
 /** The order identifier the client makes: 40 of the 62 letters and digits. */
 export const ORDER_ID = /^[0-9A-Za-z]{40}$/;
@@ -111,10 +119,13 @@ const linesSchema = z.array(lineSchema).min(1).max(100);
  * them with the order's total. A line whose price is not the product's price
  * (for its size, or for one of its sizes when none is named), an unknown
  * product or seller, or a total other than the order's `amount` refuses the
- * whole order. Lines sent again for an order that has them answer as the
+ * whole order. A line the shelf cannot fill (marked out, or fewer units than
+ * asked) refuses it with the message the checkout shows; cash and card orders
+ * take their stock in the transaction that accepts them, a wallet order when
+ * it is paid. Lines sent again for an order that has them answer as the
  * first time.
  */
-export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise<Flag> {
+export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise<Flag | OrderRefusal> {
   let raw: unknown;
   try {
     raw = JSON.parse(ctx.fields.data);
@@ -135,8 +146,15 @@ export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise
   if (order.state !== 'new') return order.state === 'rejected' ? 0 : 1;
 
   const products = await productsForPricing(ctx.db, [...new Set(lines.map((l) => l.product_code))]);
-  const priced: { line: (typeof lines)[number]; productId: number; sellerId: number; unitPaise: number }[] = [];
+  const priced: {
+    line: (typeof lines)[number];
+    productId: number;
+    sellerId: number;
+    sizeId: number;
+    unitPaise: number;
+  }[] = [];
   let refusal = '';
+  let shelf = '';
   for (const line of lines) {
     const p = products.get(line.product_code);
     if (!p) {
@@ -155,67 +173,92 @@ export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise
       refusal = `${line.product_code}: Rs.${line.price}${line.size ? ` for ${line.size}` : ''} is not its price`;
       break;
     }
-    priced.push({ line, productId: p.id, sellerId: p.seller_id, unitPaise: match.pricePaise });
+    const asked = lines.filter((l) => l.product_code === line.product_code && (l.size ?? '') === (line.size ?? ''));
+    const want = asked.reduce((n, l) => n + l.quantity, 0);
+    if (!shelf && (!sizeOnSale(match, p.status) || (match.stock !== null && match.stock < want))) {
+      shelf = shortText(p.name, match.size, sizeOnSale(match, p.status) ? match.stock : 0);
+    }
+    priced.push({ line, productId: p.id, sellerId: p.seller_id, sizeId: match.id, unitPaise: match.pricePaise });
   }
   const total = priced.reduce((sum, x) => sum + x.unitPaise * x.line.quantity, 0);
   if (!refusal && total !== Number(order.claimed_paise)) {
     refusal = `the order's amount is not the sum of its lines`;
   }
+  if (!refusal && shelf) refusal = shelf;
 
-  return ctx.db.transaction().execute(async (trx) => {
-    const next = refusal ? 'rejected' : order.pay_type === 'COD' ? 'placed' : 'awaiting_payment';
-    const moved = await trx
+  const placing = order;
+  const acceptLines = () =>
+    ctx.db.transaction().execute(async (trx): Promise<Flag | OrderRefusal> => {
+      const next = refusal ? 'rejected' : placing.pay_type === 'COD' ? 'placed' : 'awaiting_payment';
+      const moved = await trx
+        .updateTable('shop_orders')
+        .set({ state: next, total_paise: refusal ? null : total })
+        .where('id', '=', placing.id)
+        .where('state', '=', 'new')
+        .executeTakeFirst();
+      // Another request stored this order's lines first: answer as it did.
+      if (Number(moved.numUpdatedRows) !== 1) {
+        const now = await orderOf(ctx, uniqueId);
+        return now?.state === 'rejected' ? 0 : 1;
+      }
+      if (refusal) {
+        ctx.log.warn({ order: uniqueId, refusal }, 'order lines refused');
+        return refusal === shelf ? { status: 0, msg: shelf } : 0;
+      }
+      await trx
+        .insertInto('shop_order_lines')
+        .values(
+          priced.map((x, i) => ({
+            order_id: placing.id,
+            position: i,
+            product_id: x.productId,
+            product_code: x.line.product_code,
+            name: products.get(x.line.product_code)?.name ?? x.line.name,
+            size: x.line.size ?? '',
+            color: x.line.color ?? '',
+            unit_paise: x.unitPaise,
+            quantity: x.line.quantity,
+            seller_id: x.sellerId,
+            size_id: x.sizeId,
+          })),
+        )
+        .execute();
+      if (placing.pay_type === 'Pay-U') {
+        await trx
+          .insertInto('shop_card_payments')
+          .values({
+            id: uniqueId,
+            kind: 'order',
+            user_id: ctx.user.id,
+            amount_paise: total,
+            payer_name: placing.name,
+            payer_email: placing.email,
+            payer_phone: placing.phone,
+            state: 'pending',
+            gateway_ref: '',
+            created_at: Date.now(),
+            settled_at: null,
+          })
+          .execute();
+      }
+      if (placing.pay_type !== 'wallet') await takeStock(trx, placing.id);
+      return 1;
+    });
+
+  try {
+    return await acceptLines();
+  } catch (e) {
+    if (!(e instanceof OutOfStock)) throw e;
+    // Sold meanwhile: nothing of the order stands; it is refused as if the shelf had been read empty.
+    await ctx.db
       .updateTable('shop_orders')
-      .set({ state: next, total_paise: refusal ? null : total })
+      .set({ state: 'rejected' })
       .where('id', '=', order.id)
       .where('state', '=', 'new')
-      .executeTakeFirst();
-    // Another request stored this order's lines first: answer as it did.
-    if (Number(moved.numUpdatedRows) !== 1) {
-      const now = await orderOf(ctx, uniqueId);
-      return now?.state === 'rejected' ? 0 : 1;
-    }
-    if (refusal) {
-      ctx.log.warn({ order: uniqueId, refusal }, 'order lines refused');
-      return 0;
-    }
-    await trx
-      .insertInto('shop_order_lines')
-      .values(
-        priced.map((x, i) => ({
-          order_id: order.id,
-          position: i,
-          product_id: x.productId,
-          product_code: x.line.product_code,
-          name: products.get(x.line.product_code)?.name ?? x.line.name,
-          size: x.line.size ?? '',
-          color: x.line.color ?? '',
-          unit_paise: x.unitPaise,
-          quantity: x.line.quantity,
-          seller_id: x.sellerId,
-        })),
-      )
       .execute();
-    if (order.pay_type === 'Pay-U') {
-      await trx
-        .insertInto('shop_card_payments')
-        .values({
-          id: uniqueId,
-          kind: 'order',
-          user_id: ctx.user.id,
-          amount_paise: total,
-          payer_name: order.name,
-          payer_email: order.email,
-          payer_phone: order.phone,
-          state: 'pending',
-          gateway_ref: '',
-          created_at: Date.now(),
-          settled_at: null,
-        })
-        .execute();
-    }
-    return 1;
-  });
+    ctx.log.info({ order: uniqueId, refusal: e.text }, 'order lines refused');
+    return { status: 0, msg: e.text };
+  }
 }
 
 /** The signed-in user's orders, newest first. */
@@ -323,4 +366,25 @@ export async function boughtLine(ctx: Ctx<unknown, SessionUser>, uniqueId: strin
     .where('l.product_code', '=', productCode)
     .orderBy('l.id')
     .executeTakeFirst();
+}
+
+/** How each way of paying is named to the buyer. */
+export const PAY_TYPE_TEXT: Record<string, string> = {
+  COD: 'Cash On Delivery',
+  'Pay-U': 'Card / Net Banking',
+  wallet: 'Wallet',
+};
+
+/** `order_summary`: one of the signed-in user's orders, as its details screen heads it. */
+export async function orderSummary(ctx: Ctx<{ id: string }, SessionUser>): Promise<OrderSummaryAnswer> {
+  const o = await orderOf(ctx, ctx.fields.id);
+  if (!o || o.total_paise === null) throw notFound('no such order');
+  return {
+    uniqueId: o.unique_id,
+    order_date: dateText(Number(o.created_at)),
+    order_status: statusText(o.state, o.fulfilment),
+    total: briefRupeesFromPaise(Number(o.total_paise)),
+    delivery: { name: o.name, address: o.address, city: o.city, pincode: o.pincode, phone: o.phone },
+    payment: PAY_TYPE_TEXT[o.pay_type] ?? o.pay_type,
+  };
 }

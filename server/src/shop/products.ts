@@ -3,8 +3,13 @@ import type { Db } from '../db/connection.ts';
 import { wholeRupeesOf } from '../money.ts';
 
 export interface ProductSize {
+  id: number;
   size: string;
   pricePaise: number;
+  /** null: not counted. */
+  stock: number | null;
+  /** Marked out of stock by an operator. */
+  out: boolean;
 }
 
 /** The sizes of products, in their order, by product id. */
@@ -13,20 +18,26 @@ export async function sizesOf(db: Db, productIds: number[]): Promise<Map<number,
   if (!productIds.length) return out;
   const rows = await db
     .selectFrom('shop_product_sizes')
-    .select(['product_id', 'size', 'price_paise'])
+    .select(['id', 'product_id', 'size', 'price_paise', 'stock', 'out_of_stock'])
     .where('product_id', 'in', productIds)
     .orderBy('product_id')
     .orderBy('position')
     .execute();
   for (const r of rows) {
     const list = out.get(r.product_id) ?? [];
-    list.push({ size: r.size, pricePaise: Number(r.price_paise) });
+    list.push({
+      id: r.id,
+      size: r.size,
+      pricePaise: Number(r.price_paise),
+      stock: r.stock === null ? null : Number(r.stock),
+      out: Boolean(Number(r.out_of_stock)),
+    });
     out.set(r.product_id, list);
   }
   return out;
 }
 
-const productQuery = (db: Db) =>
+export const productQuery = (db: Db) =>
   db
     .selectFrom('shop_products as p')
     .innerJoin('shop_sellers as s', 's.id', 'p.seller_id')
@@ -49,7 +60,12 @@ const productQuery = (db: Db) =>
 
 type ProductRow = Awaited<ReturnType<ReturnType<typeof productQuery>['execute']>>[number];
 
+/** Whether a size can be ordered now, its product not marked out. */
+export const sizeOnSale = (s: ProductSize, productStatus: string) =>
+  productStatus !== 'O' && !s.out && (s.stock === null || s.stock > 0);
+
 function record(p: ProductRow, sizes: ProductSize[]): ProductRecord {
+  const onSale = sizes.map((s) => sizeOnSale(s, p.status));
   return {
     ID: p.id,
     Product_Code: p.code,
@@ -65,13 +81,15 @@ function record(p: ProductRow, sizes: ProductSize[]): ProductRecord {
     sub4: p.sub4,
     sub5: p.sub5,
     Small_Details: p.details,
-    status: p.status,
+    // Out of stock when marked, or when no size of it can be had.
+    status: onSale.some(Boolean) ? p.status : 'O',
+    size_status: onSale.map((on) => (on ? 'A' : 'O')).join(','),
     username: p.seller_username,
     name: p.seller_name || null,
   };
 }
 
-async function withSizes(db: Db, rows: ProductRow[]): Promise<ProductRecord[]> {
+export async function withSizes(db: Db, rows: ProductRow[]): Promise<ProductRecord[]> {
   const sizes = await sizesOf(
     db,
     rows.map((r) => r.id),
@@ -110,7 +128,7 @@ export async function productsForPricing(db: Db, codes: string[]) {
     ? await db
         .selectFrom('shop_products as p')
         .innerJoin('shop_sellers as s', 's.id', 'p.seller_id')
-        .select(['p.id', 'p.code', 'p.name', 'p.seller_id', 's.username as seller_username'])
+        .select(['p.id', 'p.code', 'p.name', 'p.status', 'p.seller_id', 's.username as seller_username'])
         .where('p.code', 'in', codes)
         .execute()
     : [];

@@ -22,6 +22,9 @@ interface DemoProduct {
 
 const one = (rupees: number): [string, number][] => [['', rupees]];
 
+/** Units of each demo size on the shelf. */
+export const DEMO_STOCK = 50;
+
 export const DEMO_PRODUCTS: DemoProduct[] = [
   {
     code: 'KRT101',
@@ -318,6 +321,7 @@ export async function seed({ db }: Services): Promise<void> {
             position,
             size,
             price_paise: paiseFromWholeRupees(rupees),
+            stock: DEMO_STOCK,
           })),
         )
         .execute();

@@ -3,7 +3,13 @@ import type { Defaulted, Millis } from '../db/types.ts';
 
 /** Money columns are integer paise. */
 export interface ShopTables {
-  shop_sellers: { id: Generated<number>; username: string; name: string };
+  shop_sellers: {
+    id: Generated<number>;
+    username: string;
+    name: string;
+    phone: Defaulted<string>;
+    city: Defaulted<string>;
+  };
   shop_products: {
     id: Generated<number>;
     code: string;
@@ -32,6 +38,10 @@ export interface ShopTables {
     position: number;
     size: string;
     price_paise: number;
+    /** Units on the shelf; null when the size's stock is not counted. Never below zero. */
+    stock: number | null;
+    /** 1: marked out of stock by an operator, whatever the count says. */
+    out_of_stock: Defaulted<number>;
   };
   shop_orders: {
     id: Generated<number>;
@@ -69,6 +79,10 @@ export interface ShopTables {
     unit_paise: number;
     quantity: number;
     seller_id: number;
+    /** The size row the line was sold from (null for lines older than stock). */
+    size_id: number | null;
+    /** Units this line took from its size's stock and has not given back. */
+    stock_held: Defaulted<number>;
   };
   shop_reviews: {
     id: Generated<number>;

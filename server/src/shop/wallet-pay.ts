@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Flag, StatusAnswer } from '@tolvane/contract';
+import type { Flag, OrderRefusal, StatusAnswer } from '@tolvane/contract';
 import { assertSelf, findUserById } from '../account/users.ts';
 import {
   balancePaiseFromRupees,
@@ -11,6 +11,7 @@ import {
 import { balanceOf, debitWallet } from '../payments/ledger.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { orderOf } from './orders.ts';
+import { OutOfStock, takeStock } from './stock.ts';
 
 interface WalletFields {
   username: string;
@@ -30,11 +31,13 @@ export async function walletBalance(ctx: Ctx<WalletFields, SessionUser>): Promis
  * its whole rupees, which is what the checkout reads) and `balance` less
  * `newBalance` is the order's total as the service priced it. The order id is
  * the ledger reference, so a repeat, even a concurrent one, moves nothing and
- * answers 1 again.
+ * answers 1 again. The order's stock is taken in the same transaction: when
+ * it ran out since the lines were stored, nothing is debited and the refusal
+ * says what is gone.
  */
 export async function payFromWallet(
   ctx: Ctx<WalletFields & { balance: string; newBalance: string }, SessionUser>,
-): Promise<Flag> {
+): Promise<Flag | OrderRefusal> {
   const f = ctx.fields;
   assertSelf(ctx, f.username, f.phone);
   const order = await orderOf(ctx, f.uniqueId);
@@ -49,29 +52,39 @@ export async function payFromWallet(
   if (said !== held && said !== paiseFromWholeRupees(wholeRupeesOf(held))) return 0;
 
   let counted: 'success' | 'refused' | null = null;
-  const answer = await ctx.db.transaction().execute(async (trx) => {
-    counted = null;
-    const debit = await debitWallet(trx, {
-      userId: ctx.user.id,
-      amountPaise: total,
-      reference: `shop:${order.unique_id}`,
-      kind: 'shop',
-      memo: 'Shop order',
-      counterAccount: 'shop',
+  const pay = () =>
+    ctx.db.transaction().execute(async (trx) => {
+      counted = null;
+      const debit = await debitWallet(trx, {
+        userId: ctx.user.id,
+        amountPaise: total,
+        reference: `shop:${order.unique_id}`,
+        kind: 'shop',
+        memo: 'Shop order',
+        counterAccount: 'shop',
+      });
+      if (!debit.ok) {
+        counted = 'refused';
+        return 0;
+      }
+      const moved = await trx
+        .updateTable('shop_orders')
+        .set({ state: 'paid', settled_at: Date.now() })
+        .where('id', '=', order.id)
+        .where('state', '=', 'awaiting_payment')
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) === 1) await takeStock(trx, order.id);
+      if (!debit.replayed) counted = 'success';
+      return 1 as const;
     });
-    if (!debit.ok) {
-      counted = 'refused';
-      return 0;
-    }
-    if (!debit.replayed) counted = 'success';
-    await trx
-      .updateTable('shop_orders')
-      .set({ state: 'paid', settled_at: Date.now() })
-      .where('id', '=', order.id)
-      .where('state', '=', 'awaiting_payment')
-      .execute();
-    return 1 as const;
-  });
+  let answer: Flag | OrderRefusal;
+  try {
+    answer = await pay();
+  } catch (e) {
+    if (!(e instanceof OutOfStock)) throw e;
+    counted = 'refused';
+    answer = { status: 0, msg: e.text };
+  }
   const outcome = counted as 'success' | 'refused' | null;
   if (outcome) ctx.metrics.payment('shop_wallet', outcome, total);
   return answer;
