@@ -142,4 +142,33 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('jobs_search_state_id').on('jobs').columns(['state', 'id']).execute();
     },
   },
+  // A renamed sub-category is searched by its new name in the jobs already posted under it.
+  '270_jobs_search_category_rename': {
+    async up(db: Kysely<any>) {
+      if (dialectOf(db) === 'postgres') {
+        await sql
+          .raw(`create function jobs_search_category_renamed() returns trigger language plpgsql as $$
+          begin
+            update jobs set sub_category_code = sub_category_code where sub_category_code = new.code;
+            return null;
+          end $$`)
+          .execute(db);
+        await sql
+          .raw(`create trigger jobs_search_category_renamed after update of name on categories
+            for each row when (new.name is distinct from old.name)
+            execute function jobs_search_category_renamed()`)
+          .execute(db);
+      } else {
+        await sql
+          .raw(`create trigger jobs_fts_category_renamed after update of name on categories
+            when new.name is not old.name
+            begin
+              update jobs_fts set sub_category = (
+                select ${subWords('j')} from jobs j where j.id = jobs_fts.rowid)
+              where rowid in (select id from jobs where sub_category_code = new.code);
+            end`)
+          .execute(db);
+      }
+    },
+  },
 };

@@ -133,6 +133,23 @@ describeEachDialect(
       expect(titles(await search(fields))).toEqual(expected);
     });
 
+    it("finds jobs by their sub-category's new name once it is renamed, and no longer by the old", async () => {
+      const { db } = h.conn;
+      const before = await db
+        .selectFrom('categories')
+        .select('name')
+        .where('code', '=', 6002)
+        .executeTakeFirstOrThrow();
+      try {
+        await db.updateTable('categories').set({ name: 'Lorry transport' }).where('code', '=', 6002).execute();
+        expect(titles(await search({ q: 'lorry', city: CITY }))).toEqual(['Tempo driver']);
+        expect(titles(await search({ q: 'truck', city: CITY }))).toEqual([]);
+      } finally {
+        await db.updateTable('categories').set({ name: before.name }).where('code', '=', 6002).execute();
+      }
+      expect(titles(await search({ q: 'truck', city: CITY }))).toEqual(['Tempo driver']);
+    });
+
     it('finds the demo drivers of Pune that pay at least the floor, and only them', async () => {
       const a = await h.post('search_jobs', { q: 'driver', state: 'Maharashtra', city: 'Pune', salary_from: '15000' });
       expect(titles(a.body).sort()).toEqual(['Event food van driver-cum-helper', 'Showroom car driver, Pune branch']);
