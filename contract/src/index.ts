@@ -20,6 +20,7 @@ import type { JobsEndpoints } from './jobs.ts';
 import type { OperatorEndpoints, TrackingEndpoints } from './operator.ts';
 import type { OtherEndpoints } from './other.ts';
 import type { PaymentsEndpoints } from './payments.ts';
+import type { ReceiptsEndpoints } from './receipts.ts';
 import type { RecoveryEndpoints } from './recovery.ts';
 import type { SearchEndpoints } from './search.ts';
 import type { ShopEndpoints } from './shop.ts';
@@ -35,6 +36,7 @@ export * from './jobs.ts';
 export * from './operator.ts';
 export * from './other.ts';
 export * from './payments.ts';
+export * from './receipts.ts';
 export * from './recovery.ts';
 export * from './search.ts';
 export * from './shop.ts';
@@ -50,6 +52,7 @@ export interface Endpoints
     OperatorEndpoints,
     OtherEndpoints,
     PaymentsEndpoints,
+    ReceiptsEndpoints,
     RecoveryEndpoints,
     SearchEndpoints,
     ShopEndpoints,

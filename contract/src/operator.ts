@@ -4,6 +4,7 @@
  * but is only ever known to the operator endpoints.
  */
 import type { Text } from './common.ts';
+import type { ComplaintStatus } from './receipts.ts';
 
 export type OperatorRole = 'admin' | 'support' | 'shop' | 'finance' | 'catalogue';
 export const OPERATOR_ROLES: readonly OperatorRole[] = ['admin', 'support', 'shop', 'finance', 'catalogue'];
@@ -151,6 +152,53 @@ export interface ConsolePanFeeRow {
   refundable: boolean;
 }
 
+export interface ConsoleComplaintRow {
+  id: string;
+  created_at: string;
+  user: string;
+  phone: string;
+  order_id: string;
+  /** What was paid for, and its amount in rupees. */
+  payment: string;
+  amount: string;
+  payment_status: string;
+  status: ComplaintStatus;
+  /** The user's first words, shortened. */
+  summary: string;
+}
+
+export interface ConsoleComplaint extends ConsoleComplaintRow {
+  /** The payment the complaint is about, as the user's receipt shows it. */
+  paid_for: string;
+  method: string;
+  paid_at: string;
+  messages: { from: string; text: string; at: string }[];
+}
+
+export interface ConsoleMessageRow {
+  id: string;
+  created_at: string;
+  /** "contact" or "feedback". */
+  kind: string;
+  name: string;
+  email: string;
+  phone: string;
+  /** The start of the message. */
+  summary: string;
+  handled: boolean;
+  /** Sent from a signed-in account, so an answer can reach it as a notification. */
+  answerable: boolean;
+}
+
+export interface ConsoleMessage extends ConsoleMessageRow {
+  message: string;
+  handled_at: string;
+  handled_by: string;
+  note: string;
+  /** What the sender was told, if anything. */
+  answer: string;
+}
+
 interface Ok {
   status: 1;
 }
@@ -194,6 +242,16 @@ export interface OperatorEndpoints {
   op_pan_fees: { fields: ListFields; answer: Page<ConsolePanFeeRow> };
   /** Refunds an unused PAN fee to the payer's wallet, once; it can no longer pay for an application. */
   op_pan_fee_refund: { fields: { order_id: Text; reason: Text }; answer: ConsolePanFeeRow };
+  op_complaints: { fields: ListFields; answer: Page<ConsoleComplaintRow> };
+  op_complaint: { fields: { id: Text }; answer: ConsoleComplaint };
+  /** Answers the user (told by a notification); a resolved complaint takes no more answers. */
+  op_complaint_reply: { fields: { id: Text; message: Text }; answer: ConsoleComplaint };
+  /** Closes it with what was done, told to the user. */
+  op_complaint_resolve: { fields: { id: Text; message: Text }; answer: ConsoleComplaint };
+  op_messages: { fields: ListFields; answer: Page<ConsoleMessageRow> };
+  op_message: { fields: { id: Text }; answer: ConsoleMessage };
+  /** `note` stays with the message; `answer`, when given, reaches the sender's account as a notification. */
+  op_message_handled: { fields: { id: Text; note: Text; answer: Text }; answer: ConsoleMessage };
 }
 
 /** What the app's users read of the operators' work on their orders and applications. */
@@ -231,6 +289,13 @@ export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorR
   op_application_status: ['support'],
   op_pan_fees: ['finance'],
   op_pan_fee_refund: ['finance'],
+  op_complaints: ['support'],
+  op_complaint: ['support'],
+  op_complaint_reply: ['support'],
+  op_complaint_resolve: ['support'],
+  op_messages: ['support'],
+  op_message: ['support'],
+  op_message_handled: ['support'],
 };
 
 export function mayCall(role: OperatorRole, stem: keyof OperatorEndpoints): boolean {

@@ -87,6 +87,8 @@ export interface WalletHistoryLine {
   datetime: string;
   /** 'success', 'pending', 'failed' or 'refunded'. */
   status: string;
+  /** The order id whose receipt the line opens; absent for movements without one. */
+  receipt?: string;
 }
 
 export interface WalletHistoryAnswer extends StatusAnswer {

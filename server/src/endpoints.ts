@@ -14,13 +14,16 @@ import { endpoints as hiring } from './jobs/hiring/endpoints.ts';
 import { endpoints as search } from './jobs/search-endpoints.ts';
 import { endpoints as undo } from './jobs/undo.ts';
 import { endpoints as operatorApplications } from './operator/applications.ts';
+import { endpoints as operatorComplaints } from './operator/complaints.ts';
 import { endpoints as operator } from './operator/endpoints.ts';
 import { endpoints as operatorFinance } from './operator/finance.ts';
+import { endpoints as operatorMessages } from './operator/messages.ts';
 import { endpoints as operatorOrders } from './operator/orders.ts';
 import { endpoints as tracking } from './operator/tracking.ts';
 import { endpoints as billers } from './payments/billers.ts';
 import { endpoints as payments } from './payments/endpoints.ts';
 import { endpoints as other } from './payments/other/endpoints.ts';
+import { endpoints as receipts } from './receipts/endpoints.ts';
 import { endpoints as shop } from './shop/endpoints.ts';
 
 /** The dispatch table: every subsystem's endpoints, by stem. A new subsystem adds its list here. */
@@ -41,11 +44,14 @@ export const allEndpoints: Registered[] = [
   ...billers,
   ...other,
   ...shop,
+  ...receipts,
   ...operator,
   ...operatorOrders,
   ...operatorFinance,
   ...operatorApplications,
   ...tracking,
+  ...operatorComplaints,
+  ...operatorMessages,
 ];
 
 /** What the dispatcher needs from the subsystems: the table and the session look-up. */

@@ -11,6 +11,7 @@ import type { OtherTables } from './payments/other/tables.ts';
 import type { PaymentsTables } from './payments/tables.ts';
 import type { GatewayTables } from './providers/gateway/tables.ts';
 import type { PushTables } from './providers/push/tables.ts';
+import type { ReceiptsTables } from './receipts/tables.ts';
 import type { ShopTables } from './shop/tables.ts';
 
 /**
@@ -30,6 +31,7 @@ export interface Database
     OtherTables,
     ShopTables,
     OperatorTables,
+    ReceiptsTables,
     HttpTables,
     PushTables,
     GatewayTables {}

@@ -28,4 +28,22 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '240_content_messages_handled': {
+    async up(db: Kysely<any>) {
+      // Each column its own statement: SQLite adds one column per ALTER.
+      await db.schema.alterTable('operator_messages').addColumn('handled_at', 'bigint').execute();
+      await db.schema
+        .alterTable('operator_messages')
+        .addColumn('handled_by', 'integer', (c) => c.references('operators.id'))
+        .execute();
+      await db.schema
+        .alterTable('operator_messages')
+        .addColumn('handled_note', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('operator_messages')
+        .addColumn('answer', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
 };

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Millis } from '../db/types.ts';
+import type { Defaulted, Millis } from '../db/types.ts';
 
 export interface ContentTables {
   /** The operator's information pages, kept as the formatted text they were given. */
@@ -21,5 +21,12 @@ export interface ContentTables {
     user_id: number | null;
     ip: string;
     created_at: Millis;
+    /** When an operator marked it handled; null while it waits. */
+    handled_at: Millis | null;
+    handled_by: number | null;
+    /** The operator's note on what was done. */
+    handled_note: Defaulted<string>;
+    /** What the sender was told through their account's notifications, if anything. */
+    answer: Defaulted<string>;
   };
 }

@@ -73,6 +73,14 @@ const HISTORY_TITLES: Record<string, string> = {
   pan_fee: 'PAN card application',
 };
 
+/** The order whose receipt a history line opens: the payment itself, not its refund or cashback. */
+function receiptFor(l: { kind: string; reference: string }): { receipt?: string } {
+  if (l.kind === 'recharge' || l.kind === 'bill') return { receipt: l.reference };
+  const m = /^(pan|shop):(.+)$/.exec(l.reference);
+  if (m && (l.kind === 'pan_fee' || l.kind === 'shop')) return { receipt: m[2] };
+  return {};
+}
+
 export const endpoints: Registered[] = [
   // The user comes from the session; a record naming anyone else (or nobody) answers 0.
   endpoint('fetch_user_wallet', {
@@ -104,6 +112,7 @@ export const endpoints: Registered[] = [
         amount: rupeesFromPaise(l.amountPaise),
         datetime: receiptTime(l.createdAt),
         status: statusOf.get(l.reference) ?? 'success',
+        ...receiptFor(l),
       }));
       const last = lines[lines.length - 1];
       return { status: 1, history, ...(lines.length === limit && last ? { next: String(last.transactionId) } : {}) };
