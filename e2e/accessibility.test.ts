@@ -6,6 +6,7 @@ import { ApplicantsPage, AppliedListPage, EmployerHome, PostingPages, SeekerJobs
 import { SeekerHome } from './pages/home.ts';
 import { OtherServicePage } from './pages/other-services.ts';
 import { BillPage, ReceiptPage, RechargePage } from './pages/payments.ts';
+import { JobSearchPage } from './pages/search.ts';
 import { CartPage, CheckoutPage, OrdersPage, PaymentWindow, ProductPage, ProductsPage } from './pages/shop.ts';
 import { freshPhone, smsCode } from './support.ts';
 
@@ -452,5 +453,57 @@ test("a seeker's screens, from jobs and profile to wallet, services, doctors and
         await menu(p, 'My Orders');
       },
     },
+  ]);
+});
+
+test("a seeker's search, job page, saved jobs, alerts, notifications and applications pass the accessibility rules on a phone", async ({
+  page,
+  request,
+}, info) => {
+  const seeker = await newAccount(request, 'U');
+  await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
+  const search = new JobSearchPage(page);
+  const toHome = (p: Page) => p.goto('/#/index');
+  await tour(page, info, [
+    {
+      screen: 'find-jobs',
+      open: async () => {
+        await search.searchFromHome('driver');
+        await search.chip('Near me: Mysuru').click();
+        await expect(search.titles().first()).toBeVisible();
+      },
+    },
+    {
+      screen: 'job',
+      open: async (p) => {
+        await p.getByRole('article').first().getByRole('link').first().click();
+        await expect(p.getByRole('button', { name: 'Share' })).toBeVisible();
+      },
+      url: /#\/job\/\d+$/,
+    },
+    {
+      screen: 'saved-jobs',
+      open: async (p) => {
+        await p
+          .getByRole('button', { name: /^Save / })
+          .first()
+          .click();
+        await toHome(p);
+        await menu(p, 'Saved jobs');
+        await expect(p.getByRole('link').first()).toBeVisible();
+      },
+    },
+    {
+      screen: 'job-alerts',
+      open: async (p) => {
+        await toHome(p);
+        await search.searchFromHome('cook');
+        await search.alertMe();
+        await toHome(p);
+        await menu(p, 'Job alerts');
+      },
+    },
+    { screen: 'notifications', open: (p) => toHome(p).then(() => menu(p, 'Notifications')) },
+    { screen: 'my-applications', open: (p) => toHome(p).then(() => menu(p, 'My applications')) },
   ]);
 });
