@@ -41,7 +41,8 @@ export interface TileAnswer {
 type NoFields = Record<string, never>;
 
 export interface CatalogueEndpoints {
-  banner: { fields: NoFields; answer: BannerRecord[] };
+  /** The banners showing now at a place: '' (or none) the homes, or a category's code for its own screens. */
+  banner: { fields: { place?: Text }; answer: BannerRecord[] };
   fetch_recharge_and_bills: { fields: NoFields; answer: TileAnswer };
   fetch_fuel_recharge: { fields: NoFields; answer: TileAnswer };
   fetch_Others_recharge: { fields: NoFields; answer: TileAnswer };

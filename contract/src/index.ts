@@ -29,6 +29,7 @@ export * from './account.ts';
 export * from './billers.ts';
 export * from './catalogue.ts';
 export * from './common.ts';
+export * from './console-content.ts';
 export * from './content.ts';
 export * from './directory.ts';
 export * from './hiring.ts';

@@ -4,6 +4,7 @@
  * but is only ever known to the operator endpoints.
  */
 import type { Text } from './common.ts';
+import { CONTENT_CONSOLE_ACCESS, type ContentConsoleEndpoints } from './console-content.ts';
 import type { ComplaintStatus } from './receipts.ts';
 
 export type OperatorRole = 'admin' | 'support' | 'shop' | 'finance' | 'catalogue';
@@ -203,7 +204,7 @@ interface Ok {
   status: 1;
 }
 
-export interface OperatorEndpoints {
+export interface OperatorEndpoints extends ContentConsoleEndpoints {
   op_login: {
     fields: { phone: Text; password: Text; code: Text };
     answer: { token: string } & OperatorMe;
@@ -266,6 +267,7 @@ export interface TrackingEndpoints {
  * it. A stem missing here is a compile error, so no endpoint goes unchecked.
  */
 export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorRole[] | 'any'> = {
+  ...CONTENT_CONSOLE_ACCESS,
   op_login: 'any',
   op_logout: 'any',
   op_me: 'any',

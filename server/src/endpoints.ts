@@ -14,11 +14,14 @@ import { endpoints as hiring } from './jobs/hiring/endpoints.ts';
 import { endpoints as search } from './jobs/search-endpoints.ts';
 import { endpoints as undo } from './jobs/undo.ts';
 import { endpoints as operatorApplications } from './operator/applications.ts';
+import { endpoints as operatorBanners } from './operator/banners.ts';
+import { endpoints as operatorCatalogue } from './operator/catalogue.ts';
 import { endpoints as operatorComplaints } from './operator/complaints.ts';
 import { endpoints as operator } from './operator/endpoints.ts';
 import { endpoints as operatorFinance } from './operator/finance.ts';
 import { endpoints as operatorMessages } from './operator/messages.ts';
 import { endpoints as operatorOrders } from './operator/orders.ts';
+import { endpoints as operatorPages } from './operator/pages.ts';
 import { endpoints as tracking } from './operator/tracking.ts';
 import { endpoints as billers } from './payments/billers.ts';
 import { endpoints as payments } from './payments/endpoints.ts';
@@ -49,6 +52,9 @@ export const allEndpoints: Registered[] = [
   ...operatorOrders,
   ...operatorFinance,
   ...operatorApplications,
+  ...operatorCatalogue,
+  ...operatorBanners,
+  ...operatorPages,
   ...tracking,
   ...operatorComplaints,
   ...operatorMessages,

@@ -48,4 +48,6 @@ export interface Ctx<F, U extends SessionUser | null> extends Services {
   base: string;
   /** For the few endpoints that answer a file or a page instead of JSON. */
   reply: FastifyReply;
+  /** Kept answers only: the answer being built stops being right at this time (ms). */
+  keepUntil?: (atMs: number) => void;
 }

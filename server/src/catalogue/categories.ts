@@ -1,5 +1,6 @@
 import type { ServiceCategoryRecord, SubCategoryRecord } from '@tolvane/contract';
 import type { Selectable } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { briefRupeesFromPaise } from '../money.ts';
 import type { CatalogueTables, CategoryGroup } from './tables.ts';
@@ -23,17 +24,36 @@ export function subCategoriesOf(db: Db, code: number): Promise<CategoryRow[]> {
     .execute();
 }
 
-/** The active top-level categories of a group, in display order. */
+/** The fuel service whose tile opens the LPG bill screen, not a list of sub-categories. */
+export const LPG_CODE = 50;
+
+/**
+ * The active top-level categories of a group, in display order. A fuel
+ * tile opens its sub-categories (LPG aside), so one with none showing is
+ * left out rather than shown as a dead end.
+ */
 export function topCategories(db: Db, group: CategoryGroup): Promise<CategoryRow[]> {
-  return db
-    .selectFrom('categories')
-    .selectAll()
-    .where('category_group', '=', group)
-    .where('parent_code', 'is', null)
-    .where('active', '=', 1)
-    .orderBy('position')
-    .orderBy('code')
-    .execute();
+  let q = db
+    .selectFrom('categories as c')
+    .selectAll('c')
+    .where('c.category_group', '=', group)
+    .where('c.parent_code', 'is', null)
+    .where('c.active', '=', 1);
+  if (group === 'fuel') {
+    q = q.where((eb) =>
+      eb.or([
+        eb('c.code', '=', LPG_CODE),
+        eb.exists(
+          eb
+            .selectFrom('categories as s')
+            .select('s.code')
+            .whereRef('s.parent_code', '=', 'c.code')
+            .where('s.active', '=', 1),
+        ),
+      ]),
+    );
+  }
+  return q.orderBy('c.position').orderBy('c.code').execute();
 }
 
 /** The code of every category of a group, parents and children, active or not. */
@@ -96,4 +116,13 @@ export async function insertCategories(db: Db, list: readonly NewCategory[]): Pr
       })),
     )
     .execute();
+}
+
+/**
+ * Takes the catalogue's version row first in a transaction that changes the
+ * tree or the banners, so such changes queue one after the other instead of
+ * meeting in the version triggers (a deadlock on PostgreSQL).
+ */
+export async function lockCatalogue(trx: Db): Promise<void> {
+  await sql`update cache_versions set version = version + 1 where name = 'catalogue'`.execute(trx);
 }

@@ -26,17 +26,27 @@ const kept = { auth: 'none', cache: 'catalogue', get: true } as const;
 
 export const endpoints: Registered[] = [
   endpoint('banner', {
-    schema: none,
+    schema: z.object({ place: digits(9) }),
     ...kept,
-    handler: async ({ db }) => {
+    handler: async ({ db, fields, keepUntil }) => {
       const rows = await db
         .selectFrom('banners')
-        .select('picture')
+        .select(['picture', 'show_from', 'show_until'])
+        .where('place', '=', fields.place)
         .where('active', '=', 1)
         .orderBy('position')
         .orderBy('id')
         .execute();
-      return rows.map((r) => ({ banner: r.picture }));
+      const now = Date.now();
+      const showing = (b: (typeof rows)[number]) =>
+        (b.show_from === null || Number(b.show_from) <= now) && (b.show_until === null || Number(b.show_until) > now);
+      // The answer is right until the next banner starts or ends showing, and is kept no longer.
+      const edges = rows
+        .flatMap((b) => [b.show_from, b.show_until])
+        .map(Number)
+        .filter((t) => t > now);
+      if (edges.length) keepUntil?.(Math.min(...edges));
+      return rows.filter(showing).map((r) => ({ banner: r.picture }));
     },
   }),
   endpoint('fetch_recharge_and_bills', { schema: none, ...kept, handler: tiles('recharge') }),

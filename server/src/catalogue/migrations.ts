@@ -63,4 +63,16 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  // Banners belong to a place (the homes, or one category's own screens) and may show between two times.
+  '210_catalogue_banner_places': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('banners')
+        .addColumn('place', 'varchar(12)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('banners').addColumn('show_from', 'bigint').execute();
+      await db.schema.alterTable('banners').addColumn('show_until', 'bigint').execute();
+      await db.schema.createIndex('banners_place').on('banners').columns(['place', 'position']).execute();
+    },
+  },
 };

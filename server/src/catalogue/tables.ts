@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Defaulted } from '../db/types.ts';
+import type { Defaulted, Millis } from '../db/types.ts';
 
 /** The four groups of the category tree: three of service tiles, one of job categories. */
 export type CategoryGroup = 'recharge' | 'fuel' | 'other' | 'job';
@@ -30,12 +30,18 @@ export interface CatalogueTables {
     /** 0 hides a category from every list without breaking what refers to it. */
     active: Defaulted<number>;
   };
-  /** The pictures of the homes' carousel. */
+  /** The carousels' pictures, per place. */
   banners: {
     id: Generated<number>;
     picture: string;
     position: Defaulted<number>;
     active: Defaulted<number>;
+    /** '' for the homes, or the code of the category whose own screens show it. */
+    place: Defaulted<string>;
+    /** Shown from this time on (ms), or from the start when null. */
+    show_from: Millis | null;
+    /** Shown until this time (ms, not included), or for ever when null. */
+    show_until: Millis | null;
   };
   /** A counter per kind of kept answer, moved by triggers on every change of what the answers are built from. */
   cache_versions: {

@@ -8,15 +8,15 @@ import { DEMO_TEXTS } from './seed.ts';
 const contact = { name: 'Imran', phone: '9876500000', email: 'imran@mail.in', message: 'Please call me back.' };
 
 describeEachDialect('information pages', (get) => {
-  it('answers the texts as stored, markup and all, leaving out a page with no text', async () => {
+  it('answers the texts as stored, formatting kept and scripts gone, leaving out a page with no text', async () => {
     const h = get();
     expect((await h.post('fetch_cms_text')).body).toEqual({});
     const risky = '<p>Hi</p><script>alert(1)</script><img src=x onerror="alert(2)">';
     await setCmsText(h.services.db, 'about_us', risky);
     await setCmsText(h.services.db, 'privacy_policy', DEMO_TEXTS.privacy_policy);
     expect((await h.post('fetch_cms_text')).body).toEqual({
-      about_us: risky,
-      privacy_policy: DEMO_TEXTS.privacy_policy,
+      about_us: '<p>Hi</p>',
+      privacy_policy: DEMO_TEXTS.privacy_policy.trim(),
     });
   });
 });
@@ -102,16 +102,26 @@ describeEachDialect('the operator', (get) => {
     expect(feedback.map((m) => m.message)).toEqual(['Nice app']);
   });
 
-  it('stores a page text as given, and an empty one takes it away', async () => {
+  it('stores a page text sanitized, logs the change, and an empty one takes it away', async () => {
     const h = get();
-    const body = '<h2>Rules</h2><p onclick="x()">Be kind</p>';
+    const body = '<h2>Rules</h2><p>Be kind</p>';
+    const hostileBody = '<h2>Rules</h2><p onclick="x()">Be kind</p>';
     expect((await h.post('operator_cms_text', { page: 'Guidelines', body })).status).toBe(401);
     expect(
-      (await h.post('operator_cms_text', { page: 'Guidelines', body }, await asOperator(h, 'admin'))).body,
+      (await h.post('operator_cms_text', { page: 'Guidelines', body: hostileBody }, await asOperator(h, 'admin'))).body,
     ).toEqual({ status: 1 });
     expect((await h.post('operator_cms_text', { page: 'nope', body }, await asOperator(h, 'admin'))).status).toBe(400);
     expect((await h.post('fetch_cms_text')).body).toEqual({ Guidelines: body });
     await h.post('operator_cms_text', { page: 'Guidelines', body: '' }, await asOperator(h, 'admin'));
     expect((await h.post('fetch_cms_text')).body).toEqual({});
+    const logged = await h.conn.db
+      .selectFrom('operator_audit')
+      .selectAll()
+      .where('object', '=', 'page:Guidelines')
+      .execute();
+    expect(logged.map((l) => [l.before, l.after])).toEqual([
+      ['', body],
+      [body, ''],
+    ]);
   });
 });

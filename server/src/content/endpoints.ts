@@ -11,7 +11,9 @@ import type { Db } from '../db/connection.ts';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { noFields, required, text } from '../http/fields.ts';
 import { HOUR } from '../http/rate-limit.ts';
-import { requireOperator } from '../operator/access.ts';
+import { audit, requireOperator } from '../operator/access.ts';
+import type { Executor } from '../payments/ledger.ts';
+import { sanitizePage } from './sanitize.ts';
 
 const PAGE = 50;
 
@@ -42,11 +44,15 @@ export async function cmsTexts(db: Db): Promise<CmsTexts> {
   return texts;
 }
 
-/** Stores a page's text as given (the client sanitizes it when it shows it); an empty text takes it away. */
-export async function setCmsText(db: Db, page: (typeof CMS_PAGES)[number], body: string): Promise<void> {
-  if (!body.trim()) {
+/**
+ * Stores a page's text sanitized (the client sanitizes it again when it
+ * shows it); a text with nothing left takes the page's text away. Returns what was stored.
+ */
+export async function setCmsText(db: Executor, page: (typeof CMS_PAGES)[number], html: string): Promise<string> {
+  const body = sanitizePage(html);
+  if (!body) {
     await db.deleteFrom('cms_texts').where('page', '=', page).execute();
-    return;
+    return '';
   }
   const row = { body, updated_at: Date.now() };
   await db
@@ -54,6 +60,7 @@ export async function setCmsText(db: Db, page: (typeof CMS_PAGES)[number], body:
     .values({ page, ...row })
     .onConflict((oc) => oc.column('page').doUpdateSet(row))
     .execute();
+  return body;
 }
 
 export const endpoints: Registered[] = [
@@ -125,8 +132,21 @@ export const endpoints: Registered[] = [
     schema: z.object({ page: z.enum(CMS_PAGES), body: z.string().max(CMS_TEXT_MAX).default('') }),
     auth: 'none',
     handler: async ({ db, fields, headers }) => {
-      await requireOperator({ db, headers }, 'operator_cms_text');
-      await setCmsText(db, fields.page, fields.body);
+      const operator = await requireOperator({ db, headers }, 'operator_cms_text');
+      await db.transaction().execute(async (trx) => {
+        const before = await trx
+          .selectFrom('cms_texts')
+          .select('body')
+          .where('page', '=', fields.page)
+          .executeTakeFirst();
+        const after = await setCmsText(trx, fields.page, fields.body);
+        await audit(trx, operator, {
+          action: 'page_change',
+          object: `page:${fields.page}`,
+          before: before?.body ?? '',
+          after,
+        });
+      });
       return { status: 1 };
     },
   }),

@@ -9,7 +9,20 @@ export interface ReadyAnswer {
   br: Buffer;
   gzip: Buffer;
   etag: string;
+  /** Wall-clock time (ms) from which the answer is wrong whatever the version says (a banner's edge). */
+  until?: number;
 }
+
+/** An answer that is right only until a time: `get` keeps it no longer. */
+export class Expiring {
+  constructor(
+    readonly answer: unknown,
+    readonly until: number,
+  ) {}
+}
+
+const live = (r: ReadyAnswer | undefined, now = Date.now()) =>
+  r && !(r.until !== undefined && r.until <= now) ? r : undefined;
 
 /** Answers kept per cache at most: keys come from request fields, so past this new ones are built each time. */
 const KEPT_MAX = 2000;
@@ -84,19 +97,25 @@ export class AnswerCache {
   /** The kept answer for `key` when there is one and the version need not be asked yet. */
   peek(key: string): ReadyAnswer | undefined {
     if (performance.now() - this.checkedAt >= this.checkMs) return;
-    return this.kept.get(key);
+    return live(this.kept.get(key));
   }
 
-  /** The kept answer for `key`, built by `make` the first time (concurrent first asks share one build). */
+  /**
+   * The kept answer for `key`, built by `make` the first time (concurrent first asks share one build).
+   * `make` may give an `Expiring` answer: it is rebuilt once its time has come.
+   */
   async get(key: string, make: () => Promise<unknown>): Promise<ReadyAnswer> {
     const pending = this.fresh();
     if (pending) await pending;
-    const got = this.kept.get(key);
+    const got = live(this.kept.get(key));
     if (got) return got;
+    this.kept.delete(key);
     let build = this.building.get(key);
     if (!build) {
       const version = this.version;
-      build = make().then(readyAnswer);
+      build = make().then((a) =>
+        a instanceof Expiring ? { ...readyAnswer(a.answer), until: a.until } : readyAnswer(a),
+      );
       this.building.set(key, build);
       build.then(
         (ready) => {

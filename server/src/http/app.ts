@@ -102,7 +102,12 @@ export async function buildApp(
 
   // `/img/` holds the service's pictures; the client's packaged pictures share the prefix
   // when the client is served from here, so they are the last place looked in.
-  const imgVersion = registerPictures(app, [paths.demoImg, path.join(paths.clientDist, 'img')]);
+  // Pictures uploaded in the console come after them, under their random names.
+  const imgVersion = registerPictures(
+    app,
+    [paths.demoImg, path.join(paths.clientDist, 'img')],
+    paths.uploads(settings, 'img'),
+  );
 
   // The client reads its settings from here; it has no built-in value for any of them.
   app.get('/settings.json', async (req, reply) => {

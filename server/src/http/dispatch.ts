@@ -2,7 +2,7 @@ import type { Stem } from '@tolvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.ts';
 import type { Ctx, Services, SessionUser, UploadedFile } from '../services.ts';
-import { AnswerCache, sendReady } from './answer-cache.ts';
+import { AnswerCache, Expiring, sendReady } from './answer-cache.ts';
 import { type Registered, SENT } from './endpoint.ts';
 import { HttpError } from './errors.ts';
 import { textProblem } from './fields.ts';
@@ -78,6 +78,7 @@ export function registerDispatcher(app: FastifyInstance, services: Services, { e
     let upload: MultipartBody | null = null;
     try {
       // The caller first, from the headers alone: nobody's upload is read before it is known who sends it.
+      if (def.before) await def.before({ db: services.db, headers: req.headers });
       const user = def.auth === 'none' ? null : await userOfToken(services.db, bearer(req));
       if (def.auth !== 'none' && def.auth !== 'optional') {
         if (!user) return send(reply, 401, { error: 'sign in first' });
@@ -134,9 +135,14 @@ export function registerDispatcher(app: FastifyInstance, services: Services, { e
       }
 
       if (def.cache) {
-        const ready = await cacheOf(def.cache).get(`${stem}?${JSON.stringify(parsed.data)}`, () =>
-          def.handler(ctx as never),
-        );
+        const ready = await cacheOf(def.cache).get(`${stem}?${JSON.stringify(parsed.data)}`, async () => {
+          let until = Number.POSITIVE_INFINITY;
+          ctx.keepUntil = (at: number) => {
+            until = Math.min(until, at);
+          };
+          const answer = await def.handler(ctx as never);
+          return Number.isFinite(until) ? new Expiring(answer, until) : answer;
+        });
         return sendReady(req, reply, ready);
       }
       const answer = await def.handler(ctx as never);
@@ -145,6 +151,7 @@ export function registerDispatcher(app: FastifyInstance, services: Services, { e
     } catch (err) {
       if (err instanceof HttpError) return refuse(reply, err.statusCode, err.message, err.retryAfter);
       req.log.error({ err, stem }, 'endpoint failed');
+
       return send(reply, 500, { error: 'unexpected failure' });
     } finally {
       await upload?.discard();

@@ -1,5 +1,7 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { AnswerOf, FieldsOf, Stem } from '@tolvane/contract';
 import type { z } from 'zod';
+import type { Db } from '../db/connection.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 
 /** Who may call: anyone, anyone (user read when signed in), any signed-in user, or one account type. */
@@ -28,6 +30,8 @@ export interface EndpointDef<S extends Stem, Z extends z.ZodType, A extends Auth
   auth: A;
   /** Multipart file fields this endpoint accepts. */
   files?: readonly string[];
+  /** Checks the caller from the headers before any body is read (callers other than app users); throws `HttpError`. */
+  before?: (c: { db: Db; headers: IncomingHttpHeaders }) => Promise<void>;
   /** Also answer GET with the query as fields (downloads and pages). */
   get?: boolean;
   rateLimits?: readonly RateRule[];

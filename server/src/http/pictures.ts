@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { resolveStored, STORED_NAME } from './uploads.ts';
 
 interface Picture {
   type: string;
@@ -64,17 +65,57 @@ export function loadPictures(roots: readonly string[]) {
   return { version: all.digest('base64url').slice(0, 10), pictures };
 }
 
-export function registerPictures(app: FastifyInstance, roots: readonly string[]): string {
+/** Uploaded pictures kept in memory at most; past this the least recently asked ones are read again. */
+const UPLOADED_KEPT = 500;
+
+/**
+ * Pictures the operator uploaded (`uploads/img`, shared by every process):
+ * read from disk on first request and kept. A stored name is random and never
+ * reused, so its bytes never change and it is cached for a year.
+ */
+function uploadedPictures(dir: string) {
+  const kept = new Map<string, Picture>();
+  return async (name: string): Promise<Picture | undefined> => {
+    const got = kept.get(name);
+    if (got) {
+      kept.delete(name);
+      kept.set(name, got);
+      return got;
+    }
+    const ext = path.extname(name).toLowerCase();
+    const full = resolveStored(dir, name);
+    if (!full || !PACKED.has(ext)) return;
+    let body: Buffer;
+    try {
+      body = await fs.promises.readFile(full);
+    } catch {
+      return;
+    }
+    const p: Picture = {
+      type: TYPES[ext],
+      body,
+      squeeze: false,
+      etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+    };
+    kept.set(name, p);
+    if (kept.size > UPLOADED_KEPT) kept.delete(kept.keys().next().value as string);
+    return p;
+  };
+}
+
+export function registerPictures(app: FastifyInstance, roots: readonly string[], uploadedDir?: string): string {
   const { version, pictures } = loadPictures(roots);
-  app.get('/img/*', (req, reply) => {
+  const uploaded = uploadedDir ? uploadedPictures(uploadedDir) : async () => undefined;
+  app.get('/img/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
-    const p = pictures.get(name);
+    const mine = pictures.get(name);
+    const p = mine ?? (STORED_NAME.test(name) ? await uploaded(name) : undefined);
     if (!p) return reply.code(404).type('text/plain').send('not found');
     const v = (req.query as { v?: string }).v;
     reply
       .header('etag', p.etag)
       .header('vary', 'accept-encoding')
-      .header('cache-control', v === version ? YEAR : 'no-cache')
+      .header('cache-control', v === version || !mine ? YEAR : 'no-cache')
       .type(p.type);
     const tags = req.headers['if-none-match'];
     if (tags?.split(',').some((t) => t.trim().replace(/^W\//, '') === p.etag)) return reply.code(304).send();

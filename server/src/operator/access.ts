@@ -37,6 +37,24 @@ function bearer(headers: Ctx<unknown, null>['headers']): string {
   return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
 }
 
+/** The operator of the request's token, past `stages` and allowed `stem`; throws the refusal otherwise. */
+async function checkedOperator(
+  db: Ctx<unknown, null>['db'],
+  headers: Ctx<unknown, null>['headers'],
+  stem: OpStem,
+  stages: readonly OperatorStage[],
+): Promise<SessionOperator> {
+  const operator = await operatorOfToken(db, bearer(headers));
+  if (!operator) throw unauthorized('operator sign-in required');
+  if (!stages.includes(operator.stage)) {
+    throw forbidden(
+      operator.stage === 'password' ? 'change the one-time password first' : 'set up the second factor first',
+    );
+  }
+  if (!mayCall(operator.role, stem)) throw forbidden('not allowed for this role');
+  return operator;
+}
+
 /**
  * An endpoint for signed-in operators. The session is the operator's own
  * (an app user's token is unknown here); it must have reached `stage`
@@ -48,23 +66,24 @@ export function operatorEndpoint<S extends OpStem, Z extends z.ZodType>(
     schema: Z;
     stages?: readonly OperatorStage[];
     rateLimits?: readonly RateRule[];
+    /** Multipart file fields; the operator is checked before any of the body is read. */
+    files?: readonly string[];
     handler: (ctx: OpCtx<z.output<Z>>) => Promise<AnswerOf<S>>;
   } & ContractHeld<S, Z>,
 ): Registered {
+  const stages = def.stages ?? ['ready'];
   return endpoint<S, typeof noFields, 'none'>(stem, {
     // The fields are checked after the role, so a caller without the role learns nothing from them.
     schema: noFields,
     auth: 'none',
     rateLimits: def.rateLimits,
+    files: def.files,
+    before: def.files
+      ? async ({ db, headers }: { db: Ctx<unknown, null>['db']; headers: Ctx<unknown, null>['headers'] }) =>
+          void (await checkedOperator(db, headers, stem, stages))
+      : undefined,
     handler: async (ctx: Ctx<Record<string, unknown>, SessionUser | null>) => {
-      const operator = await operatorOfToken(ctx.db, bearer(ctx.headers));
-      if (!operator) throw unauthorized('operator sign-in required');
-      if (!(def.stages ?? ['ready']).includes(operator.stage)) {
-        throw forbidden(
-          operator.stage === 'password' ? 'change the one-time password first' : 'set up the second factor first',
-        );
-      }
-      if (!mayCall(operator.role, stem)) throw forbidden('not allowed for this role');
+      const operator = await checkedOperator(ctx.db, ctx.headers, stem, stages);
       const parsed = def.schema.safeParse(ctx.fields);
       if (!parsed.success) {
         const issue = parsed.error.issues[0];

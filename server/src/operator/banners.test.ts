@@ -1,0 +1,96 @@
+import type { ConsoleBanner } from '@tolvane/contract';
+import sharp from 'sharp';
+import { beforeAll, expect, it } from 'vitest';
+import { describeEachDialect, type TestFile } from '../../test/harness.ts';
+import { asOperator } from '../../test/operator.ts';
+
+let wide: Buffer;
+beforeAll(async () => {
+  wide = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#36c' } })
+    .jpeg()
+    .toBuffer();
+});
+const picture = (): TestFile[] => [{ field: 'picture', name: 'offer.jpg', data: wide, type: 'image/jpeg' }];
+
+describeEachDialect(
+  'banners in the console',
+  (get) => {
+    const add = async (place: string, from = '', until = '') =>
+      get().post(
+        'op_banner_save',
+        { id: '', place, from, until },
+        { ...(await asOperator(get(), 'catalogue')), files: picture() },
+      );
+    const shown = async (place?: string) =>
+      (await get().post('banner', place === undefined ? {} : { place })).body.map((b) => b.banner);
+
+    it("adds banners per place, in order, and the app gets only its place's", async () => {
+      const h = get();
+      const homes = await shown();
+      const a = (await add('51')).body as ConsoleBanner;
+      const b = (await add('51')).body as ConsoleBanner;
+      expect(a.picture).toMatch(/^[a-f0-9]{32}\.webp$/);
+      expect(await shown('51')).toEqual([a.picture, b.picture]);
+      expect(await shown()).toEqual(homes);
+      expect(await shown('3')).toEqual([]);
+
+      const as = await asOperator(h, 'catalogue');
+      expect((await h.post('op_banner_order', { ids: `${b.id},${a.id}` }, as)).body).toEqual({ status: 1 });
+      expect(await shown('51')).toEqual([b.picture, a.picture]);
+      expect((await h.post('op_banner_order', { ids: b.id }, as)).status).toBe(409);
+      expect((await h.post('op_banner_remove', { id: a.id }, as)).body).toEqual({ status: 1 });
+      expect(await shown('51')).toEqual([b.picture]);
+      const log = await h.conn.db
+        .selectFrom('operator_audit')
+        .select('action')
+        .where('object', '=', `banner:${a.id}`)
+        .execute();
+      expect(log.map((l) => l.action)).toEqual(['banner_add', 'banner_remove']);
+
+      expect((await add('999999')).status).toBe(400);
+      const noPicture = await h.post('op_banner_save', { id: '', place: '', from: '', until: '' }, as);
+      expect(noPicture.status).toBe(400);
+    });
+  },
+  { demo: true },
+);
+
+describeEachDialect(
+  'banners with dates',
+  (get) => {
+    const add = async (place: string, from = '', until = '') =>
+      get().post(
+        'op_banner_save',
+        { id: '', place, from, until },
+        { ...(await asOperator(get(), 'catalogue')), files: picture() },
+      );
+    const shown = async (place?: string) =>
+      (await get().post('banner', place === undefined ? {} : { place })).body.map((b) => b.banner);
+
+    it('answers only the banners showing now, and a kept answer ends at the next edge', async () => {
+      const h = get();
+      const now = Date.now();
+      const at = (ms: number) => new Date(ms).toISOString();
+      const past = (await add('52', at(now - 60_000), at(now - 1000))).body as ConsoleBanner;
+      const soon = (await add('52', at(now + 1500), '')).body as ConsoleBanner;
+      const ending = (await add('52', '', at(now + 1500))).body as ConsoleBanner;
+      expect([past.showing, soon.showing, ending.showing]).toEqual([false, false, true]);
+      expect(await shown('52')).toEqual([ending.picture]);
+      // No change to the tables after this: only the edge can move the kept answer.
+      await new Promise((r) => setTimeout(r, Math.max(0, now + 1600 - Date.now())));
+      expect(await shown('52')).toEqual([soon.picture]);
+
+      const as = await asOperator(h, 'catalogue');
+      const backwards = await h.post(
+        'op_banner_save',
+        { id: soon.id, place: '52', from: at(now), until: at(now - 1) },
+        as,
+      );
+      expect(backwards.status).toBe(400);
+      const notATime = await h.post('op_banner_save', { id: soon.id, place: '52', from: 'tomorrow', until: '' }, as);
+      expect(notATime.status).toBe(400);
+    });
+  },
+  // Versions are asked for rarely here, so only the banner's own edge can end a kept answer.
+  { demo: true, env: { CACHE_CHECK_MS: '600000' } },
+);
