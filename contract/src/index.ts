@@ -24,6 +24,7 @@ import type { ReceiptsEndpoints } from './receipts.ts';
 import type { RecoveryEndpoints } from './recovery.ts';
 import type { SearchEndpoints } from './search.ts';
 import type { ShopEndpoints } from './shop.ts';
+import type { UpiEndpoints } from './upi.ts';
 
 export * from './account.ts';
 export * from './billers.ts';
@@ -41,6 +42,7 @@ export * from './receipts.ts';
 export * from './recovery.ts';
 export * from './search.ts';
 export * from './shop.ts';
+export * from './upi.ts';
 
 export interface Endpoints
   extends AccountEndpoints,
@@ -57,7 +59,8 @@ export interface Endpoints
     RecoveryEndpoints,
     SearchEndpoints,
     ShopEndpoints,
-    TrackingEndpoints {}
+    TrackingEndpoints,
+    UpiEndpoints {}
 
 export type Stem = keyof Endpoints;
 export type FieldsOf<S extends Stem> = Endpoints[S]['fields'];

@@ -58,7 +58,7 @@ export interface OrderFields {
   uniqueId: Text;
   /** "inprogress", or "Offline Payment" for cash on delivery. */
   status: Text;
-  type: 'COD' | 'Pay-U' | 'wallet' | Text;
+  type: 'COD' | 'Pay-U' | 'UPI' | 'wallet' | Text;
 }
 
 /** One line of an order, as `addproducts` takes them (a JSON array in `data`). */
@@ -149,7 +149,7 @@ export interface ReturnRequest {
 export interface OrderToDeliver {
   order_id: string;
   created_at: string;
-  /** "COD", "Pay-U" or "wallet". */
+  /** "COD", "Pay-U", "UPI" or "wallet". */
   type: string;
   order_status: string;
   /** Rupees as text: what the buyer pays (cash on delivery) or paid. */

@@ -28,6 +28,7 @@ import { endpoints as payments } from './payments/endpoints.ts';
 import { endpoints as other } from './payments/other/endpoints.ts';
 import { endpoints as receipts } from './receipts/endpoints.ts';
 import { endpoints as shop } from './shop/endpoints.ts';
+import { endpoints as upi } from './shop/upi-endpoints.ts';
 
 /** The dispatch table: every subsystem's endpoints, by stem. A new subsystem adds its list here. */
 export const allEndpoints: Registered[] = [
@@ -48,6 +49,7 @@ export const allEndpoints: Registered[] = [
   ...other,
   ...shop,
   ...receipts,
+  ...upi,
   ...operator,
   ...operatorOrders,
   ...operatorFinance,

@@ -9,6 +9,7 @@ import { startReconciler } from './payments/pay.ts';
 import { startReminders } from './payments/reminders.ts';
 import { seedDatabase } from './seed.ts';
 import { loadSettings } from './settings.ts';
+import { startUpiSweep } from './shop/upi.ts';
 
 const settings = loadSettings();
 const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.db'), settings.databasePoolSize);
@@ -25,6 +26,8 @@ const accounts = await seedDatabase(services, settings.seedDemo);
 const stopReconciler = startReconciler(services);
 // Fetches saved billers' next bills and sends their reminders.
 const stopReminders = startReminders(services);
+// Settles UPI payments whose word never reached the service (a lost callback, an app closed).
+const stopUpiSweep = startUpiSweep(services);
 const metricsPort = settings.metrics === 'port' ? await serveMetrics(services.metrics, settings.metricsPort) : null;
 
 let closing = false;
@@ -39,6 +42,7 @@ async function shutdown(signal: string) {
   await new Promise((r) => setTimeout(r, settings.shutdownDrainMs));
   await stopReconciler();
   await stopReminders();
+  await stopUpiSweep();
   await app.close();
   await metricsPort?.close();
   await conn.close();

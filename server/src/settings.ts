@@ -71,6 +71,17 @@ export interface Settings {
   gatewayStatusUrl: string;
   gatewayMerchant: string;
   gatewaySecret: string;
+  /** `UPI_PROVIDER`: the sandbox (default) or a payment service provider over HTTP. */
+  upiProvider: 'sandbox' | 'http';
+  upiHttpUrl: string;
+  upiMerchant: string;
+  /** Signs what passes between the service and the UPI provider; the sandbox makes one per start when unset. */
+  upiSecret: string;
+  /** Whom the payer pays: the merchant's UPI ID and name, as the intent names them. */
+  upiPayeeVpa: string;
+  upiPayeeName: string;
+  /** How long a UPI request stays open (`UPI_REQUEST_MINUTES`, 10). */
+  upiRequestMs: number;
   /** The most one operator's wallet adjustment may move (`ADJUSTMENT_LIMIT_RUPEES`, ₹10,000). */
   adjustmentLimitPaise: number;
   wallet: WalletSettings;
@@ -192,6 +203,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     gatewayStatusUrl: env.GATEWAY_STATUS_URL ?? '',
     gatewayMerchant: env.GATEWAY_MERCHANT ?? '',
     gatewaySecret: env.GATEWAY_SECRET ?? '',
+    upiProvider: env.UPI_PROVIDER === 'http' ? 'http' : 'sandbox',
+    upiHttpUrl: env.UPI_HTTP_URL ?? '',
+    upiMerchant: env.UPI_MERCHANT ?? '',
+    upiSecret: env.UPI_SECRET ?? '',
+    upiPayeeVpa: env.UPI_PAYEE_VPA || (env.UPI_PROVIDER === 'http' ? '' : 'tolvane@sandbox'),
+    upiPayeeName: env.UPI_PAYEE_NAME || 'Tolvane',
+    upiRequestMs: ms(env.UPI_REQUEST_MINUTES, 10) * 60_000,
     adjustmentLimitPaise: paiseSetting(env.ADJUSTMENT_LIMIT_RUPEES, 1_000_000),
     wallet: walletSettings(env),
     billReminders: {

@@ -11,6 +11,7 @@ import type { OtherTables } from './payments/other/tables.ts';
 import type { PaymentsTables } from './payments/tables.ts';
 import type { GatewayTables } from './providers/gateway/tables.ts';
 import type { PushTables } from './providers/push/tables.ts';
+import type { UpiTables } from './providers/upi/tables.ts';
 import type { ReceiptsTables } from './receipts/tables.ts';
 import type { ShopTables } from './shop/tables.ts';
 
@@ -34,4 +35,5 @@ export interface Database
     ReceiptsTables,
     HttpTables,
     PushTables,
-    GatewayTables {}
+    GatewayTables,
+    UpiTables {}

@@ -8,8 +8,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import client from 'prom-client';
 
-/** What money moved for: the recharge and bill payments, the PAN fee, the shop, the card top-up. */
-export type PaymentKind = 'recharge' | 'bill' | 'pan_fee' | 'shop_wallet' | 'shop_card' | 'topup';
+/** What money moved for: the recharge and bill payments, the PAN fee, the shop, the top-up (card or UPI). */
+export type PaymentKind = 'recharge' | 'bill' | 'pan_fee' | 'shop_wallet' | 'shop_card' | 'shop_upi' | 'topup';
 /**
  * success: the money went where it was meant to; failed: it came back (or never left);
  * refused: nothing moved (no balance, over the wallet limit); abandoned: the payer gave up.

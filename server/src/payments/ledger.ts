@@ -31,6 +31,7 @@ export const SYSTEM_ACCOUNTS = [
   'platform',
   'recharge_provider',
   'card_gateway',
+  'upi_gateway',
   'cashback',
   'referral',
   'agent_services',

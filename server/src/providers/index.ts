@@ -13,6 +13,9 @@ import { sandboxRecharge } from './recharge/sandbox.ts';
 import { httpSms } from './sms/http.ts';
 import type { SmsSender } from './sms/index.ts';
 import { sandboxSms } from './sms/sandbox.ts';
+import { httpUpi } from './upi/http.ts';
+import type { UpiProvider } from './upi/index.ts';
+import { sandboxUpi } from './upi/sandbox.ts';
 
 /** The outside services, each a sandbox by default or an HTTP adapter by settings. */
 export interface Providers {
@@ -22,6 +25,7 @@ export interface Providers {
   webPush: WebPush;
   recharge: RechargeProvider;
   gateway: CardGateway;
+  upi: UpiProvider;
 }
 
 export function makeProviders(settings: Settings, db: Db, print: (line: string) => void): Providers {
@@ -60,6 +64,7 @@ export function makeProviders(settings: Settings, db: Db, print: (line: string) 
             secret: settings.gatewaySecret,
           })
         : sandboxGateway(db),
+    upi: upiProvider(settings, db),
   };
   const sandboxes = Object.entries(providers)
     .filter(([, p]) => 'name' in p && p.name === 'sandbox')
@@ -69,4 +74,11 @@ export function makeProviders(settings: Settings, db: Db, print: (line: string) 
     throw new Error(`sandbox providers in production: ${sandboxes.join(', ')} (set ALLOW_SANDBOX=1 to allow)`);
   }
   return providers;
+}
+
+function upiProvider(settings: Settings, db: Db): UpiProvider {
+  const payee = { vpa: settings.upiPayeeVpa, name: settings.upiPayeeName };
+  return settings.upiProvider === 'http'
+    ? httpUpi({ url: settings.upiHttpUrl, merchant: settings.upiMerchant, secret: settings.upiSecret, payee })
+    : sandboxUpi(db, { payee, secret: settings.upiSecret });
 }

@@ -6,7 +6,7 @@ import type { Services } from '../services.ts';
 import { giveBackStock, OutOfStock, takeStock } from './stock.ts';
 
 // A top-up the wallet could not take is no success for the payer: it is refunded.
-const outcomeOf = (state: string): PaymentOutcome =>
+export const outcomeOf = (state: string): PaymentOutcome =>
   state === 'paid'
     ? 'paid'
     : state === 'failed' || state === 'over_limit'
@@ -23,20 +23,37 @@ const METRIC_OUTCOME: Record<string, PaymentMetricOutcome> = {
   failed: 'failed',
 };
 
-export function cardPayment(s: Services, id: string) {
+/** Any online payment, card or UPI. */
+export function onlinePayment(s: Services, id: string) {
   return s.db.selectFrom('shop_card_payments').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** A card payment: the card pages and `check_payment` never touch a UPI one. */
+export function cardPayment(s: Services, id: string) {
+  return s.db
+    .selectFrom('shop_card_payments')
+    .selectAll()
+    .where('id', '=', id)
+    .where('method', '=', 'card')
+    .executeTakeFirst();
+}
+
+const BY_METHOD = {
+  card: { memo: 'Added by card', account: 'card_gateway', order: 'shop_card' },
+  upi: { memo: 'Added by UPI', account: 'upi_gateway', order: 'shop_upi' },
+} as const;
+
 /**
- * Applies the gateway's word to a payment, once: the first word that moves
+ * Applies the gateway's (or the UPI provider's) word to a payment, once: the first word that moves
  * it wins and its effect (the order paid, the wallet credited) runs in the
  * same database transaction; every later word finds nothing to move.
  * A verified payment is kept even after the payer gave up, since the money
  * was taken; a failure or an abandon only ends a payment still pending.
  */
 export async function settle(s: Services, word: GatewayWord, ifPending?: 'abandoned'): Promise<PaymentOutcome> {
-  const p = await cardPayment(s, word.id);
+  const p = await onlinePayment(s, word.id);
   if (!p) return 'pending';
+  const how = BY_METHOD[p.method === 'upi' ? 'upi' : 'card'];
   let to: string | null = null;
   let from: string[] = ['pending'];
   if (word.state === 'paid') {
@@ -44,7 +61,7 @@ export async function settle(s: Services, word: GatewayWord, ifPending?: 'abando
       to = 'paid';
       from = ['pending', 'failed', 'abandoned'];
     } else {
-      s.log.error({ payment: p.id, want: p.amount_paise, got: word.amountPaise }, 'gateway paid another amount');
+      s.log.error({ payment: p.id, want: p.amount_paise, got: word.amountPaise }, 'provider paid another amount');
     }
   } else if (word.state === 'failed') to = 'failed';
   else if (ifPending) to = ifPending;
@@ -85,25 +102,25 @@ export async function settle(s: Services, word: GatewayWord, ifPending?: 'abando
           amountPaise: p.amount_paise,
           reference: `topup:${p.id}`,
           kind: 'topup',
-          memo: 'Added by card',
-          counterAccount: 'card_gateway',
+          memo: how.memo,
+          counterAccount: how.account,
           limitPaise: s.settings.wallet.walletLimitPaise,
         })
       ).ok
     ) {
       // The money was taken but the wallet cannot hold it: kept aside for the operator to refund.
       await trx.updateTable('shop_card_payments').set({ state: 'over_limit' }).where('id', '=', p.id).execute();
-      s.log.error({ payment: p.id }, 'top-up paid over the wallet limit: refund it at the gateway');
+      s.log.error({ payment: p.id, method: p.method }, 'top-up paid over the wallet limit: refund it to the payer');
       return 'over_limit';
     }
     return target;
   });
   if (final) {
-    const kind = p.kind === 'order' ? 'shop_card' : 'topup';
+    const kind = p.kind === 'order' ? how.order : 'topup';
     s.metrics.payment(kind, METRIC_OUTCOME[final] ?? 'failed', p.amount_paise);
     return outcomeOf(final);
   }
-  return outcomeOf((await cardPayment(s, p.id))?.state ?? 'pending');
+  return outcomeOf((await onlinePayment(s, p.id))?.state ?? 'pending');
 }
 
 /**

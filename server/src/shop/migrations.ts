@@ -248,5 +248,29 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // UPI payments sit beside card payments and settle the same way; the sweep asks about pending ones.
+  '190_shop_upi_payments': {
+    async up(db: Kysely<any>) {
+      const t = 'shop_card_payments';
+      // One column a statement: SQLite adds no more at once.
+      await db.schema
+        .alterTable(t)
+        .addColumn('method', 'varchar(10)', (c) => c.notNull().defaultTo('card'))
+        .execute();
+      await db.schema.alterTable(t).addColumn('upi_ref', 'varchar(40)').execute();
+      await db.schema
+        .alterTable(t)
+        .addColumn('payer_vpa', 'varchar(260)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable(t).addColumn('expires_at', 'bigint').execute();
+      await db.schema.alterTable(t).addColumn('check_after', 'bigint').execute();
+      await db.schema
+        .alterTable(t)
+        .addColumn('checks', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('shop_card_payments_upi_ref').on(t).column('upi_ref').unique().execute();
+      await db.schema.createIndex('shop_card_payments_due').on(t).columns(['method', 'state', 'check_after']).execute();
+    },
+  },
   ...stockSearch,
 };

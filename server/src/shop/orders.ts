@@ -16,7 +16,9 @@ import { OutOfStock, shortText, takeStock } from './stock.ts';
 
 /** The order identifier the client makes: 40 of the 62 letters and digits. */
 export const ORDER_ID = /^[0-9A-Za-z]{40}$/;
-export const PAY_TYPES = ['COD', 'Pay-U', 'wallet'] as const;
+export const PAY_TYPES = ['COD', 'Pay-U', 'UPI', 'wallet'] as const;
+/** The order types paid online, each with its payment row. */
+const ONLINE: Record<string, 'card' | 'upi'> = { 'Pay-U': 'card', UPI: 'upi' };
 
 /** The orders a buyer sees: placed or paid, and card payments that are open or ended. */
 export const LISTED = ['placed', 'paid', 'failed', 'abandoned'] as const;
@@ -62,7 +64,7 @@ export const dateText = (ms: number) => orderDate.format(new Date(ms));
 export async function openOrder(ctx: Ctx<OrderFields, SessionUser>): Promise<{ status: number; msg?: string }> {
   const f = ctx.fields;
   if (!ORDER_ID.test(f.uniqueId) || (f.txnid && f.txnid !== f.uniqueId)) throw badRequest('uniqueId: an order id');
-  if (!(PAY_TYPES as readonly string[]).includes(f.type)) throw badRequest('type: COD, Pay-U or wallet');
+  if (!(PAY_TYPES as readonly string[]).includes(f.type)) throw badRequest('type: COD, Pay-U, UPI or wallet');
   const claimed = balancePaiseFromRupees(f.amount);
   if (claimed === null) throw badRequest('amount: rupees');
   await ctx.db
@@ -223,11 +225,13 @@ export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise
           })),
         )
         .execute();
-      if (placing.pay_type === 'Pay-U') {
+      const method = ONLINE[placing.pay_type];
+      if (method) {
         await trx
           .insertInto('shop_card_payments')
           .values({
             id: uniqueId,
+            method,
             kind: 'order',
             user_id: ctx.user.id,
             amount_paise: total,
@@ -270,7 +274,7 @@ export async function listOrders(ctx: Ctx<unknown, SessionUser>): Promise<OrderS
     .where((eb) =>
       eb.or([
         eb('state', 'in', [...LISTED]),
-        eb.and([eb('state', '=', 'awaiting_payment'), eb('pay_type', '=', 'Pay-U')]),
+        eb.and([eb('state', '=', 'awaiting_payment'), eb('pay_type', 'in', Object.keys(ONLINE))]),
       ]),
     )
     .orderBy('id', 'desc')

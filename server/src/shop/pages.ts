@@ -8,14 +8,15 @@ import { ORDER_ID } from './orders.ts';
 
 /** The pages take the gateway's fields as they come; only `id` (or the gateway's `txnid`) is ours. */
 export const pageFields = z.record(z.string(), z.union([z.string(), z.array(z.string())]).transform(String));
-type PageCtx = Ctx<Record<string, string>, SessionUser | null>;
+export type PageCtx = Ctx<Record<string, string>, SessionUser | null>;
 
 const idOf = (f: Record<string, string>) => {
   const id = f.id || f.txnid || '';
   return ORDER_ID.test(id) ? id : '';
 };
 
-function html(ctx: PageCtx, status: number, body: string): typeof SENT {
+/** Answers a payment page: never stored, never indexed, framed only by the app. */
+export function html(ctx: PageCtx, status: number, body: string): typeof SENT {
   void ctx.reply
     .code(status)
     .header('cache-control', 'no-store')

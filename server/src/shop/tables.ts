@@ -54,7 +54,7 @@ export interface ShopTables {
     city: string;
     pincode: string;
     phone: string;
-    /** "COD", "Pay-U" or "wallet". */
+    /** "COD", "Pay-U", "UPI" or "wallet". */
     pay_type: string;
     /** What the client said the cart was worth; must equal `total_paise`. */
     claimed_paise: number;
@@ -106,7 +106,11 @@ export interface ShopTables {
     note: Defaulted<string>;
     created_at: Millis;
   };
-  /** Every card payment, an order's or a wallet top-up's; `id` is the identifier the gateway knows. */
+  /**
+   * Every online payment, an order's or a wallet top-up's, by card or UPI;
+   * `id` is the identifier the card gateway knows, `upi_ref` the reference
+   * the UPI provider knows.
+   */
   shop_card_payments: {
     id: string;
     kind: 'order' | 'topup';
@@ -123,5 +127,16 @@ export interface ShopTables {
     settled_at: Millis | null;
     /** The gateway's reference of the refund of an over-limit top-up (state refunded). */
     refund_ref: Defaulted<string>;
+    /** card or upi. */
+    method: Defaulted<'card' | 'upi'>;
+    /** The UPI transaction reference (`tr`); null for a card payment, or before the intent is made. */
+    upi_ref: Defaulted<string | null>;
+    /** The UPI ID a collect request was last sent to. */
+    payer_vpa: Defaulted<string>;
+    /** When a UPI request closes. */
+    expires_at: Defaulted<Millis | null>;
+    /** When the sweep asks the UPI provider next, and how often it asked. */
+    check_after: Defaulted<Millis | null>;
+    checks: Defaulted<number>;
   };
 }

@@ -91,15 +91,25 @@ export async function payFromWallet(
 }
 
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const paymentId = () => Array.from({ length: 40 }, () => ALPHABET[randomInt(62)]).join('');
+/** A random identifier of letters and digits: 40 for a payment, 35 for a UPI reference (the most `tr` holds). */
+export const randomId = (length = 40) => Array.from({ length }, () => ALPHABET[randomInt(62)]).join('');
+
+/** What a UPI payment carries from its start: its reference and when it closes. */
+export interface UpiOpening {
+  ref: string;
+  expiresAt: number;
+  checkAfter: number;
+}
 
 /**
- * `wallet_topup`: opens a card payment that adds `amount` to the wallet when
- * the gateway says it is paid. An amount that would take the wallet past its
- * limit is refused before any card is charged.
+ * `wallet_topup` (and `upi_topup`): opens a payment that adds `amount` to
+ * the wallet when the card gateway, or the UPI provider, says it is paid. An
+ * amount that would take the wallet past its limit is refused before any
+ * money is asked for.
  */
 export async function openTopup(
   ctx: Ctx<{ amount: string }, SessionUser>,
+  upi?: UpiOpening,
 ): Promise<StatusAnswer & { uniqueId?: string }> {
   const amount = paiseFromRupees(ctx.fields.amount);
   if (amount === null) return { status: 3, msg: 'Please enter a valid amount.' };
@@ -110,12 +120,13 @@ export async function openTopup(
     return { status: 4, msg: `You can add up to Rs. ${rupeesFromPaise(room)} to your wallet now.` };
   }
   const me = await findUserById(ctx.db, ctx.user.id);
-  const id = paymentId();
+  const id = randomId();
   await ctx.db
     .insertInto('shop_card_payments')
     .values({
       id,
       kind: 'topup',
+      method: upi ? 'upi' : 'card',
       user_id: ctx.user.id,
       amount_paise: amount,
       payer_name: me?.name ?? ctx.user.name,
@@ -125,6 +136,7 @@ export async function openTopup(
       gateway_ref: '',
       created_at: Date.now(),
       settled_at: null,
+      ...(upi ? { upi_ref: upi.ref, expires_at: upi.expiresAt, check_after: upi.checkAfter } : {}),
     })
     .execute();
   return { status: 1, uniqueId: id };
