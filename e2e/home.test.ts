@@ -120,3 +120,32 @@ test('a seeker applies with a PDF résumé from a category; the employer sees th
   await expect(own.card(kept)).toBeVisible();
   await expect(own.card(other)).toHaveCount(0);
 });
+
+test("at the phone's large text size the home's tile names wrap inside their tiles", async ({ page }) => {
+  const employer = demoProvider(1);
+  await signIn(page, employer.phone, employer.password, 'Job Provider');
+  // What the phone's largest text setting does to a page sized in rem.
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '130%'));
+  const names = page.locator('.svc-name');
+  await expect(names.first()).toBeVisible();
+  // A word laid out on two lines has two boxes; one wider than its tile sticks out.
+  const cut = await names.evaluateAll((els) =>
+    els.flatMap((el) => {
+      const node = el.firstChild;
+      if (!node?.textContent) return [];
+      const broken: string[] = [];
+      for (const m of node.textContent.matchAll(/\S+/g)) {
+        const r = document.createRange();
+        r.setStart(node, m.index);
+        r.setEnd(node, m.index + m[0].length);
+        if (r.getClientRects().length > 1) broken.push(`${m[0]} broken`);
+      }
+      if (el.scrollWidth > el.clientWidth + 1) broken.push(`${node.textContent} overflows`);
+      return broken;
+    }),
+  );
+  expect(cut).toEqual([]);
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: test.info().outputPath('home-large-text.png') });
+});

@@ -1,6 +1,7 @@
 import type { ServiceCategoryRecord, TileAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
+import { FitText } from '../shell/FitText.tsx';
 import { go } from '../shell/nav.ts';
 import { TilePicture } from '../shell/TilePicture.tsx';
 import { openBillTile, openFuelTile, openOtherTile } from './tiles.ts';
@@ -84,7 +85,7 @@ export function ServiceSections({ all = false, prices }: Props) {
                       <span class="svc-pic">
                         <TilePicture file={String(t.photo_link ?? '')} size={56} />
                       </span>
-                      <span class="svc-name">{String(t.name ?? '')}</span>
+                      <FitText class="svc-name" text={String(t.name ?? '')} />
                       {prices && g.stem === 'fetch_Others_recharge' && (
                         <span class="svc-price">Rs. {String(t.service_charge ?? '')}</span>
                       )}
