@@ -17,6 +17,7 @@ import type { ContentEndpoints } from './content.ts';
 import type { DirectoryEndpoints } from './directory.ts';
 import type { HiringEndpoints } from './hiring.ts';
 import type { JobsEndpoints } from './jobs.ts';
+import type { ModerationEndpoints } from './moderation.ts';
 import type { OperatorEndpoints, TrackingEndpoints } from './operator.ts';
 import type { OtherEndpoints } from './other.ts';
 import type { PaymentsEndpoints } from './payments.ts';
@@ -35,6 +36,7 @@ export * from './content.ts';
 export * from './directory.ts';
 export * from './hiring.ts';
 export * from './jobs.ts';
+export * from './moderation.ts';
 export * from './operator.ts';
 export * from './other.ts';
 export * from './payments.ts';
@@ -52,6 +54,7 @@ export interface Endpoints
     DirectoryEndpoints,
     HiringEndpoints,
     JobsEndpoints,
+    ModerationEndpoints,
     OperatorEndpoints,
     OtherEndpoints,
     PaymentsEndpoints,

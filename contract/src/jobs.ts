@@ -28,6 +28,11 @@ export interface JobRecord {
   work_type?: string;
   /** An `Experience`, or empty. */
   experience?: string;
+  /**
+   * Only on the employer's own records: why the operator hid the job from
+   * seekers; absent or empty while it is shown.
+   */
+  hidden_reason?: string;
 }
 
 /** Status of an application: "" pending, "Accepted", "Rejected". */

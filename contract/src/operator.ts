@@ -200,6 +200,90 @@ export interface ConsoleMessage extends ConsoleMessageRow {
   answer: string;
 }
 
+/** A live job as moderation lists it. */
+export interface ConsoleJobRow {
+  id: string;
+  created_at: string;
+  title: string;
+  city: string;
+  state: string;
+  employer: string;
+  employer_phone: string;
+  /** "Shown", "Hidden" or "Closed". */
+  status: string;
+  hidden_reason: string;
+  /** Reports nobody has dealt with yet, and all reports. */
+  open_reports: number;
+  reports: number;
+}
+
+export interface ConsoleJobReport {
+  id: string;
+  at: string;
+  /** The reason as shown ("Asks for money to apply"). */
+  reason: string;
+  details: string;
+  reporter: string;
+  phone: string;
+  /** False once the job was hidden or its reports dismissed. */
+  open: boolean;
+}
+
+export interface ConsoleJob extends ConsoleJobRow {
+  description: string;
+  category: string;
+  report_list: ConsoleJobReport[];
+}
+
+/** A recharge or bill payment order. */
+export interface ConsolePaymentRow {
+  id: string;
+  created_at: string;
+  /** "Recharge" or "Bill". */
+  kind: string;
+  payer: string;
+  phone: string;
+  /** The number recharged or the bill's account. */
+  number: string;
+  operator: string;
+  amount: string;
+  /** "Pending", "Success" or "Failed". */
+  status: string;
+}
+
+/** Today's and the last 30 days' sum of a figure; rupees only for money figures. */
+export interface DashboardSum {
+  count: number;
+  rupees?: string;
+}
+
+export interface DashboardFigure {
+  key: string;
+  label: string;
+  /** The console list the figure comes from (`#/<link>`). */
+  link: string;
+  /** Count per day, one for each of `Dashboard.days`. */
+  counts: number[];
+  /** Rupees per day as text, for money figures. */
+  rupees?: string[];
+  today: DashboardSum;
+  month: DashboardSum;
+  /** For backlogs (pending payments, open applications): how many stand open now. */
+  now?: number;
+}
+
+export interface DashboardGroup {
+  title: string;
+  figures: DashboardFigure[];
+}
+
+export interface Dashboard {
+  /** India's days, year-month-day, oldest first; the last is today. */
+  days: string[];
+  /** Only the figures whose lists the operator's role may open. */
+  groups: DashboardGroup[];
+}
+
 interface Ok {
   status: 1;
 }
@@ -253,6 +337,16 @@ export interface OperatorEndpoints extends ContentConsoleEndpoints {
   op_message: { fields: { id: Text }; answer: ConsoleMessage };
   /** `note` stays with the message; `answer`, when given, reaches the sender's account as a notification. */
   op_message_handled: { fields: { id: Text; note: Text; answer: Text }; answer: ConsoleMessage };
+  op_dashboard: { fields: Record<string, never>; answer: Dashboard };
+  /** `q`: words of the title or description; `filter`: reported (default), hidden, shown or all. */
+  op_jobs: { fields: ListFields & { city: Text; employer: Text }; answer: Page<ConsoleJobRow> };
+  op_job: { fields: { id: Text }; answer: ConsoleJob };
+  /** `hidden` "1" hides the job from seekers (its open reports are dealt with), "0" shows it again. */
+  op_job_hide: { fields: { id: Text; hidden: Text; reason: Text }; answer: ConsoleJob };
+  /** The job's open reports are closed without hiding it. */
+  op_job_dismiss: { fields: { id: Text; reason: Text }; answer: ConsoleJob };
+  /** `filter`: pending (default), success, failed or all. */
+  op_payments: { fields: ListFields; answer: Page<ConsolePaymentRow> };
 }
 
 /** What the app's users read of the operators' work on their orders and applications. */
@@ -298,6 +392,12 @@ export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorR
   op_messages: ['support'],
   op_message: ['support'],
   op_message_handled: ['support'],
+  op_dashboard: 'any',
+  op_jobs: ['support'],
+  op_job: ['support'],
+  op_job_hide: ['support'],
+  op_job_dismiss: ['support'],
+  op_payments: ['finance'],
 };
 
 export function mayCall(role: OperatorRole, stem: keyof OperatorEndpoints): boolean {

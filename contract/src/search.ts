@@ -52,7 +52,7 @@ export interface JobDetail extends SearchJob {
   status: string;
 }
 
-/** A saved job; `status` "closed" also for a job that was hidden or deleted since. */
+/** A saved job; `status` "closed" also for one deleted since. A job hidden by the operator is left out. */
 export interface SavedJob {
   id: string;
   job_title: string;
@@ -88,7 +88,7 @@ export interface JobStats {
 export interface SearchEndpoints {
   /** A page of the open jobs that match; `cursor` is the previous page's `next`. */
   search_jobs: { fields: SearchFields & { cursor?: Text }; answer: SearchAnswer };
-  /** A job's own page, for anyone; a deleted job answers 404. */
+  /** A job's own page, for anyone; a deleted job answers 404, a hidden one too but to its employer. */
   job_detail: { fields: { id: Text }; answer: JobDetail };
   /** `saved` "1" keeps the job for the signed-in seeker, "0" lets it go. */
   save_job: { fields: { id: Text; saved: Text }; answer: Flag };

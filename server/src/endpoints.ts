@@ -11,17 +11,21 @@ import type { Routes } from './http/dispatch.ts';
 import type { Registered } from './http/endpoint.ts';
 import { endpoints as jobs } from './jobs/endpoints.ts';
 import { endpoints as hiring } from './jobs/hiring/endpoints.ts';
+import { endpoints as moderation } from './jobs/moderation.ts';
 import { endpoints as search } from './jobs/search-endpoints.ts';
 import { endpoints as undo } from './jobs/undo.ts';
 import { endpoints as operatorApplications } from './operator/applications.ts';
 import { endpoints as operatorBanners } from './operator/banners.ts';
 import { endpoints as operatorCatalogue } from './operator/catalogue.ts';
 import { endpoints as operatorComplaints } from './operator/complaints.ts';
+import { endpoints as operatorDashboard } from './operator/dashboard.ts';
 import { endpoints as operator } from './operator/endpoints.ts';
 import { endpoints as operatorFinance } from './operator/finance.ts';
+import { endpoints as operatorJobs } from './operator/jobs.ts';
 import { endpoints as operatorMessages } from './operator/messages.ts';
 import { endpoints as operatorOrders } from './operator/orders.ts';
 import { endpoints as operatorPages } from './operator/pages.ts';
+import { endpoints as operatorPayments } from './operator/payments.ts';
 import { endpoints as tracking } from './operator/tracking.ts';
 import { endpoints as billers } from './payments/billers.ts';
 import { endpoints as payments } from './payments/endpoints.ts';
@@ -44,6 +48,7 @@ export const allEndpoints: Registered[] = [
   ...hiring,
   ...search,
   ...undo,
+  ...moderation,
   ...payments,
   ...billers,
   ...other,
@@ -57,6 +62,9 @@ export const allEndpoints: Registered[] = [
   ...operatorCatalogue,
   ...operatorBanners,
   ...operatorPages,
+  ...operatorJobs,
+  ...operatorDashboard,
+  ...operatorPayments,
   ...tracking,
   ...operatorComplaints,
   ...operatorMessages,

@@ -5,6 +5,7 @@ import { migrations as content } from './content/migrations.ts';
 import { migrations as directory } from './directory/migrations.ts';
 import { migrations as hiring } from './jobs/hiring/migrations.ts';
 import { migrations as jobs } from './jobs/migrations.ts';
+import { migrations as moderation } from './jobs/moderation-migrations.ts';
 import { migrations as search } from './jobs/search-migrations.ts';
 import { migrations as operator } from './operator/migrations.ts';
 import { migrations as payments } from './payments/migrations.ts';
@@ -27,6 +28,7 @@ export const allMigrations: Record<string, Migration> = {
   ...jobs,
   ...hiring,
   ...search,
+  ...moderation,
   ...payments,
   ...other,
   ...push,

@@ -4,6 +4,7 @@ import type { ContentTables } from './content/tables.ts';
 import type { DirectoryTables } from './directory/tables.ts';
 import type { HttpTables } from './http/tables.ts';
 import type { HiringTables } from './jobs/hiring/tables.ts';
+import type { ModerationTables } from './jobs/moderation-tables.ts';
 import type { SearchTables } from './jobs/search-tables.ts';
 import type { JobsTables } from './jobs/tables.ts';
 import type { OperatorTables } from './operator/tables.ts';
@@ -28,6 +29,7 @@ export interface Database
     JobsTables,
     HiringTables,
     SearchTables,
+    ModerationTables,
     PaymentsTables,
     OtherTables,
     ShopTables,

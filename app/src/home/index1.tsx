@@ -89,6 +89,11 @@ function OwnJobs() {
         {shown.map((j, i) => (
           <li key={`${j.id}-${i}`}>
             <JobCard job={j} short={String(j.description).slice(0, EMPLOYER_SHORT_CHARS)}>
+              {j.hidden_reason && (
+                <p class="job-hidden" role="note">
+                  Hidden from job seekers: {j.hidden_reason}
+                </p>
+              )}
               {stats[j.id] && (
                 <p class="job-stats">
                   {countText(stats[j.id].views, 'view')} · {countText(stats[j.id].applications, 'applicant')}

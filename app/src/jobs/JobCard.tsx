@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useId, useState } from 'preact/hooks';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { ReportButton, useReport } from './ReportDialog.tsx';
 import { useSavedJobs } from './saved.ts';
 import { termsOf } from './terms.ts';
 import './job-card.css';
@@ -141,24 +142,29 @@ export function SeekerJobList({
   applied?: ReadonlySet<string>;
 }) {
   const { saved, toggle } = useSavedJobs(marks);
+  const reporting = useReport();
   return (
-    <ul class="job-list">
-      {jobs.map((j, i) => (
-        <li key={`${j.id}-${i}`}>
-          <JobCard job={j} short={text(j.short_des)} level={level} linked>
-            <span class="job-icons">
-              <SaveButton saved={saved.has(j.id)} onToggle={() => toggle(j.id)} title={text(j.job_title)} />
-              {applied?.has(String(j.id)) ? (
-                <span class="job-applied">Applied</span>
-              ) : (
-                <button type="button" class="btn btn-small" onClick={() => onApply(j)}>
-                  Apply
-                </button>
-              )}
-            </span>
-          </JobCard>
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul class="job-list">
+        {jobs.map((j, i) => (
+          <li key={`${j.id}-${i}`}>
+            <JobCard job={j} short={text(j.short_des)} level={level} linked>
+              <span class="job-icons">
+                <SaveButton saved={saved.has(j.id)} onToggle={() => toggle(j.id)} title={text(j.job_title)} />
+                {applied?.has(String(j.id)) ? (
+                  <span class="job-applied">Applied</span>
+                ) : (
+                  <button type="button" class="btn btn-small" onClick={() => onApply(j)}>
+                    Apply
+                  </button>
+                )}
+              </span>
+              {reporting.offered && <ReportButton title={text(j.job_title)} onClick={() => reporting.report(j)} />}
+            </JobCard>
+          </li>
+        ))}
+      </ul>
+      {reporting.dialog}
+    </>
   );
 }

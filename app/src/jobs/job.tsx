@@ -8,6 +8,7 @@ import { returnAfterSignIn } from '../shell/return-to.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { kindOf, SaveButton } from './JobCard.tsx';
+import { ReportButton, useReport } from './ReportDialog.tsx';
 import { useSavedJobs } from './saved.ts';
 import { termsOf } from './terms.ts';
 import { useApply } from './useApply.tsx';
@@ -47,6 +48,7 @@ export default function Job() {
   const signedIn = checkLogin();
   const { saved, toggle } = useSavedJobs(job ? (job.saved === '1' ? [job.id] : []) : undefined);
   const { apply, dialog } = useApply();
+  const reporting = useReport();
 
   useEffect(() => {
     call('job_detail', { id }).then(setJob, () => setGone(true));
@@ -71,7 +73,13 @@ export default function Job() {
               {[[job.city, job.state].filter(Boolean).join(', '), job.sub_category].filter(Boolean).join(' · ')}
             </p>
             <p class="job-page-meta">{postedOn(job.created)}</p>
-            {job.status !== 'open' && <p class="job-closed">This job is closed</p>}
+            {job.hidden_reason ? (
+              <p class="job-hidden" role="note">
+                Hidden from job seekers: {job.hidden_reason}
+              </p>
+            ) : (
+              job.status !== 'open' && <p class="job-closed">This job is closed</p>
+            )}
             {terms.length > 0 && (
               <ul class="job-terms" aria-label="Terms">
                 {terms.map((t) => (
@@ -103,10 +111,16 @@ export default function Job() {
                 <Icon name="share" size={18} /> Share
               </button>
             </div>
+            {reporting.offered && !job.hidden_reason && (
+              <p class="job-page-report">
+                <ReportButton title={job.job_title} onClick={() => reporting.report(job)} />
+              </p>
+            )}
           </article>
         )}
       </div>
       {dialog}
+      {reporting.dialog}
     </div>
   );
 }

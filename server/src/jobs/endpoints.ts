@@ -5,7 +5,7 @@ import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/er
 import { digits, idText, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { checkFile, removeStored, storeFile } from '../http/uploads.ts';
-import { listJobs, liveJob } from './jobs.ts';
+import { listJobs, liveJob, shownJob } from './jobs.ts';
 
 /** Today's date in India, year-month-day: a date of birth may not be later. */
 const todayInIndia = (now = Date.now()) => new Date(now + 5.5 * 3600_000).toISOString().slice(0, 10);
@@ -50,7 +50,8 @@ export const endpoints: Registered[] = [
     rateLimits: [{ name: 'apply-job', key: (c) => String(c.user?.id ?? ''), limit: 30, windowMs: 10 * 60_000 }],
     handler: async ({ db, fields, files, user, settings }) => {
       const dob = checkDob(fields.dob);
-      const job = await liveJob(db, fields.id);
+      // A hidden job takes no applications, as if it were gone.
+      const job = await shownJob(db, fields.id);
       if (!job) throw notFound('this job no longer exists');
       if (job.status !== 'open') throw conflict('this job is closed');
       const applicant = await db

@@ -69,6 +69,17 @@ export function liveJob(db: Db, id: number) {
   return db.selectFrom('jobs').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
 }
 
+/** A job seekers may see: live and not hidden by an operator; undefined otherwise. */
+export function shownJob(db: Db, id: number) {
+  return db
+    .selectFrom('jobs')
+    .selectAll()
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .where('hidden_at', 'is', null)
+    .executeTakeFirst();
+}
+
 /** Seeker lists stop here: a phone on a slow network needs no more than this at once. */
 export const LIST_LIMIT = 100;
 
@@ -100,12 +111,15 @@ export async function listJobs(db: Db, f: JobFilter = {}): Promise<JobRecord[]> 
       'jobs.salary_to',
       'jobs.work_type',
       'jobs.experience',
+      'jobs.hidden_at',
+      'jobs.hidden_reason',
     ])
     .where('jobs.deleted_at', 'is', null)
     .orderBy('jobs.created_at', 'desc')
     .orderBy('jobs.id', 'desc');
-  if (f.employerId !== undefined) q = q.where('jobs.employer_id', '=', f.employerId);
-  else q = q.where('jobs.status', '=', 'open').limit(LIST_LIMIT);
+  const own = f.employerId !== undefined;
+  if (own) q = q.where('jobs.employer_id', '=', f.employerId as number);
+  else q = q.where('jobs.status', '=', 'open').where('jobs.hidden_at', 'is', null).limit(LIST_LIMIT);
   const code = f.code;
   if (code !== undefined) {
     // A code names a category or a sub-category, never both: one column each, so the list walks
@@ -115,8 +129,15 @@ export async function listJobs(db: Db, f: JobFilter = {}): Promise<JobRecord[]> 
     q = q.where(named.parent_code === null ? 'jobs.category_code' : 'jobs.sub_category_code', '=', code);
   }
   const rows = await q.execute();
-  return rows.map((r) => jobRecord(r, r.sub_name ?? ''));
+  return rows.map((r) =>
+    // The employer learns why a job of theirs is hidden; nobody else hears of hidden jobs at all.
+    own ? { ...jobRecord(r, r.sub_name ?? ''), hidden_reason: hiddenReason(r) } : jobRecord(r, r.sub_name ?? ''),
+  );
 }
+
+/** Why a job is hidden, as its employer reads it; empty while it is shown. */
+export const hiddenReason = (r: { hidden_at: number | string | null; hidden_reason: string }) =>
+  r.hidden_at === null ? '' : r.hidden_reason || 'Hidden by Tolvane';
 
 type JobRow = Pick<
   Selectable<Database['jobs']>,

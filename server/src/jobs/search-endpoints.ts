@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, noFields, text } from '../http/fields.ts';
-import { jobRecord } from './jobs.ts';
+import { hiddenReason, jobRecord } from './jobs.ts';
 import { parseSearch, type Search, searchJobs } from './search.ts';
 
 const searchFields = z.object({
@@ -48,7 +48,9 @@ export const endpoints: Registered[] = [
         .where('jobs.id', '=', fields.id)
         .where('jobs.deleted_at', 'is', null)
         .executeTakeFirst();
-      if (!row) throw notFound('this job no longer exists');
+      // A hidden job is gone for everyone but its employer, who reads why.
+      const own = row !== undefined && user?.id === row.employer_id;
+      if (!row || (row.hidden_at !== null && !own)) throw notFound('this job no longer exists');
       // Seekers' visits count; the employer's own do not. One statement, so visits at once all count.
       if (user?.id !== row.employer_id) {
         await db
@@ -61,7 +63,8 @@ export const endpoints: Registered[] = [
         ...jobRecord(row, row.sub_name ?? ''),
         saved: row.saved_id === null ? '' : '1',
         employer: row.employer_name,
-        status: row.status === 'open' ? 'open' : 'closed',
+        status: row.status === 'open' && row.hidden_at === null ? 'open' : 'closed',
+        ...(own ? { hidden_reason: hiddenReason(row) } : {}),
       };
     },
   }),
@@ -79,6 +82,7 @@ export const endpoints: Registered[] = [
         .select('id')
         .where('id', '=', fields.id)
         .where('deleted_at', 'is', null)
+        .where('hidden_at', 'is', null)
         .executeTakeFirst();
       if (!job) throw notFound('this job no longer exists');
       await db
@@ -109,6 +113,8 @@ export const endpoints: Registered[] = [
           'saved_jobs.created_at',
         ])
         .where('saved_jobs.user_id', '=', user.id)
+        // A hidden job leaves the list; the saved row stays, so it is back if the job is shown again.
+        .where('jobs.hidden_at', 'is', null)
         .orderBy('saved_jobs.created_at', 'desc')
         .orderBy('jobs.id', 'desc')
         .execute();
@@ -119,7 +125,7 @@ export const endpoints: Registered[] = [
         state: r.state,
         salary_from: figure(r.salary_from),
         salary_to: figure(r.salary_to),
-        // A job taken down since (closed, hidden or deleted) stays on the list, marked closed.
+        // A job taken down since (closed or deleted) stays on the list, marked closed.
         status: r.status === 'open' && r.deleted_at === null ? 'open' : 'closed',
         saved_at: new Date(Number(r.created_at)).toISOString(),
       }));

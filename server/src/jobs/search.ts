@@ -92,20 +92,28 @@ const tsQuery = (words: string[], weight = '') => words.map((w) => `${w}:*${weig
 
 type JobsQuery = SelectQueryBuilder<Database, 'jobs', object>;
 
-/** The listable jobs that match, as a query to refine: the text match on the dialect's own index, then the filters. */
-function matching(db: Db, dialect: Dialect, s: Search) {
-  let q: JobsQuery;
-  if (s.words.length && dialect === 'sqlite') {
-    q = db
+/**
+ * The open jobs holding every word (all jobs without words), on the
+ * dialect's own index. Hidden jobs stay in the index, for moderation to
+ * find: seekers' queries leave them out themselves.
+ */
+export function withWords(db: Db, dialect: Dialect, words: string[]): JobsQuery {
+  if (words.length && dialect === 'sqlite') {
+    return db
       .selectFrom('jobs')
       .innerJoin('jobs_fts', 'jobs_fts.rowid', 'jobs.id')
-      .where(sql<boolean>`jobs_fts match ${ftsQuery(s.words)}`) as unknown as JobsQuery;
-  } else if (s.words.length) {
-    q = db.selectFrom('jobs').where(sql<boolean>`jobs.search_doc @@ to_tsquery('simple', ${tsQuery(s.words)})`);
-  } else {
-    q = db.selectFrom('jobs');
+      .where(sql<boolean>`jobs_fts match ${ftsQuery(words)}`) as unknown as JobsQuery;
   }
-  q = q.where('jobs.deleted_at', 'is', null).where('jobs.status', '=', 'open');
+  if (words.length) {
+    return db.selectFrom('jobs').where(sql<boolean>`jobs.search_doc @@ to_tsquery('simple', ${tsQuery(words)})`);
+  }
+  return db.selectFrom('jobs');
+}
+
+/** The listable jobs that match, as a query to refine: the text match on the dialect's own index, then the filters. */
+function matching(db: Db, dialect: Dialect, s: Search) {
+  let q = withWords(db, dialect, s.words);
+  q = q.where('jobs.deleted_at', 'is', null).where('jobs.status', '=', 'open').where('jobs.hidden_at', 'is', null);
   if (s.state) q = q.where('jobs.state', '=', s.state);
   if (s.city) q = q.where('jobs.city', '=', s.city);
   const code = s.code;

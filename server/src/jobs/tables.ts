@@ -32,6 +32,9 @@ export interface JobsTables {
     experience: Defaulted<string>;
     /** How often seekers opened the job's page. */
     views: Defaulted<number>;
+    /** Set while an operator hides the job from seekers; the employer sees `hidden_reason`. */
+    hidden_at: Millis | null;
+    hidden_reason: Defaulted<string>;
   };
   /** One application per seeker per job; applying again replaces its date of birth and résumé. */
   applications: {

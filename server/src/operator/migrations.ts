@@ -106,4 +106,23 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // The dashboard reads 30 days of each of these by their time: a range on an index, not a scan.
+  '226_operator_dashboard_days': {
+    async up(db: Kysely<any>) {
+      const dated: [string, string][] = [
+        ['users', 'created_at'],
+        ['jobs', 'created_at'],
+        ['applications', 'user_since'],
+        ['payments', 'created_at'],
+        ['other_pan_fees', 'created_at'],
+        ['shop_orders', 'created_at'],
+        ['shop_returns', 'created_at'],
+        ['shop_card_payments', 'created_at'],
+      ];
+      for (const [table, column] of dated) {
+        await db.schema.createIndex(`${table}_dashboard_day`).on(table).column(column).execute();
+      }
+    },
+  },
 };

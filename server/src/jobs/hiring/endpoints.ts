@@ -200,10 +200,11 @@ export const endpoints: Registered[] = [
 
   endpoint('fetch_job', {
     schema: z.object({ id: idText() }),
-    auth: 'none',
-    handler: async ({ db, fields }) => {
+    auth: 'optional',
+    handler: async ({ db, fields, user }) => {
       const job = await liveJob(db, fields.id);
-      if (!job) throw notFound('this job no longer exists');
+      // A hidden job is read only by its employer (to edit it); for anyone else it is gone.
+      if (!job || (job.hidden_at !== null && job.employer_id !== user?.id)) throw notFound('this job no longer exists');
       const r = jobRecord(job, '');
       return {
         job_title: job.job_title,
