@@ -67,6 +67,8 @@ export interface SlotsAnswer {
   msg?: string;
   /** The days that can be booked, "YYYY-MM-DD", today first. */
   days?: string[];
+  /** The day of `slots`: the one asked for, or the first with a free time. */
+  date?: string;
   slots?: AppointmentSlot[];
 }
 
@@ -80,6 +82,8 @@ export interface AppointmentRecord {
   time: string;
   label: string;
   name: string;
+  /** "waiting" until the practice confirms it, then "confirmed". */
+  state: 'waiting' | 'confirmed';
 }
 
 export interface BookingAnswer extends StatusAnswer {

@@ -34,6 +34,7 @@ export * from './common.ts';
 export * from './console-content.ts';
 export * from './content.ts';
 export * from './directory.ts';
+export * from './directory-console.ts';
 export * from './hiring.ts';
 export * from './jobs.ts';
 export * from './moderation.ts';

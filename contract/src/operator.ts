@@ -5,6 +5,7 @@
  */
 import type { Text } from './common.ts';
 import { CONTENT_CONSOLE_ACCESS, type ContentConsoleEndpoints } from './console-content.ts';
+import type { DirectoryConsoleEndpoints } from './directory-console.ts';
 import type { ComplaintStatus } from './receipts.ts';
 
 export type OperatorRole = 'admin' | 'support' | 'shop' | 'finance' | 'catalogue';
@@ -288,7 +289,7 @@ interface Ok {
   status: 1;
 }
 
-export interface OperatorEndpoints extends ContentConsoleEndpoints {
+export interface OperatorEndpoints extends ContentConsoleEndpoints, DirectoryConsoleEndpoints {
   op_login: {
     fields: { phone: Text; password: Text; code: Text };
     answer: { token: string } & OperatorMe;
@@ -398,6 +399,20 @@ export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorR
   op_job_hide: ['support'],
   op_job_dismiss: ['support'],
   op_payments: ['finance'],
+  op_hospitals: ['catalogue'],
+  op_hospital: ['catalogue'],
+  op_hospital_save: ['catalogue'],
+  op_hospital_picture: ['catalogue'],
+  op_doctors: ['catalogue'],
+  op_doctor: ['catalogue'],
+  op_doctor_save: ['catalogue'],
+  op_doctor_picture: ['catalogue'],
+  op_appointments: ['support'],
+  op_appointment: ['support'],
+  op_appointment_action: ['support'],
+  op_prescriptions: ['support'],
+  op_prescription: ['support'],
+  op_prescription_review: ['support'],
 };
 
 export function mayCall(role: OperatorRole, stem: keyof OperatorEndpoints): boolean {

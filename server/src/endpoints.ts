@@ -15,10 +15,12 @@ import { endpoints as moderation } from './jobs/moderation.ts';
 import { endpoints as search } from './jobs/search-endpoints.ts';
 import { endpoints as undo } from './jobs/undo.ts';
 import { endpoints as operatorApplications } from './operator/applications.ts';
+import { endpoints as operatorAppointments } from './operator/appointments.ts';
 import { endpoints as operatorBanners } from './operator/banners.ts';
 import { endpoints as operatorCatalogue } from './operator/catalogue.ts';
 import { endpoints as operatorComplaints } from './operator/complaints.ts';
 import { endpoints as operatorDashboard } from './operator/dashboard.ts';
+import { endpoints as operatorDirectory } from './operator/directory.ts';
 import { endpoints as operator } from './operator/endpoints.ts';
 import { endpoints as operatorFinance } from './operator/finance.ts';
 import { endpoints as operatorJobs } from './operator/jobs.ts';
@@ -65,6 +67,8 @@ export const allEndpoints: Registered[] = [
   ...operatorJobs,
   ...operatorDashboard,
   ...operatorPayments,
+  ...operatorDirectory,
+  ...operatorAppointments,
   ...tracking,
   ...operatorComplaints,
   ...operatorMessages,

@@ -44,3 +44,18 @@ export function longDay(day: string): string {
   const d = new Date(`${day}T00:00:00Z`);
   return `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 }
+
+/** The directory's "now"; tests set it to a chosen moment. */
+export const directoryClock = { now: (): number => Date.now() };
+
+/** Weekday of "YYYY-MM-DD", 0 Sunday … 6 Saturday. */
+export const weekdayOf = (day: string) => new Date(`${day}T00:00:00Z`).getUTCDay();
+
+/** Minutes after midnight of "HH:MM", or null for anything else (24:00 allowed as the day's end). */
+export function minutesOf(t: string): number | null {
+  const m = /^(\d\d):(\d\d)$/.exec(t);
+  if (!m) return null;
+  const [h, min] = [Number(m[1]), Number(m[2])];
+  if (min > 59 || h > 24 || (h === 24 && min > 0)) return null;
+  return h * 60 + min;
+}

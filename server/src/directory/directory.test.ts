@@ -4,6 +4,7 @@ import { describeEachDialect, type Harness } from '../../test/harness.ts';
 import { asOperator } from '../../test/operator.ts';
 import { longDay, nextDays } from './clock.ts';
 import { insertHospital, likeLiteral, rateAvg } from './directory.ts';
+import { setSchedule } from './slots.ts';
 
 describe('directory helpers', () => {
   it.each([
@@ -66,6 +67,14 @@ async function addDoctor(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // The same hours every day of the week, as the doctor's record gives them.
+  const [start_min, end_min] = [over.start_min ?? 0, over.end_min ?? 24 * 60 - 1];
+  await setSchedule(
+    h.services.db,
+    id,
+    [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({ weekday, start_min, end_min })),
+    [],
+  );
   return id;
 }
 

@@ -2,6 +2,7 @@ import type { DoctorCard, DoctorDetails, HospitalRecord } from '@tolvane/contrac
 import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { briefRupeesFromPaise } from '../money.ts';
+import type { Executor } from '../payments/ledger.ts';
 import { clockLabel } from './clock.ts';
 import type { DirectoryTables } from './tables.ts';
 
@@ -57,11 +58,11 @@ export function doctorDetails(d: DoctorRow, hospitalName: string | null): Doctor
 /** A practice closed for the day: a status text while not online. */
 export const closedToday = (d: Pick<DoctorRow, 'online' | 'text_status'>) => d.online !== 'Y' && d.text_status !== '';
 
-export function findDoctor(db: Db, id: number) {
+export function findDoctor(db: Executor, id: number) {
   return db.selectFrom('doctors').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findHospital(db: Db, id: number) {
+export function findHospital(db: Executor, id: number) {
   return db.selectFrom('hospitals').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
@@ -72,7 +73,7 @@ const searchText = (h: Pick<NewHospital, 'name' | 'area' | 'city'>) =>
   `${h.name} ${h.area ?? ''} ${h.city}`.toLowerCase();
 
 /** Adds a hospital with its search text; returns its id. */
-export async function insertHospital(db: Db, h: NewHospital): Promise<number> {
+export async function insertHospital(db: Executor, h: NewHospital): Promise<number> {
   const { id } = await db
     .insertInto('hospitals')
     .values({ ...h, search_text: searchText(h) })

@@ -6,9 +6,8 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { digits, idText, mobile, noFields, text } from '../http/fields.ts';
 import { HOUR, perUser } from '../http/rate-limit.ts';
 import { requireOperator } from '../operator/access.ts';
-import { clockLabel, hhmm, indiaMinutes, longDay, nextDays } from './clock.ts';
+import { clockLabel, directoryClock, longDay, nextDays } from './clock.ts';
 import {
-  closedToday,
   doctorCard,
   doctorDetails,
   doctorsOfHospital,
@@ -19,6 +18,7 @@ import {
   listedUnder,
   searchHospitals,
 } from './directory.ts';
+import { slotsOfDays, todaysHours } from './slots.ts';
 
 /** How many of each the operator's list shows. */
 const OPERATOR_PAGE = 100;
@@ -45,30 +45,14 @@ function liveBooking(db: Db, doctorId: number, day: string, by: { user_id: numbe
   return q.executeTakeFirst();
 }
 
-/** The slots of one day, each free unless booked, already past, or the practice is closed today. */
+/** The slots of one day of a doctor's coming week. */
 async function slotsOf(db: Db, d: Doctor, day: string, at: number) {
-  const today = nextDays(at, 1)[0];
-  const booked = new Set(
-    (
-      await db
-        .selectFrom('appointments')
-        .select('time')
-        .where('doctor_id', '=', d.id)
-        .where('day', '=', day)
-        .where('status', '=', 'B')
-        .execute()
-    ).map((r) => r.time),
-  );
-  const nowMin = indiaMinutes(at);
-  const step = Math.max(d.slot_minutes, 5);
-  const slots = [];
-  for (let m = d.start_min; m + step <= d.end_min; m += step) {
-    const time = hhmm(m);
-    const gone = day === today && (m <= nowMin || closedToday(d));
-    slots.push({ time, label: clockLabel(m), free: !gone && !booked.has(time) });
-  }
-  return slots;
+  return (await slotsOfDays(db, d, [day], at)).get(day) ?? [];
 }
+
+/** What the patient's list says of a booking. */
+export const bookingState = (a: { confirmed_at: number | string | null }) =>
+  a.confirmed_at == null ? ('waiting' as const) : ('confirmed' as const);
 
 export const endpoints: Registered[] = [
   endpoint('show_doctors_details', {
@@ -77,7 +61,7 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields }) => {
       const d = await doctorOr404(db, fields.doctor_id);
       const h = d.hospital_id == null ? undefined : await findHospital(db, d.hospital_id);
-      return doctorDetails(d, h ? h.name : null);
+      return { ...doctorDetails(d, h ? h.name : null), ...(await todaysHours(db, d.id, directoryClock.now())) };
     },
   }),
 
@@ -128,11 +112,15 @@ export const endpoints: Registered[] = [
     auth: 'none',
     handler: async ({ db, fields }) => {
       const d = await doctorOr404(db, fields.doctor_id);
-      const at = Date.now();
+      const at = directoryClock.now();
       const days = nextDays(at, BOOKING_DAYS);
-      const day = fields.date || days[0];
-      if (!days.includes(day)) return { status: 0, msg: 'Choose a day within the coming week.', days };
-      return { status: 1, days, slots: await slotsOf(db, d, day, at) };
+      if (fields.date && !days.includes(fields.date)) {
+        return { status: 0, msg: 'Choose a day within the coming week.', days };
+      }
+      const week = await slotsOfDays(db, d, days, at);
+      // Without a day asked for, the first with a free time.
+      const day = fields.date || days.find((x) => week.get(x)?.some((s) => s.free)) || days[0];
+      return { status: 1, days, date: day, slots: week.get(day) ?? [] };
     },
   }),
 
@@ -148,7 +136,7 @@ export const endpoints: Registered[] = [
     rateLimits: [perUser('appointment-user', 20, HOUR)],
     handler: async ({ db, fields, user }) => {
       const d = await doctorOr404(db, fields.doctor_id);
-      const at = Date.now();
+      const at = directoryClock.now();
       if (!nextDays(at, BOOKING_DAYS).includes(fields.date)) throw badRequest('date: a day within the coming week');
       const slot = (await slotsOf(db, d, fields.date, at)).find((s) => s.time === fields.time);
       if (!slot) throw badRequest('time: not a consulting time of this doctor');
@@ -198,10 +186,11 @@ export const endpoints: Registered[] = [
           'appointments.day',
           'appointments.time',
           'appointments.name',
+          'appointments.confirmed_at',
         ])
         .where('appointments.user_id', '=', user.id)
         .where('appointments.status', '=', 'B')
-        .where('appointments.day', '>=', nextDays(Date.now(), 1)[0]);
+        .where('appointments.day', '>=', nextDays(directoryClock.now(), 1)[0]);
       if (fields.doctor_id) q = q.where('appointments.doctor_id', '=', Number(fields.doctor_id));
       const rows = await q.orderBy('appointments.day').orderBy('appointments.time').limit(50).execute();
       return {
@@ -214,6 +203,7 @@ export const endpoints: Registered[] = [
           time: r.time,
           label: clockLabel(Number(r.time.slice(0, 2)) * 60 + Number(r.time.slice(3, 5))),
           name: r.name,
+          state: bookingState(r),
         })),
       };
     },
@@ -227,11 +217,11 @@ export const endpoints: Registered[] = [
       // Only the patient's own, and only before its day is over; history stays for the operator.
       const res = await db
         .updateTable('appointments')
-        .set({ status: 'C' })
+        .set({ status: 'C', cancelled_by: 'patient' })
         .where('id', '=', fields.appointment_id)
         .where('user_id', '=', user.id)
         .where('status', '=', 'B')
-        .where('day', '>=', nextDays(Date.now(), 1)[0])
+        .where('day', '>=', nextDays(directoryClock.now(), 1)[0])
         .executeTakeFirst();
       if (Number(res.numUpdatedRows) === 0) return { status: 0, msg: 'This appointment cannot be cancelled.' };
       return { status: 1, msg: 'Your appointment is cancelled.' };

@@ -85,4 +85,56 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('hospitals_name').on('hospitals').column('name').execute();
     },
   },
+  '220_directory_hours_and_reviews': {
+    // Weekly consulting hours (any number of sessions a weekday) and days of leave replace one
+    // range for every day; the operator confirms, moves or cancels appointments and reviews
+    // prescription requests; a hospital keeps several pictures.
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('doctor_hours'), db)
+        .addColumn('doctor_id', 'integer', (c) => c.notNull().references('doctors.id').onDelete('cascade'))
+        .addColumn('weekday', 'integer', (c) => c.notNull())
+        .addColumn('start_min', 'integer', (c) => c.notNull())
+        .addColumn('end_min', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('doctor_hours_doctor').on('doctor_hours').columns(['doctor_id', 'weekday']).execute();
+      await withId(db.schema.createTable('doctor_leave'), db)
+        .addColumn('doctor_id', 'integer', (c) => c.notNull().references('doctors.id').onDelete('cascade'))
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('doctor_leave_day')
+        .on('doctor_leave')
+        .columns(['doctor_id', 'day'])
+        .unique()
+        .execute();
+      // Every doctor so far consulted the same hours every day.
+      for (let weekday = 0; weekday < 7; weekday++) {
+        await sql`insert into doctor_hours (doctor_id, weekday, start_min, end_min)
+          select id, ${weekday}, start_min, end_min from doctors where end_min > start_min`.execute(db);
+      }
+
+      await db.schema.alterTable('appointments').addColumn('confirmed_at', 'bigint').execute();
+      await db.schema
+        .alterTable('appointments')
+        .addColumn('cancelled_by', 'varchar(10)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('appointments')
+        .addColumn('cancel_reason', 'varchar(400)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.createIndex('appointments_day').on('appointments').columns(['day', 'time']).execute();
+
+      await db.schema
+        .alterTable('prescriptions')
+        .addColumn('note', 'varchar(400)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('prescriptions').addColumn('reviewed_at', 'bigint').execute();
+
+      await db.schema
+        .alterTable('hospitals')
+        .addColumn('pictures', 'varchar(400)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.updateTable('hospitals').set({ pictures: sql`image` }).where('image', '!=', '').execute();
+    },
+  },
 };

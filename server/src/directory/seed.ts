@@ -333,7 +333,7 @@ export async function seedDirectory({ db }: Services, codeOf: (listing: string) 
     });
     ids.set(x.key, id);
   }
-  await db
+  const doctors = await db
     .insertInto('doctors')
     .values(
       DOCTORS.map((d) => ({
@@ -356,6 +356,18 @@ export async function seedDirectory({ db }: Services, codeOf: (listing: string) 
         category_code: codeOf(d.listing),
         created_at: at,
       })),
+    )
+    .returning(['id', 'name'])
+    .execute();
+  const hoursOf = new Map(DOCTORS.map((d) => [d.name, d.hours]));
+  // The demo doctors consult every day of the week, so a booking works whatever the day.
+  await db
+    .insertInto('doctor_hours')
+    .values(
+      doctors.flatMap(({ id, name }) => {
+        const [start_min, end_min] = hoursOf.get(name) ?? [0, 0];
+        return [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({ doctor_id: id, weekday, start_min, end_min }));
+      }),
     )
     .execute();
 }

@@ -16,6 +16,8 @@ export interface DirectoryTables {
     category_code: number | null;
     /** Name, area and city, lower-cased, for the search; written by `insertHospital`. */
     search_text: Defaulted<string>;
+    /** The picture names, by commas, in order; `image` is the first of them. */
+    pictures: Defaulted<string>;
     created_at: Millis;
   };
   doctors: {
@@ -35,7 +37,7 @@ export interface DirectoryTables {
     reg_no: Defaulted<string>;
     eduction: Defaulted<string>;
     specialist: Defaulted<string>;
-    /** Consulting hours, minutes after midnight (India time). */
+    /** The hours of days before weekly hours were kept; `doctor_hours` holds them now. */
     start_min: number;
     end_min: number;
     slot_minutes: Defaulted<number>;
@@ -54,9 +56,14 @@ export interface DirectoryTables {
     time: string;
     name: string;
     phone: string;
-    /** "B" booked, "C" cancelled. */
+    /** "B" booked (holding its slot), "C" cancelled. */
     status: Defaulted<string>;
     created_at: Millis;
+    /** When the practice confirmed it; null while it waits. */
+    confirmed_at: Millis | null;
+    /** "patient" or "operator" once cancelled, with the operator's reason. */
+    cancelled_by: Defaulted<string>;
+    cancel_reason: Defaulted<string>;
   };
   /** Prescription delivery requests, kept for the operator. */
   prescriptions: {
@@ -66,8 +73,24 @@ export interface DirectoryTables {
     pincode: string;
     phone: string;
     address: string;
-    /** "N" new, for the operator to work through. */
+    /** "N" new, "H" handled, "D" declined (the reason in `note`). */
     status: Defaulted<string>;
     created_at: Millis;
+    note: Defaulted<string>;
+    reviewed_at: Millis | null;
+  };
+  /** A doctor's consulting sessions of a weekday (0 Sunday), minutes after midnight, India time. */
+  doctor_hours: {
+    id: Generated<number>;
+    doctor_id: number;
+    weekday: number;
+    start_min: number;
+    end_min: number;
+  };
+  /** Days a doctor does not consult, "YYYY-MM-DD". */
+  doctor_leave: {
+    id: Generated<number>;
+    doctor_id: number;
+    day: string;
   };
 }

@@ -14,6 +14,10 @@ import { checkFile } from './uploads.ts';
 export const PICTURE_SIZES = {
   tile: { width: 216, height: 216, fit: 'contain' },
   banner: { width: 720, height: 288, fit: 'cover' },
+  /** A hospital's pictures: the search's tiles and the hospital screen, 16:9. */
+  hospital: { width: 960, height: 540, fit: 'cover' },
+  /** A doctor's portrait on the profile and the cards. */
+  portrait: { width: 480, height: 480, fit: 'cover' },
 } as const;
 export type PictureKind = keyof typeof PICTURE_SIZES;
 

@@ -1,0 +1,344 @@
+import type {
+  AppointmentState,
+  ConsoleAppointment,
+  ConsoleAppointmentRow,
+  ConsolePrescription,
+  ConsolePrescriptionRow,
+  PrescriptionState,
+} from '@tolvane/contract';
+import { z } from 'zod';
+import type { Db } from '../db/connection.ts';
+import { clockLabel, directoryClock, longDay, minutesOf, nextDays } from '../directory/clock.ts';
+import { BOOKING_DAYS } from '../directory/endpoints.ts';
+import { slotsOfDays } from '../directory/slots.ts';
+import type { Registered } from '../http/endpoint.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { idText, text } from '../http/fields.ts';
+import { audit, operatorEndpoint } from './access.ts';
+import { keyset, listFields, matches, pageOf, when } from './list.ts';
+import { notifyUser } from './notify.ts';
+
+const today = () => nextDays(directoryClock.now(), 1)[0];
+const labelOf = (time: string) => clockLabel(minutesOf(time) ?? 0);
+
+function appointmentsQuery(db: Db) {
+  return db
+    .selectFrom('appointments as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .innerJoin('doctors as d', 'd.id', 'a.doctor_id')
+    .select([
+      'a.id',
+      'a.user_id',
+      'a.doctor_id',
+      'a.day',
+      'a.time',
+      'a.name',
+      'a.phone',
+      'a.status',
+      'a.confirmed_at',
+      'a.cancelled_by',
+      'a.cancel_reason',
+      'a.created_at',
+      'd.name as doctor',
+      'd.online',
+      'd.text_status',
+      'd.slot_minutes',
+      'u.phone as account_phone',
+    ]);
+}
+type AppointmentJoin = Awaited<ReturnType<ReturnType<typeof appointmentsQuery>['executeTakeFirstOrThrow']>>;
+
+const stateOf = (a: AppointmentJoin): AppointmentState =>
+  a.status !== 'B' ? 'cancelled' : a.confirmed_at == null ? 'waiting' : 'confirmed';
+
+const appointmentRow = (a: AppointmentJoin): ConsoleAppointmentRow => ({
+  id: String(a.id),
+  doctor: a.doctor,
+  date: a.day,
+  time: a.time,
+  label: labelOf(a.time),
+  patient: a.name,
+  phone: a.phone,
+  account_phone: a.account_phone,
+  state: stateOf(a),
+  created_at: when(a.created_at),
+});
+
+async function appointmentOr404(db: Db, id: number) {
+  const a = await appointmentsQuery(db).where('a.id', '=', id).executeTakeFirst();
+  if (!a) throw notFound('no such appointment');
+  return a;
+}
+
+async function consoleAppointment(db: Db, id: number, askedDay = ''): Promise<ConsoleAppointment> {
+  const a = await appointmentOr404(db, id);
+  const at = directoryClock.now();
+  const days = nextDays(at, BOOKING_DAYS);
+  const live = a.status === 'B' && a.day >= days[0];
+  const day = days.includes(askedDay) ? askedDay : days.includes(a.day) ? a.day : days[0];
+  const slots = live
+    ? ((await slotsOfDays(db, { ...a, id: a.doctor_id }, [day], at)).get(day) ?? [])
+        .filter((s) => s.free)
+        .map(({ time, label }) => ({ time, label }))
+    : [];
+  const actions: ConsoleAppointment['actions'] = live
+    ? [...(a.confirmed_at == null ? (['confirm'] as const) : []), 'reschedule', 'cancel']
+    : [];
+  return {
+    ...appointmentRow(a),
+    doctor_id: String(a.doctor_id),
+    cancelled_by: a.status === 'B' ? '' : a.cancelled_by || 'patient',
+    reason: a.cancel_reason,
+    actions,
+    days: live ? days : [],
+    slots,
+    slots_day: live ? day : '',
+  };
+}
+
+const PRESCRIPTION_STATE: Record<string, PrescriptionState> = { N: 'new', H: 'handled', D: 'declined' };
+
+function prescriptionsQuery(db: Db) {
+  return db
+    .selectFrom('prescriptions as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select([
+      'p.id',
+      'p.user_id',
+      'p.name',
+      'p.pincode',
+      'p.phone',
+      'p.address',
+      'p.status',
+      'p.note',
+      'p.created_at',
+      'p.reviewed_at',
+      'u.phone as account_phone',
+      'u.name as account_name',
+    ]);
+}
+type PrescriptionJoin = Awaited<ReturnType<ReturnType<typeof prescriptionsQuery>['executeTakeFirstOrThrow']>>;
+
+const prescriptionRow = (p: PrescriptionJoin): ConsolePrescriptionRow => ({
+  id: String(p.id),
+  name: p.name,
+  phone: p.phone,
+  pincode: p.pincode,
+  account_phone: p.account_phone,
+  state: PRESCRIPTION_STATE[p.status] ?? 'new',
+  created_at: when(p.created_at),
+});
+
+async function consolePrescription(db: Db, id: number): Promise<ConsolePrescription> {
+  const p = await prescriptionsQuery(db).where('p.id', '=', id).executeTakeFirst();
+  if (!p) throw notFound('no such prescription request');
+  return {
+    ...prescriptionRow(p),
+    address: p.address,
+    account_name: p.account_name,
+    note: p.note,
+    reviewed_at: p.reviewed_at == null ? '' : when(p.reviewed_at),
+  };
+}
+
+const DAY = /^\d{4}-\d\d-\d\d$/;
+
+export const endpoints: Registered[] = [
+  operatorEndpoint('op_appointments', {
+    schema: listFields,
+    handler: async ({ db, fields }) => {
+      const k = keyset(fields);
+      let q = appointmentsQuery(db).orderBy('a.id', k.dir).limit(26);
+      if (k.after !== null) q = q.where('a.id', k.op, k.after);
+      const from = today();
+      const filter = fields.filter || 'coming';
+      if (filter === 'cancelled') q = q.where('a.status', '=', 'C');
+      else if (filter === 'past') q = q.where('a.status', '=', 'B').where('a.day', '<', from);
+      else if (filter !== 'all') {
+        q = q.where('a.status', '=', 'B').where('a.day', '>=', from);
+        if (filter === 'waiting') q = q.where('a.confirmed_at', 'is', null);
+        if (filter === 'confirmed') q = q.where('a.confirmed_at', 'is not', null);
+      }
+      const term = fields.q.trim();
+      if (DAY.test(term)) q = q.where('a.day', '=', term);
+      else if (term) {
+        q = q.where((eb) =>
+          eb.or([matches('a.name', term), matches('d.name', term), eb('a.phone', '=', term), eb('u.phone', '=', term)]),
+        );
+      }
+      return pageOf(await q.execute(), appointmentRow);
+    },
+  }),
+
+  operatorEndpoint('op_appointment', {
+    schema: z.object({ id: idText(), date: text(10) }),
+    handler: async ({ db, fields }) => consoleAppointment(db, fields.id, fields.date),
+  }),
+
+  operatorEndpoint('op_appointment_action', {
+    schema: z.object({
+      id: idText(),
+      action: text(12).pipe(z.enum(['confirm', 'reschedule', 'cancel'])),
+      date: text(10),
+      time: text(5),
+      reason: text(400),
+    }),
+    handler: async (ctx) => {
+      const { db, fields, operator } = ctx;
+      const a = await appointmentOr404(db, fields.id);
+      const at = directoryClock.now();
+      const from = nextDays(at, 1)[0];
+      const was = `${a.day} ${a.time} ${stateOf(a)}`;
+      if (fields.action === 'cancel' && !fields.reason) throw badRequest('reason: say why it is cancelled');
+      if (fields.action === 'reschedule') {
+        if (!nextDays(at, BOOKING_DAYS).includes(fields.date)) throw badRequest('date: a day within the coming week');
+        const slot = (await slotsOfDays(db, { ...a, id: a.doctor_id }, [fields.date], at))
+          .get(fields.date)
+          ?.find((s) => s.time === fields.time);
+        if (!slot) throw badRequest('time: not a consulting time of this doctor that day');
+        if (!slot.free) throw conflict('That time is taken. Choose another.');
+      }
+      let moved: boolean;
+      try {
+        moved = await db.transaction().execute(async (trx) => {
+          // Each change is one guarded update of a live, coming appointment: of two operators at once, one acts.
+          let u = trx
+            .updateTable('appointments')
+            .where('id', '=', a.id)
+            .where('status', '=', 'B')
+            .where('day', '>=', from);
+          let after: string;
+          if (fields.action === 'confirm') {
+            u = u.set({ confirmed_at: at }).where('confirmed_at', 'is', null);
+            after = `${a.day} ${a.time} confirmed`;
+          } else if (fields.action === 'reschedule') {
+            // The slot index refuses a time another booking holds, whoever took it since the check above.
+            u = u.set({ day: fields.date, time: fields.time, confirmed_at: at });
+            after = `${fields.date} ${fields.time} confirmed`;
+          } else {
+            u = u.set({ status: 'C', cancelled_by: 'operator', cancel_reason: fields.reason });
+            after = `${a.day} ${a.time} cancelled`;
+          }
+          const r = await u.executeTakeFirst();
+          if (Number(r.numUpdatedRows) !== 1) return false;
+          await audit(trx, operator, {
+            action: `appointment_${fields.action}`,
+            object: `appointment:${a.id}`,
+            before: was,
+            after,
+            reason: fields.reason,
+          });
+          return true;
+        });
+      } catch (err) {
+        if (fields.action !== 'reschedule') throw err;
+        const holder = await db
+          .selectFrom('appointments')
+          .select('id')
+          .where('doctor_id', '=', a.doctor_id)
+          .where('day', '=', fields.date)
+          .where('time', '=', fields.time)
+          .where('status', '=', 'B')
+          .where('id', '!=', a.id)
+          .executeTakeFirst();
+        if (holder) throw conflict('That time has just been taken. Choose another.');
+        throw err;
+      }
+      if (!moved) throw conflict('This appointment has changed meanwhile; it cannot be changed so now.');
+      const with_ = `Your appointment with ${a.doctor}`;
+      const message =
+        fields.action === 'confirm'
+          ? {
+              title: 'Appointment confirmed',
+              body: `${with_} on ${longDay(a.day)} at ${labelOf(a.time)} is confirmed.`,
+            }
+          : fields.action === 'reschedule'
+            ? {
+                title: 'Appointment moved',
+                body: `${with_} is moved to ${longDay(fields.date)} at ${labelOf(fields.time)}${fields.reason ? `: ${fields.reason}` : '.'}`,
+              }
+            : {
+                title: 'Appointment cancelled',
+                body: `${with_} on ${longDay(a.day)} at ${labelOf(a.time)} was cancelled: ${fields.reason}`,
+              };
+      await notifyUser(ctx, a.user_id, { ...message, data: { appointment_id: String(a.id) } });
+      return consoleAppointment(db, a.id);
+    },
+  }),
+
+  operatorEndpoint('op_prescriptions', {
+    schema: listFields,
+    handler: async ({ db, fields }) => {
+      const k = keyset(fields);
+      let q = prescriptionsQuery(db).orderBy('p.id', k.dir).limit(26);
+      if (k.after !== null) q = q.where('p.id', k.op, k.after);
+      const filter = fields.filter || 'new';
+      const code = Object.entries(PRESCRIPTION_STATE).find(([, s]) => s === filter)?.[0];
+      if (code) q = q.where('p.status', '=', code);
+      const term = fields.q.trim();
+      if (term) {
+        q = q.where((eb) =>
+          eb.or([
+            matches('p.name', term),
+            eb('p.phone', '=', term),
+            eb('u.phone', '=', term),
+            eb('p.pincode', '=', term),
+          ]),
+        );
+      }
+      return pageOf(await q.execute(), prescriptionRow);
+    },
+  }),
+
+  operatorEndpoint('op_prescription', {
+    schema: z.object({ id: idText() }),
+    handler: async ({ db, fields }) => consolePrescription(db, fields.id),
+  }),
+
+  operatorEndpoint('op_prescription_review', {
+    schema: z.object({
+      id: idText(),
+      decision: text(10).pipe(z.enum(['handled', 'declined'])),
+      note: text(400),
+    }),
+    handler: async (ctx) => {
+      const { db, fields, operator } = ctx;
+      if (fields.decision === 'declined' && !fields.note) throw badRequest('note: say why it cannot be served');
+      const p = await consolePrescription(db, fields.id);
+      const user = await db
+        .selectFrom('prescriptions')
+        .select('user_id')
+        .where('id', '=', fields.id)
+        .executeTakeFirstOrThrow();
+      const reviewed = await db.transaction().execute(async (trx) => {
+        const r = await trx
+          .updateTable('prescriptions')
+          .set({ status: fields.decision === 'handled' ? 'H' : 'D', note: fields.note, reviewed_at: Date.now() })
+          .where('id', '=', fields.id)
+          .where('status', '=', 'N')
+          .executeTakeFirst();
+        if (Number(r.numUpdatedRows) !== 1) return false;
+        await audit(trx, operator, {
+          action: `prescription_${fields.decision}`,
+          object: `prescription:${fields.id}`,
+          before: 'new',
+          after: fields.decision,
+          reason: fields.note,
+        });
+        return true;
+      });
+      if (!reviewed) throw conflict('This request was reviewed already.');
+      await notifyUser(ctx, user.user_id, {
+        title: fields.decision === 'handled' ? 'Prescription request handled' : 'Prescription request declined',
+        body:
+          fields.decision === 'handled'
+            ? `Your prescription request of ${shortDate(p.created_at)} was handled${fields.note ? `: ${fields.note}` : '.'}`
+            : `Your prescription request of ${shortDate(p.created_at)} cannot be served: ${fields.note}`,
+        data: { prescription_id: String(fields.id) },
+      });
+      return consolePrescription(db, fields.id);
+    },
+  }),
+];
+
+const shortDate = (iso: string) => longDay(nextDays(Date.parse(iso), 1)[0]);
