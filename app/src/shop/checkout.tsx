@@ -27,6 +27,12 @@ const METHODS: { value: Method; label: string }[] = [
   { value: 'wallet', label: 'Wallet' },
 ];
 
+/** The service's reason for refusing an order (a line out of stock), or null. */
+export function refusalText(answer: unknown): string | null {
+  const msg = (answer as { msg?: unknown } | null)?.msg;
+  return typeof msg === 'string' && msg ? msg : null;
+}
+
 /** The first failed check of the form, in order; null when it passes. */
 export function formProblem(f: { name: string; email: string; address: string; city: string; pincode: string }) {
   if (!f.name) return 'Please enter Name!';
@@ -201,9 +207,14 @@ export default function Checkout() {
     });
   }
 
-  /** The order was not taken: a cart out of step with the shop is brought in line and shown. */
+  /** The order was not taken: the service's reason is shown, or a cart out of step with the shop is brought in line. */
   async function refused(stored: unknown) {
     setBusy(false);
+    const reason = refusalText(stored);
+    if (reason) {
+      await alert(reason);
+      return;
+    }
     if (stored === 0 && (await repriceCart())) {
       await alert(CART_CHANGED);
       go('cart');
@@ -237,16 +248,24 @@ export default function Checkout() {
       setBusy(false);
       return;
     }
-    const paid = await call('update_wallet_balance', {
+    const walletAnswer = await call('update_wallet_balance', {
       username: me,
       phone: me,
       uniqueId: id,
       newBalance: String(balance - total),
       balance: String(balance),
     }).then(
-      (a) => a === 1,
-      () => false,
+      (a) => a,
+      () => 0 as const,
     );
+    const paid = walletAnswer === 1;
+    // Sold out since the order was taken: nothing was debited, and the buyer is told what went.
+    const reason = refusalText(walletAnswer);
+    if (reason) {
+      setBusy(false);
+      await alert(reason);
+      return;
+    }
     if (paid) {
       nativeAlert('You Order Has Been Placed Successfully and your balance has been updated.');
       clearOrderKeys(true);
@@ -262,6 +281,7 @@ export default function Checkout() {
     <div class="screen">
       <ScreenHeader title="Checkout" />
       <div class="shop-body">
+        <OrderSummary />
         <form
           class="shop-checkout"
           aria-busy={busy}
@@ -325,5 +345,33 @@ export default function Checkout() {
         </form>
       </div>
     </div>
+  );
+}
+
+/** What is about to be ordered: each item with its size and quantity, and the total, before Place Order. */
+function OrderSummary() {
+  const items = readCart();
+  const id = useId();
+  if (!items.length) return null;
+  return (
+    <section class="shop-summary" aria-labelledby={id}>
+      <h2 id={id}>Order summary</h2>
+      <ul aria-label="Items">
+        {items.map((i) => (
+          <li key={`${i.id}-${i.size ?? ''}`}>
+            <span>
+              {i.name}
+              {i.size && <span class="muted">{` · Size ${i.size}`}</span>}
+              <span class="muted">{` · Qty ${i.quantity}`}</span>
+            </span>
+            <span>{`₹${i.totalPriceOfItem}`}</span>
+          </li>
+        ))}
+      </ul>
+      <p class="shop-summary-total">
+        <span>Total</span>
+        <span>{`₹${cartTotal(items)}`}</span>
+      </p>
+    </section>
   );
 }

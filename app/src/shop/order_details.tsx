@@ -1,4 +1,9 @@
-import { type OrderDetailLine, type OrderHistoryStep, RETURN_REASONS } from '@tolvane/contract';
+import {
+  type OrderDetailLine,
+  type OrderHistoryStep,
+  type OrderSummaryAnswer,
+  RETURN_REASONS,
+} from '@tolvane/contract';
 import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
@@ -22,6 +27,7 @@ type Dialog = { kind: 'review' | 'return'; line: OrderDetailLine } | null;
 export default function OrderDetails() {
   const [lines, setLines] = useState<OrderDetailLine[]>([]);
   const [history, setHistory] = useState<OrderHistoryStep[]>([]);
+  const [summary, setSummary] = useState<OrderSummaryAnswer | null>(null);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [orderId] = useState(() => store.get('order_id') ?? '');
 
@@ -34,6 +40,10 @@ export default function OrderDetails() {
         () => {},
       )
       .finally(removeLoader);
+    call('order_summary', { id: orderId }).then(
+      (a) => setSummary(a?.delivery ? a : null),
+      () => {},
+    );
     call('order_history', { id: orderId }).then(
       (h) => setHistory(Array.isArray(h) ? h : []),
       () => {},
@@ -51,6 +61,24 @@ export default function OrderDetails() {
     <div class="screen">
       <ScreenHeader title="Order History" />
       <div class="shop-body shop-lines-body">
+        {summary && (
+          <section class="shop-order-head" aria-label="Order summary">
+            <dl>
+              <dt>Order total</dt>
+              <dd>{`₹${summary.total}`}</dd>
+              <dt>Deliver to</dt>
+              <dd>
+                {[summary.delivery.name, summary.delivery.address, summary.delivery.city].filter(Boolean).join(', ')}
+                {summary.delivery.pincode && ` ${summary.delivery.pincode}`}
+                {summary.delivery.phone && <span class="muted">{` · ${summary.delivery.phone}`}</span>}
+              </dd>
+              <dt>Payment</dt>
+              <dd>{summary.payment}</dd>
+              <dt>Status</dt>
+              <dd>{summary.order_status}</dd>
+            </dl>
+          </section>
+        )}
         <table class="shop-lines">
           <thead>
             <tr>

@@ -54,6 +54,11 @@ export default function Product() {
   const prices = p.Price.split(',').map((x) => Number.parseInt(x, 10) || 0);
   const sizes = p.size_name.split(',');
   const choosing = sizes.length > 1;
+  const onSale = (p.size_status ?? '').split(',');
+  // Out of stock: the whole product, or the size chosen.
+  const out = p.status === 'O' || onSale[choosing ? size : 0] === 'O';
+  const shown = prices[choosing ? size : 0] ?? 0;
+  const was = Number.parseInt(p.old_price, 10) || 0;
   const slides = pictures([p.Photo_Link, p.sub1, p.sub2, p.sub3, p.sub4, p.sub5]).map((file) => ({
     file,
     src: imgUrl(file),
@@ -100,14 +105,30 @@ export default function Product() {
           }))}
         />
         <h2 class="shop-product-name">{p.Product_Name}</h2>
-        <p class="shop-price">{`Rs.${prices[choosing ? size : 0] ?? ''}`}</p>
-        {p.status === 'O' && <p class="shop-out-line">Out Of Stock</p>}
+        <p class="shop-price">
+          {`Rs.${shown || ''}`}
+          {was > shown && (
+            <>
+              {' '}
+              <s class="shop-was">
+                <span class="sr-only">was </span>
+                {`Rs.${was}`}
+              </s>{' '}
+              <span class="shop-save">{`Save Rs.${was - shown}`}</span>
+            </>
+          )}
+        </p>
+        {out && (
+          <p class="shop-out-line" role="status">
+            Out Of Stock
+          </p>
+        )}
         {choosing && (
           <SelectField
             label="Size"
             value={String(size)}
             onValue={(v) => setSize(Number(v))}
-            options={sizes.map((s, i) => ({ value: String(i), label: s }))}
+            options={sizes.map((s, i) => ({ value: String(i), label: onSale[i] === 'O' ? `${s} (Out Of Stock)` : s }))}
           />
         )}
         <h3 class="shop-h3">PRODUCT DETAILS</h3>
@@ -145,12 +166,13 @@ export default function Product() {
         >
           Add To Wishlist
         </button>
-        <button type="button" class="btn btn-plain" onClick={() => void add()}>
+        <button type="button" class="btn btn-plain" disabled={out} onClick={() => void add()}>
           Add To Cart
         </button>
         <button
           type="button"
           class="btn btn-accent"
+          disabled={out}
           onClick={async () => {
             await add();
             go('cart');

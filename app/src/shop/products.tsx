@@ -1,11 +1,11 @@
-import type { ProductRecord } from '@tolvane/contract';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ProductRecord, ProductSearchFields, ProductSort } from '@tolvane/contract';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { removeLoader, showLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { store } from '../shell/store.ts';
+import { getRecord, runStore, store } from '../shell/store.ts';
 import { addToCart } from './cart-store.ts';
 import { CartButton, FavouritesButton } from './parts.tsx';
 
@@ -21,39 +21,66 @@ export const addFromCard = (p: ProductRecord) =>
     username: p.username,
   });
 
-/** Products asked for at a time; the next page loads as the end of the list scrolls into view. */
-const PAGE = 50;
+/** The card's price, and the old one with the saving when the old one is higher. */
+export function priceOf(p: Pick<ProductRecord, 'Price' | 'old_price'>) {
+  const now = Number.parseInt(p.Price.split(',')[0] ?? '', 10) || 0;
+  const was = Number.parseInt(p.old_price, 10) || 0;
+  return { now, was: was > now ? was : 0, saving: was > now ? was - now : 0 };
+}
 
-/** The products of the category named by `cat_name` and `category`. */
+export const SORTS: { value: ProductSort; label: string }[] = [
+  { value: '', label: 'Featured' },
+  { value: 'price_asc', label: 'Price: low to high' },
+  { value: 'price_desc', label: 'Price: high to low' },
+  { value: 'new', label: 'Newest first' },
+  { value: 'rating', label: 'Best rated' },
+];
+
+/** The search the list shows, kept for the run so the way back from a product finds the same list. */
+type Search = Omit<ProductSearchFields, 'cursor' | 'category'>;
+const SEARCH_KEY = 'product_search';
+const EMPTY: Search = { q: '', price_min: '', price_max: '', in_stock: '', sort: '' };
+const keptSearch = (): Search => ({ ...EMPTY, ...(getRecord<Search>(SEARCH_KEY, runStore) ?? {}) });
+
+const rupees = (n: number) => `₹${n.toLocaleString('en-IN')}`;
+
+/** The products of the category named by `cat_name` and `category`, searched, filtered and sorted. */
 export default function Products() {
   const [title, setTitle] = useState('Products');
   const [list, setList] = useState<ProductRecord[] | null>(null);
   const [cats, setCats] = useState<{ code: string; name: string }[]>([]);
   const [category, setCategory] = useState('');
-  // 'more': a next page may exist; 'loading': it is on its way; 'end': the list is whole.
+  const [search, setSearch] = useState<Search>(keptSearch);
+  // What is typed, applied by the search button or the filters' Apply.
+  const [words, setWords] = useState(search.q);
+  const [min, setMin] = useState(search.price_min);
+  const [max, setMax] = useState(search.price_max);
+  const [inStock, setInStock] = useState(search.in_stock === '1');
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const [next, setNext] = useState('');
+  // 'more': a next page exists; 'loading': it is on its way; 'end': the list is whole.
   const [more, setMore] = useState<'more' | 'loading' | 'end'>('end');
-  // Each category change starts a new list; pages of an earlier one are dropped.
+  const [problem, setProblem] = useState('');
+  // Each new search starts a new list; pages of an earlier one are dropped.
   const listing = useRef(0);
   const sentinel = useRef<HTMLDivElement>(null);
+  const ids = useId();
 
-  function page(code: string, after: number | null, asked: number) {
-    return call('fetch_all_products', {
-      category_code: code,
-      ...(after ? { after: String(after) } : {}),
-      limit: String(PAGE),
-    }).then((a) => {
+  function page(code: string, s: Search, cursor: string, asked: number) {
+    return call('search_products', { ...s, category: code, cursor }).then((a) => {
       if (asked !== listing.current) return null;
-      const got = Array.isArray(a) ? a : [];
-      setMore(got.length < PAGE ? 'end' : 'more');
+      const got = Array.isArray(a?.products) ? a.products : [];
+      setNext(a?.next ?? '');
+      setMore(a?.next ? 'more' : 'end');
       return got;
     });
   }
 
   function loadMore() {
-    if (more !== 'more' || !list?.length) return;
+    if (more !== 'more' || !next) return;
     setMore('loading');
     const asked = listing.current;
-    page(category, list[list.length - 1].ID, asked).then(
+    page(category, search, next, asked).then(
       (got) => got && setList((l) => [...(l ?? []), ...got]),
       () => asked === listing.current && setMore('more'),
     );
@@ -69,7 +96,7 @@ export default function Products() {
     return () => seen.disconnect();
   });
 
-  function load() {
+  function load(s: Search) {
     const name = store.get('cat_name');
     if (!name) {
       removeLoader();
@@ -82,7 +109,7 @@ export default function Products() {
     showLoader();
     const asked = ++listing.current;
     setMore('end');
-    page(code, null, asked)
+    page(code, s, '', asked)
       .then(
         (got) => got && setList(got),
         () => {},
@@ -90,9 +117,15 @@ export default function Products() {
       .finally(removeLoader);
   }
 
+  function apply(s: Search) {
+    runStore.set(SEARCH_KEY, JSON.stringify(s));
+    setSearch(s);
+    load(s);
+  }
+
   useEffect(() => {
     showLoader();
-    load();
+    load(search);
     call('fetch_shop_categories', {}).then(
       (a) => setCats(Array.isArray(a) ? a : []),
       () => {},
@@ -103,13 +136,47 @@ export default function Products() {
     store.set('cat_name', name);
     store.set('category', code);
     setList(null);
-    load();
+    load(search);
+  }
+
+  function applyFilters(e: Event) {
+    e.preventDefault();
+    const [lo, hi] = [min, max].map((v) => v.replace(/\D/g, ''));
+    if (lo && hi && Number(lo) > Number(hi)) {
+      setProblem('The lowest price is above the highest.');
+      return;
+    }
+    setProblem('');
+    setFiltersOpen(false);
+    apply({ ...search, price_min: lo, price_max: hi, in_stock: inStock ? '1' : '' });
+  }
+
+  function clearFilters() {
+    setMin('');
+    setMax('');
+    setInStock(false);
+    setProblem('');
+    apply({ ...search, price_min: '', price_max: '', in_stock: '' });
   }
 
   const open = (p: ProductRecord) => {
     store.set('product_code_item', p.Product_Code);
     go('product');
   };
+
+  const filtered = Boolean(search.price_min || search.price_max || search.in_stock);
+  const filterText = [
+    search.price_min && search.price_max
+      ? `${rupees(Number(search.price_min))} – ${rupees(Number(search.price_max))}`
+      : search.price_min
+        ? `From ${rupees(Number(search.price_min))}`
+        : search.price_max
+          ? `Up to ${rupees(Number(search.price_max))}`
+          : '',
+    search.in_stock ? 'In stock' : '',
+  ]
+    .filter(Boolean)
+    .join(' · ');
 
   return (
     <div class="screen">
@@ -120,6 +187,28 @@ export default function Products() {
         <FavouritesButton />
         <CartButton />
       </ScreenHeader>
+      <form
+        class="shop-find"
+        aria-label="Product search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          apply({ ...search, q: words.trim() });
+        }}
+      >
+        <input
+          type="search"
+          class="shop-find-input"
+          aria-label="Search products"
+          placeholder="Search products"
+          value={words}
+          maxLength={100}
+          enterKeyHint="search"
+          onInput={(e) => setWords(e.currentTarget.value)}
+        />
+        <button type="submit" class="icon-btn" aria-label="Find products">
+          <Icon name="search" />
+        </button>
+      </form>
       {cats.length > 0 && (
         <nav class="shop-cats" aria-label="Categories">
           {[{ code: 'all', name: 'All Products' }, ...cats].map((c) => (
@@ -135,6 +224,78 @@ export default function Products() {
           ))}
         </nav>
       )}
+      <div class="shop-tools">
+        <label class="shop-sort">
+          <span>Sort by</span>
+          <select value={search.sort} onChange={(e) => apply({ ...search, sort: e.currentTarget.value })}>
+            {SORTS.map((s) => (
+              <option key={s.value} value={s.value}>
+                {s.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button
+          type="button"
+          class={`btn btn-small${filtered ? ' btn-accent' : ' btn-plain'}`}
+          aria-expanded={filtersOpen}
+          aria-controls={`${ids}-filters`}
+          onClick={() => setFiltersOpen(!filtersOpen)}
+        >
+          <Icon name="filter" size={16} /> Filters
+        </button>
+      </div>
+      {filtersOpen && (
+        <form id={`${ids}-filters`} class="shop-filters" aria-label="Filters" onSubmit={applyFilters}>
+          <div class="shop-filter-prices">
+            <label>
+              <span>Min price (₹)</span>
+              <input
+                inputMode="numeric"
+                value={min}
+                maxLength={7}
+                onInput={(e) => setMin(e.currentTarget.value.replace(/\D/g, ''))}
+              />
+            </label>
+            <label>
+              <span>Max price (₹)</span>
+              <input
+                inputMode="numeric"
+                value={max}
+                maxLength={7}
+                onInput={(e) => setMax(e.currentTarget.value.replace(/\D/g, ''))}
+              />
+            </label>
+          </div>
+          <label class="choice">
+            <input type="checkbox" checked={inStock} onChange={(e) => setInStock(e.currentTarget.checked)} />
+            In stock only
+          </label>
+          {problem && (
+            <p class="msg-line msg-error" role="alert">
+              {problem}
+            </p>
+          )}
+          <div class="shop-filter-actions">
+            <button type="button" class="btn btn-small btn-plain" onClick={clearFilters}>
+              Clear
+            </button>
+            <button type="submit" class="btn btn-small btn-accent">
+              Apply
+            </button>
+          </div>
+        </form>
+      )}
+      {(filterText || search.q) && (
+        <p class="shop-applied" role="status">
+          {[search.q && `“${search.q}”`, filterText].filter(Boolean).join(' · ')}
+          {filtered && (
+            <button type="button" class="btn btn-small btn-plain" onClick={clearFilters}>
+              Clear filters
+            </button>
+          )}
+        </p>
+      )}
       <div class="shop-body">
         {list?.length === 0 && (
           <div class="shop-none">
@@ -149,47 +310,7 @@ export default function Products() {
         {list && list.length > 0 && (
           <ul class="shop-grid" aria-label="Products">
             {list.map((p) => (
-              <li key={p.ID} class="shop-card" aria-label={p.Product_Name}>
-                <button
-                  type="button"
-                  class="shop-card-pic"
-                  // The badge's text is part of the name, so a listener hears it too.
-                  aria-label={`Open ${p.Product_Name}${p.status === 'O' ? ', Out Of Stock' : ''}`}
-                  onClick={() => open(p)}
-                >
-                  <img src={imgUrl(p.Photo_Link)} alt="" width="160" height="160" loading="lazy" />
-                  {p.status === 'O' && <span class="shop-out">Out Of Stock</span>}
-                </button>
-                <p class="shop-card-name">{p.Product_Name}</p>
-                <div class="shop-card-actions">
-                  <button
-                    type="button"
-                    class="icon-btn shop-cart-icon"
-                    aria-label="Add to cart"
-                    onClick={() => void addFromCard(p)}
-                  >
-                    <Icon name="cart" />
-                  </button>
-                  <button
-                    type="button"
-                    class="btn btn-small btn-accent"
-                    onClick={async () => {
-                      await addFromCard(p);
-                      go('cart');
-                    }}
-                  >
-                    Buy Now
-                  </button>
-                </div>
-                {p.name && (
-                  <p class="shop-seller">
-                    <b>
-                      {'Quillora Captain '}
-                      {p.name}
-                    </b>
-                  </p>
-                )}
-              </li>
+              <ProductCard key={p.ID} p={p} onOpen={() => open(p)} />
             ))}
           </ul>
         )}
@@ -206,5 +327,73 @@ export default function Products() {
         )}
       </div>
     </div>
+  );
+}
+
+function ProductCard({ p, onOpen }: { p: ProductRecord; onOpen: () => void }) {
+  const out = p.status === 'O';
+  const price = priceOf(p);
+  return (
+    <li class="shop-card" aria-label={p.Product_Name}>
+      <button
+        type="button"
+        class="shop-card-pic"
+        // The badge's text is part of the name, so a listener hears it too.
+        aria-label={`Open ${p.Product_Name}${out ? ', Out Of Stock' : ''}`}
+        onClick={onOpen}
+      >
+        <img src={imgUrl(p.Photo_Link)} alt="" width="160" height="160" loading="lazy" />
+        {out && <span class="shop-out">Out Of Stock</span>}
+      </button>
+      <p class="shop-card-name">{p.Product_Name}</p>
+      <p class="shop-card-price">
+        <span class="shop-now">{rupees(price.now)}</span>
+        {price.was > 0 && (
+          <>
+            {' '}
+            <s class="shop-was">
+              <span class="sr-only">was </span>
+              {rupees(price.was)}
+            </s>{' '}
+            <span class="shop-save">{`Save ${rupees(price.saving)}`}</span>
+          </>
+        )}
+      </p>
+      {p.rating && (
+        <p class="shop-card-rating">
+          <Icon name="star" filled size={14} /> <span>{`${p.rating} out of 5`}</span>
+        </p>
+      )}
+      <div class="shop-card-actions">
+        <button
+          type="button"
+          class="icon-btn shop-cart-icon"
+          aria-label="Add to cart"
+          disabled={out}
+          onClick={() => void addFromCard(p)}
+        >
+          <Icon name="cart" />
+        </button>
+        <button
+          type="button"
+          class="btn btn-small btn-accent"
+          disabled={out}
+          onClick={async () => {
+            await addFromCard(p);
+            go('cart');
+          }}
+        >
+          Buy Now
+        </button>
+      </div>
+      {p.name && (
+        <p class="shop-seller">
+          <b>
+            {'Quillora Captain '}
+            {p.name}
+          </b>
+        </p>
+      )}
+    </li>
   );
 }

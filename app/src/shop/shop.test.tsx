@@ -55,10 +55,12 @@ async function ok() {
 async function openProducts(list: ProductRecord[], category = '') {
   store.set('cat_name', 'Clothing');
   store.set('category', category);
-  const api = fakeBackend({ fetch_all_products: () => list, fetch_shop_categories: () => [] });
+  const api = fakeBackend({ search_products: () => ({ products: list, next: '' }), fetch_shop_categories: () => [] });
   await openApp('products');
   return api;
 }
+
+const NO_SEARCH = { q: '', price_min: '', price_max: '', in_stock: '', sort: '', cursor: '' };
 
 afterEach(() => vi.useRealTimers());
 
@@ -71,7 +73,11 @@ describe('catalogue', () => {
     expect(within(first[0]).getByText('Out Of Stock')).toBeTruthy();
     expect(within(first[0]).getByText('Quillora Captain Kaveri Handlooms')).toBeTruthy();
     expect(within(first[1]).queryByText(/Quillora Captain/)).toBeNull();
-    expect(api.to('fetch_all_products')[0].fields).toEqual({ category_code: 'all', limit: '50' });
+    // Nothing of a product out of stock can go into the cart from its card.
+    expect(within(first[0]).getByRole('button', { name: 'Add to cart' })).toHaveProperty('disabled', true);
+    expect(within(first[0]).getByRole('button', { name: 'Buy Now' })).toHaveProperty('disabled', true);
+    expect(within(first[1]).getByRole('button', { name: 'Buy Now' })).toHaveProperty('disabled', false);
+    expect(api.to('search_products')[0].fields).toEqual({ ...NO_SEARCH, category: 'all' });
     expect(screen.getByText('No more products')).toBeTruthy();
     expect(store.get('category')).toBe('all');
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -80,19 +86,19 @@ describe('catalogue', () => {
   it('loads the next page after the last product shown, says so while it comes, and ends', async () => {
     const pageOf = (from: number, n: number) =>
       Array.from({ length: n }, (_, i) => product({ ID: from + i, Product_Code: `P${from + i}` }));
-    const next = deferred<ProductRecord[]>();
+    const next = deferred<{ products: ProductRecord[]; next: string }>();
     const api = fakeBackend({
-      fetch_all_products: (f) => (f.after ? next.promise : pageOf(1, 50)),
+      search_products: (f) => (f.cursor ? next.promise : { products: pageOf(1, 24), next: '24000.24' }),
       fetch_shop_categories: () => [],
     });
     store.set('cat_name', 'Clothing');
     await openApp('products');
-    expect(await screen.findAllByRole('listitem')).toHaveLength(50);
+    expect(await screen.findAllByRole('listitem')).toHaveLength(24);
     await userEvent.click(screen.getByRole('button', { name: 'Show more products' }));
     expect(screen.getByText('Loading more products…')).toBeTruthy();
-    expect(api.to('fetch_all_products')[1].fields).toEqual({ category_code: 'all', after: '50', limit: '50' });
-    await act(async () => next.resolve(pageOf(51, 3)));
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(53));
+    expect(api.to('search_products')[1].fields).toEqual({ ...NO_SEARCH, category: 'all', cursor: '24000.24' });
+    await act(async () => next.resolve({ products: pageOf(25, 3), next: '' }));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(27));
     expect(screen.getByText('No more products')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Show more products' })).toBeNull();
   });
@@ -739,5 +745,146 @@ describe('an order refused for its prices', () => {
       await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
       expect(rec.payment).toHaveLength(0);
     }
+  });
+});
+
+describe('the list as people shop', () => {
+  it('shows each card’s price, the old one struck through, and the saving', async () => {
+    await openProducts([
+      product(),
+      product({ ID: 12, Product_Code: 'X2', Price: '700', old_price: '700', rating: '4.5' }),
+    ]);
+    const [cut, plain] = await screen.findAllByRole('listitem');
+    expect(within(cut).getByText('₹250')).toBeTruthy();
+    expect(within(cut).getByText('₹600').closest('s')).toBeTruthy();
+    expect(within(cut).getByText('Save ₹350')).toBeTruthy();
+    // An old price that is no higher is no saving.
+    expect(within(plain).getByText('₹700')).toBeTruthy();
+    expect(within(plain).queryByText(/Save/)).toBeNull();
+    expect(within(plain).getByText('4.5 out of 5')).toBeTruthy();
+  });
+
+  it('searches, filters and sorts, each a new first page, and keeps the search for the way back', async () => {
+    const api = await openProducts([product()]);
+    await screen.findAllByRole('listitem');
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search products' }), 'kurta');
+    await userEvent.click(screen.getByRole('button', { name: 'Find products' }));
+    await userEvent.selectOptions(screen.getByLabelText('Sort by'), 'Price: low to high');
+    await userEvent.click(screen.getByRole('button', { name: 'Filters' }));
+    await userEvent.type(screen.getByLabelText('Min price (₹)'), '100');
+    await userEvent.type(screen.getByLabelText('Max price (₹)'), '600');
+    await userEvent.click(screen.getByRole('checkbox', { name: 'In stock only' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    const sent = api.to('search_products').map((c) => c.fields);
+    expect(sent.slice(1)).toEqual([
+      { ...NO_SEARCH, category: 'all', q: 'kurta' },
+      { ...NO_SEARCH, category: 'all', q: 'kurta', sort: 'price_asc' },
+      {
+        ...NO_SEARCH,
+        category: 'all',
+        q: 'kurta',
+        sort: 'price_asc',
+        price_min: '100',
+        price_max: '600',
+        in_stock: '1',
+      },
+    ]);
+    expect(screen.getByText(/₹100 – ₹600 · In stock/)).toBeTruthy();
+    // Back from a product, the list asks for the same search.
+    go('index');
+    go('products');
+    await waitFor(() => expect(api.to('search_products')).toHaveLength(5));
+    expect(api.to('search_products')[4].fields).toEqual(sent[3]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Clear filters' }));
+    expect(api.to('search_products')[5].fields).toEqual({
+      ...NO_SEARCH,
+      category: 'all',
+      q: 'kurta',
+      sort: 'price_asc',
+    });
+  });
+
+  it('refuses a price range upside down without asking', async () => {
+    const api = await openProducts([product()]);
+    await screen.findAllByRole('listitem');
+    await userEvent.click(screen.getByRole('button', { name: 'Filters' }));
+    await userEvent.type(screen.getByLabelText('Min price (₹)'), '900');
+    await userEvent.type(screen.getByLabelText('Max price (₹)'), '100');
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(screen.getByRole('alert').textContent).toBe('The lowest price is above the highest.');
+    expect(api.to('search_products')).toHaveLength(1);
+  });
+});
+
+describe('a size out of stock', () => {
+  it('shows "Out Of Stock" and disables the cart buttons while that size is chosen', async () => {
+    store.set('product_code_item', 'KRT101');
+    fakeBackend({
+      select_product: () => [product({ size_name: 'S,M', Price: '100,120', size_status: 'A,O' })],
+      fetch_product_rating: () => ({ rating: null }),
+    });
+    await openApp('product');
+    const cart = await screen.findByRole('button', { name: 'Add To Cart' });
+    expect(screen.queryByText('Out Of Stock')).toBeNull();
+    expect(cart).toHaveProperty('disabled', false);
+    await userEvent.selectOptions(screen.getByLabelText('Size'), 'M (Out Of Stock)');
+    expect(screen.getByText('Out Of Stock', { selector: '.shop-out-line' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add To Cart' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Buy Now' })).toHaveProperty('disabled', true);
+    await userEvent.selectOptions(screen.getByLabelText('Size'), 'S');
+    expect(screen.getByRole('button', { name: 'Buy Now' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('checkout summary and refusals', () => {
+  it('shows the items, sizes, quantities and total before the order is placed', async () => {
+    await openCheckout({}, [item(1, 200, 2, 'M'), item(2, 300)]);
+    const summary = screen.getByRole('region', { name: 'Order summary' });
+    const rows = within(summary).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual(['Product 1 · Size M · Qty 2₹400', 'Product 2 · Qty 1₹300']);
+    expect(within(summary).getByText('₹700')).toBeTruthy();
+  });
+
+  it.each<[string, Parameters<typeof fakeBackend>[0]]>([
+    ['Cash On Delivery', { addproducts: () => ({ status: 0, msg: 'Sorry, Product 1 (M) is Out Of Stock.' }) }],
+    [
+      'Wallet',
+      {
+        addproducts: () => 1,
+        check_wallet_balance: () => ({ balance: '1000.00' }),
+        update_wallet_balance: () => ({ status: 0, msg: 'Sorry, Product 1 (M) is Out Of Stock.' }),
+      },
+    ],
+  ])('%s: a line out of stock is refused with the service’s message, keeping the cart', async (method, scripts) => {
+    await openCheckout({ ajaxpay: () => ({ status: 1 }), ...scripts }, [item(1, 200, 1, 'M')]);
+    await fill(fullForm);
+    place(method);
+    expect(await dialogText()).toBe('Sorry, Product 1 (M) is Out Of Stock.');
+    await ok();
+    expect(readCart()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Place Order' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('order details head', () => {
+  it('shows the order’s total, where it goes and how it is paid', async () => {
+    signIn();
+    store.set('order_id', 'O1');
+    fakeBackend({
+      fetch_these_orders: () => [],
+      order_summary: () => ({
+        uniqueId: 'O1',
+        order_date: '23 Dec 2026',
+        order_status: 'In Progress',
+        total: '1098',
+        delivery: { name: 'Asha', address: '12 MG Road', city: 'Pune', pincode: '411001', phone: '9876543210' },
+        payment: 'Cash On Delivery',
+      }),
+    });
+    await openApp('order_details');
+    const head = await screen.findByRole('region', { name: 'Order summary' });
+    expect(within(head).getByText('₹1098')).toBeTruthy();
+    expect(within(head).getByText(/Asha, 12 MG Road, Pune 411001/)).toBeTruthy();
+    expect(within(head).getByText('Cash On Delivery')).toBeTruthy();
   });
 });
