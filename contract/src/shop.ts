@@ -192,7 +192,7 @@ export interface OrderSummaryAnswer {
   total: string;
   /** Where it goes: name, address, city and pincode, and the phone. */
   delivery: { name: string; address: string; city: string; pincode: string; phone: string };
-  /** "Cash On Delivery", "Card / Net Banking" or "Wallet". */
+  /** "Cash On Delivery", "Card / Net Banking", "UPI" or "Wallet". */
   payment: string;
 }
 

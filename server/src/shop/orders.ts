@@ -376,6 +376,7 @@ export async function boughtLine(ctx: Ctx<unknown, SessionUser>, uniqueId: strin
 export const PAY_TYPE_TEXT: Record<string, string> = {
   COD: 'Cash On Delivery',
   'Pay-U': 'Card / Net Banking',
+  UPI: 'UPI',
   wallet: 'Wallet',
 };
 
