@@ -347,7 +347,7 @@ describe('sub_cat_service', () => {
     { category_code: '5106', name: 'Eye Care', photo_link: '' },
   ];
 
-  async function openService(banners: string[], answer: () => unknown) {
+  async function openService(banners: string[], answer: () => unknown, placed: unknown = []) {
     signIn();
     store.set('service_category_code', '51');
     store.set('service_catname', 'Hospitals & Doctors');
@@ -355,6 +355,7 @@ describe('sub_cat_service', () => {
     const api = fakeBackend({
       register_device: () => ({ status: 1 }),
       fetch_sub_categories_service: answer,
+      banner: (f) => (f.place === '51' ? placed : []),
       sub_category_directory: (f) =>
         f.code === '5105'
           ? {
@@ -395,6 +396,21 @@ describe('sub_cat_service', () => {
       `${BASE}/img/cat-sub-tooth.svg`,
       undefined,
     ]);
+  });
+
+  it.each([
+    [
+      "the operator's banners of the category, in their order",
+      [{ banner: 'a.webp' }, { banner: 'b.webp' }],
+      ['a.webp', 'b.webp'],
+    ],
+    ["the tile's picture when the category has none", [], ['cat-hospital.svg']],
+    ["the tile's picture when they cannot be fetched", new Error('offline'), ['cat-hospital.svg']],
+  ])('shows %s', async (_n, placed, shown) => {
+    const api = await openService(['cat-hospital.svg'], () => subs, placed);
+    await waitFor(() => expect(tiles()).toHaveLength(4));
+    await waitFor(() => expect(slides()).toEqual(shown.map((f) => `${BASE}/img/${f}`)));
+    expect(api.to('banner')[0].fields).toEqual({ place: '51' });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { call, imgUrl } from '../shell/backend.ts';
 import { Carousel } from '../shell/Carousel.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { usePlaceBanners } from '../shell/placeBanners.ts';
 import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
@@ -41,9 +42,10 @@ export default function ServiceSubCategories() {
       .finally(() => setEnded(true));
   }, [attempt]);
 
-  const banners = BANNER_KEYS.map((k) => store.get(k) ?? '')
-    .filter(Boolean)
-    .map(imgUrl);
+  const banners = usePlaceBanners(
+    store.get('service_category_code') ?? '',
+    BANNER_KEYS.map((k) => store.get(k) ?? ''),
+  ).map(imgUrl);
 
   return (
     <div class="screen">

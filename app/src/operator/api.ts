@@ -28,10 +28,24 @@ export const whenSignedOut = (fn: () => void) => {
 /** The service is the page's own origin: the console is served by it at /operator/. */
 const base = () => new URL('..', window.location.href).href.replace(/\/$/, '');
 
-export async function call<S extends OpStem>(stem: S, fields: Partial<FieldsOf<S>> = {}): Promise<AnswerOf<S>> {
-  const body = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) body.set(k, v == null ? '' : String(v));
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+/** Calls a console endpoint; with `files` the request is multipart (the browser sets its type). */
+export async function call<S extends OpStem>(
+  stem: S,
+  fields: Partial<FieldsOf<S>> = {},
+  files?: Record<string, File | null | undefined>,
+): Promise<AnswerOf<S>> {
+  const headers: Record<string, string> = {};
+  let body: URLSearchParams | FormData;
+  if (files) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.set(k, v == null ? '' : String(v));
+    for (const [k, f] of Object.entries(files)) if (f) form.set(k, f, f.name);
+    body = form;
+  } else {
+    body = new URLSearchParams();
+    for (const [k, v] of Object.entries(fields)) body.set(k, v == null ? '' : String(v));
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+  }
   const t = token.get();
   if (t) headers.authorization = `Bearer ${t}`;
   let res: Response;

@@ -1,8 +1,11 @@
 import type { OperatorEndpoints } from '@tolvane/contract';
 import type { FunctionComponent } from 'preact';
 import { ApplicationList, PanFeeList } from './applications.tsx';
+import { BannerScreen, HomeBanners } from './banners.tsx';
+import { CatalogueScreen } from './catalogue.tsx';
 import { AuditList, LedgerScreen, TopUpList } from './money.tsx';
 import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
+import { PagesScreen } from './pages.tsx';
 import { UserDetail, UserList } from './users.tsx';
 
 /**
@@ -29,5 +32,8 @@ export const SECTIONS: Section[] = [
   { path: 'topups', label: 'Top-up refunds', stem: 'op_topups', List: TopUpList },
   { path: 'pan-fees', label: 'Unused PAN fees', stem: 'op_pan_fees', List: PanFeeList },
   { path: 'ledger', label: 'Ledger report', stem: 'op_ledger_report', List: LedgerScreen },
+  { path: 'catalogue', label: 'Catalogue', stem: 'op_categories', List: CatalogueScreen },
+  { path: 'banners', label: 'Banners', stem: 'op_banners', List: HomeBanners, Detail: BannerScreen },
+  { path: 'pages', label: 'Pages', stem: 'op_pages', List: PagesScreen },
   { path: 'audit', label: 'Audit log', stem: 'op_audit', List: AuditList },
 ];

@@ -1,6 +1,7 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
+import { usePlaceBanners } from '../shell/placeBanners.ts';
 import { hideBroken, OfferCarousel } from './parts.tsx';
 
 /**
@@ -11,6 +12,7 @@ import { hideBroken, OfferCarousel } from './parts.tsx';
 export function CategoryArea({ code, banners }: { code: string; banners: string[] }) {
   const [subs, setSubs] = useState<SubCategoryRecord[] | null>(null);
   const [started, setStarted] = useState(false);
+  const pictures = usePlaceBanners(code, banners);
   useEffect(() => {
     call('fetch_sub_categories', { code, leve: '2' })
       .then(
@@ -29,7 +31,7 @@ export function CategoryArea({ code, banners }: { code: string; banners: string[
   }
   return (
     <section class="pay-categories" aria-label="Sub-categories">
-      <OfferCarousel files={banners.filter(Boolean)} running={started} />
+      <OfferCarousel files={pictures} running={started} />
       <ul class="pay-tiles">
         {subs.map((s, i) => (
           <li key={`${s.category_code}-${i}`} class="pay-tile">
