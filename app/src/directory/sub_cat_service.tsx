@@ -1,10 +1,9 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
-import { Carousel } from '../shell/Carousel.tsx';
+import { Carousel, usePlaceBanners } from '../shell/Carousel.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
-import { usePlaceBanners } from '../shell/placeBanners.ts';
 import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';

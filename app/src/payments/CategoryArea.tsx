@@ -1,7 +1,7 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
-import { usePlaceBanners } from '../shell/placeBanners.ts';
+import { usePlaceBanners } from '../shell/Carousel.tsx';
 import { hideBroken, OfferCarousel } from './parts.tsx';
 
 /**

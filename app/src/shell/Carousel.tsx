@@ -1,7 +1,9 @@
+import type { BannerRecord } from '@tolvane/contract';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { call } from './backend.ts';
 
 interface Props {
   label: string;
@@ -67,4 +69,22 @@ export function Carousel({ label, slides, running = true, dots = false, class: c
       )}
     </section>
   );
+}
+
+/**
+ * The carousel of a category's own screens: the banners the operator gave
+ * that category (showing now), or, when it has none, the pictures the tile
+ * tap kept in the store. Until the answer comes, the kept ones.
+ */
+export function usePlaceBanners(place: string, kept: readonly string[]): string[] {
+  const [given, setGiven] = useState<string[] | null>(null);
+  useEffect(() => {
+    setGiven(null);
+    if (!/^\d+$/.test(place)) return;
+    call('banner', { place }).then(
+      (a) => setGiven(Array.isArray(a) ? a.map((b: BannerRecord) => String(b?.banner ?? '')).filter(Boolean) : []),
+      () => setGiven([]),
+    );
+  }, [place]);
+  return given?.length ? given : kept.filter(Boolean);
 }
