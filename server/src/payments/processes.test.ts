@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { PaymentAnswer } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
@@ -71,10 +73,14 @@ describe.each(dialects())('service processes [%s]', (dialect) => {
     const inFlight = [TEST_NUMBERS.silentThenSuccess, TEST_NUMBERS.lost].map((n, i) =>
       recharge(a.base, u, n, '100', `kill-${i}-${Date.now()}`).catch(() => 'no answer'),
     );
+    // Both debited, and the provider has taken the order it will report done (a loaded machine
+    // may take a while between the debit and the provider's call).
+    const taken = path.join(dataDir, 'outbox', 'recharge.jsonl');
     for (let i = 0; ; i++) {
       const pending = await conn.db.selectFrom('payments').select('id').where('user_id', '=', u.id).execute();
-      if (pending.length === 2) break;
-      if (i > 100) throw new Error('payments never started');
+      const sent = fs.existsSync(taken) && fs.readFileSync(taken, 'utf8').includes(TEST_NUMBERS.silentThenSuccess);
+      if (pending.length === 2 && sent) break;
+      if (i > 500) throw new Error('payments never started');
       await new Promise((r) => setTimeout(r, 20));
     }
     await stop(a, 'SIGKILL');
