@@ -5,7 +5,7 @@ import { allScreens } from '../src/screens.ts';
 import { App } from '../src/shell/App.tsx';
 import { currentVisit, setScreens, startNavigation } from '../src/shell/nav.ts';
 import { webDialogs } from '../src/shell/overlays.tsx';
-import { type Platform, type PushHandlers, setPlatform } from '../src/shell/platform/index.ts';
+import { type PickedContact, type Platform, type PushHandlers, setPlatform } from '../src/shell/platform/index.ts';
 import { writeSignIn } from '../src/shell/session.ts';
 import { setSettings } from '../src/shell/settings.ts';
 
@@ -99,6 +99,8 @@ export interface ScriptedPlatform {
   otp: { signal: AbortSignal; answer(code: string | null): void }[];
   /** `offer` plays the browser making (or withdrawing) its install offer. */
   install: { offer(on: boolean): void; prompts: number };
+  /** Whether the device has a contact picker, and what each pick answers (null: closed), in turn. */
+  contacts: { offered: boolean; answers: (PickedContact | null)[]; picks: number };
 }
 
 /** Device services that record what screens ask of them. */
@@ -115,6 +117,7 @@ export function scriptedPlatform(
     position: opts.position ?? null,
     payment: [],
     otp: [],
+    contacts: { offered: false, answers: [], picks: 0 },
     install: {
       prompts: 0,
       offer(on) {
@@ -170,6 +173,13 @@ export function scriptedPlatform(
         rec.install.prompts++;
         rec.install.offer(false);
         return true;
+      },
+    },
+    contacts: {
+      offered: () => rec.contacts.offered,
+      async pick() {
+        rec.contacts.picks++;
+        return rec.contacts.answers.shift() ?? null;
       },
     },
   });

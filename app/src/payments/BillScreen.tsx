@@ -1,7 +1,8 @@
-import type { Biller, BillRecord } from '@tolvane/contract';
+import type { Biller, BillerKind, BillRecord, SavedBiller } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
+import { currentVisit } from '../shell/nav.ts';
 import { removeLoader, showLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
@@ -9,12 +10,18 @@ import { store } from '../shell/store.ts';
 import { CategoryArea } from './CategoryArea.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
 import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
+import { RecentBillers } from './RecentBillers.tsx';
+import { briefAmount, rupees, useSavedBillers } from './saved-billers.ts';
 import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
 export interface BillKind {
   /** The `fetch_oprator` type. */
   type: 'Electricity' | 'DTH' | 'FASTag' | 'Gas';
+  /** What its payments are kept as among the saved billers. */
+  saved: BillerKind;
+  /** The header's title when a reminder opened the screen (no tile named the category). */
+  title: string;
   heading: (category: string) => string;
   /** Which store keys name the category: the recharge-and-bill tile's, or the fuel tile's. */
   keys: 'cat' | 'service';
@@ -52,16 +59,22 @@ export function categoryKeys(keys: 'cat' | 'service') {
 
 /** The four utility bill screens: one family that differs by the biller type, the heading and the bill box. */
 export function BillScreen({ kind }: { kind: BillKind }) {
-  const [cat] = useState(() => categoryKeys(kind.keys));
+  // A reminder opens the screen for one saved biller (`electric-city-recharge/12`).
+  const [opened] = useState(() => currentVisit()?.param ?? '');
+  const [cat] = useState(() => (opened ? { name: kind.title, code: '', banners: [] } : categoryKeys(kind.keys)));
   const [billers, setBillers] = useState<Biller[]>([]);
   const [account, setAccount] = useState('');
   const [biller, setBiller] = useState('');
   const [bill, setBill] = useState<BillRecord | null>(null);
   const [amount, setAmount] = useState('');
+  const saved = useSavedBillers(kind.saved);
+  const [chosen, setChosen] = useState<string | null>(null);
+  // The account and biller the shown bill is for: its name goes with a payment of that account only.
+  const billFor = useRef('');
   const balance = usePayerBalance();
   const keys = useRef(pressKeys());
-  const now = useRef({ account, biller, amount });
-  now.current = { account, biller, amount };
+  const now = useRef({ account, biller, amount, bill });
+  now.current = { account, biller, amount, bill };
 
   useEffect(() => {
     call('fetch_oprator', { type: kind.type }).then(
@@ -70,15 +83,36 @@ export function BillScreen({ kind }: { kind: BillKind }) {
     );
   }, [kind.type]);
 
-  async function fetchBill() {
+  async function fetchBill(forAccount = account, forBiller = biller): Promise<boolean> {
     showLoader();
-    const found = await findBill(account, biller);
+    const found = await findBill(forAccount, forBiller);
     removeLoader();
     if (found) {
       setBill(found);
+      billFor.current = `${forAccount}|${forBiller}`;
       setAmount(String(found.billAmount ?? ''));
     }
+    return Boolean(found);
   }
+
+  /** A Recent entry: its account and biller, and the bill due now (else the amount paid last time). */
+  async function fill(b: SavedBiller) {
+    setAccount(b.number);
+    setBiller(b.operator);
+    setChosen(b.id);
+    setAmount(briefAmount(b.amount));
+    await fetchBill(b.number, b.operator);
+  }
+
+  // Opened by a reminder: its biller fills the form once the list has come.
+  const filled = useRef(false);
+  useEffect(() => {
+    if (!opened || filled.current) return;
+    const b = saved.list.find((x) => x.id === opened);
+    if (!b) return;
+    filled.current = true;
+    void fill(b);
+  }, [saved.list]);
 
   async function pay() {
     const ok = await payChecks(() => {
@@ -93,25 +127,66 @@ export function BillScreen({ kind }: { kind: BillKind }) {
     const f = now.current;
     const sent = sendPayment(
       'rechargebill',
-      { mobileNumber: f.account, operator: f.biller, amount: f.amount, wp: getUserDetails().phone },
+      {
+        mobileNumber: f.account,
+        operator: f.biller,
+        amount: f.amount,
+        wp: getUserDetails().phone,
+        service: kind.saved,
+        account_name: billFor.current === `${f.account}|${f.biller}` ? (now.current.bill?.userName ?? '') : '',
+      },
       keys.current,
     );
     setAmount('');
+    setChosen(null);
     await sent;
   }
+
+  const nameOf = (b: SavedBiller) => billers.find((x) => x.Operator_code === b.operator)?.Operator_Name ?? b.operator;
 
   return (
     <div class="screen pay-screen">
       <ScreenHeader title={cat.name}>
         <WalletButton />
       </ScreenHeader>
+      <RecentBillers
+        billers={saved.list}
+        onBillers={saved.setList}
+        operatorName={nameOf}
+        chosen={chosen}
+        onFill={(b) => void fill(b)}
+        confirmation={(b) => {
+          const f = now.current;
+          return {
+            question: `Pay ${rupees(f.amount)} to ${nameOf({ ...b, operator: f.biller })} for ${f.account}?`,
+            pay: `Pay ${rupees(f.amount)}`,
+          };
+        }}
+        onPay={() => void pay()}
+        reminders
+      />
       <h2 class="pay-heading">{kind.heading(cat.name)}</h2>
-      <CategoryArea code={cat.code} banners={cat.banners} />
+      {!opened && <CategoryArea code={cat.code} banners={cat.banners} />}
       <PayForm onPay={() => void pay()}>
-        <Field label={kind.numberLabel} value={account} onValue={setAccount} autoComplete="off" />
+        <Field
+          label={kind.numberLabel}
+          value={account}
+          onValue={(v) => {
+            setAccount(v);
+            setChosen(null);
+          }}
+          autoComplete="off"
+        />
         <div class="field">
           <label for="pay-distributor">Distributor</label>
-          <select id="pay-distributor" value={biller} onChange={(e) => setBiller(e.currentTarget.value)}>
+          <select
+            id="pay-distributor"
+            value={biller}
+            onChange={(e) => {
+              setBiller(e.currentTarget.value);
+              setChosen(null);
+            }}
+          >
             <option value="">Choose Distributer</option>
             {billers.map((b, i) => (
               <option key={`${b.Operator_code}-${i}`} value={b.Operator_code}>

@@ -131,6 +131,9 @@ describe('bill screens', () => {
       operator: 'MSEDCL',
       amount: '1234.50',
       wp: '9876543210',
+      // Kept with the saved biller: the screen's kind and the name on the fetched bill.
+      service: 'electricity',
+      account_name: 'Ramesh Patil',
     });
     expect(runStore.get('r_mobilenumber')).toBe('170012345678');
   });

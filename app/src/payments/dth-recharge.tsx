@@ -1,6 +1,8 @@
 import { type BillKind, BillScreen } from './BillScreen.tsx';
 
 const kind: BillKind = {
+  saved: 'dth',
+  title: 'DTH',
   type: 'DTH',
   heading: (c) => `Recharge ${c}`,
   keys: 'cat',

@@ -1,6 +1,8 @@
 import { type BillKind, BillScreen } from './BillScreen.tsx';
 
 const kind: BillKind = {
+  saved: 'electricity',
+  title: 'Electricity',
   type: 'Electricity',
   heading: (c) => `Pay ${c} Bill`,
   keys: 'cat',

@@ -1,6 +1,8 @@
 import { type BillKind, BillScreen } from './BillScreen.tsx';
 
 const kind: BillKind = {
+  saved: 'fastag',
+  title: 'FASTag',
   type: 'FASTag',
   heading: (c) => `Recharge ${c}`,
   keys: 'cat',

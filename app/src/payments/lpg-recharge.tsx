@@ -1,6 +1,8 @@
 import { type BillKind, BillScreen } from './BillScreen.tsx';
 
 const kind: BillKind = {
+  saved: 'lpg',
+  title: 'LPG Gas',
   type: 'Gas',
   heading: () => 'LPG Gas',
   keys: 'service',

@@ -177,7 +177,14 @@ describe('recharge: paying', () => {
     await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
     await onScreen('recharge_success');
     const sent = api.to('rechargePage')[0];
-    expect(sent.fields).toEqual({ mobileNumber: '7021012345', operator: 'RC', amount: '199', wp: '9876543210' });
+    expect(sent.fields).toEqual({
+      mobileNumber: '7021012345',
+      operator: 'RC',
+      amount: '199',
+      wp: '9876543210',
+      service: 'prepaid',
+      circle: '92',
+    });
     expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(['r_mobilenumber', 'r_orderid', 'r_amount', 'r_datetime', 'r_cashback'].map((k) => runStore.get(k))).toEqual(
       ['7021012345', 'TV42', '199.00', '23 Dec 2026, 01:20 pm', '2.00'],

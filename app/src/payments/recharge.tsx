@@ -1,3 +1,4 @@
+import type { SavedBiller } from '@tolvane/contract';
 import { useId, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { Field, PhoneField, SelectField } from '../shell/Field.tsx';
@@ -5,11 +6,14 @@ import { alert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { ContactButton } from './ContactButton.tsx';
 import { PlanBrowser } from './PlanBrowser.tsx';
 import { PayForm, WalletButton } from './parts.tsx';
 import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
 import { lastAmountFor, type PlanCard, planCards, rememberRecharge } from './plan-cards.ts';
+import { RecentBillers } from './RecentBillers.tsx';
 import { CIRCLES, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
+import { briefAmount, rupees, useSavedBillers } from './saved-billers.ts';
 import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
@@ -28,21 +32,33 @@ export default function Recharge() {
   // The detected operator when no plan list is its own: the user chooses one.
   const [unlisted, setUnlisted] = useState('');
   const [amount, setAmount] = useState('');
+  const saved = useSavedBillers('prepaid');
+  // The Recent entry that filled the form, until the number is changed by hand.
+  const [chosen, setChosen] = useState<string | null>(null);
   const balance = usePayerBalance();
   const keys = useRef(pressKeys());
   // The pay press reads the fields as they are after its pause.
-  const now = useRef({ number, operator, amount });
-  now.current = { number, operator, amount };
+  const now = useRef({ number, operator, amount, circle });
+  now.current = { number, operator, amount, circle };
   const planId = useId();
   const payButton = useRef<HTMLButtonElement>(null);
 
-  function loadPlans(mobileNumber: string, planCode: string, circleCode: string) {
+  /** Loads the plans; `keep` names an amount already in the field, whose plan (if listed) is chosen. */
+  function loadPlans(mobileNumber: string, planCode: string, circleCode: string, keep?: string) {
     call('fetch_recharge_plan', { mobileNumber, operator: planCode, circleCode }).then(
       (answer) => {
-        setPlans(planOptions(answer, planCode));
+        const options = planOptions(answer, planCode);
+        setPlans(options);
         setCards(planCards(answer, planCode));
         setLoads((n) => n + 1);
-        setPlan(0);
+        setPlan(
+          keep
+            ? Math.max(
+                0,
+                options.findIndex((o, i) => i > 0 && o.value === keep),
+              )
+            : 0,
+        );
       },
       (err) => void alert(`Error fetching recharge plans: ${errorText(err)}`),
     );
@@ -80,6 +96,20 @@ export default function Recharge() {
     listChanged(v, circle);
   }
 
+  /** A Recent entry: its number, operator, circle and last amount, and that operator's plans. */
+  function fill(b: SavedBiller) {
+    const op = OPERATORS.find((o) => o.pay === b.operator) ?? OPERATORS[0];
+    const c = CIRCLES.find((x) => x.value === b.circle);
+    const a = briefAmount(b.amount);
+    setNumber(b.number);
+    setOperator(op.value);
+    if (c) setCircle(c.value);
+    setUnlisted('');
+    setAmount(a);
+    setChosen(b.id);
+    loadPlans(b.number, op.plan, c ? c.value : '', a);
+  }
+
   function choosePlan(i: number) {
     setPlan(i);
     setAmount(plans[i]?.value ?? '');
@@ -92,10 +122,18 @@ export default function Recharge() {
     const op = OPERATORS.find((o) => o.value === f.operator) ?? OPERATORS[0];
     const paid = await sendPayment(
       'rechargePage',
-      { mobileNumber: f.number, operator: op.pay, amount: f.amount, wp: getUserDetails().phone },
+      {
+        mobileNumber: f.number,
+        operator: op.pay,
+        amount: f.amount,
+        wp: getUserDetails().phone,
+        service: 'prepaid',
+        circle: f.circle,
+      },
       keys.current,
     );
     if (paid) rememberRecharge(f.number, f.amount);
+    setChosen(null);
     setNumber('');
     setPlans((list) => [list[0] ?? FIRST_PLAN[0]]);
     setCards([]);
@@ -103,18 +141,53 @@ export default function Recharge() {
     setAmount('');
   }
 
+  // "Best for you": the amount this account last paid for the number, else this device's last recharge of it.
+  const bestFor = (n: string) => {
+    const kept = saved.list.find((b) => b.number === n.trim());
+    return kept ? briefAmount(kept.amount) : lastAmountFor(n);
+  };
+
   return (
     <div class="screen pay-screen">
       <ScreenHeader title={store.get('catname') || 'Mobile Recharge'}>
         <WalletButton />
       </ScreenHeader>
+      <RecentBillers
+        billers={saved.list}
+        onBillers={saved.setList}
+        operatorName={(b) => OPERATORS.find((o) => o.pay === b.operator)?.label ?? b.operator}
+        chosen={chosen}
+        onFill={fill}
+        confirmation={(b) => {
+          const f = now.current;
+          const op = OPERATORS.find((o) => o.value === f.operator) ?? OPERATORS[0];
+          return {
+            question: `Recharge ${f.number || b.number} (${op.label}) with ${rupees(f.amount)}?`,
+            pay: `Pay ${rupees(f.amount)}`,
+          };
+        }}
+        onPay={() => void pay()}
+        reminders={false}
+      />
       <PayForm onPay={() => void pay()}>
-        <PhoneField
-          label="Mobile Number"
-          value={number}
-          onValue={setNumber}
-          onChange={(e) => void detect((e.currentTarget as HTMLInputElement).value)}
-        />
+        <div class="pay-number-row">
+          <PhoneField
+            label="Mobile Number"
+            value={number}
+            onValue={(v) => {
+              setNumber(v);
+              setChosen(null);
+            }}
+            onChange={(e) => void detect((e.currentTarget as HTMLInputElement).value)}
+          />
+          <ContactButton
+            onNumber={(n) => {
+              setNumber(n);
+              setChosen(null);
+              void detect(n);
+            }}
+          />
+        </div>
         {unlisted && <UnlistedOperator company={unlisted} onChoose={chooseOperator} />}
         <SelectField label="Select Mobile Operator:" value={operator} onValue={chooseOperator} options={OPERATORS} />
         <SelectField
@@ -145,7 +218,7 @@ export default function Recharge() {
         <PlanBrowser
           key={loads}
           cards={cards}
-          best={lastAmountFor(number)}
+          best={bestFor(number)}
           chosen={plan}
           onChoose={(c) => {
             choosePlan(c.option);

@@ -1,14 +1,19 @@
-import type { BillRecord } from '@tolvane/contract';
-import { useRef, useState } from 'preact/hooks';
+import type { BillRecord, SavedBiller } from '@tolvane/contract';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
+import { currentVisit } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { categoryKeys, findBill } from './BillScreen.tsx';
 import { CategoryArea } from './CategoryArea.tsx';
+import { ContactButton } from './ContactButton.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
 import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
+import { RecentBillers } from './RecentBillers.tsx';
+import { CIRCLES } from './recharge-tables.ts';
+import { briefAmount, rupees, useSavedBillers } from './saved-billers.ts';
 import { usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
@@ -16,19 +21,27 @@ import './payments.css';
 const POSTPAID_CODE: Record<string, string> = { 'Vodafone Idea': 'VP', Airtel: 'AP', BSNL: 'BSNLMP', Jio: 'JIOP' };
 /** Operator names of detection, to the code that pays. */
 const PAYMENT_CODE: Record<string, string> = { 'Vodafone Idea': 'V', Airtel: 'A', BSNL: 'BT', Jio: 'RC' };
+const operatorOfCode = (code: string) => Object.keys(PAYMENT_CODE).find((name) => PAYMENT_CODE[name] === code) ?? '';
 
 /** Postpaid mobile bills. */
 export default function RechargePost() {
-  const [cat] = useState(() => categoryKeys('cat'));
+  // A reminder opens the screen for one saved number (`recharge_post/12`).
+  const [opened] = useState(() => currentVisit()?.param ?? '');
+  const [cat] = useState(() => (opened ? { name: 'Mobile Postpaid', code: '', banners: [] } : categoryKeys('cat')));
   const [number, setNumber] = useState('');
   const [operatorLine, setOperatorLine] = useState('');
   const [bill, setBill] = useState<BillRecord | null>(null);
   const [amount, setAmount] = useState('');
   const postpaidCode = useRef('');
+  // The circle detection named, and the number the shown bill is for.
+  const circleCode = useRef('');
+  const billFor = useRef('');
+  const saved = useSavedBillers('postpaid');
+  const [chosen, setChosen] = useState<string | null>(null);
   const balance = usePayerBalance();
   const keys = useRef(pressKeys());
-  const now = useRef({ number, amount, operatorLine });
-  now.current = { number, amount, operatorLine };
+  const now = useRef({ number, amount, operatorLine, bill });
+  now.current = { number, amount, operatorLine, bill };
 
   async function detect(typed: string) {
     if (typed.length < 10) {
@@ -42,16 +55,44 @@ export default function RechargePost() {
       setOperatorLine(String(found?.company ?? ''));
       const code = POSTPAID_CODE[found?.company];
       if (code) postpaidCode.current = code;
+      circleCode.current = CIRCLES.find((c) => c.names.includes(found?.circle))?.value ?? '';
     } catch (err) {
       void alert(errorText(err));
     }
-    const found = await findBill(typed, postpaidCode.current);
+    await showBill(typed);
+  }
+
+  async function showBill(n: string) {
+    const found = await findBill(n, postpaidCode.current);
     removeLoader();
     if (found) {
       setBill(found);
+      billFor.current = n;
       setAmount(String(found.billAmount ?? ''));
     }
   }
+
+  /** A Recent entry: its number and operator, and the bill due now (else the amount paid last time). */
+  async function fill(b: SavedBiller) {
+    const name = operatorOfCode(b.operator);
+    setNumber(b.number);
+    setOperatorLine(name);
+    if (POSTPAID_CODE[name]) postpaidCode.current = POSTPAID_CODE[name];
+    circleCode.current = b.circle;
+    setAmount(briefAmount(b.amount));
+    setChosen(b.id);
+    showLoader();
+    await showBill(b.number);
+  }
+
+  const filled = useRef(false);
+  useEffect(() => {
+    if (!opened || filled.current) return;
+    const b = saved.list.find((x) => x.id === opened);
+    if (!b) return;
+    filled.current = true;
+    void fill(b);
+  }, [saved.list]);
 
   async function pay() {
     const ok = await payChecks(() => {
@@ -68,9 +109,13 @@ export default function RechargePost() {
         operator: PAYMENT_CODE[f.operatorLine] ?? '',
         amount: f.amount,
         wp: getUserDetails().phone,
+        service: 'postpaid',
+        circle: circleCode.current,
+        account_name: billFor.current === f.number ? (f.bill?.userName ?? '') : '',
       },
       keys.current,
     );
+    setChosen(null);
     setNumber('');
     setAmount('');
     setOperatorLine('');
@@ -82,18 +127,46 @@ export default function RechargePost() {
       <ScreenHeader title={cat.name}>
         <WalletButton />
       </ScreenHeader>
+      <RecentBillers
+        billers={saved.list}
+        onBillers={saved.setList}
+        operatorName={(b) => operatorOfCode(b.operator)}
+        chosen={chosen}
+        onFill={(b) => void fill(b)}
+        confirmation={(b) => {
+          const f = now.current;
+          return {
+            question: `Pay the ${f.operatorLine || operatorOfCode(b.operator)} bill of ${f.number || b.number}, ${rupees(f.amount)}?`,
+            pay: `Pay ${rupees(f.amount)}`,
+          };
+        }}
+        onPay={() => void pay()}
+        reminders
+      />
       <h2 class="pay-heading">{`Recharge or Pay ${cat.name}`}</h2>
-      <CategoryArea code={cat.code} banners={cat.banners} />
+      {!opened && <CategoryArea code={cat.code} banners={cat.banners} />}
       <PayForm onPay={() => void pay()}>
-        <Field
-          label="Mobile Number"
-          value={number}
-          onValue={setNumber}
-          digitsOnly
-          type="tel"
-          maxLength={10}
-          onChange={(e) => void detect((e.currentTarget as HTMLInputElement).value)}
-        />
+        <div class="pay-number-row">
+          <Field
+            label="Mobile Number"
+            value={number}
+            onValue={(v) => {
+              setNumber(v);
+              setChosen(null);
+            }}
+            digitsOnly
+            type="tel"
+            maxLength={10}
+            onChange={(e) => void detect((e.currentTarget as HTMLInputElement).value)}
+          />
+          <ContactButton
+            onNumber={(n) => {
+              setNumber(n);
+              setChosen(null);
+              void detect(n);
+            }}
+          />
+        </div>
         <p class="pay-operator" aria-live="polite">
           <span class="muted">Operator: </span>
           <span data-testid="operator-line">{operatorLine}</span>

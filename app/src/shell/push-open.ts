@@ -24,8 +24,10 @@ export function openNotification(n: PushNotification): void {
   }
   const id = n.data?.notification_id;
   if (id && checkLogin()) call('read_notification', { id }, { signal: new AbortController().signal }).catch(() => {});
-  // A job alert opens its job.
+  // A job alert opens its job; a bill reminder, its bill screen filled in for the biller.
   const job = screen === 'job' ? (n.data?.job_id ?? '') : '';
+  const biller = n.data?.biller_id ?? '';
   if (/^\d+$/.test(job)) go(`job/${job}`);
+  else if (/^\d+$/.test(biller) && hasScreen(screen)) go(`${screen}/${biller}`);
   else go(screen && hasScreen(screen) ? screen : 'index');
 }

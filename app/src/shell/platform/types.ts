@@ -101,6 +101,22 @@ export interface Install {
   prompt(): Promise<boolean>;
 }
 
+/** A contact chosen from the phone's address book: its name and phone numbers as saved. */
+export interface PickedContact {
+  name: string;
+  phones: string[];
+}
+
+/**
+ * The phone's contact picker. `offered` says whether the device has one (the
+ * control that uses it is hidden otherwise); `pick` lets the user choose one
+ * contact and answers null when they close the picker, or where it fails.
+ */
+export interface Contacts {
+  offered(): boolean;
+  pick(): Promise<PickedContact | null>;
+}
+
 export interface Platform {
   push: Push;
   position: Geolocation;
@@ -111,4 +127,5 @@ export interface Platform {
   dialogs: Dialogs;
   otp: Otp;
   install: Install;
+  contacts: Contacts;
 }

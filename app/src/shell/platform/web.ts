@@ -2,7 +2,7 @@ import { webDialogs } from '../overlays.tsx';
 import { sessionToken } from '../session.ts';
 import { settings } from '../settings.ts';
 import { webPaymentWindow } from './payment-window.web.ts';
-import type { Install, Platform, PushHandlers } from './types.ts';
+import type { Contacts, Install, Platform, PushHandlers } from './types.ts';
 
 const PUSH_ID_KEY = 'web-push-id';
 
@@ -165,6 +165,32 @@ export function webInstall(): Install {
   };
 }
 
+/** The browser's Contact Picker; not in the DOM's types yet. */
+interface ContactsManager {
+  select(properties: string[], options: { multiple: boolean }): Promise<{ name?: string[]; tel?: string[] }[]>;
+}
+
+/** The Contact Picker where the browser offers it (Chrome on Android), nothing elsewhere. */
+export function webContacts(): Contacts {
+  const manager = () =>
+    'ContactsManager' in window ? (navigator as Navigator & { contacts?: ContactsManager }).contacts : undefined;
+  return {
+    offered: () => Boolean(manager()),
+    async pick() {
+      const m = manager();
+      if (!m) return null;
+      try {
+        const [first] = await m.select(['name', 'tel'], { multiple: false });
+        if (!first) return null;
+        return { name: first.name?.find(Boolean) ?? '', phones: (first.tel ?? []).filter(Boolean) };
+      } catch {
+        // Refused, or the page lost focus while it was open: typing is still there.
+        return null;
+      }
+    },
+  };
+}
+
 function anchor(href: string) {
   const a = document.createElement('a');
   a.href = href;
@@ -227,5 +253,6 @@ export function webPlatform(): Platform {
     dialogs: webDialogs,
     otp: webOtp,
     install: webInstall(),
+    contacts: webContacts(),
   };
 }

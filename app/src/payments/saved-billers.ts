@@ -1,0 +1,49 @@
+import type { BillerKind, SavedBiller } from '@tolvane/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
+import { checkLogin } from '../shell/session.ts';
+
+/** The account's saved billers of one kind, last paid first; empty until they come (or when signed out). */
+export function useSavedBillers(kind: BillerKind) {
+  const [list, setList] = useState<SavedBiller[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!checkLogin()) return;
+    call('saved_billers', { kind }).then(
+      (a) => {
+        setList(Array.isArray(a?.billers) ? a.billers : []);
+        setLoaded(true);
+      },
+      // No list is no harm: the form is still there.
+      () => setLoaded(true),
+    );
+  }, [kind]);
+  return { list, setList, loaded };
+}
+
+/** What an entry is called: the user's name for it, else the name on the bill, else its number. */
+export const titleOf = (b: SavedBiller) => b.label || b.account_name || b.number;
+
+/** A rupee text as the app writes amounts: "₹1,240", "₹499.50". */
+export function rupees(amount: string): string {
+  const n = Number(amount);
+  if (!amount || !Number.isFinite(n)) return `₹${amount}`;
+  const paise = Math.round(n * 100) % 100 !== 0;
+  return `₹${n.toLocaleString('en-IN', { minimumFractionDigits: paise ? 2 : 0, maximumFractionDigits: 2 })}`;
+}
+
+/** "199.00" as the amount field and the plan list write it: "199"; "499.50" stays. */
+export const briefAmount = (amount: string) => amount.replace(/\.00$/, '');
+
+/**
+ * The Indian mobile numbers among a contact's phone numbers, as ten digits:
+ * blanks, dashes and brackets go, and so does a leading +91, 91 or 0.
+ */
+export function mobileNumbersOf(phones: string[]): string[] {
+  const out: string[] = [];
+  for (const p of phones) {
+    const digits = p.replace(/\D/g, '').replace(/^(0091|91|0)(?=\d{10}$)/, '');
+    if (/^[6-9]\d{9}$/.test(digits) && !out.includes(digits)) out.push(digits);
+  }
+  return out;
+}
