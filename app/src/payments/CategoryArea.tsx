@@ -1,28 +1,33 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
-import { call, imgUrl } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
 import { usePlaceBanners } from '../shell/Carousel.tsx';
-import { hideBroken, OfferCarousel } from './parts.tsx';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { refusalText } from '../shell/refusal.ts';
+import { Skeleton } from '../shell/Skeleton.tsx';
+import { TilePicture } from '../shell/TilePicture.tsx';
+import { useLoad } from '../shell/useLoad.ts';
+import { OfferCarousel } from './parts.tsx';
 
 /**
  * The bill screens' sub-category area: the category's banners as a carousel
- * and a tile per sub-category (tiles do nothing when tapped). The carousel
- * starts once the sub-categories have come, whatever the outcome.
+ * and a tile per sub-category (tiles do nothing when tapped), a skeleton of
+ * the tiles while they come, and the offline line with Try again when they
+ * cannot.
  */
 export function CategoryArea({ code, banners }: { code: string; banners: string[] }) {
-  const [subs, setSubs] = useState<SubCategoryRecord[] | null>(null);
-  const [started, setStarted] = useState(false);
   const pictures = usePlaceBanners(code, banners);
-  useEffect(() => {
-    call('fetch_sub_categories', { code, leve: '2' })
-      .then(
-        (list) => setSubs(Array.isArray(list) ? list : []),
-        () => {},
-      )
-      .finally(() => setStarted(true));
-  }, [code]);
-  if (subs === null) return null;
-  if (!subs.length) {
+  const subs = useLoad(
+    () =>
+      call('fetch_sub_categories', { code, leve: '2' }).then((list) =>
+        Array.isArray(list) ? list : ([] as SubCategoryRecord[]),
+      ),
+    [code],
+  );
+  if (subs.state === 'failed' && !subs.data) {
+    return <OfflineLine text={refusalText(subs.error)} onRetry={subs.reload} />;
+  }
+  if (!subs.data) return <Skeleton count={4} shape="tile" label="Loading sub-categories" />;
+  if (!subs.data.length) {
     return (
       <div class="card pay-empty red" role="status">
         No Category Avalable!
@@ -31,15 +36,11 @@ export function CategoryArea({ code, banners }: { code: string; banners: string[
   }
   return (
     <section class="pay-categories" aria-label="Sub-categories">
-      <OfferCarousel files={pictures} running={started} />
+      <OfferCarousel files={pictures} running />
       <ul class="pay-tiles">
-        {subs.map((s, i) => (
+        {subs.data.map((s, i) => (
           <li key={`${s.category_code}-${i}`} class="pay-tile">
-            {s.photo_link ? (
-              <img src={imgUrl(s.photo_link)} alt="" width="56" height="56" loading="lazy" onError={hideBroken} />
-            ) : (
-              <span class="pay-tile-pic" />
-            )}
+            <TilePicture file={s.photo_link} size={56} />
             <span>{s.name}</span>
           </li>
         ))}

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { deferred, dialogText, fakeBackend, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { deferred, dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { runStore, store } from '../shell/store.ts';
 
 const INSUFFICIENT =
@@ -85,6 +85,24 @@ describe('bill screens', () => {
     expect(api.to('fetch_sub_categories')[0].fields).toEqual({ code: '60', leve: '2' });
     expect(api.to('fetch_oprator')[0].fields).toEqual({ type: 'Electricity' });
     expect(document.querySelector('.pay-carousel img')?.getAttribute('src')).toBe('http://svc.test/img/elec.png');
+  });
+
+  it('shows tiles of the right shape while the sub-categories come, and Try again when they cannot', async () => {
+    tile('Electricity', '60', 'elec.png');
+    const first = deferred<unknown>();
+    let round = 0;
+    await open('electric-city-recharge', {
+      fetch_sub_categories: () => (++round === 1 ? first.promise : SUBS),
+    });
+    expect(screen.getByRole('status', { name: 'Loading sub-categories' })).toBeTruthy();
+    first.resolve(new HttpStatus(503));
+    expect(await screen.findByText('Could not reach Tolvane. Check your connection.')).toBeTruthy();
+    await user().click(screen.getByRole('button', { name: 'Try again' }));
+    const area = await screen.findByRole('region', { name: 'Sub-categories' });
+    expect(within(area).getAllByRole('listitem')).toHaveLength(2);
+    // A tile without a picture of its own shows the packaged one.
+    const pics = [...area.querySelectorAll('.pay-tile img')].map((img) => img.getAttribute('src'));
+    expect(pics).toEqual(['http://svc.test/img/meter.png', 'img/tile-placeholder.svg']);
   });
 
   it('shows "No Category Avalable!" and no banners for an empty sub-category answer', async () => {

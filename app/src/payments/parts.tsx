@@ -23,11 +23,6 @@ export function WalletButton() {
   );
 }
 
-/** A picture that fails to load takes no room (a missing demo file, a slow network). */
-export const hideBroken = (e: Event) => {
-  (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
-};
-
 /** The category's offer pictures; a picture that fails to load leaves, and with none left so does the carousel. */
 export function OfferCarousel({ files, running }: { files: string[]; running: boolean }) {
   const [broken, setBroken] = useState<readonly number[]>([]);
