@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
+import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
@@ -69,20 +70,22 @@ export default function Applicants() {
   return (
     <div class="screen">
       <ScreenHeader title="Applicants" />
-      <div class="hiring-body">
-        <ListStates
-          list={rows}
-          empty={{
-            text: 'No one has applied for this job yet. Seekers who apply will appear here.',
-            action: { label: 'Back to your jobs', onClick: () => go('index1') },
-          }}
-        />
-        <ul class="hiring-list">
-          {(rows.data ?? []).map((a, i) => (
-            <Applicant key={`${a.id}-${i}`} a={a} onResume={() => resume(a)} />
-          ))}
-        </ul>
-      </div>
+      <PullToRefresh onRefresh={() => rows?.reload() ?? Promise.resolve()}>
+        <div class="hiring-body">
+          <ListStates
+            list={rows}
+            empty={{
+              text: 'No one has applied for this job yet. Seekers who apply will appear here.',
+              action: { label: 'Back to your jobs', onClick: () => go('index1') },
+            }}
+          />
+          <ul class="hiring-list">
+            {(rows.data ?? []).map((a, i) => (
+              <Applicant key={`${a.id}-${i}`} a={a} onResume={() => resume(a)} />
+            ))}
+          </ul>
+        </div>
+      </PullToRefresh>
       {pictures && <ResumeDialog pictures={pictures} onClose={() => setPictures(null)} />}
     </div>
   );
