@@ -429,7 +429,7 @@ export const OPERATOR_VIEWS = {
   other_applications: ['support'],
   other_document: ['support'],
   operator_messages: ['support'],
-  operator_cms_text: ['admin'],
+  operator_cms_text: ['catalogue'],
   directory_requests: ['support'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
 export type OperatorView = keyof typeof OPERATOR_VIEWS;
