@@ -32,6 +32,7 @@ export * from './billers.ts';
 export * from './catalogue.ts';
 export * from './common.ts';
 export * from './console-content.ts';
+export * from './console-shop.ts';
 export * from './content.ts';
 export * from './directory.ts';
 export * from './directory-console.ts';

@@ -5,6 +5,7 @@
  */
 import type { Text } from './common.ts';
 import { CONTENT_CONSOLE_ACCESS, type ContentConsoleEndpoints } from './console-content.ts';
+import { SHOP_CONSOLE_ACCESS, type ShopConsoleEndpoints } from './console-shop.ts';
 import type { DirectoryConsoleEndpoints } from './directory-console.ts';
 import type { ComplaintStatus } from './receipts.ts';
 
@@ -289,7 +290,7 @@ interface Ok {
   status: 1;
 }
 
-export interface OperatorEndpoints extends ContentConsoleEndpoints, DirectoryConsoleEndpoints {
+export interface OperatorEndpoints extends ContentConsoleEndpoints, DirectoryConsoleEndpoints, ShopConsoleEndpoints {
   op_login: {
     fields: { phone: Text; password: Text; code: Text };
     answer: { token: string } & OperatorMe;
@@ -363,6 +364,7 @@ export interface TrackingEndpoints {
  */
 export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorRole[] | 'any'> = {
   ...CONTENT_CONSOLE_ACCESS,
+  ...SHOP_CONSOLE_ACCESS,
   op_login: 'any',
   op_logout: 'any',
   op_me: 'any',

@@ -28,6 +28,7 @@ import { endpoints as operatorMessages } from './operator/messages.ts';
 import { endpoints as operatorOrders } from './operator/orders.ts';
 import { endpoints as operatorPages } from './operator/pages.ts';
 import { endpoints as operatorPayments } from './operator/payments.ts';
+import { endpoints as operatorProducts } from './operator/products.ts';
 import { endpoints as tracking } from './operator/tracking.ts';
 import { endpoints as billers } from './payments/billers.ts';
 import { endpoints as payments } from './payments/endpoints.ts';
@@ -59,6 +60,7 @@ export const allEndpoints: Registered[] = [
   ...upi,
   ...operator,
   ...operatorOrders,
+  ...operatorProducts,
   ...operatorFinance,
   ...operatorApplications,
   ...operatorCatalogue,

@@ -18,6 +18,8 @@ export const PICTURE_SIZES = {
   hospital: { width: 960, height: 540, fit: 'cover' },
   /** A doctor's portrait on the profile and the cards. */
   portrait: { width: 480, height: 480, fit: 'cover' },
+  // The product screen's picture is 400 CSS pixels wide; the viewer zooms it, cards take it at 160.
+  product: { width: 800, height: 800, fit: 'inside' },
 } as const;
 export type PictureKind = keyof typeof PICTURE_SIZES;
 

@@ -1,0 +1,121 @@
+/**
+ * The console's products, their sizes and stock, and the sellers. Pictures
+ * travel as a multipart file part named `picture`.
+ */
+import type { Text } from './common.ts';
+import type { ListFields, OperatorRole, Page } from './operator.ts';
+
+/** The pictures a product may have: the main one and five more, as the product screen shows them. */
+export const PRODUCT_PICTURES = 6;
+
+export interface ConsoleProductRow {
+  id: string;
+  code: string;
+  name: string;
+  category: string;
+  /** The first size's price, rupees as text. */
+  price: string;
+  seller: string;
+  /** "12 in stock", "Not counted", "Out of stock", or the sizes out ("M out of stock"). */
+  stock: string;
+  /** Whether any size (or the product) cannot be ordered now. */
+  out: boolean;
+}
+
+export interface ConsoleProductSize {
+  id: string;
+  size: string;
+  /** Whole rupees as text. */
+  price: string;
+  /** Units on the shelf; empty when not counted. */
+  stock: string;
+  /** Marked out of stock, whatever the count. */
+  out: boolean;
+}
+
+export interface ConsoleProduct {
+  id: string;
+  code: string;
+  name: string;
+  category: string;
+  details: string;
+  /** The struck-out price the cards show, whole rupees as text; empty for none. */
+  old_price: string;
+  seller_id: string;
+  seller: string;
+  /** The whole product marked out of stock. */
+  marked_out: boolean;
+  sizes: ConsoleProductSize[];
+  /** Picture file names in order, the main one first; at most `PRODUCT_PICTURES`. */
+  pictures: string[];
+  created_at: string;
+}
+
+export interface ConsoleSeller {
+  id: string;
+  username: string;
+  name: string;
+  phone: string;
+  city: string;
+  products: number;
+}
+
+export interface ShopConsoleEndpoints {
+  /** `filter`: '' every product, "out" those with something out of stock, or a category code. */
+  op_products: { fields: ListFields; answer: Page<ConsoleProductRow> };
+  op_product: { fields: { id: Text }; answer: ConsoleProduct };
+  /**
+   * Adds (empty `id`) or changes a product. `sizes` is a JSON list of
+   * `{ id?, size, price, stock? }` in display order: an entry with an `id`
+   * changes that size (its stock is changed only by `op_product_stock`), one
+   * without adds a size with its stock ('' not counted); a size left out is
+   * removed. `marked_out` "1" marks the whole product out of stock.
+   */
+  op_product_save: {
+    fields: {
+      id: Text;
+      code: Text;
+      name: Text;
+      category: Text;
+      details: Text;
+      old_price: Text;
+      seller_id: Text;
+      marked_out: Text;
+      sizes: Text;
+    };
+    answer: ConsoleProduct;
+  };
+  /**
+   * Sets one size's stock (`stock` '' for not counted) and its mark (`out`
+   * "1" or "0"). `was` is the stock the operator saw: when an order moved it
+   * meanwhile the change is refused (409), so no sale is written over.
+   */
+  op_product_stock: {
+    fields: { id: Text; size_id: Text; stock: Text; was: Text; out: Text; reason: Text };
+    answer: ConsoleProduct;
+  };
+  /** Puts the `picture` file in `slot` (0 the main picture, up to 5), replacing what was there. */
+  op_product_picture: { fields: { id: Text; slot: Text }; answer: ConsoleProduct };
+  /** Takes a further picture away (the main one can only be replaced); the later ones move up. */
+  op_product_picture_remove: { fields: { id: Text; slot: Text }; answer: ConsoleProduct };
+  op_sellers: { fields: ListFields; answer: Page<ConsoleSeller> };
+  /** Adds (empty `id`) or changes a seller; `username` is what order lines carry and cannot change. */
+  op_seller_save: {
+    fields: { id: Text; username: Text; name: Text; phone: Text; city: Text };
+    answer: ConsoleSeller;
+  };
+  /** The categories products are in, for the product form. */
+  op_product_categories: { fields: Record<string, never>; answer: { rows: string[] } };
+}
+
+export const SHOP_CONSOLE_ACCESS: Record<keyof ShopConsoleEndpoints, readonly OperatorRole[]> = {
+  op_products: ['shop'],
+  op_product: ['shop'],
+  op_product_save: ['shop'],
+  op_product_stock: ['shop'],
+  op_product_picture: ['shop'],
+  op_product_picture_remove: ['shop'],
+  op_sellers: ['shop'],
+  op_seller_save: ['shop'],
+  op_product_categories: ['shop'],
+};
