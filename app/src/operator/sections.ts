@@ -3,6 +3,8 @@ import type { FunctionComponent } from 'preact';
 import { ApplicationList, PanFeeList } from './applications.tsx';
 import { BannerScreen, HomeBanners } from './banners.tsx';
 import { CatalogueScreen } from './catalogue.tsx';
+import { ComplaintDetail, ComplaintList } from './complaints.tsx';
+import { MessageDetail, MessageList } from './messages.tsx';
 import { AuditList, LedgerScreen, TopUpList } from './money.tsx';
 import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
 import { PagesScreen } from './pages.tsx';
@@ -28,6 +30,8 @@ export const SECTIONS: Section[] = [
   { path: 'orders', label: 'Orders', stem: 'op_orders', List: OrderList, Detail: OrderDetail, detailStem: 'op_order' },
   { path: 'returns', label: 'Returns', stem: 'op_returns', List: ReturnList },
   { path: 'applications', label: 'Applications', stem: 'op_applications', List: ApplicationList },
+  { path: 'complaints', label: 'Complaints', stem: 'op_complaints', List: ComplaintList, Detail: ComplaintDetail },
+  { path: 'messages', label: 'Messages', stem: 'op_messages', List: MessageList, Detail: MessageDetail },
   { path: 'users', label: 'Users', stem: 'op_users', List: UserList, Detail: UserDetail },
   { path: 'topups', label: 'Top-up refunds', stem: 'op_topups', List: TopUpList },
   { path: 'pan-fees', label: 'Unused PAN fees', stem: 'op_pan_fees', List: PanFeeList },

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { go, holdBack } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { runStore } from '../shell/store.ts';
+import { ReceiptActions } from './receipt-actions.tsx';
 import './payments.css';
 
 function receipt() {
@@ -31,6 +32,9 @@ export default function RechargeSuccess() {
         <p>{`ID: ${r.id}`}</p>
         <p class="muted">{r.datetime}</p>
         <p class="pay-receipt-cashback">{`Cashback: ₹ ${r.cashback}`}</p>
+        <ReceiptActions
+          receipt={{ orderId: r.id, title: 'Payment', amount: r.amount, datetime: r.datetime, status: 'Successful' }}
+        />
       </section>
     </div>
   );

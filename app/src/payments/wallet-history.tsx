@@ -73,6 +73,16 @@ export default function WalletHistory() {
                     class={out ? 'pay-out' : 'pay-in'}
                   >{`${out ? '− ₹ ' : '+ ₹ '}${l.amount.replace(/^-/, '')}`}</strong>
                   <span class={`pay-status pay-status-${l.status}`}>{STATUS_TEXT[l.status] ?? l.status}</span>
+                  {l.receipt && (
+                    <button
+                      type="button"
+                      class="btn btn-small btn-plain"
+                      aria-label={`Receipt of ${l.title}, ${l.datetime}`}
+                      onClick={() => go(`receipt/${l.receipt}`)}
+                    >
+                      Receipt
+                    </button>
+                  )}
                 </div>
               </li>
             );

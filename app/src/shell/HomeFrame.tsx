@@ -58,6 +58,7 @@ export function HomeFrame({ home, children }: Props) {
     // The shop: every product, and the user's orders.
     { label: 'Shop', act: openShop },
     { label: 'My Orders', act: () => go('order'), show: signedIn },
+    { label: 'My complaints', act: () => go('my-complaints'), show: signedIn },
     { label: 'My applications', act: () => go('my-applications'), show: signedIn },
     { label: 'Guidelines', act: () => go('Guidelines') },
     { label: 'About Us', act: () => go('about') },

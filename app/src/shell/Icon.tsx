@@ -21,6 +21,7 @@ const PATHS: Record<string, string> = {
   camera: 'M4 8h3l2-3h6l2 3h3v11H4zM12 17a4 4 0 100-8 4 4 0 000 8z',
   bookmark: 'M6 3h12v18l-6-4-6 4z',
   share: 'M4 13v7h16v-7M12 3v12M7 8l5-5 5 5',
+  download: 'M12 3v12M7 10l5 5 5-5M4 20h16',
   bell: 'M6 16V11a6 6 0 0112 0v5l2 2H4zM10 20a2 2 0 004 0',
   filter: 'M3 5h18l-7 8v6l-4-2v-4z',
 };

@@ -79,6 +79,13 @@ export default function OrderDetails() {
             </dl>
           </section>
         )}
+        {orderId && (
+          <p class="shop-receipt-bar">
+            <button type="button" class="btn btn-small btn-plain" onClick={() => go(`receipt/${orderId}`)}>
+              Receipt
+            </button>
+          </p>
+        )}
         <table class="shop-lines">
           <thead>
             <tr>

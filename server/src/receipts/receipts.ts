@@ -42,7 +42,7 @@ function shopStatus(state: string, fulfilment: string, refunded: boolean): Recei
   return 'failed';
 }
 
-const SHOP_METHOD: Record<string, string> = { COD: 'Cash on delivery', 'Pay-U': 'Card', wallet: 'Wallet' };
+const SHOP_METHOD: Record<string, string> = { COD: 'Cash on delivery', 'Pay-U': 'Card', UPI: 'UPI', wallet: 'Wallet' };
 
 /** Whether the payment's money went back: its refund, or (a card order) the credit of its cancelling. */
 async function refunded(db: Db, reference: string, cancelled?: string): Promise<boolean> {

@@ -1,0 +1,46 @@
+import { getUrl } from '../shell/backend.ts';
+import { Icon } from '../shell/Icon.tsx';
+import { showToast } from '../shell/overlays.tsx';
+import { platform } from '../shell/platform/index.ts';
+import { sessionToken } from '../shell/session.ts';
+
+export interface ReceiptFacts {
+  orderId: string;
+  title: string;
+  amount: string;
+  datetime: string;
+  status: string;
+}
+
+/** The short text the share sheet carries: what, how much, when, how it went, and the id to quote. */
+export const receiptShareText = (r: ReceiptFacts) =>
+  `${r.title}: ₹${r.amount}, ${r.status.toLowerCase()}${r.datetime ? ` on ${r.datetime}` : ''}. Order ID ${r.orderId}.`;
+
+/** Share and download of a receipt; the PDF is made by the service for the signed-in owner. */
+export function ReceiptActions({ receipt }: { receipt: ReceiptFacts }) {
+  const ready = receipt.orderId !== '' && receipt.orderId !== '00';
+  function share() {
+    void platform.share.share({
+      title: 'Payment receipt',
+      text: receiptShareText(receipt),
+      copied: 'Receipt copied: paste it in a message to share it.',
+    });
+  }
+  function download() {
+    platform.files
+      .download(getUrl('receipt_pdf', { order_id: receipt.orderId }), `receipt-${receipt.orderId}.pdf`, {
+        authorization: `Bearer ${sessionToken()}`,
+      })
+      .catch(() => showToast('The receipt could not be downloaded. Please try again.'));
+  }
+  return (
+    <div class="pay-receipt-actions">
+      <button type="button" class="btn btn-plain" onClick={share} disabled={!ready}>
+        <Icon name="share" size={18} /> Share
+      </button>
+      <button type="button" class="btn btn-plain" onClick={download} disabled={!ready}>
+        <Icon name="download" size={18} /> Download PDF
+      </button>
+    </div>
+  );
+}
