@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** Writes a .br and a .gz beside each built text file, so the service sends them as they are. */
 function precompress(): Plugin {
@@ -32,8 +33,83 @@ function precompress(): Plugin {
   };
 }
 
+/** The screens a start passes through: the worker keeps them and the shell from the first visit. */
+const START_SCREENS = [
+  'shell/splash.tsx',
+  'shell/welcome.tsx',
+  'account/login.tsx',
+  'home/index.tsx',
+  'home/index1.tsx',
+];
+
+/** Most the first visit's worker may fetch to keep, compressed. */
+const PRECACHE_BUDGET = 150 * 1024;
+
+/**
+ * Finds the files of the entry and the start screens (with the chunks and
+ * styles they import) in the built bundle, for the worker's precache.
+ */
+function startFiles(): Plugin & { files: Set<string> } {
+  const files = new Set<string>();
+  return {
+    name: 'tolvane-start-files',
+    apply: 'build',
+    files,
+    generateBundle(_options, bundle) {
+      files.clear();
+      const walk = (name: string) => {
+        const c = bundle[name];
+        if (!c || files.has(name)) return;
+        files.add(name);
+        if (c.type !== 'chunk') return;
+        for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const i of c.imports) walk(i);
+      };
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        const id = (c.facadeModuleId ?? '').replaceAll('\\', '/');
+        if (c.isEntry || START_SCREENS.some((s) => id.endsWith(`/src/${s}`))) walk(c.fileName);
+      }
+    },
+  };
+}
+
+const start = startFiles();
+
 export default defineConfig({
-  plugins: [preact(), precompress()],
+  plugins: [
+    preact(),
+    start,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      // Registered by the app itself once the first screen is up (shell/worker.ts).
+      injectRegister: false,
+      // The service serves the manifest (server/src/http/manifest.ts).
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['index.html', 'assets/*.{js,css}', 'img/{logo,logo-white,tile-placeholder,walk*}.svg'],
+        // Hashed names: their revision is their name.
+        dontCacheBustURLsMatching: /^assets\//,
+        manifestTransforms: [
+          async (entries) => {
+            const kept = entries.filter((e) => !e.url.startsWith('assets/') || start.files.has(e.url));
+            let compressed = 0;
+            for (const e of kept) {
+              const file = path.resolve(import.meta.dirname, 'dist', e.url);
+              compressed += zlib.brotliCompressSync(fs.readFileSync(file)).length;
+            }
+            const line = `precache: ${kept.length} files, ${(compressed / 1024).toFixed(1)} KiB compressed (budget ${PRECACHE_BUDGET / 1024} KiB)`;
+            console.log(line);
+            if (compressed > PRECACHE_BUDGET) throw new Error(`${line}: over budget`);
+            return { manifest: kept, warnings: [] };
+          },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   base: './',
   build: {
     target: 'es2020',

@@ -12,8 +12,10 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2020',
-    // After the app's build, into the same folder: its page lands at dist/operator/, its hashed files beside the app's.
+    // After the app's build, into the same folder: its page and its hashed files land under dist/operator/,
+    // apart from the app's, so the app's worker never keeps a file of the console.
     outDir: 'dist',
+    assetsDir: 'operator/assets',
     emptyOutDir: false,
     modulePreload: { polyfill: false },
     rollupOptions: { input: fileURLToPath(new URL('./operator/index.html', import.meta.url)) },

@@ -80,6 +80,8 @@ export default defineConfig({
       // Every journey's users come from one address: room for many registrations in one run.
       RATE_LIMIT_SCALE: '10',
       LOG_LEVEL: 'warn',
+      // The push journeys' push service is on loopback.
+      WEB_PUSH_HOSTS: '127.0.0.1',
     },
   },
 });

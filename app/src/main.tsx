@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { allScreens } from './screens.ts';
 import { App } from './shell/App.tsx';
 import { whenSessionEnds } from './shell/backend.ts';
-import { go, screenFromHash, setScreens, startNavigation } from './shell/nav.ts';
+import { go, onVisit, screenFromHash, setScreens, startNavigation } from './shell/nav.ts';
 import { setPlatform } from './shell/platform/index.ts';
 import { webPlatform } from './shell/platform/web.ts';
 import { checkLogin, clearSignIn } from './shell/session.ts';
@@ -28,6 +28,21 @@ async function start() {
   // A reload stays on the screen the address names; a launch opens on the splash.
   const first = screenFromHash();
   startNavigation(first && first !== 'splash' ? first : 'splash');
+  if (import.meta.env.PROD) afterFirstScreen(() => import('./shell/worker.ts').then((m) => m.startWorker()));
+}
+
+/**
+ * Runs `then` once the first screen is on show and the page has loaded, so
+ * the worker and what it keeps never compete with the first paint.
+ */
+function afterFirstScreen(then: () => Promise<void>) {
+  const stop = onVisit((v) => {
+    if (!v.component && !v.failed) return;
+    stop();
+    const run = () => setTimeout(() => void then().catch(() => {}), 500);
+    if (document.readyState === 'complete') run();
+    else addEventListener('load', run, { once: true });
+  });
 }
 
 void start();

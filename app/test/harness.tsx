@@ -101,6 +101,8 @@ export interface ScriptedPlatform {
   install: { offer(on: boolean): void; prompts: number };
   /** Whether the device has a contact picker, and what each pick answers (null: closed), in turn. */
   contacts: { offered: boolean; answers: (PickedContact | null)[]; picks: number };
+  /** `set` plays the device losing or finding its network. */
+  network: { set(online: boolean): void };
 }
 
 /** Device services that record what screens ask of them. */
@@ -125,8 +127,16 @@ export function scriptedPlatform(
         for (const w of installWatchers) w(on);
       },
     },
+    network: {
+      set(on) {
+        online = on;
+        for (const w of networkWatchers) w(on);
+      },
+    },
   };
   let offered = false;
+  let online = true;
+  const networkWatchers = new Set<(online: boolean) => void>();
   const installWatchers = new Set<(offered: boolean) => void>();
   setPlatform({
     push: {
@@ -180,6 +190,15 @@ export function scriptedPlatform(
       async pick() {
         rec.contacts.picks++;
         return rec.contacts.answers.shift() ?? null;
+      },
+    },
+    network: {
+      watch(changed) {
+        networkWatchers.add(changed);
+        changed(online);
+        return () => {
+          networkWatchers.delete(changed);
+        };
       },
     },
   });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { paths } from './http/paths.ts';
 import { paiseFromRupees } from './money.ts';
 
 /** The wallet's knobs. */
@@ -34,6 +35,8 @@ export interface Settings {
   /** `DATABASE_URL`: a postgres:// address, or empty for the embedded SQLite file. */
   databaseUrl: string;
   dataDir: string;
+  /** `CLIENT_DIR`: the built client to serve at `/` (`app/dist` of this checkout by default). */
+  clientDir: string;
   /** Public base address of this service, as the client must reach it (no trailing slash); empty: taken from each request. */
   publicBase: string;
   /** `ALLOWED_HOSTS`: host names whose Host header may stand for the base when `publicBase` is empty. */
@@ -167,6 +170,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     databaseUrl: env.DATABASE_URL || '',
     dataDir,
+    clientDir: env.CLIENT_DIR ? path.resolve(env.CLIENT_DIR) : paths.clientDist,
     publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
     allowedHosts: (env.ALLOWED_HOSTS || 'localhost,127.0.0.1,[::1]')
       .split(',')

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
+import { NetworkLine } from './NetworkLine.tsx';
 import { currentVisit, onVisit, retryScreen, type Visit } from './nav.ts';
 import { OfflineLine } from './OfflineLine.tsx';
 import { OverlayHost } from './overlays.tsx';
 import { ScreenHeader } from './ScreenHeader.tsx';
 import { runStartup } from './startup.ts';
+import { UpdateBar } from './UpdateBar.tsx';
 
 /** Runs after the screen's own effects, so a screen reads `lt` before it is rewritten. */
 function Startup({ visit }: { visit: Visit }) {
@@ -18,6 +20,7 @@ export function App() {
   const Screen = visit?.component;
   return (
     <>
+      <NetworkLine />
       {visit && !Screen && visit.failed && (
         <main class={`screen screen-${visit.name}`} key={visit.id}>
           <ScreenHeader title="Tolvane" />
@@ -30,6 +33,7 @@ export function App() {
           <Startup visit={visit} />
         </main>
       )}
+      <UpdateBar />
       <OverlayHost />
     </>
   );

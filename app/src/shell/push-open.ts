@@ -14,11 +14,12 @@ const TOLD_IN_PLACE = new Set(['order', 'my-applications']);
 /**
  * A notification opens the screen it is about (`data.screen`: the applied
  * list for a decision, the job of a job alert), or the home when it names
- * none we have, and counts as read.
+ * none we have, and counts as read. One the user tapped (on the lock screen,
+ * say) always opens its screen.
  */
-export function openNotification(n: PushNotification): void {
+export function openNotification(n: PushNotification, how: { tapped?: boolean } = {}): void {
   const screen = n.data?.screen ?? '';
-  if (TOLD_IN_PLACE.has(screen)) {
+  if (TOLD_IN_PLACE.has(screen) && !how.tapped) {
     showToast([n.title, n.body].filter(Boolean).join(': '), 4000);
     return;
   }

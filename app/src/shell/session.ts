@@ -51,6 +51,8 @@ export function replaceUserDetails(details: UserRecord): void {
 /** Ends the sign-in on this device (the session at the service is ended by the caller). */
 export function clearSignIn(): void {
   for (const k of SIGN_IN_KEYS) store.remove(k);
+  // The account's own answers that the worker kept for offline starts (src/worker/sw.ts) go with it.
+  globalThis.caches?.delete('tolvane-own-answers').catch(() => {});
 }
 
 export const sessionToken = () => store.get(TOKEN_KEY) ?? '';

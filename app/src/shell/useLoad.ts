@@ -6,12 +6,14 @@ export type Loaded<T> =
 /**
  * Loads a screen's data: `loading` until the answer, `ready` with it, or
  * `failed` with the error. `reload` asks again (Try again, pull-to-refresh);
- * a failed load is asked again by itself when the network comes back.
+ * a failed load, or one answered from what the app kept while the device
+ * was offline, is asked again by itself when the network comes back.
  * A reload keeps what was shown until the new answer replaces it.
  */
 export function useLoad<T>(fetch: () => Promise<T>, deps: readonly unknown[] = []) {
   const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
   const seq = useRef(0);
+  const offlineAnswer = useRef(false);
   const current = useRef(loaded);
   current.current = loaded;
 
@@ -20,7 +22,9 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: readonly unknown[] = [
     setLoaded((l) => ({ state: 'loading', data: l.data }));
     return fetch().then(
       (data) => {
-        if (n === seq.current) setLoaded({ state: 'ready', data });
+        if (n !== seq.current) return;
+        offlineAnswer.current = typeof navigator !== 'undefined' && navigator.onLine === false;
+        setLoaded({ state: 'ready', data });
       },
       (error) => {
         if (n === seq.current) setLoaded((l) => ({ state: 'failed', error, data: l.data }));
@@ -30,7 +34,7 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: readonly unknown[] = [
 
   useEffect(() => {
     reload();
-    const online = () => current.current.state === 'failed' && reload();
+    const online = () => (current.current.state === 'failed' || offlineAnswer.current) && reload();
     addEventListener('online', online);
     return () => removeEventListener('online', online);
   }, [reload]);

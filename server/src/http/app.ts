@@ -105,7 +105,7 @@ export async function buildApp(
   // Pictures uploaded in the console come after them, under their random names.
   const imgVersion = registerPictures(
     app,
-    [paths.demoImg, path.join(paths.clientDist, 'img')],
+    [paths.demoImg, path.join(settings.clientDir, 'img')],
     paths.uploads(settings, 'img'),
   );
 
@@ -140,9 +140,9 @@ export async function buildApp(
     maxAge: '365d',
     immutable: true,
   });
-  if (fs.existsSync(paths.clientDist)) {
+  if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, {
-      root: paths.clientDist,
+      root: settings.clientDir,
       prefix: '/',
       decorateReply: false,
       // Built with a .br and a .gz beside each file (app/vite.config.ts): sent as they are.

@@ -117,6 +117,11 @@ export interface Contacts {
   pick(): Promise<PickedContact | null>;
 }
 
+/** Whether the device has a network; `watch` reports at once and on each change. */
+export interface Network {
+  watch(changed: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   push: Push;
   position: Geolocation;
@@ -128,4 +133,5 @@ export interface Platform {
   otp: Otp;
   install: Install;
   contacts: Contacts;
+  network: Network;
 }

@@ -20,6 +20,9 @@ function webPush(): Platform['push'] {
   let failed = false;
   let starting: Promise<void> | null = null;
   let stream: { token: string; stop: () => void } | null = null;
+  // The session this browser's Web Push subscription was last handed over for, and whether it took.
+  let subscribedFor = '';
+  let webPushOn = false;
 
   async function register() {
     id = localStorage.getItem(PUSH_ID_KEY);
@@ -42,6 +45,8 @@ function webPush(): Platform['push'] {
     const { ticket } = (await res.json()) as { ticket: string };
     const source = new EventSource(`${settings().base}/push/stream?${q}&ticket=${encodeURIComponent(ticket)}`);
     source.addEventListener('notification', (e) => {
+      // A hidden app's notifications are the worker's to show (Web Push): not twice.
+      if (webPushOn && document.visibilityState === 'hidden') return;
       try {
         handlers?.notification(JSON.parse((e as MessageEvent).data));
       } catch {}
@@ -70,6 +75,18 @@ function webPush(): Platform['push'] {
       },
     };
     stream = mine;
+    if (subscribedFor !== token) {
+      subscribedFor = token;
+      const device = id;
+      import('./web-push.web.ts')
+        .then((m) => m.subscribeWebPush(device))
+        .then(
+          (on) => {
+            webPushOn = on;
+          },
+          () => {},
+        );
+    }
     const ended = () => {
       if (stream === mine) stream = null;
     };
@@ -191,6 +208,20 @@ export function webContacts(): Contacts {
   };
 }
 
+/** The browser's own word on the network (`navigator.onLine` and its events). */
+export const webNetwork: Platform['network'] = {
+  watch(changed) {
+    const tell = () => changed(navigator.onLine !== false);
+    tell();
+    addEventListener('online', tell);
+    addEventListener('offline', tell);
+    return () => {
+      removeEventListener('online', tell);
+      removeEventListener('offline', tell);
+    };
+  },
+};
+
 function anchor(href: string) {
   const a = document.createElement('a');
   a.href = href;
@@ -254,5 +285,6 @@ export function webPlatform(): Platform {
     otp: webOtp,
     install: webInstall(),
     contacts: webContacts(),
+    network: webNetwork,
   };
 }

@@ -1,0 +1,48 @@
+import { type APIRequestContext, type BrowserContext, expect, type Page, type Worker } from '@playwright/test';
+
+/** A session of an account that exists, as the app's sign-in gets it. */
+export async function session(request: APIRequestContext, a: { phone: string; password: string }, type: 'U' | 'D') {
+  const res = await request.post('/appcode/login.php', {
+    form: { username: a.phone, password: a.password, user_type: type },
+  });
+  const token = ((await res.json()) as { token: string }).token;
+  expect(token).toBeTruthy();
+  return { phone: a.phone, auth: { authorization: `Bearer ${token}` } };
+}
+
+/** A job of the employer's, posted through the service; answers its id. */
+// A town and trade no other journey searches or counts.
+export async function postJob(
+  request: APIRequestContext,
+  employer: { phone: string; auth: Record<string, string> },
+  title: string,
+) {
+  const res = await request.post('/appcode/add-job.php', {
+    headers: employer.auth,
+    form: {
+      job_title: title,
+      description: `${title}: day shift in Kolhapur, Rs. 16,000 a month.`,
+      state: 'Maharashtra',
+      city: 'Kolhapur',
+      phone: employer.phone,
+      code: '7302',
+      otherSubCategory: '.',
+    },
+  });
+  expect(res.status()).toBe(200);
+  return String(((await res.json()) as { id: string }).id);
+}
+
+/** Waits until the app's worker controls the page (it registers once the first screen is up). */
+export async function controlled(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+}
+
+/** The app's worker of the context. */
+export async function appWorker(context: BrowserContext): Promise<Worker> {
+  const found = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'));
+  return found ?? context.waitForEvent('serviceworker', { predicate: (w) => w.url().endsWith('/sw.js') });
+}
+
+/** The line every screen shows while the device has no network. */
+export const offlineLine = (page: Page) => page.getByRole('status').filter({ hasText: 'You are offline' });
