@@ -1,9 +1,30 @@
 // Client payload: the gzipped bytes of JS and CSS that a phone downloads from
-// a cold start through the splash and the walkthrough to the sign-in form.
+// a cold start through the splash and the walkthrough to the sign-in form,
+// and what the app's worker then keeps for offline starts (its precache),
+// beside the whole client as the baseline.
+import fs from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, serviceProcess } from './support.ts';
 
 const BUDGET = 40 * 1024;
+const PRECACHE_BUDGET = 150 * 1024;
+const dist = path.resolve(import.meta.dirname, '../app/dist');
+
+/** The precache of the built worker, and every file of the client's own, gzipped. */
+function precache(): { kept: number; files: number; whole: number } {
+  const sw = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  const urls = [...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+  const gz = (f: string) => gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length;
+  const own = [
+    'index.html',
+    ...fs
+      .readdirSync(path.join(dist, 'assets'))
+      .filter((f) => /\.(js|css)$/.test(f))
+      .map((f) => `assets/${f}`),
+  ];
+  return { kept: urls.reduce((a, u) => a + gz(u), 0), files: urls.length, whole: own.reduce((a, u) => a + gz(u), 0) };
+}
 
 export async function benchPayload(): Promise<string> {
   const server = await serviceProcess('tolvane-payload-', 8900 + (process.pid % 90), { SEED_DEMO: '0' });
@@ -18,6 +39,7 @@ export async function benchPayload(): Promise<string> {
         files.set(url, gzipSync(await res.body(), { level: 9 }).length);
       } catch {}
     });
+    // The worker registers once the first screen is up: what it fetches is its own line below.
     await page.goto(`${server.base}/`);
     await page.getByRole('button', { name: 'Skip' }).click({ timeout: 10_000 });
     await page.getByRole('heading', { name: 'Login' }).waitFor();
@@ -25,9 +47,12 @@ export async function benchPayload(): Promise<string> {
     await browser.close();
     const total = [...files.values()].reduce((a, b) => a + b, 0);
     const lines = [...files].map(([u, n]) => `    ${new URL(u).pathname.padEnd(40)} ${(n / 1024).toFixed(1)} KiB`);
+    const kept = precache();
+    const kib = (n: number) => (n / 1024).toFixed(1);
     return [
       `client payload, splash to login: ${(total / 1024).toFixed(1)} KiB gzipped JS+CSS in ${files.size} files (budget ${BUDGET / 1024} KiB: ${total <= BUDGET ? 'within' : 'OVER'})`,
       ...lines,
+      `worker precache, shell and start screens: ${kib(kept.kept)} KiB gzipped in ${kept.files} files (budget ${PRECACHE_BUDGET / 1024} KiB: ${kept.kept <= PRECACHE_BUDGET ? 'within' : 'OVER'}; baseline, the whole client's JS+CSS: ${kib(kept.whole)} KiB)`,
     ].join('\n');
   } finally {
     server.stop();

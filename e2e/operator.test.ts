@@ -106,7 +106,8 @@ test('an order is shipped and delivered from the console, a return approved, and
     await expect(page.getByText(/Return approved: ₹159\.00 refunded to your wallet/)).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 30_000 });
   await page.goto('/#/wallet-add-money');
-  await expect(page.getByText('159.00')).toBeVisible();
+  // Exactly the balance: the refund's own notification may still be on show, naming the amount.
+  await expect(page.getByText('159.00', { exact: true })).toBeVisible();
 
   // The audit log holds each step, with who and why.
   await console.section('Audit log');
