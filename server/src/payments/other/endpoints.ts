@@ -14,19 +14,12 @@ import { endpoint, type Registered, SENT } from '../../http/endpoint.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { noFields, text } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
-import {
-  type CheckedFile,
-  checkFile,
-  removeStored,
-  resolveStored,
-  sendDownload,
-  storeFile,
-} from '../../http/uploads.ts';
+import { removeStored, resolveStored, sendDownload, storeFile } from '../../http/uploads.ts';
 import { briefRupeesFromPaise, paiseFromRupees } from '../../money.ts';
 import { requireOperator } from '../../operator/access.ts';
-import type { UploadedFile } from '../../services.ts';
 import { debitWallet } from '../ledger.ts';
 import { receiptTime } from '../pay.ts';
+import { checkDocuments, recordDocuments } from './documents.ts';
 import { endpoints as mine } from './mine.ts';
 import { listApplications, unattachedFees } from './operator.ts';
 import { operatorPage } from './operator-page.ts';
@@ -196,13 +189,7 @@ export const endpoints: Registered[] = [
       }
 
       // Every document is checked before any is kept: a refusal stores nothing.
-      const checked: { slot: number; name: string; file: CheckedFile }[] = [];
-      for (let slot = 1; slot <= OTHER_SLOTS; slot++) {
-        const f: UploadedFile | undefined = ctx.files[`attachment${slot}`];
-        if (!f) continue;
-        const name = service.documents.get(slot) || `Document ${slot}`;
-        checked.push({ slot, name, file: await checkFile(f, ['pdf', 'image']) });
-      }
+      const checked = await checkDocuments(ctx.files, service.documents);
 
       const missing =
         [fields.name, fields.email, fields.phone, fields.address].some((v) => !v) ||
@@ -244,21 +231,7 @@ export const endpoints: Registered[] = [
               .executeTakeFirst();
             if (Number(claimed.numUpdatedRows) !== 1) throw new FeeRefunded();
           }
-          if (checked.length) {
-            await trx
-              .insertInto('other_application_documents')
-              .values(
-                checked.map((c, i) => ({
-                  application_id: app.id,
-                  slot: c.slot,
-                  name: c.name,
-                  stored_name: stored[i],
-                  mime: c.file.mime,
-                  bytes: c.file.size,
-                })),
-              )
-              .execute();
-          }
+          await recordDocuments(trx, app.id, checked, stored);
           return app.id;
         });
         return { status: 1, application_id: String(id), incomplete: missing };

@@ -5,9 +5,9 @@ import { endpoint, type Registered } from '../../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../../http/errors.ts';
 import { idText, noFields } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
-import { type CheckedFile, checkFile, removeStored, storeFile } from '../../http/uploads.ts';
+import { removeStored, storeFile } from '../../http/uploads.ts';
 import { STATUS_TEXT } from '../../operator/applications.ts';
-import type { UploadedFile } from '../../services.ts';
+import { checkDocuments, recordDocuments } from './documents.ts';
 
 const SLOT_FIELDS = Array.from({ length: OTHER_SLOTS }, (_, i) => `attachment${i + 1}`);
 const SHOWN = 50;
@@ -106,12 +106,7 @@ export const endpoints: Registered[] = [
       );
 
       // Every document is checked before any is kept: a refusal stores nothing.
-      const checked: { slot: number; name: string; file: CheckedFile }[] = [];
-      for (let slot = 1; slot <= OTHER_SLOTS; slot++) {
-        const f: UploadedFile | undefined = ctx.files[`attachment${slot}`];
-        if (!f) continue;
-        checked.push({ slot, name: names.get(slot) || `Document ${slot}`, file: await checkFile(f, ['pdf', 'image']) });
-      }
+      const checked = await checkDocuments(ctx.files, names);
       if (!checked.length) throw badRequest('add at least one document');
 
       const dir = paths.uploads(settings, 'documents');
@@ -140,19 +135,7 @@ export const endpoints: Registered[] = [
             .where('application_id', '=', app.id)
             .where('slot', 'in', slots)
             .execute();
-          await trx
-            .insertInto('other_application_documents')
-            .values(
-              checked.map((c, i) => ({
-                application_id: app.id,
-                slot: c.slot,
-                name: c.name,
-                stored_name: stored[i],
-                mime: c.file.mime,
-                bytes: c.file.size,
-              })),
-            )
-            .execute();
+          await recordDocuments(trx, app.id, checked, stored);
           const onFile = await trx
             .selectFrom('other_application_documents')
             .select('slot')
