@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import { menu, signIn } from './pages/account.ts';
 import { ConsolePage, createOperator } from './pages/console.ts';
@@ -6,6 +7,15 @@ import { SeekerHome } from './pages/home.ts';
 import { demoSeeker } from './support.ts';
 
 const desktop = { viewport: { width: 1280, height: 860 }, hasTouch: false };
+
+async function axe(page: Page, label: string) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(violations.map((v) => `${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+    [],
+  );
+}
 
 /** A drawn picture as an operator would upload it: bigger than a tile, and not square. */
 async function drawn(name: string, colour: string, width: number, height: number) {
@@ -42,7 +52,7 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   await expect(console.status()).toHaveText('Water Tanker saved.');
   await expect(desk.getByRole('cell', { name: /Water Tanker · 0 showing/ })).toBeVisible();
 
-  await desk.getByRole('button', { name: 'Add a sub-category to Water Tanker' }).click();
+  await desk.getByRole('button', { name: 'Add sub-category to Water Tanker' }).click();
   await expect(console.dialog().getByRole('heading', { name: 'New sub-category of Water Tanker' })).toBeVisible();
   await console.dialog().getByLabel('Name').fill('Drinking Water');
   await console
@@ -73,6 +83,17 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   }
   await expect(desk.getByRole('row').nth(1)).toContainText('Water Tanker');
   await desk.screenshot({ path: test.info().outputPath('console-catalogue.png'), fullPage: true });
+  await axe(desk, 'catalogue');
+
+  // An "Other" service's charge and document slots are in its form.
+  await desk.getByLabel('Group').selectOption({ label: 'Other services' });
+  await desk.getByRole('button', { name: 'Change PAN Card' }).click();
+  await expect(console.dialog().getByLabel('Charge (₹)')).toHaveValue('107');
+  await expect(console.dialog().getByLabel('Document slot 1')).not.toHaveValue('');
+  await axe(desk, 'service form');
+  await desk.screenshot({ path: test.info().outputPath('console-service-form.png') });
+  await console.dialog().getByRole('button', { name: 'Back' }).click();
+  await desk.getByLabel('Group').selectOption({ label: 'Fuel & health' });
 
   // A banner for the category's own screen.
   await desk.getByRole('link', { name: 'Banners of Water Tanker' }).click();
@@ -83,6 +104,7 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   await expect(desk.getByRole('img', { name: 'Banner 1' })).toBeVisible();
   await expect(desk.getByRole('cell', { name: /Showing now/ })).toBeVisible();
   await desk.screenshot({ path: test.info().outputPath('console-banners.png'), fullPage: true });
+  await axe(desk, 'banners');
 
   // A paragraph added at the end of the privacy policy, in bold.
   await console.section('Pages');
@@ -98,6 +120,7 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   await desk.getByRole('button', { name: 'Save Privacy Policy' }).click();
   await expect(desk.getByRole('status').filter({ hasText: 'Privacy Policy is saved.' })).toBeVisible();
   await desk.screenshot({ path: test.info().outputPath('console-pages.png'), fullPage: true });
+  await axe(desk, 'pages');
 
   // The app: the new tile on the home, its sub-category and banner, and the page's new paragraph.
   const seeker = demoSeeker();

@@ -81,7 +81,7 @@ function BannerRow(props: {
           <Dates id={`banner-${b.id}`} of={label} from={from} until={until} onFrom={setFrom} onUntil={setUntil} />
           <button
             type="button"
-            aria-label={`Save the dates of ${label}`}
+            aria-label={`Save dates of ${label}`}
             onClick={() =>
               props.act(`The dates of ${label} are saved.`, () =>
                 call('op_banner_save', { id: b.id, place: b.place, from: isoOf(from), until: isoOf(until) }),

@@ -285,7 +285,7 @@ export function CatalogueScreen() {
                       {!c.parent && nested && (
                         <button
                           type="button"
-                          aria-label={`Add a sub-category to ${c.name}`}
+                          aria-label={`Add sub-category to ${c.name}`}
                           onClick={() => setForm({ editing: null, parent: c })}
                         >
                           Add sub-category

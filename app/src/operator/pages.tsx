@@ -123,12 +123,14 @@ function PageEditor({ page, onSaved }: { page: ConsolePage; onSaved: (p: Console
           <button
             key={t.label}
             type="button"
-            aria-label={t.label}
+            title={t.label}
             aria-pressed={e ? t.active(e) : false}
             disabled={!e}
             onClick={() => e && t.run(e)}
           >
-            {t.text}
+            {/* The name is the word; the mark is what the eye reads. */}
+            <span aria-hidden="true">{t.text}</span>
+            <span class="visually-hidden">{t.label}</span>
           </button>
         ))}
         <button
