@@ -381,9 +381,29 @@ test("a seeker's screens, from jobs and profile to wallet, services, doctors and
       },
     },
     {
-      screen: 'electric-city-recharge',
+      screen: 'my-complaints',
       open: async (p) => {
         await new ReceiptPage(p).home();
+        await menu(p, 'My complaints');
+        await expect(p.getByText(/You have raised no complaints/)).toBeVisible();
+      },
+    },
+    {
+      screen: 'receipt',
+      url: /#\/receipt\/\w+$/,
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Wallet history' }).click();
+        await p
+          .getByRole('button', { name: /^Receipt of/ })
+          .first()
+          .click();
+        await expect(p.getByRole('button', { name: 'Download PDF' })).toBeVisible();
+      },
+    },
+    {
+      screen: 'electric-city-recharge',
+      open: async (p) => {
+        await toHome(p);
         await home.row('Recharge & Pay Bill').getByRole('button', { name: 'Electricity' }).click();
         await new BillPage(p, 'Consumer Number').fetch('170012345678', 'Maharashtra State Electricity Distribution');
       },
