@@ -1,7 +1,19 @@
-import { expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
 import { dismiss, signIn } from './pages/account.ts';
-import { BillPage, openTile, ReceiptPage, RechargePage, WalletPage } from './pages/payments.ts';
+import { BillPage, openTile, ReceiptPage, RecentList, RechargePage, WalletPage } from './pages/payments.ts';
 import { demoProvider } from './support.ts';
+
+// One payer for the file: its wallet history and its Recent are read in order.
+test.describe.configure({ mode: 'serial' });
+
+const shots = process.env.E2E_SHOTS;
+
+/** The WCAG 2 A/AA rules that the screen on show breaks. */
+async function axeViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 test('recharge a number with a plan, pay an electricity bill, see both debits; a failing number leaves the wallet whole', async ({
   page,
@@ -62,4 +74,70 @@ test('recharge a number with a plan, pay an electricity bill, see both debits; a
   const after = await wallet.history();
   await expect(after.first()).toContainText('Refund');
   await expect(after.nth(1)).toContainText('Failed, refunded');
+});
+
+test('repeat a recharge from Recent with one tap and a confirmation, name one number and remove another', async ({
+  page,
+}) => {
+  const payer = demoProvider(0);
+  await signIn(page, payer.phone, payer.password, 'Job Provider');
+  const recharge = new RechargePage(page);
+  const receipt = new ReceiptPage(page);
+  const recent = new RecentList(page);
+
+  for (const [number, amount] of [
+    ['9822012345', '39'],
+    ['9820012345', '49'],
+  ]) {
+    await openTile(page, 'Mobile Prepaid');
+    await recharge.ready();
+    await recharge.number(number);
+    await expect(recharge.operator()).toHaveValue('vi');
+    await recharge.amount(amount);
+    await recharge.pay();
+    await receipt.shows(number, `${amount}.00`);
+    await receipt.home();
+  }
+
+  await openTile(page, 'Mobile Prepaid');
+  await recharge.ready();
+  // Last paid first; the first tap fills the form and pays nothing.
+  await expect(recent.region().getByRole('listitem').first()).toContainText('9820012345');
+  await recent.entry('9820012345').click();
+  await expect(page.getByLabel('Mobile Number')).toHaveValue('9820012345');
+  await expect(page.getByLabel('Amount')).toHaveValue('49');
+  await expect(recharge.circle()).toHaveValue('92');
+  await expect(recent.entry('9820012345')).toHaveAttribute('aria-pressed', 'true');
+  if (shots) await page.screenshot({ path: `${shots}/recharge-recent.png` });
+  await recent.payAgain('9820012345', 'Pay ₹49');
+  await receipt.shows('9820012345', '49.00');
+  await receipt.home();
+
+  await openTile(page, 'Mobile Prepaid');
+  await recharge.ready();
+  await recent.name('9820012345', "Mummy's phone");
+  await recent.remove('9822012345');
+  // Kept at the service: a fresh start shows the same.
+  await page.reload();
+  await expect(recent.entry("Mummy's phone")).toBeVisible();
+  await expect(recent.entry("Mummy's phone")).toContainText('9820012345 · Vodafone Idea · ₹49');
+  await expect(recent.entry('9822012345')).toHaveCount(0);
+  expect(await axeViolations(page)).toEqual([]);
+  await recent.options("Mummy's phone");
+  expect(await axeViolations(page)).toEqual([]);
+  if (shots) await page.screenshot({ path: `${shots}/recent-options.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goto('/#/index1');
+
+  // The bill paid in the journey before is on the electricity screen's Recent, its bill fetched on a tap.
+  await openTile(page, 'Electricity');
+  await recent
+    .region()
+    .getByRole('button', { name: /170012345678/ })
+    .click();
+  await expect(page.getByLabel('Consumer Number')).toHaveValue('170012345678');
+  await expect(page.getByRole('region', { name: 'Bill details' })).toBeVisible();
+  await expect(page.getByLabel('Amount')).toHaveValue(/^\d+\.\d{2}$/);
+  if (shots) await page.screenshot({ path: `${shots}/bill-recent.png` });
 });

@@ -123,3 +123,44 @@ export class WalletPage {
     return this.page.getByRole('list', { name: 'Wallet movements' }).getByRole('listitem');
   }
 }
+
+/** "Recent" on a recharge or bill screen: the numbers and accounts paid before. */
+export class RecentList {
+  constructor(readonly page: Page) {}
+
+  region = () => this.page.getByRole('region', { name: 'Recent' });
+
+  /** An entry's fill button, by the start of its name (its title). */
+  entry = (title: string) => this.region().getByRole('button', { name: new RegExp(`^${title}`) });
+
+  /** The second tap on an entry that filled the form: confirms and pays. */
+  async payAgain(title: string, payLabel: string) {
+    await this.entry(title).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Pay again?' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: payLabel }).click();
+  }
+
+  async options(title: string) {
+    await this.region()
+      .getByRole('button', { name: `Options for ${title}` })
+      .click();
+    const dialog = this.page.getByRole('dialog', { name: title });
+    await expect(dialog).toBeVisible();
+    return dialog;
+  }
+
+  async name(title: string, name: string) {
+    const dialog = await this.options(title);
+    await dialog.getByLabel('Name').fill(name);
+    await dialog.getByRole('button', { name: 'Save name' }).click();
+    await expect(this.entry(name)).toBeVisible();
+    await this.page.getByRole('dialog', { name }).getByRole('button', { name: 'Done' }).click();
+  }
+
+  async remove(title: string) {
+    const dialog = await this.options(title);
+    await dialog.getByRole('button', { name: 'Remove from Recent' }).click();
+    await expect(this.entry(title)).toHaveCount(0);
+  }
+}

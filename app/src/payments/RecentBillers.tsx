@@ -38,6 +38,8 @@ export function PayDialog({
   );
 }
 
+const FIRST_SHOWN = 3;
+
 interface Props {
   billers: SavedBiller[];
   onBillers: (list: SavedBiller[]) => void;
@@ -62,7 +64,12 @@ export function RecentBillers(p: Props) {
   const headingId = useId();
   const [asking, setAsking] = useState<SavedBiller | null>(null);
   const [managing, setManaging] = useState<SavedBiller | null>(null);
+  const [all, setAll] = useState(false);
   if (!p.billers.length) return null;
+  // A few at first, so the form stays in sight; the one that filled it is always among them.
+  const chosenAt = p.billers.findIndex((b) => b.id === p.chosen);
+  const open = all || chosenAt >= FIRST_SHOWN;
+  const shown = open ? p.billers : p.billers.slice(0, FIRST_SHOWN);
   const confirm = asking ? p.confirmation(asking) : null;
   return (
     <section class="recent card" aria-labelledby={headingId}>
@@ -70,7 +77,7 @@ export function RecentBillers(p: Props) {
         Recent
       </h2>
       <ul class="recent-list">
-        {p.billers.map((b) => {
+        {shown.map((b) => {
           const title = titleOf(b);
           const chosen = p.chosen === b.id;
           const facts = [title !== b.number ? b.number : '', p.operatorName(b), rupees(b.amount)].filter(Boolean);
@@ -102,6 +109,11 @@ export function RecentBillers(p: Props) {
           );
         })}
       </ul>
+      {p.billers.length > FIRST_SHOWN && !open && (
+        <button type="button" class="btn btn-plain btn-small recent-all" onClick={() => setAll(true)}>
+          Show all {p.billers.length}
+        </button>
+      )}
       {asking && confirm && (
         <PayDialog title="Pay again?" onClose={() => setAsking(null)}>
           <p class="dialog-text">{confirm.question}</p>

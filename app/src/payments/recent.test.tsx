@@ -168,6 +168,21 @@ describe('Recent on the recharge screen', () => {
     expect(within(list).getByRole('button', { name: /^7021012345/ })).toBeTruthy();
   });
 
+  it('shows the last three paid until asked for all', async () => {
+    const numbers = ['7021012301', '7021012302', '7021012303', '7021012304', '7021012305'];
+    await open('recharge', {
+      saved_billers: () => ({ status: 1, billers: numbers.map((number, i) => saved({ id: String(i + 1), number })) }),
+    });
+    const list = await recent();
+    const shown = () =>
+      within(list)
+        .getAllByRole('button', { name: /^7021/ })
+        .map((b) => b.textContent?.slice(0, 10));
+    expect(shown()).toEqual(numbers.slice(0, 3));
+    await user().click(within(list).getByRole('button', { name: 'Show all 5' }));
+    expect(shown()).toEqual(numbers);
+  });
+
   it('shows no Recent for an account that paid nothing yet', async () => {
     const { api } = await open('recharge', { saved_billers: () => ({ status: 1, billers: [] }) });
     await waitFor(() => expect(api.to('saved_billers')).toHaveLength(1));
