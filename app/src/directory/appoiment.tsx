@@ -49,7 +49,7 @@ export default function Appointment() {
     call('appointment_slots', { doctor_id: doctorId, date }).then(
       (a) => {
         if (a?.days) setDays(a.days);
-        setDay(date || a?.days?.[0] || '');
+        setDay(date || a?.date || a?.days?.[0] || '');
         setSlots(a?.status === 1 ? (a.slots ?? []) : []);
         setMessage(a?.status === 1 ? '' : String(a?.msg ?? ''));
       },
@@ -119,7 +119,12 @@ export default function Appointment() {
             <ul>
               {mine.map((a) => (
                 <li key={a.id}>
-                  <span>{when(a)}</span>
+                  <span>
+                    {when(a)}
+                    <span class={`dir-state ${a.state}`}>
+                      {a.state === 'confirmed' ? 'Confirmed' : 'Waiting for confirmation'}
+                    </span>
+                  </span>
                   <button
                     type="button"
                     class="link"

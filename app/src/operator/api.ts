@@ -86,3 +86,37 @@ export async function openDocument(file: string): Promise<void> {
   else window.location.assign(url);
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
+
+/** Sends `fields` with one file (multipart), answered and refused as `call` is. */
+export async function upload<S extends OpStem>(
+  stem: S,
+  fields: Partial<FieldsOf<S>>,
+  file: { field: string; file: File },
+): Promise<AnswerOf<S>> {
+  const body = new FormData();
+  for (const [k, v] of Object.entries(fields)) body.set(k, v == null ? '' : String(v));
+  body.set(file.field, file.file, file.file.name);
+  let res: Response;
+  try {
+    res = await fetch(`${base()}/appcode/${stem}.php`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token.get()}` },
+      body,
+    });
+  } catch {
+    throw new ConsoleError('The service cannot be reached. Check the connection and try again.', 0);
+  }
+  const answer = (await res.json().catch(() => null)) as { error?: string } | null;
+  if (!res.ok) {
+    if (res.status === 401) {
+      token.clear();
+      onSignedOut();
+    }
+    const said = answer?.error;
+    throw new ConsoleError(said ? said[0]?.toUpperCase() + said.slice(1) : `Failed (${res.status})`, res.status);
+  }
+  return answer as AnswerOf<S>;
+}
+
+/** A picture of the service's `/img/` (demo or uploaded). */
+export const pictureSrc = (name: string) => `${base()}/img/${encodeURIComponent(name)}`;

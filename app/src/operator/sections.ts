@@ -1,9 +1,11 @@
 import type { OperatorEndpoints } from '@tolvane/contract';
 import type { FunctionComponent } from 'preact';
 import { ApplicationList, PanFeeList } from './applications.tsx';
+import { AppointmentDetail, AppointmentList, PrescriptionDetail, PrescriptionList } from './appointments.tsx';
 import { BannerScreen, HomeBanners } from './banners.tsx';
 import { CatalogueScreen } from './catalogue.tsx';
 import { ComplaintDetail, ComplaintList } from './complaints.tsx';
+import { DoctorEditor, DoctorList, HospitalEditor, HospitalList } from './directory.tsx';
 import { MessageDetail, MessageList } from './messages.tsx';
 import { AuditList, LedgerScreen, TopUpList } from './money.tsx';
 import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
@@ -32,6 +34,22 @@ export const SECTIONS: Section[] = [
   { path: 'applications', label: 'Applications', stem: 'op_applications', List: ApplicationList },
   { path: 'complaints', label: 'Complaints', stem: 'op_complaints', List: ComplaintList, Detail: ComplaintDetail },
   { path: 'messages', label: 'Messages', stem: 'op_messages', List: MessageList, Detail: MessageDetail },
+  {
+    path: 'appointments',
+    label: 'Appointments',
+    stem: 'op_appointments',
+    List: AppointmentList,
+    Detail: AppointmentDetail,
+  },
+  {
+    path: 'prescriptions',
+    label: 'Prescriptions',
+    stem: 'op_prescriptions',
+    List: PrescriptionList,
+    Detail: PrescriptionDetail,
+  },
+  { path: 'hospitals', label: 'Hospitals', stem: 'op_hospitals', List: HospitalList, Detail: HospitalEditor },
+  { path: 'doctors', label: 'Doctors', stem: 'op_doctors', List: DoctorList, Detail: DoctorEditor },
   { path: 'users', label: 'Users', stem: 'op_users', List: UserList, Detail: UserDetail },
   { path: 'topups', label: 'Top-up refunds', stem: 'op_topups', List: TopUpList },
   { path: 'pan-fees', label: 'Unused PAN fees', stem: 'op_pan_fees', List: PanFeeList },

@@ -5,11 +5,11 @@ import type { PushNotification } from './platform/types.ts';
 import { checkLogin } from './session.ts';
 
 /**
- * Steps of an order or an application arrive one after another while the
+ * Steps of an order, an application, an appointment or a prescription request arrive one after another while the
  * user may be filling a form: they are told in a toast and kept on the
  * Notifications screen instead of taking the user away from what they do.
  */
-const TOLD_IN_PLACE = new Set(['order', 'my-applications']);
+const TOLD_IN_PLACE = new Set(['order', 'my-applications', 'appointment', 'prescription']);
 
 /**
  * A notification opens the screen it is about (`data.screen`: the applied

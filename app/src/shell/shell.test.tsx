@@ -119,14 +119,14 @@ describe('launch and start-up', () => {
     await onScreen('index');
   });
 
-  it("an order's or application's step is told in place, not by moving the user away", async () => {
+  it("an order's, application's, appointment's or prescription's step is told in place, not by moving the user away", async () => {
     signIn();
     fakeBackend({ register_device: () => ({ status: 1 }) });
     const rec = await openApp('login');
     await onScreen('index');
     act(() => go('about'));
     await onScreen('about');
-    for (const about of ['order', 'my-applications']) {
+    for (const about of ['order', 'my-applications', 'appointment', 'prescription']) {
       act(() =>
         rec.push[rec.push.length - 1].notification({
           title: 'Order shipped',

@@ -261,7 +261,7 @@ export const endpoints: Registered[] = [
                 title: 'Appointment cancelled',
                 body: `${with_} on ${longDay(a.day)} at ${labelOf(a.time)} was cancelled: ${fields.reason}`,
               };
-      await notifyUser(ctx, a.user_id, { ...message, data: { appointment_id: String(a.id) } });
+      await notifyUser(ctx, a.user_id, { ...message, data: { screen: 'appointment', appointment_id: String(a.id) } });
       return consoleAppointment(db, a.id);
     },
   }),
@@ -334,7 +334,7 @@ export const endpoints: Registered[] = [
           fields.decision === 'handled'
             ? `Your prescription request of ${shortDate(p.created_at)} was handled${fields.note ? `: ${fields.note}` : '.'}`
             : `Your prescription request of ${shortDate(p.created_at)} cannot be served: ${fields.note}`,
-        data: { prescription_id: String(fields.id) },
+        data: { screen: 'prescription', prescription_id: String(fields.id) },
       });
       return consolePrescription(db, fields.id);
     },
