@@ -3,7 +3,7 @@
  * addresses and texts, so they are tested without a worker.
  */
 
-/** The catalogue and the carousel: alike for everyone and rarely changed, shown at once and refreshed behind. */
+/** The catalogue and the carousel: alike for everyone, asked first and kept for when the service cannot answer in time. */
 export const SHARED_READS: ReadonlySet<string> = new Set([
   'banner',
   'fetch_recharge_and_bills',

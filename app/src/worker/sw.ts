@@ -9,7 +9,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { notificationAddress, readKey, readKind } from './rules.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -81,8 +81,11 @@ registerRoute(
 
 // Kept reads travel as form posts: each is kept under a key of its stem and fields.
 const keyed: WorkboxPlugin = { cacheKeyWillBeUsed: async ({ params }) => (params as { key: string }).key };
-const shared = new StaleWhileRevalidate({
+// The catalogue and carousels are asked first too: an operator's change (a new tile, a banner
+// past its end) shows on the next load, and a slow or missing network still gets the last ones.
+const shared = new NetworkFirst({
   cacheName: 'tolvane-answers',
+  networkTimeoutSeconds: 3,
   plugins: [keyed, ok, new ExpirationPlugin({ maxEntries: 100 })],
 });
 const own = new NetworkFirst({
