@@ -146,6 +146,28 @@ describeEachDialect(
       ids.pan = String(pan.body.order_id);
       ids.shopPaid = await shopOrder(h, u, 'paid');
       ids.shopFailed = await shopOrder(h, u, 'failed');
+      // A card order paid, then cancelled by the shop and paid back into the wallet.
+      ids.shopCancelled = await shopOrder(h, u, 'paid');
+      await h.conn.db
+        .updateTable('shop_orders')
+        .set({ fulfilment: 'cancelled' })
+        .where('unique_id', '=', ids.shopCancelled)
+        .execute();
+      await creditWallet(h.conn.db, {
+        userId: u.id,
+        amountPaise: 550_00,
+        reference: `cancel:${ids.shopCancelled}`,
+        kind: 'refund',
+        counterAccount: 'shop',
+        limitPaise: h.settings.wallet.walletLimitPaise,
+      });
+      // A cash order cancelled: nothing was paid, nothing comes back.
+      ids.codCancelled = await shopOrder(h, u, 'placed', 'COD');
+      await h.conn.db
+        .updateTable('shop_orders')
+        .set({ fulfilment: 'cancelled' })
+        .where('unique_id', '=', ids.codCancelled)
+        .execute();
     });
 
     it('tells each kind of payment with its status, and which may take a complaint', async () => {
@@ -165,6 +187,8 @@ describeEachDialect(
         ],
         ['shopPaid', { kind: 'shop', amount: '550.00', status: 'success', method: 'Card', can_complain: false }],
         ['shopFailed', { kind: 'shop', status: 'failed', status_text: 'Failed', can_complain: true }],
+        ['shopCancelled', { kind: 'shop', status: 'refunded', status_text: 'Refunded', can_complain: false }],
+        ['codCancelled', { kind: 'shop', status: 'failed', method: 'Cash on delivery', can_complain: true }],
       ];
       for (const [name, want] of cases) {
         const res = await h.post('receipt', { order_id: ids[name] }, { token: u.token });
