@@ -346,6 +346,7 @@ test("a seeker's screens, from jobs and profile to wallet, services, doctors and
         // Money for the recharge below, by card.
         await p.goto('/#/wallet-add-money');
         await p.getByLabel('Amount').fill('500');
+        await p.getByRole('radio', { name: 'Card / Net Banking' }).check();
       },
     },
     {

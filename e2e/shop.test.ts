@@ -67,6 +67,7 @@ test('top up the wallet by card, then pay an order from it; a window closed earl
   await newShopper(page, request);
   await page.goto('/#/wallet-add-money');
   await page.getByLabel('Amount').fill('1000');
+  await page.getByRole('radio', { name: 'Card / Net Banking' }).check();
   await page.getByRole('button', { name: 'Process' }).click();
   const window = new PaymentWindow(page);
   await window.shows('1000.00');

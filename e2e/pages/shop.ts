@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { freshPhone, smsCode } from '../support.ts';
 import { dismiss, menu, signIn } from './account.ts';
 
@@ -98,7 +98,7 @@ export class CartPage {
 export class CheckoutPage {
   constructor(readonly page: Page) {}
 
-  async place(method: 'Cash On Delivery' | 'Card / Net Banking' | 'Wallet') {
+  async place(method: 'Cash On Delivery' | 'UPI' | 'Card / Net Banking' | 'Wallet') {
     await this.page.getByLabel('Address').fill('4 Temple Road, Saraswathipuram');
     await this.page.getByLabel('Pincode').fill('570009');
     await this.page.getByRole('radio', { name: method }).check();
@@ -153,5 +153,38 @@ export class OrdersPage {
     await d.getByRole('button', { name: `${stars} star${stars > 1 ? 's' : ''}` }).click();
     await d.getByLabel('Review:').fill(text);
     await d.getByRole('button', { name: 'Ok' }).click();
+  }
+}
+
+/** The UPI sheet over the app, and the sandbox's test UPI app in a tab of its own. */
+export class UpiSheetPage {
+  constructor(readonly page: Page) {}
+
+  dialog() {
+    return this.page.getByRole('dialog', { name: /by UPI$/ });
+  }
+
+  /** The intent behind the phone's "Pay with a UPI app" button, as its query fields. */
+  async intent(): Promise<{ href: string; fields: Record<string, string> }> {
+    const href = (await this.dialog().getByRole('link', { name: 'Pay with a UPI app' }).getAttribute('href')) ?? '';
+    return { href, fields: Object.fromEntries(new URL(href).searchParams) };
+  }
+
+  async requestTo(vpa: string) {
+    await this.dialog().getByLabel('UPI ID').fill(vpa);
+    await this.dialog().getByRole('button', { name: 'Send request' }).click();
+  }
+
+  /** Pays (or fails) in the test UPI app what the query finds: `vpa=…`, `intent=…` or `ref=…`. */
+  async payInTestApp(query: string, press: 'Pay' | 'Fail' = 'Pay') {
+    const app = await this.page.context().newPage();
+    await app.goto(`/appcode/upi_sandbox.php?${query}`);
+    await expect(app.getByRole('heading', { name: 'Test UPI app' })).toBeVisible();
+    await app.screenshot({ path: test.info().outputPath('test-upi-app.png') });
+    await app.getByRole('button', { name: press }).first().click();
+    await expect(
+      app.getByText(press === 'Pay' ? 'You paid this request.' : 'You declined this request.'),
+    ).toBeVisible();
+    await app.close();
   }
 }

@@ -2,7 +2,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { go } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
+import { PendingUpiList } from './PendingUpi.tsx';
 import { loadWallet, numberFromRupees } from './wallet-balance.ts';
+import '../shop/upi.css';
 import './payments.css';
 
 const money = (n: number) => n.toFixed(2);
@@ -12,6 +14,7 @@ export default function MyWallet() {
   const [balance, setBalance] = useState('0.00');
   const [room, setRoom] = useState('6000');
   const signedIn = useSignedIn();
+  const [settled, setSettled] = useState(0);
   useEffect(() => {
     if (!signedIn) return;
     loadWallet().then((w) => {
@@ -21,7 +24,7 @@ export default function MyWallet() {
       const limit = numberFromRupees(w.limit);
       if (Number.isFinite(limit) && Number.isFinite(b)) setRoom(String(Math.max(0, Math.floor(limit - b))));
     });
-  }, []);
+  }, [settled]);
   return (
     <div class="screen pay-screen">
       <ScreenHeader title="My Wallet" />
@@ -44,6 +47,7 @@ export default function MyWallet() {
         <button type="button" class="link" onClick={() => go('refer-earn')}>
           Refer &amp; Earn
         </button>
+        {signedIn && <PendingUpiList onSettled={() => setSettled((n) => n + 1)} />}
       </section>
     </div>
   );

@@ -1,20 +1,34 @@
-import { useEffect, useState } from 'preact/hooks';
+import type { UpiStart } from '@tolvane/contract';
+import { useEffect, useId, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
-import { alert } from '../shell/overlays.tsx';
+import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
+import { type UpiOutcome, UpiSheet } from '../shop/UpiSheet.tsx';
 import { startCardTopUp } from './card-top-up.ts';
+import { PendingUpiList } from './PendingUpi.tsx';
 import { loadWallet, numberFromRupees } from './wallet-balance.ts';
 import './payments.css';
+
+const UNEXPECTED = 'Sorry, an unexpected error occured while processing your request please try again later';
+const WAYS = [
+  { value: 'upi', label: 'UPI' },
+  { value: 'card', label: 'Card / Net Banking' },
+] as const;
 
 /** A positive rupee amount with at most two decimals, as the service takes it. */
 const isAmount = (s: string) => /^\d{1,7}(\.\d{1,2})?$/.test(s) && Number(s) > 0;
 
-/** Adding money to the wallet by card. */
+/** Adding money to the wallet, by UPI or by card. */
 export default function WalletAddMoney() {
   const [balance, setBalance] = useState('0');
   const [room, setRoom] = useState<number | null>(null);
   const [amount, setAmount] = useState('');
+  const [way, setWay] = useState<'upi' | 'card'>('upi');
+  const [upi, setUpi] = useState<UpiStart | null>(null);
+  const [asked, setAsked] = useState(0);
+  const group = useId();
   const refresh = () =>
     loadWallet().then((w) => {
       if (!w) return;
@@ -32,10 +46,30 @@ export default function WalletAddMoney() {
     const a = amount.trim();
     if (!isAmount(a)) return alert('Enter an amount in rupees, such as 500 or 250.50.');
     if (room !== null && Number(a) > room) return alert(`Your wallet can take at most ₹ ${room.toFixed(2)} more.`);
+    if (way === 'upi') {
+      const start = await call('upi_topup', { amount: a }).catch(() => null);
+      if (start?.status === 1 && start.intent) setUpi(start);
+      else nativeAlert(start?.msg ?? UNEXPECTED);
+      return;
+    }
     if (await startCardTopUp(a)) {
       setAmount('');
       void refresh();
     }
+  }
+
+  function upiDone(outcome: UpiOutcome) {
+    setUpi(null);
+    if (outcome === 'paid') {
+      nativeAlert('Money Added To Your Wallet Successfully.');
+      setAmount('');
+      void refresh();
+    } else if (outcome === 'failed') {
+      nativeAlert('Payment Failed, Please try again after some time.');
+    } else {
+      nativeAlert('Your UPI payment is pending. The money will be added when your bank confirms it.');
+    }
+    setAsked((n) => n + 1);
   }
 
   return (
@@ -61,10 +95,29 @@ export default function WalletAddMoney() {
           inputMode="decimal"
           placeholder="Enter recharge amount"
         />
+        <fieldset class="pay-ways">
+          <legend>Pay with</legend>
+          <div class="choice-row">
+            {WAYS.map((w) => (
+              <label key={w.value} class="choice">
+                <input
+                  type="radio"
+                  name={group}
+                  value={w.value}
+                  checked={way === w.value}
+                  onChange={() => setWay(w.value)}
+                />
+                {w.label}
+              </label>
+            ))}
+          </div>
+        </fieldset>
         <button type="button" class="btn btn-block" onClick={() => void process()}>
           Process
         </button>
+        <PendingUpiList reload={asked} onSettled={() => void refresh()} />
       </section>
+      {upi && <UpiSheet start={upi} onDone={upiDone} />}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { OrderFields, OrderLine } from '@tolvane/contract';
+import type { OrderFields, OrderLine, UpiStart } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { AreaField, Field } from '../shell/Field.tsx';
@@ -11,6 +11,7 @@ import { useSignedIn } from '../shell/useSignedIn.ts';
 import { CART_KEY, cartTotal, clearOrderKeys, readCart, repriceCart } from './cart-store.ts';
 import { newOrderId } from './order-id.ts';
 import { openPaymentWindow } from './payment.ts';
+import { type UpiOutcome, UpiSheet } from './UpiSheet.tsx';
 
 export const FILL_ALL = '! Please fill all the fields !';
 export const UNEXPECTED = 'Sorry, an unexpected error occured while processing your request please try again later';
@@ -19,10 +20,14 @@ export const CART_CHANGED = 'Some items in your cart have changed. Please check 
 /** The payment window opens this long after Place Order, whether or not the order's requests have ended. */
 export const WINDOW_DELAY_MS = 4000;
 
-type Method = '' | 'cod' | 'pay-u' | 'wallet';
+export const UPI_PENDING =
+  'Your UPI payment is pending. Your order will be confirmed when your bank confirms it; you can follow it in My Orders.';
+
+type Method = '' | 'cod' | 'upi' | 'pay-u' | 'wallet';
 
 const METHODS: { value: Method; label: string }[] = [
   { value: 'cod', label: 'Cash On Delivery' },
+  { value: 'upi', label: 'UPI' },
   { value: 'pay-u', label: 'Card / Net Banking' },
   { value: 'wallet', label: 'Wallet' },
 ];
@@ -58,6 +63,7 @@ export default function Checkout() {
   const [method, setMethod] = useState<Method>('');
   const [error, setError] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [upi, setUpi] = useState<UpiStart | null>(null);
   const group = useId();
   const errorLine = useRef<HTMLParagraphElement>(null);
   // The line sits at the top of the form, above the button that was pressed: bring it into view.
@@ -156,6 +162,19 @@ export default function Checkout() {
         clearOrderKeys(false);
         await refused(stored);
       });
+    } else if (method === 'upi') {
+      record.type = 'UPI';
+      const stored = await sendOrder();
+      if (stored !== 1) {
+        await refused(stored);
+        return;
+      }
+      const start = await call('upi_order', { uniqueId: id }).catch(() => null);
+      if (start?.status === 1 && start.intent) setUpi(start);
+      else {
+        setBusy(false);
+        nativeAlert(start?.msg ?? UNEXPECTED);
+      }
     } else if (method === 'wallet') {
       record.type = 'wallet';
       await payByWallet(id, await sendOrder(), Number.parseInt(record.amount, 10) || 0);
@@ -205,6 +224,20 @@ export default function Checkout() {
         );
       },
     });
+  }
+
+  /** The UPI sheet closed: the order is paid, failed (the cart stays) or waits for the bank (the order stands). */
+  function upiDone(outcome: UpiOutcome) {
+    setUpi(null);
+    if (outcome === 'failed') {
+      nativeAlert(PAY_FAILED);
+      clearOrderKeys(false);
+      setBusy(false);
+      return;
+    }
+    nativeAlert(outcome === 'paid' ? 'Payment Completed Successfully.' : UPI_PENDING);
+    clearOrderKeys(true);
+    go(outcome === 'paid' ? 'index' : 'order');
   }
 
   /** The order was not taken: the service's reason is shown, or a cart out of step with the shop is brought in line. */
@@ -344,6 +377,7 @@ export default function Checkout() {
           )}
         </form>
       </div>
+      {upi && <UpiSheet start={upi} onDone={upiDone} />}
     </div>
   );
 }

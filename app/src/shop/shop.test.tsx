@@ -697,6 +697,7 @@ describe('wallet top-up', () => {
     const rec = await openApp('wallet-add-money');
     expect(await screen.findByText('100.00')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '500' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Card / Net Banking' }));
     fireEvent.click(screen.getByRole('button', { name: 'Process' }));
     await waitFor(() => expect(rec.payment).toHaveLength(1));
     const w = rec.payment[0];

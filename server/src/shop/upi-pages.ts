@@ -17,7 +17,10 @@ export function refOfIntent(intent: string): string {
   }
 }
 
-const lookUp = (ref = '', vpa = '') => `<form method="get" action="upi_sandbox.php">
+const lookUp = (ref = '', vpa = '') => `<style>
+label{text-align:left;font-size:15px}input{font:inherit;padding:10px;border:1px solid #8c959f;border-radius:8px}
+section{border-bottom:1px solid #d0d7de;padding-bottom:16px}</style>
+<form method="get" action="upi_sandbox.php">
 <label for="vpa">UPI ID</label><input id="vpa" name="vpa" value="${escapeHtml(vpa)}" placeholder="name@bank">
 <label for="intent">Payment address or QR text</label><input id="intent" name="intent" placeholder="upi://pay?…">
 <input type="hidden" name="ref" value="${escapeHtml(ref)}">
