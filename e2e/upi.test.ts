@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
 import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductsPage, UpiSheetPage } from './pages/shop.ts';
@@ -31,6 +32,11 @@ test('add money by UPI on a phone: the intent names payee, amount and reference;
     'Payment request sent to nisha.rao@okbank. Approve it in your UPI app.',
   );
   await page.screenshot({ path: test.info().outputPath('upi-phone.png') });
+  const { violations } = await new AxeBuilder({ page })
+    .include('[role=dialog]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 
   await upi.payInTestApp('vpa=nisha.rao@okbank');
   await dismiss(page, 'Money Added To Your Wallet Successfully.');
