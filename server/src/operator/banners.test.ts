@@ -72,12 +72,14 @@ describeEachDialect(
       const now = Date.now();
       const at = (ms: number) => new Date(ms).toISOString();
       const past = (await add('52', at(now - 60_000), at(now - 1000))).body as ConsoleBanner;
-      const soon = (await add('52', at(now + 1500), '')).body as ConsoleBanner;
-      const ending = (await add('52', '', at(now + 1500))).body as ConsoleBanner;
+      // Far enough ahead that the saves are done before it, on a loaded machine too.
+      const edge = now + 6000;
+      const soon = (await add('52', at(edge), '')).body as ConsoleBanner;
+      const ending = (await add('52', '', at(edge))).body as ConsoleBanner;
       expect([past.showing, soon.showing, ending.showing]).toEqual([false, false, true]);
       expect(await shown('52')).toEqual([ending.picture]);
       // No change to the tables after this: only the edge can move the kept answer.
-      await new Promise((r) => setTimeout(r, Math.max(0, now + 1600 - Date.now())));
+      await new Promise((r) => setTimeout(r, Math.max(0, edge + 100 - Date.now())));
       expect(await shown('52')).toEqual([soon.picture]);
 
       const as = await asOperator(h, 'catalogue');

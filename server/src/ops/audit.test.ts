@@ -195,5 +195,6 @@ describe('npm run audit', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+    // Two runs of the command, each a Node start with the TypeScript loader.
+  }, 90_000);
 });

@@ -104,7 +104,8 @@ describe.each(dialects())('service processes [%s]', (dialect) => {
     expect(await ledgerProblems(conn.db)).toEqual([]);
     await stop(b, 'SIGTERM');
     await conn.close();
-  }, 40_000);
+    // Three service starts and a reconciliation: a loaded machine needs the room.
+  }, 120_000);
 
   it.runIf(dialect === 'postgres')(
     'lets exactly the covered payments through with two processes on one database, and a key pays once across them',
