@@ -248,6 +248,36 @@ describe('Recent on the bill screens', () => {
     });
   });
 
+  it('fills a postpaid number with its operator, fetches its bill by the postpaid code and pays it as postpaid', async () => {
+    const { api } = await open('recharge_post', {
+      saved_billers: () => ({
+        status: 1,
+        billers: [saved({ kind: 'postpaid', number: '9845012345', operator: 'A', circle: '06' })],
+      }),
+      rechargePage: () => ({ status: 1, order_id: 'TV8', amount: '1240.00', datetime: 'now', cashback: '0.00' }),
+    });
+    const entry = within(await recent()).getByRole('button', { name: /^9845012345/ });
+    expect(api.to('saved_billers')[0].fields).toEqual({ kind: 'postpaid' });
+    expect(entry.textContent).toContain('Airtel');
+    await user().click(entry);
+    await waitFor(() => expect(value('Amount')).toBe('1240.00'));
+    expect(screen.getByTestId('operator-line').textContent).toBe('Airtel');
+    expect(api.to('fetch_postpaid_bill')[0].fields).toEqual({ mobileNumber: '9845012345', operator: 'AP' });
+    await user().click(entry);
+    const dialog = await screen.findByRole('dialog', { name: 'Pay again?' });
+    expect(dialog.textContent).toContain('Pay the Airtel bill of 9845012345, ₹1,240?');
+    await user().click(within(dialog).getByRole('button', { name: 'Pay ₹1,240' }));
+    await onScreen('recharge_success');
+    expect(api.to('rechargePage')[0].fields).toMatchObject({
+      mobileNumber: '9845012345',
+      operator: 'A',
+      amount: '1240.00',
+      service: 'postpaid',
+      circle: '06',
+      account_name: 'Ramesh Patil',
+    });
+  });
+
   it('is opened by a reminder filled in for its biller', async () => {
     await open('electric-city-recharge/4', {
       saved_billers: () => ({
