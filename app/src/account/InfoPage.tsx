@@ -5,7 +5,7 @@ import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import './profile.css';
+import './account.css';
 
 // Links in the operator's texts open outside the app, never over it.
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {

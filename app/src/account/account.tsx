@@ -1,7 +1,7 @@
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
-import './profile.css';
+import './account.css';
 
 /** The account's sign-in data, as the device holds it. */
 export default function Account() {

@@ -6,7 +6,7 @@ import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/overla
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
 import { CodeField } from './CodeField.tsx';
-import './profile.css';
+import './account.css';
 
 /** Moves the account to a new mobile number, once the code sent to that number is confirmed. */
 export default function ChangeMobile() {

@@ -8,7 +8,7 @@ import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { sendMessage, useMessageForm } from './sender.ts';
-import './profile.css';
+import './account.css';
 
 interface Form {
   name: string;

@@ -5,7 +5,7 @@ import { nativeAlert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { settings } from '../shell/settings.ts';
 import { sendMessage, useMessageForm } from './sender.ts';
-import './profile.css';
+import './account.css';
 
 /** Feedback for the operator, sent to the feedback address. */
 export default function Feedback() {

@@ -2,12 +2,12 @@ import type { ScreenTable } from '../shell/nav.ts';
 
 export const screens = {
   'all-job': { load: () => import('./all-job.tsx') },
-  sub_category_add_job: { load: () => import('./sub_category_add_job.tsx') },
-  'add-job': { load: () => import('./add-job.tsx') },
-  'edit-job': { load: () => import('./edit-job.tsx') },
-  'view-job': { load: () => import('./view-job.tsx') },
-  'view-job1': { load: () => import('./view-job1.tsx') },
-  review_rating: { load: () => import('./review_rating.tsx') },
+  sub_category_add_job: { load: () => import('./hiring/sub_category_add_job.tsx') },
+  'add-job': { load: () => import('./hiring/add-job.tsx') },
+  'edit-job': { load: () => import('./hiring/edit-job.tsx') },
+  'view-job': { load: () => import('./hiring/view-job.tsx') },
+  'view-job1': { load: () => import('./hiring/view-job1.tsx') },
+  review_rating: { load: () => import('./hiring/review_rating.tsx') },
   'find-jobs': { load: () => import('./find-jobs.tsx') },
   job: { load: () => import('./job.tsx') },
   'saved-jobs': { load: () => import('./saved-jobs.tsx') },

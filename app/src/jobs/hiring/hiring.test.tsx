@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
-import { go } from '../shell/nav.ts';
-import { store } from '../shell/store.ts';
-import { applicationDate } from './hiring-ui.tsx';
+import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../../test/harness.tsx';
+import { go } from '../../shell/nav.ts';
+import { store } from '../../shell/store.ts';
+import { applicationDate } from './parts.tsx';
 
 const user = userEvent.setup();
 const employer = () => signIn({ user_type: 'D', phone: '9000000001', username: '9000000001', name: 'Ravi' });

@@ -1,17 +1,17 @@
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
-import { Field } from '../shell/Field.tsx';
-import { Icon } from '../shell/Icon.tsx';
-import { go } from '../shell/nav.ts';
-import { alert, nativeAlert, withLoader } from '../shell/overlays.tsx';
-import { PlaceFields } from '../shell/PlaceFields.tsx';
-import { fetchCities, fetchStates } from '../shell/places.ts';
-import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { call } from '../../shell/backend.ts';
+import { Field } from '../../shell/Field.tsx';
+import { Icon } from '../../shell/Icon.tsx';
+import { go } from '../../shell/nav.ts';
+import { alert, nativeAlert, withLoader } from '../../shell/overlays.tsx';
+import { PlaceFields } from '../../shell/PlaceFields.tsx';
+import { fetchCities, fetchStates } from '../../shell/places.ts';
+import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import './hiring.css';
-import { platform } from '../shell/platform/index.ts';
-import { getUserDetails } from '../shell/session.ts';
-import { store } from '../shell/store.ts';
+import { platform } from '../../shell/platform/index.ts';
+import { getUserDetails } from '../../shell/session.ts';
+import { store } from '../../shell/store.ts';
 import { JobForm } from './JobForm.tsx';
 import { emptyTerms, TermsFields, type TermsForm, termsProblem } from './TermsFields.tsx';
 

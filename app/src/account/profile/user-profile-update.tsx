@@ -1,15 +1,15 @@
 import { EMAIL_RULE, type UserRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, errorText } from '../shell/backend.ts';
-import { EmailField, Field, NameField, PasswordField } from '../shell/Field.tsx';
-import { go } from '../shell/nav.ts';
-import { alert, showToast, unexpectedError, withLoader } from '../shell/overlays.tsx';
-import { PlaceFields } from '../shell/PlaceFields.tsx';
-import { fetchStates, useCityList } from '../shell/places.ts';
-import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin, getUserDetails, replaceUserDetails } from '../shell/session.ts';
-import { store } from '../shell/store.ts';
-import './profile.css';
+import { call, errorText } from '../../shell/backend.ts';
+import { EmailField, Field, NameField, PasswordField } from '../../shell/Field.tsx';
+import { go } from '../../shell/nav.ts';
+import { alert, showToast, unexpectedError, withLoader } from '../../shell/overlays.tsx';
+import { PlaceFields } from '../../shell/PlaceFields.tsx';
+import { fetchStates, useCityList } from '../../shell/places.ts';
+import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
+import { checkLogin, getUserDetails, replaceUserDetails } from '../../shell/session.ts';
+import { store } from '../../shell/store.ts';
+import '../account.css';
 
 /** Shortest new password the service takes. */
 const PASSWORD_MIN = 8;

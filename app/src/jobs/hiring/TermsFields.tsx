@@ -1,5 +1,5 @@
 import { EXPERIENCE, WORK_TYPES } from '@tolvane/contract';
-import { Field, SelectField } from '../shell/Field.tsx';
+import { Field, SelectField } from '../../shell/Field.tsx';
 
 /** A job's terms as the posting and editing forms hold them. */
 export interface TermsForm {

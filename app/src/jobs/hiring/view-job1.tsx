@@ -1,12 +1,12 @@
 import { useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
-import { go } from '../shell/nav.ts';
-import { alert } from '../shell/overlays.tsx';
-import { PullToRefresh } from '../shell/PullToRefresh.tsx';
-import { platform } from '../shell/platform/index.ts';
-import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
-import { store } from '../shell/store.ts';
+import { call } from '../../shell/backend.ts';
+import { go } from '../../shell/nav.ts';
+import { alert } from '../../shell/overlays.tsx';
+import { PullToRefresh } from '../../shell/PullToRefresh.tsx';
+import { platform } from '../../shell/platform/index.ts';
+import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
+import { checkLogin, getUserDetails } from '../../shell/session.ts';
+import { store } from '../../shell/store.ts';
 import {
   applicationDate,
   ContactLines,
@@ -16,7 +16,7 @@ import {
   routeUrl,
   statusView,
   useApplications,
-} from './hiring-ui.tsx';
+} from './parts.tsx';
 
 /** Opens the maps directions from the device position to the city of the application's job. */
 async function routeToCity(applicationId: string) {

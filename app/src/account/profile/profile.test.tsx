@@ -11,9 +11,9 @@ import {
   RawText,
   signIn,
   testUser,
-} from '../../test/harness.tsx';
-import { getUserDetails } from '../shell/session.ts';
-import { store } from '../shell/store.ts';
+} from '../../../test/harness.tsx';
+import { getUserDetails } from '../../shell/session.ts';
+import { store } from '../../shell/store.ts';
 
 const PROFILE = {
   user_pic: '',

@@ -1,13 +1,13 @@
 import type { AppliedRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
-import { go } from '../shell/nav.ts';
-import { alert, nativeAlert } from '../shell/overlays.tsx';
-import { PullToRefresh } from '../shell/PullToRefresh.tsx';
-import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin } from '../shell/session.ts';
-import { store } from '../shell/store.ts';
-import { ContactLines, fetchResume, ListStates, ResumeDialog, statusView, useApplications } from './hiring-ui.tsx';
+import { call } from '../../shell/backend.ts';
+import { go } from '../../shell/nav.ts';
+import { alert, nativeAlert } from '../../shell/overlays.tsx';
+import { PullToRefresh } from '../../shell/PullToRefresh.tsx';
+import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
+import { checkLogin } from '../../shell/session.ts';
+import { store } from '../../shell/store.ts';
+import { ContactLines, fetchResume, ListStates, ResumeDialog, statusView, useApplications } from './parts.tsx';
 
 const CHOICES = [
   { value: '', label: 'Select Status' },

@@ -1,17 +1,17 @@
 import type { AppliedRecord, FieldsOf } from '@tolvane/contract';
 import { useEffect, useRef } from 'preact/hooks';
-import { call, getUrl } from '../shell/backend.ts';
-import { EmptyState } from '../shell/EmptyState.tsx';
-import { OfflineLine } from '../shell/OfflineLine.tsx';
-import { showToast } from '../shell/overlays.tsx';
-import { platform } from '../shell/platform/index.ts';
-import { refusalText } from '../shell/refusal.ts';
-import { Skeleton } from '../shell/Skeleton.tsx';
-import { sessionToken } from '../shell/session.ts';
-import { settings } from '../shell/settings.ts';
-import { store } from '../shell/store.ts';
-import { useLoad } from '../shell/useLoad.ts';
-import { useSignedIn } from '../shell/useSignedIn.ts';
+import { call, getUrl } from '../../shell/backend.ts';
+import { EmptyState } from '../../shell/EmptyState.tsx';
+import { OfflineLine } from '../../shell/OfflineLine.tsx';
+import { showToast } from '../../shell/overlays.tsx';
+import { platform } from '../../shell/platform/index.ts';
+import { refusalText } from '../../shell/refusal.ts';
+import { Skeleton } from '../../shell/Skeleton.tsx';
+import { sessionToken } from '../../shell/session.ts';
+import { settings } from '../../shell/settings.ts';
+import { store } from '../../shell/store.ts';
+import { useLoad } from '../../shell/useLoad.ts';
+import { useSignedIn } from '../../shell/useSignedIn.ts';
 import './hiring.css';
 
 /** The packaged picture the résumé dialog shows for an application without a file. */

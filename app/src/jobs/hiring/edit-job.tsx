@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
-import { go } from '../shell/nav.ts';
-import { alert, nativeAlert, withLoader } from '../shell/overlays.tsx';
-import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { store } from '../shell/store.ts';
+import { call } from '../../shell/backend.ts';
+import { go } from '../../shell/nav.ts';
+import { alert, nativeAlert, withLoader } from '../../shell/overlays.tsx';
+import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
+import { store } from '../../shell/store.ts';
 import { JobForm } from './JobForm.tsx';
 import { emptyTerms, TermsFields, type TermsForm, termsProblem } from './TermsFields.tsx';
 

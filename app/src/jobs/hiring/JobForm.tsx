@@ -1,6 +1,6 @@
 import { JOB_LIMITS } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
-import { AreaField, Field } from '../shell/Field.tsx';
+import { AreaField, Field } from '../../shell/Field.tsx';
 
 interface Props {
   title: string;

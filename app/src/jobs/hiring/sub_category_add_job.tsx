@@ -1,9 +1,9 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call, imgUrl } from '../shell/backend.ts';
-import { go } from '../shell/nav.ts';
-import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { store } from '../shell/store.ts';
+import { call, imgUrl } from '../../shell/backend.ts';
+import { go } from '../../shell/nav.ts';
+import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
+import { store } from '../../shell/store.ts';
 // Its own styles: this screen may be the first of the subsystem to open.
 import './hiring.css';
 

@@ -1,18 +1,18 @@
 import type { ProfileRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, profileImgUrl } from '../shell/backend.ts';
-import { Icon } from '../shell/Icon.tsx';
-import { go } from '../shell/nav.ts';
-import { OfflineLine } from '../shell/OfflineLine.tsx';
-import { alert, showToast, withLoader } from '../shell/overlays.tsx';
-import { PROFILE_SIDE, shrinkPicture } from '../shell/picture.ts';
-import { isUnreachable, refusalText } from '../shell/refusal.ts';
-import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { Skeleton } from '../shell/Skeleton.tsx';
-import { logout } from '../shell/signout.ts';
-import { store } from '../shell/store.ts';
-import { useSignedIn } from '../shell/useSignedIn.ts';
-import './profile.css';
+import { call, profileImgUrl } from '../../shell/backend.ts';
+import { Icon } from '../../shell/Icon.tsx';
+import { go } from '../../shell/nav.ts';
+import { OfflineLine } from '../../shell/OfflineLine.tsx';
+import { alert, showToast, withLoader } from '../../shell/overlays.tsx';
+import { PROFILE_SIDE, shrinkPicture } from '../../shell/picture.ts';
+import { isUnreachable, refusalText } from '../../shell/refusal.ts';
+import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
+import { Skeleton } from '../../shell/Skeleton.tsx';
+import { logout } from '../../shell/signout.ts';
+import { store } from '../../shell/store.ts';
+import { useSignedIn } from '../../shell/useSignedIn.ts';
+import '../account.css';
 
 /** The client's own picture for an account without one. */
 export const PLACEHOLDER_PIC = 'img/profile-placeholder.svg';

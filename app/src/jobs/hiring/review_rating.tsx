@@ -1,13 +1,13 @@
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
-import { Icon } from '../shell/Icon.tsx';
-import { go } from '../shell/nav.ts';
-import { alert, withLoader } from '../shell/overlays.tsx';
-import { refusalText } from '../shell/refusal.ts';
-import { ScreenHeader } from '../shell/ScreenHeader.tsx';
-import { checkLogin, getUserDetails } from '../shell/session.ts';
-import { store } from '../shell/store.ts';
+import { call } from '../../shell/backend.ts';
+import { Icon } from '../../shell/Icon.tsx';
+import { go } from '../../shell/nav.ts';
+import { alert, withLoader } from '../../shell/overlays.tsx';
+import { refusalText } from '../../shell/refusal.ts';
+import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
+import { checkLogin, getUserDetails } from '../../shell/session.ts';
+import { store } from '../../shell/store.ts';
 import './hiring.css';
 
 const STARS = [1, 2, 3, 4, 5];
