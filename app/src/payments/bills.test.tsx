@@ -105,6 +105,21 @@ describe('bill screens', () => {
     expect(pics).toEqual(['http://svc.test/img/meter.png', 'img/tile-placeholder.svg']);
   });
 
+  it('shows the banners the operator gave the category in place of the tile picture', async () => {
+    tile('Electricity', '60', 'elec.png');
+    const api = await open('electric-city-recharge', {
+      banner: (f) => (f.place === '60' ? [{ banner: 'offer-a.webp' }, { banner: 'offer-b.webp' }] : []),
+    });
+    await screen.findByRole('region', { name: 'Sub-categories' });
+    await waitFor(() =>
+      expect([...document.querySelectorAll('.pay-carousel img')].map((i) => i.getAttribute('src'))).toEqual([
+        'http://svc.test/img/offer-a.webp',
+        'http://svc.test/img/offer-b.webp',
+      ]),
+    );
+    expect(api.to('banner')[0].fields).toEqual({ place: '60' });
+  });
+
   it('shows "No Category Avalable!" and no banners for an empty sub-category answer', async () => {
     tile('DTH', '70', 'dth.png');
     await open('dth-recharge', { fetch_sub_categories: () => [] });
