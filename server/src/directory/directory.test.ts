@@ -208,6 +208,29 @@ describeEachDialect('appointments and prescriptions', (get) => {
     expect(kept).toHaveLength(1);
   });
 
+  it('keeps one booking of a patient with a doctor a day, even for two times sent at once', async () => {
+    const h = get();
+    const doctor = await addDoctor(h, { start_min: 600, end_min: 720 });
+    const u = await h.user();
+    const at = (time: string) =>
+      h.post(
+        'book_appointment',
+        { doctor_id: String(doctor), date: tomorrow(), time, name: '', phone: '9876543210' },
+        { token: u.token },
+      );
+    const answers = await Promise.all(['10:00', '10:30', '11:00'].map(at));
+    expect(answers.map((a) => a.body.status).sort()).toEqual([0, 0, 1]);
+    expect(answers.filter((a) => a.body.status === 0).map((a) => a.body.msg)).toEqual([
+      'You already have an appointment with this doctor on that day.',
+      'You already have an appointment with this doctor on that day.',
+    ]);
+    const kept = await h.services.db.selectFrom('appointments').selectAll().where('doctor_id', '=', doctor).execute();
+    expect(kept).toHaveLength(1);
+    // However the checks interleave, the database holds the rule: a second live row is refused.
+    const again = { ...kept[0], id: undefined, time: kept[0]?.time === '11:30' ? '10:00' : '11:30' };
+    await expect(h.services.db.insertInto('appointments').values(again).execute()).rejects.toThrow();
+  });
+
   it("lists and cancels only the patient's own coming appointments; a cancelled time is free again", async () => {
     const h = get();
     const doctor = await addDoctor(h, { start_min: 600, end_min: 660 });

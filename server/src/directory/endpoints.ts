@@ -141,9 +141,9 @@ export const endpoints: Registered[] = [
       const slot = (await slotsOf(db, d, fields.date, at)).find((s) => s.time === fields.time);
       if (!slot) throw badRequest('time: not a consulting time of this doctor');
       const taken = { status: 0, msg: 'This time has just been booked. Please choose another.' };
+      const twice = { status: 0, msg: 'You already have an appointment with this doctor on that day.' };
       if (!slot.free) return taken;
-      if (await liveBooking(db, d.id, fields.date, { user_id: user.id }))
-        return { status: 0, msg: 'You already have an appointment with this doctor on that day.' };
+      if (await liveBooking(db, d.id, fields.date, { user_id: user.id })) return twice;
       let id: number;
       try {
         ({ id } = await db
@@ -160,7 +160,8 @@ export const endpoints: Registered[] = [
           .returning('id')
           .executeTakeFirstOrThrow());
       } catch (err) {
-        // The unique slot index: someone else booked it between our check and the insert.
+        // The unique indexes: the slot, or this patient's day with the doctor, was taken since the checks.
+        if (await liveBooking(db, d.id, fields.date, { user_id: user.id })) return twice;
         if (await liveBooking(db, d.id, fields.date, { time: fields.time })) return taken;
         throw err;
       }

@@ -137,4 +137,22 @@ export const migrations: Record<string, Migration> = {
       await db.updateTable('hospitals').set({ pictures: sql`image` }).where('image', '!=', '').execute();
     },
   },
+  '221_directory_one_booking_a_day': {
+    // One live booking per patient, doctor and day, held by the database as the slot is: two
+    // bookings sent at once for two times of one day cannot both stand. Any such pair made
+    // before keeps its first booking.
+    async up(db: Kysely<any>) {
+      await sql`update appointments set status = 'C', cancelled_by = 'system'
+        where status = 'B' and id not in (
+          select min(id) from appointments where status = 'B' group by doctor_id, day, user_id
+        )`.execute(db);
+      await db.schema
+        .createIndex('appointments_patient_day')
+        .on('appointments')
+        .columns(['doctor_id', 'day', 'user_id'])
+        .unique()
+        .where(sql.ref('status'), '=', 'B')
+        .execute();
+    },
+  },
 };

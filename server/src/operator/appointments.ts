@@ -242,6 +242,16 @@ export const endpoints: Registered[] = [
           .where('id', '!=', a.id)
           .executeTakeFirst();
         if (holder) throw conflict('That time has just been taken. Choose another.');
+        const same = await db
+          .selectFrom('appointments')
+          .select('id')
+          .where('doctor_id', '=', a.doctor_id)
+          .where('day', '=', fields.date)
+          .where('user_id', '=', a.user_id)
+          .where('status', '=', 'B')
+          .where('id', '!=', a.id)
+          .executeTakeFirst();
+        if (same) throw conflict('The patient has another appointment with this doctor that day.');
         throw err;
       }
       if (!moved) throw conflict('This appointment has changed meanwhile; it cannot be changed so now.');
