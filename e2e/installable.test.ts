@@ -199,6 +199,35 @@ test("a new seeker's code fills itself (WebOTP); a decision sent while no page i
       multipart: { id: jobId, name: 'Anil Pawar', phone: seeker.phone, email: '', dob: '1995-06-01' },
     });
     expect(applied.status()).toBe(200);
+
+    // Pushes reach the worker as the browser's push event would bring them (DevTools' push).
+    const blank = await context.newPage();
+    const cdp = await context.newCDPSession(blank);
+    const registration = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+        const r = e.registrations.find((x) => x.scopeURL === `${baseURL}/` && !x.isDeleted);
+        if (r) resolve(r.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await registration;
+    // Woken first: a push from DevTools may be lost on a worker that is starting.
+    const worker = await appWorker(context);
+    expect(await worker.evaluate(() => location.pathname)).toBe('/sw.js');
+    const shownCount = () =>
+      worker.evaluate(async () => {
+        const sw = self as unknown as { registration: { getNotifications(): Promise<unknown[]> } };
+        return (await sw.registration.getNotifications()).length;
+      });
+    // With the app on show, its own stream tells it: the worker shows nothing.
+    await page.bringToFront();
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: `${baseURL}`,
+      registrationId,
+      data: JSON.stringify({ title: 'While open', body: 'x', data: {} }),
+    });
+    await page.waitForTimeout(1500);
+    expect(await shownCount()).toBe(0);
     await page.close();
 
     const apps = await request.post('/appcode/applied_list.php', {
@@ -218,23 +247,10 @@ test("a new seeker's code fills itself (WebOTP); a decision sent while no page i
       data: { screen: 'view-job1' },
     });
 
-    // The payload reaches the worker as the browser's push event would bring it (DevTools' push),
-    // with no page of the app open: the worker shows it.
-    const blank = await context.newPage();
-    const cdp = await context.newCDPSession(blank);
-    const registration = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
-        const r = e.registrations.find((x) => x.scopeURL === `${baseURL}/` && !x.isDeleted);
-        if (r) resolve(r.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
-    // Woken first: a push from DevTools may be lost on a worker that is starting.
-    const worker = await appWorker(context);
-    expect(await worker.evaluate(() => location.pathname)).toBe('/sw.js');
+    // No page of the app open now: the worker shows it.
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: `${baseURL}`,
-      registrationId: await registration,
+      registrationId,
       data: JSON.stringify(got.payload),
     });
     // A tap, dispatched by hand (headless has no notification to click): it opens a window on the applied list.
