@@ -295,6 +295,17 @@ describeEachDialect(
         expect(await balanceOf(h.conn.db, u.id)).toBe(10000);
         expect(await ledgerProblems(h.conn.db)).toEqual([]);
       });
+
+      it('abandons an order whose UPI request was never asked for, once its time has passed', async () => {
+        const h = get();
+        const u = await h.user();
+        const id = await upiOrder(h, u);
+        await sweepUpiOnce(h.services, Date.now() + 60_000);
+        expect(await orderState(h, id)).toBe('awaiting_payment');
+        await sweepUpiOnce(h.services, Date.now() + h.settings.upiRequestMs + 3 * 60_000);
+        expect(await orderState(h, id)).toBe('abandoned');
+        expect((await h.post('upi_order', { uniqueId: id }, { token: u.token })).body).toMatchObject({ status: 0 });
+      });
     });
   },
   { demo: true, env: { UPI_SECRET: SECRET } },

@@ -190,8 +190,8 @@ export async function pendingTopups(ctx: Ctx<unknown, SessionUser>): Promise<Pen
 /**
  * Asks the provider about every pending UPI payment that is due and settles
  * those it knows the outcome of. A request closed for a while and still
- * unpaid is cancelled at the provider and abandoned; past a day it is no
- * longer asked about. Each payment asked about is claimed for the round
+ * unpaid is cancelled at the provider and abandoned, as is an order whose
+ * request was never made; past a day a payment is no longer asked about. Each payment asked about is claimed for the round
  * first, so several processes do not ask twice.
  */
 export async function sweepUpiOnce(s: Services, now = Date.now()): Promise<number> {
@@ -205,6 +205,19 @@ export async function sweepUpiOnce(s: Services, now = Date.now()): Promise<numbe
     .limit(100)
     .execute();
   let settled = 0;
+  // An order whose intent was never asked for (the app stopped after placing it) has nothing to ask about.
+  const unasked = await s.db
+    .selectFrom('shop_card_payments')
+    .select('id')
+    .where('method', '=', 'upi')
+    .where('state', '=', 'pending')
+    .where('upi_ref', 'is', null)
+    .where('created_at', '<', now - s.settings.upiRequestMs - GRACE_MS)
+    .limit(100)
+    .execute();
+  for (const p of unasked) {
+    if ((await settle(s, { id: p.id, state: 'pending', ref: '' }, 'abandoned')) === 'abandoned') settled++;
+  }
   for (const p of due) {
     const old = Number(p.created_at) < now - GIVE_UP_MS;
     const backoff = Math.min(30_000 * 2 ** Math.min(p.checks, 5), 10 * 60_000);
