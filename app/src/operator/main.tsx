@@ -2,6 +2,7 @@ import { mayCall, type OperatorMe } from '@tolvane/contract';
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { call, token, whenSignedOut } from './api.ts';
+import { DashboardScreen } from './dashboard.tsx';
 import { href, usePath } from './router.ts';
 import { SECTIONS } from './sections.ts';
 import { OperatorContext } from './session.ts';
@@ -43,7 +44,8 @@ function Console() {
   const allowed = section && mayCall(me.role, id && section.detailStem ? section.detailStem : section.stem);
 
   let body: preact.ComponentChildren;
-  if (!section) body = <Welcome me={me} />;
+  // The dashboard is the first screen after sign-in.
+  if (!section) body = <DashboardScreen />;
   else if (!allowed) body = <p role="alert">This screen is not open to the {me.role} role.</p>;
   else if (id && section.Detail) body = <section.Detail id={id} />;
   else body = <section.List />;
@@ -64,7 +66,7 @@ function Console() {
           <ul>
             {mine.map((s) => (
               <li key={s.path}>
-                <a href={href(s.path)} aria-current={s.path === first ? 'page' : undefined}>
+                <a href={href(s.path)} aria-current={s.path === (first ?? 'dashboard') ? 'page' : undefined}>
                   {s.label}
                 </a>
               </li>
@@ -76,15 +78,6 @@ function Console() {
         </main>
       </div>
     </OperatorContext.Provider>
-  );
-}
-
-function Welcome({ me }: { me: OperatorMe }) {
-  return (
-    <section aria-labelledby="screen-title">
-      <h1 id="screen-title">Welcome, {me.name}</h1>
-      <p>Choose a screen from the menu.</p>
-    </section>
   );
 }
 

@@ -1,11 +1,16 @@
 import { useEffect, useState } from 'preact/hooks';
 
-/** Console addresses are `#/<section>` and `#/<section>/<id>`. */
+/** Console addresses are `#/<section>` and `#/<section>/<id>`, a list's may end in `?show=<filter>`. */
 export const href = (path: string) => `#/${path}`;
 
+const hashParts = () => window.location.hash.replace(/^#\/?/, '').split('?');
+
 export function currentPath(): string[] {
-  return window.location.hash.replace(/^#\/?/, '').split('/').filter(Boolean).map(decodeURIComponent);
+  return (hashParts()[0] ?? '').split('/').filter(Boolean).map(decodeURIComponent);
 }
+
+/** A value of the address's query (`#/orders?show=shipped`), or ''. */
+export const hashQuery = (name: string) => new URLSearchParams(hashParts()[1] ?? '').get(name) ?? '';
 
 export function usePath(): string[] {
   const [path, setPath] = useState(currentPath);

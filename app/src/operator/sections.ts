@@ -5,11 +5,14 @@ import { AppointmentDetail, AppointmentList, PrescriptionDetail, PrescriptionLis
 import { BannerScreen, HomeBanners } from './banners.tsx';
 import { CatalogueScreen } from './catalogue.tsx';
 import { ComplaintDetail, ComplaintList } from './complaints.tsx';
+import { DashboardScreen } from './dashboard.tsx';
 import { DoctorEditor, DoctorList, HospitalEditor, HospitalList } from './directory.tsx';
+import { JobDetail, JobList } from './jobs.tsx';
 import { MessageDetail, MessageList } from './messages.tsx';
 import { AuditList, LedgerScreen, TopUpList } from './money.tsx';
 import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
 import { PagesScreen } from './pages.tsx';
+import { PaymentList } from './payments.tsx';
 import { UserDetail, UserList } from './users.tsx';
 
 /**
@@ -29,6 +32,7 @@ export interface Section {
 }
 
 export const SECTIONS: Section[] = [
+  { path: 'dashboard', label: 'Dashboard', stem: 'op_dashboard', List: DashboardScreen },
   { path: 'orders', label: 'Orders', stem: 'op_orders', List: OrderList, Detail: OrderDetail, detailStem: 'op_order' },
   { path: 'returns', label: 'Returns', stem: 'op_returns', List: ReturnList },
   { path: 'applications', label: 'Applications', stem: 'op_applications', List: ApplicationList },
@@ -51,6 +55,8 @@ export const SECTIONS: Section[] = [
   { path: 'hospitals', label: 'Hospitals', stem: 'op_hospitals', List: HospitalList, Detail: HospitalEditor },
   { path: 'doctors', label: 'Doctors', stem: 'op_doctors', List: DoctorList, Detail: DoctorEditor },
   { path: 'users', label: 'Users', stem: 'op_users', List: UserList, Detail: UserDetail },
+  { path: 'jobs', label: 'Job moderation', stem: 'op_jobs', List: JobList, Detail: JobDetail },
+  { path: 'payments', label: 'Payments', stem: 'op_payments', List: PaymentList },
   { path: 'topups', label: 'Top-up refunds', stem: 'op_topups', List: TopUpList },
   { path: 'pan-fees', label: 'Unused PAN fees', stem: 'op_pan_fees', List: PanFeeList },
   { path: 'ledger', label: 'Ledger report', stem: 'op_ledger_report', List: LedgerScreen },

@@ -2,7 +2,7 @@ import type { ListFields, OperatorEndpoints, Page } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ConsoleError, call } from './api.ts';
-import { href } from './router.ts';
+import { hashQuery, href } from './router.ts';
 
 type ListStem = {
   [S in keyof OperatorEndpoints]: OperatorEndpoints[S]['fields'] extends ListFields ? S : never;
@@ -39,14 +39,21 @@ export function ListScreen<S extends ListStem>(props: {
   columns: Column<RowOf<S>>[];
   detail?: (r: RowOf<S>) => string;
   rowLabel: (r: RowOf<S>) => string;
+  /** Further search fields the stem takes beside `q` (a city, an employer). */
+  more?: { name: string; label: string }[];
 }) {
   const [q, setQ] = useState('');
-  const [filter, setFilter] = useState(props.filters?.[0]?.value ?? '');
+  // A link may name the filter to show first (`?show=`), as the dashboard's figures do.
+  const [filter, setFilter] = useState(() => {
+    const asked = hashQuery('show');
+    return props.filters?.find((f) => f.value === asked)?.value ?? props.filters?.[0]?.value ?? '';
+  });
   const [sort, setSort] = useState('newest');
+  const [more, setMore] = useState<Record<string, string>>({});
   const [cursors, setCursors] = useState<string[]>(['']);
   const [page, setPage] = useState<{ rows: RowOf<S>[]; next: string } | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
-  const [applied, setApplied] = useState({ q: '', filter, sort });
+  const [applied, setApplied] = useState<Record<string, string>>({ q: '', filter, sort });
   const cursor = cursors[cursors.length - 1] ?? '';
 
   useEffect(() => {
@@ -69,7 +76,7 @@ export function ListScreen<S extends ListStem>(props: {
   function search(e: Event) {
     e.preventDefault();
     setCursors(['']);
-    setApplied({ q, filter, sort });
+    setApplied({ ...more, q, filter, sort });
   }
 
   return (
@@ -80,6 +87,16 @@ export function ListScreen<S extends ListStem>(props: {
           {props.searchLabel}
           <input type="search" value={q} onInput={(e) => setQ(e.currentTarget.value)} />
         </label>
+        {props.more?.map((m) => (
+          <label key={m.name}>
+            {m.label}
+            <input
+              type="text"
+              value={more[m.name] ?? ''}
+              onInput={(e) => setMore({ ...more, [m.name]: e.currentTarget.value })}
+            />
+          </label>
+        ))}
         {props.filters && (
           <label>
             Show
