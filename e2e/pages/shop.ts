@@ -52,6 +52,26 @@ export class ProductsPage {
     await dismiss(this.page, 'Item Has Been Added To The Cart');
   }
 
+  /** Searches names and details, as typed in the list's search field. */
+  async search(words: string) {
+    await this.page.getByRole('searchbox', { name: 'Search products' }).fill(words);
+    await this.page.getByRole('button', { name: 'Find products' }).click();
+  }
+
+  /** Opens the filters and applies a price range (whole rupees, either may be empty) and the stock switch. */
+  async filter(f: { min?: string; max?: string; inStock?: boolean }) {
+    await this.page.getByRole('button', { name: 'Filters', exact: true }).click();
+    const form = this.page.getByRole('form', { name: 'Filters' });
+    await form.getByLabel('Min price (₹)').fill(f.min ?? '');
+    await form.getByLabel('Max price (₹)').fill(f.max ?? '');
+    await form.getByRole('checkbox', { name: 'In stock only' }).setChecked(Boolean(f.inStock));
+    await form.getByRole('button', { name: 'Apply' }).click();
+  }
+
+  async sort(label: string) {
+    await this.page.getByLabel('Sort by').selectOption({ label });
+  }
+
   async openProduct(name: string) {
     await this.card(name)
       .getByRole('button', { name: `Open ${name}` })

@@ -13,6 +13,7 @@ import { AuditList, LedgerScreen, TopUpList } from './money.tsx';
 import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
 import { PagesScreen } from './pages.tsx';
 import { PaymentList } from './payments.tsx';
+import { ProductDetail, ProductList, SellerList } from './products.tsx';
 import { UserDetail, UserList } from './users.tsx';
 
 /**
@@ -35,6 +36,8 @@ export const SECTIONS: Section[] = [
   { path: 'dashboard', label: 'Dashboard', stem: 'op_dashboard', List: DashboardScreen },
   { path: 'orders', label: 'Orders', stem: 'op_orders', List: OrderList, Detail: OrderDetail, detailStem: 'op_order' },
   { path: 'returns', label: 'Returns', stem: 'op_returns', List: ReturnList },
+  { path: 'products', label: 'Products', stem: 'op_products', List: ProductList, Detail: ProductDetail },
+  { path: 'sellers', label: 'Sellers', stem: 'op_sellers', List: SellerList },
   { path: 'applications', label: 'Applications', stem: 'op_applications', List: ApplicationList },
   { path: 'complaints', label: 'Complaints', stem: 'op_complaints', List: ComplaintList, Detail: ComplaintDetail },
   { path: 'messages', label: 'Messages', stem: 'op_messages', List: MessageList, Detail: MessageDetail },

@@ -196,10 +196,12 @@ export function ActionDialog(props: {
   fields: Field[];
   confirm: string;
   danger?: boolean;
+  /** What the fields hold at first (an edit's current values). */
+  initial?: Record<string, string>;
   onConfirm: (values: Record<string, string>) => Promise<void>;
   onClose: () => void;
 }) {
-  const [values, setValues] = useState<Record<string, string>>({});
+  const [values, setValues] = useState<Record<string, string>>(props.initial ?? {});
   const [outcome, setOutcome] = useState<Outcome>(null);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
