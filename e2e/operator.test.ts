@@ -134,7 +134,7 @@ test('a shop operator signs in without a second factor and is refused the financ
   const console = new ConsolePage(desk);
   await console.firstSignIn(made.phone, made.oneTime, false);
   const menu = desk.getByRole('navigation', { name: 'Console' });
-  await expect(menu.getByRole('link')).toHaveText(['Dashboard', 'Orders', 'Returns']);
+  await expect(menu.getByRole('link')).toHaveText(['Dashboard', 'Orders', 'Returns', 'Products', 'Sellers']);
   await desk.goto('/operator/#/ledger');
   await expect(desk.getByRole('alert')).toHaveText('This screen is not open to the shop role.');
   await desk.goto('/operator/#/topups');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
-import { ConsolePage, createOperator } from './pages/console.ts';
+import { accessible, ConsolePage, createOperator } from './pages/console.ts';
 import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductPage, ProductsPage } from './pages/shop.ts';
 
 const desktop = { viewport: { width: 1280, height: 900 }, hasTouch: false };
@@ -82,14 +82,19 @@ test('an operator marks a size out of stock; the app shows it and refuses the or
   await console.firstSignIn(made.phone, made.oneTime, false);
   await console.section('Products');
   await console.search('School Bag');
+  await accessible(desk, 'products');
   await desk.getByRole('link', { name: 'Open School Bag' }).click();
   await expect(desk.getByRole('heading', { name: 'School Bag', level: 1 })).toBeVisible();
-  await desk.getByRole('button', { name: 'Mark Large out of stock' }).click();
+  await desk.getByRole('button', { name: 'Mark out of stock: Large' }).click();
   await console.dialog().getByLabel('Reason').fill('The last large bags were damaged in the rain.');
   await console.dialog().getByRole('button', { name: 'Mark out of stock' }).click();
   await expect(console.status()).toHaveText('Saved: Large is out of stock.');
   await expect(desk.getByRole('row', { name: /Large/ })).toContainText('Out of stock');
   await desk.screenshot({ path: test.info().outputPath('console-product.png'), fullPage: true });
+  await accessible(desk, 'product');
+  await console.section('Sellers');
+  await expect(desk.getByRole('row', { name: /^9100000011 / })).toContainText('Kaveri Handlooms');
+  await accessible(desk, 'sellers');
 
   // The order for it is refused at the service, with what the checkout shows.
   await new CheckoutPage(page).place('Cash On Delivery');

@@ -114,7 +114,7 @@ export function ProductDetail({ id }: { id: string }) {
                       <div class="row-actions">
                         <button
                           type="button"
-                          aria-label={`Set units of ${name}`}
+                          aria-label={`Set units: ${name}`}
                           onClick={() => setAsking({ size: s, kind: 'count' })}
                         >
                           Set units
@@ -122,7 +122,7 @@ export function ProductDetail({ id }: { id: string }) {
                         <button
                           type="button"
                           class={s.out ? 'primary' : 'danger'}
-                          aria-label={s.out ? `Put ${name} back on sale` : `Mark ${name} out of stock`}
+                          aria-label={s.out ? `Back on sale: ${name}` : `Mark out of stock: ${name}`}
                           onClick={() => setAsking({ size: s, kind: 'mark' })}
                         >
                           {s.out ? 'Back on sale' : 'Mark out of stock'}
