@@ -115,6 +115,8 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   await desk.keyboard.press('Control+End');
   await desk.keyboard.press('Enter');
   await desk.getByRole('button', { name: 'Bold' }).click();
+  // The toolbar hands the focus back to the text; keys typed before that are lost.
+  await expect(editor).toBeFocused();
   await desk.keyboard.type('Water deliveries share only your address with the tanker.');
   await expect(desk.getByRole('button', { name: 'Bold' })).toHaveAttribute('aria-pressed', 'true');
   await desk.getByRole('button', { name: 'Save Privacy Policy' }).click();

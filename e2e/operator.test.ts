@@ -115,7 +115,10 @@ test('an order is shipped and delivered from the console, a return approved, and
   await axe(desk, 'audit log');
   await console.section('Users');
   await console.search(buyer);
-  await desk.getByRole('link', { name: /^Open Nisha Rao/ }).click();
+  // The list shows every user until the search's answer replaces it.
+  const found = desk.getByRole('link', { name: /^Open Nisha Rao/ });
+  await expect(found).toHaveCount(1);
+  await found.click();
   await expect(desk.getByText('159.00').first()).toBeVisible();
   await axe(desk, 'user detail');
   await console.section('Ledger report');

@@ -22,6 +22,7 @@ test('a receipt downloads as a PDF; a failed payment’s complaint is answered f
   const phone = await newShopper(page, request);
   await page.goto('/#/wallet-add-money');
   await page.getByLabel('Amount').fill('1000');
+  await page.getByRole('radio', { name: 'Card / Net Banking' }).check();
   await page.getByRole('button', { name: 'Process' }).click();
   const window = new PaymentWindow(page);
   await window.shows('1000.00');

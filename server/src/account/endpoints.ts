@@ -52,7 +52,7 @@ export async function sendCode(
     db: import('../db/connection.ts').Db;
     ip: string;
     base: string;
-    settings: { otpSecret: string };
+    settings: { otpSecret: string; rateLimitScale: number };
     providers: { sms: { send(to: string, text: string): Promise<void> } };
     metrics: Pick<Metrics, 'codeSend' | 'rateLimited'>;
   },
@@ -61,7 +61,8 @@ export async function sendCode(
 ): Promise<string> {
   const okMinute = await hit(ctx.db, `otp-min:${phone}`, 1, MINUTE);
   const okHour = okMinute && (await hit(ctx.db, `otp-hour:${phone}`, 5, HOUR));
-  const okIp = okHour && (await hit(ctx.db, `otp-ip:${ctx.ip}`, 20, HOUR));
+  // An address may be many people's (a shop's Wi-Fi, a carrier's NAT): scaled like the other address limits.
+  const okIp = okHour && (await hit(ctx.db, `otp-ip:${ctx.ip}`, 20 * ctx.settings.rateLimitScale, HOUR));
   if (!okIp) {
     ctx.metrics.rateLimited(!okMinute ? 'otp-min' : !okHour ? 'otp-hour' : 'otp-ip');
     ctx.metrics.codeSend('limited');
