@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { waitText } from '../shell/refusal.ts';
+import { waitText } from '../shell/backend.ts';
 
 interface Props {
   /** When a new code may be asked for (epoch ms): the service's wait. */

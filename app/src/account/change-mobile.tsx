@@ -27,7 +27,7 @@ export default function ChangeMobile() {
       setCode('');
       nativeAlert('OTP Sent!');
     } catch (err) {
-      await alert(errorText(err, unexpectedError));
+      await alert(errorText(err));
     }
   }
 
@@ -44,7 +44,7 @@ export default function ChangeMobile() {
         else go('profile');
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
-      await alert(errorText(err, unexpectedError));
+      await alert(errorText(err));
     }
   }
 

@@ -1,12 +1,11 @@
 import { CODE_RESEND_SECONDS, PASSWORD_MIN, type UserType } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
-import { BackendError, call } from '../shell/backend.ts';
+import { BackendError, call, errorText, isUnreachable, reasonOf } from '../shell/backend.ts';
 import { PasswordField, PhoneField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go, goBack } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { nativeAlert, withLoader } from '../shell/overlays.tsx';
-import { isUnreachable, refusalText } from '../shell/refusal.ts';
 import { getRecord, runStore } from '../shell/store.ts';
 import { CodeField } from './CodeField.tsx';
 import { LOGIN_PREFILL, type LoginPrefill } from './login.tsx';
@@ -39,9 +38,9 @@ export default function ForgotPassword() {
     } catch (err) {
       if (isUnreachable(err)) setUnreachable(() => retry);
       else if (err instanceof BackendError && err.status === 429) {
-        setErrors({ [field]: refusalText(err) });
+        setErrors({ [field]: errorText(err) });
         setUntil(resendAt(err));
-      } else setErrors({ [field]: refusalText(err, (err as BackendError).reason || undefined) });
+      } else setErrors({ [field]: errorText(err, reasonOf(err)) });
       return { ok: false as const };
     }
   }

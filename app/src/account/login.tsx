@@ -1,12 +1,11 @@
 import type { LoginAnswer, UserType } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText, isUnreachable } from '../shell/backend.ts';
 import { PasswordField, PhoneField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go, type ScreenName } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { alert, withLoader } from '../shell/overlays.tsx';
-import { isUnreachable, refusalText } from '../shell/refusal.ts';
 import { takeReturn } from '../shell/return-to.ts';
 import { checkLogin, writeSignIn } from '../shell/session.ts';
 import { getRecord, runStore, store } from '../shell/store.ts';
@@ -86,7 +85,7 @@ export default function Login() {
     } catch (err) {
       // Said, never silent: the wait of a limit on the message line, an unreachable service with Try again.
       if (isUnreachable(err)) setUnreachable(true);
-      else setMessage(refusalText(err));
+      else setMessage(errorText(err));
       return;
     }
     if (!answer || typeof answer !== 'object') return;

@@ -1,10 +1,9 @@
 import type { NotificationRecord } from '@tolvane/contract';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go, hasScreen } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { useLoad } from '../shell/useLoad.ts';
@@ -40,7 +39,7 @@ export default function Notifications() {
     <div class="notifications">
       <ScreenHeader title="Notifications" />
       <PullToRefresh onRefresh={list.reload}>
-        {list.state === 'failed' && <OfflineLine text={refusalText(list.error)} onRetry={list.reload} />}
+        {list.state === 'failed' && <OfflineLine text={errorText(list.error)} onRetry={list.reload} />}
         {list.state === 'loading' && !list.data && <Skeleton count={4} shape="detail" label="Loading notifications" />}
         {list.state === 'ready' && !items.length && (
           <EmptyState

@@ -7,7 +7,7 @@ import {
   type UserType,
 } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { BackendError, call } from '../shell/backend.ts';
+import { BackendError, call, errorText, isUnreachable } from '../shell/backend.ts';
 import { EmailField, Field, NameField, PasswordField, PhoneField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -15,7 +15,6 @@ import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { nativeAlert, withLoader } from '../shell/overlays.tsx';
 import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchStates, useCityList } from '../shell/places.ts';
-import { isUnreachable, refusalText } from '../shell/refusal.ts';
 import { checkLogin } from '../shell/session.ts';
 import { runStore, store } from '../shell/store.ts';
 import { CodeField } from './CodeField.tsx';
@@ -68,7 +67,7 @@ function refusalErrors(err: unknown): Errors {
   const reason = err instanceof BackendError && err.status === 400 ? err.reason : '';
   const field = reason.match(/^(\w+):/)?.[1];
   if (field && Object.hasOwn(SAY, field)) return { [field]: SAY[field as keyof typeof SAY] };
-  return { form: refusalText(err, reason || undefined) };
+  return { form: errorText(err, reason) };
 }
 
 const resendAt = (err?: unknown) =>
@@ -148,7 +147,7 @@ export default function Register() {
       answer = await withLoader(() => call('check_user', { phone: form.phone }));
     } catch (err) {
       if (isUnreachable(err)) setUnreachable(() => () => void sendOtp());
-      else setErrors({ form: refusalText(err) });
+      else setErrors({ form: errorText(err) });
       return;
     }
     if (Number(answer) === 1) {
@@ -186,7 +185,7 @@ export default function Register() {
       );
     } catch (err) {
       if (isUnreachable(err)) setUnreachable(() => () => void confirmCode());
-      else setErrors({ code: refusalText(err) });
+      else setErrors({ code: errorText(err) });
       return;
     }
     if (Number(answer) === 1) {

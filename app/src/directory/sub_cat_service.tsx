@@ -1,10 +1,9 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call, imgUrl } from '../shell/backend.ts';
+import { call, errorText, imgUrl } from '../shell/backend.ts';
 import { Carousel, usePlaceBanners } from '../shell/Carousel.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { store } from '../shell/store.ts';
@@ -51,7 +50,7 @@ export default function ServiceSubCategories() {
       <ScreenHeader title={title} />
       <div class="dir-body">
         {!ended && <Skeleton count={8} shape="tile" label={`Loading ${title}`} />}
-        {failed !== null && <OfflineLine text={refusalText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
+        {failed !== null && <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
         {subs && subs.length === 0 && <p class="card red dir-empty">No Category Avalable!</p>}
         {subs && subs.length > 0 && (
           <>

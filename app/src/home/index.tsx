@@ -3,14 +3,13 @@ import { useEffect, useState } from 'preact/hooks';
 import { applyAtOnce, useAppliedJobs } from '../jobs/apply.ts';
 import { cardsOf, SeekerJobList } from '../jobs/JobCard.tsx';
 import { JobSearchBar } from '../jobs/JobSearchBar.tsx';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { HomeFrame } from '../shell/HomeFrame.tsx';
 import { go, reloadScreen } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { showToast, withLoader } from '../shell/overlays.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { UndoBar } from '../shell/UndoBar.tsx';
@@ -48,13 +47,13 @@ function OpenJobs() {
       remove(id);
       showToast('Application withdrawn.');
     } catch (err) {
-      showToast(refusalText(err));
+      showToast(errorText(err));
     }
   }
 
   return (
     <>
-      {jobs.state === 'failed' && <OfflineLine text={refusalText(jobs.error)} onRetry={jobs.reload} />}
+      {jobs.state === 'failed' && <OfflineLine text={errorText(jobs.error)} onRetry={jobs.reload} />}
       {jobs.state === 'loading' && !jobs.data && <Skeleton count={3} label="Loading jobs" />}
       {jobs.state === 'ready' && !jobs.data.length && (
         <EmptyState text="No jobs are open right now. Pick a category above or look again later." />

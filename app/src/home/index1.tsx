@@ -1,7 +1,7 @@
 import type { JobStats } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { cardsOf, EMPLOYER_SHORT_CHARS, JobCard } from '../jobs/JobCard.tsx';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { HomeFrame } from '../shell/HomeFrame.tsx';
 import { Icon } from '../shell/Icon.tsx';
@@ -9,7 +9,6 @@ import { go, reloadScreen, type ScreenName } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { alert, nativeAlert, showToast, withLoader } from '../shell/overlays.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
@@ -46,7 +45,7 @@ function OwnJobs() {
     try {
       await call('delete-job', { id: store.get('job_id') });
     } catch (err) {
-      await alert(refusalText(err));
+      await alert(errorText(err));
       void jobs.reload();
       return;
     }
@@ -62,7 +61,7 @@ function OwnJobs() {
         return;
       }
     } catch (err) {
-      showToast(refusalText(err));
+      showToast(errorText(err));
       return;
     }
     setGone((g) => new Set([...g].filter((x) => x !== id)));
@@ -77,7 +76,7 @@ function OwnJobs() {
           Post a job
         </button>
       </p>
-      {jobs.state === 'failed' && <OfflineLine text={refusalText(jobs.error)} onRetry={jobs.reload} />}
+      {jobs.state === 'failed' && <OfflineLine text={errorText(jobs.error)} onRetry={jobs.reload} />}
       {jobs.state === 'loading' && !jobs.data && <Skeleton count={2} label="Loading your jobs" />}
       {jobs.state === 'ready' && !shown.length && (
         <EmptyState

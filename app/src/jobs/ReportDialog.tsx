@@ -1,10 +1,9 @@
 import { REPORT_DETAILS_MAX, REPORT_REASONS, type ReportReason } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { showToast } from '../shell/overlays.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 
 interface Props {
@@ -46,7 +45,7 @@ export function ReportDialog({ job, onClose }: Props) {
       showToast(a.reported === '1' ? 'Thank you. We will look at this job.' : 'You have reported this job already.');
       onClose();
     } catch (err) {
-      setProblem(refusalText(err));
+      setProblem(errorText(err));
       setBusy(false);
     }
   }

@@ -1,9 +1,8 @@
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go, reloadScreen } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { store } from '../shell/store.ts';
@@ -33,7 +32,7 @@ export default function AllJob() {
           <div class="home-job-search">
             <JobSearchBar narrow={{ code: store.get('category_code') ?? '', code_name: store.get('catname') ?? '' }} />
           </div>
-          {jobs.state === 'failed' && <OfflineLine text={refusalText(jobs.error)} onRetry={jobs.reload} />}
+          {jobs.state === 'failed' && <OfflineLine text={errorText(jobs.error)} onRetry={jobs.reload} />}
           {jobs.state === 'loading' && !jobs.data && <Skeleton count={4} label="Loading jobs" />}
           {jobs.state === 'ready' && !jobs.data.length && (
             <EmptyState

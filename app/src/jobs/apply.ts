@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'preact/hooks';
-import { BackendError, call } from '../shell/backend.ts';
+import { BackendError, call, errorText, isUnreachable } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader, withLoader } from '../shell/overlays.tsx';
-import { isUnreachable, refusalText } from '../shell/refusal.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 
 /** A refused application says why: the wait of a limit, an unreachable service, else "failure". */
 const failureOf = (err: unknown) =>
-  isUnreachable(err) || (err instanceof BackendError && err.status === 429) ? refusalText(err) : 'failure';
+  isUnreachable(err) || (err instanceof BackendError && err.status === 429) ? errorText(err) : 'failure';
 
 /**
  * Sends the application for the job in `job_id`, blocking the screen under

@@ -1,8 +1,7 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { usePlaceBanners } from '../shell/Carousel.tsx';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { TilePicture } from '../shell/TilePicture.tsx';
 import { useLoad } from '../shell/useLoad.ts';
@@ -24,7 +23,7 @@ export function CategoryArea({ code, banners }: { code: string; banners: string[
     [code],
   );
   if (subs.state === 'failed' && !subs.data) {
-    return <OfflineLine text={refusalText(subs.error)} onRetry={subs.reload} />;
+    return <OfflineLine text={errorText(subs.error)} onRetry={subs.reload} />;
   }
   if (!subs.data) return <Skeleton count={4} shape="tile" label="Loading sub-categories" />;
   if (!subs.data.length) {

@@ -1,7 +1,7 @@
 import type { SavedBiller } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { call, errorText } from '../shell/backend.ts';
+import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { alert, showToast } from '../shell/overlays.tsx';
 import { rupees, titleOf } from './saved-billers.ts';
 
@@ -177,7 +177,7 @@ function BillerOptions({
     try {
       done(await work());
     } catch (err) {
-      void alert(errorText(err));
+      void alert(errorText(err, reasonOf(err)));
     } finally {
       setBusy(false);
     }

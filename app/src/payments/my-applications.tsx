@@ -1,13 +1,12 @@
 import type { MyApplication } from '@tolvane/contract';
 import { useId, useState } from 'preact/hooks';
-import { BackendError, call } from '../shell/backend.ts';
+import { BackendError, call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { showToast } from '../shell/overlays.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { DOCUMENT_SIDE, shrinkPicture } from '../shell/picture.ts';
-import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { useLoad } from '../shell/useLoad.ts';
@@ -33,7 +32,7 @@ export default function MyApplications() {
     <div class="screen my-applications">
       <ScreenHeader title="My applications" />
       <PullToRefresh onRefresh={list.reload}>
-        {list.state === 'failed' && <OfflineLine text={refusalText(list.error)} onRetry={list.reload} />}
+        {list.state === 'failed' && <OfflineLine text={errorText(list.error)} onRetry={list.reload} />}
         {list.state === 'loading' && !list.data && <Skeleton count={3} shape="detail" label="Loading applications" />}
         {list.state === 'ready' && !items.length && (
           <EmptyState
@@ -141,7 +140,7 @@ function AddDocuments({
           ? 'These documents were sent already. Pull down to refresh.'
           : err instanceof BackendError && err.status > 0 && err.status < 500 && err.reason
             ? `${err.reason[0].toUpperCase()}${err.reason.slice(1)}.`
-            : refusalText(err),
+            : errorText(err),
       );
     } finally {
       setBusy(false);

@@ -1,9 +1,8 @@
 import type { ComplaintRecord } from '@tolvane/contract';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { useLoad } from '../shell/useLoad.ts';
@@ -25,7 +24,7 @@ export default function MyComplaints() {
       <ScreenHeader title="My complaints" />
       {list.state === 'failed' && (
         <OfflineLine
-          text={refusalText(list.error, 'Could not load your complaints. Please try again.')}
+          text={errorText(list.error, 'Could not load your complaints. Please try again.')}
           onRetry={list.reload}
         />
       )}

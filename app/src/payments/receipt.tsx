@@ -1,10 +1,9 @@
 import { COMPLAINT_TEXT_MAX, type ReceiptRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { AreaField } from '../shell/Field.tsx';
 import { currentVisit, go, goBack, screenChain } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { useLoad } from '../shell/useLoad.ts';
@@ -39,7 +38,7 @@ export default function Receipt() {
     <div class="screen pay-screen">
       <ScreenHeader title="Receipt" onBack={back} />
       {r.state === 'failed' && (
-        <OfflineLine text={refusalText(r.error, 'Could not load this receipt. Please try again.')} onRetry={r.reload} />
+        <OfflineLine text={errorText(r.error, 'Could not load this receipt. Please try again.')} onRetry={r.reload} />
       )}
       {r.state === 'loading' && !r.data && <Skeleton count={1} shape="detail" label="Loading the receipt" />}
       {r.data && (
@@ -127,7 +126,7 @@ function ComplaintForm(props: { orderId: string; onCancel: () => void; onRaised:
       },
       (err) => {
         setBusy(false);
-        setError(refusalText(err, 'Your complaint could not be sent. Please try again.'));
+        setError(errorText(err, 'Your complaint could not be sent. Please try again.'));
       },
     );
   }

@@ -111,7 +111,7 @@ describe('recharge: detection and plans', () => {
     expect(await dialogText()).toBe('Error fetching operator: mobileNumber: a 10-digit mobile number');
     await user().click(screen.getByRole('button', { name: 'OK' }));
     await user().selectOptions(screen.getByLabelText('Select Mobile Operator:'), 'Jio');
-    expect(await dialogText()).toBe('Error fetching recharge plans: unexpected failure');
+    expect(await dialogText()).toBe('Error fetching recharge plans: Could not reach Tolvane. Check your connection.');
     expect(planLabels()).toEqual(['Chose your plan']);
   });
 

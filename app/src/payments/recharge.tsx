@@ -1,6 +1,6 @@
 import type { SavedBiller } from '@tolvane/contract';
 import { useId, useRef, useState } from 'preact/hooks';
-import { call, errorText } from '../shell/backend.ts';
+import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field, PhoneField, SelectField } from '../shell/Field.tsx';
 import { alert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -60,7 +60,7 @@ export default function Recharge() {
             : 0,
         );
       },
-      (err) => void alert(`Error fetching recharge plans: ${errorText(err)}`),
+      (err) => void alert(`Error fetching recharge plans: ${errorText(err, reasonOf(err))}`),
     );
   }
 
@@ -74,7 +74,7 @@ export default function Recharge() {
     try {
       found = await call('fetch_recharge_operator', { mobileNumber: n });
     } catch (err) {
-      void alert(`Error fetching operator: ${errorText(err)}`);
+      void alert(`Error fetching operator: ${errorText(err, reasonOf(err))}`);
       return;
     }
     const op = OPERATORS.find((o) => o.label === found?.company);

@@ -1,6 +1,6 @@
 import type { BillRecord, SavedBiller } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, errorText } from '../shell/backend.ts';
+import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { currentVisit } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
@@ -57,7 +57,7 @@ export default function RechargePost() {
       if (code) postpaidCode.current = code;
       circleCode.current = CIRCLES.find((c) => c.names.includes(found?.circle))?.value ?? '';
     } catch (err) {
-      void alert(errorText(err));
+      void alert(errorText(err, reasonOf(err)));
     }
     await showBill(typed);
   }

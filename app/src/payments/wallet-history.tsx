@@ -1,10 +1,9 @@
 import type { WalletHistoryLine } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
@@ -46,7 +45,7 @@ export default function WalletHistory() {
       <ScreenHeader title="Wallet History" />
       {failed !== null && (
         <OfflineLine
-          text={refusalText(failed, 'Could not load your wallet history. Please try again.')}
+          text={errorText(failed, 'Could not load your wallet history. Please try again.')}
           onRetry={() => load(lines?.length ? next : undefined)}
         />
       )}

@@ -1,4 +1,4 @@
-import { OFFLINE_TEXT } from './refusal.ts';
+import { OFFLINE_TEXT } from './backend.ts';
 
 interface Props {
   /** Defaults to the offline line. */

@@ -1,5 +1,6 @@
 import { type AnswerOf, type FieldsOf, IDEMPOTENCY_HEADER, type Stem } from '@tolvane/contract';
 import { currentVisit } from './nav.ts';
+import { unexpectedError } from './overlays.tsx';
 import { sessionToken } from './session.ts';
 import { settings } from './settings.ts';
 
@@ -18,16 +19,37 @@ export class BackendError extends Error {
   }
 }
 
+/** What a screen says when the service could not be reached (no network, a 5xx, no answer). */
+export const OFFLINE_TEXT = 'Could not reach Tolvane. Check your connection.';
+
+/** "12 minutes", "1 minute", "40 seconds": a wait as a person reads it. */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return `${Math.max(1, Math.round(seconds))} ${seconds < 1.5 ? 'second' : 'seconds'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+}
+
+/** The service could not be reached: no network, no answer, or a failure on its side. */
+export function isUnreachable(err: unknown): boolean {
+  return !(err instanceof BackendError) || err.status === 0 || err.status >= 500;
+}
+
+/** The service's own words for a refusal; '' when it gave none. */
+export const reasonOf = (err: unknown): string => (err instanceof BackendError ? err.reason : '');
+
 /**
- * What an alert says for a failed call: a limit hit says to wait; anything
- * else says `otherwise`, or, without it, the failure's own text (the
- * service's reason when it gave one).
+ * The line a screen shows for a failed call: the wait the service asked for
+ * on a 429, the offline line when it could not be reached, else `otherwise`
+ * (the general failure line when that is missing or empty).
  */
 export function errorText(err: unknown, otherwise?: string): string {
-  if (err instanceof BackendError && err.status === 429)
-    return 'Too many tries. Please wait a few minutes and try again.';
-  if (otherwise !== undefined) return otherwise;
-  return err instanceof BackendError ? err.reason || err.message : String((err as Error)?.message ?? err);
+  if (err instanceof BackendError && err.status === 429) {
+    return err.retryAfter
+      ? `Too many tries. Try again in ${waitText(err.retryAfter)}.`
+      : 'Too many tries. Please wait a few minutes and try again.';
+  }
+  if (isUnreachable(err)) return OFFLINE_TEXT;
+  return otherwise || unexpectedError;
 }
 
 /** `{base}/appcode/{stem}.php` */

@@ -3,9 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBackend, HttpStatus, openApp } from '../../test/harness.tsx';
 import { allScreens } from '../screens.ts';
-import { BackendError, call } from './backend.ts';
+import { BackendError, call, errorText } from './backend.ts';
 import { go, type ScreenName, setScreens } from './nav.ts';
-import { refusalText } from './refusal.ts';
 import { offerUpdate } from './update.ts';
 import { useLoad } from './useLoad.ts';
 
@@ -29,7 +28,7 @@ describe('a screen whose code cannot be fetched', () => {
   });
 });
 
-describe('what a refusal says', () => {
+describe('what a failed call says', () => {
   it.each([
     [new HttpStatus(429, { error: 'x', retry_after: 720 }), 'Too many tries. Try again in 12 minutes.'],
     [new HttpStatus(429, { error: 'x', retry_after: 61 }), 'Too many tries. Try again in 2 minutes.'],
@@ -38,11 +37,15 @@ describe('what a refusal says', () => {
     [new HttpStatus(500, { error: 'unexpected failure' }), 'Could not reach Tolvane. Check your connection.'],
     [new Error('offline'), 'Could not reach Tolvane. Check your connection.'],
     [new HttpStatus(400, { error: 'bad' }), 'Something went wrong. Please try again later.'],
-  ])('%o says %s', async (answer, want) => {
+    [new HttpStatus(400, { error: 'bad' }), 'Something went wrong. Please try again later.', ''],
+    [new HttpStatus(400, { error: 'bad' }), 'Not sent.', 'Not sent.'],
+    [new Error('offline'), 'Could not reach Tolvane. Check your connection.', 'Not sent.'],
+    [new HttpStatus(429, { error: 'x' }), 'Too many tries. Please wait a few minutes and try again.', 'Not sent.'],
+  ])('%o says %s', async (answer, want, otherwise?: string) => {
     fakeBackend({ get_state: () => answer });
     const err = await call('get_state', {}, { signal: new AbortController().signal }).catch((e) => e);
     expect(err).toBeInstanceOf(BackendError);
-    expect(refusalText(err)).toBe(want);
+    expect(errorText(err, otherwise)).toBe(want);
   });
 });
 

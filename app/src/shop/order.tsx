@@ -1,12 +1,11 @@
 import type { OrderSummary } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { showToast } from '../shell/overlays.tsx';
-import { refusalText } from '../shell/refusal.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
@@ -59,7 +58,7 @@ export default function Order() {
     <div class="screen">
       <ScreenHeader title="My Orders" />
       <div class="shop-body">
-        {state === 'failed' && <OfflineLine text={refusalText(error)} onRetry={retry} />}
+        {state === 'failed' && <OfflineLine text={errorText(error)} onRetry={retry} />}
         {state === 'loading' && <Skeleton count={4} shape="detail" label="Loading your orders" />}
         {state === 'ready' && !orders.length && (
           <EmptyState text="You have no orders yet." action={{ label: 'Start shopping', onClick: openShop }} />

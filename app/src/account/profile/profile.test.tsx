@@ -184,7 +184,7 @@ describe('user-profile-update', () => {
 
   it.each([
     ['a limit hit', () => new HttpStatus(429), 'Too many tries. Please wait a few minutes and try again.'],
-    ['no network', () => new Error('offline'), 'Something went wrong. Please try again later.'],
+    ['no network', () => new Error('offline'), 'Could not reach Tolvane. Check your connection.'],
     [
       'a refusal',
       () => ({ status: 0, msg: 'Please select your State and City.' }),

@@ -1,12 +1,11 @@
 import type { ProfileRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, profileImgUrl } from '../../shell/backend.ts';
+import { call, errorText, isUnreachable, profileImgUrl } from '../../shell/backend.ts';
 import { Icon } from '../../shell/Icon.tsx';
 import { go } from '../../shell/nav.ts';
 import { OfflineLine } from '../../shell/OfflineLine.tsx';
 import { alert, showToast, withLoader } from '../../shell/overlays.tsx';
 import { PROFILE_SIDE, shrinkPicture } from '../../shell/picture.ts';
-import { isUnreachable, refusalText } from '../../shell/refusal.ts';
 import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import { Skeleton } from '../../shell/Skeleton.tsx';
 import { logout } from '../../shell/signout.ts';
@@ -80,7 +79,7 @@ export default function Profile() {
     } catch (err) {
       // The stored picture stays on show.
       showPreview(null);
-      await alert(isUnreachable(err) ? refusalText(err) : 'failure');
+      await alert(isUnreachable(err) ? errorText(err) : 'failure');
       return;
     }
     if (String(answer) === '1') {
@@ -96,7 +95,7 @@ export default function Profile() {
   return (
     <div class="profile-screen">
       <ScreenHeader title="Profile" />
-      {!profile && failed !== null && <OfflineLine text={refusalText(failed)} onRetry={load} />}
+      {!profile && failed !== null && <OfflineLine text={errorText(failed)} onRetry={load} />}
       {!profile && failed === null && <Skeleton count={2} shape="detail" label="Loading your profile" />}
       {profile && (
         <div class="profile-body">

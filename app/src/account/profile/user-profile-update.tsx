@@ -81,7 +81,7 @@ export default function UserProfileUpdate() {
         showToast('Profile updated successfully!');
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
-      await alert(errorText(err, unexpectedError));
+      await alert(errorText(err));
     }
   }
 
@@ -101,7 +101,7 @@ export default function UserProfileUpdate() {
         showToast('Password changed successfully!');
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
-      await alert(errorText(err, unexpectedError));
+      await alert(errorText(err));
     }
   }
 

@@ -1,11 +1,10 @@
 import type { AppliedRecord, FieldsOf } from '@tolvane/contract';
 import { useEffect, useRef } from 'preact/hooks';
-import { call, getUrl } from '../../shell/backend.ts';
+import { call, errorText, getUrl } from '../../shell/backend.ts';
 import { EmptyState } from '../../shell/EmptyState.tsx';
 import { OfflineLine } from '../../shell/OfflineLine.tsx';
 import { showToast } from '../../shell/overlays.tsx';
 import { platform } from '../../shell/platform/index.ts';
-import { refusalText } from '../../shell/refusal.ts';
 import { Skeleton } from '../../shell/Skeleton.tsx';
 import { sessionToken } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
@@ -41,7 +40,7 @@ export function ListStates({
   list: NonNullable<ReturnType<typeof useApplications>>;
   empty: { text: string; action?: { label: string; onClick: () => void } };
 }) {
-  if (list.state === 'failed') return <OfflineLine text={refusalText(list.error)} onRetry={list.reload} />;
+  if (list.state === 'failed') return <OfflineLine text={errorText(list.error)} onRetry={list.reload} />;
   if (list.state === 'loading' && !list.data) return <Skeleton count={3} shape="detail" label="Loading the list" />;
   if (list.state === 'ready' && !list.data.length) return <EmptyState {...empty} />;
   return null;

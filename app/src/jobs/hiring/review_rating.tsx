@@ -1,10 +1,9 @@
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
-import { call } from '../../shell/backend.ts';
+import { call, errorText } from '../../shell/backend.ts';
 import { Icon } from '../../shell/Icon.tsx';
 import { go } from '../../shell/nav.ts';
 import { alert, withLoader } from '../../shell/overlays.tsx';
-import { refusalText } from '../../shell/refusal.ts';
 import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../../shell/session.ts';
 import { store } from '../../shell/store.ts';
@@ -48,7 +47,7 @@ export default function ReviewRating() {
       );
     } catch (err) {
       // Not saved: said, and the stars and the text stay for another try.
-      setMessage(refusalText(err));
+      setMessage(errorText(err));
       return;
     }
     await alert('Thank You For Given Review');
