@@ -106,6 +106,16 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   await desk.screenshot({ path: test.info().outputPath('console-banners.png'), fullPage: true });
   await axe(desk, 'banners');
 
+  // The app shows the new category once something is listed under its sub-category.
+  await console.section('Hospitals');
+  await desk.getByRole('link', { name: 'Add a hospital' }).click();
+  await desk.getByLabel('Name').fill('Sai Water Supply');
+  await desk.getByLabel('City').fill('Pune');
+  await desk.getByLabel('Listed under').selectOption({ label: 'Water Tanker: Drinking Water' });
+  await desk.getByRole('button', { name: 'Add hospital' }).click();
+  await expect(desk.getByRole('heading', { name: 'Hospital: Sai Water Supply' })).toBeVisible();
+  await expect(desk.getByLabel('Listed under').locator('option:checked')).toHaveText('Water Tanker: Drinking Water');
+
   // A paragraph added at the end of the privacy policy, in bold.
   await console.section('Pages');
   await desk.getByRole('tab', { name: 'Privacy Policy' }).click();

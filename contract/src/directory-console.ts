@@ -24,6 +24,8 @@ export interface ConsoleHospital extends ConsoleHospitalRow {
   /** The catalogue sub-category code it is listed under; empty for none. */
   category_code: string;
   pictures: string[];
+  /** The sub-categories it may be listed under. */
+  listings: { code: string; name: string }[];
 }
 
 /** One consulting session of a weekday: `weekday` 0 Sunday … 6 Saturday, times "HH:MM" (India time). */
@@ -117,6 +119,7 @@ export interface ConsolePrescription extends ConsolePrescriptionRow {
 
 export interface DirectoryConsoleEndpoints {
   op_hospitals: { fields: ListFields; answer: Page<ConsoleHospitalRow> };
+  /** `id` empty: a blank hospital with the choices, for the new-hospital form. */
   op_hospital: { fields: { id: Text }; answer: ConsoleHospital };
   /** Adds a hospital (`id` empty) or changes one. */
   op_hospital_save: {

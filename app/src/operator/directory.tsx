@@ -134,25 +134,9 @@ function EditorFrame(props: { back: string; backLabel: string; title: string; ch
   );
 }
 
-const blankHospital: ConsoleHospital = {
-  id: '',
-  name: '',
-  city: '',
-  area: '',
-  phone: '',
-  picture: '',
-  doctors: 0,
-  address: '',
-  category_code: '',
-  pictures: [],
-};
-
 export function HospitalEditor({ id }: { id: string }) {
   const isNew = id === 'new';
-  const { value, setValue, outcome, setOutcome } = useDetail(
-    () => (isNew ? Promise.resolve(blankHospital) : call('op_hospital', { id })),
-    id,
-  );
+  const { value, setValue, outcome, setOutcome } = useDetail(() => call('op_hospital', { id: isNew ? '' : id }), id);
   const [form, setForm] = useState<ConsoleHospital | null>(null);
   const h = form ?? value;
   if (!h) {
@@ -215,6 +199,14 @@ export function HospitalEditor({ id }: { id: string }) {
         <TextField id="h-area" label="Area" value={h.area} onValue={set('area')} />
         <TextField id="h-address" label="Address" value={h.address} onValue={set('address')} multiline />
         <TextField id="h-phone" label="Phone" value={h.phone} onValue={set('phone')} inputMode="tel" />
+        <Choice
+          id="h-listing"
+          label="Listed under"
+          value={h.category_code}
+          onValue={set('category_code')}
+          none="Not listed"
+          options={h.listings.map((x) => ({ value: x.code, label: x.name }))}
+        />
         <div class="actions">
           <button type="submit" class="primary">
             {isNew ? 'Add hospital' : 'Save hospital'}

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../../test/harness.ts';
+import { insertHospital } from '../directory/directory.ts';
 import { paths } from '../http/paths.ts';
 
 describeEachDialect(
@@ -68,6 +69,51 @@ describeEachDialect(
         expect(fs.existsSync(file), f).toBe(true);
         if (f.startsWith('cat-')) expect(fs.statSync(file).size, f).toBeLessThan(4 * 1024);
       }
+    });
+
+    it('offers a service tile or sub-category only while something is listed under it', async () => {
+      const h = get();
+      const tiles = async () => (await h.post('fetch_fuel_recharge')).body.categories.map((c) => c.name);
+      const subs = async (code: string) =>
+        (await h.post('fetch_sub_categories_service', { code, leve: '2' })).body.map((s) => s.name);
+      // Every sub-category offered opens on something.
+      for (const tile of (await h.post('fetch_fuel_recharge')).body.categories.filter((c) => c.name !== 'LPG Gas')) {
+        for (const sub of (await h.post('fetch_sub_categories_service', { code: tile.category_code, leve: '2' }))
+          .body) {
+          const listed = (await h.post('sub_category_directory', { code: sub.category_code })).body;
+          expect(listed.hospitals.length + listed.doctors.length, `${tile.name}: ${sub.name}`).toBeGreaterThan(0);
+        }
+      }
+      expect(await tiles()).toEqual(['LPG Gas', 'Hospitals & Doctors']);
+
+      // Petrol & Diesel (52) shows with its one listed sub-category, follows a move, and goes with it.
+      const at = Date.now();
+      const id = await insertHospital(h.conn.db, {
+        name: 'Highway Fuels',
+        city: 'Pune',
+        category_code: 5201,
+        created_at: at,
+      });
+      expect(await tiles()).toEqual(['LPG Gas', 'Hospitals & Doctors', 'Petrol & Diesel']);
+      expect(await subs('52')).toEqual(['Petrol Pump']);
+      await h.conn.db.updateTable('hospitals').set({ category_code: 5203 }).where('id', '=', id).execute();
+      expect(await subs('52')).toEqual(['Door Delivery']);
+      await h.conn.db
+        .insertInto('doctors')
+        .values({
+          name: 'Dr. Paramedic',
+          current_location: '',
+          fee_paise: 0,
+          start_min: 0,
+          end_min: 0,
+          category_code: 5401,
+          created_at: at,
+        })
+        .execute();
+      expect(await subs('54')).toEqual(['Basic Ambulance']);
+      await h.conn.db.deleteFrom('hospitals').where('id', '=', id).execute();
+      expect(await tiles()).toEqual(['LPG Gas', 'Hospitals & Doctors', 'Ambulance']);
+      expect(await subs('52')).toEqual([]);
     });
 
     it.each([

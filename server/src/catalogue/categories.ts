@@ -1,6 +1,6 @@
 import type { ServiceCategoryRecord, SubCategoryRecord } from '@tolvane/contract';
 import type { Selectable } from 'kysely';
-import { sql } from 'kysely';
+import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { briefRupeesFromPaise } from '../money.ts';
 import type { CatalogueTables, CategoryGroup } from './tables.ts';
@@ -24,15 +24,39 @@ export function subCategoriesOf(db: Db, code: number): Promise<CategoryRow[]> {
     .execute();
 }
 
+/**
+ * Whether a sub-category (aliased `s`) has something to open: a fuel
+ * or health sub-category lists the hospitals and doctors filed under it, and
+ * one with none would open on an empty list; the other groups' always do.
+ */
+const opensOnSomething = sql<SqlBool>`(s.category_group <> 'fuel'
+  or exists (select 1 from hospitals h where h.category_code = s.code)
+  or exists (select 1 from doctors d where d.category_code = s.code))`;
+
+/** The children of a category that a person is shown: active, and with something to open. */
+export function shownSubCategoriesOf(db: Db, code: number): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('categories as s')
+    .selectAll('s')
+    .where('s.parent_code', '=', code)
+    .where('s.active', '=', 1)
+    .where(opensOnSomething)
+    .orderBy('s.position')
+    .orderBy('s.code')
+    .execute();
+}
+
 /** The fuel service whose tile opens the LPG bill screen, not a list of sub-categories. */
 export const LPG_CODE = 50;
 
 /**
  * The active top-level categories of a group, in display order. A fuel
- * tile opens its sub-categories (LPG aside), so one with none showing is
- * left out rather than shown as a dead end.
+ * tile opens its sub-categories (LPG aside), so one with no active
+ * sub-category is left out rather than shown as a dead end; with `shown`,
+ * also one whose sub-categories have nothing listed yet (the app's tiles;
+ * the console files hospitals under sub-categories not shown yet).
  */
-export function topCategories(db: Db, group: CategoryGroup): Promise<CategoryRow[]> {
+export function topCategories(db: Db, group: CategoryGroup, shown = false): Promise<CategoryRow[]> {
   let q = db
     .selectFrom('categories as c')
     .selectAll('c')
@@ -43,13 +67,14 @@ export function topCategories(db: Db, group: CategoryGroup): Promise<CategoryRow
     q = q.where((eb) =>
       eb.or([
         eb('c.code', '=', LPG_CODE),
-        eb.exists(
-          eb
+        eb.exists((eb) => {
+          const subs = eb
             .selectFrom('categories as s')
             .select('s.code')
             .whereRef('s.parent_code', '=', 'c.code')
-            .where('s.active', '=', 1),
-        ),
+            .where('s.active', '=', 1);
+          return shown ? subs.where(opensOnSomething) : subs;
+        }),
       ]),
     );
   }

@@ -2,21 +2,21 @@ import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { digits, text } from '../http/fields.ts';
-import { subCategoriesOf, subCategoryRecord, tileRecord, topCategories } from './categories.ts';
+import { shownSubCategoriesOf, subCategoriesOf, subCategoryRecord, tileRecord, topCategories } from './categories.ts';
 import type { CategoryGroup } from './tables.ts';
 
 const subCategoryForm = z.object({ code: digits(9), leve: text(4) });
 
 /** Children of the code sent; an empty code (nothing chosen yet) has none. */
-async function children(db: Db, code: string) {
+async function children(db: Db, code: string, shown = false) {
   if (!code) return [];
-  return (await subCategoriesOf(db, Number(code))).map(subCategoryRecord);
+  return (await (shown ? shownSubCategoriesOf : subCategoriesOf)(db, Number(code))).map(subCategoryRecord);
 }
 
 const tiles =
   (group: CategoryGroup) =>
   async ({ db }: { db: Db }) => ({
-    categories: (await topCategories(db, group)).map(tileRecord),
+    categories: (await topCategories(db, group, true)).map(tileRecord),
   });
 
 /** Public answers of the tree: kept ready per process, also by GET so a browser can revalidate with its tag. */
@@ -62,9 +62,10 @@ export const endpoints: Registered[] = [
     ...kept,
     handler: async ({ db, fields }) => children(db, fields.code),
   }),
+  // The service tiles' sub-categories, each opening its listings: one with none is not offered.
   endpoint('fetch_sub_categories_service', {
     schema: subCategoryForm,
     ...kept,
-    handler: async ({ db, fields }) => children(db, fields.code),
+    handler: async ({ db, fields }) => children(db, fields.code, true),
   }),
 ];

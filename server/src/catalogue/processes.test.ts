@@ -5,6 +5,7 @@ import { dialects } from '../../test/harness.ts';
 import { database, startService, stop } from '../../test/processes.ts';
 import { hashPassword } from '../account/secrets.ts';
 import type { Connection } from '../db/connection.ts';
+import { insertHospital } from '../directory/directory.ts';
 import { addOperator } from '../operator/accounts.ts';
 import { loadSettings } from '../settings.ts';
 import { loadStandardCatalogue } from './seed.ts';
@@ -46,6 +47,9 @@ describe.each(dialects())('the catalogue across processes [%s]', (dialect) => {
   it('shows a change made through one process in the kept answers of the other', async () => {
     const { dataDir, url, conn } = await database(dialect);
     await loadStandardCatalogue(conn.db);
+    const listUnder = (code: number, name: string) =>
+      insertHospital(conn.db, { name, city: 'Pune', category_code: code, created_at: Date.now() });
+    await listUnder(5201, 'Highway Fuels');
     const env = { ...common, DATA_DIR: dataDir, DATABASE_URL: url };
     // One after the other: the second finds the database ready.
     const a = await startService(env);
@@ -77,6 +81,8 @@ describe.each(dialects())('the catalogue across processes [%s]', (dialect) => {
       .toBuffer();
     const top = await save({ group: 'fuel', name: 'Water Tanker' });
     const sub = await save({ group: 'fuel', parent: top.code, name: 'Drinking Water' }, png);
+    // Filed by hand, as an operator might: it shows on B all the same.
+    await listUnder(Number(sub.code), 'Sai Water Supply');
     const tiles = (await read(b.base, 'fetch_fuel_recharge')) as {
       categories: { name: string; category_code: string }[];
     };

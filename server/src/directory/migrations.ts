@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
 import { sql } from 'kysely';
-import { withId } from '../db/dialect.ts';
+import { dialectOf, withId } from '../db/dialect.ts';
 
 export const migrations: Record<string, Migration> = {
   '080_directory_core': {
@@ -153,6 +153,28 @@ export const migrations: Record<string, Migration> = {
         .unique()
         .where(sql.ref('status'), '=', 'B')
         .execute();
+    },
+  },
+  // The catalogue shows a health sub-category only while something is listed under it, so what is
+  // listed where is part of the kept catalogue answers: its changes move their version too.
+  '275_directory_listing_versions': {
+    async up(db: Kysely<any>) {
+      const bump = sql`update cache_versions set version = version + 1 where name = 'catalogue'`;
+      for (const table of ['hospitals', 'doctors']) {
+        if (dialectOf(db) === 'postgres') {
+          await sql`create trigger ${sql.raw(`${table}_listing_version`)}
+            after insert or delete or update of category_code or truncate
+            on ${sql.table(table)} for each statement execute function catalogue_changed()`.execute(db);
+          continue;
+        }
+        for (const event of ['insert', 'delete']) {
+          await sql`create trigger ${sql.raw(`${table}_listing_version_${event}`)} after ${sql.raw(event)}
+            on ${sql.table(table)} for each row begin ${bump}; end`.execute(db);
+        }
+        await sql`create trigger ${sql.raw(`${table}_listing_version_update`)} after update of category_code
+          on ${sql.table(table)} for each row when old.category_code is not new.category_code
+          begin ${bump}; end`.execute(db);
+      }
     },
   },
 };

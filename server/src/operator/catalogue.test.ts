@@ -48,6 +48,16 @@ describeEachDialect(
       const child = sub.body as ConsoleCategory;
       expect(child).toMatchObject({ parent: parent.code, hidden: false, name: 'Drinking Water' });
       expect(child.photo).toMatch(/^[a-f0-9]{32}\.webp$/);
+      // Nothing is listed under it yet: the app still leaves it out, until something is.
+      expect(await fuelTiles()).not.toContain('Water Tanker');
+      const blank = (await h.post('op_hospital', { id: '' }, await as())).body;
+      expect(blank.listings).toContainEqual({ code: child.code, name: 'Water Tanker: Drinking Water' });
+      const filed = await h.post(
+        'op_hospital_save',
+        { id: '', name: 'Sai Water Supply', city: 'Pune', area: '', address: '', phone: '', category_code: child.code },
+        await as(),
+      );
+      expect(filed.body).toMatchObject({ name: 'Sai Water Supply', category_code: child.code });
       expect(await fuelTiles()).toContain('Water Tanker');
       const subs = (await h.post('fetch_sub_categories_service', { code: parent.code, leve: '2' })).body;
       expect(subs).toEqual([{ category_code: child.code, name: 'Drinking Water', photo_link: child.photo }]);

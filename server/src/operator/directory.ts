@@ -60,7 +60,12 @@ const hospitalRow = (h: HospitalJoin): ConsoleHospitalRow => ({
   doctors: Number(h.doctors ?? 0),
 });
 
-async function consoleHospital(db: Executor, id: number): Promise<ConsoleHospital> {
+async function consoleHospital(db: Db, id: number | null): Promise<ConsoleHospital> {
+  const choices = await listings(db);
+  if (id === null) {
+    const blank = { id: '', name: '', city: '', area: '', phone: '', picture: '', doctors: 0, address: '' };
+    return { ...blank, category_code: '', pictures: [], listings: choices };
+  }
   const h = await hospitalsQuery(db).where('h.id', '=', id).executeTakeFirst();
   if (!h) throw notFound('no such hospital');
   return {
@@ -68,6 +73,7 @@ async function consoleHospital(db: Executor, id: number): Promise<ConsoleHospita
     address: h.address,
     category_code: h.category_code == null ? '' : String(h.category_code),
     pictures: pictureList(h.pictures),
+    listings: choices,
   };
 }
 
@@ -250,8 +256,8 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_hospital', {
-    schema: z.object({ id: idText() }),
-    handler: async ({ db, fields }) => consoleHospital(db, fields.id),
+    schema: z.object({ id: digits(20) }),
+    handler: async ({ db, fields }) => consoleHospital(db, fields.id ? Number(fields.id) : null),
   }),
 
   operatorEndpoint('op_hospital_save', {
