@@ -11,14 +11,18 @@ interface Props {
   slides: readonly { key: string; body: ComponentChildren }[];
   /** It moves only once this is true (a screen starts it when its tiles are in). */
   running?: boolean;
-  /** A dot per slide, to show and pick one. */
-  dots?: boolean;
+  /** A dot per slide: `pick` makes each a button that shows its slide, `marks` only shows where it is. */
+  dots?: 'pick' | 'marks';
+  /** How long each slide shows before the next. */
+  delay?: number;
+  /** Holds its place while there are no slides yet, so the screen does not jump when they come. */
+  keepRoom?: boolean;
   /** The screen's own class, for its margins and picture sizes. */
   class?: string;
 }
 
-/** One slide in view at a time, 2 px apart, looping and advancing every three seconds. */
-export function Carousel({ label, slides, running = true, dots = false, class: cls }: Props) {
+/** One slide in view at a time, 2 px apart, looping and advancing by itself (every three seconds unless told). */
+export function Carousel({ label, slides, running = true, dots, delay = 3000, keepRoom = false, class: cls }: Props) {
   const viewport = useRef<HTMLDivElement>(null);
   const [api, setApi] = useState<EmblaCarouselType | null>(null);
   const [at, setAt] = useState(0);
@@ -28,7 +32,7 @@ export function Carousel({ label, slides, running = true, dots = false, class: c
     if (!running || !viewport.current || slides.length < 2) return;
     let embla: EmblaCarouselType;
     try {
-      embla = EmblaCarousel(viewport.current, { loop: true }, [Autoplay({ delay: 3000, stopOnInteraction: false })]);
+      embla = EmblaCarousel(viewport.current, { loop: true }, [Autoplay({ delay, stopOnInteraction: false })]);
     } catch {
       // Without what the carousel needs (an old web view) the first slide still shows.
       return;
@@ -39,9 +43,9 @@ export function Carousel({ label, slides, running = true, dots = false, class: c
       embla.destroy();
       setApi(null);
     };
-  }, [running, key]);
+  }, [running, key, delay]);
 
-  if (slides.length === 0) return null;
+  if (slides.length === 0 && !keepRoom) return null;
   return (
     <section class={cls ? `carousel ${cls}` : 'carousel'} aria-roledescription="carousel" aria-label={label}>
       <div class="carousel-viewport" ref={viewport}>
@@ -53,7 +57,14 @@ export function Carousel({ label, slides, running = true, dots = false, class: c
           ))}
         </div>
       </div>
-      {dots && slides.length > 1 && (
+      {dots === 'marks' && slides.length > 1 && (
+        <div class="carousel-marks" aria-hidden="true">
+          {slides.map((s, i) => (
+            <span key={s.key} class={`carousel-mark${i === at ? ' on' : ''}`} />
+          ))}
+        </div>
+      )}
+      {dots === 'pick' && slides.length > 1 && (
         <div class="dots carousel-dots">
           {slides.map((s, i) => (
             <button

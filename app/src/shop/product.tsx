@@ -86,7 +86,7 @@ export default function Product() {
         <Carousel
           class="shop-carousel"
           label={`Pictures of ${p.Product_Name}`}
-          dots
+          dots="pick"
           slides={slides.map((s, i) => ({
             key: s.file,
             body: (
