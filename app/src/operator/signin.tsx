@@ -19,146 +19,133 @@ function Frame({ title, children }: { title: string; children: preact.ComponentC
   );
 }
 
-function Credentials({ onDone }: { onDone: (me: OperatorMe) => void }) {
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [outcome, setOutcome] = useState<Outcome>(null);
+interface Input {
+  name: string;
+  label: string;
+  autoComplete: string;
+  kind?: 'password' | 'digits';
+}
+
+/**
+ * One step's form: its fields, the line of how it went and its button.
+ * `problem` stops a send with its text; `status` is the step's own line
+ * until the form has one (the enrolment's preparation).
+ */
+function StepForm(props: {
+  inputs: Input[];
+  working: string;
+  button: string;
+  problem?: (v: Record<string, string>) => string;
+  send: (v: Record<string, string>) => Promise<OperatorMe>;
+  onDone: (me: OperatorMe) => void;
+  status?: Outcome;
+}) {
+  const [values, setValues] = useState<Record<string, string>>({});
+  const [own, setOwn] = useState<Outcome>(null);
+  const outcome = own ?? props.status ?? null;
 
   async function submit(e: Event) {
     e.preventDefault();
-    setOutcome({ kind: 'busy', text: 'Signing in…' });
+    const problem = props.problem?.(values);
+    if (problem) {
+      setOwn({ kind: 'failed', text: problem });
+      return;
+    }
+    setOwn({ kind: 'busy', text: props.working });
     try {
-      const a = await call('op_login', { phone, password, code });
-      token.set(a.token);
-      onDone(a);
+      props.onDone(await props.send(values));
     } catch (err) {
-      setOutcome({ kind: 'failed', text: failure(err) });
+      setOwn({ kind: 'failed', text: failure(err) });
     }
   }
 
   return (
+    <form onSubmit={submit}>
+      {props.inputs.map((f) => (
+        <label class="stacked" key={f.name}>
+          {f.label}
+          <input
+            type={f.kind === 'password' ? 'password' : undefined}
+            inputMode={f.kind === 'digits' ? 'numeric' : undefined}
+            autoComplete={f.autoComplete}
+            value={values[f.name] ?? ''}
+            onInput={(e) => setValues({ ...values, [f.name]: e.currentTarget.value })}
+          />
+        </label>
+      ))}
+      <OutcomeLine outcome={outcome} />
+      <button type="submit" class="primary" disabled={outcome?.kind === 'busy'}>
+        {props.button}
+      </button>
+    </form>
+  );
+}
+
+const field = (v: Record<string, string>, name: string) => v[name] ?? '';
+
+function Credentials({ onDone }: { onDone: (me: OperatorMe) => void }) {
+  return (
     <Frame title="Operator sign-in">
-      <form onSubmit={submit}>
-        <label class="stacked">
-          Phone number
-          <input
-            autoComplete="username"
-            inputMode="numeric"
-            value={phone}
-            onInput={(e) => setPhone(e.currentTarget.value)}
-          />
-        </label>
-        <label class="stacked">
-          Password
-          <input
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onInput={(e) => setPassword(e.currentTarget.value)}
-          />
-        </label>
-        <label class="stacked">
-          Authenticator code (admin and finance)
-          <input
-            autoComplete="one-time-code"
-            inputMode="numeric"
-            value={code}
-            onInput={(e) => setCode(e.currentTarget.value)}
-          />
-        </label>
-        <OutcomeLine outcome={outcome} />
-        <button type="submit" class="primary" disabled={outcome?.kind === 'busy'}>
-          Sign in
-        </button>
-      </form>
+      <StepForm
+        inputs={[
+          { name: 'phone', label: 'Phone number', autoComplete: 'username', kind: 'digits' },
+          { name: 'password', label: 'Password', autoComplete: 'current-password', kind: 'password' },
+          {
+            name: 'code',
+            label: 'Authenticator code (admin and finance)',
+            autoComplete: 'one-time-code',
+            kind: 'digits',
+          },
+        ]}
+        working="Signing in…"
+        button="Sign in"
+        send={async (v) => {
+          const a = await call('op_login', {
+            phone: field(v, 'phone'),
+            password: field(v, 'password'),
+            code: field(v, 'code'),
+          });
+          token.set(a.token);
+          return a;
+        }}
+        onDone={onDone}
+      />
     </Frame>
   );
 }
 
 function ChangePassword({ onDone }: { onDone: (me: OperatorMe) => void }) {
-  const [current, setCurrent] = useState('');
-  const [password, setPassword] = useState('');
-  const [again, setAgain] = useState('');
-  const [outcome, setOutcome] = useState<Outcome>(null);
-
-  async function submit(e: Event) {
-    e.preventDefault();
-    if (password !== again) {
-      setOutcome({ kind: 'failed', text: 'The two new passwords differ.' });
-      return;
-    }
-    setOutcome({ kind: 'busy', text: 'Saving…' });
-    try {
-      onDone(await call('op_password', { current, password }));
-    } catch (err) {
-      setOutcome({ kind: 'failed', text: failure(err) });
-    }
-  }
-
   return (
     <Frame title="Choose your password">
       <p>The one-time password works once: choose your own, at least 10 characters.</p>
-      <form onSubmit={submit}>
-        <label class="stacked">
-          One-time password
-          <input
-            type="password"
-            autoComplete="current-password"
-            value={current}
-            onInput={(e) => setCurrent(e.currentTarget.value)}
-          />
-        </label>
-        <label class="stacked">
-          New password
-          <input
-            type="password"
-            autoComplete="new-password"
-            value={password}
-            onInput={(e) => setPassword(e.currentTarget.value)}
-          />
-        </label>
-        <label class="stacked">
-          New password again
-          <input
-            type="password"
-            autoComplete="new-password"
-            value={again}
-            onInput={(e) => setAgain(e.currentTarget.value)}
-          />
-        </label>
-        <OutcomeLine outcome={outcome} />
-        <button type="submit" class="primary" disabled={outcome?.kind === 'busy'}>
-          Save password
-        </button>
-      </form>
+      <StepForm
+        inputs={[
+          { name: 'current', label: 'One-time password', autoComplete: 'current-password', kind: 'password' },
+          { name: 'password', label: 'New password', autoComplete: 'new-password', kind: 'password' },
+          { name: 'again', label: 'New password again', autoComplete: 'new-password', kind: 'password' },
+        ]}
+        working="Saving…"
+        button="Save password"
+        problem={(v) => (field(v, 'password') !== field(v, 'again') ? 'The two new passwords differ.' : '')}
+        send={(v) => call('op_password', { current: field(v, 'current'), password: field(v, 'password') })}
+        onDone={onDone}
+      />
     </Frame>
   );
 }
 
 function Enrol({ onDone }: { onDone: (me: OperatorMe) => void }) {
   const [qr, setQr] = useState<{ qr: string; secret: string } | null>(null);
-  const [code, setCode] = useState('');
-  const [outcome, setOutcome] = useState<Outcome>({ kind: 'busy', text: 'Preparing…' });
+  const [status, setStatus] = useState<Outcome>({ kind: 'busy', text: 'Preparing…' });
   useEffect(() => {
     call('op_totp_enrol').then(
       (a) => {
         setQr(a);
-        setOutcome(null);
+        setStatus(null);
       },
-      (e) => setOutcome({ kind: 'failed', text: failure(e) }),
+      (e) => setStatus({ kind: 'failed', text: failure(e) }),
     );
   }, []);
-
-  async function submit(e: Event) {
-    e.preventDefault();
-    setOutcome({ kind: 'busy', text: 'Checking…' });
-    try {
-      onDone(await call('op_totp_confirm', { code }));
-    } catch (err) {
-      setOutcome({ kind: 'failed', text: failure(err) });
-    }
-  }
 
   return (
     <Frame title="Set up the second factor">
@@ -171,21 +158,14 @@ function Enrol({ onDone }: { onDone: (me: OperatorMe) => void }) {
           </p>
         </>
       )}
-      <form onSubmit={submit}>
-        <label class="stacked">
-          Code from the app
-          <input
-            autoComplete="one-time-code"
-            inputMode="numeric"
-            value={code}
-            onInput={(e) => setCode(e.currentTarget.value)}
-          />
-        </label>
-        <OutcomeLine outcome={outcome} />
-        <button type="submit" class="primary" disabled={outcome?.kind === 'busy'}>
-          Confirm
-        </button>
-      </form>
+      <StepForm
+        inputs={[{ name: 'code', label: 'Code from the app', autoComplete: 'one-time-code', kind: 'digits' }]}
+        working="Checking…"
+        button="Confirm"
+        send={(v) => call('op_totp_confirm', { code: field(v, 'code') })}
+        onDone={onDone}
+        status={status}
+      />
     </Frame>
   );
 }
