@@ -9,30 +9,39 @@ const SUMMARY_EVERY_MS = 60_000;
  */
 const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
 
-export function registerAccessLog(app: FastifyInstance) {
+/** Logs or counts one answer sent outside Fastify's hooks. */
+export type CountAnswer = (method: string, url: string, status: number, ms: number) => void;
+
+export function registerAccessLog(app: FastifyInstance): CountAnswer {
   const level = LEVELS[app.log.level] ?? Infinity;
   if (level <= LEVELS.debug) {
+    const line: CountAnswer = (method, url, status, ms) =>
+      app.log.debug({ method, url, status, ms: Math.round(ms) }, 'request');
     app.addHook('onResponse', async (req, reply) => {
       req.log.debug(
         { method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
         'request',
       );
     });
-    return;
+    return line;
   }
-  if (level > LEVELS.info) return;
+  if (level > LEVELS.info) return () => {};
   let count = 0;
   let slowest = 0;
   let slowestUrl = '';
   const byStatus: Record<string, number> = {};
-  app.addHook('onResponse', async (req, reply) => {
+  const tally: CountAnswer = (_method, url, status, ms) => {
     count++;
-    const cls = `${Math.floor(reply.statusCode / 100)}xx`;
+    const cls = `${Math.floor(status / 100)}xx`;
     byStatus[cls] = (byStatus[cls] ?? 0) + 1;
-    if (reply.elapsedTime > slowest) {
-      slowest = reply.elapsedTime;
-      slowestUrl = req.url;
+    if (ms > slowest) {
+      slowest = ms;
+      slowestUrl = url;
     }
+  };
+  app.addHook('onResponse', (req, reply, done) => {
+    tally(req.method, req.url, reply.statusCode, reply.elapsedTime);
+    done();
   });
   const flush = () => {
     if (count === 0) return;
@@ -51,6 +60,7 @@ export function registerAccessLog(app: FastifyInstance) {
     clearInterval(timer);
     flush();
   });
+  return tally;
 }
 
 /** A request's logger that becomes a real child logger only when something is logged through it. */

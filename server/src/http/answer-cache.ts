@@ -138,7 +138,7 @@ export class AnswerCache {
  */
 export function sendReady(req: FastifyRequest, reply: FastifyReply, ready: ReadyAnswer) {
   reply.header('etag', ready.etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
-  if ((req.method === 'GET' || req.method === 'HEAD') && matches(req.headers['if-none-match'], ready.etag)) {
+  if ((req.method === 'GET' || req.method === 'HEAD') && matchesTag(req.headers['if-none-match'], ready.etag)) {
     return reply.code(304).send();
   }
   reply.code(200).type('application/json; charset=utf-8');
@@ -150,7 +150,8 @@ export function sendReady(req: FastifyRequest, reply: FastifyReply, ready: Ready
   return reply.send(ready.json);
 }
 
-function matches(header: string | undefined, etag: string): boolean {
+/** Whether an `If-None-Match` header names the tag. */
+export function matchesTag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
   return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);

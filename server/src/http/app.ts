@@ -13,8 +13,9 @@ import type { Services } from '../services.ts';
 import type { Settings } from '../settings.ts';
 import { lazyChild, registerAccessLog } from './access-log.ts';
 import { type Routes, registerDispatcher } from './dispatch.ts';
+import { FrontDoor } from './front-door.ts';
 import { configureHashing } from './hash-pool.ts';
-import { assertPublicBase, baseOf, registerHeaders } from './headers.ts';
+import { alwaysHeaders, assertPublicBase, baseOf, registerHeaders } from './headers.ts';
 import { registerManifest } from './manifest.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
 import { countPushes, metricsFor, registerOps } from './ops.ts';
@@ -54,7 +55,11 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; services: Services; drain: () => void }> {
   const { settings, conn } = opts;
   assertPublicBase(settings);
+  // Kept public answers leave before Fastify's request is made (front-door.ts).
+  const front = new FrontDoor();
+  front.always(alwaysHeaders(settings));
   const app = Fastify({
+    serverFactory: (handler, options) => front.server(handler, options),
     logger:
       opts.logger === false ? false : { level: settings.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
     bodyLimit: 256 * 1024,
@@ -89,8 +94,14 @@ export async function buildApp(
     knownStems: new Set(opts.routes.endpoints.map((e) => e.stem)),
     migrations: opts.migrations,
   });
-  registerAccessLog(app);
-  registerDispatcher(app, services, opts.routes);
+  const countAnswer = registerAccessLog(app);
+  registerDispatcher(app, services, opts.routes, {
+    front,
+    count: (method, url, stem, status, ms) => {
+      countAnswer(method, url, status, ms);
+      if (settings.metrics !== 'off') metrics.request(stem, status, ms / 1000);
+    },
+  });
   registerPushStream(app, services, opts.routes.userOfToken);
 
   app.get('/health', async () => {

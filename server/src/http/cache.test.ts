@@ -1,6 +1,8 @@
+import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { describeEachDialect } from '../../test/harness.ts';
+import { FrontDoor } from './front-door.ts';
 import { hitInMemory } from './rate-limit.ts';
 
 describeEachDialect(
@@ -79,6 +81,54 @@ describeEachDialect(
       const first = await names();
       await h.conn.db.insertInto('banners').values({ picture: 'banner-late.svg', position: 99 }).execute();
       expect(await names()).toEqual(first);
+    });
+
+    it('leave before the router with the very status, headers and bytes the router sends', async () => {
+      const { app } = get();
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const form = { 'content-type': 'application/x-www-form-urlencoded' };
+      const tag = String(
+        (await app.inject({ method: 'POST', url: '/appcode/fetch_category.php', headers: form })).headers.etag,
+      );
+      const door = vi.spyOn(FrontDoor.prototype, 'answer');
+      const cases: [method: 'GET' | 'POST', stem: string, headers: Record<string, string>, door: boolean][] = [
+        ['POST', 'banner', form, true],
+        ['POST', 'fetch_category', { ...form, 'accept-encoding': 'gzip, deflate, br' }, true],
+        ['POST', 'fetch_recharge_and_bills', { 'accept-encoding': 'gzip' }, true],
+        ['GET', 'fetch_category', { 'if-none-match': tag }, true],
+        ['GET', 'fetch_category', { 'if-none-match': '"other"' }, true],
+        // What the router refuses or reads differently goes on to it.
+        ['POST', 'banner', { 'content-type': 'application/json' }, false],
+        ['GET', 'fetch_category.php?x=1', {}, false],
+      ];
+      const kept = ['content-type', 'content-encoding', 'etag', 'vary', 'cache-control', 'x-content-type-options'];
+      for (const [method, stem, asked, byDoor] of cases) {
+        // fetch asks for gzip unless told otherwise.
+        const headers = { 'accept-encoding': 'identity', ...asked };
+        const url = `/appcode/${stem.includes('.') ? stem : `${stem}.php`}`;
+        const routed = await app.inject({ method, url, headers });
+        door.mockClear();
+        const sent = await fetch(`${base}${url}`, { method, headers });
+        const body = Buffer.from(await sent.arrayBuffer());
+        const label = `${method} ${stem} ${JSON.stringify(headers)}`;
+        expect(
+          door.mock.results.map((r) => r.value),
+          label,
+        ).toEqual([byDoor]);
+        expect(sent.status, label).toBe(routed.statusCode);
+        for (const h of kept) expect(sent.headers.get(h) ?? undefined, `${label} ${h}`).toBe(routed.headers[h]);
+        // fetch undoes the encoding; the router's bytes are compared undone too.
+        const enc = routed.headers['content-encoding'];
+        const plain =
+          enc === 'br'
+            ? zlib.brotliDecompressSync(routed.rawPayload)
+            : enc === 'gzip'
+              ? zlib.gunzipSync(routed.rawPayload)
+              : routed.rawPayload;
+        expect(body.equals(plain), label).toBe(true);
+      }
+      door.mockRestore();
     });
   },
   { demo: true, env: { CACHE_CHECK_MS: '600000' } },

@@ -6,6 +6,7 @@ import { AnswerCache, Expiring, sendReady } from './answer-cache.ts';
 import { type Registered, SENT } from './endpoint.ts';
 import { HttpError } from './errors.ts';
 import { textProblem } from './fields.ts';
+import type { FrontDoor } from './front-door.ts';
 import { baseOf } from './headers.ts';
 import { type MultipartBody, readMultipart } from './multipart.ts';
 import { hit, hitInMemory, secondsLeft } from './rate-limit.ts';
@@ -56,7 +57,18 @@ function send(reply: FastifyReply, status: number, body: unknown) {
  * the fields against its schema, resolves the session, applies its rate
  * limits and runs its handler. Unknown stems answer 404.
  */
-export function registerDispatcher(app: FastifyInstance, services: Services, { endpoints, userOfToken }: Routes) {
+/** Where kept answers may also be sent from, and how such an answer is counted. */
+export interface Front {
+  front: FrontDoor;
+  count: (method: string, url: string, stem: string, status: number, ms: number) => void;
+}
+
+export function registerDispatcher(
+  app: FastifyInstance,
+  services: Services,
+  { endpoints, userOfToken }: Routes,
+  door?: Front,
+) {
   const byStem = new Map<string, Registered['def']>();
   for (const { stem, def } of endpoints) {
     if (byStem.has(stem)) throw new Error(`endpoint ${stem} registered twice`);
@@ -172,6 +184,17 @@ export function registerDispatcher(app: FastifyInstance, services: Services, { e
   for (const { stem, def } of endpoints) {
     if (!def.cache || def.rateLimits?.length || def.auth !== 'none') continue;
     const cache = cacheOf(def.cache);
+    // With no fields at all, the key is the schema's answer to none; a schema that wants fields has no such door.
+    const empty = def.schema.safeParse({});
+    if (door && empty.success) {
+      const url = `/appcode/${stem}.php`;
+      const key = `${stem}?${JSON.stringify(empty.data)}`;
+      door.front.add(url, {
+        get: Boolean(def.get),
+        ready: () => cache.peek(key),
+        count: (method, status, ms) => door.count(method, url, stem, status, ms),
+      });
+    }
     app.route({
       method: def.get ? ['GET', 'POST'] : ['POST'],
       url: `/appcode/${stem}.php`,
