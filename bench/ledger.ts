@@ -3,40 +3,18 @@
 // many debits in flight over a set of wallets. Aim: 5,000 debits/s on SQLite
 // with p99 under 25 ms.
 
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import pg from 'pg';
 import { type Connection, connect } from '../server/src/db/connection.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { allMigrations } from '../server/src/migrations.ts';
-import { creditWallet, debitWallet } from '../server/src/payments/ledger.ts';
+import { debitWallet } from '../server/src/payments/ledger.ts';
 import { ledgerProblems } from '../server/src/payments/ledger-audit.ts';
-import startPostgres from '../server/test/pg-global.ts';
-import { CONNECTIONS as IN_FLIGHT, SECONDS, userRow } from './support.ts';
+import { fundedUser, CONNECTIONS as IN_FLIGHT, onPostgres, onSqlite, SECONDS } from './support.ts';
 
 const WALLETS = 64;
 
 async function withUsers(conn: Connection): Promise<number[]> {
   const ids: number[] = [];
-  for (let i = 0; i < WALLETS; i++) {
-    const phone = `9${String(100_000_000 + i)}`;
-    const { id } = await conn.db
-      .insertInto('users')
-      .values(userRow(phone, { user_type: 'U', name: `Bench ${i}`, created_at: Date.now() }))
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await creditWallet(conn.db, {
-      userId: id,
-      amountPaise: 1_000_000_000,
-      reference: `bench-fund-${id}`,
-      kind: 'topup',
-      counterAccount: 'card_gateway',
-      limitPaise: 1_000_000_000,
-    });
-    ids.push(id);
-  }
+  for (let i = 0; i < WALLETS; i++) ids.push(await fundedUser(conn.db, `9${String(100_000_000 + i)}`, `Bench ${i}`));
   return ids;
 }
 
@@ -84,45 +62,16 @@ export async function benchLedger(): Promise<string> {
   const lines = [
     `Ledger debits: ${IN_FLIGHT} in flight over ${WALLETS} wallets for ${SECONDS} s each (aim: SQLite ≥ 5000/s, p99 < 25 ms)`,
   ];
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-ledger-'));
-  const lite = connect('', path.join(dir, 'bench.db'));
-  try {
-    lines.push((await ledgerRun(lite, 'sqlite')).line);
-  } finally {
-    await lite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-
+  lines.push(await onSqlite('tolvane-bench-ledger-', async (lite) => (await ledgerRun(lite, 'sqlite')).line));
   if (process.env.BENCH_DIALECTS === 'sqlite') return lines.join('\n');
-  // PostgreSQL: BENCH_DATABASE_URL, or a throwaway cluster as the tests start one.
-  let admin = process.env.BENCH_DATABASE_URL ?? '';
-  let stopCluster: (() => Promise<void>) | undefined;
-  if (!admin) {
-    const provide = (_k: string, v: string) => {
-      admin = v;
-    };
-    const stop = await startPostgres({ provide } as never);
-    stopCluster = stop as (() => Promise<void>) | undefined;
-  }
-  if (!admin) {
-    lines.push('postgres    (no server: set BENCH_DATABASE_URL)');
-    return lines.join('\n');
-  }
-  const name = `bench_${randomBytes(4).toString('hex')}`;
-  const c = new pg.Client({ connectionString: admin });
-  await c.connect();
-  await c.query(`create database ${name}`);
-  await c.end();
-  const pgConn = connect(admin.replace(/\/[^/]*$/, `/${name}`), '');
-  try {
-    lines.push((await ledgerRun(pgConn, 'postgres')).line);
-  } finally {
-    await pgConn.close();
-    const d = new pg.Client({ connectionString: admin });
-    await d.connect();
-    await d.query(`drop database if exists ${name} with (force)`);
-    await d.end();
-    await stopCluster?.();
-  }
+  const onPg = await onPostgres('bench', async (url) => {
+    const conn = connect(url, '');
+    try {
+      return (await ledgerRun(conn, 'postgres')).line;
+    } finally {
+      await conn.close();
+    }
+  });
+  lines.push(onPg ?? 'postgres    (no server: set BENCH_DATABASE_URL)');
   return lines.join('\n');
 }

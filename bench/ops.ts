@@ -10,12 +10,9 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { openSession } from '../server/src/account/session.ts';
 import { connect } from '../server/src/db/connection.ts';
-import { creditWallet } from '../server/src/payments/ledger.ts';
-import startPostgres from '../server/test/pg-global.ts';
-import { FORM, SECONDS, serviceProcess, userRow } from './support.ts';
+import { FORM, fundedUser, onPostgres, SECONDS, serviceProcess } from './support.ts';
 
 const run = promisify(execFile);
 const CONNECTIONS = 32;
@@ -42,33 +39,8 @@ export async function benchOps(): Promise<string> {
   const lines = [`metrics of a loaded service: recharges of three outcomes, ${CONNECTIONS} connections, ${SECONDS} s`];
   lines.push(...(await loaded('sqlite', '')));
   if (process.env.BENCH_DIALECTS === 'sqlite') return lines.join('\n');
-  // PostgreSQL: a new database on BENCH_DATABASE_URL, or on a throwaway cluster as the tests start one.
-  let admin = process.env.BENCH_DATABASE_URL ?? '';
-  let stopCluster: (() => Promise<void>) | undefined;
-  if (!admin) {
-    const provide = (_k: string, v: string) => {
-      admin = v;
-    };
-    stopCluster = (await startPostgres({ provide } as never)) as (() => Promise<void>) | undefined;
-  }
-  if (!admin) {
-    lines.push('postgres (no server: set BENCH_DATABASE_URL)');
-    return lines.join('\n');
-  }
-  const name = `bench_ops_${randomBytes(4).toString('hex')}`;
-  const c = new pg.Client({ connectionString: admin });
-  await c.connect();
-  await c.query(`create database ${name}`);
-  await c.end();
-  try {
-    lines.push(...(await loaded('postgres', admin.replace(/\/[^/]*$/, `/${name}`))));
-  } finally {
-    const d = new pg.Client({ connectionString: admin });
-    await d.connect();
-    await d.query(`drop database if exists ${name} with (force)`);
-    await d.end();
-    await stopCluster?.();
-  }
+  const onPg = await onPostgres('bench_ops', (url) => loaded('postgres', url));
+  lines.push(...(onPg ?? ['postgres (no server: set BENCH_DATABASE_URL)']));
   return lines.join('\n');
 }
 
@@ -86,19 +58,7 @@ async function loaded(label: string, databaseUrl: string): Promise<string[]> {
     for (let i = 0; i < 48; i++) {
       const mix = MIX[i % MIX.length];
       const phone = `7${String(300_000_000 + i)}`;
-      const { id } = await conn.db
-        .insertInto('users')
-        .values(userRow(phone, { user_type: 'U', name: `Payer ${i}`, created_at: Date.now() }))
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await creditWallet(conn.db, {
-        userId: id,
-        amountPaise: mix.rich ? 1_000_000_000 : 2_500,
-        reference: `bench-fund-${id}`,
-        kind: 'topup',
-        counterAccount: 'card_gateway',
-        limitPaise: 1_000_000_000,
-      });
+      const id = await fundedUser(conn.db, phone, `Payer ${i}`, mix.rich ? 1_000_000_000 : 2_500);
       payers.push({ phone, token: await openSession(conn.db, id, 1), number: mix.number });
     }
 

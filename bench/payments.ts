@@ -3,16 +3,13 @@
 // Idempotency-Key per request), on SQLite in a service process of its own,
 // next to the ledger's own debits on SQLite in the same run.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { openSession } from '../server/src/account/session.ts';
 import { connect } from '../server/src/db/connection.ts';
-import { creditWallet } from '../server/src/payments/ledger.ts';
 import { ledgerProblems } from '../server/src/payments/ledger-audit.ts';
 import { ledgerRun } from './ledger.ts';
-import { FORM, SECONDS, serviceProcess, userRow } from './support.ts';
+import { FORM, fundedUser, onSqlite, SECONDS, serviceProcess } from './support.ts';
 
 const ACCOUNTS = 50;
 const CONNECTIONS = 50;
@@ -22,15 +19,7 @@ export async function benchPayments(): Promise<string> {
   const lines = [`recharges through HTTP, SQLite, ${CONNECTIONS} connections over ${ACCOUNTS} accounts, ${SECONDS} s`];
 
   // The ledger alone, the same number in flight, in this run.
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-pay-ledger-'));
-  const lite = connect('', path.join(dir, 'bench.db'));
-  let ledger: Awaited<ReturnType<typeof ledgerRun>>;
-  try {
-    ledger = await ledgerRun(lite, 'ledger', CONNECTIONS);
-  } finally {
-    await lite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  const ledger = await onSqlite('tolvane-bench-pay-ledger-', (lite) => ledgerRun(lite, 'ledger', CONNECTIONS));
 
   const server = await serviceProcess('tolvane-pay-', 9020 + (process.pid % 9), {
     LOG_LEVEL: 'info',
@@ -42,19 +31,7 @@ export async function benchPayments(): Promise<string> {
     const accounts: { phone: string; token: string }[] = [];
     for (let i = 0; i < ACCOUNTS; i++) {
       const phone = `7${String(200_000_000 + i)}`;
-      const { id } = await conn.db
-        .insertInto('users')
-        .values(userRow(phone, { user_type: 'U', name: `Payer ${i}`, created_at: Date.now() }))
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await creditWallet(conn.db, {
-        userId: id,
-        amountPaise: 1_000_000_000,
-        reference: `bench-fund-${id}`,
-        kind: 'topup',
-        counterAccount: 'card_gateway',
-        limitPaise: 1_000_000_000,
-      });
+      const id = await fundedUser(conn.db, phone, `Payer ${i}`);
       accounts.push({ phone, token: await openSession(conn.db, id, 1) });
     }
 

@@ -1,22 +1,27 @@
 // What the benchmarks share: a service in this process on a temporary SQLite
-// folder, a service as its own process, a user row, and autocannon load with
-// one report line.
+// folder, a service as its own process, a database of a run's own on SQLite
+// or PostgreSQL, a user row and a funded one, and autocannon load with one
+// report line.
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import autocannon from 'autocannon';
-import type { Insertable } from 'kysely';
-import { connect } from '../server/src/db/connection.ts';
+import type { Insertable, Kysely } from 'kysely';
+import pg from 'pg';
+import { type Connection, connect } from '../server/src/db/connection.ts';
 import { migrate } from '../server/src/db/migrate.ts';
 import { routes } from '../server/src/endpoints.ts';
 import { buildApp } from '../server/src/http/app.ts';
 import { allMigrations } from '../server/src/migrations.ts';
+import { creditWallet } from '../server/src/payments/ledger.ts';
 import { seedDatabase } from '../server/src/seed.ts';
 import { loadSettings } from '../server/src/settings.ts';
 import type { Database } from '../server/src/tables.ts';
+import { ownCluster, postgresBin, THROWAWAY_SETTINGS } from '../server/test/pg-cluster.ts';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
@@ -109,6 +114,78 @@ export function userRow(phone: string, fields: Pick<NewUser, 'name' | 'user_type
     created_at: 1,
     ...fields,
   };
+}
+
+/** A user whose wallet holds `amountPaise` (₹1 crore unless told), credited as a card top-up. */
+export async function fundedUser(
+  db: Kysely<Database>,
+  phone: string,
+  name: string,
+  amountPaise = 1_000_000_000,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values(userRow(phone, { user_type: 'U', name, created_at: Date.now() }))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await creditWallet(db, {
+    userId: id,
+    amountPaise,
+    reference: `bench-fund-${id}`,
+    kind: 'topup',
+    counterAccount: 'card_gateway',
+    limitPaise: 1_000_000_000,
+  });
+  return id;
+}
+
+/** `work` on a SQLite file in a temporary folder, which goes afterwards. */
+export async function onSqlite<T>(prefix: string, work: (conn: Connection) => Promise<T>): Promise<T> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const conn = connect('', path.join(dir, 'bench.db'));
+  try {
+    return await work(conn);
+  } finally {
+    await conn.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function onServer(url: string, sql: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(sql);
+  } finally {
+    await c.end();
+  }
+}
+
+/**
+ * `work` on a new PostgreSQL database, dropped afterwards: on the server of
+ * BENCH_DATABASE_URL, or else on a throwaway cluster as the tests start one.
+ * Null when there is no PostgreSQL to be had.
+ */
+export async function onPostgres<T>(prefix: string, work: (url: string) => Promise<T>): Promise<T | null> {
+  let admin = process.env.BENCH_DATABASE_URL ?? '';
+  let cluster: Awaited<ReturnType<typeof ownCluster>> | undefined;
+  if (!admin) {
+    const bin = postgresBin();
+    if (!bin) return null;
+    cluster = await ownCluster(bin, THROWAWAY_SETTINGS);
+    admin = cluster.url;
+  }
+  const name = `${prefix}_${randomBytes(4).toString('hex')}`;
+  try {
+    await onServer(admin, `create database ${name}`);
+    try {
+      return await work(admin.replace(/\/[^/]*$/, `/${name}`));
+    } finally {
+      await onServer(admin, `drop database if exists ${name} with (force)`);
+    }
+  } finally {
+    cluster?.remove();
+  }
 }
 
 /** A form POST for autocannon. */

@@ -24,26 +24,34 @@ function freePort(): Promise<number> {
   });
 }
 
+/** For a cluster whose data may be lost: no waits for the disk, and room for many pools at once. */
+export const THROWAWAY_SETTINGS = ['synchronous_commit=off', 'full_page_writes=off', 'max_connections=300'];
+
 /**
- * A PostgreSQL cluster of a test's own, to stop and start at will (the
- * run's shared cluster must stay up for the other suites).
+ * A PostgreSQL cluster in a temporary folder, listening on loopback only,
+ * to stop and start at will; `remove` stops it and deletes the folder.
+ * `settings` are more `name=value` server settings.
  */
-export async function ownCluster(bin: string) {
+export async function ownCluster(bin: string, settings: readonly string[] = []) {
   const asRoot = process.getuid?.() === 0;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-pg-own-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-pg-'));
   if (asRoot) execFileSync('chown', ['postgres', dir]);
   const run = (cmd: string, args: string[]) => {
     const [c, a] = asRoot
       ? ['runuser', ['-u', 'postgres', '--', path.join(bin, cmd), ...args]]
       : [path.join(bin, cmd), args];
-    execFileSync(c as string, a as string[], { stdio: 'ignore', timeout: 30_000 });
+    // A loaded machine may take a while to create or start a cluster.
+    execFileSync(c as string, a as string[], { stdio: 'ignore', timeout: 90_000 });
   };
   const data = path.join(dir, 'data');
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
   const port = await freePort();
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
+  const options = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c fsync=off']
+    .concat(settings.map((s) => `-c ${s}`))
+    .join(' ');
   const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
-  const stop = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+  /** `immediate` skips the checkpoint: for a cluster that is going away. */
+  const stop = (mode: 'fast' | 'immediate' = 'fast') => run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
   start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
@@ -51,7 +59,7 @@ export async function ownCluster(bin: string) {
     stop,
     remove() {
       try {
-        stop();
+        stop('immediate');
       } catch {}
       fs.rmSync(dir, { recursive: true, force: true });
     },
