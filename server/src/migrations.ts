@@ -4,6 +4,7 @@ import { migrations as catalogue } from './catalogue/migrations.ts';
 import { migrations as content } from './content/migrations.ts';
 import { migrations as directory } from './directory/migrations.ts';
 import { migrations as hiring } from './jobs/hiring/migrations.ts';
+import { migrations as jobList } from './jobs/list-migrations.ts';
 import { migrations as jobs } from './jobs/migrations.ts';
 import { migrations as moderation } from './jobs/moderation-migrations.ts';
 import { migrations as search } from './jobs/search-migrations.ts';
@@ -26,6 +27,7 @@ export const allMigrations: Record<string, Migration> = {
   ...content,
   ...directory,
   ...jobs,
+  ...jobList,
   ...hiring,
   ...search,
   ...moderation,

@@ -59,6 +59,8 @@ export class AnswerCache {
   private version = -1;
   private checkedAt = -Infinity;
   private checking: Promise<void> | null = null;
+  /** Moves when this process wrote: a check begun before the write does not count as fresh. */
+  private writes = 0;
   private readonly kept = new Map<string, ReadyAnswer>();
   private readonly building = new Map<string, Promise<ReadyAnswer>>();
 
@@ -86,12 +88,19 @@ export class AnswerCache {
     const now = performance.now();
     if (now - this.checkedAt < this.checkMs) return;
     if (!this.checking) {
+      const writes = this.writes;
       this.checking = this.check().finally(() => {
-        this.checkedAt = performance.now();
+        if (this.writes === writes) this.checkedAt = performance.now();
         this.checking = null;
       });
     }
     return this.checking;
+  }
+
+  /** This process changed the kept data: the next ask reads the version first. */
+  changed(): void {
+    this.writes++;
+    this.checkedAt = Number.NEGATIVE_INFINITY;
   }
 
   /** The kept answer for `key` when there is one and the version need not be asked yet. */

@@ -146,7 +146,7 @@ export function registerDispatcher(
         }
       }
 
-      if (def.cache) {
+      if (def.cache && (!def.keptIf || def.keptIf(parsed.data))) {
         const ready = await cacheOf(def.cache).get(`${stem}?${JSON.stringify(parsed.data)}`, async () => {
           let until = Number.POSITIVE_INFINITY;
           ctx.keepUntil = (at: number) => {
@@ -157,7 +157,13 @@ export function registerDispatcher(
         });
         return sendReady(req, reply, ready);
       }
-      const answer = await def.handler(ctx as never);
+      let answer: unknown;
+      try {
+        answer = await def.handler(ctx as never);
+      } finally {
+        // Whatever the handler wrote before it failed is written too.
+        for (const name of def.changes ?? []) cacheOf(name).changed();
+      }
       if (answer === SENT) return reply;
       return send(reply, 200, answer);
     } catch (err) {
@@ -182,11 +188,12 @@ export function registerDispatcher(
   // Kept answers have routes of their own: compressed already, so the compression hook stays out,
   // and a kept answer is sent at once, without the promises of the general path.
   for (const { stem, def } of endpoints) {
-    if (!def.cache || def.rateLimits?.length || def.auth !== 'none') continue;
+    // An answer kept for some fields only is nobody's own, so the caller need not be known to send it.
+    if (!def.cache || def.rateLimits?.length || (def.auth !== 'none' && !def.keptIf)) continue;
     const cache = cacheOf(def.cache);
     // With no fields at all, the key is the schema's answer to none; a schema that wants fields has no such door.
     const empty = def.schema.safeParse({});
-    if (door && empty.success) {
+    if (door && empty.success && (!def.keptIf || def.keptIf(empty.data))) {
       const url = `/appcode/${stem}.php`;
       const key = `${stem}?${JSON.stringify(empty.data)}`;
       door.front.add(url, {
@@ -202,7 +209,10 @@ export function registerDispatcher(
       handler: (req, reply) => {
         if (!req.isMultipart()) {
           const parsed = def.schema.safeParse(req.method === 'GET' ? req.query : (req.body ?? {}));
-          const ready = parsed.success && cache.peek(`${stem}?${JSON.stringify(parsed.data)}`);
+          const ready =
+            parsed.success &&
+            (!def.keptIf || def.keptIf(parsed.data)) &&
+            cache.peek(`${stem}?${JSON.stringify(parsed.data)}`);
           if (ready) return sendReady(req, reply, ready);
         }
         return handle(req, reply, stem);

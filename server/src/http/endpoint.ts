@@ -37,15 +37,25 @@ export interface EndpointDef<S extends Stem, Z extends z.ZodType, A extends Auth
   rateLimits?: readonly RateRule[];
   /**
    * The answer depends only on the fields and on the named kept data (`catalogue`: the category
-   * tree and the banners; `shop`: the products, their sizes, sellers and reviews): it is built
+   * tree and the banners; `shop`: the products, their sizes, sellers and reviews; `jobs`: the
+   * open jobs and the categories): it is built
    * once, kept encoded and compressed, and tagged for 304s.
    */
-  cache?: 'catalogue' | 'shop';
+  cache?: CacheName;
+  /**
+   * With a cache: only the fields this says yes to have a kept answer, and that answer is
+   * nobody's own (it is sent whoever asks); for the others the handler runs each time.
+   */
+  keptIf?: (fields: z.output<Z>) => boolean;
+  /** Kept answers this endpoint's writes change: this process looks at their version again at once. */
+  changes?: readonly CacheName[];
   /** Returns the answer, or `SENT` after answering through `ctx.reply` itself. */
   handler: (ctx: Ctx<z.output<Z>, UserFor<A>>) => Promise<AnswerOf<S> | typeof SENT>;
 }
 
 export const SENT = Symbol('sent');
+
+export type CacheName = 'catalogue' | 'shop' | 'jobs';
 
 export interface Registered {
   stem: Stem;

@@ -26,6 +26,9 @@ export const endpoints: Registered[] = [
   endpoint('show_job', {
     schema: z.object({ code: digits(9), phone: text(20), type: text(2) }),
     auth: 'optional',
+    // The seekers' lists are the same for everyone: kept ready; the employer's own is read each time.
+    cache: 'jobs',
+    keptIf: (fields) => fields.type !== 'D',
     handler: async ({ db, fields, user }) => {
       if (fields.type === 'D') {
         // The employer's own list is always the signed-in employer's, whatever phone the screen sent.
@@ -95,6 +98,7 @@ export const endpoints: Registered[] = [
   endpoint('delete-job', {
     schema: z.object({ id: idText() }),
     auth: 'D',
+    changes: ['jobs'],
     handler: async ({ db, fields, user }) => {
       const job = await liveJob(db, fields.id);
       if (!job) throw notFound('this job no longer exists');

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { JobRecord } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, samples, type TestUser } from '../../test/harness.ts';
+import { asOperator } from '../../test/operator.ts';
 import { paths } from '../http/paths.ts';
 import { checkDob } from './endpoints.ts';
 import { insertJob, shortDescription } from './jobs.ts';
@@ -44,6 +45,67 @@ async function postJob(h: Harness, employer: TestUser, title: string, sub = 6001
 }
 
 const titles = (jobs: JobRecord[]) => jobs.map((j) => j.job_title);
+
+describeEachDialect(
+  "the seekers' list kept ready",
+  (get) => {
+    it("shows this process's own job writes at once, and a seeker's visit leaves it kept", async () => {
+      const h = get();
+      const boss = await h.user({ type: 'D' });
+      const seeker = await h.user({ type: 'U' });
+      const seekers = async () => titles((await h.post('show_job', { type: 'U' }, { token: seeker.token })).body);
+      const version = async () =>
+        Number(
+          (
+            await h.conn.db
+              .selectFrom('cache_versions')
+              .select('version')
+              .where('name', '=', 'jobs')
+              .executeTakeFirstOrThrow()
+          ).version,
+        );
+      const before = await seekers();
+      const job = { state: 'Goa', city: 'Panaji', code: '6001', otherSubCategory: '.', phone: boss.phone };
+      const posted = await h.post(
+        'add-job',
+        { ...job, job_title: 'Kept list driver', description: 'Nights' },
+        { token: boss.token },
+      );
+      const id = String((posted.body as { id: string }).id);
+      expect((await seekers())[0]).toBe('Kept list driver');
+
+      const moved = await version();
+      expect((await h.post('job_detail', { id }, { token: seeker.token })).status).toBe(200);
+      expect(await version()).toBe(moved);
+
+      const steps: [string, () => Promise<unknown>, string | null][] = [
+        [
+          'update-job',
+          () =>
+            h.post('update-job', { id, job_title: 'Kept van driver', description: 'Nights' }, { token: boss.token }),
+          'Kept van driver',
+        ],
+        ['delete-job', () => h.post('delete-job', { id }, { token: boss.token }), null],
+        ['restore-job', () => h.post('restore-job', { id }, { token: boss.token }), 'Kept van driver'],
+        [
+          'op_job_hide',
+          async () =>
+            h.post('op_job_hide', { id, hidden: '1', reason: 'Duplicate posting' }, await asOperator(h, 'support')),
+          null,
+        ],
+      ];
+      for (const [stem, step, first] of steps) {
+        expect(((await step()) as { status: number }).status, stem).toBe(200);
+        expect((await seekers())[0], stem).toBe(first ?? before[0]);
+      }
+      // The employer's own list is read each time, hidden job and all.
+      expect(titles((await h.post('show_job', { type: 'D' }, { token: boss.token })).body)).toEqual([
+        'Kept van driver',
+      ]);
+    });
+  },
+  { demo: true, env: { CACHE_CHECK_MS: '600000' } },
+);
 
 describeEachDialect(
   'show_job',

@@ -15,6 +15,7 @@ export const endpoints: Registered[] = [
   endpoint('restore-job', {
     schema: z.object({ id: idText() }),
     auth: 'D',
+    changes: ['jobs'],
     handler: async ({ db, fields, user }) => {
       const r = await db
         .updateTable('jobs')

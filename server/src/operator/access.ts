@@ -9,7 +9,7 @@ import {
   type OperatorView,
 } from '@tolvane/contract';
 import type { z } from 'zod';
-import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
+import { type CacheName, endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { noFields } from '../http/fields.ts';
 import type { Executor } from '../payments/ledger.ts';
@@ -66,6 +66,7 @@ export function operatorEndpoint<S extends OpStem, Z extends z.ZodType>(
     schema: Z;
     stages?: readonly OperatorStage[];
     rateLimits?: readonly RateRule[];
+    changes?: readonly CacheName[];
     /** Multipart file fields; the operator is checked before any of the body is read. */
     files?: readonly string[];
     handler: (ctx: OpCtx<z.output<Z>>) => Promise<AnswerOf<S>>;
@@ -77,6 +78,7 @@ export function operatorEndpoint<S extends OpStem, Z extends z.ZodType>(
     schema: noFields,
     auth: 'none',
     rateLimits: def.rateLimits,
+    changes: def.changes,
     files: def.files,
     before: def.files
       ? async ({ db, headers }: { db: Ctx<unknown, null>['db']; headers: Ctx<unknown, null>['headers'] }) =>

@@ -141,6 +141,7 @@ export const endpoints: Registered[] = [
 
   operatorEndpoint('op_job_hide', {
     schema: z.object({ id: idText(), hidden: z.enum(['0', '1']), reason: reasonField }),
+    changes: ['jobs'],
     handler: async (ctx) => {
       const { db, dialect, fields, operator } = ctx;
       const job = await consoleJob(db, dialect, fields.id);

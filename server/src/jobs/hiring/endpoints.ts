@@ -167,6 +167,7 @@ export const endpoints: Registered[] = [
       ...termsSchema,
     }),
     auth: 'D',
+    changes: ['jobs'],
     handler: async (ctx) => {
       const { db, fields, user } = ctx;
       const terms = parseTerms(fields);
@@ -225,6 +226,7 @@ export const endpoints: Registered[] = [
       ...termsSchema,
     }),
     auth: 'D',
+    changes: ['jobs'],
     handler: async ({ db, fields, user }) => {
       const job = await ownJob(db, fields.id, user);
       const terms = parseTerms(fields);
