@@ -93,6 +93,57 @@ describeEachDialect(
           () => h.conn.db.updateTable('shop_card_payments').set({ state: 'paid' }).where('id', '=', topUp).execute(),
         ],
         [
+          'a wallet order marked paid without its debit',
+          ['every wallet order and PAN fee matches its debit'],
+          () =>
+            h.conn.db
+              .insertInto('shop_orders')
+              .values({
+                unique_id: `BYHAND${u.id}`,
+                user_id: u.id,
+                name: 'By hand',
+                email: '',
+                address: '',
+                city: '',
+                pincode: '',
+                phone: '',
+                pay_type: 'wallet',
+                claimed_paise: 700,
+                total_paise: 700,
+                state: 'paid',
+                created_at: Date.now(),
+                settled_at: Date.now(),
+              })
+              .execute(),
+          () => h.conn.db.deleteFrom('shop_orders').where('unique_id', '=', `BYHAND${u.id}`).execute(),
+        ],
+        [
+          'a PAN fee debit without its fee',
+          ['every wallet order and PAN fee matches its debit'],
+          () =>
+            debitWallet(h.conn.db, {
+              userId: u.id,
+              amountPaise: 10_700,
+              reference: `pan:BYHAND${u.id}`,
+              kind: 'pan_fee',
+              counterAccount: 'agent_services',
+            }),
+          () =>
+            h.conn.db
+              .insertInto('other_pan_fees')
+              .values({
+                user_id: u.id,
+                order_id: `BYHAND${u.id}`,
+                press_key: `${u.id}:by-hand`,
+                category_code: 1,
+                amount_paise: 10_700,
+                mode: 'wallet',
+                mobile: '',
+                created_at: Date.now(),
+              })
+              .execute(),
+        ],
+        [
           'a recharge debit without its order',
           ['every recharge and bill payment matches its ledger movements'],
           () =>

@@ -67,49 +67,75 @@ async function paymentsMatch(trx: Trx): Promise<string[]> {
   return rows.map((r) => r.what);
 }
 
-/** A card top-up is credited exactly when the gateway paid it and the wallet took it. */
-async function topUpsMatch(trx: Trx): Promise<string[]> {
-  const { rows } = await sql<{ what: string }>`
-    select 'top-up ' || c.id || ' was paid and not credited in full' as what
-      from shop_card_payments c
-      left join ledger_transactions t on t.reference = 'topup:' || c.id
-     where c.kind = 'topup' and c.state = 'paid'
-       and (t.id is null or t.amount_paise <> c.amount_paise or t.user_id <> c.user_id)
+/**
+ * Records that move money under a reference of their own (`prefix:` and the
+ * record's key), checked both ways: each one that should have moved it has its
+ * ledger transaction, of its amount and user; no such transaction lacks its
+ * record. The names are this module's constants, never input.
+ */
+interface Moved {
+  table: string;
+  key: string;
+  amount: string;
+  /** Which of the table's rows (as `r`) should have moved money; '' for all. */
+  counted: string;
+  prefix: string;
+  /** Before and after the key in the line for a record without its movement. */
+  unmoved: [string, string];
+  /** Before and after the reference in the line for a movement without its record. */
+  unrecorded: [string, string];
+}
+
+function bothWays(m: Moved) {
+  const t = sql.raw(m.table);
+  const key = sql.raw(`r.${m.key}`);
+  const counted = sql.raw(m.counted && ` and ${m.counted}`);
+  const ref = sql.lit(`${m.prefix}:`);
+  return sql`
+    select ${sql.lit(m.unmoved[0])} || ${key} || ${sql.lit(m.unmoved[1])} as what
+      from ${t} r
+      left join ledger_transactions t on t.reference = ${ref} || ${key}
+     where (t.id is null or t.amount_paise <> r.${sql.raw(m.amount)} or t.user_id <> r.user_id)${counted}
     union all
-    select 'credit ' || t.reference || ' has no paid top-up'
+    select ${sql.lit(m.unrecorded[0])} || t.reference || ${sql.lit(m.unrecorded[1])}
       from ledger_transactions t
-      left join shop_card_payments c on c.id = substr(t.reference, 7) and c.kind = 'topup' and c.state = 'paid'
-     where t.reference like 'topup:%' and c.id is null
-  `.execute(trx);
+      left join ${t} r on ${key} = substr(t.reference, ${sql.lit(m.prefix.length + 2)})${counted}
+     where t.reference like ${sql.lit(`${m.prefix}:%`)} and r.id is null
+  `;
+}
+
+async function problemsOf(trx: Trx, checks: Moved[]): Promise<string[]> {
+  const { rows } = await sql<{ what: string }>`${sql.join(checks.map(bothWays), sql` union all `)}`.execute(trx);
   return rows.map((r) => r.what);
 }
 
-/** A wallet-paid shop order and a PAN fee each have their debit, of their amount, and no debit lacks its order. */
-async function ordersMatch(trx: Trx): Promise<string[]> {
-  const { rows } = await sql<{ what: string }>`
-    select 'wallet order ' || o.unique_id || ' is paid without its debit' as what
-      from shop_orders o
-      left join ledger_transactions t on t.reference = 'shop:' || o.unique_id
-     where o.pay_type = 'wallet' and o.state = 'paid'
-       and (t.id is null or t.amount_paise <> o.total_paise or t.user_id <> o.user_id)
-    union all
-    select 'debit ' || t.reference || ' has no paid wallet order'
-      from ledger_transactions t
-      left join shop_orders o on o.unique_id = substr(t.reference, 6) and o.pay_type = 'wallet' and o.state = 'paid'
-     where t.reference like 'shop:%' and o.id is null
-    union all
-    select 'PAN fee ' || f.order_id || ' has no debit of its amount'
-      from other_pan_fees f
-      left join ledger_transactions t on t.reference = 'pan:' || f.order_id
-     where t.id is null or t.amount_paise <> f.amount_paise or t.user_id <> f.user_id
-    union all
-    select 'debit ' || t.reference || ' has no PAN fee'
-      from ledger_transactions t
-      left join other_pan_fees f on f.order_id = substr(t.reference, 5)
-     where t.reference like 'pan:%' and f.id is null
-  `.execute(trx);
-  return rows.map((r) => r.what);
-}
+const TOP_UPS: Moved = {
+  table: 'shop_card_payments',
+  key: 'id',
+  amount: 'amount_paise',
+  counted: "r.kind = 'topup' and r.state = 'paid'",
+  prefix: 'topup',
+  unmoved: ['top-up ', ' was paid and not credited in full'],
+  unrecorded: ['credit ', ' has no paid top-up'],
+};
+const WALLET_ORDERS: Moved = {
+  table: 'shop_orders',
+  key: 'unique_id',
+  amount: 'total_paise',
+  counted: "r.pay_type = 'wallet' and r.state = 'paid'",
+  prefix: 'shop',
+  unmoved: ['wallet order ', ' is paid without its debit'],
+  unrecorded: ['debit ', ' has no paid wallet order'],
+};
+const PAN_FEES: Moved = {
+  table: 'other_pan_fees',
+  key: 'order_id',
+  amount: 'amount_paise',
+  counted: '',
+  prefix: 'pan',
+  unmoved: ['PAN fee ', ' has no debit of its amount'],
+  unrecorded: ['debit ', ' has no PAN fee'],
+};
 
 async function pendingInTime(trx: Trx, o: Required<Omit<AuditOptions, 'skipPending'>>): Promise<string[]> {
   const overdueBefore = o.now - (2 * o.reconcileEveryMs + 60_000);
@@ -143,8 +169,11 @@ export async function audit(db: Db, opts: AuditOptions): Promise<AuditCheck[]> {
         problems: ledger.filter((p) => !p.startsWith('transaction ')),
       },
       { name: 'every recharge and bill payment matches its ledger movements', problems: await paymentsMatch(trx) },
-      { name: 'every card top-up matches its credit', problems: await topUpsMatch(trx) },
-      { name: 'every wallet order and PAN fee matches its debit', problems: await ordersMatch(trx) },
+      { name: 'every card top-up matches its credit', problems: await problemsOf(trx, [TOP_UPS]) },
+      {
+        name: 'every wallet order and PAN fee matches its debit',
+        problems: await problemsOf(trx, [WALLET_ORDERS, PAN_FEES]),
+      },
     ];
     if (!o.skipPending) {
       checks.push({
