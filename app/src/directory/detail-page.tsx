@@ -1,11 +1,12 @@
 import type { DoctorDetails } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
-import { withLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { store } from '../shell/store.ts';
+import { useLoad } from '../shell/useLoad.ts';
+import { WhenLoaded } from '../shell/WhenLoaded.tsx';
 import { doctorPicture, Mark } from './parts.tsx';
 import './directory.css';
 
@@ -103,21 +104,28 @@ function Profile({ d }: { d: DoctorDetails }) {
 
 /** The profile of the doctor whose `doctor_id` and `doctor_name` the opening screen stored. */
 export default function DoctorProfile() {
-  const [doctor, setDoctor] = useState<DoctorDetails | null>(null);
-  useEffect(() => {
-    withLoader(() => call('show_doctors_details', { doctor_id: store.get('doctor_id') ?? '' })).then(
-      (a) => setDoctor(a && typeof a === 'object' ? a : null),
-      () => {},
-    );
-  }, []);
+  const doctor = useLoad(() =>
+    call('show_doctors_details', { doctor_id: store.get('doctor_id') ?? '' }).then((a) =>
+      a && typeof a === 'object' ? a : null,
+    ),
+  );
+  const d = doctor.data;
 
   return (
     <div class="screen">
       <ScreenHeader title={store.get('doctor_name') ?? ''} />
-      <div class="dir-body dir-with-footer">{doctor && <Profile d={doctor} />}</div>
-      {doctor && (
+      <div class="dir-body dir-with-footer">
+        <WhenLoaded
+          load={doctor}
+          failed="Could not load this doctor. Please try again later."
+          skeleton={<Skeleton count={2} shape="detail" label={`Loading ${store.get('doctor_name') ?? 'the doctor'}`} />}
+        >
+          {(d) => d && <Profile d={d} />}
+        </WhenLoaded>
+      </div>
+      {d && (
         <footer class="dir-footer">
-          <span class="dir-fee">{`Fee : ₹${doctor.appointment_fees}`}</span>
+          <span class="dir-fee">{`Fee : ₹${d.appointment_fees}`}</span>
           <button type="button" class="btn" onClick={() => go('appoiment')}>
             Appointment
           </button>

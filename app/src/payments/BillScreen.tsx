@@ -1,18 +1,20 @@
 import type { Biller, BillerKind, BillRecord, SavedBiller } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { currentVisit } from '../shell/nav.ts';
-import { removeLoader, showLoader } from '../shell/overlays.tsx';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { useLoad } from '../shell/useLoad.ts';
 import { CategoryArea } from './CategoryArea.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
 import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
 import { RecentBillers } from './RecentBillers.tsx';
 import { briefAmount, rupees, useSavedBillers } from './saved-billers.ts';
-import { usePayerBalance } from './wallet-balance.ts';
+import { balanceToCheck, balanceUnknown, usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
 export interface BillKind {
@@ -38,11 +40,15 @@ export function billOf(answer: unknown): BillRecord | null {
   return null;
 }
 
-/** The bill due for an account, or null: none found, or the request failed (which shows nothing). */
+/**
+ * The bill due for an account, or null when none is; a request that fails
+ * says why in an alert and gives null.
+ */
 export async function findBill(mobileNumber: string, operator: string): Promise<BillRecord | null> {
   try {
     return billOf(await call('fetch_postpaid_bill', { mobileNumber, operator }));
-  } catch {
+  } catch (err) {
+    void alert(errorText(err));
     return null;
   }
 }
@@ -62,7 +68,6 @@ export function BillScreen({ kind }: { kind: BillKind }) {
   // A reminder opens the screen for one saved biller (`electric-city-recharge/12`).
   const [opened] = useState(() => currentVisit()?.param ?? '');
   const [cat] = useState(() => (opened ? { name: kind.title, code: '', banners: [] } : categoryKeys(kind.keys)));
-  const [billers, setBillers] = useState<Biller[]>([]);
   const [account, setAccount] = useState('');
   const [biller, setBiller] = useState('');
   const [bill, setBill] = useState<BillRecord | null>(null);
@@ -76,12 +81,10 @@ export function BillScreen({ kind }: { kind: BillKind }) {
   const now = useRef({ account, biller, amount, bill });
   now.current = { account, biller, amount, bill };
 
-  useEffect(() => {
-    call('fetch_oprator', { type: kind.type }).then(
-      (list) => setBillers(Array.isArray(list) ? list : []),
-      () => {},
-    );
-  }, [kind.type]);
+  const billers = useLoad(
+    () => call('fetch_oprator', { type: kind.type }).then((list) => (Array.isArray(list) ? list : ([] as Biller[]))),
+    [kind.type],
+  );
 
   async function fetchBill(forAccount = account, forBiller = biller): Promise<boolean> {
     showLoader();
@@ -117,11 +120,11 @@ export function BillScreen({ kind }: { kind: BillKind }) {
   async function pay() {
     const ok = await payChecks(() => {
       const f = now.current;
-      if (aboveBalance(f.amount, balance.current)) return INSUFFICIENT;
+      if (aboveBalance(f.amount, balanceToCheck(balance))) return INSUFFICIENT;
       if (!f.account && !f.amount) return 'state and amount are required';
       if (!f.account) return 'state Number Required';
       if (!f.amount) return 'Please Choose Your amount';
-      return null;
+      return balanceUnknown(balance);
     });
     if (!ok) return;
     const f = now.current;
@@ -142,7 +145,8 @@ export function BillScreen({ kind }: { kind: BillKind }) {
     await sent;
   }
 
-  const nameOf = (b: SavedBiller) => billers.find((x) => x.Operator_code === b.operator)?.Operator_Name ?? b.operator;
+  const nameOf = (b: SavedBiller) =>
+    (billers.data ?? []).find((x) => x.Operator_code === b.operator)?.Operator_Name ?? b.operator;
 
   return (
     <div class="screen pay-screen">
@@ -167,6 +171,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
       />
       <h2 class="pay-heading">{kind.heading(cat.name)}</h2>
       {!opened && <CategoryArea code={cat.code} banners={cat.banners} />}
+      {billers.state === 'failed' && <OfflineLine text={errorText(billers.error)} onRetry={billers.reload} />}
       <PayForm onPay={() => void pay()}>
         <Field
           label={kind.numberLabel}
@@ -188,7 +193,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
             }}
           >
             <option value="">Choose Distributer</option>
-            {billers.map((b, i) => (
+            {(billers.data ?? []).map((b, i) => (
               <option key={`${b.Operator_code}-${i}`} value={b.Operator_code}>
                 {b.Operator_Name}
               </option>

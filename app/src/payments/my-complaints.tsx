@@ -3,6 +3,7 @@ import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { useLoad } from '../shell/useLoad.ts';
@@ -22,49 +23,53 @@ export default function MyComplaints() {
   return (
     <div class="screen pay-screen">
       <ScreenHeader title="My complaints" />
-      {list.state === 'failed' && (
-        <OfflineLine
-          text={errorText(list.error, 'Could not load your complaints. Please try again.')}
-          onRetry={list.reload}
-        />
-      )}
-      {list.state === 'loading' && !list.data && <Skeleton count={3} shape="detail" label="Loading your complaints" />}
-      {list.data?.length === 0 && (
-        <EmptyState
-          text="You have raised no complaints. A failed or pending payment's receipt has Raise a complaint."
-          action={{ label: 'Wallet history', onClick: () => go('wallet-history') }}
-        />
-      )}
-      {list.data && list.data.length > 0 && (
-        <ul class="pay-complaints" aria-label="Complaints">
-          {list.data.map((c) => (
-            <li key={c.id} class="card pay-complaint" aria-labelledby={`complaint-${c.id}`}>
-              <h2 id={`complaint-${c.id}`}>{`${c.title || 'Payment'} · ₹ ${c.amount}`}</h2>
-              <span class="muted">{`ID: ${c.order_id} · ${c.payment_status}`}</span>
-              <span class="pay-complaint-status">{c.status_text}</span>
-              <ol class="pay-complaint-thread" aria-label="Messages">
-                {c.messages.map((m, i) => (
-                  <li key={i} class={m.from === 'support' ? 'from-support' : ''}>
-                    <strong>{m.from === 'support' ? 'Support' : 'You'}</strong>{' '}
-                    <time class="muted" dateTime={m.at}>
-                      {when(m.at)}
-                    </time>
-                    <p>{m.text}</p>
-                  </li>
-                ))}
-              </ol>
-              <button
-                type="button"
-                class="btn btn-small btn-plain"
-                aria-label={`Receipt of payment ${c.order_id}`}
-                onClick={() => go(`receipt/${c.order_id}`)}
-              >
-                Receipt
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <PullToRefresh onRefresh={list.reload}>
+        {list.state === 'failed' && (
+          <OfflineLine
+            text={errorText(list.error, 'Could not load your complaints. Please try again.')}
+            onRetry={list.reload}
+          />
+        )}
+        {list.state === 'loading' && !list.data && (
+          <Skeleton count={3} shape="detail" label="Loading your complaints" />
+        )}
+        {list.data?.length === 0 && (
+          <EmptyState
+            text="You have raised no complaints. A failed or pending payment's receipt has Raise a complaint."
+            action={{ label: 'Wallet history', onClick: () => go('wallet-history') }}
+          />
+        )}
+        {list.data && list.data.length > 0 && (
+          <ul class="pay-complaints" aria-label="Complaints">
+            {list.data.map((c) => (
+              <li key={c.id} class="card pay-complaint" aria-labelledby={`complaint-${c.id}`}>
+                <h2 id={`complaint-${c.id}`}>{`${c.title || 'Payment'} · ₹ ${c.amount}`}</h2>
+                <span class="muted">{`ID: ${c.order_id} · ${c.payment_status}`}</span>
+                <span class="pay-complaint-status">{c.status_text}</span>
+                <ol class="pay-complaint-thread" aria-label="Messages">
+                  {c.messages.map((m, i) => (
+                    <li key={i} class={m.from === 'support' ? 'from-support' : ''}>
+                      <strong>{m.from === 'support' ? 'Support' : 'You'}</strong>{' '}
+                      <time class="muted" dateTime={m.at}>
+                        {when(m.at)}
+                      </time>
+                      <p>{m.text}</p>
+                    </li>
+                  ))}
+                </ol>
+                <button
+                  type="button"
+                  class="btn btn-small btn-plain"
+                  aria-label={`Receipt of payment ${c.order_id}`}
+                  onClick={() => go(`receipt/${c.order_id}`)}
+                >
+                  Receipt
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </PullToRefresh>
     </div>
   );
 }

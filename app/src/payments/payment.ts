@@ -1,5 +1,5 @@
 import { PAYMENT_PENDING, type PaymentAnswer, type PaymentFields } from '@tolvane/contract';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { currentVisit, go } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
 import { runStore } from '../shell/store.ts';
@@ -83,8 +83,8 @@ export function writeReceipt(number: string, a: PaymentAnswer): void {
 /**
  * Sends a payment and ends it as every payment screen does: "Your transaction
  * is failed." for status 0, the service's message while the operator has not
- * confirmed, otherwise the receipt. A request that fails shows nothing. The
- * loader goes when the request ends. True when the payment went through.
+ * confirmed, otherwise the receipt. A request that fails says why (the
+ * offline line, the wait of a limit). The loader goes when the request ends. True when the payment went through.
  */
 export async function sendPayment(
   stem: 'rechargePage' | 'rechargebill',
@@ -95,8 +95,10 @@ export async function sendPayment(
   let answer: PaymentAnswer;
   try {
     answer = await call(stem, fields, { idempotencyKey: keys.keyFor(fields) });
-  } catch {
+  } catch (err) {
+    // The key is kept: pressing again after a lost answer replays this payment.
     removeLoader();
+    void alert(errorText(err, FAILED));
     return false;
   }
   keys.answered();

@@ -232,7 +232,8 @@ describe('recharge: paying', () => {
     };
     await payOnce();
     await waitFor(() => expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe(''));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(await dialogText()).toBe('Could not reach Tolvane. Check your connection.');
+    await user().click(screen.getByRole('button', { name: 'OK' }));
     await payOnce();
     await onScreen('recharge_success');
     const [a, b] = api.to('rechargePage');

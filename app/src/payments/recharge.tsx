@@ -14,7 +14,7 @@ import { lastAmountFor, type PlanCard, planCards, rememberRecharge } from './pla
 import { RecentBillers } from './RecentBillers.tsx';
 import { CIRCLES, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
 import { briefAmount, rupees, useSavedBillers } from './saved-billers.ts';
-import { usePayerBalance } from './wallet-balance.ts';
+import { balanceToCheck, balanceUnknown, usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
 const FIRST_PLAN: PlanOption[] = [{ value: '', label: 'Chose your plan' }];
@@ -116,7 +116,10 @@ export default function Recharge() {
   }
 
   async function pay() {
-    const ok = await payChecks(() => mobilePayProblem(now.current.number, now.current.amount, balance.current));
+    const ok = await payChecks(
+      () =>
+        mobilePayProblem(now.current.number, now.current.amount, balanceToCheck(balance)) ?? balanceUnknown(balance),
+    );
     if (!ok) return;
     const f = now.current;
     const op = OPERATORS.find((o) => o.value === f.operator) ?? OPERATORS[0];

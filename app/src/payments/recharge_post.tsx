@@ -14,7 +14,7 @@ import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } fro
 import { RecentBillers } from './RecentBillers.tsx';
 import { CIRCLES } from './recharge-tables.ts';
 import { briefAmount, rupees, useSavedBillers } from './saved-billers.ts';
-import { usePayerBalance } from './wallet-balance.ts';
+import { balanceToCheck, balanceUnknown, usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
 /** Operator names of detection, to the code that fetches a postpaid bill. */
@@ -96,7 +96,8 @@ export default function RechargePost() {
 
   async function pay() {
     const ok = await payChecks(() => {
-      const problem = mobilePayProblem(now.current.number, now.current.amount, balance.current);
+      const problem =
+        mobilePayProblem(now.current.number, now.current.amount, balanceToCheck(balance)) ?? balanceUnknown(balance);
       if (problem === WRONG_NUMBER) setOperatorLine('');
       return problem;
     });

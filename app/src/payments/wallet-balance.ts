@@ -1,6 +1,6 @@
 import type { WalletAnswer } from '@tolvane/contract';
 import { useEffect, useRef } from 'preact/hooks';
-import { postFetchRequest } from '../shell/backend.ts';
+import { errorText, postFetchRequest } from '../shell/backend.ts';
 import { alert, showToast, unexpectedError } from '../shell/overlays.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
@@ -24,21 +24,26 @@ export function walletProblem(a: WalletAnswer): string | null {
 
 /**
  * Asks for the signed-in user's wallet. Resolves with the record of a
- * status-1 answer; otherwise shows the answer's message (an alert, or a toast
- * for the referral screen) and resolves null. A failed request shows nothing.
+ * status-1 answer; otherwise shows the answer's message, or why the request
+ * failed (an alert, or a toast for the referral screen), and resolves null.
  */
 export async function loadWallet(report: 'alert' | 'toast' = 'alert'): Promise<WalletAnswer['walletDetails'] | null> {
   let a: WalletAnswer;
   try {
     a = await postFetchRequest('fetch_user_wallet', getUserDetails());
-  } catch {
+  } catch (err) {
+    tell(report, errorText(err));
     return null;
   }
   const problem = walletProblem(a);
   if (problem === null) return a.walletDetails ?? null;
-  if (report === 'alert') void alert(problem);
-  else showToast(problem, Number(a.status) === 99 ? 2000 : 4000);
+  tell(report, problem, Number(a.status) === 99 ? 2000 : 4000);
   return null;
+}
+
+function tell(report: 'alert' | 'toast', text: string, ms = 4000) {
+  if (report === 'alert') void alert(text);
+  else showToast(text, ms);
 }
 
 /** A rupee text (number or numeric text) as a number; NaN when it is not one. */
@@ -47,19 +52,56 @@ export function numberFromRupees(v: unknown): number {
   return s === '' ? Number.NaN : Number(s);
 }
 
+/** The balance a payment screen checks; `failed` holds why it could not be asked, until it is. */
+export interface PayerBalance {
+  current: number;
+  failed: unknown;
+}
+
 /**
  * The balance a payment screen checks before paying: asked once on opening,
  * 0 until a status-1 answer (so every positive amount is refused until then).
- * A signed-out user goes to `login`.
+ * A request that fails is asked again when the network comes back and on the
+ * next pay press (`balanceUnknown`). A signed-out user goes to `login`.
  */
-export function usePayerBalance(): { current: number } {
-  const balance = useRef(0);
+export function usePayerBalance(): PayerBalance & { retry: () => void } {
+  const balance = useRef<PayerBalance & { retry: () => void }>({ current: 0, failed: null, retry: () => {} });
   const signedIn = useSignedIn();
   useEffect(() => {
     if (!signedIn) return;
-    loadWallet().then((w) => {
-      if (w) balance.current = numberFromRupees(w.balance) || 0;
-    });
+    const b = balance.current;
+    b.retry = () => {
+      postFetchRequest('fetch_user_wallet', getUserDetails()).then(
+        (a) => {
+          b.failed = null;
+          const problem = walletProblem(a);
+          if (problem !== null) void alert(problem);
+          else b.current = numberFromRupees(a.walletDetails?.balance) || 0;
+        },
+        (err) => {
+          b.failed = err ?? new Error('failed');
+        },
+      );
+    };
+    b.retry();
+    const online = () => b.failed !== null && b.retry();
+    addEventListener('online', online);
+    return () => removeEventListener('online', online);
   }, []);
-  return balance;
+  return balance.current;
+}
+
+/** The balance to check an amount against: none is too low while it is unknown (`balanceUnknown` says so). */
+export const balanceToCheck = (b: PayerBalance) => (b.failed === null ? b.current : Number.POSITIVE_INFINITY);
+
+/**
+ * What a pay press says when the balance could not be asked (and asks it
+ * again for the next press), rather than calling the balance too low; null
+ * once it is known.
+ */
+export function balanceUnknown(b: PayerBalance & { retry: () => void }): string | null {
+  if (b.failed === null) return null;
+  const text = errorText(b.failed);
+  b.retry();
+  return text;
 }

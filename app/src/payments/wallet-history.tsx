@@ -4,6 +4,7 @@ import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
@@ -22,11 +23,11 @@ export default function WalletHistory() {
   const [next, setNext] = useState<string | undefined>();
   const [failed, setFailed] = useState<unknown>(null);
 
-  function load(before?: string) {
+  function load(before?: string): Promise<void> {
     setFailed(null);
-    call('fetch_wallet_history', { before: before ?? '' }).then(
+    return call('fetch_wallet_history', { before: before ?? '' }).then(
       (a) => {
-        if (Number(a?.status) !== 1 || !Array.isArray(a.history)) return setFailed(new Error('no history'));
+        if (Number(a?.status) !== 1 || !Array.isArray(a.history)) return void setFailed(new Error('no history'));
         setLines((old) => [...(before ? (old ?? []) : []), ...(a.history ?? [])]);
         setNext(a.next);
       },
@@ -43,56 +44,58 @@ export default function WalletHistory() {
   return (
     <div class="screen pay-screen">
       <ScreenHeader title="Wallet History" />
-      {failed !== null && (
-        <OfflineLine
-          text={errorText(failed, 'Could not load your wallet history. Please try again.')}
-          onRetry={() => load(lines?.length ? next : undefined)}
-        />
-      )}
-      {failed === null && lines === null && <Skeleton count={5} shape="detail" label="Loading wallet history" />}
-      {lines?.length === 0 && (
-        <EmptyState
-          text="No wallet movements yet."
-          action={{ label: 'Add money', onClick: () => go('wallet-add-money') }}
-        />
-      )}
-      {lines && lines.length > 0 && (
-        <ul class="pay-history" aria-label="Wallet movements">
-          {lines.map((l) => {
-            const out = l.amount.startsWith('-');
-            return (
-              <li key={l.reference} class="card pay-history-line">
-                <div>
-                  <strong>{l.title}</strong>
-                  <span class="muted">{l.datetime}</span>
-                  <span class="muted pay-ref">{`Ref: ${l.reference}`}</span>
-                </div>
-                <div class="pay-history-side">
-                  <strong
-                    class={out ? 'pay-out' : 'pay-in'}
-                  >{`${out ? '− ₹ ' : '+ ₹ '}${l.amount.replace(/^-/, '')}`}</strong>
-                  <span class={`pay-status pay-status-${l.status}`}>{STATUS_TEXT[l.status] ?? l.status}</span>
-                  {l.receipt && (
-                    <button
-                      type="button"
-                      class="btn btn-small btn-plain"
-                      aria-label={`Receipt of ${l.title}, ${l.datetime}`}
-                      onClick={() => go(`receipt/${l.receipt}`)}
-                    >
-                      Receipt
-                    </button>
-                  )}
-                </div>
-              </li>
-            );
-          })}
-        </ul>
-      )}
-      {next && (
-        <button type="button" class="btn btn-plain pay-more" onClick={() => load(next)}>
-          Show older
-        </button>
-      )}
+      <PullToRefresh onRefresh={() => load()}>
+        {failed !== null && (
+          <OfflineLine
+            text={errorText(failed, 'Could not load your wallet history. Please try again.')}
+            onRetry={() => load(lines?.length ? next : undefined)}
+          />
+        )}
+        {failed === null && lines === null && <Skeleton count={5} shape="detail" label="Loading wallet history" />}
+        {lines?.length === 0 && (
+          <EmptyState
+            text="No wallet movements yet."
+            action={{ label: 'Add money', onClick: () => go('wallet-add-money') }}
+          />
+        )}
+        {lines && lines.length > 0 && (
+          <ul class="pay-history" aria-label="Wallet movements">
+            {lines.map((l) => {
+              const out = l.amount.startsWith('-');
+              return (
+                <li key={l.reference} class="card pay-history-line">
+                  <div>
+                    <strong>{l.title}</strong>
+                    <span class="muted">{l.datetime}</span>
+                    <span class="muted pay-ref">{`Ref: ${l.reference}`}</span>
+                  </div>
+                  <div class="pay-history-side">
+                    <strong
+                      class={out ? 'pay-out' : 'pay-in'}
+                    >{`${out ? '− ₹ ' : '+ ₹ '}${l.amount.replace(/^-/, '')}`}</strong>
+                    <span class={`pay-status pay-status-${l.status}`}>{STATUS_TEXT[l.status] ?? l.status}</span>
+                    {l.receipt && (
+                      <button
+                        type="button"
+                        class="btn btn-small btn-plain"
+                        aria-label={`Receipt of ${l.title}, ${l.datetime}`}
+                        onClick={() => go(`receipt/${l.receipt}`)}
+                      >
+                        Receipt
+                      </button>
+                    )}
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+        {next && (
+          <button type="button" class="btn btn-plain pay-more" onClick={() => load(next)}>
+            Show older
+          </button>
+        )}
+      </PullToRefresh>
     </div>
   );
 }

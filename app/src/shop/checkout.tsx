@@ -1,6 +1,6 @@
 import type { OrderFields, OrderLine, UpiStart } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { AreaField, Field } from '../shell/Field.tsx';
 import { currentVisit, go } from '../shell/nav.ts';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
@@ -36,6 +36,11 @@ const METHODS: { value: Method; label: string }[] = [
 export function refusalText(answer: unknown): string | null {
   const msg = (answer as { msg?: unknown } | null)?.msg;
   return typeof msg === 'string' && msg ? msg : null;
+}
+
+/** A request of the order that got no answer, or was refused: why, for the line the buyer reads. */
+class CallFailed {
+  constructor(readonly err: unknown) {}
 }
 
 /** The first failed check of the form, in order; null when it passes. */
@@ -125,7 +130,7 @@ export default function Checkout() {
       await call('ajaxpay', { ...record }).catch(() => {});
       return call('addproducts', { data: JSON.stringify(lines) }).then(
         (a) => a,
-        () => null,
+        (err) => new CallFailed(err),
       );
     };
 
@@ -157,7 +162,7 @@ export default function Checkout() {
       visit?.signal.addEventListener('abort', () => clearTimeout(timer));
       // Lines refused before the window opens: no payment page to show.
       void sendOrder().then(async (stored) => {
-        if (stored !== 0 || opened) return;
+        if ((stored !== 0 && !(stored instanceof CallFailed)) || opened) return;
         clearTimeout(timer);
         clearOrderKeys(false);
         await refused(stored);
@@ -169,8 +174,11 @@ export default function Checkout() {
         await refused(stored);
         return;
       }
-      const start = await call('upi_order', { uniqueId: id }).catch(() => null);
-      if (start?.status === 1 && start.intent) setUpi(start);
+      const start = await call('upi_order', { uniqueId: id }).catch((err) => new CallFailed(err));
+      if (start instanceof CallFailed) {
+        setBusy(false);
+        nativeAlert(errorText(start.err, UNEXPECTED));
+      } else if (start?.status === 1 && start.intent) setUpi(start);
       else {
         setBusy(false);
         nativeAlert(start?.msg ?? UNEXPECTED);
@@ -217,9 +225,9 @@ export default function Checkout() {
               nativeAlert(PAY_FAILED);
             }
           },
-          () => {
+          (err) => {
             setBusy(false);
-            nativeAlert(PAY_FAILED);
+            nativeAlert(errorText(err, PAY_FAILED));
           },
         );
       },
@@ -243,6 +251,10 @@ export default function Checkout() {
   /** The order was not taken: the service's reason is shown, or a cart out of step with the shop is brought in line. */
   async function refused(stored: unknown) {
     setBusy(false);
+    if (stored instanceof CallFailed) {
+      await alert(errorText(stored.err, UNEXPECTED));
+      return;
+    }
     const reason = refusalText(stored);
     if (reason) {
       await alert(reason);
@@ -265,9 +277,9 @@ export default function Checkout() {
     let answer: { balance: string } | null;
     try {
       answer = await call('check_wallet_balance', { username: me, phone: me, uniqueId: id });
-    } catch {
+    } catch (err) {
       setBusy(false);
-      nativeAlert(UNEXPECTED);
+      nativeAlert(errorText(err, UNEXPECTED));
       return;
     }
     if (answer === null) {
@@ -289,8 +301,13 @@ export default function Checkout() {
       balance: String(balance),
     }).then(
       (a) => a,
-      () => 0 as const,
+      (err) => new CallFailed(err),
     );
+    if (walletAnswer instanceof CallFailed) {
+      setBusy(false);
+      nativeAlert(errorText(walletAnswer.err, UNEXPECTED));
+      return;
+    }
     const paid = walletAnswer === 1;
     // Sold out since the order was taken: nothing was debited, and the buyer is told what went.
     const reason = refusalText(walletAnswer);

@@ -1,15 +1,16 @@
 import type { OrderSummary } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { showToast } from '../shell/overlays.tsx';
+import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { useLoad } from '../shell/useLoad.ts';
 
 /** The shop's list of every product. */
 export function openShop() {
@@ -20,34 +21,20 @@ export function openShop() {
 
 /** The signed-in user's orders; a row opens its lines. */
 export default function Order() {
-  const [orders, setOrders] = useState<OrderSummary[]>([]);
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [error, setError] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (!checkLogin()) return;
+  const list = useLoad(async () => {
+    if (!checkLogin()) return [] as OrderSummary[];
     const u = getUserDetails();
-    setState('loading');
-    call('fetch_all_orders', { username: u.username, phone: u.phone, email: u.email }).then(
-      (a) => {
-        setState('ready');
-        const any = a as { order_status?: string; status?: number };
-        if (!Array.isArray(a) && any.order_status) store.set('order_status', any.order_status);
-        if (!Array.isArray(a)) {
-          if (any.status === 2) showToast('sorry there are no orders');
-          return;
-        }
-        for (const o of a) store.set('order_status', o.order_status);
-        setOrders(a);
-      },
-      (err) => {
-        setError(err);
-        setState('failed');
-      },
-    );
-  }, [attempt]);
-  const retry = () => setAttempt((n) => n + 1);
+    const a = await call('fetch_all_orders', { username: u.username, phone: u.phone, email: u.email });
+    const any = a as { order_status?: string; status?: number };
+    if (!Array.isArray(a) && any.order_status) store.set('order_status', any.order_status);
+    if (!Array.isArray(a)) {
+      if (any.status === 2) showToast('sorry there are no orders');
+      return [] as OrderSummary[];
+    }
+    for (const o of a) store.set('order_status', o.order_status);
+    return a;
+  });
+  const orders = list.data ?? [];
 
   const open = (o: OrderSummary) => {
     store.set('order_id', o.uniqueId);
@@ -57,49 +44,51 @@ export default function Order() {
   return (
     <div class="screen">
       <ScreenHeader title="My Orders" />
-      <div class="shop-body">
-        {state === 'failed' && <OfflineLine text={errorText(error)} onRetry={retry} />}
-        {state === 'loading' && <Skeleton count={4} shape="detail" label="Loading your orders" />}
-        {state === 'ready' && !orders.length && (
-          <EmptyState text="You have no orders yet." action={{ label: 'Start shopping', onClick: openShop }} />
-        )}
-        <table class="shop-orders">
-          <caption class="sr-only">Orders</caption>
-          <tbody>
-            {orders.map((o) => (
-              <tr key={o.uniqueId}>
-                <td>
-                  <button
-                    type="button"
-                    class="shop-bag"
-                    aria-label={`Open order ${o.oo?.name ?? ''}`}
-                    onClick={() => open(o)}
-                  >
-                    <img src="img/shop-bag.svg" alt="" width="40" height="40" />
-                  </button>
-                </td>
-                <td>
-                  <button type="button" class="shop-order-row" onClick={() => open(o)}>
-                    <b>{o.oo?.name}</b>
-                    <span class="muted">{o.order_date}</span>
-                    <span class="shop-order-status">{o.order_status}</span>
-                  </button>
-                </td>
-                <td>
-                  <button
-                    type="button"
-                    class="icon-btn"
-                    aria-label={`Order details of ${o.oo?.name ?? ''}`}
-                    onClick={() => open(o)}
-                  >
-                    <Icon name="next" />
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <PullToRefresh onRefresh={list.reload}>
+        <div class="shop-body">
+          {list.state === 'failed' && <OfflineLine text={errorText(list.error)} onRetry={list.reload} />}
+          {list.state === 'loading' && !list.data && <Skeleton count={4} shape="detail" label="Loading your orders" />}
+          {list.state === 'ready' && !orders.length && (
+            <EmptyState text="You have no orders yet." action={{ label: 'Start shopping', onClick: openShop }} />
+          )}
+          <table class="shop-orders">
+            <caption class="sr-only">Orders</caption>
+            <tbody>
+              {orders.map((o) => (
+                <tr key={o.uniqueId}>
+                  <td>
+                    <button
+                      type="button"
+                      class="shop-bag"
+                      aria-label={`Open order ${o.oo?.name ?? ''}`}
+                      onClick={() => open(o)}
+                    >
+                      <img src="img/shop-bag.svg" alt="" width="40" height="40" />
+                    </button>
+                  </td>
+                  <td>
+                    <button type="button" class="shop-order-row" onClick={() => open(o)}>
+                      <b>{o.oo?.name}</b>
+                      <span class="muted">{o.order_date}</span>
+                      <span class="shop-order-status">{o.order_status}</span>
+                    </button>
+                  </td>
+                  <td>
+                    <button
+                      type="button"
+                      class="icon-btn"
+                      aria-label={`Order details of ${o.oo?.name ?? ''}`}
+                      onClick={() => open(o)}
+                    >
+                      <Icon name="next" />
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      </PullToRefresh>
     </div>
   );
 }

@@ -6,14 +6,17 @@ import {
 } from '@tolvane/contract';
 import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { AreaField, SelectField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
-import { nativeAlert, removeLoader, showLoader } from '../shell/overlays.tsx';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { nativeAlert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { useLoad } from '../shell/useLoad.ts';
 import './shop.css';
 
 export const MIN_REVIEW_TEXT = 'Minimum 10 characters required in Shopping List Name.';
@@ -25,31 +28,26 @@ type Dialog = { kind: 'review' | 'return'; line: OrderDetailLine } | null;
 
 /** The lines of the order in `order_id`, each with its review and return controls. */
 export default function OrderDetails() {
-  const [lines, setLines] = useState<OrderDetailLine[]>([]);
-  const [history, setHistory] = useState<OrderHistoryStep[]>([]);
-  const [summary, setSummary] = useState<OrderSummaryAnswer | null>(null);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [orderId] = useState(() => store.get('order_id') ?? '');
-
-  function load() {
-    if (!checkLogin() || !orderId) return;
-    showLoader();
-    call('fetch_these_orders', { id: orderId })
-      .then(
-        (a) => setLines(Array.isArray(a) ? a : []),
-        () => {},
-      )
-      .finally(removeLoader);
-    call('order_summary', { id: orderId }).then(
-      (a) => setSummary(a?.delivery ? a : null),
-      () => {},
-    );
-    call('order_history', { id: orderId }).then(
-      (h) => setHistory(Array.isArray(h) ? h : []),
-      () => {},
-    );
-  }
-  useEffect(load, []);
+  // The lines are the screen; the summary and the status steps above them are left out when they cannot be had.
+  const order = useLoad(async () => {
+    if (!checkLogin() || !orderId) return { lines: [], summary: null, history: [] };
+    const [lines, summary, history] = await Promise.all([
+      call('fetch_these_orders', { id: orderId }),
+      call('order_summary', { id: orderId }).catch(() => null),
+      call('order_history', { id: orderId }).catch(() => []),
+    ]);
+    return {
+      lines: Array.isArray(lines) ? lines : ([] as OrderDetailLine[]),
+      summary: summary?.delivery ? summary : null,
+      history: Array.isArray(history) ? history : ([] as OrderHistoryStep[]),
+    };
+  });
+  const lines = order.data?.lines ?? [];
+  const summary: OrderSummaryAnswer | null = order.data?.summary ?? null;
+  const history = order.data?.history ?? [];
+  const load = () => void order.reload();
 
   function review(line: OrderDetailLine) {
     store.set('vendor_id', line.vendor_id);
@@ -61,6 +59,8 @@ export default function OrderDetails() {
     <div class="screen">
       <ScreenHeader title="Order History" />
       <div class="shop-body shop-lines-body">
+        {order.state === 'failed' && <OfflineLine text={errorText(order.error)} onRetry={load} />}
+        {order.state === 'loading' && !order.data && <Skeleton count={3} shape="detail" label="Loading the order" />}
         {summary && (
           <section class="shop-order-head" aria-label="Order summary">
             <dl>
@@ -204,7 +204,7 @@ function ReviewDialog({ line, onClose, reload }: { line: OrderDetailLine; onClos
           go('order');
         }
       },
-      () => {},
+      (err) => nativeAlert(errorText(err)),
     );
   }
 
@@ -272,7 +272,7 @@ function ReturnDialog({
           reload();
         } else setMsg(a?.msg ?? 'Your return request could not be sent.');
       },
-      () => setMsg('Your return request could not be sent. Please try again.'),
+      (err) => setMsg(errorText(err, 'Your return request could not be sent. Please try again.')),
     );
   }
 

@@ -1,11 +1,13 @@
 import type { ProductRecord, ProductReview } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, imgUrl } from '../shell/backend.ts';
+import { call, errorText, imgUrl } from '../shell/backend.ts';
 import { Carousel } from '../shell/Carousel.tsx';
 import { SelectField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
-import { removeLoader, showLoader } from '../shell/overlays.tsx';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { alert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { store } from '../shell/store.ts';
 import { addFavourite, addToCart } from './cart-store.ts';
 import { CartButton, pictures, plainText, Stars } from './parts.tsx';
@@ -20,6 +22,8 @@ export function ratingText(rating: unknown): string | null {
 /** One product: pictures, price by size, description, rating, and the cart and wishlist controls. */
 export default function Product() {
   const [p, setP] = useState<ProductRecord | null>(null);
+  const [failed, setFailed] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   const [size, setSize] = useState(0);
   const [rating, setRating] = useState<string | null>(null);
   const [reviews, setReviews] = useState<ProductReview[] | null>(null);
@@ -27,20 +31,20 @@ export default function Product() {
 
   useEffect(() => {
     if (code.length < 2) return;
-    showLoader();
+    setFailed(null);
     call('select_product', { product_code: code })
       .then(
         (a) => setP(Array.isArray(a) && a[0] ? a[0] : null),
-        () => {},
+        (err) => setFailed(err ?? new Error('failed')),
       )
       .finally(() => {
-        removeLoader();
+        // The rating line is left out when it cannot be had; the product stands without it.
         call('fetch_product_rating', { code }).then(
           (r) => setRating(ratingText(r?.rating)),
           () => {},
         );
       });
-  }, []);
+  }, [attempt]);
 
   if (!p)
     return (
@@ -48,6 +52,11 @@ export default function Product() {
         <ScreenHeader title="Product">
           <CartButton />
         </ScreenHeader>
+        {failed !== null ? (
+          <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />
+        ) : (
+          code.length >= 2 && <Skeleton count={1} shape="detail" label="Loading the product" />
+        )}
       </div>
     );
 
@@ -142,7 +151,7 @@ export default function Product() {
               onClick={() =>
                 call('fetch_product_reviews', { code }).then(
                   (r) => setReviews(Array.isArray(r) ? r : []),
-                  () => setReviews([]),
+                  (err) => void alert(errorText(err)),
                 )
               }
             >

@@ -1,10 +1,12 @@
 import type { ProductRecord, ProductSearchFields, ProductSort } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { call, imgUrl } from '../shell/backend.ts';
+import { call, errorText, imgUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
-import { removeLoader, showLoader } from '../shell/overlays.tsx';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { removeLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { getRecord, runStore, store } from '../shell/store.ts';
 import { addToCart } from './cart-store.ts';
 import { CartButton, FavouritesButton } from './parts.tsx';
@@ -60,6 +62,8 @@ export default function Products() {
   const [next, setNext] = useState('');
   // 'more': a next page exists; 'loading': it is on its way; 'end': the list is whole.
   const [more, setMore] = useState<'more' | 'loading' | 'end'>('end');
+  // Why the list, or its next page, could not be loaded.
+  const [failed, setFailed] = useState<{ err: unknown; more: boolean } | null>(null);
   const [problem, setProblem] = useState('');
   // Each new search starts a new list; pages of an earlier one are dropped.
   const listing = useRef(0);
@@ -79,16 +83,22 @@ export default function Products() {
   function loadMore() {
     if (more !== 'more' || !next) return;
     setMore('loading');
+    setFailed(null);
     const asked = listing.current;
     page(category, search, next, asked).then(
       (got) => got && setList((l) => [...(l ?? []), ...got]),
-      () => asked === listing.current && setMore('more'),
+      (err) => {
+        if (asked !== listing.current) return;
+        setMore('more');
+        setFailed({ err, more: true });
+      },
     );
   }
 
   useEffect(() => {
     const el = sentinel.current;
-    if (!el || more !== 'more' || typeof IntersectionObserver === 'undefined') return;
+    // After a failed page the list waits for Try again rather than asking on every scroll.
+    if (!el || more !== 'more' || failed || typeof IntersectionObserver === 'undefined') return;
     const seen = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) loadMore();
     });
@@ -106,15 +116,13 @@ export default function Products() {
     const code = store.get('category') ?? 'all';
     setTitle(name);
     setCategory(code);
-    showLoader();
     const asked = ++listing.current;
     setMore('end');
-    page(code, s, '', asked)
-      .then(
-        (got) => got && setList(got),
-        () => {},
-      )
-      .finally(removeLoader);
+    setFailed(null);
+    page(code, s, '', asked).then(
+      (got) => got && setList(got),
+      (err) => asked === listing.current && setFailed({ err, more: false }),
+    );
   }
 
   function apply(s: Search) {
@@ -124,7 +132,6 @@ export default function Products() {
   }
 
   useEffect(() => {
-    showLoader();
     load(search);
     call('fetch_shop_categories', {}).then(
       (a) => setCats(Array.isArray(a) ? a : []),
@@ -297,6 +304,8 @@ export default function Products() {
         </p>
       )}
       <div class="shop-body">
+        {failed && !failed.more && <OfflineLine text={errorText(failed.err)} onRetry={() => load(search)} />}
+        {!list && !failed && <Skeleton count={4} shape="tile" label="Loading products" />}
         {list?.length === 0 && (
           <div class="shop-none">
             <p>
@@ -316,11 +325,12 @@ export default function Products() {
         )}
         {list && list.length > 0 && (
           <div ref={sentinel} class="shop-more">
-            {more === 'more' && (
+            {more === 'more' && !failed && (
               <button type="button" class="btn btn-small" onClick={loadMore}>
                 Show more products
               </button>
             )}
+            {failed?.more && <OfflineLine text={errorText(failed.err)} onRetry={loadMore} />}
             {more === 'loading' && <p role="status">Loading more products…</p>}
             {more === 'end' && <p>No more products</p>}
           </div>

@@ -406,7 +406,7 @@ describe('payment', () => {
     await openCheckout({ ajaxpay: () => new Error('offline'), addproducts: () => new Error('offline') });
     await fill(fullForm);
     place('Cash On Delivery');
-    expect(await dialogText()).toMatch(/^Sorry, an unexpected error occured/);
+    expect(await dialogText()).toBe('Could not reach Tolvane. Check your connection.');
     expect(readCart()).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Place Order' })).toBeTruthy();
   });
