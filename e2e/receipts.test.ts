@@ -121,8 +121,15 @@ test('a receipt downloads as a PDF; a failed payment’s complaint is answered f
 
   await console.section('Messages');
   await console.search(`${phone}@shop.example`);
+  // Unread until someone opens it; put back among the unread, it shows so again.
+  const row = desk.getByRole('row').filter({ hasText: 'How long does a refund take?' });
+  await expect(row).toContainText('Unread');
   await desk.getByRole('link', { name: 'Open message from Nisha Rao' }).click();
   await expect(desk.getByText('How long does a refund take?')).toBeVisible();
+  await expect(desk.getByText(/^By .+, /)).toBeVisible();
+  await desk.getByRole('button', { name: 'Mark unread' }).click();
+  await expect(console.status()).toHaveText(/^Marked unread/);
+  await expect(desk.getByRole('button', { name: 'Mark unread' })).toHaveCount(0);
   await desk.getByRole('button', { name: 'Mark handled' }).click();
   await console.dialog().getByLabel('Note (what was done)').fill('Explained refund times');
   await console.dialog().getByLabel('Answer to the sender (optional)').fill('A refund reaches the wallet at once.');

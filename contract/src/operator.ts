@@ -188,6 +188,8 @@ export interface ConsoleMessageRow {
   phone: string;
   /** The start of the message. */
   summary: string;
+  /** Opened by an operator, or handled; "Mark unread" puts it back. */
+  read: boolean;
   handled: boolean;
   /** Sent from a signed-in account, so an answer can reach it as a notification. */
   answerable: boolean;
@@ -195,6 +197,9 @@ export interface ConsoleMessageRow {
 
 export interface ConsoleMessage extends ConsoleMessageRow {
   message: string;
+  /** Who opened it first, and when; empty while unread. */
+  read_at: string;
+  read_by: string;
   handled_at: string;
   handled_by: string;
   note: string;
@@ -335,8 +340,12 @@ export interface OperatorEndpoints extends ContentConsoleEndpoints, DirectoryCon
   op_complaint_reply: { fields: { id: Text; message: Text }; answer: ConsoleComplaint };
   /** Closes it with what was done, told to the user. */
   op_complaint_resolve: { fields: { id: Text; message: Text }; answer: ConsoleComplaint };
+  /** `filter`: open (default: not handled), unread, handled, contact, feedback or all. */
   op_messages: { fields: ListFields; answer: Page<ConsoleMessageRow> };
+  /** Opening a message marks it read by the operator who opened it, if nobody had. */
   op_message: { fields: { id: Text }; answer: ConsoleMessage };
+  /** Puts a message not yet handled back among the unread. */
+  op_message_unread: { fields: { id: Text }; answer: ConsoleMessage };
   /** `note` stays with the message; `answer`, when given, reaches the sender's account as a notification. */
   op_message_handled: { fields: { id: Text; note: Text; answer: Text }; answer: ConsoleMessage };
   op_dashboard: { fields: Record<string, never>; answer: Dashboard };
@@ -394,6 +403,7 @@ export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorR
   op_complaint_resolve: ['support'],
   op_messages: ['support'],
   op_message: ['support'],
+  op_message_unread: ['support'],
   op_message_handled: ['support'],
   op_dashboard: 'any',
   op_jobs: ['support'],

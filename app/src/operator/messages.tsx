@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
-import { ActionDialog, Facts, type Field, ListScreen, OutcomeLine, shortTime, useDetail } from './ui.tsx';
+import { ActionDialog, Facts, type Field, failure, ListScreen, OutcomeLine, shortTime, useDetail } from './ui.tsx';
 
 const KIND: Record<string, string> = { contact: 'Contact', feedback: 'Feedback' };
 
@@ -13,6 +13,7 @@ export function MessageList() {
       searchLabel="Name, e-mail or phone"
       filters={[
         { value: 'open', label: 'Not handled' },
+        { value: 'unread', label: 'Unread' },
         { value: 'handled', label: 'Handled' },
         { value: 'contact', label: 'Contact' },
         { value: 'feedback', label: 'Feedback' },
@@ -23,7 +24,7 @@ export function MessageList() {
         { label: 'Kind', cell: (r) => KIND[r.kind] ?? r.kind },
         { label: 'From', cell: (r) => `${r.name}, ${r.email}${r.phone ? `, ${r.phone}` : ''}` },
         { label: 'Message', cell: (r) => r.summary },
-        { label: 'State', cell: (r) => (r.handled ? 'Handled' : 'Waiting') },
+        { label: 'State', cell: (r) => (r.handled ? 'Handled' : r.read ? 'Read, waiting' : 'Unread') },
       ]}
       detail={(r) => `messages/${r.id}`}
       rowLabel={(r) => `message from ${r.name}`}
@@ -36,6 +37,16 @@ export function MessageDetail({ id }: { id: string }) {
   const [asking, setAsking] = useState(false);
   const fields: Field[] = [{ name: 'note', label: 'Note (what was done)', required: true, type: 'textarea' }];
   if (m?.answerable) fields.push({ name: 'answer', label: 'Answer to the sender (optional)', type: 'textarea' });
+
+  async function markUnread() {
+    setOutcome({ kind: 'busy', text: 'Marking unread…' });
+    try {
+      setValue(await call('op_message_unread', { id }));
+      setOutcome({ kind: 'done', text: 'Marked unread: it shows among the unread messages again.' });
+    } catch (err) {
+      setOutcome({ kind: 'failed', text: failure(err) });
+    }
+  }
 
   return (
     <section aria-labelledby="screen-title">
@@ -53,6 +64,7 @@ export function MessageDetail({ id }: { id: string }) {
               ['E-mail', m.email],
               ['Phone', m.phone],
               ['Account', m.answerable ? 'Signed in: can be answered in the app' : 'Not signed in'],
+              ['Read', m.read ? `By ${m.read_by}, ${shortTime(m.read_at)}` : 'Unread'],
               ['State', m.handled ? `Handled by ${m.handled_by}, ${shortTime(m.handled_at)}` : 'Waiting'],
               ...(m.handled
                 ? ([
@@ -69,6 +81,11 @@ export function MessageDetail({ id }: { id: string }) {
               <button type="button" class="primary" onClick={() => setAsking(true)}>
                 Mark handled
               </button>
+              {m.read && (
+                <button type="button" onClick={markUnread}>
+                  Mark unread
+                </button>
+              )}
             </div>
           )}
         </>

@@ -46,4 +46,19 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '275_content_messages_read': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('operator_messages').addColumn('read_at', 'bigint').execute();
+      await db.schema
+        .alterTable('operator_messages')
+        .addColumn('read_by', 'integer', (c) => c.references('operators.id'))
+        .execute();
+      // Messages answered before there was a read mark were read by whoever handled them.
+      await db
+        .updateTable('operator_messages')
+        .set((eb) => ({ read_at: eb.ref('handled_at'), read_by: eb.ref('handled_by') }))
+        .where('handled_at', 'is not', null)
+        .execute();
+    },
+  },
 };

@@ -28,5 +28,8 @@ export interface ContentTables {
     handled_note: Defaulted<string>;
     /** What the sender was told through their account's notifications, if anything. */
     answer: Defaulted<string>;
+    /** When an operator first opened it (or marked it read); null while unread. */
+    read_at: Millis | null;
+    read_by: number | null;
   };
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeEachDialect, type Harness } from '../../test/harness.ts';
-import { asOperator } from '../../test/operator.ts';
+import { asOperator, operator } from '../../test/operator.ts';
 
 describeEachDialect('contact messages in the console', (get) => {
   const send = (h: Harness, name: string, token?: string) =>
@@ -49,5 +49,42 @@ describeEachDialect('contact messages in the console', (get) => {
 
     expect((await h.post('op_messages', { q: 'meera' }, support)).body.rows).toEqual([]);
     expect((await h.post('op_messages', { q: 'meera', filter: 'handled' }, support)).body.rows).toHaveLength(1);
+  });
+
+  it('is unread until first opened, keeps its first reader when two open it at once, and can be unread again', async () => {
+    const h = get();
+    await send(h, 'Sunita');
+    const [a, b] = [await operator(h, 'support'), await operator(h, 'support')];
+    const as = (o: { token: string }) => ({ headers: { authorization: `Bearer ${o.token}` } });
+    const listed = async (filter: string) =>
+      (await h.post('op_messages', { q: 'sunita', filter }, as(a))).body.rows.map((r) => r.read);
+    expect(await listed('unread')).toEqual([false]);
+    const id = (await h.post('op_messages', { q: 'sunita' }, as(a))).body.rows[0]?.id ?? '';
+
+    const [seenA, seenB] = await Promise.all([
+      h.post('op_message', { id }, as(a)),
+      h.post('op_message', { id }, as(b)),
+    ]);
+    expect(seenA.body.read_by).toBe(seenB.body.read_by);
+    const row = await h.conn.db
+      .selectFrom('operator_messages')
+      .select(['read_at', 'read_by'])
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    expect([a.id, b.id]).toContain(row.read_by);
+    // A later look keeps the first reader and the time.
+    expect((await h.post('op_message', { id }, as(b))).body.read_at).toBe(seenA.body.read_at);
+    expect(await listed('unread')).toEqual([]);
+    expect(await listed('open')).toEqual([true]);
+
+    const unread = await h.post('op_message_unread', { id }, as(b));
+    expect(unread.body).toMatchObject({ read: false, read_by: '', read_at: '' });
+    expect(await listed('unread')).toEqual([false]);
+
+    // Opened again and handled: it can no longer be put back among the unread.
+    await h.post('op_message', { id }, as(b));
+    await h.post('op_message_handled', { id, note: 'Called back', answer: '' }, as(b));
+    expect((await h.post('op_message_unread', { id }, as(a))).status).toBe(409);
+    expect((await h.post('op_message', { id }, as(a))).body).toMatchObject({ read: true, handled: true });
   });
 });

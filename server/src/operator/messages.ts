@@ -12,6 +12,7 @@ function query(db: Db) {
   return db
     .selectFrom('operator_messages as m')
     .leftJoin('operators as o', 'o.id', 'm.handled_by')
+    .leftJoin('operators as r', 'r.id', 'm.read_by')
     .select([
       'm.id',
       'm.kind',
@@ -24,7 +25,9 @@ function query(db: Db) {
       'm.handled_at',
       'm.handled_note',
       'm.answer',
+      'm.read_at',
       'o.name as handler',
+      'r.name as reader',
     ]);
 }
 type Row = Awaited<ReturnType<ReturnType<typeof query>['executeTakeFirstOrThrow']>>;
@@ -37,6 +40,7 @@ const rowOf = (r: Row): ConsoleMessageRow => ({
   email: r.email,
   phone: r.phone,
   summary: r.message.length > 90 ? `${r.message.slice(0, 89)}…` : r.message,
+  read: r.read_at !== null,
   handled: r.handled_at !== null,
   answerable: r.user_id !== null,
 });
@@ -44,6 +48,8 @@ const rowOf = (r: Row): ConsoleMessageRow => ({
 const detailOf = (r: Row): ConsoleMessage => ({
   ...rowOf(r),
   message: r.message,
+  read_at: r.read_at === null ? '' : when(r.read_at),
+  read_by: r.reader ?? '',
   handled_at: r.handled_at === null ? '' : when(r.handled_at),
   handled_by: r.handler ?? '',
   note: r.handled_note,
@@ -64,6 +70,7 @@ export const endpoints: Registered[] = [
       let q = query(db).orderBy('m.id', k.dir).limit(26);
       if (k.after !== null) q = q.where('m.id', k.op, k.after);
       if (fields.filter === 'open' || !fields.filter) q = q.where('m.handled_at', 'is', null);
+      else if (fields.filter === 'unread') q = q.where('m.read_at', 'is', null);
       else if (fields.filter === 'handled') q = q.where('m.handled_at', 'is not', null);
       else if (fields.filter === 'contact' || fields.filter === 'feedback') q = q.where('m.kind', '=', fields.filter);
       if (fields.q) {
@@ -77,7 +84,31 @@ export const endpoints: Registered[] = [
 
   operatorEndpoint('op_message', {
     schema: z.object({ id: idText() }),
-    handler: async ({ db, fields }) => detailOf(await one(db, fields.id)),
+    handler: async ({ db, fields, operator }) => {
+      // The first to open it is its reader; a later look changes nothing.
+      await db
+        .updateTable('operator_messages')
+        .set({ read_at: Date.now(), read_by: operator.id })
+        .where('id', '=', fields.id)
+        .where('read_at', 'is', null)
+        .execute();
+      return detailOf(await one(db, fields.id));
+    },
+  }),
+
+  operatorEndpoint('op_message_unread', {
+    schema: z.object({ id: idText() }),
+    handler: async ({ db, fields }) => {
+      const m = await one(db, fields.id);
+      if (m.handled_at !== null) throw conflict('this message is handled already');
+      await db
+        .updateTable('operator_messages')
+        .set({ read_at: null, read_by: null })
+        .where('id', '=', m.id)
+        .where('handled_at', 'is', null)
+        .execute();
+      return detailOf(await one(db, m.id));
+    },
   }),
 
   operatorEndpoint('op_message_handled', {
@@ -92,7 +123,15 @@ export const endpoints: Registered[] = [
         // Handled once: a second operator's press finds it taken.
         const u = await trx
           .updateTable('operator_messages')
-          .set({ handled_at: Date.now(), handled_by: operator.id, handled_note: fields.note, answer: fields.answer })
+          .set((eb) => ({
+            handled_at: Date.now(),
+            handled_by: operator.id,
+            handled_note: fields.note,
+            answer: fields.answer,
+            // Handled unopened (from a stale list) still counts as read by the handler.
+            read_at: eb.fn.coalesce('read_at', eb.val(Date.now())),
+            read_by: eb.fn.coalesce('read_by', eb.val(operator.id)),
+          }))
           .where('id', '=', m.id)
           .where('handled_at', 'is', null)
           .executeTakeFirst();
