@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
 import { ConsolePage, createOperator } from './pages/console.ts';
-import { SubCategoriesPage } from './pages/directory.ts';
+import { PrescriptionPage, SubCategoriesPage } from './pages/directory.ts';
 import { SeekerHome } from './pages/home.ts';
 import { newShopper } from './pages/shop.ts';
 
@@ -19,6 +19,11 @@ async function axe(page: Page, label: string) {
   );
 }
 
+/** Today's and tomorrow's "YYYY-MM-DD" in India, as a day field takes them. */
+const indiaDay = (at: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(at);
+const todayDay = () => indiaDay(Date.now());
+const tomorrowDay = () => indiaDay(Date.now() + 86_400_000);
+
 /** Tomorrow's weekday in India, where the practice's hours are kept. */
 function tomorrowInIndia(): string {
   return new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', weekday: 'long' }).format(
@@ -26,7 +31,7 @@ function tomorrowInIndia(): string {
   );
 }
 
-test("an operator sets a doctor's hours, the app offers them, and a confirmed booking shows so", async ({
+test("a doctor's new hours are offered; support confirms a booking, cancels it by its day and handles a prescription", async ({
   page,
   browser,
   request,
@@ -57,7 +62,7 @@ test("an operator sets a doctor's hours, the app offers them, and a confirmed bo
   await console.signOut();
 
   // The patient's booking screen offers exactly the new times for tomorrow.
-  await newShopper(page, request);
+  const patient = await newShopper(page, request);
   await new SeekerHome(page).row('Fuel Category').getByRole('button', { name: 'Hospitals & Doctors' }).click();
   await new SubCategoriesPage(page).open('Dentist');
   await page
@@ -102,4 +107,42 @@ test("an operator sets a doctor's hours, the app offers them, and a confirmed bo
     });
   }).toPass({ timeout: 30_000 });
   if (shots) await page.screenshot({ path: `${shots}/app-booking-confirmed.png` });
+
+  // The doctor falls ill: support finds tomorrow's appointment by its day and cancels it with a reason.
+  await console.section('Appointments');
+  await expect(desk.getByRole('heading', { name: 'Appointments', level: 1 })).toBeVisible();
+  await desk.getByLabel('Day', { exact: true }).fill(tomorrowDay());
+  await console.search('Dr. Kavya Hegde', 'All');
+  const booked = desk.getByRole('link', { name: /^Open appointment of Nisha Rao .* at 06:20 AM$/ });
+  await expect(booked).toHaveCount(1);
+  if (shots) await desk.screenshot({ path: `${shots}/console-appointments-day.png`, fullPage: true });
+  await booked.click();
+  await desk.getByRole('button', { name: 'Cancel appointment' }).click();
+  await console.dialog().getByLabel('Reason').fill('The doctor is unwell tomorrow');
+  await console.dialog().getByRole('button', { name: 'Cancel appointment' }).click();
+  await expect(desk.getByText('Cancelled; the patient is told why.')).toBeVisible();
+
+  // The patient is told why, and the booking is no longer among theirs.
+  await page.goto('/#/notifications');
+  await expect(page.getByText(/at 06:20 AM was cancelled: The doctor is unwell tomorrow/)).toBeVisible({
+    timeout: 20_000,
+  });
+
+  // A prescription request sent today is found under today's day and marked handled; the patient is told.
+  await page.goto('/#/add-address');
+  await new PrescriptionPage(page).send({ phone: patient, address: '14 Laxmi Road, Pune' });
+  await dismiss(page, 'Thank You for your prescription.');
+  await console.section('Prescriptions');
+  await expect(desk.getByRole('heading', { name: 'Prescription requests' })).toBeVisible();
+  await desk.getByLabel('Sent on').fill(todayDay());
+  await console.search(patient);
+  await axe(desk, 'prescriptions');
+  if (shots) await desk.screenshot({ path: `${shots}/console-prescriptions-day.png`, fullPage: true });
+  await desk.getByRole('link', { name: /^Open prescription request of/ }).click();
+  await desk.getByRole('button', { name: 'Mark handled' }).click();
+  await console.dialog().getByLabel(/Note/).fill('Packed with the evening courier');
+  await console.dialog().getByRole('button', { name: 'Mark handled' }).click();
+  await expect(desk.getByText('Marked handled; the patient is told.')).toBeVisible();
+  await page.goto('/#/notifications');
+  await expect(page.getByText(/Packed with the evening courier/)).toBeVisible({ timeout: 20_000 });
 });

@@ -155,8 +155,11 @@ export interface DirectoryConsoleEndpoints {
   };
   /** Multipart with `picture`: the doctor's portrait. */
   op_doctor_picture: { fields: { id: Text }; answer: ConsoleDoctor };
-  /** `filter`: waiting, confirmed, cancelled, coming (default) or all; `q` a name, phone, doctor or day. */
-  op_appointments: { fields: ListFields; answer: Page<ConsoleAppointmentRow> };
+  /**
+   * `filter`: waiting, confirmed, cancelled, coming (default) or all; `q` a name, phone, doctor or day;
+   * `day` ("YYYY-MM-DD", or empty for every day) the day of the appointments.
+   */
+  op_appointments: { fields: ListFields & { day: Text }; answer: Page<ConsoleAppointmentRow> };
   /** `date`: the day whose free times to offer for a new time (empty: the appointment's own). */
   op_appointment: { fields: { id: Text; date: Text }; answer: ConsoleAppointment };
   /** `action` confirm, reschedule (with `date` and `time`) or cancel (with `reason`); the patient is told. */
@@ -164,8 +167,8 @@ export interface DirectoryConsoleEndpoints {
     fields: { id: Text; action: Text; date: Text; time: Text; reason: Text };
     answer: ConsoleAppointment;
   };
-  /** `filter`: new (default), handled, declined or all. */
-  op_prescriptions: { fields: ListFields; answer: Page<ConsolePrescriptionRow> };
+  /** `filter`: new (default), handled, declined or all; `day` ("YYYY-MM-DD" or empty) the India day it was sent. */
+  op_prescriptions: { fields: ListFields & { day: Text }; answer: Page<ConsolePrescriptionRow> };
   op_prescription: { fields: { id: Text }; answer: ConsolePrescription };
   /** `decision` handled or declined (with `note`, the reason); the patient is told. */
   op_prescription_review: { fields: { id: Text; decision: Text; note: Text }; answer: ConsolePrescription };

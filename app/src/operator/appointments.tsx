@@ -24,7 +24,8 @@ export function AppointmentList() {
     <ListScreen
       title="Appointments"
       stem="op_appointments"
-      searchLabel="Patient, phone, doctor or day (YYYY-MM-DD)"
+      searchLabel="Patient, phone or doctor"
+      more={[{ name: 'day', label: 'Day', type: 'date' }]}
       filters={[
         { value: 'coming', label: 'Coming' },
         { value: 'waiting', label: 'Waiting for confirmation' },
@@ -221,6 +222,7 @@ export function PrescriptionList() {
       title="Prescription requests"
       stem="op_prescriptions"
       searchLabel="Name, phone or pincode"
+      more={[{ name: 'day', label: 'Sent on', type: 'date' }]}
       filters={[
         { value: 'new', label: 'New' },
         { value: 'handled', label: 'Handled' },

@@ -39,8 +39,8 @@ export function ListScreen<S extends ListStem>(props: {
   columns: Column<RowOf<S>>[];
   detail?: (r: RowOf<S>) => string;
   rowLabel: (r: RowOf<S>) => string;
-  /** Further search fields the stem takes beside `q` (a city, an employer). */
-  more?: { name: string; label: string }[];
+  /** Further search fields the stem takes beside `q` (a city, an employer, a day). */
+  more?: { name: string; label: string; type?: 'text' | 'date' }[];
 }) {
   const [q, setQ] = useState('');
   // A link may name the filter to show first (`?show=`), as the dashboard's figures do.
@@ -91,7 +91,7 @@ export function ListScreen<S extends ListStem>(props: {
           <label key={m.name}>
             {m.label}
             <input
-              type="text"
+              type={m.type ?? 'text'}
               value={more[m.name] ?? ''}
               onInput={(e) => setMore({ ...more, [m.name]: e.currentTarget.value })}
             />

@@ -163,4 +163,52 @@ describeEachDialect('the console works appointments', (get) => {
     expect(await notices(h, u)).toHaveLength(1);
     expect((await h.post('op_prescriptions', { q: u.phone }, op)).body.rows).toEqual([]);
   });
+
+  it("lists one day's appointments, and the prescriptions sent on an India day", async () => {
+    const h = get();
+    const d = await doctor(h);
+    const u = await h.user();
+    const next = '2026-12-25';
+    const on24 = (await book(h, d, u, '10:00')).appointment_id;
+    const on25 = (
+      await h.post(
+        'book_appointment',
+        { doctor_id: String(d), date: next, time: '11:00', name: 'Asha', phone: '9876543210' },
+        { token: u.token },
+      )
+    ).body.appointment_id;
+    const op = await asOperator(h, 'support');
+    const ids = async (stem: 'op_appointments' | 'op_prescriptions', day: string) =>
+      (await h.post(stem, { q: u.phone, filter: 'all', day }, op)).body.rows.map((r) => r.id);
+    expect(await ids('op_appointments', DAY)).toEqual([on24]);
+    expect(await ids('op_appointments', next)).toEqual([on25]);
+    expect((await ids('op_appointments', '')).sort()).toEqual([on24, on25].sort());
+
+    // 20:00 on the 23rd in UTC is already the 24th in India.
+    for (const at of [Date.UTC(2026, 11, 23, 3, 30), Date.UTC(2026, 11, 23, 20, 0)]) {
+      await h.post(
+        'prescription',
+        { name: 'Asha', pincode: '411001', phone: '9876543210', address: '1 MG Road' },
+        { token: u.token },
+      );
+      const last = await h.conn.db
+        .selectFrom('prescriptions')
+        .select('id')
+        .where('user_id', '=', u.id)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      await h.conn.db.updateTable('prescriptions').set({ created_at: at }).where('id', '=', last.id).execute();
+    }
+    const sent = await h.conn.db
+      .selectFrom('prescriptions')
+      .select(['id', 'created_at'])
+      .where('user_id', '=', u.id)
+      .orderBy('created_at')
+      .execute();
+    expect(await ids('op_prescriptions', '2026-12-23')).toEqual([String(sent[0]?.id)]);
+    expect(await ids('op_prescriptions', DAY)).toEqual([String(sent[1]?.id)]);
+    for (const day of ['2026-02-31', '24-12-2026']) {
+      expect((await h.post('op_prescriptions', { q: '', filter: 'all', day }, op)).status).toBe(400);
+    }
+  });
 });

@@ -142,10 +142,12 @@ async function consolePrescription(db: Db, id: number): Promise<ConsolePrescript
 }
 
 const DAY = /^\d{4}-\d\d-\d\d$/;
+/** A chosen day of a list, or empty for every day. */
+const dayFields = listFields.extend({ day: text(10).pipe(z.string().regex(/^(\d{4}-\d\d-\d\d)?$/, 'a day')) });
 
 export const endpoints: Registered[] = [
   operatorEndpoint('op_appointments', {
-    schema: listFields,
+    schema: dayFields,
     handler: async ({ db, fields }) => {
       const k = keyset(fields);
       let q = appointmentsQuery(db).orderBy('a.id', k.dir).limit(26);
@@ -159,6 +161,7 @@ export const endpoints: Registered[] = [
         if (filter === 'waiting') q = q.where('a.confirmed_at', 'is', null);
         if (filter === 'confirmed') q = q.where('a.confirmed_at', 'is not', null);
       }
+      if (fields.day) q = q.where('a.day', '=', fields.day);
       const term = fields.q.trim();
       if (DAY.test(term)) q = q.where('a.day', '=', term);
       else if (term) {
@@ -277,7 +280,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_prescriptions', {
-    schema: listFields,
+    schema: dayFields,
     handler: async ({ db, fields }) => {
       const k = keyset(fields);
       let q = prescriptionsQuery(db).orderBy('p.id', k.dir).limit(26);
@@ -285,6 +288,15 @@ export const endpoints: Registered[] = [
       const filter = fields.filter || 'new';
       const code = Object.entries(PRESCRIPTION_STATE).find(([, s]) => s === filter)?.[0];
       if (code) q = q.where('p.status', '=', code);
+      if (fields.day) {
+        // Sent that day in India: from its midnight there to the next.
+        const start = Date.parse(`${fields.day}T00:00:00+05:30`);
+        // Date.parse rolls 31 February over into March: the day must read back the same.
+        if (Number.isNaN(start) || new Date(start + 19_800_000).toISOString().slice(0, 10) !== fields.day) {
+          throw badRequest('day: not a day of the calendar');
+        }
+        q = q.where('p.created_at', '>=', start).where('p.created_at', '<', start + 86_400_000);
+      }
       const term = fields.q.trim();
       if (term) {
         q = q.where((eb) =>
