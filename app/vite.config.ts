@@ -76,11 +76,17 @@ function startFiles(): Plugin & { files: Set<string> } {
 
 const start = startFiles();
 
-export default defineConfig({
+/**
+ * `--mode native` builds the client for the Android shell: into dist-native,
+ * with the shell's device services compiled in and no worker (the shell
+ * carries every file; its push is the phone's own).
+ */
+export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     start,
     VitePWA({
+      disable: mode === 'native',
       strategies: 'injectManifest',
       srcDir: 'src/worker',
       filename: 'sw.ts',
@@ -108,12 +114,12 @@ export default defineConfig({
         ],
       },
     }),
-    precompress(),
+    mode !== 'native' && precompress(),
   ],
   base: './',
   build: {
     target: 'es2020',
-    outDir: 'dist',
+    outDir: mode === 'native' ? 'dist-native' : 'dist',
     emptyOutDir: true,
     // Small phones on slow networks: one chunk per subsystem, nothing inlined that a later screen needs.
     modulePreload: { polyfill: false },
@@ -128,4 +134,4 @@ export default defineConfig({
       '/push': 'http://localhost:8080',
     },
   },
-});
+}));

@@ -1,6 +1,8 @@
 // Draws the installed app's icons from the logo's mark (the blue tile, the
-// white T and the orange dot) into app/public/icons. Run once after the mark
-// changes: `node scripts/icons.mjs`; the PNGs are committed.
+// white T and the orange dot) into app/public/icons, and the Android shell's
+// launcher icons and splash into its resource folders. Run once after the
+// mark changes: `node scripts/icons.mjs`; the PNGs are committed.
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
@@ -26,3 +28,55 @@ for (const [name, svg, size] of icons) {
     .toFile(out + name);
   console.log(name, size);
 }
+
+// The Android shell. Launcher icons per screen density (the size in pixels
+// of a 48dp icon), the round one a circle, and the adaptive icon's
+// foreground: a 108dp square of which the launcher may show only the middle
+// 66dp circle, so the mark is shrunk to about half and the tile's blue is
+// its background colour (values/ic_launcher_background.xml).
+const res = fileURLToPath(new URL('../app/android/app/src/main/res/', import.meta.url));
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const round = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="20" fill="#0b5cab"/><g transform="translate(20 20) scale(0.8) translate(-20 -20)">${glyph}</g></svg>`;
+const foreground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><g transform="translate(20 20) scale(0.5) translate(-20 -20)">${glyph}</g></svg>`;
+
+async function png(svg, size, file) {
+  await sharp(Buffer.from(svg), { density: (72 * size) / 40 })
+    .resize(size, size)
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(file);
+}
+for (const [name, scale] of Object.entries(densities)) {
+  await png(tile, 48 * scale, `${res}mipmap-${name}/ic_launcher.png`);
+  await png(round, 48 * scale, `${res}mipmap-${name}/ic_launcher_round.png`);
+  await png(foreground, 108 * scale, `${res}mipmap-${name}/ic_launcher_foreground.png`);
+}
+console.log('android launcher icons', Object.keys(densities).join(' '));
+
+// The splash: the white logo of the web splash on the tile's blue, in the
+// middle of each size the shell's splash comes in (portrait and landscape).
+const logo = readFileSync(fileURLToPath(new URL('../app/public/img/logo-white.svg', import.meta.url)));
+const splashes = {
+  drawable: [480, 320],
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  'drawable-port-xxhdpi': [960, 1600],
+  'drawable-port-xxxhdpi': [1280, 1920],
+  'drawable-land-mdpi': [480, 320],
+  'drawable-land-hdpi': [800, 480],
+  'drawable-land-xhdpi': [1280, 720],
+  'drawable-land-xxhdpi': [1600, 960],
+  'drawable-land-xxxhdpi': [1920, 1280],
+};
+for (const [folder, [width, height]] of Object.entries(splashes)) {
+  const side = Math.round(Math.min(width, height) * 0.45);
+  const mark = await sharp(logo, { density: (72 * side) / 160 })
+    .resize(side, side)
+    .png()
+    .toBuffer();
+  await sharp({ create: { width, height, channels: 3, background: '#0b5cab' } })
+    .composite([{ input: mark, gravity: 'centre' }])
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(`${res}${folder}/splash.png`);
+}
+console.log('android splash', Object.keys(splashes).length, 'sizes');

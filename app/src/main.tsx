@@ -9,8 +9,19 @@ import { checkLogin, clearSignIn } from './shell/session.ts';
 import { loadSettings } from './shell/settings.ts';
 import './shell/app.css';
 
+/** The Android shell's bridge is on the page. */
+const isShell = () =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+/** Whether the app runs in the Android shell; only the native build (`--mode native`) looks. */
+let inShell = false;
+
 async function start() {
-  setPlatform(webPlatform());
+  // The mode is a constant of the build: the web build drops this branch and the shell's code whole.
+  if (import.meta.env.MODE === 'native' && isShell()) {
+    inShell = true;
+    await (await import('./shell/platform/native.ts')).startNative();
+  } else setPlatform(webPlatform());
   setScreens(allScreens);
   // A session that the service no longer knows (expired, or ended elsewhere) signs the device out.
   whenSessionEnds(() => {
@@ -28,7 +39,8 @@ async function start() {
   // A reload stays on the screen the address names; a launch opens on the splash.
   const first = screenFromHash();
   startNavigation(first && first !== 'splash' ? first : 'splash');
-  if (import.meta.env.PROD) afterFirstScreen(() => import('./shell/worker.ts').then((m) => m.startWorker()));
+  if (import.meta.env.PROD && !inShell)
+    afterFirstScreen(() => import('./shell/worker.ts').then((m) => m.startWorker()));
 }
 
 /**

@@ -66,6 +66,8 @@ export interface Settings {
   vapidSubject: string;
   /** `WEB_PUSH_HOSTS`: push service hosts a browser's subscription may name. */
   webPushHosts: string[];
+  /** `APP_ORIGINS`: origins of the app's own pages served from elsewhere (the Android shell's), which may call across. */
+  appOrigins: string[];
   rechargeProvider: 'sandbox' | 'http';
   rechargeHttpUrl: string;
   rechargeHttpToken: string;
@@ -198,6 +200,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webPushHosts: (env.WEB_PUSH_HOSTS || WEB_PUSH_HOSTS)
       .split(',')
       .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
+    // The Android shell serves its pages as https://localhost.
+    appOrigins: (env.APP_ORIGINS ?? 'https://localhost')
+      .split(',')
+      .map((o) => o.trim().toLowerCase().replace(/\/+$/, ''))
       .filter(Boolean),
     rechargeProvider: env.RECHARGE_PROVIDER === 'http' ? 'http' : 'sandbox',
     rechargeHttpUrl: env.RECHARGE_HTTP_URL ?? '',

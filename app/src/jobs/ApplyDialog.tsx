@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { deviceChoice } from '../shell/file-choice.ts';
 import { Icon } from '../shell/Icon.tsx';
 
 export interface ApplyForm {
@@ -82,6 +83,7 @@ export function ApplyDialog({ form, onForm, onSubmit, onClose }: Props) {
               id={fileId}
               type="file"
               aria-describedby={`${fileId}-hint`}
+              onClick={deviceChoice}
               onChange={(e) => {
                 const file = e.currentTarget.files?.[0] ?? null;
                 setProblem(resumeProblem(file));

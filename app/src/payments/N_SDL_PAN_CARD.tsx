@@ -19,6 +19,7 @@ import { store } from '../shell/store.ts';
 import { otherFileProblem, otherSlots } from './other-form.ts';
 import { newPanPress, panCardList, panFeeAddress } from './pan-card-list.ts';
 import './other.css';
+import { deviceChoice } from '../shell/file-choice.ts';
 
 type Text = Pick<
   OtherFormFields,
@@ -257,6 +258,7 @@ function DocumentSlot({ label, onPick }: { label: string; onPick: (el: HTMLInput
         id={id}
         type="file"
         accept="application/pdf,image/jpeg,image/png,image/webp"
+        onClick={deviceChoice}
         onChange={(e) => onPick(e.currentTarget)}
       />
     </div>

@@ -13,6 +13,7 @@ import { useLoad } from '../shell/useLoad.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import { otherFileProblem } from './other-form.ts';
 import './other.css';
+import { deviceChoice } from '../shell/file-choice.ts';
 
 const day = (ms: string) =>
   new Date(Number(ms)).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
@@ -161,6 +162,7 @@ function AddDocuments({
             id={`${id}-${s.slot}`}
             type="file"
             accept="application/pdf,image/jpeg,image/png,image/webp"
+            onClick={deviceChoice}
             onChange={(e) => pick(s.slot, s.name, e.currentTarget)}
           />
         </div>

@@ -9,6 +9,7 @@ import {
   screenChain,
   setScreens,
   startNavigation,
+  systemBack,
 } from './nav.ts';
 
 const Blank = () => null;
@@ -44,5 +45,23 @@ describe.each([1, 2, 3])('browser back, run %i', () => {
     holdBack();
     expect(browserBack('receipt', 2)).toEqual([]);
     expect(currentVisit()?.name).toBe('receipt');
+  });
+});
+
+describe('the phone back key', () => {
+  it('steps back, keeps a held screen, and leaves the first screen to the shell', async () => {
+    setScreens(screens);
+    startNavigation('first');
+    go('second' as ScreenName);
+    await new Promise((r) => setTimeout(r));
+    expect(systemBack()).toBe(true);
+    expect(screenChain()).toEqual(['first']);
+    expect(systemBack()).toBe(false);
+
+    go('receipt' as ScreenName);
+    holdBack();
+    expect(systemBack()).toBe(true);
+    expect(currentVisit()?.name).toBe('receipt');
+    expect(screenChain()).toEqual(['first', 'receipt']);
   });
 });

@@ -148,6 +148,18 @@ export function goBack(): void {
   history.back();
 }
 
+/**
+ * The phone's back key: what the browser's back does on the web. A held
+ * screen stays; the first screen of the chain answers false, for the shell to
+ * leave the app.
+ */
+export function systemBack(): boolean {
+  if (backHeld) return true;
+  if (chain.length <= 1) return false;
+  goBack();
+  return true;
+}
+
 /** The screen named by the address, if it is one of ours. */
 export function screenFromHash(hash = location.hash): string | null {
   const name = decodeURIComponent(hash.replace(/^#\/?/, ''));

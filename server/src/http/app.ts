@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -77,6 +78,15 @@ export async function buildApp(
   const services: Services = { db: conn.db, dialect: conn.dialect, settings, providers, log: app.log, metrics };
 
   registerHeaders(app, settings);
+  // The Android shell's pages come from its own origin; the session travels as a bearer header,
+  // never a cookie, so an allowed origin gains no ambient authority.
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type'],
+    exposedHeaders: ['content-disposition'],
+    maxAge: 600,
+  });
   // Phones on slow networks: answers and bundles travel compressed (the event stream does not).
   await app.register(compress, {
     global: true,

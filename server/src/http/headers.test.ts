@@ -163,3 +163,34 @@ describe('the install manifest', () => {
     }
   });
 });
+
+describe("calls from the Android shell's pages", () => {
+  let h: Awaited<ReturnType<typeof openHarness>>;
+  beforeAll(async () => {
+    h = await openHarness('sqlite');
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it.each([
+    ['the shell', 'https://localhost', 'https://localhost'],
+    ['another site', 'https://evil.example', undefined],
+    ['plain http on the same name', 'http://localhost', undefined],
+  ])('from %s: the bearer header may cross only for the app', async (_, origin, allowed) => {
+    const preflight = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/appcode/get_state.php',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
+    if (allowed) expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/authorization/);
+    const call = await h.app.inject({ method: 'POST', url: '/appcode/get_state.php', headers: { origin } });
+    expect(call.statusCode).toBe(200);
+    expect(call.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});

@@ -12,6 +12,7 @@ import { logout } from '../../shell/signout.ts';
 import { store } from '../../shell/store.ts';
 import { useSignedIn } from '../../shell/useSignedIn.ts';
 import '../account.css';
+import { deviceChoice } from '../../shell/file-choice.ts';
 
 /** The client's own picture for an account without one. */
 export const PLACEHOLDER_PIC = 'img/profile-placeholder.svg';
@@ -119,6 +120,7 @@ export default function Profile() {
                 class="sr-only"
                 accept="image/jpeg,image/png,image/webp"
                 aria-label="Change profile picture"
+                onClick={deviceChoice}
                 onChange={choosePicture}
               />
             </label>

@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../../shell/session.ts';
 import { store } from '../../shell/store.ts';
 import '../account.css';
+import { deviceChoice } from '../../shell/file-choice.ts';
 
 /** Shortest new password the service takes. */
 const PASSWORD_MIN = 8;
@@ -181,6 +182,7 @@ export default function UserProfileUpdate() {
               ref={resumeInput}
               type="file"
               accept=".pdf,.doc,.docx,application/pdf,application/msword,application/vnd.openxmlformats-officedocument.wordprocessingml.document,image/jpeg,image/png,image/webp"
+              onClick={deviceChoice}
               onChange={(e) => setResume(e.currentTarget.files?.[0] ?? null)}
             />
             <span class="muted profile-hint">PDF, Word or a photo, up to 5 MB.</span>

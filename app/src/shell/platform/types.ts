@@ -54,9 +54,15 @@ export interface Links {
   mail(address: string): void;
 }
 
-/** Saves a file fetched from an address. */
+/** Saves a file fetched from an address; natively also chooses the files of forms. */
 export interface Files {
   download(url: string, fileName: string, headers?: Record<string, string>): Promise<void>;
+  /**
+   * The device's own choice of one file for a form's file field, given the
+   * field's `accept` list: a photo taken or picked, or a document. Null when
+   * the user backs out. Absent where the field's own dialog does it (the web).
+   */
+  choose?(accept: string): Promise<File | null>;
 }
 
 export interface PaymentWindowEvents {

@@ -122,7 +122,7 @@ function webPush(): Platform['push'] {
 }
 
 /** WebOTP: the browser offers the code of an SMS whose last line names this host. */
-const webOtp: Platform['otp'] = {
+export const webOtp: Platform['otp'] = {
   async receive(signal) {
     if (!('OTPCredential' in window)) return null;
     try {
