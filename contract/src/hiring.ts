@@ -69,7 +69,11 @@ export interface HiringEndpoints {
    * `type` "D": the applicants of the caller's job `id`.
    * `type` "U": the caller's own applications (`id` and `phone` are not trusted).
    */
-  applied_list: { fields: { id?: Text; phone?: Text; type: Text }; answer: AppliedRecord[] };
+  /** Newest first, a page at a time: `before` is the last application's id shown (none: the first page). */
+  applied_list: {
+    fields: { id?: Text; phone?: Text; type: Text; before?: Text; limit?: Text };
+    answer: AppliedRecord[];
+  };
   'update-job-status': { fields: { id: Text; status: Text }; answer: StatusAnswer };
   'Get_resuma-job': { fields: { id: Text }; answer: ResumeRecord[] };
   /** GET with `image`: the résumé file itself, as a download. */

@@ -65,9 +65,10 @@ export interface JobsEndpoints {
   /**
    * No fields: every open job, newest first. `code`: the open jobs of a job
    * category (its sub-categories included) or of one sub-category. `type`
-   * "D": the signed-in employer's own jobs, whatever `phone` says.
+   * "D": the signed-in employer's own jobs, whatever `phone` says. A page
+   * at a time: `before` is the last job's id shown (none: the first page).
    */
-  show_job: { fields: { code?: Text; phone?: Text; type?: Text }; answer: JobRecord[] };
+  show_job: { fields: { code?: Text; phone?: Text; type?: Text; before?: Text; limit?: Text }; answer: JobRecord[] };
   /** Multipart, with an optional `resume` file; the applicant is the signed-in seeker. */
   'apply-job': { fields: ApplyFields; answer: UploadAnswer };
   /** Only the employer who posted the job. */

@@ -97,6 +97,6 @@ export interface SearchEndpoints {
   job_alert_save: { fields: SearchFields; answer: { status: number; id: string } };
   job_alerts: { fields: Record<string, never>; answer: JobAlert[] };
   job_alert_delete: { fields: { id: Text }; answer: Flag };
-  /** The signed-in employer's jobs with their views and applications. */
-  job_stats: { fields: Record<string, never>; answer: JobStats[] };
+  /** The signed-in employer's jobs with their views and applications, paged as `show_job` "D" pages them. */
+  job_stats: { fields: { before?: Text; limit?: Text }; answer: JobStats[] };
 }

@@ -241,9 +241,13 @@ export interface ShopEndpoints {
     fields: { amount: Text };
     answer: StatusAnswer & { uniqueId?: string };
   };
-  /** `status` 2: no orders. */
+  /**
+   * `status` 2: no orders. Newest first, a page at a time: `before` is the
+   * last order's `uniqueId` shown (none: the first page); a later page with
+   * nothing more answers an empty list.
+   */
   fetch_all_orders: {
-    fields: { username: Text; phone: Text; email: Text };
+    fields: { username: Text; phone: Text; email: Text; before?: Text; limit?: Text };
     answer: OrderSummary[] | { status: 2 };
   };
   fetch_these_orders: { fields: { id: Text }; answer: OrderDetailLine[] };

@@ -3,6 +3,7 @@ import { copyProfileResume } from '../account/profile/endpoints.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.ts';
 import { digits, idText, text } from '../http/fields.ts';
+import { pageFields } from '../http/paging.ts';
 import { paths } from '../http/paths.ts';
 import { checkFile, removeStored, storeFile } from '../http/uploads.ts';
 import { listJobs, liveJob, shownJob } from './jobs.ts';
@@ -24,19 +25,20 @@ export function checkDob(dob: string, now = Date.now()): string {
 
 export const endpoints: Registered[] = [
   endpoint('show_job', {
-    schema: z.object({ code: digits(9), phone: text(20), type: text(2) }),
+    schema: z.object({ code: digits(9), phone: text(20), type: text(2), ...pageFields }),
     auth: 'optional',
     // The seekers' lists are the same for everyone: kept ready; the employer's own is read each time.
     cache: 'jobs',
     keptIf: (fields) => fields.type !== 'D',
     handler: async ({ db, fields, user }) => {
+      const page = { before: Number(fields.before) || undefined, limit: Number(fields.limit) || undefined };
       if (fields.type === 'D') {
         // The employer's own list is always the signed-in employer's, whatever phone the screen sent.
         if (!user) throw new HttpError(401, 'sign in first');
         if (user.userType !== 'D') throw forbidden('only a job provider has posted jobs');
-        return listJobs(db, { employerId: user.id });
+        return listJobs(db, { employerId: user.id, ...page });
       }
-      return listJobs(db, fields.code ? { code: Number(fields.code) } : {});
+      return listJobs(db, fields.code ? { code: Number(fields.code), ...page } : page);
     },
   }),
 

@@ -1,6 +1,7 @@
 import type { JobRecord } from '@tolvane/contract';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { olderThan, type PageSize, pageLimit } from '../http/paging.ts';
 import type { Database } from '../tables.ts';
 
 /** Longest short text of a seeker's card. */
@@ -83,11 +84,25 @@ export function shownJob(db: Db, id: number) {
 /** Seeker lists stop here: a phone on a slow network needs no more than this at once. */
 export const LIST_LIMIT = 100;
 
+/** Pages of the seekers' lists and of an employer's own jobs. */
+export const SEEKER_PAGE: PageSize = { default: LIST_LIMIT, max: LIST_LIMIT };
+export const OWN_PAGE: PageSize = { default: 50, max: 100 };
+
 export interface JobFilter {
   /** A job category (matching its sub-categories' jobs) or one sub-category. */
   code?: number;
   /** The employer's own jobs, open or closed. */
   employerId?: number;
+  /** The page: after the job `before` (newest first), at most `limit` jobs. */
+  before?: number;
+  limit?: number;
+}
+
+/** Where a page of jobs starts: the time of the job named by the cursor. */
+export async function jobCursor(db: Db, before: number | undefined) {
+  if (!before) return null;
+  const row = await db.selectFrom('jobs').select('created_at').where('id', '=', before).executeTakeFirst();
+  return { id: before, at: row ? Number(row.created_at) : null };
 }
 
 /** Jobs as `show_job` answers them, newest first; deleted jobs never appear. */
@@ -119,7 +134,10 @@ export async function listJobs(db: Db, f: JobFilter = {}): Promise<JobRecord[]> 
     .orderBy('jobs.id', 'desc');
   const own = f.employerId !== undefined;
   if (own) q = q.where('jobs.employer_id', '=', f.employerId as number);
-  else q = q.where('jobs.status', '=', 'open').where('jobs.hidden_at', 'is', null).limit(LIST_LIMIT);
+  else q = q.where('jobs.status', '=', 'open').where('jobs.hidden_at', 'is', null);
+  q = q.limit(pageLimit(f.limit, own ? OWN_PAGE : SEEKER_PAGE));
+  const cursor = await jobCursor(db, f.before);
+  if (cursor) q = q.where(olderThan('jobs.created_at', 'jobs.id', cursor));
   const code = f.code;
   if (code !== undefined) {
     // A code names a category or a sub-category, never both: one column each, so the list walks

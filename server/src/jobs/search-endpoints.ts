@@ -5,7 +5,8 @@ import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, noFields, text } from '../http/fields.ts';
-import { hiddenReason, jobRecord } from './jobs.ts';
+import { olderThan, pageFields, pageLimit } from '../http/paging.ts';
+import { hiddenReason, jobCursor, jobRecord, OWN_PAGE } from './jobs.ts';
 import { parseSearch, type Search, searchJobs } from './search.ts';
 
 const searchFields = z.object({
@@ -217,16 +218,29 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('job_stats', {
-    schema: noFields,
+    // The same page as the employer's `show_job` list, so neither grows with the jobs posted.
+    schema: z.object(pageFields),
     auth: 'D',
-    handler: async ({ db, user }) => {
+    handler: async ({ db, user, fields }) => {
+      const cursor = await jobCursor(db, Number(fields.before) || undefined);
       const rows = await db
-        .selectFrom('jobs')
-        .leftJoin('applications', 'applications.job_id', 'jobs.id')
-        .select(['jobs.id', 'jobs.views', sql<number>`count(applications.id)`.as('applications')])
-        .where('jobs.employer_id', '=', user.id)
-        .where('jobs.deleted_at', 'is', null)
-        .groupBy(['jobs.id', 'jobs.views'])
+        .selectFrom((eb) => {
+          let page = eb
+            .selectFrom('jobs')
+            .select(['jobs.id', 'jobs.views', 'jobs.created_at'])
+            .where('jobs.employer_id', '=', user.id)
+            .where('jobs.deleted_at', 'is', null)
+            .orderBy('jobs.created_at', 'desc')
+            .orderBy('jobs.id', 'desc')
+            .limit(pageLimit(fields.limit, OWN_PAGE));
+          if (cursor) page = page.where(olderThan('jobs.created_at', 'jobs.id', cursor));
+          return page.as('page');
+        })
+        .leftJoin('applications', 'applications.job_id', 'page.id')
+        .select(['page.id', 'page.views', sql<number>`count(applications.id)`.as('applications')])
+        .groupBy(['page.id', 'page.views', 'page.created_at'])
+        .orderBy('page.created_at', 'desc')
+        .orderBy('page.id', 'desc')
         .execute();
       return rows.map((r) => ({ id: String(r.id), views: String(r.views), applications: String(r.applications) }));
     },

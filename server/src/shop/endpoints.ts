@@ -137,7 +137,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('fetch_all_orders', {
-    schema: z.object({ username: text(32), phone: text(16), email: text(160) }),
+    schema: z.object({ username: text(32), phone: text(16), email: text(160), before: text(40), limit: digits(3) }),
     auth: 'user',
     handler: (ctx) => {
       assertSelf(ctx, ctx.fields.username, ctx.fields.phone);

@@ -9,6 +9,7 @@ import type {
 import { z } from 'zod';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { plainString } from '../http/fields.ts';
+import { type PageSize, pageLimit } from '../http/paging.ts';
 import { balancePaiseFromRupees, briefRupeesFromPaise, paiseFromWholeRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { productsForPricing, sizeOnSale } from './products.ts';
@@ -266,11 +267,21 @@ export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise
 }
 
 /** The signed-in user's orders, newest first. */
-export async function listOrders(ctx: Ctx<unknown, SessionUser>): Promise<OrderSummary[] | { status: 2 }> {
-  const orders = await ctx.db
+/** Orders in one page of the buyer's list. */
+export const ORDER_PAGE: PageSize = { default: 50, max: 100 };
+
+/**
+ * One page of the signed-in user's orders, newest first, after the order
+ * `before` (its unique id). A first page with none answers status 2; a later
+ * one answers an empty list.
+ */
+export async function listOrders(
+  ctx: Ctx<{ before?: string; limit?: string }, SessionUser>,
+): Promise<OrderSummary[] | { status: 2 }> {
+  const { db, user, fields } = ctx;
+  let page = db
     .selectFrom('shop_orders')
-    .select(['id', 'unique_id', 'state', 'fulfilment', 'created_at'])
-    .where('user_id', '=', ctx.user.id)
+    .where('user_id', '=', user.id)
     .where((eb) =>
       eb.or([
         eb('state', 'in', [...LISTED]),
@@ -278,17 +289,24 @@ export async function listOrders(ctx: Ctx<unknown, SessionUser>): Promise<OrderS
       ]),
     )
     .orderBy('id', 'desc')
-    .limit(200)
-    .execute();
-  if (!orders.length) return { status: 2 };
-  const lines = await ctx.db
+    .limit(pageLimit(fields.limit, ORDER_PAGE));
+  if (fields.before) {
+    const from = await db
+      .selectFrom('shop_orders')
+      .select('id')
+      .where('unique_id', '=', fields.before)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (!from) return [];
+    page = page.where('id', '<', from.id);
+  }
+  const orders = await page.select(['id', 'unique_id', 'state', 'fulfilment', 'created_at']).execute();
+  if (!orders.length) return fields.before ? [] : { status: 2 };
+  // The lines of the same page, by the page's own query rather than a list of its ids.
+  const lines = await db
     .selectFrom('shop_order_lines')
     .select(['order_id', 'name'])
-    .where(
-      'order_id',
-      'in',
-      orders.map((o) => o.id),
-    )
+    .where('order_id', 'in', page.select('id'))
     .orderBy('order_id')
     .orderBy('position')
     .execute();

@@ -9,6 +9,7 @@ import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered, SENT } from '../../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { digits, idText, required, text } from '../../http/fields.ts';
+import { olderThan, type PageSize, pageFields, pageLimit } from '../../http/paging.ts';
 import { paths } from '../../http/paths.ts';
 import { resolveStored, sendDownload } from '../../http/uploads.ts';
 import type { Ctx, SessionUser } from '../../services.ts';
@@ -99,6 +100,9 @@ const asRecord = (r: {
   user_since: new Date(Number(r.user_since)).toISOString(),
   job_title: r.job_title,
 });
+
+/** Applications in one page of either list. */
+const APPLICATION_PAGE: PageSize = { default: 50, max: 100 };
 
 const APPLICATION_COLUMNS = [
   'applications.id',
@@ -249,32 +253,35 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('applied_list', {
-    schema: z.object({ id: text(20), phone: text(20), type: z.enum(['U', 'D']) }),
+    schema: z.object({ id: text(20), phone: text(20), type: z.enum(['U', 'D']), ...pageFields }),
     auth: 'user',
     handler: async ({ db, fields, user }) => {
-      if (fields.type === 'D') {
-        if (!/^\d+$/.test(fields.id)) throw badRequest('id: an id');
-        const job = await ownJob(db, Number(fields.id), user);
-        const rows = await db
-          .selectFrom('applications')
-          .innerJoin('jobs', 'jobs.id', 'applications.job_id')
-          .select(APPLICATION_COLUMNS)
-          .where('applications.job_id', '=', job.id)
-          .orderBy('applications.user_since', 'desc')
-          .orderBy('applications.id', 'desc')
-          .execute();
-        return rows.map(asRecord);
-      }
-      // The seeker's own applications, whichever job or phone the screen held.
-      const rows = await db
+      let q = db
         .selectFrom('applications')
         .innerJoin('jobs', 'jobs.id', 'applications.job_id')
         .select(APPLICATION_COLUMNS)
-        .where('applications.user_id', '=', user.id)
         .orderBy('applications.user_since', 'desc')
         .orderBy('applications.id', 'desc')
-        .execute();
-      return rows.map(asRecord);
+        .limit(pageLimit(fields.limit, APPLICATION_PAGE));
+      if (fields.type === 'D') {
+        if (!/^\d+$/.test(fields.id)) throw badRequest('id: an id');
+        const job = await ownJob(db, Number(fields.id), user);
+        q = q.where('applications.job_id', '=', job.id);
+      } else {
+        // The seeker's own applications, whichever job or phone the screen held.
+        q = q.where('applications.user_id', '=', user.id);
+      }
+      const before = Number(fields.before);
+      if (before) {
+        const at = await db.selectFrom('applications').select('user_since').where('id', '=', before).executeTakeFirst();
+        q = q.where(
+          olderThan('applications.user_since', 'applications.id', {
+            id: before,
+            at: at ? Number(at.user_since) : null,
+          }),
+        );
+      }
+      return (await q.execute()).map(asRecord);
     },
   }),
 

@@ -1,0 +1,227 @@
+import type { AppliedRecord, JobRecord, OrderSummary, Stem } from '@tolvane/contract';
+import { beforeAll, expect, it } from 'vitest';
+import { describeEachDialect, type FormOf, type Harness, type TestUser } from '../test/harness.ts';
+import { insertJob } from './jobs/jobs.ts';
+
+const N = 7;
+// Pairs of rows share a time, so only the id can order them.
+const times = (t: number) => [t, t, t + 1, t + 1, t + 2, t + 3, t + 3];
+
+interface World {
+  employer: TestUser;
+  seeker: TestUser;
+  buyer: TestUser;
+  jobIds: number[];
+}
+
+async function world(h: Harness): Promise<World> {
+  const db = h.conn.db;
+  const employer = await h.user({ type: 'D' });
+  const seeker = await h.user({ type: 'U' });
+  const buyer = await h.user({ type: 'U' });
+  const t = Date.now() - 60_000;
+  await db
+    .insertInto('categories')
+    .values([
+      { code: 9300, name: 'Paged', category_group: 'job', parent_code: null },
+      { code: 9301, name: 'Paged sub', category_group: 'job', parent_code: 9300 },
+    ])
+    .execute();
+  const jobIds: number[] = [];
+  for (const [i, at] of times(t).entries()) {
+    jobIds.push(
+      await insertJob(db, {
+        employerId: employer.id,
+        title: `Paged job ${i}`,
+        description: 'A job for the pages',
+        categoryCode: 9300,
+        subCategoryCode: 9301,
+        at,
+      }),
+    );
+  }
+  const first = jobIds[0] as number;
+  const applicant = { name: 'A', phone: '9000000000', email: '', updated_at: t };
+  for (const [i, at] of times(t).entries()) {
+    // Seven seekers on the first job, and the seeker on each of the seven jobs.
+    const other = i === 0 ? seeker : await h.user({ type: 'U' });
+    await db
+      .insertInto('applications')
+      .values({ ...applicant, job_id: first, user_id: other.id, user_since: at })
+      .execute();
+    if (i > 0) {
+      await db
+        .insertInto('applications')
+        .values({ ...applicant, job_id: jobIds[i] as number, user_id: seeker.id, user_since: at })
+        .execute();
+    }
+  }
+  const seller = await db
+    .insertInto('shop_sellers')
+    .values({ username: `pager${buyer.id}`, name: 'Pager' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const product = await db
+    .insertInto('shop_products')
+    .values({
+      code: `paged${Date.now()}`,
+      name: 'Paged item',
+      category: 'paged',
+      old_price: '',
+      photo: '',
+      sub1: '',
+      sub2: '',
+      sub3: '',
+      sub4: '',
+      sub5: '',
+      details: '',
+      seller_id: seller.id,
+      created_at: t,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (let i = 0; i < N; i++) {
+    const order = await db
+      .insertInto('shop_orders')
+      .values({
+        unique_id: `P${i}-${buyer.id}`.padEnd(40, 'p'),
+        user_id: buyer.id,
+        name: '',
+        email: '',
+        address: '',
+        city: '',
+        pincode: '',
+        phone: '',
+        pay_type: 'COD',
+        claimed_paise: 0,
+        total_paise: 0,
+        state: 'placed',
+        created_at: t + i,
+        settled_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // Order i has i + 1 lines, so each order's name tells whether its own lines were read.
+    for (let p = 0; p <= i; p++) {
+      await db
+        .insertInto('shop_order_lines')
+        .values({
+          order_id: order.id,
+          position: p,
+          product_id: product.id,
+          product_code: `paged${p}`,
+          name: `Line ${i}.${p}`,
+          size: '',
+          color: '',
+          unit_paise: 100,
+          quantity: 1,
+          seller_id: seller.id,
+          size_id: null,
+        })
+        .execute();
+    }
+  }
+  return { employer, seeker, buyer, jobIds };
+}
+
+interface List<R> {
+  name: string;
+  stem: Stem;
+  who: (w: World) => TestUser;
+  fields: (w: World) => Record<string, string>;
+  /** The cursor a client sends for the next page: taken from the last row shown. */
+  cursor: (r: R) => string;
+}
+
+const LISTS: List<unknown>[] = [
+  {
+    name: "an employer's own jobs",
+    stem: 'show_job',
+    who: (w) => w.employer,
+    fields: (w) => ({ type: 'D', phone: w.employer.phone }),
+    cursor: (r) => (r as JobRecord).id,
+  },
+  {
+    name: "a job's applicants",
+    stem: 'applied_list',
+    who: (w) => w.employer,
+    fields: (w) => ({ type: 'D', id: String(w.jobIds[0]) }),
+    cursor: (r) => (r as AppliedRecord).id,
+  },
+  {
+    name: "a seeker's applications",
+    stem: 'applied_list',
+    who: (w) => w.seeker,
+    fields: () => ({ type: 'U' }),
+    cursor: (r) => (r as AppliedRecord).id,
+  },
+  {
+    name: "a buyer's orders",
+    stem: 'fetch_all_orders',
+    who: (w) => w.buyer,
+    fields: (w) => ({ username: w.buyer.phone, phone: w.buyer.phone, email: '' }),
+    cursor: (r) => (r as OrderSummary).uniqueId,
+  },
+];
+
+describeEachDialect('lists page by cursor', (get) => {
+  let w: World;
+  const ask = async (l: List<unknown>, more: Record<string, string> = {}) => {
+    const res = await get().post(l.stem, { ...l.fields(w), ...more } as FormOf<Stem>, { token: l.who(w).token });
+    expect(res.status).toBe(200);
+    return res.body as unknown[];
+  };
+
+  beforeAll(async () => {
+    w = await world(get());
+  });
+
+  it.each(LISTS.map((l) => [l.name, l] as const))(
+    '%s: small pages walk the whole list once, in the first page’s order',
+    async (_, l) => {
+      const whole = await ask(l);
+      expect(whole).toHaveLength(N);
+      const walked: unknown[] = [];
+      let before = '';
+      for (let pages = 0; pages < N; pages++) {
+        const page = await ask(l, { limit: '3', ...(before ? { before } : {}) });
+        expect(page.length).toBeLessThanOrEqual(3);
+        if (!page.length) break;
+        walked.push(...page);
+        before = l.cursor(page[page.length - 1]);
+      }
+      expect(walked).toEqual(whole);
+    },
+  );
+
+  it('orders newest first, ties by id, and name each order by its own lines', async () => {
+    const jobs = (await ask(LISTS[0] as List<unknown>)) as JobRecord[];
+    expect(jobs.map((j) => Number(j.id))).toEqual([...w.jobIds].reverse());
+    const orders = (await ask(LISTS[3] as List<unknown>, {
+      limit: '2',
+      before: `P5-${w.buyer.id}`.padEnd(40, 'p'),
+    })) as OrderSummary[];
+    expect(orders.map((o) => o.oo.name)).toEqual(['Line 4.0 + 4 more', 'Line 3.0 + 3 more']);
+  });
+
+  it('answers a page past the last order with an empty list, and no orders at all with status 2', async () => {
+    const l = LISTS[3] as List<unknown>;
+    expect(await ask(l, { before: `P0-${w.buyer.id}`.padEnd(40, 'p') })).toEqual([]);
+    const nobody = await get().user();
+    const none = await get().post(
+      'fetch_all_orders',
+      { username: nobody.phone, phone: nobody.phone, email: '' },
+      { token: nobody.token },
+    );
+    expect(none.body).toEqual({ status: 2 });
+  });
+
+  it("gives the employer's job figures for the same page as the job list", async () => {
+    const token = w.employer.token;
+    const page = (await get().post('show_job', { type: 'D', limit: '3', before: String(w.jobIds[2]) }, { token }))
+      .body as JobRecord[];
+    const stats = (await get().post('job_stats', { limit: '3', before: String(w.jobIds[2]) }, { token })).body;
+    expect(stats.map((s) => s.id)).toEqual(page.map((j) => j.id));
+    expect(stats.find((s) => s.id === String(w.jobIds[0]))?.applications).toBe(String(N));
+  });
+});
