@@ -21,11 +21,12 @@ export async function benchPayments(): Promise<string> {
   // The ledger alone, the same number in flight, in this run.
   const ledger = await onSqlite('tolvane-bench-pay-ledger-', (lite) => ledgerRun(lite, 'ledger', CONNECTIONS));
 
-  const server = await serviceProcess('tolvane-pay-', 9020 + (process.pid % 9), {
-    LOG_LEVEL: 'info',
-    RATE_LIMIT_SCALE: '1000000',
-    ...(process.env.BENCH_PROFILE ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${process.env.BENCH_PROFILE}` } : {}),
-  });
+  const server = await serviceProcess(
+    'tolvane-pay-',
+    9020 + (process.pid % 9),
+    { LOG_LEVEL: 'info', RATE_LIMIT_SCALE: '1000000' },
+    process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [],
+  );
   try {
     const conn = connect('', path.join(server.dataDir, 'tolvane.db'));
     const accounts: { phone: string; token: string }[] = [];

@@ -55,13 +55,19 @@ export async function serviceOnSqlite(prefix: string, env: Record<string, string
 }
 
 /** The built client served by `server/src/main.ts` as its own process, once `/health` answers. */
-export async function serviceProcess(prefix: string, port: number, env: Record<string, string> = {}) {
+export async function serviceProcess(
+  prefix: string,
+  port: number,
+  env: Record<string, string> = {},
+  /** Options for node itself (`--cpu-prof` is not allowed in NODE_OPTIONS). */
+  nodeArgs: string[] = [],
+) {
   const root = path.resolve(import.meta.dirname, '..');
   if (!fs.existsSync(path.join(root, 'app/dist/index.html'))) {
     execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'ignore' });
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
+  const server = spawn('node', [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env },
     stdio: 'ignore',

@@ -50,15 +50,39 @@ const ddmmyyyy = (d: Date) =>
 export function sandboxRecharge(dataDir: string, clock: () => number = Date.now): RechargeProvider {
   const file = path.join(dataDir, 'outbox', 'recharge.jsonl');
 
-  function record(order: PaymentOrder, status: ProviderOutcome['status']) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.appendFileSync(file, `${JSON.stringify({ ...order, status, at: new Date().toISOString() })}\n`);
+  // Orders recorded while a write is under way go together in the next one, off the event loop;
+  // each order's answer waits for its own line to be written.
+  let writing: Promise<void> = Promise.resolve();
+  let batch: string[] | null = null;
+  let dirMade = false;
+  function record(order: PaymentOrder, status: ProviderOutcome['status']): Promise<void> {
+    if (!batch) {
+      const lines: string[] = [];
+      batch = lines;
+      writing = writing
+        .catch(() => {})
+        .then(async () => {
+          batch = null;
+          if (!dirMade) await fs.promises.mkdir(path.dirname(file), { recursive: true });
+          dirMade = true;
+          await fs.promises.appendFile(file, lines.join(''));
+        });
+    }
+    batch.push(`${JSON.stringify({ ...order, status, at: new Date().toISOString() })}\n`);
+    return writing;
   }
 
-  function recorded(orderId: string): { number: string; status: string } | undefined {
-    if (!fs.existsSync(file)) return undefined;
+  async function recorded(orderId: string): Promise<{ number: string; status: string } | undefined> {
+    await writing.catch(() => {});
+    let text: string;
+    try {
+      text = await fs.promises.readFile(file, 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw err;
+    }
     let found: { number: string; status: string } | undefined;
-    for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    for (const line of text.split('\n')) {
       if (!line.includes(orderId)) continue;
       const r = JSON.parse(line) as { orderId: string; number: string; status: string };
       if (r.orderId === orderId) found = r;
@@ -135,27 +159,27 @@ export function sandboxRecharge(dataDir: string, clock: () => number = Date.now)
     async pay(order, signal) {
       switch (order.number) {
         case TEST_NUMBERS.fails:
-          record(order, 'failed');
+          await record(order, 'failed');
           return { status: 'failed' };
         case TEST_NUMBERS.pendingThenSuccess:
         case TEST_NUMBERS.pendingThenFails:
-          record(order, 'pending');
+          await record(order, 'pending');
           return { status: 'pending', providerRef: `SBX${order.orderId}` };
         case TEST_NUMBERS.silentThenSuccess:
-          record(order, 'success');
+          await record(order, 'success');
           await sleep(3_600_000, signal);
           return { status: 'success' };
         case TEST_NUMBERS.lost:
           await sleep(3_600_000, signal);
           return { status: 'pending' };
         default:
-          record(order, 'success');
+          await record(order, 'success');
           return { status: 'success', providerRef: `SBX${order.orderId}` };
       }
     },
 
     async status(orderId) {
-      const r = recorded(orderId);
+      const r = await recorded(orderId);
       if (!r) return { status: 'unknown' };
       if (r.status !== 'pending') return { status: r.status as ProviderOutcome['status'] };
       return {
