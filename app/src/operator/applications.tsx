@@ -1,7 +1,6 @@
 import type { ConsoleApplicationRow, ConsolePanFeeRow, ServiceApplicationStatus } from '@tolvane/contract';
-import { useState } from 'preact/hooks';
 import { call, openDocument } from './api.ts';
-import { ActionDialog, failure, ListScreen, type Outcome, OutcomeLine, shortTime } from './ui.tsx';
+import { ActionDialog, failure, ListScreen, OutcomeLine, REASON, shortTime, useRowAction } from './ui.tsx';
 
 const MOVE: Record<ServiceApplicationStatus, { button: string; note: string; needed: boolean; danger?: boolean }> = {
   received: { button: 'Received', note: 'Note for the applicant', needed: false },
@@ -12,14 +11,13 @@ const MOVE: Record<ServiceApplicationStatus, { button: string; note: string; nee
 };
 
 export function ApplicationList() {
-  const [moving, setMoving] = useState<{ r: ConsoleApplicationRow; to: ServiceApplicationStatus } | null>(null);
-  const [done, setDone] = useState<Outcome>(null);
-  const [round, setRound] = useState(0);
+  const action = useRowAction<{ r: ConsoleApplicationRow; to: ServiceApplicationStatus }>();
+  const moving = action.picked;
   return (
     <>
-      <OutcomeLine outcome={done} />
+      <OutcomeLine outcome={action.done} />
       <ListScreen
-        key={round}
+        key={action.round}
         title="Service applications"
         stem="op_applications"
         searchLabel="Applicant or phone"
@@ -48,7 +46,7 @@ export function ApplicationList() {
                       class="link"
                       aria-label={`Open ${d.name} of ${r.applicant}`}
                       onClick={() =>
-                        openDocument(d.file).catch((err) => setDone({ kind: 'failed', text: failure(err) }))
+                        openDocument(d.file).catch((err) => action.setDone({ kind: 'failed', text: failure(err) }))
                       }
                     >
                       {d.name}
@@ -69,7 +67,7 @@ export function ApplicationList() {
                     type="button"
                     class={MOVE[to].danger ? 'danger' : ''}
                     aria-label={`${MOVE[to].button}: application of ${r.applicant}`}
-                    onClick={() => setMoving({ r, to })}
+                    onClick={() => action.pick({ r, to })}
                   >
                     {MOVE[to].button}
                   </button>
@@ -93,10 +91,9 @@ export function ApplicationList() {
           danger={MOVE[moving.to].danger}
           onConfirm={async (v) => {
             const a = await call('op_application_status', { id: moving.r.id, status: moving.to, note: v.note });
-            setDone({ kind: 'done', text: `Application of ${a.applicant}: ${a.status.toLowerCase()}.` });
-            setRound(round + 1);
+            action.finish(`Application of ${a.applicant}: ${a.status.toLowerCase()}.`);
           }}
-          onClose={() => setMoving(null)}
+          onClose={action.close}
         />
       )}
     </>
@@ -104,14 +101,13 @@ export function ApplicationList() {
 }
 
 export function PanFeeList() {
-  const [refunding, setRefunding] = useState<ConsolePanFeeRow | null>(null);
-  const [done, setDone] = useState<Outcome>(null);
-  const [round, setRound] = useState(0);
+  const action = useRowAction<ConsolePanFeeRow>();
+  const refunding = action.picked;
   return (
     <>
-      <OutcomeLine outcome={done} />
+      <OutcomeLine outcome={action.done} />
       <ListScreen
-        key={round}
+        key={action.round}
         title="Unused PAN fees"
         stem="op_pan_fees"
         searchLabel="Phone or order id"
@@ -130,7 +126,7 @@ export function PanFeeList() {
               r.refundable ? (
                 <button
                   type="button"
-                  onClick={() => setRefunding(r)}
+                  onClick={() => action.pick(r)}
                   aria-label={`Refund PAN fee of ₹${r.amount} to ${r.phone}`}
                 >
                   Refund to wallet
@@ -146,15 +142,14 @@ export function PanFeeList() {
         <ActionDialog
           title="Refund the PAN fee"
           message={`₹${refunding.amount} goes back to the wallet of ${refunding.name} (${refunding.phone}), who is told. The fee can then no longer pay for an application.`}
-          fields={[{ name: 'reason', label: 'Reason', required: true, type: 'textarea' }]}
+          fields={[REASON]}
           confirm="Refund"
           danger
           onConfirm={async (v) => {
             await call('op_pan_fee_refund', { order_id: refunding.order_id, reason: v.reason });
-            setDone({ kind: 'done', text: `PAN fee of ₹${refunding.amount} refunded to ${refunding.phone}.` });
-            setRound(round + 1);
+            action.finish(`PAN fee of ₹${refunding.amount} refunded to ${refunding.phone}.`);
           }}
-          onClose={() => setRefunding(null)}
+          onClose={action.close}
         />
       )}
     </>

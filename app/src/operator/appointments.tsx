@@ -2,7 +2,7 @@ import type { AppointmentState, ConsoleAppointment, PrescriptionState } from '@t
 import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
-import { ActionDialog, Facts, failure, ListScreen, OutcomeLine, shortTime, useDetail } from './ui.tsx';
+import { ActionDialog, Facts, failure, ListScreen, OutcomeLine, REASON, shortTime, useDetail } from './ui.tsx';
 
 const STATE_TEXT: Record<AppointmentState, string> = {
   waiting: 'Waiting for confirmation',
@@ -199,7 +199,7 @@ export function AppointmentDetail({ id }: { id: string }) {
         <ActionDialog
           title="Cancel this appointment"
           message={`${a.patient} is told the reason and the time is free again. This cannot be undone.`}
-          fields={[{ name: 'reason', label: 'Reason', required: true, type: 'textarea' }]}
+          fields={[REASON]}
           confirm="Cancel appointment"
           danger
           onConfirm={(v) => act('cancel', v.reason ?? '')}

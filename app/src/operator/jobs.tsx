@@ -2,7 +2,7 @@ import type { ConsoleJob } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
-import { ActionDialog, Facts, ListScreen, OutcomeLine, shortTime, useDetail } from './ui.tsx';
+import { ActionDialog, Facts, ListScreen, OutcomeLine, shortTime, Table, useDetail } from './ui.tsx';
 
 const reportsText = (open: number, all: number) =>
   all === 0 ? 'None' : open === all ? `${open} open` : `${open} open of ${all}`;
@@ -125,28 +125,17 @@ export function JobDetail({ id }: { id: string }) {
           {job.report_list.length === 0 ? (
             <p>No seeker has reported this job.</p>
           ) : (
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">When</th>
-                  <th scope="col">Reason</th>
-                  <th scope="col">Words</th>
-                  <th scope="col">Seeker</th>
-                  <th scope="col">State</th>
-                </tr>
-              </thead>
-              <tbody>
-                {job.report_list.map((r) => (
-                  <tr key={r.id}>
-                    <td>{shortTime(r.at)}</td>
-                    <td>{r.reason}</td>
-                    <td>{r.details}</td>
-                    <td>{`${r.reporter}, ${r.phone}`}</td>
-                    <td>{r.open ? 'Open' : 'Dealt with'}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <Table
+              rows={job.report_list}
+              rowKey={(r) => r.id}
+              columns={[
+                { label: 'When', cell: (r) => shortTime(r.at) },
+                { label: 'Reason', cell: (r) => r.reason },
+                { label: 'Words', cell: (r) => r.details },
+                { label: 'Seeker', cell: (r) => `${r.reporter}, ${r.phone}` },
+                { label: 'State', cell: (r) => (r.open ? 'Open' : 'Dealt with') },
+              ]}
+            />
           )}
         </>
       )}

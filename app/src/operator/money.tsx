@@ -1,17 +1,26 @@
 import type { ConsoleTopUpRow, LedgerReport } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from './api.ts';
-import { ActionDialog, failure, ListScreen, type Outcome, OutcomeLine, shortTime } from './ui.tsx';
+import {
+  ActionDialog,
+  failure,
+  ListScreen,
+  type Outcome,
+  OutcomeLine,
+  REASON,
+  shortTime,
+  Table,
+  useRowAction,
+} from './ui.tsx';
 
 export function TopUpList() {
-  const [refunding, setRefunding] = useState<ConsoleTopUpRow | null>(null);
-  const [done, setDone] = useState<Outcome>(null);
-  const [round, setRound] = useState(0);
+  const action = useRowAction<ConsoleTopUpRow>();
+  const refunding = action.picked;
   return (
     <>
-      <OutcomeLine outcome={done} />
+      <OutcomeLine outcome={action.done} />
       <ListScreen
-        key={round}
+        key={action.round}
         title="Top-ups over the wallet limit"
         stem="op_topups"
         searchLabel="Phone number"
@@ -30,7 +39,7 @@ export function TopUpList() {
               r.state === 'To refund' ? (
                 <button
                   type="button"
-                  onClick={() => setRefunding(r)}
+                  onClick={() => action.pick(r)}
                   aria-label={`Mark top-up of ₹${r.amount} by ${r.phone} refunded`}
                 >
                   Mark refunded
@@ -46,18 +55,14 @@ export function TopUpList() {
         <ActionDialog
           title="Mark refunded at the gateway"
           message={`Refund ₹${refunding.amount} to ${refunding.phone} at the gateway first, then give its reference here. The wallet is not credited.`}
-          fields={[
-            { name: 'reference', label: "Gateway's refund reference", required: true },
-            { name: 'reason', label: 'Reason', required: true, type: 'textarea' },
-          ]}
+          fields={[{ name: 'reference', label: "Gateway's refund reference", required: true }, REASON]}
           confirm="Mark refunded"
           danger
           onConfirm={async (v) => {
             await call('op_topup_refunded', { id: refunding.id, reference: v.reference, reason: v.reason });
-            setDone({ kind: 'done', text: `Top-up of ₹${refunding.amount} marked refunded.` });
-            setRound(round + 1);
+            action.finish(`Top-up of ₹${refunding.amount} marked refunded.`);
           }}
-          onClose={() => setRefunding(null)}
+          onClose={action.close}
         />
       )}
     </>
@@ -110,26 +115,16 @@ export function LedgerScreen() {
             </ul>
           )}
           <h2>Totals by account and day</h2>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">Day</th>
-                <th scope="col">Account</th>
-                <th scope="col">Net (₹)</th>
-                <th scope="col">Entries</th>
-              </tr>
-            </thead>
-            <tbody>
-              {report.rows.map((r) => (
-                <tr key={`${r.day}-${r.account}`}>
-                  <td>{r.day}</td>
-                  <td>{r.account}</td>
-                  <td>{r.amount}</td>
-                  <td>{r.count}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <Table
+            rows={report.rows}
+            rowKey={(r) => `${r.day}-${r.account}`}
+            columns={[
+              { label: 'Day', cell: (r) => r.day },
+              { label: 'Account', cell: (r) => r.account },
+              { label: 'Net (₹)', cell: (r) => r.amount },
+              { label: 'Entries', cell: (r) => r.count },
+            ]}
+          />
         </>
       )}
     </section>

@@ -2,7 +2,18 @@ import type { ConsoleOrder, ConsoleReturnRow, OrderStep } from '@tolvane/contrac
 import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
-import { ActionDialog, Facts, type Field, ListScreen, OutcomeLine, shortTime, useDetail } from './ui.tsx';
+import {
+  ActionDialog,
+  Facts,
+  type Field,
+  ListScreen,
+  OutcomeLine,
+  REASON,
+  shortTime,
+  Table,
+  useDetail,
+  useRowAction,
+} from './ui.tsx';
 
 export function OrderList() {
   return (
@@ -58,7 +69,7 @@ const STEP: Record<OrderStep, { button: string; title: string; message: string; 
     button: 'Cancel order',
     title: 'Cancel this order',
     message: 'The buyer is told why. A paid order is refunded to the wallet. This cannot be undone.',
-    fields: [{ name: 'reason', label: 'Reason', required: true, type: 'textarea' }],
+    fields: [REASON],
     danger: true,
   },
 };
@@ -118,30 +129,17 @@ function OrderBody({ o, onStep }: { o: ConsoleOrder; onStep: (s: OrderStep) => v
         ))}
       </div>
       <h2>Lines</h2>
-      <table>
-        <thead>
-          <tr>
-            <th scope="col">Product</th>
-            <th scope="col">Size</th>
-            <th scope="col">Quantity</th>
-            <th scope="col">Amount (₹)</th>
-            <th scope="col">Seller</th>
-            <th scope="col">Return</th>
-          </tr>
-        </thead>
-        <tbody>
-          {o.lines.map((l, i) => (
-            <tr key={i}>
-              <td>{l.product}</td>
-              <td>{l.size}</td>
-              <td>{l.quantity}</td>
-              <td>{l.amount}</td>
-              <td>{l.seller}</td>
-              <td>{l.return_state}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <Table
+        rows={o.lines}
+        columns={[
+          { label: 'Product', cell: (l) => l.product },
+          { label: 'Size', cell: (l) => l.size },
+          { label: 'Quantity', cell: (l) => l.quantity },
+          { label: 'Amount (₹)', cell: (l) => l.amount },
+          { label: 'Seller', cell: (l) => l.seller },
+          { label: 'Return', cell: (l) => l.return_state },
+        ]}
+      />
       <h2>History</h2>
       <ol class="history">
         {o.history.map((h, i) => (
@@ -156,14 +154,13 @@ function OrderBody({ o, onStep }: { o: ConsoleOrder; onStep: (s: OrderStep) => v
 }
 
 export function ReturnList() {
-  const [deciding, setDeciding] = useState<{ r: ConsoleReturnRow; approve: boolean } | null>(null);
-  const [done, setDone] = useState<{ kind: 'done'; text: string } | null>(null);
-  const [round, setRound] = useState(0);
+  const action = useRowAction<{ r: ConsoleReturnRow; approve: boolean }>();
+  const deciding = action.picked;
   return (
     <>
-      <OutcomeLine outcome={done} />
+      <OutcomeLine outcome={action.done} />
       <ListScreen
-        key={round}
+        key={action.round}
         title="Return requests"
         stem="op_returns"
         searchLabel="Buyer or phone"
@@ -188,7 +185,7 @@ export function ReturnList() {
                 <span class="row-actions">
                   <button
                     type="button"
-                    onClick={() => setDeciding({ r, approve: true })}
+                    onClick={() => action.pick({ r, approve: true })}
                     aria-label={`Approve return of ${r.product} by ${r.buyer}`}
                   >
                     Approve
@@ -196,7 +193,7 @@ export function ReturnList() {
                   <button
                     type="button"
                     class="danger"
-                    onClick={() => setDeciding({ r, approve: false })}
+                    onClick={() => action.pick({ r, approve: false })}
                     aria-label={`Refuse return of ${r.product} by ${r.buyer}`}
                   >
                     Refuse
@@ -217,7 +214,7 @@ export function ReturnList() {
               ? `₹${deciding.r.amount} is refunded to ${deciding.r.buyer}'s wallet.`
               : `${deciding.r.buyer} is told the reason.`
           }
-          fields={[{ name: 'reason', label: 'Reason', required: true, type: 'textarea' }]}
+          fields={[REASON]}
           confirm={deciding.approve ? 'Approve and refund' : 'Refuse return'}
           danger={!deciding.approve}
           onConfirm={async (v) => {
@@ -226,10 +223,9 @@ export function ReturnList() {
               decision: deciding.approve ? 'approve' : 'refuse',
               reason: v.reason,
             });
-            setDone({ kind: 'done', text: `Return of ${a.product}: ${a.state.toLowerCase()}.` });
-            setRound(round + 1);
+            action.finish(`Return of ${a.product}: ${a.state.toLowerCase()}.`);
           }}
-          onClose={() => setDeciding(null)}
+          onClose={action.close}
         />
       )}
     </>

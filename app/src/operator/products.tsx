@@ -3,7 +3,17 @@ import { useEffect, useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { pictureUrl } from './catalogue.tsx';
 import { goTo, href } from './router.ts';
-import { ActionDialog, type Field, failure, ListScreen, type Outcome, OutcomeLine, useDetail } from './ui.tsx';
+import {
+  ActionDialog,
+  type Field,
+  failure,
+  ListScreen,
+  type Outcome,
+  OutcomeLine,
+  REASON,
+  Table,
+  useDetail,
+} from './ui.tsx';
 
 export function ProductList() {
   return (
@@ -156,7 +166,7 @@ export function ProductDetail({ id }: { id: string }) {
 
 function stockDialog(kind: 'count' | 'mark', s: ConsoleProductSize) {
   const name = s.size || 'this product';
-  const reason: Field = { name: 'reason', label: 'Reason', required: true, type: 'textarea' };
+  const reason: Field = REASON;
   if (kind === 'count') {
     return {
       title: `Units of ${name}`,
@@ -497,36 +507,26 @@ export function SellerList() {
       </form>
       <OutcomeLine outcome={outcome} />
       {rows && rows.length > 0 && (
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">User name</th>
-              <th scope="col">Name</th>
-              <th scope="col">Phone</th>
-              <th scope="col">City</th>
-              <th scope="col">Products</th>
-              <th scope="col">
-                <span class="visually-hidden">Change</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((s) => (
-              <tr key={s.id}>
-                <td>{s.username}</td>
-                <td>{s.name}</td>
-                <td>{s.phone || '—'}</td>
-                <td>{s.city || '—'}</td>
-                <td>{s.products}</td>
-                <td>
-                  <button type="button" aria-label={`Change ${s.name}`} onClick={() => setEditing(s)}>
-                    Change
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <Table
+          rows={rows}
+          rowKey={(s) => s.id}
+          columns={[
+            { label: 'User name', cell: (s) => s.username },
+            { label: 'Name', cell: (s) => s.name },
+            { label: 'Phone', cell: (s) => s.phone || '—' },
+            { label: 'City', cell: (s) => s.city || '—' },
+            { label: 'Products', cell: (s) => s.products },
+            {
+              label: 'Change',
+              unseen: true,
+              cell: (s) => (
+                <button type="button" aria-label={`Change ${s.name}`} onClick={() => setEditing(s)}>
+                  Change
+                </button>
+              ),
+            },
+          ]}
+        />
       )}
       {rows?.length === 0 && <p>No sellers.</p>}
       <nav class="pager" aria-label="Pages">

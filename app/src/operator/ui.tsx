@@ -12,6 +12,38 @@ type RowOf<S extends ListStem> = OperatorEndpoints[S]['answer'] extends Page<inf
 export interface Column<R> {
   label: string;
   cell: (r: R) => ComponentChildren;
+  /** The heading is for screen readers only (a column of buttons or links). */
+  unseen?: boolean;
+}
+
+/** A table of rows under one heading a column; rows are keyed by `rowKey`, else by place. */
+export function Table<R>(props: {
+  columns: Column<R>[];
+  rows: readonly R[];
+  rowKey?: (r: R, i: number) => string | number;
+}) {
+  return (
+    <table>
+      <thead>
+        <tr>
+          {props.columns.map((c) => (
+            <th key={c.label} scope="col">
+              {c.unseen ? <span class="visually-hidden">{c.label}</span> : c.label}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {props.rows.map((r, i) => (
+          <tr key={props.rowKey ? props.rowKey(r, i) : i}>
+            {props.columns.map((c) => (
+              <td key={c.label}>{c.cell(r)}</td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
 }
 
 /** What an action is doing and how it ended, read out by screen readers. */
@@ -53,6 +85,7 @@ export function ListScreen<S extends ListStem>(props: {
   const [cursors, setCursors] = useState<string[]>(['']);
   const [page, setPage] = useState<{ rows: RowOf<S>[]; next: string } | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
+  const detail = props.detail;
   const [applied, setApplied] = useState<Record<string, string>>({ q: '', filter, sort });
   const cursor = cursors[cursors.length - 1] ?? '';
 
@@ -120,38 +153,25 @@ export function ListScreen<S extends ListStem>(props: {
       </form>
       <OutcomeLine outcome={outcome} />
       {page && page.rows.length > 0 && (
-        <table>
-          <thead>
-            <tr>
-              {props.columns.map((c) => (
-                <th key={c.label} scope="col">
-                  {c.label}
-                </th>
-              ))}
-              {props.detail && (
-                <th scope="col">
-                  <span class="visually-hidden">Open</span>
-                </th>
-              )}
-            </tr>
-          </thead>
-          <tbody>
-            {page.rows.map((r, i) => (
-              <tr key={i}>
-                {props.columns.map((c) => (
-                  <td key={c.label}>{c.cell(r)}</td>
-                ))}
-                {props.detail && (
-                  <td>
-                    <a href={href(props.detail(r))} aria-label={`Open ${props.rowLabel(r)}`}>
-                      Open
-                    </a>
-                  </td>
-                )}
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <Table
+          rows={page.rows}
+          columns={
+            detail
+              ? [
+                  ...props.columns,
+                  {
+                    label: 'Open',
+                    unseen: true,
+                    cell: (r) => (
+                      <a href={href(detail(r))} aria-label={`Open ${props.rowLabel(r)}`}>
+                        Open
+                      </a>
+                    ),
+                  },
+                ]
+              : props.columns
+          }
+        />
       )}
       <nav class="pager" aria-label="Pages">
         <button type="button" disabled={cursors.length < 2} onClick={() => setCursors(cursors.slice(0, -1))}>
@@ -184,6 +204,32 @@ export interface Field {
   label: string;
   required?: boolean;
   type?: 'text' | 'textarea';
+}
+
+/** The reason every destructive or money action asks for. */
+export const REASON: Field = { name: 'reason', label: 'Reason', required: true, type: 'textarea' };
+
+/**
+ * A list whose rows each offer an action through a dialog: the row picked,
+ * the line above the list of what was last done, and the list's key, which
+ * `finish` turns so the list is asked again.
+ */
+export function useRowAction<T>() {
+  const [picked, pick] = useState<T | null>(null);
+  const [done, setDone] = useState<Outcome>(null);
+  const [round, setRound] = useState(0);
+  return {
+    picked,
+    pick,
+    done,
+    setDone,
+    round,
+    close: () => pick(null),
+    finish(text: string) {
+      setDone({ kind: 'done', text });
+      setRound((n) => n + 1);
+    },
+  };
 }
 
 /**

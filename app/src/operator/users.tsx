@@ -4,7 +4,17 @@ import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
 import { useOperator } from './session.ts';
-import { ActionDialog, Facts, type Field, ListScreen, OutcomeLine, shortTime, useDetail } from './ui.tsx';
+import {
+  ActionDialog,
+  Facts,
+  type Field,
+  ListScreen,
+  OutcomeLine,
+  REASON,
+  shortTime,
+  Table,
+  useDetail,
+} from './ui.tsx';
 
 export function UserList() {
   return (
@@ -46,33 +56,27 @@ export function UserDetail({ id }: { id: string }) {
       title: 'Block this account',
       message: 'Its sessions end now and it cannot sign in until unblocked.',
       confirm: 'Block account',
-      fields: [{ name: 'reason', label: 'Reason', required: true, type: 'textarea' }],
+      fields: [REASON],
       danger: true,
     },
     unblock: {
       title: 'Unblock this account',
       message: 'The account can sign in again.',
       confirm: 'Unblock account',
-      fields: [{ name: 'reason', label: 'Reason', required: true, type: 'textarea' }],
+      fields: [REASON],
     },
     credit: {
       title: 'Credit the wallet',
       message: 'Money moves into the wallet from the adjustments account.',
       confirm: 'Credit wallet',
-      fields: [
-        { name: 'amount', label: 'Amount (₹)', required: true },
-        { name: 'reason', label: 'Reason', required: true, type: 'textarea' },
-      ],
+      fields: [{ name: 'amount', label: 'Amount (₹)', required: true }, REASON],
       danger: true,
     },
     debit: {
       title: 'Debit the wallet',
       message: 'Money moves out of the wallet to the adjustments account.',
       confirm: 'Debit wallet',
-      fields: [
-        { name: 'amount', label: 'Amount (₹)', required: true },
-        { name: 'reason', label: 'Reason', required: true, type: 'textarea' },
-      ],
+      fields: [{ name: 'amount', label: 'Amount (₹)', required: true }, REASON],
       danger: true,
     },
   };
@@ -134,26 +138,15 @@ export function UserDetail({ id }: { id: string }) {
             )}
           </div>
           <h2>Wallet history</h2>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">When</th>
-                <th scope="col">Kind</th>
-                <th scope="col">Amount (₹)</th>
-                <th scope="col">Note</th>
-              </tr>
-            </thead>
-            <tbody>
-              {u.history.map((h, i) => (
-                <tr key={i}>
-                  <td>{shortTime(h.at)}</td>
-                  <td>{h.kind}</td>
-                  <td>{h.amount}</td>
-                  <td>{h.memo}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <Table
+            rows={u.history}
+            columns={[
+              { label: 'When', cell: (h) => shortTime(h.at) },
+              { label: 'Kind', cell: (h) => h.kind },
+              { label: 'Amount (₹)', cell: (h) => h.amount },
+              { label: 'Note', cell: (h) => h.memo },
+            ]}
+          />
           <h2>Orders</h2>
           <ul>
             {u.orders.map((o) => (
