@@ -77,6 +77,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_banner_save', {
+    changes: ['catalogue'],
     schema: z.object({ id: digits(20), place: place(), from: time(), until: time() }),
     files: ['picture'],
     handler: async ({ db, settings, fields, files, operator }) => {
@@ -123,6 +124,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_banner_remove', {
+    changes: ['catalogue'],
     schema: z.object({ id: idText() }),
     handler: async ({ db, fields, operator }) => {
       await db.transaction().execute(async (trx) => {
@@ -136,6 +138,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_banner_order', {
+    changes: ['catalogue'],
     schema: z.object({
       ids: text(4000)
         .pipe(z.string().regex(/^\d{1,12}(,\d{1,12})*$/, 'a comma-separated list of ids'))

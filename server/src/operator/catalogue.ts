@@ -172,6 +172,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_category_save', {
+    changes: ['catalogue'],
     schema: saveFields,
     files: ['picture'],
     handler: async ({ db, settings, fields, files, operator }) => {
@@ -237,6 +238,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_category_hide', {
+    changes: ['catalogue'],
     schema: z.object({ code: digits(9).pipe(z.string().min(1, 'required')), hidden: z.enum(['0', '1']) }),
     handler: async ({ db, fields, operator }) => {
       const code = Number(fields.code);
@@ -266,6 +268,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_category_order', {
+    changes: ['catalogue'],
     schema: z.object({ codes: idList() }),
     handler: async ({ db, fields, operator }) => {
       await db.transaction().execute(async (trx) => {

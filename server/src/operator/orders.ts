@@ -189,6 +189,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_order_step', {
+    changes: ['shop'],
     schema: z.object({
       id: text(40),
       step: text(12).pipe(z.enum(['packed', 'shipped', 'delivered', 'cancelled'])),
@@ -283,6 +284,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_return_decide', {
+    changes: ['shop'],
     schema: z.object({
       id: idText(),
       decision: text(10).pipe(z.enum(['approve', 'refuse'])),

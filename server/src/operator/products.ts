@@ -230,6 +230,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_product_save', {
+    changes: ['shop'],
     schema: productFields,
     files: ['picture'],
     handler: async ({ db, settings, fields, files, operator }) => {
@@ -325,6 +326,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_product_stock', {
+    changes: ['shop'],
     schema: z.object({
       id: idText(),
       size_id: idText(),
@@ -370,6 +372,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_product_picture', {
+    changes: ['shop'],
     schema: z.object({
       id: idText(),
       slot: text(1).pipe(z.string().regex(new RegExp(`^[0-${PRODUCT_PICTURES - 1}]$`), 'a picture slot')),
@@ -397,6 +400,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_product_picture_remove', {
+    changes: ['shop'],
     schema: z.object({ id: idText(), slot: text(1).pipe(z.string().regex(/^[1-5]$/, 'a further picture')) }),
     handler: async ({ db, fields, operator }) => {
       const before = await consoleProduct(db, fields.id);
@@ -443,6 +447,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_seller_save', {
+    changes: ['shop'],
     schema: z.object({
       id: digits(12),
       username: text(32)

@@ -93,6 +93,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('addproducts', {
+    changes: ['shop'],
     schema: z.object({ data: text(60_000) }),
     auth: 'user',
     rateLimits: [perUser('shop-lines', 30, MINUTE)],
@@ -106,6 +107,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('update_wallet_balance', {
+    changes: ['shop'],
     schema: z.object({
       username: text(32),
       phone: text(16),

@@ -361,6 +361,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('save_review', {
+    changes: ['shop'],
     schema: reviewFields,
     auth: 'user',
     handler: async (ctx) => {
