@@ -3,6 +3,7 @@ import { migrations as account } from './account/migrations.ts';
 import { migrations as catalogue } from './catalogue/migrations.ts';
 import { migrations as content } from './content/migrations.ts';
 import { migrations as directory } from './directory/migrations.ts';
+import { migrations as i18n } from './i18n/migrations.ts';
 import { migrations as hiring } from './jobs/hiring/migrations.ts';
 import { migrations as jobList } from './jobs/list-migrations.ts';
 import { migrations as jobs } from './jobs/migrations.ts';
@@ -38,4 +39,5 @@ export const allMigrations: Record<string, Migration> = {
   ...upi,
   ...operator,
   ...receipts,
+  ...i18n,
 };

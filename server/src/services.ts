@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import type { Db, Dialect } from './db/connection.ts';
 import type { Metrics } from './http/metrics.ts';
+import type { Lang } from './i18n/lang.ts';
 import type { Providers } from './providers/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -24,6 +25,8 @@ export interface SessionUser {
   name: string;
   userType: string;
   sessionId: number;
+  /** The language the account last asked in: what is sent to it outside a request is in it. */
+  lang: string;
 }
 
 /** An uploaded file, written to a temporary place as it arrived; removed after the request. */
@@ -39,6 +42,8 @@ export interface UploadedFile {
 /** One request as a handler sees it. */
 export interface Ctx<F, U extends SessionUser | null> extends Services {
   stem: string;
+  /** The language of this request's `Accept-Language` (English when it names none of ours). */
+  lang: Lang;
   fields: F;
   user: U;
   files: Record<string, UploadedFile>;

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 // app/src/screens.ts), which the layers are handed or import as a whole.
 const root = path.resolve(import.meta.dirname, '../..');
 const trees = [
-  { src: 'server/src', layers: ['http', 'db', 'providers'] },
+  { src: 'server/src', layers: ['http', 'db', 'providers', 'i18n'] },
   { src: 'app/src', layers: ['shell'] },
 ];
 

@@ -5,6 +5,8 @@ import { badRequest, tooMany } from '../http/errors.ts';
 import { noFields, text } from '../http/fields.ts';
 import type { Metrics } from '../http/metrics.ts';
 import { byIp, HOUR, hit, MINUTE, secondsLeft } from '../http/rate-limit.ts';
+import { isLang, type Lang } from '../i18n/lang.ts';
+import { t, tIn } from '../i18n/say.ts';
 import { dummyHash, hashCode, hashPassword, newCode, newToken, sameHash, sha256, verifyPassword } from './secrets.ts';
 import { openSession, revokeSession } from './session.ts';
 import { takeSignInTry } from './sign-in-limits.ts';
@@ -41,9 +43,9 @@ const registration = z.object({
  * The text of a code message. Its last line binds the code to the service's
  * host, so the phone offers it to this app's pages only.
  */
-export function codeText(base: string, code: string): string {
+export function codeText(base: string, code: string, lang: Lang = 'en'): string {
   const host = new URL(base).hostname;
-  return `${code} is your Tolvane verification code. It is valid for 10 minutes.\n@${host} #${code}`;
+  return `${tIn(lang, 'codeText', { code })}\n@${host} #${code}`;
 }
 
 /** Sends a code for `purpose` to `phone`, within the per-number and per-address limits. */
@@ -52,6 +54,7 @@ export async function sendCode(
     db: import('../db/connection.ts').Db;
     ip: string;
     base: string;
+    lang: Lang;
     settings: { otpSecret: string; rateLimitScale: number };
     providers: { sms: { send(to: string, text: string): Promise<void> } };
     metrics: Pick<Metrics, 'codeSend' | 'rateLimited'>;
@@ -66,11 +69,11 @@ export async function sendCode(
   if (!okIp) {
     ctx.metrics.rateLimited(!okMinute ? 'otp-min' : !okHour ? 'otp-hour' : 'otp-ip');
     ctx.metrics.codeSend('limited');
-    throw tooMany('a code was sent recently; wait and try again', secondsLeft(okMinute ? HOUR : MINUTE));
+    throw tooMany(t('codeSentRecently'), secondsLeft(okMinute ? HOUR : MINUTE));
   }
   const code = newCode();
   try {
-    await ctx.providers.sms.send(phone, codeText(ctx.base, code));
+    await ctx.providers.sms.send(phone, codeText(ctx.base, code, ctx.lang));
   } catch (err) {
     ctx.metrics.codeSend('failed');
     throw err;
@@ -103,7 +106,7 @@ export const endpoints: Registered[] = [
     auth: 'none',
     rateLimits: [byIp('login-ip', 30, MINUTE)],
     handler: async ({ db, fields, settings, ip, metrics }) => {
-      const fail = { status: '', error: 'Invalid Phone No or Password.' };
+      const fail = { status: '', error: t('wrongPhoneOrPassword') };
       const phone = normalPhone(fields.username);
       if (!isMobile(phone) || !fields.password) {
         metrics.signIn('refused');
@@ -123,7 +126,7 @@ export const endpoints: Registered[] = [
       await attempt.succeeded();
       if (user.status !== 'A') {
         metrics.signIn('inactive');
-        return { status: user.status, error: 'Your account is inactive. Please contact us.' };
+        return { status: user.status, error: t('accountInactive') };
       }
       const token = await openSession(db, user.id, settings.sessionDays);
       metrics.signIn('ok');
@@ -178,12 +181,12 @@ export const endpoints: Registered[] = [
       const { db, fields, settings } = ctx;
       const phone = normalPhone(fields.phone);
       const required = [fields.name, fields.address, fields.city, fields.state, fields.password];
-      if (!isMobile(phone)) throw badRequest('phone: a 10-digit mobile number');
-      if (required.some((v) => !v)) throw badRequest('All inputs are required.');
+      if (!isMobile(phone)) throw badRequest(`phone: ${t('hintMobile')}`);
+      if (required.some((v) => !v)) throw badRequest(t('allInputsRequired'));
       if (fields.password.length < PASSWORD_MIN) {
-        throw badRequest(`password: at least ${PASSWORD_MIN} characters`);
+        throw badRequest(`password: ${t('hintPasswordLength', { min: PASSWORD_MIN })}`);
       }
-      if (fields.email && !EMAIL_RULE.test(fields.email)) throw badRequest('email: not an address');
+      if (fields.email && !EMAIL_RULE.test(fields.email)) throw badRequest(`email: ${t('hintEmail')}`);
       const place = await db
         .selectFrom('cities')
         .innerJoin('states', 'states.id', 'cities.state_id')
@@ -191,7 +194,7 @@ export const endpoints: Registered[] = [
         .where('states.name', '=', fields.state)
         .where('cities.name', '=', fields.city)
         .executeTakeFirst();
-      if (!place) throw badRequest('city: not a city of that state');
+      if (!place) throw badRequest(`city: ${t('hintCityOfState')}`);
       if (await findUserByPhone(db, phone)) return { status: 0 };
 
       const codeHash = await sendCode(ctx, 'register', phone);
@@ -205,7 +208,7 @@ export const endpoints: Registered[] = [
         .values({
           handle_hash: sha256(handle),
           phone,
-          data: JSON.stringify({ ...rest, phone, Refer: normalPhone(fields.Refer) }),
+          data: JSON.stringify({ ...rest, phone, Refer: normalPhone(fields.Refer), lang: ctx.lang }),
           password_hash: await hashPassword(password, settings.scryptLogN),
           code_hash: codeHash,
           expires_at: at + CODE_TTL_MS,
@@ -263,6 +266,7 @@ export const endpoints: Registered[] = [
               pincode: data.pincode ?? '',
               refer: data.Refer ?? '',
               created_at: Date.now(),
+              lang: isLang(data.lang) ? data.lang : 'en',
             })
             .execute();
           // The number has its account: every other request for it is void.

@@ -3,23 +3,32 @@ import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { noFields, text } from '../http/fields.ts';
+import { isLang, type Lang } from '../i18n/lang.ts';
 import type { PushMessage, PushSender } from '../providers/push/index.ts';
 import { devicesOf } from './users.ts';
 
 const LISTED = 100;
 
+/** The language the account last asked in; English for an account never seen asking. */
+export async function langOfAccount(db: Db, userId: number): Promise<Lang> {
+  const row = await db.selectFrom('users').select('lang').where('id', '=', userId).executeTakeFirst();
+  return isLang(row?.lang) ? row.lang : 'en';
+}
+
 /**
  * Keeps a notification for the account and pushes it to the account's
  * devices. The kept row is the record: a push that fails (or a device that
  * was off) loses nothing, the Notifications screen still lists it. Send
- * every notification of an account through here, whatever its kind.
+ * every notification of an account through here, whatever its kind; a
+ * message made by a function is made in the account's language.
  */
 export async function notifyUser(
   db: Db,
   push: PushSender,
   userId: number,
-  message: PushMessage,
+  said: PushMessage | ((lang: Lang) => PushMessage),
 ): Promise<{ id: number; pushed: boolean; error?: unknown }> {
+  const message = typeof said === 'function' ? said(await langOfAccount(db, userId)) : said;
   const row = await db
     .insertInto('notifications')
     .values({

@@ -5,6 +5,7 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
 import { text } from '../http/fields.ts';
 import { byIp, MINUTE } from '../http/rate-limit.ts';
+import { t } from '../i18n/say.ts';
 import { CODE_TRIES, CODE_TTL_MS, isMobile, normalPhone, sendCode } from './endpoints.ts';
 import { hashCode, hashPassword, sameHash } from './secrets.ts';
 import { revokeOtherSessions } from './session.ts';
@@ -14,7 +15,7 @@ const PURPOSE = 'reset';
 
 function mobileOf(s: string): string {
   const phone = normalPhone(s);
-  if (!isMobile(phone)) throw badRequest('phone: a 10-digit mobile number');
+  if (!isMobile(phone)) throw badRequest(`phone: ${t('hintMobile')}`);
   return phone;
 }
 
@@ -64,7 +65,7 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields, settings }) => {
       const phone = mobileOf(fields.phone);
       if (fields.password.length < PASSWORD_MIN) {
-        throw badRequest(`password: at least ${PASSWORD_MIN} characters`);
+        throw badRequest(`password: ${t('hintPasswordLength', { min: PASSWORD_MIN })}`);
       }
       const user = await findUserByPhone(db, phone);
       if (!user) return 0;

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.ts';
+import type { Lang } from '../i18n/lang.ts';
 import type { SessionUser } from '../services.ts';
 import { newToken, sha256 } from './secrets.ts';
 
@@ -33,6 +34,7 @@ export async function userOfToken(db: Db, token: string): Promise<SessionUser | 
       'users.name',
       'users.user_type as userType',
       'users.status',
+      'users.lang',
     ])
     .where('sessions.token_hash', '=', sha256(token))
     .where('sessions.revoked_at', 'is', null)
@@ -41,6 +43,14 @@ export async function userOfToken(db: Db, token: string): Promise<SessionUser | 
   if (row?.status !== 'A') return null;
   const { status: _status, ...user } = row;
   return user;
+}
+
+/**
+ * Keeps the language an account now asks in. One guarded statement: requests
+ * racing with the same language write once, and none writes when it is kept.
+ */
+export async function keepLang(db: Db, userId: number, lang: Lang): Promise<void> {
+  await db.updateTable('users').set({ lang }).where('id', '=', userId).where('lang', '<>', lang).execute();
 }
 
 export async function revokeSession(db: Db, sessionId: number): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { tooMany } from '../http/errors.ts';
 import { hit, MINUTE, giveBack as release, secondsLeft } from '../http/rate-limit.ts';
+import { t } from '../i18n/say.ts';
 
 /**
  * Wrong passwords allowed before a number refuses sign-in: few for one
@@ -44,7 +45,7 @@ export async function takeSignInTry(
     if (!within) {
       // A refused try was never checked: it is not a failure either.
       await giveBack();
-      throw tooMany('too many wrong passwords for this number; try again later', secondsLeft(c.windowMs, at));
+      throw tooMany(t('tooManyWrongPasswords'), secondsLeft(c.windowMs, at));
     }
   }
   return { succeeded: giveBack };

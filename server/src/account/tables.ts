@@ -27,6 +27,8 @@ export interface AccountTables extends ProfileTables, RecoveryTables {
     pic: Defaulted<string>;
     resume: Defaulted<string>;
     created_at: Millis;
+    /** The app language the account last asked in ('en', 'hi', 'mr'): pushes and texts sent later use it. */
+    lang: Defaulted<string>;
   };
   sessions: {
     id: Generated<number>;

@@ -1,6 +1,7 @@
 import type { UserRecord } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
 import { forbidden } from '../http/errors.ts';
+import { t } from '../i18n/say.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 
 type UserRow = Awaited<ReturnType<typeof findUserById>>;
@@ -38,7 +39,7 @@ export function userRecord(u: NonNullable<UserRow>): UserRecord {
 export function assertSelf(ctx: Ctx<unknown, SessionUser>, ...values: (string | undefined)[]): void {
   for (const v of values) {
     if (v && v !== ctx.user.username && v !== ctx.user.phone && v !== String(ctx.user.id)) {
-      throw forbidden('this request names another account');
+      throw forbidden(t('otherAccount'));
     }
   }
 }

@@ -14,6 +14,9 @@ export interface CatalogueTables {
   categories: {
     code: number;
     name: string;
+    /** The name in Hindi and in Marathi; empty shows the English one. */
+    name_hi: Defaulted<string>;
+    name_mr: Defaulted<string>;
     /** Picture file name under `/img/`, or empty. */
     photo_link: Defaulted<string>;
     category_group: CategoryGroup;

@@ -36,14 +36,8 @@ export function clockLabel(min: number): string {
   return `${String(hour12).padStart(2, '0')}:${String(min % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "Thu, 24 Dec 2026" of "2026-12-24". */
-export function longDay(day: string): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  return `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
-}
+/** "Thu, 24 Dec 2026" of "2026-12-24": English days are written where messages are. */
+export { longDay } from '../i18n/say.ts';
 
 /** The directory's "now"; tests set it to a chosen moment. */
 export const directoryClock = { now: (): number => Date.now() };

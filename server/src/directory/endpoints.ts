@@ -5,8 +5,9 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { digits, idText, mobile, noFields, text } from '../http/fields.ts';
 import { HOUR, perUser } from '../http/rate-limit.ts';
+import { day, t } from '../i18n/say.ts';
 import { requireOperator } from '../operator/access.ts';
-import { clockLabel, directoryClock, longDay, nextDays } from './clock.ts';
+import { clockLabel, directoryClock, nextDays } from './clock.ts';
 import {
   doctorCard,
   doctorDetails,
@@ -27,7 +28,7 @@ export const BOOKING_DAYS = 7;
 
 async function doctorOr404(db: Db, id: number) {
   const d = await findDoctor(db, id);
-  if (!d) throw notFound('no such doctor');
+  if (!d) throw notFound(t('noSuchDoctor'));
   return d;
 }
 
@@ -78,9 +79,9 @@ export const endpoints: Registered[] = [
     auth: 'none',
     handler: async ({ db, fields }) => {
       const term = fields.clinicName.trim();
-      if (!term) return { status: 0, msg: 'Type a clinic name or a city.' };
+      if (!term) return { status: 0, msg: t('typeClinicOrCity') };
       const rows = await searchHospitals(db, term, SEARCH_RESULTS_MAX);
-      if (rows.length === 0) return { status: 0, msg: 'No clinic or hospital found.' };
+      if (rows.length === 0) return { status: 0, msg: t('noClinicFound') };
       return { status: 1, hospital: rows.map(hospitalRecord) };
     },
   }),
@@ -90,7 +91,7 @@ export const endpoints: Registered[] = [
     auth: 'none',
     handler: async ({ db, fields }) => {
       const h = await findHospital(db, fields.hospital_id);
-      if (!h) return { status: 0, msg: 'This hospital is no longer listed.' };
+      if (!h) return { status: 0, msg: t('hospitalGone') };
       const doctors = await doctorsOfHospital(db, h.id);
       return {
         status: 1,
@@ -115,7 +116,7 @@ export const endpoints: Registered[] = [
       const at = directoryClock.now();
       const days = nextDays(at, BOOKING_DAYS);
       if (fields.date && !days.includes(fields.date)) {
-        return { status: 0, msg: 'Choose a day within the coming week.', days };
+        return { status: 0, msg: t('chooseDayInWeek'), days };
       }
       const week = await slotsOfDays(db, d, days, at);
       // Without a day asked for, the first with a free time.
@@ -137,11 +138,11 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields, user }) => {
       const d = await doctorOr404(db, fields.doctor_id);
       const at = directoryClock.now();
-      if (!nextDays(at, BOOKING_DAYS).includes(fields.date)) throw badRequest('date: a day within the coming week');
+      if (!nextDays(at, BOOKING_DAYS).includes(fields.date)) throw badRequest(`date: ${t('hintDayInWeek')}`);
       const slot = (await slotsOf(db, d, fields.date, at)).find((s) => s.time === fields.time);
-      if (!slot) throw badRequest('time: not a consulting time of this doctor');
-      const taken = { status: 0, msg: 'This time has just been booked. Please choose another.' };
-      const twice = { status: 0, msg: 'You already have an appointment with this doctor on that day.' };
+      if (!slot) throw badRequest(`time: ${t('hintConsultingTime')}`);
+      const taken = { status: 0, msg: t('slotTaken') };
+      const twice = { status: 0, msg: t('bookedTwice') };
       if (!slot.free) return taken;
       if (await liveBooking(db, d.id, fields.date, { user_id: user.id })) return twice;
       let id: number;
@@ -167,7 +168,7 @@ export const endpoints: Registered[] = [
       }
       return {
         status: 1,
-        msg: `Your appointment with ${d.name} is booked for ${longDay(fields.date)} at ${slot.label}.`,
+        msg: t('appointmentBooked', { doctor: d.name, day: day(fields.date), time: slot.label }),
         appointment_id: String(id),
       };
     },
@@ -224,8 +225,8 @@ export const endpoints: Registered[] = [
         .where('status', '=', 'B')
         .where('day', '>=', nextDays(directoryClock.now(), 1)[0])
         .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 0) return { status: 0, msg: 'This appointment cannot be cancelled.' };
-      return { status: 1, msg: 'Your appointment is cancelled.' };
+      if (Number(res.numUpdatedRows) === 0) return { status: 0, msg: t('cannotCancel') };
+      return { status: 1, msg: t('appointmentCancelled') };
     },
   }),
 
@@ -271,7 +272,7 @@ export const endpoints: Registered[] = [
     auth: 'user',
     rateLimits: [perUser('prescription-user', 10, HOUR)],
     handler: async ({ db, fields, user }) => {
-      if (!fields.phone || !fields.address) throw badRequest('phone and address are required');
+      if (!fields.phone || !fields.address) throw badRequest(t('phoneAndAddressRequired'));
       await db
         .insertInto('prescriptions')
         .values({ user_id: user.id, ...fields, created_at: Date.now() })

@@ -146,7 +146,10 @@ export class AnswerCache {
  * `If-None-Match` names the tag gets 304; the client may revalidate every time.
  */
 export function sendReady(req: FastifyRequest, reply: FastifyReply, ready: ReadyAnswer) {
-  reply.header('etag', ready.etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
+  reply
+    .header('etag', ready.etag)
+    .header('vary', 'accept-encoding, accept-language')
+    .header('cache-control', 'no-cache');
   if ((req.method === 'GET' || req.method === 'HEAD') && matchesTag(req.headers['if-none-match'], ready.etag)) {
     return reply.code(304).send();
   }

@@ -1,6 +1,8 @@
 import type { Stem } from '@tolvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.ts';
+import { type Lang, statedLang } from '../i18n/lang.ts';
+import { speakingIn, t } from '../i18n/say.ts';
 import type { Ctx, Services, SessionUser, UploadedFile } from '../services.ts';
 import { AnswerCache, Expiring, sendReady } from './answer-cache.ts';
 import { type Registered, SENT } from './endpoint.ts';
@@ -31,11 +33,15 @@ function unsafeField(value: unknown, name = 'request', depth = 0): string | null
   return null;
 }
 
-/** The endpoints to serve and how a bearer token names its user; the subsystems provide both. */
+/** The endpoints to serve, how a bearer token names its user and how an account keeps its language. */
 export interface Routes {
   endpoints: readonly Registered[];
   userOfToken: (db: Db, token: string) => Promise<SessionUser | null>;
+  keepLang: (db: Db, userId: number, lang: Lang) => Promise<void>;
 }
+
+/** A kept answer is one per language: names and texts in it are the language's. */
+const keptKey = (lang: Lang, stem: string, fields: unknown) => `${lang}:${stem}?${JSON.stringify(fields)}`;
 
 /** A refusal; a 429 says how long to wait, in the body and in `Retry-After`. */
 function refuse(reply: FastifyReply, status: number, error: string, retryAfter?: number) {
@@ -66,7 +72,7 @@ export interface Front {
 export function registerDispatcher(
   app: FastifyInstance,
   services: Services,
-  { endpoints, userOfToken }: Routes,
+  { endpoints, userOfToken, keepLang }: Routes,
   door?: Front,
 ) {
   const byStem = new Map<string, Registered['def']>();
@@ -84,7 +90,13 @@ export function registerDispatcher(
     return c;
   };
 
-  const handle = async (req: FastifyRequest, reply: FastifyReply, stem: string) => {
+  const handle = (req: FastifyRequest, reply: FastifyReply, stem: string) => {
+    const stated = statedLang(req.headers['accept-language']);
+    return speakingIn(stated ?? 'en', () => serve(req, reply, stem, stated));
+  };
+
+  const serve = async (req: FastifyRequest, reply: FastifyReply, stem: string, stated: Lang | undefined) => {
+    const lang = stated ?? 'en';
     const def = byStem.get(stem);
     if (!def || (req.method === 'GET' && !def.get)) return send(reply, 404, { error: 'unknown endpoint' });
     let upload: MultipartBody | null = null;
@@ -93,11 +105,13 @@ export function registerDispatcher(
       if (def.before) await def.before({ db: services.db, headers: req.headers });
       const user = def.auth === 'none' ? null : await userOfToken(services.db, bearer(req));
       if (def.auth !== 'none' && def.auth !== 'optional') {
-        if (!user) return send(reply, 401, { error: 'sign in first' });
+        if (!user) return send(reply, 401, { error: t('signInFirst') });
         if ((def.auth === 'U' || def.auth === 'D') && user.userType !== def.auth) {
-          return send(reply, 403, { error: 'not allowed for this account type' });
+          return send(reply, 403, { error: t('wrongAccountType') });
         }
       }
+      // Kept for what is sent to the account later; written only when the request's language differs.
+      if (user && stated && user.lang !== stated) await keepLang(services.db, user.id, stated);
 
       let raw: Record<string, unknown>;
       let files: Record<string, UploadedFile> = {};
@@ -120,6 +134,7 @@ export function registerDispatcher(
         ...services,
         log: req.log,
         stem: stem as Stem,
+        lang,
         fields: parsed.data,
         user: def.auth === 'none' ? null : user,
         files,
@@ -142,12 +157,12 @@ export function registerDispatcher(
           : await hit(services.db, counter, limit, rule.windowMs);
         if (!within) {
           services.metrics.rateLimited(rule.name);
-          return refuse(reply, 429, 'too many requests, try again later', secondsLeft(rule.windowMs));
+          return refuse(reply, 429, t('tooManyRequests'), secondsLeft(rule.windowMs));
         }
       }
 
       if (def.cache && (!def.keptIf || def.keptIf(parsed.data))) {
-        const ready = await cacheOf(def.cache).get(`${stem}?${JSON.stringify(parsed.data)}`, async () => {
+        const ready = await cacheOf(def.cache).get(keptKey(lang, stem, parsed.data), async () => {
           let until = Number.POSITIVE_INFINITY;
           ctx.keepUntil = (at: number) => {
             until = Math.min(until, at);
@@ -170,7 +185,7 @@ export function registerDispatcher(
       if (err instanceof HttpError) return refuse(reply, err.statusCode, err.message, err.retryAfter);
       req.log.error({ err, stem }, 'endpoint failed');
 
-      return send(reply, 500, { error: 'unexpected failure' });
+      return send(reply, 500, { error: t('unexpectedFailure') });
     } finally {
       await upload?.discard();
     }
@@ -209,10 +224,9 @@ export function registerDispatcher(
       handler: (req, reply) => {
         if (!req.isMultipart()) {
           const parsed = def.schema.safeParse(req.method === 'GET' ? req.query : (req.body ?? {}));
+          const lang = statedLang(req.headers['accept-language']) ?? 'en';
           const ready =
-            parsed.success &&
-            (!def.keptIf || def.keptIf(parsed.data)) &&
-            cache.peek(`${stem}?${JSON.stringify(parsed.data)}`);
+            parsed.success && (!def.keptIf || def.keptIf(parsed.data)) && cache.peek(keptKey(lang, stem, parsed.data));
           if (ready) return sendReady(req, reply, ready);
         }
         return handle(req, reply, stem);

@@ -1,3 +1,5 @@
+import { t } from '../i18n/say.ts';
+
 /** A refusal with its HTTP status; the dispatcher answers `{ error }` with it. */
 export class HttpError extends Error {
   constructor(
@@ -11,9 +13,9 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (msg: string) => new HttpError(400, msg);
-export const unauthorized = (msg = 'sign in first') => new HttpError(401, msg);
-export const forbidden = (msg = 'not allowed for this account') => new HttpError(403, msg);
-export const notFound = (msg = 'not found') => new HttpError(404, msg);
+export const unauthorized = (msg = t('signInFirst')) => new HttpError(401, msg);
+export const forbidden = (msg = t('notAllowed')) => new HttpError(403, msg);
+export const notFound = (msg = t('notFound')) => new HttpError(404, msg);
 export const conflict = (msg: string) => new HttpError(409, msg);
-export const tooMany = (msg = 'too many requests, try again later', retryAfterSeconds?: number) =>
+export const tooMany = (msg = t('tooManyRequests'), retryAfterSeconds?: number) =>
   new HttpError(429, msg, retryAfterSeconds);

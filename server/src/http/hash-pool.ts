@@ -1,4 +1,5 @@
 import { Piscina } from 'piscina';
+import { t } from '../i18n/say.ts';
 import { HttpError } from './errors.ts';
 
 /**
@@ -31,7 +32,7 @@ function thePool(): Piscina {
 }
 
 /** Hashing is busy: the client is told to come back in a moment. */
-export const hashingBusy = () => new HttpError(429, 'too many sign-ins at once, try again in a moment', 2);
+export const hashingBusy = () => new HttpError(429, t('tooManySignIns'), 2);
 
 export async function scryptKey(
   password: string,

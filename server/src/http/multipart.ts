@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { t } from '../i18n/say.ts';
 import type { UploadedFile } from '../services.ts';
 import type { Settings } from '../settings.ts';
 import { HttpError } from './errors.ts';
@@ -71,7 +72,7 @@ export async function readMultipart(
         const file = path.join(dir, String(++n));
         const count = counter();
         await pipeline(part.file, count.t, fs.createWriteStream(file, { flags: 'wx' }));
-        if (part.file.truncated) throw new HttpError(413, `${part.fieldname}: file too large`);
+        if (part.file.truncated) throw new HttpError(413, `${part.fieldname}: ${t('fileTooLarge')}`);
         // An empty file part is what a form sends for "no file chosen".
         if (count.bytes() === 0 && !part.filename) continue;
         files[part.fieldname] = {
@@ -91,7 +92,7 @@ export async function readMultipart(
     if (err instanceof HttpError) throw err;
     const status = (err as { statusCode?: number }).statusCode ?? 0;
     const code = (err as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `${current || 'file'}: file too large`);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `${current || 'file'}: ${t('fileTooLarge')}`);
     if (status === 413) throw new HttpError(413, 'too many parts');
     if (status >= 400 && status < 500) throw new HttpError(400, 'malformed upload');
     // Busboy's own complaints about a broken body carry no status.

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { t } from '../i18n/say.ts';
 import type { UploadedFile } from '../services.ts';
 import { badRequest } from './errors.ts';
 import { checkFile } from './uploads.ts';
@@ -42,7 +43,7 @@ export async function storePicture(dir: string, file: UploadedFile, kind: Pictur
       .webp({ quality: 80 })
       .toBuffer();
   } catch {
-    throw badRequest(`${file.field}: the picture cannot be read`);
+    throw badRequest(`${file.field}: ${t('pictureUnreadable')}`);
   }
   await fs.mkdir(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.webp`;

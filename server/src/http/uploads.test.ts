@@ -43,10 +43,11 @@ beforeAll(async () => {
   await app.register(multipart, { limits: MULTIPART_LIMITS });
   const settings = loadSettings({ DATA_DIR: dataDir });
   const services = { db: null, dialect: 'sqlite', settings, providers: null, log: app.log } as unknown as Services;
-  const user = { id: 1, username: 'u', phone: '9000000001', name: 'U', userType: 'U', sessionId: 1 };
+  const user = { id: 1, username: 'u', phone: '9000000001', name: 'U', userType: 'U', sessionId: 1, lang: 'en' };
   registerDispatcher(app, services, {
     endpoints: [echo],
     userOfToken: async (_db, token) => (token === 'good' ? user : null),
+    keepLang: async () => {},
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;

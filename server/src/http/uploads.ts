@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import { fileTypeFromFile } from 'file-type';
+import { t } from '../i18n/say.ts';
 import type { UploadedFile } from '../services.ts';
 import { badRequest, HttpError } from './errors.ts';
 
@@ -56,14 +57,14 @@ export async function checkFile(
   kinds: readonly FileKind[],
   maxBytes = MAX_UPLOAD_BYTES,
 ): Promise<CheckedFile> {
-  if (file.size === 0) throw badRequest(`${file.field}: empty file`);
-  if (file.size > maxBytes) throw new HttpError(413, `${file.field}: file too large`);
+  if (file.size === 0) throw badRequest(`${file.field}: ${t('fileEmpty')}`);
+  if (file.size > maxBytes) throw new HttpError(413, `${file.field}: ${t('fileTooLarge')}`);
   const type = await fileTypeFromFile(file.path);
   const mime = type?.mime ?? '';
   const kind = kinds.find((k) => MIME_BY_KIND[k].includes(mime));
-  if (!kind) throw badRequest(`${file.field}: file type not accepted`);
+  if (!kind) throw badRequest(`${file.field}: ${t('fileTypeRefused')}`);
   if (file.filename && /\.[a-z0-9]{1,5}$/i.test(file.filename) && !NAME_EXT[kind].test(file.filename)) {
-    throw badRequest(`${file.field}: file name does not match its content`);
+    throw badRequest(`${file.field}: ${t('fileNameMismatch')}`);
   }
   return { mime, ext: EXT_BY_MIME[mime] ?? '', path: file.path, size: file.size };
 }

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { notifyUser } from '../account/notifications.ts';
+import { tIn } from '../i18n/say.ts';
 import type { Services } from '../services.ts';
 import type { Database } from '../tables.ts';
 import { jobMatches, type Search } from './search.ts';
@@ -78,11 +79,11 @@ export async function notifyAlerts(
     if (Number(claimed.numUpdatedRows) !== 1) continue;
     sent++;
     // Kept with the account's notifications, so a device that was off still finds it.
-    const note = await notifyUser(db, providers.push, alert.user_id, {
-      title: 'New job for your alert',
+    const note = await notifyUser(db, providers.push, alert.user_id, (lang) => ({
+      title: tIn(lang, 'pushAlertTitle'),
       body: `${job.job_title}${job.city ? `, ${job.city}` : ''}`,
       data: { screen: 'job', job_id: String(job.id), alert_id: String(alert.id) },
-    });
+    }));
     if (!note.pushed) log.warn({ err: note.error, alert: alert.id }, 'alert push failed');
   }
   return sent;

@@ -6,6 +6,7 @@ import { digits, idText, text } from '../http/fields.ts';
 import { pageFields } from '../http/paging.ts';
 import { paths } from '../http/paths.ts';
 import { checkFile, removeStored, storeFile } from '../http/uploads.ts';
+import { t } from '../i18n/say.ts';
 import { listJobs, liveJob, shownJob } from './jobs.ts';
 
 /** Today's date in India, year-month-day: a date of birth may not be later. */
@@ -17,9 +18,9 @@ export function checkDob(dob: string, now = Date.now()): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
   const d = m && new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   if (!m || !d || d.toISOString().slice(0, 10) !== dob || dob < '1900-01-01') {
-    throw badRequest('dob: not a date (year-month-day)');
+    throw badRequest(`dob: ${t('hintDateFormat')}`);
   }
-  if (dob > todayInIndia(now)) throw badRequest('dob: a date of birth cannot be in the future');
+  if (dob > todayInIndia(now)) throw badRequest(`dob: ${t('hintBirthInFuture')}`);
   return dob;
 }
 
@@ -34,8 +35,8 @@ export const endpoints: Registered[] = [
       const page = { before: Number(fields.before) || undefined, limit: Number(fields.limit) || undefined };
       if (fields.type === 'D') {
         // The employer's own list is always the signed-in employer's, whatever phone the screen sent.
-        if (!user) throw new HttpError(401, 'sign in first');
-        if (user.userType !== 'D') throw forbidden('only a job provider has posted jobs');
+        if (!user) throw new HttpError(401, t('signInFirst'));
+        if (user.userType !== 'D') throw forbidden(t('onlyProviderJobs'));
         return listJobs(db, { employerId: user.id, ...page });
       }
       return listJobs(db, fields.code ? { code: Number(fields.code), ...page } : page);
@@ -57,8 +58,8 @@ export const endpoints: Registered[] = [
       const dob = checkDob(fields.dob);
       // A hidden job takes no applications, as if it were gone.
       const job = await shownJob(db, fields.id);
-      if (!job) throw notFound('this job no longer exists');
-      if (job.status !== 'open') throw conflict('this job is closed');
+      if (!job) throw notFound(t('jobGone'));
+      if (job.status !== 'open') throw conflict(t('jobClosed'));
       const applicant = await db
         .selectFrom('users')
         .select(['name', 'phone', 'email'])
@@ -103,8 +104,8 @@ export const endpoints: Registered[] = [
     changes: ['jobs'],
     handler: async ({ db, fields, user }) => {
       const job = await liveJob(db, fields.id);
-      if (!job) throw notFound('this job no longer exists');
-      if (job.employer_id !== user.id) throw forbidden('only the employer who posted a job can delete it');
+      if (!job) throw notFound(t('jobGone'));
+      if (job.employer_id !== user.id) throw forbidden(t('onlyPosterDeletes'));
       await db.updateTable('jobs').set({ deleted_at: Date.now() }).where('id', '=', job.id).execute();
       return 1;
     },

@@ -4,6 +4,7 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { idText, text } from '../http/fields.ts';
 import { HOUR, perUser } from '../http/rate-limit.ts';
+import { t } from '../i18n/say.ts';
 import { shownJob } from './jobs.ts';
 
 const reasons = Object.keys(REPORT_REASONS) as [keyof typeof REPORT_REASONS, ...(keyof typeof REPORT_REASONS)[]];
@@ -12,14 +13,14 @@ export const endpoints: Registered[] = [
   endpoint('report_job', {
     schema: z.object({
       id: idText(),
-      reason: text(16).pipe(z.enum(reasons, { message: 'choose a reason' })),
+      reason: text(16).pipe(z.enum(reasons, { error: () => t('chooseReason') })),
       details: text(REPORT_DETAILS_MAX),
     }),
     auth: 'U',
     rateLimits: [perUser('report_job', 30, HOUR)],
     handler: async ({ db, fields, user }) => {
       const job = await shownJob(db, fields.id);
-      if (!job) throw notFound('this job no longer exists');
+      if (!job) throw notFound(t('jobGone'));
       // One guarded insert: reports sent at once by the same seeker keep exactly one row.
       const row = await db
         .insertInto('job_reports')

@@ -6,6 +6,7 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, noFields, text } from '../http/fields.ts';
 import { olderThan, pageFields, pageLimit } from '../http/paging.ts';
+import { t } from '../i18n/say.ts';
 import { hiddenReason, jobCursor, jobRecord, OWN_PAGE } from './jobs.ts';
 import { parseSearch, type Search, searchJobs } from './search.ts';
 
@@ -51,7 +52,7 @@ export const endpoints: Registered[] = [
         .executeTakeFirst();
       // A hidden job is gone for everyone but its employer, who reads why.
       const own = row !== undefined && user?.id === row.employer_id;
-      if (!row || (row.hidden_at !== null && !own)) throw notFound('this job no longer exists');
+      if (!row || (row.hidden_at !== null && !own)) throw notFound(t('jobGone'));
       // Seekers' visits count; the employer's own do not. One statement, so visits at once all count.
       if (user?.id !== row.employer_id) {
         await db
@@ -85,7 +86,7 @@ export const endpoints: Registered[] = [
         .where('deleted_at', 'is', null)
         .where('hidden_at', 'is', null)
         .executeTakeFirst();
-      if (!job) throw notFound('this job no longer exists');
+      if (!job) throw notFound(t('jobGone'));
       await db
         .insertInto('saved_jobs')
         .values({ user_id: user.id, job_id: job.id, created_at: Date.now() })
@@ -139,7 +140,7 @@ export const endpoints: Registered[] = [
     handler: async ({ db, dialect, fields, user }) => {
       const s = parseSearch(fields);
       if (!s.words.length && !s.city && !s.state && s.code === null && s.salaryFrom === null && !s.workType) {
-        throw badRequest('q: say what the alert should look for');
+        throw badRequest(`q: ${t('alertNeedsWords')}`);
       }
       const key = searchKey(s);
       return db.transaction().execute(async (trx) => {
@@ -159,7 +160,7 @@ export const endpoints: Registered[] = [
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where('user_id', '=', user.id)
           .executeTakeFirstOrThrow();
-        if (Number(n) >= SEARCH_LIMITS.alerts) throw conflict(`at most ${SEARCH_LIMITS.alerts} alerts`);
+        if (Number(n) >= SEARCH_LIMITS.alerts) throw conflict(t('alertsAtMost', { count: SEARCH_LIMITS.alerts }));
         const { id } = await trx
           .insertInto('job_alerts')
           .values({

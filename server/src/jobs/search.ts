@@ -2,6 +2,7 @@ import { SEARCH_LIMITS, type SearchJob, WORK_TYPES } from '@tolvane/contract';
 import { type SelectQueryBuilder, sql } from 'kysely';
 import type { Db, Dialect } from '../db/connection.ts';
 import { badRequest } from '../http/errors.ts';
+import { t } from '../i18n/say.ts';
 import type { Database } from '../tables.ts';
 import { jobRecord } from './jobs.ts';
 
@@ -52,7 +53,7 @@ export function searchWords(text: string): string[] {
 
 const wholeRupees = (v: string, what: string): number | null => {
   if (!v) return null;
-  if (!/^\d{1,8}$/.test(v) || Number(v) > SEARCH_LIMITS.salaryMax) throw badRequest(`${what}: whole rupees`);
+  if (!/^\d{1,8}$/.test(v) || Number(v) > SEARCH_LIMITS.salaryMax) throw badRequest(`${what}: ${t('hintWholeRupees')}`);
   return Number(v);
 };
 
@@ -68,7 +69,7 @@ export interface SearchInput {
 
 /** Checks and normalises the wire's search fields. */
 export function parseSearch(f: SearchInput): Search {
-  if (f.work_type && !Object.hasOwn(WORK_TYPES, f.work_type)) throw badRequest('work_type: not a kind of work');
+  if (f.work_type && !Object.hasOwn(WORK_TYPES, f.work_type)) throw badRequest(`work_type: ${t('hintWorkType')}`);
   if (f.code && !/^\d{1,9}$/.test(f.code)) throw badRequest('code: digits only');
   if (f.sort && f.sort !== 'new' && f.sort !== 'match') throw badRequest('sort: "new" or "match"');
   const words = searchWords(f.q);

@@ -1,6 +1,7 @@
 import { EXPERIENCE, SEARCH_LIMITS, WORK_TYPES } from '@tolvane/contract';
 import { z } from 'zod';
 import { badRequest } from '../http/errors.ts';
+import { t } from '../i18n/say.ts';
 
 /** The terms fields as a schema takes them: absent stays undefined, so an edit that omits them keeps them. */
 export const termsSchema = {
@@ -19,12 +20,12 @@ export interface Terms {
 
 /** A monthly figure in whole rupees ("12000", "12,000" or "₹ 12,000"); null when empty. */
 function rupees(v: string, what: string): number | null {
-  const t = v.replace(/[\s,₹]/g, '');
-  if (!t) return null;
-  if (!/^\d{1,8}$/.test(t) || Number(t) > SEARCH_LIMITS.salaryMax || Number(t) === 0) {
-    throw badRequest(`${what}: a monthly amount in whole rupees`);
+  const n = v.replace(/[\s,₹]/g, '');
+  if (!n) return null;
+  if (!/^\d{1,8}$/.test(n) || Number(n) > SEARCH_LIMITS.salaryMax || Number(n) === 0) {
+    throw badRequest(`${what}: ${t('hintMonthlyRupees')}`);
   }
-  return Number(t);
+  return Number(n);
 }
 
 /**
@@ -32,21 +33,21 @@ function rupees(v: string, what: string): number | null {
  * answer. A range runs from its lower figure to its upper one.
  */
 export function parseTerms(f: { [K in keyof typeof termsSchema]?: string }): Terms {
-  const t: Terms = {};
-  if (f.salary_from !== undefined) t.salary_from = rupees(f.salary_from, 'salary_from');
-  if (f.salary_to !== undefined) t.salary_to = rupees(f.salary_to, 'salary_to');
-  if (t.salary_from != null && t.salary_to != null && t.salary_to < t.salary_from) {
-    throw badRequest('salary_to: below salary_from');
+  const terms: Terms = {};
+  if (f.salary_from !== undefined) terms.salary_from = rupees(f.salary_from, 'salary_from');
+  if (f.salary_to !== undefined) terms.salary_to = rupees(f.salary_to, 'salary_to');
+  if (terms.salary_from != null && terms.salary_to != null && terms.salary_to < terms.salary_from) {
+    throw badRequest(`salary_to: ${t('salaryBelowFrom')}`);
   }
   if (f.work_type !== undefined) {
     const w = f.work_type.trim();
-    if (w && !Object.hasOwn(WORK_TYPES, w)) throw badRequest('work_type: not a kind of work');
-    t.work_type = w;
+    if (w && !Object.hasOwn(WORK_TYPES, w)) throw badRequest(`work_type: ${t('hintWorkType')}`);
+    terms.work_type = w;
   }
   if (f.experience !== undefined) {
     const e = f.experience.trim();
-    if (e && !Object.hasOwn(EXPERIENCE, e)) throw badRequest('experience: "needed", "none" or empty');
-    t.experience = e;
+    if (e && !Object.hasOwn(EXPERIENCE, e)) throw badRequest(`experience: ${t('hintExperience')}`);
+    terms.experience = e;
   }
-  return t;
+  return terms;
 }

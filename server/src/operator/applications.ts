@@ -4,6 +4,7 @@ import type { Db } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, text } from '../http/fields.ts';
+import { rupees, tIn } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { refund } from '../payments/ledger.ts';
 import { audit, operatorEndpoint } from './access.ts';
@@ -18,15 +19,6 @@ export const STATUS_TEXT: Record<ServiceApplicationStatus, string> = {
   needs_documents: 'Needs documents',
   done: 'Done',
   rejected: 'Rejected',
-};
-
-/** How the applicant is told of each status. */
-const PHRASE: Record<ServiceApplicationStatus, string> = {
-  received: 'is received',
-  in_progress: 'is in progress',
-  needs_documents: 'needs documents',
-  done: 'is done',
-  rejected: 'was rejected',
 };
 
 /** An open application may move to any other status; done and rejected are final. */
@@ -145,11 +137,12 @@ export const endpoints: Registered[] = [
       });
       if (!moved) throw conflict('this application cannot move to that status now');
       const text = STATUS_TEXT[fields.status];
-      await notifyUser(ctx, a.user_id, {
-        title: `Application: ${text.toLowerCase()}`,
-        body: `Your ${a.service ?? 'service'} application ${PHRASE[fields.status]}${fields.note ? `: ${fields.note}` : '.'}`,
+      const told = { service: a.service ?? 'service', status: fields.status, note: fields.note };
+      await notifyUser(ctx, a.user_id, (lang) => ({
+        title: tIn(lang, 'serviceStatusTitle', told),
+        body: tIn(lang, fields.note ? 'serviceStatusNoteBody' : 'serviceStatusBody', told),
         data: { screen: 'my-applications', application_id: String(a.id), status: text },
-      });
+      }));
       const [row] = await rowsOf(db, [await query(db).where('a.id', '=', a.id).executeTakeFirstOrThrow()]);
       return row;
     },
@@ -195,11 +188,11 @@ export const endpoints: Registered[] = [
       });
       if (!refunded) throw conflict('this fee is not unused: it paid for an application or was refunded');
       const fee = await feeQuery(db).where('f.order_id', '=', fields.order_id).executeTakeFirstOrThrow();
-      await notifyUser(ctx, fee.user_id, {
-        title: 'PAN fee refunded',
-        body: `₹${rupeesFromPaise(Number(fee.amount_paise))} paid for a PAN card application was refunded to your wallet.`,
+      await notifyUser(ctx, fee.user_id, (lang) => ({
+        title: tIn(lang, 'panFeeRefundedTitle'),
+        body: tIn(lang, 'panFeeRefundedBody', { amount: rupees(Number(fee.amount_paise)) }),
         data: { screen: 'my-wallet' },
-      });
+      }));
       return feeRow(fee);
     },
   }),

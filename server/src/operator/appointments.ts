@@ -8,12 +8,14 @@ import type {
 } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
-import { clockLabel, directoryClock, longDay, minutesOf, nextDays } from '../directory/clock.ts';
+import { clockLabel, directoryClock, minutesOf, nextDays } from '../directory/clock.ts';
 import { BOOKING_DAYS } from '../directory/endpoints.ts';
 import { slotsOfDays } from '../directory/slots.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, text } from '../http/fields.ts';
+import type { Lang } from '../i18n/lang.ts';
+import { day, tIn } from '../i18n/say.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
 import { notifyUser } from './notify.ts';
@@ -258,23 +260,24 @@ export const endpoints: Registered[] = [
         throw err;
       }
       if (!moved) throw conflict('This appointment has changed meanwhile; it cannot be changed so now.');
-      const with_ = `Your appointment with ${a.doctor}`;
-      const message =
+      const booked = { doctor: a.doctor, day: day(a.day), time: labelOf(a.time) };
+      const now = { doctor: a.doctor, day: day(fields.date), time: labelOf(fields.time), reason: fields.reason };
+      const message = (lang: Lang) =>
         fields.action === 'confirm'
-          ? {
-              title: 'Appointment confirmed',
-              body: `${with_} on ${longDay(a.day)} at ${labelOf(a.time)} is confirmed.`,
-            }
+          ? { title: tIn(lang, 'apptConfirmedTitle'), body: tIn(lang, 'apptConfirmedBody', booked) }
           : fields.action === 'reschedule'
             ? {
-                title: 'Appointment moved',
-                body: `${with_} is moved to ${longDay(fields.date)} at ${labelOf(fields.time)}${fields.reason ? `: ${fields.reason}` : '.'}`,
+                title: tIn(lang, 'apptMovedTitle'),
+                body: tIn(lang, fields.reason ? 'apptMovedWhyBody' : 'apptMovedBody', now),
               }
             : {
-                title: 'Appointment cancelled',
-                body: `${with_} on ${longDay(a.day)} at ${labelOf(a.time)} was cancelled: ${fields.reason}`,
+                title: tIn(lang, 'apptCancelledTitle'),
+                body: tIn(lang, 'apptCancelledBody', { ...booked, reason: fields.reason }),
               };
-      await notifyUser(ctx, a.user_id, { ...message, data: { screen: 'appointment', appointment_id: String(a.id) } });
+      await notifyUser(ctx, a.user_id, (lang) => ({
+        ...message(lang),
+        data: { screen: 'appointment', appointment_id: String(a.id) },
+      }));
       return consoleAppointment(db, a.id);
     },
   }),
@@ -350,17 +353,23 @@ export const endpoints: Registered[] = [
         return true;
       });
       if (!reviewed) throw conflict('This request was reviewed already.');
-      await notifyUser(ctx, user.user_id, {
-        title: fields.decision === 'handled' ? 'Prescription request handled' : 'Prescription request declined',
-        body:
-          fields.decision === 'handled'
-            ? `Your prescription request of ${shortDate(p.created_at)} was handled${fields.note ? `: ${fields.note}` : '.'}`
-            : `Your prescription request of ${shortDate(p.created_at)} cannot be served: ${fields.note}`,
+      const asked = { day: day(shortDay(p.created_at)), note: fields.note };
+      await notifyUser(ctx, user.user_id, (lang) => ({
+        title: tIn(lang, fields.decision === 'handled' ? 'prescriptionHandledTitle' : 'prescriptionDeclinedTitle'),
+        body: tIn(
+          lang,
+          fields.decision !== 'handled'
+            ? 'prescriptionDeclinedBody'
+            : fields.note
+              ? 'prescriptionHandledNoteBody'
+              : 'prescriptionHandledBody',
+          asked,
+        ),
         data: { screen: 'prescription', prescription_id: String(fields.id) },
-      });
+      }));
       return consolePrescription(db, fields.id);
     },
   }),
 ];
 
-const shortDate = (iso: string) => longDay(nextDays(Date.parse(iso), 1)[0]);
+const shortDay = (iso: string) => nextDays(Date.parse(iso), 1)[0];

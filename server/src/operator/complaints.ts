@@ -4,6 +4,7 @@ import type { Db } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { idText, required } from '../http/fields.ts';
+import { tIn } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { receiptTime } from '../payments/pay.ts';
 import { complaintMessages } from '../receipts/complaints.ts';
@@ -154,11 +155,11 @@ export const endpoints: Registered[] = [
     schema: replyFields,
     handler: async (ctx) => {
       const c = await answer(ctx, ctx.operator, ctx.fields.id, 'answered', ctx.fields.message);
-      await notifyUser(ctx, c.userId, {
-        title: 'Your complaint was answered',
-        body: `Payment ${c.orderId}: ${ctx.fields.message}`,
+      await notifyUser(ctx, c.userId, (lang) => ({
+        title: tIn(lang, 'complaintAnsweredTitle'),
+        body: tIn(lang, 'complaintBody', { order: c.orderId, message: ctx.fields.message }),
         data: { screen: 'my-complaints', complaint_id: String(ctx.fields.id) },
-      });
+      }));
       return detail(ctx.db, ctx.fields.id);
     },
   }),
@@ -167,11 +168,11 @@ export const endpoints: Registered[] = [
     schema: replyFields,
     handler: async (ctx) => {
       const c = await answer(ctx, ctx.operator, ctx.fields.id, 'resolved', ctx.fields.message);
-      await notifyUser(ctx, c.userId, {
-        title: 'Your complaint is resolved',
-        body: `Payment ${c.orderId}: ${ctx.fields.message}`,
+      await notifyUser(ctx, c.userId, (lang) => ({
+        title: tIn(lang, 'complaintResolvedTitle'),
+        body: tIn(lang, 'complaintBody', { order: c.orderId, message: ctx.fields.message }),
         data: { screen: 'my-complaints', complaint_id: String(ctx.fields.id) },
-      });
+      }));
       return detail(ctx.db, ctx.fields.id);
     },
   }),

@@ -4,6 +4,7 @@ import type { Db, Dialect } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { idText, required, text } from '../http/fields.ts';
+import { tIn } from '../i18n/say.ts';
 import { searchWords, withWords } from '../jobs/search.ts';
 import type { Executor } from '../payments/ledger.ts';
 import { audit, operatorEndpoint } from './access.ts';
@@ -171,21 +172,11 @@ export const endpoints: Registered[] = [
       const employer = (
         await db.selectFrom('jobs').select('employer_id').where('id', '=', fields.id).executeTakeFirstOrThrow()
       ).employer_id;
-      await notifyUser(
-        ctx,
-        employer,
-        hide
-          ? {
-              title: 'Job hidden from job seekers',
-              body: `Your job "${job.title}" is hidden from job seekers: ${fields.reason}`,
-              data: { screen: 'index1', job_id: String(fields.id) },
-            }
-          : {
-              title: 'Job shown again',
-              body: `Your job "${job.title}" is shown to job seekers again.`,
-              data: { screen: 'index1', job_id: String(fields.id) },
-            },
-      );
+      await notifyUser(ctx, employer, (lang) => ({
+        title: tIn(lang, hide ? 'jobHiddenTitle' : 'jobShownTitle'),
+        body: tIn(lang, hide ? 'jobHiddenBody' : 'jobShownBody', { title: job.title, reason: fields.reason }),
+        data: { screen: 'index1', job_id: String(fields.id) },
+      }));
       return consoleJob(db, dialect, fields.id);
     },
   }),

@@ -4,6 +4,7 @@ import type { Db } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, required, text } from '../http/fields.ts';
+import { tIn } from '../i18n/say.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
 import { notifyUser } from './notify.ts';
@@ -147,11 +148,11 @@ export const endpoints: Registered[] = [
       });
       if (!done) throw conflict('this message is handled already');
       if (fields.answer && m.user_id !== null) {
-        await notifyUser(ctx, m.user_id, {
-          title: m.kind === 'feedback' ? 'About your feedback' : 'Answer to your message',
+        await notifyUser(ctx, m.user_id, (lang) => ({
+          title: tIn(lang, m.kind === 'feedback' ? 'feedbackAnswerTitle' : 'messageAnswerTitle'),
           body: fields.answer,
           data: { screen: 'notifications' },
-        });
+        }));
       }
       return detailOf(await one(db, m.id));
     },

@@ -4,6 +4,8 @@ import type { Db } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, text } from '../http/fields.ts';
+import type { Lang } from '../i18n/lang.ts';
+import { rupees, tIn } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { creditWallet, type Executor, refund } from '../payments/ledger.ts';
 import { statusText } from '../shop/orders.ts';
@@ -255,17 +257,18 @@ export const endpoints: Registered[] = [
         return true;
       });
       if (!moved) throw conflict(`this order cannot be marked ${step} now`);
-      const body =
+      const told = { step, carrier: fields.carrier, tracking: fields.tracking, reason: fields.reason };
+      const body = (lang: Lang) =>
         step === 'shipped'
-          ? `Your order was shipped with ${fields.carrier} (tracking ${fields.tracking}).`
+          ? tIn(lang, 'orderShippedBody', told)
           : step === 'cancelled'
-            ? `Your order was cancelled: ${fields.reason}.${o.state === 'paid' ? ' The amount was refunded to your wallet.' : ''}`
-            : `Your order was ${step}.`;
-      await notifyUser(ctx, o.user_id, {
-        title: `Order ${STEP_TEXT[step].toLowerCase()}`,
-        body,
+            ? tIn(lang, o.state === 'paid' ? 'orderCancelledRefundedBody' : 'orderCancelledBody', told)
+            : tIn(lang, 'orderStepBody', told);
+      await notifyUser(ctx, o.user_id, (lang) => ({
+        title: tIn(lang, 'orderStepTitle', told),
+        body: body(lang),
         data: { screen: 'order', order_id: o.unique_id, status: STEP_TEXT[step] },
-      });
+      }));
       return consoleOrder(db, o.unique_id);
     },
   }),
@@ -330,14 +333,12 @@ export const endpoints: Registered[] = [
         return true;
       });
       if (!moved) throw conflict('this return was decided already');
-      await notifyUser(ctx, r.user_id, {
-        title: state === 'accepted' ? 'Return approved' : 'Return refused',
-        body:
-          state === 'accepted'
-            ? `Your return of ${r.product} was approved; ₹${rupeesFromPaise(amount)} was added to your wallet.`
-            : `Your return of ${r.product} was refused: ${fields.reason}`,
+      const told = { product: r.product, amount: rupees(amount), reason: fields.reason };
+      await notifyUser(ctx, r.user_id, (lang) => ({
+        title: tIn(lang, state === 'accepted' ? 'returnApprovedTitle' : 'returnRefusedTitle'),
+        body: tIn(lang, state === 'accepted' ? 'returnApprovedBody' : 'returnRefusedBody', told),
         data: { screen: 'order', order_id: r.unique_id },
-      });
+      }));
       const after = await returnsQuery(db).where('r.id', '=', r.id).executeTakeFirstOrThrow();
       return returnRow(after);
     },

@@ -12,6 +12,7 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { idText, text } from '../http/fields.ts';
 import { MINUTE, perUser } from '../http/rate-limit.ts';
+import { t } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import type { Providers } from '../providers/index.ts';
 import type { Database } from '../tables.ts';
@@ -145,7 +146,7 @@ export const endpoints: Registered[] = [
         .where('user_id', '=', user.id)
         .returningAll()
         .executeTakeFirst();
-      if (!row) throw notFound('no such saved biller');
+      if (!row) throw notFound(t('noSuchSavedBiller'));
       return { status: 1, biller: wireBiller(row) };
     },
   }),
@@ -167,7 +168,7 @@ export const endpoints: Registered[] = [
         .where('user_id', '=', user.id)
         .returningAll()
         .executeTakeFirst();
-      if (!row) throw notFound('no such saved biller');
+      if (!row) throw notFound(t('noSuchSavedBiller'));
       return { status: 1, biller: wireBiller(row) };
     },
   }),
@@ -182,7 +183,7 @@ export const endpoints: Registered[] = [
         .where('id', '=', fields.id)
         .where('user_id', '=', user.id)
         .executeTakeFirst();
-      if (Number(gone.numDeletedRows) !== 1) throw notFound('no such saved biller');
+      if (Number(gone.numDeletedRows) !== 1) throw notFound(t('noSuchSavedBiller'));
       return { status: 1 };
     },
   }),

@@ -5,6 +5,7 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
 import { noFields, text } from '../http/fields.ts';
 import { MINUTE, perUser } from '../http/rate-limit.ts';
+import { rupees, t } from '../i18n/say.ts';
 import { briefRupeesFromPaise, paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { billKindOf } from './billers.ts';
@@ -27,12 +28,13 @@ type PaymentCtx = Ctx<z.output<typeof paymentFields>, SessionUser>;
 function paymentRequest(ctx: PaymentCtx, kind: PaymentRequest['kind']): PaymentRequest {
   assertSelf(ctx, ctx.fields.wp);
   const amountPaise = paiseFromRupees(ctx.fields.amount);
-  if (amountPaise === null) throw badRequest('amount: a positive rupee amount with at most two decimals');
+  if (amountPaise === null) throw badRequest(`amount: ${t('hintAmount')}`);
   const limit = ctx.settings.wallet.paymentLimitPaise;
-  if (amountPaise > limit) throw badRequest(`amount: at most ₹${rupeesFromPaise(limit)} in one payment`);
+  if (amountPaise > limit) throw badRequest(`amount: ${t('hintAmountAtMost', { amount: rupees(limit) })}`);
   const number = ctx.fields.mobileNumber.replace(/\s+/g, '');
-  if (kind === 'recharge' && !/^[6-9]\d{9}$/.test(number)) throw badRequest('mobileNumber: a 10-digit mobile number');
-  if (kind === 'bill' && !/^[A-Za-z0-9]{4,20}$/.test(number)) throw badRequest('mobileNumber: an account number');
+  if (kind === 'recharge' && !/^[6-9]\d{9}$/.test(number)) throw badRequest(`mobileNumber: ${t('hintMobile')}`);
+  if (kind === 'bill' && !/^[A-Za-z0-9]{4,20}$/.test(number))
+    throw badRequest(`mobileNumber: ${t('hintAccountNumber')}`);
   const key = ctx.headers['idempotency-key'];
   if (Array.isArray(key) || (key !== undefined && !/^[\w.:-]{8,100}$/.test(key))) {
     throw badRequest('Idempotency-Key: 8 to 100 letters, digits or - _ . :');
@@ -51,7 +53,7 @@ function paymentRequest(ctx: PaymentCtx, kind: PaymentRequest['kind']): PaymentR
 async function payFor(ctx: PaymentCtx, kind: PaymentRequest['kind']) {
   const req = paymentRequest(ctx, kind);
   if (!(await ctx.providers.recharge.accepts(kind, req.operator))) {
-    return { status: 0, msg: kind === 'bill' ? 'Choose the distributor.' : 'Choose the operator.' };
+    return { status: 0, msg: kind === 'bill' ? t('chooseDistributor') : t('chooseOperator') };
   }
   // Kept as the screen that paid it: mobile numbers as prepaid unless the postpaid screen says so,
   // bills by the biller list that holds their code.
@@ -125,7 +127,7 @@ export const endpoints: Registered[] = [
     rateLimits: [perUser('detect', 120, MINUTE)],
     handler: async ({ providers, fields }) => {
       const number = fields.mobileNumber.replace(/\s+/g, '');
-      if (!/^\d{10}$/.test(number)) throw badRequest('mobileNumber: a 10-digit mobile number');
+      if (!/^\d{10}$/.test(number)) throw badRequest(`mobileNumber: ${t('hintMobile')}`);
       return (await providers.recharge.detect(number)) ?? { company: '', circle: '' };
     },
   }),

@@ -20,6 +20,7 @@ import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { conflict, tooMany } from '../http/errors.ts';
 import { hit, MINUTE, secondsLeft } from '../http/rate-limit.ts';
+import { t } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import type { ProviderOutcome } from '../providers/recharge/index.ts';
 import type { Services, SessionUser } from '../services.ts';
@@ -88,7 +89,7 @@ function memoOf(p: { kind: string; number: string; operator: string }) {
 function pendingAnswer(p: PaymentRow): PaymentAnswer {
   return {
     status: PAYMENT_PENDING,
-    msg: 'Your payment is waiting for the operator’s confirmation. If it does not go through, the amount comes back to your wallet.',
+    msg: t('paymentPending'),
     order_id: p.order_id,
     amount: rupeesFromPaise(Number(p.amount_paise)),
     datetime: receiptTime(Number(p.created_at)),
@@ -147,7 +148,7 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
       counterAccount: 'recharge_provider',
     });
     if (!debit.ok) {
-      const answer: PaymentAnswer = { status: 0, msg: 'Your wallet balance is insufficient.' };
+      const answer: PaymentAnswer = { status: 0, msg: t('walletShort') };
       await trx
         .updateTable('payments')
         .set({ status: 'failed', answer: JSON.stringify(answer), updated_at: at })
@@ -158,7 +159,7 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
     return { placed: true };
   });
 
-  if ('limited' in started) throw tooMany('too many requests, try again later', secondsLeft(MINUTE));
+  if ('limited' in started) throw tooMany(t('tooManyRequests'), secondsLeft(MINUTE));
   if ('replay' in started) return replay(services, user, req);
   if ('answer' in started) {
     services.metrics.payment(req.kind, 'refused', req.amountPaise);
@@ -246,7 +247,7 @@ async function replay(services: Services, user: SessionUser, req: PaymentRequest
       p.operator !== req.operator ||
       Number(p.amount_paise) !== req.amountPaise
     ) {
-      throw conflict('this Idempotency-Key was used for another payment');
+      throw conflict(t('idempotencyKeyReused'));
     }
     if (p.answer) return JSON.parse(p.answer) as PaymentAnswer;
     if (first) return first;
@@ -288,7 +289,7 @@ export async function settle(
     let cashback = 0;
     if (outcome.status === 'failed') {
       await refund(trx, orderId, `Refund: ${memoOf(p)}`);
-      answer = { status: 0, msg: 'Your transaction is failed.', order_id: orderId, amount: rupeesFromPaise(amount) };
+      answer = { status: 0, msg: t('paymentFailed'), order_id: orderId, amount: rupeesFromPaise(amount) };
     } else {
       const bps = ws.cashbackBps[p.operator] ?? 0;
       cashback = Math.floor((amount * bps) / 10_000);

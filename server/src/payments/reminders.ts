@@ -12,6 +12,8 @@
  * clock is a parameter: tests move it.
  */
 import { notifyUser } from '../account/notifications.ts';
+import { type Lang, localeOf } from '../i18n/lang.ts';
+import { tIn } from '../i18n/say.ts';
 import type { Services } from '../services.ts';
 import type { BillerRow } from './billers.ts';
 
@@ -31,13 +33,13 @@ const MIN_CYCLE_DAYS = 7;
 const MAX_CYCLE_DAYS = 92;
 const IST_MS = 330 * 60_000;
 
-/** The screen a reminder opens, and the words its title starts with. */
-const BILL_SCREENS: Record<string, { screen: string; title: string }> = {
-  postpaid: { screen: 'recharge_post', title: 'Mobile' },
-  electricity: { screen: 'electric-city-recharge', title: 'Electricity' },
-  dth: { screen: 'dth-recharge', title: 'DTH' },
-  fastag: { screen: 'fastag-recharge', title: 'FASTag' },
-  lpg: { screen: 'lpg-recharge', title: 'LPG' },
+/** The screen a reminder opens. */
+const BILL_SCREENS: Record<string, { screen: string }> = {
+  postpaid: { screen: 'recharge_post' },
+  electricity: { screen: 'electric-city-recharge' },
+  dth: { screen: 'dth-recharge' },
+  fastag: { screen: 'fastag-recharge' },
+  lpg: { screen: 'lpg-recharge' },
 };
 
 /** Mobile payment codes to the code their postpaid bill is fetched with. */
@@ -60,15 +62,18 @@ const addDays = (day: string, n: number) => new Date(dayMs(day) + n * DAY_MS).to
 /** The moment of an hour of an India day. */
 const at = (day: string, hour: number) => dayMs(day) + hour * 3_600_000 - IST_MS;
 
-const wholeRupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-const rupeesAndPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const dayMonth = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+const formats = (locale: string) => ({
+  wholeRupees: new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }),
+  rupeesAndPaise: new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+  dayMonth: new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', timeZone: 'UTC' }),
+});
+const FORMATS = { en: formats('en-IN'), hi: formats(localeOf('hi')), mr: formats(localeOf('mr')) };
 
 /** "Electricity bill of ₹1,240 due on 28 Dec": rupees as the app writes them, paise only when there are some. */
-export function reminderTitle(kind: string, amountPaise: number, dueDay: string): string {
-  const words = BILL_SCREENS[kind]?.title ?? 'Your';
-  const amount = (amountPaise % 100 ? rupeesAndPaise : wholeRupees).format(amountPaise / 100);
-  return `${words} bill of ₹${amount} due on ${dayMonth.format(new Date(dayMs(dueDay)))}`;
+export function reminderTitle(kind: string, amountPaise: number, dueDay: string, lang: Lang = 'en'): string {
+  const f = FORMATS[lang];
+  const amount = (amountPaise % 100 ? f.rupeesAndPaise : f.wholeRupees).format(amountPaise / 100);
+  return tIn(lang, 'reminderTitle', { kind, amount, due: f.dayMonth.format(new Date(dayMs(dueDay))) });
 }
 
 type Sweeper = Pick<Services, 'db' | 'providers' | 'log' | 'settings'>;
@@ -188,11 +193,11 @@ async function remind(services: Sweeper, row: BillerRow, now: number, lease: num
   if (Number(taken.numUpdatedRows) !== 1) return false;
   const shown = BILL_SCREENS[row.kind];
   const who = row.label || row.account_name;
-  const note = await notifyUser(db, providers.push, row.user_id, {
-    title: reminderTitle(row.kind, Number(row.bill_amount_paise), row.due_date),
-    body: `${who ? `${who}, ` : ''}${row.number}. Tap to pay it.`,
+  const note = await notifyUser(db, providers.push, row.user_id, (lang) => ({
+    title: reminderTitle(row.kind, Number(row.bill_amount_paise), row.due_date, lang),
+    body: tIn(lang, 'reminderBody', { who: who ? `${who}, ` : '', number: row.number }),
     data: { screen: shown?.screen ?? 'index', biller_id: String(row.id) },
-  });
+  }));
   if (!note.pushed) log.warn({ err: note.error, biller: row.id }, 'bill reminder push failed');
   return true;
 }

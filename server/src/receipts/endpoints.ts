@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { noFields, required, text } from '../http/fields.ts';
 import { HOUR, MINUTE, perUser } from '../http/rate-limit.ts';
 import { sendDownload } from '../http/uploads.ts';
+import { t } from '../i18n/say.ts';
 import { complaintsOf, openComplaint } from './complaints.ts';
 import { receiptPdf } from './pdf.ts';
 import { complainable, receiptOf, receiptRecord } from './receipts.ts';
@@ -17,7 +18,7 @@ export const endpoints: Registered[] = [
     auth: 'user',
     handler: async ({ db, user, fields }) => {
       const r = await receiptOf(db, user.id, fields.order_id);
-      if (!r) throw notFound('no such payment');
+      if (!r) throw notFound(t('noSuchPayment'));
       return receiptRecord(db, r);
     },
   }),
@@ -30,7 +31,7 @@ export const endpoints: Registered[] = [
     handler: async ({ db, user, fields, reply }) => {
       // Another account's payment does not exist for this caller.
       const r = await receiptOf(db, user.id, fields.order_id);
-      if (!r) throw notFound('no such payment');
+      if (!r) throw notFound(t('noSuchPayment'));
       await sendDownload(reply, {
         type: 'application/pdf',
         name: `receipt-${r.orderId.replace(/[^\w-]/g, '_')}.pdf`,
@@ -46,8 +47,8 @@ export const endpoints: Registered[] = [
     rateLimits: [perUser('complaint', 30, HOUR)],
     handler: async ({ db, user, fields }) => {
       const r = await receiptOf(db, user.id, fields.order_id);
-      if (!r) throw notFound('no such payment');
-      if (!complainable(r.status)) throw badRequest('a complaint is for a failed or pending payment');
+      if (!r) throw notFound(t('noSuchPayment'));
+      if (!complainable(r.status)) throw badRequest(t('complaintNeedsFailure'));
       const c = await openComplaint(db, {
         userId: user.id,
         orderId: r.orderId,

@@ -5,6 +5,7 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { digits, noFields, text } from '../http/fields.ts';
 import { byIp, MINUTE, perUser } from '../http/rate-limit.ts';
+import { t } from '../i18n/say.ts';
 import { requireOperator } from '../operator/access.ts';
 import { cardPayment, conclude } from './card.ts';
 import { ordersToDeliver, refundsDue, returnRequests } from './operator.ts';
@@ -132,8 +133,8 @@ export const endpoints: Registered[] = [
     auth: 'user',
     handler: async (ctx) => {
       const p = await cardPayment(ctx, ctx.fields.uniqueId);
-      if (!p) throw notFound('no such payment');
-      if (p.user_id !== ctx.user.id) throw forbidden('this payment belongs to another account');
+      if (!p) throw notFound(t('noSuchPayment'));
+      if (p.user_id !== ctx.user.id) throw forbidden(t('paymentOfOtherAccount'));
       return { status: await conclude(ctx, p.id) };
     },
   }),
@@ -159,16 +160,16 @@ export const endpoints: Registered[] = [
     rateLimits: [perUser('shop-return', 20, MINUTE)],
     handler: async (ctx) => {
       const { order_id, product_code, reason } = ctx.fields;
-      if (!RETURN_REASONS.some(([v]) => v === reason)) throw badRequest('reason: choose a reason');
+      if (!RETURN_REASONS.some(([v]) => v === reason)) throw badRequest(`reason: ${t('chooseReason')}`);
       const line = await boughtLine(ctx, order_id, product_code);
-      if (!line) throw forbidden('only the buyer of this product can return it');
+      if (!line) throw forbidden(t('onlyBuyerReturns'));
       const inserted = await ctx.db
         .insertInto('shop_returns')
         .values({ line_id: line.id, user_id: ctx.user.id, reason, state: 'requested', created_at: Date.now() })
         .onConflict((oc) => oc.column('line_id').doNothing())
         .returning('id')
         .executeTakeFirst();
-      if (!inserted) return { status: 4, msg: 'You have already asked to return this item.' };
+      if (!inserted) return { status: 4, msg: t('returnAskedAlready') };
       ctx.log.info({ order: order_id, product: product_code, reason }, 'return requested');
       return { status: 1 };
     },

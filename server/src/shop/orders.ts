@@ -10,6 +10,7 @@ import { z } from 'zod';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { plainString } from '../http/fields.ts';
 import { type PageSize, pageLimit } from '../http/paging.ts';
+import { t } from '../i18n/say.ts';
 import { balancePaiseFromRupees, briefRupeesFromPaise, paiseFromWholeRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { productsForPricing, sizeOnSale } from './products.ts';
@@ -89,7 +90,7 @@ export async function openOrder(ctx: Ctx<OrderFields, SessionUser>): Promise<{ s
     .onConflict((oc) => oc.column('unique_id').doNothing())
     .execute();
   const order = await orderOf(ctx, f.uniqueId);
-  if (!order) throw forbidden('this order belongs to another account');
+  if (!order) throw forbidden(t('orderOfOtherAccount'));
   return { status: 1 };
 }
 
@@ -401,7 +402,7 @@ export const PAY_TYPE_TEXT: Record<string, string> = {
 /** `order_summary`: one of the signed-in user's orders, as its details screen heads it. */
 export async function orderSummary(ctx: Ctx<{ id: string }, SessionUser>): Promise<OrderSummaryAnswer> {
   const o = await orderOf(ctx, ctx.fields.id);
-  if (!o || o.total_paise === null) throw notFound('no such order');
+  if (!o || o.total_paise === null) throw notFound(t('noSuchOrder'));
   return {
     uniqueId: o.unique_id,
     order_date: dateText(Number(o.created_at)),

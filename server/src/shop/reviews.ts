@@ -2,6 +2,7 @@ import type { ProductReview, StatusAnswer } from '@tolvane/contract';
 import { assertSelf } from '../account/users.ts';
 import type { Db } from '../db/connection.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
+import { t } from '../i18n/say.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { boughtLine, dateText } from './orders.ts';
 
@@ -25,12 +26,12 @@ export async function saveProductReview(ctx: Ctx<ProductReviewFields, SessionUse
   const f = ctx.fields;
   assertSelf(ctx, f.username);
   const rating = Number(f.rate_id);
-  if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw badRequest('rate_id: 1 to 5 stars');
+  if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw badRequest(`rate_id: ${t('hintStars')}`);
   const review = f.review.trim();
-  if (review.length < MIN_REVIEW || review.length > 2000) throw badRequest('review: 10 to 2000 characters');
+  if (review.length < MIN_REVIEW || review.length > 2000) throw badRequest(`review: ${t('hintReviewLength')}`);
   const line = await boughtLine(ctx, f.order_id, f.product_code);
   if (!line || (f.vendor_id && f.vendor_id !== line.seller)) {
-    throw forbidden('only the buyer of this product can review it');
+    throw forbidden(t('onlyBuyerReviews'));
   }
   const now = Date.now();
   const inserted = await ctx.db

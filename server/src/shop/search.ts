@@ -2,6 +2,7 @@ import { PRODUCT_SORTS, type ProductRecord, type ProductSearchFields, type Produ
 import { sql } from 'kysely';
 import type { Db, Dialect } from '../db/connection.ts';
 import { badRequest } from '../http/errors.ts';
+import { t } from '../i18n/say.ts';
 import { searchWords } from '../jobs/search.ts';
 import { paiseFromWholeRupees } from '../money.ts';
 import { productQuery, withSizes } from './products.ts';
@@ -22,7 +23,7 @@ export interface ProductSearch {
 
 const rupees = (v: string, what: string): number | null => {
   if (!v) return null;
-  if (!/^\d{1,8}$/.test(v) || Number(v) > PRICE_MAX) throw badRequest(`${what}: whole rupees`);
+  if (!/^\d{1,8}$/.test(v) || Number(v) > PRICE_MAX) throw badRequest(`${what}: ${t('hintWholeRupees')}`);
   return paiseFromWholeRupees(Number(v));
 };
 

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { t } from '../i18n/say.ts';
 import type { Executor } from '../payments/ledger.ts';
 
 /** A size that can be sold now: neither it nor its product is marked, and its count (when kept) is not zero. */
@@ -8,7 +9,7 @@ export const onSale = (s: { out_of_stock: number; stock: number | null }, produc
 /** What the checkout shows for a line the shelf cannot fill. */
 export function shortText(name: string, size: string, left: number | null): string {
   const what = size ? `${name} (${size})` : name;
-  return left && left > 0 ? `Sorry, only ${left} of ${what} left in stock.` : `Sorry, ${what} is Out Of Stock.`;
+  return left && left > 0 ? t('onlyLeft', { left, what }) : t('outOfStock', { what });
 }
 
 /** Thrown inside a transaction when a line cannot be filled, so the whole order rolls back. */

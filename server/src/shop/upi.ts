@@ -1,6 +1,7 @@
 import type { PaymentOutcome, PendingUpi, StatusAnswer, UpiStart } from '@tolvane/contract';
-import { UPI_ID_HINT, UPI_ID_RULE } from '@tolvane/contract';
+import { UPI_ID_RULE } from '@tolvane/contract';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { t } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import type { GatewayWord } from '../providers/gateway/index.ts';
 import type { UpiProvider, UpiWord } from '../providers/upi/index.ts';
@@ -79,11 +80,11 @@ export async function openUpiTopup(ctx: Ctx<{ amount: string }, SessionUser>): P
  */
 export async function startUpiOrder(ctx: Ctx<{ uniqueId: string }, SessionUser>): Promise<UpiStart> {
   const order = await orderOf(ctx, ctx.fields.uniqueId);
-  if (order?.pay_type !== 'UPI') return { status: 0, msg: 'There is no UPI payment for this order.' };
+  if (order?.pay_type !== 'UPI') return { status: 0, msg: t('noUpiPayment') };
   let p = await onlinePayment(ctx, order.unique_id);
-  if (p?.method !== 'upi') return { status: 0, msg: 'This order could not be placed.' };
+  if (p?.method !== 'upi') return { status: 0, msg: t('orderNotPlaced') };
   if (p.state !== 'pending') {
-    return { status: 0, msg: p.state === 'paid' ? 'This order is already paid.' : 'This payment has ended.' };
+    return { status: 0, msg: p.state === 'paid' ? t('orderPaidAlready') : t('paymentEnded') };
   }
   if (!p.upi_ref) {
     const o = opening(ctx);
@@ -95,25 +96,25 @@ export async function startUpiOrder(ctx: Ctx<{ uniqueId: string }, SessionUser>)
       .execute();
     p = (await onlinePayment(ctx, p.id)) ?? p;
   }
-  if (Number(p.expires_at) <= Date.now()) return { status: 0, msg: 'This payment request has expired.' };
+  if (Number(p.expires_at) <= Date.now()) return { status: 0, msg: t('paymentExpired') };
   return started(ctx, p);
 }
 
 /** The caller's own UPI payment. */
 async function ownUpi(ctx: Ctx<{ uniqueId: string }, SessionUser>): Promise<Payment> {
   const p = await onlinePayment(ctx, ctx.fields.uniqueId);
-  if (p?.method !== 'upi') throw notFound('no such UPI payment');
-  if (p.user_id !== ctx.user.id) throw forbidden('this payment belongs to another account');
+  if (p?.method !== 'upi') throw notFound(t('noSuchUpiPayment'));
+  if (p.user_id !== ctx.user.id) throw forbidden(t('paymentOfOtherAccount'));
   return p;
 }
 
 /** `upi_collect`: asks the payer's app, at the UPI ID typed, to approve the payment. */
 export async function sendCollect(ctx: Ctx<{ uniqueId: string; vpa: string }, SessionUser>): Promise<StatusAnswer> {
   const vpa = ctx.fields.vpa.trim();
-  if (!UPI_ID_RULE.test(vpa)) throw badRequest(`vpa: ${UPI_ID_HINT}`);
+  if (!UPI_ID_RULE.test(vpa)) throw badRequest(`vpa: ${t('upiIdHint')}`);
   const p = await ownUpi(ctx);
-  if (p.state !== 'pending' || !p.upi_ref) return { status: 0, msg: 'This payment has ended.' };
-  if (Number(p.expires_at) <= Date.now()) return { status: 0, msg: 'This payment request has expired.' };
+  if (p.state !== 'pending' || !p.upi_ref) return { status: 0, msg: t('paymentEnded') };
+  if (Number(p.expires_at) <= Date.now()) return { status: 0, msg: t('paymentExpired') };
   const sent = await ctx.providers.upi.collect(requestOf(p), vpa);
   if (!sent.sent) return { status: 0, msg: sent.reason };
   await ctx.db.updateTable('shop_card_payments').set({ payer_vpa: vpa }).where('id', '=', p.id).execute();

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Flag, OrderRefusal, StatusAnswer } from '@tolvane/contract';
 import { assertSelf, findUserById } from '../account/users.ts';
+import { rupees, t } from '../i18n/say.ts';
 import {
   balancePaiseFromRupees,
   paiseFromRupees,
@@ -112,12 +113,12 @@ export async function openTopup(
   upi?: UpiOpening,
 ): Promise<StatusAnswer & { uniqueId?: string }> {
   const amount = paiseFromRupees(ctx.fields.amount);
-  if (amount === null) return { status: 3, msg: 'Please enter a valid amount.' };
+  if (amount === null) return { status: 3, msg: t('enterValidAmount') };
   const limit = ctx.settings.wallet.walletLimitPaise;
   const held = await balanceOf(ctx.db, ctx.user.id);
   if (held + amount > limit) {
     const room = Math.max(0, limit - held);
-    return { status: 4, msg: `You can add up to Rs. ${rupeesFromPaise(room)} to your wallet now.` };
+    return { status: 4, msg: t('walletRoom', { amount: rupees(room) }) };
   }
   const me = await findUserById(ctx.db, ctx.user.id);
   const id = randomId();

@@ -9,6 +9,7 @@ import { text } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
 import { MINUTE, perUser } from '../../http/rate-limit.ts';
 import { checkFile, removeStored, resolveStored, storeFile } from '../../http/uploads.ts';
+import { t } from '../../i18n/say.ts';
 import type { Settings } from '../../settings.ts';
 import { CODE_TRIES, CODE_TTL_MS, isMobile, normalPhone, sendCode } from '../endpoints.ts';
 import { hashCode, hashPassword, sameHash, verifyPassword } from '../secrets.ts';
@@ -144,10 +145,10 @@ export const endpoints: Registered[] = [
     handler: async (ctx) => {
       const { username, ...f } = ctx.fields;
       assertSelf(ctx, username);
-      if (!f.name) return refused('Please enter Name!');
-      if (f.email && !EMAIL_RULE.test(f.email)) return refused('Please enter correct email');
+      if (!f.name) return refused(t('enterName'));
+      if (f.email && !EMAIL_RULE.test(f.email)) return refused(t('enterCorrectEmail'));
       if (!f.state || !f.city || !(await isPlace(ctx.db, f.state, f.city))) {
-        return refused('Please select your State and City.');
+        return refused(t('selectStateCity'));
       }
       await ctx.db.updateTable('users').set(f).where('id', '=', ctx.user.id).execute();
       return { status: 1, user: await freshRecord(ctx.db, ctx.user.id) };
@@ -159,16 +160,16 @@ export const endpoints: Registered[] = [
     auth: 'user',
     rateLimits: [perUser('password-change', 10, 15 * MINUTE)],
     handler: async ({ db, fields, settings, user }) => {
-      if (!fields.password) return refused('Please enter your current password.');
+      if (!fields.password) return refused(t('enterCurrentPassword'));
       if (fields.new_password.length < PASSWORD_MIN) {
-        return refused(`New password must be at least ${PASSWORD_MIN} characters.`);
+        return refused(t('newPasswordLength', { min: PASSWORD_MIN }));
       }
       if (fields.new_password !== fields.confirm_password) {
-        return refused('New password and Confirm password do not match.');
+        return refused(t('passwordsDiffer'));
       }
       const u = await findUserById(db, user.id);
       if (!u || !(await verifyPassword(fields.password, u.password_hash))) {
-        return refused('Current password is incorrect.');
+        return refused(t('currentPasswordWrong'));
       }
       const hash = await hashPassword(fields.new_password, settings.scryptLogN);
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
@@ -184,9 +185,9 @@ export const endpoints: Registered[] = [
     handler: async (ctx) => {
       const { db, user } = ctx;
       const phone = normalPhone(ctx.fields.phone);
-      if (!isMobile(phone)) return refused('Please enter a valid 10-digit mobile number.');
-      if (phone === user.phone) return refused('This is already your mobile number.');
-      if (await findUserByPhone(db, phone)) return refused('This mobile number belongs to another account.');
+      if (!isMobile(phone)) return refused(t('enterValidMobile'));
+      if (phone === user.phone) return refused(t('alreadyYourMobile'));
+      if (await findUserByPhone(db, phone)) return refused(t('mobileOfOtherAccount'));
       const codeHash = await sendCode(ctx, mobilePurpose(user.id), phone);
       const at = Date.now();
       const row = { phone, code_hash: codeHash, expires_at: at + CODE_TTL_MS, attempts: 0, created_at: at };
@@ -205,7 +206,7 @@ export const endpoints: Registered[] = [
     rateLimits: [perUser('mobile-otp', 30, MINUTE)],
     handler: async ({ db, fields, settings, user }) => {
       const phone = normalPhone(fields.phone);
-      const wrong = refused('Incorrect OTP!');
+      const wrong = refused(t('wrongCode'));
       // The try is counted before the code is compared, by one guarded statement:
       // however many arrive at once, a code meets at most CODE_TRIES of them.
       const pending = await db
@@ -243,7 +244,7 @@ export const endpoints: Registered[] = [
         const owner = await findUserByPhone(db, phone);
         if (owner && owner.id !== user.id) {
           await db.deleteFrom('pending_mobile_changes').where('user_id', '=', user.id).execute();
-          return refused('This mobile number belongs to another account.');
+          return refused(t('mobileOfOtherAccount'));
         }
         throw err;
       }

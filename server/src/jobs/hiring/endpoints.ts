@@ -12,6 +12,7 @@ import { digits, idText, required, text } from '../../http/fields.ts';
 import { olderThan, type PageSize, pageFields, pageLimit } from '../../http/paging.ts';
 import { paths } from '../../http/paths.ts';
 import { resolveStored, sendDownload } from '../../http/uploads.ts';
+import { t, tIn } from '../../i18n/say.ts';
 import type { Ctx, SessionUser } from '../../services.ts';
 import { type ProductReviewFields, saveProductReview } from '../../shop/reviews.ts';
 import { notifyAlerts } from '../alerts.ts';
@@ -35,8 +36,8 @@ const CONTENT_TYPES: Record<string, string> = {
 /** One of the caller's own live jobs; 404 when there is none, 403 when another employer posted it. */
 async function ownJob(db: Db, id: number, user: SessionUser) {
   const job = await liveJob(db, id);
-  if (!job) throw notFound('this job no longer exists');
-  if (job.employer_id !== user.id) throw forbidden('only the employer who posted this job can do that');
+  if (!job) throw notFound(t('jobGone'));
+  if (job.employer_id !== user.id) throw forbidden(t('onlyPoster'));
   return job;
 }
 
@@ -57,22 +58,22 @@ async function applicationFor(db: Db, id: number, user: SessionUser, who: 'appli
     ])
     .where('applications.id', '=', id)
     .executeTakeFirst();
-  if (!row) throw notFound('no such application');
+  if (!row) throw notFound(t('noSuchApplication'));
   const applicant = row.user_id === user.id;
   const employer = row.employer_id === user.id;
   const allowed = who === 'applicant' ? applicant : who === 'employer' ? employer : applicant || employer;
-  if (!allowed) throw forbidden('this application is not yours');
+  if (!allowed) throw forbidden(t('applicationNotYours'));
   return row;
 }
 
 /** A state and city that exist, when given; a city needs its state. */
 async function checkPlace(db: Db, state: string, city: string) {
   if (!state) {
-    if (city) throw badRequest('city: choose the state first');
+    if (city) throw badRequest(`city: ${t('chooseStateFirst')}`);
     return;
   }
   const s = await db.selectFrom('states').select('id').where('name', '=', state).executeTakeFirst();
-  if (!s) throw badRequest('state: no such state');
+  if (!s) throw badRequest(`state: ${t('noSuchState')}`);
   if (!city) return;
   const c = await db
     .selectFrom('cities')
@@ -80,7 +81,7 @@ async function checkPlace(db: Db, state: string, city: string) {
     .where('state_id', '=', s.id)
     .where('name', '=', city)
     .executeTakeFirst();
-  if (!c) throw badRequest('city: no such city in this state');
+  if (!c) throw badRequest(`city: ${t('noSuchCityInState')}`);
 }
 
 const asRecord = (r: {
@@ -177,7 +178,7 @@ export const endpoints: Registered[] = [
       const terms = parseTerms(fields);
       assertSelf(ctx, fields.phone);
       const sub = await categoryByCode(db, Number(fields.code));
-      if (sub?.category_group !== 'job' || !sub.parent_code) throw badRequest('code: no such job sub-category');
+      if (sub?.category_group !== 'job' || !sub.parent_code) throw badRequest(`code: ${t('noSuchJobSubCategory')}`);
       await checkPlace(db, fields.state, fields.city);
       const id = await insertJob(db, {
         employerId: user.id,
@@ -209,7 +210,7 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields, user }) => {
       const job = await liveJob(db, fields.id);
       // A hidden job is read only by its employer (to edit it); for anyone else it is gone.
-      if (!job || (job.hidden_at !== null && job.employer_id !== user?.id)) throw notFound('this job no longer exists');
+      if (!job || (job.hidden_at !== null && job.employer_id !== user?.id)) throw notFound(t('jobGone'));
       const r = jobRecord(job, '');
       return {
         job_title: job.job_title,
@@ -236,7 +237,7 @@ export const endpoints: Registered[] = [
       const terms = parseTerms(fields);
       const from = terms.salary_from === undefined ? job.salary_from : terms.salary_from;
       const to = terms.salary_to === undefined ? job.salary_to : terms.salary_to;
-      if (from !== null && to !== null && to < from) throw badRequest('salary_to: below salary_from');
+      if (from !== null && to !== null && to < from) throw badRequest(`salary_to: ${t('salaryBelowFrom')}`);
       await db
         .updateTable('jobs')
         .set({
@@ -290,7 +291,7 @@ export const endpoints: Registered[] = [
     auth: 'D',
     handler: async ({ db, fields, user, providers, log }) => {
       const app = await applicationFor(db, fields.id, user, 'employer');
-      if (app.deleted_at !== null) throw notFound('this job no longer exists');
+      if (app.deleted_at !== null) throw notFound(t('jobGone'));
       if (app.status === fields.status) return { status: 1 };
       await db
         .updateTable('applications')
@@ -299,11 +300,11 @@ export const endpoints: Registered[] = [
         .execute();
       if (fields.status) {
         // The decision is stored; a push that fails must not undo it (the notification stays listed).
-        const sent = await notifyUser(db, providers.push, app.user_id, {
-          title: `Application ${fields.status}`,
-          body: `Your application for "${app.job_title}" was ${fields.status.toLowerCase()}.`,
+        const sent = await notifyUser(db, providers.push, app.user_id, (lang) => ({
+          title: tIn(lang, 'pushApplicationTitle', { status: fields.status }),
+          body: tIn(lang, 'pushApplicationBody', { job: app.job_title, status: fields.status.toLowerCase() }),
           data: { screen: 'view-job1', application_id: String(app.id), status: fields.status },
-        });
+        }));
         if (!sent.pushed) log.warn({ err: sent.error, application: app.id }, 'status push failed');
       }
       return { status: 1 };
@@ -326,7 +327,7 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields, user, settings, reply }) => {
       const dir = paths.uploads(settings, 'resumes');
       const full = resolveStored(dir, fields.image);
-      if (!full) throw notFound('no such file');
+      if (!full) throw notFound(t('noSuchFile'));
       // Only the applicant and the job's employer may read it; for anyone else it does not exist.
       const owner = await db
         .selectFrom('applications')
@@ -335,12 +336,12 @@ export const endpoints: Registered[] = [
         .where('applications.resume', '=', fields.image)
         .where((eb) => eb.or([eb('applications.user_id', '=', user.id), eb('jobs.employer_id', '=', user.id)]))
         .executeTakeFirst();
-      if (!owner) throw notFound('no such file');
+      if (!owner) throw notFound(t('noSuchFile'));
       let data: Buffer;
       try {
         data = await fs.readFile(full);
       } catch {
-        throw notFound('no such file');
+        throw notFound(t('noSuchFile'));
       }
       await sendDownload(reply, {
         type: CONTENT_TYPES[path.extname(full)] ?? 'application/octet-stream',

@@ -15,6 +15,7 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import { noFields, text } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
 import { removeStored, resolveStored, sendDownload, storeFile } from '../../http/uploads.ts';
+import { briefRupees, t } from '../../i18n/say.ts';
 import { briefRupeesFromPaise, paiseFromRupees } from '../../money.ts';
 import { requireOperator } from '../../operator/access.ts';
 import { debitWallet } from '../ledger.ts';
@@ -34,8 +35,6 @@ const feeReceipt = (f: { order_id: string; amount_paise: number; created_at: num
   datetime: receiptTime(Number(f.created_at)),
   cashback: '0',
 });
-
-const REFUNDED_PRESS = 'This payment was refunded to your wallet. Open the form again to pay the service charge.';
 
 /** Thrown inside the fee's transaction to undo its row when the wallet cannot pay. */
 class Unpaid extends Error {}
@@ -89,17 +88,17 @@ export const endpoints: Registered[] = [
       const press = String(ctx.headers[IDEMPOTENCY_HEADER.toLowerCase()] ?? '').trim();
       if (!/^[\w-]{8,100}$/.test(press)) throw badRequest(`${IDEMPOTENCY_HEADER}: one key per press is required`);
       const service = await otherService(db, PAN_CARD_CODE);
-      if (!service) throw notFound('the PAN card service is not offered');
+      if (!service) throw notFound(t('panNotOffered'));
       const charge = service.category.service_charge_paise;
       // The charge is ours: an amount that is not exactly it never pays.
       if (paiseFromRupees(fields.amount) !== charge) {
-        throw badRequest(`amount: the service charge is Rs. ${briefRupeesFromPaise(charge)}`);
+        throw badRequest(`amount: ${t('serviceChargeIs', { amount: briefRupees(charge) })}`);
       }
-      if (!service.modes.some((m) => m.value === fields.mode)) throw badRequest('mode: not a mode of this service');
+      if (!service.modes.some((m) => m.value === fields.mode)) throw badRequest(`mode: ${t('notAMode')}`);
 
       const pressKey = `${user.id}:${press}`;
       const earlier = await feeByPress(db, pressKey);
-      if (earlier?.refunded_at != null) return { status: 0, msg: REFUNDED_PRESS };
+      if (earlier?.refunded_at != null) return { status: 0, msg: t('feeRefundedOpenAgain') };
       if (earlier) return feeReceipt(earlier);
       // A fee paid whose application never came (the form failed, the screen was left) pays for this one.
       const unused = () =>
@@ -149,7 +148,7 @@ export const endpoints: Registered[] = [
           ctx.metrics.payment('pan_fee', 'refused', charge);
           return {
             status: 0,
-            msg: 'Your wallet balance is insufficient to pay the service charge. Please add money to your wallet and try again.',
+            msg: t('walletShortForCharge'),
           };
         }
         const standing = (await feeByPress(db, pressKey)) ?? (await unused());
@@ -167,10 +166,10 @@ export const endpoints: Registered[] = [
       const { db, fields, user, settings } = ctx;
       assertSelf(ctx, fields.username);
       const service = await otherService(db, fields.productcode);
-      if (!service) throw badRequest('productcode: not one of the Other services');
+      if (!service) throw badRequest(`productcode: ${t('notAnOtherService')}`);
       const charge = service.category.service_charge_paise;
       if (fields.sc && paiseFromRupees(fields.sc) !== charge) {
-        throw badRequest(`sc: the service charge is Rs. ${briefRupeesFromPaise(charge)}`);
+        throw badRequest(`sc: ${t('serviceChargeIs', { amount: briefRupees(charge) })}`);
       }
 
       const isPan = String(service.category.code) === PAN_CARD_CODE;
@@ -183,7 +182,7 @@ export const endpoints: Registered[] = [
           .where('user_id', '=', user.id)
           .where('category_code', '=', service.category.code)
           .executeTakeFirst();
-        if (!fields.payment_ref || !fee) throw badRequest('payment_ref: pay the service charge first');
+        if (!fields.payment_ref || !fee) throw badRequest(`payment_ref: ${t('payChargeFirst')}`);
         const done = await applicationOfFee(db, fee.order_id);
         if (done) return done;
       }
@@ -238,7 +237,7 @@ export const endpoints: Registered[] = [
       } catch (err) {
         for (const name of stored) await removeStored(dir, name);
         if (err instanceof FeeRefunded) {
-          throw badRequest('payment_ref: this fee was refunded to your wallet; pay the service charge again');
+          throw badRequest(`payment_ref: ${t('feeRefundedPayAgain')}`);
         }
         // The same paid fee sent twice at once: the first application stands.
         const done = fee && (await applicationOfFee(db, fee.order_id));
@@ -277,7 +276,7 @@ export const endpoints: Registered[] = [
         .where('stored_name', '=', fields.file)
         .executeTakeFirst();
       const full = doc && resolveStored(documentsDir(settings), doc.stored_name);
-      if (!doc || !full || !fs.existsSync(full)) throw notFound('no such document');
+      if (!doc || !full || !fs.existsSync(full)) throw notFound(t('noSuchDocument'));
       await sendDownload(reply, { type: doc.mime, name: doc.stored_name, body: fs.createReadStream(full) });
       return SENT;
     },

@@ -6,6 +6,7 @@ import { badRequest, conflict, notFound } from '../../http/errors.ts';
 import { idText, noFields } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
 import { removeStored, storeFile } from '../../http/uploads.ts';
+import { t } from '../../i18n/say.ts';
 import { STATUS_TEXT } from '../../operator/applications.ts';
 import { checkDocuments, recordDocuments } from './documents.ts';
 
@@ -93,8 +94,8 @@ export const endpoints: Registered[] = [
         .where('user_id', '=', user.id)
         .executeTakeFirst();
       // Another account's application is as unknown as a missing one.
-      if (!app) throw notFound('no such application');
-      if (app.status !== 'needs_documents') throw conflict('this application is not waiting for documents');
+      if (!app) throw notFound(t('noSuchApplication'));
+      if (app.status !== 'needs_documents') throw conflict(t('notWaitingForDocuments'));
       const names = new Map(
         (
           await db
@@ -107,7 +108,7 @@ export const endpoints: Registered[] = [
 
       // Every document is checked before any is kept: a refusal stores nothing.
       const checked = await checkDocuments(ctx.files, names);
-      if (!checked.length) throw badRequest('add at least one document');
+      if (!checked.length) throw badRequest(t('addOneDocument'));
 
       const dir = paths.uploads(settings, 'documents');
       const stored: string[] = [];
@@ -148,7 +149,7 @@ export const endpoints: Registered[] = [
         });
       } catch (err) {
         for (const name of stored) await removeStored(dir, name);
-        if (err instanceof NotWaiting) throw conflict('these documents were sent already');
+        if (err instanceof NotWaiting) throw conflict(t('documentsSentAlready'));
         throw err;
       }
       // A replaced document's file goes once the new one is on record.

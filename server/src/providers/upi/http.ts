@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { t } from '../../i18n/say.ts';
 import { rupeesFromPaise } from '../../money.ts';
 import type { UpiProvider, UpiWord } from './index.ts';
 import { upiSigner } from './signing.ts';
@@ -54,9 +55,9 @@ export function httpUpi(o: HttpUpiOptions): UpiProvider {
         });
         const a = (await res.json().catch(() => ({}))) as { status?: string; reason?: string };
         if (res.ok && a.status === 'sent') return { sent: true };
-        return { sent: false, reason: a.reason || 'The request could not be sent. Please try again.' };
+        return { sent: false, reason: a.reason || t('upiNotSent') };
       } catch {
-        return { sent: false, reason: 'The request could not be sent. Please try again.' };
+        return { sent: false, reason: t('upiNotSent') };
       }
     },
     async callback(fields) {

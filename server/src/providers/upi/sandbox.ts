@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connection.ts';
+import { t } from '../../i18n/say.ts';
 import type { UpiProvider } from './index.ts';
 import { upiSigner } from './signing.ts';
 
@@ -41,7 +42,7 @@ export function sandboxUpi(db: Db, o: SandboxUpiOptions): UpiProvider {
         .execute();
     },
     async collect(req, payerVpa) {
-      if (/^unknown/i.test(payerVpa)) return { sent: false, reason: 'This UPI ID does not exist.' };
+      if (/^unknown/i.test(payerVpa)) return { sent: false, reason: t('upiUnknownId') };
       await this.open(req);
       const sent = await db
         .updateTable('upi_sandbox_requests')
@@ -50,7 +51,7 @@ export function sandboxUpi(db: Db, o: SandboxUpiOptions): UpiProvider {
         .where('state', '=', 'open')
         .where('expires_at', '>', Date.now())
         .executeTakeFirst();
-      return Number(sent.numUpdatedRows) === 1 ? { sent: true } : { sent: false, reason: 'This request is closed.' };
+      return Number(sent.numUpdatedRows) === 1 ? { sent: true } : { sent: false, reason: t('upiRequestClosed') };
     },
     async callback(fields) {
       return signer.read(fields);

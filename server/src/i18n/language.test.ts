@@ -1,0 +1,78 @@
+import { expect, it } from 'vitest';
+import { describeEachDialect } from '../../test/harness.ts';
+
+const HINDI_BROWSER = { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' };
+const langOf = (h: { conn: { db: import('../db/connection.ts').Db } }, id: number) =>
+  h.conn.db
+    .selectFrom('users')
+    .select('lang')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow()
+    .then((r) => r.lang);
+
+describeEachDialect(
+  'the language of a request and of an account',
+  (get) => {
+    it('refuses in the language asked for, and in English as before without one', async () => {
+      const h = get();
+      const u = await h.user();
+      const wrong = { username: u.phone, password: 'not-it', user_type: 'U' };
+      const cases: [Record<string, string>, string, string][] = [
+        [{}, 'Invalid Phone No or Password.', 'sign in first'],
+        [{ 'accept-language': 'fr-FR,de' }, 'Invalid Phone No or Password.', 'sign in first'],
+        [HINDI_BROWSER, 'फ़ोन नंबर या पासवर्ड गलत है।', 'पहले साइन इन करें'],
+        [{ 'accept-language': 'mr' }, 'फोन नंबर किंवा पासवर्ड चुकीचा आहे.', 'आधी साइन इन करा'],
+      ];
+      for (const [headers, login, signIn] of cases) {
+        expect((await h.post('login', wrong, { headers })).body).toMatchObject({ error: login });
+        const anon = await h.post('notifications', {}, { headers });
+        expect([anon.status, anon.body]).toEqual([401, { error: signIn }]);
+      }
+    });
+
+    it('sends the code in Hindi for a Hindi request, its host-bound last line unchanged', async () => {
+      const h = get();
+      const u = await h.user();
+      await h.post('generateotp_reset', { phone: u.phone }, { headers: HINDI_BROWSER });
+      const [sms] = h.sms().filter((m) => m.to === u.phone);
+      const [, code, host, bound] =
+        sms?.text.match(/^(\d{6}) आपका Tolvane सत्यापन कोड है। यह 10 मिनट तक मान्य है।\n@([^\n]+) #(\d{6})$/) ?? [];
+      expect([host, bound]).toEqual(['localhost', code]);
+    });
+
+    it('keeps the language an account asks in, once however many ask at once, and pushes in it later', async () => {
+      const h = get();
+      const boss = await h.user({ type: 'D' });
+      const seeker = await h.user();
+      expect(await langOf(h, seeker.id)).toBe('en');
+      const mr = { token: seeker.token, headers: { 'accept-language': 'mr' } };
+      await Promise.all(Array.from({ length: 8 }, () => h.post('notifications', {}, mr)));
+      expect(await langOf(h, seeker.id)).toBe('mr');
+      // A request that names no language of ours leaves it as it was.
+      await h.post('notifications', {}, { token: seeker.token });
+      expect(await langOf(h, seeker.id)).toBe('mr');
+
+      await h.post('job_alert_save', { q: 'Driver', state: 'Goa', city: 'Margao' }, mr);
+      // The employer asks in Hindi; the seeker is told in the seeker's Marathi.
+      const posted = await h.post(
+        'add-job',
+        {
+          job_title: 'Tempo driver',
+          description: 'Carry goods from Margao market.',
+          state: 'Goa',
+          city: 'Margao',
+          phone: boss.phone,
+          code: '6002',
+          otherSubCategory: '.',
+          salary_from: '16000',
+          work_type: 'full_time',
+        },
+        { token: boss.token, headers: HINDI_BROWSER },
+      );
+      expect([posted.status, posted.body]).toEqual([200, expect.anything()]);
+      const kept = (await h.post('notifications', {}, { token: seeker.token })).body;
+      expect(kept[0]).toMatchObject({ title: 'तुमच्या अलर्टसाठी नवीन नोकरी', body: 'Tempo driver, Margao' });
+    });
+  },
+  { demo: true },
+);
