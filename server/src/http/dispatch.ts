@@ -210,10 +210,9 @@ export function registerDispatcher(
     const empty = def.schema.safeParse({});
     if (door && empty.success && (!def.keptIf || def.keptIf(empty.data))) {
       const url = `/appcode/${stem}.php`;
-      const key = `${stem}?${JSON.stringify(empty.data)}`;
       door.front.add(url, {
         get: Boolean(def.get),
-        ready: () => cache.peek(key),
+        ready: (req) => cache.peek(keptKey(statedLang(req.headers['accept-language']) ?? 'en', stem, empty.data)),
         count: (method, status, ms) => door.count(method, url, stem, status, ms),
       });
     }

@@ -4,7 +4,7 @@ import { matchesTag, type ReadyAnswer } from './answer-cache.ts';
 /** A kept answer the front door may send: the ready one when it is still known fresh. */
 interface Door {
   get: boolean;
-  ready: () => ReadyAnswer | undefined;
+  ready: (req: IncomingMessage) => ReadyAnswer | undefined;
   /** Counts the answer where every other request is counted (metrics, access log). */
   count: (method: string, status: number, ms: number) => void;
 }
@@ -35,12 +35,12 @@ export class FrontDoor {
     if (!door) return false;
     const get = req.method === 'GET';
     if (get ? !door.get : req.method !== 'POST' || !bodyless(req)) return false;
-    const ready = door.ready();
+    const ready = door.ready(req);
     if (!ready) return false;
     const started = performance.now();
     for (const [k, v] of this.headers) res.setHeader(k, v);
     res.setHeader('etag', ready.etag);
-    res.setHeader('vary', 'accept-encoding');
+    res.setHeader('vary', 'accept-encoding, accept-language');
     res.setHeader('cache-control', 'no-cache');
     let status = 200;
     if (get && matchesTag(req.headers['if-none-match'], ready.etag)) {

@@ -14,10 +14,19 @@ export const isLang = (s: unknown): s is Lang => typeof s === 'string' && (LANGS
 export function statedLang(header: string | string[] | undefined): Lang | undefined {
   const value = Array.isArray(header) ? header.join(',') : header;
   if (!value?.trim()) return undefined;
+  if (isLang(value)) return value;
+  // Each client sends the same header every time: read once, then remembered (a few hundred at most).
+  if (seen.has(value)) return seen.get(value);
   const found = new Negotiator({ headers: { 'accept-language': value } }).language([...LANGS]);
   // A bare `*` takes anything: it names no language of its own.
-  return isLang(found) && value.trim() !== '*' ? found : undefined;
+  const lang = isLang(found) && value.trim() !== '*' ? found : undefined;
+  if (seen.size >= SEEN_MAX) seen.clear();
+  seen.set(value, lang);
+  return lang;
 }
+
+const SEEN_MAX = 500;
+const seen = new Map<string, Lang | undefined>();
 
 /**
  * The locale for `Intl`: Indian forms (lakh grouping), Latin digits in every
