@@ -109,6 +109,17 @@ test('an order is shipped and delivered from the console, a return approved, and
   // Exactly the balance: the refund's own notification may still be on show, naming the amount.
   await expect(page.getByText('159.00', { exact: true })).toBeVisible();
 
+  // The dashboard draws the day's work among its figures: the delivery and the return are in today's.
+  await console.section('Dashboard');
+  for (const name of ['Orders delivered', 'Returns asked', 'Sign-ups']) {
+    const figure = desk.getByRole('article', { name });
+    await expect(figure.getByRole('img')).toHaveAttribute('aria-label', /, [1-9]\d* today$/);
+    // Drawn: the chart library put its bars in the figure.
+    await expect(figure.locator('svg rect, canvas').first()).toBeVisible();
+  }
+  if (process.env.E2E_SHOTS)
+    await desk.screenshot({ path: `${process.env.E2E_SHOTS}/console-dashboard.png`, fullPage: true });
+
   // The audit log holds each step, with who and why.
   await console.section('Audit log');
   await expect(desk.getByRole('row').filter({ hasText: 'return_approve' })).toContainText('Defect confirmed by photo');
