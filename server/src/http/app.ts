@@ -59,6 +59,7 @@ export async function buildApp(
   // Kept public answers leave before Fastify's request is made (front-door.ts).
   const front = new FrontDoor();
   front.always(alwaysHeaders(settings));
+  front.passOn(settings.appOrigins);
   const app = Fastify({
     serverFactory: (handler, options) => front.server(handler, options),
     logger:

@@ -101,8 +101,18 @@ describeEachDialect(
         // What the router refuses or reads differently goes on to it.
         ['POST', 'banner', { 'content-type': 'application/json' }, false],
         ['GET', 'fetch_category.php?x=1', {}, false],
+        // The Android shell's calls cross origins: the router answers them with the headers that allow it.
+        ['POST', 'fetch_category', { ...form, origin: 'https://localhost' }, false],
       ];
-      const kept = ['content-type', 'content-encoding', 'etag', 'vary', 'cache-control', 'x-content-type-options'];
+      const kept = [
+        'content-type',
+        'content-encoding',
+        'etag',
+        'vary',
+        'cache-control',
+        'x-content-type-options',
+        'access-control-allow-origin',
+      ];
       for (const [method, stem, asked, byDoor] of cases) {
         // fetch asks for gzip unless told otherwise.
         const headers = { 'accept-encoding': 'identity', ...asked };

@@ -19,10 +19,16 @@ interface Door {
 export class FrontDoor {
   private readonly doors = new Map<string, Door>();
   private headers: [string, string][] = [];
+  private crossOrigins = new Set<string>();
 
   /** The headers every answer carries (set by the headers hook for the rest). */
   always(headers: Record<string, string>) {
     this.headers = Object.entries(headers);
+  }
+
+  /** Origins allowed to call across (the Android shell's): their calls go on to Fastify, which answers them as such. */
+  passOn(origins: string[]) {
+    this.crossOrigins = new Set(origins);
   }
 
   add(url: string, door: Door) {
@@ -33,6 +39,8 @@ export class FrontDoor {
   answer(req: IncomingMessage, res: ServerResponse): boolean {
     const door = this.doors.get(req.url ?? '');
     if (!door) return false;
+    const origin = req.headers.origin;
+    if (origin && this.crossOrigins.has(origin.toLowerCase())) return false;
     const get = req.method === 'GET';
     if (get ? !door.get : req.method !== 'POST' || !bodyless(req)) return false;
     const ready = door.ready(req);
