@@ -1,6 +1,6 @@
 import type { AppointmentRecord, SlotsAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { BackendError, call } from '../shell/backend.ts';
+import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { goBack } from '../shell/nav.ts';
 import { alert, confirm, unexpectedError, withLoader } from '../shell/overlays.tsx';
@@ -53,9 +53,9 @@ export default function Appointment() {
         setSlots(a?.status === 1 ? (a.slots ?? []) : []);
         setMessage(a?.status === 1 ? '' : String(a?.msg ?? ''));
       },
-      () => {
+      (err) => {
         setSlots([]);
-        setMessage('Could not load the times. Please try again later.');
+        setMessage(errorText(err, 'Could not load the times. Please try again later.'));
       },
     );
   }
@@ -88,7 +88,7 @@ export default function Appointment() {
       await alert(String(a?.msg ?? unexpectedError));
       load(day);
     } catch (err) {
-      await alert(err instanceof BackendError && err.reason ? err.reason : unexpectedError);
+      await alert(errorText(err, reasonOf(err)));
     }
   }
 
@@ -98,7 +98,7 @@ export default function Appointment() {
       const r = await withLoader(() => call('cancel_appointment', { appointment_id: a.id }));
       await alert(String(r?.msg ?? unexpectedError));
     } catch (err) {
-      await alert(err instanceof BackendError && err.reason ? err.reason : unexpectedError);
+      await alert(errorText(err, reasonOf(err)));
     }
     loadMine();
     load(day);

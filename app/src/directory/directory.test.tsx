@@ -169,7 +169,8 @@ describe('search', () => {
       () => ({ status: 0, msg: 'No clinic or hospital found.' }),
       'No clinic or hospital found.',
     ],
-    ['a failure', () => new HttpStatus(500), 'An error occurred while fetching hospital data. Please try again later.'],
+    ['a refusal', () => new HttpStatus(400), 'An error occurred while fetching hospital data. Please try again later.'],
+    ['a failure of the service', () => new HttpStatus(500), 'Could not reach Tolvane. Check your connection.'],
   ])('shows the text of %s in place of results', async (_n, script, text) => {
     await openSearch({ hospitals_search: script });
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search Clinic Name' }), 'q');

@@ -1,6 +1,6 @@
 import { type HospitalRecord, SEARCH_TERM_MAX } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import { HospitalTile } from './parts.tsx';
@@ -37,7 +37,7 @@ export default function Search() {
           setResults({ kind: 'list', hospitals: a.hospital });
         } else setResults({ kind: 'text', text: String(a?.msg ?? '') });
       },
-      () => setResults({ kind: 'text', text: searchFailed }),
+      (err) => setResults({ kind: 'text', text: errorText(err, searchFailed) }),
     );
   }
 

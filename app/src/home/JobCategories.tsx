@@ -1,27 +1,35 @@
 import type { JobCategoryRecord } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { TilePicture } from '../shell/TilePicture.tsx';
+import { useLoad } from '../shell/useLoad.ts';
+import { WhenLoaded } from '../shell/WhenLoaded.tsx';
 
-/** The job category tiles, two to a line, in answer order; a failure leaves the area empty. */
+/** The job category tiles, two to a line, in answer order; a skeleton while they come, Try again when they cannot. */
 export function JobCategoryTiles({ onPick }: { onPick: (t: JobCategoryRecord) => void }) {
-  const [list, setList] = useState<JobCategoryRecord[]>([]);
-  useEffect(() => {
-    call('fetch_category', {}).then(
-      (a) => setList(Array.isArray(a) ? a.filter((t) => t && typeof t === 'object') : []),
-      () => {},
-    );
-  }, []);
+  const list = useLoad(() =>
+    call('fetch_category', {}).then((a) =>
+      Array.isArray(a) ? a.filter((t) => t && typeof t === 'object') : ([] as JobCategoryRecord[]),
+    ),
+  );
   return (
-    <ul class="jobcat-grid">
-      {list.map((t, i) => (
-        <li key={`${t.category_code}-${i}`}>
-          <button type="button" class="jobcat-tile" onClick={() => onPick(t)}>
-            {t.photo_link ? <TilePicture file={String(t.photo_link ?? '')} size={64} /> : <span class="jobcat-nopic" />}
-            <span>{String(t.name ?? '')}</span>
-          </button>
-        </li>
-      ))}
-    </ul>
+    <WhenLoaded load={list} skeleton={<Skeleton count={4} shape="tile" label="Loading job categories" />}>
+      {(tiles) => (
+        <ul class="jobcat-grid">
+          {tiles.map((t, i) => (
+            <li key={`${t.category_code}-${i}`}>
+              <button type="button" class="jobcat-tile" onClick={() => onPick(t)}>
+                {t.photo_link ? (
+                  <TilePicture file={String(t.photo_link ?? '')} size={64} />
+                ) : (
+                  <span class="jobcat-nopic" />
+                )}
+                <span>{String(t.name ?? '')}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </WhenLoaded>
   );
 }

@@ -1,13 +1,16 @@
 import { type JobCategoryRecord, type SearchJob, type SubCategoryRecord, WORK_TYPES } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { Field, SelectField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { showToast } from '../shell/overlays.tsx';
 import { PlaceFields } from '../shell/PlaceFields.tsx';
+import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { fetchStates, useCityList } from '../shell/places.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { SeekerJobList } from './JobCard.tsx';
 import { chipsOf, fieldsOf, home, type JobSearch, loadSearch, saveSearch, type Where } from './search-state.ts';
@@ -22,6 +25,7 @@ function useResults(search: JobSearch) {
   const [jobs, setJobs] = useState<SearchJob[]>([]);
   const [next, setNext] = useState('');
   const [status, setStatus] = useState<Status>('loading');
+  const [error, setError] = useState<unknown>(null);
   const ask = useRef(0);
 
   async function load(cursor: string) {
@@ -33,8 +37,10 @@ function useResults(search: JobSearch) {
       setJobs((j) => (cursor ? [...j, ...page.jobs] : page.jobs));
       setNext(page.next);
       setStatus('done');
-    } catch {
-      if (n === ask.current) setStatus('failed');
+    } catch (err) {
+      if (n !== ask.current) return;
+      setError(err);
+      setStatus('failed');
     }
   }
 
@@ -43,7 +49,16 @@ function useResults(search: JobSearch) {
     setNext('');
     void load('');
   }, [JSON.stringify(search)]);
-  return { jobs, next, status, more: () => next && status !== 'loading' && load(next) };
+  return {
+    jobs,
+    next,
+    status,
+    error,
+    more: () => next && status !== 'loading' && load(next),
+    /** Asks again for what failed: the next page when some are shown, else the first. */
+    retry: () => load(jobs.length ? next : ''),
+    refresh: () => load(''),
+  };
 }
 
 function Filters({ search, onApply }: { search: JobSearch; onApply: (s: JobSearch) => void }) {
@@ -173,7 +188,7 @@ export default function FindJobs() {
   const [search, setSearch] = useState(loadSearch);
   const [q, setQ] = useState(search.q);
   const [filters, setFilters] = useState(false);
-  const { jobs, next, status, more } = useResults(search);
+  const { jobs, next, status, error, more, retry, refresh } = useResults(search);
   const { apply, dialog } = useApply();
   const end = useRef<HTMLDivElement>(null);
 
@@ -198,8 +213,8 @@ export default function FindJobs() {
     try {
       await call('job_alert_save', fieldsOf(search));
       showToast('Alert saved: we will tell you about new jobs like these.', 3000);
-    } catch {
-      showToast('The alert could not be saved.');
+    } catch (err) {
+      showToast(errorText(err, 'The alert could not be saved.'));
     }
   }
 
@@ -207,91 +222,96 @@ export default function FindJobs() {
   return (
     <div class="screen">
       <ScreenHeader title="Find Jobs" />
-      <div class="find-jobs-body">
-        <form
-          class="job-search-bar"
-          aria-label="Job search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            change({ ...search, q: q.trim() });
-          }}
-        >
-          <label for="find-jobs-q" class="job-search-label">
-            Search jobs
-          </label>
-          <input
-            id="find-jobs-q"
-            type="search"
-            value={q}
-            maxLength={100}
-            placeholder="Search jobs: driver, cook, Pune…"
-            onInput={(e) => setQ(e.currentTarget.value)}
-            enterKeyHint="search"
-          />
-          <button type="submit" class="icon-btn" aria-label="Search">
-            <Icon name="search" />
-          </button>
-        </form>
-        <div class="job-search-tools">
-          <button
-            type="button"
-            class="btn btn-plain btn-small"
-            aria-expanded={filters}
-            onClick={() => setFilters(!filters)}
-          >
-            <Icon name="filter" size={18} /> Filters
-          </button>
-          <button type="button" class="btn btn-plain btn-small" onClick={alertMe}>
-            <Icon name="bell" size={18} /> Alert me
-          </button>
-        </div>
-        {chips.length > 0 && (
-          <ul class="job-chips" aria-label="Chosen filters">
-            {chips.map((c) => (
-              <li key={c.label}>
-                <button
-                  type="button"
-                  class="job-chip"
-                  aria-label={`Remove ${c.label}`}
-                  onClick={() => change(c.without)}
-                >
-                  {c.label}
-                  <Icon name="close" size={14} />
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-        {filters && (
-          <Filters
-            search={search}
-            onApply={(s) => {
-              setFilters(false);
-              change({ ...s, q: q.trim() });
+      <PullToRefresh onRefresh={refresh}>
+        <div class="find-jobs-body">
+          <form
+            class="job-search-bar"
+            aria-label="Job search"
+            onSubmit={(e) => {
+              e.preventDefault();
+              change({ ...search, q: q.trim() });
             }}
-          />
-        )}
-        <p class="job-search-status" role="status">
-          {status === 'failed'
-            ? 'The jobs could not be loaded. Check the connection and try again.'
-            : status === 'done' && !jobs.length
-              ? 'No jobs match. Try fewer words or remove a filter.'
-              : ''}
-        </p>
-        <SeekerJobList
-          key={JSON.stringify(search)}
-          jobs={jobs}
-          onApply={apply}
-          saved={jobs.filter((j) => j.saved === '1').map((j) => j.id)}
-        />
-        <div ref={end} class="job-search-end">
-          {next && (
-            <button type="button" class="btn btn-plain" onClick={more} disabled={status === 'loading'}>
-              {status === 'loading' ? 'Loading…' : 'Show more jobs'}
+          >
+            <label for="find-jobs-q" class="job-search-label">
+              Search jobs
+            </label>
+            <input
+              id="find-jobs-q"
+              type="search"
+              value={q}
+              maxLength={100}
+              placeholder="Search jobs: driver, cook, Pune…"
+              onInput={(e) => setQ(e.currentTarget.value)}
+              enterKeyHint="search"
+            />
+            <button type="submit" class="icon-btn" aria-label="Search">
+              <Icon name="search" />
             </button>
+          </form>
+          <div class="job-search-tools">
+            <button
+              type="button"
+              class="btn btn-plain btn-small"
+              aria-expanded={filters}
+              onClick={() => setFilters(!filters)}
+            >
+              <Icon name="filter" size={18} /> Filters
+            </button>
+            <button type="button" class="btn btn-plain btn-small" onClick={alertMe}>
+              <Icon name="bell" size={18} /> Alert me
+            </button>
+          </div>
+          {chips.length > 0 && (
+            <ul class="job-chips" aria-label="Chosen filters">
+              {chips.map((c) => (
+                <li key={c.label}>
+                  <button
+                    type="button"
+                    class="job-chip"
+                    aria-label={`Remove ${c.label}`}
+                    onClick={() => change(c.without)}
+                  >
+                    {c.label}
+                    <Icon name="close" size={14} />
+                  </button>
+                </li>
+              ))}
+            </ul>
           )}
+          {filters && (
+            <Filters
+              search={search}
+              onApply={(s) => {
+                setFilters(false);
+                change({ ...s, q: q.trim() });
+              }}
+            />
+          )}
+          {status === 'failed' && (
+            <OfflineLine
+              text={errorText(error, 'The jobs could not be loaded. Check the connection and try again.')}
+              onRetry={retry}
+            />
+          )}
+          {status === 'loading' && !jobs.length && <Skeleton count={4} label="Loading jobs" />}
+          <p class="job-search-status" role="status">
+            {status === 'done' && !jobs.length ? 'No jobs match. Try fewer words or remove a filter.' : ''}
+          </p>
+          <SeekerJobList
+            key={JSON.stringify(search)}
+            jobs={jobs}
+            onApply={apply}
+            saved={jobs.filter((j) => j.saved === '1').map((j) => j.id)}
+          />
+          <div ref={end} class="job-search-end">
+            {next && (
+              <button type="button" class="btn btn-plain" onClick={more} disabled={status === 'loading'}>
+                {status === 'loading' ? 'Loading…' : 'Show more jobs'}
+              </button>
+            )}
+          </div>
         </div>
-      </div>
+      </PullToRefresh>
       {dialog}
     </div>
   );

@@ -85,7 +85,8 @@ describe('find-jobs', () => {
 
   it.each([
     [() => ({ jobs: [], next: '' }), 'No jobs match. Try fewer words or remove a filter.'],
-    [() => new HttpStatus(500), 'The jobs could not be loaded. Check the connection and try again.'],
+    [() => new HttpStatus(500), 'Could not reach Tolvane. Check your connection.'],
+    [() => new HttpStatus(400), 'The jobs could not be loaded. Check the connection and try again.'],
   ])('tells the seeker when a search shows nothing (%#)', async (answer, text) => {
     signIn();
     fakeBackend({ search_jobs: answer, register_device: () => ({ status: 1 }) });

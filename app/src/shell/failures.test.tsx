@@ -44,6 +44,15 @@ const loads: Case[] = [
   { screen: 'service-list', stem: 'sub_category_directory', before: () => store.set('sub_category_code', '5101') },
   { screen: 'hospital-details', stem: 'hospital_details', before: () => store.set('hospital_id', '1') },
   { screen: 'detail-page', stem: 'show_doctors_details', before: () => store.set('doctor_id', '1') },
+  { screen: 'find-jobs', stem: 'search_jobs' },
+  { screen: 'job-alerts', stem: 'job_alerts' },
+  { screen: 'category', stem: 'fetch_category' },
+  {
+    screen: 'sub_category_add_job',
+    stem: 'fetch_sub_categories',
+    before: () => store.set('category_add_job_code', '60'),
+  },
+  { screen: 'edit-job', stem: 'fetch_job', before: () => store.set('job_id', '3') },
   {
     screen: 'electric-city-recharge',
     stem: 'fetch_oprator',

@@ -1,6 +1,6 @@
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call } from '../../shell/backend.ts';
+import { call, errorText } from '../../shell/backend.ts';
 import { Field } from '../../shell/Field.tsx';
 import { Icon } from '../../shell/Icon.tsx';
 import { go } from '../../shell/nav.ts';
@@ -81,9 +81,9 @@ export default function AddJob() {
           ...terms,
         }),
       );
-    } catch {
+    } catch (err) {
       // Nothing was stored: keep the form as typed so the employer can try again.
-      await alert('The job could not be added. Please try again.');
+      await alert(errorText(err, 'The job could not be added. Please try again.'));
       return;
     }
     nativeAlert('Added Successfully');

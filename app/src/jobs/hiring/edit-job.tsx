@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
-import { call } from '../../shell/backend.ts';
+import { call, errorText } from '../../shell/backend.ts';
 import { go } from '../../shell/nav.ts';
+import { OfflineLine } from '../../shell/OfflineLine.tsx';
 import { alert, nativeAlert, withLoader } from '../../shell/overlays.tsx';
 import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import { store } from '../../shell/store.ts';
@@ -18,8 +19,11 @@ export default function EditJob() {
   const [terms, setTerms] = useState<TermsForm>(emptyTerms);
   // Terms go only when they were read or typed: a failed read must not clear the job's.
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
+    setFailed(null);
     call('fetch_job', { id: store.get('job_id') ?? '' }).then(
       (job) => {
         if (!job || typeof job !== 'object') return;
@@ -39,9 +43,9 @@ export default function EditJob() {
               },
         );
       },
-      () => {},
+      (err) => setFailed(err ?? new Error('failed')),
     );
-  }, []);
+  }, [attempt]);
 
   async function submit(e: Event) {
     e.preventDefault();
@@ -58,8 +62,8 @@ export default function EditJob() {
           ...(loaded || termsTouched(terms) ? terms : {}),
         }),
       );
-    } catch {
-      await alert('The job could not be updated. Please try again.');
+    } catch (err) {
+      await alert(errorText(err, 'The job could not be updated. Please try again.'));
       return;
     }
     nativeAlert('updated Successfully');
@@ -70,6 +74,7 @@ export default function EditJob() {
     <div class="screen">
       <ScreenHeader title="Edit Job" />
       <div class="hiring-body">
+        {failed !== null && <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
         <JobForm
           title={title}
           onTitle={setTitle}

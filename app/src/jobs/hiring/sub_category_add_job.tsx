@@ -1,22 +1,22 @@
 import type { SubCategoryRecord } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
-import { call, imgUrl } from '../../shell/backend.ts';
+import { call, errorText, imgUrl } from '../../shell/backend.ts';
 import { go } from '../../shell/nav.ts';
+import { OfflineLine } from '../../shell/OfflineLine.tsx';
 import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
+import { Skeleton } from '../../shell/Skeleton.tsx';
 import { store } from '../../shell/store.ts';
+import { useLoad } from '../../shell/useLoad.ts';
 // Its own styles: this screen may be the first of the subsystem to open.
 import './hiring.css';
 
 /** The second step of posting a job: pick a sub-category of the chosen category. */
 export default function JobSubCategoryChoice() {
-  const [tiles, setTiles] = useState<SubCategoryRecord[] | null>(null);
-
-  useEffect(() => {
-    call('fetch_sub_categories', { code: store.get('category_add_job_code') ?? '', leve: '2' }).then(
-      (rows) => setTiles(Array.isArray(rows) ? rows : []),
-      () => {},
-    );
-  }, []);
+  const list = useLoad(() =>
+    call('fetch_sub_categories', { code: store.get('category_add_job_code') ?? '', leve: '2' }).then((rows) =>
+      Array.isArray(rows) ? rows : ([] as SubCategoryRecord[]),
+    ),
+  );
+  const tiles = list.data;
 
   function choose(t: SubCategoryRecord) {
     store.set('sub_category_code_add_job', t.category_code ?? '');
@@ -28,6 +28,8 @@ export default function JobSubCategoryChoice() {
     <div class="screen">
       <ScreenHeader title={store.get('catname_add_job') ?? ''} />
       <div class="hiring-body">
+        {list.state === 'failed' && <OfflineLine text={errorText(list.error)} onRetry={list.reload} />}
+        {list.state === 'loading' && !tiles && <Skeleton count={4} shape="tile" label="Loading sub-categories" />}
         {tiles?.length === 0 && (
           <div class="card center">
             <p class="red">No Category Avalable!</p>
