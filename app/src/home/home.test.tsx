@@ -316,7 +316,7 @@ describe('job cards', () => {
     );
     await openApp('index1');
     const cards = await screen.findAllByRole('article');
-    expect(api.to('show_job')[0].fields).toEqual({ phone: '9000000002', type: 'D' });
+    expect(api.to('show_job')[0].fields).toEqual({ phone: '9000000002', type: 'D', limit: '20' });
     expect(within(cards[0]).getAllByText(d80)).toHaveLength(2);
     expect(within(cards[1]).getByText('y'.repeat(80))).toBeTruthy();
     expect(within(cards[1]).queryByText('.')).toBeNull();

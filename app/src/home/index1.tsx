@@ -1,4 +1,4 @@
-import type { JobStats } from '@tolvane/contract';
+import type { JobRecord, JobStats } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { cardsOf, EMPLOYER_SHORT_CHARS, JobCard } from '../jobs/JobCard.tsx';
 import { call, errorText } from '../shell/backend.ts';
@@ -9,31 +9,38 @@ import { go, reloadScreen, type ScreenName } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { alert, nativeAlert, showToast, withLoader } from '../shell/overlays.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
+import { MoreLine, pageOfRows, usePaged } from '../shell/paged.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { UndoBar } from '../shell/UndoBar.tsx';
-import { useLoad } from '../shell/useLoad.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import { Banners } from './Banners.tsx';
 import { ServiceSections } from './ServiceSections.tsx';
 import './home.css';
 
+/** Jobs in one page of the employer's list. */
+const JOB_PAGE = 20;
+
 const countText = (n: string, what: string) => `${n} ${what}${n === '1' ? '' : 's'}`;
 
 /** The employer's jobs with each one's applicant count; the bin deletes at once and offers Undo. */
 function OwnJobs() {
-  const jobs = useLoad(() => call('show_job', { phone: getUserDetails().phone, type: 'D' }).then(cardsOf));
   const [stats, setStats] = useState<Record<string, JobStats>>({});
   const [undo, setUndo] = useState<string | null>(null);
   const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
-
-  useEffect(() => {
-    call('job_stats', {}).then(
-      (list) => Array.isArray(list) && setStats(Object.fromEntries(list.map((s) => [s.id, s]))),
+  // Each page brings its own figures: the same cursor names the same jobs.
+  const jobs = usePaged(async (before) => {
+    const page = { ...(before ? { before } : {}), limit: String(JOB_PAGE) };
+    call('job_stats', page).then(
+      (list) => Array.isArray(list) && setStats((s) => ({ ...s, ...Object.fromEntries(list.map((x) => [x.id, x])) })),
       () => {},
     );
-  }, [jobs.data]);
+    const answer = await call('show_job', { phone: getUserDetails().phone, type: 'D', ...page });
+    // The next page follows the last job sent, even one the cards leave out.
+    const got = pageOfRows<JobRecord>(answer, JOB_PAGE, (j) => String(j.id));
+    return { ...got, rows: cardsOf(got.rows) };
+  });
 
   const act = (id: string, screen: ScreenName) => {
     store.set('job_id', id);
@@ -84,7 +91,7 @@ function OwnJobs() {
           action={{ label: 'Post a job', onClick: () => go('category') }}
         />
       )}
-      <ul class="job-list">
+      <ul class="job-list" aria-label="Your posted jobs">
         {shown.map((j, i) => (
           <li key={`${j.id}-${i}`}>
             <JobCard job={j} short={String(j.description).slice(0, EMPLOYER_SHORT_CHARS)}>
@@ -123,6 +130,9 @@ function OwnJobs() {
           </li>
         ))}
       </ul>
+      {jobs.data && jobs.data.length > 0 && (
+        <MoreLine more={jobs.more} onMore={jobs.loadMore} what="jobs" failed={jobs.moreFailed} />
+      )}
       {undo && <UndoBar text="Job deleted." onUndo={() => void restore(undo)} onDone={() => setUndo(null)} />}
     </section>
   );

@@ -6,11 +6,11 @@ import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { showToast } from '../shell/overlays.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
+import { MoreLine, pageOfRows, usePaged } from '../shell/paged.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
-import { useLoad } from '../shell/useLoad.ts';
 
 /** The shop's list of every product. */
 export function openShop() {
@@ -19,20 +19,24 @@ export function openShop() {
   go('products');
 }
 
+/** Orders in one page of the list. */
+const ORDER_PAGE = 20;
+
 /** The signed-in user's orders; a row opens its lines. */
 export default function Order() {
-  const list = useLoad(async () => {
-    if (!checkLogin()) return [] as OrderSummary[];
+  const list = usePaged<OrderSummary>(async (before) => {
+    if (!checkLogin()) return { rows: [], next: '' };
     const u = getUserDetails();
-    const a = await call('fetch_all_orders', { username: u.username, phone: u.phone, email: u.email });
+    const fields = { username: u.username, phone: u.phone, email: u.email, limit: String(ORDER_PAGE) };
+    const a = await call('fetch_all_orders', { ...fields, ...(before ? { before } : {}) });
     const any = a as { order_status?: string; status?: number };
     if (!Array.isArray(a) && any.order_status) store.set('order_status', any.order_status);
     if (!Array.isArray(a)) {
       if (any.status === 2) showToast('sorry there are no orders');
-      return [] as OrderSummary[];
+      return { rows: [], next: '' };
     }
     for (const o of a) store.set('order_status', o.order_status);
-    return a;
+    return pageOfRows<OrderSummary>(a, ORDER_PAGE, (o) => o.uniqueId);
   });
   const orders = list.data ?? [];
 
@@ -87,6 +91,9 @@ export default function Order() {
               ))}
             </tbody>
           </table>
+          {orders.length > 0 && (
+            <MoreLine more={list.more} onMore={list.loadMore} what="orders" failed={list.moreFailed} />
+          )}
         </div>
       </PullToRefresh>
     </div>

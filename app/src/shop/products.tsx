@@ -5,6 +5,7 @@ import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { removeLoader } from '../shell/overlays.tsx';
+import { type More, MoreLine } from '../shell/paged.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { getRecord, runStore, store } from '../shell/store.ts';
@@ -60,14 +61,12 @@ export default function Products() {
   const [inStock, setInStock] = useState(search.in_stock === '1');
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [next, setNext] = useState('');
-  // 'more': a next page exists; 'loading': it is on its way; 'end': the list is whole.
-  const [more, setMore] = useState<'more' | 'loading' | 'end'>('end');
+  const [more, setMore] = useState<More>('end');
   // Why the list, or its next page, could not be loaded.
   const [failed, setFailed] = useState<{ err: unknown; more: boolean } | null>(null);
   const [problem, setProblem] = useState('');
   // Each new search starts a new list; pages of an earlier one are dropped.
   const listing = useRef(0);
-  const sentinel = useRef<HTMLDivElement>(null);
   const ids = useId();
 
   function page(code: string, s: Search, cursor: string, asked: number) {
@@ -94,17 +93,6 @@ export default function Products() {
       },
     );
   }
-
-  useEffect(() => {
-    const el = sentinel.current;
-    // After a failed page the list waits for Try again rather than asking on every scroll.
-    if (!el || more !== 'more' || failed || typeof IntersectionObserver === 'undefined') return;
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) loadMore();
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-  });
 
   function load(s: Search) {
     const name = store.get('cat_name');
@@ -324,16 +312,7 @@ export default function Products() {
           </ul>
         )}
         {list && list.length > 0 && (
-          <div ref={sentinel} class="shop-more">
-            {more === 'more' && !failed && (
-              <button type="button" class="btn btn-small" onClick={loadMore}>
-                Show more products
-              </button>
-            )}
-            {failed?.more && <OfflineLine text={errorText(failed.err)} onRetry={loadMore} />}
-            {more === 'loading' && <p role="status">Loading more products…</p>}
-            {more === 'end' && <p>No more products</p>}
-          </div>
+          <MoreLine more={more} onMore={loadMore} what="products" failed={failed?.more ? failed.err : null} />
         )}
       </div>
     </div>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import userEvent from '@testing-library/user-event';
 import type { ProductRecord } from '@tolvane/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BASE, deferred, dialogText, fakeBackend, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { BASE, deferred, dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
 import { type CartItem, readCart } from './cart-store.ts';
@@ -543,7 +543,32 @@ describe('orders', () => {
       username: '9876543210',
       phone: '9876543210',
       email: 'asha@example.com',
+      limit: '20',
     });
+  });
+
+  it('loads the orders after the last one shown as the list ends, says why a page failed, and ends', async () => {
+    signIn();
+    const o = (n: number) => ({ uniqueId: `O${n}`, order_date: '', order_status: 'Paid', oo: { name: `Order ${n}` } });
+    let fail = true;
+    const api = fakeBackend({
+      fetch_all_orders: (f) => {
+        if (!f.before) return Array.from({ length: 20 }, (_, i) => o(i + 1));
+        if (fail) return new HttpStatus(503);
+        return [o(21), o(22)];
+      },
+    });
+    await openApp('order');
+    expect(await screen.findByText('Order 20')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Show more orders' }));
+    expect(api.to('fetch_all_orders')[1].fields).toMatchObject({ before: 'O20', limit: '20' });
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('Order 20')).toBeTruthy();
+    fail = false;
+    await userEvent.click(retry);
+    expect(await screen.findByText('Order 22')).toBeTruthy();
+    expect(screen.getByText('No more orders')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Show more orders' })).toBeNull();
   });
 
   it('lists the orders, keeps the last one’s status, and opens an order’s lines', async () => {

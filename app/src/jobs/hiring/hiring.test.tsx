@@ -243,7 +243,7 @@ describe('view-job', () => {
     });
     await openApp('view-job');
     const select = await screen.findByRole('combobox', { name: 'Status of Asha' });
-    expect(api.to('applied_list')[0].fields).toEqual({ id: '12', type: 'D' });
+    expect(api.to('applied_list')[0].fields).toEqual({ id: '12', type: 'D', limit: '20' });
     expect(screen.getByText('asha@example.com')).toBeTruthy();
     await user.selectOptions(select, 'Select Status');
     expect(await dialogText()).toBe('status updated Successfully');
@@ -337,7 +337,7 @@ describe('view-job1', () => {
     expect(await screen.findByText('Dec 3, 2026')).toBeTruthy();
     expect(screen.getByText('Jan 9, 2027')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Applied List' })).toBeTruthy();
-    expect(api.to('applied_list')[0].fields).toEqual({ id: '4', phone: '9876543210', type: 'U' });
+    expect(api.to('applied_list')[0].fields).toEqual({ id: '4', phone: '9876543210', type: 'U', limit: '20' });
   });
 
   it.each([

@@ -4,17 +4,20 @@ import { call, errorText, getUrl } from '../../shell/backend.ts';
 import { EmptyState } from '../../shell/EmptyState.tsx';
 import { OfflineLine } from '../../shell/OfflineLine.tsx';
 import { showToast } from '../../shell/overlays.tsx';
+import { MoreLine, pageOfRows, usePaged } from '../../shell/paged.tsx';
 import { platform } from '../../shell/platform/index.ts';
 import { Skeleton } from '../../shell/Skeleton.tsx';
 import { sessionToken } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
 import { store } from '../../shell/store.ts';
-import { useLoad } from '../../shell/useLoad.ts';
 import { useSignedIn } from '../../shell/useSignedIn.ts';
 import './hiring.css';
 
 /** The packaged picture the résumé dialog shows for an application without a file. */
 export const NO_RESUME_PICTURE = 'img/no_resum-empty-file.png';
+
+/** Applications in one page of a list. */
+const APPLICATION_PAGE = 20;
 
 /**
  * The applications a list screen shows: a signed-out visitor goes to
@@ -24,12 +27,21 @@ export const NO_RESUME_PICTURE = 'img/no_resum-empty-file.png';
  */
 export function useApplications(fields: () => FieldsOf<'applied_list'>) {
   const signedIn = useSignedIn();
-  const list = useLoad(() =>
+  const list = usePaged<AppliedRecord>((before) =>
     signedIn
-      ? call('applied_list', fields()).then((l) => (Array.isArray(l) ? l : []) as AppliedRecord[])
-      : Promise.resolve([] as AppliedRecord[]),
+      ? call('applied_list', { ...fields(), ...(before ? { before } : {}), limit: String(APPLICATION_PAGE) }).then(
+          (l) => pageOfRows<AppliedRecord>(l, APPLICATION_PAGE, (a) => a.id),
+        )
+      : Promise.resolve({ rows: [], next: '' }),
   );
   return signedIn ? list : null;
+}
+
+/** The end of an applications list: the next page as it scrolls into view, or the end line. */
+export function ApplicationsMore({ list }: { list: NonNullable<ReturnType<typeof useApplications>> }) {
+  return list.data?.length ? (
+    <MoreLine more={list.more} onMore={list.loadMore} what="applications" failed={list.moreFailed} />
+  ) : null;
 }
 
 /** The list's waiting, failed and empty states; nothing once it has rows. */

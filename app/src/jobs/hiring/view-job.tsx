@@ -7,7 +7,15 @@ import { PullToRefresh } from '../../shell/PullToRefresh.tsx';
 import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import { checkLogin } from '../../shell/session.ts';
 import { store } from '../../shell/store.ts';
-import { ContactLines, fetchResume, ListStates, ResumeDialog, statusView, useApplications } from './parts.tsx';
+import {
+  ApplicationsMore,
+  ContactLines,
+  fetchResume,
+  ListStates,
+  ResumeDialog,
+  statusView,
+  useApplications,
+} from './parts.tsx';
 
 const CHOICES = [
   { value: '', label: 'Select Status' },
@@ -84,6 +92,7 @@ export default function Applicants() {
               <Applicant key={`${a.id}-${i}`} a={a} onResume={() => resume(a)} />
             ))}
           </ul>
+          <ApplicationsMore list={rows} />
         </div>
       </PullToRefresh>
       {pictures && <ResumeDialog pictures={pictures} onClose={() => setPictures(null)} />}

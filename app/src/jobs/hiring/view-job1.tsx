@@ -8,6 +8,7 @@ import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../../shell/session.ts';
 import { store } from '../../shell/store.ts';
 import {
+  ApplicationsMore,
   applicationDate,
   ContactLines,
   fetchResume,
@@ -106,6 +107,7 @@ export default function AppliedList() {
               );
             })}
           </ul>
+          <ApplicationsMore list={rows} />
         </div>
       </PullToRefresh>
       {pictures && <ResumeDialog pictures={pictures} onClose={() => setPictures(null)} />}
