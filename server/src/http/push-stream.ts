@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { oneOf } from '../db/one-of.ts';
 import type { Services } from '../services.ts';
 import { bearer, type Routes } from './dispatch.ts';
 import { alwaysHeaders } from './headers.ts';
@@ -95,9 +96,11 @@ export function registerPushStream(
             .updateTable('push_messages')
             .set({ delivered_at: Date.now() })
             .where(
-              'id',
-              'in',
-              rows.map((r) => r.id),
+              oneOf(
+                db,
+                'id',
+                rows.map((r) => r.id),
+              ),
             )
             .execute();
         } else res.write(': ping\n\n');

@@ -1,6 +1,7 @@
 import { SEARCH_LIMITS, type SearchJob, WORK_TYPES } from '@tolvane/contract';
 import { type SelectQueryBuilder, sql } from 'kysely';
 import type { Db, Dialect } from '../db/connection.ts';
+import { oneOf } from '../db/one-of.ts';
 import { badRequest } from '../http/errors.ts';
 import { t } from '../i18n/say.ts';
 import type { Database } from '../tables.ts';
@@ -227,7 +228,7 @@ export async function searchJobs(
     )
     .selectAll('jobs')
     .select(['sub.name as sub_name', 'saved.job_id as saved_id'])
-    .where('jobs.id', 'in', ids)
+    .where(oneOf(db, 'jobs.id', ids))
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
   return {

@@ -1,6 +1,7 @@
 import type { ConsoleApplicationRow, ConsolePanFeeRow, ServiceApplicationStatus } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
+import { oneOf } from '../db/one-of.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, text } from '../http/fields.ts';
@@ -52,7 +53,7 @@ async function documentsOf(db: Db, ids: number[]): Promise<Doc[]> {
   return db
     .selectFrom('other_application_documents')
     .select(['application_id', 'slot', 'name', 'stored_name'])
-    .where('application_id', 'in', ids)
+    .where(oneOf(db, 'application_id', ids))
     .orderBy('slot')
     .execute();
 }

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { type CategoryRow, lockCatalogue } from '../catalogue/categories.ts';
 import type { CategoryGroup } from '../catalogue/tables.ts';
+import { oneOf } from '../db/one-of.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { digits, required, text } from '../http/fields.ts';
@@ -27,7 +28,7 @@ async function documentsOf(db: Executor, codes: number[]): Promise<Map<number, s
   const rows = await db
     .selectFrom('other_service_documents')
     .select(['category_code', 'slot', 'name'])
-    .where('category_code', 'in', codes)
+    .where(oneOf(db, 'category_code', codes))
     .execute();
   for (const r of rows) {
     const list = out.get(r.category_code) ?? Array.from({ length: OTHER_SLOTS }, () => '');

@@ -1,6 +1,7 @@
 import { type ConsoleProduct, type ConsoleProductRow, type ConsoleSeller, PRODUCT_PICTURES } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
+import { oneOf } from '../db/one-of.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { digits, idText, noFields, plainString, text } from '../http/fields.ts';
@@ -34,7 +35,7 @@ async function sizesOf(db: Executor, productIds: number[]) {
   const rows = await db
     .selectFrom('shop_product_sizes')
     .select(['id', 'product_id', 'size', 'price_paise', 'stock', 'out_of_stock'])
-    .where('product_id', 'in', productIds)
+    .where(oneOf(db, 'product_id', productIds))
     .orderBy('product_id')
     .orderBy('position')
     .execute();

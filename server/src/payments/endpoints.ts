@@ -1,6 +1,7 @@
 import type { PlanList, WalletHistoryLine } from '@tolvane/contract';
 import { z } from 'zod';
 import { assertSelf } from '../account/users.ts';
+import { oneOf } from '../db/one-of.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
 import { noFields, text } from '../http/fields.ts';
@@ -104,7 +105,11 @@ export const endpoints: Registered[] = [
       const lines = await walletHistory(db, user.id, { limit, beforeId: Number(fields.before) || undefined });
       const refs = lines.map((l) => l.reference);
       const payments = refs.length
-        ? await db.selectFrom('payments').select(['order_id', 'status']).where('order_id', 'in', refs).execute()
+        ? await db
+            .selectFrom('payments')
+            .select(['order_id', 'status'])
+            .where(oneOf(db, 'order_id', refs))
+            .execute()
         : [];
       const statusOf = new Map(payments.map((p) => [p.order_id, p.status]));
       const history: WalletHistoryLine[] = lines.map((l) => ({

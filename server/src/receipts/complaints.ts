@@ -1,5 +1,6 @@
 import type { ComplaintRecord, ComplaintStatus } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
+import { oneOf } from '../db/one-of.ts';
 import type { Executor } from '../payments/ledger.ts';
 import { receiptOf, receiptRecord } from './receipts.ts';
 
@@ -59,7 +60,7 @@ export async function complaintMessages(db: Executor, ids: number[]) {
   const rows = await db
     .selectFrom('complaint_messages')
     .select(['complaint_id', 'operator_id', 'body', 'created_at'])
-    .where('complaint_id', 'in', ids)
+    .where(oneOf(db, 'complaint_id', ids))
     .orderBy('id')
     .execute();
   const by = new Map<number, { operator_id: number | null; body: string; created_at: number }[]>();

@@ -1,5 +1,6 @@
 import type { OrderToDeliver, ReturnRequest } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
+import { oneOf } from '../db/one-of.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { statusText } from './orders.ts';
 
@@ -87,9 +88,11 @@ export async function ordersToDeliver(db: Db, before?: number): Promise<OrderToD
     .innerJoin('shop_sellers as s', 's.id', 'l.seller_id')
     .select(['l.order_id', 'l.product_code', 'l.name', 'l.size', 'l.quantity', 'l.unit_paise', 's.name as seller'])
     .where(
-      'l.order_id',
-      'in',
-      orders.map((o) => o.id),
+      oneOf(
+        db,
+        'l.order_id',
+        orders.map((o) => o.id),
+      ),
     )
     .orderBy('l.order_id')
     .orderBy('l.position')

@@ -1,5 +1,6 @@
 import type { ProductRecord } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
+import { oneOf } from '../db/one-of.ts';
 import { wholeRupeesOf } from '../money.ts';
 
 export interface ProductSize {
@@ -19,7 +20,7 @@ export async function sizesOf(db: Db, productIds: number[]): Promise<Map<number,
   const rows = await db
     .selectFrom('shop_product_sizes')
     .select(['id', 'product_id', 'size', 'price_paise', 'stock', 'out_of_stock'])
-    .where('product_id', 'in', productIds)
+    .where(oneOf(db, 'product_id', productIds))
     .orderBy('product_id')
     .orderBy('position')
     .execute();
@@ -129,7 +130,7 @@ export async function productsForPricing(db: Db, codes: string[]) {
         .selectFrom('shop_products as p')
         .innerJoin('shop_sellers as s', 's.id', 'p.seller_id')
         .select(['p.id', 'p.code', 'p.name', 'p.status', 'p.seller_id', 's.username as seller_username'])
-        .where('p.code', 'in', codes)
+        .where(oneOf(db, 'p.code', codes))
         .execute()
     : [];
   const sizes = await sizesOf(

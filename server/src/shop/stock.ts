@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { oneOf } from '../db/one-of.ts';
 import { t } from '../i18n/say.ts';
 import type { Executor } from '../payments/ledger.ts';
 
@@ -89,7 +90,7 @@ export async function giveBackStock(trx: Executor, orderId: number, lineIds?: nu
     .where('stock_held', '>', 0);
   if (lineIds) {
     if (!lineIds.length) return;
-    q = q.where('id', 'in', lineIds);
+    q = q.where(oneOf(trx, 'id', lineIds));
   }
   for (const l of await q.execute()) {
     const emptied = await trx

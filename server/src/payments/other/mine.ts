@@ -1,6 +1,7 @@
 import { type MyApplication, OTHER_SLOTS, type ServiceApplicationStatus } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/connection.ts';
+import { oneOf } from '../../db/one-of.ts';
 import { endpoint, type Registered } from '../../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../../http/errors.ts';
 import { idText, noFields } from '../../http/fields.ts';
@@ -39,15 +40,17 @@ async function applicationsOf(db: Db, userId: number, id?: number): Promise<MyAp
     db
       .selectFrom('other_service_documents')
       .select(['category_code', 'slot', 'name'])
-      .where('category_code', 'in', codes)
+      .where(oneOf(db, 'category_code', codes))
       .execute(),
     db
       .selectFrom('other_application_documents')
       .select(['application_id', 'slot', 'name'])
       .where(
-        'application_id',
-        'in',
-        apps.map((a) => a.id),
+        oneOf(
+          db,
+          'application_id',
+          apps.map((a) => a.id),
+        ),
       )
       .execute(),
   ]);

@@ -1,5 +1,6 @@
 import type { OtherApplication, UnattachedPanFee } from '@tolvane/contract';
 import type { Db } from '../../db/connection.ts';
+import { oneOf } from '../../db/one-of.ts';
 import { briefRupeesFromPaise } from '../../money.ts';
 
 const PAGE = 50;
@@ -44,9 +45,11 @@ export async function listApplications(db: Db, before?: number): Promise<OtherAp
     .selectFrom('other_application_documents')
     .selectAll()
     .where(
-      'application_id',
-      'in',
-      rows.map((r) => r.id),
+      oneOf(
+        db,
+        'application_id',
+        rows.map((r) => r.id),
+      ),
     )
     .orderBy('slot')
     .execute();

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../../db/connection.ts';
+import { oneOf } from '../../db/one-of.ts';
 import type { PushSender } from './index.ts';
 
 /**
@@ -17,9 +18,13 @@ export function sandboxPush(db: Db, dataDir: string): PushSender {
       const ids = [...new Set(deviceIds.filter(Boolean))];
       if (ids.length) {
         const owners = new Map(
-          (await db.selectFrom('devices').select(['device_id', 'user_id']).where('device_id', 'in', ids).execute()).map(
-            (d) => [d.device_id, d.user_id],
-          ),
+          (
+            await db
+              .selectFrom('devices')
+              .select(['device_id', 'user_id'])
+              .where(oneOf(db, 'device_id', ids))
+              .execute()
+          ).map((d) => [d.device_id, d.user_id]),
         );
         await db
           .insertInto('push_messages')

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { Db } from '../../db/connection.ts';
+import { oneOf } from '../../db/one-of.ts';
 import type { PushMessage, PushSender } from './index.ts';
 
 /** The service's VAPID pair, base64url as browsers take the public half. */
@@ -166,7 +167,7 @@ export function webPush(db: Db, o: WebPushOptions): WebPush {
       .innerJoin('devices as d', (j) => j.onRef('d.device_id', '=', 's.device_id').onRef('d.user_id', '=', 's.user_id'))
       .innerJoin('sessions as x', 'x.id', 's.session_id')
       .select(['s.id', 's.endpoint', 's.p256dh', 's.auth'])
-      .where('s.device_id', 'in', ids)
+      .where(oneOf(db, 's.device_id', ids))
       .where('x.revoked_at', 'is', null)
       .where('x.expires_at', '>', now)
       .execute();
