@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { GROUP_LABELS, pictureUrl } from './catalogue.tsx';
 import { goTo } from './router.ts';
-import { failure, type Outcome, OutcomeLine, shortTime } from './ui.tsx';
+import { OutcomeLine, shortTime, useActions, useDetail } from './ui.tsx';
 
 /** A `datetime-local` value (the operator's own clock) as an ISO time for the service; empty stays empty. */
 const isoOf = (local: string) => (local ? new Date(local).toISOString() : '');
@@ -129,10 +129,9 @@ export function HomeBanners() {
 export function BannerScreen({ id }: { id: string }) {
   const place = id;
   const [places, setPlaces] = useState<ConsoleCategory[]>([]);
-  const [rows, setRows] = useState<ConsoleBanner[] | null>(null);
-  const [loading, setLoading] = useState<Outcome>(null);
-  const [outcome, setOutcome] = useState<Outcome>(null);
-  const [round, setRound] = useState(0);
+  const { outcome, setOutcome, round, act } = useActions();
+  const { value, outcome: loading } = useDetail(() => call('op_banners', { place }), `${place}-${round}`);
+  const rows = value?.rows ?? null;
   const [file, setFile] = useState<File | null>(null);
   const [from, setFrom] = useState('');
   const [until, setUntil] = useState('');
@@ -144,33 +143,6 @@ export function BannerScreen({ id }: { id: string }) {
       () => {},
     );
   }, []);
-
-  useEffect(() => {
-    let live = true;
-    setLoading({ kind: 'busy', text: 'Loading…' });
-    call('op_banners', { place }).then(
-      (a) => {
-        if (!live) return;
-        setRows(a.rows);
-        setLoading(null);
-      },
-      (e) => live && setLoading({ kind: 'failed', text: failure(e) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [place, round]);
-
-  async function act(done: string, work: () => Promise<unknown>) {
-    setOutcome({ kind: 'busy', text: 'Working…' });
-    try {
-      await work();
-      setOutcome({ kind: 'done', text: done });
-      setRound((n) => n + 1);
-    } catch (err) {
-      setOutcome({ kind: 'failed', text: failure(err) });
-    }
-  }
 
   function move(i: number, by: -1 | 1) {
     if (!rows) return;

@@ -1,8 +1,8 @@
 import { type ConsoleCategory, type ConsoleCategoryGroup, OTHER_SLOTS } from '@tolvane/contract';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
-import { failure, type Outcome, OutcomeLine } from './ui.tsx';
+import { Dialog, failure, type Outcome, OutcomeLine, useActions, useDetail } from './ui.tsx';
 
 export const GROUP_LABELS: Record<ConsoleCategoryGroup, string> = {
   recharge: 'Recharge & Pay Bill',
@@ -34,12 +34,6 @@ function CategoryForm(props: {
   );
   const [file, setFile] = useState<File | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    box.current?.querySelector<HTMLElement>('input')?.focus();
-    return () => opener?.focus();
-  }, []);
 
   const title = editing
     ? `Change ${editing.name}`
@@ -74,110 +68,73 @@ function CategoryForm(props: {
   }
 
   return (
-    <div class="backdrop">
-      <div
-        ref={box}
-        class="dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="category-title"
-        onKeyDown={(e) => e.key === 'Escape' && props.onClose()}
-      >
-        <h2 id="category-title">{title}</h2>
-        <form onSubmit={submit}>
-          <div class="stacked">
-            <label for="category-name">Name</label>
-            <input id="category-name" value={name} maxLength={60} onInput={(e) => setName(e.currentTarget.value)} />
-          </div>
-          <div class="stacked">
-            <label for="category-picture">Picture (JPEG, PNG or WebP; made square for the tile)</label>
-            <input
-              id="category-picture"
-              type="file"
-              accept="image/jpeg,image/png,image/webp"
-              onChange={(e) => setFile(e.currentTarget.files?.[0] ?? null)}
-            />
-          </div>
-          {other && (
-            <>
-              <div class="stacked">
-                <label for="category-charge">Charge (₹)</label>
-                <input
-                  id="category-charge"
-                  inputMode="decimal"
-                  value={charge}
-                  onInput={(e) => setCharge(e.currentTarget.value)}
-                />
-              </div>
-              <fieldset class="slots">
-                <legend>Documents asked for (leave a slot empty when unused)</legend>
-                {docs.map((d, i) => (
-                  <div key={i} class="stacked">
-                    <label for={`slot-${i + 1}`}>Document slot {i + 1}</label>
-                    <input
-                      id={`slot-${i + 1}`}
-                      value={d}
-                      maxLength={80}
-                      onInput={(e) => {
-                        const v = e.currentTarget.value;
-                        setDocs(docs.map((x, j) => (j === i ? v : x)));
-                      }}
-                    />
-                  </div>
-                ))}
-              </fieldset>
-            </>
-          )}
-          <OutcomeLine outcome={outcome} />
-          <div class="dialog-buttons">
-            <button type="button" onClick={props.onClose}>
-              Back
-            </button>
-            <button type="submit" class="primary" disabled={outcome?.kind === 'busy'}>
-              Save
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+    <Dialog labelledBy="category-title" onClose={props.onClose}>
+      <h2 id="category-title">{title}</h2>
+      <form onSubmit={submit}>
+        <div class="stacked">
+          <label for="category-name">Name</label>
+          <input id="category-name" value={name} maxLength={60} onInput={(e) => setName(e.currentTarget.value)} />
+        </div>
+        <div class="stacked">
+          <label for="category-picture">Picture (JPEG, PNG or WebP; made square for the tile)</label>
+          <input
+            id="category-picture"
+            type="file"
+            accept="image/jpeg,image/png,image/webp"
+            onChange={(e) => setFile(e.currentTarget.files?.[0] ?? null)}
+          />
+        </div>
+        {other && (
+          <>
+            <div class="stacked">
+              <label for="category-charge">Charge (₹)</label>
+              <input
+                id="category-charge"
+                inputMode="decimal"
+                value={charge}
+                onInput={(e) => setCharge(e.currentTarget.value)}
+              />
+            </div>
+            <fieldset class="slots">
+              <legend>Documents asked for (leave a slot empty when unused)</legend>
+              {docs.map((d, i) => (
+                <div key={i} class="stacked">
+                  <label for={`slot-${i + 1}`}>Document slot {i + 1}</label>
+                  <input
+                    id={`slot-${i + 1}`}
+                    value={d}
+                    maxLength={80}
+                    onInput={(e) => {
+                      const v = e.currentTarget.value;
+                      setDocs(docs.map((x, j) => (j === i ? v : x)));
+                    }}
+                  />
+                </div>
+              ))}
+            </fieldset>
+          </>
+        )}
+        <OutcomeLine outcome={outcome} />
+        <div class="dialog-buttons">
+          <button type="button" onClick={props.onClose}>
+            Back
+          </button>
+          <button type="submit" class="primary" disabled={outcome?.kind === 'busy'}>
+            Save
+          </button>
+        </div>
+      </form>
+    </Dialog>
   );
 }
 
 /** The category tree of one group: add, rename, reorder, hide, pictures. */
 export function CatalogueScreen() {
   const [group, setGroup] = useState<ConsoleCategoryGroup>('fuel');
-  const [rows, setRows] = useState<ConsoleCategory[] | null>(null);
-  const [outcome, setOutcome] = useState<Outcome>(null);
-  const [loading, setLoading] = useState<Outcome>(null);
   const [form, setForm] = useState<{ editing: ConsoleCategory | null; parent: ConsoleCategory | null } | null>(null);
-  const [round, setRound] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    setLoading({ kind: 'busy', text: 'Loading…' });
-    call('op_categories', { group }).then(
-      (a) => {
-        if (!live) return;
-        setRows(a.rows);
-        setLoading(null);
-      },
-      (e) => live && setLoading({ kind: 'failed', text: failure(e) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [group, round]);
-
-  async function act(text: string, work: () => Promise<unknown>) {
-    setOutcome({ kind: 'busy', text: 'Working…' });
-    try {
-      await work();
-      setOutcome({ kind: 'done', text });
-      setRound((n) => n + 1);
-    } catch (err) {
-      setOutcome({ kind: 'failed', text: failure(err) });
-    }
-  }
+  const { outcome, setOutcome, round, act, finish } = useActions();
+  const { value, outcome: loading } = useDetail(() => call('op_categories', { group }), `${group}-${round}`);
+  const rows = value?.rows ?? null;
 
   function move(c: ConsoleCategory, by: -1 | 1) {
     if (!rows) return;
@@ -312,8 +269,7 @@ export function CatalogueScreen() {
           onClose={() => setForm(null)}
           onSaved={(c) => {
             setForm(null);
-            setOutcome({ kind: 'done', text: `${c.name} saved.` });
-            setRound((n) => n + 1);
+            finish(`${c.name} saved.`);
           }}
         />
       )}

@@ -216,20 +216,65 @@ export const REASON: Field = { name: 'reason', label: 'Reason', required: true, 
  */
 export function useRowAction<T>() {
   const [picked, pick] = useState<T | null>(null);
-  const [done, setDone] = useState<Outcome>(null);
+  const { outcome: done, setOutcome: setDone, round, finish } = useActions();
+  return { picked, pick, done, setDone, round, finish, close: () => pick(null) };
+}
+
+/**
+ * A modal dialog over the screen: its first field (or button) takes the
+ * focus, Escape closes it, and the focus goes back to what opened it.
+ */
+export function Dialog(props: {
+  labelledBy: string;
+  describedBy?: string;
+  onClose: () => void;
+  children: ComponentChildren;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    box.current?.querySelector<HTMLElement>('input, textarea, button')?.focus();
+    return () => opener?.focus();
+  }, []);
+  return (
+    <div class="backdrop">
+      <div
+        ref={box}
+        class="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={props.labelledBy}
+        aria-describedby={props.describedBy}
+        onKeyDown={(e) => e.key === 'Escape' && props.onClose()}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * What a screen's buttons do: `act` shows the work under way, then what it
+ * did or why it failed, and turns `round` so the screen asks for its rows again.
+ */
+export function useActions() {
+  const [outcome, setOutcome] = useState<Outcome>(null);
   const [round, setRound] = useState(0);
-  return {
-    picked,
-    pick,
-    done,
-    setDone,
-    round,
-    close: () => pick(null),
-    finish(text: string) {
-      setDone({ kind: 'done', text });
-      setRound((n) => n + 1);
-    },
-  };
+  /** Says what was done and asks for the rows again. */
+  function finish(text: string) {
+    setOutcome({ kind: 'done', text });
+    setRound((n) => n + 1);
+  }
+  async function act(done: string, work: () => Promise<unknown>) {
+    setOutcome({ kind: 'busy', text: 'Working…' });
+    try {
+      await work();
+      finish(done);
+    } catch (err) {
+      setOutcome({ kind: 'failed', text: failure(err) });
+    }
+  }
+  return { outcome, setOutcome, round, act, finish };
 }
 
 /**
@@ -249,12 +294,6 @@ export function ActionDialog(props: {
 }) {
   const [values, setValues] = useState<Record<string, string>>(props.initial ?? {});
   const [outcome, setOutcome] = useState<Outcome>(null);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    box.current?.querySelector<HTMLElement>('input, textarea, button')?.focus();
-    return () => opener?.focus();
-  }, []);
 
   async function submit(e: Event) {
     e.preventDefault();
@@ -273,46 +312,36 @@ export function ActionDialog(props: {
   }
 
   return (
-    <div class="backdrop">
-      <div
-        ref={box}
-        class="dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="dialog-title"
-        aria-describedby="dialog-message"
-        onKeyDown={(e) => e.key === 'Escape' && props.onClose()}
-      >
-        <h2 id="dialog-title">{props.title}</h2>
-        <p id="dialog-message">{props.message}</p>
-        <form onSubmit={submit}>
-          {props.fields.map((f) => {
-            const id = `action-${f.name}`;
-            const common = {
-              id,
-              'aria-required': f.required,
-              value: values[f.name] ?? '',
-              onInput: (e: Event) => setValues({ ...values, [f.name]: (e.currentTarget as HTMLInputElement).value }),
-            };
-            return (
-              <div key={f.name} class="stacked">
-                <label for={id}>{f.label}</label>
-                {f.type === 'textarea' ? <textarea {...common} /> : <input {...common} />}
-              </div>
-            );
-          })}
-          <OutcomeLine outcome={outcome} />
-          <div class="dialog-buttons">
-            <button type="button" onClick={props.onClose}>
-              Back
-            </button>
-            <button type="submit" class={props.danger ? 'danger' : 'primary'} disabled={outcome?.kind === 'busy'}>
-              {props.confirm}
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+    <Dialog labelledBy="dialog-title" describedBy="dialog-message" onClose={props.onClose}>
+      <h2 id="dialog-title">{props.title}</h2>
+      <p id="dialog-message">{props.message}</p>
+      <form onSubmit={submit}>
+        {props.fields.map((f) => {
+          const id = `action-${f.name}`;
+          const common = {
+            id,
+            'aria-required': f.required,
+            value: values[f.name] ?? '',
+            onInput: (e: Event) => setValues({ ...values, [f.name]: (e.currentTarget as HTMLInputElement).value }),
+          };
+          return (
+            <div key={f.name} class="stacked">
+              <label for={id}>{f.label}</label>
+              {f.type === 'textarea' ? <textarea {...common} /> : <input {...common} />}
+            </div>
+          );
+        })}
+        <OutcomeLine outcome={outcome} />
+        <div class="dialog-buttons">
+          <button type="button" onClick={props.onClose}>
+            Back
+          </button>
+          <button type="submit" class={props.danger ? 'danger' : 'primary'} disabled={outcome?.kind === 'busy'}>
+            {props.confirm}
+          </button>
+        </div>
+      </form>
+    </Dialog>
   );
 }
 
@@ -322,6 +351,7 @@ export function useDetail<T>(load: () => Promise<T>, key: string) {
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'busy', text: 'Loading…' });
   useEffect(() => {
     let live = true;
+    setOutcome({ kind: 'busy', text: 'Loading…' });
     load().then(
       (v) => {
         if (!live) return;
