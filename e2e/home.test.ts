@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { signIn } from './pages/account.ts';
 import { AllJobPage, EmployerHome, jobCard, SeekerHome } from './pages/home.ts';
-import { demoProvider, freshPhone, smsCode } from './support.ts';
+import { demoProvider, demoSeeker, freshPhone, smsCode } from './support.ts';
 
 const CAR_MECHANIC = '7102';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
@@ -121,31 +121,38 @@ test('a seeker applies with a PDF résumé from a category; the employer sees th
   await expect(own.card(other)).toHaveCount(0);
 });
 
-test("at the phone's large text size the home's tile names wrap inside their tiles", async ({ page }) => {
-  const employer = demoProvider(1);
-  await signIn(page, employer.phone, employer.password, 'Job Provider');
-  // What the phone's largest text setting does to a page sized in rem.
-  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '130%'));
-  const names = page.locator('.svc-name');
-  await expect(names.first()).toBeVisible();
-  // A word laid out on two lines has two boxes; one wider than its tile sticks out.
-  const cut = await names.evaluateAll((els) =>
-    els.flatMap((el) => {
-      const node = el.firstChild;
-      if (!node?.textContent) return [];
-      const broken: string[] = [];
-      for (const m of node.textContent.matchAll(/\S+/g)) {
-        const r = document.createRange();
-        r.setStart(node, m.index);
-        r.setEnd(node, m.index + m[0].length);
-        if (r.getClientRects().length > 1) broken.push(`${m[0]} broken`);
-      }
-      if (el.scrollWidth > el.clientWidth + 1) broken.push(`${node.textContent} overflows`);
-      return broken;
-    }),
-  );
-  expect(cut).toEqual([]);
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
-  await page.screenshot({ path: test.info().outputPath('home-large-text.png') });
-});
+for (const [who, account, type] of [
+  ['employer', () => demoProvider(1), 'Job Provider'],
+  ['seeker', demoSeeker, 'Job Seeker'],
+] as const) {
+  test(`at the phone's large text size the ${who}'s home tile names wrap inside their tiles`, async ({ page }) => {
+    const a = account();
+    await signIn(page, a.phone, a.password, type);
+    // What the phone's largest text setting does to a page sized in rem.
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '130%'));
+    const names = page.locator('.svc-name, .jobcat-name');
+    await expect(names.first()).toBeVisible();
+    if (who === 'seeker') await expect(page.locator('.jobcat-name').first()).toBeVisible();
+    // A word laid out on two lines has two boxes; one wider than its tile sticks out.
+    const cut = await names.evaluateAll((els) =>
+      els.flatMap((el) => {
+        const node = el.firstChild;
+        if (!node?.textContent) return [];
+        const broken: string[] = [];
+        for (const m of node.textContent.matchAll(/\S+/g)) {
+          const r = document.createRange();
+          r.setStart(node, m.index);
+          r.setEnd(node, m.index + m[0].length);
+          if (r.getClientRects().length > 1) broken.push(`${m[0]} broken`);
+        }
+        if (el.scrollWidth > el.clientWidth + 1) broken.push(`${node.textContent} overflows`);
+        return broken;
+      }),
+    );
+    expect(cut).toEqual([]);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    if (who === 'seeker') await page.locator('.jobcat-grid').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath(`${who}-home-large-text.png`) });
+  });
+}

@@ -1,5 +1,6 @@
 import type { JobCategoryRecord } from '@tolvane/contract';
 import { call } from '../shell/backend.ts';
+import { FitText } from '../shell/FitText.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { TilePicture } from '../shell/TilePicture.tsx';
 import { useLoad } from '../shell/useLoad.ts';
@@ -24,7 +25,7 @@ export function JobCategoryTiles({ onPick }: { onPick: (t: JobCategoryRecord) =>
                 ) : (
                   <span class="jobcat-nopic" />
                 )}
-                <span>{String(t.name ?? '')}</span>
+                <FitText class="jobcat-name" text={String(t.name ?? '')} />
               </button>
             </li>
           ))}

@@ -24,7 +24,9 @@ export function FitText({ text, class: className }: { text: string; class: strin
     fit();
     if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver(fit);
+    // The tile's width, and the label's own height, which moves when the text size does.
     watch.observe(node.parentElement ?? node);
+    watch.observe(node);
     return () => watch.disconnect();
   }, [text]);
   return (
