@@ -87,6 +87,7 @@ describeEachDialect('hospital search', (get) => {
     await addHospital(h, 'Stx Mary Hospital', 'Zedtown');
     await addHospital(h, "O'Brien Eye Care", 'Zedtown');
     await addHospital(h, 'OBrien Eye Care', 'Zedtown');
+    await addHospital(h, 'The "Lotus" Clinic', 'Zedtown');
     await addHospital(h, 'Riverside Clinic', 'Lakeville', { area: 'North Bank' });
     for (let i = 0; i < SEARCH_RESULTS_MAX + 5; i++) await addHospital(h, `Bulk Hospital ${i}`, 'Bulkpur');
   });
@@ -104,8 +105,26 @@ describeEachDialect('hospital search', (get) => {
     ["o'brien", ["O'Brien Eye Care"]],
     ['%', ['Care 100% Clinic']],
     ['_', ['St_Mary Hospital']],
+    ['"lotus"', ['The "Lotus" Clinic']],
+    ['s" c', ['The "Lotus" Clinic']],
+    ['ry hos', ['St_Mary Hospital', 'Stx Mary Hospital']],
   ])('matches %s literally, letter case ignored', async (term, want) => {
     expect(await names(term)).toEqual(want);
+  });
+
+  it('finds a hospital by its new name once renamed, and not once removed', async () => {
+    const h = get();
+    const id = await addHospital(h, 'Old Name Nursing Home', 'Zedtown');
+    expect(await names('name nursing')).toEqual(['Old Name Nursing Home']);
+    await h.conn.db
+      .updateTable('hospitals')
+      .set({ name: 'Fresh Start Nursing Home', search_text: 'fresh start nursing home zedtown' })
+      .where('id', '=', id)
+      .execute();
+    expect(await names('old name')).toBe('No clinic or hospital found.');
+    expect(await names('fresh start')).toEqual(['Fresh Start Nursing Home']);
+    await h.conn.db.deleteFrom('hospitals').where('id', '=', id).execute();
+    expect(await names('fresh start')).toBe('No clinic or hospital found.');
   });
 
   it('matches the city and the area, and answers each result with its fields', async () => {

@@ -1,6 +1,7 @@
 import type { DoctorCard, DoctorDetails, HospitalRecord } from '@tolvane/contract';
 import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { dialectOf } from '../db/dialect.ts';
 import { briefRupeesFromPaise } from '../money.ts';
 import type { Executor } from '../payments/ledger.ts';
 import { clockLabel } from './clock.ts';
@@ -86,17 +87,21 @@ export async function insertHospital(db: Executor, h: NewHospital): Promise<numb
  * Hospitals whose name, area or city contains `term`, letter case ignored,
  * alphabetically, at most `limit`. The term is a bound parameter with its
  * wildcards escaped, so it can only ever be matched, never change the query.
+ * From three characters on, a trigram index finds the candidates (FTS5 on
+ * SQLite, pg_trgm under PostgreSQL's LIKE); a shorter term has no trigram and
+ * is matched along the name index, which stops at `limit`.
  */
 export function searchHospitals(db: Db, term: string, limit: number) {
-  const pattern = `%${likeLiteral(term.toLowerCase())}%`;
-  return db
-    .selectFrom('hospitals')
-    .selectAll()
-    .where(sql<boolean>`${sql.ref('search_text')} like ${pattern} escape '\\'`)
-    .orderBy('name')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+  const lower = term.toLowerCase();
+  let q = db.selectFrom('hospitals').selectAll();
+  if (dialectOf(db) === 'sqlite' && [...lower].length >= 3) {
+    // A quoted phrase of trigrams matches the term as a substring, quotes and all.
+    const phrase = `"${lower.replace(/"/g, '""')}"`;
+    q = q.where('id', 'in', sql<number>`(select rowid from hospitals_text where hospitals_text match ${phrase})`);
+  } else {
+    q = q.where(sql<boolean>`${sql.ref('search_text')} like ${`%${likeLiteral(lower)}%`} escape '\\'`);
+  }
+  return q.orderBy('name').orderBy('id').limit(limit).execute();
 }
 
 export async function hospitalCities(db: Db): Promise<string[]> {

@@ -177,4 +177,25 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '281_directory_hospital_text_index': {
+    // The search finds a hospital by any part of its name, area or city: a
+    // trigram index answers that without reading every hospital. SQLite keeps
+    // an FTS5 table of the search text current by triggers; PostgreSQL indexes
+    // the column itself with pg_trgm, which its LIKE uses as it is.
+    async up(db: Kysely<any>) {
+      if (dialectOf(db) === 'postgres') {
+        await sql`create extension if not exists pg_trgm`.execute(db);
+        await sql`create index hospitals_search_trgm on hospitals using gin (search_text gin_trgm_ops)`.execute(db);
+        return;
+      }
+      await sql`create virtual table hospitals_text using fts5(search_text, tokenize = 'trigram')`.execute(db);
+      const insert = sql`insert into hospitals_text(rowid, search_text) values (new.id, new.search_text);`;
+      await sql`create trigger hospitals_text_insert after insert on hospitals begin ${insert} end`.execute(db);
+      await sql`create trigger hospitals_text_update after update of search_text on hospitals
+        begin delete from hospitals_text where rowid = old.id; ${insert} end`.execute(db);
+      await sql`create trigger hospitals_text_delete after delete on hospitals
+        begin delete from hospitals_text where rowid = old.id; end`.execute(db);
+      await sql`insert into hospitals_text(rowid, search_text) select id, search_text from hospitals`.execute(db);
+    },
+  },
 };
