@@ -21,6 +21,7 @@ vi.mock('@capacitor/camera', () => ({
 vi.mock('@capacitor/core', () => ({
   Capacitor: { convertFileSrc: (p: string) => `https://localhost/_capacitor_file_${p}` },
 }));
+vi.mock('@capacitor/toast', () => ({ Toast: { show: vi.fn(async () => {}) } }));
 vi.mock('@capacitor/filesystem', () => ({ Directory: { Documents: 'DOCUMENTS' }, Filesystem: { writeFile: vi.fn() } }));
 vi.mock('@capawesome/capacitor-file-picker', () => ({
   FilePicker: {
@@ -32,6 +33,7 @@ vi.mock('@capawesome/capacitor-file-picker', () => ({
 const { Camera } = await import('@capacitor/camera');
 const { FilePicker } = await import('@capawesome/capacitor-file-picker');
 const { Filesystem } = await import('@capacitor/filesystem');
+const { Toast } = await import('@capacitor/toast');
 
 /** The shell's file addresses: each answers a small body of the type its name says. */
 const fetched: string[] = [];
@@ -101,15 +103,20 @@ describe('the shell choosing a file', () => {
     else await expect(result).rejects.toThrow(outcome);
   });
 
-  it("writes a download to the phone's Documents, and refuses a failed one", async () => {
-    await nativeFiles.download('https://svc.test/receipt.pdf', 'receipt-9.pdf', { authorization: 'Bearer t' });
-    expect(Filesystem.writeFile).toHaveBeenCalledWith({
-      path: 'receipt-9.pdf',
-      data: btoa('body'),
-      directory: 'DOCUMENTS',
-      recursive: true,
-    });
+  it.each([
+    ['receipt-9.pdf', 'receipt-9.pdf'],
+    ['../../Android/data/x.pdf', '_.._Android_data_x.pdf'],
+    ['..', 'download'],
+  ])("writes the download %j to the phone's Documents as %j, and says so", async (asked, saved) => {
+    await nativeFiles.download('https://svc.test/receipt.pdf', asked, { authorization: 'Bearer t' });
+    expect(fetch).toHaveBeenCalledWith('https://svc.test/receipt.pdf', { headers: { authorization: 'Bearer t' } });
+    expect(Filesystem.writeFile).toHaveBeenCalledWith({ path: saved, data: btoa('body'), directory: 'DOCUMENTS' });
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text: `Saved in Documents: ${saved}` }));
+  });
+
+  it('refuses a download the service refused, writing nothing', async () => {
     vi.mocked(fetch).mockResolvedValueOnce(new Response('', { status: 404 }));
     await expect(nativeFiles.download('https://svc.test/x', 'x.pdf')).rejects.toThrow('404');
+    expect(Filesystem.writeFile).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Toast } from '@capacitor/toast';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { DOCUMENT_SIDE } from '../picture.ts';
 import type { Files } from './types.ts';
@@ -96,13 +97,20 @@ const base64Of = (blob: Blob) =>
     reader.readAsDataURL(blob);
   });
 
-/** A WebView saves no download by itself: the file is written to the phone's Documents. */
+/**
+ * A WebView saves no download by itself: the file is written to the phone's
+ * Documents under its own name (never a path: a name from the service
+ * cannot reach another folder), and a toast says where, as a browser's
+ * download bar would.
+ */
 export const nativeFiles: Files = {
   async download(url, fileName, headers) {
     const res = await fetch(url, { headers });
     if (!res.ok) throw new Error(`download failed (${res.status})`);
     const data = await base64Of(await res.blob());
-    await Filesystem.writeFile({ path: fileName, data, directory: Directory.Documents, recursive: true });
+    const name = fileName.replace(/[\\/]/g, '_').replace(/^\.+/, '') || 'download';
+    await Filesystem.writeFile({ path: name, data, directory: Directory.Documents });
+    void Toast.show({ text: `Saved in Documents: ${name}`, duration: 'long', position: 'bottom' }).catch(() => {});
   },
   choose: chooseFile,
 };
