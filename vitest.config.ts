@@ -1,11 +1,13 @@
+import { lingui } from '@lingui/vite-plugin';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { linguiBabelPlugins, linguiConfigPath } from './app/tools/lingui.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [preact()],
+        plugins: [preact({ babel: { plugins: linguiBabelPlugins } }), lingui({ configPath: linguiConfigPath })],
         test: {
           name: 'app',
           root: 'app',

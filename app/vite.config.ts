@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { lingui } from '@lingui/vite-plugin';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { linguiBabelPlugins, linguiConfigPath } from './tools/lingui.ts';
 
 /** Writes a .br and a .gz beside each built text file, so the service sends them as they are. */
 function precompress(): Plugin {
@@ -83,7 +85,9 @@ const start = startFiles();
  */
 export default defineConfig(({ mode }) => ({
   plugins: [
-    preact(),
+    preact({ babel: { plugins: linguiBabelPlugins } }),
+    // Each language's catalogue (src/locales/*.po) is compiled into its own chunk.
+    lingui({ configPath: linguiConfigPath, failOnCompileError: true }),
     start,
     VitePWA({
       disable: mode === 'native',

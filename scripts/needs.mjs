@@ -16,3 +16,8 @@ export const hasPgDump = () =>
     fs.readdirSync('/usr/lib/postgresql').some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/pg_dump`)));
 
 export const hasChromium = () => Boolean(process.env.CHROMIUM_PATH) || onPath('chromium');
+
+// Screenshots of the Hindi and Marathi screens need a Devanagari font (Debian's fonts-noto-core has Noto Sans Devanagari).
+export const hasDevanagariFont = () =>
+  fs.existsSync('/usr/share/fonts/truetype/noto/NotoSansDevanagari-Regular.ttf') ||
+  spawnSync('sh', ['-c', 'fc-list :lang=hi family | grep -q .'], { stdio: 'ignore' }).status === 0;

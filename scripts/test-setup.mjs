@@ -3,7 +3,7 @@
 // what is missing; otherwise it says what to install. Under CI=true a missing
 // piece is an error, since those tests would silently not run.
 import { spawnSync } from 'node:child_process';
-import { hasChromium, hasPgDump, hasPostgres, onPath } from './needs.mjs';
+import { hasChromium, hasDevanagariFont, hasPgDump, hasPostgres, onPath } from './needs.mjs';
 
 const isRoot = process.getuid?.() === 0;
 const ci = process.env.CI === 'true';
@@ -12,6 +12,7 @@ const missing = [];
 if (!hasChromium()) missing.push('chromium');
 if (!hasPostgres()) missing.push('postgresql');
 else if (!hasPgDump()) missing.push('postgresql-client');
+if (!hasDevanagariFont()) missing.push('fonts-noto-core');
 
 /** Runs one apt-get step; says why it could not, instead of throwing. */
 function apt(args, env) {
@@ -31,6 +32,9 @@ if (missing.length && isRoot) {
       apt(['update', '-qq'], env) ?? apt(['install', '-y', '-qq', '--no-install-recommends', ...missing], env);
   }
 }
+
+if (!hasDevanagariFont())
+  console.warn('test setup: no Devanagari font (fonts-noto-core): Hindi and Marathi screenshots will show boxes.');
 
 const still = [];
 if (!hasChromium()) still.push('chromium (or set CHROMIUM_PATH)');

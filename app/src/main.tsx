@@ -1,7 +1,9 @@
+import { t } from '@lingui/core/macro';
 import { render } from 'preact';
 import { allScreens } from './screens.ts';
 import { App } from './shell/App.tsx';
 import { whenSessionEnds } from './shell/backend.ts';
+import { firstLang, setLang } from './shell/i18n.ts';
 import { go, onVisit, screenFromHash, setScreens, startNavigation } from './shell/nav.ts';
 import { setPlatform } from './shell/platform/index.ts';
 import { webPlatform } from './shell/platform/web.ts';
@@ -23,6 +25,8 @@ async function start() {
     await (await import('./shell/platform/native.ts')).startNative();
   } else setPlatform(webPlatform());
   setScreens(allScreens);
+  // Before the first screen, so it never shows in English first (English itself waits for nothing).
+  await setLang(firstLang(), false).catch(() => setLang('en', false));
   // A session that the service no longer knows (expired, or ended elsewhere) signs the device out.
   whenSessionEnds(() => {
     if (!checkLogin()) return;
@@ -33,7 +37,7 @@ async function start() {
   try {
     await loadSettings();
   } catch {
-    document.getElementById('app')!.textContent = 'Tolvane cannot reach its service. Check the connection and reload.';
+    document.getElementById('app')!.textContent = t`Tolvane cannot reach its service. Check the connection and reload.`;
     return;
   }
   // A reload stays on the screen the address names; a launch opens on the splash.

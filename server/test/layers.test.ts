@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '../..');
 const trees = [
   { src: 'server/src', layers: ['http', 'db', 'providers', 'i18n'] },
-  { src: 'app/src', layers: ['shell'] },
+  { src: 'app/src', layers: ['shell', 'locales'] },
 ];
 
 const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm;

@@ -1,4 +1,6 @@
+import { Fragment } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { lang, onLangChange } from './i18n.ts';
 import { NetworkLine } from './NetworkLine.tsx';
 import { currentVisit, onVisit, retryScreen, type Visit } from './nav.ts';
 import { OfflineLine } from './OfflineLine.tsx';
@@ -17,24 +19,30 @@ function Startup({ visit }: { visit: Visit }) {
 export function App() {
   const [visit, setVisit] = useState<Visit | null>(currentVisit());
   useEffect(() => onVisit(setVisit), []);
+  // A new language draws everything anew: texts computed once by a screen are computed again.
+  const [locale, setLocale] = useState(lang());
+  useEffect(() => onLangChange(() => setLocale(lang())), []);
   const Screen = visit?.component;
   return (
     <>
-      <NetworkLine />
-      {visit && !Screen && visit.failed && (
-        <main class={`screen screen-${visit.name}`} key={visit.id}>
-          <ScreenHeader title="Tolvane" />
-          <OfflineLine onRetry={retryScreen} />
-        </main>
-      )}
-      {visit && Screen && (
-        <main class={`screen screen-${visit.name.split('/')[0]}`} key={visit.id}>
-          <Screen />
-          <Startup visit={visit} />
-        </main>
-      )}
-      <UpdateBar />
-      <OverlayHost />
+      <Fragment key={locale}>
+        <NetworkLine />
+        {visit && !Screen && visit.failed && (
+          <main class={`screen screen-${visit.name}`} key={visit.id}>
+            <ScreenHeader title="Tolvane" />
+            <OfflineLine onRetry={retryScreen} />
+          </main>
+        )}
+        {visit && Screen && (
+          <main class={`screen screen-${visit.name.split('/')[0]}`} key={visit.id}>
+            <Screen />
+          </main>
+        )}
+        <UpdateBar />
+        <OverlayHost />
+      </Fragment>
+      {/* Outside the language's key: a new language never runs the start-up again. */}
+      {visit && Screen && <Startup key={visit.id} visit={visit} />}
     </>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { BannerRecord } from '@tolvane/contract';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
@@ -71,7 +72,7 @@ export function Carousel({ label, slides, running = true, dots, delay = 3000, ke
               type="button"
               key={s.key}
               class={`dot${i === at ? ' on' : ''}`}
-              aria-label={`Show picture ${i + 1}`}
+              aria-label={t`Show picture ${i + 1}`}
               aria-current={i === at}
               onClick={() => api?.scrollTo(i)}
             />

@@ -1,7 +1,9 @@
+import { t } from '@lingui/core/macro';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { headerTitle } from './greeting.ts';
 import { Icon } from './Icon.tsx';
+import { LangChoice } from './LangChoice.tsx';
 import { go } from './nav.ts';
 import { shareApp } from './overlays.tsx';
 import { platform } from './platform/index.ts';
@@ -47,27 +49,27 @@ export function HomeFrame({ home, children }: Props) {
 
   const signedIn = checkLogin();
   const entries: Entry[] = [
-    { label: 'Home', act: () => go('index') },
-    { label: 'Profile', act: () => go('profile') },
-    { label: 'Notifications', act: () => go('notifications'), show: signedIn },
-    { label: 'Applied List', act: () => go('view-job1'), show: home === 'seeker' },
-    { label: 'Saved jobs', act: () => go('saved-jobs'), show: home === 'seeker' },
-    { label: 'Job alerts', act: () => go('job-alerts'), show: home === 'seeker' },
-    { label: 'Add Job', act: () => go('category'), show: home === 'employer' },
-    { label: 'Send Prescription', act: () => go('add-address') },
+    { label: t`Home`, act: () => go('index') },
+    { label: t`Profile`, act: () => go('profile') },
+    { label: t`Notifications`, act: () => go('notifications'), show: signedIn },
+    { label: t`Applied List`, act: () => go('view-job1'), show: home === 'seeker' },
+    { label: t`Saved jobs`, act: () => go('saved-jobs'), show: home === 'seeker' },
+    { label: t`Job alerts`, act: () => go('job-alerts'), show: home === 'seeker' },
+    { label: t`Add Job`, act: () => go('category'), show: home === 'employer' },
+    { label: t`Send Prescription`, act: () => go('add-address') },
     // The shop: every product, and the user's orders.
-    { label: 'Shop', act: openShop },
-    { label: 'My Orders', act: () => go('order'), show: signedIn },
-    { label: 'My complaints', act: () => go('my-complaints'), show: signedIn },
-    { label: 'My applications', act: () => go('my-applications'), show: signedIn },
-    { label: 'Guidelines', act: () => go('Guidelines') },
-    { label: 'About Us', act: () => go('about') },
-    { label: 'Privacy Policy', act: () => go('privacy') },
-    { label: 'Contact', act: () => go('contact') },
-    { label: 'Refer', act: () => void shareApp(settings().listing) },
-    { label: 'Install app', act: () => void platform.install.prompt(), show: installable },
-    { label: 'Login', act: () => go('login'), show: !signedIn },
-    { label: 'Logout', act: logout, show: signedIn },
+    { label: t`Shop`, act: openShop },
+    { label: t`My Orders`, act: () => go('order'), show: signedIn },
+    { label: t`My complaints`, act: () => go('my-complaints'), show: signedIn },
+    { label: t`My applications`, act: () => go('my-applications'), show: signedIn },
+    { label: t`Guidelines`, act: () => go('Guidelines') },
+    { label: t`About Us`, act: () => go('about') },
+    { label: t`Privacy Policy`, act: () => go('privacy') },
+    { label: t`Contact`, act: () => go('contact') },
+    { label: t`Refer`, act: () => void shareApp(settings().listing) },
+    { label: t`Install app`, act: () => void platform.install.prompt(), show: installable },
+    { label: t`Login`, act: () => go('login'), show: !signedIn },
+    { label: t`Logout`, act: logout, show: signedIn },
   ];
 
   return (
@@ -76,21 +78,28 @@ export function HomeFrame({ home, children }: Props) {
         title={title}
         lead={
           home && (
-            <button type="button" class="icon-btn" aria-label="Menu" aria-expanded={open} onClick={() => setOpen(true)}>
+            <button
+              type="button"
+              class="icon-btn"
+              aria-label={t`Menu`}
+              aria-expanded={open}
+              onClick={() => setOpen(true)}
+            >
               <Icon name="menu" />
             </button>
           )
         }
       >
-        <button type="button" class="icon-btn" aria-label="Call us" onClick={() => go('contact')}>
+        <button type="button" class="icon-btn" aria-label={t`Call us`} onClick={() => go('contact')}>
           <Icon name="call" />
         </button>
       </ScreenHeader>
       {home && (
         <>
           <div class={`side-menu-scrim${open ? ' open' : ''}`} onClick={() => setOpen(false)} aria-hidden="true" />
-          <nav class={`side-menu${open ? ' open' : ''}`} aria-label="Main menu" aria-hidden={!open} inert={!open}>
+          <nav class={`side-menu${open ? ' open' : ''}`} aria-label={t`Main menu`} aria-hidden={!open} inert={!open}>
             <img class="side-menu-logo" src="img/logo.svg" alt="Tolvane" width="120" height="40" />
+            <LangChoice />
             <ul>
               {entries
                 .filter((e) => e.show !== false)

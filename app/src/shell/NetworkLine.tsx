@@ -1,7 +1,13 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'preact/hooks';
+import { whenLang } from './i18n.ts';
 import { platform } from './platform/index.ts';
 
-export const OFFLINE_LINE = 'You are offline';
+/** The line's first words, in the language on show. */
+export let OFFLINE_LINE = '';
+whenLang(() => {
+  OFFLINE_LINE = t`You are offline`;
+});
 
 /** The line above every screen while the device has no network: what shows is what was last seen. */
 export function NetworkLine() {
@@ -9,7 +15,7 @@ export function NetworkLine() {
   useEffect(() => platform.network.watch(setOnline), []);
   return (
     <p class="network-line" role="status" hidden={online}>
-      {online ? '' : `${OFFLINE_LINE}. You see what was saved when you were last online.`}
+      {online ? '' : t`${OFFLINE_LINE}. You see what was saved when you were last online.`}
     </p>
   );
 }

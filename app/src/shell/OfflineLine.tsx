@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { OFFLINE_TEXT } from './backend.ts';
 
 interface Props {
@@ -12,7 +13,7 @@ export function OfflineLine({ text = OFFLINE_TEXT, onRetry }: Props) {
     <div class="offline-line" role="alert">
       <p>{text}</p>
       <button type="button" class="btn btn-small" onClick={onRetry}>
-        Try again
+        {t`Try again`}
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { SelectField } from './Field.tsx';
 
 /** The list's entries; the chosen one shows even before (or without) the list that holds it. */
@@ -21,16 +22,16 @@ export function PlaceFields({ state, city, states, cities, onState, onCity, erro
   return (
     <>
       <SelectField
-        label="State"
-        placeholder="Select State"
+        label={t`State`}
+        placeholder={t`Select State`}
         value={state}
         onValue={onState}
         options={asOptions(states, state)}
         error={errors.state}
       />
       <SelectField
-        label="City"
-        placeholder="Select City"
+        label={t`City`}
+        placeholder={t`Select City`}
         value={city}
         onValue={onCity}
         options={asOptions(cities, city)}

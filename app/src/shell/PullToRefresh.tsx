@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 
@@ -34,7 +35,7 @@ export function PullToRefresh({ onRefresh, children }: Props) {
     <div class="pull-refresh" onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd}>
       {(pull > 0 || busy) && (
         <div class="pull-refresh-mark" style={{ height: busy ? 36 : pull / 2 }} role="status">
-          {busy ? 'Refreshing…' : pull >= PULL_PX ? 'Release to refresh' : 'Pull to refresh'}
+          {busy ? t`Refreshing…` : pull >= PULL_PX ? t`Release to refresh` : t`Pull to refresh`}
         </div>
       )}
       {children}

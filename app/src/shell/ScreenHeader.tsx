@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ComponentChildren } from 'preact';
 import { Icon } from './Icon.tsx';
 import { goBack } from './nav.ts';
@@ -23,7 +24,7 @@ export function ScreenHeader({ title, onBack = goBack, lead, heading, children }
   return (
     <header class="app-header">
       {lead ?? (
-        <button type="button" class="icon-btn" aria-label="Back" onClick={onBack}>
+        <button type="button" class="icon-btn" aria-label={t`Back`} onClick={onBack}>
           <Icon name="back" />
         </button>
       )}

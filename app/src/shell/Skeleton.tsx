@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 interface Props {
   /** How many placeholders: the rows a page of the list is likely to show. */
   count?: number;
@@ -7,7 +9,7 @@ interface Props {
 }
 
 /** Grey blocks in the shape of what is coming, while it loads. */
-export function Skeleton({ count = 3, shape = 'card', label = 'Loading' }: Props) {
+export function Skeleton({ count = 3, shape = 'card', label = t`Loading` }: Props) {
   const items = Array.from({ length: count }, (_, i) => i);
   return (
     <div class={`skeleton skeleton-${shape}`} role="status" aria-busy="true" aria-label={label}>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect } from 'preact/hooks';
 
 /** How long a one-tap action offers "Undo". */
@@ -27,7 +28,7 @@ export function UndoBar({ text, onUndo, onDone }: Props) {
           onUndo();
         }}
       >
-        Undo
+        {t`Undo`}
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'preact/hooks';
 import { takeUpdate, watchUpdate } from './update.ts';
 
@@ -8,8 +9,8 @@ export function UpdateBar() {
   useEffect(() => watchUpdate(setOffered), []);
   if (!offered) return null;
   return (
-    <section class="update-bar" aria-label="New version">
-      <p>A new version of Tolvane is ready.</p>
+    <section class="update-bar" aria-label={t`New version`}>
+      <p>{t`A new version of Tolvane is ready.`}</p>
       <button
         type="button"
         class="btn btn-small"
@@ -19,7 +20,7 @@ export function UpdateBar() {
           takeUpdate();
         }}
       >
-        Update
+        {t`Update`}
       </button>
     </section>
   );

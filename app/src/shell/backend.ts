@@ -1,4 +1,6 @@
+import { plural, t } from '@lingui/core/macro';
 import { type AnswerOf, type FieldsOf, IDEMPOTENCY_HEADER, type Stem } from '@tolvane/contract';
+import { lang, whenLang } from './i18n.ts';
 import { currentVisit } from './nav.ts';
 import { unexpectedError } from './overlays.tsx';
 import { sessionToken } from './session.ts';
@@ -19,14 +21,20 @@ export class BackendError extends Error {
   }
 }
 
-/** What a screen says when the service could not be reached (no network, a 5xx, no answer). */
-export const OFFLINE_TEXT = 'Could not reach Tolvane. Check your connection.';
+/** What a screen says when the service could not be reached (no network, a 5xx, no answer), in the language on show. */
+export let OFFLINE_TEXT = '';
+whenLang(() => {
+  OFFLINE_TEXT = t`Could not reach Tolvane. Check your connection.`;
+});
 
 /** "12 minutes", "1 minute", "40 seconds": a wait as a person reads it. */
 export function waitText(seconds: number): string {
-  if (seconds < 60) return `${Math.max(1, Math.round(seconds))} ${seconds < 1.5 ? 'second' : 'seconds'}`;
+  if (seconds < 60) {
+    const n = Math.max(1, Math.round(seconds));
+    return plural(n, { one: '# second', other: '# seconds' });
+  }
   const minutes = Math.ceil(seconds / 60);
-  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  return plural(minutes, { one: '# minute', other: '# minutes' });
 }
 
 /** The service could not be reached: no network, no answer, or a failure on its side. */
@@ -45,8 +53,8 @@ export const reasonOf = (err: unknown): string => (err instanceof BackendError ?
 export function errorText(err: unknown, otherwise?: string): string {
   if (err instanceof BackendError && err.status === 429) {
     return err.retryAfter
-      ? `Too many tries. Try again in ${waitText(err.retryAfter)}.`
-      : 'Too many tries. Please wait a few minutes and try again.';
+      ? t`Too many tries. Try again in ${waitText(err.retryAfter)}.`
+      : t`Too many tries. Please wait a few minutes and try again.`;
   }
   if (isUnreachable(err)) return OFFLINE_TEXT;
   return otherwise || unexpectedError;
@@ -118,7 +126,8 @@ export async function request(
 ): Promise<unknown> {
   const signal = options.signal ?? currentVisit()?.signal;
   if (signal?.aborted) return never();
-  const headers: Record<string, string> = { accept: 'application/json' };
+  // The service answers its texts in the language on show.
+  const headers: Record<string, string> = { accept: 'application/json', 'accept-language': lang() };
   // The session token is for the service alone, never for an address elsewhere (a feedback host).
   const token = url.startsWith(`${settings().base}/`) ? sessionToken() : '';
   if (token) headers.authorization = `Bearer ${token}`;

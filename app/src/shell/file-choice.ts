@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { showToast } from './overlays.tsx';
 import { platform } from './platform/index.ts';
 
@@ -21,6 +22,6 @@ export function deviceChoice(e: MouseEvent): void {
       input.files = picked.files;
       input.dispatchEvent(new Event('change', { bubbles: true }));
     },
-    () => showToast('The file could not be read. Please try again.'),
+    () => showToast(t`The file could not be read. Please try again.`),
   );
 }

@@ -1,10 +1,12 @@
+import { t } from '@lingui/core/macro';
+
 /** The greeting by the phone's clock: 5–11 morning, 12–16 afternoon, 17–20 evening, else night. */
 export function greeting(at: Date): string {
   const h = at.getHours();
-  if (h >= 5 && h < 12) return 'Good Morning';
-  if (h >= 12 && h < 17) return 'Good Afternoon';
-  if (h >= 17 && h < 21) return 'Good Evening';
-  return 'Good Night';
+  if (h >= 5 && h < 12) return t`Good Morning`;
+  if (h >= 12 && h < 17) return t`Good Afternoon`;
+  if (h >= 17 && h < 21) return t`Good Evening`;
+  return t`Good Night`;
 }
 
 /** The header's middle: the name cut at 10 characters plus "...", or the greeting in capitals. */

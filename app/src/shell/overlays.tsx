@@ -1,9 +1,14 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { whenLang } from './i18n.ts';
 import { onLeave } from './nav.ts';
 import { platform } from './platform/index.ts';
 
-/** The shared text for unexpected failures. */
-export const unexpectedError = 'Something went wrong. Please try again later.';
+/** The shared text for unexpected failures, in the language on show. */
+export let unexpectedError = '';
+whenLang(() => {
+  unexpectedError = t`Something went wrong. Please try again later.`;
+});
 
 interface Dialog {
   id: number;
@@ -101,7 +106,7 @@ export function confirm(text: string): Promise<boolean> {
 export function shareApp(listing: string): Promise<void> {
   return platform.share.share({
     title: 'Tolvane',
-    text: 'Find local jobs, recharge your mobile and pay bills with Tolvane. Install it from here:',
+    text: t`Find local jobs, recharge your mobile and pay bills with Tolvane. Install it from here:`,
     url: listing,
   });
 }
@@ -118,11 +123,11 @@ function DialogBox({ d }: { d: Dialog }) {
         <div class="dialog-actions">
           {d.kind === 'confirm' && (
             <button type="button" class="btn btn-plain" onClick={() => closeDialog(d, false)}>
-              Cancel
+              {t`Cancel`}
             </button>
           )}
           <button type="button" class="btn" ref={ok} onClick={() => closeDialog(d, true)}>
-            OK
+            {t`OK`}
           </button>
         </div>
       </div>
@@ -142,7 +147,7 @@ export function OverlayHost() {
   return (
     <>
       {s.loader && (
-        <div class="loader" role="progressbar" aria-label="Loading" aria-busy="true">
+        <div class="loader" role="progressbar" aria-label={t`Loading`} aria-busy="true">
           <div class="spinner" />
         </div>
       )}

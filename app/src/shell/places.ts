@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useRef, useState } from 'preact/hooks';
 import { call } from './backend.ts';
 import { alert } from './overlays.tsx';
@@ -8,7 +9,7 @@ export async function fetchStates(): Promise<string[] | null> {
     const rows = await call('get_state', {});
     return Array.isArray(rows) ? rows.map((r) => r.state) : [];
   } catch {
-    await alert('An error occurred while fetching states. Please try again.');
+    await alert(t`An error occurred while fetching states. Please try again.`);
     return null;
   }
 }
@@ -19,7 +20,7 @@ export async function fetchCities(state: string): Promise<string[] | null> {
     const rows = await call('get_city', { state });
     return Array.isArray(rows) ? rows.map((r) => r.city) : [];
   } catch {
-    await alert('An error occurred while fetching cities. Please try again.');
+    await alert(t`An error occurred while fetching cities. Please try again.`);
     return null;
   }
 }

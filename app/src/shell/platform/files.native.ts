@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Toast } from '@capacitor/toast';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { t } from '@lingui/core/macro';
 import { DOCUMENT_SIDE } from '../picture.ts';
 import type { Files } from './types.ts';
 
@@ -64,9 +65,9 @@ const cancelled = (err: unknown) => /cancel/i.test(err instanceof Error ? err.me
 export async function chooseFile(accept: string): Promise<File | null> {
   const { types, pictures, onlyPictures } = acceptOf(accept);
   const ways: { title: string; pick: () => Promise<File | null> }[] = [];
-  if (pictures) ways.push({ title: 'Take a photo', pick: () => photo('camera') });
-  if (onlyPictures) ways.push({ title: 'Choose from gallery', pick: () => photo('gallery') });
-  else ways.push({ title: 'Choose a file', pick: () => document(types) });
+  if (pictures) ways.push({ title: t`Take a photo`, pick: () => photo('camera') });
+  if (onlyPictures) ways.push({ title: t`Choose from gallery`, pick: () => photo('gallery') });
+  else ways.push({ title: t`Choose a file`, pick: () => document(types) });
   try {
     const pick =
       ways.length === 1
@@ -74,10 +75,10 @@ export async function chooseFile(accept: string): Promise<File | null> {
         : ways[
             (
               await ActionSheet.showActions({
-                title: 'Add a file',
+                title: t`Add a file`,
                 options: [
                   ...ways.map((w) => ({ title: w.title })),
-                  { title: 'Cancel', style: ActionSheetButtonStyle.Cancel },
+                  { title: t`Cancel`, style: ActionSheetButtonStyle.Cancel },
                 ],
               })
             ).index

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DefaultAndroidWebViewOptions, DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { t } from '@lingui/core/macro';
 import type { PaymentWindow } from './types.ts';
 
 /**
@@ -38,7 +39,7 @@ export const nativePaymentWindow: PaymentWindow = {
             ...DefaultWebViewOptions,
             showURL: true,
             showNavigationButtons: false,
-            closeButtonText: 'Close',
+            closeButtonText: t`Close`,
             android: { ...DefaultAndroidWebViewOptions, hardwareBack: true },
           },
         }),

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { PaymentWindow } from './types.ts';
 
 /**
@@ -12,14 +13,14 @@ export const webPaymentWindow: PaymentWindow = {
     wrap.className = 'payment-window';
     wrap.setAttribute('role', 'dialog');
     wrap.setAttribute('aria-modal', 'true');
-    wrap.setAttribute('aria-label', 'Payment');
+    wrap.setAttribute('aria-label', t`Payment`);
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'payment-window-close';
-    close.setAttribute('aria-label', 'Close payment window');
+    close.setAttribute('aria-label', t`Close payment window`);
     close.textContent = '×';
     const frame = document.createElement('iframe');
-    frame.title = 'Payment page';
+    frame.title = t`Payment page`;
     wrap.append(close, frame);
     let open = true;
 

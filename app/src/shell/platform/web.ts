@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { webDialogs } from '../overlays.tsx';
 import { sessionToken } from '../session.ts';
 import { settings } from '../settings.ts';
@@ -257,7 +258,7 @@ export function webPlatform(): Platform {
         }
         const text = [c.text, c.url].filter(Boolean).join(' ');
         await navigator.clipboard?.writeText(text).catch(() => {});
-        webDialogs.toast(c.copied ?? 'Invitation copied: paste it in a message to share.', 3000);
+        webDialogs.toast(c.copied ?? t`Invitation copied: paste it in a message to share.`, 3000);
       },
     },
     links: {

@@ -1,0 +1,61 @@
+import { screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackend, openApp } from '../../test/harness.tsx';
+import { call, waitText } from './backend.ts';
+import { formatDate, rupees } from './format.ts';
+import { firstLang, LANG_KEY, type Lang, setLang } from './i18n.ts';
+import { store } from './store.ts';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the first language', () => {
+  it.each([
+    [null, 'hi-IN', 'hi'],
+    [null, 'mr', 'mr'],
+    [null, 'ta-IN', 'en'],
+    [null, 'en-GB', 'en'],
+    ['mr', 'hi-IN', 'mr'],
+    ['xx', 'hi-IN', 'hi'],
+  ])('kept %s, phone %s: %s', (kept, phone, want) => {
+    if (kept) store.set(LANG_KEY, kept);
+    vi.stubGlobal('navigator', { ...navigator, language: phone, languages: [phone] });
+    expect(firstLang()).toBe(want);
+  });
+});
+
+describe('choosing a language', () => {
+  it('on the walkthrough redraws the screen in it, keeps it, names the page and tells the service', async () => {
+    const api = fakeBackend({ get_state: () => [] });
+    await openApp('welcome');
+    expect(screen.getByRole('heading', { name: 'Create Your Account' })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'हिन्दी' }));
+    expect(await screen.findByRole('heading', { name: 'अपना खाता बनाएँ' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'छोड़ें' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'हिन्दी', pressed: true })).toBeTruthy();
+    expect(store.get(LANG_KEY)).toBe('hi');
+    expect(document.documentElement.lang).toBe('hi');
+    await call('get_state', {});
+    expect(api.to('get_state')[0].headers['accept-language']).toBe('hi');
+
+    await userEvent.click(screen.getByRole('button', { name: 'English' }));
+    expect(await screen.findByRole('heading', { name: 'Create Your Account' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
+  });
+});
+
+describe('numbers, money, dates and waits', () => {
+  const day = new Date(Date.UTC(2026, 0, 26, 6, 30));
+  it.each<[Lang, string, string, string]>([
+    ['en', '₹1,00,000.00', '26 Jan 2026', '1 minute · 3 minutes'],
+    ['hi', '₹1,00,000.00', '26 जन॰ 2026', '1 मिनट · 3 मिनट'],
+    ['mr', '₹1,00,000.00', '26 जाने, 2026', '1 मिनिट · 3 मिनिटे'],
+  ])('in %s: grouped in lakhs, in its own words, with its plural forms', async (l, money, date, waits) => {
+    await setLang(l, false);
+    expect(rupees(100000, { minimumFractionDigits: 2 })).toBe(money);
+    expect(formatDate(day, { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' })).toBe(date);
+    expect(`${waitText(60)} · ${waitText(150)}`).toBe(waits);
+  });
+});
