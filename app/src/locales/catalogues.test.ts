@@ -40,7 +40,7 @@ describe('the catalogues', () => {
           problems.push(`placeholders: ${source} → ${tr}`);
       }
       for (const [id, m] of Object.entries(kept)) if (!used![id]) problems.push(`stale: ${m.message ?? id}`);
-      // `npm run i18n -w app` brings the catalogues up to date.
+      // `npm run i18n -w app` brings the catalogues up to date; then translate what is new.
       expect(problems, `${locale}.po`).toEqual([]);
     }
   }, 120_000);
@@ -134,7 +134,8 @@ function writtenTexts(file: string): string[] {
 describe('the screens', () => {
   it('write no text outside the catalogues', () => {
     const found = CHECKED.flatMap((dir) => sources(path.join(app, dir))).flatMap(writtenTexts);
-    expect(found).toEqual([]);
+    // Write each as t`…` (or msg`…`) from @lingui/core/macro, run `npm run i18n -w app` and translate it in src/locales.
+    expect(found, 'texts written outside the catalogues').toEqual([]);
   });
 
   it('are caught writing a text in JSX, in a read prop, in a choice or in an alert', () => {

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from './backend.ts';
 import { OfflineLine } from './OfflineLine.tsx';
@@ -91,12 +92,12 @@ export function MoreLine(props: { more: More; onMore: () => void; what: string; 
     <div ref={line} class="list-more">
       {more === 'more' && !failed && (
         <button type="button" class="btn btn-small" onClick={onMore}>
-          Show more {what}
+          {t`Show more ${what}`}
         </button>
       )}
       {failed && <OfflineLine text={errorText(props.failed)} onRetry={onMore} />}
-      {more === 'loading' && <p role="status">Loading more {what}…</p>}
-      {more === 'end' && <p>No more {what}</p>}
+      {more === 'loading' && <p role="status">{t`Loading more ${what}…`}</p>}
+      {more === 'end' && <p>{t`No more ${what}`}</p>}
     </div>
   );
 }
