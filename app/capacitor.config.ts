@@ -14,6 +14,11 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    SystemBars: {
+      // The native build's page asks for no `cover`, so the web view sits between the system bars.
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'auto',
+    },
     SplashScreen: {
       // Hidden by the app once its first screen is up, so no blank page shows between.
       launchAutoHide: false,

@@ -119,6 +119,11 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     mode !== 'native' && precompress(),
+    // In the shell the page is not drawn under the status bar: without `cover` the shell keeps the web view inside the system bars.
+    mode === 'native' && {
+      name: 'tolvane-native-viewport',
+      transformIndexHtml: (html: string) => html.replace(', viewport-fit=cover', ''),
+    },
   ],
   base: './',
   build: {

@@ -1,7 +1,9 @@
 // Client payload: the gzipped bytes of JS and CSS that a phone downloads from
 // a cold start through the splash and the walkthrough to the sign-in form,
 // and what the app's worker then keeps for offline starts (its precache),
-// beside the whole client as the baseline.
+// beside the whole client as the baseline. Last, the Android shell's code in
+// the web build (none is the goal) beside the native build of the same run.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,6 +26,31 @@ function precache(): { kept: number; files: number; whole: number } {
       .map((f) => `assets/${f}`),
   ];
   return { kept: urls.reduce((a, u) => a + gz(u), 0), files: urls.length, whole: own.reduce((a, u) => a + gz(u), 0) };
+}
+
+/** The gzipped bytes and count of a build's scripts that carry the shell's plugin code. */
+function shellCode(dir: string): { bytes: number; files: number } {
+  let bytes = 0;
+  let files = 0;
+  for (const f of fs.readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    if (!f.endsWith('.js')) continue;
+    const body = fs.readFileSync(path.join(dir, f));
+    if (!/capacitor/i.test(body.toString('utf8'))) continue;
+    files++;
+    bytes += gzipSync(body, { level: 9 }).length;
+  }
+  return { bytes, files };
+}
+
+/** The shell's code in the web build, beside a native build made now (the shell's own chunks). */
+function shellLine(): string {
+  const env = { ...process.env, VITE_BASE: process.env.VITE_BASE || 'https://service.invalid' };
+  const built = spawnSync('npm', ['run', 'build:native', '-w', 'app'], { env, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`native build failed:\n${built.stderr}`);
+  const web = shellCode(dist);
+  const native = shellCode(path.resolve(dist, '../dist-native'));
+  const kib = (n: number) => (n / 1024).toFixed(1);
+  return `Android shell code in the web build: ${kib(web.bytes)} KiB gzipped in ${web.files} files (goal: none, ${web.files === 0 ? 'met' : 'MISSED'}; baseline, the native build: ${kib(native.bytes)} KiB in ${native.files} files)`;
 }
 
 export async function benchPayload(): Promise<string> {
@@ -53,6 +80,7 @@ export async function benchPayload(): Promise<string> {
       `client payload, splash to login: ${(total / 1024).toFixed(1)} KiB gzipped JS+CSS in ${files.size} files (budget ${BUDGET / 1024} KiB: ${total <= BUDGET ? 'within' : 'OVER'})`,
       ...lines,
       `worker precache, shell and start screens: ${kib(kept.kept)} KiB gzipped in ${kept.files} files (budget ${PRECACHE_BUDGET / 1024} KiB: ${kept.kept <= PRECACHE_BUDGET ? 'within' : 'OVER'}; baseline, the whole client's JS+CSS: ${kib(kept.whole)} KiB)`,
+      shellLine(),
     ].join('\n');
   } finally {
     server.stop();
