@@ -12,10 +12,14 @@ import { benchReads } from './reads.ts';
 import { benchSearch } from './search.ts';
 import { benchService } from './service.ts';
 import { benchShop } from './shop.ts';
+import { benchSignin } from './signin.ts';
+import { benchSoak } from './soak.ts';
 
 const all: Record<string, () => Promise<string>> = {
   reads: benchReads,
   service: benchService,
+  signin: benchSignin,
+  soak: benchSoak,
   payload: benchPayload,
   home: benchHome,
   directory: benchDirectory,

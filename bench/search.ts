@@ -1,7 +1,7 @@
 // Job search on SQLite at a country's scale: `search_jobs` over 100,000 open
 // jobs, for words that match many, some and no jobs, with and without
 // filters, and a later page. The goal is p99 within 50 ms; the baseline is
-// the same run's plain newest list, which reads no text index.
+// the same run's search with no words and no filters, which reads no text index.
 import { insertJob } from '../server/src/jobs/jobs.ts';
 import { load, postForm, reportLine, SECONDS, serviceOnSqlite, userRow } from './support.ts';
 
@@ -89,16 +89,22 @@ export async function benchSearch(): Promise<string> {
   const cases: [string, Record<string, string>][] = [
     ['"driver" (1 in 4), best match', { q: 'driver' }],
     ['"driver" Pune ≥ ₹15,000', { q: 'driver', state: 'Maharashtra', city: 'Pune', salary_from: '15000' }],
+    // A common word with a filter that leaves a handful: every match of the word is a candidate.
+    ['"driver" Patna ≥ ₹32,000', { q: 'driver', state: 'Bihar', city: 'Patna', salary_from: '32000' }],
+    [
+      '"driver" Patna ≥ ₹32,000, newest',
+      { q: 'driver', state: 'Bihar', city: 'Patna', salary_from: '32000', sort: 'new' },
+    ],
     ['"night shift cook", best match', { q: 'night shift cook' }],
     ['"driver" newest, page 2', { q: 'driver', sort: 'new', cursor: first.next }],
     ['"electr" prefix, full time', { q: 'electr', work_type: 'full_time' }],
     ['"astronaut" (none)', { q: 'astronaut' }],
     ['no words, Pune, shift', { state: 'Maharashtra', city: 'Pune', work_type: 'shift' }],
   ];
-  const baseline = await load({ ...postForm(`${base}/appcode/show_job.php`, ''), connections: CONNECTIONS });
+  const baseline = await load(form({ sort: 'new' }));
   const lines = [
     `search_jobs, SQLite, ${JOBS} jobs, ${CONNECTIONS} connections, ${SECONDS} s each; goal p99 ≤ ${GOAL_P99_MS} ms`,
-    reportLine('baseline: show_job (newest 100)', 34, baseline),
+    reportLine('baseline: no words, newest', 34, baseline),
   ];
   let worst = 0;
   for (const [label, fields] of cases) {

@@ -90,7 +90,7 @@ export async function serviceProcess(
     stop();
     throw e;
   }
-  return { base, dataDir, stop };
+  return { base, dataDir, stop, pid: server.pid ?? 0 };
 }
 
 /** Chromium from `CHROMIUM_PATH` or the system's. */

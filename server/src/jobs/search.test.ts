@@ -58,6 +58,7 @@ const FIXTURE: Fixture[] = [
   { title: 'ड्राइवर चाहिए', description: 'रत्नागिरी में गाड़ी चलाने का काम', sub: 6001, from: 15000, work: 'full_time' },
   { title: 'Helper', description: 'Loading and unloading.', sub: 6199, other: 'Godown loader', work: 'one_day' },
   { title: 'Auto driver-cum-mechanic', description: 'Own licence.', sub: 6003, from: 16000, to: 20000, city: 'Margao' },
+  { title: 'Welder', description: 'Gates and grills.', sub: 6199, other: 'Fabrication', city: 'Vasco da Gama' },
 ];
 
 async function seedFixture(h: Harness, employer: TestUser) {
@@ -115,6 +116,8 @@ describeEachDialect(
       ['query syntax is only words', { q: '"tempo* OR (mango' }, []],
       ['no word matches', { q: 'astronaut' }, []],
       ['the city filter', { q: 'driver', city: 'Margao' }, ['Auto driver-cum-mechanic']],
+      ['a city of several words, with words', { q: 'weld', city: 'Vasco da Gama' }, ['Welder']],
+      ['words found only in another city', { q: 'weld', city: CITY }, []],
       ['a job category', { code: '60', city: CITY }, ['ड्राइवर चाहिए', 'School van helper', 'Tempo driver']],
       ['a sub-category', { code: '6001', city: CITY }, ['ड्राइवर चाहिए', 'School van helper']],
       [

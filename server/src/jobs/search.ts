@@ -99,12 +99,16 @@ type JobsQuery = SelectQueryBuilder<Database, 'jobs', object>;
  * dialect's own index. Hidden jobs stay in the index, for moderation to
  * find: seekers' queries leave them out themselves.
  */
-export function withWords(db: Db, dialect: Dialect, words: string[]): JobsQuery {
+export function withWords(db: Db, dialect: Dialect, words: string[], city = ''): JobsQuery {
   if (words.length && dialect === 'sqlite') {
+    // A city filter narrows the index's own walk too (its city column holds the city's words), so a
+    // common word in a small city reads that city's matches, not every match; the exact filter stays.
+    const inCity = searchWords(city);
+    const match = inCity.length ? `${ftsQuery(words)} AND ${ftsQuery(inCity, 'city')}` : ftsQuery(words);
     return db
       .selectFrom('jobs')
       .innerJoin('jobs_fts', 'jobs_fts.rowid', 'jobs.id')
-      .where(sql<boolean>`jobs_fts match ${ftsQuery(words)}`) as unknown as JobsQuery;
+      .where(sql<boolean>`jobs_fts match ${match}`) as unknown as JobsQuery;
   }
   if (words.length) {
     return db.selectFrom('jobs').where(sql<boolean>`jobs.search_doc @@ to_tsquery('simple', ${tsQuery(words)})`);
@@ -114,7 +118,7 @@ export function withWords(db: Db, dialect: Dialect, words: string[]): JobsQuery 
 
 /** The listable jobs that match, as a query to refine: the text match on the dialect's own index, then the filters. */
 function matching(db: Db, dialect: Dialect, s: Search) {
-  let q = withWords(db, dialect, s.words);
+  let q = withWords(db, dialect, s.words, s.city);
   q = q.where('jobs.deleted_at', 'is', null).where('jobs.status', '=', 'open').where('jobs.hidden_at', 'is', null);
   if (s.state) q = q.where('jobs.state', '=', s.state);
   if (s.city) q = q.where('jobs.city', '=', s.city);
