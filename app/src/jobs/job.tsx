@@ -1,11 +1,13 @@
 import type { JobDetail } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { BackendError, call, errorText } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { currentVisit, go, goBack, screenChain } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { platform } from '../shell/platform/index.ts';
 import { returnAfterSignIn } from '../shell/return-to.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { kindOf, SaveButton } from './JobCard.tsx';
 import { ReportButton, useReport } from './ReportDialog.tsx';
@@ -45,14 +47,21 @@ export default function Job() {
   const id = currentVisit()?.param ?? '';
   const [job, setJob] = useState<JobDetail | null>(null);
   const [gone, setGone] = useState(false);
+  const [failed, setFailed] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   const signedIn = checkLogin();
   const { saved, toggle } = useSavedJobs(job ? (job.saved === '1' ? [job.id] : []) : undefined);
   const { apply, dialog } = useApply();
   const reporting = useReport();
 
   useEffect(() => {
-    call('job_detail', { id }).then(setJob, () => setGone(true));
-  }, [id]);
+    setFailed(null);
+    call('job_detail', { id }).then(setJob, (err) => {
+      // Only the service's word that there is no such job says it is gone; anything else may pass.
+      if (err instanceof BackendError && (err.status === 404 || err.status === 400)) setGone(true);
+      else setFailed(err ?? new Error('failed'));
+    });
+  }, [id, attempt]);
 
   const back = () => (screenChain().length > 1 ? goBack() : go(signedIn ? 'index' : 'login'));
   const terms = job ? termsOf(job) : [];
@@ -62,6 +71,8 @@ export default function Job() {
       <ScreenHeader title="Job" onBack={back} />
       <div class="job-page">
         {gone && <p class="job-empty">This job is no longer available.</p>}
+        {failed !== null && <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
+        {!job && !gone && failed === null && <Skeleton count={1} label="Loading the job" />}
         {job && (
           <article class="job-card" aria-labelledby="job-page-title">
             {kind && <p class="job-kind">{kind}</p>}

@@ -7,9 +7,10 @@ import {
   type PanMode,
 } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { AreaField, Field, SelectField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { alert, removeLoader, showLoader, withLoader } from '../shell/overlays.tsx';
 import { DOCUMENT_SIDE, shrinkPicture } from '../shell/picture.ts';
 import { platform } from '../shell/platform/index.ts';
@@ -49,8 +50,12 @@ export default function OtherServiceForm() {
   const [busy, setBusy] = useState(false);
   const [preparing, setPreparing] = useState(0);
   const press = useRef(newPanPress());
+  // The service's documents and modes could not be had: the form waits for Try again.
+  const [failed, setFailed] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
+    setFailed(null);
     showLoader();
     call('fetch_admin_number', {})
       .then((a) => {
@@ -73,9 +78,9 @@ export default function OtherServiceForm() {
           }
         }
       },
-      () => {},
+      (err) => setFailed(err ?? new Error('failed')),
     );
-  }, []);
+  }, [attempt]);
 
   const set = (k: keyof Text) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
   const slots = otherSlots(service);
@@ -142,8 +147,8 @@ export default function OtherServiceForm() {
       }
       try {
         await withLoader(() => call('otherForm', { ...fields, note: form.note }, { files: attachments }));
-      } catch {
-        await alert('error');
+      } catch (err) {
+        await alert(errorText(err, 'error'));
         return;
       }
       await alert("we'll contact you soon !");
@@ -155,6 +160,7 @@ export default function OtherServiceForm() {
   return (
     <div class="screen other-screen">
       <ScreenHeader title={service?.name || 'Apply for a Service'} />
+      {failed !== null && <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
       <form class="other-form" onSubmit={submit} noValidate>
         <p class="other-contact">
           {contact && (

@@ -112,8 +112,8 @@ export default function UserProfileUpdate() {
     const { name, phone } = getUserDetails();
     try {
       await withLoader(() => call('update-resume', { name, phone }, { files: { resume }, text: true }));
-    } catch {
-      await alert('failure');
+    } catch (err) {
+      await alert(errorText(err, 'failure'));
       return;
     }
     showToast('updated successfully!');

@@ -1,6 +1,6 @@
 import type { AppliedRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
-import { call } from '../../shell/backend.ts';
+import { call, errorText } from '../../shell/backend.ts';
 import { go } from '../../shell/nav.ts';
 import { alert, nativeAlert } from '../../shell/overlays.tsx';
 import { PullToRefresh } from '../../shell/PullToRefresh.tsx';
@@ -31,10 +31,10 @@ function Applicant({ a, onResume }: { a: AppliedRecord; onResume: () => void }) 
     setChosen(status);
     try {
       await call('update-job-status', { id: a.id, status });
-    } catch {
+    } catch (err) {
       // The service kept the old status: show that, not the choice.
       setChosen(before);
-      await alert('The status could not be updated. Please try again.');
+      await alert(errorText(err, 'The status could not be updated. Please try again.'));
       return;
     }
     nativeAlert('status updated Successfully');
