@@ -1,5 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
-import { withId } from '../db/dialect.ts';
+import { type Kysely, type Migration, sql } from 'kysely';
+import { dialectOf, withId } from '../db/dialect.ts';
 
 export const migrations: Record<string, Migration> = {
   '020_jobs_core': {
@@ -42,6 +42,30 @@ export const migrations: Record<string, Migration> = {
         .addUniqueConstraint('applications_job_user', ['job_id', 'user_id'])
         .execute();
       await db.schema.createIndex('applications_user').on('applications').columns(['user_id', 'user_since']).execute();
+    },
+  },
+  '280_jobs_list_order': {
+    // The lists read newest first with the id breaking ties, a page at a time. SQLite keeps the
+    // rowid in every index, so its indexes give that order already; PostgreSQL's need the id
+    // as their last column, or each page sorts every row the index finds.
+    async up(db: Kysely<any>) {
+      if (dialectOf(db) !== 'postgres') return;
+      const orders: [string, string, string[]][] = [
+        ['jobs_listed', 'jobs', ['deleted_at', 'status', 'created_at', 'id']],
+        ['jobs_category', 'jobs', ['category_code', 'created_at', 'id']],
+        ['jobs_sub_category', 'jobs', ['sub_category_code', 'created_at', 'id']],
+        ['jobs_employer', 'jobs', ['employer_id', 'created_at', 'id']],
+        ['applications_job_since', 'applications', ['job_id', 'user_since', 'id']],
+        ['applications_user', 'applications', ['user_id', 'user_since', 'id']],
+      ];
+      for (const [name, table, columns] of orders) {
+        await db.schema.dropIndex(name).execute();
+        await db.schema.createIndex(name).on(table).columns(columns).execute();
+      }
+      // A column tested for null does not order what follows it in an index: the seekers' list
+      // of every open job walks one that holds only those.
+      await sql`create index jobs_open on jobs (created_at, id)
+        where deleted_at is null and status = 'open' and hidden_at is null`.execute(db);
     },
   },
 };
