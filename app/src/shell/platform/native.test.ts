@@ -126,6 +126,15 @@ describe('the native device services', () => {
     expect(seen).toEqual([false, true]);
   });
 
+  it('keeps a change heard before the first answer', async () => {
+    fake.connected = true;
+    const seen: boolean[] = [];
+    platform.network.watch((online) => seen.push(online));
+    network.emit('networkStatusChange', { connected: false, connectionType: 'none' });
+    await settle();
+    expect(seen).toEqual([false]);
+  });
+
   it.each([
     [
       'display name and numbers',

@@ -81,8 +81,13 @@ export function nativePlatform(): Platform {
     network: {
       watch(changed) {
         let gone = false;
-        Network.getStatus().then((s) => !gone && changed(s.connected), ignore);
-        const listener = Network.addListener('networkStatusChange', (s) => changed(s.connected));
+        // A change heard before the first answer is newer than it.
+        let heard = false;
+        Network.getStatus().then((s) => !gone && !heard && changed(s.connected), ignore);
+        const listener = Network.addListener('networkStatusChange', (s) => {
+          heard = true;
+          if (!gone) changed(s.connected);
+        });
         return () => {
           gone = true;
           void listener.then((h) => h.remove());
@@ -124,7 +129,8 @@ function hideSplashOnFirstScreen(): void {
 
 /** The shell's start, before the first screen: the store on the preferences, the services, the back key, the splash. */
 export async function startNative(): Promise<void> {
-  setStore(await preferencesStore());
+  // Preferences that cannot be read leave the WebView's own storage: the app still starts.
+  await preferencesStore().then(setStore, ignore);
   setPlatform(nativePlatform());
   void App.addListener('backButton', onBackKey);
   hideSplashOnFirstScreen();
