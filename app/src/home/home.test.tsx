@@ -85,12 +85,6 @@ describe('home gates', () => {
     await openApp(first);
     await onScreen(want);
   });
-
-  it.each(['index', 'index1', 'view_all_services'])('%s sends a signed-out user to login', async (first) => {
-    fakeBackend(services());
-    await openApp(first);
-    await onScreen('login');
-  });
 });
 
 describe('banner carousel', () => {

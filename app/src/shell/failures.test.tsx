@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
-import { CART_KEY } from '../shop/cart-store.ts';
 import { store } from './store.ts';
 
 // Every screen that asks the service says why when it cannot answer: the
@@ -9,6 +8,8 @@ import { store } from './store.ts';
 // "Try again", and a press is answered in a dialog (pressing again retries).
 
 const OFFLINE = 'Could not reach Tolvane. Check your connection.';
+// The cart's key in the store, as the shop keeps it.
+const CART_KEY = 'shopping-cart-items';
 const failures = [
   [
     'a limit hit',

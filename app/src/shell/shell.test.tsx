@@ -260,29 +260,33 @@ describe('side menu', () => {
   });
 });
 
-// Every screen behind useSignedIn: a signed-out visit ends on the sign-in screen.
+// Every screen behind useSignedIn: a signed-out visit ends on the sign-in screen,
+// and asks the service nothing that needs a session.
 describe('the sign-in guard', () => {
-  it.each([
-    'account',
-    'notifications',
-    'profile',
-    'index',
-    'index1',
-    'view_all_services',
-    'search',
-    'add-address',
-    'appoiment',
-    'view-job',
-    'view-job1',
-    'saved-jobs',
-    'job-alerts',
-    'my-wallet',
-    'wallet-history',
-    'wallet-add-money',
-    'checkout',
-  ])('%s sends a signed-out visit to login', async (first) => {
-    fakeBackend({});
+  it.each<[string, string[]]>([
+    ['account', []],
+    ['notifications', ['notifications']],
+    ['profile', ['show_user_pic']],
+    ['index', ['show_job']],
+    ['index1', ['show_job', 'job_stats']],
+    ['view_all_services', []],
+    ['search', ['hospitals_search']],
+    ['add-address', ['prescription']],
+    ['appoiment', ['my_appointments', 'appointment_slots']],
+    ['view-job', ['applied_list']],
+    ['view-job1', ['applied_list']],
+    ['saved-jobs', ['saved_jobs']],
+    ['job-alerts', ['job_alerts']],
+    ['my-wallet', []],
+    ['wallet-history', ['fetch_wallet_history']],
+    ['wallet-add-money', []],
+    ['checkout', ['check_wallet_balance']],
+    ['my-applications', ['my_applications']],
+    ['my-complaints', ['my_complaints']],
+  ])('%s sends a signed-out visit to login, asking none of %j', async (first, stems) => {
+    const api = fakeBackend({});
     await openApp(first);
     await onScreen('login');
+    expect(api.calls.map((c) => c.stem).filter((s) => stems.includes(s))).toEqual([]);
   });
 });

@@ -34,12 +34,6 @@ const img = (name = 'Asha') => screen.getByRole('img', { name }) as HTMLImageEle
 const select = (label: string) => screen.getByLabelText(label) as HTMLSelectElement;
 
 describe('profile', () => {
-  it('a signed-out user goes to login', async () => {
-    fakeBackend({});
-    await openApp('profile');
-    await onScreen('login');
-  });
-
   it('shows the caption, the six lines in order and the placeholder picture for an empty user_pic', async () => {
     signIn();
     const api = fakeBackend({ show_user_pic: () => ({ ...PROFILE, name: 'Asha Rao' }), register_device: () => ({}) });

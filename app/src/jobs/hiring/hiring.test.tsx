@@ -259,13 +259,6 @@ describe('view-job', () => {
     expect(await dialogText()).toBe('The status could not be updated. Please try again.');
     expect(select.value).toBe('');
   });
-
-  it('sends a signed-out visitor to login', async () => {
-    const api = fakeBackend({});
-    await openApp('view-job');
-    await onScreen('login');
-    expect(api.to('applied_list')).toHaveLength(0);
-  });
 });
 
 describe('résumé', () => {
