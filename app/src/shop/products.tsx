@@ -5,6 +5,7 @@ import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { removeLoader } from '../shell/overlays.tsx';
+import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { type More, MoreLine } from '../shell/paged.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
@@ -94,11 +95,11 @@ export default function Products() {
     );
   }
 
-  function load(s: Search) {
+  function load(s: Search): Promise<unknown> {
     const name = store.get('cat_name');
     if (!name) {
       removeLoader();
-      return;
+      return Promise.resolve();
     }
     if (!store.get('category')) store.set('category', 'all');
     const code = store.get('category') ?? 'all';
@@ -107,7 +108,7 @@ export default function Products() {
     const asked = ++listing.current;
     setMore('end');
     setFailed(null);
-    page(code, s, '', asked).then(
+    return page(code, s, '', asked).then(
       (got) => got && setList(got),
       (err) => asked === listing.current && setFailed({ err, more: false }),
     );
@@ -291,30 +292,32 @@ export default function Products() {
           )}
         </p>
       )}
-      <div class="shop-body">
-        {failed && !failed.more && <OfflineLine text={errorText(failed.err)} onRetry={() => load(search)} />}
-        {!list && !failed && <Skeleton count={4} shape="tile" label="Loading products" />}
-        {list?.length === 0 && (
-          <div class="shop-none">
-            <p>
-              Sorry <span class="red">!</span>
-            </p>
-            <p>
-              <span class="red">No Products</span> found.
-            </p>
-          </div>
-        )}
-        {list && list.length > 0 && (
-          <ul class="shop-grid" aria-label="Products">
-            {list.map((p) => (
-              <ProductCard key={p.ID} p={p} onOpen={() => open(p)} />
-            ))}
-          </ul>
-        )}
-        {list && list.length > 0 && (
-          <MoreLine more={more} onMore={loadMore} what="products" failed={failed?.more ? failed.err : null} />
-        )}
-      </div>
+      <PullToRefresh onRefresh={() => load(search)}>
+        <div class="shop-body">
+          {failed && !failed.more && <OfflineLine text={errorText(failed.err)} onRetry={() => load(search)} />}
+          {!list && !failed && <Skeleton count={4} shape="tile" label="Loading products" />}
+          {list?.length === 0 && (
+            <div class="shop-none">
+              <p>
+                Sorry <span class="red">!</span>
+              </p>
+              <p>
+                <span class="red">No Products</span> found.
+              </p>
+            </div>
+          )}
+          {list && list.length > 0 && (
+            <ul class="shop-grid" aria-label="Products">
+              {list.map((p) => (
+                <ProductCard key={p.ID} p={p} onOpen={() => open(p)} />
+              ))}
+            </ul>
+          )}
+          {list && list.length > 0 && (
+            <MoreLine more={more} onMore={loadMore} what="products" failed={failed?.more ? failed.err : null} />
+          )}
+        </div>
+      </PullToRefresh>
     </div>
   );
 }
