@@ -12,7 +12,10 @@ export interface BannerRecord {
  */
 export interface ServiceCategoryRecord {
   category_code: string;
+  /** In the request's language; the English one where it has none. */
   name: string;
+  /** The English name, beside a `name` in another language: the bill tiles are told apart by it. */
+  name_en?: string;
   /** Picture file name under the picture folder, or empty. */
   photo_link: string;
   /** "Other" services only: the price in rupees, as text ("107" or "107.50"). */
@@ -23,6 +26,8 @@ export interface ServiceCategoryRecord {
 export interface JobCategoryRecord {
   category_code: string;
   name: string;
+  /** The English name, beside a `name` in another language: the bill tiles are told apart by it. */
+  name_en?: string;
   photo_link: string;
 }
 
@@ -30,6 +35,8 @@ export interface JobCategoryRecord {
 export interface SubCategoryRecord {
   category_code: string;
   name: string;
+  /** The English name, beside a `name` in another language: the bill tiles are told apart by it. */
+  name_en?: string;
   photo_link: string;
 }
 

@@ -14,6 +14,9 @@ export const CONSOLE_CATEGORY_GROUPS: readonly ConsoleCategoryGroup[] = ['rechar
 export interface ConsoleCategory {
   code: string;
   name: string;
+  /** The names the app shows in Hindi and in Marathi; empty shows the English name. */
+  name_hi: string;
+  name_mr: string;
   group: ConsoleCategoryGroup;
   /** The parent's code; empty for a top-level category. */
   parent: string;
@@ -59,7 +62,16 @@ export interface ContentConsoleEndpoints {
    * lines at most) are for "Other" services. A `picture` file replaces the picture.
    */
   op_category_save: {
-    fields: { code: Text; group: Text; parent: Text; name: Text; charge: Text; documents: Text };
+    fields: {
+      code: Text;
+      group: Text;
+      parent: Text;
+      name: Text;
+      name_hi?: Text;
+      name_mr?: Text;
+      charge: Text;
+      documents: Text;
+    };
     answer: ConsoleCategory;
   };
   /** `hidden` "1" hides a category from the app, "0" shows it again. */

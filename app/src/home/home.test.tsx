@@ -206,6 +206,7 @@ describe('tile routing', () => {
     ['bills', tile('4', 'DTH'), true, billKeys('4', 'DTH'), 'dth-recharge'],
     ['bills', tile('5', 'fastag'), true, billKeys('5', 'fastag'), 'fastag-recharge'],
     ['bills', tile('7', 'mobile prepaid'), true, billKeys('7', 'mobile prepaid'), 'view_all_services'],
+    ['bills', tile('3', 'बिजली', { name_en: 'Electricity' }), true, billKeys('3', 'बिजली'), 'electric-city-recharge'],
     ['bills', tile('1', 'Mobile Prepaid'), false, {}, 'login'],
     ['fuel', tile('50', 'LPG Gas'), true, fuelKeys('50', 'LPG Gas'), 'lpg-recharge'],
     ['fuel', tile('51', 'Hospitals & Doctors'), true, fuelKeys('51', 'Hospitals & Doctors'), 'sub_cat_service'],

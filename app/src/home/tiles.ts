@@ -25,12 +25,14 @@ export function openBillTile(t: ServiceCategoryRecord): void {
     return;
   }
   const name = text(t.name).trim();
+  // Told apart by the English name: `name` may be in the user's language.
+  const key = text(t.name_en ?? t.name).trim();
   store.set('category_code', text(t.category_code));
   store.set('catname', name);
   store.set('cat_banner1', text(t.photo_link));
   for (const k of ['cat_banner2', 'cat_banner3', 'cat_banner4']) store.set(k, '');
   // A name that matches no screen stays here: the keys are written all the same.
-  const screen = Object.hasOwn(BILL_SCREENS, name) ? BILL_SCREENS[name] : undefined;
+  const screen = Object.hasOwn(BILL_SCREENS, key) ? BILL_SCREENS[key] : undefined;
   if (screen) go(screen);
 }
 

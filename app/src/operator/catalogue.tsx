@@ -28,6 +28,8 @@ function CategoryForm(props: {
   const { editing, parent, group } = props;
   const other = group === 'other';
   const [name, setName] = useState(editing?.name ?? '');
+  const [nameHi, setNameHi] = useState(editing?.name_hi ?? '');
+  const [nameMr, setNameMr] = useState(editing?.name_mr ?? '');
   const [charge, setCharge] = useState(editing?.charge ?? '');
   const [docs, setDocs] = useState<string[]>(
     editing?.documents.length ? editing.documents : Array.from({ length: OTHER_SLOTS }, () => ''),
@@ -56,6 +58,8 @@ function CategoryForm(props: {
           group,
           parent: parent?.code ?? '',
           name: name.trim(),
+          name_hi: nameHi.trim(),
+          name_mr: nameMr.trim(),
           charge: other ? charge : '',
           documents: other ? docs.join('\n') : '',
         },
@@ -75,6 +79,29 @@ function CategoryForm(props: {
           <label for="category-name">Name</label>
           <input id="category-name" value={name} maxLength={60} onInput={(e) => setName(e.currentTarget.value)} />
         </div>
+        <fieldset class="slots">
+          <legend>In the app's other languages (left empty, the app shows the English name)</legend>
+          <div class="stacked">
+            <label for="category-name-hi">Hindi</label>
+            <input
+              id="category-name-hi"
+              lang="hi"
+              value={nameHi}
+              maxLength={60}
+              onInput={(e) => setNameHi(e.currentTarget.value)}
+            />
+          </div>
+          <div class="stacked">
+            <label for="category-name-mr">Marathi</label>
+            <input
+              id="category-name-mr"
+              lang="mr"
+              value={nameMr}
+              maxLength={60}
+              onInput={(e) => setNameMr(e.currentTarget.value)}
+            />
+          </div>
+        </fieldset>
         <div class="stacked">
           <label for="category-picture">Picture (JPEG, PNG or WebP; made square for the tile)</label>
           <input
@@ -200,6 +227,11 @@ export function CatalogueScreen() {
                   <td>
                     <span class={c.parent ? 'indent' : ''}>{c.name}</span>
                     {!c.parent && nested && <span class="muted"> · {c.shown_children} showing</span>}
+                    {(c.name_hi || c.name_mr) && (
+                      <div class="muted">
+                        <span lang="hi">{c.name_hi || '—'}</span> · <span lang="mr">{c.name_mr || '—'}</span>
+                      </div>
+                    )}
                   </td>
                   {group === 'other' && <td>{c.charge}</td>}
                   <td>{c.hidden ? 'Hidden' : 'Shown'}</td>

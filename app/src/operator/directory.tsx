@@ -146,7 +146,8 @@ export function HospitalEditor({ id }: { id: string }) {
       </EditorFrame>
     );
   }
-  const set = (k: keyof ConsoleHospital) => (v: string) => setForm({ ...h, [k]: v });
+  // From the latest form, not this render's: two fields typed in one go both stay.
+  const set = (k: keyof ConsoleHospital) => (v: string) => setForm((f) => ({ ...(f ?? h), [k]: v }));
 
   async function save(e: Event) {
     e.preventDefault();
@@ -351,7 +352,7 @@ export function DoctorEditor({ id }: { id: string }) {
       </EditorFrame>
     );
   }
-  const set = (k: keyof ConsoleDoctor) => (v: string) => setForm({ ...d, [k]: v });
+  const set = (k: keyof ConsoleDoctor) => (v: string) => setForm((f) => ({ ...(f ?? d), [k]: v }));
   const setHours = (hours: ConsultingHours[]) => setForm({ ...d, hours });
 
   async function save(e: Event) {

@@ -2,6 +2,7 @@ import type { ServiceCategoryRecord, SubCategoryRecord } from '@tolvane/contract
 import type { Selectable } from 'kysely';
 import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import type { Lang } from '../i18n/lang.ts';
 import { briefRupeesFromPaise } from '../money.ts';
 import type { CatalogueTables, CategoryGroup } from './tables.ts';
 
@@ -87,20 +88,31 @@ export async function categoryCodesOf(db: Db, group: CategoryGroup): Promise<num
   return rows.map((r) => r.code);
 }
 
-export const subCategoryRecord = (c: CategoryRow): SubCategoryRecord => ({
+/** A category's name in `lang`: its own there, else the English one. */
+export function nameIn(c: Pick<CategoryRow, 'name' | 'name_hi' | 'name_mr'>, lang: Lang): string {
+  const own = lang === 'hi' ? c.name_hi : lang === 'mr' ? c.name_mr : '';
+  return own || c.name;
+}
+
+/** English answers are as they always were; another language's carry the English name beside its own. */
+export const subCategoryRecord = (c: CategoryRow, lang: Lang = 'en'): SubCategoryRecord => ({
   category_code: String(c.code),
-  name: c.name,
+  name: nameIn(c, lang),
+  ...(lang === 'en' ? {} : { name_en: c.name }),
   photo_link: c.photo_link,
 });
 
-export const tileRecord = (c: CategoryRow): ServiceCategoryRecord =>
+export const tileRecord = (c: CategoryRow, lang: Lang = 'en'): ServiceCategoryRecord =>
   c.category_group === 'other'
-    ? { ...subCategoryRecord(c), service_charge: briefRupeesFromPaise(c.service_charge_paise) }
-    : subCategoryRecord(c);
+    ? { ...subCategoryRecord(c, lang), service_charge: briefRupeesFromPaise(c.service_charge_paise) }
+    : subCategoryRecord(c, lang);
 
 export interface NewCategory {
   code: number;
   name: string;
+  /** The name in Hindi and in Marathi, when known. */
+  hi?: string;
+  mr?: string;
   group: CategoryGroup;
   /** The parent's code, for a sub-category (same group as the parent). */
   parent?: number;
@@ -129,6 +141,8 @@ export async function insertCategories(db: Db, list: readonly NewCategory[]): Pr
       list.map((c, i) => ({
         code: c.code,
         name: c.name,
+        name_hi: c.hi ?? '',
+        name_mr: c.mr ?? '',
         category_group: c.group,
         parent_code: c.parent ?? null,
         photo_link: c.photo ?? '',

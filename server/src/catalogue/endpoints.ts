@@ -2,21 +2,23 @@ import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { digits, text } from '../http/fields.ts';
+import type { Lang } from '../i18n/lang.ts';
 import { shownSubCategoriesOf, subCategoriesOf, subCategoryRecord, tileRecord, topCategories } from './categories.ts';
 import type { CategoryGroup } from './tables.ts';
 
 const subCategoryForm = z.object({ code: digits(9), leve: text(4) });
 
 /** Children of the code sent; an empty code (nothing chosen yet) has none. */
-async function children(db: Db, code: string, shown = false) {
+async function children(db: Db, code: string, lang: Lang, shown = false) {
   if (!code) return [];
-  return (await (shown ? shownSubCategoriesOf : subCategoriesOf)(db, Number(code))).map(subCategoryRecord);
+  const rows = await (shown ? shownSubCategoriesOf : subCategoriesOf)(db, Number(code));
+  return rows.map((c) => subCategoryRecord(c, lang));
 }
 
 const tiles =
   (group: CategoryGroup) =>
-  async ({ db }: { db: Db }) => ({
-    categories: (await topCategories(db, group, true)).map(tileRecord),
+  async ({ db, lang }: { db: Db; lang: Lang }) => ({
+    categories: (await topCategories(db, group, true)).map((c) => tileRecord(c, lang)),
   });
 
 /** Public answers of the tree: kept ready per process, also by GET so a browser can revalidate with its tag. */
@@ -55,17 +57,17 @@ export const endpoints: Registered[] = [
   endpoint('fetch_category', {
     schema: none,
     ...kept,
-    handler: async ({ db }) => (await topCategories(db, 'job')).map(subCategoryRecord),
+    handler: async ({ db, lang }) => (await topCategories(db, 'job')).map((c) => subCategoryRecord(c, lang)),
   }),
   endpoint('fetch_sub_categories', {
     schema: subCategoryForm,
     ...kept,
-    handler: async ({ db, fields }) => children(db, fields.code),
+    handler: async ({ db, fields, lang }) => children(db, fields.code, lang),
   }),
   // The service tiles' sub-categories, each opening its listings: one with none is not offered.
   endpoint('fetch_sub_categories_service', {
     schema: subCategoryForm,
     ...kept,
-    handler: async ({ db, fields }) => children(db, fields.code, true),
+    handler: async ({ db, fields, lang }) => children(db, fields.code, lang, true),
   }),
 ];

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import type { Services } from '../services.ts';
-import { insertCategories, type NewCategory } from './categories.ts';
+import { insertCategories, lockCatalogue, type NewCategory } from './categories.ts';
+import { STANDARD_NAMES } from './names.ts';
 
 /**
  * The demo category tree. Codes are unique across groups: recharge and bills
@@ -128,7 +129,43 @@ function tree(): NewCategory[] {
   withSubs('fuel', FUEL, (s) => SUB_PICTURE[s]);
   // Job sub-categories carry no picture: the posting screen shows its packaged one.
   withSubs('job', JOB_CATEGORIES, () => '', true);
-  return out;
+  return out.map((c) => {
+    const [hi, mr] = STANDARD_NAMES[c.name] ?? [];
+    return { ...c, hi, mr };
+  });
+}
+
+/**
+ * Gives the standard names in Hindi and Marathi to the categories that bear
+ * a standard English name and none of their own yet (a catalogue loaded
+ * before there were any): an operator's own names are never written over.
+ */
+export async function nameStandardCategories(db: Db): Promise<void> {
+  const bare = await db
+    .selectFrom('categories')
+    .select(['code', 'name'])
+    .where((eb) => eb.or([eb('name_hi', '=', ''), eb('name_mr', '=', '')]))
+    .execute();
+  const named = bare.filter((c) => Object.hasOwn(STANDARD_NAMES, c.name));
+  if (!named.length) return;
+  await db.transaction().execute(async (trx) => {
+    await lockCatalogue(trx);
+    for (const c of named) {
+      const [hi, mr] = STANDARD_NAMES[c.name];
+      await trx
+        .updateTable('categories')
+        .set({ name_hi: hi })
+        .where('code', '=', c.code)
+        .where('name_hi', '=', '')
+        .execute();
+      await trx
+        .updateTable('categories')
+        .set({ name_mr: mr })
+        .where('code', '=', c.code)
+        .where('name_mr', '=', '')
+        .execute();
+    }
+  });
 }
 
 /**

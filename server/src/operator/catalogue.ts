@@ -43,6 +43,8 @@ function consoleRow(c: CategoryRow, shown: number, documents?: string[]): Consol
   return {
     code: String(c.code),
     name: c.name,
+    name_hi: c.name_hi,
+    name_mr: c.name_mr,
     group: c.category_group,
     parent: c.parent_code === null ? '' : String(c.parent_code),
     position: Number(c.position),
@@ -102,14 +104,23 @@ async function oneRow(db: Executor, code: number): Promise<ConsoleCategory> {
  */
 async function insertCategory(
   trx: Executor,
-  c: { name: string; group: CategoryGroup; parent: number | null; photo: string; chargePaise: number },
+  c: {
+    name: string;
+    hi: string;
+    mr: string;
+    group: CategoryGroup;
+    parent: number | null;
+    photo: string;
+    chargePaise: number;
+  },
 ): Promise<number> {
   const siblings =
     c.parent === null ? sql`parent_code is null and category_group = ${c.group}` : sql`parent_code = ${c.parent}`;
   for (let attempt = 0; attempt < 20; attempt++) {
     const { rows } = await sql<{ code: number }>`
-      insert into categories (code, name, category_group, parent_code, photo_link, service_charge_paise, position)
-      select coalesce(max(code), 0) + 1, ${c.name}, ${c.group}, ${c.parent}, ${c.photo}, ${c.chargePaise},
+      insert into categories
+        (code, name, name_hi, name_mr, category_group, parent_code, photo_link, service_charge_paise, position)
+      select coalesce(max(code), 0) + 1, ${c.name}, ${c.hi}, ${c.mr}, ${c.group}, ${c.parent}, ${c.photo}, ${c.chargePaise},
         (select coalesce(max(position), -1) + 1 from categories where ${siblings})
       from categories where true
       on conflict (code) do nothing
@@ -124,6 +135,9 @@ const saveFields = z.object({
   group: group(),
   parent: digits(9),
   name: required(60, 'a name'),
+  // Left out, a name in another language stays as it was; sent empty, the app shows the English one.
+  name_hi: z.union([z.undefined(), text(60)]),
+  name_mr: z.union([z.undefined(), text(60)]),
   charge: text(12),
   documents: z
     .string()
@@ -211,6 +225,8 @@ export const endpoints: Registered[] = [
             .updateTable('categories')
             .set({
               name: f.name,
+              ...(f.name_hi === undefined ? {} : { name_hi: f.name_hi }),
+              ...(f.name_mr === undefined ? {} : { name_mr: f.name_mr }),
               ...(picture ? { photo_link: picture } : {}),
               ...(isOther ? { service_charge_paise: chargePaise ?? 0 } : {}),
             })
@@ -219,6 +235,8 @@ export const endpoints: Registered[] = [
         } else {
           code = await insertCategory(trx, {
             name: f.name,
+            hi: f.name_hi ?? '',
+            mr: f.name_mr ?? '',
             group: f.group,
             parent,
             photo: picture ?? '',
