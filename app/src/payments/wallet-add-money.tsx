@@ -1,6 +1,6 @@
 import type { UpiStart } from '@tolvane/contract';
 import { useEffect, useId, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -47,7 +47,13 @@ export default function WalletAddMoney() {
     if (!isAmount(a)) return alert('Enter an amount in rupees, such as 500 or 250.50.');
     if (room !== null && Number(a) > room) return alert(`Your wallet can take at most ₹ ${room.toFixed(2)} more.`);
     if (way === 'upi') {
-      const start = await call('upi_topup', { amount: a }).catch(() => null);
+      let start: Awaited<ReturnType<typeof call<'upi_topup'>>>;
+      try {
+        start = await call('upi_topup', { amount: a });
+      } catch (err) {
+        nativeAlert(errorText(err, UNEXPECTED));
+        return;
+      }
       if (start?.status === 1 && start.intent) setUpi(start);
       else nativeAlert(start?.msg ?? UNEXPECTED);
       return;

@@ -87,6 +87,19 @@ const presses: Case[] = [
       fireEvent.click(await screen.findByRole('button', { name: 'Pay Bill' }));
     },
   },
+  ...(['UPI', 'Card / Net Banking'] as const).map(
+    (way): Case => ({
+      screen: 'wallet-add-money',
+      stem: way === 'UPI' ? 'upi_topup' : 'wallet_topup',
+      others: { fetch_user_wallet: wallet, upi_pending: () => [] },
+      async press() {
+        await screen.findByText('500.00');
+        fill('Amount', '200');
+        fireEvent.click(screen.getByRole('radio', { name: way }));
+        fireEvent.click(screen.getByRole('button', { name: 'Process' }));
+      },
+    }),
+  ),
   {
     screen: 'checkout',
     stem: 'addproducts',
@@ -119,7 +132,7 @@ describe.each(failures)('on %s', (_, answer, text) => {
     await waitFor(() => expect(api.to(c.stem).length).toBeGreaterThan(1));
   });
 
-  it.each(presses)('a press on $screen says why', async (c) => {
+  it.each(presses)('a press on $screen sending $stem says why', async (c) => {
     signIn();
     c.before?.();
     fakeBackend({ ...c.others, [c.stem]: answer });

@@ -1,4 +1,4 @@
-import { call, endpointUrl, getUrl } from '../shell/backend.ts';
+import { call, endpointUrl, errorText, getUrl } from '../shell/backend.ts';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
 import type { PaymentWindowHandle } from '../shell/platform/types.ts';
@@ -57,8 +57,10 @@ export async function topUpWallet(amount: string): Promise<boolean> {
   let answer: Awaited<ReturnType<typeof call<'wallet_topup'>>>;
   try {
     answer = await call('wallet_topup', { amount });
-  } catch {
-    nativeAlert('Sorry, an unexpected error occured while processing your request please try again later');
+  } catch (err) {
+    nativeAlert(
+      errorText(err, 'Sorry, an unexpected error occured while processing your request please try again later'),
+    );
     return false;
   }
   if (answer.status !== 1 || !answer.uniqueId) {
