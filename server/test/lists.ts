@@ -1,5 +1,6 @@
 import { insertJob } from '../src/jobs/jobs.ts';
 import type { Harness, TestUser } from './harness.ts';
+import { orderRow, productRow } from './rows.ts';
 
 /**
  * Lists of a few rows for paging and plan tests: an employer's seven jobs,
@@ -66,42 +67,21 @@ export async function world(h: Harness): Promise<World> {
     .executeTakeFirstOrThrow();
   const product = await db
     .insertInto('shop_products')
-    .values({
-      code: `paged${Date.now()}`,
-      name: 'Paged item',
-      category: 'paged',
-      old_price: '',
-      photo: '',
-      sub1: '',
-      sub2: '',
-      sub3: '',
-      sub4: '',
-      sub5: '',
-      details: '',
-      seller_id: seller.id,
-      created_at: t,
-    })
+    .values(
+      productRow({
+        code: `paged${Date.now()}`,
+        name: 'Paged item',
+        category: 'paged',
+        seller_id: seller.id,
+        created_at: t,
+      }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   for (let i = 0; i < N; i++) {
     const order = await db
       .insertInto('shop_orders')
-      .values({
-        unique_id: `P${i}-${buyer.id}`.padEnd(40, 'p'),
-        user_id: buyer.id,
-        name: '',
-        email: '',
-        address: '',
-        city: '',
-        pincode: '',
-        phone: '',
-        pay_type: 'COD',
-        claimed_paise: 0,
-        total_paise: 0,
-        state: 'placed',
-        created_at: t + i,
-        settled_at: null,
-      })
+      .values(orderRow({ unique_id: `P${i}-${buyer.id}`.padEnd(40, 'p'), user_id: buyer.id, created_at: t + i }))
       .returning('id')
       .executeTakeFirstOrThrow();
     // Order i has i + 1 lines, so each order's name tells whether its own lines were read.

@@ -4,6 +4,7 @@ import { generate } from 'otplib';
 import { describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, hostile, type TestUser } from '../../test/harness.ts';
 import { asOperator, operator } from '../../test/operator.ts';
+import { orderRow, productRow } from '../../test/rows.ts';
 import { balanceOf, creditWallet, debitWallet } from '../payments/ledger.ts';
 import { ledgerProblems } from '../payments/ledger-audit.ts';
 import { ROLE_TABLE } from './access.ts';
@@ -22,21 +23,15 @@ async function order(h: Harness, u: TestUser, pay: 'COD' | 'wallet') {
     .executeTakeFirstOrThrow();
   const product = await db
     .insertInto('shop_products')
-    .values({
-      code: `P${n}-${Date.now()}`,
-      name: 'Steel tumbler',
-      category: 'kitchen',
-      photo: 'x.svg',
-      old_price: '',
-      sub1: '',
-      sub2: '',
-      sub3: '',
-      sub4: '',
-      sub5: '',
-      details: '',
-      seller_id: seller.id,
-      created_at: Date.now(),
-    })
+    .values(
+      productRow({
+        code: `P${n}-${Date.now()}`,
+        name: 'Steel tumbler',
+        category: 'kitchen',
+        photo: 'x.svg',
+        seller_id: seller.id,
+      }),
+    )
     .returning(['id', 'code'])
     .executeTakeFirstOrThrow();
   const uniqueId = `O${n}${Date.now()}`.padEnd(40, 'x');
@@ -59,22 +54,22 @@ async function order(h: Harness, u: TestUser, pay: 'COD' | 'wallet') {
   }
   const o = await db
     .insertInto('shop_orders')
-    .values({
-      unique_id: uniqueId,
-      user_id: u.id,
-      name: 'Asha Kulkarni',
-      email: 'asha@example.com',
-      address: '12 MG Road',
-      city: 'Pune',
-      pincode: '411001',
-      phone: u.phone,
-      pay_type: pay,
-      claimed_paise: 30_000,
-      total_paise: 30_000,
-      state: pay === 'COD' ? 'placed' : 'paid',
-      created_at: Date.now(),
-      settled_at: null,
-    })
+    .values(
+      orderRow({
+        unique_id: uniqueId,
+        user_id: u.id,
+        name: 'Asha Kulkarni',
+        email: 'asha@example.com',
+        address: '12 MG Road',
+        city: 'Pune',
+        pincode: '411001',
+        phone: u.phone,
+        pay_type: pay,
+        claimed_paise: 30_000,
+        total_paise: 30_000,
+        state: pay === 'COD' ? 'placed' : 'paid',
+      }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   const line = await db

@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
+import { orderRow } from '../../test/rows.ts';
 import { connect } from '../db/connection.ts';
 import { migrate } from '../db/migrate.ts';
 import { allMigrations } from '../migrations.ts';
@@ -98,22 +99,17 @@ describeEachDialect(
           () =>
             h.conn.db
               .insertInto('shop_orders')
-              .values({
-                unique_id: `BYHAND${u.id}`,
-                user_id: u.id,
-                name: 'By hand',
-                email: '',
-                address: '',
-                city: '',
-                pincode: '',
-                phone: '',
-                pay_type: 'wallet',
-                claimed_paise: 700,
-                total_paise: 700,
-                state: 'paid',
-                created_at: Date.now(),
-                settled_at: Date.now(),
-              })
+              .values(
+                orderRow({
+                  unique_id: `BYHAND${u.id}`,
+                  user_id: u.id,
+                  pay_type: 'wallet',
+                  claimed_paise: 700,
+                  total_paise: 700,
+                  state: 'paid',
+                  settled_at: Date.now(),
+                }),
+              )
               .execute(),
           () => h.conn.db.deleteFrom('shop_orders').where('unique_id', '=', `BYHAND${u.id}`).execute(),
         ],

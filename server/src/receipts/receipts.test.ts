@@ -4,6 +4,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { asOperator } from '../../test/operator.ts';
+import { orderRow, productRow } from '../../test/rows.ts';
 import { insertCategories } from '../catalogue/categories.ts';
 import { creditWallet } from '../payments/ledger.ts';
 import { setModes } from '../payments/other/services.ts';
@@ -46,42 +47,36 @@ async function shopOrder(h: Harness, u: TestUser, state: string, payType = 'Pay-
     .executeTakeFirstOrThrow();
   const product = await db
     .insertInto('shop_products')
-    .values({
-      code: `RP${n}-${Date.now()}`,
-      name: 'Steel tumbler',
-      category: 'kitchen',
-      photo: 'x.svg',
-      old_price: '',
-      sub1: '',
-      sub2: '',
-      sub3: '',
-      sub4: '',
-      sub5: '',
-      details: '',
-      seller_id: seller.id,
-      created_at: Date.now(),
-    })
+    .values(
+      productRow({
+        code: `RP${n}-${Date.now()}`,
+        name: 'Steel tumbler',
+        category: 'kitchen',
+        photo: 'x.svg',
+        seller_id: seller.id,
+      }),
+    )
     .returning(['id', 'code'])
     .executeTakeFirstOrThrow();
   const uniqueId = `R${n}${Date.now()}`.padEnd(40, 'q');
   const o = await db
     .insertInto('shop_orders')
-    .values({
-      unique_id: uniqueId,
-      user_id: u.id,
-      name: 'Asha',
-      email: 'asha@example.com',
-      address: '12 MG Road',
-      city: 'Pune',
-      pincode: '411001',
-      phone: u.phone,
-      pay_type: payType,
-      claimed_paise: 550_00,
-      total_paise: 550_00,
-      state,
-      created_at: Date.now(),
-      settled_at: null,
-    })
+    .values(
+      orderRow({
+        unique_id: uniqueId,
+        user_id: u.id,
+        name: 'Asha',
+        email: 'asha@example.com',
+        address: '12 MG Road',
+        city: 'Pune',
+        pincode: '411001',
+        phone: u.phone,
+        pay_type: payType,
+        claimed_paise: 550_00,
+        total_paise: 550_00,
+        state,
+      }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   await db

@@ -1,6 +1,7 @@
 import type { ProductRecord } from '@tolvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, hostile } from '../../test/harness.ts';
+import { orderRow, productRow } from '../../test/rows.ts';
 
 type Item = { name: string; details: string; rupees: number; stock: number | null; rating?: number };
 
@@ -18,42 +19,22 @@ async function addItems(h: Harness, category: string, items: Item[]) {
   const buyer = await h.user();
   const { id: orderId } = await db
     .insertInto('shop_orders')
-    .values({
-      unique_id: `R${category}${Date.now()}`.padEnd(40, 'r').slice(0, 40),
-      user_id: buyer.id,
-      name: '',
-      email: '',
-      address: '',
-      city: '',
-      pincode: '',
-      phone: '',
-      pay_type: 'COD',
-      claimed_paise: 0,
-      total_paise: 0,
-      state: 'placed',
-      created_at: Date.now(),
-      settled_at: null,
-    })
+    .values(orderRow({ unique_id: `R${category}${Date.now()}`.padEnd(40, 'r').slice(0, 40), user_id: buyer.id }))
     .returning('id')
     .executeTakeFirstOrThrow();
   for (const [i, it] of items.entries()) {
     const { id } = await db
       .insertInto('shop_products')
-      .values({
-        code: `${category}${i}`.slice(0, 40),
-        name: it.name,
-        category,
-        old_price: '',
-        photo: 'shop/kurta-1.svg',
-        sub1: '',
-        sub2: '',
-        sub3: '',
-        sub4: '',
-        sub5: '',
-        details: it.details,
-        seller_id: seller.id,
-        created_at: Date.now(),
-      })
+      .values(
+        productRow({
+          code: `${category}${i}`.slice(0, 40),
+          name: it.name,
+          category,
+          photo: 'shop/kurta-1.svg',
+          details: it.details,
+          seller_id: seller.id,
+        }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow();
     await db

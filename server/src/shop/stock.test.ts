@@ -2,6 +2,7 @@ import type { ProductRecord } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { asOperator } from '../../test/operator.ts';
+import { productRow } from '../../test/rows.ts';
 import { balanceOf, creditWallet } from '../payments/ledger.ts';
 import { ledgerProblems } from '../payments/ledger-audit.ts';
 
@@ -27,22 +28,18 @@ async function addProduct(
   const code = `STK${++codes}${h.dialect[0]}${Date.now() % 100000}`;
   const { id } = await db
     .insertInto('shop_products')
-    .values({
-      code,
-      name: more.name ?? `Stock test ${code}`,
-      category: more.category ?? 'stocktest',
-      old_price: '',
-      photo: 'shop/kurta-1.svg',
-      sub1: '',
-      sub2: '',
-      sub3: '',
-      sub4: '',
-      sub5: '',
-      details: more.details ?? 'A thing to sell.',
-      status: more.status ?? 'A',
-      seller_id: seller.id,
-      created_at: more.created ?? Date.now(),
-    })
+    .values(
+      productRow({
+        code,
+        name: more.name ?? `Stock test ${code}`,
+        category: more.category ?? 'stocktest',
+        photo: 'shop/kurta-1.svg',
+        details: more.details ?? 'A thing to sell.',
+        status: more.status ?? 'A',
+        seller_id: seller.id,
+        created_at: more.created ?? Date.now(),
+      }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   await db

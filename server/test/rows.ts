@@ -1,0 +1,41 @@
+import type { Insertable } from 'kysely';
+import type { Database } from '../src/tables.ts';
+
+type NewProduct = Insertable<Database['shop_products']>;
+type NewOrder = Insertable<Database['shop_orders']>;
+
+/** A `shop_products` row with every column a test does not care about left empty. */
+export function productRow(fields: Pick<NewProduct, 'code' | 'name' | 'seller_id'> & Partial<NewProduct>): NewProduct {
+  return {
+    category: '',
+    old_price: '',
+    photo: '',
+    sub1: '',
+    sub2: '',
+    sub3: '',
+    sub4: '',
+    sub5: '',
+    details: '',
+    created_at: Date.now(),
+    ...fields,
+  };
+}
+
+/** A `shop_orders` row, placed for cash on delivery at nothing, unless told otherwise. */
+export function orderRow(fields: Pick<NewOrder, 'unique_id' | 'user_id'> & Partial<NewOrder>): NewOrder {
+  return {
+    name: '',
+    email: '',
+    address: '',
+    city: '',
+    pincode: '',
+    phone: '',
+    pay_type: 'COD',
+    claimed_paise: 0,
+    total_paise: 0,
+    state: 'placed',
+    created_at: Date.now(),
+    settled_at: null,
+    ...fields,
+  };
+}
