@@ -18,7 +18,13 @@ function Startup({ visit }: { visit: Visit }) {
 /** The shell: the screen on show, its start-up, and the feedback layer above it. */
 export function App() {
   const [visit, setVisit] = useState<Visit | null>(currentVisit());
-  useEffect(() => onVisit(setVisit), []);
+  useEffect(() => {
+    const stop = onVisit(setVisit);
+    // Effects run after the first paint: a screen whose code came in before that (from the
+    // worker's cache, at once) was shown to no listener, so take the visit as it stands now.
+    setVisit(currentVisit());
+    return stop;
+  }, []);
   // A new language draws everything anew: texts computed once by a screen are computed again.
   const [locale, setLocale] = useState(lang());
   useEffect(() => onLangChange(() => setLocale(lang())), []);

@@ -1,4 +1,8 @@
+import { waitFor } from '@testing-library/preact';
+import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { scriptedPlatform } from '../../test/harness.tsx';
+import { App } from './App.tsx';
 import {
   currentVisit,
   go,
@@ -63,5 +67,20 @@ describe('the phone back key', () => {
     expect(systemBack()).toBe(true);
     expect(currentVisit()?.name).toBe('receipt');
     expect(screenChain()).toEqual(['first', 'receipt']);
+  });
+});
+
+describe('the first screen', () => {
+  it('shows even when its code arrives before the shell has listened for it', async () => {
+    // A worker's cache hands the chunk over at once, before the shell's effects have run.
+    setScreens({ quick: { load: () => Promise.resolve({ default: () => <h1>First screen</h1> }), startup: 'none' } });
+    scriptedPlatform();
+    const host = document.createElement('div');
+    document.body.append(host);
+    render(<App />, host);
+    startNavigation('quick');
+    await waitFor(() => expect(host.querySelector('h1')?.textContent).toBe('First screen'));
+    render(null, host);
+    host.remove();
   });
 });
