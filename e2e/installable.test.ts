@@ -11,11 +11,6 @@ import { demoProvider, demoSeeker, freshPhone, smsCode } from './support.ts';
 
 const shots = process.env.E2E_SHOTS;
 
-// With many browsers at once, a chunk asked of a just-started worker now and then never
-// arrives in Chromium (no request fails, the page stays on its loader); alone these pass
-// every time. A second try keeps that from failing the run; a real fault fails all three.
-test.describe.configure({ retries: 2 });
-
 test('the app installs: a full manifest, a worker that controls the page, the start address served offline', async ({
   page,
   context,
