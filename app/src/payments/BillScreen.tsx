@@ -1,5 +1,5 @@
 import type { Biller, BillerKind, BillRecord, SavedBiller } from '@tolvane/contract';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { currentVisit } from '../shell/nav.ts';
@@ -72,7 +72,8 @@ export function BillScreen({ kind }: { kind: BillKind }) {
   const [biller, setBiller] = useState('');
   const [bill, setBill] = useState<BillRecord | null>(null);
   const [amount, setAmount] = useState('');
-  const saved = useSavedBillers(kind.saved);
+  // Opened by a reminder: its biller fills the form once the list has come.
+  const saved = useSavedBillers(kind.saved, opened, (b) => void fill(b));
   const [chosen, setChosen] = useState<string | null>(null);
   // The account and biller the shown bill is for: its name goes with a payment of that account only.
   const billFor = useRef('');
@@ -106,16 +107,6 @@ export function BillScreen({ kind }: { kind: BillKind }) {
     setAmount(briefAmount(b.amount));
     await fetchBill(b.number, b.operator);
   }
-
-  // Opened by a reminder: its biller fills the form once the list has come.
-  const filled = useRef(false);
-  useEffect(() => {
-    if (!opened || filled.current) return;
-    const b = saved.list.find((x) => x.id === opened);
-    if (!b) return;
-    filled.current = true;
-    void fill(b);
-  }, [saved.list]);
 
   async function pay() {
     const ok = await payChecks(() => {

@@ -1,5 +1,5 @@
 import type { BillRecord, SavedBiller } from '@tolvane/contract';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { currentVisit } from '../shell/nav.ts';
@@ -36,7 +36,7 @@ export default function RechargePost() {
   // The circle detection named, and the number the shown bill is for.
   const circleCode = useRef('');
   const billFor = useRef('');
-  const saved = useSavedBillers('postpaid');
+  const saved = useSavedBillers('postpaid', opened, (b) => void fill(b));
   const [chosen, setChosen] = useState<string | null>(null);
   const balance = usePayerBalance();
   const keys = useRef(pressKeys());
@@ -84,15 +84,6 @@ export default function RechargePost() {
     showLoader();
     await showBill(b.number);
   }
-
-  const filled = useRef(false);
-  useEffect(() => {
-    if (!opened || filled.current) return;
-    const b = saved.list.find((x) => x.id === opened);
-    if (!b) return;
-    filled.current = true;
-    void fill(b);
-  }, [saved.list]);
 
   async function pay() {
     const ok = await payChecks(() => {

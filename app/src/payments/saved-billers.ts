@@ -1,12 +1,24 @@
 import type { BillerKind, SavedBiller } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { checkLogin } from '../shell/session.ts';
 
-/** The account's saved billers of one kind, last paid first; empty until they come (or when signed out). */
-export function useSavedBillers(kind: BillerKind) {
+/**
+ * The account's saved billers of one kind, last paid first; empty until they
+ * come (or when signed out). A screen a reminder opened names its biller in
+ * `opened`, which goes to `fill` once, when the list holding it has come.
+ */
+export function useSavedBillers(kind: BillerKind, opened = '', fill?: (b: SavedBiller) => void) {
   const [list, setList] = useState<SavedBiller[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const filled = useRef(false);
+  useEffect(() => {
+    if (!opened || filled.current) return;
+    const b = list.find((x) => x.id === opened);
+    if (!b) return;
+    filled.current = true;
+    fill?.(b);
+  }, [list]);
   useEffect(() => {
     if (!checkLogin()) return;
     call('saved_billers', { kind }).then(
