@@ -7,7 +7,7 @@ import { Skeleton } from '../shell/Skeleton.tsx';
 import { store } from '../shell/store.ts';
 import { useLoad } from '../shell/useLoad.ts';
 import { WhenLoaded } from '../shell/WhenLoaded.tsx';
-import { doctorPicture, Mark } from './parts.tsx';
+import { doctorPicture } from './parts.tsx';
 import './directory.css';
 
 const HOSPITAL_CUT = 25;
@@ -54,7 +54,7 @@ function Profile({ d }: { d: DoctorDetails }) {
       <div class="card dir-gap">
         <p class="dir-exp-row">
           <span class="dir-exp">
-            <Mark name="briefcase" />
+            <Icon name="work" size={20} />
             {`${d.experience} of exp..`}
           </span>
           <span class="dir-stars" role="img" aria-label={`${stars} of 5 stars`}>
@@ -78,7 +78,7 @@ function Profile({ d }: { d: DoctorDetails }) {
       </div>
       <div class="dir-boxes">
         <section class="card dir-box" aria-label="Availability">
-          <Mark name="clock" />
+          <Icon name="clock" size={20} />
           {closed ? (
             <p class="red">No Available</p>
           ) : (
@@ -89,7 +89,7 @@ function Profile({ d }: { d: DoctorDetails }) {
           )}
         </section>
         <section class="card dir-box" aria-label="Hospital">
-          <Mark name="kit" />
+          <Icon name="kit" size={20} />
           <p>{hospitalLabel(d.hospital_name)}</p>
         </section>
       </div>

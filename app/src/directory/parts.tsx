@@ -53,26 +53,3 @@ export function DoctorTile({ d }: { d: DoctorCard }) {
     </li>
   );
 }
-
-const MARKS: Record<string, string> = {
-  briefcase: 'M4 8h16v11H4zM9 8V5h6v3M4 13h16',
-  clock: 'M12 21a9 9 0 100-18 9 9 0 000 18zm0-14v5l3 2',
-  kit: 'M4 8h16v12H4zM9 8V5h6v3M12 11v6M9 14h6',
-};
-
-/** The line marks of the doctor's page; decorative, beside their text. */
-export function Mark({ name }: { name: keyof typeof MARKS }) {
-  return (
-    <svg
-      width="20"
-      height="20"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      aria-hidden="true"
-    >
-      <path d={MARKS[name]} stroke-linecap="round" stroke-linejoin="round" />
-    </svg>
-  );
-}

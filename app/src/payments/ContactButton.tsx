@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { Icon } from '../shell/Icon.tsx';
 import { alert } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
 import { PayDialog } from './RecentBillers.tsx';
@@ -28,17 +29,7 @@ export function ContactButton({ onNumber }: { onNumber: (n: string) => void }) {
   return (
     <>
       <button type="button" class="icon-btn pay-contact" aria-label="Choose from contacts" onClick={() => void pick()}>
-        <svg
-          width="24"
-          height="24"
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2"
-          aria-hidden="true"
-        >
-          <path d="M5 3h13a1 1 0 011 1v16a1 1 0 01-1 1H5zM3 7h3M3 12h3M3 17h3M12 11a2.5 2.5 0 100-5 2.5 2.5 0 000 5zm-4 6a4 4 0 018 0" />
-        </svg>
+        <Icon name="contacts" />
       </button>
       {choice && (
         <PayDialog title={`Which number of ${choice.name || 'this contact'}?`} onClose={() => setChoice(null)}>

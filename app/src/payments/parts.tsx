@@ -2,23 +2,14 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { imgUrl } from '../shell/backend.ts';
 import { Carousel } from '../shell/Carousel.tsx';
+import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 
 /** The wallet button at the right of the payment screens' header. */
 export function WalletButton() {
   return (
     <button type="button" class="icon-btn" aria-label="My Wallet" onClick={() => go('my-wallet')}>
-      <svg
-        width="24"
-        height="24"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2"
-        aria-hidden="true"
-      >
-        <path d="M3 7h16a2 2 0 012 2v9a2 2 0 01-2 2H5a2 2 0 01-2-2V7zm0 0l12-3v3M16 13h2" />
-      </svg>
+      <Icon name="wallet" />
     </button>
   );
 }

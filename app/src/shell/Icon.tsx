@@ -24,6 +24,11 @@ const PATHS: Record<string, string> = {
   download: 'M12 3v12M7 10l5 5 5-5M4 20h16',
   bell: 'M6 16V11a6 6 0 0112 0v5l2 2H4zM10 20a2 2 0 004 0',
   filter: 'M3 5h18l-7 8v6l-4-2v-4z',
+  wallet: 'M3 7h16a2 2 0 012 2v9a2 2 0 01-2 2H5a2 2 0 01-2-2V7zm0 0l12-3v3M16 13h2',
+  contacts:
+    'M5 3h13a1 1 0 011 1v16a1 1 0 01-1 1H5zM3 7h3M3 12h3M3 17h3M12 11a2.5 2.5 0 100-5 2.5 2.5 0 000 5zm-4 6a4 4 0 018 0',
+  clock: 'M12 21a9 9 0 100-18 9 9 0 000 18zm0-14v5l3 2',
+  kit: 'M4 8h16v12H4zM9 8V5h6v3M12 11v6M9 14h6',
 };
 
 export function Icon({ name, filled = false, size = 24 }: { name: string; filled?: boolean; size?: number }) {
