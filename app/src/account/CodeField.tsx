@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef } from 'preact/hooks';
 import { Field } from '../shell/Field.tsx';
 import { currentVisit } from '../shell/nav.ts';
@@ -28,7 +29,7 @@ export function CodeField({ value, onValue, error }: { value: string; onValue: (
   }, []);
   return (
     <Field
-      label="OTP:"
+      label={t`OTP:`}
       value={value}
       onValue={onValue}
       digitsOnly

@@ -1,5 +1,6 @@
+import { t } from '@lingui/core/macro';
 import { InfoPage } from './InfoPage.tsx';
 
 export default function Guidelines() {
-  return <InfoPage title="Guidelines" member="Guidelines" placeholder="This is Guidelines Page" />;
+  return <InfoPage title={t`Guidelines`} member="Guidelines" placeholder={t`This is Guidelines Page`} />;
 }

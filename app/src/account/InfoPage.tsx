@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { CmsTexts } from '@tolvane/contract';
 import DOMPurify from 'dompurify';
 import { useEffect, useState } from 'preact/hooks';
@@ -41,7 +42,7 @@ export function InfoPage({ title, member, placeholder }: Props) {
   return (
     <div class="profile-screen">
       <ScreenHeader title={title}>
-        <button type="button" class="icon-btn" aria-label="Cart" onClick={() => go('cart')}>
+        <button type="button" class="icon-btn" aria-label={t`Cart`} onClick={() => go('cart')}>
           <Icon name="cart" />
         </button>
       </ScreenHeader>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'preact/hooks';
 import { waitText } from '../shell/backend.ts';
 
@@ -19,12 +20,12 @@ export function ResendCode({ until, onResend }: Props) {
   return (
     <p class="resend">
       <button type="button" class="link" disabled={left > 0} onClick={onResend}>
-        Resend code
+        {t`Resend code`}
       </button>
       {left > 0 && (
         <span class="muted" aria-live="off">
           {' '}
-          You can ask again in {waitText(left)}.
+          {t`You can ask again in ${waitText(left)}.`}
         </span>
       )}
     </p>

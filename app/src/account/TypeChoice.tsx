@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { UserType } from '@tolvane/contract';
 
 /** The two account types; exactly one is always selected. */
@@ -18,8 +19,8 @@ export function TypeChoice({
       <div class="choice-row">
         {(
           [
-            ['U', 'Job Seeker'],
-            ['D', 'Job Provider'],
+            ['U', t`Job Seeker`],
+            ['D', t`Job Provider`],
           ] as const
         ).map(([v, label]) => (
           <label key={v} class="choice">

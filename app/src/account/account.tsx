@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
@@ -9,13 +10,13 @@ export default function Account() {
   if (!signedIn) return null;
   const u = getUserDetails();
   const lines = [
-    ['Username', u.username],
-    ['Phone', u.phone],
-    ['Email', u.email],
+    [t`Username`, u.username],
+    [t`Phone`, u.phone],
+    [t`Email`, u.email],
   ] as const;
   return (
     <div class="profile-screen">
-      <ScreenHeader title="Account" />
+      <ScreenHeader title={t`Account`} />
       <dl class="account-lines card">
         {lines.map(([label, value]) => (
           <div key={label} class="account-line">

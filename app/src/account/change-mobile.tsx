@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { Field, PhoneField } from '../shell/Field.tsx';
@@ -19,13 +20,13 @@ export default function ChangeMobile() {
   async function sendCode(e: Event) {
     e.preventDefault();
     if (!checkLogin()) return go('login');
-    if (!/^[6-9]\d{9}$/.test(phone)) return alert('Please enter a valid 10-digit mobile number.');
+    if (!/^[6-9]\d{9}$/.test(phone)) return alert(t`Please enter a valid 10-digit mobile number.`);
     try {
       const a = await withLoader(() => call('generateotp_mobile', { phone, type: 'mobile' }));
       if (a?.status !== 1) return alert(a?.msg || unexpectedError);
       setSentTo(phone);
       setCode('');
-      nativeAlert('OTP Sent!');
+      nativeAlert(t`OTP Sent!`);
     } catch (err) {
       await alert(errorText(err));
     }
@@ -33,12 +34,12 @@ export default function ChangeMobile() {
 
   async function confirm(e: Event) {
     e.preventDefault();
-    if (!code) return nativeAlert('Enter OTP First!');
+    if (!code) return nativeAlert(t`Enter OTP First!`);
     try {
       const a = await withLoader(() => call('check_otp_mobile', { otp_code: code, phone: sentTo, type: 'mobile' }));
       if (a?.status === 1 && a.user) {
         replaceUserDetails(a.user);
-        nativeAlert('Your mobile number has been changed.');
+        nativeAlert(t`Your mobile number has been changed.`);
         // Back to where the change was asked for, which reads the new number afresh.
         if (screenChain().length > 1) goBack();
         else go('profile');
@@ -50,29 +51,29 @@ export default function ChangeMobile() {
 
   return (
     <div class="profile-screen">
-      <ScreenHeader title="Change Mobile Number" />
+      <ScreenHeader title={t`Change Mobile Number`} />
       <div class="form-screen">
         <div class="card profile-form">
-          <Field label="Name:" value={filled?.name ?? ''} onValue={() => {}} readOnly />
-          <Field label="Email:" value={filled?.email ?? ''} onValue={() => {}} readOnly />
-          <Field label="Username:" value={filled?.username ?? ''} onValue={() => {}} readOnly />
+          <Field label={t`Name:`} value={filled?.name ?? ''} onValue={() => {}} readOnly />
+          <Field label={t`Email:`} value={filled?.email ?? ''} onValue={() => {}} readOnly />
+          <Field label={t`Username:`} value={filled?.username ?? ''} onValue={() => {}} readOnly />
         </div>
         {sentTo ? (
           <form class="card profile-form" onSubmit={confirm} noValidate>
-            <p class="profile-hint">Enter the code sent to {sentTo}.</p>
+            <p class="profile-hint">{t`Enter the code sent to ${sentTo}.`}</p>
             <CodeField value={code} onValue={setCode} />
             <button type="submit" class="btn btn-block">
-              Verify OTP
+              {t`Verify OTP`}
             </button>
             <button type="button" class="btn btn-plain btn-block" onClick={() => setSentTo('')}>
-              Use another number
+              {t`Use another number`}
             </button>
           </form>
         ) : (
           <form class="card profile-form" onSubmit={sendCode} noValidate>
-            <PhoneField label="New Mobile No:" value={phone} onValue={setPhone} />
+            <PhoneField label={t`New Mobile No:`} value={phone} onValue={setPhone} />
             <button type="submit" class="btn btn-block">
-              Send OTP
+              {t`Send OTP`}
             </button>
           </form>
         )}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { EMAIL_RULE, MESSAGE_MAX } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
@@ -19,11 +20,11 @@ interface Form {
 
 /** The form's checks in order; the first that fails is said, and nothing is sent. */
 export function contactProblem(f: Form): string | null {
-  if (!f.name) return 'Please enter Name!';
-  if (!f.phone) return 'Please enter Phone!';
-  if (!f.email) return 'Please enter Email!';
-  if (!f.message) return 'Please enter Message!';
-  if (!EMAIL_RULE.test(f.email)) return 'Please enter correct email';
+  if (!f.name) return t`Please enter Name!`;
+  if (!f.phone) return t`Please enter Phone!`;
+  if (!f.email) return t`Please enter Email!`;
+  if (!f.message) return t`Please enter Message!`;
+  if (!EMAIL_RULE.test(f.email)) return t`Please enter correct email`;
   return null;
 }
 
@@ -50,36 +51,36 @@ export default function Contact() {
     const problem = contactProblem(f);
     if (problem) return alert(problem);
     if (!(await sendMessage(() => call('contact', f)))) return;
-    nativeAlert('Message Sent Successfully, We will contact you Soon.');
+    nativeAlert(t`Message Sent Successfully, We will contact you Soon.`);
     go('index');
   }
 
   return (
     <div class="profile-screen">
-      <ScreenHeader title="Contact Us">
+      <ScreenHeader title={t`Contact Us`}>
         <button
           type="button"
           class="icon-btn"
-          aria-label="Call us"
+          aria-label={t`Call us`}
           onClick={() => adminPhone && platform.links.dial(adminPhone)}
         >
           <Icon name="call" />
         </button>
       </ScreenHeader>
       <div class="form-screen">
-        <p class="profile-hint">Call us with the button at the top, or write to us and we will call you back.</p>
+        <p class="profile-hint">{t`Call us with the button at the top, or write to us and we will call you back.`}</p>
         <form class="card profile-form" onSubmit={send} noValidate>
-          <NameField label="Name" value={form.name} onValue={set('name')} />
-          <PhoneField label="Phone" value={form.phone} onValue={set('phone')} />
-          <EmailField label="Email" value={form.email} onValue={set('email')} />
-          <AreaField label="Message" value={form.message} onValue={set('message')} maxLength={MESSAGE_MAX} />
+          <NameField label={t`Name`} value={form.name} onValue={set('name')} />
+          <PhoneField label={t`Phone`} value={form.phone} onValue={set('phone')} />
+          <EmailField label={t`Email`} value={form.email} onValue={set('email')} />
+          <AreaField label={t`Message`} value={form.message} onValue={set('message')} maxLength={MESSAGE_MAX} />
           <button type="submit" class="btn btn-block">
-            Send Message
+            {t`Send Message`}
           </button>
         </form>
         <p class="below">
           <button type="button" class="link" onClick={() => go('feedback')}>
-            Send us your feedback
+            {t`Send us your feedback`}
           </button>
         </p>
       </div>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { MESSAGE_MAX } from '@tolvane/contract';
 import { request } from '../shell/backend.ts';
 import { AreaField, EmailField, NameField, PhoneField } from '../shell/Field.tsx';
@@ -21,20 +22,20 @@ export default function Feedback() {
     };
     if (!f.name || !f.email || !f.feedback) return;
     if (!(await sendMessage(() => request(settings().feedback, f)))) return;
-    nativeAlert('Mail Sent Successfully, Thank You.');
+    nativeAlert(t`Mail Sent Successfully, Thank You.`);
   }
 
   return (
     <div class="profile-screen">
-      <ScreenHeader title="Feedback" />
+      <ScreenHeader title={t`Feedback`} />
       <div class="form-screen">
         <form class="card profile-form" onSubmit={send} noValidate>
-          <NameField label="Name" value={form.name} onValue={set('name')} />
-          <EmailField label="Email" value={form.email} onValue={set('email')} />
-          <PhoneField label="Phone" value={form.phone} onValue={set('phone')} />
-          <AreaField label="Feedback" value={form.feedback} onValue={set('feedback')} maxLength={MESSAGE_MAX} />
+          <NameField label={t`Name`} value={form.name} onValue={set('name')} />
+          <EmailField label={t`Email`} value={form.email} onValue={set('email')} />
+          <PhoneField label={t`Phone`} value={form.phone} onValue={set('phone')} />
+          <AreaField label={t`Feedback`} value={form.feedback} onValue={set('feedback')} maxLength={MESSAGE_MAX} />
           <button type="submit" class="btn btn-block">
-            Submit
+            {t`Submit`}
           </button>
         </form>
       </div>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { CODE_RESEND_SECONDS, PASSWORD_MIN, type UserType } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { BackendError, call, errorText, isUnreachable, reasonOf } from '../shell/backend.ts';
@@ -48,7 +49,7 @@ export default function ForgotPassword() {
   async function sendCode(e?: Event) {
     e?.preventDefault();
     if (!MOBILE.test(phone)) {
-      setErrors({ phone: 'Enter your 10-digit mobile number.' });
+      setErrors({ phone: t`Enter your 10-digit mobile number.` });
       return;
     }
     setErrors({});
@@ -59,12 +60,12 @@ export default function ForgotPassword() {
     );
     if (!r.ok) return;
     if (Number(r.value) !== 1) {
-      setErrors({ phone: 'No account has this number.' });
+      setErrors({ phone: t`No account has this number.` });
       return;
     }
     setStep('code');
     setUntil(resendAt());
-    nativeAlert('OTP Sent!');
+    nativeAlert(t`OTP Sent!`);
   }
 
   async function resend() {
@@ -75,15 +76,15 @@ export default function ForgotPassword() {
     );
     if (r.ok && Number(r.value) === 1) {
       setUntil(resendAt());
-      nativeAlert('OTP Sent!');
+      nativeAlert(t`OTP Sent!`);
     }
   }
 
   async function reset(e?: Event) {
     e?.preventDefault();
     const wrong: typeof errors = {};
-    if (!/^\d{6}$/.test(code)) wrong.code = 'Enter the 6-digit code.';
-    if (password.length < PASSWORD_MIN) wrong.password = `Use at least ${PASSWORD_MIN} characters.`;
+    if (!/^\d{6}$/.test(code)) wrong.code = t`Enter the 6-digit code.`;
+    if (password.length < PASSWORD_MIN) wrong.password = t`Use at least ${PASSWORD_MIN} characters.`;
     setErrors(wrong);
     if (wrong.code || wrong.password) return;
     const r = await attempt(
@@ -93,34 +94,34 @@ export default function ForgotPassword() {
     );
     if (!r.ok) return;
     if (Number(r.value) !== 1) {
-      setErrors({ code: 'Incorrect OTP!' });
+      setErrors({ code: t`Incorrect OTP!` });
       return;
     }
     runStore.set(LOGIN_PREFILL, JSON.stringify({ phone, type } satisfies LoginPrefill));
-    nativeAlert('Your password is changed. Please log in with the new one.');
+    nativeAlert(t`Your password is changed. Please log in with the new one.`);
     go('login');
   }
 
   return (
     <div class="form-screen">
       <div class="form-top">
-        <button type="button" class="icon-btn" aria-label="Close" onClick={goBack}>
+        <button type="button" class="icon-btn" aria-label={t`Close`} onClick={goBack}>
           <Icon name="close" />
         </button>
       </div>
-      <h1 class="form-title">Reset password</h1>
+      <h1 class="form-title">{t`Reset password`}</h1>
       {step === 'phone' ? (
         <form onSubmit={sendCode} noValidate>
-          <p class="muted">We will send a code to the mobile number of your account.</p>
-          <PhoneField label="Phone No" value={phone} onValue={setPhone} error={errors.phone} />
+          <p class="muted">{t`We will send a code to the mobile number of your account.`}</p>
+          <PhoneField label={t`Phone No`} value={phone} onValue={setPhone} error={errors.phone} />
           <button type="submit" class="btn btn-block">
-            Send code
+            {t`Send code`}
           </button>
         </form>
       ) : (
         <form onSubmit={reset} noValidate>
           <p>
-            Code sent to <strong>{phone}</strong>{' '}
+            {t`Code sent to`} <strong>{phone}</strong>{' '}
             <button
               type="button"
               class="link"
@@ -130,14 +131,14 @@ export default function ForgotPassword() {
                 setErrors({});
               }}
             >
-              Change number
+              {t`Change number`}
             </button>
           </p>
           <CodeField value={code} onValue={setCode} error={errors.code} />
           <ResendCode until={until} onResend={() => void resend()} />
-          <PasswordField label="New password" value={password} onValue={setPassword} fresh error={errors.password} />
+          <PasswordField label={t`New password`} value={password} onValue={setPassword} fresh error={errors.password} />
           <button type="submit" class="btn btn-block">
-            Reset password
+            {t`Reset password`}
           </button>
         </form>
       )}

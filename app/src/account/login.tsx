@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { LoginAnswer, UserType } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText, isUnreachable } from '../shell/backend.ts';
@@ -65,12 +66,12 @@ export default function Login() {
           setMessage(' ');
         } else {
           setEnabled(false);
-          setMessage('Invalid Phone No .');
+          setMessage(t`Invalid Phone No .`);
         }
       },
       () => {
         if (checked.current === asked) checked.current = '';
-        void alert('An error occurred. Please try again.');
+        void alert(t`An error occurred. Please try again.`);
       },
     );
   }
@@ -104,36 +105,36 @@ export default function Login() {
   return (
     <div class="form-screen">
       <div class="form-top">
-        <button type="button" class="icon-btn" aria-label="Close" onClick={() => go('welcome')}>
+        <button type="button" class="icon-btn" aria-label={t`Close`} onClick={() => go('welcome')}>
           <Icon name="close" />
         </button>
       </div>
-      <h1 class="form-title">Login</h1>
+      <h1 class="form-title">{t`Login`}</h1>
       <form onSubmit={signIn} noValidate>
-        <TypeChoice legend="Select One Login Type" value={type} onValue={setType} />
+        <TypeChoice legend={t`Select One Login Type`} value={type} onValue={setType} />
         <p class="msg-line msg-error" role="status">
           {message}
         </p>
         <PhoneField
-          label="Phone No"
+          label={t`Phone No`}
           value={phone}
           onValue={setPhone}
           onKeyUp={(e) => checkPhone((e.currentTarget as HTMLInputElement).value)}
         />
-        <PasswordField label="Password" value={password} onValue={setPassword} />
+        <PasswordField label={t`Password`} value={password} onValue={setPassword} />
         <button type="submit" class="btn btn-block" disabled={!enabled}>
-          Login
+          {t`Login`}
         </button>
         {unreachable && <OfflineLine onRetry={() => void signIn()} />}
       </form>
       <p class="below">
         <button type="button" class="link" onClick={forgot}>
-          Forgot password?
+          {t`Forgot password?`}
         </button>
       </p>
       <p class="below">
         <button type="button" class="link" onClick={() => go('register')}>
-          I don't have an account already
+          {t`I don't have an account already`}
         </button>
       </p>
     </div>

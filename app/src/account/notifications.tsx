@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { NotificationRecord } from '@tolvane/contract';
 import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
@@ -37,20 +38,22 @@ export default function Notifications() {
   const unread = items.some((n) => !n.read);
   return (
     <div class="notifications">
-      <ScreenHeader title="Notifications" />
+      <ScreenHeader title={t`Notifications`} />
       <PullToRefresh onRefresh={list.reload}>
         {list.state === 'failed' && <OfflineLine text={errorText(list.error)} onRetry={list.reload} />}
-        {list.state === 'loading' && !list.data && <Skeleton count={4} shape="detail" label="Loading notifications" />}
+        {list.state === 'loading' && !list.data && (
+          <Skeleton count={4} shape="detail" label={t`Loading notifications`} />
+        )}
         {list.state === 'ready' && !items.length && (
           <EmptyState
-            text="No notifications yet. Decisions on your applications and news of your orders will appear here."
-            action={{ label: 'Go to home', onClick: () => go('index') }}
+            text={t`No notifications yet. Decisions on your applications and news of your orders will appear here.`}
+            action={{ label: t`Go to home`, onClick: () => go('index') }}
           />
         )}
         {unread && (
           <p class="notifications-actions">
             <button type="button" class="link" onClick={readAll}>
-              Mark all as read
+              {t`Mark all as read`}
             </button>
           </p>
         )}
@@ -59,7 +62,7 @@ export default function Notifications() {
             <li key={n.id}>
               <button type="button" class={`notification${n.read ? '' : ' unread'}`} onClick={() => open(n)}>
                 <span class="notification-title">
-                  {!n.read && <span class="sr-only">Unread: </span>}
+                  {!n.read && <span class="sr-only">{t`Unread:`} </span>}
                   {n.title}
                 </span>
                 <span class="notification-body">{n.body}</span>

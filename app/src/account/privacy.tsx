@@ -1,5 +1,6 @@
+import { t } from '@lingui/core/macro';
 import { InfoPage } from './InfoPage.tsx';
 
 export default function Privacy() {
-  return <InfoPage title="Privacy Policy" member="privacy_policy" placeholder="This is Privacy Policy Page" />;
+  return <InfoPage title={t`Privacy Policy`} member="privacy_policy" placeholder={t`This is Privacy Policy Page`} />;
 }

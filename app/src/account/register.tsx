@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import {
   CODE_RESEND_SECONDS,
   EMAIL_RULE,
@@ -36,29 +38,29 @@ const EMPTY: Form = {
   address: '',
   password: '',
 };
-const TAKEN = 'Sorry, Mobile number is already registered. ';
+const TAKEN = msg`Sorry, Mobile number is already registered. `;
 type Errors = Partial<Record<keyof Form | 'form' | 'code', string>>;
 
 const SAY = {
-  name: 'Enter your name.',
-  phone: 'Enter a 10-digit mobile number.',
-  email: 'Enter a valid e-mail address, or leave it empty.',
-  state: 'Choose your state.',
-  city: 'Choose your city.',
-  address: 'Enter your address.',
-  password: `Use at least ${PASSWORD_MIN} characters.`,
-} satisfies Errors;
+  name: msg`Enter your name.`,
+  phone: msg`Enter a 10-digit mobile number.`,
+  email: msg`Enter a valid e-mail address, or leave it empty.`,
+  state: msg`Choose your state.`,
+  city: msg`Choose your city.`,
+  address: msg`Enter your address.`,
+  password: msg`Use at least ${PASSWORD_MIN} characters.`,
+};
 
 /** The checks the service makes, made first so that a refusal is said beside its field. */
 export function formErrors(f: Form): Errors {
   const e: Errors = {};
-  if (!f.name.trim()) e.name = SAY.name;
-  if (!/^[6-9]\d{9}$/.test(f.phone)) e.phone = SAY.phone;
-  if (f.email && !EMAIL_RULE.test(f.email)) e.email = SAY.email;
-  if (!f.state) e.state = SAY.state;
-  else if (!f.city) e.city = SAY.city;
-  if (!f.address.trim()) e.address = SAY.address;
-  if (f.password.length < PASSWORD_MIN) e.password = SAY.password;
+  if (!f.name.trim()) e.name = i18n._(SAY.name);
+  if (!/^[6-9]\d{9}$/.test(f.phone)) e.phone = i18n._(SAY.phone);
+  if (f.email && !EMAIL_RULE.test(f.email)) e.email = i18n._(SAY.email);
+  if (!f.state) e.state = i18n._(SAY.state);
+  else if (!f.city) e.city = i18n._(SAY.city);
+  if (!f.address.trim()) e.address = i18n._(SAY.address);
+  if (f.password.length < PASSWORD_MIN) e.password = i18n._(SAY.password);
   return e;
 }
 
@@ -66,7 +68,7 @@ export function formErrors(f: Form): Errors {
 function refusalErrors(err: unknown): Errors {
   const reason = err instanceof BackendError && err.status === 400 ? err.reason : '';
   const field = reason.match(/^(\w+):/)?.[1];
-  if (field && Object.hasOwn(SAY, field)) return { [field]: SAY[field as keyof typeof SAY] };
+  if (field && Object.hasOwn(SAY, field)) return { [field]: i18n._(SAY[field as keyof typeof SAY]) };
   return { form: errorText(err, reason) };
 }
 
@@ -132,7 +134,7 @@ export default function Register() {
     // The code only creates the account of this request: the handle says which.
     store.set('register-handle', answer.register_handle ?? '');
     setUntil(resendAt());
-    nativeAlert('OTP Sent!');
+    nativeAlert(t`OTP Sent!`);
     return true;
   }
 
@@ -169,7 +171,7 @@ export default function Register() {
   async function confirmCode(e?: Event) {
     e?.preventDefault();
     if (!code) {
-      nativeAlert('Enter OTP First!');
+      nativeAlert(t`Enter OTP First!`);
       return;
     }
     let phone = '';
@@ -189,9 +191,9 @@ export default function Register() {
       return;
     }
     if (Number(answer) === 1) {
-      nativeAlert('Now you are registered with Tolvane. Please log in to continue');
+      nativeAlert(t`Now you are registered with Tolvane. Please log in to continue`);
       go('login');
-    } else if (Number(answer) === 0) nativeAlert('Incorrect OTP!');
+    } else if (Number(answer) === 0) nativeAlert(t`Incorrect OTP!`);
     else if (Number(answer) === 2) {
       setStep('form');
       setTaken(true);
@@ -203,22 +205,22 @@ export default function Register() {
     return (
       <div class="form-screen">
         <div class="form-top">
-          <button type="button" class="icon-btn" aria-label="Start again" onClick={() => go('register')}>
+          <button type="button" class="icon-btn" aria-label={t`Start again`} onClick={() => go('register')}>
             <Icon name="close" />
           </button>
         </div>
-        <h1 class="form-title">Verify OTP</h1>
+        <h1 class="form-title">{t`Verify OTP`}</h1>
         <form onSubmit={confirmCode} noValidate>
           <p>
-            Code sent to <strong>{form.phone}</strong>{' '}
+            {t`Code sent to`} <strong>{form.phone}</strong>{' '}
             <button type="button" class="link" onClick={() => setStep('form')}>
-              Change number
+              {t`Change number`}
             </button>
           </p>
           <CodeField value={code} onValue={setCode} error={errors.code ?? errors.form} />
           <ResendCode until={until} onResend={resend} />
           <button type="submit" class="btn btn-block">
-            Register
+            {t`Register`}
           </button>
         </form>
         {unreachable && <OfflineLine onRetry={unreachable} />}
@@ -229,18 +231,18 @@ export default function Register() {
   return (
     <div class="form-screen">
       <div class="form-top">
-        <button type="button" class="icon-btn" aria-label="Close" onClick={() => go('welcome')}>
+        <button type="button" class="icon-btn" aria-label={t`Close`} onClick={() => go('welcome')}>
           <Icon name="close" />
         </button>
       </div>
       <h1 class="form-title">
-        {taken && <span class="red">{TAKEN}</span>}
-        Continue For make Account
+        {taken && <span class="red">{i18n._(TAKEN)}</span>}
+        {t`Continue For make Account`}
       </h1>
       {taken && (
         <p class="below">
           <button type="button" class="link" onClick={logInInstead}>
-            Log in instead
+            {t`Log in instead`}
           </button>
         </p>
       )}
@@ -250,21 +252,21 @@ export default function Register() {
             {errors.form}
           </p>
         )}
-        <TypeChoice legend="Select Account Type" value={type} onValue={setType} />
+        <TypeChoice legend={t`Select Account Type`} value={type} onValue={setType} />
         <Field
-          label="Refer No. :"
+          label={t`Refer No. :`}
           value={form.Refer}
           onValue={set('Refer')}
           digitsOnly
           inputMode="numeric"
           maxLength={10}
         />
-        <NameField label="Name:" value={form.name} onValue={set('name')} error={errors.name} />
-        <EmailField label="Email:" value={form.email} onValue={set('email')} error={errors.email} />
-        <PhoneField label="Phone:" value={form.phone} onValue={set('phone')} error={errors.phone} />
-        <Field label="Qualification:" value={form.qualification} onValue={set('qualification')} maxLength={160} />
-        <Field label="Experience:" value={form.experience} onValue={set('experience')} maxLength={160} />
-        <Field label="Language:" value={form.language} onValue={set('language')} maxLength={160} />
+        <NameField label={t`Name:`} value={form.name} onValue={set('name')} error={errors.name} />
+        <EmailField label={t`Email:`} value={form.email} onValue={set('email')} error={errors.email} />
+        <PhoneField label={t`Phone:`} value={form.phone} onValue={set('phone')} error={errors.phone} />
+        <Field label={t`Qualification:`} value={form.qualification} onValue={set('qualification')} maxLength={160} />
+        <Field label={t`Experience:`} value={form.experience} onValue={set('experience')} maxLength={160} />
+        <Field label={t`Language:`} value={form.language} onValue={set('language')} maxLength={160} />
         <PlaceFields
           state={form.state}
           city={form.city}
@@ -275,7 +277,7 @@ export default function Register() {
           errors={{ state: errors.state, city: errors.city }}
         />
         <Field
-          label="Address:"
+          label={t`Address:`}
           value={form.address}
           onValue={set('address')}
           error={errors.address}
@@ -283,20 +285,20 @@ export default function Register() {
           maxLength={400}
         />
         <PasswordField
-          label="Password:"
+          label={t`Password:`}
           value={form.password}
           onValue={set('password')}
           fresh
           error={errors.password}
         />
         <button type="submit" class="btn btn-block">
-          Send OTP
+          {t`Send OTP`}
         </button>
         {unreachable && <OfflineLine onRetry={unreachable} />}
       </form>
       <p class="below">
         <button type="button" class="link" onClick={() => go('login')}>
-          I already have an account
+          {t`I already have an account`}
         </button>
       </p>
     </div>

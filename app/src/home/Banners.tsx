@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { BannerRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, imgUrl } from '../shell/backend.ts';
@@ -20,7 +21,7 @@ export function Banners() {
   return (
     <Carousel
       class="banners"
-      label="Offers"
+      label={t`Offers`}
       dots="marks"
       delay={BANNER_DELAY_MS}
       keepRoom={pictures === null}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { JobCategoryRecord } from '@tolvane/contract';
 import { call } from '../shell/backend.ts';
 import { FitText } from '../shell/FitText.tsx';
@@ -14,7 +15,7 @@ export function JobCategoryTiles({ onPick }: { onPick: (t: JobCategoryRecord) =>
     ),
   );
   return (
-    <WhenLoaded load={list} skeleton={<Skeleton count={4} shape="tile" label="Loading job categories" />}>
+    <WhenLoaded load={list} skeleton={<Skeleton count={4} shape="tile" label={t`Loading job categories`} />}>
       {(tiles) => (
         <ul class="jobcat-grid">
           {tiles.map((t, i) => (

@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { ServiceCategoryRecord, TileAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
@@ -12,17 +14,17 @@ type Row = { kind: 'wait' } | { kind: 'list'; list: ServiceCategoryRecord[] | nu
 const GROUPS = [
   {
     stem: 'fetch_recharge_and_bills',
-    title: 'Recharge & Pay Bill',
-    empty: 'No categories found.',
-    failed: 'Failed to load categories. Please try again.',
+    title: msg`Recharge & Pay Bill`,
+    empty: msg`No categories found.`,
+    failed: msg`Failed to load categories. Please try again.`,
     open: openBillTile,
   },
-  { stem: 'fetch_fuel_recharge', title: 'Fuel Category', empty: '', failed: '', open: openFuelTile },
+  { stem: 'fetch_fuel_recharge', title: msg`Fuel Category`, empty: null, failed: null, open: openFuelTile },
   {
     stem: 'fetch_Others_recharge',
-    title: 'Other',
-    empty: 'No other categories found.',
-    failed: 'Failed to load other categories. Please try again.',
+    title: msg`Other`,
+    empty: msg`No other categories found.`,
+    failed: msg`Failed to load other categories. Please try again.`,
     open: openOtherTile,
   },
 ] as const;
@@ -63,31 +65,31 @@ export function ServiceSections({ all = false, prices }: Props) {
         const records = row.kind === 'list' ? (row.list ?? []) : [];
         const shown = (all ? records : records.slice(0, 4)).filter((t) => drawable(g.stem, t));
         let note = '';
-        if (row.kind === 'failed') note = g.failed;
-        else if (row.kind === 'list' && records.length === 0) note = g.empty;
+        if (row.kind === 'failed') note = g.failed ? i18n._(g.failed) : '';
+        else if (row.kind === 'list' && records.length === 0) note = g.empty ? i18n._(g.empty) : '';
         const headId = `svc-${g.stem}`;
         return (
           <section key={g.stem} class="svc-section" aria-labelledby={headId}>
             <div class="svc-head">
-              <h2 id={headId}>{g.title}</h2>
+              <h2 id={headId}>{i18n._(g.title)}</h2>
               {!all && (
                 <button type="button" class="link svc-all" onClick={() => go('view_all_services')}>
-                  view All
+                  {t`view All`}
                 </button>
               )}
             </div>
             {note && <p class="red svc-note">{note}</p>}
             {shown.length > 0 && (
               <ul class="svc-grid">
-                {shown.map((t, k) => (
-                  <li key={`${t.category_code}-${k}`}>
-                    <button type="button" class="svc-tile" onClick={() => g.open(t)}>
+                {shown.map((tile, k) => (
+                  <li key={`${tile.category_code}-${k}`}>
+                    <button type="button" class="svc-tile" onClick={() => g.open(tile)}>
                       <span class="svc-pic">
-                        <TilePicture file={String(t.photo_link ?? '')} size={56} />
+                        <TilePicture file={String(tile.photo_link ?? '')} size={56} />
                       </span>
-                      <FitText class="svc-name" text={String(t.name ?? '')} />
+                      <FitText class="svc-name" text={String(tile.name ?? '')} />
                       {prices && g.stem === 'fetch_Others_recharge' && (
-                        <span class="svc-price">Rs. {String(t.service_charge ?? '')}</span>
+                        <span class="svc-price">{t`Rs. ${String(tile.service_charge ?? '')}`}</span>
                       )}
                     </button>
                   </li>

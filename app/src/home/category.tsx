@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { JobCategoryTiles } from './JobCategories.tsx';
 import { chooseJobCategory } from './tiles.ts';
@@ -7,7 +8,7 @@ import './home.css';
 export default function Category() {
   return (
     <div class="screen">
-      <ScreenHeader title="Choose a Category" />
+      <ScreenHeader title={t`Choose a Category`} />
       <div class="category-body">
         <JobCategoryTiles onPick={chooseJobCategory} />
       </div>

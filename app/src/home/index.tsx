@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { JobRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { applyAtOnce, useAppliedJobs } from '../jobs/apply.ts';
@@ -41,11 +42,11 @@ function OpenJobs() {
     try {
       const done = await withLoader(() => call('withdraw-application', { id }));
       if (Number(done) !== 1) {
-        showToast('The application could not be taken back.');
+        showToast(t`The application could not be taken back.`);
         return;
       }
       remove(id);
-      showToast('Application withdrawn.');
+      showToast(t`Application withdrawn.`);
     } catch (err) {
       showToast(errorText(err));
     }
@@ -54,13 +55,13 @@ function OpenJobs() {
   return (
     <>
       {jobs.state === 'failed' && <OfflineLine text={errorText(jobs.error)} onRetry={jobs.reload} />}
-      {jobs.state === 'loading' && !jobs.data && <Skeleton count={3} label="Loading jobs" />}
+      {jobs.state === 'loading' && !jobs.data && <Skeleton count={3} label={t`Loading jobs`} />}
       {jobs.state === 'ready' && !jobs.data.length && (
-        <EmptyState text="No jobs are open right now. Pick a category above or look again later." />
+        <EmptyState text={t`No jobs are open right now. Pick a category above or look again later.`} />
       )}
       {/* Under the "Jobs" heading. */}
       <SeekerJobList jobs={jobs.data ?? []} onApply={(j) => void applyNow(j)} level={3} applied={applied} />
-      {undo && <UndoBar text="Application sent." onUndo={() => void withdraw(undo)} onDone={() => setUndo(null)} />}
+      {undo && <UndoBar text={t`Application sent.`} onUndo={() => void withdraw(undo)} onDone={() => setUndo(null)} />}
     </>
   );
 }
@@ -80,7 +81,7 @@ export default function SeekerHome() {
         <ServiceSections prices />
         <section class="home-jobs" aria-labelledby="home-jobs-title">
           <h2 id="home-jobs-title" class="home-heading">
-            Jobs
+            {t`Jobs`}
           </h2>
           <div class="home-job-search">
             <JobSearchBar />

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { JobRecord, JobStats } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { cardsOf, EMPLOYER_SHORT_CHARS, JobCard } from '../jobs/JobCard.tsx';
@@ -56,7 +57,7 @@ function OwnJobs() {
       void jobs.reload();
       return;
     }
-    nativeAlert('Deleted Successfully');
+    nativeAlert(t`Deleted Successfully`);
     setGone((g) => new Set([...g, id]));
     setUndo(id);
   }
@@ -64,7 +65,7 @@ function OwnJobs() {
   async function restore(id: string) {
     try {
       if (Number(await withLoader(() => call('restore-job', { id }))) !== 1) {
-        showToast('The job could not be brought back.');
+        showToast(t`The job could not be brought back.`);
         return;
       }
     } catch (err) {
@@ -72,32 +73,32 @@ function OwnJobs() {
       return;
     }
     setGone((g) => new Set([...g].filter((x) => x !== id)));
-    showToast('Job restored.');
+    showToast(t`Job restored.`);
   }
 
   const shown = (jobs.data ?? []).filter((j) => !gone.has(String(j.id)));
   return (
-    <section class="home-jobs" aria-label="Your jobs">
+    <section class="home-jobs" aria-label={t`Your jobs`}>
       <p class="post-job">
         <button type="button" class="btn btn-accent" onClick={() => go('category')}>
-          Post a job
+          {t`Post a job`}
         </button>
       </p>
       {jobs.state === 'failed' && <OfflineLine text={errorText(jobs.error)} onRetry={jobs.reload} />}
-      {jobs.state === 'loading' && !jobs.data && <Skeleton count={2} label="Loading your jobs" />}
+      {jobs.state === 'loading' && !jobs.data && <Skeleton count={2} label={t`Loading your jobs`} />}
       {jobs.state === 'ready' && !shown.length && (
         <EmptyState
-          text="You have not posted a job yet. Post one and seekers nearby can apply."
-          action={{ label: 'Post a job', onClick: () => go('category') }}
+          text={t`You have not posted a job yet. Post one and seekers nearby can apply.`}
+          action={{ label: t`Post a job`, onClick: () => go('category') }}
         />
       )}
-      <ul class="job-list" aria-label="Your posted jobs">
+      <ul class="job-list" aria-label={t`Your posted jobs`}>
         {shown.map((j, i) => (
           <li key={`${j.id}-${i}`}>
             <JobCard job={j} short={String(j.description).slice(0, EMPLOYER_SHORT_CHARS)}>
               {j.hidden_reason && (
                 <p class="job-hidden" role="note">
-                  Hidden from job seekers: {j.hidden_reason}
+                  {t`Hidden from job seekers: ${j.hidden_reason}`}
                 </p>
               )}
               {stats[j.id] && (
@@ -109,18 +110,18 @@ function OwnJobs() {
                 <button
                   type="button"
                   class="icon-btn"
-                  aria-label="View applicants"
+                  aria-label={t`View applicants`}
                   onClick={() => act(j.id, 'view-job')}
                 >
                   <Icon name="eye" />
                 </button>
-                <button type="button" class="icon-btn" aria-label="Edit job" onClick={() => act(j.id, 'edit-job')}>
+                <button type="button" class="icon-btn" aria-label={t`Edit job`} onClick={() => act(j.id, 'edit-job')}>
                   <Icon name="pencil" />
                 </button>
                 <button
                   type="button"
                   class="icon-btn danger"
-                  aria-label="Delete job"
+                  aria-label={t`Delete job`}
                   onClick={() => void deleteJob(j.id)}
                 >
                   <Icon name="bin" />
@@ -131,9 +132,9 @@ function OwnJobs() {
         ))}
       </ul>
       {jobs.data && jobs.data.length > 0 && (
-        <MoreLine more={jobs.more} onMore={jobs.loadMore} what="jobs" failed={jobs.moreFailed} />
+        <MoreLine more={jobs.more} onMore={jobs.loadMore} what={t`jobs`} failed={jobs.moreFailed} />
       )}
-      {undo && <UndoBar text="Job deleted." onUndo={() => void restore(undo)} onDone={() => setUndo(null)} />}
+      {undo && <UndoBar text={t`Job deleted.`} onUndo={() => void restore(undo)} onDone={() => setUndo(null)} />}
     </section>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { JobCategoryRecord, ServiceCategoryRecord } from '@tolvane/contract';
 import { go, type ScreenName } from '../shell/nav.ts';
 import { checkLogin } from '../shell/session.ts';
@@ -37,15 +38,15 @@ export function openBillTile(t: ServiceCategoryRecord): void {
 }
 
 /** A "Fuel Category" tile: signed-in only; code 50 opens the LPG bill, any other its sub-categories. */
-export function openFuelTile(t: Partial<ServiceCategoryRecord>): void {
+export function openFuelTile(tile: Partial<ServiceCategoryRecord>): void {
   if (!checkLogin()) {
     go('login');
     return;
   }
-  const code = text(t.category_code);
+  const code = text(tile.category_code);
   store.set('service_category_code', code);
-  store.set('service_catname', t.name ? text(t.name) : 'Unknown Service');
-  store.set('service_cat_banner1', text(t.photo_link));
+  store.set('service_catname', tile.name ? text(tile.name) : t`Unknown Service`);
+  store.set('service_cat_banner1', text(tile.photo_link));
   for (const k of ['service_cat_banner2', 'service_cat_banner3', 'service_cat_banner4']) store.set(k, '');
   go(Number.parseInt(code, 10) === LPG_CODE ? 'lpg-recharge' : 'sub_cat_service');
 }

@@ -47,7 +47,7 @@ describe('the catalogues', () => {
 });
 
 // Folders whose screens take every text from the catalogues.
-const CHECKED = ['src/shell'];
+const CHECKED = ['src/shell', 'src/account', 'src/home'];
 // Props that a user reads or hears.
 const TEXT_PROPS = new Set([
   'aria-label',
@@ -120,7 +120,9 @@ function writtenTexts(file: string): string[] {
       if (ts.isStringLiteral(init)) report(node, init.text);
       else if (ts.isJsxExpression(init) && init.expression)
         for (const s of literalTexts(init.expression)) report(node, s);
-    } else if (ts.isCallExpression(node)) {
+    } else if (ts.isPropertyAssignment(node) && TEXT_PROPS.has(node.name.getText()))
+      for (const s of literalTexts(node.initializer)) report(node, s);
+    else if (ts.isCallExpression(node)) {
       const name = ts.isIdentifier(node.expression) ? node.expression.text : '';
       const arg = name in TEXT_CALLS ? node.arguments[TEXT_CALLS[name]] : undefined;
       if (arg) for (const s of literalTexts(arg)) report(node, s);
@@ -148,6 +150,7 @@ describe('the screens', () => {
         'const b = <input placeholder="Your name" aria-label={t`Name`} type="text" />;',
         "const c = <p>{ok ? 'Saved' : t`Not saved`}</p>;",
         "alert('Done');",
+        "const e = <Empty action={{ label: 'Go on', onClick }} />;",
         'const d = <img alt="" src="x.svg" title="Tolvane" />;',
       ].join('\n'),
     );
@@ -157,6 +160,7 @@ describe('the screens', () => {
         '2 Your name',
         '3 Saved',
         '4 Done',
+        '5 Go on',
       ]);
     } finally {
       fs.rmSync(dir, { recursive: true });

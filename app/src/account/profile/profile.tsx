@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { ProfileRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText, isUnreachable, profileImgUrl } from '../../shell/backend.ts';
@@ -17,13 +19,13 @@ import { deviceChoice } from '../../shell/file-choice.ts';
 /** The client's own picture for an account without one. */
 export const PLACEHOLDER_PIC = 'img/profile-placeholder.svg';
 
-const LINES: { key: keyof ProfileRecord; label: string; icon: string }[] = [
-  { key: 'name', label: 'Name', icon: 'user' },
-  { key: 'phone', label: 'Phone', icon: 'call' },
-  { key: 'email', label: 'Email', icon: 'mail' },
-  { key: 'qualification', label: 'Qualification', icon: 'school' },
-  { key: 'experience', label: 'Experience', icon: 'work' },
-  { key: 'language', label: 'Language', icon: 'globe' },
+const LINES: { key: keyof ProfileRecord; label: MessageDescriptor; icon: string }[] = [
+  { key: 'name', label: msg`Name`, icon: 'user' },
+  { key: 'phone', label: msg`Phone`, icon: 'call' },
+  { key: 'email', label: msg`Email`, icon: 'mail' },
+  { key: 'qualification', label: msg`Qualification`, icon: 'school' },
+  { key: 'experience', label: msg`Experience`, icon: 'work' },
+  { key: 'language', label: msg`Language`, icon: 'globe' },
 ];
 
 const text = (v: unknown) => (v == null ? '' : String(v));
@@ -80,24 +82,24 @@ export default function Profile() {
     } catch (err) {
       // The stored picture stays on show.
       showPreview(null);
-      await alert(isUnreachable(err) ? errorText(err) : 'failure');
+      await alert(isUnreachable(err) ? errorText(err) : t`failure`);
       return;
     }
     if (String(answer) === '1') {
-      showToast('Profile Picture successfully Upload');
+      showToast(t`Profile Picture successfully Upload`);
       return;
     }
     showPreview(null);
-    await alert('Sorry profile pic not upload');
+    await alert(t`Sorry profile pic not upload`);
   }
 
   if (!signedIn) return null;
   const pic = preview ?? (profile?.user_pic ? profileImgUrl(profile.user_pic) : PLACEHOLDER_PIC);
   return (
     <div class="profile-screen">
-      <ScreenHeader title="Profile" />
+      <ScreenHeader title={t`Profile`} />
       {!profile && failed !== null && <OfflineLine text={errorText(failed)} onRetry={load} />}
-      {!profile && failed === null && <Skeleton count={2} shape="detail" label="Loading your profile" />}
+      {!profile && failed === null && <Skeleton count={2} shape="detail" label={t`Loading your profile`} />}
       {profile && (
         <div class="profile-body">
           <div class="profile-pic-wrap">
@@ -119,39 +121,39 @@ export default function Profile() {
                 type="file"
                 class="sr-only"
                 accept="image/jpeg,image/png,image/webp"
-                aria-label="Change profile picture"
+                aria-label={t`Change profile picture`}
                 onClick={deviceChoice}
                 onChange={choosePicture}
               />
             </label>
           </div>
-          <p class="profile-caption">Mr.{text(profile.name)}</p>
+          <p class="profile-caption">{t`Mr.${text(profile.name)}`}</p>
           <div class="profile-actions">
             <button type="button" class="btn btn-plain profile-logout" onClick={logout}>
-              LOGOUT
+              {t`LOGOUT`}
             </button>
             <button type="button" class="btn" onClick={() => go('user-profile-update')}>
-              EDIT
+              {t`EDIT`}
             </button>
           </div>
           <ul class="profile-lines card">
             {LINES.map((l) => (
               <li key={l.key}>
                 <Icon name={l.icon} size={22} />
-                <span class="sr-only">{l.label}: </span>
+                <span class="sr-only">{i18n._(l.label)}: </span>
                 <span>{text(profile[l.key])}</span>
               </li>
             ))}
           </ul>
-          <nav class="profile-links card" aria-label="Account">
+          <nav class="profile-links card" aria-label={t`Account`}>
             <button type="button" class="profile-link" onClick={() => go('account')}>
-              Account details
+              {t`Account details`}
             </button>
             <button type="button" class="profile-link" onClick={() => go('change-mobile')}>
-              Change mobile number
+              {t`Change mobile number`}
             </button>
             <button type="button" class="profile-link" onClick={() => go('feedback')}>
-              Send feedback
+              {t`Send feedback`}
             </button>
           </nav>
         </div>

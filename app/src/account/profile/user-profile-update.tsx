@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { EMAIL_RULE, type UserRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../../shell/backend.ts';
@@ -52,7 +53,7 @@ export default function UserProfileUpdate() {
 
   useEffect(() => {
     if (!signedIn) {
-      showToast('Please login to view your profile.');
+      showToast(t`Please login to view your profile.`);
       go('login');
       return;
     }
@@ -68,9 +69,9 @@ export default function UserProfileUpdate() {
       name: form.name.trim(),
       email: form.email.trim(),
     };
-    if (!f.name) return alert('Please enter Name!');
-    if (f.email && !EMAIL_RULE.test(f.email)) return alert('Please enter correct email');
-    if (!f.state || !f.city) return alert('Please select your State and City.');
+    if (!f.name) return alert(t`Please enter Name!`);
+    if (f.email && !EMAIL_RULE.test(f.email)) return alert(t`Please enter correct email`);
+    if (!f.state || !f.city) return alert(t`Please select your State and City.`);
     const { phone: _phone, ...fields } = f;
     try {
       const a = await withLoader(() =>
@@ -79,7 +80,7 @@ export default function UserProfileUpdate() {
       if (a?.status === 1 && a.user) {
         replaceUserDetails(a.user);
         setForm(fromRecord(a.user));
-        showToast('Profile updated successfully!');
+        showToast(t`Profile updated successfully!`);
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
       await alert(errorText(err));
@@ -89,17 +90,17 @@ export default function UserProfileUpdate() {
   async function changePassword(e: Event) {
     e.preventDefault();
     if (!pw.password || !pw.new_password || !pw.confirm_password) {
-      return alert('Please enter your current password and the new one twice.');
+      return alert(t`Please enter your current password and the new one twice.`);
     }
     if (pw.new_password.length < PASSWORD_MIN) {
-      return alert(`New password must be at least ${PASSWORD_MIN} characters.`);
+      return alert(t`New password must be at least ${PASSWORD_MIN} characters.`);
     }
-    if (pw.new_password !== pw.confirm_password) return alert('New password and Confirm password do not match.');
+    if (pw.new_password !== pw.confirm_password) return alert(t`New password and Confirm password do not match.`);
     try {
       const a = await withLoader(() => call('update_password', pw));
       if (a?.status === 1) {
         setPw({ password: '', new_password: '', confirm_password: '' });
-        showToast('Password changed successfully!');
+        showToast(t`Password changed successfully!`);
       } else await alert(a?.msg || unexpectedError);
     } catch (err) {
       await alert(errorText(err));
@@ -108,15 +109,15 @@ export default function UserProfileUpdate() {
 
   async function uploadResume(e: Event) {
     e.preventDefault();
-    if (!resume) return alert('Please choose your resume file first.');
+    if (!resume) return alert(t`Please choose your resume file first.`);
     const { name, phone } = getUserDetails();
     try {
       await withLoader(() => call('update-resume', { name, phone }, { files: { resume }, text: true }));
     } catch (err) {
-      await alert(errorText(err, 'failure'));
+      await alert(errorText(err, t`failure`));
       return;
     }
-    showToast('updated successfully!');
+    showToast(t`updated successfully!`);
     setResume(null);
     if (resumeInput.current) resumeInput.current.value = '';
   }
@@ -124,23 +125,23 @@ export default function UserProfileUpdate() {
   if (!signedIn) return null;
   return (
     <div class="profile-screen">
-      <ScreenHeader title="Edit Profile" />
+      <ScreenHeader title={t`Edit Profile`} />
       <div class="form-screen">
         <form class="card profile-form" onSubmit={save} noValidate aria-labelledby="details-title">
           <h2 id="details-title" class="profile-section-title">
-            Your details
+            {t`Your details`}
           </h2>
-          <NameField label="Name:" value={form.name} onValue={set('name')} />
-          <EmailField label="Email:" value={form.email} onValue={set('email')} />
+          <NameField label={t`Name:`} value={form.name} onValue={set('name')} />
+          <EmailField label={t`Email:`} value={form.email} onValue={set('email')} />
           <div class="profile-phone">
-            <Field label="Phone:" type="tel" value={form.phone} onValue={() => {}} readOnly />
+            <Field label={t`Phone:`} type="tel" value={form.phone} onValue={() => {}} readOnly />
             <button type="button" class="btn btn-plain btn-small" onClick={() => go('change-mobile')}>
-              Change
+              {t`Change`}
             </button>
           </div>
-          <Field label="Qualification:" value={form.qualification} onValue={set('qualification')} maxLength={160} />
-          <Field label="Experience:" value={form.experience} onValue={set('experience')} maxLength={160} />
-          <Field label="Language:" value={form.language} onValue={set('language')} maxLength={160} />
+          <Field label={t`Qualification:`} value={form.qualification} onValue={set('qualification')} maxLength={160} />
+          <Field label={t`Experience:`} value={form.experience} onValue={set('experience')} maxLength={160} />
+          <Field label={t`Language:`} value={form.language} onValue={set('language')} maxLength={160} />
           <PlaceFields
             state={form.state}
             city={form.city}
@@ -150,33 +151,33 @@ export default function UserProfileUpdate() {
             onCity={set('city')}
           />
           <button type="submit" class="btn btn-block">
-            Save
+            {t`Save`}
           </button>
         </form>
 
         <form class="card profile-form" onSubmit={changePassword} noValidate aria-labelledby="password-title">
           <h2 id="password-title" class="profile-section-title">
-            Change Password
+            {t`Change Password`}
           </h2>
-          <PasswordField label="Current Password:" value={pw.password} onValue={setPass('password')} />
-          <PasswordField label="New Password:" value={pw.new_password} onValue={setPass('new_password')} fresh />
+          <PasswordField label={t`Current Password:`} value={pw.password} onValue={setPass('password')} />
+          <PasswordField label={t`New Password:`} value={pw.new_password} onValue={setPass('new_password')} fresh />
           <PasswordField
-            label="Confirm Password:"
+            label={t`Confirm Password:`}
             value={pw.confirm_password}
             onValue={setPass('confirm_password')}
             fresh
           />
           <button type="submit" class="btn btn-block">
-            Change Password
+            {t`Change Password`}
           </button>
         </form>
 
         <form class="card profile-form" onSubmit={uploadResume} noValidate aria-labelledby="resume-title">
           <h2 id="resume-title" class="profile-section-title">
-            Resume
+            {t`Resume`}
           </h2>
           <div class="field">
-            <label for="resume-file">Upload Resume:</label>
+            <label for="resume-file">{t`Upload Resume:`}</label>
             <input
               id="resume-file"
               ref={resumeInput}
@@ -185,10 +186,10 @@ export default function UserProfileUpdate() {
               onClick={deviceChoice}
               onChange={(e) => setResume(e.currentTarget.files?.[0] ?? null)}
             />
-            <span class="muted profile-hint">PDF, Word or a photo, up to 5 MB.</span>
+            <span class="muted profile-hint">{t`PDF, Word or a photo, up to 5 MB.`}</span>
           </div>
           <button type="submit" class="btn btn-block">
-            Upload Resume
+            {t`Upload Resume`}
           </button>
         </form>
       </div>

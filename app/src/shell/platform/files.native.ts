@@ -111,7 +111,7 @@ export const nativeFiles: Files = {
     const data = await base64Of(await res.blob());
     const name = fileName.replace(/[\\/]/g, '_').replace(/^\.+/, '') || 'download';
     await Filesystem.writeFile({ path: name, data, directory: Directory.Documents });
-    void Toast.show({ text: `Saved in Documents: ${name}`, duration: 'long', position: 'bottom' }).catch(() => {});
+    void Toast.show({ text: t`Saved in Documents: ${name}`, duration: 'long', position: 'bottom' }).catch(() => {});
   },
   choose: chooseFile,
 };
