@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { Lang } from '../i18n/lang.ts';
+import { currentLang } from '../i18n/say.ts';
 import { briefRupeesFromPaise } from '../money.ts';
 import type { CatalogueTables, CategoryGroup } from './tables.ts';
 
@@ -92,6 +93,18 @@ export async function categoryCodesOf(db: Db, group: CategoryGroup): Promise<num
 export function nameIn(c: Pick<CategoryRow, 'name' | 'name_hi' | 'name_mr'>, lang: Lang): string {
   const own = lang === 'hi' ? c.name_hi : lang === 'mr' ? c.name_mr : '';
   return own || c.name;
+}
+
+/**
+ * The name of a joined category (`alias`) in the request's language, its
+ * English one where it has none: for lists that show a category beside
+ * other things (a job's sub-category, an application's service).
+ */
+export function localName(alias: string) {
+  const lang = currentLang();
+  const english = sql.ref(`${alias}.name`);
+  if (lang === 'en') return sql<string | null>`${english}`;
+  return sql<string | null>`coalesce(nullif(${sql.ref(`${alias}.name_${lang}`)}, ''), ${english})`;
 }
 
 /** English answers are as they always were; another language's carry the English name beside its own. */

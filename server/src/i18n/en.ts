@@ -180,6 +180,14 @@ export const en = {
   jobHiddenBody: 'Your job "{title}" is hidden from job seekers: {reason}',
   jobShownTitle: 'Job shown again',
   jobShownBody: 'Your job "{title}" is shown to job seekers again.',
+
+  // Receipts on the wire (the PDF keeps English: its fonts have no Devanagari).
+  receiptTitle:
+    '{kind, select, recharge {Mobile recharge} bill {Bill payment} pan {PAN card application} other {Shop order}}',
+  receiptBillTitle: 'Bill payment ({operator})',
+  receiptStatus:
+    '{status, select, success {Successful} pending {Pending} failed {Failed, refunded} refunded {Refunded} other {Failed}}',
+  receiptMethod: '{method, select, wallet {Wallet} cod {Cash on delivery} card {Card} upi {UPI} other {{raw}}}',
 } as const;
 
 export type MessageKey = keyof typeof en;

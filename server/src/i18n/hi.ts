@@ -168,4 +168,10 @@ export const hi: Record<MessageKey, string> = {
   jobHiddenBody: 'आपकी नौकरी "{title}" नौकरी खोजने वालों से छिपा दी गई है: {reason}',
   jobShownTitle: 'नौकरी फिर से दिखाई जा रही है',
   jobShownBody: 'आपकी नौकरी "{title}" नौकरी खोजने वालों को फिर से दिखाई जा रही है।',
+
+  receiptTitle: '{kind, select, recharge {मोबाइल रिचार्ज} bill {बिल भुगतान} pan {पैन कार्ड आवेदन} other {दुकान का ऑर्डर}}',
+  receiptBillTitle: 'बिल भुगतान ({operator})',
+  receiptStatus:
+    '{status, select, success {सफल} pending {रुका हुआ} failed {विफल, राशि लौटाई गई} refunded {राशि लौटाई गई} other {विफल}}',
+  receiptMethod: '{method, select, wallet {वॉलेट} cod {डिलीवरी पर नकद} card {कार्ड} upi {UPI} other {{raw}}}',
 };

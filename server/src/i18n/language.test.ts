@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
+import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect } from '../../test/harness.ts';
+import { creditWallet } from '../payments/ledger.ts';
 
 const HINDI_BROWSER = { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' };
 const langOf = (h: { conn: { db: import('../db/connection.ts').Db } }, id: number) =>
@@ -40,6 +42,38 @@ describeEachDialect(
       expect([host, bound]).toEqual(['localhost', code]);
     });
 
+    it('tells a recharge’s outcome and its receipt in Hindi', async () => {
+      const h = get();
+      const u = await h.user();
+      await creditWallet(h.conn.db, {
+        userId: u.id,
+        amountPaise: 500_00,
+        reference: `fund-${u.id}`,
+        kind: 'topup',
+        counterAccount: 'card_gateway',
+        limitPaise: h.settings.wallet.walletLimitPaise,
+      });
+      const headers = { ...HINDI_BROWSER, 'Idempotency-Key': `hindi-recharge-${u.id}` };
+      const paid = await h.post(
+        'rechargePage',
+        { mobileNumber: TEST_NUMBERS.fails, operator: 'A', amount: '199', wp: u.phone },
+        { token: u.token, headers },
+      );
+      expect(paid.body).toMatchObject({ status: 0, msg: 'आपका लेन-देन विफल हो गया।' });
+      const receipt = await h.post('receipt', { order_id: String(paid.body.order_id) }, { token: u.token, headers });
+      expect(receipt.body).toMatchObject({
+        title: 'मोबाइल रिचार्ज',
+        status_text: 'विफल, राशि लौटाई गई',
+        method: 'वॉलेट',
+      });
+      const english = await h.post('receipt', { order_id: String(paid.body.order_id) }, { token: u.token });
+      expect(english.body).toMatchObject({
+        title: 'Mobile recharge',
+        status_text: 'Failed, refunded',
+        method: 'Wallet',
+      });
+    });
+
     it('keeps the language an account asks in, once however many ask at once, and pushes in it later', async () => {
       const h = get();
       const boss = await h.user({ type: 'D' });
@@ -72,6 +106,10 @@ describeEachDialect(
       expect([posted.status, posted.body]).toEqual([200, expect.anything()]);
       const kept = (await h.post('notifications', {}, { token: seeker.token })).body;
       expect(kept[0]).toMatchObject({ title: 'तुमच्या अलर्टसाठी नवीन नोकरी', body: 'Tempo driver, Margao' });
+      // The job itself names its sub-category in the reader's language.
+      const id = String((posted.body as { id: string }).id);
+      expect((await h.post('job_detail', { id }, mr)).body).toMatchObject({ sub_category: 'ट्रक चालक' });
+      expect((await h.post('job_detail', { id })).body).toMatchObject({ sub_category: 'Truck Driver' });
     });
   },
   { demo: true },

@@ -167,4 +167,10 @@ export const mr: Record<MessageKey, string> = {
   jobHiddenBody: 'तुमची नोकरी "{title}" नोकरी शोधणाऱ्यांपासून लपवली आहे: {reason}',
   jobShownTitle: 'नोकरी पुन्हा दाखवली जात आहे',
   jobShownBody: 'तुमची नोकरी "{title}" नोकरी शोधणाऱ्यांना पुन्हा दाखवली जात आहे.',
+
+  receiptTitle: '{kind, select, recharge {मोबाइल रिचार्ज} bill {बिल भरणा} pan {पॅन कार्ड अर्ज} other {दुकानातील ऑर्डर}}',
+  receiptBillTitle: 'बिल भरणा ({operator})',
+  receiptStatus:
+    '{status, select, success {यशस्वी} pending {प्रलंबित} failed {अयशस्वी, रक्कम परत केली} refunded {रक्कम परत केली} other {अयशस्वी}}',
+  receiptMethod: '{method, select, wallet {वॉलेट} cod {डिलिव्हरीवेळी रोख} card {कार्ड} upi {UPI} other {{raw}}}',
 };

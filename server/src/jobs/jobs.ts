@@ -1,5 +1,6 @@
 import type { JobRecord } from '@tolvane/contract';
 import type { Selectable } from 'kysely';
+import { localName } from '../catalogue/categories.ts';
 import type { Db } from '../db/connection.ts';
 import { olderThan, type PageSize, pageLimit } from '../http/paging.ts';
 import type { Database } from '../tables.ts';
@@ -118,7 +119,7 @@ export async function listJobs(db: Db, f: JobFilter = {}): Promise<JobRecord[]> 
       'jobs.other_type_sub_category',
       'jobs.category_code',
       'jobs.sub_category_code',
-      'sub.name as sub_name',
+      localName('sub').as('sub_name'),
       'jobs.state',
       'jobs.city',
       'jobs.created_at',

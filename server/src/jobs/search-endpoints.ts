@@ -2,6 +2,7 @@ import type { JobAlert, JobDetail, SavedJob } from '@tolvane/contract';
 import { SEARCH_LIMITS } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
+import { localName } from '../catalogue/categories.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, noFields, text } from '../http/fields.ts';
@@ -46,7 +47,7 @@ export const endpoints: Registered[] = [
           j.onRef('saved.job_id', '=', 'jobs.id').on('saved.user_id', '=', user?.id ?? -1),
         )
         .selectAll('jobs')
-        .select(['employer.name as employer_name', 'sub.name as sub_name', 'saved.job_id as saved_id'])
+        .select(['employer.name as employer_name', localName('sub').as('sub_name'), 'saved.job_id as saved_id'])
         .where('jobs.id', '=', fields.id)
         .where('jobs.deleted_at', 'is', null)
         .executeTakeFirst();
@@ -189,7 +190,7 @@ export const endpoints: Registered[] = [
         .selectFrom('job_alerts')
         .leftJoin('categories', 'categories.code', 'job_alerts.code')
         .selectAll('job_alerts')
-        .select('categories.name as code_name')
+        .select(localName('categories').as('code_name'))
         .where('job_alerts.user_id', '=', user.id)
         .orderBy('job_alerts.created_at', 'desc')
         .orderBy('job_alerts.id', 'desc')

@@ -1,5 +1,6 @@
 import { SEARCH_LIMITS, type SearchJob, WORK_TYPES } from '@tolvane/contract';
 import { type SelectQueryBuilder, sql } from 'kysely';
+import { localName } from '../catalogue/categories.ts';
 import type { Db, Dialect } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
 import { badRequest } from '../http/errors.ts';
@@ -231,7 +232,7 @@ export async function searchJobs(
       j.onRef('saved.job_id', '=', 'jobs.id').on('saved.user_id', '=', opts.userId ?? -1),
     )
     .selectAll('jobs')
-    .select(['sub.name as sub_name', 'saved.job_id as saved_id'])
+    .select([localName('sub').as('sub_name'), 'saved.job_id as saved_id'])
     .where(oneOf(db, 'jobs.id', ids))
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));

@@ -1,10 +1,12 @@
 import type { ConsoleApplicationRow, ConsolePanFeeRow, ServiceApplicationStatus } from '@tolvane/contract';
 import { z } from 'zod';
+import { nameIn } from '../catalogue/categories.ts';
 import type { Db } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, text } from '../http/fields.ts';
+import type { Lang } from '../i18n/lang.ts';
 import { rupees, tIn } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { refund } from '../payments/ledger.ts';
@@ -41,6 +43,8 @@ function query(db: Db) {
       'a.status_note',
       'a.payment_ref',
       'c.name as service',
+      'c.name_hi as service_hi',
+      'c.name_mr as service_mr',
       'f.amount_paise as fee_paise',
     ]);
 }
@@ -138,10 +142,17 @@ export const endpoints: Registered[] = [
       });
       if (!moved) throw conflict('this application cannot move to that status now');
       const text = STATUS_TEXT[fields.status];
-      const told = { service: a.service ?? 'service', status: fields.status, note: fields.note };
+      const told = (lang: Lang) => ({
+        service: nameIn(
+          { name: a.service ?? 'service', name_hi: a.service_hi ?? '', name_mr: a.service_mr ?? '' },
+          lang,
+        ),
+        status: fields.status,
+        note: fields.note,
+      });
       await notifyUser(ctx, a.user_id, (lang) => ({
-        title: tIn(lang, 'serviceStatusTitle', told),
-        body: tIn(lang, fields.note ? 'serviceStatusNoteBody' : 'serviceStatusBody', told),
+        title: tIn(lang, 'serviceStatusTitle', told(lang)),
+        body: tIn(lang, fields.note ? 'serviceStatusNoteBody' : 'serviceStatusBody', told(lang)),
         data: { screen: 'my-applications', application_id: String(a.id), status: text },
       }));
       const [row] = await rowsOf(db, [await query(db).where('a.id', '=', a.id).executeTakeFirstOrThrow()]);

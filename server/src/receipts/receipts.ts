@@ -1,5 +1,6 @@
 import type { ComplaintStatus, ReceiptKind, ReceiptRecord, ReceiptStatus } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
+import { t } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { receiptTime } from '../payments/pay.ts';
 
@@ -9,6 +10,8 @@ export interface Receipt {
   kind: ReceiptKind;
   userId: number;
   title: string;
+  /** The biller of a bill payment, for its title in another language. */
+  operator?: string;
   number: string;
   amountPaise: number;
   cashbackPaise: number;
@@ -28,6 +31,21 @@ const STATUS_TEXT: Record<ReceiptStatus, string> = {
 /** A failed wallet payment was paid back at once; a failed card or cash order took nothing. */
 export const statusText = (r: Pick<Receipt, 'kind' | 'status' | 'method'>) =>
   r.status === 'failed' && r.method !== 'Wallet' ? 'Failed' : STATUS_TEXT[r.status];
+
+const METHOD_KEYS: Record<string, string> = { Wallet: 'wallet', 'Cash on delivery': 'cod', Card: 'card', UPI: 'upi' };
+
+/** The receipt's words in the language of the request (English as the PDF has them). */
+function said(r: Receipt) {
+  const unpaid = r.status === 'failed' && r.method !== 'Wallet';
+  return {
+    title:
+      r.kind === 'bill' && r.operator
+        ? t('receiptBillTitle', { operator: r.operator })
+        : t('receiptTitle', { kind: r.kind }),
+    status: t('receiptStatus', { status: unpaid ? 'unpaid' : r.status }),
+    method: t('receiptMethod', { method: METHOD_KEYS[r.method] ?? 'own', raw: r.method }),
+  };
+}
 
 /** The payments a complaint may be raised about. */
 export const complainable = (s: ReceiptStatus) => s === 'pending' || s === 'failed';
@@ -73,6 +91,7 @@ export async function receiptOf(db: Db, userId: number, orderId: string): Promis
       kind,
       userId,
       title: kind === 'bill' && p.operator ? `Bill payment (${p.operator})` : (BILL_TITLES[kind] ?? kind),
+      operator: p.operator,
       number: p.number,
       amountPaise: Number(p.amount_paise),
       cashbackPaise: p.status === 'success' ? Number(p.cashback_paise) : 0,
@@ -148,17 +167,18 @@ export async function receiptRecord(db: Db, r: Receipt): Promise<ReceiptRecord> 
     .orderBy('id', 'desc')
     .executeTakeFirst();
   const open = c !== undefined && c.status !== 'resolved';
+  const words = said(r);
   return {
     order_id: r.orderId,
     kind: r.kind,
-    title: r.title,
+    title: words.title,
     number: r.number,
     amount: rupeesFromPaise(r.amountPaise),
     cashback: rupeesFromPaise(r.cashbackPaise),
     datetime: receiptTime(r.at),
     status: r.status,
-    status_text: statusText(r),
-    method: r.method,
+    status_text: words.status,
+    method: words.method,
     lines: r.lines.map((l) => ({ name: l.name, quantity: l.quantity, amount: rupeesFromPaise(l.amountPaise) })),
     complaint: c ? { id: String(c.id), status: c.status as ComplaintStatus } : null,
     can_complain: complainable(r.status) && !open,

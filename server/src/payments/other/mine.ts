@@ -1,5 +1,6 @@
 import { type MyApplication, OTHER_SLOTS, type ServiceApplicationStatus } from '@tolvane/contract';
 import { z } from 'zod';
+import { localName } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
 import { oneOf } from '../../db/one-of.ts';
 import { endpoint, type Registered } from '../../http/endpoint.ts';
@@ -28,7 +29,7 @@ async function applicationsOf(db: Db, userId: number, id?: number): Promise<MyAp
   let q = db
     .selectFrom('other_applications as a')
     .leftJoin('categories as c', 'c.code', 'a.category_code')
-    .select(['a.id', 'a.category_code', 'a.created_at', 'a.status', 'a.status_note', 'c.name as service'])
+    .select(['a.id', 'a.category_code', 'a.created_at', 'a.status', 'a.status_note', localName('c').as('service')])
     .where('a.user_id', '=', userId)
     .orderBy('a.id', 'desc')
     .limit(SHOWN);
