@@ -1,15 +1,18 @@
 import { i18n } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import type { ServiceCategoryRecord, TileAnswer } from '@tolvane/contract';
-import { useEffect, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { call, errorText } from '../shell/backend.ts';
 import { FitText } from '../shell/FitText.tsx';
 import { go } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { TilePicture } from '../shell/TilePicture.tsx';
 import { openBillTile, openFuelTile, openOtherTile } from './tiles.ts';
 
 /** What a row holds: nothing yet, the answer's list (null when the answer had none), or a failure. */
-type Row = { kind: 'wait' } | { kind: 'list'; list: ServiceCategoryRecord[] | null } | { kind: 'failed' };
+type Row =
+  { kind: 'wait' } | { kind: 'list'; list: ServiceCategoryRecord[] | null } | { kind: 'failed'; error: unknown };
 
 const GROUPS = [
   {
@@ -48,14 +51,26 @@ interface Props {
 /** The three service groups, each filled when its own answer arrives. */
 export function ServiceSections({ all = false, prices }: Props) {
   const [rows, setRows] = useState<Row[]>(GROUPS.map(() => ({ kind: 'wait' })));
+  const current = useRef(rows);
+  current.current = rows;
+  const ask = (i: number) => {
+    const set = (r: Row) => setRows((rs) => rs.map((x, j) => (j === i ? r : x)));
+    set({ kind: 'wait' });
+    call(GROUPS[i].stem, {}).then(
+      (a) => set({ kind: 'list', list: listOf(a) }),
+      (error) => set({ kind: 'failed', error }),
+    );
+  };
   useEffect(() => {
-    GROUPS.forEach((g, i) => {
-      const set = (r: Row) => setRows((rs) => rs.map((x, j) => (j === i ? r : x)));
-      call(g.stem, {}).then(
-        (a) => set({ kind: 'list', list: listOf(a) }),
-        () => set({ kind: 'failed' }),
-      );
-    });
+    for (let i = 0; i < GROUPS.length; i++) ask(i);
+    // A row that failed while offline is asked again when the network is back.
+    const online = () => {
+      current.current.forEach((r, i) => {
+        if (r.kind === 'failed') ask(i);
+      });
+    };
+    addEventListener('online', online);
+    return () => removeEventListener('online', online);
   }, []);
 
   return (
@@ -64,9 +79,7 @@ export function ServiceSections({ all = false, prices }: Props) {
         const row = rows[i];
         const records = row.kind === 'list' ? (row.list ?? []) : [];
         const shown = (all ? records : records.slice(0, 4)).filter((t) => drawable(g.stem, t));
-        let note = '';
-        if (row.kind === 'failed') note = g.failed ? i18n._(g.failed) : '';
-        else if (row.kind === 'list' && records.length === 0) note = g.empty ? i18n._(g.empty) : '';
+        const note = row.kind === 'list' && records.length === 0 && g.empty ? i18n._(g.empty) : '';
         const headId = `svc-${g.stem}`;
         return (
           <section key={g.stem} class="svc-section" aria-labelledby={headId}>
@@ -78,6 +91,13 @@ export function ServiceSections({ all = false, prices }: Props) {
                 </button>
               )}
             </div>
+            {row.kind === 'wait' && <Skeleton count={4} shape="tile" />}
+            {row.kind === 'failed' && (
+              <OfflineLine
+                text={errorText(row.error, g.failed ? i18n._(g.failed) : undefined)}
+                onRetry={() => ask(i)}
+              />
+            )}
             {note && <p class="red svc-note">{note}</p>}
             {shown.length > 0 && (
               <ul class="svc-grid">

@@ -149,11 +149,19 @@ describe('service rows', () => {
       services({ fetch_recharge_and_bills: answer, fetch_fuel_recharge: answer, fetch_Others_recharge: answer }),
     );
     await openApp('index');
-    const failed = what === 'a failure';
-    const bills = failed ? 'Failed to load categories. Please try again.' : 'No categories found.';
-    const other = failed ? 'Failed to load other categories. Please try again.' : 'No other categories found.';
-    expect((await within(section('Recharge & Pay Bill')).findByText(bills)).className).toContain('red');
-    expect((await within(section('Other')).findByText(other)).className).toContain('red');
+    if (what === 'a failure') {
+      // Each row says why, with its own Try again.
+      for (const title of ['Recharge & Pay Bill', 'Fuel Category', 'Other']) {
+        const line = await within(section(title)).findByRole('alert');
+        expect(line.textContent).toContain('Could not reach Tolvane. Check your connection.');
+        expect(within(line).getByRole('button', { name: 'Try again' })).toBeTruthy();
+      }
+      return;
+    }
+    expect((await within(section('Recharge & Pay Bill')).findByText('No categories found.')).className).toContain(
+      'red',
+    );
+    expect((await within(section('Other')).findByText('No other categories found.')).className).toContain('red');
     expect(section('Fuel Category').querySelector('p, li')).toBeNull();
   });
 
