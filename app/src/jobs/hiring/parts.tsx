@@ -1,11 +1,14 @@
 import type { AppliedRecord, FieldsOf } from '@tolvane/contract';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { call, errorText, getUrl } from '../../shell/backend.ts';
 import { EmptyState } from '../../shell/EmptyState.tsx';
 import { OfflineLine } from '../../shell/OfflineLine.tsx';
 import { showToast } from '../../shell/overlays.tsx';
+import { PullToRefresh } from '../../shell/PullToRefresh.tsx';
 import { MoreLine, pageOfRows, usePaged } from '../../shell/paged.tsx';
 import { platform } from '../../shell/platform/index.ts';
+import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import { Skeleton } from '../../shell/Skeleton.tsx';
 import { sessionToken } from '../../shell/session.ts';
 import { settings } from '../../shell/settings.ts';
@@ -37,25 +40,55 @@ export function useApplications(fields: () => FieldsOf<'applied_list'>) {
   return signedIn ? list : null;
 }
 
+type Applications = NonNullable<ReturnType<typeof useApplications>>;
+
 /** The end of an applications list: the next page as it scrolls into view, or the end line. */
-export function ApplicationsMore({ list }: { list: NonNullable<ReturnType<typeof useApplications>> }) {
+function ApplicationsMore({ list }: { list: Applications }) {
   return list.data?.length ? (
     <MoreLine more={list.more} onMore={list.loadMore} what="applications" failed={list.moreFailed} />
   ) : null;
 }
 
 /** The list's waiting, failed and empty states; nothing once it has rows. */
-export function ListStates({
+function ListStates({
   list,
   empty,
 }: {
-  list: NonNullable<ReturnType<typeof useApplications>>;
+  list: Applications;
   empty: { text: string; action?: { label: string; onClick: () => void } };
 }) {
   if (list.state === 'failed') return <OfflineLine text={errorText(list.error)} onRetry={list.reload} />;
   if (list.state === 'loading' && !list.data) return <Skeleton count={3} shape="detail" label="Loading the list" />;
   if (list.state === 'ready' && !list.data.length) return <EmptyState {...empty} />;
   return null;
+}
+
+/**
+ * Either applications screen: pulled to refresh, the list's states, its rows
+ * (`children`), the next page on demand, and the résumé dialog while
+ * `pictures` holds one.
+ */
+export function ApplicationsScreen(props: {
+  title: string;
+  list: Applications;
+  empty: Parameters<typeof ListStates>[0]['empty'];
+  pictures: string[] | null;
+  onClosePictures: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="screen">
+      <ScreenHeader title={props.title} />
+      <PullToRefresh onRefresh={props.list.reload}>
+        <div class="hiring-body">
+          <ListStates list={props.list} empty={props.empty} />
+          <ul class="hiring-list">{props.children}</ul>
+          <ApplicationsMore list={props.list} />
+        </div>
+      </PullToRefresh>
+      {props.pictures && <ResumeDialog pictures={props.pictures} onClose={props.onClosePictures} />}
+    </div>
+  );
 }
 
 /** WhatsApp's address for an Indian mobile number. */

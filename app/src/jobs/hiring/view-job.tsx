@@ -3,19 +3,9 @@ import { useState } from 'preact/hooks';
 import { call, errorText } from '../../shell/backend.ts';
 import { go } from '../../shell/nav.ts';
 import { alert, nativeAlert } from '../../shell/overlays.tsx';
-import { PullToRefresh } from '../../shell/PullToRefresh.tsx';
-import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import { checkLogin } from '../../shell/session.ts';
 import { store } from '../../shell/store.ts';
-import {
-  ApplicationsMore,
-  ContactLines,
-  fetchResume,
-  ListStates,
-  ResumeDialog,
-  statusView,
-  useApplications,
-} from './parts.tsx';
+import { ApplicationsScreen, ContactLines, fetchResume, statusView, useApplications } from './parts.tsx';
 
 const CHOICES = [
   { value: '', label: 'Select Status' },
@@ -76,26 +66,19 @@ export default function Applicants() {
 
   if (!rows) return null;
   return (
-    <div class="screen">
-      <ScreenHeader title="Applicants" />
-      <PullToRefresh onRefresh={() => rows?.reload() ?? Promise.resolve()}>
-        <div class="hiring-body">
-          <ListStates
-            list={rows}
-            empty={{
-              text: 'No one has applied for this job yet. Seekers who apply will appear here.',
-              action: { label: 'Back to your jobs', onClick: () => go('index1') },
-            }}
-          />
-          <ul class="hiring-list">
-            {(rows.data ?? []).map((a, i) => (
-              <Applicant key={`${a.id}-${i}`} a={a} onResume={() => resume(a)} />
-            ))}
-          </ul>
-          <ApplicationsMore list={rows} />
-        </div>
-      </PullToRefresh>
-      {pictures && <ResumeDialog pictures={pictures} onClose={() => setPictures(null)} />}
-    </div>
+    <ApplicationsScreen
+      title="Applicants"
+      list={rows}
+      empty={{
+        text: 'No one has applied for this job yet. Seekers who apply will appear here.',
+        action: { label: 'Back to your jobs', onClick: () => go('index1') },
+      }}
+      pictures={pictures}
+      onClosePictures={() => setPictures(null)}
+    >
+      {(rows.data ?? []).map((a, i) => (
+        <Applicant key={`${a.id}-${i}`} a={a} onResume={() => resume(a)} />
+      ))}
+    </ApplicationsScreen>
   );
 }

@@ -2,18 +2,14 @@ import { useState } from 'preact/hooks';
 import { call } from '../../shell/backend.ts';
 import { go } from '../../shell/nav.ts';
 import { alert } from '../../shell/overlays.tsx';
-import { PullToRefresh } from '../../shell/PullToRefresh.tsx';
 import { platform } from '../../shell/platform/index.ts';
-import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../../shell/session.ts';
 import { store } from '../../shell/store.ts';
 import {
-  ApplicationsMore,
+  ApplicationsScreen,
   applicationDate,
   ContactLines,
   fetchResume,
-  ListStates,
-  ResumeDialog,
   routeUrl,
   statusView,
   useApplications,
@@ -53,64 +49,57 @@ export default function AppliedList() {
 
   if (!rows) return null;
   return (
-    <div class="screen">
-      <ScreenHeader title="Applied List" />
-      <PullToRefresh onRefresh={() => rows?.reload() ?? Promise.resolve()}>
-        <div class="hiring-body">
-          <ListStates
-            list={rows}
-            empty={{
-              text: 'You have not applied for a job yet.',
-              action: { label: 'Find a job', onClick: () => go('index') },
-            }}
-          />
-          <ul class="hiring-list">
-            {(rows.data ?? []).map((a, i) => {
-              const s = statusView(a.status);
-              return (
-                <li key={`${a.id}-${i}`} class="card hiring-row">
-                  {a.job_title && <h2 class="hiring-row-title">{a.job_title}</h2>}
-                  <ContactLines a={a} />
-                  <p>
-                    <b>Date: </b>
-                    {applicationDate(a.user_since)}
-                  </p>
-                  <p class={`hiring-status hiring-status-${s.tone}`}>{s.label}</p>
-                  <div class="hiring-row-actions">
-                    <button
-                      type="button"
-                      class="btn btn-small"
-                      onClick={gated(() => {
-                        store.set('job_reting_id', a.id);
-                        go('review_rating');
-                      })}
-                    >
-                      Review
-                    </button>
-                    <button
-                      type="button"
-                      class="btn btn-small"
-                      onClick={gated(
-                        () =>
-                          void fetchResume('jobapl_id_1', a.id ?? '', setPictures, () =>
-                            alert('No job application ID found'),
-                          ),
-                      )}
-                    >
-                      Resume
-                    </button>
-                    <button type="button" class="btn btn-small" onClick={gated(() => void routeToCity(a.id))}>
-                      map
-                    </button>
-                  </div>
-                </li>
-              );
-            })}
-          </ul>
-          <ApplicationsMore list={rows} />
-        </div>
-      </PullToRefresh>
-      {pictures && <ResumeDialog pictures={pictures} onClose={() => setPictures(null)} />}
-    </div>
+    <ApplicationsScreen
+      title="Applied List"
+      list={rows}
+      empty={{
+        text: 'You have not applied for a job yet.',
+        action: { label: 'Find a job', onClick: () => go('index') },
+      }}
+      pictures={pictures}
+      onClosePictures={() => setPictures(null)}
+    >
+      {(rows.data ?? []).map((a, i) => {
+        const s = statusView(a.status);
+        return (
+          <li key={`${a.id}-${i}`} class="card hiring-row">
+            {a.job_title && <h2 class="hiring-row-title">{a.job_title}</h2>}
+            <ContactLines a={a} />
+            <p>
+              <b>Date: </b>
+              {applicationDate(a.user_since)}
+            </p>
+            <p class={`hiring-status hiring-status-${s.tone}`}>{s.label}</p>
+            <div class="hiring-row-actions">
+              <button
+                type="button"
+                class="btn btn-small"
+                onClick={gated(() => {
+                  store.set('job_reting_id', a.id);
+                  go('review_rating');
+                })}
+              >
+                Review
+              </button>
+              <button
+                type="button"
+                class="btn btn-small"
+                onClick={gated(
+                  () =>
+                    void fetchResume('jobapl_id_1', a.id ?? '', setPictures, () =>
+                      alert('No job application ID found'),
+                    ),
+                )}
+              >
+                Resume
+              </button>
+              <button type="button" class="btn btn-small" onClick={gated(() => void routeToCity(a.id))}>
+                map
+              </button>
+            </div>
+          </li>
+        );
+      })}
+    </ApplicationsScreen>
   );
 }
