@@ -44,6 +44,17 @@ describe('service catalogues', () => {
       ['en', tIn('en', 'serviceChargeIs', { amount: briefRupees(499_50) }), 'the service charge is Rs. 499.50'],
     ];
     for (const [lang, got, want] of cases) expect(got, lang).toBe(want);
+    // Plurals by each language's rules.
+    const left = (lang: 'en' | 'hi' | 'mr', n: number) => tIn(lang, 'onlyLeft', { left: n, what: 'Kurta (M)' });
+    expect(left('en', 1)).toBe('Sorry, only 1 of Kurta (M) left in stock.');
+    expect([left('hi', 1), left('hi', 3)]).toEqual([
+      'माफ़ करें, Kurta (M) का केवल 1 स्टॉक में बचा है।',
+      'माफ़ करें, Kurta (M) के केवल 3 स्टॉक में बचे हैं।',
+    ]);
+    expect([left('mr', 1), left('mr', 3)]).toEqual([
+      'माफ करा, Kurta (M) फक्त 1 शिल्लक आहे.',
+      'माफ करा, Kurta (M) फक्त 3 शिल्लक आहेत.',
+    ]);
     const booked = { doctor: 'Dr. Rao', day: day('2026-12-24'), time: '10:30 AM' };
     expect(tIn('en', 'appointmentBooked', booked)).toBe(
       'Your appointment with Dr. Rao is booked for Thu, 24 Dec 2026 at 10:30 AM.',

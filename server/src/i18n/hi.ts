@@ -96,7 +96,7 @@ export const hi: Record<MessageKey, string> = {
   noSuchOrder: 'ऐसा कोई ऑर्डर नहीं है',
   hintStars: '1 से 5 स्टार',
   hintReviewLength: '10 से 2000 अक्षर',
-  onlyLeft: 'माफ़ करें, {what} के केवल {left} स्टॉक में बचे हैं।',
+  onlyLeft: '{left, plural, one {माफ़ करें, {what} का केवल # स्टॉक में बचा है।} other {माफ़ करें, {what} के केवल # स्टॉक में बचे हैं।}}',
   outOfStock: 'माफ़ करें, {what} स्टॉक में नहीं है।',
   noUpiPayment: 'इस ऑर्डर का कोई UPI भुगतान नहीं है।',
   orderNotPlaced: 'यह ऑर्डर नहीं दिया जा सका।',

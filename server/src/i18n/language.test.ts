@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
-import { describeEachDialect } from '../../test/harness.ts';
+import { describeEachDialect, lastCode } from '../../test/harness.ts';
 import { creditWallet } from '../payments/ledger.ts';
 
 const HINDI_BROWSER = { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' };
@@ -40,6 +40,28 @@ describeEachDialect(
       const [, code, host, bound] =
         sms?.text.match(/^(\d{6}) आपका Tolvane सत्यापन कोड है। यह 10 मिनट तक मान्य है।\n@([^\n]+) #(\d{6})$/) ?? [];
       expect([host, bound]).toEqual(['localhost', code]);
+    });
+
+    it('starts a new account in the language it registered in', async () => {
+      const h = get();
+      const phone = '9822200017';
+      const headers = { 'accept-language': 'mr' };
+      const form = { user_type: 'U', name: 'Sai Patil', phone, state: 'Goa', city: 'Panaji', address: 'Panaji' };
+      const sent = await h.post(
+        'generateotp_register',
+        { ...form, password: 'sai-pass-1', type: 'register' },
+        { headers },
+      );
+      const { register_handle = '' } = sent.body;
+      const otp_code = lastCode(h, phone);
+      expect(h.sms().find((m) => m.to === phone)?.text).toMatch(/^\d{6} हा तुमचा Tolvane पडताळणी कोड आहे\./);
+      expect((await h.post('check_otp_register', { otp_code, phone, type: 'register', register_handle })).body).toBe(1);
+      const { id } = await h.conn.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', phone)
+        .executeTakeFirstOrThrow();
+      expect(await langOf(h, id)).toBe('mr');
     });
 
     it('tells a recharge’s outcome and its receipt in Hindi', async () => {

@@ -96,7 +96,7 @@ export const mr: Record<MessageKey, string> = {
   noSuchOrder: 'अशी कोणतीही ऑर्डर नाही',
   hintStars: '1 ते 5 स्टार',
   hintReviewLength: '10 ते 2000 अक्षरे',
-  onlyLeft: 'माफ करा, {what} फक्त {left} शिल्लक आहेत.',
+  onlyLeft: '{left, plural, one {माफ करा, {what} फक्त # शिल्लक आहे.} other {माफ करा, {what} फक्त # शिल्लक आहेत.}}',
   outOfStock: 'माफ करा, {what} स्टॉकमध्ये नाही.',
   noUpiPayment: 'या ऑर्डरचे कोणतेही UPI पेमेंट नाही.',
   orderNotPlaced: 'ही ऑर्डर देता आली नाही.',
