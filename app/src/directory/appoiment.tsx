@@ -5,6 +5,7 @@ import { Field } from '../shell/Field.tsx';
 import { goBack } from '../shell/nav.ts';
 import { alert, confirm, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
+import { Skeleton } from '../shell/Skeleton.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
@@ -157,6 +158,7 @@ export default function Appointment() {
           </fieldset>
           <fieldset class="dir-fieldset">
             <legend class="field-label">Time</legend>
+            {slots === undefined && <Skeleton count={1} shape="detail" label="Loading the times" />}
             {slots && free.length === 0 && <p class="muted">No free time on this day. Please choose another day.</p>}
             <div class="dir-slots">
               {free.map((s) => (

@@ -199,7 +199,10 @@ export function CatalogueScreen() {
         </button>
       </div>
       {group === 'fuel' && (
-        <p class="hint">A category with no sub-category showing is left out of the app (LPG aside).</p>
+        <p class="hint">
+          A sub-category shows in the app once a hospital or doctor is listed under it (Hospitals, Doctors: Listed
+          under); a category with none showing is left out (LPG aside).
+        </p>
       )}
       {group === 'recharge' && (
         <p class="hint">A recharge-and-bill tile opens a bill screen only for the names the app knows.</p>
