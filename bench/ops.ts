@@ -9,10 +9,9 @@ import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import autocannon from 'autocannon';
 import { openSession } from '../server/src/account/session.ts';
 import { connect } from '../server/src/db/connection.ts';
-import { FORM, fundedUser, onPostgres, SECONDS, serviceProcess } from './support.ts';
+import { fundedUser, onPostgres, type Payer, rechargeLoad, SECONDS, serviceProcess } from './support.ts';
 
 const run = promisify(execFile);
 const CONNECTIONS = 32;
@@ -54,7 +53,7 @@ async function loaded(label: string, databaseUrl: string): Promise<string[]> {
   });
   try {
     const conn = connect(databaseUrl, path.join(server.dataDir, 'tolvane.db'));
-    const payers: { phone: string; token: string; number: string }[] = [];
+    const payers: Payer[] = [];
     for (let i = 0; i < 48; i++) {
       const mix = MIX[i % MIX.length];
       const phone = `7${String(300_000_000 + i)}`;
@@ -63,34 +62,12 @@ async function loaded(label: string, databaseUrl: string): Promise<string[]> {
     }
 
     const answers = { success: 0, failed: 0, refused: 0, other: 0 };
-    let next = 0;
-    let seq = 0;
-    const tag = randomBytes(4).toString('hex');
-    const r = await autocannon({
-      url: `${server.base}/appcode/rechargePage.php`,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
-          method: 'POST',
-          setupRequest: (req, context: { payer?: (typeof payers)[number] }) => {
-            context.payer ??= payers[next++ % payers.length];
-            const p = context.payer;
-            return {
-              ...req,
-              headers: { ...FORM, authorization: `Bearer ${p.token}`, 'idempotency-key': `ops-${tag}-${++seq}` },
-              body: `mobileNumber=${p.number}&operator=A&amount=10&wp=${p.phone}`,
-            };
-          },
-          onResponse: (status, body) => {
-            if (status !== 200) answers.other++;
-            else if (body.includes('"status":1')) answers.success++;
-            else if (body.includes('insufficient')) answers.refused++;
-            else if (body.includes('"status":0')) answers.failed++;
-            else answers.other++;
-          },
-        },
-      ],
+    const r = await rechargeLoad(server.base, payers, CONNECTIONS, (status, body) => {
+      if (status !== 200) answers.other++;
+      else if (body.includes('"status":1')) answers.success++;
+      else if (body.includes('insufficient')) answers.refused++;
+      else if (body.includes('"status":0')) answers.failed++;
+      else answers.other++;
     });
 
     // Requests still in flight when the load stops are answered to nobody; let them finish.

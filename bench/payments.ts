@@ -2,14 +2,12 @@
 // connections over 50 funded accounts (the sandbox provider, a fresh
 // Idempotency-Key per request), on SQLite in a service process of its own,
 // next to the ledger's own debits on SQLite in the same run.
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { openSession } from '../server/src/account/session.ts';
 import { connect } from '../server/src/db/connection.ts';
 import { ledgerProblems } from '../server/src/payments/ledger-audit.ts';
 import { ledgerRun } from './ledger.ts';
-import { FORM, fundedUser, onSqlite, SECONDS, serviceProcess } from './support.ts';
+import { fundedUser, onSqlite, type Payer, rechargeLoad, SECONDS, serviceProcess } from './support.ts';
 
 const ACCOUNTS = 50;
 const CONNECTIONS = 50;
@@ -29,42 +27,16 @@ export async function benchPayments(): Promise<string> {
   );
   try {
     const conn = connect('', path.join(server.dataDir, 'tolvane.db'));
-    const accounts: { phone: string; token: string }[] = [];
+    const accounts: Payer[] = [];
     for (let i = 0; i < ACCOUNTS; i++) {
       const phone = `7${String(200_000_000 + i)}`;
       const id = await fundedUser(conn.db, phone, `Payer ${i}`);
-      accounts.push({ phone, token: await openSession(conn.db, id, 1) });
+      accounts.push({ phone, token: await openSession(conn.db, id, 1), number: '9876543210' });
     }
 
-    let next = 0;
-    let seq = 0;
-    const run = randomBytes(4).toString('hex');
     let completed = 0;
-    const r = await autocannon({
-      url: `${server.base}/appcode/rechargePage.php`,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
-          method: 'POST',
-          setupRequest: (req, context: { account?: (typeof accounts)[number] }) => {
-            context.account ??= accounts[next++ % accounts.length];
-            const a = context.account;
-            return {
-              ...req,
-              headers: {
-                ...FORM,
-                authorization: `Bearer ${a.token}`,
-                'idempotency-key': `bench-${run}-${++seq}`,
-              },
-              body: `mobileNumber=9876543210&operator=A&amount=10&wp=${a.phone}`,
-            };
-          },
-          onResponse: (status, body) => {
-            if (status === 200 && body.includes('"status":1')) completed++;
-          },
-        },
-      ],
+    const r = await rechargeLoad(server.base, accounts, CONNECTIONS, (status, body) => {
+      if (status === 200 && body.includes('"status":1')) completed++;
     });
     const problems = await ledgerProblems(conn.db);
     await conn.close();

@@ -194,6 +194,48 @@ export async function onPostgres<T>(prefix: string, work: (url: string) => Promi
   }
 }
 
+/** A signed-in account that pays recharges of `number` from its wallet. */
+export interface Payer {
+  phone: string;
+  token: string;
+  number: string;
+}
+
+/**
+ * ₹10 recharges through `rechargePage` for `SECONDS`: each connection pays as
+ * one payer (taken in turn), with a fresh Idempotency-Key on every request.
+ */
+export function rechargeLoad(
+  base: string,
+  payers: Payer[],
+  connections: number,
+  onAnswer: (status: number, body: string) => void,
+) {
+  let next = 0;
+  let seq = 0;
+  const tag = randomBytes(4).toString('hex');
+  return autocannon({
+    url: `${base}/appcode/rechargePage.php`,
+    connections,
+    duration: SECONDS,
+    requests: [
+      {
+        method: 'POST',
+        setupRequest: (req, context: { payer?: Payer }) => {
+          context.payer ??= payers[next++ % payers.length];
+          const p = context.payer;
+          return {
+            ...req,
+            headers: { ...FORM, authorization: `Bearer ${p.token}`, 'idempotency-key': `bench-${tag}-${++seq}` },
+            body: `mobileNumber=${p.number}&operator=A&amount=10&wp=${p.phone}`,
+          };
+        },
+        onResponse: onAnswer,
+      },
+    ],
+  });
+}
+
 /** A form POST for autocannon. */
 export const postForm = (url: string, body: string, headers: Record<string, string> = {}): autocannon.Options => ({
   url,
