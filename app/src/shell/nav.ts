@@ -85,7 +85,10 @@ function show(name: string): void {
   load(v);
 }
 
-function load(v: Visit): void {
+/** Back online, the first tries may come before the network carries anything: try again after these. */
+const BACK_ONLINE_RETRIES_MS = [500, 2000];
+
+function load(v: Visit, again: readonly number[] = []): void {
   v.entry.load().then(
     (mod) => {
       modules.set(screenOf(v.name), mod.default);
@@ -99,6 +102,11 @@ function load(v: Visit): void {
       if (visit?.id !== v.id) return;
       visit = { ...v, failed: true };
       for (const fn of listeners) fn(visit);
+      const [wait, ...rest] = again;
+      if (wait === undefined || !navigator.onLine) return;
+      setTimeout(() => {
+        if (visit?.id === v.id && visit.failed) load(visit, rest);
+      }, wait);
     },
   );
 }
@@ -113,7 +121,11 @@ export function retryScreen(): void {
   if (visit?.failed) load(visit);
 }
 
-if (typeof window !== 'undefined') window.addEventListener('online', retryScreen);
+if (typeof window !== 'undefined') {
+  window.addEventListener('online', () => {
+    if (visit?.failed) load(visit, BACK_ONLINE_RETRIES_MS);
+  });
+}
 
 /**
  * Moves to a screen by name, replacing the current one and pushing it on the

@@ -26,6 +26,25 @@ describe('a screen whose code cannot be fetched', () => {
     await waitFor(() => expect(screen.queryByText('Could not reach Tolvane. Check your connection.')).toBeNull());
     expect(location.hash).toBe('#/later');
   });
+
+  it('tries again a little later when the first tries after the network is back still fail', async () => {
+    fakeBackend({});
+    await openApp('about');
+    let fails = 3;
+    setScreens({
+      ...allScreens,
+      afterwards: {
+        load: () => (fails-- > 0 ? Promise.reject(new TypeError('Failed to fetch')) : import('./splash.tsx')),
+      },
+    });
+    act(() => go('afterwards' as ScreenName));
+    expect(await screen.findByText('Could not reach Tolvane. Check your connection.')).toBeTruthy();
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(screen.queryByText('Could not reach Tolvane. Check your connection.')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(fails).toBe(-1);
+  });
 });
 
 describe('what a failed call says', () => {
