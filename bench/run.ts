@@ -5,6 +5,7 @@ import { benchDirectory } from './directory.ts';
 import { benchHiring } from './hiring.ts';
 import { benchHome } from './home.ts';
 import { benchLedger } from './ledger.ts';
+import { benchLists } from './lists.ts';
 import { benchOps } from './ops.ts';
 import { benchPayload } from './payload.ts';
 import { benchPayments } from './payments.ts';
@@ -24,6 +25,7 @@ const all: Record<string, () => Promise<string>> = {
   home: benchHome,
   directory: benchDirectory,
   hiring: benchHiring,
+  lists: benchLists,
   search: benchSearch,
   shop: benchShop,
   ledger: benchLedger,

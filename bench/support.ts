@@ -27,14 +27,14 @@ export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-/** Migrated and seeded without demo data; rate limits scaled out of the way so they do not shape the load. */
-export async function serviceOnSqlite(prefix: string, env: Record<string, string> = {}) {
+/** Migrated and seeded (with the demo data when asked); rate limits scaled out of the way so they do not shape the load. */
+export async function serviceOnSqlite(prefix: string, env: Record<string, string> = {}, demo = false) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT_SCALE: '1000000', ...env });
   const conn = connect('', path.join(dataDir, 'bench.db'));
   await migrate(conn.db, allMigrations);
   const { app, services } = await buildApp({ settings, conn, routes, logger: false, print: () => {} });
-  await seedDatabase(services, false);
+  await seedDatabase(services, demo);
   return {
     settings,
     conn,

@@ -1,8 +1,11 @@
+import fs from 'node:fs';
 import type { ConsoleBanner } from '@tolvane/contract';
 import sharp from 'sharp';
 import { beforeAll, expect, it } from 'vitest';
 import { describeEachDialect, type TestFile } from '../../test/harness.ts';
 import { asOperator } from '../../test/operator.ts';
+import { paths } from '../http/paths.ts';
+import { BANNERS_PER_PLACE } from './banners.ts';
 
 let wide: Buffer;
 beforeAll(async () => {
@@ -50,6 +53,20 @@ describeEachDialect(
       expect((await add('999999')).status).toBe(400);
       const noPicture = await h.post('op_banner_save', { id: '', place: '', from: '', until: '' }, as);
       expect(noPicture.status).toBe(400);
+    });
+
+    it('holds a place to its most banners when many are added at once, keeping no refused picture', async () => {
+      const h = get();
+      const stored = () => fs.readdirSync(paths.uploads(h.settings, 'img')).length;
+      const before = stored();
+      const tries = await Promise.all(Array.from({ length: BANNERS_PER_PLACE + 4 }, () => add('53')));
+      expect(tries.filter((r) => r.status === 200)).toHaveLength(BANNERS_PER_PLACE);
+      expect(tries.filter((r) => r.status === 409)).toHaveLength(4);
+      const listed = await h.post('op_banners', { place: '53' }, await asOperator(h, 'catalogue'));
+      expect((listed.body as { rows: ConsoleBanner[] }).rows.map((b) => b.position)).toEqual(
+        Array.from({ length: BANNERS_PER_PLACE }, (_, i) => i),
+      );
+      expect(stored() - before).toBe(BANNERS_PER_PLACE);
     });
   },
   { demo: true },

@@ -5,10 +5,11 @@ import { z } from 'zod';
 import { lockCatalogue } from '../catalogue/categories.ts';
 import type { CatalogueTables } from '../catalogue/tables.ts';
 import type { Registered } from '../http/endpoint.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { digits, idText, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
+import { removeStored } from '../http/uploads.ts';
 import type { Executor } from '../payments/ledger.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { reorder } from './catalogue.ts';
@@ -60,6 +61,9 @@ async function bannerRow(db: Executor, id: number): Promise<BannerRow> {
   return b;
 }
 
+/** The most banners one place holds: its list is shown and ordered whole, and a carousel of more goes unseen. */
+export const BANNERS_PER_PLACE = 20;
+
 export const endpoints: Registered[] = [
   operatorEndpoint('op_banners', {
     schema: z.object({ place: place() }),
@@ -88,10 +92,9 @@ export const endpoints: Registered[] = [
         if (!files.picture) throw badRequest('picture: a picture is required');
         await checkPlace(db, fields.place);
       }
-      const picture = files.picture
-        ? await storePicture(paths.uploads(settings, 'img'), files.picture, 'banner')
-        : undefined;
-      const id = await db.transaction().execute(async (trx) => {
+      const dir = paths.uploads(settings, 'img');
+      const picture = files.picture ? await storePicture(dir, files.picture, 'banner') : undefined;
+      const saved = db.transaction().execute(async (trx) => {
         await lockCatalogue(trx);
         let id: number;
         if (existing) {
@@ -102,13 +105,15 @@ export const endpoints: Registered[] = [
             .where('id', '=', id)
             .execute();
         } else {
-          // Last in its place, in the same statement that adds it.
+          // Last in its place, in the same statement that adds it, and only while the place has room.
           const { rows } = await sql<{ id: number }>`
             insert into banners (picture, place, show_from, show_until, position)
             select ${picture}, ${fields.place}, ${from}, ${until}, coalesce(max(position), -1) + 1
             from banners where place = ${fields.place}
+            having count(*) < ${BANNERS_PER_PLACE}
             returning id`.execute(trx);
-          id = Number(rows[0]?.id);
+          if (!rows[0]) throw conflict(`a place shows at most ${BANNERS_PER_PLACE} banners: remove one first`);
+          id = Number(rows[0].id);
         }
         const after = await bannerRow(trx, id);
         await audit(trx, operator, {
@@ -118,6 +123,11 @@ export const endpoints: Registered[] = [
           after: consoleBanner(after),
         });
         return id;
+      });
+      // A banner refused keeps no picture behind.
+      const id = await saved.catch(async (err) => {
+        await removeStored(dir, picture);
+        throw err;
       });
       return consoleBanner(await bannerRow(db, id));
     },
