@@ -4,6 +4,7 @@ import path from 'node:path';
 import { benchDirectory } from './directory.ts';
 import { benchHiring } from './hiring.ts';
 import { benchHome } from './home.ts';
+import { benchLayout } from './layout.ts';
 import { benchLedger } from './ledger.ts';
 import { benchLists } from './lists.ts';
 import { benchOps } from './ops.ts';
@@ -23,6 +24,7 @@ const all: Record<string, () => Promise<string>> = {
   soak: benchSoak,
   payload: benchPayload,
   home: benchHome,
+  layout: benchLayout,
   directory: benchDirectory,
   hiring: benchHiring,
   lists: benchLists,

@@ -6,20 +6,22 @@
 // recharges, the processes' peak RSS, and the ledger audit afterwards.
 // Hashes here are at N=2^12 so 500 sign-ins fit in the run; the sign-in
 // bench measures the real cost.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { hashPassword } from '../server/src/account/secrets.ts';
 import { connect, type Db } from '../server/src/db/connection.ts';
 import { ledgerProblems } from '../server/src/payments/ledger-audit.ts';
-import { FORM, fundedUser, onPostgres, serviceProcess } from './support.ts';
+import { PASSWORD, type Tally, TIME_LIMIT_MS } from './soak-client.ts';
+import { fundedUser, onPostgres, serviceProcess } from './support.ts';
 
 const USERS = Number(process.env.BENCH_SOAK_USERS ?? 500);
 const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 30);
-const TIME_LIMIT_MS = 10_000;
+/** Load processes the users are spread over. */
+const CLIENTS = Number(process.env.BENCH_SOAK_CLIENTS ?? 4);
 const GOALS = { timeouts: 0, readP99: 250, rechargeP99: 500, rssMb: 512 };
-const PASSWORD = 'soak-password';
-const BROWSER = { ...FORM, 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 const rssMb = (pid: number) => {
   try {
@@ -34,62 +36,6 @@ const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? 0;
 };
 
-interface Tally {
-  reads: number[];
-  recharges: number[];
-  signIns: number[];
-  timeouts: number;
-  errors: number;
-  firstError: string;
-}
-
-/** One request with the time limit; its time goes to `into`, a failure to the tally. */
-async function ask(t: Tally, into: number[], url: string, body: string, headers: Record<string, string>) {
-  const start = performance.now();
-  try {
-    const r = await fetch(url, { method: 'POST', headers, body, signal: AbortSignal.timeout(TIME_LIMIT_MS) });
-    const text = await r.text();
-    into.push(performance.now() - start);
-    if (r.status !== 200) {
-      t.errors++;
-      t.firstError ||= `${r.status} ${url.split('/').pop()}: ${text.slice(0, 80)}`;
-    }
-    return text;
-  } catch (err) {
-    if ((err as Error).name === 'TimeoutError') t.timeouts++;
-    else {
-      t.errors++;
-      t.firstError ||= `${url.split('/').pop()}: ${(err as Error).message}`;
-    }
-    return '';
-  }
-}
-
-async function user(t: Tally, base: string, phone: string, until: number, run: string) {
-  const at = (stem: string) => `${base}/appcode/${stem}.php`;
-  const signedIn = await ask(t, t.signIns, at('login'), `username=${phone}&password=${PASSWORD}&user_type=U`, FORM);
-  const token = (JSON.parse(signedIn || '{}') as { token?: string }).token;
-  if (!token) return;
-  const auth = { ...BROWSER, authorization: `Bearer ${token}` };
-  const reads: [string, string][] = [
-    ['banner', ''],
-    ['fetch_recharge_and_bills', ''],
-    ['fetch_category', ''],
-    ['show_job', 'code=&phone=&type=U'],
-    ['fetch_user_wallet', `phone=${phone}`],
-    ['fetch_wallet_history', ''],
-    ['search_jobs', 'q=driver&sort=new'],
-    ['fetch_all_products', 'category_code=all'],
-  ];
-  for (let n = 0; performance.now() < until; n++) {
-    for (const [stem, body] of reads) await ask(t, t.reads, at(stem), body, auth);
-    await ask(t, t.recharges, at('rechargePage'), `mobileNumber=9876543210&operator=A&amount=10&wp=${phone}`, {
-      ...auth,
-      'idempotency-key': `soak-${run}-${phone}-${n}`,
-    });
-  }
-}
-
 async function soak(label: string, bases: { base: string; pid: number }[], db: Db): Promise<string[]> {
   const hash = await hashPassword(PASSWORD, 12);
   const phones: string[] = [];
@@ -99,15 +45,42 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
     await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
     phones.push(phone);
   }
-  const t: Tally = { reads: [], recharges: [], signIns: [], timeouts: 0, errors: 0, firstError: '' };
+  const t: Tally = { reads: [], recharges: [], signIns: [], timeouts: 0, errors: 0, waits: 0, firstError: '' };
+  const client = (share: string[]) =>
+    new Promise<Tally>((resolve, reject) => {
+      const child = spawn(
+        'node',
+        [
+          '--import',
+          'tsx',
+          path.join(import.meta.dirname, 'soak-client.ts'),
+          bases.map((b) => b.base).join(','),
+          share.join(','),
+          `${endsAt - SECONDS * 1000}:${endsAt}`,
+          run,
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      createInterface({ input: child.stdout }).once('line', (l) => resolve(JSON.parse(l) as Tally));
+      child.once('exit', (code) => reject(new Error(`soak client ended with ${code}`)));
+    });
   const peak = new Map(bases.map((b) => [b.pid, rssMb(b.pid)]));
   const sampler = setInterval(() => {
     for (const b of bases) peak.set(b.pid, Math.max(peak.get(b.pid) ?? 0, rssMb(b.pid)));
   }, 100);
   const run = randomBytes(4).toString('hex');
-  const until = performance.now() + SECONDS * 1000;
-  // Every user at once: 500 connections opened in the same moment.
-  await Promise.all(phones.map((p, i) => user(t, bases[i % bases.length].base, p, until, run)));
+  // The clients start their users together a moment from now: every connection opened at once.
+  const endsAt = Date.now() + 3000 + SECONDS * 1000;
+  const shares = Array.from({ length: CLIENTS }, (_, c) => phones.filter((_, i) => i % CLIENTS === c));
+  for (const got of await Promise.all(shares.map(client))) {
+    t.reads.push(...got.reads);
+    t.recharges.push(...got.recharges);
+    t.signIns.push(...got.signIns);
+    t.timeouts += got.timeouts;
+    t.errors += got.errors;
+    t.waits += got.waits;
+    t.firstError ||= got.firstError;
+  }
   clearInterval(sampler);
   const problems = await ledgerProblems(db);
   const rss = Math.max(...peak.values());
@@ -116,7 +89,7 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
   const rechargeP99 = pct(t.recharges, 0.99);
   return [
     `  ${label}`,
-    `    ${t.reads.length} reads  p99 ${readP99.toFixed(0)} ms (goal ≤ ${GOALS.readP99}: ${met(readP99 <= GOALS.readP99)})   ${t.recharges.length} recharges  p99 ${rechargeP99.toFixed(0)} ms (goal ≤ ${GOALS.rechargeP99}: ${met(rechargeP99 <= GOALS.rechargeP99)})   sign-ins p99 ${pct(t.signIns, 0.99).toFixed(0)} ms`,
+    `    ${t.reads.length} reads  p99 ${readP99.toFixed(0)} ms (goal ≤ ${GOALS.readP99}: ${met(readP99 <= GOALS.readP99)})   ${t.recharges.length} recharges  p99 ${rechargeP99.toFixed(0)} ms (goal ≤ ${GOALS.rechargeP99}: ${met(rechargeP99 <= GOALS.rechargeP99)})   ${t.signIns.length} signed in, p99 ${pct(t.signIns, 0.99).toFixed(0)} ms from first press (${t.waits} told to wait)`,
     `    timeouts ${t.timeouts} (goal ${GOALS.timeouts}: ${met(t.timeouts <= GOALS.timeouts)})   errors ${t.errors}${t.firstError ? ` (first: ${t.firstError})` : ''}   peak RSS ${[...peak.values()].map((m) => m.toFixed(0)).join(' + ')} MB (goal ≤ ${GOALS.rssMb} each: ${met(rss <= GOALS.rssMb)})   ledger ${problems.length ? `BROKEN: ${problems[0]}` : 'whole'}`,
   ];
 }
@@ -127,7 +100,9 @@ export async function benchSoak(): Promise<string> {
   ];
   const env = { LOG_LEVEL: 'info', RATE_LIMIT_SCALE: '1000000' };
   const port = 9040 + (process.pid % 9) * 2;
-  const lite = await serviceProcess('tolvane-soak-', port, env);
+  // BENCH_PROFILE=<dir>: the SQLite process writes its CPU profile there.
+  const prof = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const lite = await serviceProcess('tolvane-soak-', port, env, prof);
   try {
     const conn = connect('', path.join(lite.dataDir, 'tolvane.db'));
     lines.push(...(await soak('SQLite, one process', [lite], conn.db)));
