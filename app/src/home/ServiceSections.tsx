@@ -82,7 +82,11 @@ export function ServiceSections({ all = false, prices }: Props) {
         const note = row.kind === 'list' && records.length === 0 && g.empty ? i18n._(g.empty) : '';
         const headId = `svc-${g.stem}`;
         return (
-          <section key={g.stem} class="svc-section" aria-labelledby={headId}>
+          <section
+            key={g.stem}
+            class={prices && g.stem === 'fetch_Others_recharge' ? 'svc-section svc-priced' : 'svc-section'}
+            aria-labelledby={headId}
+          >
             <div class="svc-head">
               <h2 id={headId}>{i18n._(g.title)}</h2>
               {!all && (
