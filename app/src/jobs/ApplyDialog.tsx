@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { deviceChoice } from '../shell/file-choice.ts';
 import { Icon } from '../shell/Icon.tsx';
@@ -21,8 +22,8 @@ const RESUME_NAME = /\.(pdf|docx?|jpe?g|png|webp)$/i;
 /** Why the service would refuse this résumé, found before it travels; '' when it may go. */
 export function resumeProblem(file: File | null): string {
   if (!file) return '';
-  if (file.size > MAX_RESUME_BYTES) return 'This file is over 5 MB. Choose a smaller one.';
-  if (!RESUME_NAME.test(file.name)) return 'Choose a PDF, a Word document or a photo.';
+  if (file.size > MAX_RESUME_BYTES) return t`This file is over 5 MB. Choose a smaller one.`;
+  if (!RESUME_NAME.test(file.name)) return t`Choose a PDF, a Word document or a photo.`;
   return '';
 }
 
@@ -61,13 +62,13 @@ export function ApplyDialog({ form, onForm, onSubmit, onClose }: Props) {
           }}
         >
           <div class="apply-head">
-            <h2 id={titleId}>Apply for this job</h2>
-            <button type="button" class="icon-btn" aria-label="Close" onClick={onClose}>
+            <h2 id={titleId}>{t`Apply for this job`}</h2>
+            <button type="button" class="icon-btn" aria-label={t`Close`} onClick={onClose}>
               <Icon name="close" />
             </button>
           </div>
           <div class="field">
-            <label for={dobId}>Date Of Birth:</label>
+            <label for={dobId}>{t`Date Of Birth:`}</label>
             <input
               id={dobId}
               ref={first}
@@ -78,7 +79,7 @@ export function ApplyDialog({ form, onForm, onSubmit, onClose }: Props) {
             />
           </div>
           <div class="field">
-            <label for={fileId}>Upload Resume:</label>
+            <label for={fileId}>{t`Upload Resume:`}</label>
             <input
               id={fileId}
               type="file"
@@ -91,11 +92,11 @@ export function ApplyDialog({ form, onForm, onSubmit, onClose }: Props) {
               }}
             />
             <small id={`${fileId}-hint`} class={problem ? 'red' : 'muted'} role={problem ? 'alert' : undefined}>
-              {problem || 'PDF, Word or a photo, up to 5 MB'}
+              {problem || t`PDF, Word or a photo, up to 5 MB`}
             </small>
           </div>
           <button type="submit" class="btn btn-block">
-            Submit
+            {t`Submit`}
           </button>
         </form>
       </div>

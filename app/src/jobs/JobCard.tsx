@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import type { JobRecord } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useId, useState } from 'preact/hooks';
@@ -34,9 +35,9 @@ export function postedAgo(created: unknown, now = new Date()): string {
   if (Number.isNaN(at.getTime())) return '';
   const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
   const days = Math.round((day(now) - day(at)) / DAY);
-  if (days <= 0) return 'Posted today';
-  if (days === 1) return 'Posted yesterday';
-  return `Posted ${days} days ago`;
+  if (days <= 0) return t`Posted today`;
+  if (days === 1) return t`Posted yesterday`;
+  return plural(days, { one: 'Posted # day ago', other: 'Posted # days ago' });
 }
 
 interface Props {
@@ -85,7 +86,7 @@ export function JobCard({ job, short, children, level = 2, linked = false }: Pro
       </Title>
       {place && <p class="job-place">{place}</p>}
       {terms.length > 0 && (
-        <ul class="job-terms" aria-label="Terms">
+        <ul class="job-terms" aria-label={t`Terms`}>
           {terms.map((t) => (
             <li key={t}>{t}</li>
           ))}
@@ -99,7 +100,7 @@ export function JobCard({ job, short, children, level = 2, linked = false }: Pro
       </p>
       <div class="job-actions">
         <button type="button" class="link job-more" aria-expanded={open} onClick={() => setOpen(!open)}>
-          {open ? 'Read Less' : 'Read More'}
+          {open ? t`Read Less` : t`Read More`}
         </button>
         {children}
       </div>
@@ -113,7 +114,7 @@ export function SaveButton({ saved, onToggle, title }: { saved: boolean; onToggl
     <button
       type="button"
       class={`icon-btn job-save${saved ? ' saved' : ''}`}
-      aria-label={`Save ${title}`}
+      aria-label={t`Save ${title}`}
       aria-pressed={saved}
       onClick={onToggle}
     >
@@ -152,10 +153,10 @@ export function SeekerJobList({
               <span class="job-icons">
                 <SaveButton saved={saved.has(j.id)} onToggle={() => toggle(j.id)} title={text(j.job_title)} />
                 {applied?.has(String(j.id)) ? (
-                  <span class="job-applied">Applied</span>
+                  <span class="job-applied">{t`Applied`}</span>
                 ) : (
                   <button type="button" class="btn btn-small" onClick={() => onApply(j)}>
-                    Apply
+                    {t`Apply`}
                   </button>
                 )}
               </span>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { SEARCH_LIMITS } from '@tolvane/contract';
 import { useId, useState } from 'preact/hooks';
 import { Icon } from '../shell/Icon.tsx';
@@ -16,7 +17,7 @@ export function JobSearchBar({ narrow }: { narrow?: Partial<JobSearch> }) {
   return (
     <form
       class="job-search-bar"
-      aria-label="Job search"
+      aria-label={t`Job search`}
       onSubmit={(e) => {
         e.preventDefault();
         saveSearch({ ...loadSearch(), ...narrow, q: q.trim() });
@@ -24,18 +25,18 @@ export function JobSearchBar({ narrow }: { narrow?: Partial<JobSearch> }) {
       }}
     >
       <label for={id} class="job-search-label">
-        Search jobs
+        {t`Search jobs`}
       </label>
       <input
         id={id}
         type="search"
-        placeholder="Search jobs: driver, cook, Pune…"
+        placeholder={t`Search jobs: driver, cook, Pune…`}
         value={q}
         maxLength={SEARCH_LIMITS.words}
         onInput={(e) => setQ(e.currentTarget.value)}
         enterKeyHint="search"
       />
-      <button type="submit" class="icon-btn" aria-label="Search">
+      <button type="submit" class="icon-btn" aria-label={t`Search`}>
         <Icon name="search" />
       </button>
     </form>

@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { REPORT_DETAILS_MAX, REPORT_REASONS, type ReportReason } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
@@ -12,6 +14,15 @@ interface Props {
 }
 
 /** Asks why a job is wrong and sends the seeker's report; once per job, the service says so. */
+// The contract's reasons, in the language on show.
+const REASON_NAMES: Record<ReportReason, MessageDescriptor> = {
+  fake: msg`Fake or misleading`,
+  fee: msg`Asks for money to apply`,
+  offensive: msg`Offensive or unfair`,
+  filled: msg`Already filled or not real`,
+  other: msg`Something else`,
+};
+
 export function ReportDialog({ job, onClose }: Props) {
   const titleId = useId();
   const reasonId = useId();
@@ -20,6 +31,7 @@ export function ReportDialog({ job, onClose }: Props) {
   const [reason, setReason] = useState<ReportReason | ''>('');
   const [details, setDetails] = useState('');
   const [problem, setProblem] = useState('');
+  const [noReason, setNoReason] = useState(false);
   const [busy, setBusy] = useState(false);
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
@@ -35,14 +47,16 @@ export function ReportDialog({ job, onClose }: Props) {
   async function send(e: Event) {
     e.preventDefault();
     if (!reason) {
-      setProblem('Choose a reason.');
+      setProblem(t`Choose a reason.`);
+      setNoReason(true);
       return;
     }
     setBusy(true);
     setProblem('');
+    setNoReason(false);
     try {
       const a = await call('report_job', { id: job.id, reason, details });
-      showToast(a.reported === '1' ? 'Thank you. We will look at this job.' : 'You have reported this job already.');
+      showToast(a.reported === '1' ? t`Thank you. We will look at this job.` : t`You have reported this job already.`);
       onClose();
     } catch (err) {
       setProblem(errorText(err));
@@ -61,8 +75,8 @@ export function ReportDialog({ job, onClose }: Props) {
       >
         <form noValidate onSubmit={send}>
           <div class="apply-head">
-            <h2 id={titleId}>Report this job</h2>
-            <button type="button" class="icon-btn" aria-label="Close" onClick={onClose}>
+            <h2 id={titleId}>{t`Report this job`}</h2>
+            <button type="button" class="icon-btn" aria-label={t`Close`} onClick={onClose}>
               <Icon name="close" />
             </button>
           </div>
@@ -70,25 +84,25 @@ export function ReportDialog({ job, onClose }: Props) {
             {job.job_title}
           </p>
           <div class="field">
-            <label for={reasonId}>Reason</label>
+            <label for={reasonId}>{t`Reason`}</label>
             <select
               id={reasonId}
               ref={first}
               required
-              aria-invalid={problem === 'Choose a reason.'}
+              aria-invalid={noReason}
               value={reason}
               onChange={(e) => setReason(e.currentTarget.value as ReportReason)}
             >
-              <option value="">Choose a reason</option>
+              <option value="">{t`Choose a reason`}</option>
               {(Object.keys(REPORT_REASONS) as ReportReason[]).map((r) => (
                 <option key={r} value={r}>
-                  {REPORT_REASONS[r]}
+                  {i18n._(REASON_NAMES[r])}
                 </option>
               ))}
             </select>
           </div>
           <div class="field">
-            <label for={detailsId}>What is wrong (optional)</label>
+            <label for={detailsId}>{t`What is wrong (optional)`}</label>
             <textarea
               id={detailsId}
               rows={3}
@@ -101,7 +115,7 @@ export function ReportDialog({ job, onClose }: Props) {
             {problem}
           </p>
           <button type="submit" class="btn btn-block" disabled={busy}>
-            Send report
+            {t`Send report`}
           </button>
         </form>
       </div>
@@ -127,8 +141,8 @@ export function useReport() {
 /** The card's and the page's control; its name carries the job's title so each card's is its own. */
 export function ReportButton({ title, onClick }: { title: string; onClick: () => void }) {
   return (
-    <button type="button" class="link job-report" aria-label={`Report this job: ${title}`} onClick={onClick}>
-      Report this job
+    <button type="button" class="link job-report" aria-label={t`Report this job: ${title}`} onClick={onClick}>
+      {t`Report this job`}
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go, reloadScreen } from '../shell/nav.ts';
@@ -20,7 +21,7 @@ export default function AllJob() {
 
   function seeAll() {
     store.set('category_code', '');
-    store.set('catname', 'All Jobs');
+    store.set('catname', t`All Jobs`);
     reloadScreen();
   }
 
@@ -33,11 +34,11 @@ export default function AllJob() {
             <JobSearchBar narrow={{ code: store.get('category_code') ?? '', code_name: store.get('catname') ?? '' }} />
           </div>
           {jobs.state === 'failed' && <OfflineLine text={errorText(jobs.error)} onRetry={jobs.reload} />}
-          {jobs.state === 'loading' && !jobs.data && <Skeleton count={4} label="Loading jobs" />}
+          {jobs.state === 'loading' && !jobs.data && <Skeleton count={4} label={t`Loading jobs`} />}
           {jobs.state === 'ready' && !jobs.data.length && (
             <EmptyState
-              text="No jobs here yet"
-              action={store.get('category_code') ? { label: 'See all jobs', onClick: seeAll } : undefined}
+              text={t`No jobs here yet`}
+              action={store.get('category_code') ? { label: t`See all jobs`, onClick: seeAll } : undefined}
             />
           )}
           <SeekerJobList jobs={jobs.data ?? []} onApply={apply} applied={applied} />

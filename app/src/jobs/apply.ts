@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call, errorText, isUnreachable } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
@@ -29,7 +30,7 @@ export async function sendApplication(dob: string, resume?: File | null): Promis
     removeLoader();
     return;
   }
-  await alert('Job applied successfully!');
+  await alert(t`Job applied successfully!`);
   go('index');
 }
 
@@ -48,7 +49,7 @@ export async function applyAtOnce(jobId: string): Promise<boolean> {
     await alert(failureOf(err));
     return false;
   }
-  await alert('Job applied successfully!');
+  await alert(t`Job applied successfully!`);
   return true;
 }
 

@@ -1,4 +1,5 @@
-import { type JobCategoryRecord, type SearchJob, type SubCategoryRecord, WORK_TYPES } from '@tolvane/contract';
+import { t } from '@lingui/core/macro';
+import type { JobCategoryRecord, SearchJob, SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { Field, SelectField } from '../shell/Field.tsx';
@@ -14,6 +15,7 @@ import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { SeekerJobList } from './JobCard.tsx';
 import { chipsOf, fieldsOf, home, type JobSearch, loadSearch, saveSearch, type Where } from './search-state.ts';
+import { workTypeOptions } from './terms.ts';
 import { useApply } from './useApply.tsx';
 import './job-card.css';
 import './search.css';
@@ -101,20 +103,20 @@ function Filters({ search, onApply }: { search: JobSearch; onApply: (s: JobSearc
   return (
     <form
       class="card job-filters"
-      aria-label="Filters"
+      aria-label={t`Filters`}
       onSubmit={(e) => {
         e.preventDefault();
         onApply(f);
       }}
     >
       <SelectField
-        label="Where"
+        label={t`Where`}
         value={f.where}
         onValue={chooseWhere}
         options={[
-          { value: 'near', label: near.city ? `Near me (${near.city})` : 'Near me' },
-          { value: 'any', label: 'All places' },
-          { value: 'place', label: 'Choose a state and city' },
+          { value: 'near', label: near.city ? t`Near me (${near.city})` : t`Near me` },
+          { value: 'any', label: t`All places` },
+          { value: 'place', label: t`Choose a state and city` },
         ]}
       />
       {f.where === 'place' && (
@@ -128,17 +130,17 @@ function Filters({ search, onApply }: { search: JobSearch; onApply: (s: JobSearc
         />
       )}
       <SelectField
-        label="Category"
+        label={t`Category`}
         value={category}
         onValue={chooseCategory}
         options={[
-          { value: '', label: 'Any category' },
+          { value: '', label: t`Any category` },
           ...categories.map((c) => ({ value: c.category_code, label: c.name })),
         ]}
       />
       {subs.length > 0 && (
         <SelectField
-          label="Sub-category"
+          label={t`Sub-category`}
           value={f.code === category ? '' : f.code}
           onValue={(code) => {
             const s = subs.find((x) => x.category_code === code);
@@ -146,38 +148,35 @@ function Filters({ search, onApply }: { search: JobSearch; onApply: (s: JobSearc
             setF((x) => ({ ...x, code: code || category, code_name: s?.name ?? c?.name ?? '' }));
           }}
           options={[
-            { value: '', label: 'Any sub-category' },
+            { value: '', label: t`Any sub-category` },
             ...subs.map((s) => ({ value: s.category_code, label: s.name })),
           ]}
         />
       )}
       <Field
-        label="Salary from (₹ a month)"
+        label={t`Salary from (₹ a month)`}
         value={f.salary_from}
         onValue={(v) => setF((x) => ({ ...x, salary_from: v }))}
         digitsOnly
         maxLength={8}
       />
       <SelectField
-        label="Kind of work"
+        label={t`Kind of work`}
         value={f.work_type}
         onValue={(v) => setF((x) => ({ ...x, work_type: v }))}
-        options={[
-          { value: '', label: 'Any kind' },
-          ...Object.entries(WORK_TYPES).map(([value, label]) => ({ value, label })),
-        ]}
+        options={[{ value: '', label: t`Any kind` }, ...workTypeOptions()]}
       />
       <SelectField
-        label="Sort"
+        label={t`Sort`}
         value={f.sort || 'match'}
         onValue={(v) => setF((x) => ({ ...x, sort: v === 'new' ? 'new' : '' }))}
         options={[
-          { value: 'match', label: 'Best match' },
-          { value: 'new', label: 'Newest first' },
+          { value: 'match', label: t`Best match` },
+          { value: 'new', label: t`Newest first` },
         ]}
       />
       <button type="submit" class="btn btn-block">
-        Show jobs
+        {t`Show jobs`}
       </button>
     </form>
   );
@@ -212,39 +211,39 @@ export default function FindJobs() {
     }
     try {
       await call('job_alert_save', fieldsOf(search));
-      showToast('Alert saved: we will tell you about new jobs like these.', 3000);
+      showToast(t`Alert saved: we will tell you about new jobs like these.`, 3000);
     } catch (err) {
-      showToast(errorText(err, 'The alert could not be saved.'));
+      showToast(errorText(err, t`The alert could not be saved.`));
     }
   }
 
   const chips = chipsOf(search);
   return (
     <div class="screen">
-      <ScreenHeader title="Find Jobs" />
+      <ScreenHeader title={t`Find Jobs`} />
       <PullToRefresh onRefresh={refresh}>
         <div class="find-jobs-body">
           <form
             class="job-search-bar"
-            aria-label="Job search"
+            aria-label={t`Job search`}
             onSubmit={(e) => {
               e.preventDefault();
               change({ ...search, q: q.trim() });
             }}
           >
             <label for="find-jobs-q" class="job-search-label">
-              Search jobs
+              {t`Search jobs`}
             </label>
             <input
               id="find-jobs-q"
               type="search"
               value={q}
               maxLength={100}
-              placeholder="Search jobs: driver, cook, Pune…"
+              placeholder={t`Search jobs: driver, cook, Pune…`}
               onInput={(e) => setQ(e.currentTarget.value)}
               enterKeyHint="search"
             />
-            <button type="submit" class="icon-btn" aria-label="Search">
+            <button type="submit" class="icon-btn" aria-label={t`Search`}>
               <Icon name="search" />
             </button>
           </form>
@@ -255,20 +254,20 @@ export default function FindJobs() {
               aria-expanded={filters}
               onClick={() => setFilters(!filters)}
             >
-              <Icon name="filter" size={18} /> Filters
+              <Icon name="filter" size={18} /> {t`Filters`}
             </button>
             <button type="button" class="btn btn-plain btn-small" onClick={alertMe}>
-              <Icon name="bell" size={18} /> Alert me
+              <Icon name="bell" size={18} /> {t`Alert me`}
             </button>
           </div>
           {chips.length > 0 && (
-            <ul class="job-chips" aria-label="Chosen filters">
+            <ul class="job-chips" aria-label={t`Chosen filters`}>
               {chips.map((c) => (
                 <li key={c.label}>
                   <button
                     type="button"
                     class="job-chip"
-                    aria-label={`Remove ${c.label}`}
+                    aria-label={t`Remove ${c.label}`}
                     onClick={() => change(c.without)}
                   >
                     {c.label}
@@ -289,13 +288,13 @@ export default function FindJobs() {
           )}
           {status === 'failed' && (
             <OfflineLine
-              text={errorText(error, 'The jobs could not be loaded. Check the connection and try again.')}
+              text={errorText(error, t`The jobs could not be loaded. Check the connection and try again.`)}
               onRetry={retry}
             />
           )}
-          {status === 'loading' && !jobs.length && <Skeleton count={4} label="Loading jobs" />}
+          {status === 'loading' && !jobs.length && <Skeleton count={4} label={t`Loading jobs`} />}
           <p class="job-search-status" role="status">
-            {status === 'done' && !jobs.length ? 'No jobs match. Try fewer words or remove a filter.' : ''}
+            {status === 'done' && !jobs.length ? t`No jobs match. Try fewer words or remove a filter.` : ''}
           </p>
           <SeekerJobList
             key={JSON.stringify(search)}
@@ -306,7 +305,7 @@ export default function FindJobs() {
           <div ref={end} class="job-search-end">
             {next && (
               <button type="button" class="btn btn-plain" onClick={more} disabled={status === 'loading'}>
-                {status === 'loading' ? 'Loading…' : 'Show more jobs'}
+                {status === 'loading' ? t`Loading…` : t`Show more jobs`}
               </button>
             )}
           </div>

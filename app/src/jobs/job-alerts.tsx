@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { JobAlert } from '@tolvane/contract';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
@@ -38,21 +39,21 @@ export default function JobAlerts() {
 
   return (
     <KeptList<JobAlert>
-      title="Job alerts"
+      title={t`Job alerts`}
       load={() => call('job_alerts', {})}
       remove={(a) => call('job_alert_delete', { id: a.id })}
       removeFailed="The alert could not be removed."
-      removeLabel={(a) => `Remove alert ${describeAlert(a)}`}
+      removeLabel={(a) => t`Remove alert ${describeAlert(a)}`}
       loadingLabel="Loading job alerts"
       placeholders={2}
-      empty="No alerts yet. Search for jobs and tap “Alert me”."
+      empty={t`No alerts yet. Search for jobs and tap “Alert me”.`}
     >
       {(a) => (
         <>
           <button type="button" class="link" onClick={() => open(a)}>
-            {describeAlert(a) || 'Every new job'}
+            {describeAlert(a) || t`Every new job`}
           </button>
-          <p>At most one notification a day</p>
+          <p>{t`At most one notification a day`}</p>
         </>
       )}
     </KeptList>

@@ -1,6 +1,8 @@
+import { t } from '@lingui/core/macro';
 import type { JobDetail } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call, errorText } from '../shell/backend.ts';
+import { formatDate } from '../shell/format.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { currentVisit, go, goBack, screenChain } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
@@ -26,15 +28,15 @@ const postedOn = (iso: string) => {
   const d = new Date(iso);
   return Number.isNaN(d.getTime())
     ? ''
-    : `Posted on ${d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' })}`;
+    : t`Posted on ${formatDate(d, { day: 'numeric', month: 'short', year: 'numeric' })}`;
 };
 
 function share(job: JobDetail) {
   void platform.share.share({
     title: job.job_title,
-    text: `${job.job_title}${job.city ? ` in ${job.city}` : ''} on Tolvane:`,
+    text: job.city ? t`${job.job_title} in ${job.city} on Tolvane:` : t`${job.job_title} on Tolvane:`,
     url: jobLink(job.id),
-    copied: 'Link copied: paste it in a message to share this job.',
+    copied: t`Link copied: paste it in a message to share this job.`,
   });
 }
 
@@ -68,11 +70,11 @@ export default function Job() {
   const kind = job ? kindOf(job) : '';
   return (
     <div class="screen">
-      <ScreenHeader title="Job" onBack={back} />
+      <ScreenHeader title={t`Job`} onBack={back} />
       <div class="job-page">
-        {gone && <p class="job-empty">This job is no longer available.</p>}
+        {gone && <p class="job-empty">{t`This job is no longer available.`}</p>}
         {failed !== null && <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
-        {!job && !gone && failed === null && <Skeleton count={1} label="Loading the job" />}
+        {!job && !gone && failed === null && <Skeleton count={1} label={t`Loading the job`} />}
         {job && (
           <article class="job-card" aria-labelledby="job-page-title">
             {kind && <p class="job-kind">{kind}</p>}
@@ -86,13 +88,13 @@ export default function Job() {
             <p class="job-page-meta">{postedOn(job.created)}</p>
             {job.hidden_reason ? (
               <p class="job-hidden" role="note">
-                Hidden from job seekers: {job.hidden_reason}
+                {t`Hidden from job seekers: ${job.hidden_reason}`}
               </p>
             ) : (
-              job.status !== 'open' && <p class="job-closed">This job is closed</p>
+              job.status !== 'open' && <p class="job-closed">{t`This job is closed`}</p>
             )}
             {terms.length > 0 && (
-              <ul class="job-terms" aria-label="Terms">
+              <ul class="job-terms" aria-label={t`Terms`}>
                 {terms.map((t) => (
                   <li key={t}>{t}</li>
                 ))}
@@ -104,7 +106,7 @@ export default function Job() {
               {job.status === 'open' &&
                 (signedIn ? (
                   <button type="button" class="btn" onClick={() => apply(job)}>
-                    Apply
+                    {t`Apply`}
                   </button>
                 ) : (
                   <button
@@ -115,11 +117,11 @@ export default function Job() {
                       go('login');
                     }}
                   >
-                    Sign in to apply
+                    {t`Sign in to apply`}
                   </button>
                 ))}
               <button type="button" class="btn btn-plain job-share" onClick={() => share(job)}>
-                <Icon name="share" size={18} /> Share
+                <Icon name="share" size={18} /> {t`Share`}
               </button>
             </div>
             {reporting.offered && !job.hidden_reason && (

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { SavedJob } from '@tolvane/contract';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
@@ -8,14 +9,14 @@ import { salaryText } from './terms.ts';
 export default function SavedJobs() {
   return (
     <KeptList<SavedJob>
-      title="Saved jobs"
+      title={t`Saved jobs`}
       load={() => call('saved_jobs', {})}
       remove={(j) => call('save_job', { id: j.id, saved: '0' })}
       removeFailed="The job could not be removed."
-      removeLabel={(j) => `Remove ${j.job_title}`}
+      removeLabel={(j) => t`Remove ${j.job_title}`}
       loadingLabel="Loading saved jobs"
       placeholders={3}
-      empty="No saved jobs yet. Tap the bookmark on a job to keep it here."
+      empty={t`No saved jobs yet. Tap the bookmark on a job to keep it here.`}
     >
       {(j) => (
         <>
@@ -35,7 +36,7 @@ export default function SavedJobs() {
             )}
           </h2>
           <p>{[[j.city, j.state].filter(Boolean).join(', '), salaryText(j)].filter(Boolean).join(' · ')}</p>
-          {j.status !== 'open' && <p class="job-closed">Closed</p>}
+          {j.status !== 'open' && <p class="job-closed">{t`Closed`}</p>}
         </>
       )}
     </KeptList>

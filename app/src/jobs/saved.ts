@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
@@ -36,7 +37,7 @@ export function useSavedJobs(initial?: readonly string[]) {
     try {
       await call('save_job', { id, saved: keep ? '1' : '0' });
     } catch {
-      showToast(keep ? 'The job could not be saved.' : 'The job could not be removed.');
+      showToast(keep ? t`The job could not be saved.` : t`The job could not be removed.`);
       return;
     }
     setSaved((s) => {
@@ -45,7 +46,7 @@ export function useSavedJobs(initial?: readonly string[]) {
       else n.delete(id);
       return n;
     });
-    showToast(keep ? 'Saved to Saved jobs' : 'Removed from Saved jobs');
+    showToast(keep ? t`Saved to Saved jobs` : t`Removed from Saved jobs`);
   }
 
   return { saved, toggle };

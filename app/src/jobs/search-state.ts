@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { SearchFields } from '@tolvane/contract';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
@@ -77,16 +78,16 @@ export interface Chip {
 export function chipsOf(s: JobSearch): Chip[] {
   const chips: Chip[] = [];
   const near = home();
-  if (s.where === 'near' && near.city) chips.push({ label: `Near me: ${near.city}`, without: { ...s, where: 'any' } });
+  if (s.where === 'near' && near.city) chips.push({ label: t`Near me: ${near.city}`, without: { ...s, where: 'any' } });
   if (s.where === 'place' && (s.city || s.state))
     chips.push({
       label: [s.city, s.state].filter(Boolean).join(', '),
       without: { ...s, where: 'any', state: '', city: '' },
     });
-  if (s.code) chips.push({ label: s.code_name || 'Category', without: { ...s, code: '', code_name: '' } });
+  if (s.code) chips.push({ label: s.code_name || t`Category`, without: { ...s, code: '', code_name: '' } });
   if (s.salary_from)
-    chips.push({ label: `From ${salaryText({ salary_from: s.salary_from })}`, without: { ...s, salary_from: '' } });
+    chips.push({ label: t`From ${salaryText({ salary_from: s.salary_from })}`, without: { ...s, salary_from: '' } });
   if (s.work_type) chips.push({ label: workTypeText(s.work_type), without: { ...s, work_type: '' } });
-  if (s.sort === 'new') chips.push({ label: 'Newest first', without: { ...s, sort: '' } });
+  if (s.sort === 'new') chips.push({ label: t`Newest first`, without: { ...s, sort: '' } });
   return chips;
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { JobRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { go } from '../shell/nav.ts';
@@ -25,7 +26,7 @@ export function useApply() {
   function submit() {
     if (!signedInAtLoad) {
       showLoader();
-      showToast('Please login !');
+      showToast(t`Please login !`);
       go('login');
       return;
     }

@@ -47,7 +47,7 @@ describe('the catalogues', () => {
 });
 
 // Folders whose screens take every text from the catalogues.
-const CHECKED = ['src/shell', 'src/account', 'src/home'];
+const CHECKED = ['src/shell', 'src/account', 'src/home', 'src/jobs'];
 // Props that a user reads or hears.
 const TEXT_PROPS = new Set([
   'aria-label',

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { JOB_LIMITS } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { AreaField, Field } from '../../shell/Field.tsx';
@@ -16,11 +17,16 @@ interface Props {
 export function JobForm({ title, onTitle, description, onDescription, onSubmit, children }: Props) {
   return (
     <form class="card" onSubmit={onSubmit} noValidate>
-      <Field label="Job Title" value={title} onValue={onTitle} maxLength={JOB_LIMITS.title} />
+      <Field label={t`Job Title`} value={title} onValue={onTitle} maxLength={JOB_LIMITS.title} />
       {children}
-      <AreaField label="Description" value={description} onValue={onDescription} maxLength={JOB_LIMITS.description} />
+      <AreaField
+        label={t`Description`}
+        value={description}
+        onValue={onDescription}
+        maxLength={JOB_LIMITS.description}
+      />
       <button type="submit" class="btn btn-block">
-        Submit
+        {t`Submit`}
       </button>
     </form>
   );

@@ -1,5 +1,6 @@
-import { EXPERIENCE, WORK_TYPES } from '@tolvane/contract';
+import { t } from '@lingui/core/macro';
 import { Field, SelectField } from '../../shell/Field.tsx';
+import { experienceOptions, workTypeOptions } from '../terms.ts';
 
 /** A job's terms as the posting and editing forms hold them. */
 export interface TermsForm {
@@ -12,9 +13,9 @@ export interface TermsForm {
 export const emptyTerms = (): TermsForm => ({ salary_from: '', salary_to: '', work_type: '', experience: '' });
 
 /** Why the terms cannot go as they are; '' when they may. */
-export function termsProblem(t: TermsForm): string {
-  if (t.salary_from && t.salary_to && Number(t.salary_to) < Number(t.salary_from)) {
-    return 'The salary "to" cannot be below the salary "from".';
+export function termsProblem(terms: TermsForm): string {
+  if (terms.salary_from && terms.salary_to && Number(terms.salary_to) < Number(terms.salary_from)) {
+    return t`The salary "to" cannot be below the salary "from".`;
   }
   return '';
 }
@@ -26,14 +27,14 @@ export function TermsFields({ terms, onTerms }: { terms: TermsForm; onTerms: (t:
     <>
       <div class="terms-salary">
         <Field
-          label="Salary from (₹ a month)"
+          label={t`Salary from (₹ a month)`}
           value={terms.salary_from}
           onValue={set('salary_from')}
           digitsOnly
           maxLength={8}
         />
         <Field
-          label="Salary to (₹ a month)"
+          label={t`Salary to (₹ a month)`}
           value={terms.salary_to}
           onValue={set('salary_to')}
           digitsOnly
@@ -41,22 +42,16 @@ export function TermsFields({ terms, onTerms }: { terms: TermsForm; onTerms: (t:
         />
       </div>
       <SelectField
-        label="Kind of work"
+        label={t`Kind of work`}
         value={terms.work_type}
         onValue={set('work_type')}
-        options={[
-          { value: '', label: 'Not said' },
-          ...Object.entries(WORK_TYPES).map(([value, label]) => ({ value, label })),
-        ]}
+        options={[{ value: '', label: t`Not said` }, ...workTypeOptions()]}
       />
       <SelectField
-        label="Experience"
+        label={t`Experience`}
         value={terms.experience}
         onValue={set('experience')}
-        options={[
-          { value: '', label: 'Not said' },
-          ...Object.entries(EXPERIENCE).map(([value, label]) => ({ value, label })),
-        ]}
+        options={[{ value: '', label: t`Not said` }, ...experienceOptions()]}
       />
     </>
   );

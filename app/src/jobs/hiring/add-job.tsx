@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../../shell/backend.ts';
@@ -62,10 +63,10 @@ export default function AddJob() {
 
   async function submit(e: Event) {
     e.preventDefault();
-    if (!title.trim()) return alert('Please enter Job Title!');
-    if (!code) return alert('Something Wrong!');
-    if (isOther && !other.trim()) return alert('Please Enter Other type Category!');
-    if (!description.trim()) return alert('Please enter Description!');
+    if (!title.trim()) return alert(t`Please enter Job Title!`);
+    if (!code) return alert(t`Something Wrong!`);
+    if (isOther && !other.trim()) return alert(t`Please Enter Other type Category!`);
+    if (!description.trim()) return alert(t`Please enter Description!`);
     const problem = termsProblem(terms);
     if (problem) return alert(problem);
     try {
@@ -83,21 +84,21 @@ export default function AddJob() {
       );
     } catch (err) {
       // Nothing was stored: keep the form as typed so the employer can try again.
-      await alert(errorText(err, 'The job could not be added. Please try again.'));
+      await alert(errorText(err, t`The job could not be added. Please try again.`));
       return;
     }
-    nativeAlert('Added Successfully');
+    nativeAlert(t`Added Successfully`);
     for (const k of POSTING_KEYS) store.remove(k);
     go('index1');
   }
 
   return (
     <div class="screen">
-      <ScreenHeader title="Add Job">
+      <ScreenHeader title={t`Add Job`}>
         <button
           type="button"
           class="icon-btn"
-          aria-label="Call us"
+          aria-label={t`Call us`}
           disabled={!adminPhone}
           onClick={() => platform.links.dial(adminPhone)}
         >
@@ -121,7 +122,7 @@ export default function AddJob() {
         >
           {isOther && (
             <Field
-              label="Enter Other Type Category"
+              label={t`Enter Other Type Category`}
               value={other}
               onValue={setOther}
               maxLength={JOB_LIMITS.otherType}

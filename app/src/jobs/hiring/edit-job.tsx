@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'preact/hooks';
 import { call, errorText } from '../../shell/backend.ts';
 import { go } from '../../shell/nav.ts';
@@ -49,8 +50,8 @@ export default function EditJob() {
 
   async function submit(e: Event) {
     e.preventDefault();
-    if (!title.trim()) return alert('Please enter Job Title!');
-    if (!description.trim()) return alert('Please enter Description!');
+    if (!title.trim()) return alert(t`Please enter Job Title!`);
+    if (!description.trim()) return alert(t`Please enter Description!`);
     const problem = termsProblem(terms);
     if (problem) return alert(problem);
     try {
@@ -63,16 +64,16 @@ export default function EditJob() {
         }),
       );
     } catch (err) {
-      await alert(errorText(err, 'The job could not be updated. Please try again.'));
+      await alert(errorText(err, t`The job could not be updated. Please try again.`));
       return;
     }
-    nativeAlert('updated Successfully');
+    nativeAlert(t`updated Successfully`);
     go('index1');
   }
 
   return (
     <div class="screen">
-      <ScreenHeader title="Edit Job" />
+      <ScreenHeader title={t`Edit Job`} />
       <div class="hiring-body">
         {failed !== null && <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
         <JobForm

@@ -1,8 +1,11 @@
+import { t } from '@lingui/core/macro';
 import type { AppliedRecord, FieldsOf } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { call, errorText, getUrl } from '../../shell/backend.ts';
 import { EmptyState } from '../../shell/EmptyState.tsx';
+import { formatDate } from '../../shell/format.ts';
+import { lang } from '../../shell/i18n.ts';
 import { OfflineLine } from '../../shell/OfflineLine.tsx';
 import { showToast } from '../../shell/overlays.tsx';
 import { PullToRefresh } from '../../shell/PullToRefresh.tsx';
@@ -45,7 +48,7 @@ type Applications = NonNullable<ReturnType<typeof useApplications>>;
 /** The end of an applications list: the next page as it scrolls into view, or the end line. */
 function ApplicationsMore({ list }: { list: Applications }) {
   return list.data?.length ? (
-    <MoreLine more={list.more} onMore={list.loadMore} what="applications" failed={list.moreFailed} />
+    <MoreLine more={list.more} onMore={list.loadMore} what={t`applications`} failed={list.moreFailed} />
   ) : null;
 }
 
@@ -58,7 +61,7 @@ function ListStates({
   empty: { text: string; action?: { label: string; onClick: () => void } };
 }) {
   if (list.state === 'failed') return <OfflineLine text={errorText(list.error)} onRetry={list.reload} />;
-  if (list.state === 'loading' && !list.data) return <Skeleton count={3} shape="detail" label="Loading the list" />;
+  if (list.state === 'loading' && !list.data) return <Skeleton count={3} shape="detail" label={t`Loading the list`} />;
   if (list.state === 'ready' && !list.data.length) return <EmptyState {...empty} />;
   return null;
 }
@@ -100,35 +103,35 @@ export function ContactLines({ a, contact = false }: { a: AppliedRecord; contact
   return (
     <>
       <p>
-        <b>Name: </b>
+        <b>{t`Name:`} </b>
         {a.name}
       </p>
       <p>
-        <b>Phone: </b>
+        <b>{t`Phone:`} </b>
         {a.phone}
         {contact && /\d{10}/.test(a.phone) && (
           <span class="contact-links">
             <button
               type="button"
               class="btn btn-small"
-              aria-label={`Call ${a.name}`}
+              aria-label={t`Call ${a.name}`}
               onClick={() => platform.links.dial(a.phone)}
             >
-              Call
+              {t`Call`}
             </button>
             <button
               type="button"
               class="btn btn-small btn-whatsapp"
-              aria-label={`WhatsApp ${a.name}`}
+              aria-label={t`WhatsApp ${a.name}`}
               onClick={() => platform.links.open(whatsAppUrl(a.phone))}
             >
-              WhatsApp
+              {t`WhatsApp`}
             </button>
           </span>
         )}
       </p>
       <p>
-        <b>Email: </b>
+        <b>{t`Email:`} </b>
         {a.email}
       </p>
     </>
@@ -145,10 +148,10 @@ export interface StatusView {
 
 /** How a stored status shows on both lists. */
 export function statusView(status: unknown): StatusView {
-  if (status === '') return { select: '', label: 'Pending', tone: 'pending' };
-  if (status === 'Accepted') return { select: 'Accepted', label: 'Accepted', tone: 'accepted' };
-  if (status === 'Rejected') return { select: 'Rejected', label: 'Rejected', tone: 'rejected' };
-  return { select: '', label: 'somethng wrong', tone: 'none' };
+  if (status === '') return { select: '', label: t`Pending`, tone: 'pending' };
+  if (status === 'Accepted') return { select: 'Accepted', label: t`Accepted`, tone: 'accepted' };
+  if (status === 'Rejected') return { select: 'Rejected', label: t`Rejected`, tone: 'rejected' };
+  return { select: '', label: t`somethng wrong`, tone: 'none' };
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -171,7 +174,10 @@ export function applicationDate(userSince: unknown): string {
     [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   }
   const month = MONTHS[mo - 1];
-  return month ? `${month} ${d}, ${y}` : text;
+  if (!month) return text;
+  // English keeps its own "Dec 3, 2026"; the other languages say the day as Intl does.
+  if (lang() !== 'en') return formatDate(new Date(Date.UTC(y, mo - 1, d)), { dateStyle: 'medium', timeZone: 'UTC' });
+  return `${month} ${d}, ${y}`;
 }
 
 /** The maps directions address from the device position to a city. */
@@ -214,7 +220,7 @@ export async function fetchResume(
       }
       platform.files
         .download(getUrl('download_resuma', { image: name }), name, { authorization: `Bearer ${sessionToken()}` })
-        .catch(() => showToast('The resume could not be downloaded. Please try again.'));
+        .catch(() => showToast(t`The resume could not be downloaded. Please try again.`));
     }
   }
   if (pictures.length) show(pictures);
@@ -232,15 +238,15 @@ export function ResumeDialog({ pictures, onClose }: { pictures: string[]; onClos
   }, []);
   return (
     <div class="dialog-backdrop">
-      <div class="dialog hiring-resume" role="dialog" aria-modal="true" aria-label="Resume">
+      <div class="dialog hiring-resume" role="dialog" aria-modal="true" aria-label={t`Resume`}>
         <div class="hiring-resume-pictures">
           {pictures.map((src, i) => (
-            <img key={i} src={src} alt="No resume uploaded" width="200" height="200" />
+            <img key={i} src={src} alt={t`No resume uploaded`} width="200" height="200" />
           ))}
         </div>
         <div class="dialog-actions">
           <button type="button" class="btn" ref={close} onClick={onClose}>
-            Close
+            {t`Close`}
           </button>
         </div>
       </div>

@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call, errorText } from '../../shell/backend.ts';
@@ -27,12 +28,12 @@ export default function ReviewRating() {
   async function submit(e: Event) {
     e.preventDefault();
     if (!checkLogin()) {
-      await alert('Please login first.');
+      await alert(t`Please login first.`);
       go('login');
       return;
     }
     if (filled === 0) {
-      setMessage('Choose a rating');
+      setMessage(t`Choose a rating`);
       return;
     }
     try {
@@ -50,25 +51,25 @@ export default function ReviewRating() {
       setMessage(errorText(err));
       return;
     }
-    await alert('Thank You For Given Review');
+    await alert(t`Thank You For Given Review`);
     store.remove('job_reting_id');
     go('index');
   }
 
   return (
     <div class="screen">
-      <ScreenHeader title="Rating" />
+      <ScreenHeader title={t`Rating`} />
       <div class="hiring-body">
         <form class="card" onSubmit={submit} noValidate>
-          <h2 class="hiring-card-title">Employer Rate and Review</h2>
+          <h2 class="hiring-card-title">{t`Employer Rate and Review`}</h2>
           <fieldset class="hiring-stars">
-            <legend class="hiring-hidden">Rating</legend>
+            <legend class="hiring-hidden">{t`Rating`}</legend>
             {STARS.map((n) => (
               <button
                 key={n}
                 type="button"
                 class={`hiring-star${n <= filled ? ' on' : ''}`}
-                aria-label={n === 1 ? '1 star' : `${n} stars`}
+                aria-label={plural(n, { one: '# star', other: '# stars' })}
                 aria-pressed={n <= filled}
                 onClick={() => rate(n)}
               >
@@ -83,14 +84,14 @@ export default function ReviewRating() {
           )}
           <textarea
             class="input hiring-review-text"
-            aria-label="Your review"
-            placeholder="type your review"
+            aria-label={t`Your review`}
+            placeholder={t`type your review`}
             maxLength={JOB_LIMITS.review}
             value={review}
             onInput={(e) => setReview(e.currentTarget.value)}
           />
           <button type="submit" class="btn btn-block">
-            Submit
+            {t`Submit`}
           </button>
         </form>
       </div>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { call, errorText, imgUrl } from '../../shell/backend.ts';
 import { go } from '../../shell/nav.ts';
@@ -29,10 +30,10 @@ export default function JobSubCategoryChoice() {
       <ScreenHeader title={store.get('catname_add_job') ?? ''} />
       <div class="hiring-body">
         {list.state === 'failed' && <OfflineLine text={errorText(list.error)} onRetry={list.reload} />}
-        {list.state === 'loading' && !tiles && <Skeleton count={4} shape="tile" label="Loading sub-categories" />}
+        {list.state === 'loading' && !tiles && <Skeleton count={4} shape="tile" label={t`Loading sub-categories`} />}
         {tiles?.length === 0 && (
           <div class="card center">
-            <p class="red">No Category Avalable!</p>
+            <p class="red">{t`No Category Avalable!`}</p>
           </div>
         )}
         {tiles && tiles.length > 0 && (

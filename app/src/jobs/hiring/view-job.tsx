@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { AppliedRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call, errorText } from '../../shell/backend.ts';
@@ -8,9 +10,9 @@ import { store } from '../../shell/store.ts';
 import { ApplicationsScreen, ContactLines, fetchResume, statusView, useApplications } from './parts.tsx';
 
 const CHOICES = [
-  { value: '', label: 'Select Status' },
-  { value: 'Accepted', label: 'Accepted' },
-  { value: 'Rejected', label: 'Rejected' },
+  { value: '', label: msg`Select Status` },
+  { value: 'Accepted', label: msg`Accepted` },
+  { value: 'Rejected', label: msg`Rejected` },
 ] as const;
 
 function Applicant({ a, onResume }: { a: AppliedRecord; onResume: () => void }) {
@@ -24,10 +26,10 @@ function Applicant({ a, onResume }: { a: AppliedRecord; onResume: () => void }) 
     } catch (err) {
       // The service kept the old status: show that, not the choice.
       setChosen(before);
-      await alert(errorText(err, 'The status could not be updated. Please try again.'));
+      await alert(errorText(err, t`The status could not be updated. Please try again.`));
       return;
     }
-    nativeAlert('status updated Successfully');
+    nativeAlert(t`status updated Successfully`);
   }
 
   return (
@@ -35,17 +37,17 @@ function Applicant({ a, onResume }: { a: AppliedRecord; onResume: () => void }) 
       <ContactLines a={a} contact />
       <div class="hiring-row-actions">
         <button type="button" class="btn btn-small" onClick={onResume}>
-          Resume
+          {t`Resume`}
         </button>
         <select
           class="input hiring-status-select"
-          aria-label={`Status of ${a.name}`}
+          aria-label={t`Status of ${a.name}`}
           value={chosen}
           onChange={(e) => choose(e.currentTarget.value)}
         >
           {CHOICES.map((c) => (
             <option key={c.value} value={c.value}>
-              {c.label}
+              {i18n._(c.label)}
             </option>
           ))}
         </select>
@@ -67,11 +69,11 @@ export default function Applicants() {
   if (!rows) return null;
   return (
     <ApplicationsScreen
-      title="Applicants"
+      title={t`Applicants`}
       list={rows}
       empty={{
-        text: 'No one has applied for this job yet. Seekers who apply will appear here.',
-        action: { label: 'Back to your jobs', onClick: () => go('index1') },
+        text: t`No one has applied for this job yet. Seekers who apply will appear here.`,
+        action: { label: t`Back to your jobs`, onClick: () => go('index1') },
       }}
       pictures={pictures}
       onClosePictures={() => setPictures(null)}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'preact/hooks';
 import { call } from '../../shell/backend.ts';
 import { go } from '../../shell/nav.ts';
@@ -26,10 +27,10 @@ async function routeToCity(applicationId: string) {
     return;
   }
   const list = Array.isArray(rows) ? (rows as { city?: unknown }[]) : [];
-  if (list.length === 0) await alert('Data Not Found');
+  if (list.length === 0) await alert(t`Data Not Found`);
   for (const r of list) {
     const city = typeof r?.city === 'string' ? r.city : '';
-    if (!city) await alert('City Not Found');
+    if (!city) await alert(t`City Not Found`);
     else platform.links.open(routeUrl(store.get('lat') ?? '', store.get('long') ?? '', city));
   }
   store.remove('jobcity_id');
@@ -50,11 +51,11 @@ export default function AppliedList() {
   if (!rows) return null;
   return (
     <ApplicationsScreen
-      title="Applied List"
+      title={t`Applied List`}
       list={rows}
       empty={{
-        text: 'You have not applied for a job yet.',
-        action: { label: 'Find a job', onClick: () => go('index') },
+        text: t`You have not applied for a job yet.`,
+        action: { label: t`Find a job`, onClick: () => go('index') },
       }}
       pictures={pictures}
       onClosePictures={() => setPictures(null)}
@@ -66,7 +67,7 @@ export default function AppliedList() {
             {a.job_title && <h2 class="hiring-row-title">{a.job_title}</h2>}
             <ContactLines a={a} />
             <p>
-              <b>Date: </b>
+              <b>{t`Date:`} </b>
               {applicationDate(a.user_since)}
             </p>
             <p class={`hiring-status hiring-status-${s.tone}`}>{s.label}</p>
@@ -79,7 +80,7 @@ export default function AppliedList() {
                   go('review_rating');
                 })}
               >
-                Review
+                {t`Review`}
               </button>
               <button
                 type="button"
@@ -87,14 +88,14 @@ export default function AppliedList() {
                 onClick={gated(
                   () =>
                     void fetchResume('jobapl_id_1', a.id ?? '', setPictures, () =>
-                      alert('No job application ID found'),
+                      alert(t`No job application ID found`),
                     ),
                 )}
               >
-                Resume
+                {t`Resume`}
               </button>
               <button type="button" class="btn btn-small" onClick={gated(() => void routeToCity(a.id))}>
-                map
+                {t`map`}
               </button>
             </div>
           </li>
