@@ -372,7 +372,7 @@ describe('register', () => {
   it('a failed state list alerts', async () => {
     backend({ get_state: () => new Error('offline') });
     await openApp('register');
-    expect(await dialogText()).toBe('An error occurred while fetching states. Please try again.');
+    expect(await dialogText()).toBe('Could not reach Tolvane. Check your connection.');
   });
 
   it('the close button of the code entry opens a fresh form', async () => {

@@ -1,6 +1,6 @@
 import { t } from '@lingui/core/macro';
 import { useRef, useState } from 'preact/hooks';
-import { call } from './backend.ts';
+import { call, errorText } from './backend.ts';
 import { alert } from './overlays.tsx';
 
 /** The state list that the registration and profile forms share. */
@@ -8,8 +8,8 @@ export async function fetchStates(): Promise<string[] | null> {
   try {
     const rows = await call('get_state', {});
     return Array.isArray(rows) ? rows.map((r) => r.state) : [];
-  } catch {
-    await alert(t`An error occurred while fetching states. Please try again.`);
+  } catch (err) {
+    await alert(errorText(err, t`An error occurred while fetching states. Please try again.`));
     return null;
   }
 }
@@ -19,8 +19,8 @@ export async function fetchCities(state: string): Promise<string[] | null> {
   try {
     const rows = await call('get_city', { state });
     return Array.isArray(rows) ? rows.map((r) => r.city) : [];
-  } catch {
-    await alert(t`An error occurred while fetching cities. Please try again.`);
+  } catch (err) {
+    await alert(errorText(err, t`An error occurred while fetching cities. Please try again.`));
     return null;
   }
 }

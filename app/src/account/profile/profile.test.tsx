@@ -145,7 +145,7 @@ describe('user-profile-update', () => {
     await waitFor(() => expect(select('State').options).toHaveLength(3));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     await userEvent.selectOptions(select('State'), 'Goa');
-    expect(await dialogText()).toBe('An error occurred while fetching cities. Please try again.');
+    expect(await dialogText()).toBe('Could not reach Tolvane. Check your connection.');
   });
 
   it('saves the edited details and rewrites userDetails whole from the answer', async () => {

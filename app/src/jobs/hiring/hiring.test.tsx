@@ -148,7 +148,7 @@ describe('add-job', () => {
     posting();
     fakeBackend({ admin: places.admin, get_state: () => new Error('offline') });
     await openApp('add-job');
-    expect(await dialogText()).toBe('An error occurred while fetching states. Please try again.');
+    expect(await dialogText()).toBe('Could not reach Tolvane. Check your connection.');
   });
 });
 
