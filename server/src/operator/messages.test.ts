@@ -79,6 +79,12 @@ describeEachDialect('contact messages in the console', (get) => {
 
     const unread = await h.post('op_message_unread', { id }, as(b));
     expect(unread.body).toMatchObject({ read: false, read_by: '', read_at: '' });
+    const logged = await h.conn.db
+      .selectFrom('operator_audit')
+      .select(['action', 'before', 'after'])
+      .where('object', '=', `message:${id}`)
+      .execute();
+    expect(logged).toEqual([{ action: 'message_unread', before: 'read', after: 'unread' }]);
     expect(await listed('unread')).toEqual([false]);
 
     // Opened again and handled: it can no longer be put back among the unread.

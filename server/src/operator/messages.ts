@@ -99,15 +99,25 @@ export const endpoints: Registered[] = [
 
   operatorEndpoint('op_message_unread', {
     schema: z.object({ id: idText() }),
-    handler: async ({ db, fields }) => {
+    handler: async ({ db, fields, operator }) => {
       const m = await one(db, fields.id);
-      if (m.handled_at !== null) throw conflict('this message is handled already');
-      await db
-        .updateTable('operator_messages')
-        .set({ read_at: null, read_by: null })
-        .where('id', '=', m.id)
-        .where('handled_at', 'is', null)
-        .execute();
+      const done = await db.transaction().execute(async (trx) => {
+        const u = await trx
+          .updateTable('operator_messages')
+          .set({ read_at: null, read_by: null })
+          .where('id', '=', m.id)
+          .where('handled_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(u.numUpdatedRows) !== 1) return false;
+        await audit(trx, operator, {
+          action: 'message_unread',
+          object: `message:${m.id}`,
+          before: m.read_at === null ? 'unread' : 'read',
+          after: 'unread',
+        });
+        return true;
+      });
+      if (!done) throw conflict('this message is handled already');
       return detailOf(await one(db, m.id));
     },
   }),
