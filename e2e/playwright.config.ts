@@ -26,6 +26,8 @@ process.env.E2E_DATA_DIR ??= path.join(os.tmpdir(), `tolvane-e2e-${process.pid}-
 // Several checkouts may run journeys at once: each run takes a port that is free now.
 process.env.E2E_PORT ??= freePort();
 const port = Number(process.env.E2E_PORT);
+// The native build's journey serves its pages from a loopback port of its own, another origin.
+process.env.E2E_SHELL_PORT ??= freePort();
 
 export default defineConfig({
   testDir: '.',
@@ -82,6 +84,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // The push journeys' push service is on loopback.
       WEB_PUSH_HOSTS: '127.0.0.1',
+      // The shell's own origin, and the one the native build's journey serves its pages from.
+      APP_ORIGINS: `https://localhost,http://localhost:${process.env.E2E_SHELL_PORT}`,
     },
   },
 });
