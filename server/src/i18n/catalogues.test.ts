@@ -1,8 +1,9 @@
 import { IntlMessageFormat } from 'intl-messageformat';
 import { describe, expect, it } from 'vitest';
+import { buyerStatusText, statusText } from '../shop/orders.ts';
 import { en } from './en.ts';
 import { LANGS, statedLang } from './lang.ts';
-import { briefRupees, catalogues, day, rupees, tIn } from './say.ts';
+import { briefRupees, catalogues, day, rupees, speakingIn, tIn } from './say.ts';
 
 /** The names of the placeholders a message uses, at any depth (plural branches included). */
 function placeholders(message: string): string[] {
@@ -63,6 +64,20 @@ describe('service catalogues', () => {
       const text = tIn(lang, 'appointmentBooked', booked);
       expect(text).toMatch(/^Dr\. Rao .*24.*2026.*10:30 AM/);
       expect(text).not.toMatch(/Thu|Dec/);
+    }
+  });
+});
+
+describe('texts made by choice of a code', () => {
+  it('say in English what the English tables say, and something of their own in Hindi', () => {
+    const orders = [
+      ...['placed', 'paid', 'awaiting_payment', 'failed', 'abandoned', 'rejected'].map((s) => [s, ''] as const),
+      ...['packed', 'shipped', 'delivered', 'cancelled'].map((f) => ['paid', f] as const),
+    ];
+    for (const [state, step] of orders) {
+      expect(buyerStatusText(state, step), `${state} ${step}`).toBe(statusText(state, step));
+      const hindi = speakingIn('hi', () => buyerStatusText(state, step));
+      expect(hindi === statusText(state, step), `${state} ${step}`).toBe(state === 'rejected');
     }
   });
 });

@@ -188,6 +188,14 @@ export const en = {
   receiptStatus:
     '{status, select, success {Successful} pending {Pending} failed {Failed, refunded} refunded {Refunded} other {Failed}}',
   receiptMethod: '{method, select, wallet {Wallet} cod {Cash on delivery} card {Card} upi {UPI} other {{raw}}}',
+
+  // The buyer's orders.
+  orderStatus:
+    '{status, select, packed {Packed} shipped {Shipped} delivered {Delivered} cancelled {Cancelled} placed {In Progress} paid {Paid} awaiting_payment {Payment Pending} failed {Payment Failed} abandoned {Cancelled} other {{raw}}}',
+  orderPayType:
+    '{type, select, COD {Cash On Delivery} card {Card / Net Banking} UPI {UPI} wallet {Wallet} other {{raw}}}',
+  orderLines: '{first} + {more} more',
+  orderUnnamed: 'Order',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -174,4 +174,10 @@ export const hi: Record<MessageKey, string> = {
   receiptStatus:
     '{status, select, success {सफल} pending {रुका हुआ} failed {विफल, राशि लौटाई गई} refunded {राशि लौटाई गई} other {विफल}}',
   receiptMethod: '{method, select, wallet {वॉलेट} cod {डिलीवरी पर नकद} card {कार्ड} upi {UPI} other {{raw}}}',
+
+  orderStatus:
+    '{status, select, packed {पैक हुआ} shipped {भेजा गया} delivered {पहुँच गया} cancelled {रद्द} placed {प्रक्रिया में} paid {भुगतान हुआ} awaiting_payment {भुगतान बाकी} failed {भुगतान विफल} abandoned {रद्द} other {{raw}}}',
+  orderPayType: '{type, select, COD {डिलीवरी पर नकद} card {कार्ड / नेट बैंकिंग} UPI {UPI} wallet {वॉलेट} other {{raw}}}',
+  orderLines: '{first} + {more} और',
+  orderUnnamed: 'ऑर्डर',
 };

@@ -173,4 +173,10 @@ export const mr: Record<MessageKey, string> = {
   receiptStatus:
     '{status, select, success {यशस्वी} pending {प्रलंबित} failed {अयशस्वी, रक्कम परत केली} refunded {रक्कम परत केली} other {अयशस्वी}}',
   receiptMethod: '{method, select, wallet {वॉलेट} cod {डिलिव्हरीवेळी रोख} card {कार्ड} upi {UPI} other {{raw}}}',
+
+  orderStatus:
+    '{status, select, packed {पॅक झाली} shipped {पाठवली} delivered {पोहोचली} cancelled {रद्द} placed {प्रक्रियेत} paid {पैसे भरले} awaiting_payment {पेमेंट बाकी} failed {पेमेंट अयशस्वी} abandoned {रद्द} other {{raw}}}',
+  orderPayType: '{type, select, COD {डिलिव्हरीवेळी रोख} card {कार्ड / नेट बँकिंग} UPI {UPI} wallet {वॉलेट} other {{raw}}}',
+  orderLines: '{first} + आणखी {more}',
+  orderUnnamed: 'ऑर्डर',
 };

@@ -10,7 +10,8 @@ import { z } from 'zod';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { plainString } from '../http/fields.ts';
 import { type PageSize, pageLimit } from '../http/paging.ts';
-import { t } from '../i18n/say.ts';
+import { localeOf } from '../i18n/lang.ts';
+import { currentLang, t } from '../i18n/say.ts';
 import { balancePaiseFromRupees, briefRupeesFromPaise, paiseFromWholeRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { productsForPricing, sizeOnSale } from './products.ts';
@@ -51,13 +52,16 @@ export function statusText(state: string, fulfilment = ''): string {
   }
 }
 
-const orderDate = new Intl.DateTimeFormat('en-IN', {
-  timeZone: 'Asia/Kolkata',
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-});
-export const dateText = (ms: number) => orderDate.format(new Date(ms));
+/** The status text of an order in the buyer's language (`statusText` is the console's, in English). */
+export function buyerStatusText(state: string, fulfilment = ''): string {
+  const status = FULFILMENT_TEXT[fulfilment] ? fulfilment : state;
+  return t('orderStatus', { status, raw: statusText(state, fulfilment) });
+}
+
+const dateFormat = (locale: string) =>
+  new Intl.DateTimeFormat(locale, { timeZone: 'Asia/Kolkata', day: '2-digit', month: 'short', year: 'numeric' });
+const ORDER_DATES = { en: dateFormat('en-IN'), hi: dateFormat(localeOf('hi')), mr: dateFormat(localeOf('mr')) };
+export const dateText = (ms: number) => ORDER_DATES[currentLang()].format(new Date(ms));
 
 /**
  * `ajaxpay`: opens an order for the signed-in user. The same identifier sent
@@ -318,8 +322,8 @@ export async function listOrders(
     return {
       uniqueId: o.unique_id,
       order_date: dateText(Number(o.created_at)),
-      order_status: statusText(o.state, o.fulfilment),
-      oo: { name: n.length > 1 ? `${n[0]} + ${n.length - 1} more` : (n[0] ?? 'Order') },
+      order_status: buyerStatusText(o.state, o.fulfilment),
+      oo: { name: n.length > 1 ? t('orderLines', { first: n[0], more: n.length - 1 }) : (n[0] ?? t('orderUnnamed')) },
     };
   });
 }
@@ -360,7 +364,7 @@ export async function orderLines(ctx: Ctx<{ id: string }, SessionUser>): Promise
     total: briefRupeesFromPaise(Number(r.unit_paise) * r.quantity),
     size: r.size,
     order_date: dateText(Number(order.created_at)),
-    order_status: statusText(order.state, order.fulfilment),
+    order_status: buyerStatusText(order.state, order.fulfilment),
     vendor_id: r.username,
     vendor_name: r.seller_name,
     returned: r.return_id !== null,
@@ -406,9 +410,12 @@ export async function orderSummary(ctx: Ctx<{ id: string }, SessionUser>): Promi
   return {
     uniqueId: o.unique_id,
     order_date: dateText(Number(o.created_at)),
-    order_status: statusText(o.state, o.fulfilment),
+    order_status: buyerStatusText(o.state, o.fulfilment),
     total: briefRupeesFromPaise(Number(o.total_paise)),
     delivery: { name: o.name, address: o.address, city: o.city, pincode: o.pincode, phone: o.phone },
-    payment: PAY_TYPE_TEXT[o.pay_type] ?? o.pay_type,
+    payment: t('orderPayType', {
+      type: o.pay_type === 'Pay-U' ? 'card' : o.pay_type,
+      raw: PAY_TYPE_TEXT[o.pay_type] ?? o.pay_type,
+    }),
   };
 }
