@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import sharp from 'sharp';
 import { pushEndpoint } from '../server/test/push-endpoint.ts';
 import { dismiss, LoginPage, RegisterPage, signIn } from './pages/account.ts';
 import { appWorker, controlled, offlineLine, postJob, session } from './pages/installable.ts';
@@ -30,9 +31,17 @@ test('the app installs: a full manifest, a worker that controls the page, the st
     (i) => `${i.sizes} ${i.purpose}`,
   );
   expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
-  for (const icon of manifest.icons as { src: string }[]) {
-    expect((await page.request.get(new URL(icon.src, page.url()).toString())).status()).toBe(200);
+  // What an install check also reads: each icon is the size it says, and the page sets a viewport and the bar's colour.
+  for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+    const res = await page.request.get(new URL(icon.src, page.url()).toString());
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toBe(icon.type);
+    const { width, height } = await sharp(await res.body()).metadata();
+    expect(`${width}x${height}`).toBe(icon.sizes);
   }
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /width=device-width/);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', manifest.theme_color);
+  await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveCount(1);
   await controlled(page);
   const worker = await page.evaluate(async () => {
     const r = await navigator.serviceWorker.getRegistration();
