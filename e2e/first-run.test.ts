@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { dismiss, LoginPage, menu, RegisterPage, signIn } from './pages/account.ts';
+import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductsPage } from './pages/shop.ts';
 import { demoSeeker, freshPhone, smsCode } from './support.ts';
 
 const OFFLINE = 'Could not reach Tolvane. Check your connection.';
@@ -162,8 +163,9 @@ test('offline, a tap to a screen not loaded yet shows the offline line, and it l
   await expect(page.getByText(OFFLINE)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await context.setOffline(false);
+  // The chunk and the list are fetched anew: on a loaded machine that can take a while.
+  await expect(page.getByRole('heading', { name: 'All Products' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'All Products' })).toBeVisible();
 });
 
 test('an employer deletes a job and undoes it', async ({ page }) => {
@@ -212,4 +214,30 @@ test('a seeker sees "Applied" after applying; a decision\'s push opens the appli
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Application Accepted/ })).toBeVisible();
   await expect(page.getByText(`Your application for "${job.title}" was accepted.`)).toBeVisible();
+});
+
+test('an order placed with no network says so; placed again once online it is taken once', async ({
+  page,
+  context,
+  request,
+}) => {
+  await newShopper(page, request);
+  const products = new ProductsPage(page);
+  await products.open();
+  await products.category('Grocery');
+  await products.addToCart('Toor Dal 1 kg');
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await new CartPage(page).continue();
+
+  await context.setOffline(true);
+  await new CheckoutPage(page).place('Cash On Delivery');
+  await dismiss(page, OFFLINE);
+  await expect(page.getByRole('button', { name: 'Place Order' })).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await dismiss(page, 'Your Order Placed Successfully!');
+  const orders = new OrdersPage(page);
+  await orders.open();
+  await expect(orders.row('Toor Dal 1 kg')).toHaveCount(1);
 });
