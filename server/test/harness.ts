@@ -12,6 +12,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { routes } from '../src/endpoints.ts';
 import { buildApp } from '../src/http/app.ts';
 import { allMigrations } from '../src/migrations.ts';
+import { creditWallet } from '../src/payments/ledger.ts';
 import type { Providers } from '../src/providers/index.ts';
 import { seedDatabase } from '../src/seed.ts';
 import type { Services } from '../src/services.ts';
@@ -57,8 +58,11 @@ export interface Harness {
     fields?: FormOf<S> | Hostile,
     opts?: { token?: string; files?: TestFile[]; headers?: Record<string, string> },
   ): Promise<Reply<AnswerOf<S>>>;
-  /** A fresh account; returns its id, phone, password and a session token. */
-  user(opts?: { type?: 'U' | 'D'; name?: string; phone?: string }): Promise<TestUser>;
+  /**
+   * A fresh account; returns its id, phone, password and a session token.
+   * `walletPaise` puts that much in its wallet, as a card top-up would.
+   */
+  user(opts?: { type?: 'U' | 'D'; name?: string; phone?: string; walletPaise?: number }): Promise<TestUser>;
   /** The sandbox SMS outbox, oldest first. */
   sms(): { to: string; text: string }[];
 }
@@ -202,6 +206,16 @@ export async function openHarness(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      if (u.walletPaise) {
+        await creditWallet(conn.db, {
+          userId: id,
+          amountPaise: u.walletPaise,
+          reference: `fund-${id}`,
+          kind: 'topup',
+          counterAccount: 'card_gateway',
+          limitPaise: settings.wallet.walletLimitPaise,
+        });
+      }
       const res = await h.post('login', { username: phone, password, user_type: type });
       const token = (res.body as { token?: string }).token ?? '';
       return { id, phone, password, token, type };

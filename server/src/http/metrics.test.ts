@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
-import { creditWallet } from '../payments/ledger.ts';
 import { loadSettings } from '../settings.ts';
 import { settle } from '../shop/card.ts';
 import { carriesKey } from './metrics.ts';
@@ -26,18 +25,7 @@ async function scrape(h: Harness, authorization = `Bearer ${KEY}`) {
   return h.app.inject({ method: 'GET', url: '/metrics', headers: { authorization } });
 }
 
-async function funded(h: Harness, paise: number): Promise<TestUser> {
-  const u = await h.user();
-  await creditWallet(h.conn.db, {
-    userId: u.id,
-    amountPaise: paise,
-    reference: `fund-${u.id}`,
-    kind: 'topup',
-    counterAccount: 'card_gateway',
-    limitPaise: h.settings.wallet.walletLimitPaise,
-  });
-  return u;
-}
+const funded = (h: Harness, paise: number) => h.user({ walletPaise: paise });
 
 let keySeq = 0;
 const pay = (h: Harness, u: TestUser, mobileNumber: string, amount: string) =>

@@ -1,7 +1,6 @@
 import { expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, lastCode } from '../../test/harness.ts';
-import { creditWallet } from '../payments/ledger.ts';
 
 const HINDI_BROWSER = { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' };
 const langOf = (h: { conn: { db: import('../db/connection.ts').Db } }, id: number) =>
@@ -66,15 +65,7 @@ describeEachDialect(
 
     it('tells a recharge’s outcome and its receipt in Hindi', async () => {
       const h = get();
-      const u = await h.user();
-      await creditWallet(h.conn.db, {
-        userId: u.id,
-        amountPaise: 500_00,
-        reference: `fund-${u.id}`,
-        kind: 'topup',
-        counterAccount: 'card_gateway',
-        limitPaise: h.settings.wallet.walletLimitPaise,
-      });
+      const u = await h.user({ walletPaise: 500_00 });
       const headers = { ...HINDI_BROWSER, 'Idempotency-Key': `hindi-recharge-${u.id}` };
       const paid = await h.post(
         'rechargePage',

@@ -19,18 +19,7 @@ const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '../../..');
 
 let seq = 0;
-async function funded(h: Harness, paise: number): Promise<TestUser> {
-  const u = await h.user();
-  await creditWallet(h.conn.db, {
-    userId: u.id,
-    amountPaise: paise,
-    reference: `fund-${u.id}`,
-    kind: 'topup',
-    counterAccount: 'card_gateway',
-    limitPaise: h.settings.wallet.walletLimitPaise,
-  });
-  return u;
-}
+const funded = (h: Harness, paise: number) => h.user({ walletPaise: paise });
 const pay = (h: Harness, u: TestUser, mobileNumber: string, amount: string) =>
   h.post(
     'rechargePage',

@@ -6,7 +6,6 @@ import pg from 'pg';
 import { expect, inject, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { connect } from '../db/connection.ts';
-import { creditWallet } from '../payments/ledger.ts';
 import { backup, type Place, restore } from './backup.ts';
 
 let seq = 0;
@@ -53,16 +52,7 @@ describeEachDialect('backup and restore', (get) => {
     const h = get();
     const users: TestUser[] = [];
     for (let i = 0; i < 6; i++) {
-      const u = await h.user();
-      await creditWallet(h.conn.db, {
-        userId: u.id,
-        amountPaise: 1_000_000,
-        reference: `fund-${u.id}`,
-        kind: 'topup',
-        counterAccount: 'card_gateway',
-        limitPaise: 1_000_000,
-      });
-      users.push(u);
+      users.push(await h.user({ walletPaise: 1_000_000 }));
     }
     const pictures = path.join(h.settings.dataDir, 'uploads', 'images');
     fs.mkdirSync(pictures, { recursive: true });

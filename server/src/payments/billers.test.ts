@@ -2,25 +2,13 @@ import type { SavedBiller } from '@tolvane/contract';
 import { expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
-import { creditWallet } from './ledger.ts';
 import { ledgerProblems } from './ledger-audit.ts';
 import { reconcileOnce } from './pay.ts';
 
 let keySeq = 0;
 const newKey = () => `biller-${Date.now()}-${++keySeq}`;
 
-async function funded(h: Harness): Promise<TestUser> {
-  const u = await h.user();
-  await creditWallet(h.conn.db, {
-    userId: u.id,
-    amountPaise: 900_000,
-    reference: `fund-${u.id}`,
-    kind: 'topup',
-    counterAccount: 'card_gateway',
-    limitPaise: h.settings.wallet.walletLimitPaise,
-  });
-  return u;
-}
+const funded = (h: Harness) => h.user({ walletPaise: 900_000 });
 
 type PayFields = Partial<
   Record<'mobileNumber' | 'operator' | 'amount' | 'service' | 'circle' | 'account_name', string>

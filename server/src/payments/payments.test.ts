@@ -2,7 +2,7 @@ import type { BillList, PaymentAnswer, PlanList } from '@tolvane/contract';
 import { expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
-import { balanceOf, creditWallet } from './ledger.ts';
+import { balanceOf } from './ledger.ts';
 import { ledgerProblems } from './ledger-audit.ts';
 import { PAYMENTS_PER_MINUTE, reconcileOnce, settle } from './pay.ts';
 
@@ -11,18 +11,8 @@ let keySeq = 0;
 const newKey = () => `press-${Date.now()}-${++keySeq}`;
 
 async function funded(h: Harness, paise: number, extra: { refer?: string } = {}): Promise<TestUser> {
-  const u = await h.user();
+  const u = await h.user({ walletPaise: paise });
   if (extra.refer) await h.conn.db.updateTable('users').set({ refer: extra.refer }).where('id', '=', u.id).execute();
-  if (paise) {
-    await creditWallet(h.conn.db, {
-      userId: u.id,
-      amountPaise: paise,
-      reference: `fund-${u.id}`,
-      kind: 'topup',
-      counterAccount: 'card_gateway',
-      limitPaise: h.settings.wallet.walletLimitPaise,
-    });
-  }
   return u;
 }
 

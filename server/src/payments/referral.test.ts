@@ -1,22 +1,14 @@
 import type { PaymentAnswer } from '@tolvane/contract';
 import { expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
-import { balanceOf, creditWallet } from './ledger.ts';
+import { balanceOf } from './ledger.ts';
 import { ledgerProblems } from './ledger-audit.ts';
 
 const env = { REFER_AMOUNT_RUPEES: '100', REFER_MIN_ORDER_RUPEES: '150', REFER_DAILY_MAX: '2' };
 
 async function referred(h: Harness, referrer: TestUser): Promise<TestUser> {
-  const u = await h.user();
+  const u = await h.user({ walletPaise: 100_000 });
   await h.conn.db.updateTable('users').set({ refer: referrer.phone }).where('id', '=', u.id).execute();
-  await creditWallet(h.conn.db, {
-    userId: u.id,
-    amountPaise: 100_000,
-    reference: `fund-${u.id}`,
-    kind: 'topup',
-    counterAccount: 'card_gateway',
-    limitPaise: h.settings.wallet.walletLimitPaise,
-  });
   return u;
 }
 

@@ -2,7 +2,6 @@ import { expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { sandboxRecharge } from '../providers/recharge/sandbox.ts';
 import { rememberBiller } from './billers.ts';
-import { creditWallet } from './ledger.ts';
 import { billDay, indiaDay, reminderTitle, sweepReminders } from './reminders.ts';
 
 const DAY = 86_400_000;
@@ -11,15 +10,7 @@ let clock = Date.now();
 
 let keySeq = 0;
 async function paidBill(h: Harness, account: string, operator = 'MSEDCL', service = 'electricity') {
-  const u = await h.user();
-  await creditWallet(h.conn.db, {
-    userId: u.id,
-    amountPaise: 500_000,
-    reference: `fund-${u.id}`,
-    kind: 'topup',
-    counterAccount: 'card_gateway',
-    limitPaise: h.settings.wallet.walletLimitPaise,
-  });
+  const u = await h.user({ walletPaise: 500_000 });
   const res = await h.post(
     'rechargebill',
     { mobileNumber: account, operator, amount: '800', service, wp: u.phone },

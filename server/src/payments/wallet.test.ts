@@ -1,20 +1,11 @@
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../../test/harness.ts';
-import { creditWallet } from './ledger.ts';
 
 describeEachDialect('fetch_user_wallet', (get) => {
   it('answers the session user’s wallet, and 0 for a record naming someone else or nobody', async () => {
     const h = get();
-    const a = await h.user();
+    const a = await h.user({ walletPaise: 12_345 });
     const b = await h.user();
-    await creditWallet(h.conn.db, {
-      userId: a.id,
-      amountPaise: 12_345,
-      reference: `t-${a.id}`,
-      kind: 'topup',
-      counterAccount: 'card_gateway',
-      limitPaise: h.settings.wallet.walletLimitPaise,
-    });
     const own = await h.post(
       'fetch_user_wallet',
       { id: String(a.id), username: a.phone, phone: a.phone },

@@ -12,18 +12,7 @@ import { setModes } from '../payments/other/services.ts';
 let seq = 0;
 const key = () => `receipt-press-${Date.now()}-${++seq}`;
 
-async function funded(h: Harness): Promise<TestUser> {
-  const u = await h.user();
-  await creditWallet(h.conn.db, {
-    userId: u.id,
-    amountPaise: 5_000_00,
-    reference: `fund-${u.id}`,
-    kind: 'topup',
-    counterAccount: 'card_gateway',
-    limitPaise: h.settings.wallet.walletLimitPaise,
-  });
-  return u;
-}
+const funded = (h: Harness) => h.user({ walletPaise: 5_000_00 });
 
 async function recharge(h: Harness, u: TestUser, number: string, amount = '199') {
   const res = await h.post(
