@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { EMAIL_RULE, MESSAGE_MAX } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { AreaField, EmailField, NameField, PhoneField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -40,6 +40,20 @@ export default function Contact() {
     );
   }, []);
 
+  /** Dials the operator; a number that could not be had on opening is asked for again, and a failure said. */
+  async function callUs() {
+    if (adminPhone) return platform.links.dial(adminPhone);
+    try {
+      const a = await call('admin', {});
+      const phone = a && typeof a === 'object' && a.phone ? String(a.phone) : '';
+      if (!phone) return;
+      setAdminPhone(phone);
+      platform.links.dial(phone);
+    } catch (err) {
+      await alert(errorText(err));
+    }
+  }
+
   async function send(e: Event) {
     e.preventDefault();
     const f = {
@@ -58,12 +72,7 @@ export default function Contact() {
   return (
     <div class="profile-screen">
       <ScreenHeader title={t`Contact Us`}>
-        <button
-          type="button"
-          class="icon-btn"
-          aria-label={t`Call us`}
-          onClick={() => adminPhone && platform.links.dial(adminPhone)}
-        >
+        <button type="button" class="icon-btn" aria-label={t`Call us`} onClick={() => void callUs()}>
           <Icon name="call" />
         </button>
       </ScreenHeader>

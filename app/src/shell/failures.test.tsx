@@ -101,6 +101,13 @@ const presses: Case[] = [
     }),
   ),
   {
+    screen: 'contact',
+    stem: 'admin',
+    async press() {
+      fireEvent.click(await screen.findByRole('button', { name: 'Call us' }));
+    },
+  },
+  {
     screen: 'checkout',
     stem: 'addproducts',
     before: () => {
