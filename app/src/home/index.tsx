@@ -2,7 +2,7 @@ import { t } from '@lingui/core/macro';
 import type { JobRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { applyAtOnce, useAppliedJobs } from '../jobs/apply.ts';
-import { cardsOf, SeekerJobList } from '../jobs/JobCard.tsx';
+import { SeekerJobList, seekerJobs } from '../jobs/JobCard.tsx';
 import { JobSearchBar } from '../jobs/JobSearchBar.tsx';
 import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
@@ -11,10 +11,10 @@ import { go, reloadScreen } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { showToast, withLoader } from '../shell/overlays.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
+import { MoreLine, usePaged } from '../shell/paged.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { UndoBar } from '../shell/UndoBar.tsx';
-import { useLoad } from '../shell/useLoad.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import { Banners } from './Banners.tsx';
 import { JobCategoryTiles } from './JobCategories.tsx';
@@ -23,7 +23,7 @@ import { openJobCategory } from './tiles.ts';
 import './home.css';
 
 function OpenJobs() {
-  const jobs = useLoad(() => call('show_job', {}).then(cardsOf));
+  const jobs = usePaged((before) => seekerJobs({}, before));
   const { applied, add, remove } = useAppliedJobs();
   const [undo, setUndo] = useState<string | null>(null);
 
@@ -61,6 +61,9 @@ function OpenJobs() {
       )}
       {/* Under the "Jobs" heading. */}
       <SeekerJobList jobs={jobs.data ?? []} onApply={(j) => void applyNow(j)} level={3} applied={applied} />
+      {jobs.data?.length ? (
+        <MoreLine more={jobs.more} onMore={jobs.loadMore} what="jobs" failed={jobs.moreFailed} />
+      ) : null}
       {undo && <UndoBar text={t`Application sent.`} onUndo={() => void withdraw(undo)} onDone={() => setUndo(null)} />}
     </>
   );

@@ -2,8 +2,10 @@ import { plural, t } from '@lingui/core/macro';
 import type { JobRecord } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useId, useState } from 'preact/hooks';
+import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { type Page, pageOfRows } from '../shell/paged.tsx';
 import { ReportButton, useReport } from './ReportDialog.tsx';
 import { useSavedJobs } from './saved.ts';
 import { termsOf } from './terms.ts';
@@ -20,6 +22,21 @@ export const showable = (j: Partial<JobRecord> | null | undefined): j is JobReco
 
 /** The jobs of an answer that make cards; anything but a list makes none. */
 export const cardsOf = (answer: unknown): JobRecord[] => (Array.isArray(answer) ? answer.filter(showable) : []);
+
+/** Open jobs in one page of a seeker's list. */
+export const SEEKER_PAGE = 20;
+
+/** One page of the open jobs (of the category `code`, if any) after the job `before`, as cards. */
+export async function seekerJobs(fields: { code?: string }, before: string): Promise<Page<JobRecord>> {
+  const asked = {
+    ...(fields.code ? { code: fields.code } : {}),
+    ...(before ? { before } : {}),
+    limit: String(SEEKER_PAGE),
+  };
+  // The next page follows the last job sent, even one the cards leave out.
+  const got = pageOfRows<JobRecord>(await call('show_job', asked), SEEKER_PAGE, (j) => String(j.id));
+  return { ...got, rows: cardsOf(got.rows) };
+}
 
 /** The kind line: present, not empty and not ".". */
 export function kindOf(j: Partial<JobRecord>): string {

@@ -50,10 +50,24 @@ describe('all-job', () => {
     await openApp('all-job');
     expect(screen.getByRole('heading', { name: 'Delivery' })).toBeTruthy();
     const cards = await screen.findAllByRole('article');
-    expect(api.to('show_job')[0].fields).toEqual({ code: '61' });
+    expect(api.to('show_job')[0].fields).toEqual({ code: '61', limit: '20' });
     expect(within(cards[1]).getByText('Snacks Maker')).toBeTruthy();
+    expect(screen.getByText('No more jobs')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await onScreen('index');
+  });
+
+  it('asks for the jobs after the last one of a full page when the list reaches its end', async () => {
+    signIn();
+    category('61', 'Delivery');
+    const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => job(String(from - i)));
+    const api = backend({ show_job: (f) => (f.before ? page(80, 3) : page(100, 20)) });
+    await openApp('all-job');
+    expect(await screen.findAllByRole('article')).toHaveLength(20);
+    await user.click(screen.getByRole('button', { name: 'Show more jobs' }));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(23));
+    expect(api.to('show_job')[1].fields).toEqual({ code: '61', before: '81', limit: '20' });
+    expect(screen.getByText('No more jobs')).toBeTruthy();
   });
 
   it.each([

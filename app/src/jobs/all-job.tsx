@@ -1,21 +1,21 @@
 import { t } from '@lingui/core/macro';
-import { call, errorText } from '../shell/backend.ts';
+import { errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go, reloadScreen } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
+import { MoreLine, usePaged } from '../shell/paged.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { store } from '../shell/store.ts';
-import { useLoad } from '../shell/useLoad.ts';
 import { useAppliedJobs } from './apply.ts';
-import { cardsOf, SeekerJobList } from './JobCard.tsx';
+import { SeekerJobList, seekerJobs } from './JobCard.tsx';
 import { JobSearchBar } from './JobSearchBar.tsx';
 import { useApply } from './useApply.tsx';
 
 /** The open jobs of the job category in `category_code`, with Apply and its dialog. */
 export default function AllJob() {
-  const jobs = useLoad(() => call('show_job', { code: store.get('category_code') }).then(cardsOf));
+  const jobs = usePaged((before) => seekerJobs({ code: store.get('category_code') ?? '' }, before));
   const { applied } = useAppliedJobs();
   const { apply, dialog } = useApply();
 
@@ -42,6 +42,9 @@ export default function AllJob() {
             />
           )}
           <SeekerJobList jobs={jobs.data ?? []} onApply={apply} applied={applied} />
+          {jobs.data?.length ? (
+            <MoreLine more={jobs.more} onMore={jobs.loadMore} what="jobs" failed={jobs.moreFailed} />
+          ) : null}
         </div>
       </PullToRefresh>
       {dialog}

@@ -82,12 +82,13 @@ export function shownJob(db: Db, id: number) {
     .executeTakeFirst();
 }
 
-/** Seeker lists stop here: a phone on a slow network needs no more than this at once. */
-export const LIST_LIMIT = 100;
-
-/** Pages of the seekers' lists and of an employer's own jobs. */
-export const SEEKER_PAGE: PageSize = { default: LIST_LIMIT, max: LIST_LIMIT };
-export const OWN_PAGE: PageSize = { default: 50, max: 100 };
+/**
+ * Pages of the seekers' lists and of an employer's own jobs. A job carries its
+ * whole description, so 50 of them stay under 64 KB, which a phone on a slow
+ * network takes in one go.
+ */
+export const SEEKER_PAGE: PageSize = { default: 50, max: 50 };
+export const OWN_PAGE: PageSize = { default: 50, max: 50 };
 
 export interface JobFilter {
   /** A job category (matching its sub-categories' jobs) or one sub-category. */
