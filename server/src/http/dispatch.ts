@@ -1,7 +1,7 @@
 import type { Stem } from '@tolvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connection.ts';
-import { type Lang, statedLang } from '../i18n/lang.ts';
+import { LANGS, type Lang, statedLang } from '../i18n/lang.ts';
 import { speakingIn, t } from '../i18n/say.ts';
 import type { Ctx, Services, SessionUser, UploadedFile } from '../services.ts';
 import { AnswerCache, Expiring, sendReady } from './answer-cache.ts';
@@ -210,9 +210,11 @@ export function registerDispatcher(
     const empty = def.schema.safeParse({});
     if (door && empty.success && (!def.keptIf || def.keptIf(empty.data))) {
       const url = `/appcode/${stem}.php`;
+      const keys = { en: '', hi: '', mr: '' };
+      for (const lang of LANGS) keys[lang] = keptKey(lang, stem, empty.data);
       door.front.add(url, {
         get: Boolean(def.get),
-        ready: (req) => cache.peek(keptKey(statedLang(req.headers['accept-language']) ?? 'en', stem, empty.data)),
+        ready: (req) => cache.peek(keys[statedLang(req.headers['accept-language']) ?? 'en']),
         count: (method, status, ms) => door.count(method, url, stem, status, ms),
       });
     }
