@@ -9,9 +9,9 @@ import { idText, text } from '../http/fields.ts';
 import { paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import { balanceOf, creditWallet, debitWallet, walletHistory } from '../payments/ledger.ts';
 import { ledgerProblems } from '../payments/ledger-audit.ts';
-import { statusText } from '../shop/orders.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
+import { consoleOrderRow } from './orders.ts';
 
 const DAY_MS = 86_400_000;
 /** Report days are India's days. */
@@ -72,15 +72,7 @@ async function consoleUser(db: Db, id: number): Promise<ConsoleUser> {
       amount: `${h.amountPaise < 0 ? '-' : ''}${rupeesFromPaise(Math.abs(h.amountPaise))}`,
       memo: h.memo,
     })),
-    orders: orders.map((o) => ({
-      id: o.unique_id,
-      created_at: when(o.created_at),
-      buyer: o.name,
-      phone: o.phone,
-      type: o.pay_type,
-      total: rupeesFromPaise(Number(o.total_paise ?? 0)),
-      status: statusText(o.state, o.fulfilment),
-    })),
+    orders: orders.map(consoleOrderRow),
   };
 }
 

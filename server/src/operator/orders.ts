@@ -38,7 +38,6 @@ export function nextSteps(state: string, fulfilment: string): OrderStep[] {
 }
 
 type OrderRow = {
-  id: number;
   unique_id: string;
   created_at: number | string;
   name: string;
@@ -49,7 +48,8 @@ type OrderRow = {
   fulfilment: string;
 };
 
-const rowOf = (o: OrderRow): ConsoleOrderRow => ({
+/** An order as the console lists it, here and on a user's page. */
+export const consoleOrderRow = (o: OrderRow): ConsoleOrderRow => ({
   id: o.unique_id,
   created_at: when(o.created_at),
   buyer: o.name,
@@ -86,7 +86,7 @@ async function consoleOrder(db: Db, uniqueId: string): Promise<ConsoleOrder> {
     .orderBy('l.position')
     .execute();
   return {
-    ...rowOf(o),
+    ...consoleOrderRow(o),
     next_steps: nextSteps(o.state, o.fulfilment),
     address: [o.address, o.city, o.pincode].filter(Boolean).join(', '),
     lines: lines.map((l) => ({
@@ -181,7 +181,7 @@ export const endpoints: Registered[] = [
           eb.or([matches('name', fields.q), eb('phone', '=', fields.q), eb('unique_id', '=', fields.q)]),
         );
       }
-      return pageOf(await q.execute(), rowOf);
+      return pageOf(await q.execute(), consoleOrderRow);
     },
   }),
 

@@ -6,7 +6,7 @@
  * the caller's own row.
  */
 import { BILLER_KINDS, type BillerKind, type SavedBiller } from '@tolvane/contract';
-import { type Selectable, sql } from 'kysely';
+import { type Selectable, sql, type Updateable } from 'kysely';
 import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -114,6 +114,19 @@ export const wireBiller = (r: BillerRow): SavedBiller => ({
 
 const own = z.object({ id: idText() });
 
+/** Changes one of the caller's own saved billers in one statement; another's is not found. */
+async function changeOwn(db: Executor, userId: number, id: number, set: Updateable<Database['saved_billers']>) {
+  const row = await db
+    .updateTable('saved_billers')
+    .set({ ...set, updated_at: Date.now() })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .returningAll()
+    .executeTakeFirst();
+  if (!row) throw notFound(t('noSuchSavedBiller'));
+  return { status: 1, biller: wireBiller(row) };
+}
+
 export const endpoints: Registered[] = [
   endpoint('saved_billers', {
     schema: z.object({ kind: text(16) }),
@@ -138,39 +151,16 @@ export const endpoints: Registered[] = [
     schema: own.extend({ label: text(40) }),
     auth: 'user',
     rateLimits: [perUser('billers-change', 60, MINUTE)],
-    handler: async ({ db, user, fields }) => {
-      const row = await db
-        .updateTable('saved_billers')
-        .set({ label: fields.label, updated_at: Date.now() })
-        .where('id', '=', fields.id)
-        .where('user_id', '=', user.id)
-        .returningAll()
-        .executeTakeFirst();
-      if (!row) throw notFound(t('noSuchSavedBiller'));
-      return { status: 1, biller: wireBiller(row) };
-    },
+    handler: ({ db, user, fields }) => changeOwn(db, user.id, fields.id, { label: fields.label }),
   }),
 
   endpoint('biller_reminders', {
     schema: own.extend({ on: text(1).pipe(z.enum(['0', '1'])) }),
     auth: 'user',
     rateLimits: [perUser('billers-change', 60, MINUTE)],
-    handler: async ({ db, user, fields }) => {
-      const row = await db
-        .updateTable('saved_billers')
-        // Turned on again: the sweep looks at it at once (a bill missed meanwhile is fetched anew).
-        .set(
-          fields.on === '1'
-            ? { reminders: 1, claimed_until: 0, updated_at: Date.now() }
-            : { reminders: 0, updated_at: Date.now() },
-        )
-        .where('id', '=', fields.id)
-        .where('user_id', '=', user.id)
-        .returningAll()
-        .executeTakeFirst();
-      if (!row) throw notFound(t('noSuchSavedBiller'));
-      return { status: 1, biller: wireBiller(row) };
-    },
+    handler: ({ db, user, fields }) =>
+      // Turned on again: the sweep looks at it at once (a bill missed meanwhile is fetched anew).
+      changeOwn(db, user.id, fields.id, fields.on === '1' ? { reminders: 1, claimed_until: 0 } : { reminders: 0 }),
   }),
 
   endpoint('remove_biller', {
