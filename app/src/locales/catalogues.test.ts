@@ -47,7 +47,7 @@ describe('the catalogues', () => {
 });
 
 // Folders whose screens take every text from the catalogues.
-const CHECKED = ['src/shell', 'src/account', 'src/home', 'src/jobs'];
+const CHECKED = ['src/shell', 'src/account', 'src/home', 'src/jobs', 'src/payments'];
 // Props that a user reads or hears.
 const TEXT_PROPS = new Set([
   'aria-label',
@@ -70,13 +70,16 @@ const TEXT_CALLS: Record<string, number> = {
   refusalText: 1,
 };
 // Texts that read the same in every language.
-const SAME_EVERYWHERE = new Set(['Tolvane', 'OTP']);
+const SAME_EVERYWHERE = new Set(['Tolvane', 'OTP', 'UPI', 'Pravello']);
+
+// Tables of the operators' and the aggregator's own words, matched against their answers; screens name them in the language on show.
+const DATA_FILES = new Set(['src/payments/recharge-tables.ts', 'src/payments/plan-cards.ts']);
 
 const sources = (dir: string): string[] =>
   fs
     .readdirSync(dir, { withFileTypes: true })
     .flatMap((e) => (e.isDirectory() ? sources(path.join(dir, e.name)) : [path.join(dir, e.name)]))
-    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$|\.d\.ts$/.test(f));
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$|\.d\.ts$/.test(f) && !DATA_FILES.has(path.relative(app, f)));
 
 /** The literal texts an expression may give: both sides of a choice, a template's own text. */
 function literalTexts(e: ts.Expression): string[] {

@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { t } from '@lingui/core/macro';
 import type { Biller, BillerKind, BillRecord, SavedBiller } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
@@ -23,11 +25,11 @@ export interface BillKind {
   /** What its payments are kept as among the saved billers. */
   saved: BillerKind;
   /** The header's title when a reminder opened the screen (no tile named the category). */
-  title: string;
+  title: MessageDescriptor;
   heading: (category: string) => string;
   /** Which store keys name the category: the recharge-and-bill tile's, or the fuel tile's. */
   keys: 'cat' | 'service';
-  numberLabel: string;
+  numberLabel: MessageDescriptor;
   showDue: boolean;
 }
 
@@ -67,7 +69,9 @@ export function categoryKeys(keys: 'cat' | 'service') {
 export function BillScreen({ kind }: { kind: BillKind }) {
   // A reminder opens the screen for one saved biller (`electric-city-recharge/12`).
   const [opened] = useState(() => currentVisit()?.param ?? '');
-  const [cat] = useState(() => (opened ? { name: kind.title, code: '', banners: [] } : categoryKeys(kind.keys)));
+  const [cat] = useState(() =>
+    opened ? { name: i18n._(kind.title), code: '', banners: [] } : categoryKeys(kind.keys),
+  );
   const [account, setAccount] = useState('');
   const [biller, setBiller] = useState('');
   const [bill, setBill] = useState<BillRecord | null>(null);
@@ -114,7 +118,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
       if (aboveBalance(f.amount, balanceToCheck(balance))) return INSUFFICIENT;
       if (!f.account && !f.amount) return 'state and amount are required';
       if (!f.account) return 'state Number Required';
-      if (!f.amount) return 'Please Choose Your amount';
+      if (!f.amount) return t`Please Choose Your amount`;
       return balanceUnknown(balance);
     });
     if (!ok) return;
@@ -153,8 +157,8 @@ export function BillScreen({ kind }: { kind: BillKind }) {
         confirmation={(b) => {
           const f = now.current;
           return {
-            question: `Pay ${rupees(f.amount)} to ${nameOf({ ...b, operator: f.biller })} for ${f.account}?`,
-            pay: `Pay ${rupees(f.amount)}`,
+            question: t`Pay ${rupees(f.amount)} to ${nameOf({ ...b, operator: f.biller })} for ${f.account}?`,
+            pay: t`Pay ${rupees(f.amount)}`,
           };
         }}
         onPay={() => void pay()}
@@ -165,7 +169,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
       {billers.state === 'failed' && <OfflineLine text={errorText(billers.error)} onRetry={billers.reload} />}
       <PayForm onPay={() => void pay()}>
         <Field
-          label={kind.numberLabel}
+          label={i18n._(kind.numberLabel)}
           value={account}
           onValue={(v) => {
             setAccount(v);
@@ -174,7 +178,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
           autoComplete="off"
         />
         <div class="field">
-          <label for="pay-distributor">Distributor</label>
+          <label for="pay-distributor">{t`Distributor`}</label>
           <select
             id="pay-distributor"
             value={biller}
@@ -183,7 +187,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
               setChosen(null);
             }}
           >
-            <option value="">Choose Distributer</option>
+            <option value="">{t`Choose Distributer`}</option>
             {(billers.data ?? []).map((b, i) => (
               <option key={`${b.Operator_code}-${i}`} value={b.Operator_code}>
                 {b.Operator_Name}
@@ -192,17 +196,17 @@ export function BillScreen({ kind }: { kind: BillKind }) {
           </select>
         </div>
         <button type="button" class="btn btn-plain btn-block" onClick={() => void fetchBill()}>
-          Fetch Bill
+          {t`Fetch Bill`}
         </button>
         {bill && (
-          <section class="pay-bill" aria-label="Bill details">
-            <BillRow label="Customer Name">{bill.userName}</BillRow>
-            {kind.showDue && <BillRow label="Due Date">{bill.dueDate}</BillRow>}
+          <section class="pay-bill" aria-label={t`Bill details`}>
+            <BillRow label={t`Customer Name`}>{bill.userName}</BillRow>
+            {kind.showDue && <BillRow label={t`Due Date`}>{bill.dueDate}</BillRow>}
           </section>
         )}
-        <Field label="Amount" value={amount} onValue={setAmount} inputMode="decimal" />
+        <Field label={t`Amount`} value={amount} onValue={setAmount} inputMode="decimal" />
         <button type="submit" class="btn btn-block">
-          Pay Bill
+          {t`Pay Bill`}
         </button>
       </PayForm>
     </div>

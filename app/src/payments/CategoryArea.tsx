@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { call, errorText } from '../shell/backend.ts';
 import { usePlaceBanners } from '../shell/Carousel.tsx';
@@ -25,16 +26,16 @@ export function CategoryArea({ code, banners }: { code: string; banners: string[
   if (subs.state === 'failed' && !subs.data) {
     return <OfflineLine text={errorText(subs.error)} onRetry={subs.reload} />;
   }
-  if (!subs.data) return <Skeleton count={4} shape="tile" label="Loading sub-categories" />;
+  if (!subs.data) return <Skeleton count={4} shape="tile" label={t`Loading sub-categories`} />;
   if (!subs.data.length) {
     return (
       <div class="card pay-empty red" role="status">
-        No Category Avalable!
+        {t`No Category Avalable!`}
       </div>
     );
   }
   return (
-    <section class="pay-categories" aria-label="Sub-categories">
+    <section class="pay-categories" aria-label={t`Sub-categories`}>
       <OfferCarousel files={pictures} running />
       <ul class="pay-tiles">
         {subs.data.map((s, i) => (

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'preact/hooks';
 import { Icon } from '../shell/Icon.tsx';
 import { alert } from '../shell/overlays.tsx';
@@ -19,7 +20,7 @@ export function ContactButton({ onNumber }: { onNumber: (n: string) => void }) {
     if (!c) return;
     const numbers = mobileNumbersOf(c.phones);
     if (!numbers.length) {
-      void alert(`${c.name || 'This contact'} has no mobile number saved.`);
+      void alert(c.name ? t`${c.name} has no mobile number saved.` : t`This contact has no mobile number saved.`);
       return;
     }
     if (numbers.length === 1) onNumber(numbers[0]);
@@ -28,11 +29,19 @@ export function ContactButton({ onNumber }: { onNumber: (n: string) => void }) {
 
   return (
     <>
-      <button type="button" class="icon-btn pay-contact" aria-label="Choose from contacts" onClick={() => void pick()}>
+      <button
+        type="button"
+        class="icon-btn pay-contact"
+        aria-label={t`Choose from contacts`}
+        onClick={() => void pick()}
+      >
         <Icon name="contacts" />
       </button>
       {choice && (
-        <PayDialog title={`Which number of ${choice.name || 'this contact'}?`} onClose={() => setChoice(null)}>
+        <PayDialog
+          title={choice.name ? t`Which number of ${choice.name}?` : t`Which number of this contact?`}
+          onClose={() => setChoice(null)}
+        >
           <div class="pay-contact-numbers">
             {choice.numbers.map((n) => (
               <button
@@ -50,7 +59,7 @@ export function ContactButton({ onNumber }: { onNumber: (n: string) => void }) {
           </div>
           <div class="dialog-actions">
             <button type="button" class="btn btn-plain" onClick={() => setChoice(null)}>
-              Cancel
+              {t`Cancel`}
             </button>
           </div>
         </PayDialog>

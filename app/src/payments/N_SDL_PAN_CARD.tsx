@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import {
   OTHER_SLOTS,
   type OtherFormFields,
@@ -148,10 +149,10 @@ export default function OtherServiceForm() {
       try {
         await withLoader(() => call('otherForm', { ...fields, note: form.note }, { files: attachments }));
       } catch (err) {
-        await alert(errorText(err, 'error'));
+        await alert(errorText(err, t`error`));
         return;
       }
-      await alert("we'll contact you soon !");
+      await alert(t`we'll contact you soon !`);
     } finally {
       setBusy(false);
     }
@@ -159,13 +160,13 @@ export default function OtherServiceForm() {
 
   return (
     <div class="screen other-screen">
-      <ScreenHeader title={service?.name || 'Apply for a Service'} />
+      <ScreenHeader title={service?.name || t`Apply for a Service`} />
       {failed !== null && <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
       <form class="other-form" onSubmit={submit} noValidate>
         <p class="other-contact">
           {contact && (
             <>
-              {'You can contact us at '}
+              {t`You can contact us at `}
               <a
                 href={`tel:${contact.phone}`}
                 onClick={(e) => {
@@ -185,22 +186,22 @@ export default function OtherServiceForm() {
               >
                 {contact.mail}
               </a>
-              {' for any enquiry.'}
+              {t` for any enquiry.`}
             </>
           )}
         </p>
         <p class="other-charge">
-          Service charge: <strong>Rs. {charge}</strong>
+          {t`Service charge:`} <strong>{t`Rs. ${charge}`}</strong>
         </p>
 
         {isPan && (
           <fieldset class="other-part">
-            <legend>Application</legend>
-            <SelectField label="Application mode" value={mode} onValue={setMode} options={modes} />
+            <legend>{t`Application`}</legend>
+            <SelectField label={t`Application mode`} value={mode} onValue={setMode} options={modes} />
             {mode === PAN_RESUBMIT ? (
               <div class="other-part-body" data-part="resubmit">
                 <Field
-                  label="Acknowledgement number of the earlier application"
+                  label={t`Acknowledgement number of the earlier application`}
                   value={form.ack_number}
                   onValue={set('ack_number')}
                   maxLength={40}
@@ -208,16 +209,16 @@ export default function OtherServiceForm() {
               </div>
             ) : (
               <div class="other-part-body" data-part="other-mode">
-                <Field label="Father's name" value={form.father_name} onValue={set('father_name')} maxLength={120} />
-                <Field label="Date of birth" type="date" value={form.dob} onValue={set('dob')} />
+                <Field label={t`Father's name`} value={form.father_name} onValue={set('father_name')} maxLength={120} />
+                <Field label={t`Date of birth`} type="date" value={form.dob} onValue={set('dob')} />
               </div>
             )}
           </fieldset>
         )}
 
-        <Field label="Name" autoComplete="name" value={form.name} onValue={set('name')} maxLength={120} />
+        <Field label={t`Name`} autoComplete="name" value={form.name} onValue={set('name')} maxLength={120} />
         <Field
-          label="E-mail"
+          label={t`E-mail`}
           type="email"
           autoComplete="email"
           value={form.email}
@@ -225,7 +226,7 @@ export default function OtherServiceForm() {
           maxLength={160}
         />
         <Field
-          label="Phone"
+          label={t`Phone`}
           type="tel"
           autoComplete="tel-national"
           maxLength={10}
@@ -233,22 +234,22 @@ export default function OtherServiceForm() {
           value={form.phone}
           onValue={set('phone')}
         />
-        <AreaField label="Address" value={form.address} onValue={set('address')} maxLength={400} />
+        <AreaField label={t`Address`} value={form.address} onValue={set('address')} maxLength={400} />
 
         <fieldset class="other-part">
-          <legend>Documents</legend>
-          <p class="muted other-hint">A PDF or a photo, at most 5 MB each.</p>
+          <legend>{t`Documents`}</legend>
+          <p class="muted other-hint">{t`A PDF or a photo, at most 5 MB each.`}</p>
           {slots.map((s) =>
             s.shown ? <DocumentSlot key={s.slot} label={s.label} onPick={(el) => pick(s.slot, el)} /> : null,
           )}
         </fieldset>
 
         {!isPan && (
-          <AreaField label="Anything else we should know" value={form.note} onValue={set('note')} maxLength={1000} />
+          <AreaField label={t`Anything else we should know`} value={form.note} onValue={set('note')} maxLength={1000} />
         )}
 
         <button type="submit" class="btn btn-block" disabled={busy || preparing > 0}>
-          {code === PAN_CARD_CODE ? `Pay Rs. ${charge} and apply` : 'Submit'}
+          {code === PAN_CARD_CODE ? t`Pay Rs. ${charge} and apply` : t`Submit`}
         </button>
       </form>
     </div>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { PendingUpi } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
@@ -22,11 +23,9 @@ export function PendingUpiList({ reload = 0, onSettled }: { reload?: number; onS
   }, [reload]);
   if (!pending.length) return null;
   return (
-    <ul class="upi-pending" aria-label="Pending UPI payments">
+    <ul class="upi-pending" aria-label={t`Pending UPI payments`}>
       {pending.map((p) => (
-        <li key={p.uniqueId}>
-          ₹{p.amount} by UPI on {p.created_at}: pending, waiting for your bank.
-        </li>
+        <li key={p.uniqueId}>{t`₹${p.amount} by UPI on ${p.created_at}: pending, waiting for your bank.`}</li>
       ))}
     </ul>
   );

@@ -1,7 +1,17 @@
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { useId, useState } from 'preact/hooks';
 import { categoryName, type PlanCard } from './plan-cards.ts';
 
 const BEST = 'Best for you';
+
+// The benefit names a plan card shows, in the language on show.
+const BENEFIT_NAMES = {
+  Data: msg`Data`,
+  Calls: msg`Calls`,
+  SMS: msg`SMS`,
+  Talktime: msg`Talktime`,
+} as const;
 
 /** One plan: price, validity, the benefits its description names, and the button that chooses it. */
 function Card({ card, chosen, onChoose }: { card: PlanCard; chosen: boolean; onChoose: (c: PlanCard) => void }) {
@@ -9,14 +19,14 @@ function Card({ card, chosen, onChoose }: { card: PlanCard; chosen: boolean; onC
     <li class={`plan-card${chosen ? ' plan-card-chosen' : ''}`}>
       <div class="plan-card-top">
         <strong class="plan-price">₹{card.rs}</strong>
-        <span class="muted">{card.validity && card.validity !== 'NA' ? card.validity : 'No validity'}</span>
+        <span class="muted">{card.validity && card.validity !== 'NA' ? card.validity : t`No validity`}</span>
       </div>
       <div class="plan-type muted">{card.type}</div>
       {card.benefits.length > 0 && (
         <dl class="plan-benefits">
           {card.benefits.map((b, i) => (
             <div key={`${b.label}-${i}`}>
-              <dt>{b.label}</dt>
+              <dt>{i18n._(BENEFIT_NAMES[b.label])}</dt>
               <dd>{b.value}</dd>
             </div>
           ))}
@@ -27,10 +37,10 @@ function Card({ card, chosen, onChoose }: { card: PlanCard; chosen: boolean; onC
         type="button"
         class={chosen ? 'btn btn-small plan-choose' : 'btn btn-small btn-plain plan-choose'}
         aria-pressed={chosen}
-        aria-label={`Choose ₹${card.rs}, ${card.type}, ${card.validity}`}
+        aria-label={t`Choose ₹${card.rs}, ${card.type}, ${card.validity}`}
         onClick={() => onChoose(card)}
       >
-        {chosen ? 'Chosen' : 'Choose'}
+        {chosen ? t`Chosen` : t`Choose`}
       </button>
     </li>
   );
@@ -76,26 +86,26 @@ export function PlanBrowser({
   return (
     <section class="plan-browser card" aria-labelledby={`${base}-h`}>
       <h2 id={`${base}-h`} class="plan-heading">
-        Plans
+        {t`Plans`}
       </h2>
       <div class="field">
-        <label for={`${base}-q`}>Search plans by price</label>
+        <label for={`${base}-q`}>{t`Search plans by price`}</label>
         <input
           id={`${base}-q`}
           type="search"
           inputMode="numeric"
-          placeholder="e.g. 299"
+          placeholder={t`e.g. 299`}
           value={query}
           onInput={(e) => setQuery(e.currentTarget.value)}
         />
       </div>
       {digits ? (
-        <section aria-label={`Plans from ₹${digits}`}>
-          {found.length ? list(found) : <p class="pay-empty">No plan costs ₹{digits}.</p>}
+        <section aria-label={t`Plans from ₹${digits}`}>
+          {found.length ? list(found) : <p class="pay-empty">{t`No plan costs ₹${digits}.`}</p>}
         </section>
       ) : (
         <>
-          <div class="plan-tabs" role="tablist" aria-label="Plan categories">
+          <div class="plan-tabs" role="tablist" aria-label={t`Plan categories`}>
             {groups.map(([name], i) => (
               <button
                 key={name}
@@ -107,7 +117,7 @@ export function PlanBrowser({
                 class={i === at ? 'plan-tab plan-tab-on' : 'plan-tab'}
                 onClick={() => setTab(i)}
               >
-                {name === BEST ? BEST : categoryName(name)}
+                {name === BEST ? t`Best for you` : categoryName(name)}
               </button>
             ))}
           </div>

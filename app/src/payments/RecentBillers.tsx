@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { SavedBiller } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
@@ -74,7 +75,7 @@ export function RecentBillers(p: Props) {
   return (
     <section class="recent card" aria-labelledby={headingId}>
       <h2 id={headingId} class="recent-heading">
-        Recent
+        {t`Recent`}
       </h2>
       <ul class="recent-list">
         {shown.map((b) => {
@@ -91,12 +92,12 @@ export function RecentBillers(p: Props) {
               >
                 <span class="recent-title">{title}</span>
                 <span class="recent-facts">{facts.join(' · ')}</span>
-                {chosen && <span class="recent-again">Tap again to pay</span>}
+                {chosen && <span class="recent-again">{t`Tap again to pay`}</span>}
               </button>
               <button
                 type="button"
                 class="icon-btn recent-more"
-                aria-label={`Options for ${title}`}
+                aria-label={t`Options for ${title}`}
                 onClick={() => setManaging(b)}
               >
                 <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
@@ -111,15 +112,15 @@ export function RecentBillers(p: Props) {
       </ul>
       {p.billers.length > FIRST_SHOWN && !open && (
         <button type="button" class="btn btn-plain btn-small recent-all" onClick={() => setAll(true)}>
-          Show all {p.billers.length}
+          {t`Show all ${p.billers.length}`}
         </button>
       )}
       {asking && confirm && (
-        <PayDialog title="Pay again?" onClose={() => setAsking(null)}>
+        <PayDialog title={t`Pay again?`} onClose={() => setAsking(null)}>
           <p class="dialog-text">{confirm.question}</p>
           <div class="dialog-actions">
             <button type="button" class="btn btn-plain" onClick={() => setAsking(null)}>
-              Cancel
+              {t`Cancel`}
             </button>
             <button
               type="button"
@@ -195,23 +196,23 @@ function BillerOptions({
             () => call('rename_biller', { id: biller.id, label: label.trim() }),
             (a) => {
               if (a.biller) onChanged(a.biller);
-              showToast(label.trim() ? 'Name saved' : 'Name taken away');
+              showToast(label.trim() ? t`Name saved` : t`Name taken away`);
             },
           );
         }}
       >
         <div class="field">
-          <label for={nameId}>Name</label>
+          <label for={nameId}>{t`Name`}</label>
           <input
             id={nameId}
             value={label}
             maxLength={40}
-            placeholder="e.g. Mummy's phone"
+            placeholder={t`e.g. Mummy's phone`}
             onInput={(e) => setLabel(e.currentTarget.value)}
           />
         </div>
         <button type="submit" class="btn btn-small" disabled={busy}>
-          Save name
+          {t`Save name`}
         </button>
       </form>
       {reminders && (
@@ -228,7 +229,7 @@ function BillerOptions({
               );
             }}
           />
-          Remind me before the bill is due
+          {t`Remind me before the bill is due`}
         </label>
       )}
       <div class="dialog-actions recent-actions">
@@ -241,15 +242,15 @@ function BillerOptions({
               () => call('remove_biller', { id: biller.id }),
               () => {
                 onChanged(null);
-                showToast('Removed from Recent');
+                showToast(t`Removed from Recent`);
               },
             )
           }
         >
-          Remove from Recent
+          {t`Remove from Recent`}
         </button>
         <button type="button" class="btn" onClick={onClose}>
-          Done
+          {t`Done`}
         </button>
       </div>
     </PayDialog>

@@ -1,12 +1,13 @@
+import { msg, t } from '@lingui/core/macro';
 import { type BillKind, BillScreen } from './BillScreen.tsx';
 
 const kind: BillKind = {
   saved: 'dth',
-  title: 'DTH',
+  title: msg`DTH`,
   type: 'DTH',
-  heading: (c) => `Recharge ${c}`,
+  heading: (c) => t`Recharge ${c}`,
   keys: 'cat',
-  numberLabel: 'Subscriber ID',
+  numberLabel: msg`Subscriber ID`,
   showDue: false,
 };
 

@@ -1,12 +1,13 @@
+import { msg, t } from '@lingui/core/macro';
 import { type BillKind, BillScreen } from './BillScreen.tsx';
 
 const kind: BillKind = {
   saved: 'electricity',
-  title: 'Electricity',
+  title: msg`Electricity`,
   type: 'Electricity',
-  heading: (c) => `Pay ${c} Bill`,
+  heading: (c) => t`Pay ${c} Bill`,
   keys: 'cat',
-  numberLabel: 'Consumer Number',
+  numberLabel: msg`Consumer Number`,
   showDue: true,
 };
 

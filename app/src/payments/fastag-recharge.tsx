@@ -1,12 +1,13 @@
+import { msg, t } from '@lingui/core/macro';
 import { type BillKind, BillScreen } from './BillScreen.tsx';
 
 const kind: BillKind = {
   saved: 'fastag',
-  title: 'FASTag',
+  title: msg`FASTag`,
   type: 'FASTag',
-  heading: (c) => `Recharge ${c}`,
+  heading: (c) => t`Recharge ${c}`,
   keys: 'cat',
-  numberLabel: 'Vehicle Number',
+  numberLabel: msg`Vehicle Number`,
   showDue: false,
 };
 

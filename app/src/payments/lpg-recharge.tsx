@@ -1,12 +1,13 @@
+import { msg, t } from '@lingui/core/macro';
 import { type BillKind, BillScreen } from './BillScreen.tsx';
 
 const kind: BillKind = {
   saved: 'lpg',
-  title: 'LPG Gas',
+  title: msg`LPG Gas`,
   type: 'Gas',
-  heading: () => 'LPG Gas',
+  heading: () => t`LPG Gas`,
   keys: 'service',
-  numberLabel: 'LPG ID',
+  numberLabel: msg`LPG ID`,
   showDue: false,
 };
 

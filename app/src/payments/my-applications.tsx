@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { MyApplication } from '@tolvane/contract';
 import { useId, useState } from 'preact/hooks';
 import { BackendError, call, errorText } from '../shell/backend.ts';
@@ -31,14 +32,16 @@ export default function MyApplications() {
 
   return (
     <div class="screen my-applications">
-      <ScreenHeader title="My applications" />
+      <ScreenHeader title={t`My applications`} />
       <PullToRefresh onRefresh={list.reload}>
         {list.state === 'failed' && <OfflineLine text={errorText(list.error)} onRetry={list.reload} />}
-        {list.state === 'loading' && !list.data && <Skeleton count={3} shape="detail" label="Loading applications" />}
+        {list.state === 'loading' && !list.data && (
+          <Skeleton count={3} shape="detail" label={t`Loading applications`} />
+        )}
         {list.state === 'ready' && !items.length && (
           <EmptyState
-            text="No applications yet. Apply for a PAN card or another service and follow it here."
-            action={{ label: 'See the services', onClick: () => go('view_all_services') }}
+            text={t`No applications yet. Apply for a PAN card or another service and follow it here.`}
+            action={{ label: t`See the services`, onClick: () => go('view_all_services') }}
           />
         )}
         <ul class="application-list">
@@ -63,24 +66,22 @@ function ApplicationCard({
   const headingId = useId();
   return (
     <article class="application-card" aria-labelledby={headingId}>
-      <h2 id={headingId}>{a.service || 'Service application'}</h2>
-      <p class="muted">
-        Applied on {day(a.created_at)} · Reference {a.id}
-      </p>
+      <h2 id={headingId}>{a.service || t`Service application`}</h2>
+      <p class="muted">{t`Applied on ${day(a.created_at)} · Reference ${a.id}`}</p>
       <p>
         <span class={`application-status status-${a.status}`}>{a.status_text}</span>
       </p>
       {a.note && (
         <p class="application-note">
-          {a.status === 'rejected' ? 'Reason: ' : a.status === 'needs_documents' ? 'Needed: ' : 'Note: '}
+          {a.status === 'rejected' ? t`Reason: ` : a.status === 'needs_documents' ? t`Needed: ` : t`Note: `}
           {a.note}
         </p>
       )}
       {a.documents.length > 0 && (
-        <ul class="application-documents" aria-label="Documents">
+        <ul class="application-documents" aria-label={t`Documents`}>
           {a.documents.map((d) => (
             <li key={d.slot}>
-              {d.name}: {d.added ? 'on file' : 'missing'}
+              {d.name}: {d.added ? t`on file` : t`missing`}
             </li>
           ))}
         </ul>
@@ -125,7 +126,7 @@ function AddDocuments({
     e.preventDefault();
     const chosen = Object.entries(files);
     if (!chosen.length) {
-      setProblem('Choose at least one document to send.');
+      setProblem(t`Choose at least one document to send.`);
       return;
     }
     setBusy(true);
@@ -133,12 +134,12 @@ function AddDocuments({
     try {
       const attachments = Object.fromEntries(chosen.map(([slot, f]) => [`attachment${slot}`, f]));
       const done = await call('add_application_documents', { id: a.id }, { files: attachments });
-      showToast('Documents sent. We will look at them soon.');
+      showToast(t`Documents sent. We will look at them soon.`);
       onChanged(done.application);
     } catch (err) {
       setProblem(
         err instanceof BackendError && err.status === 409
-          ? 'These documents were sent already. Pull down to refresh.'
+          ? t`These documents were sent already. Pull down to refresh.`
           : err instanceof BackendError && err.status > 0 && err.status < 500 && err.reason
             ? `${err.reason[0].toUpperCase()}${err.reason.slice(1)}.`
             : errorText(err),
@@ -150,13 +151,13 @@ function AddDocuments({
 
   return (
     <form class="add-documents" onSubmit={send} aria-labelledby={`${id}-title`} noValidate>
-      <h3 id={`${id}-title`}>Add documents</h3>
-      <p class="muted other-hint">A PDF or a photo, at most 5 MB each.</p>
+      <h3 id={`${id}-title`}>{t`Add documents`}</h3>
+      <p class="muted other-hint">{t`A PDF or a photo, at most 5 MB each.`}</p>
       {slots.map((s) => (
         <div class="field other-slot" key={s.slot}>
           <label for={`${id}-${s.slot}`}>
             {s.name}
-            {s.added ? ' (on file; choose to replace)' : ''}
+            {s.added ? t` (on file; choose to replace)` : ''}
           </label>
           <input
             id={`${id}-${s.slot}`}
@@ -173,7 +174,7 @@ function AddDocuments({
         </p>
       )}
       <button type="submit" class="btn btn-block" disabled={busy}>
-        {busy ? 'Sending…' : 'Send documents'}
+        {busy ? t`Sending…` : t`Send documents`}
       </button>
     </form>
   );

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ComplaintRecord } from '@tolvane/contract';
 import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
@@ -22,34 +23,34 @@ export default function MyComplaints() {
   );
   return (
     <div class="screen pay-screen">
-      <ScreenHeader title="My complaints" />
+      <ScreenHeader title={t`My complaints`} />
       <PullToRefresh onRefresh={list.reload}>
         {list.state === 'failed' && (
           <OfflineLine
-            text={errorText(list.error, 'Could not load your complaints. Please try again.')}
+            text={errorText(list.error, t`Could not load your complaints. Please try again.`)}
             onRetry={list.reload}
           />
         )}
         {list.state === 'loading' && !list.data && (
-          <Skeleton count={3} shape="detail" label="Loading your complaints" />
+          <Skeleton count={3} shape="detail" label={t`Loading your complaints`} />
         )}
         {list.data?.length === 0 && (
           <EmptyState
-            text="You have raised no complaints. A failed or pending payment's receipt has Raise a complaint."
-            action={{ label: 'Wallet history', onClick: () => go('wallet-history') }}
+            text={t`You have raised no complaints. A failed or pending payment's receipt has Raise a complaint.`}
+            action={{ label: t`Wallet history`, onClick: () => go('wallet-history') }}
           />
         )}
         {list.data && list.data.length > 0 && (
-          <ul class="pay-complaints" aria-label="Complaints">
+          <ul class="pay-complaints" aria-label={t`Complaints`}>
             {list.data.map((c) => (
               <li key={c.id} class="card pay-complaint" aria-labelledby={`complaint-${c.id}`}>
-                <h2 id={`complaint-${c.id}`}>{`${c.title || 'Payment'} · ₹ ${c.amount}`}</h2>
-                <span class="muted">{`ID: ${c.order_id} · ${c.payment_status}`}</span>
+                <h2 id={`complaint-${c.id}`}>{`${c.title || t`Payment`} · ₹ ${c.amount}`}</h2>
+                <span class="muted">{t`ID: ${c.order_id} · ${c.payment_status}`}</span>
                 <span class="pay-complaint-status">{c.status_text}</span>
-                <ol class="pay-complaint-thread" aria-label="Messages">
+                <ol class="pay-complaint-thread" aria-label={t`Messages`}>
                   {c.messages.map((m, i) => (
                     <li key={i} class={m.from === 'support' ? 'from-support' : ''}>
-                      <strong>{m.from === 'support' ? 'Support' : 'You'}</strong>{' '}
+                      <strong>{m.from === 'support' ? t`Support` : t`You`}</strong>{' '}
                       <time class="muted" dateTime={m.at}>
                         {when(m.at)}
                       </time>
@@ -60,10 +61,10 @@ export default function MyComplaints() {
                 <button
                   type="button"
                   class="btn btn-small btn-plain"
-                  aria-label={`Receipt of payment ${c.order_id}`}
+                  aria-label={t`Receipt of payment ${c.order_id}`}
                   onClick={() => go(`receipt/${c.order_id}`)}
                 >
-                  Receipt
+                  {t`Receipt`}
                 </button>
               </li>
             ))}

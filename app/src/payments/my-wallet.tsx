@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'preact/hooks';
 import { go } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -27,25 +28,25 @@ export default function MyWallet() {
   }, [settled]);
   return (
     <div class="screen pay-screen">
-      <ScreenHeader title="My Wallet" />
+      <ScreenHeader title={t`My Wallet`} />
       <section class="card pay-wallet">
         <div class="pay-wallet-circle">
           <strong aria-describedby="pay-available">{balance}</strong>
-          <span id="pay-available">Available Balance</span>
+          <span id="pay-available">{t`Available Balance`}</span>
         </div>
         <p class="muted">
-          You can add upto <span aria-hidden="true">₹</span> {room} in your Wallet
+          {t`You can add upto`} <span aria-hidden="true">₹</span> {t`${room} in your Wallet`}
         </p>
         <div class="pay-wallet-actions">
           <button type="button" class="btn" onClick={() => go('wallet-add-money')}>
-            Add Money
+            {t`Add Money`}
           </button>
           <button type="button" class="btn btn-plain" onClick={() => go('wallet-history')}>
-            Wallet History
+            {t`Wallet History`}
           </button>
         </div>
         <button type="button" class="link" onClick={() => go('refer-earn')}>
-          Refer &amp; Earn
+          {t`Refer & Earn`}
         </button>
         {signedIn && <PendingUpiList onSettled={() => setSettled((n) => n + 1)} />}
       </section>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { OTHER_SLOTS, type OtherServiceDescription } from '@tolvane/contract';
 
 export interface OtherSlot {
@@ -14,7 +15,7 @@ export interface OtherSlot {
 export function otherSlots(d: OtherServiceDescription | null): OtherSlot[] {
   return Array.from({ length: OTHER_SLOTS }, (_, i) => {
     const slot = i + 1;
-    if (!d) return { slot, label: `Document ${slot}`, shown: true };
+    if (!d) return { slot, label: t`Document ${slot}`, shown: true };
     const name = String(d[`attachment${slot}` as keyof OtherServiceDescription] ?? '').trim();
     return { slot, label: name, shown: name !== '' };
   });

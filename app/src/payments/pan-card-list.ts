@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { PanFeeAnswer, PanFeeFields } from '@tolvane/contract';
 import { BackendError, endpointUrl, request } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
@@ -28,8 +30,7 @@ export function newPanPress(): PanPress {
   return { key: Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''), paid: null };
 }
 
-const NOT_CONFIRMED =
-  'We could not confirm the payment. Check your connection and press again: a payment already made is not made twice.';
+const NOT_CONFIRMED = msg`We could not confirm the payment. Check your connection and press again: a payment already made is not made twice.`;
 
 /**
  * Pays the PAN fee at `address` (an authenticated POST, never a GET: it moves
@@ -49,11 +50,11 @@ export async function panCardList(
       answer = (await withLoader(() => request(address, { ...query }, { idempotencyKey: press.key }))) as PanFeeAnswer;
     } catch (err) {
       const refused = err instanceof BackendError && err.status >= 400 && err.status < 500;
-      await alert(refused ? err.reason || 'error' : NOT_CONFIRMED);
+      await alert(refused ? err.reason || t`error` : i18n._(NOT_CONFIRMED));
       return false;
     }
     if (!answer || Number(answer.status) !== 1 || !answer.order_id) {
-      await alert(answer?.msg || 'Your transaction is failed.');
+      await alert(answer?.msg || t`Your transaction is failed.`);
       return false;
     }
     press.paid = answer;
@@ -64,8 +65,10 @@ export async function panCardList(
     await withLoader(() => sendApplication(String(paid.order_id)));
   } catch (err) {
     const why = err instanceof BackendError && err.reason ? ` (${err.reason})` : '';
+    const amount = String(paid.amount ?? '');
+    const order = String(paid.order_id);
     await alert(
-      `Your payment of Rs. ${paid.amount} is received (ID: ${paid.order_id}), but the application could not be sent${why}. Press the button again to send it: you will not be charged again.`,
+      t`Your payment of Rs. ${amount} is received (ID: ${order}), but the application could not be sent${why}. Press the button again to send it: you will not be charged again.`,
     );
     return false;
   }

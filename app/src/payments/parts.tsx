@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { imgUrl } from '../shell/backend.ts';
@@ -8,7 +9,7 @@ import { go } from '../shell/nav.ts';
 /** The wallet button at the right of the payment screens' header. */
 export function WalletButton() {
   return (
-    <button type="button" class="icon-btn" aria-label="My Wallet" onClick={() => go('my-wallet')}>
+    <button type="button" class="icon-btn" aria-label={t`My Wallet`} onClick={() => go('my-wallet')}>
       <Icon name="wallet" />
     </button>
   );
@@ -21,7 +22,7 @@ export function OfferCarousel({ files, running }: { files: string[]; running: bo
   return (
     <Carousel
       class="pay-carousel"
-      label="Offers"
+      label={t`Offers`}
       running={running}
       slides={shown.map(({ f, i }) => ({
         key: `${f}-${i}`,

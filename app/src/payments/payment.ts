@@ -1,14 +1,21 @@
+import { t } from '@lingui/core/macro';
 import { PAYMENT_PENDING, type PaymentAnswer, type PaymentFields } from '@tolvane/contract';
 import { call, errorText } from '../shell/backend.ts';
+import { whenLang } from '../shell/i18n.ts';
 import { currentVisit, go } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
 import { runStore } from '../shell/store.ts';
 import { numberFromRupees } from './wallet-balance.ts';
 
-export const INSUFFICIENT =
-  'Your current wallet balance is insufficient to proceed with this plan. Please consider selecting an alternative plan or kindly add funds to your wallet to continue.';
-export const FAILED = 'Your transaction is failed.';
-export const WRONG_NUMBER = 'Wrong Number';
+// Live bindings, kept in the language on show.
+export let INSUFFICIENT = '';
+export let FAILED = '';
+export let WRONG_NUMBER = '';
+whenLang(() => {
+  INSUFFICIENT = t`Your current wallet balance is insufficient to proceed with this plan. Please consider selecting an alternative plan or kindly add funds to your wallet to continue.`;
+  FAILED = t`Your transaction is failed.`;
+  WRONG_NUMBER = t`Wrong Number`;
+});
 
 /** The receipt record's run-store keys, read by `recharge_success`. */
 export const RECEIPT_KEYS = ['r_mobilenumber', 'r_orderid', 'r_amount', 'r_datetime', 'r_cashback'] as const;
@@ -24,9 +31,9 @@ export const aboveBalance = (amount: string, balance: number) => numberFromRupee
 /** The mobile recharge checks, in order: the balance, the number and the plan's amount, then the number's length. */
 export function mobilePayProblem(number: string, amount: string, balance: number): string | null {
   if (aboveBalance(amount, balance)) return INSUFFICIENT;
-  if (!number && !amount) return 'Mobile Number and Plan are required';
-  if (!number) return 'Mobile Number Required';
-  if (!amount) return 'Please Choose Your Plan';
+  if (!number && !amount) return t`Mobile Number and Plan are required`;
+  if (!number) return t`Mobile Number Required`;
+  if (!amount) return t`Please Choose Your Plan`;
   if (number.length < 10) return WRONG_NUMBER;
   return null;
 }

@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { store } from '../shell/store.ts';
 import { categoriesFor } from './recharge-tables.ts';
 
@@ -79,16 +81,16 @@ export function planCards(answer: unknown, planCode: string): PlanCard[] {
 }
 
 /** Tab names for the aggregator's category codes that read badly; others show as sent. */
-const CATEGORY_NAMES: Record<string, string> = {
-  PlanVoucher: 'Unlimited',
-  FULLTT: 'Full talktime',
-  STV: 'Special',
-  TrueUnlimitedUpgrade: 'True Unlimited Upgrade',
-  DATA: 'Data',
-  TOPUP: 'Top-up',
-  COMBO: 'Combo',
+const CATEGORY_NAMES: Record<string, MessageDescriptor> = {
+  PlanVoucher: msg`Unlimited`,
+  FULLTT: msg`Full talktime`,
+  STV: msg`Special`,
+  TrueUnlimitedUpgrade: msg`True Unlimited Upgrade`,
+  DATA: msg`Data`,
+  TOPUP: msg`Top-up`,
+  COMBO: msg`Combo`,
 };
-export const categoryName = (c: string) => CATEGORY_NAMES[c] ?? c;
+export const categoryName = (c: string) => (Object.hasOwn(CATEGORY_NAMES, c) ? i18n._(CATEGORY_NAMES[c]) : c);
 
 /** The amount last recharged per number on this device, for "Best for you". */
 const LAST_KEY = 'recharge_last_amounts';

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { getUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { showToast } from '../shell/overlays.tsx';
@@ -21,9 +22,9 @@ export function ReceiptActions({ receipt }: { receipt: ReceiptFacts }) {
   const ready = receipt.orderId !== '' && receipt.orderId !== '00';
   function share() {
     void platform.share.share({
-      title: 'Payment receipt',
+      title: t`Payment receipt`,
       text: receiptShareText(receipt),
-      copied: 'Receipt copied: paste it in a message to share it.',
+      copied: t`Receipt copied: paste it in a message to share it.`,
     });
   }
   function download() {
@@ -31,15 +32,15 @@ export function ReceiptActions({ receipt }: { receipt: ReceiptFacts }) {
       .download(getUrl('receipt_pdf', { order_id: receipt.orderId }), `receipt-${receipt.orderId}.pdf`, {
         authorization: `Bearer ${sessionToken()}`,
       })
-      .catch(() => showToast('The receipt could not be downloaded. Please try again.'));
+      .catch(() => showToast(t`The receipt could not be downloaded. Please try again.`));
   }
   return (
     <div class="pay-receipt-actions">
       <button type="button" class="btn btn-plain" onClick={share} disabled={!ready}>
-        <Icon name="share" size={18} /> Share
+        <Icon name="share" size={18} /> {t`Share`}
       </button>
       <button type="button" class="btn btn-plain" onClick={download} disabled={!ready}>
-        <Icon name="download" size={18} /> Download PDF
+        <Icon name="download" size={18} /> {t`Download PDF`}
       </button>
     </div>
   );

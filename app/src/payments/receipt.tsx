@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { COMPLAINT_TEXT_MAX, type ReceiptRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
@@ -36,24 +37,24 @@ export default function Receipt() {
 
   return (
     <div class="screen pay-screen">
-      <ScreenHeader title="Receipt" onBack={back} />
+      <ScreenHeader title={t`Receipt`} onBack={back} />
       {r.state === 'failed' && (
-        <OfflineLine text={errorText(r.error, 'Could not load this receipt. Please try again.')} onRetry={r.reload} />
+        <OfflineLine text={errorText(r.error, t`Could not load this receipt. Please try again.`)} onRetry={r.reload} />
       )}
-      {r.state === 'loading' && !r.data && <Skeleton count={1} shape="detail" label="Loading the receipt" />}
+      {r.state === 'loading' && !r.data && <Skeleton count={1} shape="detail" label={t`Loading the receipt`} />}
       {r.data && (
         <section class="card pay-receipt" aria-labelledby="receipt-title">
           <h2 id="receipt-title">{r.data.title}</h2>
           {r.data.number && <p class="pay-receipt-number">{r.data.number}</p>}
           <p class={STATUS_CLASS[r.data.status]}>{r.data.status_text}</p>
           <p class="pay-receipt-amount">{`₹ ${r.data.amount}`}</p>
-          <p>{`ID: ${r.data.order_id}`}</p>
+          <p>{t`ID: ${r.data.order_id}`}</p>
           <p class="muted">{r.data.datetime}</p>
-          <p class="muted">{`Paid by: ${r.data.method}`}</p>
-          {Number(r.data.cashback) > 0 && <p class="pay-receipt-cashback">{`Cashback: ₹ ${r.data.cashback}`}</p>}
+          <p class="muted">{t`Paid by: ${r.data.method}`}</p>
+          {Number(r.data.cashback) > 0 && <p class="pay-receipt-cashback">{t`Cashback: ₹ ${r.data.cashback}`}</p>}
           {r.data.lines.length > 0 && (
             <table class="pay-receipt-lines">
-              <caption class="sr-only">Items</caption>
+              <caption class="sr-only">{t`Items`}</caption>
               <tbody>
                 {r.data.lines.map((l, i) => (
                   <tr key={i}>
@@ -78,12 +79,12 @@ export default function Receipt() {
           </p>
           {r.data.can_complain && !asking && (
             <button type="button" class="btn" onClick={() => setAsking(true)}>
-              Raise a complaint
+              {t`Raise a complaint`}
             </button>
           )}
           {r.data.complaint && !r.data.can_complain && (
             <button type="button" class="btn btn-plain" onClick={() => go('my-complaints')}>
-              {r.data.complaint.status === 'resolved' ? 'See your complaint' : 'Follow your complaint'}
+              {r.data.complaint.status === 'resolved' ? t`See your complaint` : t`Follow your complaint`}
             </button>
           )}
           {asking && (
@@ -111,7 +112,7 @@ function ComplaintForm(props: { orderId: string; onCancel: () => void; onRaised:
   function send(e: Event) {
     e.preventDefault();
     if (!text.trim()) {
-      setError('Say what went wrong with this payment.');
+      setError(t`Say what went wrong with this payment.`);
       return;
     }
     setBusy(true);
@@ -120,25 +121,25 @@ function ComplaintForm(props: { orderId: string; onCancel: () => void; onRaised:
         setBusy(false);
         props.onRaised(
           a.created
-            ? 'Your complaint was sent. Support will answer it in My complaints.'
-            : 'A complaint about this payment is open already. Follow it in My complaints.',
+            ? t`Your complaint was sent. Support will answer it in My complaints.`
+            : t`A complaint about this payment is open already. Follow it in My complaints.`,
         );
       },
       (err) => {
         setBusy(false);
-        setError(errorText(err, 'Your complaint could not be sent. Please try again.'));
+        setError(errorText(err, t`Your complaint could not be sent. Please try again.`));
       },
     );
   }
 
   return (
-    <form class="pay-complaint-box" onSubmit={send} aria-label="Raise a complaint">
+    <form class="pay-complaint-box" onSubmit={send} aria-label={t`Raise a complaint`}>
       <AreaField
-        label="What went wrong?"
+        label={t`What went wrong?`}
         value={text}
         onValue={setText}
         maxLength={COMPLAINT_TEXT_MAX}
-        placeholder="For example: the money left my wallet but the recharge did not arrive."
+        placeholder={t`For example: the money left my wallet but the recharge did not arrive.`}
       />
       {error && (
         <p class="msg-line msg-error" role="alert">
@@ -147,10 +148,10 @@ function ComplaintForm(props: { orderId: string; onCancel: () => void; onRaised:
       )}
       <div class="dialog-actions">
         <button type="button" class="btn btn-plain" onClick={props.onCancel}>
-          Cancel
+          {t`Cancel`}
         </button>
         <button type="submit" class="btn" disabled={busy}>
-          Send complaint
+          {t`Send complaint`}
         </button>
       </div>
     </form>

@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 /** The prepaid operators: the list value, the plan code and the payment code of each label. */
 export const OPERATORS = [
   { label: 'Airtel', value: 'airtel', plan: 'A', pay: 'A' },
@@ -82,8 +84,8 @@ export interface PlanOption {
 
 /** The plan list of a `fetch_recharge_plan` answer (decoded once by the call): decoded again, walked by category. */
 export function planOptions(answer: unknown, planCode: string): PlanOption[] {
-  const head = { value: '', label: 'Select a Plan' };
-  const none = [{ value: '', label: 'No plans available' }];
+  const head = { value: '', label: t`Select a Plan` };
+  const none = [{ value: '', label: t`No plans available` }];
   let inner: { status?: unknown; data?: Record<string, unknown> };
   try {
     if (typeof answer !== 'string') return none;
@@ -102,3 +104,43 @@ export function planOptions(answer: unknown, planCode: string): PlanOption[] {
   }
   return out;
 }
+
+// The circles' names in the language on show; the list's own labels stay as the operators' answers name them.
+const CIRCLE_NAMES: Record<string, MessageDescriptor> = {
+  Jharkhand: msg`Jharkhand`,
+  Mizoram: msg`Mizoram`,
+  Meghalaya: msg`Meghalaya`,
+  Goa: msg`Goa`,
+  Chhattisgarh: msg`Chhattisgarh`,
+  Tripura: msg`Tripura`,
+  Sikkim: msg`Sikkim`,
+  'Andhra Pradesh (AP)': msg`Andhra Pradesh (AP)`,
+  Kerala: msg`Kerala`,
+  'Tamil Nadu': msg`Tamil Nadu`,
+  Chennai: msg`Chennai`,
+  Karnataka: msg`Karnataka`,
+  'Bihar Jharkhand': msg`Bihar Jharkhand`,
+  NESA: msg`NESA`,
+  Assam: msg`Assam`,
+  Odisha: msg`Odisha`,
+  'West Bengal': msg`West Bengal`,
+  Kolkata: msg`Kolkata`,
+  Rajasthan: msg`Rajasthan`,
+  'Madhya Pradesh (MP)': msg`Madhya Pradesh (MP)`,
+  Gujarat: msg`Gujarat`,
+  Maharashtra: msg`Maharashtra`,
+  Mumbai: msg`Mumbai`,
+  'UP (East)': msg`UP (East)`,
+  'Jammu & Kashmir': msg`Jammu & Kashmir`,
+  Haryana: msg`Haryana`,
+  'Himachal Pradesh (HP)': msg`Himachal Pradesh (HP)`,
+  Punjab: msg`Punjab`,
+  'UP East': msg`UP East`,
+  'Delhi NCR': msg`Delhi NCR`,
+};
+/** The circles as a drop-down's entries, named in the language on show. */
+export const circleOptions = () =>
+  CIRCLES.map((c) => ({
+    value: c.value,
+    label: Object.hasOwn(CIRCLE_NAMES, c.label) ? i18n._(CIRCLE_NAMES[c.label]) : c.label,
+  }));

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { SavedBiller } from '@tolvane/contract';
 import { useId, useRef, useState } from 'preact/hooks';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
@@ -12,19 +13,19 @@ import { PayForm, WalletButton } from './parts.tsx';
 import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
 import { lastAmountFor, type PlanCard, planCards, rememberRecharge } from './plan-cards.ts';
 import { RecentBillers } from './RecentBillers.tsx';
-import { CIRCLES, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
+import { CIRCLES, circleOptions, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
 import { briefAmount, rupees, useSavedBillers } from './saved-billers.ts';
 import { balanceToCheck, balanceUnknown, usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
-const FIRST_PLAN: PlanOption[] = [{ value: '', label: 'Chose your plan' }];
+const firstPlan = (): PlanOption[] => [{ value: '', label: t`Chose your plan` }];
 
 /** Prepaid mobile recharge, paid from the wallet. */
 export default function Recharge() {
   const [number, setNumber] = useState('');
   const [operator, setOperator] = useState<string>(OPERATORS[0].value);
   const [circle, setCircle] = useState(CIRCLES[0].value);
-  const [plans, setPlans] = useState<PlanOption[]>(FIRST_PLAN);
+  const [plans, setPlans] = useState<PlanOption[]>(firstPlan);
   const [cards, setCards] = useState<PlanCard[]>([]);
   // Each loaded list opens the cards afresh: first tab, no search.
   const [loads, setLoads] = useState(0);
@@ -60,7 +61,7 @@ export default function Recharge() {
             : 0,
         );
       },
-      (err) => void alert(`Error fetching recharge plans: ${errorText(err, reasonOf(err))}`),
+      (err) => void alert(t`Error fetching recharge plans: ${errorText(err, reasonOf(err))}`),
     );
   }
 
@@ -74,7 +75,7 @@ export default function Recharge() {
     try {
       found = await call('fetch_recharge_operator', { mobileNumber: n });
     } catch (err) {
-      void alert(`Error fetching operator: ${errorText(err, reasonOf(err))}`);
+      void alert(t`Error fetching operator: ${errorText(err, reasonOf(err))}`);
       return;
     }
     const op = OPERATORS.find((o) => o.label === found?.company);
@@ -138,7 +139,7 @@ export default function Recharge() {
     if (paid) rememberRecharge(f.number, f.amount);
     setChosen(null);
     setNumber('');
-    setPlans((list) => [list[0] ?? FIRST_PLAN[0]]);
+    setPlans((list) => [list[0] ?? firstPlan()[0]]);
     setCards([]);
     setPlan(0);
     setAmount('');
@@ -152,7 +153,7 @@ export default function Recharge() {
 
   return (
     <div class="screen pay-screen">
-      <ScreenHeader title={store.get('catname') || 'Mobile Recharge'}>
+      <ScreenHeader title={store.get('catname') || t`Mobile Recharge`}>
         <WalletButton />
       </ScreenHeader>
       <RecentBillers
@@ -165,8 +166,8 @@ export default function Recharge() {
           const f = now.current;
           const op = OPERATORS.find((o) => o.value === f.operator) ?? OPERATORS[0];
           return {
-            question: `Recharge ${f.number || b.number} (${op.label}) with ${rupees(f.amount)}?`,
-            pay: `Pay ${rupees(f.amount)}`,
+            question: t`Recharge ${f.number || b.number} (${op.label}) with ${rupees(f.amount)}?`,
+            pay: t`Pay ${rupees(f.amount)}`,
           };
         }}
         onPay={() => void pay()}
@@ -175,7 +176,7 @@ export default function Recharge() {
       <PayForm onPay={() => void pay()}>
         <div class="pay-number-row">
           <PhoneField
-            label="Mobile Number"
+            label={t`Mobile Number`}
             value={number}
             onValue={(v) => {
               setNumber(v);
@@ -192,18 +193,18 @@ export default function Recharge() {
           />
         </div>
         {unlisted && <UnlistedOperator company={unlisted} onChoose={chooseOperator} />}
-        <SelectField label="Select Mobile Operator:" value={operator} onValue={chooseOperator} options={OPERATORS} />
+        <SelectField label={t`Select Mobile Operator:`} value={operator} onValue={chooseOperator} options={OPERATORS} />
         <SelectField
-          label="Select Circle (Region):"
+          label={t`Select Circle (Region):`}
           value={circle}
           onValue={(v) => {
             setCircle(v);
             listChanged(operator, v);
           }}
-          options={CIRCLES}
+          options={circleOptions()}
         />
         <div class="field">
-          <label for={planId}>Select Plan</label>
+          <label for={planId}>{t`Select Plan`}</label>
           <select id={planId} value={String(plan)} onChange={(e) => choosePlan(Number(e.currentTarget.value))}>
             {plans.map((p, i) => (
               <option key={`${i}-${p.label}`} value={String(i)}>
@@ -212,9 +213,9 @@ export default function Recharge() {
             ))}
           </select>
         </div>
-        <Field label="Amount" value={amount} onValue={setAmount} inputMode="decimal" />
+        <Field label={t`Amount`} value={amount} onValue={setAmount} inputMode="decimal" />
         <button type="submit" class="btn btn-block" ref={payButton}>
-          Proceed to Recharge
+          {t`Proceed to Recharge`}
         </button>
       </PayForm>
       {cards.length > 0 && !unlisted && (
@@ -240,8 +241,8 @@ function UnlistedOperator({ company, onChoose }: { company: string; onChoose: (v
   return (
     <div class="pay-unlisted" role="status">
       <p>
-        No plans are listed under {company}, the operator of this number.{' '}
-        {likely.length ? 'Choose its plan list:' : 'Choose the operator below to see its plans.'}
+        {t`No plans are listed under ${company}, the operator of this number.`}{' '}
+        {likely.length ? t`Choose its plan list:` : t`Choose the operator below to see its plans.`}
       </p>
       {likely.length > 0 && (
         <div class="pay-unlisted-choices">

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { BillRecord, SavedBiller } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
@@ -27,7 +28,7 @@ const operatorOfCode = (code: string) => Object.keys(PAYMENT_CODE).find((name) =
 export default function RechargePost() {
   // A reminder opens the screen for one saved number (`recharge_post/12`).
   const [opened] = useState(() => currentVisit()?.param ?? '');
-  const [cat] = useState(() => (opened ? { name: 'Mobile Postpaid', code: '', banners: [] } : categoryKeys('cat')));
+  const [cat] = useState(() => (opened ? { name: t`Mobile Postpaid`, code: '', banners: [] } : categoryKeys('cat')));
   const [number, setNumber] = useState('');
   const [operatorLine, setOperatorLine] = useState('');
   const [bill, setBill] = useState<BillRecord | null>(null);
@@ -128,19 +129,19 @@ export default function RechargePost() {
         confirmation={(b) => {
           const f = now.current;
           return {
-            question: `Pay the ${f.operatorLine || operatorOfCode(b.operator)} bill of ${f.number || b.number}, ${rupees(f.amount)}?`,
-            pay: `Pay ${rupees(f.amount)}`,
+            question: t`Pay the ${f.operatorLine || operatorOfCode(b.operator)} bill of ${f.number || b.number}, ${rupees(f.amount)}?`,
+            pay: t`Pay ${rupees(f.amount)}`,
           };
         }}
         onPay={() => void pay()}
         reminders
       />
-      <h2 class="pay-heading">{`Recharge or Pay ${cat.name}`}</h2>
+      <h2 class="pay-heading">{t`Recharge or Pay ${cat.name}`}</h2>
       {!opened && <CategoryArea code={cat.code} banners={cat.banners} />}
       <PayForm onPay={() => void pay()}>
         <div class="pay-number-row">
           <Field
-            label="Mobile Number"
+            label={t`Mobile Number`}
             value={number}
             onValue={(v) => {
               setNumber(v);
@@ -160,19 +161,19 @@ export default function RechargePost() {
           />
         </div>
         <p class="pay-operator" aria-live="polite">
-          <span class="muted">Operator: </span>
+          <span class="muted">{t`Operator:`} </span>
           <span data-testid="operator-line">{operatorLine}</span>
         </p>
         {bill && (
-          <section class="pay-bill" aria-label="Bill details">
-            <BillRow label="Net Amount">{bill.billnetamount}</BillRow>
-            <BillRow label="Bill Date">{bill.billdate}</BillRow>
-            <BillRow label="Due Date">{bill.dueDate}</BillRow>
+          <section class="pay-bill" aria-label={t`Bill details`}>
+            <BillRow label={t`Net Amount`}>{bill.billnetamount}</BillRow>
+            <BillRow label={t`Bill Date`}>{bill.billdate}</BillRow>
+            <BillRow label={t`Due Date`}>{bill.dueDate}</BillRow>
           </section>
         )}
-        <Field label="Amount" value={amount} onValue={setAmount} inputMode="decimal" />
+        <Field label={t`Amount`} value={amount} onValue={setAmount} inputMode="decimal" />
         <button type="submit" class="btn btn-block">
-          Pay Bill
+          {t`Pay Bill`}
         </button>
       </PayForm>
     </div>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'preact/hooks';
 import { go, holdBack } from '../shell/nav.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -22,18 +23,18 @@ export default function RechargeSuccess() {
   useEffect(() => holdBack(), []);
   return (
     <div class="screen pay-screen">
-      <ScreenHeader title="Payment Status" onBack={() => go('index')} />
+      <ScreenHeader title={t`Payment Status`} onBack={() => go('index')} />
       <section class="card pay-receipt" aria-labelledby="receipt-title">
-        <h2 id="receipt-title">Recharge Details</h2>
+        <h2 id="receipt-title">{t`Recharge Details`}</h2>
         <p class="pay-receipt-number">{r.number}</p>
         <img src="img/pay-tick.svg" alt="" width="88" height="88" />
-        <p class="pay-receipt-ok">Recharge Successful</p>
+        <p class="pay-receipt-ok">{t`Recharge Successful`}</p>
         <p class="pay-receipt-amount">{`₹ ${r.amount}`}</p>
-        <p>{`ID: ${r.id}`}</p>
+        <p>{t`ID: ${r.id}`}</p>
         <p class="muted">{r.datetime}</p>
-        <p class="pay-receipt-cashback">{`Cashback: ₹ ${r.cashback}`}</p>
+        <p class="pay-receipt-cashback">{t`Cashback: ₹ ${r.cashback}`}</p>
         <ReceiptActions
-          receipt={{ orderId: r.id, title: 'Payment', amount: r.amount, datetime: r.datetime, status: 'Successful' }}
+          receipt={{ orderId: r.id, title: t`Payment`, amount: r.amount, datetime: r.datetime, status: t`Successful` }}
         />
       </section>
     </div>

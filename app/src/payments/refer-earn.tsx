@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
 import { platform } from '../shell/platform/index.ts';
@@ -10,7 +11,7 @@ import './payments.css';
 
 /** The referral message: the two double blanks belong to it. */
 export function referralMessage(amount: string, code: string, link: string): string {
-  return `I want to give you Rs.${amount}  wallet cashback on Pravello! Use become a Pravello app like me & get Rs.${amount} cashback on your first appointment if you sign up using my referral code ${code} or just click this link  ${link}`;
+  return t`I want to give you Rs.${amount}  wallet cashback on Pravello! Use become a Pravello app like me & get Rs.${amount} cashback on your first appointment if you sign up using my referral code ${code} or just click this link  ${link}`;
 }
 
 /** Refer & Earn: the reward, the earnings and the user's code to share. */
@@ -51,22 +52,22 @@ export default function ReferEarn() {
 
   return (
     <div class="screen pay-screen">
-      <ScreenHeader title="Refer & Earn" />
+      <ScreenHeader title={t`Refer & Earn`} />
       <img class="pay-refer-pic" src="img/pay-refer.svg" alt="" width="390" height="200" />
       <section class="card pay-refer">
-        <p class="pay-refer-earned">{`Total referral earnings: Rs ${earnings}`}</p>
-        <p>{`Refer your friends and get Rs.${amount} when they complete first order with Pravello.`}</p>
-        <h2>Your referral code</h2>
+        <p class="pay-refer-earned">{t`Total referral earnings: Rs ${earnings}`}</p>
+        <p>{t`Refer your friends and get Rs.${amount} when they complete first order with Pravello.`}</p>
+        <h2>{t`Your referral code`}</h2>
         <div class="pay-refer-code">
           <label class="visually-hidden" for={codeId}>
-            Your referral code
+            {t`Your referral code`}
           </label>
           <input id={codeId} readOnly value={code} />
-          <button type="button" class="btn" aria-label="Share referral code" disabled={!signedIn} onClick={share}>
-            Share
+          <button type="button" class="btn" aria-label={t`Share referral code`} disabled={!signedIn} onClick={share}>
+            {t`Share`}
           </button>
         </div>
-        <p class="muted">Get referral link</p>
+        <p class="muted">{t`Get referral link`}</p>
       </section>
     </div>
   );

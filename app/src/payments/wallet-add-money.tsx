@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { UpiStart } from '@tolvane/contract';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
@@ -11,10 +13,10 @@ import { PendingUpiList } from './PendingUpi.tsx';
 import { loadWallet, numberFromRupees } from './wallet-balance.ts';
 import './payments.css';
 
-const UNEXPECTED = 'Sorry, an unexpected error occured while processing your request please try again later';
+const UNEXPECTED = msg`Sorry, an unexpected error occured while processing your request please try again later`;
 const WAYS = [
   { value: 'upi', label: 'UPI' },
-  { value: 'card', label: 'Card / Net Banking' },
+  { value: 'card', label: msg`Card / Net Banking` },
 ] as const;
 
 /** A positive rupee amount with at most two decimals, as the service takes it. */
@@ -44,18 +46,18 @@ export default function WalletAddMoney() {
 
   async function process() {
     const a = amount.trim();
-    if (!isAmount(a)) return alert('Enter an amount in rupees, such as 500 or 250.50.');
-    if (room !== null && Number(a) > room) return alert(`Your wallet can take at most ₹ ${room.toFixed(2)} more.`);
+    if (!isAmount(a)) return alert(t`Enter an amount in rupees, such as 500 or 250.50.`);
+    if (room !== null && Number(a) > room) return alert(t`Your wallet can take at most ₹ ${room.toFixed(2)} more.`);
     if (way === 'upi') {
       let start: Awaited<ReturnType<typeof call<'upi_topup'>>>;
       try {
         start = await call('upi_topup', { amount: a });
       } catch (err) {
-        nativeAlert(errorText(err, UNEXPECTED));
+        nativeAlert(errorText(err, i18n._(UNEXPECTED)));
         return;
       }
       if (start?.status === 1 && start.intent) setUpi(start);
-      else nativeAlert(start?.msg ?? UNEXPECTED);
+      else nativeAlert(start?.msg ?? i18n._(UNEXPECTED));
       return;
     }
     if (await startCardTopUp(a)) {
@@ -67,27 +69,27 @@ export default function WalletAddMoney() {
   function upiDone(outcome: UpiOutcome) {
     setUpi(null);
     if (outcome === 'paid') {
-      nativeAlert('Money Added To Your Wallet Successfully.');
+      nativeAlert(t`Money Added To Your Wallet Successfully.`);
       setAmount('');
       void refresh();
     } else if (outcome === 'failed') {
-      nativeAlert('Payment Failed, Please try again after some time.');
+      nativeAlert(t`Payment Failed, Please try again after some time.`);
     } else {
-      nativeAlert('Your UPI payment is pending. The money will be added when your bank confirms it.');
+      nativeAlert(t`Your UPI payment is pending. The money will be added when your bank confirms it.`);
     }
     setAsked((n) => n + 1);
   }
 
   return (
     <div class="screen pay-screen">
-      <ScreenHeader title="Add Money" />
+      <ScreenHeader title={t`Add Money`} />
       <img class="pay-refer-pic" src="img/pay-add-money.svg" alt="" width="390" height="160" />
       <section class="card pay-add">
         <p>
-          Wallet Balance: <span aria-hidden="true">₹</span> <strong>{balance}</strong>
+          {t`Wallet Balance:`} <span aria-hidden="true">₹</span> <strong>{balance}</strong>
         </p>
         <fieldset class="pay-quick">
-          <legend class="visually-hidden">Quick amounts</legend>
+          <legend class="visually-hidden">{t`Quick amounts`}</legend>
           {['100', '500', '1000'].map((q) => (
             <button key={q} type="button" class="btn btn-plain" onClick={() => setAmount(q)}>
               {q}
@@ -95,14 +97,14 @@ export default function WalletAddMoney() {
           ))}
         </fieldset>
         <Field
-          label="Amount"
+          label={t`Amount`}
           value={amount}
           onValue={setAmount}
           inputMode="decimal"
-          placeholder="Enter recharge amount"
+          placeholder={t`Enter recharge amount`}
         />
         <fieldset class="pay-ways">
-          <legend>Pay with</legend>
+          <legend>{t`Pay with`}</legend>
           <div class="choice-row">
             {WAYS.map((w) => (
               <label key={w.value} class="choice">
@@ -113,13 +115,13 @@ export default function WalletAddMoney() {
                   checked={way === w.value}
                   onChange={() => setWay(w.value)}
                 />
-                {w.label}
+                {typeof w.label === 'string' ? w.label : i18n._(w.label)}
               </label>
             ))}
           </div>
         </fieldset>
         <button type="button" class="btn btn-block" onClick={() => void process()}>
-          Process
+          {t`Process`}
         </button>
         <PendingUpiList reload={asked} onSettled={() => void refresh()} />
       </section>

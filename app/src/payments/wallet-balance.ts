@@ -1,11 +1,17 @@
+import { t } from '@lingui/core/macro';
 import type { WalletAnswer } from '@tolvane/contract';
 import { useEffect, useRef } from 'preact/hooks';
 import { errorText, postFetchRequest } from '../shell/backend.ts';
+import { whenLang } from '../shell/i18n.ts';
 import { alert, showToast, unexpectedError } from '../shell/overlays.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 
-export const SIGN_IN_AGAIN = 'Please logout and login again then check your balance.';
+/** Kept in the language on show. */
+export let SIGN_IN_AGAIN = '';
+whenLang(() => {
+  SIGN_IN_AGAIN = t`Please logout and login again then check your balance.`;
+});
 
 /** What a wallet answer that is not status 1 tells the user; null for status 1. */
 export function walletProblem(a: WalletAnswer): string | null {

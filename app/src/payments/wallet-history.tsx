@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { WalletHistoryLine } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
@@ -10,11 +12,11 @@ import { Skeleton } from '../shell/Skeleton.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import './payments.css';
 
-const STATUS_TEXT: Record<string, string> = {
-  success: 'Success',
-  pending: 'Pending',
-  failed: 'Failed, refunded',
-  refunded: 'Refunded',
+const STATUS_TEXT: Record<string, MessageDescriptor> = {
+  success: msg`Success`,
+  pending: msg`Pending`,
+  failed: msg`Failed, refunded`,
+  refunded: msg`Refunded`,
 };
 
 /** Every movement of the wallet, newest first. */
@@ -43,23 +45,23 @@ export default function WalletHistory() {
 
   return (
     <div class="screen pay-screen">
-      <ScreenHeader title="Wallet History" />
+      <ScreenHeader title={t`Wallet History`} />
       <PullToRefresh onRefresh={() => load()}>
         {failed !== null && (
           <OfflineLine
-            text={errorText(failed, 'Could not load your wallet history. Please try again.')}
+            text={errorText(failed, t`Could not load your wallet history. Please try again.`)}
             onRetry={() => load(lines?.length ? next : undefined)}
           />
         )}
-        {failed === null && lines === null && <Skeleton count={5} shape="detail" label="Loading wallet history" />}
+        {failed === null && lines === null && <Skeleton count={5} shape="detail" label={t`Loading wallet history`} />}
         {lines?.length === 0 && (
           <EmptyState
-            text="No wallet movements yet."
-            action={{ label: 'Add money', onClick: () => go('wallet-add-money') }}
+            text={t`No wallet movements yet.`}
+            action={{ label: t`Add money`, onClick: () => go('wallet-add-money') }}
           />
         )}
         {lines && lines.length > 0 && (
-          <ul class="pay-history" aria-label="Wallet movements">
+          <ul class="pay-history" aria-label={t`Wallet movements`}>
             {lines.map((l) => {
               const out = l.amount.startsWith('-');
               return (
@@ -67,21 +69,23 @@ export default function WalletHistory() {
                   <div>
                     <strong>{l.title}</strong>
                     <span class="muted">{l.datetime}</span>
-                    <span class="muted pay-ref">{`Ref: ${l.reference}`}</span>
+                    <span class="muted pay-ref">{t`Ref: ${l.reference}`}</span>
                   </div>
                   <div class="pay-history-side">
                     <strong
                       class={out ? 'pay-out' : 'pay-in'}
                     >{`${out ? '− ₹ ' : '+ ₹ '}${l.amount.replace(/^-/, '')}`}</strong>
-                    <span class={`pay-status pay-status-${l.status}`}>{STATUS_TEXT[l.status] ?? l.status}</span>
+                    <span class={`pay-status pay-status-${l.status}`}>
+                      {Object.hasOwn(STATUS_TEXT, l.status) ? i18n._(STATUS_TEXT[l.status]) : l.status}
+                    </span>
                     {l.receipt && (
                       <button
                         type="button"
                         class="btn btn-small btn-plain"
-                        aria-label={`Receipt of ${l.title}, ${l.datetime}`}
+                        aria-label={t`Receipt of ${l.title}, ${l.datetime}`}
                         onClick={() => go(`receipt/${l.receipt}`)}
                       >
-                        Receipt
+                        {t`Receipt`}
                       </button>
                     )}
                   </div>
@@ -92,7 +96,7 @@ export default function WalletHistory() {
         )}
         {next && (
           <button type="button" class="btn btn-plain pay-more" onClick={() => load(next)}>
-            Show older
+            {t`Show older`}
           </button>
         )}
       </PullToRefresh>
