@@ -2,7 +2,7 @@
 // white T and the orange dot) into app/public/icons, and the Android shell's
 // launcher icons and splash into its resource folders. Run once after the
 // mark changes: `node scripts/icons.mjs`; the PNGs are committed.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
@@ -51,6 +51,15 @@ for (const [name, scale] of Object.entries(densities)) {
   await png(foreground, 108 * scale, `${res}mipmap-${name}/ic_launcher_foreground.png`);
 }
 console.log('android launcher icons', Object.keys(densities).join(' '));
+
+// The notification icon of the status bar (24dp): the system draws only its
+// shape, so the mark alone, white on nothing; the colour is the manifest's.
+const status = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><g transform="translate(20 20) scale(1.5) translate(-22 -22)">${glyph.replace('#f28c18', '#fff')}</g></svg>`;
+for (const [name, scale] of Object.entries(densities)) {
+  mkdirSync(`${res}drawable-${name}`, { recursive: true });
+  await png(status, 24 * scale, `${res}drawable-${name}/ic_stat_icon.png`);
+}
+console.log('android notification icon', Object.keys(densities).join(' '));
 
 // The splash: the white logo of the web splash on the tile's blue, in the
 // middle of each size the shell's splash comes in (portrait and landscape).
