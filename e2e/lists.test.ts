@@ -1,0 +1,70 @@
+import { type APIRequestContext, expect, test } from '@playwright/test';
+import { signIn } from './pages/account.ts';
+import { freshPhone, smsCode } from './support.ts';
+
+async function newEmployer(request: APIRequestContext) {
+  const phone = freshPhone();
+  const password = `employer-${phone}`;
+  const sent = await request.post('/appcode/generateotp_register.php', {
+    form: {
+      user_type: 'D',
+      Refer: '',
+      name: 'Godavari Garage',
+      email: '',
+      phone,
+      qualification: '',
+      experience: '',
+      language: '',
+      state: 'Maharashtra',
+      city: 'Nashik',
+      address: 'Dwarka, Nashik',
+      password,
+      pincode: '',
+      type: 'register',
+    },
+  });
+  const res = await request.post('/appcode/check_otp_register.php', {
+    form: {
+      otp_code: await smsCode(phone),
+      phone,
+      type: 'register',
+      register_handle: (await sent.json()).register_handle,
+    },
+  });
+  expect(await res.json()).toBe(1);
+  const login = await request.post('/appcode/login.php', { form: { username: phone, password, user_type: 'D' } });
+  return { phone, password, token: ((await login.json()) as { token: string }).token };
+}
+
+test("an employer with more jobs than a page scrolls to the next page and reaches the list's end", async ({
+  page,
+  request,
+}) => {
+  const employer = await newEmployer(request);
+  const posted = 23;
+  for (let i = 1; i <= posted; i++) {
+    const res = await request.post('/appcode/add-job.php', {
+      headers: { authorization: `Bearer ${employer.token}` },
+      form: {
+        job_title: `Mechanic ${i}`,
+        description: `Mechanic ${i}: servicing at our Nashik workshop.`,
+        state: 'Maharashtra',
+        city: 'Nashik',
+        phone: employer.phone,
+        code: '7102',
+        otherSubCategory: '.',
+      },
+    });
+    expect(res.ok()).toBe(true);
+  }
+  await signIn(page, employer.phone, employer.password, 'Job Provider');
+  const jobs = page.getByRole('list', { name: 'Your posted jobs' }).getByRole('listitem');
+  // Newest first: the first page ends at the 20th newest, and the line under it offers more.
+  await expect(jobs).toHaveCount(20);
+  await expect(jobs.first()).toContainText('Mechanic 23');
+  const more = page.getByRole('button', { name: 'Show more jobs' });
+  await more.scrollIntoViewIfNeeded();
+  await expect(jobs).toHaveCount(posted);
+  await expect(jobs.last()).toContainText('Mechanic 1');
+  await expect(page.getByText('No more jobs')).toBeVisible();
+});
