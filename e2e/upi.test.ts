@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import jsQR from 'jsqr';
+import sharp from 'sharp';
 import { dismiss } from './pages/account.ts';
 import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductsPage, UpiSheetPage } from './pages/shop.ts';
 
@@ -59,6 +61,10 @@ test('add money by UPI on a wide window: the QR code is scanned; a payment left 
   expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
   const intent = (await qr.getAttribute('data-intent')) ?? '';
   expect(new URL(intent).searchParams.get('am')).toBe('250.00');
+  // What a UPI app reads from the picture is that intent, whole.
+  const png = Buffer.from(((await qr.getAttribute('src')) ?? '').replace(/^data:image\/png;base64,/, ''), 'base64');
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(intent);
   await expect(upi.dialog().getByRole('link', { name: 'Pay with a UPI app' })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('upi-wide.png') });
 
