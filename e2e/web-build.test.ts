@@ -28,3 +28,12 @@ test('the native build, where made, carries the shell in a chunk of its own', ()
   const entry = scripts(dir).find((s) => /^assets\/index-[\w-]+\.js$/.test(s.file));
   expect(entry?.text).not.toMatch(/registerPlugin/);
 });
+
+test("the app's own bundles carry none of the operator console", () => {
+  const own = scripts(path.join(app, 'dist')).filter((s) => !s.file.startsWith(`operator${path.sep}`));
+  // Stems only the console calls, and its sign-in's heading.
+  const consoleCode = /op_ledger_report|op_order_step|Operator sign-in/;
+  expect(own.filter((s) => consoleCode.test(s.text)).map((s) => s.file)).toEqual([]);
+  const consoleOwn = scripts(path.join(app, 'dist', 'operator'));
+  expect(consoleOwn.some((s) => consoleCode.test(s.text))).toBe(true);
+});
