@@ -29,6 +29,12 @@ describe('service catalogues', () => {
     }
   });
 
+  it('says each English message without placeholders as it is written (nothing taken for ICU quoting)', () => {
+    for (const [key, english] of Object.entries(en)) {
+      if (!/[{}]/.test(english)) expect(tIn('en', key as keyof typeof en), key).toBe(english);
+    }
+  });
+
   it('writes amounts and days in each language (Indian grouping, Latin digits)', () => {
     const cases: [string, string, string][] = [
       [

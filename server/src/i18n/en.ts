@@ -196,6 +196,24 @@ export const en = {
     '{type, select, COD {Cash On Delivery} card {Card / Net Banking} UPI {UPI} wallet {Wallet} other {{raw}}}',
   orderLines: '{first} + {more} more',
   orderUnnamed: 'Order',
+
+  // Wallet lines: their memos are written in English; these say them in another language.
+  memoOfKind:
+    '{kind, select, refund {Refund} cashback {Cashback} referral {Referral reward} topup {Money added} shop {Shop order} pan_fee {PAN card application} other {{kind}}}',
+  memoRecharge: 'Mobile recharge {number}',
+  memoBill: 'Bill payment {number} ({operator})',
+  memoRefund: 'Refund: {what}',
+  memoCashback: 'Cashback on {what}',
+  memoReferral: 'Referral reward: {name}',
+  memoReturn: 'Return of {product}',
+  memoAddedByCard: 'Added by card',
+  memoAddedByUpi: 'Added by UPI',
+  memoShopOrder: 'Shop order',
+  memoOrderCancelled: 'Order cancelled',
+  memoPanApplication: 'PAN card application',
+  memoPanRejected: 'PAN application rejected',
+  memoPanUnused: 'PAN fee refunded unused',
+  memoDemoMoney: 'Demo money added',
 } as const;
 
 export type MessageKey = keyof typeof en;

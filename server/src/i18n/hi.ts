@@ -180,4 +180,21 @@ export const hi: Record<MessageKey, string> = {
   orderPayType: '{type, select, COD {डिलीवरी पर नकद} card {कार्ड / नेट बैंकिंग} UPI {UPI} wallet {वॉलेट} other {{raw}}}',
   orderLines: '{first} + {more} और',
   orderUnnamed: 'ऑर्डर',
+
+  memoOfKind:
+    '{kind, select, refund {राशि वापसी} cashback {कैशबैक} referral {रेफ़रल इनाम} topup {पैसे जोड़े गए} shop {दुकान का ऑर्डर} pan_fee {पैन कार्ड आवेदन} other {{kind}}}',
+  memoRecharge: 'मोबाइल रिचार्ज {number}',
+  memoBill: 'बिल भुगतान {number} ({operator})',
+  memoRefund: 'राशि वापसी: {what}',
+  memoCashback: '{what} पर कैशबैक',
+  memoReferral: 'रेफ़रल इनाम: {name}',
+  memoReturn: '{product} की वापसी',
+  memoAddedByCard: 'कार्ड से जोड़े गए',
+  memoAddedByUpi: 'UPI से जोड़े गए',
+  memoShopOrder: 'दुकान का ऑर्डर',
+  memoOrderCancelled: 'ऑर्डर रद्द हुआ',
+  memoPanApplication: 'पैन कार्ड आवेदन',
+  memoPanRejected: 'पैन आवेदन अस्वीकार हुआ',
+  memoPanUnused: 'बिना उपयोग हुआ पैन शुल्क लौटाया गया',
+  memoDemoMoney: 'डेमो राशि जोड़ी गई',
 };

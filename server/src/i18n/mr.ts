@@ -179,4 +179,21 @@ export const mr: Record<MessageKey, string> = {
   orderPayType: '{type, select, COD {डिलिव्हरीवेळी रोख} card {कार्ड / नेट बँकिंग} UPI {UPI} wallet {वॉलेट} other {{raw}}}',
   orderLines: '{first} + आणखी {more}',
   orderUnnamed: 'ऑर्डर',
+
+  memoOfKind:
+    '{kind, select, refund {परतावा} cashback {कॅशबॅक} referral {रेफरल बक्षीस} topup {पैसे जोडले} shop {दुकानातील ऑर्डर} pan_fee {पॅन कार्ड अर्ज} other {{kind}}}',
+  memoRecharge: 'मोबाइल रिचार्ज {number}',
+  memoBill: 'बिल भरणा {number} ({operator})',
+  memoRefund: 'परतावा: {what}',
+  memoCashback: '{what} वर कॅशबॅक',
+  memoReferral: 'रेफरल बक्षीस: {name}',
+  memoReturn: '{product} परत केले',
+  memoAddedByCard: 'कार्डने जोडले',
+  memoAddedByUpi: 'UPI ने जोडले',
+  memoShopOrder: 'दुकानातील ऑर्डर',
+  memoOrderCancelled: 'ऑर्डर रद्द झाली',
+  memoPanApplication: 'पॅन कार्ड अर्ज',
+  memoPanRejected: 'पॅन अर्ज नाकारला',
+  memoPanUnused: 'न वापरलेले पॅन शुल्क परत केले',
+  memoDemoMoney: 'डेमो रक्कम जोडली',
 };

@@ -11,6 +11,7 @@ import { briefRupeesFromPaise, paiseFromRupees, rupeesFromPaise } from '../money
 import type { Ctx, SessionUser } from '../services.ts';
 import { billKindOf } from './billers.ts';
 import { walletHistory } from './ledger.ts';
+import { memoText } from './memo-text.ts';
 import { type PaymentRequest, pay, receiptTime } from './pay.ts';
 import { walletRecord } from './wallet.ts';
 
@@ -67,15 +68,6 @@ async function payFor(ctx: PaymentCtx, kind: PaymentRequest['kind']) {
   return pay(ctx, ctx.user, req);
 }
 
-const HISTORY_TITLES: Record<string, string> = {
-  refund: 'Refund',
-  cashback: 'Cashback',
-  referral: 'Referral reward',
-  topup: 'Money added',
-  shop: 'Shop order',
-  pan_fee: 'PAN card application',
-};
-
 /** The order whose receipt a history line opens: the payment itself, not its refund or cashback. */
 function receiptFor(l: { kind: string; reference: string }): { receipt?: string } {
   if (l.kind === 'recharge' || l.kind === 'bill') return { receipt: l.reference };
@@ -115,7 +107,7 @@ export const endpoints: Registered[] = [
       const history: WalletHistoryLine[] = lines.map((l) => ({
         reference: l.reference,
         kind: l.kind,
-        title: l.memo || HISTORY_TITLES[l.kind] || l.kind,
+        title: memoText(l.memo, l.kind),
         amount: rupeesFromPaise(l.amountPaise),
         datetime: receiptTime(l.createdAt),
         status: statusOf.get(l.reference) ?? 'success',
