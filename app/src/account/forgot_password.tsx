@@ -3,12 +3,12 @@ import { CODE_RESEND_SECONDS, PASSWORD_MIN, type UserType } from '@tolvane/contr
 import { useState } from 'preact/hooks';
 import { BackendError, call, errorText, isUnreachable, reasonOf } from '../shell/backend.ts';
 import { PasswordField, PhoneField } from '../shell/Field.tsx';
-import { Icon } from '../shell/Icon.tsx';
 import { go, goBack } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { nativeAlert, withLoader } from '../shell/overlays.tsx';
 import { getRecord, runStore } from '../shell/store.ts';
 import { CodeField } from './CodeField.tsx';
+import { FormScreen } from './FormScreen.tsx';
 import { LOGIN_PREFILL, type LoginPrefill } from './login.tsx';
 import { ResendCode } from './ResendCode.tsx';
 
@@ -103,13 +103,7 @@ export default function ForgotPassword() {
   }
 
   return (
-    <div class="form-screen">
-      <div class="form-top">
-        <button type="button" class="icon-btn" aria-label={t`Close`} onClick={goBack}>
-          <Icon name="close" />
-        </button>
-      </div>
-      <h1 class="form-title">{t`Reset password`}</h1>
+    <FormScreen closeLabel={t`Close`} onClose={goBack} title={t`Reset password`}>
       {step === 'phone' ? (
         <form onSubmit={sendCode} noValidate>
           <p class="muted">{t`We will send a code to the mobile number of your account.`}</p>
@@ -143,6 +137,6 @@ export default function ForgotPassword() {
         </form>
       )}
       {unreachable && <OfflineLine onRetry={unreachable} />}
-    </div>
+    </FormScreen>
   );
 }

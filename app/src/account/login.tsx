@@ -3,13 +3,13 @@ import type { LoginAnswer, UserType } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText, isUnreachable } from '../shell/backend.ts';
 import { PasswordField, PhoneField } from '../shell/Field.tsx';
-import { Icon } from '../shell/Icon.tsx';
 import { go, type ScreenName } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { alert, withLoader } from '../shell/overlays.tsx';
 import { takeReturn } from '../shell/return-to.ts';
 import { checkLogin, writeSignIn } from '../shell/session.ts';
 import { getRecord, runStore, store } from '../shell/store.ts';
+import { FormScreen } from './FormScreen.tsx';
 import { completeMobile } from './phone.ts';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
 
@@ -103,13 +103,7 @@ export default function Login() {
 
   if (signedIn) return null;
   return (
-    <div class="form-screen">
-      <div class="form-top">
-        <button type="button" class="icon-btn" aria-label={t`Close`} onClick={() => go('welcome')}>
-          <Icon name="close" />
-        </button>
-      </div>
-      <h1 class="form-title">{t`Login`}</h1>
+    <FormScreen closeLabel={t`Close`} onClose={() => go('welcome')} title={t`Login`}>
       <form onSubmit={signIn} noValidate>
         <TypeChoice legend={t`Select One Login Type`} value={type} onValue={setType} />
         <p class="msg-line msg-error" role="status">
@@ -137,6 +131,6 @@ export default function Login() {
           {t`I don't have an account already`}
         </button>
       </p>
-    </div>
+    </FormScreen>
   );
 }

@@ -11,7 +11,6 @@ import {
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call, errorText, isUnreachable } from '../shell/backend.ts';
 import { EmailField, Field, NameField, PasswordField, PhoneField } from '../shell/Field.tsx';
-import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { nativeAlert, withLoader } from '../shell/overlays.tsx';
@@ -20,6 +19,7 @@ import { fetchStates, useCityList } from '../shell/places.ts';
 import { checkLogin } from '../shell/session.ts';
 import { runStore, store } from '../shell/store.ts';
 import { CodeField } from './CodeField.tsx';
+import { FormScreen } from './FormScreen.tsx';
 import { LOGIN_PREFILL, type LoginPrefill } from './login.tsx';
 import { ResendCode } from './ResendCode.tsx';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
@@ -203,13 +203,7 @@ export default function Register() {
   if (signedIn) return null;
   if (step === 'code') {
     return (
-      <div class="form-screen">
-        <div class="form-top">
-          <button type="button" class="icon-btn" aria-label={t`Start again`} onClick={() => go('register')}>
-            <Icon name="close" />
-          </button>
-        </div>
-        <h1 class="form-title">{t`Verify OTP`}</h1>
+      <FormScreen closeLabel={t`Start again`} onClose={() => go('register')} title={t`Verify OTP`}>
         <form onSubmit={confirmCode} noValidate>
           <p>
             {t`Code sent to`} <strong>{form.phone}</strong>{' '}
@@ -224,21 +218,21 @@ export default function Register() {
           </button>
         </form>
         {unreachable && <OfflineLine onRetry={unreachable} />}
-      </div>
+      </FormScreen>
     );
   }
 
   return (
-    <div class="form-screen">
-      <div class="form-top">
-        <button type="button" class="icon-btn" aria-label={t`Close`} onClick={() => go('welcome')}>
-          <Icon name="close" />
-        </button>
-      </div>
-      <h1 class="form-title">
-        {taken && <span class="red">{i18n._(TAKEN)}</span>}
-        {t`Continue For make Account`}
-      </h1>
+    <FormScreen
+      closeLabel={t`Close`}
+      onClose={() => go('welcome')}
+      title={
+        <>
+          {taken && <span class="red">{i18n._(TAKEN)}</span>}
+          {t`Continue For make Account`}
+        </>
+      }
+    >
       {taken && (
         <p class="below">
           <button type="button" class="link" onClick={logInInstead}>
@@ -301,6 +295,6 @@ export default function Register() {
           {t`I already have an account`}
         </button>
       </p>
-    </div>
+    </FormScreen>
   );
 }
