@@ -4,7 +4,6 @@ import { call, errorText, imgUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
-import { removeLoader } from '../shell/overlays.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { type More, MoreLine } from '../shell/paged.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -96,11 +95,8 @@ export default function Products() {
   }
 
   function load(s: Search): Promise<unknown> {
-    const name = store.get('cat_name');
-    if (!name) {
-      removeLoader();
-      return Promise.resolve();
-    }
+    // Opened by its address alone: the whole shop rather than an empty screen.
+    const name = store.get('cat_name') || 'All Products';
     if (!store.get('category')) store.set('category', 'all');
     const code = store.get('category') ?? 'all';
     setTitle(name);
