@@ -116,7 +116,19 @@ function DialogBox({ d }: { d: Dialog }) {
   useEffect(() => ok.current?.focus(), []);
   return (
     <div class="dialog-backdrop">
-      <div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby={`dlg-${d.id}`}>
+      {/* Escape (and the phone's back key) answers as Cancel, or as OK where that is the one answer; the
+       dialog under it, if any, stays. */}
+      <div
+        class="dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={`dlg-${d.id}`}
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape') return;
+          e.stopPropagation();
+          closeDialog(d, d.kind !== 'confirm');
+        }}
+      >
         <p id={`dlg-${d.id}`} class="dialog-text">
           {d.text}
         </p>
