@@ -2,9 +2,10 @@ import { t } from '@lingui/core/macro';
 import type { CmsTexts } from '@tolvane/contract';
 import DOMPurify from 'dompurify';
 import { useEffect, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, errorText } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import './account.css';
 
@@ -30,15 +31,18 @@ interface Props {
 /** A reading screen: the placeholder until the operator's text for `member` arrives. */
 export function InfoPage({ title, member, placeholder }: Props) {
   const [html, setHtml] = useState<string | null>(null);
+  const [failed, setFailed] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    setFailed(null);
     call('fetch_cms_text', {}).then(
       (a) => {
         const t = a && typeof a === 'object' ? a[member] : undefined;
         if (typeof t === 'string' && t.trim()) setHtml(sanitized(t));
       },
-      () => {},
+      (err) => setFailed(err ?? new Error('failed')),
     );
-  }, []);
+  }, [attempt]);
   return (
     <div class="profile-screen">
       <ScreenHeader title={title}>
@@ -46,6 +50,7 @@ export function InfoPage({ title, member, placeholder }: Props) {
           <Icon name="cart" />
         </button>
       </ScreenHeader>
+      {failed !== null && <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
       <article class="cms card">
         {html === null ? (
           <p>{placeholder}</p>

@@ -46,6 +46,7 @@ const loads: Case[] = [
   { screen: 'hospital-details', stem: 'hospital_details', before: () => store.set('hospital_id', '1') },
   { screen: 'detail-page', stem: 'show_doctors_details', before: () => store.set('doctor_id', '1') },
   { screen: 'find-jobs', stem: 'search_jobs' },
+  { screen: 'privacy', stem: 'fetch_cms_text' },
   { screen: 'job/5', stem: 'job_detail' },
   { screen: 'job-alerts', stem: 'job_alerts' },
   { screen: 'category', stem: 'fetch_category' },
