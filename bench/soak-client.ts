@@ -17,6 +17,8 @@ export interface Tally {
   /** Sign-ins told to come back (429 with Retry-After): the hashing pool's bound, not a failure. */
   waits: number;
   firstError: string;
+  /** The request that first ran out of time. */
+  firstTimeout: string;
 }
 
 /** One request with the time limit; its time goes to `into`, a failure to the tally. */
@@ -32,8 +34,10 @@ async function ask(t: Tally, into: number[], url: string, body: string, headers:
     }
     return text;
   } catch (err) {
-    if ((err as Error).name === 'TimeoutError') t.timeouts++;
-    else {
+    if ((err as Error).name === 'TimeoutError') {
+      t.timeouts++;
+      t.firstTimeout ||= url.split('/').pop() ?? '';
+    } else {
       t.errors++;
       t.firstError ||= `${url.split('/').pop()}: ${(err as Error).message}`;
     }
@@ -54,8 +58,10 @@ export async function user(t: Tally, base: string, phone: string, until: number,
       signal: AbortSignal.timeout(TIME_LIMIT_MS),
     }).catch((err: Error) => err);
     if (r instanceof Error) {
-      if (r.name === 'TimeoutError') t.timeouts++;
-      else t.errors++;
+      if (r.name === 'TimeoutError') {
+        t.timeouts++;
+        t.firstTimeout ||= 'login.php';
+      } else t.errors++;
       return;
     }
     const body = (await r.json()) as { token?: string; retry_after?: number };
@@ -95,7 +101,16 @@ export async function user(t: Tally, base: string, phone: string, until: number,
 
 const [bases, phonesArg, untilArg, run] = process.argv.slice(2);
 if (run) {
-  const t: Tally = { reads: [], recharges: [], signIns: [], timeouts: 0, errors: 0, waits: 0, firstError: '' };
+  const t: Tally = {
+    reads: [],
+    recharges: [],
+    signIns: [],
+    timeouts: 0,
+    errors: 0,
+    waits: 0,
+    firstError: '',
+    firstTimeout: '',
+  };
   const baseList = bases.split(',');
   const phones = phonesArg.split(',');
   // Start and end are the parent's wall clock, the same for every client.

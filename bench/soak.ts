@@ -45,7 +45,16 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
     await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
     phones.push(phone);
   }
-  const t: Tally = { reads: [], recharges: [], signIns: [], timeouts: 0, errors: 0, waits: 0, firstError: '' };
+  const t: Tally = {
+    reads: [],
+    recharges: [],
+    signIns: [],
+    timeouts: 0,
+    errors: 0,
+    waits: 0,
+    firstError: '',
+    firstTimeout: '',
+  };
   const client = (share: string[]) =>
     new Promise<Tally>((resolve, reject) => {
       const child = spawn(
@@ -80,6 +89,7 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
     t.errors += got.errors;
     t.waits += got.waits;
     t.firstError ||= got.firstError;
+    t.firstTimeout ||= got.firstTimeout;
   }
   clearInterval(sampler);
   const problems = await ledgerProblems(db);
@@ -90,7 +100,7 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
   return [
     `  ${label}`,
     `    ${t.reads.length} reads  p99 ${readP99.toFixed(0)} ms (goal ≤ ${GOALS.readP99}: ${met(readP99 <= GOALS.readP99)})   ${t.recharges.length} recharges  p99 ${rechargeP99.toFixed(0)} ms (goal ≤ ${GOALS.rechargeP99}: ${met(rechargeP99 <= GOALS.rechargeP99)})   ${t.signIns.length} signed in, p99 ${pct(t.signIns, 0.99).toFixed(0)} ms from first press (${t.waits} told to wait)`,
-    `    timeouts ${t.timeouts} (goal ${GOALS.timeouts}: ${met(t.timeouts <= GOALS.timeouts)})   errors ${t.errors}${t.firstError ? ` (first: ${t.firstError})` : ''}   peak RSS ${[...peak.values()].map((m) => m.toFixed(0)).join(' + ')} MB (goal ≤ ${GOALS.rssMb} each: ${met(rss <= GOALS.rssMb)})   ledger ${problems.length ? `BROKEN: ${problems[0]}` : 'whole'}`,
+    `    timeouts ${t.timeouts}${t.firstTimeout ? ` (first: ${t.firstTimeout})` : ''} (goal ${GOALS.timeouts}: ${met(t.timeouts <= GOALS.timeouts)})   errors ${t.errors}${t.firstError ? ` (first: ${t.firstError})` : ''}   peak RSS ${[...peak.values()].map((m) => m.toFixed(0)).join(' + ')} MB (goal ≤ ${GOALS.rssMb} each: ${met(rss <= GOALS.rssMb)})   ledger ${problems.length ? `BROKEN: ${problems[0]}` : 'whole'}`,
   ];
 }
 

@@ -51,7 +51,8 @@ async function shutdown(signal: string) {
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 process.on('SIGINT', () => void shutdown('SIGINT'));
 
-await app.listen({ port: settings.port, host: settings.host });
+// Hundreds of phones may connect in the same moment (a notification, the morning); the system caps it at somaxconn.
+await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog });
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
 process.stdout.write(
   `\nTolvane is running at http://${shown}:${settings.port}  (database: ${conn.dialect})\n${accounts ? `\n${accounts}` : ''}\n`,

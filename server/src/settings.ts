@@ -114,6 +114,8 @@ export interface Settings {
   metricsPort: number;
   /** `SHUTDOWN_DRAIN_MS`: how long a stopping process answers `/ready` 503 before it stops taking requests. */
   shutdownDrainMs: number;
+  /** Connections the system holds for the process before it accepts them (`listen`'s backlog). */
+  listenBacklog: number;
 }
 
 function flag(v: string | undefined, dflt: boolean): boolean {
@@ -238,6 +240,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePoolSize: Math.max(1, num(env.DATABASE_POOL_SIZE, 10)),
     ...metricsSettings(env),
     shutdownDrainMs: Math.max(0, num(env.SHUTDOWN_DRAIN_MS, production ? 5000 : 0)),
+    listenBacklog: Math.max(1, Math.floor(num(env.LISTEN_BACKLOG, 4096))),
   };
 }
 
