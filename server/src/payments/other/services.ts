@@ -1,6 +1,7 @@
 import { OTHER_SLOTS, type OtherServiceDescription, type PanMode } from '@tolvane/contract';
-import { type CategoryRow, categoryByCode } from '../../catalogue/categories.ts';
+import { type CategoryRow, categoryByCode, nameIn } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
+import { currentLang } from '../../i18n/say.ts';
 import { briefRupeesFromPaise } from '../../money.ts';
 import type { Executor } from '../ledger.ts';
 
@@ -37,7 +38,7 @@ export function describe(s: OtherService): OtherServiceDescription {
   const slot = (n: number) => s.documents.get(n) ?? '';
   return {
     id: String(s.category.code),
-    name: s.category.name,
+    name: nameIn(s.category, currentLang()),
     service_charge: briefRupeesFromPaise(s.category.service_charge_paise),
     attachment1: slot(1),
     attachment2: slot(2),
