@@ -157,7 +157,8 @@ export interface DirectoryConsoleEndpoints {
   op_doctor_picture: { fields: { id: Text }; answer: ConsoleDoctor };
   /**
    * `filter`: waiting, confirmed, cancelled, coming (default) or all; `q` a name, phone, doctor or day;
-   * `day` ("YYYY-MM-DD", or empty for every day) the day of the appointments.
+   * `day` ("YYYY-MM-DD", or empty for every day) the day of the appointments; `sort` may also be
+   * "time": by day, then time, the earliest first.
    */
   op_appointments: { fields: ListFields & { day: Text }; answer: Page<ConsoleAppointmentRow> };
   /** `date`: the day whose free times to offer for a new time (empty: the appointment's own). */

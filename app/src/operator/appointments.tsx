@@ -26,6 +26,7 @@ export function AppointmentList() {
       stem="op_appointments"
       searchLabel="Patient, phone or doctor"
       more={[{ name: 'day', label: 'Day', type: 'date' }]}
+      sorts={[{ value: 'time', label: 'By day and time' }]}
       filters={[
         { value: 'coming', label: 'Coming' },
         { value: 'waiting', label: 'Waiting for confirmation' },

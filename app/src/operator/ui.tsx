@@ -73,14 +73,21 @@ export function ListScreen<S extends ListStem>(props: {
   rowLabel: (r: RowOf<S>) => string;
   /** Further search fields the stem takes beside `q` (a city, an employer, a day). */
   more?: { name: string; label: string; type?: 'text' | 'date' }[];
+  /** Orders the stem offers besides newest and oldest, listed first; the first is the one shown first. */
+  sorts?: { value: string; label: string }[];
 }) {
+  const sorts = [
+    ...(props.sorts ?? []),
+    { value: 'newest', label: 'Newest first' },
+    { value: 'oldest', label: 'Oldest first' },
+  ];
   const [q, setQ] = useState('');
   // A link may name the filter to show first (`?show=`), as the dashboard's figures do.
   const [filter, setFilter] = useState(() => {
     const asked = hashQuery('show');
     return props.filters?.find((f) => f.value === asked)?.value ?? props.filters?.[0]?.value ?? '';
   });
-  const [sort, setSort] = useState('newest');
+  const [sort, setSort] = useState(sorts[0]?.value ?? 'newest');
   const [more, setMore] = useState<Record<string, string>>({});
   const [cursors, setCursors] = useState<string[]>(['']);
   const [page, setPage] = useState<{ rows: RowOf<S>[]; next: string } | null>(null);
@@ -145,8 +152,11 @@ export function ListScreen<S extends ListStem>(props: {
         <label>
           Sort
           <select value={sort} onChange={(e) => setSort(e.currentTarget.value)}>
-            <option value="newest">Newest first</option>
-            <option value="oldest">Oldest first</option>
+            {sorts.map((o) => (
+              <option key={o.value} value={o.value}>
+                {o.label}
+              </option>
+            ))}
           </select>
         </label>
         <button type="submit">Apply</button>

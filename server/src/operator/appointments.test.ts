@@ -184,6 +184,17 @@ describeEachDialect('the console works appointments', (get) => {
     expect(await ids('op_appointments', next)).toEqual([on25]);
     expect((await ids('op_appointments', '')).sort()).toEqual([on24, on25].sort());
 
+    // By day and time: the 25th's 11:00 after the 24th's, whatever order they were booked in;
+    // one booked later for earlier that day comes before the 11:30, and a cursor goes on after its row.
+    const at1130 = (await book(h, d, await h.user(), '11:30')).appointment_id;
+    const at1030 = (await book(h, d, await h.user(), '10:30')).appointment_id;
+    const byTime = async (cursor = '') =>
+      (await h.post('op_appointments', { q: '', filter: 'all', day: '', sort: 'time', cursor }, op)).body.rows
+        .map((r) => r.id)
+        .filter((id) => [on24, on25, at1130, at1030].includes(id));
+    expect(await byTime()).toEqual([on24, at1030, at1130, on25]);
+    expect(await byTime(at1030)).toEqual([at1130, on25]);
+
     // 20:00 on the 23rd in UTC is already the 24th in India.
     for (const at of [Date.UTC(2026, 11, 23, 3, 30), Date.UTC(2026, 11, 23, 20, 0)]) {
       await h.post(

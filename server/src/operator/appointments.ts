@@ -6,6 +6,7 @@ import type {
   ConsolePrescriptionRow,
   PrescriptionState,
 } from '@tolvane/contract';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { clockLabel, directoryClock, minutesOf, nextDays } from '../directory/clock.ts';
@@ -146,14 +147,28 @@ async function consolePrescription(db: Db, id: number): Promise<ConsolePrescript
 const DAY = /^\d{4}-\d\d-\d\d$/;
 /** A chosen day of a list, or empty for every day. */
 const dayFields = listFields.extend({ day: text(10).pipe(z.string().regex(/^(\d{4}-\d\d-\d\d)?$/, 'a day')) });
+/** Appointments may also run through the days and their times, as a day's work is done. */
+const appointmentFields = dayFields.extend({ sort: text(10).pipe(z.enum(['', 'newest', 'oldest', 'time'])) });
 
 export const endpoints: Registered[] = [
   operatorEndpoint('op_appointments', {
-    schema: dayFields,
+    schema: appointmentFields,
     handler: async ({ db, fields }) => {
-      const k = keyset(fields);
-      let q = appointmentsQuery(db).orderBy('a.id', k.dir).limit(26);
-      if (k.after !== null) q = q.where('a.id', k.op, k.after);
+      let q = appointmentsQuery(db).limit(26);
+      if (fields.sort === 'time') {
+        q = q.orderBy('a.day').orderBy('a.time').orderBy('a.id');
+        // After the last row shown, in the same order: both databases compare the rows whole.
+        if (fields.cursor) {
+          const after = Number(fields.cursor);
+          q = q.where(
+            sql<boolean>`(a.day, a.time, a.id) > (select day, time, id from appointments where id = ${after})`,
+          );
+        }
+      } else {
+        const k = keyset({ ...fields, sort: fields.sort });
+        q = q.orderBy('a.id', k.dir);
+        if (k.after !== null) q = q.where('a.id', k.op, k.after);
+      }
       const from = today();
       const filter = fields.filter || 'coming';
       if (filter === 'cancelled') q = q.where('a.status', '=', 'C');
