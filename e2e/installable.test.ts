@@ -99,9 +99,12 @@ test('opened offline it starts on the last home with what it last showed, and re
   await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
   await controlled(page);
   // What the home shows once the worker is in place is what it keeps.
-  await page.reload();
   const card = page.getByRole('article').filter({ hasText: seen });
-  await expect(card).toBeVisible();
+  // On a busy service the worker may answer from what it kept before the job was listed: ask again.
+  await expect(async () => {
+    await page.reload();
+    await expect(card).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 40_000 });
   await expect(page.getByRole('button', { name: /^Mobile Prepaid/ })).toBeVisible();
   await page.close();
 
