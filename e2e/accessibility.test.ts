@@ -8,7 +8,7 @@ import { OtherServicePage } from './pages/other-services.ts';
 import { BillPage, ReceiptPage, RechargePage } from './pages/payments.ts';
 import { JobSearchPage } from './pages/search.ts';
 import { CartPage, CheckoutPage, OrdersPage, PaymentWindow, ProductPage, ProductsPage } from './pages/shop.ts';
-import { freshPhone, smsCode } from './support.ts';
+import { registerAccount } from './support.ts';
 
 /** One screen of the tour: how a person gets there from the previous one, and what shows it is ready. */
 interface Stop {
@@ -88,31 +88,13 @@ async function tour(page: Page, info: TestInfo, stops: Stop[]) {
 test.describe.configure({ timeout: 180_000 });
 
 /** A new account of this run, registered through the service: no other journey pushes to it. */
-async function newAccount(request: APIRequestContext, type: 'U' | 'D') {
-  const phone = freshPhone();
-  const password = `a11y-${phone}`;
-  const form = {
-    user_type: type,
-    Refer: '',
+const newAccount = (request: APIRequestContext, type: 'U' | 'D') =>
+  registerAccount(request, {
+    type,
     name: type === 'U' ? 'Kavya Iyer' : 'Iyer Tiffins',
-    email: `${phone}@a11y.example`,
-    phone,
-    qualification: '',
-    experience: '',
-    language: '',
-    state: 'Karnataka',
-    city: 'Mysuru',
+    withEmail: true,
     address: '9 Sayyaji Rao Road',
-    password,
-    pincode: '',
-    type: 'register',
-  };
-  const sent = await (await request.post('/appcode/generateotp_register.php', { form })).json();
-  expect(sent.status).toBe(1);
-  const otp = { otp_code: await smsCode(phone), phone, type: 'register', register_handle: sent.register_handle };
-  expect(await (await request.post('/appcode/check_otp_register.php', { form: otp })).json()).toBe(1);
-  return { phone, password };
-}
+  });
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).first().click();
 

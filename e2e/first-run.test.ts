@@ -1,38 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { dismiss, LoginPage, menu, RegisterPage, signIn } from './pages/account.ts';
 import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductsPage } from './pages/shop.ts';
-import { demoSeeker, freshPhone, smsCode } from './support.ts';
+import { demoSeeker, freshPhone, registerAccount, smsCode } from './support.ts';
 
 const OFFLINE = 'Could not reach Tolvane. Check your connection.';
 
 /** An account made through the service, as the registration screen makes it. */
-async function registered(page: Page, password = 'first-pass-1', user_type: 'U' | 'D' = 'U') {
-  const phone = freshPhone();
-  const form = {
-    user_type,
-    Refer: '',
-    name: 'Meera Rao',
-    email: '',
-    phone,
-    qualification: '',
-    experience: '',
-    language: '',
-    state: 'Karnataka',
-    city: 'Mysuru',
-    address: '4 Lake Road',
-    password,
-    pincode: '',
-    type: 'register',
-  };
-  const sent = await (await page.request.post('/appcode/generateotp_register.php', { form })).json();
-  expect(sent.status).toBe(1);
-  const otp_code = await smsCode(phone);
-  const done = await page.request.post('/appcode/check_otp_register.php', {
-    form: { otp_code, phone, type: 'register', register_handle: sent.register_handle },
-  });
-  expect(await done.json()).toBe(1);
-  return { phone, password };
-}
+const registered = (page: Page, password = 'first-pass-1', type: 'U' | 'D' = 'U') =>
+  registerAccount(page.request, { type, name: 'Meera Rao', password });
 
 /** A session token for an account, as the app's sign-in gets it. */
 async function tokenOf(page: Page, a: { phone: string; password: string }, type: 'U' | 'D') {

@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { signIn } from './pages/account.ts';
 import { AllJobPage, EmployerHome, jobCard, SeekerHome } from './pages/home.ts';
-import { demoProvider, demoSeeker, freshPhone, smsCode } from './support.ts';
+import { demoProvider, demoSeeker, registerAccount } from './support.ts';
 
 const CAR_MECHANIC = '7102';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
@@ -16,37 +16,18 @@ async function tokenOf(request: APIRequestContext, phone: string, password: stri
  * notifications of other journeys, and a push moves the app to `index`.
  */
 async function newSeeker(request: APIRequestContext) {
-  const phone = freshPhone();
-  const password = `seeker-${phone}`;
   const name = 'Ravi Shinde';
-  const sent = await request.post('/appcode/generateotp_register.php', {
-    form: {
-      user_type: 'U',
-      Refer: '',
-      name,
-      email: '',
-      phone,
-      qualification: 'ITI Motor Mechanic',
-      experience: '3 years',
-      language: 'Marathi, Hindi',
-      state: 'Maharashtra',
-      city: 'Nashik',
-      address: 'College Road, Nashik',
-      password,
-      pincode: '',
-      type: 'register',
-    },
+  const a = await registerAccount(request, {
+    type: 'U',
+    name,
+    qualification: 'ITI Motor Mechanic',
+    experience: '3 years',
+    language: 'Marathi, Hindi',
+    state: 'Maharashtra',
+    city: 'Nashik',
+    address: 'College Road, Nashik',
   });
-  const res = await request.post('/appcode/check_otp_register.php', {
-    form: {
-      otp_code: await smsCode(phone),
-      phone,
-      type: 'register',
-      register_handle: (await sent.json()).register_handle,
-    },
-  });
-  expect(await res.json()).toBe(1);
-  return { phone, password, name };
+  return { ...a, name };
 }
 
 /** Posts a job for an employer through the service, so this journey owns the jobs it changes. */

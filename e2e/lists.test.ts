@@ -1,37 +1,15 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { signIn } from './pages/account.ts';
-import { freshPhone, smsCode } from './support.ts';
+import { registerAccount } from './support.ts';
 
 async function newEmployer(request: APIRequestContext) {
-  const phone = freshPhone();
-  const password = `employer-${phone}`;
-  const sent = await request.post('/appcode/generateotp_register.php', {
-    form: {
-      user_type: 'D',
-      Refer: '',
-      name: 'Godavari Garage',
-      email: '',
-      phone,
-      qualification: '',
-      experience: '',
-      language: '',
-      state: 'Maharashtra',
-      city: 'Nashik',
-      address: 'Dwarka, Nashik',
-      password,
-      pincode: '',
-      type: 'register',
-    },
+  const { phone, password } = await registerAccount(request, {
+    type: 'D',
+    name: 'Godavari Garage',
+    state: 'Maharashtra',
+    city: 'Nashik',
+    address: 'Dwarka, Nashik',
   });
-  const res = await request.post('/appcode/check_otp_register.php', {
-    form: {
-      otp_code: await smsCode(phone),
-      phone,
-      type: 'register',
-      register_handle: (await sent.json()).register_handle,
-    },
-  });
-  expect(await res.json()).toBe(1);
   const login = await request.post('/appcode/login.php', { form: { username: phone, password, user_type: 'D' } });
   return { phone, password, token: ((await login.json()) as { token: string }).token };
 }

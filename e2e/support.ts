@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { type APIRequestContext, expect } from '@playwright/test';
 
 const dataDir = () => {
   const d = process.env.E2E_DATA_DIR;
@@ -56,4 +57,50 @@ export function freshPhone(): string {
     0,
     10,
   );
+}
+
+/**
+ * A new account of this run, registered through the service as the
+ * registration screen does it (code and all), so no other journey pushes to
+ * it. Only its type and name are needed; the rest has plain defaults.
+ */
+export async function registerAccount(
+  request: APIRequestContext,
+  a: {
+    type: 'U' | 'D';
+    name: string;
+    password?: string;
+    /** An e-mail address of its own (else none). */
+    withEmail?: boolean;
+    state?: string;
+    city?: string;
+    address?: string;
+    qualification?: string;
+    experience?: string;
+    language?: string;
+  },
+): Promise<{ phone: string; password: string }> {
+  const phone = freshPhone();
+  const password = a.password ?? `journey-${phone}`;
+  const form = {
+    user_type: a.type,
+    Refer: '',
+    name: a.name,
+    email: a.withEmail ? `${phone}@journey.example` : '',
+    phone,
+    qualification: a.qualification ?? '',
+    experience: a.experience ?? '',
+    language: a.language ?? '',
+    state: a.state ?? 'Karnataka',
+    city: a.city ?? 'Mysuru',
+    address: a.address ?? '4 Lake Road',
+    password,
+    pincode: '',
+    type: 'register',
+  };
+  const sent = await (await request.post('/appcode/generateotp_register.php', { form })).json();
+  expect(sent.status).toBe(1);
+  const otp = { otp_code: await smsCode(phone), phone, type: 'register', register_handle: sent.register_handle };
+  expect(await (await request.post('/appcode/check_otp_register.php', { form: otp })).json()).toBe(1);
+  return { phone, password };
 }

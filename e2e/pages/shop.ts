@@ -1,31 +1,15 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { freshPhone, smsCode } from '../support.ts';
+import { registerAccount } from '../support.ts';
 import { dismiss, menu, signIn } from './account.ts';
 
 /** A new job seeker of this run, registered through the service, then signed in: an empty wallet and no orders. */
 export async function newShopper(page: Page, request: APIRequestContext) {
-  const phone = freshPhone();
-  const password = `shop-${phone}`;
-  const form = {
-    user_type: 'U',
-    Refer: '',
+  const { phone, password } = await registerAccount(request, {
+    type: 'U',
     name: 'Nisha Rao',
-    email: `${phone}@shop.example`,
-    phone,
-    qualification: '',
-    experience: '',
-    language: '',
-    state: 'Karnataka',
-    city: 'Mysuru',
+    withEmail: true,
     address: '4 Temple Road',
-    password,
-    pincode: '',
-    type: 'register',
-  };
-  const sent = await (await request.post('/appcode/generateotp_register.php', { form })).json();
-  expect(sent.status).toBe(1);
-  const otp = { otp_code: await smsCode(phone), phone, type: 'register', register_handle: sent.register_handle };
-  expect(await (await request.post('/appcode/check_otp_register.php', { form: otp })).json()).toBe(1);
+  });
   await signIn(page, phone, password, 'Job Seeker');
   return phone;
 }
