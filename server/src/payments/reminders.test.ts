@@ -164,11 +164,13 @@ it.each([
 });
 
 it.each([
-  ['electricity', 124_000, '2026-12-28', 'Electricity bill of ₹1,240 due on 28 Dec'],
-  ['postpaid', 49_950, '2027-01-05', 'Mobile bill of ₹499.50 due on 5 Jan'],
-  ['lpg', 12_345_600, '2027-03-01', 'LPG bill of ₹1,23,456 due on 1 Mar'],
-])('titles a %s reminder of %i paise due %s', (kind, paise, due, title) => {
-  expect(reminderTitle(kind, paise, due)).toBe(title);
+  ['electricity', 124_000, '2026-12-28', 'en', 'Electricity bill of ₹1,240 due on 28 Dec'],
+  ['postpaid', 49_950, '2027-01-05', 'en', 'Mobile bill of ₹499.50 due on 5 Jan'],
+  ['lpg', 12_345_600, '2027-03-01', 'en', 'LPG bill of ₹1,23,456 due on 1 Mar'],
+  ['electricity', 124_000, '2026-12-28', 'hi', 'बिजली बिल ₹1,240, 28 दिस॰ तक भरना है'],
+  ['lpg', 12_345_600, '2027-03-01', 'mr', 'LPG चे ₹1,23,456 चे बिल 1 मार्च पर्यंत भरायचे आहे'],
+] as const)('titles a %s reminder of %i paise due %s in %s', (kind, paise, due, lang, title) => {
+  expect(reminderTitle(kind, paise, due, lang)).toBe(title);
 });
 
 it('counts days in India time', () => {
