@@ -4,7 +4,9 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { describeEachDialect, type Harness } from '../../test/harness.ts';
 import { asOperator, operator } from '../../test/operator.ts';
+import { HOSPITAL_CHOICES } from '../operator/directory.ts';
 import { directoryClock } from './clock.ts';
+import { insertHospital } from './directory.ts';
 import { setSchedule } from './slots.ts';
 
 // Wednesday 23 December 2026, 11:10 in India.
@@ -150,6 +152,31 @@ describeEachDialect('the console edits doctors and hospitals', (get) => {
     expect(log.map((r) => r.action)).toEqual(['doctor_changed', 'doctor_changed']);
     expect(JSON.parse(log[0]?.before ?? '{}').leave).toEqual(['2026-12-24', '2026-12-31']);
     expect(JSON.parse(log[0]?.after ?? '{}').leave).toEqual([]);
+  });
+
+  it("offers the doctor's own hospital in the editor even past the names it lists, and keeps it on save", async () => {
+    const h = get();
+    const rows = Array.from({ length: HOSPITAL_CHOICES }, (_, i) => ({
+      name: `Aaa Clinic ${i}`,
+      city: 'Pune',
+      search_text: `aaa clinic ${i} pune`,
+      created_at: 1,
+    }));
+    for (let i = 0; i < rows.length; i += 200) {
+      await h.services.db
+        .insertInto('hospitals')
+        .values(rows.slice(i, i + 200))
+        .execute();
+    }
+    const far = await insertHospital(h.services.db, { name: 'Zzz Hospital', city: 'Pune', created_at: 1 });
+    const id = await doctor(h);
+    await h.services.db.updateTable('doctors').set({ hospital_id: far }).where('id', '=', id).execute();
+    const op = await asOperator(h, 'catalogue');
+    const shown = (await h.post('op_doctor', { id: String(id) }, op)).body;
+    expect(shown.hospital).toBe('Zzz Hospital');
+    expect(shown.hospitals.map((x) => x.id)).toContain(String(far));
+    const saved = await h.post('op_doctor_save', form(id, { hospital_id: shown.hospital_id }), op);
+    expect(saved.body).toMatchObject({ hospital_id: String(far), hospital: 'Zzz Hospital' });
   });
 
   it.each([

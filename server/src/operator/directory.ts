@@ -97,11 +97,19 @@ async function checkListing(db: Db, code: string): Promise<number | null> {
 const hoursOf = (sessions: Session[]): ConsultingHours[] =>
   sessions.map((s) => ({ weekday: s.weekday, start: hhmm(s.start_min), end: hhmm(s.end_min) }));
 
+/** The most hospitals the doctor editor offers to choose from, in name order. */
+export const HOSPITAL_CHOICES = 1000;
+
 async function consoleDoctor(db: Db, id: number | null): Promise<ConsoleDoctor> {
-  const [hospitals, choices] = await Promise.all([
-    db.selectFrom('hospitals').select(['id', 'name']).orderBy('name').orderBy('id').limit(1000).execute(),
+  const [hospitals, choices, d] = await Promise.all([
+    db.selectFrom('hospitals').select(['id', 'name']).orderBy('name').orderBy('id').limit(HOSPITAL_CHOICES).execute(),
     listings(db),
+    id === null ? undefined : findDoctor(db, id),
   ]);
+  // The doctor's own hospital is always among the choices, however far down the names it comes,
+  // so saving the editor never takes the doctor out of it.
+  const own = d?.hospital_id == null ? undefined : await findHospital(db, d.hospital_id);
+  if (own && !hospitals.some((h) => h.id === own.id)) hospitals.unshift({ id: own.id, name: own.name });
   const common = { hospitals: hospitals.map((h) => ({ id: String(h.id), name: h.name })), listings: choices };
   if (id === null) {
     return {
@@ -126,7 +134,6 @@ async function consoleDoctor(db: Db, id: number | null): Promise<ConsoleDoctor> 
       ...common,
     };
   }
-  const d = await findDoctor(db, id);
   if (!d) throw notFound('no such doctor');
   const [sessions, leave] = await Promise.all([
     sessionsOf(db, d.id),
