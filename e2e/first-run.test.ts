@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { dismiss, LoginPage, menu, RegisterPage, signIn } from './pages/account.ts';
 import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductsPage } from './pages/shop.ts';
-import { demoSeeker, freshPhone, registerAccount, smsCode } from './support.ts';
+import { demoSeeker, freshPhone, registerAccount, smsCode, tokenOf } from './support.ts';
 
 const OFFLINE = 'Could not reach Tolvane. Check your connection.';
 
@@ -9,18 +9,10 @@ const OFFLINE = 'Could not reach Tolvane. Check your connection.';
 const registered = (page: Page, password = 'first-pass-1', type: 'U' | 'D' = 'U') =>
   registerAccount(page.request, { type, name: 'Meera Rao', password });
 
-/** A session token for an account, as the app's sign-in gets it. */
-async function tokenOf(page: Page, a: { phone: string; password: string }, type: 'U' | 'D') {
-  const res = await page.request.post('/appcode/login.php', {
-    form: { username: a.phone, password: a.password, user_type: type },
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
 /** A job posted by a fresh employer; answers its id, title and the employer's token. */
 async function postedJob(page: Page) {
   const employer = await registered(page, 'employer-pass-1', 'D');
-  const token = await tokenOf(page, employer, 'D');
+  const token = await tokenOf(page.request, employer, 'D');
   const title = `Car driver ${Date.now() % 1_000_000}`;
   const res = await page.request.post('/appcode/add-job.php', {
     headers: { authorization: `Bearer ${token}` },

@@ -1,15 +1,10 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { signIn } from './pages/account.ts';
 import { AllJobPage, EmployerHome, jobCard, SeekerHome } from './pages/home.ts';
-import { demoProvider, demoSeeker, registerAccount } from './support.ts';
+import { demoProvider, demoSeeker, registerAccount, tokenOf } from './support.ts';
 
 const CAR_MECHANIC = '7102';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
-
-async function tokenOf(request: APIRequestContext, phone: string, password: string, type: 'U' | 'D') {
-  const res = await request.post('/appcode/login.php', { form: { username: phone, password, user_type: type } });
-  return ((await res.json()) as { token: string }).token;
-}
 
 /**
  * A seeker of this journey's own: the shared demo seeker gets the push
@@ -58,7 +53,7 @@ test('a seeker applies with a PDF résumé from a category; the employer sees th
   const run = Date.now().toString(36);
   const kept = `Car mechanic ${run}`;
   const other = `Denting helper ${run}`;
-  const boss = await tokenOf(request, employer.phone, employer.password, 'D');
+  const boss = await tokenOf(request, employer, 'D');
   const keptId = await postJob(request, boss, employer.phone, kept);
   await postJob(request, boss, employer.phone, other);
 

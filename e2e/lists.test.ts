@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { signIn } from './pages/account.ts';
-import { registerAccount } from './support.ts';
+import { registerAccount, tokenOf } from './support.ts';
 
 async function newEmployer(request: APIRequestContext) {
   const { phone, password } = await registerAccount(request, {
@@ -10,8 +10,7 @@ async function newEmployer(request: APIRequestContext) {
     city: 'Nashik',
     address: 'Dwarka, Nashik',
   });
-  const login = await request.post('/appcode/login.php', { form: { username: phone, password, user_type: 'D' } });
-  return { phone, password, token: ((await login.json()) as { token: string }).token };
+  return { phone, password, token: await tokenOf(request, { phone, password }, 'D') };
 }
 
 test("an employer with more jobs than a page scrolls to the next page and reaches the list's end", async ({

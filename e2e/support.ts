@@ -104,3 +104,17 @@ export async function registerAccount(
   expect(await (await request.post('/appcode/check_otp_register.php', { form: otp })).json()).toBe(1);
   return { phone, password };
 }
+
+/** A session token for an account, as the app's sign-in gets it. */
+export async function tokenOf(
+  request: APIRequestContext,
+  a: { phone: string; password: string },
+  type: 'U' | 'D',
+): Promise<string> {
+  const res = await request.post('/appcode/login.php', {
+    form: { username: a.phone, password: a.password, user_type: type },
+  });
+  const token = ((await res.json()) as { token: string }).token;
+  expect(token).toBeTruthy();
+  return token;
+}

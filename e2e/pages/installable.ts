@@ -1,12 +1,9 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, type Worker } from '@playwright/test';
+import { tokenOf } from '../support.ts';
 
 /** A session of an account that exists, as the app's sign-in gets it. */
 export async function session(request: APIRequestContext, a: { phone: string; password: string }, type: 'U' | 'D') {
-  const res = await request.post('/appcode/login.php', {
-    form: { username: a.phone, password: a.password, user_type: type },
-  });
-  const token = ((await res.json()) as { token: string }).token;
-  expect(token).toBeTruthy();
+  const token = await tokenOf(request, a, type);
   return { phone: a.phone, auth: { authorization: `Bearer ${token}` } };
 }
 
