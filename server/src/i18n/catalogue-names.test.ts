@@ -24,6 +24,26 @@ describeEachDialect(
       expect(subs.map((s) => s.name)).toEqual(['कार चालक', 'ट्रक चालक', 'ऑटो रिक्षा', 'इतर']);
     });
 
+    it('names the PAN form’s documents and modes in Hindi, and an operator’s own words as written', async () => {
+      const h = get();
+      const pan = async (headers: Record<string, string>) =>
+        (await h.post('fetch_attachment', { code: '49' }, { headers })).body.categories[0][0];
+      expect(await pan(hi)).toMatchObject({
+        name: 'पैन कार्ड',
+        attachment1: 'फ़ोटो',
+        attachment2: 'हस्ताक्षर',
+        modes: expect.arrayContaining([{ value: 'new', label: 'नया पैन कार्ड' }]),
+      });
+      expect(await pan({})).toMatchObject({ name: 'PAN Card', attachment1: 'Photo' });
+      await h.conn.db
+        .updateTable('other_service_documents')
+        .set({ name: 'Recent utility bill' })
+        .where('category_code', '=', 49)
+        .where('slot', '=', 2)
+        .execute();
+      expect(await pan(hi)).toMatchObject({ attachment1: 'फ़ोटो', attachment2: 'Recent utility bill' });
+    });
+
     it('keeps one answer per language, tagged apart, and follows the console’s names in each', async () => {
       const h = get();
       const as = await asOperator(h, 'catalogue');

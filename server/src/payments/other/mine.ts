@@ -11,6 +11,7 @@ import { removeStored, storeFile } from '../../http/uploads.ts';
 import { t } from '../../i18n/say.ts';
 import { STATUS_TEXT } from '../../operator/applications.ts';
 import { checkDocuments, recordDocuments } from './documents.ts';
+import { wordsIn } from './standard-words.ts';
 
 const SLOT_FIELDS = Array.from({ length: OTHER_SLOTS }, (_, i) => `attachment${i + 1}`);
 const SHOWN = 50;
@@ -60,10 +61,10 @@ async function applicationsOf(db: Db, userId: number, id?: number): Promise<MyAp
     const asked = slots.filter((s) => s.category_code === a.category_code);
     // The service's slots, then any document that came in a slot the service no longer names.
     const documents = [
-      ...asked.map((s) => ({ slot: s.slot, name: s.name, added: mine.some((d) => d.slot === s.slot) })),
+      ...asked.map((s) => ({ slot: s.slot, name: wordsIn(s.name), added: mine.some((d) => d.slot === s.slot) })),
       ...mine
         .filter((d) => !asked.some((s) => s.slot === d.slot))
-        .map((d) => ({ slot: d.slot, name: d.name, added: true })),
+        .map((d) => ({ slot: d.slot, name: wordsIn(d.name), added: true })),
     ].sort((x, y) => x.slot - y.slot);
     return {
       id: String(a.id),

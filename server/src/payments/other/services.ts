@@ -4,6 +4,7 @@ import type { Db } from '../../db/connection.ts';
 import { currentLang } from '../../i18n/say.ts';
 import { briefRupeesFromPaise } from '../../money.ts';
 import type { Executor } from '../ledger.ts';
+import { wordsIn } from './standard-words.ts';
 
 /** An "Other" service: its category record (the charge is the catalogue's) and what it asks for. */
 export interface OtherService {
@@ -35,7 +36,7 @@ export async function otherService(db: Db, code: string): Promise<OtherService |
 }
 
 export function describe(s: OtherService): OtherServiceDescription {
-  const slot = (n: number) => s.documents.get(n) ?? '';
+  const slot = (n: number) => wordsIn(s.documents.get(n) ?? '');
   return {
     id: String(s.category.code),
     name: nameIn(s.category, currentLang()),
@@ -48,7 +49,7 @@ export function describe(s: OtherService): OtherServiceDescription {
     attachment6: slot(6),
     attachment7: slot(7),
     attachment8: slot(8),
-    modes: s.modes,
+    modes: s.modes.map((m) => ({ ...m, label: wordsIn(m.label) })),
   };
 }
 
