@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/preact';
-import type { LoginAnswer, Stem } from '@tolvane/contract';
+import type { JobRecord, LoginAnswer, Stem } from '@tolvane/contract';
 import { expect, vi } from 'vitest';
 import { allScreens } from '../src/screens.ts';
 import { App } from '../src/shell/App.tsx';
@@ -220,6 +220,22 @@ export const testUser = (over: Partial<LoginAnswer> = {}): LoginAnswer => ({
   city: 'Pune',
   state: 'Maharashtra',
   token: 'test-token',
+  ...over,
+});
+
+/** A job as `show_job` lists it, in the driver category unless told otherwise. */
+export const testJob = (id: string, over: Partial<JobRecord> = {}): JobRecord => ({
+  id,
+  job_title: `Job ${id}`,
+  short_des: `Short ${id}`,
+  description: `Full ${id}`,
+  otherTypeSubCategory: '.',
+  category_code: '60',
+  sub_category_code: '6001',
+  sub_category: '',
+  state: '',
+  city: '',
+  created: '',
   ...over,
 });
 

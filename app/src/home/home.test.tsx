@@ -11,6 +11,7 @@ import {
   openApp,
   RawText,
   signIn,
+  testJob,
 } from '../../test/harness.tsx';
 import { postedAgo } from '../jobs/JobCard.tsx';
 import { allScreens } from '../screens.ts';
@@ -26,20 +27,15 @@ const tile = (code: string, name: string, extra: Partial<ServiceCategoryRecord> 
   ...extra,
 });
 
-const job = (id: string, over: Partial<JobRecord> = {}): JobRecord => ({
-  id,
-  job_title: `Job ${id}`,
-  short_des: `Short ${id}`,
-  description: `Full description of job ${id}`,
-  otherTypeSubCategory: '.',
-  category_code: '60',
-  sub_category_code: '6001',
-  sub_category: 'Car Driver',
-  state: 'Goa',
-  city: 'Panaji',
-  created: '2026-12-01T10:00:00.000Z',
-  ...over,
-});
+const job = (id: string, over: Partial<JobRecord> = {}) =>
+  testJob(id, {
+    description: `Full description of job ${id}`,
+    sub_category: 'Car Driver',
+    state: 'Goa',
+    city: 'Panaji',
+    created: '2026-12-01T10:00:00.000Z',
+    ...over,
+  });
 
 /** Screens that other work builds, stood in for so a move to them can be seen. */
 const LATER = [

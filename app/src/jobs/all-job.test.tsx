@@ -1,27 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import type { JobRecord } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
-import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn, testJob } from '../../test/harness.tsx';
 import { screenChain } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
 
 const user = userEvent.setup();
 
-const job = (id: string, over: Partial<JobRecord> = {}): JobRecord => ({
-  id,
-  job_title: `Job ${id}`,
-  short_des: `Short ${id}`,
-  description: `Full ${id}`,
-  otherTypeSubCategory: '.',
-  category_code: '60',
-  sub_category_code: '6001',
-  sub_category: '',
-  state: '',
-  city: '',
-  created: '',
-  ...over,
-});
+const job = testJob;
 
 function category(code = '60', name = 'Driver') {
   store.set('category_code', code);

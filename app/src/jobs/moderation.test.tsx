@@ -2,25 +2,12 @@ import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { JobRecord } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
-import { fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { fakeBackend, HttpStatus, onScreen, openApp, signIn, testJob } from '../../test/harness.tsx';
 import { store } from '../shell/store.ts';
 
 const user = userEvent.setup();
 
-const job = (id: string, over: Partial<JobRecord> = {}): JobRecord => ({
-  id,
-  job_title: `Cook ${id}`,
-  short_des: `Short ${id}`,
-  description: `Full ${id}`,
-  otherTypeSubCategory: '.',
-  category_code: '60',
-  sub_category_code: '6001',
-  sub_category: '',
-  state: '',
-  city: '',
-  created: '',
-  ...over,
-});
+const job = (id: string, over: Partial<JobRecord> = {}) => testJob(id, { job_title: `Cook ${id}`, ...over });
 
 function backend(report: (f: Record<string, string>) => unknown) {
   store.set('category_code', '60');
