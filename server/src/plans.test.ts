@@ -3,6 +3,7 @@ import { CompiledQuery, type KyselyPlugin, type QueryId, type RootOperationNode,
 import { beforeAll, expect, it } from 'vitest';
 import { describeEachDialect, type FormOf, type Harness, type TestUser } from '../test/harness.ts';
 import { type World, world } from '../test/lists.ts';
+import { asOperator } from '../test/operator.ts';
 
 // Tables that grow with use. A small table (categories, settings) may be read whole.
 const BIG = new Set([
@@ -78,7 +79,7 @@ async function fullScans(h: Harness, q: CompiledQuery): Promise<string[]> {
 interface Case {
   name: string;
   stem: Stem;
-  who?: (w: World) => TestUser;
+  who?: (w: World) => TestUser | 'operator';
   fields: (w: World) => Record<string, string>;
 }
 
@@ -143,6 +144,12 @@ const CASES: Case[] = [
     fields: () => ({ before: '5' }),
   },
   { name: 'hospitals by part of a name', stem: 'hospitals_search', fields: () => ({ clinicName: 'nursing' }) },
+  {
+    name: "the console's sellers with their products counted",
+    stem: 'op_sellers',
+    who: () => 'operator',
+    fields: () => ({}),
+  },
 ];
 
 describeEachDialect('list queries use indexes', (get) => {
@@ -157,7 +164,9 @@ describeEachDialect('list queries use indexes', (get) => {
     const db = h.services.db;
     h.services.db = rec.db;
     try {
-      const res = await h.post(c.stem, c.fields(w) as FormOf<Stem>, c.who ? { token: c.who(w).token } : {});
+      const who = c.who?.(w);
+      const as = who === 'operator' ? await asOperator(h, 'admin') : who ? { token: who.token } : {};
+      const res = await h.post(c.stem, c.fields(w) as FormOf<Stem>, as);
       expect(res.status).toBe(200);
     } finally {
       h.services.db = db;

@@ -273,4 +273,10 @@ export const migrations: Record<string, Migration> = {
     },
   },
   ...stockSearch,
+  // The console's sellers list counts each seller's products.
+  '282_shop_products_seller': {
+    async up(db: Kysely<any>) {
+      await db.schema.createIndex('shop_products_seller').on('shop_products').column('seller_id').execute();
+    },
+  },
 };
