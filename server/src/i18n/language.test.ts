@@ -99,6 +99,8 @@ describeEachDialect(
       await h.post('notifications', {}, { token: seeker.token });
       expect(await langOf(h, seeker.id)).toBe('mr');
 
+      const device = `web-${'c'.repeat(28)}${String(seeker.id).padStart(4, '0').slice(-4)}`;
+      await h.post('register_device', { username: seeker.phone, name: 'S', device_id: device }, mr);
       await h.post('job_alert_save', { q: 'Driver', state: 'Goa', city: 'Margao' }, mr);
       // The employer asks in Hindi; the seeker is told in the seeker's Marathi.
       const posted = await h.post(
@@ -119,6 +121,13 @@ describeEachDialect(
       expect([posted.status, posted.body]).toEqual([200, expect.anything()]);
       const kept = (await h.post('notifications', {}, { token: seeker.token })).body;
       expect(kept[0]).toMatchObject({ title: 'तुमच्या अलर्टसाठी नवीन नोकरी', body: 'Tempo driver, Margao' });
+      // The copy queued for the device's stream is the same words.
+      const queued = await h.conn.db
+        .selectFrom('push_messages')
+        .select('title')
+        .where('device_id', '=', device)
+        .executeTakeFirstOrThrow();
+      expect(queued.title).toBe('तुमच्या अलर्टसाठी नवीन नोकरी');
       // The job itself names its sub-category in the reader's language.
       const id = String((posted.body as { id: string }).id);
       expect((await h.post('job_detail', { id }, mr)).body).toMatchObject({ sub_category: 'ट्रक चालक' });
