@@ -20,8 +20,11 @@ export function statedLang(header: string | string[] | undefined): Lang | undefi
   const found = new Negotiator({ headers: { 'accept-language': value } }).language([...LANGS]);
   // A bare `*` takes anything: it names no language of its own.
   const lang = isLang(found) && value.trim() !== '*' ? found : undefined;
-  if (seen.size >= SEEN_MAX) seen.clear();
-  seen.set(value, lang);
+  // Only headers of a browser's size are kept: a long one is read each time instead.
+  if (value.length <= 200) {
+    if (seen.size >= SEEN_MAX) seen.clear();
+    seen.set(value, lang);
+  }
   return lang;
 }
 
