@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import type { Insertable } from 'kysely';
+import type { Db } from '../src/db/connection.ts';
 import type { Database } from '../src/tables.ts';
 
 type NewProduct = Insertable<Database['shop_products']>;
@@ -38,4 +40,22 @@ export function orderRow(fields: Pick<NewOrder, 'unique_id' | 'user_id'> & Parti
     settled_at: null,
     ...fields,
   };
+}
+
+/** A product of a seller of its own, so no other test's orders touch its sales or stock. */
+export async function ownProduct(
+  db: Db,
+  name = 'Steel tumbler',
+): Promise<{ id: number; code: string; seller_id: number }> {
+  const tag = randomBytes(4).toString('hex');
+  const seller = await db
+    .insertInto('shop_sellers')
+    .values({ username: `seller-${tag}`, name: 'Test seller' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return db
+    .insertInto('shop_products')
+    .values(productRow({ code: `P-${tag}`, name, category: 'kitchen', photo: 'x.svg', seller_id: seller.id }))
+    .returning(['id', 'code', 'seller_id'])
+    .executeTakeFirstOrThrow();
 }

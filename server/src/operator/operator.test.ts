@@ -4,7 +4,7 @@ import { generate } from 'otplib';
 import { describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, hostile, type TestUser } from '../../test/harness.ts';
 import { asOperator, operator } from '../../test/operator.ts';
-import { orderRow, productRow } from '../../test/rows.ts';
+import { orderRow, ownProduct } from '../../test/rows.ts';
 import { balanceOf, creditWallet, debitWallet } from '../payments/ledger.ts';
 import { ledgerProblems } from '../payments/ledger-audit.ts';
 import { ROLE_TABLE } from './access.ts';
@@ -16,24 +16,7 @@ let seq = 0;
 async function order(h: Harness, u: TestUser, pay: 'COD' | 'wallet') {
   const db = h.conn.db;
   const n = ++seq;
-  const seller = await db
-    .insertInto('shop_sellers')
-    .values({ username: `seller${n}${Date.now()}`, name: 'Test seller' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const product = await db
-    .insertInto('shop_products')
-    .values(
-      productRow({
-        code: `P${n}-${Date.now()}`,
-        name: 'Steel tumbler',
-        category: 'kitchen',
-        photo: 'x.svg',
-        seller_id: seller.id,
-      }),
-    )
-    .returning(['id', 'code'])
-    .executeTakeFirstOrThrow();
+  const product = await ownProduct(db);
   const uniqueId = `O${n}${Date.now()}`.padEnd(40, 'x');
   if (pay === 'wallet') {
     await creditWallet(db, {
@@ -84,7 +67,7 @@ async function order(h: Harness, u: TestUser, pay: 'COD' | 'wallet') {
       color: '',
       unit_paise: 15_000,
       quantity: 2,
-      seller_id: seller.id,
+      seller_id: product.seller_id,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -4,7 +4,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { asOperator } from '../../test/operator.ts';
-import { orderRow, productRow } from '../../test/rows.ts';
+import { orderRow, ownProduct } from '../../test/rows.ts';
 import { insertCategories } from '../catalogue/categories.ts';
 import { creditWallet } from '../payments/ledger.ts';
 import { setModes } from '../payments/other/services.ts';
@@ -29,24 +29,7 @@ async function recharge(h: Harness, u: TestUser, number: string, amount = '199')
 async function shopOrder(h: Harness, u: TestUser, state: string, payType = 'Pay-U') {
   const db = h.conn.db;
   const n = ++seq;
-  const seller = await db
-    .insertInto('shop_sellers')
-    .values({ username: `receipt-seller-${n}-${Date.now()}`, name: 'Seller' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const product = await db
-    .insertInto('shop_products')
-    .values(
-      productRow({
-        code: `RP${n}-${Date.now()}`,
-        name: 'Steel tumbler',
-        category: 'kitchen',
-        photo: 'x.svg',
-        seller_id: seller.id,
-      }),
-    )
-    .returning(['id', 'code'])
-    .executeTakeFirstOrThrow();
+  const product = await ownProduct(db);
   const uniqueId = `R${n}${Date.now()}`.padEnd(40, 'q');
   const o = await db
     .insertInto('shop_orders')
@@ -84,7 +67,7 @@ async function shopOrder(h: Harness, u: TestUser, state: string, payType = 'Pay-
         color: '',
         unit_paise: Number(unit),
         quantity: Number(quantity),
-        seller_id: seller.id,
+        seller_id: product.seller_id,
       })),
     )
     .execute();
