@@ -150,6 +150,19 @@ const CASES: Case[] = [
     who: () => 'operator',
     fields: () => ({}),
   },
+  // The console's lists that open on a filter, as they open.
+  ...(
+    [
+      'op_payments',
+      'op_topups',
+      'op_orders',
+      'op_returns',
+      'op_applications',
+      'op_messages',
+      'op_complaints',
+      'op_prescriptions',
+    ] as const
+  ).map((stem): Case => ({ name: `the console's ${stem}`, stem, who: () => 'operator', fields: () => ({}) })),
 ];
 
 describeEachDialect('list queries use indexes', (get) => {

@@ -125,4 +125,23 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  // The console's lists open on the rows still to act on, newest first; without an index on
+  // what they filter by, finding 26 pending payments read back through every settled one.
+  '283_operator_list_filters': {
+    async up(db: Kysely<any>) {
+      const lists: [string, string, string[]][] = [
+        ['payments_status_id', 'payments', ['status', 'id']],
+        ['shop_card_payments_state_id', 'shop_card_payments', ['state', 'id']],
+        ['shop_orders_fulfilment_id', 'shop_orders', ['fulfilment', 'id']],
+        ['shop_returns_state_id', 'shop_returns', ['state', 'id']],
+        ['other_applications_status_id', 'other_applications', ['status', 'id']],
+        ['operator_messages_handled_id', 'operator_messages', ['handled_at', 'id']],
+        ['complaints_status_id', 'complaints', ['status', 'id']],
+        ['prescriptions_status_id', 'prescriptions', ['status', 'id']],
+      ];
+      for (const [name, table, columns] of lists) {
+        await db.schema.createIndex(name).on(table).columns(columns).execute();
+      }
+    },
+  },
 };
