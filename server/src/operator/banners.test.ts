@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { ConsoleBanner } from '@tolvane/contract';
 import sharp from 'sharp';
 import { beforeAll, expect, it } from 'vitest';
-import { describeEachDialect, type TestFile } from '../../test/harness.ts';
+import { describeEachDialect, type Harness, type TestFile } from '../../test/harness.ts';
 import { asOperator } from '../../test/operator.ts';
 import { paths } from '../http/paths.ts';
 import { BANNERS_PER_PLACE } from './banners.ts';
@@ -15,17 +15,22 @@ beforeAll(async () => {
 });
 const picture = (): TestFile[] => [{ field: 'picture', name: 'offer.jpg', data: wide, type: 'image/jpeg' }];
 
+/** A catalogue operator's banner added to a place, and the pictures the app is shown for one. */
+const banners = (get: () => Harness) => ({
+  add: async (place: string, from = '', until = '') =>
+    get().post(
+      'op_banner_save',
+      { id: '', place, from, until },
+      { ...(await asOperator(get(), 'catalogue')), files: picture() },
+    ),
+  shown: async (place?: string) =>
+    (await get().post('banner', place === undefined ? {} : { place })).body.map((b) => b.banner),
+});
+
 describeEachDialect(
   'banners in the console',
   (get) => {
-    const add = async (place: string, from = '', until = '') =>
-      get().post(
-        'op_banner_save',
-        { id: '', place, from, until },
-        { ...(await asOperator(get(), 'catalogue')), files: picture() },
-      );
-    const shown = async (place?: string) =>
-      (await get().post('banner', place === undefined ? {} : { place })).body.map((b) => b.banner);
+    const { add, shown } = banners(get);
 
     it("adds banners per place, in order, and the app gets only its place's", async () => {
       const h = get();
@@ -75,14 +80,7 @@ describeEachDialect(
 describeEachDialect(
   'banners with dates',
   (get) => {
-    const add = async (place: string, from = '', until = '') =>
-      get().post(
-        'op_banner_save',
-        { id: '', place, from, until },
-        { ...(await asOperator(get(), 'catalogue')), files: picture() },
-      );
-    const shown = async (place?: string) =>
-      (await get().post('banner', place === undefined ? {} : { place })).body.map((b) => b.banner);
+    const { add, shown } = banners(get);
 
     it('answers only the banners showing now, and a kept answer ends at the next edge', async () => {
       const h = get();
