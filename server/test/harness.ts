@@ -270,6 +270,25 @@ export function describeEachDialect(
   }
 }
 
+/** The fields of the registration form for `phone`, a seeker in Panaji unless told otherwise. */
+export const registration = (phone: string, over: Record<string, string> = {}) => ({
+  user_type: 'U',
+  Refer: '',
+  name: 'Neha Joshi',
+  email: '',
+  phone,
+  qualification: '',
+  experience: '',
+  language: '',
+  state: 'Goa',
+  city: 'Panaji',
+  address: 'Altinho, Panaji',
+  password: 'secret-pass',
+  pincode: '',
+  type: 'register',
+  ...over,
+});
+
 /** The code in the last SMS sent to a number. */
 export function lastCode(h: Harness, phone: string): string {
   const msgs = h.sms().filter((m) => m.to === phone);

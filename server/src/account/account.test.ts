@@ -1,23 +1,7 @@
 import { expect, it } from 'vitest';
-import { describeEachDialect, lastCode } from '../../test/harness.ts';
+import { describeEachDialect, lastCode, registration } from '../../test/harness.ts';
 
-const form = (phone: string, extra: Record<string, string> = {}) => ({
-  user_type: 'U',
-  Refer: '',
-  name: 'Neha Joshi',
-  email: '',
-  phone,
-  qualification: '',
-  experience: '',
-  language: '',
-  state: 'Goa',
-  city: 'Panaji',
-  address: 'Altinho, Panaji',
-  password: 'secret-pass',
-  pincode: '',
-  type: 'register',
-  ...extra,
-});
+const form = registration;
 
 describeEachDialect('registration and sign-in', (get) => {
   it('registers with the code from the outbox, then signs in without ever answering the password', async () => {

@@ -1,29 +1,15 @@
 import { expect, it } from 'vitest';
-import { describeEachDialect, type Harness } from '../../test/harness.ts';
+import { describeEachDialect, type Harness, registration } from '../../test/harness.ts';
 
-const registration = (phone: string) => ({
-  user_type: 'U',
-  Refer: '',
-  name: 'Ira Menon',
-  email: '',
-  phone,
-  qualification: '',
-  experience: '',
-  language: '',
-  state: 'Goa',
-  city: 'Panaji',
-  address: 'Fontainhas, Panaji',
-  password: 'ira-pass-1',
-  pincode: '',
-  type: 'register',
-});
+const ira = (phone: string) =>
+  registration(phone, { name: 'Ira Menon', address: 'Fontainhas, Panaji', password: 'ira-pass-1' });
 
 /** Each way a code is sent; answers the number it went to. */
 const sends: [string, (h: Harness, phone: string) => Promise<string>][] = [
   [
     'registration',
     async (h, phone) => {
-      await h.post('generateotp_register', registration(phone));
+      await h.post('generateotp_register', ira(phone));
       return phone;
     },
   ],

@@ -1,22 +1,8 @@
 import { expect, it } from 'vitest';
-import { describeEachDialect, type Harness, lastCode } from '../../test/harness.ts';
+import { describeEachDialect, type Harness, lastCode, registration } from '../../test/harness.ts';
 
-const form = (phone: string, password: string) => ({
-  user_type: 'U',
-  Refer: '',
-  name: 'Farah Qureshi',
-  email: '',
-  phone,
-  qualification: '',
-  experience: '',
-  language: '',
-  state: 'Goa',
-  city: 'Panaji',
-  address: 'Miramar, Panaji',
-  password,
-  pincode: '',
-  type: 'register',
-});
+const form = (phone: string, password: string) =>
+  registration(phone, { name: 'Farah Qureshi', address: 'Miramar, Panaji', password });
 
 /** A request from its own address, as another device would send it. */
 async function postFrom(h: Harness, ip: string, stem: string, fields: Record<string, string>) {
