@@ -33,7 +33,7 @@ const METHODS: { value: Method; label: string }[] = [
 ];
 
 /** The service's reason for refusing an order (a line out of stock), or null. */
-export function refusalText(answer: unknown): string | null {
+function orderRefusal(answer: unknown): string | null {
   const msg = (answer as { msg?: unknown } | null)?.msg;
   return typeof msg === 'string' && msg ? msg : null;
 }
@@ -255,7 +255,7 @@ export default function Checkout() {
       await alert(errorText(stored.err, UNEXPECTED));
       return;
     }
-    const reason = refusalText(stored);
+    const reason = orderRefusal(stored);
     if (reason) {
       await alert(reason);
       return;
@@ -310,7 +310,7 @@ export default function Checkout() {
     }
     const paid = walletAnswer === 1;
     // Sold out since the order was taken: nothing was debited, and the buyer is told what went.
-    const reason = refusalText(walletAnswer);
+    const reason = orderRefusal(walletAnswer);
     if (reason) {
       setBusy(false);
       await alert(reason);
