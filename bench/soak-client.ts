@@ -2,6 +2,7 @@
 // then looping over the reads and a recharge until the end time; prints its
 // tally as JSON. Several run at once, so no single client process is what
 // holds the users back.
+import path from 'node:path';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 export const TIME_LIMIT_MS = 10_000;
@@ -99,8 +100,9 @@ export async function user(t: Tally, base: string, phone: string, until: number,
   }
 }
 
+// Run as a load process (the bench imports this file for its types and constants too).
 const [bases, phonesArg, untilArg, run] = process.argv.slice(2);
-if (run) {
+if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   const t: Tally = {
     reads: [],
     recharges: [],

@@ -72,10 +72,16 @@ export async function serviceProcess(
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env },
     stdio: 'ignore',
   });
+  const remove = () => {
+    try {
+      fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch {}
+  };
   const stop = () => {
     server.kill();
-    // The process may still be writing its last lines as it goes.
-    fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // The process may still be writing its last lines as it goes: removed again once it has gone.
+    server.once('exit', remove);
+    remove();
   };
   const base = `http://127.0.0.1:${port}`;
   try {
