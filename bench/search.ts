@@ -106,7 +106,8 @@ export async function benchSearch(): Promise<string> {
     `search_jobs, SQLite, ${JOBS} jobs, ${CONNECTIONS} connections, ${SECONDS} s each; goal p99 ≤ ${GOAL_P99_MS} ms`,
     reportLine('baseline: no words, newest', 34, baseline),
   ];
-  let worst = 0;
+  // The baseline is a seeker's search too: it counts towards the goal.
+  let worst = baseline.latency.p99;
   for (const [label, fields] of cases) {
     const r = await load(form(fields));
     worst = Math.max(worst, r.latency.p99);

@@ -51,4 +51,11 @@ export const migrations: Record<string, Migration> = {
         .execute(db);
     },
   },
+  // Newest first is id order: with no words and no filter that names an index, the listed jobs are
+  // walked in that order and the walk stops at the page's end, instead of all of them being sorted.
+  '291_jobs_listed_by_id': {
+    async up(db: Kysely<any>) {
+      await db.schema.createIndex('jobs_listed_id').on('jobs').columns(['deleted_at', 'status', 'id']).execute();
+    },
+  },
 };
