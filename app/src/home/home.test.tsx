@@ -425,7 +425,7 @@ describe('Apply on the home', () => {
 
   it('says "failure" and stays usable when the request fails', async () => {
     signIn();
-    fakeBackend(services({ 'apply-job': () => new HttpStatus(404) }));
+    fakeBackend(services({ applied_jobs: () => [], 'apply-job': () => new HttpStatus(404) }));
     await openApp('index');
     await user.click(await screen.findByRole('button', { name: 'Apply' }));
     expect(await dialogText()).toBe('failure');

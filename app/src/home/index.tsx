@@ -24,7 +24,7 @@ import './home.css';
 
 function OpenJobs() {
   const jobs = usePaged((before) => seekerJobs({}, before));
-  const { applied, add, remove } = useAppliedJobs();
+  const { applied, add, remove, notYetApplied } = useAppliedJobs();
   const [undo, setUndo] = useState<string | null>(null);
 
   // The home's one-tap Apply: no date and no résumé; it is sent at once, and can be taken back for a moment.
@@ -33,7 +33,7 @@ function OpenJobs() {
       go('login');
       return;
     }
-    if (!(await applyAtOnce(job.id))) return;
+    if (!(await notYetApplied(String(job.id))) || !(await applyAtOnce(job.id))) return;
     add(String(job.id));
     setUndo(String(job.id));
   }

@@ -2,7 +2,7 @@ import { t } from '@lingui/core/macro';
 import type { JobRecord, JobStats } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { cardsOf, EMPLOYER_SHORT_CHARS, JobCard } from '../jobs/JobCard.tsx';
-import { call, errorText } from '../shell/backend.ts';
+import { call, errorText, extraReadBeside } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { HomeFrame } from '../shell/HomeFrame.tsx';
 import { Icon } from '../shell/Icon.tsx';
@@ -33,11 +33,13 @@ function OwnJobs() {
   // Each page brings its own figures: the same cursor names the same jobs.
   const jobs = usePaged(async (before) => {
     const page = { ...(before ? { before } : {}), limit: String(JOB_PAGE) };
-    call('job_stats', page).then(
-      (list) => Array.isArray(list) && setStats((s) => ({ ...s, ...Object.fromEntries(list.map((x) => [x.id, x])) })),
-      () => {},
-    );
+    const figures = extraReadBeside(call('job_stats', page));
     const answer = await call('show_job', { phone: getUserDetails().phone, type: 'D', ...page });
+    void figures
+      .said()
+      .then(
+        (list) => Array.isArray(list) && setStats((s) => ({ ...s, ...Object.fromEntries(list.map((x) => [x.id, x])) })),
+      );
     // The next page follows the last job sent, even one the cards leave out.
     const got = pageOfRows<JobRecord>(answer, JOB_PAGE, (j) => String(j.id));
     return { ...got, rows: cardsOf(got.rows) };

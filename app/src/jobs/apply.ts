@@ -1,6 +1,6 @@
 import { t } from '@lingui/core/macro';
-import { useEffect, useState } from 'preact/hooks';
-import { BackendError, call, errorText, isUnreachable } from '../shell/backend.ts';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { BackendError, call, errorText, extraRead, isUnreachable } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader, withLoader } from '../shell/overlays.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
@@ -53,17 +53,41 @@ export async function applyAtOnce(jobId: string): Promise<boolean> {
   return true;
 }
 
-/** The jobs the signed-in seeker has applied to, kept in step with what this screen sends and takes back. */
+/**
+ * The jobs the signed-in seeker has applied to, kept in step with what this
+ * screen sends and takes back. `notYetApplied` answers whether a one-tap
+ * Apply may send: while the marks are unknown it asks for them again, since
+ * applying twice would replace the first application and its Undo would
+ * withdraw it.
+ */
 export function useAppliedJobs() {
   const [applied, setApplied] = useState<ReadonlySet<string>>(new Set());
+  const known = useRef(false);
+  const took = (ids: unknown) => {
+    if (!Array.isArray(ids)) return;
+    known.current = true;
+    setApplied((s) => new Set([...s, ...ids.map(String)]));
+  };
   useEffect(() => {
     if (!checkLogin() || getUserDetails().user_type !== 'U') return;
-    call('applied_jobs', {}).then(
-      (ids) => Array.isArray(ids) && setApplied((s) => new Set([...s, ...ids.map(String)])),
-      () => {},
-    );
+    void extraRead(call('applied_jobs', {})).then(took);
   }, []);
   const add = (id: string) => setApplied((s) => new Set([...s, id]));
   const remove = (id: string) => setApplied((s) => new Set([...s].filter((x) => x !== id)));
-  return { applied, add, remove };
+
+  async function notYetApplied(id: string): Promise<boolean> {
+    if (known.current) return true;
+    let ids: unknown;
+    try {
+      ids = await withLoader(() => call('applied_jobs', {}));
+    } catch (err) {
+      await alert(errorText(err));
+      return false;
+    }
+    took(ids);
+    if (!Array.isArray(ids) || !ids.map(String).includes(id)) return true;
+    await alert(t`You have already applied for this job.`);
+    return false;
+  }
+  return { applied, add, remove, notYetApplied };
 }

@@ -1,6 +1,6 @@
 import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, extraRead } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
 import { showToast } from '../shell/overlays.tsx';
 import { checkLogin } from '../shell/session.ts';
@@ -21,9 +21,8 @@ export function useSavedJobs(initial?: readonly string[]) {
   }, [marks]);
   useEffect(() => {
     if (initial || !checkLogin()) return;
-    call('saved_jobs', {}).then(
+    void extraRead(call('saved_jobs', {})).then(
       (list) => Array.isArray(list) && setSaved(new Set(list.map((j) => j.id))),
-      () => {},
     );
   }, []);
 

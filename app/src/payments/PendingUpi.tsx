@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import type { PendingUpi } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, extraRead } from '../shell/backend.ts';
 
 /**
  * The UPI top-ups still waiting for the bank's word. Asking settles any the
@@ -11,15 +11,13 @@ export function PendingUpiList({ reload = 0, onSettled }: { reload?: number; onS
   const [pending, setPending] = useState<PendingUpi[]>([]);
   const shown = useRef<PendingUpi[]>([]);
   useEffect(() => {
-    call('upi_pending', {}).then(
-      (list) => {
-        const gone = shown.current.some((p) => !list.some((q) => q.uniqueId === p.uniqueId));
-        shown.current = list;
-        setPending(list);
-        if (gone) onSettled?.();
-      },
-      () => {},
-    );
+    void extraRead(call('upi_pending', {})).then((list) => {
+      if (!list) return;
+      const gone = shown.current.some((p) => !list.some((q) => q.uniqueId === p.uniqueId));
+      shown.current = list;
+      setPending(list);
+      if (gone) onSettled?.();
+    });
   }, [reload]);
   if (!pending.length) return null;
   return (

@@ -1,6 +1,6 @@
 import { t } from '@lingui/core/macro';
 import { useEffect, useId, useState } from 'preact/hooks';
-import { call } from '../shell/backend.ts';
+import { call, extraRead } from '../shell/backend.ts';
 import { platform } from '../shell/platform/index.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
@@ -23,15 +23,12 @@ export default function ReferEarn() {
   const codeId = useId();
 
   useEffect(() => {
-    call('fetch_refer_amount', {}).then(
-      (a) => {
-        const v = a?.value?.[0]?.refer_amount;
-        if (v === undefined || v === null) return;
-        store.set('ref_amount', String(v));
-        setAmount(String(v));
-      },
-      () => {},
-    );
+    void extraRead(call('fetch_refer_amount', {})).then((a) => {
+      const v = a?.value?.[0]?.refer_amount;
+      if (v === undefined || v === null) return;
+      store.set('ref_amount', String(v));
+      setAmount(String(v));
+    });
     if (!signedIn) return;
     setCode(getUserDetails().username ?? '');
     loadWallet('toast').then((w) => {

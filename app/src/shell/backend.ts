@@ -2,7 +2,7 @@ import { plural, t } from '@lingui/core/macro';
 import { type AnswerOf, type FieldsOf, IDEMPOTENCY_HEADER, type Stem } from '@tolvane/contract';
 import { lang, whenLang } from './i18n.ts';
 import { currentVisit } from './nav.ts';
-import { unexpectedError } from './overlays.tsx';
+import { showToastOnce, unexpectedError } from './overlays.tsx';
 import { sessionToken } from './session.ts';
 import { settings } from './settings.ts';
 
@@ -58,6 +58,28 @@ export function errorText(err: unknown, otherwise?: string): string {
   }
   if (isUnreachable(err)) return OFFLINE_TEXT;
   return otherwise || unexpectedError;
+}
+
+/**
+ * A read that only adds to a screen already shown (a count, a mark, a
+ * summary): when it fails the screen stays as it is and a toast says why,
+ * once for all such reads failing together. Answers undefined on failure.
+ */
+export function extraRead<T>(read: Promise<T>): Promise<T | undefined> {
+  return read.catch((err: unknown) => {
+    showToastOnce(errorText(err));
+    return undefined;
+  });
+}
+
+/**
+ * `extraRead` for a read sent beside a screen's own load: `said()` is called
+ * once that load succeeded, so a failure the screen already shows with its
+ * offline line is not said twice.
+ */
+export function extraReadBeside<T>(read: Promise<T>): { said: () => Promise<T | undefined> } {
+  read.catch(() => {});
+  return { said: () => extraRead(read) };
 }
 
 /** `{base}/appcode/{stem}.php` */

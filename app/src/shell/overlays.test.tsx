@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { alert, OverlayHost, webDialogs } from './overlays.tsx';
+import { scriptedPlatform } from '../../test/harness.tsx';
+import { alert, OverlayHost, showToastOnce, webDialogs } from './overlays.tsx';
 
 const underneath = vi.fn();
 afterEach(() => removeEventListener('keydown', underneath));
@@ -22,4 +23,19 @@ describe("Escape on the app's own dialog box", () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(underneath).not.toHaveBeenCalled();
   });
+});
+
+it('shows a repeated toast once until a few seconds have passed', async () => {
+  vi.useFakeTimers();
+  scriptedPlatform();
+  render(<OverlayHost />);
+  const toasts = () => [...screen.getByRole('status').children].map((c) => c.textContent);
+  for (const text of ['Offline', 'Offline', 'Too many tries', 'Offline']) showToastOnce(text);
+  await vi.advanceTimersByTimeAsync(0);
+  expect(toasts()).toEqual(['Offline', 'Too many tries']);
+  await vi.advanceTimersByTimeAsync(6000);
+  expect(toasts()).toEqual([]);
+  showToastOnce('Offline');
+  await vi.advanceTimersByTimeAsync(0);
+  expect(toasts()).toEqual(['Offline']);
 });

@@ -97,6 +97,19 @@ export function showToast(text: string, ms = 2000): void {
   platform.dialogs.toast(text, ms);
 }
 
+/** How long a toast's text stands for the same text shown again. */
+const SAME_TOAST_MS = 5000;
+/** When each text of `showToastOnce` was last shown. */
+const shownAt = new Map<string, number>();
+
+/** A toast that is not repeated while the same text was shown a moment ago. */
+export function showToastOnce(text: string): void {
+  const now = Date.now();
+  if (now - (shownAt.get(text) ?? Number.NEGATIVE_INFINITY) < SAME_TOAST_MS) return;
+  shownAt.set(text, now);
+  showToast(text);
+}
+
 /** A confirmation box with OK and Cancel. */
 export function confirm(text: string): Promise<boolean> {
   return platform.dialogs.confirm(text);
@@ -179,5 +192,6 @@ export function OverlayHost() {
 export function resetFeedback(): void {
   for (const d of state.dialogs) d.resolve(false);
   state = { loader: false, dialogs: [], toasts: [] };
+  shownAt.clear();
   for (const fn of subs) fn(state);
 }

@@ -6,7 +6,7 @@ import {
 } from '@tolvane/contract';
 import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, errorText } from '../shell/backend.ts';
+import { call, errorText, extraReadBeside } from '../shell/backend.ts';
 import { AreaField, SelectField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -33,11 +33,10 @@ export default function OrderDetails() {
   // The lines are the screen; the summary and the status steps above them are left out when they cannot be had.
   const order = useLoad(async () => {
     if (!checkLogin() || !orderId) return { lines: [], summary: null, history: [] };
-    const [lines, summary, history] = await Promise.all([
-      call('fetch_these_orders', { id: orderId }),
-      call('order_summary', { id: orderId }).catch(() => null),
-      call('order_history', { id: orderId }).catch(() => []),
-    ]);
+    const summaryRead = extraReadBeside(call('order_summary', { id: orderId }));
+    const historyRead = extraReadBeside(call('order_history', { id: orderId }));
+    const lines = await call('fetch_these_orders', { id: orderId });
+    const [summary, history] = await Promise.all([summaryRead.said(), historyRead.said()]);
     return {
       lines: Array.isArray(lines) ? lines : ([] as OrderDetailLine[]),
       summary: summary?.delivery ? summary : null,

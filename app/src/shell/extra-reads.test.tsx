@@ -1,0 +1,143 @@
+import { screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn, testJob } from '../../test/harness.tsx';
+import { store } from './store.ts';
+
+// A read that only adds to a screen (a count, a mark, a summary) leaves the
+// screen working when it fails, and says why once in a toast, however many
+// of them failed together.
+
+const OFFLINE = 'Could not reach Tolvane. Check your connection.';
+const failures = [
+  ['a limit hit', () => new HttpStatus(429, { retry_after: 720 }), 'Too many tries. Try again in 12 minutes.'],
+  ['a failure of the service', () => new HttpStatus(503, { error: 'down' }), OFFLINE],
+  ['no network', () => new Error('offline'), OFFLINE],
+] as const;
+
+const home = {
+  banner: () => [],
+  fetch_recharge_and_bills: () => ({ categories: [] }),
+  fetch_fuel_recharge: () => ({ categories: [] }),
+  fetch_Others_recharge: () => ({ categories: [] }),
+  fetch_category: () => [],
+  register_device: () => ({ status: 1 }),
+  show_job: () => [testJob('5')],
+};
+const wallet = () => ({ status: 1, walletDetails: { balance: '500.00', referral_amount: '0', limit: '10000.00' } });
+const line = {
+  ID: 1,
+  Product_Code: 'NTB602',
+  Product_Name: 'Notebook Pack',
+  Price: '240',
+  Photo_Link: 'n.svg',
+  quantity: 2,
+  total: '480',
+  size: '',
+  order_date: '23 Dec 2026',
+  order_status: 'Paid',
+  vendor_id: '9100000011',
+  vendor_name: 'Kaveri Handlooms',
+  returned: false,
+  bought: true,
+};
+
+interface Case {
+  what: string;
+  screen: string;
+  /** The reads that fail; the screen's own answers come from `others`. */
+  stems: string[];
+  others: Parameters<typeof fakeBackend>[0];
+  before?: () => void;
+  /** Text of the screen that is still shown. */
+  shown: string;
+}
+
+const cases: Case[] = [
+  {
+    what: "the seeker's Applied and saved marks",
+    screen: 'index',
+    stems: ['applied_jobs', 'saved_jobs'],
+    others: home,
+    shown: 'Job 5',
+  },
+  {
+    what: "the employer's applicant counts",
+    screen: 'index1',
+    stems: ['job_stats'],
+    others: home,
+    before: () => signIn({ user_type: 'D' }),
+    shown: 'Job 5',
+  },
+  {
+    what: 'the pending UPI list',
+    screen: 'my-wallet',
+    stems: ['upi_pending'],
+    others: { fetch_user_wallet: wallet, register_device: () => ({ status: 1 }) },
+    shown: '500.00',
+  },
+  {
+    what: 'the referral amount',
+    screen: 'refer-earn',
+    stems: ['fetch_refer_amount'],
+    others: { fetch_user_wallet: wallet, register_device: () => ({ status: 1 }) },
+    shown: 'Refer your friends and get Rs.200 when they complete first order with Pravello.',
+  },
+  {
+    what: "an order's summary and history",
+    screen: 'order_details',
+    stems: ['order_summary', 'order_history'],
+    others: { fetch_these_orders: () => [line] },
+    before: () => store.set('order_id', 'O1'),
+    shown: 'Notebook Pack',
+  },
+];
+
+describe.each(failures)('on %s', (_, answer, text) => {
+  it.each(cases)('$what: the screen stays and says why once', async (c) => {
+    signIn();
+    c.before?.();
+    const api = fakeBackend({ ...c.others, ...Object.fromEntries(c.stems.map((s) => [s, answer])) });
+    await openApp(c.screen);
+    await onScreen(c.screen);
+    expect(await screen.findByText(c.shown)).toBeTruthy();
+    await waitFor(() => expect(c.stems.every((s) => api.to(s).length > 0)).toBe(true));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+it('says nothing beside an order whose own load failed: its offline line says it', async () => {
+  signIn();
+  store.set('order_id', 'O1');
+  const down = () => new Error('offline');
+  fakeBackend({ fetch_these_orders: down, order_summary: down, order_history: down });
+  await openApp('order_details');
+  expect((await screen.findByRole('alert')).textContent).toContain(OFFLINE);
+  expect(screen.getByRole('status').textContent).toBe('');
+});
+
+describe('one-tap Apply while the Applied marks are unknown', () => {
+  it.each([
+    ['the job is applied to', ['5'], 'You have already applied for this job.', 0],
+    ['the marks still cannot be had', new Error('offline'), OFFLINE, 0],
+    ['the job is not applied to', [], 'Job applied successfully!', 1],
+  ] as const)('asks for them again first: when %s, it says so', async (_, again, said, sent) => {
+    signIn();
+    let asked = 0;
+    const api = fakeBackend({
+      ...home,
+      saved_jobs: () => [],
+      applied_jobs: () => (asked++ ? again : new HttpStatus(503)),
+      'apply-job': () => 1,
+    });
+    await openApp('index');
+    const card = await screen.findByRole('article');
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(OFFLINE));
+    await userEvent.setup().click(within(card).getByRole('button', { name: 'Apply' }));
+    expect(await dialogText()).toBe(said);
+    expect(api.to('applied_jobs')).toHaveLength(2);
+    expect(api.to('apply-job')).toHaveLength(sent);
+    if (Array.isArray(again) && again.length) expect(within(card).getByText('Applied')).toBeTruthy();
+  });
+});
