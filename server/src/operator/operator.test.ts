@@ -116,6 +116,17 @@ describeEachDialect('operator accounts', (get) => {
       expect((await h.post('op_me', {}, { token: t1 })).status).toBe(401);
     });
 
+    it.each([
+      ['the name it was given', '7000000101', 'Asha Rao'],
+      ['its phone when it was given none', '7000000102', undefined],
+    ])('names the operator by %s', async (_, phone, name) => {
+      const h = get();
+      await addOperator(h.conn.db, h.settings, { phone, role: 'shop', name });
+      // The console's greeting and top bar show the name the session reads from here.
+      const row = await h.conn.db.selectFrom('operators').select('name').where('phone', '=', phone).executeTakeFirst();
+      expect(row?.name).toBe(name ?? phone);
+    });
+
     it('holds back wrong passwords for one operator', async () => {
       const h = get();
       const phone = '7000000002';

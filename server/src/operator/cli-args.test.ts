@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { parseAddArgs } from './cli-args.ts';
+
+describe('the operator create command', () => {
+  it.each([
+    [['add', '9876543210', '--role', 'shop'], { phone: '9876543210', role: 'shop' }],
+    [['add', '+91 98765 43210', '--role=admin'], { phone: '9876543210', role: 'admin' }],
+    [
+      ['add', '9876543210', '--role', 'finance', '--name', '  Asha   Rao '],
+      { phone: '9876543210', role: 'finance', name: 'Asha Rao' },
+    ],
+    [['add', '--name', 'Ravi', '9876543210', '--role', 'shop'], { phone: '9876543210', role: 'shop', name: 'Ravi' }],
+    // A blank name is no name: the console then greets by phone.
+    [['add', '9876543210', '--role', 'shop', '--name', '   '], { phone: '9876543210', role: 'shop' }],
+  ])('reads %j', (args, want) => {
+    expect(parseAddArgs(args)).toEqual(want);
+  });
+
+  it.each([
+    ['no command', []],
+    ['another command', ['remove', '9876543210', '--role', 'shop']],
+    ['a short phone', ['add', '98765', '--role', 'shop']],
+    ['no role', ['add', '9876543210']],
+    ['an unknown role', ['add', '9876543210', '--role', 'owner']],
+    ['a name without its value', ['add', '9876543210', '--role', 'shop', '--name']],
+    ['an unknown option', ['add', '9876543210', '--role', 'shop', '--nick', 'R']],
+    ['a name in two words without quotes', ['add', '9876543210', '--role', 'shop', '--name', 'Asha', 'Rao']],
+  ])('refuses %s', (_, args) => {
+    expect(parseAddArgs(args)).toBeNull();
+  });
+});
