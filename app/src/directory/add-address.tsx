@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
 import { AreaField, Field } from '../shell/Field.tsx';
@@ -29,20 +30,20 @@ export default function PrescriptionRequest() {
       await alert(err instanceof BackendError && err.reason ? err.reason : unexpectedError);
       return;
     }
-    nativeAlert('Thank You for your prescription.');
+    nativeAlert(t`Thank You for your prescription.`);
     go('index');
   }
 
   if (!signedIn) return null;
   return (
     <div class="screen">
-      <ScreenHeader title="Prescription" />
+      <ScreenHeader title={t`Prescription`} />
       <div class="dir-body">
-        <p class="muted">Tell us where to deliver the medicines of your prescription. We will call you to confirm.</p>
+        <p class="muted">{t`Tell us where to deliver the medicines of your prescription. We will call you to confirm.`}</p>
         <form onSubmit={submit} noValidate>
-          <Field label="Name" value={name} onValue={setName} autoComplete="name" maxLength={120} />
+          <Field label={t`Name`} value={name} onValue={setName} autoComplete="name" maxLength={120} />
           <Field
-            label="Pincode"
+            label={t`Pincode`}
             value={pincode}
             onValue={setPincode}
             inputMode="numeric"
@@ -50,7 +51,7 @@ export default function PrescriptionRequest() {
             maxLength={10}
           />
           <Field
-            label="Phone"
+            label={t`Phone`}
             type="tel"
             value={phone}
             onValue={setPhone}
@@ -58,9 +59,9 @@ export default function PrescriptionRequest() {
             maxLength={20}
             aria-required="true"
           />
-          <AreaField label="Address" value={address} onValue={setAddress} maxLength={500} />
+          <AreaField label={t`Address`} value={address} onValue={setAddress} maxLength={500} />
           <button type="submit" class="btn btn-block" disabled={busy}>
-            Submit
+            {t`Submit`}
           </button>
         </form>
       </div>

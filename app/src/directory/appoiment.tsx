@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { AppointmentRecord, SlotsAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
@@ -15,8 +16,8 @@ const dayName = new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numer
 
 /** "Today", "Tomorrow", then "Sat, 26 Dec". */
 export function dayLabel(day: string, index: number): string {
-  if (index === 0) return 'Today';
-  if (index === 1) return 'Tomorrow';
+  if (index === 0) return t`Today`;
+  if (index === 1) return t`Tomorrow`;
   return dayName.format(new Date(`${day}T00:00:00Z`));
 }
 
@@ -56,7 +57,7 @@ export default function Appointment() {
       },
       (err) => {
         setSlots([]);
-        setMessage(errorText(err, 'Could not load the times. Please try again later.'));
+        setMessage(errorText(err, t`Could not load the times. Please try again later.`));
       },
     );
   }
@@ -71,18 +72,18 @@ export default function Appointment() {
   async function book(e: Event) {
     e.preventDefault();
     if (!time) {
-      setMessage('Choose a time.');
+      setMessage(t`Choose a time.`);
       return;
     }
     if (!/^\d{10}$/.test(phone)) {
-      setMessage('Enter a 10-digit mobile number.');
+      setMessage(t`Enter a 10-digit mobile number.`);
       return;
     }
     setMessage('');
     try {
       const a = await withLoader(() => call('book_appointment', { doctor_id: doctorId, date: day, time, name, phone }));
       if (a?.status === 1) {
-        await alert(String(a.msg ?? 'Your appointment is booked.'));
+        await alert(String(a.msg ?? t`Your appointment is booked.`));
         goBack();
         return;
       }
@@ -94,7 +95,7 @@ export default function Appointment() {
   }
 
   async function cancel(a: AppointmentRecord) {
-    if (!(await confirm(`Cancel your appointment on ${when(a)}?`))) return;
+    if (!(await confirm(t`Cancel your appointment on ${when(a)}?`))) return;
     try {
       const r = await withLoader(() => call('cancel_appointment', { appointment_id: a.id }));
       await alert(String(r?.msg ?? unexpectedError));
@@ -109,13 +110,13 @@ export default function Appointment() {
   const free = (slots ?? []).filter((s) => s.free);
   return (
     <div class="screen">
-      <ScreenHeader title="Book Appointment" />
+      <ScreenHeader title={t`Book Appointment`} />
       <div class="dir-body">
         <p class="dir-h2">{store.get('doctor_name') ?? ''}</p>
         {mine.length > 0 && (
           <section class="card dir-mine" aria-labelledby="dir-mine-title">
             <h2 id="dir-mine-title" class="field-label">
-              Your appointments
+              {t`Your appointments`}
             </h2>
             <ul>
               {mine.map((a) => (
@@ -123,16 +124,16 @@ export default function Appointment() {
                   <span>
                     {when(a)}
                     <span class={`dir-state ${a.state}`}>
-                      {a.state === 'confirmed' ? 'Confirmed' : 'Waiting for confirmation'}
+                      {a.state === 'confirmed' ? t`Confirmed` : t`Waiting for confirmation`}
                     </span>
                   </span>
                   <button
                     type="button"
                     class="link"
-                    aria-label={`Cancel the appointment on ${when(a)}`}
+                    aria-label={t`Cancel the appointment on ${when(a)}`}
                     onClick={() => cancel(a)}
                   >
-                    Cancel
+                    {t`Cancel`}
                   </button>
                 </li>
               ))}
@@ -141,7 +142,7 @@ export default function Appointment() {
         )}
         <form onSubmit={book} noValidate>
           <fieldset class="dir-fieldset">
-            <legend class="field-label">Day</legend>
+            <legend class="field-label">{t`Day`}</legend>
             <div class="dir-cities">
               {days.map((d, i) => (
                 <button
@@ -157,9 +158,11 @@ export default function Appointment() {
             </div>
           </fieldset>
           <fieldset class="dir-fieldset">
-            <legend class="field-label">Time</legend>
-            {slots === undefined && <Skeleton count={1} shape="detail" label="Loading the times" />}
-            {slots && free.length === 0 && <p class="muted">No free time on this day. Please choose another day.</p>}
+            <legend class="field-label">{t`Time`}</legend>
+            {slots === undefined && <Skeleton count={1} shape="detail" label={t`Loading the times`} />}
+            {slots && free.length === 0 && (
+              <p class="muted">{t`No free time on this day. Please choose another day.`}</p>
+            )}
             <div class="dir-slots">
               {free.map((s) => (
                 <label key={s.time} class={`dir-slot${time === s.time ? ' on' : ''}`}>
@@ -175,9 +178,9 @@ export default function Appointment() {
               ))}
             </div>
           </fieldset>
-          <Field label="Patient name" value={name} onValue={setName} autoComplete="name" maxLength={120} />
+          <Field label={t`Patient name`} value={name} onValue={setName} autoComplete="name" maxLength={120} />
           <Field
-            label="Mobile number"
+            label={t`Mobile number`}
             type="tel"
             value={phone}
             onValue={setPhone}
@@ -189,7 +192,7 @@ export default function Appointment() {
             {message}
           </p>
           <button type="submit" class="btn btn-block">
-            Book Appointment
+            {t`Book Appointment`}
           </button>
         </form>
       </div>

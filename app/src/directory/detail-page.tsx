@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { DoctorDetails } from '@tolvane/contract';
 import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
@@ -20,7 +21,7 @@ export function filledStars(rateAvg: unknown): number {
 
 /** "No Hospital" for none; a long name cut to 25 characters and "...". */
 export function hospitalLabel(name: string | null | undefined): string {
-  if (name == null) return 'No Hospital';
+  if (name == null) return t`No Hospital`;
   const chars = Array.from(name);
   return chars.length > HOSPITAL_CUT ? `${chars.slice(0, HOSPITAL_CUT).join('')}...` : name;
 }
@@ -41,7 +42,7 @@ function Profile({ d }: { d: DoctorDetails }) {
     <>
       <section class="dir-doctor-top">
         {d.online === 'Y' ? (
-          <span class="dir-dot" role="img" aria-label="Available now" />
+          <span class="dir-dot" role="img" aria-label={t`Available now`} />
         ) : closed ? (
           <span class="dir-status">{d.text_status}</span>
         ) : null}
@@ -55,47 +56,47 @@ function Profile({ d }: { d: DoctorDetails }) {
         <p class="dir-exp-row">
           <span class="dir-exp">
             <Icon name="work" size={20} />
-            {`${d.experience} of exp..`}
+            {t`${d.experience} of exp..`}
           </span>
-          <span class="dir-stars" role="img" aria-label={`${stars} of 5 stars`}>
+          <span class="dir-stars" role="img" aria-label={t`${stars} of 5 stars`}>
             {[0, 1, 2, 3, 4].map((i) => (
               <span key={i} class={i < stars ? 'on' : ''}>
                 <Icon name="star" filled={i < stars} size={18} />
               </span>
             ))}
           </span>
-          <span>{`(${d.rate?.total ?? '0'}) votes`}</span>
+          <span>{t`(${d.rate?.total ?? '0'}) votes`}</span>
         </p>
         <dl class="dir-kvs">
-          <Row label="Consultation fees" value={`Rs. ${d.appointment_fees}`} />
-          <Row label="Reg No" value={d.reg_no} />
+          <Row label={t`Consultation fees`} value={t`Rs. ${d.appointment_fees}`} />
+          <Row label={t`Reg No`} value={d.reg_no} />
           {d.follow_appointment_fees !== '' && d.follow_appointment_fees != null && (
-            <Row label="Follow Up Consultation fees" value={`Rs. ${d.follow_appointment_fees}`} />
+            <Row label={t`Follow Up Consultation fees`} value={t`Rs. ${d.follow_appointment_fees}`} />
           )}
-          <Row label="Degree" value={d.eduction} />
-          <Row label="Specilization" value={d.specialist} />
+          <Row label={t`Degree`} value={d.eduction} />
+          <Row label={t`Specilization`} value={d.specialist} />
         </dl>
       </div>
       <div class="dir-boxes">
-        <section class="card dir-box" aria-label="Availability">
+        <section class="card dir-box" aria-label={t`Availability`}>
           <Icon name="clock" size={20} />
           {closed ? (
-            <p class="red">No Available</p>
+            <p class="red">{t`No Available`}</p>
           ) : (
             <>
-              <p>Available Today</p>
-              <p class="muted">{`${d.start_time} to ${d.end_time}`}</p>
+              <p>{t`Available Today`}</p>
+              <p class="muted">{t`${d.start_time} to ${d.end_time}`}</p>
             </>
           )}
         </section>
-        <section class="card dir-box" aria-label="Hospital">
+        <section class="card dir-box" aria-label={t`Hospital`}>
           <Icon name="kit" size={20} />
           <p>{hospitalLabel(d.hospital_name)}</p>
         </section>
       </div>
       <p class="center">
         <button type="button" class="link" onClick={() => go('add-address')}>
-          Send a prescription for medicines
+          {t`Send a prescription for medicines`}
         </button>
       </p>
     </>
@@ -104,6 +105,7 @@ function Profile({ d }: { d: DoctorDetails }) {
 
 /** The profile of the doctor whose `doctor_id` and `doctor_name` the opening screen stored. */
 export default function DoctorProfile() {
+  const doctorName = store.get('doctor_name');
   const doctor = useLoad(() =>
     call('show_doctors_details', { doctor_id: store.get('doctor_id') ?? '' }).then((a) =>
       a && typeof a === 'object' ? a : null,
@@ -118,16 +120,18 @@ export default function DoctorProfile() {
         <WhenLoaded
           load={doctor}
           failed="Could not load this doctor. Please try again later."
-          skeleton={<Skeleton count={2} shape="detail" label={`Loading ${store.get('doctor_name') ?? 'the doctor'}`} />}
+          skeleton={
+            <Skeleton count={2} shape="detail" label={doctorName ? t`Loading ${doctorName}` : t`Loading the doctor`} />
+          }
         >
           {(d) => d && <Profile d={d} />}
         </WhenLoaded>
       </div>
       {d && (
         <footer class="dir-footer">
-          <span class="dir-fee">{`Fee : ₹${d.appointment_fees}`}</span>
+          <span class="dir-fee">{t`Fee : ₹${d.appointment_fees}`}</span>
           <button type="button" class="btn" onClick={() => go('appoiment')}>
-            Appointment
+            {t`Appointment`}
           </button>
         </footer>
       )}

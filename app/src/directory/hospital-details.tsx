@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { HospitalDetailsAnswer } from '@tolvane/contract';
 import { call } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
@@ -24,7 +25,7 @@ export default function HospitalDetails() {
           <WhenLoaded
             load={answer}
             failed="Could not load this hospital. Please try again later."
-            skeleton={<Skeleton count={3} shape="detail" label={`Loading ${title}`} />}
+            skeleton={<Skeleton count={3} shape="detail" label={t`Loading ${title}`} />}
           >
             {(a) => <Hospital answer={a} />}
           </WhenLoaded>
@@ -47,15 +48,15 @@ function Hospital({ answer }: { answer: HospitalDetailsAnswer }) {
         {h.address && <p>{h.address}</p>}
         {h.phone && (
           <button type="button" class="btn btn-small" onClick={() => platform.links.dial(h.phone)}>
-            <Icon name="call" size={18} /> Call {h.phone}
+            <Icon name="call" size={18} /> {t`Call ${h.phone}`}
           </button>
         )}
       </section>
-      <h2 class="dir-h2">Doctors</h2>
+      <h2 class="dir-h2">{t`Doctors`}</h2>
       {doctors.length === 0 ? (
-        <p class="card muted">No doctor of this hospital is listed yet.</p>
+        <p class="card muted">{t`No doctor of this hospital is listed yet.`}</p>
       ) : (
-        <ul class="dir-list" aria-label="Doctors">
+        <ul class="dir-list" aria-label={t`Doctors`}>
           {doctors.map((d) => (
             <DoctorTile key={d.id} d={d} />
           ))}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { DoctorCard, HospitalRecord } from '@tolvane/contract';
 import { imgUrl } from '../shell/backend.ts';
 import { go } from '../shell/nav.ts';
@@ -44,8 +45,8 @@ export function DoctorTile({ d }: { d: DoctorCard }) {
           <b>{d.name}</b>
           <span class="muted">{d.specialist}</span>
           <span class="dir-row-meta">
-            {`Rs. ${d.appointment_fees}`}
-            {d.online === 'Y' && <span class="dir-online-text"> · Available now</span>}
+            {t`Rs. ${d.appointment_fees}`}
+            {d.online === 'Y' && <span class="dir-online-text"> {t`· Available now`}</span>}
             {closed && <span class="red">{` · ${d.text_status}`}</span>}
           </span>
         </span>

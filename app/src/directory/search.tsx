@@ -1,6 +1,8 @@
+import { t } from '@lingui/core/macro';
 import { type HospitalRecord, SEARCH_TERM_MAX } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
+import { whenLang } from '../shell/i18n.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import { HospitalTile } from './parts.tsx';
@@ -8,7 +10,11 @@ import './directory.css';
 
 type Results = { kind: 'none' } | { kind: 'list'; hospitals: HospitalRecord[] } | { kind: 'text'; text: string };
 
-export const searchFailed = 'An error occurred while fetching hospital data. Please try again later.';
+/** Kept in the language on show. */
+export let searchFailed = '';
+whenLang(() => {
+  searchFailed = t`An error occurred while fetching hospital data. Please try again later.`;
+});
 
 /** Hospitals and clinics by name or city, searched as the user types. */
 export default function Search() {
@@ -50,14 +56,14 @@ export default function Search() {
   return (
     <div class="screen">
       <ScreenHeader
-        title="Search"
+        title={t`Search`}
         heading={
           <input
             ref={field}
             class="dir-search-field"
             type="search"
-            placeholder="Search Clinic Name"
-            aria-label="Search Clinic Name"
+            placeholder={t`Search Clinic Name`}
+            aria-label={t`Search Clinic Name`}
             autoComplete="off"
             maxLength={SEARCH_TERM_MAX}
             enterKeyHint="search"
@@ -67,7 +73,7 @@ export default function Search() {
       />
       <div class="dir-body">
         {cities.length > 0 && (
-          <section class="dir-cities" aria-label="Cities">
+          <section class="dir-cities" aria-label={t`Cities`}>
             {cities.map((c) => (
               <button key={c} type="button" class="dir-chip" onClick={() => pickCity(c)}>
                 {c}
@@ -77,7 +83,7 @@ export default function Search() {
         )}
         <div aria-live="polite">
           {results.kind === 'list' && (
-            <ul class="dir-list" aria-label="Hospitals">
+            <ul class="dir-list" aria-label={t`Hospitals`}>
               {results.hospitals.map((h) => (
                 <HospitalTile key={h.id} h={h} />
               ))}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { AnswerOf } from '@tolvane/contract';
 import { call } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
@@ -30,7 +31,7 @@ export default function ServiceList() {
           <WhenLoaded
             load={list}
             failed="Could not load this list. Please try again later."
-            skeleton={<Skeleton count={4} shape="detail" label={`Loading ${title}`} />}
+            skeleton={<Skeleton count={4} shape="detail" label={t`Loading ${title}`} />}
           >
             {(l) => <Listed list={l} />}
           </WhenLoaded>
@@ -44,8 +45,8 @@ function Listed({ list }: { list: Listing }) {
   if (list.hospitals.length === 0 && list.doctors.length === 0) {
     return (
       <EmptyState
-        text="Nothing is listed here yet."
-        action={{ label: 'Search hospitals', onClick: () => go('search') }}
+        text={t`Nothing is listed here yet.`}
+        action={{ label: t`Search hospitals`, onClick: () => go('search') }}
       />
     );
   }
@@ -54,7 +55,7 @@ function Listed({ list }: { list: Listing }) {
       {list.hospitals.length > 0 && (
         <section aria-labelledby="dir-hospitals">
           <h2 id="dir-hospitals" class="dir-h2">
-            Hospitals & Clinics
+            {t`Hospitals & Clinics`}
           </h2>
           <ul class="dir-list">
             {list.hospitals.map((h) => (
@@ -66,7 +67,7 @@ function Listed({ list }: { list: Listing }) {
       {list.doctors.length > 0 && (
         <section aria-labelledby="dir-doctors">
           <h2 id="dir-doctors" class="dir-h2">
-            Doctors
+            {t`Doctors`}
           </h2>
           <ul class="dir-list">
             {list.doctors.map((d) => (
@@ -76,7 +77,7 @@ function Listed({ list }: { list: Listing }) {
         </section>
       )}
       <button type="button" class="btn btn-plain btn-block dir-gap" onClick={() => go('search')}>
-        Search hospitals by name or city
+        {t`Search hospitals by name or city`}
       </button>
     </>
   );

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, errorText, imgUrl } from '../shell/backend.ts';
@@ -49,9 +50,9 @@ export default function ServiceSubCategories() {
     <div class="screen">
       <ScreenHeader title={title} />
       <div class="dir-body">
-        {!ended && <Skeleton count={8} shape="tile" label={`Loading ${title}`} />}
+        {!ended && <Skeleton count={8} shape="tile" label={t`Loading ${title}`} />}
         {failed !== null && <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />}
-        {subs && subs.length === 0 && <p class="card red dir-empty">No Category Avalable!</p>}
+        {subs && subs.length === 0 && <p class="card red dir-empty">{t`No Category Avalable!`}</p>}
         {subs && subs.length > 0 && (
           <>
             <Carousel

@@ -62,7 +62,7 @@ function OpenJobs() {
       {/* Under the "Jobs" heading. */}
       <SeekerJobList jobs={jobs.data ?? []} onApply={(j) => void applyNow(j)} level={3} applied={applied} />
       {jobs.data?.length ? (
-        <MoreLine more={jobs.more} onMore={jobs.loadMore} what="jobs" failed={jobs.moreFailed} />
+        <MoreLine more={jobs.more} onMore={jobs.loadMore} what={t`jobs`} failed={jobs.moreFailed} />
       ) : null}
       {undo && <UndoBar text={t`Application sent.`} onUndo={() => void withdraw(undo)} onDone={() => setUndo(null)} />}
     </>

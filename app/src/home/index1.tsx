@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import type { JobRecord, JobStats } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { cardsOf, EMPLOYER_SHORT_CHARS, JobCard } from '../jobs/JobCard.tsx';
@@ -22,8 +22,6 @@ import './home.css';
 
 /** Jobs in one page of the employer's list. */
 const JOB_PAGE = 20;
-
-const countText = (n: string, what: string) => `${n} ${what}${n === '1' ? '' : 's'}`;
 
 /** The employer's jobs with each one's applicant count; the bin deletes at once and offers Undo. */
 function OwnJobs() {
@@ -105,7 +103,8 @@ function OwnJobs() {
               )}
               {stats[j.id] && (
                 <p class="job-stats">
-                  {countText(stats[j.id].views, 'view')} · {countText(stats[j.id].applications, 'applicant')}
+                  {plural(Number(stats[j.id].views), { one: '# view', other: '# views' })} ·{' '}
+                  {plural(Number(stats[j.id].applications), { one: '# applicant', other: '# applicants' })}
                 </p>
               )}
               <span class="job-icons">

@@ -43,7 +43,7 @@ export default function AllJob() {
           )}
           <SeekerJobList jobs={jobs.data ?? []} onApply={apply} applied={applied} />
           {jobs.data?.length ? (
-            <MoreLine more={jobs.more} onMore={jobs.loadMore} what="jobs" failed={jobs.moreFailed} />
+            <MoreLine more={jobs.more} onMore={jobs.loadMore} what={t`jobs`} failed={jobs.moreFailed} />
           ) : null}
         </div>
       </PullToRefresh>

@@ -47,7 +47,8 @@ describe('the catalogues', () => {
 });
 
 // Folders whose screens take every text from the catalogues.
-const CHECKED = ['src/shell', 'src/account', 'src/home', 'src/jobs', 'src/payments'];
+// Every screen but the operator console, which stays English.
+const CHECKED = ['src/shell', 'src/account', 'src/home', 'src/jobs', 'src/payments', 'src/shop', 'src/directory'];
 // Props that a user reads or hears.
 const TEXT_PROPS = new Set([
   'aria-label',

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { PaymentOutcome, UpiStart } from '@tolvane/contract';
 import { UPI_ID_HINT, UPI_ID_RULE } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -44,15 +45,15 @@ function IntentQr({ intent, payee }: { intent: string; payee: string }) {
     };
   }, [intent]);
   if (failed)
-    return <p class="msg-line msg-error">The QR code could not be drawn. Send a request to your UPI ID below.</p>;
+    return <p class="msg-line msg-error">{t`The QR code could not be drawn. Send a request to your UPI ID below.`}</p>;
   return (
     <figure class="upi-qr">
       {src ? (
-        <img src={src} width={232} height={232} alt={`QR code to pay ${payee} by UPI`} data-intent={intent} />
+        <img src={src} width={232} height={232} alt={t`QR code to pay ${payee} by UPI`} data-intent={intent} />
       ) : (
-        <div class="upi-qr-wait" role="progressbar" aria-label="Drawing the QR code" />
+        <div class="upi-qr-wait" role="progressbar" aria-label={t`Drawing the QR code`} />
       )}
-      <figcaption>Scan with any UPI app to pay</figcaption>
+      <figcaption>{t`Scan with any UPI app to pay`}</figcaption>
     </figure>
   );
 }
@@ -68,7 +69,7 @@ export function UpiSheet({ start, onDone }: { start: UpiStart; onDone: (outcome:
   const wide = useWide();
   const [vpa, setVpa] = useState('');
   const [vpaError, setVpaError] = useState('');
-  const [line, setLine] = useState('Waiting for your payment…');
+  const [line, setLine] = useState(t`Waiting for your payment…`);
   const [sending, setSending] = useState(false);
   const done = useRef(false);
   const id = start.uniqueId ?? '';
@@ -110,11 +111,11 @@ export function UpiSheet({ start, onDone }: { start: UpiStart; onDone: (outcome:
     setSending(true);
     try {
       const a = await call('upi_collect', { uniqueId: id, vpa: to });
-      if (a.status === 1) setLine(`Payment request sent to ${to}. Approve it in your UPI app.`);
-      else setVpaError(a.msg ?? 'The request could not be sent. Please try again.');
+      if (a.status === 1) setLine(t`Payment request sent to ${to}. Approve it in your UPI app.`);
+      else setVpaError(a.msg ?? t`The request could not be sent. Please try again.`);
     } catch (err) {
       if (err instanceof BackendError && err.status === 400) setVpaError(UPI_ID_HINT);
-      else setVpaError(errorText(err, 'The request could not be sent. Please try again.'));
+      else setVpaError(errorText(err, t`The request could not be sent. Please try again.`));
     } finally {
       setSending(false);
     }
@@ -128,28 +129,26 @@ export function UpiSheet({ start, onDone }: { start: UpiStart; onDone: (outcome:
     <div class="dialog-backdrop">
       <div class="dialog upi-sheet" role="dialog" aria-modal="true" aria-labelledby="upi-title">
         <div class="upi-head">
-          <h2 id="upi-title">Pay ₹{start.amount} by UPI</h2>
+          <h2 id="upi-title">{t`Pay ₹${String(start.amount)} by UPI`}</h2>
           <button type="button" class="btn btn-plain btn-small" onClick={() => void close()}>
-            Close
+            {t`Close`}
           </button>
         </div>
-        <p class="muted">
-          To {start.payee_name} ({start.payee_vpa})
-        </p>
+        <p class="muted">{t`To ${String(start.payee_name ?? '')} (${String(start.payee_vpa ?? '')})`}</p>
         {wide ? (
           <IntentQr intent={start.intent ?? ''} payee={start.payee_name ?? ''} />
         ) : (
           <a class="btn btn-block upi-app" href={start.intent}>
-            Pay with a UPI app
+            {t`Pay with a UPI app`}
           </a>
         )}
         <form class="upi-collect" onSubmit={(e) => void collect(e)}>
-          <p class="upi-or">or get a payment request in your UPI app</p>
+          <p class="upi-or">{t`or get a payment request in your UPI app`}</p>
           <Field
-            label="UPI ID"
+            label={t`UPI ID`}
             value={vpa}
             onValue={setVpa}
-            placeholder="name@bank"
+            placeholder={t`name@bank`}
             autoComplete="off"
             autoCapitalize="none"
             spellcheck={false}
@@ -157,7 +156,7 @@ export function UpiSheet({ start, onDone }: { start: UpiStart; onDone: (outcome:
             error={vpaError}
           />
           <button type="submit" class="btn btn-plain btn-block" disabled={sending}>
-            Send request
+            {t`Send request`}
           </button>
         </form>
         <p class="msg-line upi-wait" role="status">
@@ -165,9 +164,9 @@ export function UpiSheet({ start, onDone }: { start: UpiStart; onDone: (outcome:
         </p>
         {start.test_page && (
           <p class="upi-test">
-            Test mode:{' '}
+            {t`Test mode:`}{' '}
             <a href={start.test_page} target="_blank" rel="noopener">
-              open the test UPI app
+              {t`open the test UPI app`}
             </a>
           </p>
         )}

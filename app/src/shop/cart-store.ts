@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ProductRecord } from '@tolvane/contract';
 import { call } from '../shell/backend.ts';
 import { alert, showToast } from '../shell/overlays.tsx';
@@ -80,7 +81,7 @@ export async function addToCart(a: AddToCart): Promise<void> {
     items.push(item);
   }
   writeCart(items);
-  await alert('Item Has Been Added To The Cart');
+  await alert(t`Item Has Been Added To The Cart`);
 }
 
 export const readFavourites = (): FavouriteItem[] => {
@@ -92,11 +93,11 @@ export const readFavourites = (): FavouriteItem[] => {
 export function addFavourite(f: FavouriteItem): void {
   const list = readFavourites();
   if (list.some((x) => x.id === f.id)) {
-    showToast('Item is already in your Favourite.');
+    showToast(t`Item is already in your Favourite.`);
     return;
   }
   list.push(f);
-  showToast('Item is Added in your Favourite list.');
+  showToast(t`Item is Added in your Favourite list.`);
   store.set(FAVOURITES_KEY, JSON.stringify(list));
 }
 

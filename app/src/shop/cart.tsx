@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'preact/hooks';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -15,7 +16,7 @@ export default function Cart() {
     if (!raw || raw.length <= 2) {
       store.remove('cartCount');
       setItems(null);
-      await alert('Your Shopping Cart is Empty.');
+      await alert(t`Your Shopping Cart is Empty.`);
       go('index');
       return;
     }
@@ -35,7 +36,7 @@ export default function Cart() {
   }
 
   async function remove(row: CartItem) {
-    if (!(await confirm('Are you sure!'))) return;
+    if (!(await confirm(t`Are you sure!`))) return;
     const all = readCart();
     const at = all.findIndex((i) => sameEntry(i, row));
     if (at >= 0) all.splice(at, 1);
@@ -50,10 +51,10 @@ export default function Cart() {
 
   return (
     <div class="screen">
-      <ScreenHeader title="Cart" />
+      <ScreenHeader title={t`Cart`} />
       {items && (
         <div class="shop-body">
-          <ul class="shop-cart" aria-label="Cart items">
+          <ul class="shop-cart" aria-label={t`Cart items`}>
             {items.map((i) => {
               const label = i.size ? `${i.name} (${i.size})` : i.name;
               return (
@@ -61,28 +62,28 @@ export default function Cart() {
                   <img src={i.src} alt="" width="72" height="72" loading="lazy" />
                   <div class="shop-cart-text">
                     <p class="shop-cart-name">{i.name}</p>
-                    {i.size && <p class="muted">{`Size: ${i.size}`}</p>}
+                    {i.size && <p class="muted">{t`Size: ${i.size}`}</p>}
                     <p>
-                      {'Price: '}
-                      {`Rs:${i.price}`}
+                      {t`Price: `}
+                      {t`Rs:${i.price}`}
                     </p>
                     <div class="shop-qty">
                       <button
                         type="button"
                         class="icon-btn"
-                        aria-label="Decrease quantity"
+                        aria-label={t`Decrease quantity`}
                         onClick={() => change(i, -1)}
                       >
                         −
                       </button>
                       <span>
-                        <span class="sr-only">Quantity </span>
+                        <span class="sr-only">{t`Quantity`} </span>
                         {i.quantity}
                       </span>
                       <button
                         type="button"
                         class="icon-btn"
-                        aria-label="Increase quantity"
+                        aria-label={t`Increase quantity`}
                         onClick={() => change(i, 1)}
                       >
                         +
@@ -91,18 +92,18 @@ export default function Cart() {
                   </div>
                   <button type="button" class="btn btn-small btn-plain shop-delete" onClick={() => void remove(i)}>
                     <Icon name="bin" size={18} />
-                    Delete
+                    {t`Delete`}
                   </button>
                 </li>
               );
             })}
           </ul>
           <p class="shop-total">
-            <span>Order Total</span>
-            <b>{`Rs.${cartTotal(items)}`}</b>
+            <span>{t`Order Total`}</span>
+            <b>{t`Rs.${cartTotal(items)}`}</b>
           </p>
           <button type="button" class="btn btn-block" onClick={proceed}>
-            Continue
+            {t`Continue`}
           </button>
         </div>
       )}

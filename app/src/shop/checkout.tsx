@@ -1,7 +1,10 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { OrderFields, OrderLine, UpiStart } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { AreaField, Field } from '../shell/Field.tsx';
+import { whenLang } from '../shell/i18n.ts';
 import { currentVisit, go } from '../shell/nav.ts';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -13,23 +16,29 @@ import { newOrderId } from './order-id.ts';
 import { openPaymentWindow } from './payment.ts';
 import { type UpiOutcome, UpiSheet } from './UpiSheet.tsx';
 
-export const FILL_ALL = '! Please fill all the fields !';
-export const UNEXPECTED = 'Sorry, an unexpected error occured while processing your request please try again later';
-export const PAY_FAILED = 'Payment Failed, Please try again after some time.';
-export const CART_CHANGED = 'Some items in your cart have changed. Please check your cart before you order.';
+// Live bindings, kept in the language on show.
+export let FILL_ALL = '';
+export let UNEXPECTED = '';
+export let PAY_FAILED = '';
+export let CART_CHANGED = '';
+export let UPI_PENDING = '';
+whenLang(() => {
+  FILL_ALL = t`! Please fill all the fields !`;
+  UNEXPECTED = t`Sorry, an unexpected error occured while processing your request please try again later`;
+  PAY_FAILED = t`Payment Failed, Please try again after some time.`;
+  CART_CHANGED = t`Some items in your cart have changed. Please check your cart before you order.`;
+  UPI_PENDING = t`Your UPI payment is pending. Your order will be confirmed when your bank confirms it; you can follow it in My Orders.`;
+});
 /** The payment window opens this long after Place Order, whether or not the order's requests have ended. */
 export const WINDOW_DELAY_MS = 4000;
 
-export const UPI_PENDING =
-  'Your UPI payment is pending. Your order will be confirmed when your bank confirms it; you can follow it in My Orders.';
-
 type Method = '' | 'cod' | 'upi' | 'pay-u' | 'wallet';
 
-const METHODS: { value: Method; label: string }[] = [
-  { value: 'cod', label: 'Cash On Delivery' },
-  { value: 'upi', label: 'UPI' },
-  { value: 'pay-u', label: 'Card / Net Banking' },
-  { value: 'wallet', label: 'Wallet' },
+const METHODS: { value: Method; label: MessageDescriptor }[] = [
+  { value: 'cod', label: msg`Cash On Delivery` },
+  { value: 'upi', label: msg`UPI` },
+  { value: 'pay-u', label: msg`Card / Net Banking` },
+  { value: 'wallet', label: msg`Wallet` },
 ];
 
 /** The service's reason for refusing an order (a line out of stock), or null. */
@@ -45,11 +54,11 @@ class CallFailed {
 
 /** The first failed check of the form, in order; null when it passes. */
 export function formProblem(f: { name: string; email: string; address: string; city: string; pincode: string }) {
-  if (!f.name) return 'Please enter Name!';
-  if (!f.email) return 'Please enter Email!';
-  if (!f.address) return 'Please enter Address!';
-  if (!f.city) return 'Please enter City!';
-  if (f.pincode.length !== 6) return 'Please enter Pincode!';
+  if (!f.name) return t`Please enter Name!`;
+  if (!f.email) return t`Please enter Email!`;
+  if (!f.address) return t`Please enter Address!`;
+  if (!f.city) return t`Please enter City!`;
+  if (f.pincode.length !== 6) return t`Please enter Pincode!`;
   return null;
 }
 
@@ -91,7 +100,7 @@ export default function Checkout() {
     const cart = readCart();
     // Nothing to order (the cart was emptied meanwhile, or by an earlier order).
     if (cart.length === 0) {
-      await alert('Your Shopping Cart is Empty.');
+      await alert(t`Your Shopping Cart is Empty.`);
       go('index');
       return;
     }
@@ -147,7 +156,7 @@ export default function Checkout() {
         return;
       }
       clearOrderKeys(true);
-      nativeAlert('Your Order Placed Successfully!');
+      nativeAlert(t`Your Order Placed Successfully!`);
       go('index');
     } else if (method === 'pay-u') {
       record.type = 'Pay-U';
@@ -195,7 +204,7 @@ export default function Checkout() {
   function payByCard() {
     openPaymentWindow(store.get('id') ?? '', {
       success() {
-        nativeAlert('Payment Completed Successfully.');
+        nativeAlert(t`Payment Completed Successfully.`);
         clearOrderKeys(true);
         go('index');
       },
@@ -217,7 +226,7 @@ export default function Checkout() {
         call('check_payment', { email: order.email, amount: order.amount, uniqueId: order.uniqueId }).then(
           (a) => {
             if (a?.status === 'paid') {
-              nativeAlert('Payment Completed Successfully.');
+              nativeAlert(t`Payment Completed Successfully.`);
               store.remove(CART_KEY);
               go('index');
             } else {
@@ -243,7 +252,7 @@ export default function Checkout() {
       setBusy(false);
       return;
     }
-    nativeAlert(outcome === 'paid' ? 'Payment Completed Successfully.' : UPI_PENDING);
+    nativeAlert(outcome === 'paid' ? t`Payment Completed Successfully.` : UPI_PENDING);
     clearOrderKeys(true);
     go(outcome === 'paid' ? 'index' : 'order');
   }
@@ -284,12 +293,12 @@ export default function Checkout() {
     }
     if (answer === null) {
       setBusy(false);
-      nativeAlert('Sorry,userDetails Provided By You Is Incorrect!');
+      nativeAlert(t`Sorry,userDetails Provided By You Is Incorrect!`);
       return;
     }
     const balance = Number.parseInt(String(answer.balance), 10) || 0;
     if (balance < total) {
-      nativeAlert('Sorry, you do not have enough balance to checkout. Please use other payment options.');
+      nativeAlert(t`Sorry, you do not have enough balance to checkout. Please use other payment options.`);
       setBusy(false);
       return;
     }
@@ -317,7 +326,7 @@ export default function Checkout() {
       return;
     }
     if (paid) {
-      nativeAlert('You Order Has Been Placed Successfully and your balance has been updated.');
+      nativeAlert(t`You Order Has Been Placed Successfully and your balance has been updated.`);
       clearOrderKeys(true);
       store.remove('total');
       store.remove('uniqueId');
@@ -329,7 +338,7 @@ export default function Checkout() {
   const clearError = () => setError(false);
   return (
     <div class="screen">
-      <ScreenHeader title="Checkout" />
+      <ScreenHeader title={t`Checkout`} />
       <div class="shop-body">
         <OrderSummary />
         <form
@@ -348,12 +357,12 @@ export default function Checkout() {
               {FILL_ALL}
             </p>
           )}
-          <Field label="Name" value={name} onValue={setName} autoComplete="name" maxLength={120} />
-          <Field label="Email" type="email" value={email} onValue={setEmail} autoComplete="email" maxLength={160} />
-          <AreaField label="Address" value={address} onValue={setAddress} maxLength={400} />
-          <Field label="City" value={city} onValue={setCity} autoComplete="address-level2" maxLength={80} />
+          <Field label={t`Name`} value={name} onValue={setName} autoComplete="name" maxLength={120} />
+          <Field label={t`Email`} type="email" value={email} onValue={setEmail} autoComplete="email" maxLength={160} />
+          <AreaField label={t`Address`} value={address} onValue={setAddress} maxLength={400} />
+          <Field label={t`City`} value={city} onValue={setCity} autoComplete="address-level2" maxLength={80} />
           <Field
-            label="Pincode"
+            label={t`Pincode`}
             value={pincode}
             onValue={setPincode}
             digitsOnly
@@ -361,7 +370,7 @@ export default function Checkout() {
             autoComplete="postal-code"
           />
           <Field
-            label="Phone"
+            label={t`Phone`}
             type="tel"
             value={phone}
             onValue={setPhone}
@@ -370,7 +379,7 @@ export default function Checkout() {
             autoComplete="tel"
           />
           <fieldset class="shop-methods">
-            <legend>Payment method</legend>
+            <legend>{t`Payment method`}</legend>
             {METHODS.map((m) => (
               <label key={m.value} class="choice">
                 <input
@@ -380,15 +389,15 @@ export default function Checkout() {
                   checked={method === m.value}
                   onChange={() => setMethod(m.value)}
                 />
-                {m.label}
+                {i18n._(m.label)}
               </label>
             ))}
           </fieldset>
           <button type="submit" class="btn btn-block btn-accent" disabled={busy}>
-            Place Order
+            {t`Place Order`}
           </button>
           {busy && (
-            <div class="shop-busy" role="progressbar" aria-label="Placing your order">
+            <div class="shop-busy" role="progressbar" aria-label={t`Placing your order`}>
               <div class="spinner" />
             </div>
           )}
@@ -406,21 +415,21 @@ function OrderSummary() {
   if (!items.length) return null;
   return (
     <section class="shop-summary" aria-labelledby={id}>
-      <h2 id={id}>Order summary</h2>
-      <ul aria-label="Items">
+      <h2 id={id}>{t`Order summary`}</h2>
+      <ul aria-label={t`Items`}>
         {items.map((i) => (
           <li key={`${i.id}-${i.size ?? ''}`}>
             <span>
               {i.name}
-              {i.size && <span class="muted">{` · Size ${i.size}`}</span>}
-              <span class="muted">{` · Qty ${i.quantity}`}</span>
+              {i.size && <span class="muted">{t` · Size ${i.size}`}</span>}
+              <span class="muted">{t` · Qty ${i.quantity}`}</span>
             </span>
             <span>{`₹${i.totalPriceOfItem}`}</span>
           </li>
         ))}
       </ul>
       <p class="shop-summary-total">
-        <span>Total</span>
+        <span>{t`Total`}</span>
         <span>{`₹${cartTotal(items)}`}</span>
       </p>
     </section>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'preact/hooks';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { go } from '../shell/nav.ts';
@@ -12,18 +13,18 @@ export default function Favourite() {
   const [list] = useState<FavouriteItem[] | null>(() => (store.get(FAVOURITES_KEY) === null ? null : readFavourites()));
   return (
     <div class="screen">
-      <ScreenHeader title="Favourites">
+      <ScreenHeader title={t`Favourites`}>
         <CartButton />
       </ScreenHeader>
       <div class="shop-body">
         {!list?.length && (
           <EmptyState
-            text="No favourites yet. Tap the heart on a product to keep it here."
-            action={{ label: 'Start shopping', onClick: openShop }}
+            text={t`No favourites yet. Tap the heart on a product to keep it here.`}
+            action={{ label: t`Start shopping`, onClick: openShop }}
           />
         )}
         {list && (
-          <ul class="shop-grid" aria-label="Favourites">
+          <ul class="shop-grid" aria-label={t`Favourites`}>
             {list.map((f) => (
               <li key={f.id} class="shop-card" aria-label={f.name}>
                 <img class="shop-card-img" src={f.src} alt="" width="160" height="160" loading="lazy" />
@@ -38,7 +39,7 @@ export default function Favourite() {
                     go('product');
                   }}
                 >
-                  Buy Now
+                  {t`Buy Now`}
                 </button>
               </li>
             ))}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { OrderSummary } from '@tolvane/contract';
 import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
@@ -32,7 +33,7 @@ export default function Order() {
     const any = a as { order_status?: string; status?: number };
     if (!Array.isArray(a) && any.order_status) store.set('order_status', any.order_status);
     if (!Array.isArray(a)) {
-      if (any.status === 2) showToast('sorry there are no orders');
+      if (any.status === 2) showToast(t`sorry there are no orders`);
       return { rows: [], next: '' };
     }
     for (const o of a) store.set('order_status', o.order_status);
@@ -47,16 +48,18 @@ export default function Order() {
 
   return (
     <div class="screen">
-      <ScreenHeader title="My Orders" />
+      <ScreenHeader title={t`My Orders`} />
       <PullToRefresh onRefresh={list.reload}>
         <div class="shop-body">
           {list.state === 'failed' && <OfflineLine text={errorText(list.error)} onRetry={list.reload} />}
-          {list.state === 'loading' && !list.data && <Skeleton count={4} shape="detail" label="Loading your orders" />}
+          {list.state === 'loading' && !list.data && (
+            <Skeleton count={4} shape="detail" label={t`Loading your orders`} />
+          )}
           {list.state === 'ready' && !orders.length && (
-            <EmptyState text="You have no orders yet." action={{ label: 'Start shopping', onClick: openShop }} />
+            <EmptyState text={t`You have no orders yet.`} action={{ label: t`Start shopping`, onClick: openShop }} />
           )}
           <table class="shop-orders">
-            <caption class="sr-only">Orders</caption>
+            <caption class="sr-only">{t`Orders`}</caption>
             <tbody>
               {orders.map((o) => (
                 <tr key={o.uniqueId}>
@@ -64,7 +67,7 @@ export default function Order() {
                     <button
                       type="button"
                       class="shop-bag"
-                      aria-label={`Open order ${o.oo?.name ?? ''}`}
+                      aria-label={t`Open order ${o.oo?.name ?? ''}`}
                       onClick={() => open(o)}
                     >
                       <img src="img/shop-bag.svg" alt="" width="40" height="40" />
@@ -81,7 +84,7 @@ export default function Order() {
                     <button
                       type="button"
                       class="icon-btn"
-                      aria-label={`Order details of ${o.oo?.name ?? ''}`}
+                      aria-label={t`Order details of ${o.oo?.name ?? ''}`}
                       onClick={() => open(o)}
                     >
                       <Icon name="next" />
@@ -92,7 +95,7 @@ export default function Order() {
             </tbody>
           </table>
           {orders.length > 0 && (
-            <MoreLine more={list.more} onMore={list.loadMore} what="orders" failed={list.moreFailed} />
+            <MoreLine more={list.more} onMore={list.loadMore} what={t`orders`} failed={list.moreFailed} />
           )}
         </div>
       </PullToRefresh>

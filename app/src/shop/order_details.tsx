@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import {
   type OrderDetailLine,
   type OrderHistoryStep,
@@ -9,6 +10,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText, extraReadBeside } from '../shell/backend.ts';
 import { AreaField, SelectField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
+import { whenLang } from '../shell/i18n.ts';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { nativeAlert } from '../shell/overlays.tsx';
@@ -19,7 +21,11 @@ import { store } from '../shell/store.ts';
 import { useLoad } from '../shell/useLoad.ts';
 import './shop.css';
 
-export const MIN_REVIEW_TEXT = 'Minimum 10 characters required in Shopping List Name.';
+/** Kept in the language on show. */
+export let MIN_REVIEW_TEXT = '';
+whenLang(() => {
+  MIN_REVIEW_TEXT = t`Minimum 10 characters required in Shopping List Name.`;
+});
 
 const historyDate = (iso: string) =>
   new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
@@ -56,24 +62,24 @@ export default function OrderDetails() {
 
   return (
     <div class="screen">
-      <ScreenHeader title="Order History" />
+      <ScreenHeader title={t`Order History`} />
       <div class="shop-body shop-lines-body">
         {order.state === 'failed' && <OfflineLine text={errorText(order.error)} onRetry={load} />}
-        {order.state === 'loading' && !order.data && <Skeleton count={3} shape="detail" label="Loading the order" />}
+        {order.state === 'loading' && !order.data && <Skeleton count={3} shape="detail" label={t`Loading the order`} />}
         {summary && (
-          <section class="shop-order-head" aria-label="Order summary">
+          <section class="shop-order-head" aria-label={t`Order summary`}>
             <dl>
-              <dt>Order total</dt>
+              <dt>{t`Order total`}</dt>
               <dd>{`₹${summary.total}`}</dd>
-              <dt>Deliver to</dt>
+              <dt>{t`Deliver to`}</dt>
               <dd>
                 {[summary.delivery.name, summary.delivery.address, summary.delivery.city].filter(Boolean).join(', ')}
                 {summary.delivery.pincode && ` ${summary.delivery.pincode}`}
                 {summary.delivery.phone && <span class="muted">{` · ${summary.delivery.phone}`}</span>}
               </dd>
-              <dt>Payment</dt>
+              <dt>{t`Payment`}</dt>
               <dd>{summary.payment}</dd>
-              <dt>Status</dt>
+              <dt>{t`Status`}</dt>
               <dd>{summary.order_status}</dd>
             </dl>
           </section>
@@ -81,19 +87,19 @@ export default function OrderDetails() {
         {orderId && (
           <p class="shop-receipt-bar">
             <button type="button" class="btn btn-small btn-plain" onClick={() => go(`receipt/${orderId}`)}>
-              Receipt
+              {t`Receipt`}
             </button>
           </p>
         )}
         <table class="shop-lines">
           <thead>
             <tr>
-              <th scope="col">No.</th>
-              <th scope="col">Product Name</th>
-              <th scope="col">Price</th>
-              <th scope="col">Quan</th>
-              <th scope="col">Total Price</th>
-              <th scope="col">Order Date</th>
+              <th scope="col">{t`No.`}</th>
+              <th scope="col">{t`Product Name`}</th>
+              <th scope="col">{t`Price`}</th>
+              <th scope="col">{t`Quan`}</th>
+              <th scope="col">{t`Total Price`}</th>
+              <th scope="col">{t`Order Date`}</th>
             </tr>
           </thead>
           <tbody>
@@ -119,21 +125,21 @@ export default function OrderDetails() {
                           <button
                             type="button"
                             class="btn btn-small btn-plain"
-                            aria-label={`Review ${l.Product_Name}`}
+                            aria-label={t`Review ${l.Product_Name}`}
                             onClick={() => review(l)}
                           >
-                            <Icon name="star" size={16} /> Review
+                            <Icon name="star" size={16} /> {t`Review`}
                           </button>
                           {l.returned ? (
-                            <span class="muted">{l.return_status || 'Return requested'}</span>
+                            <span class="muted">{l.return_status || t`Return requested`}</span>
                           ) : (
                             <button
                               type="button"
                               class="btn btn-small btn-plain"
-                              aria-label={`Return ${l.Product_Name}`}
+                              aria-label={t`Return ${l.Product_Name}`}
                               onClick={() => setDialog({ kind: 'return', line: l })}
                             >
-                              Return
+                              {t`Return`}
                             </button>
                           )}
                         </>
@@ -147,7 +153,7 @@ export default function OrderDetails() {
         </table>
         {history.length > 0 && (
           <section class="shop-history" aria-labelledby="order-history-title">
-            <h2 id="order-history-title">Order status</h2>
+            <h2 id="order-history-title">{t`Order status`}</h2>
             <ol>
               {history.map((h) => (
                 <li key={`${h.status}-${h.at}`}>
@@ -195,11 +201,11 @@ function ReviewDialog({ line, onClose, reload }: { line: OrderDetailLine; onClos
       (a) => {
         const status = (a as { status?: number } | null)?.status;
         if (status === 1) {
-          nativeAlert('Thanks for Rating.');
+          nativeAlert(t`Thanks for Rating.`);
           onClose();
           reload();
         } else if (status === 3) {
-          nativeAlert('Thanks for Reviewing.');
+          nativeAlert(t`Thanks for Reviewing.`);
           go('order');
         }
       },
@@ -215,14 +221,14 @@ function ReviewDialog({ line, onClose, reload }: { line: OrderDetailLine; onClos
         </h2>
         <p>{line.Product_Name}</p>
         <fieldset class="shop-star-row">
-          <legend class="sr-only">Rating</legend>
+          <legend class="sr-only">{t`Rating`}</legend>
           {[1, 2, 3, 4, 5].map((k) => (
             <button
               key={k}
               type="button"
               ref={k === 1 ? first : undefined}
               class={`icon-btn shop-star${k <= stars ? ' on' : ''}`}
-              aria-label={`${k} star${k > 1 ? 's' : ''}`}
+              aria-label={plural(k, { one: '# star', other: '# stars' })}
               aria-pressed={k <= stars}
               onClick={() => rate(k)}
             >
@@ -230,13 +236,13 @@ function ReviewDialog({ line, onClose, reload }: { line: OrderDetailLine; onClos
             </button>
           ))}
         </fieldset>
-        <AreaField label="Review:" value={text} onValue={setText} maxLength={2000} />
+        <AreaField label={t`Review:`} value={text} onValue={setText} maxLength={2000} />
         <div class="dialog-actions">
           <button type="button" class="btn btn-plain" onClick={onClose}>
-            close
+            {t`close`}
           </button>
           <button type="button" class="btn" onClick={ok}>
-            Ok
+            {t`Ok`}
           </button>
         </div>
       </div>
@@ -260,18 +266,18 @@ function ReturnDialog({
 
   function send() {
     if (reason === '-1') {
-      setMsg('Please choose a reason.');
+      setMsg(t`Please choose a reason.`);
       return;
     }
     call('return_product', { order_id: orderId, product_code: line.Product_Code, reason }).then(
       (a) => {
         if (a?.status === 1) {
-          nativeAlert('Your return request has been sent.');
+          nativeAlert(t`Your return request has been sent.`);
           onClose();
           reload();
-        } else setMsg(a?.msg ?? 'Your return request could not be sent.');
+        } else setMsg(a?.msg ?? t`Your return request could not be sent.`);
       },
-      (err) => setMsg(errorText(err, 'Your return request could not be sent. Please try again.')),
+      (err) => setMsg(errorText(err, t`Your return request could not be sent. Please try again.`)),
     );
   }
 
@@ -279,15 +285,15 @@ function ReturnDialog({
     <div class="dialog-backdrop">
       <div class="dialog shop-dialog" role="dialog" aria-modal="true" aria-labelledby="return-heading">
         <h2 id="return-heading" class="shop-h3">
-          Select Reason For Return
+          {t`Select Reason For Return`}
         </h2>
         <p>{line.Product_Name}</p>
         <SelectField
-          label="Reason"
+          label={t`Reason`}
           value={reason}
           onValue={setReason}
           options={[
-            { value: '-1', label: 'Choose Reason' },
+            { value: '-1', label: t`Choose Reason` },
             ...RETURN_REASONS.map(([value, label]) => ({ value, label })),
           ]}
         />
@@ -298,10 +304,10 @@ function ReturnDialog({
         )}
         <div class="dialog-actions">
           <button type="button" class="btn btn-plain" onClick={onClose}>
-            close
+            {t`close`}
           </button>
           <button type="button" class="btn" onClick={send}>
-            Return
+            {t`Return`}
           </button>
         </div>
       </div>

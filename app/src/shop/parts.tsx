@@ -1,10 +1,11 @@
+import { t } from '@lingui/core/macro';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import './shop.css';
 
 export function CartButton() {
   return (
-    <button type="button" class="icon-btn" aria-label="Cart" onClick={() => go('cart')}>
+    <button type="button" class="icon-btn" aria-label={t`Cart`} onClick={() => go('cart')}>
       <Icon name="cart" />
     </button>
   );
@@ -12,7 +13,7 @@ export function CartButton() {
 
 export function FavouritesButton() {
   return (
-    <button type="button" class="icon-btn" aria-label="Favourites" onClick={() => go('favourite')}>
+    <button type="button" class="icon-btn" aria-label={t`Favourites`} onClick={() => go('favourite')}>
       <Icon name="heart" />
     </button>
   );
@@ -30,7 +31,7 @@ export const pictures = (files: string[]) => files.filter((f) => f && f !== '-1'
 /** Five stars, `value` of them filled. */
 export function Stars({ value }: { value: number }) {
   return (
-    <span class="shop-stars" role="img" aria-label={`${value} out of 5 stars`}>
+    <span class="shop-stars" role="img" aria-label={t`${value} out of 5 stars`}>
       {[1, 2, 3, 4, 5].map((k) => (
         <Icon key={k} name="star" filled={k <= value} size={16} />
       ))}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { call, endpointUrl, errorText, getUrl } from '../shell/backend.ts';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
@@ -59,13 +60,13 @@ export async function topUpWallet(amount: string): Promise<boolean> {
     answer = await call('wallet_topup', { amount });
   } catch (err) {
     nativeAlert(
-      errorText(err, 'Sorry, an unexpected error occured while processing your request please try again later'),
+      errorText(err, t`Sorry, an unexpected error occured while processing your request please try again later`),
     );
     return false;
   }
   if (answer.status !== 1 || !answer.uniqueId) {
     nativeAlert(
-      answer.msg ?? 'Sorry, an unexpected error occured while processing your request please try again later',
+      answer.msg ?? t`Sorry, an unexpected error occured while processing your request please try again later`,
     );
     return false;
   }
@@ -76,7 +77,7 @@ export async function topUpWallet(amount: string): Promise<boolean> {
       if (settled) return;
       settled = true;
       nativeAlert(
-        paid ? 'Money Added To Your Wallet Successfully.' : 'Payment Failed, Please try again after some time.',
+        paid ? t`Money Added To Your Wallet Successfully.` : t`Payment Failed, Please try again after some time.`,
       );
       resolve(paid);
     };

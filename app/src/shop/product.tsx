@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ProductRecord, ProductReview } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText, imgUrl } from '../shell/backend.ts';
@@ -49,13 +50,13 @@ export default function Product() {
   if (!p)
     return (
       <div class="screen">
-        <ScreenHeader title="Product">
+        <ScreenHeader title={t`Product`}>
           <CartButton />
         </ScreenHeader>
         {failed !== null ? (
           <OfflineLine text={errorText(failed)} onRetry={() => setAttempt((n) => n + 1)} />
         ) : (
-          code.length >= 2 && <Skeleton count={1} shape="detail" label="Loading the product" />
+          code.length >= 2 && <Skeleton count={1} shape="detail" label={t`Loading the product`} />
         )}
       </div>
     );
@@ -94,7 +95,7 @@ export default function Product() {
       <div class="shop-body shop-product-body">
         <Carousel
           class="shop-carousel"
-          label={`Pictures of ${p.Product_Name}`}
+          label={t`Pictures of ${p.Product_Name}`}
           dots="pick"
           slides={slides.map((s, i) => ({
             key: s.file,
@@ -102,7 +103,7 @@ export default function Product() {
               <button
                 type="button"
                 class="shop-carousel-pic"
-                aria-label={`Zoom picture ${i + 1}`}
+                aria-label={t`Zoom picture ${i + 1}`}
                 onClick={() => {
                   store.set('zoom_photolink', s.file);
                   go('zoom-img');
@@ -115,36 +116,36 @@ export default function Product() {
         />
         <h2 class="shop-product-name">{p.Product_Name}</h2>
         <p class="shop-price">
-          {`Rs.${shown || ''}`}
+          {t`Rs.${shown || ''}`}
           {was > shown && (
             <>
               {' '}
               <s class="shop-was">
-                <span class="sr-only">was </span>
-                {`Rs.${was}`}
+                <span class="sr-only">{t`was`} </span>
+                {t`Rs.${was}`}
               </s>{' '}
-              <span class="shop-save">{`Save Rs.${was - shown}`}</span>
+              <span class="shop-save">{t`Save Rs.${was - shown}`}</span>
             </>
           )}
         </p>
         {out && (
           <p class="shop-out-line" role="status">
-            Out Of Stock
+            {t`Out Of Stock`}
           </p>
         )}
         {choosing && (
           <SelectField
-            label="Size"
+            label={t`Size`}
             value={String(size)}
             onValue={(v) => setSize(Number(v))}
-            options={sizes.map((s, i) => ({ value: String(i), label: onSale[i] === 'O' ? `${s} (Out Of Stock)` : s }))}
+            options={sizes.map((s, i) => ({ value: String(i), label: onSale[i] === 'O' ? t`${s} (Out Of Stock)` : s }))}
           />
         )}
-        <h3 class="shop-h3">PRODUCT DETAILS</h3>
+        <h3 class="shop-h3">{t`PRODUCT DETAILS`}</h3>
         <p class="shop-details">{plainText(p.Small_Details)}</p>
         {rating !== null && (
           <p class="shop-rating">
-            {`Rating: ${rating} out Of 5`}
+            {t`Rating: ${rating} out Of 5`}
             <button
               type="button"
               class="btn btn-small btn-plain"
@@ -155,7 +156,7 @@ export default function Product() {
                 )
               }
             >
-              Show Review
+              {t`Show Review`}
             </button>
           </p>
         )}
@@ -173,10 +174,10 @@ export default function Product() {
             })
           }
         >
-          Add To Wishlist
+          {t`Add To Wishlist`}
         </button>
         <button type="button" class="btn btn-plain" disabled={out} onClick={() => void add()}>
-          Add To Cart
+          {t`Add To Cart`}
         </button>
         <button
           type="button"
@@ -187,7 +188,7 @@ export default function Product() {
             go('cart');
           }}
         >
-          Buy Now
+          {t`Buy Now`}
         </button>
       </footer>
       {reviews && <ReviewsDialog name={p.Product_Name} reviews={reviews} onClose={() => setReviews(null)} />}
@@ -200,9 +201,9 @@ function ReviewsDialog({ name, reviews, onClose }: { name: string; reviews: Prod
   useEffect(() => closeBtn.current?.focus(), []);
   return (
     <div class="dialog-backdrop">
-      <div class="dialog shop-reviews" role="dialog" aria-modal="true" aria-label={`Reviews of ${name}`}>
-        <h2 class="shop-h3">Reviews</h2>
-        {reviews.length === 0 && <p class="muted">No reviews yet.</p>}
+      <div class="dialog shop-reviews" role="dialog" aria-modal="true" aria-label={t`Reviews of ${name}`}>
+        <h2 class="shop-h3">{t`Reviews`}</h2>
+        {reviews.length === 0 && <p class="muted">{t`No reviews yet.`}</p>}
         <ul class="shop-review-list">
           {reviews.map((r, i) => (
             <li key={i}>
@@ -214,7 +215,7 @@ function ReviewsDialog({ name, reviews, onClose }: { name: string; reviews: Prod
         </ul>
         <div class="dialog-actions">
           <button type="button" class="btn" ref={closeBtn} onClick={onClose}>
-            Close
+            {t`Close`}
           </button>
         </div>
       </div>

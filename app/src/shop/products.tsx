@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { ProductRecord, ProductSearchFields, ProductSort } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call, errorText, imgUrl } from '../shell/backend.ts';
@@ -31,12 +33,12 @@ export function priceOf(p: Pick<ProductRecord, 'Price' | 'old_price'>) {
   return { now, was: was > now ? was : 0, saving: was > now ? was - now : 0 };
 }
 
-export const SORTS: { value: ProductSort; label: string }[] = [
-  { value: '', label: 'Featured' },
-  { value: 'price_asc', label: 'Price: low to high' },
-  { value: 'price_desc', label: 'Price: high to low' },
-  { value: 'new', label: 'Newest first' },
-  { value: 'rating', label: 'Best rated' },
+export const SORTS: { value: ProductSort; label: MessageDescriptor }[] = [
+  { value: '', label: msg`Featured` },
+  { value: 'price_asc', label: msg`Price: low to high` },
+  { value: 'price_desc', label: msg`Price: high to low` },
+  { value: 'new', label: msg`Newest first` },
+  { value: 'rating', label: msg`Best rated` },
 ];
 
 /** The search the list shows, kept for the run so the way back from a product finds the same list. */
@@ -49,7 +51,7 @@ const rupees = (n: number) => `₹${n.toLocaleString('en-IN')}`;
 
 /** The products of the category named by `cat_name` and `category`, searched, filtered and sorted. */
 export default function Products() {
-  const [title, setTitle] = useState('Products');
+  const [title, setTitle] = useState(t`Products`);
   const [list, setList] = useState<ProductRecord[] | null>(null);
   const [cats, setCats] = useState<{ code: string; name: string }[]>([]);
   const [category, setCategory] = useState('');
@@ -99,7 +101,8 @@ export default function Products() {
     const name = store.get('cat_name') || 'All Products';
     if (!store.get('category')) store.set('category', 'all');
     const code = store.get('category') ?? 'all';
-    setTitle(name);
+    // Every product is asked for under its English name, and shown in the language on show.
+    setTitle(name === 'All Products' ? t`All Products` : name);
     setCategory(code);
     const asked = ++listing.current;
     setMore('end');
@@ -135,7 +138,7 @@ export default function Products() {
     e.preventDefault();
     const [lo, hi] = [min, max].map((v) => v.replace(/\D/g, ''));
     if (lo && hi && Number(lo) > Number(hi)) {
-      setProblem('The lowest price is above the highest.');
+      setProblem(t`The lowest price is above the highest.`);
       return;
     }
     setProblem('');
@@ -161,11 +164,11 @@ export default function Products() {
     search.price_min && search.price_max
       ? `${rupees(Number(search.price_min))} – ${rupees(Number(search.price_max))}`
       : search.price_min
-        ? `From ${rupees(Number(search.price_min))}`
+        ? t`From ${rupees(Number(search.price_min))}`
         : search.price_max
-          ? `Up to ${rupees(Number(search.price_max))}`
+          ? t`Up to ${rupees(Number(search.price_max))}`
           : '',
-    search.in_stock ? 'In stock' : '',
+    search.in_stock ? t`In stock` : '',
   ]
     .filter(Boolean)
     .join(' · ');
@@ -173,7 +176,7 @@ export default function Products() {
   return (
     <div class="screen">
       <ScreenHeader title={title}>
-        <button type="button" class="icon-btn" aria-label="Search" onClick={() => go('search')}>
+        <button type="button" class="icon-btn" aria-label={t`Search`} onClick={() => go('search')}>
           <Icon name="search" />
         </button>
         <FavouritesButton />
@@ -181,7 +184,7 @@ export default function Products() {
       </ScreenHeader>
       <form
         class="shop-find"
-        aria-label="Product search"
+        aria-label={t`Product search`}
         onSubmit={(e) => {
           e.preventDefault();
           apply({ ...search, q: words.trim() });
@@ -190,20 +193,20 @@ export default function Products() {
         <input
           type="search"
           class="shop-find-input"
-          aria-label="Search products"
-          placeholder="Search products"
+          aria-label={t`Search products`}
+          placeholder={t`Search products`}
           value={words}
           maxLength={100}
           enterKeyHint="search"
           onInput={(e) => setWords(e.currentTarget.value)}
         />
-        <button type="submit" class="icon-btn" aria-label="Find products">
+        <button type="submit" class="icon-btn" aria-label={t`Find products`}>
           <Icon name="search" />
         </button>
       </form>
       {cats.length > 0 && (
-        <nav class="shop-cats" aria-label="Categories">
-          {[{ code: 'all', name: 'All Products' }, ...cats].map((c) => (
+        <nav class="shop-cats" aria-label={t`Categories`}>
+          {[{ code: 'all', name: t`All Products` }, ...cats].map((c) => (
             <button
               key={c.code}
               type="button"
@@ -218,11 +221,11 @@ export default function Products() {
       )}
       <div class="shop-tools">
         <label class="shop-sort">
-          <span>Sort by</span>
+          <span>{t`Sort by`}</span>
           <select value={search.sort} onChange={(e) => apply({ ...search, sort: e.currentTarget.value })}>
             {SORTS.map((s) => (
               <option key={s.value} value={s.value}>
-                {s.label}
+                {i18n._(s.label)}
               </option>
             ))}
           </select>
@@ -234,14 +237,14 @@ export default function Products() {
           aria-controls={`${ids}-filters`}
           onClick={() => setFiltersOpen(!filtersOpen)}
         >
-          <Icon name="filter" size={16} /> Filters
+          <Icon name="filter" size={16} /> {t`Filters`}
         </button>
       </div>
       {filtersOpen && (
-        <form id={`${ids}-filters`} class="shop-filters" aria-label="Filters" onSubmit={applyFilters}>
+        <form id={`${ids}-filters`} class="shop-filters" aria-label={t`Filters`} onSubmit={applyFilters}>
           <div class="shop-filter-prices">
             <label>
-              <span>Min price (₹)</span>
+              <span>{t`Min price (₹)`}</span>
               <input
                 inputMode="numeric"
                 value={min}
@@ -250,7 +253,7 @@ export default function Products() {
               />
             </label>
             <label>
-              <span>Max price (₹)</span>
+              <span>{t`Max price (₹)`}</span>
               <input
                 inputMode="numeric"
                 value={max}
@@ -261,7 +264,7 @@ export default function Products() {
           </div>
           <label class="choice">
             <input type="checkbox" checked={inStock} onChange={(e) => setInStock(e.currentTarget.checked)} />
-            In stock only
+            {t`In stock only`}
           </label>
           {problem && (
             <p class="msg-line msg-error" role="alert">
@@ -270,10 +273,10 @@ export default function Products() {
           )}
           <div class="shop-filter-actions">
             <button type="button" class="btn btn-small btn-plain" onClick={clearFilters}>
-              Clear
+              {t`Clear`}
             </button>
             <button type="submit" class="btn btn-small btn-accent">
-              Apply
+              {t`Apply`}
             </button>
           </div>
         </form>
@@ -283,7 +286,7 @@ export default function Products() {
           {[search.q && `“${search.q}”`, filterText].filter(Boolean).join(' · ')}
           {filtered && (
             <button type="button" class="btn btn-small btn-plain" onClick={clearFilters}>
-              Clear filters
+              {t`Clear filters`}
             </button>
           )}
         </p>
@@ -291,26 +294,26 @@ export default function Products() {
       <PullToRefresh onRefresh={() => load(search)}>
         <div class="shop-body">
           {failed && !failed.more && <OfflineLine text={errorText(failed.err)} onRetry={() => load(search)} />}
-          {!list && !failed && <Skeleton count={4} shape="tile" label="Loading products" />}
+          {!list && !failed && <Skeleton count={4} shape="tile" label={t`Loading products`} />}
           {list?.length === 0 && (
             <div class="shop-none">
               <p>
-                Sorry <span class="red">!</span>
+                {t`Sorry`} <span class="red">!</span>
               </p>
               <p>
-                <span class="red">No Products</span> found.
+                <span class="red">{t`No Products`}</span> {t`found.`}
               </p>
             </div>
           )}
           {list && list.length > 0 && (
-            <ul class="shop-grid" aria-label="Products">
+            <ul class="shop-grid" aria-label={t`Products`}>
               {list.map((p) => (
                 <ProductCard key={p.ID} p={p} onOpen={() => open(p)} />
               ))}
             </ul>
           )}
           {list && list.length > 0 && (
-            <MoreLine more={more} onMore={loadMore} what="products" failed={failed?.more ? failed.err : null} />
+            <MoreLine more={more} onMore={loadMore} what={t`products`} failed={failed?.more ? failed.err : null} />
           )}
         </div>
       </PullToRefresh>
@@ -327,11 +330,11 @@ function ProductCard({ p, onOpen }: { p: ProductRecord; onOpen: () => void }) {
         type="button"
         class="shop-card-pic"
         // The badge's text is part of the name, so a listener hears it too.
-        aria-label={`Open ${p.Product_Name}${out ? ', Out Of Stock' : ''}`}
+        aria-label={out ? t`Open ${p.Product_Name}, Out Of Stock` : t`Open ${p.Product_Name}`}
         onClick={onOpen}
       >
         <img src={imgUrl(p.Photo_Link)} alt="" width="160" height="160" loading="lazy" />
-        {out && <span class="shop-out">Out Of Stock</span>}
+        {out && <span class="shop-out">{t`Out Of Stock`}</span>}
       </button>
       <p class="shop-card-name">{p.Product_Name}</p>
       <p class="shop-card-price">
@@ -340,23 +343,23 @@ function ProductCard({ p, onOpen }: { p: ProductRecord; onOpen: () => void }) {
           <>
             {' '}
             <s class="shop-was">
-              <span class="sr-only">was </span>
+              <span class="sr-only">{t`was`} </span>
               {rupees(price.was)}
             </s>{' '}
-            <span class="shop-save">{`Save ${rupees(price.saving)}`}</span>
+            <span class="shop-save">{t`Save ${rupees(price.saving)}`}</span>
           </>
         )}
       </p>
       {p.rating && (
         <p class="shop-card-rating">
-          <Icon name="star" filled size={14} /> <span>{`${p.rating} out of 5`}</span>
+          <Icon name="star" filled size={14} /> <span>{t`${p.rating} out of 5`}</span>
         </p>
       )}
       <div class="shop-card-actions">
         <button
           type="button"
           class="icon-btn shop-cart-icon"
-          aria-label="Add to cart"
+          aria-label={t`Add to cart`}
           disabled={out}
           onClick={() => void addFromCard(p)}
         >
@@ -371,13 +374,13 @@ function ProductCard({ p, onOpen }: { p: ProductRecord; onOpen: () => void }) {
             go('cart');
           }}
         >
-          Buy Now
+          {t`Buy Now`}
         </button>
       </div>
       {p.name && (
         <p class="shop-seller">
           <b>
-            {'Quillora Captain '}
+            {t`Quillora Captain `}
             {p.name}
           </b>
         </p>

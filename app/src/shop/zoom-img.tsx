@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import type { ProductRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -44,27 +45,32 @@ export default function ProductPicture() {
   if (!code)
     return (
       <div class="screen">
-        <ScreenHeader title="Picture" />
+        <ScreenHeader title={t`Picture`} />
       </div>
     );
   const thumbs = p ? pictures([p.Photo_Link, p.sub1, p.sub2, p.sub3]) : [];
 
   return (
     <div class="screen shop-zoom">
-      <ScreenHeader title={p?.Product_Name ?? 'Picture'} />
+      <ScreenHeader title={p?.Product_Name ?? t`Picture`} />
       <div class="shop-zoom-stage">
         {shown && (
-          <img key={shown} ref={img} src={imgUrl(shown)} alt={p ? `${p.Product_Name}, zoomable` : 'Product picture'} />
+          <img
+            key={shown}
+            ref={img}
+            src={imgUrl(shown)}
+            alt={p ? t`${p.Product_Name}, zoomable` : t`Product picture`}
+          />
         )}
       </div>
       {thumbs.length > 0 && (
-        <ul class="shop-thumbs" aria-label="Pictures">
+        <ul class="shop-thumbs" aria-label={t`Pictures`}>
           {thumbs.map((f, i) => (
             <li key={f}>
               <button
                 type="button"
                 class={`shop-thumb${f === shown ? ' on' : ''}`}
-                aria-label={`Picture ${i + 1}`}
+                aria-label={t`Picture ${i + 1}`}
                 aria-current={f === shown}
                 onClick={() => {
                   store.set('zoom_photolink', f);
