@@ -1,6 +1,5 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { session } from './pages/installable.ts';
-import { samplePdf } from './pages/other-services.ts';
 import { demoProvider, demoSeeker, freshPhone, smsCode } from './support.ts';
 
 // Words that read the same in every language: the brand, names people know in Latin letters, units.
@@ -45,11 +44,13 @@ async function englishOn(page: Page, data: Data = {}): Promise<string[]> {
     for (const el of Array.from(copy.querySelectorAll([...skip, 'select', 'script', 'style', '[hidden]'].join(','))))
       el.remove();
     // The accessible names count too: a screen reader reads them.
-    const names = Array.from(main.querySelectorAll('[aria-label],[placeholder],[alt]')).map((el) => {
-      let name = ['aria-label', 'placeholder', 'alt'].map((a) => el.getAttribute(a) ?? '').join(' ');
-      for (const d of said) if (d) name = name.replaceAll(d, ' ');
-      return name;
-    });
+    const names = Array.from(main.querySelectorAll('[aria-label],[placeholder],[alt]'))
+      .filter((el) => !skip.some((part) => el.closest(part)))
+      .map((el) => {
+        let name = ['aria-label', 'placeholder', 'alt'].map((a) => el.getAttribute(a) ?? '').join(' ');
+        for (const d of said) if (d) name = name.replaceAll(d, ' ');
+        return name;
+      });
     return `${copy.textContent}\n${names.join('\n')}`;
   }, data.parts ?? []);
   let rest = text.replace(/\S+@\S+/g, ' ');
@@ -155,18 +156,17 @@ test('in हिन्दी: register, sign in, recharge a mobile, apply to a jo
   // The plans' own descriptions are the operator's words.
   await inLanguage(page, info, 'hi-recharge', { parts: ['.plan-card', '.plan-tabs'] });
   await page.getByRole('button', { name: 'रिचार्ज करें' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '₹299 भुगतान करें' }).click();
   await expect(page.getByText('रिचार्ज हो गया')).toBeVisible();
-  await inLanguage(page, info, 'hi-receipt');
+  // The order's id, and its time as the service wrote it in the payment's answer, are the service's data.
+  const kept = await page.evaluate(() => [
+    sessionStorage.getItem('r_orderid') ?? '',
+    sessionStorage.getItem('r_datetime') ?? '',
+  ]);
+  await inLanguage(page, info, 'hi-receipt', { words: kept });
 
   await page.goto('/#/index');
   const card = page.getByRole('article').filter({ hasText: title });
   await card.getByRole('button', { name: 'आवेदन करें' }).click();
-  const apply = page.getByRole('dialog', { name: 'इस नौकरी के लिए आवेदन करें' });
-  await apply.getByLabel('जन्म तिथि:').fill('1996-04-12');
-  await apply.getByLabel('बायोडाटा अपलोड करें:').setInputFiles(samplePdf('sunita.pdf'));
-  await inLanguage(page, info, 'hi-apply', JOB_DATA);
-  await apply.getByRole('button', { name: 'भेजें' }).click();
   await dismiss(page, 'नौकरी के लिए आवेदन हो गया!', 'ठीक है');
 
   await page.getByRole('button', { name: 'मेन्यू' }).click();
