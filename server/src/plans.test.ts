@@ -161,6 +161,7 @@ const CASES: Case[] = [
       'op_messages',
       'op_complaints',
       'op_prescriptions',
+      'op_jobs',
     ] as const
   ).map((stem): Case => ({ name: `the console's ${stem}`, stem, who: () => 'operator', fields: () => ({}) })),
 ];
