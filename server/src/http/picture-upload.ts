@@ -8,12 +8,12 @@ import { badRequest } from './errors.ts';
 import { checkFile } from './uploads.ts';
 
 /**
- * What each kind of picture is made into: tiles fit a square (the largest
- * tile is 72 CSS pixels; three device pixels each), banners fill the
- * carousels' 5:2 frame.
+ * What each kind of picture is made into: tiles fill a square cut from the
+ * middle, as the packaged icons do (the largest tile is 72 CSS pixels; three
+ * device pixels each), banners fill the carousels' 5:2 frame.
  */
 export const PICTURE_SIZES = {
-  tile: { width: 216, height: 216, fit: 'contain' },
+  tile: { width: 216, height: 216, fit: 'cover' },
   banner: { width: 720, height: 288, fit: 'cover' },
   /** A hospital's pictures: the search's tiles and the hospital screen, 16:9. */
   hospital: { width: 960, height: 540, fit: 'cover' },

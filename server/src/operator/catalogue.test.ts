@@ -78,6 +78,31 @@ describeEachDialect(
       expect((await auditOf(`category:${child.code}`)).map((a) => a.action)).toEqual(['category_add', 'category_hide']);
     });
 
+    it('crops a wide tile picture to the square around its middle, with no bars', async () => {
+      // Red in the middle, blue at both ends: a fitted picture keeps the blue and adds bars.
+      const wide = await sharp({ create: { width: 1600, height: 400, channels: 3, background: '#0000ff' } })
+        .composite([
+          {
+            input: { create: { width: 800, height: 400, channels: 3, background: '#ff0000' } },
+            left: 400,
+            top: 0,
+          },
+        ])
+        .png()
+        .toBuffer();
+      const added = await save({ group: 'fuel', name: 'Wide Tile' }, picture(wide));
+      expect(added.status).toBe(200);
+      const stored = `${paths.uploads(get().settings, 'img')}/${(added.body as ConsoleCategory).photo}`;
+      const { data, info } = await sharp(stored).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([216, 216]);
+      const off: number[] = [];
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b, a] = data.subarray(i, i + 4);
+        if (a < 250 || r < 200 || g > 40 || b > 40) off.push(i / 4);
+      }
+      expect(off).toEqual([]);
+    });
+
     it('renames and reorders, and refuses an order made on a list that has changed since', async () => {
       const h = get();
       const rows = (await h.post('op_categories', { group: 'recharge' }, await as())).body.rows as ConsoleCategory[];
