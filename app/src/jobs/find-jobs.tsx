@@ -14,6 +14,7 @@ import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { SeekerJobList } from './JobCard.tsx';
+import { SearchWords } from './JobSearchBar.tsx';
 import { chipsOf, fieldsOf, home, type JobSearch, loadSearch, saveSearch, type Where } from './search-state.ts';
 import { workTypeOptions } from './terms.ts';
 import { useApply } from './useApply.tsx';
@@ -223,30 +224,7 @@ export default function FindJobs() {
       <ScreenHeader title={t`Find Jobs`} />
       <PullToRefresh onRefresh={refresh}>
         <div class="find-jobs-body">
-          <form
-            class="job-search-bar"
-            aria-label={t`Job search`}
-            onSubmit={(e) => {
-              e.preventDefault();
-              change({ ...search, q: q.trim() });
-            }}
-          >
-            <label for="find-jobs-q" class="job-search-label">
-              {t`Search jobs`}
-            </label>
-            <input
-              id="find-jobs-q"
-              type="search"
-              value={q}
-              maxLength={100}
-              placeholder={t`Search jobs: driver, cook, Pune…`}
-              onInput={(e) => setQ(e.currentTarget.value)}
-              enterKeyHint="search"
-            />
-            <button type="submit" class="icon-btn" aria-label={t`Search`}>
-              <Icon name="search" />
-            </button>
-          </form>
+          <SearchWords q={q} onQ={setQ} onSearch={() => change({ ...search, q: q.trim() })} />
           <div class="job-search-tools">
             <button
               type="button"
