@@ -127,6 +127,26 @@ async function answer(
 
 const replyFields = z.object({ id: idText(), message: required(COMPLAINT_TEXT_MAX, 'the answer') });
 
+/** An operator's words on a complaint that move it to `state`, told to its user under `title`. */
+function answering(
+  stem: 'op_complaint_reply' | 'op_complaint_resolve',
+  state: 'answered' | 'resolved',
+  title: 'complaintAnsweredTitle' | 'complaintResolvedTitle',
+) {
+  return operatorEndpoint(stem, {
+    schema: replyFields,
+    handler: async (ctx) => {
+      const c = await answer(ctx, ctx.operator, ctx.fields.id, state, ctx.fields.message);
+      await notifyUser(ctx, c.userId, (lang) => ({
+        title: tIn(lang, title),
+        body: tIn(lang, 'complaintBody', { order: c.orderId, message: ctx.fields.message }),
+        data: { screen: 'my-complaints', complaint_id: String(ctx.fields.id) },
+      }));
+      return detail(ctx.db, ctx.fields.id);
+    },
+  });
+}
+
 export const endpoints: Registered[] = [
   operatorEndpoint('op_complaints', {
     schema: listFields,
@@ -151,29 +171,6 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields }) => detail(db, fields.id),
   }),
 
-  operatorEndpoint('op_complaint_reply', {
-    schema: replyFields,
-    handler: async (ctx) => {
-      const c = await answer(ctx, ctx.operator, ctx.fields.id, 'answered', ctx.fields.message);
-      await notifyUser(ctx, c.userId, (lang) => ({
-        title: tIn(lang, 'complaintAnsweredTitle'),
-        body: tIn(lang, 'complaintBody', { order: c.orderId, message: ctx.fields.message }),
-        data: { screen: 'my-complaints', complaint_id: String(ctx.fields.id) },
-      }));
-      return detail(ctx.db, ctx.fields.id);
-    },
-  }),
-
-  operatorEndpoint('op_complaint_resolve', {
-    schema: replyFields,
-    handler: async (ctx) => {
-      const c = await answer(ctx, ctx.operator, ctx.fields.id, 'resolved', ctx.fields.message);
-      await notifyUser(ctx, c.userId, (lang) => ({
-        title: tIn(lang, 'complaintResolvedTitle'),
-        body: tIn(lang, 'complaintBody', { order: c.orderId, message: ctx.fields.message }),
-        data: { screen: 'my-complaints', complaint_id: String(ctx.fields.id) },
-      }));
-      return detail(ctx.db, ctx.fields.id);
-    },
-  }),
+  answering('op_complaint_reply', 'answered', 'complaintAnsweredTitle'),
+  answering('op_complaint_resolve', 'resolved', 'complaintResolvedTitle'),
 ];
