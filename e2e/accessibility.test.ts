@@ -510,3 +510,86 @@ test("a seeker's search, job page, saved jobs, alerts, notifications and applica
     { screen: 'my-applications', open: (p) => toHome(p).then(() => menu(p, 'My applications')) },
   ]);
 });
+
+/** Text that its box cuts off: a longer word in Hindi or Marathi must wrap, never be clipped. */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('main *'))
+      .filter((el) => {
+        if (!el.offsetParent || !(el.textContent ?? '').trim() || el.children.length) return false;
+        // Text kept for screen readers only sits in a 1 px box on purpose.
+        if (el.clientWidth <= 1 || el.clientHeight <= 1) return false;
+        const style = getComputedStyle(el);
+        const clips = ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
+        return clips && el.scrollWidth > el.clientWidth + 1;
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${(el.textContent ?? '').trim().slice(0, 40)}`),
+  );
+}
+
+// The same rules in Hindi and in Marathi, on a 360 px phone, screen by screen by address (the screens
+// that need a tile's choice first are left to the tours above).
+for (const lang of ['hi', 'mr'] as const) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    async function tourIn(page: Page, info: TestInfo, screens: string[]) {
+      const found: string[] = [];
+      await page.evaluate((l) => localStorage.setItem('lang', l), lang);
+      for (const screen of screens) {
+        await test.step(screen, async () => {
+          await page.goto(`/#/${screen}`);
+          await page.reload();
+          await expect(page.locator('html')).toHaveAttribute('lang', lang);
+          const label = `${lang}-${screen.replace('/', '-')}`;
+          found.push(...(await audit(page, info, { screen, label, open: async () => {} })));
+          found.push(...(await cutTexts(page)).map((c) => `${label}: cut text ${c}`));
+        });
+      }
+      expect(found).toEqual([]);
+    }
+
+    test(`the screens before signing in pass the accessibility rules in ${lang}`, async ({ page }, info) => {
+      await page.goto('/');
+      await tourIn(page, info, ['welcome', 'login', 'register', 'forgot_password']);
+    });
+
+    test(`a seeker's screens pass the accessibility rules in ${lang}`, async ({ page, request }, info) => {
+      const seeker = await newAccount(request, 'U');
+      await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
+      await tourIn(page, info, [
+        'index',
+        'profile',
+        'user-profile-update',
+        'account',
+        'change-mobile',
+        'contact',
+        'feedback',
+        'notifications',
+        'view_all_services',
+        'find-jobs',
+        'saved-jobs',
+        'job-alerts',
+        'view-job1',
+        'recharge',
+        'my-wallet',
+        'wallet-history',
+        'wallet-add-money',
+        'my-complaints',
+        'my-applications',
+        'refer-earn',
+        'add-address',
+        'products',
+        'cart',
+        'favourite',
+        'order',
+      ]);
+    });
+
+    test(`an employer's screens pass the accessibility rules in ${lang}`, async ({ page, request }, info) => {
+      const employer = await newAccount(request, 'D');
+      await signIn(page, employer.phone, employer.password, 'Job Provider');
+      await tourIn(page, info, ['index1', 'category', 'profile']);
+    });
+  });
+}
