@@ -56,7 +56,7 @@ export default function ReferEarn() {
         <p>{t`Refer your friends and get Rs.${amount} when they complete first order with Pravello.`}</p>
         <h2>{t`Your referral code`}</h2>
         <div class="pay-refer-code">
-          <label class="visually-hidden" for={codeId}>
+          <label class="sr-only" for={codeId}>
             {t`Your referral code`}
           </label>
           <input id={codeId} readOnly value={code} />

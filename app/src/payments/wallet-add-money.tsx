@@ -89,7 +89,7 @@ export default function WalletAddMoney() {
           {t`Wallet Balance:`} <span aria-hidden="true">₹</span> <strong>{balance}</strong>
         </p>
         <fieldset class="pay-quick">
-          <legend class="visually-hidden">{t`Quick amounts`}</legend>
+          <legend class="sr-only">{t`Quick amounts`}</legend>
           {['100', '500', '1000'].map((q) => (
             <button key={q} type="button" class="btn btn-plain" onClick={() => setAmount(q)}>
               {q}

@@ -63,7 +63,7 @@ export default function ReviewRating() {
         <form class="card" onSubmit={submit} noValidate>
           <h2 class="hiring-card-title">{t`Employer Rate and Review`}</h2>
           <fieldset class="hiring-stars">
-            <legend class="hiring-hidden">{t`Rating`}</legend>
+            <legend class="sr-only">{t`Rating`}</legend>
             {STARS.map((n) => (
               <button
                 key={n}
