@@ -19,11 +19,13 @@ interface Door {
 export class FrontDoor {
   private readonly doors = new Map<string, Door>();
   private headers: [string, string][] = [];
+  private heads = new WeakMap<ReadyAnswer, Record<'unchanged' | 'json' | 'br' | 'gzip', string[]>>();
   private crossOrigins = new Set<string>();
 
   /** The headers every answer carries (set by the headers hook for the rest). */
   always(headers: Record<string, string>) {
     this.headers = Object.entries(headers);
+    this.heads = new WeakMap();
   }
 
   /** Origins allowed to call across (the Android shell's): their calls go on to Fastify, which answers them as such. */
@@ -46,34 +48,56 @@ export class FrontDoor {
     const ready = door.ready(req);
     if (!ready) return false;
     const started = performance.now();
-    for (const [k, v] of this.headers) res.setHeader(k, v);
-    res.setHeader('etag', ready.etag);
-    res.setHeader('vary', 'accept-encoding, accept-language');
-    res.setHeader('cache-control', 'no-cache');
+    const heads = this.headsOf(ready);
     let status = 200;
     if (get && matchesTag(req.headers['if-none-match'], ready.etag)) {
       status = 304;
-      res.writeHead(304);
+      res.writeHead(304, heads.unchanged);
       res.end();
     } else {
       const accept = req.headers['accept-encoding'] ?? '';
-      let body = ready.json;
       if (ready.br !== ready.json && /\bbr\b/.test(accept)) {
-        body = ready.br;
-        res.setHeader('content-encoding', 'br');
+        res.writeHead(200, heads.br);
+        res.end(ready.br);
       } else if (ready.gzip !== ready.json && /\bgzip\b/.test(accept)) {
-        body = ready.gzip;
-        res.setHeader('content-encoding', 'gzip');
+        res.writeHead(200, heads.gzip);
+        res.end(ready.gzip);
+      } else {
+        res.writeHead(200, heads.json);
+        res.end(ready.json);
       }
-      res.setHeader('content-type', 'application/json; charset=utf-8');
-      res.setHeader('content-length', body.length);
-      res.writeHead(200);
-      res.end(body);
     }
     // A POST with no body is complete already; drain it so the connection goes on.
     req.resume();
     door.count(req.method ?? '', status, performance.now() - started);
     return true;
+  }
+
+  /** An answer's headers for each way it is sent, made once per answer: writing them is then one call. */
+  private headsOf(ready: ReadyAnswer) {
+    let h = this.heads.get(ready);
+    if (!h) {
+      const common = [
+        ...this.headers.flat(),
+        'etag',
+        ready.etag,
+        'vary',
+        'accept-encoding, accept-language',
+        'cache-control',
+        'no-cache',
+      ];
+      const body = (bytes: Buffer, encoding?: string) => [
+        ...common,
+        ...(encoding ? ['content-encoding', encoding] : []),
+        'content-type',
+        'application/json; charset=utf-8',
+        'content-length',
+        String(bytes.length),
+      ];
+      h = { unchanged: common, json: body(ready.json), br: body(ready.br, 'br'), gzip: body(ready.gzip, 'gzip') };
+      this.heads.set(ready, h);
+    }
+    return h;
   }
 
   /** The server Fastify is given: this door first, then Fastify's own handler, with Fastify's timeouts. */
