@@ -2,6 +2,7 @@ import { t } from '@lingui/core/macro';
 import type { NotificationRecord } from '@tolvane/contract';
 import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
+import { formatDate } from '../shell/format.ts';
 import { go, hasScreen } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
@@ -11,7 +12,7 @@ import { useLoad } from '../shell/useLoad.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 
 const when = (ms: string) =>
-  new Date(Number(ms)).toLocaleString('en-IN', { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
+  formatDate(new Date(Number(ms)), { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
 
 /** What the service sent the account, newest first; opening one marks it read and opens what it is about. */
 export default function Notifications() {

@@ -3,6 +3,7 @@ import type { AppointmentRecord, SlotsAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
+import { formatDate } from '../shell/format.ts';
 import { goBack } from '../shell/nav.ts';
 import { alert, confirm, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -12,13 +13,13 @@ import { store } from '../shell/store.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import './directory.css';
 
-const dayName = new Intl.DateTimeFormat('en-IN', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' });
+const DAY_NAME: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' };
 
 /** "Today", "Tomorrow", then "Sat, 26 Dec". */
 export function dayLabel(day: string, index: number): string {
   if (index === 0) return t`Today`;
   if (index === 1) return t`Tomorrow`;
-  return dayName.format(new Date(`${day}T00:00:00Z`));
+  return formatDate(new Date(`${day}T00:00:00Z`), DAY_NAME);
 }
 
 /** "Thu, 24 Dec at 10:30 AM" */

@@ -119,7 +119,7 @@ export default function DoctorProfile() {
       <div class="dir-body dir-with-footer">
         <WhenLoaded
           load={doctor}
-          failed="Could not load this doctor. Please try again later."
+          failed={t`Could not load this doctor. Please try again later.`}
           skeleton={
             <Skeleton count={2} shape="detail" label={doctorName ? t`Loading ${doctorName}` : t`Loading the doctor`} />
           }

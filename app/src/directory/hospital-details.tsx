@@ -24,7 +24,7 @@ export default function HospitalDetails() {
         <div class="dir-body">
           <WhenLoaded
             load={answer}
-            failed="Could not load this hospital. Please try again later."
+            failed={t`Could not load this hospital. Please try again later.`}
             skeleton={<Skeleton count={3} shape="detail" label={t`Loading ${title}`} />}
           >
             {(a) => <Hospital answer={a} />}

@@ -30,7 +30,7 @@ export default function ServiceList() {
         <div class="dir-body">
           <WhenLoaded
             load={list}
-            failed="Could not load this list. Please try again later."
+            failed={t`Could not load this list. Please try again later.`}
             skeleton={<Skeleton count={4} shape="detail" label={t`Loading ${title}`} />}
           >
             {(l) => <Listed list={l} />}

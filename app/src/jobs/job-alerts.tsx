@@ -42,9 +42,9 @@ export default function JobAlerts() {
       title={t`Job alerts`}
       load={() => call('job_alerts', {})}
       remove={(a) => call('job_alert_delete', { id: a.id })}
-      removeFailed="The alert could not be removed."
+      removeFailed={t`The alert could not be removed.`}
       removeLabel={(a) => t`Remove alert ${describeAlert(a)}`}
-      loadingLabel="Loading job alerts"
+      loadingLabel={t`Loading job alerts`}
       placeholders={2}
       empty={t`No alerts yet. Search for jobs and tap “Alert me”.`}
     >

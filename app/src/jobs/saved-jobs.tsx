@@ -12,9 +12,9 @@ export default function SavedJobs() {
       title={t`Saved jobs`}
       load={() => call('saved_jobs', {})}
       remove={(j) => call('save_job', { id: j.id, saved: '0' })}
-      removeFailed="The job could not be removed."
+      removeFailed={t`The job could not be removed.`}
       removeLabel={(j) => t`Remove ${j.job_title}`}
-      loadingLabel="Loading saved jobs"
+      loadingLabel={t`Loading saved jobs`}
       placeholders={3}
       empty={t`No saved jobs yet. Tap the bookmark on a job to keep it here.`}
     >

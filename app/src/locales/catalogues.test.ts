@@ -60,6 +60,10 @@ const TEXT_PROPS = new Set([
   'backLabel',
   'text',
   'heading',
+  'what',
+  'removeFailed',
+  'loadingLabel',
+  'failed',
 ]);
 // Calls whose text argument the user reads: the position of that argument.
 const TEXT_CALLS: Record<string, number> = {
@@ -98,7 +102,9 @@ function literalTexts(e: ts.Expression): string[] {
   return [];
 }
 
-const isWords = (s: string) => /\p{L}/u.test(s) && !SAME_EVERYWHERE.has(s.trim());
+// A class name or a key ("pay-receipt-fail") is not a text.
+const isWords = (s: string) =>
+  /\p{L}/u.test(s) && !SAME_EVERYWHERE.has(s.trim()) && !/^[a-z0-9]+(-[a-z0-9]+)+$/.test(s.trim());
 
 /** Every text written in a screen's JSX or given to an alert as it is, with its line. */
 function writtenTexts(file: string): string[] {

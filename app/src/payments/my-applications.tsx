@@ -3,6 +3,7 @@ import type { MyApplication } from '@tolvane/contract';
 import { useId, useState } from 'preact/hooks';
 import { BackendError, call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
+import { formatDate } from '../shell/format.ts';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { showToast } from '../shell/overlays.tsx';
@@ -16,8 +17,7 @@ import { otherFileProblem } from './other-form.ts';
 import './other.css';
 import { deviceChoice } from '../shell/file-choice.ts';
 
-const day = (ms: string) =>
-  new Date(Number(ms)).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+const day = (ms: string) => formatDate(new Date(Number(ms)), { day: 'numeric', month: 'short', year: 'numeric' });
 
 /** The user's service and PAN applications with what the operators said, and the documents they asked for. */
 export default function MyApplications() {

@@ -2,6 +2,7 @@ import { t } from '@lingui/core/macro';
 import type { ComplaintRecord } from '@tolvane/contract';
 import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
+import { formatDate } from '../shell/format.ts';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
@@ -12,7 +13,7 @@ import { useSignedIn } from '../shell/useSignedIn.ts';
 import './payments.css';
 
 const when = (iso: string) =>
-  new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
+  formatDate(new Date(iso), { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
 
 /** The user's complaints about payments, newest first, each with what support said. */
 export default function MyComplaints() {

@@ -1,6 +1,7 @@
 import type { BillerKind, SavedBiller } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
+import { rupees as money } from '../shell/format.ts';
 import { checkLogin } from '../shell/session.ts';
 
 /**
@@ -41,7 +42,7 @@ export function rupees(amount: string): string {
   const n = Number(amount);
   if (!amount || !Number.isFinite(n)) return `₹${amount}`;
   const paise = Math.round(n * 100) % 100 !== 0;
-  return `₹${n.toLocaleString('en-IN', { minimumFractionDigits: paise ? 2 : 0, maximumFractionDigits: 2 })}`;
+  return money(n, { minimumFractionDigits: paise ? 2 : 0, maximumFractionDigits: 2 });
 }
 
 /** "199.00" as the amount field and the plan list write it: "199"; "499.50" stays. */

@@ -9,6 +9,7 @@ import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText, extraReadBeside } from '../shell/backend.ts';
 import { AreaField, SelectField } from '../shell/Field.tsx';
+import { formatDate } from '../shell/format.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { whenLang } from '../shell/i18n.ts';
 import { go } from '../shell/nav.ts';
@@ -28,7 +29,7 @@ whenLang(() => {
 });
 
 const historyDate = (iso: string) =>
-  new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
+  formatDate(new Date(iso), { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
 
 type Dialog = { kind: 'review' | 'return'; line: OrderDetailLine } | null;
 

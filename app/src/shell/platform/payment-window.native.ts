@@ -29,7 +29,7 @@ export const nativePaymentWindow: PaymentWindow = {
     );
     events.loadStart(url);
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-      queueMicrotask(() => open && events.loadError(url, 'The device is offline', 'loaderror'));
+      queueMicrotask(() => open && events.loadError(url, t`The device is offline`, 'loaderror'));
     }
     Promise.all(listeners)
       .then(() =>
@@ -46,7 +46,11 @@ export const nativePaymentWindow: PaymentWindow = {
       )
       .catch((err: unknown) => {
         if (!open) return;
-        events.loadError(url, err instanceof Error ? err.message : 'The payment page could not be opened', 'loaderror');
+        events.loadError(
+          url,
+          err instanceof Error ? err.message : t`The payment page could not be opened`,
+          'loaderror',
+        );
         finish();
       });
     return {

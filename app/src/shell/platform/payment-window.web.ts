@@ -46,7 +46,7 @@ export const webPaymentWindow: PaymentWindow = {
       events.loadStop(href);
     });
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-      queueMicrotask(() => open && events.loadError(url, 'The device is offline', 'loaderror'));
+      queueMicrotask(() => open && events.loadError(url, t`The device is offline`, 'loaderror'));
     }
     events.loadStart(url);
     frame.src = url;
