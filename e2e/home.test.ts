@@ -132,3 +132,41 @@ for (const [who, account, type] of [
     await page.screenshot({ path: test.info().outputPath(`${who}-home-large-text.png`) });
   });
 }
+
+test.describe('the homes hold still while their tiles come', () => {
+  // Every answer from the network, none from the worker's cache, so the tiles can be held back.
+  test.use({ serviceWorkers: 'block' });
+  for (const [who, account, type] of [
+    ['employer', () => demoProvider(1), 'Job Provider'],
+    ['seeker', demoSeeker, 'Job Seeker'],
+  ] as const) {
+    test(`the ${who}'s home shifts its layout by at most 0.02 as the tiles arrive`, async ({ page }) => {
+      const a = account();
+      await signIn(page, a.phone, a.password, type);
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifted: number };
+        w.shifted = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+            if (!e.hadRecentInput) w.shifted += e.value;
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route('**/appcode/fetch_*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await expect(page.getByRole('status', { name: 'Loading' }).first()).toBeVisible();
+      release();
+      await expect(page.getByRole('button', { name: 'Mobile Prepaid' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      const shifted = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+      expect(shifted).toBeLessThanOrEqual(0.02);
+    });
+  }
+});
