@@ -1,5 +1,6 @@
 // Client payload: the gzipped bytes of JS and CSS that a phone downloads from
-// a cold start through the splash and the walkthrough to the sign-in form,
+// a cold start through the splash and the walkthrough to the sign-in form
+// (in English, and again choosing Hindi, whose catalogue comes on top),
 // and what the app's worker then keeps for offline starts (its precache),
 // beside the whole client as the baseline. Last, the Android shell's code in
 // the web build (none is the goal) beside the native build of the same run.
@@ -7,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { launchChromium, serviceProcess } from './support.ts';
 
 const BUDGET = 40 * 1024;
@@ -53,32 +55,55 @@ function shellLine(): string {
   return `Android shell code in the web build: ${kib(web.bytes)} KiB gzipped in ${web.files} files (goal: none, ${web.files === 0 ? 'met' : 'MISSED'}; baseline, the native build: ${kib(native.bytes)} KiB in ${native.files} files)`;
 }
 
+const sum = (files: Map<string, number>) => [...files.values()].reduce((a, b) => a + b, 0);
+
+/** The gzipped JS and CSS a fresh page fetches from the address until `until` is done and the network rests. */
+async function coldStart(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  base: string,
+  until: (page: Page) => Promise<void>,
+): Promise<Map<string, number>> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const files = new Map<string, number>();
+  page.on('response', async (res) => {
+    const url = res.url();
+    if (!/\.(js|css)(\?|$)/.test(url)) return;
+    try {
+      files.set(url, gzipSync(await res.body(), { level: 9 }).length);
+    } catch {}
+  });
+  await page.goto(`${base}/`);
+  await until(page);
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return files;
+}
+
 export async function benchPayload(): Promise<string> {
   const server = await serviceProcess('tolvane-payload-', 8900 + (process.pid % 90), { SEED_DEMO: '0' });
   try {
     const browser = await launchChromium();
-    const page = await browser.newPage();
-    const files = new Map<string, number>();
-    page.on('response', async (res) => {
-      const url = res.url();
-      if (!/\.(js|css)(\?|$)/.test(url)) return;
-      try {
-        files.set(url, gzipSync(await res.body(), { level: 9 }).length);
-      } catch {}
-    });
     // The worker registers once the first screen is up: what it fetches is its own line below.
-    await page.goto(`${server.base}/`);
-    await page.getByRole('button', { name: 'Skip' }).click({ timeout: 10_000 });
-    await page.getByRole('heading', { name: 'Login' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    const files = await coldStart(browser, server.base, async (page) => {
+      await page.getByRole('button', { name: 'Skip' }).click({ timeout: 10_000 });
+      await page.getByRole('heading', { name: 'Login' }).waitFor();
+    });
+    // The same start for a user who chooses Hindi on the walkthrough: its catalogue comes on top.
+    const hindi = await coldStart(browser, server.base, async (page) => {
+      await page.getByRole('button', { name: 'हिन्दी' }).click({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'छोड़ें' }).click({ timeout: 10_000 });
+      await page.getByRole('heading', { name: 'लॉग इन' }).waitFor();
+    });
     await browser.close();
-    const total = [...files.values()].reduce((a, b) => a + b, 0);
+    const total = sum(files);
     const lines = [...files].map(([u, n]) => `    ${new URL(u).pathname.padEnd(40)} ${(n / 1024).toFixed(1)} KiB`);
     const kept = precache();
     const kib = (n: number) => (n / 1024).toFixed(1);
     return [
       `client payload, splash to login: ${(total / 1024).toFixed(1)} KiB gzipped JS+CSS in ${files.size} files (budget ${BUDGET / 1024} KiB: ${total <= BUDGET ? 'within' : 'OVER'})`,
       ...lines,
+      `the same start choosing Hindi on the walkthrough: ${kib(sum(hindi))} KiB gzipped in ${hindi.size} files (goal: the English start plus one catalogue; baseline, the English start: ${kib(total)} KiB)`,
       `worker precache, shell and start screens: ${kib(kept.kept)} KiB gzipped in ${kept.files} files (budget ${PRECACHE_BUDGET / 1024} KiB: ${kept.kept <= PRECACHE_BUDGET ? 'within' : 'OVER'}; baseline, the whole client's JS+CSS: ${kib(kept.whole)} KiB)`,
       shellLine(),
     ].join('\n');
