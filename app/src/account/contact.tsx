@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { EMAIL_RULE, MESSAGE_MAX } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call, errorText } from '../shell/backend.ts';
+import { call, errorText, extraRead } from '../shell/backend.ts';
 import { AreaField, EmailField, NameField, PhoneField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -34,9 +34,8 @@ export default function Contact() {
   const { form, set } = useMessageForm('message');
 
   useEffect(() => {
-    call('admin', {}).then(
+    void extraRead(call('admin', {})).then(
       (a) => a && typeof a === 'object' && a.phone && setAdminPhone(String(a.phone)),
-      () => {},
     );
   }, []);
 

@@ -5,6 +5,7 @@ import { EmptyState } from '../shell/EmptyState.tsx';
 import { formatDate } from '../shell/format.ts';
 import { go, hasScreen } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { showToast } from '../shell/overlays.tsx';
 import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
@@ -30,7 +31,7 @@ export default function Notifications() {
   function readAll() {
     call('read_notification', { id: 'all' }).then(
       () => list.set((list.data ?? []).map((x) => ({ ...x, read: true }))),
-      () => {},
+      (err) => showToast(errorText(err)),
     );
   }
 

@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import type { AppointmentRecord, SlotsAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
-import { call, errorText, reasonOf } from '../shell/backend.ts';
+import { call, errorText, extraRead, reasonOf } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { formatDate } from '../shell/format.ts';
 import { goBack } from '../shell/nav.ts';
@@ -40,9 +40,8 @@ export default function Appointment() {
   const [mine, setMine] = useState<AppointmentRecord[]>([]);
 
   function loadMine() {
-    call('my_appointments', { doctor_id: doctorId }).then(
-      (a) => setMine(Array.isArray(a?.appointments) ? a.appointments : []),
-      () => {},
+    void extraRead(call('my_appointments', { doctor_id: doctorId })).then(
+      (a) => a && setMine(Array.isArray(a.appointments) ? a.appointments : []),
     );
   }
 

@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { type HospitalRecord, SEARCH_TERM_MAX } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, errorText } from '../shell/backend.ts';
+import { call, errorText, extraRead } from '../shell/backend.ts';
 import { whenLang } from '../shell/i18n.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
@@ -25,9 +25,8 @@ export default function Search() {
 
   useEffect(() => {
     if (!signedIn) return;
-    call('hospitals_search_button_value', {}).then(
-      (a) => setCities(Array.isArray(a?.city) ? a.city.map((c) => String(c?.city ?? '')).filter(Boolean) : []),
-      () => {},
+    void extraRead(call('hospitals_search_button_value', {})).then(
+      (a) => a && setCities(Array.isArray(a.city) ? a.city.map((c) => String(c?.city ?? '')).filter(Boolean) : []),
     );
   }, []);
 

@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import type { JobCategoryRecord, SearchJob, SubCategoryRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, errorText } from '../shell/backend.ts';
+import { call, errorText, extraRead } from '../shell/backend.ts';
 import { Field, SelectField } from '../shell/Field.tsx';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -74,10 +74,7 @@ function Filters({ search, onApply }: { search: JobSearch; onApply: (s: JobSearc
   const near = home();
 
   useEffect(() => {
-    call('fetch_category', {}).then(
-      (c) => Array.isArray(c) && setCategories(c),
-      () => {},
-    );
+    void extraRead(call('fetch_category', {})).then((c) => Array.isArray(c) && setCategories(c));
     if (f.where === 'place') {
       fetchStates().then((s) => s && setStates(s));
       if (f.state) loadStored(f.state, f.city);
@@ -95,10 +92,7 @@ function Filters({ search, onApply }: { search: JobSearch; onApply: (s: JobSearc
     setF((x) => ({ ...x, code, code_name: c?.name ?? '' }));
     setSubs([]);
     if (!code) return;
-    call('fetch_sub_categories', { code, leve: '2' }).then(
-      (s) => Array.isArray(s) && setSubs(s),
-      () => {},
-    );
+    void extraRead(call('fetch_sub_categories', { code, leve: '2' })).then((s) => Array.isArray(s) && setSubs(s));
   }
 
   return (

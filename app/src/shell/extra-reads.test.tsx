@@ -42,6 +42,9 @@ const line = {
   bought: true,
 };
 
+/** What the toasts say (the screen may have a status line of its own). */
+const toasts = () => screen.getAllByRole('status').find((s) => s.classList.contains('toasts'))?.textContent;
+
 interface Case {
   what: string;
   screen: string;
@@ -51,6 +54,8 @@ interface Case {
   before?: () => void;
   /** Text of the screen that is still shown. */
   shown: string;
+  /** What opens the part that reads, when the screen does not at once. */
+  open?: () => Promise<void>;
 }
 
 const cases: Case[] = [
@@ -91,6 +96,46 @@ const cases: Case[] = [
     before: () => store.set('order_id', 'O1'),
     shown: 'Notebook Pack',
   },
+  {
+    what: 'the job categories of the search form',
+    screen: 'find-jobs',
+    stems: ['fetch_category'],
+    others: { search_jobs: () => ({ jobs: [testJob('5')], next: '' }), register_device: () => ({ status: 1 }) },
+    shown: 'Job 5',
+    open: () => userEvent.setup().click(screen.getByRole('button', { name: 'Filters' })),
+  },
+  {
+    what: "the office's number",
+    screen: 'contact',
+    stems: ['admin'],
+    others: { register_device: () => ({ status: 1 }) },
+    shown: 'Contact Us',
+  },
+  {
+    what: "a product's rating",
+    screen: 'product',
+    stems: ['fetch_product_rating'],
+    others: {
+      select_product: () => [
+        {
+          ID: 11,
+          Product_Code: 'KRT101',
+          Product_Name: 'Cotton Kurta',
+          Price: '250',
+          size_name: '',
+          old_price: '600',
+          Photo_Link: 'k.svg',
+          ...{ sub1: '', sub2: '', sub3: '', sub4: '', sub5: '' },
+          Small_Details: 'Soft cotton.',
+          status: 'A',
+          username: '9100000011',
+          name: 'Kaveri Handlooms',
+        },
+      ],
+    },
+    before: () => store.set('product_code_item', 'KRT101'),
+    shown: 'Cotton Kurta',
+  },
 ];
 
 describe.each(failures)('on %s', (_, answer, text) => {
@@ -100,9 +145,10 @@ describe.each(failures)('on %s', (_, answer, text) => {
     const api = fakeBackend({ ...c.others, ...Object.fromEntries(c.stems.map((s) => [s, answer])) });
     await openApp(c.screen);
     await onScreen(c.screen);
-    expect(await screen.findByText(c.shown)).toBeTruthy();
+    expect((await screen.findAllByText(c.shown)).length).toBeGreaterThan(0);
+    await c.open?.();
     await waitFor(() => expect(c.stems.every((s) => api.to(s).length > 0)).toBe(true));
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
+    await waitFor(() => expect(toasts()).toBe(text));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
@@ -114,7 +160,7 @@ it('says nothing beside an order whose own load failed: its offline line says it
   fakeBackend({ fetch_these_orders: down, order_summary: down, order_history: down });
   await openApp('order_details');
   expect((await screen.findByRole('alert')).textContent).toContain(OFFLINE);
-  expect(screen.getByRole('status').textContent).toBe('');
+  expect(toasts()).toBe('');
 });
 
 describe('one-tap Apply while the Applied marks are unknown', () => {
@@ -133,7 +179,7 @@ describe('one-tap Apply while the Applied marks are unknown', () => {
     });
     await openApp('index');
     const card = await screen.findByRole('article');
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(OFFLINE));
+    await waitFor(() => expect(toasts()).toBe(OFFLINE));
     await userEvent.setup().click(within(card).getByRole('button', { name: 'Apply' }));
     expect(await dialogText()).toBe(said);
     expect(api.to('applied_jobs')).toHaveLength(2);

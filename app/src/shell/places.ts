@@ -1,6 +1,6 @@
 import { t } from '@lingui/core/macro';
 import { useRef, useState } from 'preact/hooks';
-import { call, errorText } from './backend.ts';
+import { call, errorText, extraRead } from './backend.ts';
 import { alert } from './overlays.tsx';
 
 /** The state list that the registration and profile forms share. */
@@ -47,17 +47,14 @@ export function useCityList(onPlace: (state: string, city: string) => void) {
     onPlace(state, list[0] ?? '');
   }
 
-  /** The cities of a stored state, with its stored city kept; a failure says nothing. */
+  /** The cities of a stored state, with its stored city kept; a failure is a toast, the form stays. */
   function loadStored(state: string, city: string) {
     const n = ++ask.current;
-    call('get_city', { state }).then(
-      (rows) => {
-        if (n !== ask.current || !Array.isArray(rows)) return;
-        setCities(rows.map((r) => r.city));
-        onPlace(state, city);
-      },
-      () => {},
-    );
+    void extraRead(call('get_city', { state })).then((rows) => {
+      if (n !== ask.current || !Array.isArray(rows)) return;
+      setCities(rows.map((r) => r.city));
+      onPlace(state, city);
+    });
   }
 
   return { cities, chooseState, loadStored };

@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import type { ProductRecord, ProductReview } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, errorText, imgUrl } from '../shell/backend.ts';
+import { call, errorText, extraReadBeside, imgUrl } from '../shell/backend.ts';
 import { Carousel } from '../shell/Carousel.tsx';
 import { SelectField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
@@ -33,18 +33,15 @@ export default function Product() {
   useEffect(() => {
     if (code.length < 2) return;
     setFailed(null);
-    call('select_product', { product_code: code })
-      .then(
-        (a) => setP(Array.isArray(a) && a[0] ? a[0] : null),
-        (err) => setFailed(err ?? new Error('failed')),
-      )
-      .finally(() => {
+    const rating = extraReadBeside(call('fetch_product_rating', { code }));
+    call('select_product', { product_code: code }).then(
+      (a) => {
+        setP(Array.isArray(a) && a[0] ? a[0] : null);
         // The rating line is left out when it cannot be had; the product stands without it.
-        call('fetch_product_rating', { code }).then(
-          (r) => setRating(ratingText(r?.rating)),
-          () => {},
-        );
-      });
+        void rating.said().then((r) => r && setRating(ratingText(r.rating)));
+      },
+      (err) => setFailed(err ?? new Error('failed')),
+    );
   }, [attempt]);
 
   if (!p)

@@ -2,7 +2,7 @@ import { i18n, type MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import type { ProductRecord, ProductSearchFields, ProductSort } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { call, errorText, imgUrl } from '../shell/backend.ts';
+import { call, errorText, extraRead, imgUrl } from '../shell/backend.ts';
 import { rupees as money } from '../shell/format.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
@@ -122,10 +122,7 @@ export default function Products() {
 
   useEffect(() => {
     load(search);
-    call('fetch_shop_categories', {}).then(
-      (a) => setCats(Array.isArray(a) ? a : []),
-      () => {},
-    );
+    void extraRead(call('fetch_shop_categories', {})).then((a) => Array.isArray(a) && setCats(a));
   }, []);
 
   function pick(code: string, name: string) {

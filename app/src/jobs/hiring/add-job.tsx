@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, errorText } from '../../shell/backend.ts';
+import { call, errorText, extraRead } from '../../shell/backend.ts';
 import { Field } from '../../shell/Field.tsx';
 import { Icon } from '../../shell/Icon.tsx';
 import { go } from '../../shell/nav.ts';
@@ -44,10 +44,7 @@ export default function AddJob() {
   const cityAsk = useRef(0);
 
   useEffect(() => {
-    call('admin', {}).then(
-      (a) => setAdminPhone(typeof a?.phone === 'string' ? a.phone : ''),
-      () => {},
-    );
+    void extraRead(call('admin', {})).then((a) => setAdminPhone(typeof a?.phone === 'string' ? a.phone : ''));
     fetchStates().then((s) => s && setStates(s));
   }, []);
 
