@@ -6,6 +6,7 @@ import { alert, confirm } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { store } from '../shell/store.ts';
 import { CART_KEY, type CartItem, cartTotal, readCart, sameEntry, writeCart } from './cart-store.ts';
+import './shop.css';
 
 /** The cart on the device: quantities, removal, the total, and on to checkout. */
 export default function Cart() {

@@ -15,6 +15,7 @@ import { CART_KEY, cartTotal, clearOrderKeys, readCart, repriceCart } from './ca
 import { newOrderId } from './order-id.ts';
 import { openPaymentWindow } from './payment.ts';
 import { type UpiOutcome, UpiSheet } from './UpiSheet.tsx';
+import './shop.css';
 
 // Live bindings, kept in the language on show.
 export let FILL_ALL = '';

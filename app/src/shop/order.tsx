@@ -12,6 +12,7 @@ import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import './shop.css';
 
 /** The shop's list of every product. */
 export function openShop() {
