@@ -20,6 +20,8 @@ interface Stop {
   url?: RegExp;
   /** Rules that do not apply to this screen, each with its reason. */
   skip?: string[];
+  /** Why the screen is audited in English alone. */
+  wordless?: string;
 }
 
 const inFlight = new WeakMap<Page, Set<unknown>>();
@@ -72,6 +74,73 @@ async function audit(page: Page, info: TestInfo, stop: Stop): Promise<string[]> 
   return found;
 }
 
+/** The screens audited in Hindi and Marathi by their address alone, for each kind of visitor. */
+const BY_ADDRESS = {
+  before: ['welcome', 'login', 'register', 'forgot_password'],
+  seeker: [
+    'index',
+    'profile',
+    'user-profile-update',
+    'account',
+    'change-mobile',
+    'contact',
+    'feedback',
+    'notifications',
+    'view_all_services',
+    'find-jobs',
+    'saved-jobs',
+    'job-alerts',
+    'view-job1',
+    'recharge',
+    'my-wallet',
+    'wallet-history',
+    'wallet-add-money',
+    'my-complaints',
+    'my-applications',
+    'refer-earn',
+    'add-address',
+    'products',
+    'cart',
+    'favourite',
+    'order',
+  ],
+  employer: ['index1', 'category', 'profile'],
+};
+const byAddress = new Set(Object.values(BY_ADDRESS).flat());
+
+// Every screen is audited again in these, on the narrowest phone the app is made for: their words are longer.
+const OTHER_LANGS = ['hi', 'mr'] as const;
+const NARROW = { width: 360, height: 740 };
+
+/**
+ * Opens the screen on show in a tab of its own in `lang` and audits it there,
+ * with the check for cut text. The tab shares the sign-in and the kept data;
+ * what lives only on the screen (a typed term, an open alert) is not carried
+ * over, so such a screen is audited as it opens.
+ */
+async function auditIn(page: Page, info: TestInfo, stop: Stop, lang: string): Promise<string[]> {
+  const session = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
+  const other = await page.context().newPage();
+  try {
+    await other.setViewportSize(NARROW);
+    await other.addInitScript(
+      ([l, kept]) => {
+        localStorage.setItem('lang', l);
+        for (const [k, v] of JSON.parse(kept) as [string, string][]) sessionStorage.setItem(k, v);
+      },
+      [lang, session] as const,
+    );
+    await other.goto(page.url());
+    await expect(other.locator(`html[lang="${lang}"]`)).toBeAttached();
+    await expect(other).toHaveURL(stop.url ?? new RegExp(`#/${stop.screen}$`));
+    const label = `${stop.label ?? stop.screen} in ${lang}`;
+    const found = await audit(other, info, { ...stop, label });
+    return [...found, ...(await cutTexts(other)).map((c) => `${label}: cut text ${c}`)];
+  } finally {
+    await other.close();
+  }
+}
+
 async function tour(page: Page, info: TestInfo, stops: Stop[]) {
   const found: string[] = [];
   for (const stop of stops) {
@@ -79,13 +148,22 @@ async function tour(page: Page, info: TestInfo, stops: Stop[]) {
       await stop.open(page);
       await expect(page).toHaveURL(stop.url ?? new RegExp(`#/${stop.screen}$`));
       found.push(...(await audit(page, info, stop)));
+      const kept = await page.evaluate(() => localStorage.getItem('lang'));
+      // A screen as it opens by its address is audited in both by the tours below; one a tour fills is not.
+      const again = !stop.wordless && (stop.label !== undefined || !byAddress.has(stop.screen));
+      if (again) for (const lang of OTHER_LANGS) found.push(...(await auditIn(page, info, stop, lang)));
+      // The tabs shared the kept choice: the tour goes on in the language it had.
+      await page.evaluate(
+        (l) => (l === null ? localStorage.removeItem('lang') : localStorage.setItem('lang', l)),
+        kept,
+      );
     });
   }
   expect(found).toEqual([]);
 }
 
-// Each tour visits a dozen screens or more, each audited: more than a journey's usual time.
-test.describe.configure({ timeout: 180_000 });
+// Each tour visits a dozen screens or more, each audited in three languages: more than a journey's usual time.
+test.describe.configure({ timeout: 540_000 });
 
 /** A new account of this run, registered through the service: no other journey pushes to it. */
 const newAccount = (request: APIRequestContext, type: 'U' | 'D') =>
@@ -106,6 +184,7 @@ test('the screens before signing in pass the accessibility rules on a phone', as
       url: /\/(#\/splash)?$/,
       // Two seconds of the logo and nothing else: there is no title to give it.
       skip: ['page-has-heading-one'],
+      wordless: 'the logo alone, and the app moves on before another tab could be audited',
     },
     { screen: 'welcome', open: (p) => expect(p.getByRole('button', { name: 'Next page' })).toBeVisible() },
     { screen: 'login', open: (p) => p.getByRole('button', { name: 'Skip' }).click() },
@@ -516,10 +595,12 @@ async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('main *'))
       .filter((el) => {
-        if (!el.offsetParent || !(el.textContent ?? '').trim() || el.children.length) return false;
-        // Text kept for screen readers only sits in a 1 px box on purpose.
+        const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (!own || !el.getClientRects().length) return false;
+        // Text kept for screen readers only sits in a 1 px box, or a clipped one, on purpose.
         if (el.clientWidth <= 1 || el.clientHeight <= 1) return false;
         const style = getComputedStyle(el);
+        if (style.clip !== 'auto' || style.clipPath !== 'none') return false;
         const clips = ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
         return clips && el.scrollWidth > el.clientWidth + 1;
       })
@@ -527,11 +608,11 @@ async function cutTexts(page: Page): Promise<string[]> {
   );
 }
 
-// The same rules in Hindi and in Marathi, on a 360 px phone, screen by screen by address (the screens
-// that need a tile's choice first are left to the tours above).
-for (const lang of ['hi', 'mr'] as const) {
+// The same rules in Hindi and in Marathi, on a 360 px phone, screen by screen by address (the tours
+// above audit in both the screens that need a tile's choice first, or data of the tour's own).
+for (const lang of OTHER_LANGS) {
   test.describe(`in ${lang}`, () => {
-    test.use({ viewport: { width: 360, height: 740 } });
+    test.use({ viewport: NARROW });
 
     async function tourIn(page: Page, info: TestInfo, screens: string[]) {
       const found: string[] = [];
@@ -551,45 +632,19 @@ for (const lang of ['hi', 'mr'] as const) {
 
     test(`the screens before signing in pass the accessibility rules in ${lang}`, async ({ page }, info) => {
       await page.goto('/');
-      await tourIn(page, info, ['welcome', 'login', 'register', 'forgot_password']);
+      await tourIn(page, info, BY_ADDRESS.before);
     });
 
     test(`a seeker's screens pass the accessibility rules in ${lang}`, async ({ page, request }, info) => {
       const seeker = await newAccount(request, 'U');
       await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
-      await tourIn(page, info, [
-        'index',
-        'profile',
-        'user-profile-update',
-        'account',
-        'change-mobile',
-        'contact',
-        'feedback',
-        'notifications',
-        'view_all_services',
-        'find-jobs',
-        'saved-jobs',
-        'job-alerts',
-        'view-job1',
-        'recharge',
-        'my-wallet',
-        'wallet-history',
-        'wallet-add-money',
-        'my-complaints',
-        'my-applications',
-        'refer-earn',
-        'add-address',
-        'products',
-        'cart',
-        'favourite',
-        'order',
-      ]);
+      await tourIn(page, info, BY_ADDRESS.seeker);
     });
 
     test(`an employer's screens pass the accessibility rules in ${lang}`, async ({ page, request }, info) => {
       const employer = await newAccount(request, 'D');
       await signIn(page, employer.phone, employer.password, 'Job Provider');
-      await tourIn(page, info, ['index1', 'category', 'profile']);
+      await tourIn(page, info, BY_ADDRESS.employer);
     });
   });
 }
