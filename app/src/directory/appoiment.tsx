@@ -23,7 +23,10 @@ export function dayLabel(day: string, index: number): string {
 }
 
 /** "Thu, 24 Dec at 10:30 AM" */
-const when = (a: AppointmentRecord) => `${dayLabel(a.date, 2)} at ${a.label}`;
+const when = (a: AppointmentRecord) => {
+  const day = dayLabel(a.date, 2);
+  return t`${day} at ${a.label}`;
+};
 
 /** A request for a day and a time with the doctor of `detail-page`. */
 export default function Appointment() {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { DoctorDetails } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { BASE, deferred, dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { setLang } from '../shell/i18n.ts';
 import { store } from '../shell/store.ts';
 
 const doctor = (over: Partial<DoctorDetails> = {}): DoctorDetails => ({
@@ -289,6 +290,37 @@ describe('appoiment', () => {
     expect(api.to('cancel_appointment')[0].fields).toEqual({ appointment_id: '9' });
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Your appointments' })).toBeNull());
+  });
+
+  it.each([
+    ['hi', ['आज', 'कल', 'शुक्र, 25 दिस॰'], 'गुरु, 24 दिस॰, 10:00 AM की अपॉइंटमेंट रद्द करें'],
+    ['mr', ['आज', 'उद्या', 'शुक्र, 25 डिसें'], 'गुरु, 24 डिसें, 10:00 AM ची अपॉइंटमेंट रद्द करा'],
+  ] as const)('in %s names the days and the appointments in it', async (l, chips, cancel) => {
+    await setLang(l, false);
+    signIn();
+    store.set('doctor_id', '3');
+    fakeBackend({
+      register_device: () => ({ status: 1 }),
+      appointment_slots: () => ({ status: 1, days: ['2026-12-23', '2026-12-24', '2026-12-25'], slots: [] }),
+      my_appointments: () => ({
+        status: 1,
+        appointments: [
+          {
+            id: '9',
+            doctor_id: '3',
+            doctor_name: 'Dr. A',
+            date: '2026-12-24',
+            time: '10:00',
+            label: '10:00 AM',
+            name: 'Asha',
+          },
+        ],
+      }),
+    });
+    await openApp('appoiment');
+    expect(await screen.findByRole('button', { name: cancel })).toBeTruthy();
+    const days = within(screen.getByRole('group', { name: l === 'hi' ? 'दिन' : 'दिवस' })).getAllByRole('button');
+    expect(days.map((b) => b.textContent)).toEqual(chips);
   });
 
   it('books a chosen free time and confirms', async () => {

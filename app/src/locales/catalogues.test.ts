@@ -162,6 +162,7 @@ describe('the screens', () => {
         "alert('Done');",
         "const e = <Empty action={{ label: 'Go on', onClick }} />;",
         'const d = <img alt="" src="x.svg" title="Tolvane" />;',
+        "const f = <WhenLoaded load={l} failed='Could not load' />;",
       ].join('\n'),
     );
     try {
@@ -171,6 +172,7 @@ describe('the screens', () => {
         '3 Saved',
         '4 Done',
         '5 Go on',
+        '7 Could not load',
       ]);
     } finally {
       fs.rmSync(dir, { recursive: true });
