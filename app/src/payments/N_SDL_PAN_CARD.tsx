@@ -8,7 +8,7 @@ import {
   type PanMode,
 } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { call, errorText } from '../shell/backend.ts';
+import { call, errorText, extraRead } from '../shell/backend.ts';
 import { AreaField, Field, SelectField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
@@ -58,12 +58,11 @@ export default function OtherServiceForm() {
   useEffect(() => {
     setFailed(null);
     showLoader();
-    call('fetch_admin_number', {})
+    void extraRead(call('fetch_admin_number', {}))
       .then((a) => {
         const first = a?.value?.[0];
         if (first) setContact({ phone: String(first.phone ?? ''), mail: String(first.E_Mail ?? '') });
       })
-      .catch(() => {})
       .finally(removeLoader);
     call('fetch_attachment', { code }).then(
       (a) => {

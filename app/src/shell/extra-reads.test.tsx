@@ -136,6 +136,14 @@ const cases: Case[] = [
     before: () => store.set('product_code_item', 'KRT101'),
     shown: 'Cotton Kurta',
   },
+  {
+    what: "the office's number on a service's form",
+    screen: 'N_SDL_PAN_CARD',
+    stems: ['fetch_admin_number'],
+    others: { fetch_attachment: () => ({ categories: [] }) },
+    before: () => store.set('product_secial_code', '41'),
+    shown: 'Document 8',
+  },
 ];
 
 describe.each(failures)('on %s', (_, answer, text) => {
