@@ -194,6 +194,8 @@ export const en = {
     '{status, select, packed {Packed} shipped {Shipped} delivered {Delivered} cancelled {Cancelled} placed {In Progress} paid {Paid} awaiting_payment {Payment Pending} failed {Payment Failed} abandoned {Cancelled} other {{raw}}}',
   orderPayType:
     '{type, select, COD {Cash On Delivery} card {Card / Net Banking} UPI {UPI} wallet {Wallet} other {{raw}}}',
+  orderStep:
+    '{step, select, placed {Placed} packed {Packed} shipped {Shipped} delivered {Delivered} cancelled {Cancelled} other {{raw}}}',
   orderLines: '{first} + {more} more',
   orderUnnamed: 'Order',
 

@@ -178,6 +178,8 @@ export const hi: Record<MessageKey, string> = {
   orderStatus:
     '{status, select, packed {पैक हुआ} shipped {भेजा गया} delivered {पहुँच गया} cancelled {रद्द} placed {प्रक्रिया में} paid {भुगतान हुआ} awaiting_payment {भुगतान बाकी} failed {भुगतान विफल} abandoned {रद्द} other {{raw}}}',
   orderPayType: '{type, select, COD {डिलीवरी पर नकद} card {कार्ड / नेट बैंकिंग} UPI {UPI} wallet {वॉलेट} other {{raw}}}',
+  orderStep:
+    '{step, select, placed {ऑर्डर हुआ} packed {पैक हुआ} shipped {भेजा गया} delivered {पहुँच गया} cancelled {रद्द} other {{raw}}}',
   orderLines: '{first} + {more} और',
   orderUnnamed: 'ऑर्डर',
 

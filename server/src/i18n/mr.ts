@@ -177,6 +177,8 @@ export const mr: Record<MessageKey, string> = {
   orderStatus:
     '{status, select, packed {पॅक झाली} shipped {पाठवली} delivered {पोहोचली} cancelled {रद्द} placed {प्रक्रियेत} paid {पैसे भरले} awaiting_payment {पेमेंट बाकी} failed {पेमेंट अयशस्वी} abandoned {रद्द} other {{raw}}}',
   orderPayType: '{type, select, COD {डिलिव्हरीवेळी रोख} card {कार्ड / नेट बँकिंग} UPI {UPI} wallet {वॉलेट} other {{raw}}}',
+  orderStep:
+    '{step, select, placed {ऑर्डर दिली} packed {पॅक झाली} shipped {पाठवली} delivered {पोहोचली} cancelled {रद्द} other {{raw}}}',
   orderLines: '{first} + आणखी {more}',
   orderUnnamed: 'ऑर्डर',
 

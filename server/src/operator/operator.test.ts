@@ -188,6 +188,12 @@ describeEachDialect('operator accounts', (get) => {
 
       const history = (await h.post('order_history', { id: uniqueId }, { token: u.token })).body;
       expect(history.map((s) => s.status)).toEqual(['Placed', 'Packed', 'Shipped', 'Delivered']);
+      const inHindi = await h.post(
+        'order_history',
+        { id: uniqueId },
+        { token: u.token, headers: { 'accept-language': 'hi' } },
+      );
+      expect(inHindi.body.map((s) => s.status)).toEqual(['ऑर्डर हुआ', 'पैक हुआ', 'भेजा गया', 'पहुँच गया']);
       expect(history[2]?.note).toBe('Speed Post, tracking EE123456789IN');
       const mine = (await h.post('fetch_all_orders', {}, { token: u.token })).body as { order_status: string }[];
       expect(mine[0]?.order_status).toBe('Delivered');

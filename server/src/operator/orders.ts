@@ -59,16 +59,22 @@ export const consoleOrderRow = (o: OrderRow): ConsoleOrderRow => ({
   status: statusText(o.state, o.fulfilment),
 });
 
-/** The dated history of an order: placed, then each delivery step. */
-export async function orderHistory(db: Executor, order: { id: number; created_at: number | string }) {
+const englishStep = (step: string) => (step === 'placed' ? 'Placed' : (STEP_TEXT[step as OrderStep] ?? step));
+
+/** The dated history of an order: placed, then each delivery step, each said by `name` (English for the console). */
+export async function orderHistory(
+  db: Executor,
+  order: { id: number; created_at: number | string },
+  name: (step: string) => string = englishStep,
+) {
   const steps = await db
     .selectFrom('shop_order_steps')
     .select(['step', 'note', 'at'])
     .where('order_id', '=', order.id)
     .orderBy('id')
     .execute();
-  const out: OrderHistoryStep[] = [{ status: 'Placed', at: when(order.created_at), note: '' }];
-  for (const s of steps) out.push({ status: STEP_TEXT[s.step as OrderStep] ?? s.step, at: when(s.at), note: s.note });
+  const out: OrderHistoryStep[] = [{ status: name('placed'), at: when(order.created_at), note: '' }];
+  for (const s of steps) out.push({ status: name(s.step), at: when(s.at), note: s.note });
   return out;
 }
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { text } from '../http/fields.ts';
+import { t } from '../i18n/say.ts';
 import { orderOf } from '../shop/orders.ts';
 import { orderHistory } from './orders.ts';
 
@@ -11,7 +12,7 @@ export const endpoints: Registered[] = [
     auth: 'user',
     handler: async (ctx) => {
       const order = await orderOf(ctx, ctx.fields.id);
-      return order ? orderHistory(ctx.db, order) : [];
+      return order ? orderHistory(ctx.db, order, (step) => t('orderStep', { step, raw: step })) : [];
     },
   }),
 ];
