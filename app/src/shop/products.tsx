@@ -274,7 +274,8 @@ export default function Products() {
               {t`Clear`}
             </button>
             <button type="submit" class="btn btn-small btn-accent">
-              {t`Apply`}
+              {/* Apply the filters: a job's Apply is another word in Hindi and Marathi. */}
+              {t({ message: 'Apply', context: 'filters' })}
             </button>
           </div>
         </form>

@@ -1,0 +1,10 @@
+import fs from 'node:fs';
+import { chromium } from '@playwright/test';
+const [src, out, y, h] = process.argv.slice(2);
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const p = await b.newPage({ viewport: { width: 360, height: Number(h) } });
+const data = fs.readFileSync(src).toString('base64');
+await p.setContent(`<body style="margin:0"><img src="data:image/png;base64,${data}" style="display:block"></body>`);
+await p.evaluate((y) => window.scrollTo(0, y), Number(y));
+await p.screenshot({ path: out });
+await b.close();
