@@ -1,6 +1,6 @@
 // Client payload: the gzipped bytes of JS and CSS that a phone downloads from
 // a cold start through the splash and the walkthrough to the sign-in form
-// (in English, and again choosing Hindi, whose catalogue comes on top),
+// (in English, and again choosing Hindi, whose start catalogue comes on top),
 // and what the app's worker then keeps for offline starts (its precache),
 // beside the whole client as the baseline. Last, the Android shell's code in
 // the web build (none is the goal) beside the native build of the same run.
@@ -103,7 +103,7 @@ export async function benchPayload(): Promise<string> {
     return [
       `client payload, splash to login: ${(total / 1024).toFixed(1)} KiB gzipped JS+CSS in ${files.size} files (budget ${BUDGET / 1024} KiB: ${total <= BUDGET ? 'within' : 'OVER'})`,
       ...lines,
-      `the same start choosing Hindi on the walkthrough: ${kib(sum(hindi))} KiB gzipped in ${hindi.size} files (goal: the English start plus one catalogue; baseline, the English start: ${kib(total)} KiB)`,
+      `the same start choosing Hindi on the walkthrough: ${kib(sum(hindi))} KiB gzipped in ${hindi.size} files (budget ${BUDGET / 1024} KiB: ${sum(hindi) <= BUDGET ? 'within' : 'OVER'}; baseline, the English start: ${kib(total)} KiB)`,
       `worker precache, shell and start screens: ${kib(kept.kept)} KiB gzipped in ${kept.files} files (budget ${PRECACHE_BUDGET / 1024} KiB: ${kept.kept <= PRECACHE_BUDGET ? 'within' : 'OVER'}; baseline, the whole client's JS+CSS: ${kib(kept.whole)} KiB)`,
       shellLine(),
     ].join('\n');

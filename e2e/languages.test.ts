@@ -1,5 +1,6 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { session } from './pages/installable.ts';
+import { samplePdf } from './pages/other-services.ts';
 import { demoProvider, demoSeeker, freshPhone, smsCode } from './support.ts';
 
 // Words that read the same in every language: the brand, names people know in Latin letters, units.
@@ -71,8 +72,9 @@ async function dismiss(page: Page, text: string, ok: string) {
   await dialog(page).getByRole('button', { name: ok }).click();
 }
 
-// A job's own words are its employer's (a job posted in Hindi reads in Hindi), and so is an "Other" job's kind.
-const JOB_DATA = { parts: ['.job-title', '.job-kind', '.job-place', '.job-text', '.hiring-row-title'] };
+// A job's own words are its employer's (a job posted in Hindi reads in Hindi), and so is an "Other" job's
+// kind; the catalogue's tiles are named in the languages their operator gave.
+const JOB_DATA = { parts: ['.job-title', '.job-kind', '.job-place', '.job-text', '.hiring-row-title', '.svc-name'] };
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -96,6 +98,7 @@ test('in हिन्दी: register, sign in, recharge a mobile, apply to a jo
     },
   });
   expect(posted.status()).toBe(200);
+  const jobId = String(((await posted.json()) as { id: string }).id);
 
   await page.goto('/');
   await page.getByRole('button', { name: 'हिन्दी' }).click();
@@ -164,9 +167,22 @@ test('in हिन्दी: register, sign in, recharge a mobile, apply to a jo
   ]);
   await inLanguage(page, info, 'hi-receipt', { words: kept });
 
-  await page.goto('/#/index');
-  const card = page.getByRole('article').filter({ hasText: title });
-  await card.getByRole('button', { name: 'आवेदन करें' }).click();
+  // The job's own page: on a busy run the home's first page may hold other jobs.
+  await page.goto(`/#/job/${jobId}`);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  // The employer's name and the job's place are as the employer gave them.
+  const jobPage = { ...JOB_DATA, words: [demoProvider(1).name, 'Kolhapur', 'Maharashtra'] };
+  await inLanguage(page, info, 'hi-job', jobPage);
+  await page.getByRole('button', { name: 'आवेदन करें' }).click();
+  // A first application asks for the date of birth and a résumé.
+  const apply = page.getByRole('dialog', { name: 'इस नौकरी के लिए आवेदन करें' });
+  await expect(apply.or(dialog(page))).toBeVisible();
+  if (await apply.isVisible()) {
+    await apply.getByLabel('जन्म तिथि:').fill('1996-04-12');
+    await apply.getByLabel('बायोडाटा अपलोड करें:').setInputFiles(samplePdf('sunita.pdf'));
+    await inLanguage(page, info, 'hi-apply', jobPage);
+    await apply.getByRole('button', { name: 'भेजें' }).click();
+  }
   await dismiss(page, 'नौकरी के लिए आवेदन हो गया!', 'ठीक है');
 
   await page.getByRole('button', { name: 'मेन्यू' }).click();

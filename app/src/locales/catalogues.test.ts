@@ -26,22 +26,28 @@ function placeholders(message: string): string[] {
 
 describe('the catalogues', () => {
   it('hold every message of the code, translated with the same placeholders, and nothing the code no longer uses', async () => {
-    const [catalog] = await getCatalogs(getConfig({ configPath }));
-    const used = await catalog.collect();
-    expect(used).toBeTruthy();
-    for (const locale of ['en', 'hi', 'mr']) {
-      const kept = (await catalog.read(locale)) ?? {};
-      const problems: string[] = [];
-      for (const [id, m] of Object.entries(used!)) {
-        const source = m.message ?? id;
-        const tr = kept[id]?.translation;
-        if (!tr) problems.push(`missing: ${source}`);
-        else if (placeholders(tr).join() !== placeholders(source).join())
-          problems.push(`placeholders: ${source} → ${tr}`);
+    const catalogs = await getCatalogs(getConfig({ configPath }));
+    expect(catalogs.map((c) => path.relative(app, c.path))).toEqual([
+      'src/locales/{locale}/start',
+      'src/locales/{locale}/rest',
+    ]);
+    for (const catalog of catalogs) {
+      const used = await catalog.collect();
+      expect(used).toBeTruthy();
+      for (const locale of ['en', 'hi', 'mr']) {
+        const kept = (await catalog.read(locale)) ?? {};
+        const problems: string[] = [];
+        for (const [id, m] of Object.entries(used!)) {
+          const source = m.message ?? id;
+          const tr = kept[id]?.translation;
+          if (!tr) problems.push(`missing: ${source}`);
+          else if (placeholders(tr).join() !== placeholders(source).join())
+            problems.push(`placeholders: ${source} → ${tr}`);
+        }
+        for (const [id, m] of Object.entries(kept)) if (!used![id]) problems.push(`stale: ${m.message ?? id}`);
+        // `npm run i18n -w app` brings the catalogues up to date; then translate what is new.
+        expect(problems, catalog.getFilename(locale)).toEqual([]);
       }
-      for (const [id, m] of Object.entries(kept)) if (!used![id]) problems.push(`stale: ${m.message ?? id}`);
-      // `npm run i18n -w app` brings the catalogues up to date; then translate what is new.
-      expect(problems, `${locale}.po`).toEqual([]);
     }
   }, 120_000);
 });

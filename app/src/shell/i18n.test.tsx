@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -43,6 +44,19 @@ describe('choosing a language', () => {
     expect(await screen.findByRole('heading', { name: 'Create Your Account' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
     expect(document.documentElement.lang).toBe('en');
+  });
+});
+
+describe('the rest of a language', () => {
+  it('comes only when a screen past the sign-in needs it, and that screen waits for it', async () => {
+    fakeBackend({ search_jobs: () => ({ jobs: [], next: '' }), fetch_category: () => [] });
+    await setLang('hi', false);
+    // The sign-in path has its texts; a job screen's are not fetched yet.
+    expect(t`Skip`).toBe('छोड़ें');
+    expect(t`Find Jobs`).toBe('Find Jobs');
+    await openApp('find-jobs');
+    expect(await screen.findByRole('heading', { name: 'नौकरियाँ ढूँढें' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'फ़िल्टर' })).toBeTruthy();
   });
 });
 

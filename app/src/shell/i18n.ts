@@ -12,11 +12,37 @@ export const LANG_NAMES: Record<Lang, string> = { en: 'English', hi: 'हिन�
 /** Where the chosen language is kept. */
 export const LANG_KEY = 'lang';
 
-// English is compiled into the code itself; every other language is a chunk of its own, fetched when chosen.
-const catalogues: Record<Exclude<Lang, 'en'>, () => Promise<{ messages: Messages }>> = {
-  hi: () => import('../locales/hi.po'),
-  mr: () => import('../locales/mr.po'),
+// English is compiled into the code itself. Every other language is two chunks, fetched when chosen: what
+// the walkthrough and the sign-in screens say, before the first screen, and the rest behind it.
+type Catalogue = () => Promise<{ messages: Messages }>;
+const catalogues: Record<Exclude<Lang, 'en'>, { start: Catalogue; rest: Catalogue }> = {
+  hi: { start: () => import('../locales/hi/start.po'), rest: () => import('../locales/hi/rest.po') },
+  mr: { start: () => import('../locales/mr/start.po'), rest: () => import('../locales/mr/rest.po') },
 };
+
+// The rest of a language is fetched when a screen first needs it, so the sign-in path carries only the start.
+let restFor: Lang | null = null;
+let rest: Promise<void> = Promise.resolve();
+// Whether a screen has needed every text yet: a later change of language then brings them at once.
+let wantedAll = false;
+
+/** Resolves once every text of the language on show is in; a failed fetch is tried again on the next ask. */
+export function allTexts(): Promise<void> {
+  const l = lang();
+  wantedAll = true;
+  if (l === 'en') return Promise.resolve();
+  if (restFor !== l) {
+    restFor = l;
+    rest = catalogues[l].rest().then((m) => {
+      // Merged into the language on show; a text kept as a value is computed again.
+      if (i18n.locale === l) i18n.load(l, m.messages);
+    });
+    rest.catch(() => {
+      if (restFor === l) restFor = null;
+    });
+  }
+  return rest;
+}
 
 const isLang = (v: unknown): v is Lang => LANGS.includes(v as Lang);
 
@@ -40,10 +66,14 @@ const description = msg`Tolvane: local jobs, recharges, bills and services`;
  * title and description. `keep` stores it as the user's choice.
  */
 export async function setLang(l: Lang, keep = true): Promise<void> {
-  const messages = l === 'en' ? {} : (await catalogues[l]()).messages;
+  const messages = l === 'en' ? {} : (await catalogues[l].start()).messages;
+  // A change made on a screen that needed the rest (the side menu of a home) brings the new language's rest too.
+  const more = l !== 'en' && wantedAll ? (await catalogues[l].rest()).messages : null;
   if (keep) store.set(LANG_KEY, l);
   // Plurals' numbers ("3 मिनिटे") are formatted as `Intl` formats the rest.
-  i18n.loadAndActivate({ locale: l, locales: [intlOf(l)], messages });
+  i18n.loadAndActivate({ locale: l, locales: [intlOf(l)], messages: more ? { ...messages, ...more } : messages });
+  restFor = more ? l : null;
+  rest = Promise.resolve();
   document.documentElement.lang = l;
   document.title = i18n._(title);
   document.querySelector('meta[name="description"]')?.setAttribute('content', i18n._(description));
