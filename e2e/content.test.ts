@@ -45,13 +45,15 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   await desk.getByRole('button', { name: 'Add category' }).click();
   await console.dialog().getByLabel('Name').fill('Water Tanker');
   await console.dialog().getByLabel('Hindi').fill('पानी का टैंकर');
+  // Every name, so the journeys in Marathi and Hindi on this service meet no English tile.
+  await console.dialog().getByLabel('Marathi').fill('पाण्याचा टँकर');
   await console
     .dialog()
     .getByLabel(/^Picture/)
     .setInputFiles(await drawn('tanker.png', '#1f78c8', 800, 500));
   await console.dialog().getByRole('button', { name: 'Save' }).click();
   await expect(console.status()).toHaveText('Water Tanker saved.');
-  await expect(desk.getByRole('cell', { name: /Water Tanker · 0 showing\s*पानी का टैंकर · —/ })).toBeVisible();
+  await expect(desk.getByRole('cell', { name: /Water Tanker · 0 showing\s*पानी का टैंकर · पाण्याचा टँकर/ })).toBeVisible();
 
   await desk.getByRole('button', { name: 'Add sub-category to Water Tanker' }).click();
   await expect(console.dialog().getByRole('heading', { name: 'New sub-category of Water Tanker' })).toBeVisible();
@@ -156,10 +158,11 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   await expect(slide).toHaveCount(1);
   expect(await slide.getAttribute('src')).toMatch(/\/img\/[a-f0-9]{32}\.webp/);
   await page.screenshot({ path: test.info().outputPath('app-sub-categories.png') });
-  // Asked in Hindi, the tile has the Hindi name; in Marathi, which it lacks, the English one.
+  // Asked in Hindi or Marathi, the tile has that language's name (a missing one falls back to English:
+  // the catalogue's service tests).
   for (const [lang, name] of [
     ['hi', 'पानी का टैंकर'],
-    ['mr', 'Water Tanker'],
+    ['mr', 'पाण्याचा टँकर'],
   ]) {
     const asked = await page.request.get('/appcode/fetch_fuel_recharge.php', { headers: { 'accept-language': lang } });
     expect((await asked.json()).categories).toContainEqual(expect.objectContaining({ name, name_en: 'Water Tanker' }));
