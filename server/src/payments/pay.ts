@@ -169,7 +169,7 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
   // A repeated press that reaches this process waits for this one; see `replay`.
   const running = pressesOf(db);
   const key = `${user.id}:${req.idemKey}`;
-  const answer = askProvider(services, orderId, req);
+  const answer = askProvider(services, orderId, at, req);
   if (req.idemKey) {
     running.set(key, answer);
     answer.then(
@@ -193,7 +193,12 @@ function pressesOf(db: object) {
 /** How long a repeated press whose first press is not running here waits for its answer before it is told "pending". */
 const REPLAY_WAIT_MS = 2_000;
 
-async function askProvider(services: Services, orderId: string, req: PaymentRequest): Promise<PaymentAnswer> {
+async function askProvider(
+  services: Services,
+  orderId: string,
+  createdAt: number,
+  req: PaymentRequest,
+): Promise<PaymentAnswer> {
   const { db, providers } = services;
   const ws = services.settings.wallet;
   const order = { orderId, kind: req.kind, number: req.number, operator: req.operator, amountPaise: req.amountPaise };
@@ -220,7 +225,12 @@ async function askProvider(services: Services, orderId: string, req: PaymentRequ
     return pendingAnswer(await paymentByOrder(db, orderId));
   }
   if (outcome.status === 'success' || outcome.status === 'failed') {
-    return settle(services, orderId, { status: outcome.status, providerRef: outcome.providerRef });
+    return settle(
+      services,
+      orderId,
+      { status: outcome.status, providerRef: outcome.providerRef },
+      { amount_paise: req.amountPaise, created_at: createdAt, operator: req.operator },
+    );
   }
   return pendingAnswer(await paymentByOrder(db, orderId));
 }
@@ -256,17 +266,44 @@ async function replay(services: Services, user: SessionUser, req: PaymentRequest
   }
 }
 
+/** The answer a settled order gives, with the cashback it was credited. */
+function settledAnswer(
+  status: 'success' | 'failed',
+  orderId: string,
+  p: Pick<PaymentRow, 'amount_paise' | 'created_at'>,
+  cashback: number,
+): PaymentAnswer {
+  const amount = rupeesFromPaise(Number(p.amount_paise));
+  if (status === 'failed') return { status: 0, msg: t('paymentFailed'), order_id: orderId, amount };
+  return {
+    status: 1,
+    order_id: orderId,
+    amount,
+    datetime: receiptTime(Number(p.created_at)),
+    cashback: rupeesFromPaise(cashback),
+  };
+}
+
+const cashbackOf = (ws: WalletSettings, p: Pick<PaymentRow, 'amount_paise' | 'operator'>) =>
+  Math.floor((Number(p.amount_paise) * (ws.cashbackBps[p.operator] ?? 0)) / 10_000);
+
 /**
  * Moves a pending order to its outcome, once: a failure refunds the debit,
  * a success credits the cashback and, for a referred user's first payment,
  * the referrer's reward. Answers the stored answer of whoever settled it.
+ * A caller that knows the order (`known`) lets the guarded update store the
+ * expected answer too; it is written again only when the outcome differs
+ * (a full wallet that took no cashback).
  */
 export async function settle(
   services: Services,
   orderId: string,
   outcome: { status: 'success' | 'failed'; providerRef?: string },
+  known?: Pick<PaymentRow, 'amount_paise' | 'created_at' | 'operator'>,
 ): Promise<PaymentAnswer> {
   const ws = services.settings.wallet;
+  const expectedCashback = known && outcome.status === 'success' ? cashbackOf(ws, known) : 0;
+  const expected = known ? JSON.stringify(settledAnswer(outcome.status, orderId, known, expectedCashback)) : null;
   // Set by the run that moved the order (a shared transaction that failed runs again alone).
   let moved: { kind: string; paise: number } | null = null;
   const settled = await inGroupCommit(services.db, async (trx) => {
@@ -274,7 +311,12 @@ export async function settle(
     const at = Date.now();
     const p = (await trx
       .updateTable('payments')
-      .set({ status: outcome.status, provider_ref: outcome.providerRef ?? '', updated_at: at })
+      .set({
+        status: outcome.status,
+        provider_ref: outcome.providerRef ?? '',
+        updated_at: at,
+        ...(expected === null ? {} : { answer: expected, cashback_paise: expectedCashback }),
+      })
       .where('order_id', '=', orderId)
       .where('status', '=', 'pending')
       .returningAll()
@@ -285,14 +327,11 @@ export async function settle(
     }
     const amount = Number(p.amount_paise);
     moved = { kind: p.kind, paise: amount };
-    let answer: PaymentAnswer;
     let cashback = 0;
     if (outcome.status === 'failed') {
       await refund(trx, orderId, `Refund: ${memoOf(p)}`);
-      answer = { status: 0, msg: t('paymentFailed'), order_id: orderId, amount: rupeesFromPaise(amount) };
     } else {
-      const bps = ws.cashbackBps[p.operator] ?? 0;
-      cashback = Math.floor((amount * bps) / 10_000);
+      cashback = cashbackOf(ws, p);
       if (cashback > 0) {
         const c = await creditWallet(trx, {
           userId: p.user_id,
@@ -308,19 +347,16 @@ export async function settle(
       }
       await rewardReferrer(trx, p, ws);
       await rememberBiller(trx, p, at);
-      answer = {
-        status: 1,
-        order_id: orderId,
-        amount: rupeesFromPaise(amount),
-        datetime: receiptTime(Number(p.created_at)),
-        cashback: rupeesFromPaise(cashback),
-      };
     }
-    await trx
-      .updateTable('payments')
-      .set({ answer: JSON.stringify(answer), cashback_paise: cashback })
-      .where('id', '=', p.id)
-      .execute();
+    const answer = settledAnswer(outcome.status, orderId, p, cashback);
+    const text = JSON.stringify(answer);
+    if (text !== expected) {
+      await trx
+        .updateTable('payments')
+        .set({ answer: text, cashback_paise: cashback })
+        .where('id', '=', p.id)
+        .execute();
+    }
     return answer;
   });
   const m = moved as { kind: string; paise: number } | null;
@@ -420,10 +456,12 @@ export async function reconcileOnce(services: Services, now = Date.now()): Promi
       continue;
     }
     if (st.status === 'pending') continue;
-    await settle(services, p.order_id, {
-      status: st.status === 'success' ? 'success' : 'failed',
-      providerRef: st.providerRef,
-    });
+    await settle(
+      services,
+      p.order_id,
+      { status: st.status === 'success' ? 'success' : 'failed', providerRef: st.providerRef },
+      p,
+    );
     settled++;
   }
   return settled;

@@ -2,7 +2,7 @@ import type { BillList, PaymentAnswer, PlanList } from '@tolvane/contract';
 import { expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
-import { balanceOf } from './ledger.ts';
+import { balanceOf, creditWallet } from './ledger.ts';
 import { ledgerProblems } from './ledger-audit.ts';
 import { PAYMENTS_PER_MINUTE, reconcileOnce, settle } from './pay.ts';
 
@@ -180,6 +180,45 @@ describeEachDialect(
         .where('order_id', '=', orderId)
         .executeTakeFirst();
       expect(p?.status).toBe(first);
+      expect(await ledgerProblems(h.conn.db)).toEqual([]);
+    });
+
+    it.each([
+      ['told the order', true],
+      ['finding the order', false],
+    ])('stores the answer a full wallet gives, no cashback, when %s', async (_name, told) => {
+      const h = get();
+      const u = await funded(h, 30_000);
+      const key = newKey();
+      const placed = await recharge(h, u, { mobileNumber: TEST_NUMBERS.pendingThenSuccess }, key);
+      const orderId = String((placed.body as PaymentAnswer).order_id);
+      // The wallet fills meanwhile, so the cashback no longer fits.
+      const limit = h.settings.wallet.walletLimitPaise;
+      const room = limit - (await balanceOf(h.conn.db, u.id));
+      const fill = await creditWallet(h.conn.db, {
+        userId: u.id,
+        amountPaise: room,
+        reference: `fill:${orderId}`,
+        kind: 'topup',
+        counterAccount: 'upi_gateway',
+        limitPaise: limit,
+      });
+      expect(fill.ok).toBe(true);
+      const row = await h.conn.db
+        .selectFrom('payments')
+        .selectAll()
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      const won = await settle(h.services, orderId, { status: 'success' }, told ? row : undefined);
+      expect(won).toMatchObject({ status: 1, amount: '199.00', cashback: '0.00' });
+      const stored = await h.conn.db
+        .selectFrom('payments')
+        .select(['answer', 'cashback_paise'])
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      expect([JSON.parse(String(stored.answer)), Number(stored.cashback_paise)]).toEqual([won, 0]);
+      expect((await recharge(h, u, { mobileNumber: TEST_NUMBERS.pendingThenSuccess }, key)).body).toEqual(won);
+      expect(await balanceOf(h.conn.db, u.id)).toBe(limit);
       expect(await ledgerProblems(h.conn.db)).toEqual([]);
     });
 
