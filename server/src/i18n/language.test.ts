@@ -79,12 +79,15 @@ describeEachDialect(
         status_text: 'विफल, राशि लौटाई गई',
         method: 'वॉलेट',
       });
+      // Its time names the month in Hindi too ("02 जन॰ 2027, 07:45 am"); English keeps "02 Jan 2027, 07:45 am".
+      expect(receipt.body.datetime).toMatch(/^\d{2} \p{Script=Devanagari}+॰? \d{4}, \d{2}:\d{2} [ap]m$/u);
       const english = await h.post('receipt', { order_id: String(paid.body.order_id) }, { token: u.token });
       expect(english.body).toMatchObject({
         title: 'Mobile recharge',
         status_text: 'Failed, refunded',
         method: 'Wallet',
       });
+      expect(english.body.datetime).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [ap]m$/);
     });
 
     it('keeps the language an account asks in, once however many ask at once, and pushes in it later', async () => {

@@ -6,7 +6,7 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
 import { noFields, text } from '../http/fields.ts';
 import { MINUTE, perUser } from '../http/rate-limit.ts';
-import { rupees, t } from '../i18n/say.ts';
+import { currentLang, rupees, t } from '../i18n/say.ts';
 import { briefRupeesFromPaise, paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { billKindOf } from './billers.ts';
@@ -109,7 +109,7 @@ export const endpoints: Registered[] = [
         kind: l.kind,
         title: memoText(l.memo, l.kind),
         amount: rupeesFromPaise(l.amountPaise),
-        datetime: receiptTime(l.createdAt),
+        datetime: receiptTime(l.createdAt, currentLang()),
         status: statusOf.get(l.reference) ?? 'success',
         ...receiptFor(l),
       }));

@@ -20,7 +20,8 @@ import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { conflict, tooMany } from '../http/errors.ts';
 import { hit, MINUTE, secondsLeft } from '../http/rate-limit.ts';
-import { t } from '../i18n/say.ts';
+import { type Lang, localeOf } from '../i18n/lang.ts';
+import { currentLang, t } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import type { ProviderOutcome } from '../providers/recharge/index.ts';
 import type { Services, SessionUser } from '../services.ts';
@@ -58,20 +59,26 @@ type PaymentRow = {
   account_name: string;
 };
 
-// Building a formatter costs about a hundred times formatting with one, so one serves every receipt.
-const receiptFormat = new Intl.DateTimeFormat('en-IN', {
-  timeZone: 'Asia/Kolkata',
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: true,
-});
+// Building a formatter costs about a hundred times formatting with one, so one per language serves every receipt.
+const receiptFormat = (locale: string) =>
+  new Intl.DateTimeFormat(locale, {
+    timeZone: 'Asia/Kolkata',
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+  });
+const RECEIPT_FORMATS: Record<Lang, Intl.DateTimeFormat> = {
+  en: receiptFormat('en-IN'),
+  hi: receiptFormat(localeOf('hi')),
+  mr: receiptFormat(localeOf('mr')),
+};
 
-/** The time of a payment as the receipt shows it, in India's time. */
-export function receiptTime(ms: number): string {
-  return receiptFormat.format(new Date(ms));
+/** The time of a payment as the receipt shows it, in India's time; English unless a language is named. */
+export function receiptTime(ms: number, lang: Lang = 'en'): string {
+  return RECEIPT_FORMATS[lang].format(new Date(ms));
 }
 
 const newOrderId = () => `TV${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;
@@ -92,7 +99,7 @@ function pendingAnswer(p: PaymentRow): PaymentAnswer {
     msg: t('paymentPending'),
     order_id: p.order_id,
     amount: rupeesFromPaise(Number(p.amount_paise)),
-    datetime: receiptTime(Number(p.created_at)),
+    datetime: receiptTime(Number(p.created_at), currentLang()),
     cashback: '0.00',
   };
 }
@@ -279,7 +286,7 @@ function settledAnswer(
     status: 1,
     order_id: orderId,
     amount,
-    datetime: receiptTime(Number(p.created_at)),
+    datetime: receiptTime(Number(p.created_at), currentLang()),
     cashback: rupeesFromPaise(cashback),
   };
 }

@@ -1,6 +1,6 @@
 import type { ComplaintStatus, ReceiptKind, ReceiptRecord, ReceiptStatus } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
-import { t } from '../i18n/say.ts';
+import { currentLang, t } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { receiptTime } from '../payments/pay.ts';
 
@@ -175,7 +175,7 @@ export async function receiptRecord(db: Db, r: Receipt): Promise<ReceiptRecord> 
     number: r.number,
     amount: rupeesFromPaise(r.amountPaise),
     cashback: rupeesFromPaise(r.cashbackPaise),
-    datetime: receiptTime(r.at),
+    datetime: receiptTime(r.at, currentLang()),
     status: r.status,
     status_text: words.status,
     method: words.method,

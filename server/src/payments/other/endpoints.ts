@@ -15,7 +15,7 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import { noFields, text } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
 import { removeStored, resolveStored, sendDownload, storeFile } from '../../http/uploads.ts';
-import { briefRupees, t } from '../../i18n/say.ts';
+import { briefRupees, currentLang, t } from '../../i18n/say.ts';
 import { briefRupeesFromPaise, paiseFromRupees } from '../../money.ts';
 import { requireOperator } from '../../operator/access.ts';
 import { debitWallet } from '../ledger.ts';
@@ -32,7 +32,7 @@ const feeReceipt = (f: { order_id: string; amount_paise: number; created_at: num
   status: 1,
   order_id: f.order_id,
   amount: briefRupeesFromPaise(Number(f.amount_paise)),
-  datetime: receiptTime(Number(f.created_at)),
+  datetime: receiptTime(Number(f.created_at), currentLang()),
   cashback: '0',
 });
 
