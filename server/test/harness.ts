@@ -81,6 +81,7 @@ export function dialects(): Dialect[] {
 }
 
 let phoneSeq = 0;
+let signIns = 0;
 const nextPhone = () => `9${String(Date.now() % 1e5).padStart(5, '0')}${String(++phoneSeq % 1e4).padStart(4, '0')}`;
 
 function multipart(fields: Record<string, string | number>, files: TestFile[]) {
@@ -216,8 +217,17 @@ export async function openHarness(
           limitPaise: settings.wallet.walletLimitPaise,
         });
       }
-      const res = await h.post('login', { username: phone, password, user_type: type });
-      const token = (res.body as { token?: string }).token ?? '';
+      // Each test user signs in from an address of its own: a file that makes many users
+      // must not meet the sign-in limit of one address, which tests of that limit hit on purpose.
+      const n = ++signIns;
+      const res = await app.inject({
+        method: 'POST',
+        url: '/appcode/login.php',
+        payload: new URLSearchParams({ username: phone, password, user_type: type }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: `127.1.${(n >> 8) & 255}.${n & 255}`,
+      });
+      const token = (JSON.parse(res.body) as { token?: string }).token ?? '';
       return { id, phone, password, token, type };
     },
     sms() {

@@ -183,41 +183,42 @@ describeEachDialect(
       expect(await ledgerProblems(h.conn.db)).toEqual([]);
     });
 
-    it.each([
-      ['told the order', true],
-      ['finding the order', false],
-    ])('stores the answer a full wallet gives, no cashback, when %s', async (_name, told) => {
+    it('stores the answer a full wallet gives, no cashback, whether told the order or finding it', async () => {
       const h = get();
-      const u = await funded(h, 30_000);
-      const key = newKey();
-      const placed = await recharge(h, u, { mobileNumber: TEST_NUMBERS.pendingThenSuccess }, key);
-      const orderId = String((placed.body as PaymentAnswer).order_id);
-      // The wallet fills meanwhile, so the cashback no longer fits.
+      const u = await funded(h, 60_000);
+      const keys = [newKey(), newKey()];
+      const orders: string[] = [];
+      for (const key of keys) {
+        const placed = await recharge(h, u, { mobileNumber: TEST_NUMBERS.pendingThenSuccess }, key);
+        orders.push(String((placed.body as PaymentAnswer).order_id));
+      }
+      // The wallet fills meanwhile, so no cashback fits.
       const limit = h.settings.wallet.walletLimitPaise;
-      const room = limit - (await balanceOf(h.conn.db, u.id));
       const fill = await creditWallet(h.conn.db, {
         userId: u.id,
-        amountPaise: room,
-        reference: `fill:${orderId}`,
+        amountPaise: limit - (await balanceOf(h.conn.db, u.id)),
+        reference: `fill:${orders[0]}`,
         kind: 'topup',
         counterAccount: 'upi_gateway',
         limitPaise: limit,
       });
       expect(fill.ok).toBe(true);
-      const row = await h.conn.db
-        .selectFrom('payments')
-        .selectAll()
-        .where('order_id', '=', orderId)
-        .executeTakeFirstOrThrow();
-      const won = await settle(h.services, orderId, { status: 'success' }, told ? row : undefined);
-      expect(won).toMatchObject({ status: 1, amount: '199.00', cashback: '0.00' });
-      const stored = await h.conn.db
-        .selectFrom('payments')
-        .select(['answer', 'cashback_paise'])
-        .where('order_id', '=', orderId)
-        .executeTakeFirstOrThrow();
-      expect([JSON.parse(String(stored.answer)), Number(stored.cashback_paise)]).toEqual([won, 0]);
-      expect((await recharge(h, u, { mobileNumber: TEST_NUMBERS.pendingThenSuccess }, key)).body).toEqual(won);
+      for (const [i, told] of [true, false].entries()) {
+        const row = await h.conn.db
+          .selectFrom('payments')
+          .selectAll()
+          .where('order_id', '=', orders[i])
+          .executeTakeFirstOrThrow();
+        const won = await settle(h.services, orders[i], { status: 'success' }, told ? row : undefined);
+        expect(won).toMatchObject({ status: 1, amount: '199.00', cashback: '0.00' });
+        const stored = await h.conn.db
+          .selectFrom('payments')
+          .select(['answer', 'cashback_paise'])
+          .where('order_id', '=', orders[i])
+          .executeTakeFirstOrThrow();
+        expect([JSON.parse(String(stored.answer)), Number(stored.cashback_paise)]).toEqual([won, 0]);
+        expect((await recharge(h, u, { mobileNumber: TEST_NUMBERS.pendingThenSuccess }, keys[i])).body).toEqual(won);
+      }
       expect(await balanceOf(h.conn.db, u.id)).toBe(limit);
       expect(await ledgerProblems(h.conn.db)).toEqual([]);
     });
