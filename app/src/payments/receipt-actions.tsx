@@ -14,8 +14,12 @@ export interface ReceiptFacts {
 }
 
 /** The short text the share sheet carries: what, how much, when, how it went, and the id to quote. */
-export const receiptShareText = (r: ReceiptFacts) =>
-  `${r.title}: ₹${r.amount}, ${r.status.toLowerCase()}${r.datetime ? ` on ${r.datetime}` : ''}. Order ID ${r.orderId}.`;
+export function receiptShareText({ title, amount, datetime, status: said, orderId }: ReceiptFacts): string {
+  const status = said.toLowerCase();
+  return datetime
+    ? t`${title}: ₹${amount}, ${status} on ${datetime}. Order ID ${orderId}.`
+    : t`${title}: ₹${amount}, ${status}. Order ID ${orderId}.`;
+}
 
 /** Share and download of a receipt; the PDF is made by the service for the signed-in owner. */
 export function ReceiptActions({ receipt }: { receipt: ReceiptFacts }) {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComplaintRecord, ReceiptRecord } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { fakeBackend, HttpStatus, openApp, signIn } from '../../test/harness.tsx';
+import { setLang } from '../shell/i18n.ts';
 import { runStore } from '../shell/store.ts';
 
 const receiptOf = (over: Partial<ReceiptRecord> = {}): ReceiptRecord => ({
@@ -44,6 +45,23 @@ describe('receipt', () => {
       { url: 'http://svc.test/appcode/receipt_pdf.php?order_id=TVFAIL1', fileName: 'receipt-TVFAIL1.pdf' },
     ]);
     expect(backend.to('receipt')[0]?.fields).toEqual({ order_id: 'TVFAIL1' });
+  });
+
+  it('shares its text in the language on show', async () => {
+    await setLang('hi', false);
+    signIn();
+    fakeBackend({
+      receipt: () =>
+        receiptOf({
+          title: 'मोबाइल रिचार्ज',
+          datetime: '24 दिस॰ 2026, 09:20 am',
+          status_text: 'सफल',
+          can_complain: false,
+        }),
+    });
+    const rec = await openApp('receipt/TVFAIL1');
+    await user().click(await screen.findByRole('button', { name: 'शेयर करें' }));
+    expect(rec.shared[0]?.text).toBe('मोबाइल रिचार्ज: ₹149.00, सफल, 24 दिस॰ 2026, 09:20 am। ऑर्डर ID TVFAIL1।');
   });
 
   it('raises a complaint about a failed payment and then leads to it', async () => {
