@@ -28,7 +28,7 @@ import type { Services, SessionUser } from '../services.ts';
 import type { WalletSettings } from '../settings.ts';
 import { rememberBiller } from './billers.ts';
 import { inGroupCommit } from './group-commit.ts';
-import { creditWallet, debitWallet, type Executor, refund, transactionByReference } from './ledger.ts';
+import { creditWallet, debitWallet, type Executor, refund } from './ledger.ts';
 
 export interface PaymentRequest {
   kind: 'recharge' | 'bill';
@@ -383,16 +383,22 @@ const indiaDay = (at: number) => new Date(at + 330 * 60_000).toISOString().slice
 async function rewardReferrer(trx: Executor, p: PaymentRow, ws: WalletSettings) {
   if (ws.referPaise <= 0 || ws.referDailyMax <= 0 || Number(p.amount_paise) < ws.referMinOrderPaise) return;
   const reference = `referral:${p.user_id}`;
-  if (await transactionByReference(trx, reference)) return;
-  const payer = await trx.selectFrom('users').select(['refer', 'name']).where('id', '=', p.user_id).executeTakeFirst();
-  if (!payer?.refer) return;
-  const referrer = await trx
-    .selectFrom('users')
-    .select('id')
-    .where('phone', '=', payer.refer)
-    .where('id', '!=', p.user_id)
+  // The payer's referrer, when there is one and its reward is not given yet: one read, not three.
+  const found = await trx
+    .selectFrom('users as payer')
+    .innerJoin('users as referrer', (j) =>
+      j.onRef('referrer.phone', '=', 'payer.refer').on('referrer.id', '!=', p.user_id),
+    )
+    .select(['payer.name as payerName', 'referrer.id as referrerId'])
+    .where('payer.id', '=', p.user_id)
+    .where('payer.refer', '!=', '')
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('ledger_transactions').select('id').where('reference', '=', reference))),
+    )
     .executeTakeFirst();
-  if (!referrer) return;
+  if (!found) return;
+  const payer = { name: found.payerName };
+  const referrer = { id: found.referrerId };
   // One of the day's rewards, taken by one guarded statement: rewards settling at once
   // queue on the counter row and only those within the ceiling find it below.
   const day = indiaDay(Date.now());
