@@ -7,7 +7,7 @@ import { connect } from '../db/connection.ts';
 import { makeProviders } from '../providers/index.ts';
 import { loadSettings } from '../settings.ts';
 import { REDACT } from './app.ts';
-import { streamTicket } from './push-stream.ts';
+import { streamTicket, takeQueued } from './push-stream.ts';
 
 describe('providers', () => {
   const conn = connect('', ':memory:');
@@ -86,6 +86,22 @@ async function readUntil(reader: ReadableStreamDefaultReader<Uint8Array>, needle
 }
 
 describeEachDialect('web push', (get) => {
+  it('hands each queued message to one of the streams polling at once', async () => {
+    const h = get();
+    const owner = await h.user();
+    const id = `web-${'c'.repeat(32)}`;
+    await h.post('register_device', { username: owner.phone, name: '', device_id: id }, { token: owner.token });
+    for (const body of ['one', 'two', 'three']) await h.services.providers.push.send([id], { title: 'Note', body });
+    const polls = await Promise.all(Array.from({ length: 6 }, () => takeQueued(h.conn.db, id, owner.id)));
+    expect(
+      polls
+        .flat()
+        .map((m) => m.body)
+        .sort(),
+    ).toEqual(['one', 'three', 'two']);
+    expect(await takeQueued(h.conn.db, id, owner.id)).toEqual([]);
+  });
+
   it("delivers a queued notification to its account's session only, once", async () => {
     const h = get();
     const owner = await h.user();

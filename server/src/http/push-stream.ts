@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { oneOf } from '../db/one-of.ts';
+import type { Db } from '../db/connection.ts';
 import type { Services } from '../services.ts';
 import { bearer, type Routes } from './dispatch.ts';
 import { alwaysHeaders } from './headers.ts';
@@ -23,6 +23,31 @@ export function ticketHolder(secret: string, ticket: string, deviceId: string, n
   const want = Buffer.from(sign(secret, `${m[1]}|${deviceId}|${m[2]}`), 'hex');
   const got = Buffer.from(m[3], 'hex');
   return timingSafeEqual(want, got) ? Number(m[1]) : null;
+}
+
+/**
+ * Marks the device's next undelivered messages for the account delivered and
+ * answers them, oldest first, in one guarded update: two streams of the same
+ * device (two tabs, two processes) polling at once never both take a message.
+ */
+export async function takeQueued(db: Db, deviceId: string, userId: number) {
+  const rows = await db
+    .updateTable('push_messages')
+    .set({ delivered_at: Date.now() })
+    .where('delivered_at', 'is', null)
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('push_messages')
+        .select('id')
+        .where('device_id', '=', deviceId)
+        .where('user_id', '=', userId)
+        .where('delivered_at', 'is', null)
+        .orderBy('id')
+        .limit(20),
+    )
+    .returningAll()
+    .execute();
+  return rows.sort((a, b) => Number(a.id) - Number(b.id));
 }
 
 /**
@@ -78,32 +103,12 @@ export function registerPushStream(
       if (busy) return;
       busy = true;
       try {
-        const rows = await db
-          .selectFrom('push_messages')
-          .selectAll()
-          .where('device_id', '=', id)
-          .where('user_id', '=', user.id)
-          .where('delivered_at', 'is', null)
-          .orderBy('id')
-          .limit(20)
-          .execute();
+        const rows = await takeQueued(db, id, user.id);
         for (const m of rows) {
           const payload = { title: m.title, body: m.body, data: JSON.parse(m.data) };
           res.write(`event: notification\ndata: ${JSON.stringify(payload)}\n\n`);
         }
-        if (rows.length) {
-          await db
-            .updateTable('push_messages')
-            .set({ delivered_at: Date.now() })
-            .where(
-              oneOf(
-                db,
-                'id',
-                rows.map((r) => r.id),
-              ),
-            )
-            .execute();
-        } else res.write(': ping\n\n');
+        if (!rows.length) res.write(': ping\n\n');
       } catch (err) {
         req.log.warn({ err }, 'push stream poll failed');
       } finally {
