@@ -104,3 +104,17 @@ describeEachDialect('lists page by cursor', (get) => {
     expect(stats.find((s) => s.id === String(w.jobIds[0]))?.applications).toBe(String(N));
   });
 });
+
+describeEachDialect('list cursors', (get) => {
+  it.each([
+    ['show_job', { type: 'U', phone: '' }],
+    ['show_job', { type: 'D', phone: '' }],
+    ['applied_list', { type: 'U', id: '', phone: '' }],
+    ['fetch_wallet_history', {}],
+  ] as const)('%s %j: a cursor past any id is refused, not a failure', async (stem, fields) => {
+    const h = get();
+    const u = await h.user({ type: 'type' in fields && fields.type === 'D' ? 'D' : 'U' });
+    const res = await h.post(stem as Stem, { ...fields, before: '9'.repeat(20) } as never, { token: u.token });
+    expect(res.status, JSON.stringify(res.body)).toBe(400);
+  });
+});

@@ -10,6 +10,7 @@ import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { noFields, required, text } from '../http/fields.ts';
+import { cursorId } from '../http/paging.ts';
 import { HOUR } from '../http/rate-limit.ts';
 import { audit, requireOperator } from '../operator/access.ts';
 import type { Executor } from '../payments/ledger.ts';
@@ -110,7 +111,7 @@ export const endpoints: Registered[] = [
   endpoint('operator_messages', {
     schema: z.object({
       kind: z.enum(['', 'contact', 'feedback']).default(''),
-      before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')),
+      before: cursorId(),
     }),
     auth: 'none',
     handler: async ({ db, fields, headers }) => {

@@ -7,8 +7,11 @@ export interface PageSize {
   max: number;
 }
 
+/** The id a page starts after: 15 digits at most, so that it stays a whole number the engines take. */
+export const cursorId = () => digits(15);
+
 /** The fields of a list that pages newest first: the last id shown (none: the first page), and a size. */
-export const pageFields = { before: digits(20), limit: digits(3) };
+export const pageFields = { before: cursorId(), limit: digits(3) };
 
 /** The size of the page to answer: the asked one within bounds, else the default. */
 export const pageLimit = (asked: string | number | undefined, size: PageSize) =>

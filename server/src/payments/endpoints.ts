@@ -5,6 +5,7 @@ import { oneOf } from '../db/one-of.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
 import { noFields, text } from '../http/fields.ts';
+import { cursorId } from '../http/paging.ts';
 import { MINUTE, perUser } from '../http/rate-limit.ts';
 import { currentLang, rupees, t } from '../i18n/say.ts';
 import { briefRupeesFromPaise, paiseFromRupees, rupeesFromPaise } from '../money.ts';
@@ -90,7 +91,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('fetch_wallet_history', {
-    schema: z.object({ before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')) }),
+    schema: z.object({ before: cursorId() }),
     auth: 'user',
     handler: async ({ db, user, fields }) => {
       const limit = 50;

@@ -4,6 +4,7 @@ import { assertSelf } from '../account/users.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { digits, noFields, text } from '../http/fields.ts';
+import { cursorId } from '../http/paging.ts';
 import { byIp, MINUTE, perUser } from '../http/rate-limit.ts';
 import { t } from '../i18n/say.ts';
 import { requireOperator } from '../operator/access.ts';
@@ -176,7 +177,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('shop_operator', {
-    schema: z.object({ before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')) }),
+    schema: z.object({ before: cursorId() }),
     auth: 'none',
     handler: async ({ db, fields, headers }) => {
       await requireOperator({ db, headers }, 'shop_operator');

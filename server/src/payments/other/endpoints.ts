@@ -13,6 +13,7 @@ import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered, SENT } from '../../http/endpoint.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { noFields, text } from '../../http/fields.ts';
+import { cursorId } from '../../http/paging.ts';
 import { paths } from '../../http/paths.ts';
 import { removeStored, resolveStored, sendDownload, storeFile } from '../../http/uploads.ts';
 import { briefRupees, currentLang, t } from '../../i18n/say.ts';
@@ -248,7 +249,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('other_applications', {
-    schema: z.object({ before: text(20).pipe(z.string().regex(/^\d*$/, 'an id')) }),
+    schema: z.object({ before: cursorId() }),
     auth: 'none',
     handler: async ({ db, fields, headers }) => {
       await requireOperator({ db, headers }, 'other_applications');
