@@ -95,6 +95,19 @@ describeEachDialect(
         name_en: 'Aadhaar Card Update',
       });
     });
+
+    it('names the shop’s categories in the request’s language, falling back to English and then the code', async () => {
+      const h = get();
+      // Before the first read, as the answers are kept: one name Hindi lacks, and a category with no names.
+      await h.conn.db.updateTable('shop_categories').set({ name_hi: '' }).where('code', '=', 'kitchen').execute();
+      await h.conn.db.updateTable('shop_products').set({ category: 'toys' }).where('code', '=', 'KRT101').execute();
+      const strip = async (headers: Record<string, string> = {}) =>
+        Object.fromEntries((await h.post('fetch_shop_categories', {}, { headers })).body.map((c) => [c.code, c.name]));
+      const [en, hindi, marathi] = await Promise.all([strip(), strip(hi), strip({ 'accept-language': 'mr' })]);
+      expect(en).toMatchObject({ clothing: 'Clothing', kitchen: 'Kitchen', grocery: 'Grocery', toys: 'Toys' });
+      expect(hindi).toMatchObject({ clothing: 'कपड़े', kitchen: 'Kitchen', grocery: 'किराना', toys: 'Toys' });
+      expect(marathi).toMatchObject({ clothing: 'कपडे', kitchen: 'स्वयंपाकघर', footwear: 'पादत्राणे', toys: 'Toys' });
+    });
   },
   { demo: true },
 );

@@ -279,4 +279,16 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('shop_products_seller').on('shop_products').column('seller_id').execute();
     },
   },
+  // A category's names shown in the shop's strip; a category without a row shows its code.
+  '298_shop_category_names': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('shop_categories')
+        .addColumn('code', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('name', 'varchar(60)', (c) => c.notNull().defaultTo(''))
+        .addColumn('name_hi', 'varchar(120)', (c) => c.notNull().defaultTo(''))
+        .addColumn('name_mr', 'varchar(120)', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
 };

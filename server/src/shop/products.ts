@@ -1,6 +1,7 @@
 import type { ProductRecord } from '@tolvane/contract';
 import type { Db } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
+import { currentLang } from '../i18n/say.ts';
 import { wholeRupeesOf } from '../money.ts';
 
 export interface ProductSize {
@@ -153,8 +154,21 @@ export async function ratingOf(db: Db, code: string): Promise<string | null> {
   return (Number(row?.total) / n).toFixed(1);
 }
 
-/** The categories that have products, by code, each with a display name. */
+/**
+ * The categories that have products, by code, each with its name in the
+ * request's language: its own there, else the English one, else the code.
+ */
 export async function categoriesOf(db: Db): Promise<{ code: string; name: string }[]> {
-  const rows = await db.selectFrom('shop_products').select('category').distinct().orderBy('category').execute();
-  return rows.map((r) => ({ code: r.category, name: r.category.charAt(0).toUpperCase() + r.category.slice(1) }));
+  const lang = currentLang();
+  const rows = await db
+    .selectFrom('shop_products as p')
+    .leftJoin('shop_categories as c', 'c.code', 'p.category')
+    .select(['p.category', 'c.name', 'c.name_hi', 'c.name_mr'])
+    .distinct()
+    .orderBy('p.category')
+    .execute();
+  return rows.map((r) => {
+    const own = lang === 'hi' ? r.name_hi : lang === 'mr' ? r.name_mr : '';
+    return { code: r.category, name: own || r.name || r.category.charAt(0).toUpperCase() + r.category.slice(1) };
+  });
 }

@@ -281,8 +281,24 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
   },
 ];
 
+/** The demo shop's categories: [code, English, Hindi, Marathi]. */
+export const DEMO_CATEGORIES: [string, string, string, string][] = [
+  ['clothing', 'Clothing', 'कपड़े', 'कपडे'],
+  ['electronics', 'Electronics', 'इलेक्ट्रॉनिक्स', 'इलेक्ट्रॉनिक्स'],
+  ['footwear', 'Footwear', 'जूते-चप्पल', 'पादत्राणे'],
+  ['grocery', 'Grocery', 'किराना', 'किराणा'],
+  ['kitchen', 'Kitchen', 'रसोई', 'स्वयंपाकघर'],
+  ['stationery', 'Stationery', 'लेखन सामग्री', 'लेखन साहित्य'],
+];
+
 /** The demo shop: three sellers and their products with pictures, sizes and prices. */
 export async function seed({ db }: Services): Promise<void> {
+  // Also for a shop seeded before its categories had names; an operator's own names stay.
+  await db
+    .insertInto('shop_categories')
+    .values(DEMO_CATEGORIES.map(([code, name, name_hi, name_mr]) => ({ code, name, name_hi, name_mr })))
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
   const have = await db.selectFrom('shop_products').select('id').limit(1).executeTakeFirst();
   if (have) return;
   await db.transaction().execute(async (trx) => {

@@ -31,6 +31,13 @@ export interface ShopTables {
     seller_id: number;
     created_at: Millis;
   };
+  /** Names of a product category; empty ones fall back to the English name, then to the code. */
+  shop_categories: {
+    code: string;
+    name: Defaulted<string>;
+    name_hi: Defaulted<string>;
+    name_mr: Defaulted<string>;
+  };
   /** One row per size, in the order shown; a product without sizes has one row with an empty size. */
   shop_product_sizes: {
     id: Generated<number>;
