@@ -22,6 +22,8 @@ interface Stop {
   skip?: string[];
   /** Why the screen is audited in English alone. */
   wordless?: string;
+  /** What the tour did on the screen, done again in each language's tab (by roles alone, which read the same). */
+  again?: (page: Page) => Promise<unknown>;
 }
 
 const inFlight = new WeakMap<Page, Set<unknown>>();
@@ -116,7 +118,7 @@ const NARROW = { width: 360, height: 740 };
  * Opens the screen on show in a tab of its own in `lang` and audits it there,
  * with the check for cut text. The tab shares the sign-in and the kept data;
  * what lives only on the screen (a typed term, an open alert) is not carried
- * over, so such a screen is audited as it opens.
+ * over: a stop's `again` does it once more, else the screen is audited as it opens.
  */
 async function auditIn(page: Page, info: TestInfo, stop: Stop, lang: string): Promise<string[]> {
   const session = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
@@ -133,6 +135,7 @@ async function auditIn(page: Page, info: TestInfo, stop: Stop, lang: string): Pr
     await other.goto(page.url());
     await expect(other.locator(`html[lang="${lang}"]`)).toBeAttached();
     await expect(other).toHaveURL(stop.url ?? new RegExp(`#/${stop.screen}$`));
+    await stop.again?.(other);
     const label = `${stop.label ?? stop.screen} in ${lang}`;
     const found = await audit(other, info, { ...stop, label });
     return [...found, ...(await cutTexts(other)).map((c) => `${label}: cut text ${c}`)];
@@ -492,6 +495,10 @@ test("a seeker's screens, from jobs and profile to wallet, services, doctors and
         await subs.open('Hospitals');
         await subs.searchFromList();
         await new HospitalSearchPage(p).type('life');
+      },
+      again: async (p) => {
+        await p.getByRole('searchbox').fill('life');
+        await expect(p.getByRole('list').getByRole('button').first()).toBeVisible();
       },
       // The search field stands in the header in place of a title.
       skip: ['page-has-heading-one'],
