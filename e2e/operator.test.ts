@@ -148,7 +148,25 @@ test('a shop operator signs in without a second factor and is refused the financ
   const console = new ConsolePage(desk);
   await console.firstSignIn(made.phone, made.oneTime, false);
   const menu = desk.getByRole('navigation', { name: 'Console' });
-  await expect(menu.getByRole('link')).toHaveText(['Dashboard', 'Orders', 'Returns', 'Products', 'Sellers']);
+  await expect(menu.getByRole('link')).toHaveText([
+    'Dashboard',
+    'Orders',
+    'Returns',
+    'Products',
+    'Sellers',
+    'Shop categories',
+  ]);
+  // The shop's category names, saved as the seed has them so the shop reads the same afterwards.
+  await menu.getByRole('link', { name: 'Shop categories' }).click();
+  const kitchen = desk.getByRole('row').filter({ has: desk.getByRole('cell', { name: 'kitchen', exact: true }) });
+  await expect(kitchen).toContainText('स्वयंपाकघर');
+  await kitchen.getByRole('button', { name: 'Change kitchen' }).click();
+  const names = desk.getByRole('dialog', { name: 'Names of kitchen' });
+  await expect(names.getByLabel('Hindi')).toHaveValue('रसोई');
+  await axe(desk, 'shop category names');
+  if (process.env.E2E_SHOTS) await desk.screenshot({ path: `${process.env.E2E_SHOTS}/console-shop-category.png` });
+  await names.getByRole('button', { name: 'Save names' }).click();
+  await expect(desk.getByText('Saved the names of kitchen.')).toBeVisible();
   await desk.goto('/operator/#/ledger');
   await expect(desk.getByRole('alert')).toHaveText('This screen is not open to the shop role.');
   await desk.goto('/operator/#/topups');

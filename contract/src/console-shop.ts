@@ -60,6 +60,15 @@ export interface ConsoleSeller {
   products: number;
 }
 
+/** A shop category's names as the console edits them. */
+export interface ConsoleShopCategory {
+  code: string;
+  name: string;
+  name_hi: string;
+  name_mr: string;
+  products: number;
+}
+
 export interface ShopConsoleEndpoints {
   /** `filter`: '' every product, "out" those with something out of stock, or a category code. */
   op_products: { fields: ListFields; answer: Page<ConsoleProductRow> };
@@ -106,6 +115,13 @@ export interface ShopConsoleEndpoints {
   };
   /** The categories products are in, for the product form. */
   op_product_categories: { fields: Record<string, never>; answer: { rows: string[] } };
+  /** Every category that has products or names, by code, with its names and how many products it has. */
+  op_shop_categories: { fields: Record<string, never>; answer: { rows: ConsoleShopCategory[] } };
+  /** Sets a category's names; an empty Hindi or Marathi name shows the English one, an empty English one the code. */
+  op_shop_category_save: {
+    fields: { code: Text; name: Text; name_hi: Text; name_mr: Text };
+    answer: ConsoleShopCategory;
+  };
 }
 
 export const SHOP_CONSOLE_ACCESS: Record<keyof ShopConsoleEndpoints, readonly OperatorRole[]> = {
@@ -118,4 +134,6 @@ export const SHOP_CONSOLE_ACCESS: Record<keyof ShopConsoleEndpoints, readonly Op
   op_sellers: ['shop'],
   op_seller_save: ['shop'],
   op_product_categories: ['shop'],
+  op_shop_categories: ['shop'],
+  op_shop_category_save: ['shop'],
 };

@@ -1,4 +1,10 @@
-import { type ConsoleProduct, type ConsoleProductSize, type ConsoleSeller, PRODUCT_PICTURES } from '@tolvane/contract';
+import {
+  type ConsoleProduct,
+  type ConsoleProductSize,
+  type ConsoleSeller,
+  type ConsoleShopCategory,
+  PRODUCT_PICTURES,
+} from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { pictureUrl } from './catalogue.tsx';
@@ -562,6 +568,80 @@ export function SellerList() {
               city: v.city ?? '',
             });
             setOutcome({ kind: 'done', text: `Saved ${saved.name}.` });
+            setRound(round + 1);
+          }}
+          onClose={() => setEditing(null)}
+        />
+      )}
+    </section>
+  );
+}
+
+/** The shop's categories, each named in English, Hindi and Marathi in a dialog. */
+export function ShopCategoryList() {
+  const [rows, setRows] = useState<ConsoleShopCategory[] | null>(null);
+  const [editing, setEditing] = useState<ConsoleShopCategory | null>(null);
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  const [round, setRound] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    call('op_shop_categories', {}).then(
+      (a) => live && setRows(a.rows),
+      (e) => live && setOutcome({ kind: 'failed', text: failure(e) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [round]);
+
+  return (
+    <section aria-labelledby="screen-title">
+      <h1 id="screen-title">Shop categories</h1>
+      <p>A name left empty shows the English one; an English name left empty shows the code.</p>
+      <OutcomeLine outcome={outcome} />
+      {rows && rows.length > 0 && (
+        <Table
+          rows={rows}
+          rowKey={(c) => c.code}
+          columns={[
+            { label: 'Code', cell: (c) => c.code },
+            { label: 'English', cell: (c) => c.name || '—' },
+            { label: 'Hindi', cell: (c) => <span lang="hi">{c.name_hi || '—'}</span> },
+            { label: 'Marathi', cell: (c) => <span lang="mr">{c.name_mr || '—'}</span> },
+            { label: 'Products', cell: (c) => c.products },
+            {
+              label: 'Change',
+              unseen: true,
+              cell: (c) => (
+                <button type="button" aria-label={`Change ${c.code}`} onClick={() => setEditing(c)}>
+                  Change
+                </button>
+              ),
+            },
+          ]}
+        />
+      )}
+      {rows?.length === 0 && <p>No categories.</p>}
+      {editing && (
+        <ActionDialog
+          title={`Names of ${editing.code}`}
+          message="The shop shows the name in the buyer's language."
+          fields={[
+            { name: 'name', label: 'English' },
+            { name: 'name_hi', label: 'Hindi' },
+            { name: 'name_mr', label: 'Marathi' },
+          ]}
+          initial={{ name: editing.name, name_hi: editing.name_hi, name_mr: editing.name_mr }}
+          confirm="Save names"
+          onConfirm={async (v) => {
+            const saved = await call('op_shop_category_save', {
+              code: editing.code,
+              name: v.name ?? '',
+              name_hi: v.name_hi ?? '',
+              name_mr: v.name_mr ?? '',
+            });
+            setOutcome({ kind: 'done', text: `Saved the names of ${saved.code}.` });
             setRound(round + 1);
           }}
           onClose={() => setEditing(null)}

@@ -13,7 +13,7 @@ import { AuditList, LedgerScreen, TopUpList } from './money.tsx';
 import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
 import { PagesScreen } from './pages.tsx';
 import { PaymentList } from './payments.tsx';
-import { ProductDetail, ProductList, SellerList } from './products.tsx';
+import { ProductDetail, ProductList, SellerList, ShopCategoryList } from './products.tsx';
 import { UserDetail, UserList } from './users.tsx';
 
 /**
@@ -38,6 +38,7 @@ export const SECTIONS: Section[] = [
   { path: 'returns', label: 'Returns', stem: 'op_returns', List: ReturnList },
   { path: 'products', label: 'Products', stem: 'op_products', List: ProductList, Detail: ProductDetail },
   { path: 'sellers', label: 'Sellers', stem: 'op_sellers', List: SellerList },
+  { path: 'shop-categories', label: 'Shop categories', stem: 'op_shop_categories', List: ShopCategoryList },
   { path: 'applications', label: 'Applications', stem: 'op_applications', List: ApplicationList },
   { path: 'complaints', label: 'Complaints', stem: 'op_complaints', List: ComplaintList, Detail: ComplaintDetail },
   { path: 'messages', label: 'Messages', stem: 'op_messages', List: MessageList, Detail: MessageDetail },

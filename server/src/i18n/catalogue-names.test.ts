@@ -107,6 +107,26 @@ describeEachDialect(
       expect(en).toMatchObject({ clothing: 'Clothing', kitchen: 'Kitchen', grocery: 'Grocery', toys: 'Toys' });
       expect(hindi).toMatchObject({ clothing: 'कपड़े', kitchen: 'Kitchen', grocery: 'किराना', toys: 'Toys' });
       expect(marathi).toMatchObject({ clothing: 'कपडे', kitchen: 'स्वयंपाकघर', footwear: 'पादत्राणे', toys: 'Toys' });
+
+      // The console names the new category and gives Hindi its kitchen back: the kept answers follow.
+      const as = await asOperator(h, 'shop');
+      const name = (code: string, names: object) =>
+        h.post('op_shop_category_save', { code, name: '', name_hi: '', name_mr: '', ...names }, as);
+      expect((await name('toys', { name: 'Toys & Games', name_hi: 'खिलौने' })).body).toEqual({
+        code: 'toys',
+        name: 'Toys & Games',
+        name_hi: 'खिलौने',
+        name_mr: '',
+        products: 1,
+      });
+      await name('kitchen', { name: 'Kitchen', name_hi: 'रसोई', name_mr: 'स्वयंपाकघर' });
+      expect((await name('nowhere', { name: 'Nowhere' })).status).toBe(404);
+      expect(await strip(hi)).toMatchObject({ kitchen: 'रसोई', toys: 'खिलौने' });
+      expect(await strip({ 'accept-language': 'mr' })).toMatchObject({ toys: 'Toys & Games' });
+      expect(await strip()).toMatchObject({ kitchen: 'Kitchen', toys: 'Toys & Games' });
+      const rows = (await h.post('op_shop_categories', {}, as)).body.rows;
+      expect(rows.find((c) => c.code === 'clothing')).toMatchObject({ name_hi: 'कपड़े', name_mr: 'कपडे' });
+      expect(rows.map((c) => c.code)).not.toContain('nowhere');
     });
   },
   { demo: true },

@@ -1,4 +1,10 @@
-import { type ConsoleProduct, type ConsoleProductRow, type ConsoleSeller, PRODUCT_PICTURES } from '@tolvane/contract';
+import {
+  type ConsoleProduct,
+  type ConsoleProductRow,
+  type ConsoleSeller,
+  type ConsoleShopCategory,
+  PRODUCT_PICTURES,
+} from '@tolvane/contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { oneOf } from '../db/one-of.ts';
@@ -227,6 +233,43 @@ export const endpoints: Registered[] = [
     handler: async ({ db }) => {
       const rows = await db.selectFrom('shop_products').select('category').distinct().orderBy('category').execute();
       return { rows: rows.map((r) => r.category) };
+    },
+  }),
+
+  operatorEndpoint('op_shop_categories', {
+    schema: noFields,
+    handler: async ({ db }) => ({ rows: await shopCategories(db) }),
+  }),
+
+  operatorEndpoint('op_shop_category_save', {
+    changes: ['shop'],
+    schema: z.object({
+      code: text(40)
+        .transform((s) => s.trim())
+        .pipe(z.string().min(1, 'a category code')),
+      name: text(60).transform((s) => s.trim()),
+      name_hi: text(120).transform((s) => s.trim()),
+      name_mr: text(120).transform((s) => s.trim()),
+    }),
+    handler: async ({ db, fields, operator }) => {
+      const names = { name: fields.name, name_hi: fields.name_hi, name_mr: fields.name_mr };
+      return db.transaction().execute(async (trx) => {
+        const before = (await shopCategories(trx, fields.code))[0];
+        if (!before) throw notFound('no products in that category');
+        await trx
+          .insertInto('shop_categories')
+          .values({ code: fields.code, ...names })
+          .onConflict((oc) => oc.column('code').doUpdateSet(names))
+          .execute();
+        const after = { ...before, ...names };
+        await audit(trx, operator, {
+          action: 'shop_category_names',
+          object: `shop_category:${fields.code}`,
+          before,
+          after,
+        });
+        return after;
+      });
     },
   }),
 
@@ -492,6 +535,22 @@ export const endpoints: Registered[] = [
     },
   }),
 ];
+
+/** The categories that have products or names (or the one of `code`), in code order. */
+async function shopCategories(db: Executor, code?: string): Promise<ConsoleShopCategory[]> {
+  let products = db.selectFrom('shop_products').select((eb) => ['category', eb.fn.countAll<number>().as('n')]);
+  let named = db.selectFrom('shop_categories').select(['code', 'name', 'name_hi', 'name_mr']);
+  if (code !== undefined) {
+    products = products.where('category', '=', code);
+    named = named.where('code', '=', code);
+  }
+  const [counts, names] = await Promise.all([products.groupBy('category').execute(), named.execute()]);
+  const byCode = new Map<string, ConsoleShopCategory>();
+  for (const c of counts)
+    byCode.set(c.category, { code: c.category, name: '', name_hi: '', name_mr: '', products: Number(c.n) });
+  for (const n of names) byCode.set(n.code, { ...n, products: byCode.get(n.code)?.products ?? 0 });
+  return [...byCode.values()].sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+}
 
 /** The six picture columns from a list in order, the rest emptied. */
 function slotValues(pictures: string[]): Record<Slot, string> {

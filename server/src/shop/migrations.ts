@@ -291,4 +291,22 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The strip is a kept answer: a change of names moves the shop's version as product changes do.
+  '299_shop_category_names_version': {
+    async up(db: Kysely<any>) {
+      if (dialectOf(db) === 'postgres') {
+        await sql
+          .raw(`create trigger shop_categories_version after insert or update or delete or truncate
+            on shop_categories for each statement execute function shop_changed()`)
+          .execute(db);
+      } else {
+        for (const event of ['insert', 'update', 'delete']) {
+          await sql
+            .raw(`create trigger shop_categories_version_${event} after ${event} on shop_categories
+              for each row begin ${bump}; end`)
+            .execute(db);
+        }
+      }
+    },
+  },
 };
