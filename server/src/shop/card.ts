@@ -50,7 +50,13 @@ const BY_METHOD = {
  * A verified payment is kept even after the payer gave up, since the money
  * was taken; a failure or an abandon only ends a payment still pending.
  */
-export async function settle(s: Services, word: GatewayWord, ifPending?: 'abandoned'): Promise<PaymentOutcome> {
+export async function settle(
+  s: Services,
+  word: GatewayWord,
+  ifPending?: 'abandoned',
+  /** Abandon only while no UPI request has been handed out for it (the sweep of unasked orders). */
+  unasked?: boolean,
+): Promise<PaymentOutcome> {
   const p = await onlinePayment(s, word.id);
   if (!p) return 'pending';
   const how = BY_METHOD[p.method === 'upi' ? 'upi' : 'card'];
@@ -69,12 +75,13 @@ export async function settle(s: Services, word: GatewayWord, ifPending?: 'abando
 
   const target = to;
   const final = await s.db.transaction().execute(async (trx) => {
-    const moved = await trx
+    let move = trx
       .updateTable('shop_card_payments')
       .set({ state: target, gateway_ref: word.ref.slice(0, 80), settled_at: Date.now() })
       .where('id', '=', p.id)
-      .where('state', 'in', from)
-      .executeTakeFirst();
+      .where('state', 'in', from);
+    if (unasked) move = move.where('upi_ref', 'is', null);
+    const moved = await move.executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) return null;
     if (p.kind === 'order') {
       await trx

@@ -170,6 +170,26 @@ describeEachDialect(
         expect((await list()).order_status).toBe('Paid');
         expect((await h.post('upi_order', { uniqueId: id }, { token: u.token })).body).toMatchObject({ status: 0 });
       });
+
+      it('never hands out a request for an order the sweep abandons at the same moment', async () => {
+        const h = get();
+        const u = await h.user();
+        const ids = await Promise.all(Array.from({ length: 6 }, () => upiOrder(h, u)));
+        const late = Date.now() + h.settings.upiRequestMs + 3 * 60_000;
+        const [starts] = await Promise.all([
+          Promise.all(ids.map((uniqueId) => h.post('upi_order', { uniqueId }, { token: u.token }))),
+          sweepUpiOnce(h.services, late),
+        ]);
+        for (const [i, id] of ids.entries()) {
+          const handedOut = (starts[i].body as UpiStart).status === 1;
+          // Either the request went out and the order still waits for it, or the order ended and no request went out.
+          expect({ id, state: await orderState(h, id), handedOut }).toEqual({
+            id,
+            state: handedOut ? 'awaiting_payment' : 'abandoned',
+            handedOut,
+          });
+        }
+      });
     });
 
     describe("the provider's word", () => {

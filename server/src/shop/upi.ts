@@ -93,8 +93,11 @@ export async function startUpiOrder(ctx: Ctx<{ uniqueId: string }, SessionUser>)
       .set({ upi_ref: o.ref, expires_at: o.expiresAt, check_after: o.checkAfter })
       .where('id', '=', p.id)
       .where('upi_ref', 'is', null)
+      // The sweep may have abandoned it since it was read: no request for an ended payment.
+      .where('state', '=', 'pending')
       .execute();
     p = (await onlinePayment(ctx, p.id)) ?? p;
+    if (p.state !== 'pending' || !p.upi_ref) return { status: 0, msg: t('paymentEnded') };
   }
   if (Number(p.expires_at) <= Date.now()) return { status: 0, msg: t('paymentExpired') };
   return started(ctx, p);
@@ -217,7 +220,7 @@ export async function sweepUpiOnce(s: Services, now = Date.now()): Promise<numbe
     .limit(100)
     .execute();
   for (const p of unasked) {
-    if ((await settle(s, { id: p.id, state: 'pending', ref: '' }, 'abandoned')) === 'abandoned') settled++;
+    if ((await settle(s, { id: p.id, state: 'pending', ref: '' }, 'abandoned', true)) === 'abandoned') settled++;
   }
   for (const p of due) {
     const old = Number(p.created_at) < now - GIVE_UP_MS;
