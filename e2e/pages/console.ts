@@ -69,7 +69,11 @@ export class ConsolePage {
   }
 
   async section(name: string) {
-    await this.page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name }).click();
+    const link = this.page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name });
+    await link.click();
+    // The menu marks the section in the same drawing as its screen: until then the old screen's
+    // fields are the ones on the page, and what is typed there is lost with it.
+    await expect(link).toHaveAttribute('aria-current', 'page');
   }
 
   async search(term: string, show?: string) {
