@@ -181,13 +181,21 @@ export const en = {
   jobShownTitle: 'Job shown again',
   jobShownBody: 'Your job "{title}" is shown to job seekers again.',
 
-  // Receipts on the wire (the PDF keeps English: its fonts have no Devanagari).
+  // Receipts on the wire.
   receiptTitle:
     '{kind, select, recharge {Mobile recharge} bill {Bill payment} pan {PAN card application} other {Shop order}}',
   receiptBillTitle: 'Bill payment ({operator})',
   receiptStatus:
     '{status, select, success {Successful} pending {Pending} failed {Failed, refunded} refunded {Refunded} other {Failed}}',
   receiptMethod: '{method, select, wallet {Wallet} cod {Cash on delivery} card {Card} upi {UPI} other {{raw}}}',
+  // The PDF receipt (Latin text in the PDF's built-in fonts, Devanagari in an embedded one).
+  receiptPdfHeading: 'Payment receipt',
+  receiptPdfLabel:
+    '{label, select, title {Paid for:} number {Number:} order {Order ID:} date {Date:} status {Status:} other {Paid by:}}',
+  receiptPdfItems: 'Items',
+  receiptPdfAmount: 'Amount: {amount}',
+  receiptPdfCashback: 'Cashback: {amount}',
+  receiptPdfKeep: 'Keep this receipt for your records. For help with this payment, raise a complaint in the app.',
 
   // The buyer's orders.
   orderStatus:

@@ -174,6 +174,13 @@ export const hi: Record<MessageKey, string> = {
   receiptStatus:
     '{status, select, success {सफल} pending {रुका हुआ} failed {विफल, राशि लौटाई गई} refunded {राशि लौटाई गई} other {विफल}}',
   receiptMethod: '{method, select, wallet {वॉलेट} cod {डिलीवरी पर नकद} card {कार्ड} upi {UPI} other {{raw}}}',
+  receiptPdfHeading: 'भुगतान रसीद',
+  receiptPdfLabel:
+    '{label, select, title {किसके लिए:} number {नंबर:} order {ऑर्डर आईडी:} date {तारीख:} status {स्थिति:} other {भुगतान का तरीका:}}',
+  receiptPdfItems: 'सामान',
+  receiptPdfAmount: 'राशि: {amount}',
+  receiptPdfCashback: 'कैशबैक: {amount}',
+  receiptPdfKeep: 'यह रसीद अपने रिकॉर्ड के लिए रखें। इस भुगतान में मदद के लिए ऐप में शिकायत दर्ज करें।',
 
   orderStatus:
     '{status, select, packed {पैक हुआ} shipped {भेजा गया} delivered {पहुँच गया} cancelled {रद्द} placed {प्रक्रिया में} paid {भुगतान हुआ} awaiting_payment {भुगतान बाकी} failed {भुगतान विफल} abandoned {रद्द} other {{raw}}}',

@@ -173,6 +173,13 @@ export const mr: Record<MessageKey, string> = {
   receiptStatus:
     '{status, select, success {यशस्वी} pending {प्रलंबित} failed {अयशस्वी, रक्कम परत केली} refunded {रक्कम परत केली} other {अयशस्वी}}',
   receiptMethod: '{method, select, wallet {वॉलेट} cod {डिलिव्हरीवेळी रोख} card {कार्ड} upi {UPI} other {{raw}}}',
+  receiptPdfHeading: 'पेमेंट पावती',
+  receiptPdfLabel:
+    '{label, select, title {कशासाठी:} number {नंबर:} order {ऑर्डर आयडी:} date {तारीख:} status {स्थिती:} other {पेमेंटची पद्धत:}}',
+  receiptPdfItems: 'वस्तू',
+  receiptPdfAmount: 'रक्कम: {amount}',
+  receiptPdfCashback: 'कॅशबॅक: {amount}',
+  receiptPdfKeep: 'ही पावती तुमच्या नोंदीसाठी ठेवा. या पेमेंटबाबत मदतीसाठी ॲपमध्ये तक्रार नोंदवा.',
 
   orderStatus:
     '{status, select, packed {पॅक झाली} shipped {पाठवली} delivered {पोहोचली} cancelled {रद्द} placed {प्रक्रियेत} paid {पैसे भरले} awaiting_payment {पेमेंट बाकी} failed {पेमेंट अयशस्वी} abandoned {रद्द} other {{raw}}}',

@@ -1,13 +1,29 @@
+import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
+import { currentLang, t } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { receiptTime } from '../payments/pay.ts';
-import { type Receipt, statusText } from './receipts.ts';
+import { type Receipt, said, statusText } from './receipts.ts';
 
 // The PDF's built-in fonts have no rupee sign, so amounts read "Rs." as on printed receipts.
 const rs = (paise: number) => `Rs. ${rupeesFromPaise(paise)}`;
 
-/** The receipt as a one-page A5 PDF, with the order id, amounts, date and status. */
+// Devanagari from a packaged font, embedded (as a subset) only in a receipt that has some.
+const fontFile = (weight: number) =>
+  createRequire(import.meta.url).resolve(
+    `@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-${weight}-normal.woff`,
+  );
+const DEVANAGARI = { regular: fontFile(400), bold: fontFile(700) };
+
+/** Runs of Devanagari and of the rest; spaces and marks stay with the run they are in. */
+const runsOf = (text: string) =>
+  text.match(
+    /[\p{Script_Extensions=Devanagari}\u200c\u200d]+(?:\s+(?=\p{Script_Extensions=Devanagari}))?|[^\p{Script_Extensions=Devanagari}]+/gu,
+  ) ?? [text];
+
+/** The receipt as a one-page A5 PDF, with the order id, amounts, date and status, in the request's language. */
 export function receiptPdf(r: Receipt): Promise<Buffer> {
+  const lang = currentLang();
   const doc = new PDFDocument({
     size: 'A5',
     margin: 36,
@@ -19,49 +35,64 @@ export function receiptPdf(r: Receipt): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(parts)));
     doc.on('error', reject);
   });
+  // Registered only: a font is embedded where a text uses it, so a Latin-only receipt carries none.
+  doc.registerFont('Devanagari', DEVANAGARI.regular);
+  doc.registerFont('Devanagari-Bold', DEVANAGARI.bold);
 
-  doc.font('Helvetica-Bold').fontSize(18).text('Tolvane');
-  doc.font('Helvetica').fontSize(11).fillColor('#555').text('Payment receipt');
+  /** Writes `text` in the built-in font, switching to the embedded one for Devanagari runs (a Hindi product name on an English receipt too). */
+  const say = (text: string, bold: boolean, options: PDFKit.Mixins.TextOptions = {}) => {
+    const runs = runsOf(text);
+    runs.forEach((run, i) => {
+      const devanagari = /\p{Script_Extensions=Devanagari}/u.test(run);
+      doc.font(devanagari ? (bold ? 'Devanagari-Bold' : 'Devanagari') : bold ? 'Helvetica-Bold' : 'Helvetica');
+      doc.text(run, { ...options, continued: i < runs.length - 1 || Boolean(options.continued) });
+    });
+  };
+  // English keeps the receipt's own words; another language says them its way.
+  const words = lang === 'en' ? { title: r.title, status: statusText(r), method: r.method } : said(r);
+
+  doc.fontSize(18);
+  say('Tolvane', true);
+  doc.fontSize(11).fillColor('#555');
+  say(t('receiptPdfHeading'), false);
   doc.moveDown();
 
-  const row = (label: string, value: string) => {
-    doc.font('Helvetica').fontSize(10).fillColor('#555').text(label, { continued: true });
-    doc.font('Helvetica-Bold').fillColor('#000').text(`  ${value}`);
+  const row = (label: 'title' | 'number' | 'order' | 'date' | 'status' | 'method', value: string) => {
+    doc.fontSize(10).fillColor('#555');
+    say(t('receiptPdfLabel', { label }), false, { continued: true });
+    doc.fillColor('#000');
+    say(`  ${value}`, true);
     doc.moveDown(0.3);
   };
-  row('Paid for:', r.title);
-  if (r.number) row('Number:', r.number);
-  row('Order ID:', r.orderId);
-  row('Date:', receiptTime(r.at));
-  row('Status:', statusText(r));
-  row('Paid by:', r.method);
+  row('title', words.title);
+  if (r.number) row('number', r.number);
+  row('order', r.orderId);
+  row('date', receiptTime(r.at, lang));
+  row('status', words.status);
+  row('method', words.method);
 
   if (r.lines.length) {
     doc.moveDown(0.5);
-    doc.font('Helvetica-Bold').fontSize(11).text('Items');
+    doc.fontSize(11);
+    say(t('receiptPdfItems'), true);
     doc.moveDown(0.3);
     for (const l of r.lines) {
-      doc.font('Helvetica').fontSize(10).text(`${l.quantity} x ${l.name}`, { continued: true });
-      doc.text(`  ${rs(l.amountPaise)}`, { align: 'right' });
+      doc.fontSize(10);
+      say(`${l.quantity} x ${l.name}`, false, { continued: true });
+      say(`  ${rs(l.amountPaise)}`, false, { align: 'right' });
     }
   }
 
   doc.moveDown();
-  doc
-    .font('Helvetica-Bold')
-    .fontSize(14)
-    .text(`Amount: ${rs(r.amountPaise)}`);
-  if (r.cashbackPaise > 0)
-    doc
-      .font('Helvetica')
-      .fontSize(10)
-      .text(`Cashback: ${rs(r.cashbackPaise)}`);
+  doc.fontSize(14);
+  say(t('receiptPdfAmount', { amount: rs(r.amountPaise) }), true);
+  if (r.cashbackPaise > 0) {
+    doc.fontSize(10);
+    say(t('receiptPdfCashback', { amount: rs(r.cashbackPaise) }), false);
+  }
   doc.moveDown(2);
-  doc
-    .font('Helvetica')
-    .fontSize(8)
-    .fillColor('#777')
-    .text('Keep this receipt for your records. For help with this payment, raise a complaint in the app.');
+  doc.fontSize(8).fillColor('#777');
+  say(t('receiptPdfKeep'), false);
   doc.end();
   return done;
 }

@@ -74,11 +74,11 @@ async function shopOrder(h: Harness, u: TestUser, state: string, payType = 'Pay-
   return uniqueId;
 }
 
-const pdfOf = (h: Harness, orderId: string, token?: string) =>
+const pdfOf = (h: Harness, orderId: string, token?: string, lang?: string) =>
   h.app.inject({
     method: 'GET',
     url: `/appcode/receipt_pdf.php?order_id=${encodeURIComponent(orderId)}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(lang ? { 'accept-language': lang } : {}) },
   });
 
 async function pdfText(body: Buffer) {
@@ -183,6 +183,7 @@ describeEachDialect(
       expect(text).toContain('Rs. 199.00');
       expect(text).toContain('Successful');
       expect(text).toMatch(/\d{2} [A-Z][a-z]{2} \d{4}/);
+      expect(res.rawPayload.toString('latin1')).not.toMatch(/NotoSansDevanagari/);
 
       const shop = await pdfText((await pdfOf(h, ids.shopPaid ?? '', u.token)).rawPayload);
       expect(shop).toContain('3 x Steel tumbler (L)');
@@ -194,6 +195,22 @@ describeEachDialect(
       expect((await pdfOf(h, ids.done ?? '')).statusCode).toBe(401);
       expect((await pdfOf(h, 'TVNOSUCHORDER', u.token)).statusCode).toBe(404);
       expect((await pdfOf(h, '../../etc/passwd', u.token)).statusCode).toBe(400);
+    });
+
+    it.each([
+      // Read back in the glyphs' order, so words whose vowel sign goes before its letter are left out.
+      ['hi', ['भुगतान रसीद', 'सफल', 'वॉलेट', 'Rs. 199.00', 'जन॰ 2027']],
+      ['mr', ['पेमेंट पावती', 'यशस्वी', 'वॉलेट', 'Rs. 199.00', 'जाने, 2027']],
+    ])('makes the PDF in %s with its Devanagari embedded, figures and ids as in English', async (lang, words) => {
+      const res = await pdfOf(h, ids.done ?? '', u.token, lang);
+      expect(res.statusCode).toBe(200);
+      const text = await pdfText(res.rawPayload);
+      for (const w of words) expect(text).toContain(w);
+      expect(text).toContain(ids.done);
+      expect(text).not.toMatch(/Successful|Wallet|Payment receipt/);
+      expect(res.rawPayload.toString('latin1')).toMatch(/NotoSansDevanagari/);
+      // The account speaks the language it last asked in: give it back its English for what follows.
+      await pdfOf(h, ids.done ?? '', u.token, 'en');
     });
 
     it('points each wallet line of a payment at its receipt', async () => {

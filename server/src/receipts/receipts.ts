@@ -34,8 +34,8 @@ export const statusText = (r: Pick<Receipt, 'kind' | 'status' | 'method'>) =>
 
 const METHOD_KEYS: Record<string, string> = { Wallet: 'wallet', 'Cash on delivery': 'cod', Card: 'card', UPI: 'upi' };
 
-/** The receipt's words in the language of the request (English as the PDF has them). */
-function said(r: Receipt) {
+/** The receipt's words in the language of the request. */
+export function said(r: Receipt) {
   const unpaid = r.status === 'failed' && r.method !== 'Wallet';
   return {
     title:
