@@ -63,7 +63,7 @@ describeEachDialect(
       expect(await langOf(h, id)).toBe('mr');
     });
 
-    it('tells a recharge’s outcome and its receipt in Hindi', async () => {
+    it('tells a recharge’s outcome and its receipt in Hindi, and the receipt’s time in Marathi', async () => {
       const h = get();
       const u = await h.user({ walletPaise: 500_00 });
       const headers = { ...HINDI_BROWSER, 'Idempotency-Key': `hindi-recharge-${u.id}` };
@@ -81,6 +81,13 @@ describeEachDialect(
       });
       // Its time names the month in Hindi too ("02 जन॰ 2027, 07:45 am"); English keeps "02 Jan 2027, 07:45 am".
       expect(receipt.body.datetime).toMatch(/^\d{2} \p{Script=Devanagari}+॰? \d{4}, \d{2}:\d{2} [ap]m$/u);
+      const marathi = await h.post(
+        'receipt',
+        { order_id: String(paid.body.order_id) },
+        { token: u.token, headers: { 'accept-language': 'mr' } },
+      );
+      // Marathi's own pattern: "02 जाने, 2027, 07:45 AM".
+      expect(marathi.body.datetime).toMatch(/^\d{2} \p{Script=Devanagari}+, \d{4}, \d{2}:\d{2} [AP]M$/u);
       const english = await h.post('receipt', { order_id: String(paid.body.order_id) }, { token: u.token });
       expect(english.body).toMatchObject({
         title: 'Mobile recharge',
