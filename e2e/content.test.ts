@@ -112,8 +112,12 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   // The app shows the new category once something is listed under its sub-category.
   await console.section('Hospitals');
   await desk.getByRole('link', { name: 'Add a hospital' }).click();
-  await desk.getByLabel('Name').fill('Sai Water Supply');
-  await desk.getByLabel('City').fill('Pune');
+  // On a loaded machine the new form's first keys have been seen to go missing: type until both stay.
+  await expect(async () => {
+    await desk.getByLabel('Name').fill('Sai Water Supply');
+    await desk.getByLabel('City').fill('Pune');
+    await expect(desk.getByLabel('Name')).toHaveValue('Sai Water Supply', { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
   await desk.getByLabel('Listed under').selectOption({ label: 'Water Tanker: Drinking Water' });
   await desk.getByRole('button', { name: 'Add hospital' }).click();
   await expect(desk.getByRole('heading', { name: 'Hospital: Sai Water Supply' })).toBeVisible();

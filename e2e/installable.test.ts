@@ -123,7 +123,10 @@ test('opened offline it starts on the last home with what it last showed, and re
     if (r.method() === 'POST') sent.push(new URL(r.url()).pathname);
   });
   await offline.getByRole('article').filter({ hasText: seen }).getByRole('button', { name: 'Apply' }).click();
-  await expect(offline.getByText('Could not reach Tolvane. Check your connection.')).toBeVisible();
+  // The press's dialog says it (a toast of a read made offline may say it too).
+  await expect(offline.getByRole('alertdialog').or(offline.getByRole('dialog')).first()).toContainText(
+    'Could not reach Tolvane. Check your connection.',
+  );
 
   // Back online: the line goes and the list is asked again.
   const fresh = `Godown loader ${Date.now() % 1_000_000}`;
