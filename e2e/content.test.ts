@@ -140,6 +140,22 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   await expect(desk.getByRole('status').filter({ hasText: 'Privacy Policy is saved.' })).toBeVisible();
   await desk.screenshot({ path: test.info().outputPath('console-pages.png'), fullPage: true });
   await axe(desk, 'pages');
+  // The Hindi text is its own: a line added to it leaves the English one as it was.
+  await desk.getByRole('radio', { name: 'हिन्दी' }).check();
+  const hindi = desk.getByRole('textbox', { name: 'Privacy Policy text in हिन्दी' });
+  await expect(hindi).toContainText('हम आपकी जानकारी नहीं बेचते।');
+  await hindi.click();
+  await desk.keyboard.press('Control+End');
+  await desk.keyboard.press('Enter');
+  await desk.keyboard.type('पानी की डिलीवरी के लिए केवल आपका पता टैंकर को दिया जाता है।');
+  await desk.getByRole('button', { name: 'Save Privacy Policy (हिन्दी)' }).click();
+  await expect(desk.getByRole('status').filter({ hasText: 'Privacy Policy (हिन्दी) is saved.' })).toBeVisible();
+  await desk.screenshot({ path: test.info().outputPath('console-pages-hi.png'), fullPage: true });
+  await axe(desk, 'pages in Hindi');
+  await desk.getByRole('radio', { name: 'English' }).check();
+  await expect(desk.getByRole('textbox', { name: 'Privacy Policy text' })).toContainText(
+    'Water deliveries share only your address with the tanker.',
+  );
 
   // The app: the new tile on the home, its sub-category and banner, and the page's new paragraph.
   const seeker = demoSeeker();
@@ -177,5 +193,9 @@ test('the catalogue operator adds a category with a picture, a banner and a page
   const article = page.getByRole('article');
   await expect(article.locator('strong')).toHaveText('Water deliveries share only your address with the tanker.');
   await expect(article).toContainText('We do not sell your data.');
+  const inHindi = await page.request.post('/appcode/fetch_cms_text.php', { headers: { 'accept-language': 'hi' } });
+  const hindiText = (await inHindi.json()).privacy_policy;
+  expect(hindiText).toContain('केवल आपका पता टैंकर को दिया जाता है।');
+  expect(hindiText).not.toContain('Water deliveries');
   await context.close();
 });

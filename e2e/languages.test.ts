@@ -220,4 +220,10 @@ test('in मराठी: the homes of an employer and a seeker, the language ch
   await page.getByRole('button', { name: 'लॉग इन', exact: true }).click();
   await expect(page.getByRole('button', { name: 'मोबाइल प्रीपेड' }).first()).toBeVisible();
   await inLanguage(page, info, 'mr-seeker-home', { ...JOB_DATA, words: [seeker.name.slice(0, 10)] });
+
+  // The information pages have their Marathi text from the service.
+  await page.getByRole('button', { name: 'मेनू' }).click();
+  await page.getByRole('navigation', { name: 'मुख्य मेनू' }).getByRole('button', { name: 'मार्गदर्शक सूचना' }).click();
+  await expect(page.getByRole('heading', { name: 'Tolvane चा योग्य वापर' })).toBeVisible();
+  await inLanguage(page, info, 'mr-guidelines');
 });

@@ -47,6 +47,8 @@ export interface ConsoleBanner {
 
 export interface ConsolePage {
   page: CmsPage;
+  /** The language of this text: 'en', 'hi' or 'mr'. */
+  lang: 'en' | 'hi' | 'mr';
   /** The stored (sanitized) formatted text; empty when the page has none. */
   body: string;
   /** ISO time of the last change, or empty. */
@@ -87,9 +89,10 @@ export interface ContentConsoleEndpoints {
   /** The ids of one place's banners, comma-separated, in their new order. */
   op_banner_order: { fields: { ids: Text }; answer: StatusAnswer };
 
+  /** Every page's own text in each language, English first (no fallback here: empty where a language has none). */
   op_pages: { fields: Record<string, never>; answer: { pages: ConsolePage[] } };
-  /** Stores a page's text sanitized; an empty text takes the page's text away. */
-  op_page_save: { fields: { page: Text; body: Text }; answer: ConsolePage };
+  /** Stores a page's text in `lang` (English when left out) sanitized; an empty text takes that text away. */
+  op_page_save: { fields: { page: Text; lang?: Text; body: Text }; answer: ConsolePage };
 }
 
 export const CONTENT_CONSOLE_ACCESS: Record<keyof ContentConsoleEndpoints, readonly OperatorRole[]> = {

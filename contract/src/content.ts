@@ -43,6 +43,7 @@ export interface OperatorMessage {
 export interface ContentEndpoints {
   /** The operator's telephone number, for the call buttons. */
   admin: { fields: Record<string, never>; answer: { phone: string } };
+  /** In the request's language; a page without a text in it has its English one. */
   fetch_cms_text: { fields: Record<string, never>; answer: CmsTexts };
   /** Kept for the operator; the client does not read the answer. */
   contact: { fields: { name: Text; email: Text; phone: Text; message: Text }; answer: Flag };
@@ -50,6 +51,6 @@ export interface ContentEndpoints {
   feedback: { fields: { name: Text; email: Text; phone: Text; feedback: Text }; answer: Flag };
   /** Operator only (`Authorization: Bearer <OPERATOR_KEY>`): messages newest first, 50 a page; `kind` empty for both, `before` an id. */
   operator_messages: { fields: { kind: Text; before: Text }; answer: { messages: OperatorMessage[] } };
-  /** Operator only: stores a page's formatted text as given; an empty `body` takes the page's text away. */
-  operator_cms_text: { fields: { page: Text; body: Text }; answer: StatusAnswer };
+  /** Operator only: stores a page's formatted text in `lang` (English when left out); an empty `body` takes that text away. */
+  operator_cms_text: { fields: { page: Text; lang?: Text; body: Text }; answer: StatusAnswer };
 }

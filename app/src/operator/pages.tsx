@@ -10,6 +10,15 @@ const TITLES: Record<CmsPage, string> = {
   Guidelines: 'Guidelines',
 };
 
+type PageLang = ConsolePage['lang'];
+
+/** Each language by its own name, as its readers look for it. */
+const LANG_NAMES: Record<PageLang, string> = { en: 'English', hi: 'हिन्दी', mr: 'मराठी' };
+
+/** The page's name, with the language where it is not English. */
+const titleOf = (page: ConsolePage) =>
+  page.lang === 'en' ? TITLES[page.page] : `${TITLES[page.page]} (${LANG_NAMES[page.lang]})`;
+
 type Mark = { label: string; text: string; active: (e: Editor) => boolean; run: (e: Editor) => void };
 
 const TOOLS: Mark[] = [
@@ -74,7 +83,7 @@ function PageEditor({ page, onSaved }: { page: ConsolePage; onSaved: (p: Console
           host.current,
           page.body,
           () => setTick((n) => n + 1),
-          `${TITLES[page.page]} text`,
+          page.lang === 'en' ? `${TITLES[page.page]} text` : `${TITLES[page.page]} text in ${LANG_NAMES[page.lang]}`,
         );
         setOutcome(null);
       },
@@ -85,7 +94,7 @@ function PageEditor({ page, onSaved }: { page: ConsolePage; onSaved: (p: Console
       editor.current?.destroy();
       editor.current = null;
     };
-  }, [page.page]);
+  }, [page.page, page.lang]);
 
   function link() {
     const e = editor.current;
@@ -102,13 +111,17 @@ function PageEditor({ page, onSaved }: { page: ConsolePage; onSaved: (p: Console
     if (!e) return;
     setOutcome({ kind: 'busy', text: 'Saving…' });
     try {
-      const saved = await call('op_page_save', { page: page.page, body: e.isEmpty ? '' : e.getHTML() });
+      const saved = await call('op_page_save', {
+        page: page.page,
+        lang: page.lang,
+        body: e.isEmpty ? '' : e.getHTML(),
+      });
       // What the service kept, after its sanitizer, is what the editor shows.
       e.commands.setContent(saved.body, { emitUpdate: false });
       onSaved(saved);
       setOutcome({
         kind: 'done',
-        text: saved.body ? `${TITLES[page.page]} is saved.` : `${TITLES[page.page]} is empty now.`,
+        text: saved.body ? `${titleOf(page)} is saved.` : `${titleOf(page)} is empty now.`,
       });
     } catch (err) {
       setOutcome({ kind: 'failed', text: failure(err) });
@@ -159,11 +172,11 @@ function PageEditor({ page, onSaved }: { page: ConsolePage; onSaved: (p: Console
           ↷
         </button>
       </div>
-      <div ref={host} class="editor-host" />
+      <div ref={host} class="editor-host" lang={page.lang} />
       <OutcomeLine outcome={outcome} />
       <div class="dialog-buttons">
         <button type="button" class="primary" disabled={!e || outcome?.kind === 'busy'} onClick={save}>
-          Save {TITLES[page.page]}
+          Save {titleOf(page)}
         </button>
       </div>
     </div>
@@ -174,6 +187,7 @@ function PageEditor({ page, onSaved }: { page: ConsolePage; onSaved: (p: Console
 export function PagesScreen() {
   const [pages, setPages] = useState<ConsolePage[] | null>(null);
   const [current, setCurrent] = useState<CmsPage>('about_us');
+  const [lang, setLang] = useState<PageLang>('en');
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'busy', text: 'Loading…' });
   useEffect(() => {
     call('op_pages').then(
@@ -184,7 +198,7 @@ export function PagesScreen() {
       (e) => setOutcome({ kind: 'failed', text: failure(e) }),
     );
   }, []);
-  const page = pages?.find((p) => p.page === current);
+  const page = pages?.find((p) => p.page === current && p.lang === lang);
   return (
     <section aria-labelledby="screen-title">
       <h1 id="screen-title">Pages</h1>
@@ -205,17 +219,30 @@ export function PagesScreen() {
       </div>
       <OutcomeLine outcome={outcome} />
       <div id="page-panel" role="tabpanel" aria-labelledby={`tab-${current}`}>
+        <fieldset class="langs">
+          <legend>Language</legend>
+          {(Object.keys(LANG_NAMES) as PageLang[]).map((l) => (
+            <label key={l} class="check">
+              <input type="radio" name="page-lang" checked={l === lang} onChange={() => setLang(l)} />
+              <span lang={l}>{LANG_NAMES[l]}</span>
+            </label>
+          ))}
+        </fieldset>
         {page && (
           <>
             <p class="muted">
               {page.updated_at
                 ? `Last changed ${shortTime(page.updated_at)}.`
-                : 'No text yet: the app shows its placeholder.'}
+                : page.lang === 'en'
+                  ? 'No text yet: the app shows its placeholder.'
+                  : 'No text yet: the app shows the English text.'}
             </p>
             <PageEditor
-              key={page.page}
+              key={`${page.page}-${page.lang}`}
               page={page}
-              onSaved={(saved) => setPages((all) => all?.map((p) => (p.page === saved.page ? saved : p)) ?? null)}
+              onSaved={(saved) =>
+                setPages((all) => all?.map((p) => (p.page === saved.page && p.lang === saved.lang ? saved : p)) ?? null)
+              }
             />
           </>
         )}

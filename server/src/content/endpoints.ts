@@ -1,6 +1,7 @@
 import {
   CMS_PAGES,
   CMS_TEXT_MAX,
+  type CmsPage,
   type CmsTexts,
   EMAIL_RULE,
   MESSAGE_MAX,
@@ -12,6 +13,7 @@ import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { noFields, required, text } from '../http/fields.ts';
 import { cursorId } from '../http/paging.ts';
 import { HOUR } from '../http/rate-limit.ts';
+import { LANGS, type Lang } from '../i18n/lang.ts';
 import { audit, requireOperator } from '../operator/access.ts';
 import type { Executor } from '../payments/ledger.ts';
 import { sanitizePage } from './sanitize.ts';
@@ -37,32 +39,54 @@ async function keep(
   return 1;
 }
 
-/** The stored texts of the information pages; a page with no text is left out. */
-export async function cmsTexts(db: Db): Promise<CmsTexts> {
-  const rows = await db.selectFrom('cms_texts').select(['page', 'body']).execute();
+/** The information pages' texts in `lang`, each in English where that language has none; a page with no text is left out. */
+export async function cmsTexts(db: Db, lang: Lang = 'en'): Promise<CmsTexts> {
+  const rows = await db
+    .selectFrom('cms_page_texts')
+    .select(['page', 'lang', 'body'])
+    .where('lang', 'in', lang === 'en' ? ['en'] : ['en', lang])
+    .execute();
   const texts: CmsTexts = {};
-  for (const r of rows) if ((CMS_PAGES as readonly string[]).includes(r.page)) texts[r.page as keyof CmsTexts] = r.body;
+  for (const r of rows) {
+    if (!(CMS_PAGES as readonly string[]).includes(r.page)) continue;
+    const page = r.page as keyof CmsTexts;
+    if (r.lang === lang || !texts[page]) texts[page] = r.body;
+  }
   return texts;
 }
 
+/** A page's own text in one language, without the English fallback; empty when it has none. */
+export async function cmsText(db: Executor, page: CmsPage, lang: Lang) {
+  return db
+    .selectFrom('cms_page_texts')
+    .select(['body', 'updated_at'])
+    .where('page', '=', page)
+    .where('lang', '=', lang)
+    .executeTakeFirst();
+}
+
 /**
- * Stores a page's text sanitized (the client sanitizes it again when it
- * shows it); a text with nothing left takes the page's text away. Returns what was stored.
+ * Stores a page's text in one language sanitized (the client sanitizes it
+ * again when it shows it); a text with nothing left takes that language's
+ * text away, the others stay. Returns what was stored.
  */
-export async function setCmsText(db: Executor, page: (typeof CMS_PAGES)[number], html: string): Promise<string> {
+export async function setCmsText(db: Executor, page: CmsPage, html: string, lang: Lang = 'en'): Promise<string> {
   const body = sanitizePage(html);
   if (!body) {
-    await db.deleteFrom('cms_texts').where('page', '=', page).execute();
+    await db.deleteFrom('cms_page_texts').where('page', '=', page).where('lang', '=', lang).execute();
     return '';
   }
   const row = { body, updated_at: Date.now() };
   await db
-    .insertInto('cms_texts')
-    .values({ page, ...row })
-    .onConflict((oc) => oc.column('page').doUpdateSet(row))
+    .insertInto('cms_page_texts')
+    .values({ page, lang, ...row })
+    .onConflict((oc) => oc.columns(['page', 'lang']).doUpdateSet(row))
     .execute();
   return body;
 }
+
+/** The audit object of a page's text; English keeps the name it always had. */
+export const pageObject = (page: CmsPage, lang: Lang) => (lang === 'en' ? `page:${page}` : `page:${page}:${lang}`);
 
 export const endpoints: Registered[] = [
   endpoint('admin', {
@@ -74,7 +98,7 @@ export const endpoints: Registered[] = [
   endpoint('fetch_cms_text', {
     schema: noFields,
     auth: 'none',
-    handler: async ({ db }) => cmsTexts(db),
+    handler: async ({ db, lang }) => cmsTexts(db, lang),
   }),
 
   endpoint('contact', {
@@ -130,20 +154,20 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('operator_cms_text', {
-    schema: z.object({ page: z.enum(CMS_PAGES), body: z.string().max(CMS_TEXT_MAX).default('') }),
+    schema: z.object({
+      page: z.enum(CMS_PAGES),
+      lang: z.enum(LANGS).default('en'),
+      body: z.string().max(CMS_TEXT_MAX).default(''),
+    }),
     auth: 'none',
     handler: async ({ db, fields, headers }) => {
       const operator = await requireOperator({ db, headers }, 'operator_cms_text');
       await db.transaction().execute(async (trx) => {
-        const before = await trx
-          .selectFrom('cms_texts')
-          .select('body')
-          .where('page', '=', fields.page)
-          .executeTakeFirst();
-        const after = await setCmsText(trx, fields.page, fields.body);
+        const before = await cmsText(trx, fields.page, fields.lang);
+        const after = await setCmsText(trx, fields.page, fields.body, fields.lang);
         await audit(trx, operator, {
           action: 'page_change',
-          object: `page:${fields.page}`,
+          object: pageObject(fields.page, fields.lang),
           before: before?.body ?? '',
           after,
         });

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { type Kysely, type Migration, sql } from 'kysely';
 import { withId } from '../db/dialect.ts';
 
 export const migrations: Record<string, Migration> = {
@@ -59,6 +59,27 @@ export const migrations: Record<string, Migration> = {
         .set((eb) => ({ read_at: eb.ref('handled_at'), read_by: eb.ref('handled_by') }))
         .where('handled_at', 'is not', null)
         .execute();
+    },
+  },
+  '303_content_page_languages': {
+    async up(db: Kysely<any>) {
+      // A text per page and language; the texts so far were the English ones.
+      await db.schema
+        .createTable('cms_page_texts')
+        .addColumn('page', 'varchar(40)', (c) => c.notNull())
+        .addColumn('lang', 'varchar(5)', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('cms_page_texts_pk', ['page', 'lang'])
+        .execute();
+      await db
+        .insertInto('cms_page_texts')
+        .columns(['page', 'lang', 'body', 'updated_at'])
+        .expression((eb) =>
+          eb.selectFrom('cms_texts').select(['page', sql<string>`'en'`.as('lang'), 'body', 'updated_at']),
+        )
+        .execute();
+      await db.schema.dropTable('cms_texts').execute();
     },
   },
 };

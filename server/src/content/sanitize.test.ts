@@ -50,7 +50,7 @@ describeEachDialect('pages in the console', (get) => {
     expect(saved.body).toMatchObject({ page: 'about_us', body: '<h2>Us</h2><p>Hi</p>' });
     expect((await h.post('fetch_cms_text')).body).toEqual({ about_us: '<h2>Us</h2><p>Hi</p>' });
     const pages = (await h.post('op_pages', {}, as)).body.pages;
-    expect(pages.map((p) => [p.page, p.body])).toEqual([
+    expect(pages.filter((p) => p.lang === 'en').map((p) => [p.page, p.body])).toEqual([
       ['about_us', '<h2>Us</h2><p>Hi</p>'],
       ['privacy_policy', ''],
       ['Guidelines', ''],
@@ -67,5 +67,65 @@ describeEachDialect('pages in the console', (get) => {
     expect((await h.post('op_page_save', { page: 'about_us', body: 'x' }, await asOperator(h, 'shop'))).status).toBe(
       403,
     );
+  });
+});
+
+describeEachDialect('pages in each language', (get) => {
+  const read = (lang: string) => get().post('fetch_cms_text', {}, { headers: { 'accept-language': lang } });
+
+  it('answers the request language, English where a language has no text, sanitized in each', async () => {
+    const h = get();
+    const as = await asOperator(h, 'catalogue');
+    await h.post('op_page_save', { page: 'about_us', body: '<p>About</p>' }, as);
+    await h.post('op_page_save', { page: 'Guidelines', body: '<p>Rules</p>' }, as);
+    const hostile = '<p onclick="x()">हमारे बारे में</p><script>alert(1)</script>';
+    const saved = await h.post('op_page_save', { page: 'about_us', lang: 'hi', body: hostile }, as);
+    expect(saved.body).toMatchObject({ page: 'about_us', lang: 'hi', body: '<p>हमारे बारे में</p>' });
+    await h.post('op_page_save', { page: 'Guidelines', lang: 'mr', body: '<img src=x onerror="y()"><p>नियम</p>' }, as);
+    expect((await read('hi-IN,hi;q=0.9,en;q=0.8')).body).toEqual({
+      about_us: '<p>हमारे बारे में</p>',
+      Guidelines: '<p>Rules</p>',
+    });
+    expect((await read('mr')).body).toEqual({ about_us: '<p>About</p>', Guidelines: '<p>नियम</p>' });
+    expect((await read('en')).body).toEqual({ about_us: '<p>About</p>', Guidelines: '<p>Rules</p>' });
+    // The older operator call stores a language too, through the same sanitizer.
+    const admin = await asOperator(h, 'admin');
+    await h.post('operator_cms_text', { page: 'privacy_policy', lang: 'mr', body: '<p style="x">गोपनीयता</p>' }, admin);
+    expect((await read('mr')).body).toMatchObject({ privacy_policy: '<p>गोपनीयता</p>' });
+    expect((await read('en')).body).not.toHaveProperty('privacy_policy');
+  });
+
+  it('changes or empties one language, leaving the others as they were', async () => {
+    const h = get();
+    const as = await asOperator(h, 'catalogue');
+    for (const [lang, body] of [
+      ['en', '<p>Privacy</p>'],
+      ['hi', '<p>गोपनीयता</p>'],
+      ['mr', '<p>गोपनीयता धोरण</p>'],
+    ])
+      await h.post('op_page_save', { page: 'privacy_policy', lang, body }, as);
+    await h.post('op_page_save', { page: 'privacy_policy', lang: 'hi', body: '<p>नई नीति</p>' }, as);
+    await h.post('op_page_save', { page: 'privacy_policy', lang: 'mr', body: '' }, as);
+    const pages = (await h.post('op_pages', {}, as)).body.pages.filter((p) => p.page === 'privacy_policy');
+    expect(pages.map((p) => [p.lang, p.body])).toEqual([
+      ['en', '<p>Privacy</p>'],
+      ['hi', '<p>नई नीति</p>'],
+      ['mr', ''],
+    ]);
+    // The emptied language falls back to English.
+    expect((await read('mr')).body).toMatchObject({ privacy_policy: '<p>Privacy</p>' });
+    const logged = await h.conn.db
+      .selectFrom('operator_audit')
+      .select(['object', 'after'])
+      .where('object', 'like', 'page:privacy_policy%')
+      .orderBy('id')
+      .execute();
+    expect(logged.slice(-5).map((l) => l.object)).toEqual([
+      'page:privacy_policy',
+      'page:privacy_policy:hi',
+      'page:privacy_policy:mr',
+      'page:privacy_policy:hi',
+      'page:privacy_policy:mr',
+    ]);
   });
 });

@@ -2,9 +2,11 @@ import type { Generated } from 'kysely';
 import type { Defaulted, Millis } from '../db/types.ts';
 
 export interface ContentTables {
-  /** The operator's information pages, kept as the formatted text they were given. */
-  cms_texts: {
+  /** The operator's information pages, kept as the formatted text they were given, one per language. */
+  cms_page_texts: {
     page: string;
+    /** 'en', 'hi' or 'mr'; English is what a language without a text shows. */
+    lang: string;
     body: string;
     updated_at: Millis;
   };

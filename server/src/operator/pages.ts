@@ -1,25 +1,32 @@
 import { CMS_PAGES, CMS_TEXT_MAX, type CmsPage, type ConsolePage } from '@tolvane/contract';
 import { z } from 'zod';
-import { setCmsText } from '../content/endpoints.ts';
+import { cmsText, pageObject, setCmsText } from '../content/endpoints.ts';
 import type { Registered } from '../http/endpoint.ts';
+import { LANGS, type Lang } from '../i18n/lang.ts';
 import type { Executor } from '../payments/ledger.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { when } from './list.ts';
 
-async function pageOf(db: Executor, page: CmsPage): Promise<ConsolePage> {
-  const r = await db.selectFrom('cms_texts').selectAll().where('page', '=', page).executeTakeFirst();
-  return { page, body: r?.body ?? '', updated_at: r ? when(r.updated_at) : '' };
+async function pageOf(db: Executor, page: CmsPage, lang: Lang): Promise<ConsolePage> {
+  const r = await cmsText(db, page, lang);
+  return { page, lang, body: r?.body ?? '', updated_at: r ? when(r.updated_at) : '' };
 }
 
-/** Stores a page's text sanitized, with its audit line, in one transaction. */
-export function savePage(db: Executor, operator: { id: number }, page: CmsPage, html: string): Promise<ConsolePage> {
+/** Stores a page's text in one language sanitized, with its audit line, in one transaction. */
+export function savePage(
+  db: Executor,
+  operator: { id: number },
+  page: CmsPage,
+  html: string,
+  lang: Lang = 'en',
+): Promise<ConsolePage> {
   return db.transaction().execute(async (trx) => {
-    const before = await pageOf(trx, page);
-    await setCmsText(trx, page, html);
-    const after = await pageOf(trx, page);
+    const before = await pageOf(trx, page, lang);
+    await setCmsText(trx, page, html, lang);
+    const after = await pageOf(trx, page, lang);
     await audit(trx, operator, {
       action: 'page_change',
-      object: `page:${page}`,
+      object: pageObject(page, lang),
       before: before.body,
       after: after.body,
     });
@@ -30,10 +37,17 @@ export function savePage(db: Executor, operator: { id: number }, page: CmsPage, 
 export const endpoints: Registered[] = [
   operatorEndpoint('op_pages', {
     schema: z.object({}),
-    handler: async ({ db }) => ({ pages: await Promise.all(CMS_PAGES.map((p) => pageOf(db, p))) }),
+    // Every page in every language, English first: the console switches between them without asking again.
+    handler: async ({ db }) => ({
+      pages: await Promise.all(LANGS.flatMap((l) => CMS_PAGES.map((p) => pageOf(db, p, l)))),
+    }),
   }),
   operatorEndpoint('op_page_save', {
-    schema: z.object({ page: z.enum(CMS_PAGES), body: z.string().max(CMS_TEXT_MAX).default('') }),
-    handler: async ({ db, fields, operator }) => savePage(db, operator, fields.page, fields.body),
+    schema: z.object({
+      page: z.enum(CMS_PAGES),
+      lang: z.enum(LANGS).default('en'),
+      body: z.string().max(CMS_TEXT_MAX).default(''),
+    }),
+    handler: async ({ db, fields, operator }) => savePage(db, operator, fields.page, fields.body, fields.lang),
   }),
 ];
