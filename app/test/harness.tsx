@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/preact';
-import type { JobRecord, LoginAnswer, Stem } from '@tolvane/contract';
+import type { JobRecord, LoginAnswer, OrderDetailLine, Stem } from '@tolvane/contract';
 import { expect, vi } from 'vitest';
 import { allScreens } from '../src/screens.ts';
 import { App } from '../src/shell/App.tsx';
@@ -236,6 +236,25 @@ export const testJob = (id: string, over: Partial<JobRecord> = {}): JobRecord =>
   state: '',
   city: '',
   created: '',
+  ...over,
+});
+
+/** A paid order's line as `fetch_these_orders` answers it. */
+export const testOrderLine = (over: Partial<OrderDetailLine> = {}): OrderDetailLine => ({
+  ID: 1,
+  Product_Code: 'NTB602',
+  Product_Name: 'Notebook Pack',
+  Price: '240',
+  Photo_Link: 'n.svg',
+  quantity: 2,
+  total: '480',
+  size: '',
+  order_date: '23 Dec 2026',
+  order_status: 'Paid',
+  vendor_id: '9100000011',
+  vendor_name: 'Kaveri Handlooms',
+  returned: false,
+  bought: true,
   ...over,
 });
 

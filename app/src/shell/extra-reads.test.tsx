@@ -1,7 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn, testJob } from '../../test/harness.tsx';
+import {
+  dialogText,
+  fakeBackend,
+  HttpStatus,
+  onScreen,
+  openApp,
+  signIn,
+  testJob,
+  testOrderLine,
+} from '../../test/harness.tsx';
 import { store } from './store.ts';
 
 // A read that only adds to a screen (a count, a mark, a summary) leaves the
@@ -25,22 +34,7 @@ const home = {
   show_job: () => [testJob('5')],
 };
 const wallet = () => ({ status: 1, walletDetails: { balance: '500.00', referral_amount: '0', limit: '10000.00' } });
-const line = {
-  ID: 1,
-  Product_Code: 'NTB602',
-  Product_Name: 'Notebook Pack',
-  Price: '240',
-  Photo_Link: 'n.svg',
-  quantity: 2,
-  total: '480',
-  size: '',
-  order_date: '23 Dec 2026',
-  order_status: 'Paid',
-  vendor_id: '9100000011',
-  vendor_name: 'Kaveri Handlooms',
-  returned: false,
-  bought: true,
-};
+const line = testOrderLine();
 
 /** What the toasts say (the screen may have a status line of its own). */
 const toasts = () => screen.getAllByRole('status').find((s) => s.classList.contains('toasts'))?.textContent;

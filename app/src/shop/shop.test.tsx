@@ -2,7 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import userEvent from '@testing-library/user-event';
 import type { ProductRecord } from '@tolvane/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BASE, deferred, dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import {
+  BASE,
+  deferred,
+  dialogText,
+  fakeBackend,
+  HttpStatus,
+  onScreen,
+  openApp,
+  signIn,
+  testOrderLine,
+} from '../../test/harness.tsx';
 import { go } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
 import { type CartItem, readCart } from './cart-store.ts';
@@ -591,22 +601,7 @@ describe('orders', () => {
     expect(store.get('order_id')).toBe('O2');
   });
 
-  const line = {
-    ID: 1,
-    Product_Code: 'NTB602',
-    Product_Name: 'Notebook Pack',
-    Price: '240',
-    Photo_Link: 'n.svg',
-    quantity: 2,
-    total: '480',
-    size: '',
-    order_date: '23 Dec 2026',
-    order_status: 'Paid',
-    vendor_id: '9100000011',
-    vendor_name: 'Kaveri Handlooms',
-    returned: false,
-    bought: true,
-  };
+  const line = testOrderLine();
 
   it('offers no review or return for an order that was not placed', async () => {
     signIn();
