@@ -252,26 +252,20 @@ export const endpoints: Registered[] = [
         });
       } catch (err) {
         if (fields.action !== 'reschedule') throw err;
-        const holder = await db
+        // Which of the two live bookings the move ran into: the time's, or the patient's that day.
+        const clashes = await db
           .selectFrom('appointments')
-          .select('id')
+          .select('time')
           .where('doctor_id', '=', a.doctor_id)
           .where('day', '=', fields.date)
-          .where('time', '=', fields.time)
           .where('status', '=', 'B')
           .where('id', '!=', a.id)
-          .executeTakeFirst();
-        if (holder) throw conflict('That time has just been taken. Choose another.');
-        const same = await db
-          .selectFrom('appointments')
-          .select('id')
-          .where('doctor_id', '=', a.doctor_id)
-          .where('day', '=', fields.date)
-          .where('user_id', '=', a.user_id)
-          .where('status', '=', 'B')
-          .where('id', '!=', a.id)
-          .executeTakeFirst();
-        if (same) throw conflict('The patient has another appointment with this doctor that day.');
+          .where((w) => w.or([w('time', '=', fields.time), w('user_id', '=', a.user_id)]))
+          .execute();
+        if (clashes.some((c) => c.time === fields.time)) {
+          throw conflict('That time has just been taken. Choose another.');
+        }
+        if (clashes.length) throw conflict('The patient has another appointment with this doctor that day.');
         throw err;
       }
       if (!moved) throw conflict('This appointment has changed meanwhile; it cannot be changed so now.');
