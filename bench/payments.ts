@@ -1,32 +1,57 @@
 // Recharges through HTTP: completed recharges per second and p99 with 50
 // connections over 50 funded accounts (the sandbox provider, a fresh
-// Idempotency-Key per request), on SQLite in a service process of its own,
-// next to the ledger's own debits on SQLite in the same run.
+// Idempotency-Key per request), in a service process of its own, on SQLite
+// and on PostgreSQL, each next to the ledger's own debits on the same engine
+// in the same run.
 import path from 'node:path';
 import { openSession } from '../server/src/account/session.ts';
-import { connect } from '../server/src/db/connection.ts';
+import { type Connection, connect } from '../server/src/db/connection.ts';
 import { ledgerProblems } from '../server/src/payments/ledger-audit.ts';
 import { ledgerRun } from './ledger.ts';
-import { fundedUser, onSqlite, type Payer, rechargeLoad, SECONDS, serviceProcess } from './support.ts';
+import { fundedUser, onPostgres, onSqlite, type Payer, rechargeLoad, SECONDS, serviceProcess } from './support.ts';
 
 const ACCOUNTS = 50;
 const CONNECTIONS = 50;
-const GOALS = { perSecond: 3000, p99: 25, ofLedger: 0.5 };
+const GOALS = {
+  sqlite: { perSecond: 3000, p99: 25, ofLedger: 0.5 },
+  postgres: { perSecond: 1500, p99: 50, ofLedger: 0.5 },
+};
+type Engine = keyof typeof GOALS;
 
 export async function benchPayments(): Promise<string> {
-  const lines = [`recharges through HTTP, SQLite, ${CONNECTIONS} connections over ${ACCOUNTS} accounts, ${SECONDS} s`];
+  const lines = [`recharges through HTTP, ${CONNECTIONS} connections over ${ACCOUNTS} accounts, ${SECONDS} s`];
+  lines.push(...(await onSqlite('tolvane-bench-pay-ledger-', (lite) => engineRun('sqlite', '', lite))));
+  if (process.env.BENCH_DIALECTS === 'sqlite') return lines.join('\n');
+  // The ledger alone on a database of its own, then the service on a fresh one.
+  const pgLedger = await onPostgres('bench_pay_ledger', async (url) => {
+    const conn = connect(url, '');
+    try {
+      return await ledgerRun(conn, 'ledger', CONNECTIONS);
+    } finally {
+      await conn.close();
+    }
+  });
+  const onPg = pgLedger && (await onPostgres('bench_pay', (url) => engineRun('postgres', url, null, pgLedger)));
+  lines.push(...(onPg ?? ['postgres (no server: set BENCH_DATABASE_URL)']));
+  return lines.join('\n');
+}
 
+async function engineRun(
+  engine: Engine,
+  databaseUrl: string,
+  ledgerConn: Connection | null,
+  ledgerDone?: { perSecond: number; p99: number },
+): Promise<string[]> {
   // The ledger alone, the same number in flight, in this run.
-  const ledger = await onSqlite('tolvane-bench-pay-ledger-', (lite) => ledgerRun(lite, 'ledger', CONNECTIONS));
-
+  const ledger = ledgerDone ?? (await ledgerRun(ledgerConn as Connection, 'ledger', CONNECTIONS));
   const server = await serviceProcess(
-    'tolvane-pay-',
+    `tolvane-pay-${engine}-`,
     9020 + (process.pid % 9),
-    { LOG_LEVEL: 'info', RATE_LIMIT_SCALE: '1000000' },
+    { LOG_LEVEL: 'info', RATE_LIMIT_SCALE: '1000000', DATABASE_URL: databaseUrl },
     process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [],
   );
   try {
-    const conn = connect('', path.join(server.dataDir, 'tolvane.db'));
+    const conn = connect(databaseUrl, path.join(server.dataDir, 'tolvane.db'));
     const accounts: Payer[] = [];
     for (let i = 0; i < ACCOUNTS; i++) {
       const phone = `7${String(200_000_000 + i)}`;
@@ -40,16 +65,17 @@ export async function benchPayments(): Promise<string> {
     });
     const problems = await ledgerProblems(conn.db);
     await conn.close();
+    const goals = GOALS[engine];
     const perSecond = completed / SECONDS;
     const ratio = perSecond / ledger.perSecond;
     const met = (ok: boolean) => (ok ? 'met' : 'SHORT');
-    lines.push(
+    return [
+      `${engine}:`,
       `  rechargePage ${perSecond.toFixed(0).padStart(6)} completed/s  p99 ${r.latency.p99} ms  errors ${r.errors + r.non2xx}  ledger ${problems.length ? `BROKEN: ${problems[0]}` : 'whole'}`,
       `  ledger alone ${ledger.perSecond.toFixed(0).padStart(6)} debits/s     p99 ${ledger.p99.toFixed(1)} ms`,
-      `  goals: ≥ ${GOALS.perSecond}/s ${met(perSecond >= GOALS.perSecond)}, p99 ≤ ${GOALS.p99} ms ${met(r.latency.p99 <= GOALS.p99)}, ≥ ${GOALS.ofLedger}× the ledger (${ratio.toFixed(2)}) ${met(ratio >= GOALS.ofLedger)}`,
-    );
+      `  goals: ≥ ${goals.perSecond}/s ${met(perSecond >= goals.perSecond)}, p99 ≤ ${goals.p99} ms ${met(r.latency.p99 <= goals.p99)}, ≥ ${goals.ofLedger}× the ledger (${ratio.toFixed(2)}) ${met(ratio >= goals.ofLedger)}`,
+    ];
   } finally {
     server.stop();
   }
-  return lines.join('\n');
 }
