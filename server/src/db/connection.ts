@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type KyselyConfig, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../tables.ts';
+import { registerRaw } from './steps.ts';
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
@@ -75,9 +76,16 @@ export function connect(url: string, sqlitePath: string, poolSize = 10): Connect
     }
     return stmt;
   }) as typeof sqlite.prepare;
-  return watched(
+  const c = watched(
     'sqlite',
     () => ({ total: 1, idle: 1, waiting: 0 }),
     (log) => new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log }),
   );
+  registerRaw(c.db, {
+    sqlite,
+    get onQuery() {
+      return c.onQuery;
+    },
+  });
+  return c;
 }

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { first, runOn, type Steps } from '../db/steps.ts';
 import type { RateRule } from './endpoint.ts';
 
 export const MINUTE = 60_000;
@@ -26,20 +26,20 @@ export const byIp = (name: string, limit: number, windowMs: number): RateRule =>
  * within `limit`. The counters live in the database, so every service
  * process sees the same ones.
  */
-export async function hit(db: Db, key: string, limit: number, windowMs: number, at = Date.now()): Promise<boolean> {
+export function hit(db: Db, key: string, limit: number, windowMs: number, at = Date.now()): Promise<boolean> {
+  return runOn(db, hitSteps(key, limit, windowMs, at));
+}
+
+/** `hit` as a step, for a caller's own transaction (a payment counts in its own commit). */
+export function* hitSteps(key: string, limit: number, windowMs: number, at = Date.now()): Steps<boolean> {
   const start = at - (at % windowMs);
-  const row = await db
-    .insertInto('rate_limits')
-    .values({ key, window_start: start, count: 1 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql`case when rate_limits.window_start = ${start} then rate_limits.count + 1 else 1 end`,
-        window_start: start,
-      }),
-    )
-    .returning('count')
-    .executeTakeFirstOrThrow();
-  return row.count <= limit;
+  const row = yield* first<{ count: number }>(
+    'insert into rate_limits (key, window_start, count) values (?, ?, 1) on conflict (key) do update set ' +
+      'count = case when rate_limits.window_start = ? then rate_limits.count + 1 else 1 end, window_start = ? returning count',
+    [key, start, start, start],
+  );
+  if (!row) throw new Error('rate limit counter not written');
+  return Number(row.count) <= limit;
 }
 
 /** Whole seconds until the fixed window that holds `at` ends: how long a refused caller waits. */

@@ -6,8 +6,9 @@
  * the caller's own row.
  */
 import { BILLER_KINDS, type BillerKind, type SavedBiller } from '@tolvane/contract';
-import { type Selectable, sql, type Updateable } from 'kysely';
+import type { Selectable, Updateable } from 'kysely';
 import { z } from 'zod';
+import { run, type Steps } from '../db/steps.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { idText, text } from '../http/fields.ts';
@@ -47,12 +48,11 @@ export async function billKindOf(providers: Providers, operator: string, hint: s
 }
 
 /**
- * Keeps (or brings up to date) the saved biller of a completed payment, in
- * the settling transaction. A bill's schedule starts again from a fetch: the
+ * Keeps (or brings up to date) the saved biller of a completed payment, as a
+ * step of the settling transaction. A bill's schedule starts again from a fetch: the
  * bill just paid needs no reminder, the next one will.
  */
-export async function rememberBiller(
-  trx: Executor,
+export function* rememberBiller(
   p: {
     user_id: number;
     service: string;
@@ -64,39 +64,35 @@ export async function rememberBiller(
     created_at: number;
   },
   at: number,
-): Promise<void> {
+): Steps<void> {
   if (!isBillerKind(p.service)) return;
   const bill = p.service !== 'prepaid';
-  await trx
-    .insertInto('saved_billers')
-    .values({
-      user_id: p.user_id,
-      kind: p.service,
-      number: p.number,
-      operator: p.operator,
-      circle: p.circle,
-      account_name: p.account_name,
-      last_amount_paise: Number(p.amount_paise),
-      last_paid_at: Number(p.created_at),
-      stage: bill ? 'fetch' : 'none',
-      next_at: bill ? at : null,
-      created_at: at,
-      updated_at: at,
-    })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'kind', 'number', 'operator']).doUpdateSet({
-        // What this payment did not say stays as it was; an older payment settled late changes no amount.
-        circle: sql`case when excluded.circle <> '' then excluded.circle else saved_billers.circle end`,
-        account_name: sql`case when excluded.account_name <> '' then excluded.account_name else saved_billers.account_name end`,
-        last_amount_paise: sql`case when excluded.last_paid_at >= saved_billers.last_paid_at then excluded.last_amount_paise else saved_billers.last_amount_paise end`,
-        last_paid_at: sql`case when excluded.last_paid_at > saved_billers.last_paid_at then excluded.last_paid_at else saved_billers.last_paid_at end`,
-        stage: sql`excluded.stage`,
-        next_at: sql`excluded.next_at`,
-        claimed_until: 0,
-        updated_at: at,
-      }),
-    )
-    .execute();
+  yield* run(
+    'insert into saved_billers (user_id, kind, number, operator, circle, account_name, last_amount_paise, last_paid_at, ' +
+      'stage, next_at, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
+      'on conflict (user_id, kind, number, operator) do update set ' +
+      // What this payment did not say stays as it was; an older payment settled late changes no amount.
+      "circle = case when excluded.circle <> '' then excluded.circle else saved_billers.circle end, " +
+      "account_name = case when excluded.account_name <> '' then excluded.account_name else saved_billers.account_name end, " +
+      'last_amount_paise = case when excluded.last_paid_at >= saved_billers.last_paid_at then excluded.last_amount_paise else saved_billers.last_amount_paise end, ' +
+      'last_paid_at = case when excluded.last_paid_at > saved_billers.last_paid_at then excluded.last_paid_at else saved_billers.last_paid_at end, ' +
+      'stage = excluded.stage, next_at = excluded.next_at, claimed_until = 0, updated_at = ?',
+    [
+      p.user_id,
+      p.service,
+      p.number,
+      p.operator,
+      p.circle,
+      p.account_name,
+      Number(p.amount_paise),
+      Number(p.created_at),
+      bill ? 'fetch' : 'none',
+      bill ? at : null,
+      at,
+      at,
+      at,
+    ],
+  );
 }
 
 export const wireBiller = (r: BillerRow): SavedBiller => ({

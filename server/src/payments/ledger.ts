@@ -21,8 +21,9 @@
  */
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { all, first, run, runOn, type Steps } from '../db/steps.ts';
 import type { Database } from '../tables.ts';
-import { inGroupCommit } from './group-commit.ts';
+import { stepsInGroupCommit } from './group-commit.ts';
 
 export type Executor = Db | Transaction<Database>;
 
@@ -87,8 +88,10 @@ export class ReferenceConflict extends Error {
 
 const walletCode = (userId: number) => `user:${userId}`;
 
-function inTransaction<T>(db: Executor, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db as Transaction<Database>) : inGroupCommit(db as Db, fn);
+/** Runs ledger steps: inside the caller's transaction when given one, else in a group commit of their own. */
+function inTransaction<T>(db: Executor, make: (ids: SystemIds) => Steps<T>): Promise<T> {
+  const ids = systemIdsOf(db);
+  return db.isTransaction ? runOn(db, make(ids)) : stepsInGroupCommit(db as Db, () => make(ids));
 }
 
 function assertMovement(m: Movement) {
@@ -99,7 +102,7 @@ function assertMovement(m: Movement) {
 }
 
 type TxRow = Database['ledger_transactions'];
-function toTransaction(r: {
+type StoredTx = {
   id: number;
   reference: string;
   kind: string;
@@ -108,7 +111,8 @@ function toTransaction(r: {
   memo: string;
   reverses_id: number | null;
   created_at: number;
-}): LedgerTransaction {
+};
+function toTransaction(r: StoredTx): LedgerTransaction {
   return {
     id: r.id,
     reference: r.reference,
@@ -121,53 +125,64 @@ function toTransaction(r: {
   };
 }
 
-// The migrations make the system accounts, so their ids never change: one look-up per
-// database (keyed by its adapter, which its transactions share) instead of one per debit.
-const systemIds = new WeakMap<object, Map<SystemAccount, number>>();
+/**
+ * The system accounts' ids of one database. The migrations make the accounts,
+ * so their ids never change: one look-up per database (keyed by its adapter,
+ * which its transactions share) instead of one per movement.
+ */
+export type SystemIds = Map<SystemAccount, number>;
+const systemIds = new WeakMap<object, SystemIds>();
 
-async function systemAccountId(trx: Transaction<Database>, code: SystemAccount): Promise<number> {
-  const key = trx.getExecutor().adapter;
-  const known = systemIds.get(key) ?? new Map<SystemAccount, number>();
-  systemIds.set(key, known);
-  const cached = known.get(code);
+/** The cache of `db`'s system account ids, for the step functions. */
+export function systemIdsOf(db: Executor): SystemIds {
+  const key = db.getExecutor().adapter;
+  let known = systemIds.get(key);
+  if (!known) {
+    known = new Map();
+    systemIds.set(key, known);
+  }
+  return known;
+}
+
+function* systemAccountId(ids: SystemIds, code: SystemAccount): Steps<number> {
+  const cached = ids.get(code);
   if (cached !== undefined) return cached;
-  const found = await trx.selectFrom('ledger_accounts').select('id').where('code', '=', code).executeTakeFirst();
+  const found = yield* first<{ id: number }>('select id from ledger_accounts where code = ?', [code]);
   if (found) {
-    known.set(code, found.id);
+    ids.set(code, found.id);
     return found.id;
   }
   // Not made by a migration (a code added since): made here, and not cached, since this
   // transaction may still roll back.
-  await trx
-    .insertInto('ledger_accounts')
-    .values({ code, user_id: null, created_at: Date.now() })
-    .onConflict((oc) => oc.column('code').doNothing())
-    .execute();
-  const row = await trx.selectFrom('ledger_accounts').select('id').where('code', '=', code).executeTakeFirstOrThrow();
+  yield* run(
+    'insert into ledger_accounts (code, user_id, created_at) values (?, null, ?) on conflict (code) do nothing',
+    [code, Date.now()],
+  );
+  const row = yield* first<{ id: number }>('select id from ledger_accounts where code = ?', [code]);
+  if (!row) throw new Error(`ledger account ${code} could not be made`);
   return row.id;
 }
+
+const TX_COLUMNS = 'id, reference, kind, user_id, amount_paise, memo, reverses_id, created_at';
 
 /**
  * Claims the reference: inserts the transaction row, or finds that the
  * reference is taken (then the first movement is the answer). On PostgreSQL a
  * concurrent claim of the same reference waits here for the first to commit.
  */
-async function claim(
-  trx: Transaction<Database>,
+function* claim(
   row: Omit<TxRow, 'id'>,
-): Promise<{ fresh: true; id: number } | { fresh: false; existing: LedgerTransaction }> {
-  const inserted = await trx
-    .insertInto('ledger_transactions')
-    .values(row)
-    .onConflict((oc) => oc.column('reference').doNothing())
-    .returning('id')
-    .executeTakeFirst();
+): Steps<{ fresh: true; id: number } | { fresh: false; existing: LedgerTransaction }> {
+  const inserted = yield* first<{ id: number }>(
+    'insert into ledger_transactions (reference, kind, user_id, amount_paise, memo, reverses_id, created_at) ' +
+      'values (?, ?, ?, ?, ?, ?, ?) on conflict (reference) do nothing returning id',
+    [row.reference, row.kind, row.user_id, row.amount_paise, row.memo, row.reverses_id, row.created_at],
+  );
   if (inserted) return { fresh: true, id: inserted.id };
-  const existing = await trx
-    .selectFrom('ledger_transactions')
-    .selectAll()
-    .where('reference', '=', row.reference)
-    .executeTakeFirstOrThrow();
+  const existing = yield* first<StoredTx>(`select ${TX_COLUMNS} from ledger_transactions where reference = ?`, [
+    row.reference,
+  ]);
+  if (!existing) throw new Error(`ledger reference ${row.reference} neither new nor found`);
   const same =
     existing.kind === row.kind &&
     existing.user_id === row.user_id &&
@@ -177,12 +192,17 @@ async function claim(
   return { fresh: false, existing: toTransaction(existing) };
 }
 
-async function writeEntries(trx: Transaction<Database>, transactionId: number, entries: [number, number][]) {
-  await trx
-    .insertInto('ledger_entries')
-    .values(entries.map(([account_id, amount_paise]) => ({ transaction_id: transactionId, account_id, amount_paise })))
-    .execute();
+function* writeEntries(transactionId: number, entries: [number, number][]): Steps<void> {
+  if (!entries.length) return;
+  const params: number[] = [];
+  for (const [account, amount] of entries) params.push(transactionId, account, amount);
+  yield* run(
+    `insert into ledger_entries (transaction_id, account_id, amount_paise) values ${entries.map(() => '(?, ?, ?)').join(', ')}`,
+    params,
+  );
 }
+
+const unclaim = (id: number) => run('delete from ledger_transactions where id = ?', [id]);
 
 function rowOf(m: Movement): Omit<TxRow, 'id'> {
   return {
@@ -207,28 +227,29 @@ function txOf(id: number, row: Omit<TxRow, 'id'>): LedgerTransaction {
  */
 export function debitWallet(db: Executor, m: Movement): Promise<DebitResult> {
   assertMovement(m);
-  return inTransaction(db, async (trx) => {
-    const row = rowOf(m);
-    const c = await claim(trx, row);
-    if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
-    // The guard and the change are one statement: concurrent debits serialise on the wallet row.
-    const wallet = await trx
-      .updateTable('ledger_accounts')
-      .set((eb) => ({ balance_paise: eb('balance_paise', '-', m.amountPaise) }))
-      .where('user_id', '=', m.userId)
-      .where('balance_paise', '>=', m.amountPaise)
-      .returning('id')
-      .executeTakeFirst();
-    if (!wallet) {
-      await trx.deleteFrom('ledger_transactions').where('id', '=', c.id).execute();
-      return { ok: false, reason: 'insufficient' };
-    }
-    await writeEntries(trx, c.id, [
-      [wallet.id, -m.amountPaise],
-      [await systemAccountId(trx, m.counterAccount), m.amountPaise],
-    ]);
-    return { ok: true, transaction: txOf(c.id, row), replayed: false };
-  });
+  return inTransaction(db, (ids) => debitSteps(ids, m));
+}
+
+/** `debitWallet` as steps, for a caller's own transaction. */
+export function* debitSteps(ids: SystemIds, m: Movement): Steps<DebitResult> {
+  assertMovement(m);
+  const row = rowOf(m);
+  const c = yield* claim(row);
+  if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
+  // The guard and the change are one statement: concurrent debits serialise on the wallet row.
+  const wallet = yield* first<{ id: number }>(
+    'update ledger_accounts set balance_paise = balance_paise - ? where user_id = ? and balance_paise >= ? returning id',
+    [m.amountPaise, m.userId, m.amountPaise],
+  );
+  if (!wallet) {
+    yield* unclaim(c.id);
+    return { ok: false, reason: 'insufficient' };
+  }
+  yield* writeEntries(c.id, [
+    [wallet.id, -m.amountPaise],
+    [yield* systemAccountId(ids, m.counterAccount), m.amountPaise],
+  ]);
+  return { ok: true, transaction: txOf(c.id, row), replayed: false };
 }
 
 /**
@@ -239,45 +260,46 @@ export function debitWallet(db: Executor, m: Movement): Promise<DebitResult> {
  */
 export function creditWallet(db: Executor, m: Movement & { limitPaise: number }): Promise<CreditResult> {
   assertMovement(m);
-  const limit = m.limitPaise;
-  return inTransaction(db, async (trx) => {
-    const row = rowOf(m);
-    const c = await claim(trx, row);
-    if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
-    const walletId = await addToWallet(trx, m.userId, m.amountPaise, limit);
-    if (walletId === null) {
-      await trx.deleteFrom('ledger_transactions').where('id', '=', c.id).execute();
-      return { ok: false, reason: 'limit' };
-    }
-    await writeEntries(trx, c.id, [
-      [await systemAccountId(trx, m.counterAccount), -m.amountPaise],
-      [walletId, m.amountPaise],
-    ]);
-    return { ok: true, transaction: txOf(c.id, row), replayed: false };
-  });
+  return inTransaction(db, (ids) => creditSteps(ids, m));
+}
+
+/** `creditWallet` as steps, for a caller's own transaction. */
+export function* creditSteps(ids: SystemIds, m: Movement & { limitPaise: number }): Steps<CreditResult> {
+  assertMovement(m);
+  const row = rowOf(m);
+  const c = yield* claim(row);
+  if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
+  const walletId = yield* addToWallet(m.userId, m.amountPaise, m.limitPaise);
+  if (walletId === null) {
+    yield* unclaim(c.id);
+    return { ok: false, reason: 'limit' };
+  }
+  yield* writeEntries(c.id, [
+    [yield* systemAccountId(ids, m.counterAccount), -m.amountPaise],
+    [walletId, m.amountPaise],
+  ]);
+  return { ok: true, transaction: txOf(c.id, row), replayed: false };
 }
 
 /** Adds to the wallet (creating it), within `limit` when one is given; null when the limit refuses. */
-async function addToWallet(
-  trx: Transaction<Database>,
-  userId: number,
-  amount: number,
-  limit: number | null,
-): Promise<number | null> {
+function* addToWallet(userId: number, amount: number, limit: number | null): Steps<number | null> {
   if (limit !== null && amount > limit) return null;
   // Open the wallet first with no conflict target: a first credit racing another on
   // PostgreSQL may collide on the user's unique index, not only on the code.
-  await trx
-    .insertInto('ledger_accounts')
-    .values({ code: walletCode(userId), user_id: userId, balance_paise: 0, created_at: Date.now() })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
-  let q = trx
-    .updateTable('ledger_accounts')
-    .set((eb) => ({ balance_paise: eb('balance_paise', '+', amount) }))
-    .where('code', '=', walletCode(userId));
-  if (limit !== null) q = q.where('balance_paise', '<=', limit - amount);
-  const row = await q.returning('id').executeTakeFirst();
+  yield* run(
+    'insert into ledger_accounts (code, user_id, balance_paise, created_at) values (?, ?, 0, ?) on conflict do nothing',
+    [walletCode(userId), userId, Date.now()],
+  );
+  const row =
+    limit === null
+      ? yield* first<{ id: number }>(
+          'update ledger_accounts set balance_paise = balance_paise + ? where code = ? returning id',
+          [amount, walletCode(userId)],
+        )
+      : yield* first<{ id: number }>(
+          'update ledger_accounts set balance_paise = balance_paise + ? where code = ? and balance_paise <= ? returning id',
+          [amount, walletCode(userId), limit - amount],
+        );
   return row ? row.id : null;
 }
 
@@ -288,57 +310,53 @@ async function addToWallet(
  * restores what was taken.
  */
 export function refund(db: Executor, reference: string, memo = ''): Promise<RefundResult> {
-  return inTransaction(db, async (trx) => {
-    const original = await trx
-      .selectFrom('ledger_transactions')
-      .selectAll()
-      .where('reference', '=', reference)
-      .executeTakeFirst();
-    if (!original) return { ok: false, reason: 'unknown' };
-    const row = {
-      reference: `refund:${reference}`,
-      kind: 'refund',
-      user_id: original.user_id,
-      amount_paise: Number(original.amount_paise),
-      memo: memo || original.memo,
-      reverses_id: original.id,
-      created_at: Date.now(),
-    };
-    const c = await claim(trx, row);
-    if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
-    const entries = await trx
-      .selectFrom('ledger_entries')
-      .innerJoin('ledger_accounts', 'ledger_accounts.id', 'ledger_entries.account_id')
-      .select(['ledger_entries.account_id', 'ledger_entries.amount_paise', 'ledger_accounts.user_id'])
-      .where('transaction_id', '=', original.id)
-      .execute();
-    for (const e of entries) {
-      const back = -Number(e.amount_paise);
-      if (e.user_id === null || back === 0) continue;
-      if (back > 0) {
-        await addToWallet(trx, e.user_id, back, null);
-      } else {
-        // Refunding a credit takes it back only while the wallet still holds it.
-        const ok = await trx
-          .updateTable('ledger_accounts')
-          .set((eb) => ({ balance_paise: eb('balance_paise', '+', back) }))
-          .where('id', '=', e.account_id)
-          .where('balance_paise', '>=', -back)
-          .returning('id')
-          .executeTakeFirst();
-        if (!ok) {
-          await trx.deleteFrom('ledger_transactions').where('id', '=', c.id).execute();
-          return { ok: false, reason: 'insufficient' };
-        }
+  return inTransaction(db, () => refundSteps(reference, memo));
+}
+
+/** `refund` as steps, for a caller's own transaction. */
+export function* refundSteps(reference: string, memo = ''): Steps<RefundResult> {
+  const original = yield* first<StoredTx>(`select ${TX_COLUMNS} from ledger_transactions where reference = ?`, [
+    reference,
+  ]);
+  if (!original) return { ok: false, reason: 'unknown' };
+  const row = {
+    reference: `refund:${reference}`,
+    kind: 'refund',
+    user_id: original.user_id,
+    amount_paise: Number(original.amount_paise),
+    memo: memo || original.memo,
+    reverses_id: original.id,
+    created_at: Date.now(),
+  };
+  const c = yield* claim(row);
+  if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
+  const entries = yield* all<{ account_id: number; amount_paise: number; user_id: number | null }>(
+    'select e.account_id, e.amount_paise, a.user_id from ledger_entries e ' +
+      'inner join ledger_accounts a on a.id = e.account_id where e.transaction_id = ? order by e.id',
+    [original.id],
+  );
+  for (const e of entries) {
+    const back = -Number(e.amount_paise);
+    if (e.user_id === null || back === 0) continue;
+    if (back > 0) {
+      yield* addToWallet(e.user_id, back, null);
+    } else {
+      // Refunding a credit takes it back only while the wallet still holds it.
+      const ok = yield* first<{ id: number }>(
+        'update ledger_accounts set balance_paise = balance_paise + ? where id = ? and balance_paise >= ? returning id',
+        [back, e.account_id, -back],
+      );
+      if (!ok) {
+        yield* unclaim(c.id);
+        return { ok: false, reason: 'insufficient' };
       }
     }
-    await writeEntries(
-      trx,
-      c.id,
-      entries.map((e) => [e.account_id, -Number(e.amount_paise)]),
-    );
-    return { ok: true, transaction: txOf(c.id, row), replayed: false };
-  });
+  }
+  yield* writeEntries(
+    c.id,
+    entries.map((e) => [e.account_id, -Number(e.amount_paise)]),
+  );
+  return { ok: true, transaction: txOf(c.id, row), replayed: false };
 }
 
 /** A user's wallet balance in paise (0 before the first movement). */

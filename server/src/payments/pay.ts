@@ -15,20 +15,20 @@
  * An order left pending (time-out, or the process stopped after the debit) is
  * settled by the reconciler, which asks the provider for the order's status.
  */
-import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
-import { sql } from 'kysely';
+import { first, run, type Steps } from '../db/steps.ts';
 import { conflict, tooMany } from '../http/errors.ts';
-import { hit, MINUTE, secondsLeft } from '../http/rate-limit.ts';
+import { hitSteps, MINUTE, secondsLeft } from '../http/rate-limit.ts';
 import { type Lang, localeOf } from '../i18n/lang.ts';
-import { currentLang, t } from '../i18n/say.ts';
+import { currentLang, t, tIn } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import type { ProviderOutcome } from '../providers/recharge/index.ts';
 import type { Services, SessionUser } from '../services.ts';
 import type { WalletSettings } from '../settings.ts';
 import { rememberBiller } from './billers.ts';
-import { inGroupCommit } from './group-commit.ts';
-import { creditWallet, debitWallet, type Executor, refund } from './ledger.ts';
+import { stepsInGroupCommit } from './group-commit.ts';
+import { creditSteps, debitSteps, type Executor, refundSteps, type SystemIds, systemIdsOf } from './ledger.ts';
 
 export interface PaymentRequest {
   kind: 'recharge' | 'bill';
@@ -81,7 +81,8 @@ export function receiptTime(ms: number, lang: Lang = 'en'): string {
   return RECEIPT_FORMATS[lang].format(new Date(ms));
 }
 
-const newOrderId = () => `TV${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;
+// randomUUID draws from a kept pool of entropy: a fresh randomBytes call per order costs a system call.
+const newOrderId = () => `TV${Date.now().toString(36).toUpperCase()}${randomUUID().slice(0, 8).toUpperCase()}`;
 
 /** Payments a user may start in a minute (recharges and bills together). */
 export const PAYMENTS_PER_MINUTE = 60;
@@ -93,13 +94,13 @@ function memoOf(p: { kind: string; number: string; operator: string }) {
   return p.kind === 'recharge' ? `Mobile recharge ${p.number}` : `Bill payment ${p.number} (${p.operator})`;
 }
 
-function pendingAnswer(p: PaymentRow): PaymentAnswer {
+function pendingAnswer(p: PaymentRow, lang: Lang = currentLang()): PaymentAnswer {
   return {
     status: PAYMENT_PENDING,
-    msg: t('paymentPending'),
+    msg: tIn(lang, 'paymentPending'),
     order_id: p.order_id,
     amount: rupeesFromPaise(Number(p.amount_paise)),
-    datetime: receiptTime(Number(p.created_at), currentLang()),
+    datetime: receiptTime(Number(p.created_at), lang),
     cashback: '0.00',
   };
 }
@@ -112,59 +113,78 @@ async function paymentByOrder(db: Executor, orderId: string): Promise<PaymentRow
     .executeTakeFirstOrThrow() as Promise<PaymentRow>;
 }
 
+function* paymentByOrderSteps(orderId: string): Steps<PaymentRow> {
+  const p = yield* first<PaymentRow>('select * from payments where order_id = ?', [orderId]);
+  if (!p) throw new Error(`payment ${orderId} not found`);
+  return p;
+}
+
+type Started = { replay: true } | { answer: PaymentAnswer } | { placed: true } | { limited: true };
+
+/** The order claimed and the wallet debited, in one commit with the payer's limit. */
+function* startSteps(
+  ids: SystemIds,
+  user: SessionUser,
+  req: PaymentRequest,
+  o: { orderId: string; at: number; checkAfter: number; limit: number; refusal: PaymentAnswer },
+): Steps<Started> {
+  // The payer's limit counts in the same commit as the order: one write transaction, not two.
+  if (!(yield* hitSteps(`pay:${user.id}`, o.limit, MINUTE, o.at))) return { limited: true };
+  const claimed = yield* first<{ id: number }>(
+    'insert into payments (order_id, user_id, kind, number, operator, amount_paise, status, idem_key, answer, ' +
+      "created_at, updated_at, check_after, service, circle, account_name) values (?, ?, ?, ?, ?, ?, 'pending', ?, null, ?, ?, ?, ?, ?, ?) " +
+      'on conflict (user_id, idem_key) do nothing returning id',
+    [
+      o.orderId,
+      user.id,
+      req.kind,
+      req.number,
+      req.operator,
+      req.amountPaise,
+      req.idemKey,
+      o.at,
+      o.at,
+      o.checkAfter,
+      req.service ?? '',
+      req.circle ?? '',
+      req.accountName ?? '',
+    ],
+  );
+  if (!claimed) return { replay: true };
+  const debit = yield* debitSteps(ids, {
+    userId: user.id,
+    amountPaise: req.amountPaise,
+    reference: o.orderId,
+    kind: req.kind,
+    memo: memoOf(req),
+    counterAccount: 'recharge_provider',
+  });
+  if (!debit.ok) {
+    yield* run("update payments set status = 'failed', answer = ?, updated_at = ? where id = ?", [
+      JSON.stringify(o.refusal),
+      o.at,
+      claimed.id,
+    ]);
+    return { answer: o.refusal };
+  }
+  return { placed: true };
+}
+
 /** Debits the wallet and places the order; answers as the receipt needs. */
 export async function pay(services: Services, user: SessionUser, req: PaymentRequest): Promise<PaymentAnswer> {
   const { db } = services;
   const ws = services.settings.wallet;
   const at = Date.now();
   const orderId = newOrderId();
-  type Started = { replay: true } | { answer: PaymentAnswer } | { placed: true } | { limited: true };
-  const started = await inGroupCommit(db, async (trx): Promise<Started> => {
-    // The payer's limit counts in the same commit as the order: one write transaction, not two.
-    const limit = PAYMENTS_PER_MINUTE * services.settings.rateLimitScale;
-    if (!(await hit(trx, `pay:${user.id}`, limit, MINUTE))) return { limited: true };
-    const claimed = await trx
-      .insertInto('payments')
-      .values({
-        order_id: orderId,
-        user_id: user.id,
-        kind: req.kind,
-        number: req.number,
-        operator: req.operator,
-        amount_paise: req.amountPaise,
-        status: 'pending',
-        idem_key: req.idemKey,
-        answer: null,
-        created_at: at,
-        updated_at: at,
-        check_after: at + ws.providerTimeoutMs + RECONCILE_GRACE_MS,
-        service: req.service ?? '',
-        circle: req.circle ?? '',
-        account_name: req.accountName ?? '',
-      })
-      .onConflict((oc) => oc.columns(['user_id', 'idem_key']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!claimed) return { replay: true };
-    const debit = await debitWallet(trx, {
-      userId: user.id,
-      amountPaise: req.amountPaise,
-      reference: orderId,
-      kind: req.kind,
-      memo: memoOf(req),
-      counterAccount: 'recharge_provider',
-    });
-    if (!debit.ok) {
-      const answer: PaymentAnswer = { status: 0, msg: t('walletShort') };
-      await trx
-        .updateTable('payments')
-        .set({ status: 'failed', answer: JSON.stringify(answer), updated_at: at })
-        .where('id', '=', claimed.id)
-        .execute();
-      return { answer };
-    }
-    return { placed: true };
-  });
+  const started = await stepsInGroupCommit(db, () =>
+    startSteps(systemIdsOf(db), user, req, {
+      orderId,
+      at,
+      checkAfter: at + ws.providerTimeoutMs + RECONCILE_GRACE_MS,
+      limit: PAYMENTS_PER_MINUTE * services.settings.rateLimitScale,
+      refusal: { status: 0, msg: t('walletShort') },
+    }),
+  );
 
   if ('limited' in started) throw tooMany(t('tooManyRequests'), secondsLeft(MINUTE));
   if ('replay' in started) return replay(services, user, req);
@@ -279,14 +299,15 @@ function settledAnswer(
   orderId: string,
   p: Pick<PaymentRow, 'amount_paise' | 'created_at'>,
   cashback: number,
+  lang: Lang,
 ): PaymentAnswer {
   const amount = rupeesFromPaise(Number(p.amount_paise));
-  if (status === 'failed') return { status: 0, msg: t('paymentFailed'), order_id: orderId, amount };
+  if (status === 'failed') return { status: 0, msg: tIn(lang, 'paymentFailed'), order_id: orderId, amount };
   return {
     status: 1,
     order_id: orderId,
     amount,
-    datetime: receiptTime(Number(p.created_at), currentLang()),
+    datetime: receiptTime(Number(p.created_at), lang),
     cashback: rupeesFromPaise(cashback),
   };
 }
@@ -309,66 +330,79 @@ export async function settle(
   known?: Pick<PaymentRow, 'amount_paise' | 'created_at' | 'operator'>,
 ): Promise<PaymentAnswer> {
   const ws = services.settings.wallet;
+  // The steps may run beside other requests' in one commit: the language is this request's, taken now.
+  const lang = currentLang();
   const expectedCashback = known && outcome.status === 'success' ? cashbackOf(ws, known) : 0;
-  const expected = known ? JSON.stringify(settledAnswer(outcome.status, orderId, known, expectedCashback)) : null;
-  // Set by the run that moved the order (a shared transaction that failed runs again alone).
+  const expected = known ? JSON.stringify(settledAnswer(outcome.status, orderId, known, expectedCashback, lang)) : null;
+  // Set by the run that moved the order.
   let moved: { kind: string; paise: number } | null = null;
-  const settled = await inGroupCommit(services.db, async (trx) => {
+  const ids = systemIdsOf(services.db);
+  const settled = await stepsInGroupCommit(services.db, () => {
     moved = null;
-    const at = Date.now();
-    const p = (await trx
-      .updateTable('payments')
-      .set({
-        status: outcome.status,
-        provider_ref: outcome.providerRef ?? '',
-        updated_at: at,
-        ...(expected === null ? {} : { answer: expected, cashback_paise: expectedCashback }),
-      })
-      .where('order_id', '=', orderId)
-      .where('status', '=', 'pending')
-      .returningAll()
-      .executeTakeFirst()) as PaymentRow | undefined;
-    if (!p) {
-      const done = await paymentByOrder(trx, orderId);
-      return done.answer ? (JSON.parse(done.answer) as PaymentAnswer) : pendingAnswer(done);
-    }
-    const amount = Number(p.amount_paise);
-    moved = { kind: p.kind, paise: amount };
-    let cashback = 0;
-    if (outcome.status === 'failed') {
-      await refund(trx, orderId, `Refund: ${memoOf(p)}`);
-    } else {
-      cashback = cashbackOf(ws, p);
-      if (cashback > 0) {
-        const c = await creditWallet(trx, {
-          userId: p.user_id,
-          amountPaise: cashback,
-          reference: `cashback:${orderId}`,
-          kind: 'cashback',
-          memo: `Cashback on ${memoOf(p)}`,
-          counterAccount: 'cashback',
-          limitPaise: ws.walletLimitPaise,
-        });
-        // A full wallet takes no cashback; the payment stands.
-        if (!c.ok) cashback = 0;
-      }
-      await rewardReferrer(trx, p, ws);
-      await rememberBiller(trx, p, at);
-    }
-    const answer = settledAnswer(outcome.status, orderId, p, cashback);
-    const text = JSON.stringify(answer);
-    if (text !== expected) {
-      await trx
-        .updateTable('payments')
-        .set({ answer: text, cashback_paise: cashback })
-        .where('id', '=', p.id)
-        .execute();
-    }
-    return answer;
+    return settleSteps(ids, ws, orderId, outcome, expected, expectedCashback, lang, (m) => {
+      moved = m;
+    });
   });
   const m = moved as { kind: string; paise: number } | null;
   if (m) services.metrics.payment(m.kind === 'bill' ? 'bill' : 'recharge', outcome.status, m.paise);
   return settled;
+}
+
+function* settleSteps(
+  ids: SystemIds,
+  ws: WalletSettings,
+  orderId: string,
+  outcome: { status: 'success' | 'failed'; providerRef?: string },
+  expected: string | null,
+  expectedCashback: number,
+  lang: Lang,
+  onMoved: (m: { kind: string; paise: number }) => void,
+): Steps<PaymentAnswer> {
+  const at = Date.now();
+  const p =
+    expected === null
+      ? yield* first<PaymentRow>(
+          "update payments set status = ?, provider_ref = ?, updated_at = ? where order_id = ? and status = 'pending' returning *",
+          [outcome.status, outcome.providerRef ?? '', at, orderId],
+        )
+      : yield* first<PaymentRow>(
+          'update payments set status = ?, provider_ref = ?, updated_at = ?, answer = ?, cashback_paise = ? ' +
+            "where order_id = ? and status = 'pending' returning *",
+          [outcome.status, outcome.providerRef ?? '', at, expected, expectedCashback, orderId],
+        );
+  if (!p) {
+    const done = yield* paymentByOrderSteps(orderId);
+    return done.answer ? (JSON.parse(done.answer) as PaymentAnswer) : pendingAnswer(done, lang);
+  }
+  const amount = Number(p.amount_paise);
+  onMoved({ kind: p.kind, paise: amount });
+  let cashback = 0;
+  if (outcome.status === 'failed') {
+    yield* refundSteps(orderId, `Refund: ${memoOf(p)}`);
+  } else {
+    cashback = cashbackOf(ws, p);
+    if (cashback > 0) {
+      const c = yield* creditSteps(ids, {
+        userId: p.user_id,
+        amountPaise: cashback,
+        reference: `cashback:${orderId}`,
+        kind: 'cashback',
+        memo: `Cashback on ${memoOf(p)}`,
+        counterAccount: 'cashback',
+        limitPaise: ws.walletLimitPaise,
+      });
+      // A full wallet takes no cashback; the payment stands.
+      if (!c.ok) cashback = 0;
+    }
+    yield* rewardReferrer(ids, p, ws, at);
+    yield* rememberBiller(p, at);
+  }
+  const answer = settledAnswer(outcome.status, orderId, p, cashback, lang);
+  const text = JSON.stringify(answer);
+  if (text !== expected) {
+    yield* run('update payments set answer = ?, cashback_paise = ? where id = ?', [text, cashback, p.id]);
+  }
+  return answer;
 }
 
 /** The day of `at` in India, as "2026-12-24": the referral ceiling's day. */
@@ -380,57 +414,43 @@ const indiaDay = (at: number) => new Date(at + 330 * 60_000).toISOString().slice
  * `referDailyMax` rewards a day. A smaller payment, a full wallet or a full
  * day leaves it for a later payment.
  */
-async function rewardReferrer(trx: Executor, p: PaymentRow, ws: WalletSettings) {
+function* rewardReferrer(ids: SystemIds, p: PaymentRow, ws: WalletSettings, at: number): Steps<void> {
   if (ws.referPaise <= 0 || ws.referDailyMax <= 0 || Number(p.amount_paise) < ws.referMinOrderPaise) return;
   const reference = `referral:${p.user_id}`;
   // The payer's referrer, when there is one and its reward is not given yet: one read, not three.
-  const found = await trx
-    .selectFrom('users as payer')
-    .innerJoin('users as referrer', (j) =>
-      j.onRef('referrer.phone', '=', 'payer.refer').on('referrer.id', '!=', p.user_id),
-    )
-    .select(['payer.name as payerName', 'referrer.id as referrerId'])
-    .where('payer.id', '=', p.user_id)
-    .where('payer.refer', '!=', '')
-    .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('ledger_transactions').select('id').where('reference', '=', reference))),
-    )
-    .executeTakeFirst();
+  const found = yield* first<{ payerName: string; referrerId: number }>(
+    'select payer.name as "payerName", referrer.id as "referrerId" from users payer ' +
+      'inner join users referrer on referrer.phone = payer.refer and referrer.id <> ? ' +
+      "where payer.id = ? and payer.refer <> '' " +
+      'and not exists (select id from ledger_transactions where reference = ?)',
+    [p.user_id, p.user_id, reference],
+  );
   if (!found) return;
-  const payer = { name: found.payerName };
-  const referrer = { id: found.referrerId };
   // One of the day's rewards, taken by one guarded statement: rewards settling at once
   // queue on the counter row and only those within the ceiling find it below.
-  const day = indiaDay(Date.now());
-  const taken = await trx
-    .insertInto('referral_rewards_daily')
-    .values({ referrer_id: referrer.id, day, count: 1 })
-    .onConflict((oc) =>
-      oc
-        .columns(['referrer_id', 'day'])
-        .doUpdateSet({ count: sql`referral_rewards_daily.count + 1` })
-        .where('referral_rewards_daily.count', '<', ws.referDailyMax),
-    )
-    .returning('count')
-    .executeTakeFirst();
+  const day = indiaDay(at);
+  const taken = yield* first<{ count: number }>(
+    'insert into referral_rewards_daily (referrer_id, day, count) values (?, ?, 1) ' +
+      'on conflict (referrer_id, day) do update set count = referral_rewards_daily.count + 1 ' +
+      'where referral_rewards_daily.count < ? returning count',
+    [found.referrerId, day, ws.referDailyMax],
+  );
   if (!taken) return;
-  const credit = await creditWallet(trx, {
-    userId: referrer.id,
+  const credit = yield* creditSteps(ids, {
+    userId: found.referrerId,
     amountPaise: ws.referPaise,
     reference,
     kind: 'referral',
-    memo: `Referral reward: ${payer.name}`,
+    memo: `Referral reward: ${found.payerName}`,
     counterAccount: 'referral',
     limitPaise: ws.walletLimitPaise,
   });
   // Nothing paid (a full wallet, or the same reward given meanwhile): the day's place goes back.
   if (!credit.ok || credit.replayed) {
-    await trx
-      .updateTable('referral_rewards_daily')
-      .set({ count: sql`count - 1` })
-      .where('referrer_id', '=', referrer.id)
-      .where('day', '=', day)
-      .execute();
+    yield* run('update referral_rewards_daily set count = count - 1 where referrer_id = ? and day = ?', [
+      found.referrerId,
+      day,
+    ]);
   }
 }
 

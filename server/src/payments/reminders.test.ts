@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
+import { runOn } from '../db/steps.ts';
 import { sandboxRecharge } from '../providers/recharge/sandbox.ts';
 import { rememberBiller } from './billers.ts';
 import { billDay, indiaDay, reminderTitle, sweepReminders } from './reminders.ts';
@@ -123,19 +124,21 @@ describeEachDialect(
       expect(turnOff.body.biller?.reminders).toBe(false);
       // The other pays the new bill an hour before its reminder, as a completed payment keeps it.
       const paidAt = remindAt - 3_600_000;
-      await rememberBiller(
+      await runOn(
         h.conn.db,
-        {
-          user_id: paying.u.id,
-          service: 'electricity',
-          number: '170055555555',
-          operator: 'MSEDCL',
-          circle: '',
-          account_name: '',
-          amount_paise: Number(ready.bill_amount_paise),
-          created_at: paidAt,
-        },
-        paidAt,
+        rememberBiller(
+          {
+            user_id: paying.u.id,
+            service: 'electricity',
+            number: '170055555555',
+            operator: 'MSEDCL',
+            circle: '',
+            account_name: '',
+            amount_paise: Number(ready.bill_amount_paise),
+            created_at: paidAt,
+          },
+          paidAt,
+        ),
       );
       expect(await sweep(h, remindAt)).toEqual({ fetched: 1, sent: 0 });
       expect(await biller(h, paying.id)).toMatchObject({ stage: 'fetch', reminded_due: '' });

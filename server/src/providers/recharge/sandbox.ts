@@ -54,7 +54,8 @@ export function sandboxRecharge(dataDir: string, clock: () => number = Date.now)
   // each order's answer waits for its own line to be written.
   let writing: Promise<void> = Promise.resolve();
   let batch: string[] | null = null;
-  let dirMade = false;
+  // Kept open while orders keep coming: opening the file for every batch cost as much as writing it.
+  let out: fs.promises.FileHandle | null = null;
   function record(order: PaymentOrder, status: ProviderOutcome['status']): Promise<void> {
     if (!batch) {
       const lines: string[] = [];
@@ -63,9 +64,16 @@ export function sandboxRecharge(dataDir: string, clock: () => number = Date.now)
         .catch(() => {})
         .then(async () => {
           batch = null;
-          if (!dirMade) await fs.promises.mkdir(path.dirname(file), { recursive: true });
-          dirMade = true;
-          await fs.promises.appendFile(file, lines.join(''));
+          if (!out) {
+            await fs.promises.mkdir(path.dirname(file), { recursive: true });
+            out = await fs.promises.open(file, 'a');
+          }
+          await out.write(lines.join(''));
+          if (!batch) {
+            const done = out;
+            out = null;
+            await done.close();
+          }
         });
     }
     batch.push(`${JSON.stringify({ ...order, status, at: new Date().toISOString() })}\n`);

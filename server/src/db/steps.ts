@@ -1,0 +1,122 @@
+/**
+ * Statements written once for both engines, run without a query builder.
+ *
+ * A step function is a generator that yields its statements and is handed
+ * each one's result, so the same money logic runs two ways: on SQLite
+ * straight through better-sqlite3's prepared statements, synchronously, with
+ * no promise per statement (the payment path runs a dozen a request); on any
+ * Kysely executor (a PostgreSQL transaction, or SQLite's outside the group
+ * commit) one awaited statement at a time.
+ *
+ * The SQL is the part both engines speak (`on conflict`, `returning`), with
+ * `?` for each parameter; PostgreSQL gets `$1…` in their place.
+ *
+ * @example
+ * function* balance(userId: number): Steps<number> {
+ *   const row = yield* first<{ b: number }>('select balance_paise as b from ledger_accounts where user_id = ?', [userId]);
+ *   return row ? Number(row.b) : 0;
+ * }
+ * await runSteps(db, balance(7));
+ */
+import type SQLite from 'better-sqlite3';
+import { CompiledQuery, type Kysely } from 'kysely';
+import { dialectOf } from './dialect.ts';
+
+export type Want = 'first' | 'all' | 'run';
+export interface Statement {
+  sql: string;
+  params: readonly unknown[];
+  want: Want;
+}
+export type Steps<T> = Generator<Statement, T, unknown>;
+
+/** The first row the statement gives (a select, or a write with `returning`), if any. */
+export function* first<R>(sql: string, params: readonly unknown[]): Steps<R | undefined> {
+  return (yield { sql, params, want: 'first' }) as R | undefined;
+}
+
+/** Every row the statement gives. */
+export function* all<R>(sql: string, params: readonly unknown[]): Steps<R[]> {
+  return (yield { sql, params, want: 'all' }) as R[];
+}
+
+/** Runs a write; answers how many rows it changed. */
+export function* run(sql: string, params: readonly unknown[]): Steps<number> {
+  return (yield { sql, params, want: 'run' }) as number;
+}
+
+/** What the synchronous runner needs of a SQLite database: its handle, and who is told each statement's time. */
+export interface RawSqlite {
+  sqlite: SQLite.Database;
+  onQuery?: (seconds: number, failed: boolean) => void;
+}
+
+const raws = new WeakMap<object, RawSqlite>();
+
+/** Makes `db`'s SQLite handle known to the synchronous runner (done where the database is opened). */
+export function registerRaw(db: Kysely<any>, raw: RawSqlite) {
+  raws.set(db.getExecutor().adapter, raw);
+}
+
+/** The SQLite handle behind `db` (or a transaction of it), when it has one. */
+export function rawOf(db: Kysely<any>): RawSqlite | undefined {
+  return raws.get(db.getExecutor().adapter);
+}
+
+/** Runs the steps on SQLite's handle, each statement as it comes. The caller holds the connection. */
+export function runSync<T>(raw: RawSqlite, steps: Steps<T>): T {
+  let next = steps.next();
+  while (!next.done) {
+    const s = next.value;
+    const started = raw.onQuery ? performance.now() : 0;
+    let out: unknown;
+    try {
+      // The handle's own prepare keeps the statements it has made.
+      const stmt = raw.sqlite.prepare(s.sql);
+      out =
+        s.want === 'first'
+          ? stmt.get(...s.params)
+          : s.want === 'all'
+            ? stmt.all(...s.params)
+            : stmt.run(...s.params).changes;
+    } catch (err) {
+      raw.onQuery?.((performance.now() - started) / 1000, true);
+      steps.return(undefined as T);
+      throw err;
+    }
+    raw.onQuery?.((performance.now() - started) / 1000, false);
+    next = steps.next(out);
+  }
+  return next.value;
+}
+
+const numbered = new Map<string, string>();
+/** `?` to `$1…` for PostgreSQL; the statements hold no `?` of their own. */
+function pgText(sql: string): string {
+  let text = numbered.get(sql);
+  if (text === undefined) {
+    let n = 0;
+    text = sql.replace(/\?/g, () => `$${++n}`);
+    numbered.set(sql, text);
+  }
+  return text;
+}
+
+/** Runs the steps through a Kysely executor (the database or an open transaction), one awaited statement at a time. */
+export async function runOn<T>(db: Kysely<any>, steps: Steps<T>): Promise<T> {
+  const pg = dialectOf(db) === 'postgres';
+  let next = steps.next();
+  while (!next.done) {
+    const s = next.value;
+    let out: unknown;
+    try {
+      const r = await db.executeQuery(CompiledQuery.raw(pg ? pgText(s.sql) : s.sql, s.params as unknown[]));
+      out = s.want === 'first' ? r.rows[0] : s.want === 'all' ? r.rows : Number(r.numAffectedRows ?? 0);
+    } catch (err) {
+      steps.return(undefined as T);
+      throw err;
+    }
+    next = steps.next(out);
+  }
+  return next.value;
+}
