@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type KyselyConfig, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from '../tables.ts';
-import { registerRaw } from './steps.ts';
+import { registerPool, registerRaw } from './steps.ts';
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
@@ -52,11 +52,18 @@ export function connect(url: string, sqlitePath: string, poolSize = 10): Connect
     // A connection lost while in use (the server stopped mid-query) fails its query; its client
     // also emits 'error', which with no listener would end the process.
     pool.on('connect', (client) => client.on('error', lost));
-    return watched(
+    const c = watched(
       'postgres',
       () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
       (log) => new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }),
     );
+    registerPool(c.db, {
+      pool,
+      get onQuery() {
+        return c.onQuery;
+      },
+    });
+    return c;
   }
   if (sqlitePath !== ':memory:') fs.mkdirSync(path.dirname(sqlitePath), { recursive: true });
   const sqlite = new SQLite(sqlitePath);

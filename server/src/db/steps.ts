@@ -20,6 +20,7 @@
  */
 import type SQLite from 'better-sqlite3';
 import { CompiledQuery, type Kysely } from 'kysely';
+import type pg from 'pg';
 import { dialectOf } from './dialect.ts';
 
 export type Want = 'first' | 'all' | 'run';
@@ -52,6 +53,18 @@ export interface RawSqlite {
 }
 
 const raws = new WeakMap<object, RawSqlite>();
+const pools = new WeakMap<object, RawPostgres>();
+
+/** What the PostgreSQL runner needs: the pool behind the Kysely instance, and who is told each statement's time. */
+export interface RawPostgres {
+  pool: pg.Pool;
+  onQuery?: (seconds: number, failed: boolean) => void;
+}
+
+/** Makes `db`'s PostgreSQL pool known to `stepsInTransaction`. */
+export function registerPool(db: Kysely<any>, raw: RawPostgres) {
+  pools.set(db.getExecutor().adapter, raw);
+}
 
 /** Makes `db`'s SQLite handle known to the synchronous runner (done where the database is opened). */
 export function registerRaw(db: Kysely<any>, raw: RawSqlite) {
@@ -91,6 +104,7 @@ export function runSync<T>(raw: RawSqlite, steps: Steps<T>): T {
 }
 
 const numbered = new Map<string, string>();
+const names = new Map<string, string>();
 /** `?` to `$1…` for PostgreSQL; the statements hold no `?` of their own. */
 function pgText(sql: string): string {
   let text = numbered.get(sql);
@@ -120,3 +134,59 @@ export async function runOn<T>(db: Kysely<any>, steps: Steps<T>): Promise<T> {
   }
   return next.value;
 }
+
+/**
+ * Runs the steps in a transaction of their own on a client of the
+ * PostgreSQL pool, each statement prepared once per connection under a name
+ * of its own (the server parses and plans it once, not per call).
+ * Undefined when `db` is not a registered PostgreSQL database.
+ */
+export async function stepsInTransaction<T>(db: Kysely<any>, steps: Steps<T>): Promise<T | typeof NO_POOL> {
+  const raw = pools.get(db.getExecutor().adapter);
+  if (!raw) return NO_POOL;
+  const client = await raw.pool.connect();
+  let broken: Error | undefined;
+  try {
+    await client.query('begin');
+    let next = steps.next();
+    try {
+      while (!next.done) {
+        const s = next.value;
+        const text = pgText(s.sql);
+        let name = names.get(text);
+        if (name === undefined) {
+          name = `step${names.size + 1}`;
+          names.set(text, name);
+        }
+        const started = raw.onQuery ? performance.now() : 0;
+        let r: pg.QueryResult;
+        try {
+          r = await client.query({ name, text, values: s.params as unknown[] });
+        } catch (err) {
+          raw.onQuery?.((performance.now() - started) / 1000, true);
+          throw err;
+        }
+        raw.onQuery?.((performance.now() - started) / 1000, false);
+        next = steps.next(s.want === 'first' ? r.rows[0] : s.want === 'all' ? r.rows : (r.rowCount ?? 0));
+      }
+    } catch (err) {
+      steps.return(undefined as T);
+      throw err;
+    }
+    await client.query('commit');
+    return next.value;
+  } catch (err) {
+    try {
+      await client.query('rollback');
+    } catch (e) {
+      // A connection that cannot roll back is not given back to the pool.
+      broken = e as Error;
+    }
+    throw err;
+  } finally {
+    client.release(broken);
+  }
+}
+
+/** `stepsInTransaction`'s answer when the database has no pool of its own here. */
+export const NO_POOL: unique symbol = Symbol('no pool');

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { dialectOf } from '../db/dialect.ts';
-import { type RawSqlite, rawOf, runOn, runSync, type Steps } from '../db/steps.ts';
+import { NO_POOL, type RawSqlite, rawOf, runOn, runSync, type Steps, stepsInTransaction } from '../db/steps.ts';
 import type { Database } from '../tables.ts';
 
 type Work<T> = (trx: Transaction<Database>) => Promise<T>;
@@ -38,8 +38,14 @@ export function inGroupCommit<T>(db: Db, work: Work<T>): Promise<T> {
  * undoes only its own writes. `make` is called once per run.
  */
 export function stepsInGroupCommit<T>(db: Db, make: () => Steps<T>): Promise<T> {
-  if (dialectOf(db) !== 'sqlite' || !rawOf(db)) return db.transaction().execute((trx) => runOn(trx, make()));
+  if (dialectOf(db) !== 'sqlite') return onPostgres(db, make);
+  if (!rawOf(db)) return db.transaction().execute((trx) => runOn(trx, make()));
   return queued<T>(db, (resolve, reject) => ({ steps: make, resolve: resolve as (v: unknown) => void, reject }));
+}
+
+async function onPostgres<T>(db: Db, make: () => Steps<T>): Promise<T> {
+  const done = await stepsInTransaction(db, make());
+  return done === NO_POOL ? db.transaction().execute((trx) => runOn(trx, make())) : done;
 }
 
 function queued<T>(db: Db, item: (resolve: (v: T) => void, reject: (e: unknown) => void) => Item): Promise<T> {

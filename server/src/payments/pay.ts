@@ -113,8 +113,12 @@ async function paymentByOrder(db: Executor, orderId: string): Promise<PaymentRow
     .executeTakeFirstOrThrow() as Promise<PaymentRow>;
 }
 
+// Named columns, not `*`: a statement kept prepared must keep its shape when a column is added.
+const PAYMENT_COLUMNS =
+  'id, order_id, user_id, kind, number, operator, amount_paise, status, answer, created_at, service, circle, account_name';
+
 function* paymentByOrderSteps(orderId: string): Steps<PaymentRow> {
-  const p = yield* first<PaymentRow>('select * from payments where order_id = ?', [orderId]);
+  const p = yield* first<PaymentRow>(`select ${PAYMENT_COLUMNS} from payments where order_id = ?`, [orderId]);
   if (!p) throw new Error(`payment ${orderId} not found`);
   return p;
 }
@@ -362,12 +366,12 @@ function* settleSteps(
   const p =
     expected === null
       ? yield* first<PaymentRow>(
-          "update payments set status = ?, provider_ref = ?, updated_at = ? where order_id = ? and status = 'pending' returning *",
+          `update payments set status = ?, provider_ref = ?, updated_at = ? where order_id = ? and status = 'pending' returning ${PAYMENT_COLUMNS}`,
           [outcome.status, outcome.providerRef ?? '', at, orderId],
         )
       : yield* first<PaymentRow>(
           'update payments set status = ?, provider_ref = ?, updated_at = ?, answer = ?, cashback_paise = ? ' +
-            "where order_id = ? and status = 'pending' returning *",
+            `where order_id = ? and status = 'pending' returning ${PAYMENT_COLUMNS}`,
           [outcome.status, outcome.providerRef ?? '', at, expected, expectedCashback, orderId],
         );
   if (!p) {
