@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeEachDialect, lastCode, registration } from '../../test/harness.ts';
+import { userOfToken } from './session.ts';
 
 const form = registration;
 
@@ -129,6 +130,24 @@ describeEachDialect('sessions and the dispatcher', (get) => {
     expect(
       (await h.post('register_device', { username: a.phone, name: '', device_id: 'x' }, { token: a.token })).status,
     ).toBe(401);
+  });
+
+  it('refuses a session once it expires, is revoked or its account is not active, each at once', async () => {
+    const h = get();
+    const [a, b, c] = await Promise.all([h.user(), h.user(), h.user()]);
+    // Looked up together, each token still names its own account.
+    const found = await Promise.all([a, b, c].map((u) => userOfToken(h.conn.db, u.token)));
+    expect(found.map((u) => u?.id)).toEqual([a.id, b.id, c.id]);
+
+    const sessionOf = (userId: number) => h.conn.db.updateTable('sessions').where('user_id', '=', userId);
+    await sessionOf(a.id)
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
+    await sessionOf(b.id).set({ revoked_at: Date.now() }).execute();
+    await h.conn.db.updateTable('users').set({ status: 'D' }).where('id', '=', c.id).execute();
+    for (const u of [a, b, c]) expect(await userOfToken(h.conn.db, u.token)).toBeNull();
+    const d = await h.user();
+    expect((await userOfToken(h.conn.db, d.token))?.id).toBe(d.id);
   });
 
   it('answers 404 for an unknown stem and 400 for malformed fields', async () => {

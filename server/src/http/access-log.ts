@@ -63,25 +63,62 @@ export function registerAccessLog(app: FastifyInstance): CountAnswer {
   return tally;
 }
 
-/** A request's logger that becomes a real child logger only when something is logged through it. */
-export function lazyChild(
+type Method = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/**
+ * A request's logger that becomes a real child logger only when a line is
+ * written at a level that is on: a debug line at `info` makes none.
+ */
+class LazyChild implements FastifyBaseLogger {
+  #child: FastifyBaseLogger | undefined;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Parameters<FastifyBaseLogger['child']>[0],
+    private readonly opts: Parameters<FastifyBaseLogger['child']>[1],
+  ) {}
+  #real(): FastifyBaseLogger {
+    this.#child ??= this.parent.child(this.bindings, this.opts);
+    return this.#child;
+  }
+  #write(method: Method, args: unknown[]) {
+    // An unknown level (a custom one) is left to the real logger to judge.
+    const floor = LEVELS[this.level];
+    if (this.level === 'silent' || (floor !== undefined && LEVELS[method] < floor)) return;
+    const real = this.#real();
+    (real[method] as (...a: unknown[]) => void).apply(real, args);
+  }
+  get level(): string {
+    return this.#child?.level ?? this.opts?.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.#real().level = level;
+  }
+  child(bindings: Parameters<FastifyBaseLogger['child']>[0], opts?: Parameters<FastifyBaseLogger['child']>[1]) {
+    return this.#real().child(bindings, opts);
+  }
+  fatal(...args: unknown[]) {
+    this.#write('fatal', args);
+  }
+  error(...args: unknown[]) {
+    this.#write('error', args);
+  }
+  warn(...args: unknown[]) {
+    this.#write('warn', args);
+  }
+  info(...args: unknown[]) {
+    this.#write('info', args);
+  }
+  debug(...args: unknown[]) {
+    this.#write('debug', args);
+  }
+  trace(...args: unknown[]) {
+    this.#write('trace', args);
+  }
+  silent() {}
+}
+
+export const lazyChild = (
   logger: FastifyBaseLogger,
   bindings: Parameters<FastifyBaseLogger['child']>[0],
   opts: Parameters<FastifyBaseLogger['child']>[1],
-): FastifyBaseLogger {
-  let child: FastifyBaseLogger | undefined;
-  const real = () => {
-    child ??= logger.child(bindings, opts);
-    return child;
-  };
-  return new Proxy({} as FastifyBaseLogger, {
-    get(_t, key) {
-      if (key === 'level') return child?.level ?? logger.level;
-      const v = Reflect.get(real(), key);
-      return typeof v === 'function' ? v.bind(child) : v;
-    },
-    set(_t, key, value) {
-      return Reflect.set(real(), key, value);
-    },
-  });
-}
+): FastifyBaseLogger => new LazyChild(logger, bindings, opts);
