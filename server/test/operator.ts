@@ -20,7 +20,7 @@ export async function operator(h: Harness, role: OperatorRole): Promise<TestOper
   const phone = nextPhone();
   const { id } = await addOperator(h.conn.db, h.settings, { phone, role });
   const password = 'a-long-operator-password';
-  const secret = newTotpSecret();
+  const secret = await newTotpSecret();
   const { hashPassword } = await import('../src/account/secrets.ts');
   await h.conn.db
     .updateTable('operators')

@@ -1,4 +1,9 @@
-import sanitizeHtml from 'sanitize-html';
+import { createRequire } from 'node:module';
+import type sanitizeHtml from 'sanitize-html';
+
+// Loaded at the first page text written (the demo seed, an operator's edit), not at every start.
+let lib: typeof sanitizeHtml | undefined;
+const sanitizer = () => (lib ??= createRequire(import.meta.url)('sanitize-html') as typeof sanitizeHtml);
 
 /**
  * What a page text may hold: the editor's formatting and links, nothing
@@ -56,5 +61,5 @@ const RULES: sanitizeHtml.IOptions = {
 
 /** A page text made safe to store and show. */
 export function sanitizePage(html: string): string {
-  return sanitizeHtml(html, RULES).trim();
+  return sanitizer()(html, RULES).trim();
 }

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { t } from '../i18n/say.ts';
 import type { UploadedFile } from '../services.ts';
 import { badRequest } from './errors.ts';
@@ -35,6 +34,8 @@ const MAX_INPUT_PIXELS = 40_000_000;
 export async function storePicture(dir: string, file: UploadedFile, kind: PictureKind): Promise<string> {
   const checked = await checkFile(file, ['image']);
   const size = PICTURE_SIZES[kind];
+  // Loaded at the first upload: the image library and its native code are large, uploads are few.
+  const { default: sharp } = await import('sharp');
   let out: Buffer;
   try {
     out = await sharp(checked.path, { limitInputPixels: MAX_INPUT_PIXELS })

@@ -4,7 +4,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
-import { fileTypeFromFile } from 'file-type';
 import { t } from '../i18n/say.ts';
 import type { UploadedFile } from '../services.ts';
 import { badRequest, HttpError } from './errors.ts';
@@ -59,6 +58,8 @@ export async function checkFile(
 ): Promise<CheckedFile> {
   if (file.size === 0) throw badRequest(`${file.field}: ${t('fileEmpty')}`);
   if (file.size > maxBytes) throw new HttpError(413, `${file.field}: ${t('fileTooLarge')}`);
+  // Loaded at the first upload, as the picture library is.
+  const { fileTypeFromFile } = await import('file-type');
   const type = await fileTypeFromFile(file.path);
   const mime = type?.mime ?? '';
   const kind = kinds.find((k) => MIME_BY_KIND[k].includes(mime));

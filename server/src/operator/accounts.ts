@@ -2,7 +2,6 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 import fs from 'node:fs';
 import path from 'node:path';
 import { OPERATOR_ROLES, type OperatorRole } from '@tolvane/contract';
-import { generateSecret, verify } from 'otplib';
 import { hashPassword } from '../account/secrets.ts';
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
@@ -84,7 +83,11 @@ export function openSecret(settings: Settings, sealed: string): string | null {
   }
 }
 
-export const newTotpSecret = () => generateSecret();
+// Loaded at the first enrolment or code: most processes never see one.
+let otp: Promise<typeof import('otplib')> | undefined;
+export const otplib = () => (otp ??= import('otplib'));
+
+export const newTotpSecret = async () => (await otplib()).generateSecret();
 
 /**
  * Checks a code against the operator's sealed secret and takes its time step,
@@ -98,7 +101,7 @@ export async function takeTotp(
 ): Promise<boolean> {
   const secret = op.totp_sealed ? openSecret(settings, op.totp_sealed) : null;
   if (!secret || !/^\d{6}$/.test(code)) return false;
-  const r = await verify({ secret, token: code, epochTolerance: 30 });
+  const r = await (await otplib()).verify({ secret, token: code, epochTolerance: 30 });
   if (!r.valid || !('timeStep' in r)) return false;
   const step = Number(r.timeStep);
   const taken = await db

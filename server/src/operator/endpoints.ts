@@ -1,6 +1,4 @@
 import type { OperatorMe, OperatorStage } from '@tolvane/contract';
-import { generateURI } from 'otplib';
-import QRCode from 'qrcode';
 import { z } from 'zod';
 import { normalPhone } from '../account/endpoints.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../account/secrets.ts';
@@ -11,7 +9,7 @@ import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { noFields, text } from '../http/fields.ts';
 import { MINUTE } from '../http/rate-limit.ts';
 import { audit, operatorEndpoint } from './access.ts';
-import { needsTotp, newTotpSecret, sealSecret, takeTotp } from './accounts.ts';
+import { needsTotp, newTotpSecret, otplib, sealSecret, takeTotp } from './accounts.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
 import { endOperatorSession, openOperatorSession, type SessionOperator, setStage } from './session.ts';
 
@@ -107,7 +105,7 @@ endpoints.push(
     schema: noFields,
     stages: ['enrol'],
     handler: async ({ db, settings, operator }) => {
-      const secret = newTotpSecret();
+      const secret = await newTotpSecret();
       const set = await db
         .updateTable('operators')
         .set({ totp_sealed: sealSecret(settings, secret) })
@@ -115,7 +113,8 @@ endpoints.push(
         .where('totp_ready', '=', 0)
         .executeTakeFirst();
       if (Number(set.numUpdatedRows) !== 1) throw forbidden('the second factor is set up already');
-      const uri = generateURI({ secret, label: operator.phone, issuer: 'Tolvane console' });
+      const uri = (await otplib()).generateURI({ secret, label: operator.phone, issuer: 'Tolvane console' });
+      const { default: QRCode } = await import('qrcode');
       return { qr: await QRCode.toDataURL(uri, { margin: 2, width: 240 }), secret };
     },
   }),

@@ -1,5 +1,4 @@
 import { createRequire } from 'node:module';
-import PDFDocument from 'pdfkit';
 import { currentLang, t } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { receiptTime } from '../payments/pay.ts';
@@ -22,8 +21,10 @@ const runsOf = (text: string) =>
   ) ?? [text];
 
 /** The receipt as a one-page A5 PDF, with the order id, amounts, date and status, in the request's language. */
-export function receiptPdf(r: Receipt): Promise<Buffer> {
+export async function receiptPdf(r: Receipt): Promise<Buffer> {
   const lang = currentLang();
+  // Loaded at the first receipt asked for as a PDF: the library and its fonts are large.
+  const { default: PDFDocument } = await import('pdfkit');
   const doc = new PDFDocument({
     size: 'A5',
     margin: 36,

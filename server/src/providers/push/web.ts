@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { Db } from '../../db/connection.ts';
 import { oneOf } from '../../db/one-of.ts';
 import type { PushMessage, PushSender } from './index.ts';
@@ -39,6 +38,21 @@ export interface WebPush {
 }
 
 const KEY_FILE = 'web-push-vapid.json';
+
+// The library is loaded at the first delivery: a process that sends no Web Push never holds it.
+let lib: Promise<typeof import('web-push')> | undefined;
+const webPushLib = () => (lib ??= import('web-push'));
+
+/** A new P-256 pair, as the library would make it, without loading it at the first start. */
+function newVapidKeys(): VapidKeys {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    // 32 bytes even when the scalar has leading zeros.
+    privateKey: Buffer.from(ecdh.getPrivateKey('hex').padStart(64, '0'), 'hex').toString('base64url'),
+  };
+}
 const b64 = /^[A-Za-z0-9_-]+$/;
 const byteLength = (s: string) => (b64.test(s) ? Buffer.from(s, 'base64url').length : -1);
 
@@ -65,7 +79,7 @@ export function vapidKeys(o: { dataDir: string; publicKey: string; privateKey: s
   if (!fs.existsSync(file)) {
     fs.mkdirSync(o.dataDir, { recursive: true });
     const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    fs.writeFileSync(tmp, JSON.stringify(generateVAPIDKeys()), { mode: 0o600 });
+    fs.writeFileSync(tmp, JSON.stringify(newVapidKeys()), { mode: 0o600 });
     try {
       fs.linkSync(tmp, file);
     } catch (err) {
@@ -112,6 +126,7 @@ export function webPush(db: Db, o: WebPushOptions): WebPush {
   ): Promise<keyof WebPushOutcome> {
     if (endpointProblem(s.endpoint, o.hosts)) return 'failed';
     // The library encrypts (aes128gcm) and signs; the request is ours, so it has a time limit and no redirects.
+    const { generateRequestDetails } = await webPushLib();
     const req = generateRequestDetails({ endpoint: s.endpoint, keys: { p256dh: s.p256dh, auth: s.auth } }, payload, {
       vapidDetails,
       TTL: 24 * 3600,
