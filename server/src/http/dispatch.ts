@@ -130,8 +130,14 @@ export function registerDispatcher(
         return send(reply, 400, { error: `${issue?.path.join('.') || 'request'}: ${issue?.message ?? 'invalid'}` });
       }
 
-      const ctx: Ctx<unknown, SessionUser | null> = {
-        ...services,
+      // Written out rather than spread, and `base` added after: a spread followed by more
+      // fields, or a getter in the literal, makes this object several times slower to build.
+      const ctx = {
+        db: services.db,
+        dialect: services.dialect,
+        settings: services.settings,
+        providers: services.providers,
+        metrics: services.metrics,
         log: req.log,
         stem: stem as Stem,
         lang,
@@ -140,12 +146,10 @@ export function registerDispatcher(
         files,
         ip: req.ip,
         headers: req.headers,
-        // Only the handlers that need it (pages, redirects) look at the Host header.
-        get base() {
-          return baseOf(services.settings, req);
-        },
         reply,
-      };
+      } satisfies Omit<Ctx<unknown, SessionUser | null>, 'base'> as Ctx<unknown, SessionUser | null>;
+      // Only the handlers that need it (pages, redirects) look at the Host header.
+      Object.defineProperty(ctx, 'base', { get: () => baseOf(services.settings, req), enumerable: true });
 
       for (const rule of def.rateLimits ?? []) {
         const key = rule.key(ctx);
@@ -187,7 +191,7 @@ export function registerDispatcher(
 
       return send(reply, 500, { error: t('unexpectedFailure') });
     } finally {
-      await upload?.discard();
+      if (upload) await upload.discard();
     }
   };
 

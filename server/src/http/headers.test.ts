@@ -107,6 +107,13 @@ describe('the Host header', () => {
     expect(res.headers.location).toBe(`${BASE}/appcode/faliure.php?id=${ORDER}`);
     const settings = await fixed.app.inject({ url: '/settings.json', headers: { host: 'evil.example' } });
     expect(settings.json().base).toBe(BASE);
+    // Only what builds an address reads the Host: any other answer is given as ever.
+    const states = await h.app.inject({
+      method: 'POST',
+      url: '/appcode/get_city.php',
+      headers: { host: 'evil.example' },
+    });
+    expect(states.statusCode).toBe(200);
   });
 
   it('a production start without PUBLIC_BASE is refused', async () => {

@@ -44,13 +44,14 @@ export function appPolicy(settings: Settings): string {
 export function registerHeaders(app: FastifyInstance, settings: Settings): void {
   const always = Object.entries(alwaysHeaders(settings));
   const policy = appPolicy(settings);
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // A callback, not an async hook: no promise per answer.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     for (const [k, v] of always) if (!reply.hasHeader(k)) reply.header(k, v);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policy);
     }
-    return payload;
+    done(null, payload);
   });
 }
 
