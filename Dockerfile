@@ -18,8 +18,8 @@ COPY app app
 COPY server server
 RUN npm run build
 
-# Run: the sources the service runs from (through tsx), the client bundle and
-# the modules, owned by root and read-only to the unprivileged user.
+# Run: the built service (server/dist, from the build stage), the client
+# bundle and the modules, owned by root and read-only to the unprivileged user.
 FROM node:20-bookworm-slim
 ENV NODE_ENV=production \
     PORT=8080 \
@@ -38,4 +38,4 @@ EXPOSE 8080
 VOLUME /var/lib/tolvane
 HEALTHCHECK --interval=10s --timeout=3s CMD ["node", "-e", "fetch('http://127.0.0.1:'+process.env.PORT+'/health').then(r=>process.exit(r.ok?0:1),()=>process.exit(1))"]
 STOPSIGNAL SIGTERM
-CMD ["node", "--import", "tsx", "server/src/main.ts"]
+CMD ["node", "--max-old-space-size=1024", "server/dist/main.mjs"]

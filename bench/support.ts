@@ -54,7 +54,9 @@ export async function serviceOnSqlite(prefix: string, env: Record<string, string
   };
 }
 
-/** The built client served by `server/src/main.ts` as its own process, once `/health` answers. */
+let built = false;
+
+/** The built service as its own process serving the built client, once `/health` answers. */
 export async function serviceProcess(
   prefix: string,
   port: number,
@@ -67,7 +69,15 @@ export async function serviceProcess(
     execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'ignore' });
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const server = spawn('node', [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
+  // Built afresh once a run, and started as `npm run serve` starts it, heap flag included.
+  if (!built) execFileSync('node', ['scripts/build-server.mjs'], { cwd: root, stdio: 'inherit' });
+  built = true;
+  const serve = (
+    JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { scripts: { serve: string } }
+  ).scripts.serve
+    .split(' ')
+    .slice(1);
+  const server = spawn('node', [...nodeArgs, ...serve], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env },
     stdio: 'ignore',

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -92,6 +92,8 @@ describe('the deployment recipe', () => {
         SHUTDOWN_DRAIN_MS: '1500',
         LOG_LEVEL: 'silent',
       });
+      // The image's build stage has built the service; here it is built from these sources.
+      execFileSync('node', ['scripts/build-server.mjs'], { cwd: root });
       const [cmd, ...args] = image().cmd;
       const child = spawn(cmd, args, {
         cwd: root,
@@ -117,6 +119,14 @@ describe('the deployment recipe', () => {
         expect(ready, stderr).toBe(200);
         expect(await status(`${base}/metrics`, { authorization: `Bearer ${env.METRICS_KEY}` })).toBe(200);
         expect(await status(`${base}/metrics`)).toBe(401);
+        // The built service finds its packaged pictures and its hashing pool's worker (an unknown number is hashed too).
+        expect(await status(`${base}/img/banner-jobs.svg`)).toBe(200);
+        const signIn = await fetch(`${base}/appcode/login.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'username=9000000999&password=not-this-one&user_type=U',
+        });
+        expect(signIn.status, await signIn.text()).toBeLessThan(500);
 
         child.kill('SIGTERM');
         await new Promise((r) => setTimeout(r, 300));

@@ -1,0 +1,53 @@
+// Builds the service into server/dist: main.mjs (the service's own code and
+// the contract in one file, the packages left to node_modules) and the
+// hashing pool's worker beside it. Run from the sources through tsx, the
+// service carries the loader's thread and its own copy of V8, about 50 MB
+// of RSS that a production process has no use for.
+// `node scripts/build-server.mjs` (or `npm run build:server`).
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+
+const root = path.resolve(import.meta.dirname, '..');
+const out = path.join(root, 'server/dist');
+
+export async function buildServer() {
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: [
+      { in: 'server/src/main.ts', out: 'main' },
+      { in: 'server/src/http/scrypt-worker.mjs', out: 'scrypt-worker' },
+    ],
+    outdir: out,
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'linked',
+    write: false,
+    logLevel: 'warning',
+    plugins: [
+      {
+        name: 'packages-stay-outside',
+        setup(b) {
+          // Every package is imported from node_modules at run time, except the workspace's own contract (TypeScript sources).
+          b.onResolve({ filter: /^[^./]/ }, (args) =>
+            args.path.startsWith('@tolvane/') ? undefined : { path: args.path, external: true },
+          );
+        },
+      },
+    ],
+  });
+  fs.mkdirSync(out, { recursive: true });
+  for (const f of result.outputFiles) {
+    if (fs.existsSync(f.path) && fs.readFileSync(f.path).equals(f.contents)) continue;
+    // Whole or not at all: a running service may be loading its worker from here.
+    const tmp = `${f.path}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, f.contents);
+    fs.renameSync(tmp, f.path);
+  }
+  return path.join(out, 'main.mjs');
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) await buildServer();
