@@ -40,6 +40,14 @@ export interface Routes {
   keepLang: (db: Db, userId: number, lang: Lang) => Promise<void>;
 }
 
+/** `ctx.base`: only the handlers that need it (pages, redirects) look at the Host header. */
+const BASE: PropertyDescriptor = {
+  get(this: Ctx<unknown, SessionUser | null>) {
+    return baseOf(this.settings, this.reply.request);
+  },
+  enumerable: true,
+};
+
 /** A kept answer is one per language: names and texts in it are the language's. */
 const keptKey = (lang: Lang, stem: string, fields: unknown) => `${lang}:${stem}?${JSON.stringify(fields)}`;
 
@@ -148,8 +156,7 @@ export function registerDispatcher(
         headers: req.headers,
         reply,
       } satisfies Omit<Ctx<unknown, SessionUser | null>, 'base'> as Ctx<unknown, SessionUser | null>;
-      // Only the handlers that need it (pages, redirects) look at the Host header.
-      Object.defineProperty(ctx, 'base', { get: () => baseOf(services.settings, req), enumerable: true });
+      Object.defineProperty(ctx, 'base', BASE);
 
       for (const rule of def.rateLimits ?? []) {
         const key = rule.key(ctx);
