@@ -24,8 +24,16 @@ export class Expiring {
 const live = (r: ReadyAnswer | undefined, now = Date.now()) =>
   r && !(r.until !== undefined && r.until <= now) ? r : undefined;
 
-/** Answers kept per cache at most: keys come from request fields, so past this new ones are built each time. */
+/**
+ * Answers kept per cache at most, and their bytes (JSON and both encodings): keys come from request
+ * fields (a page cursor, a category, a language), so past either new ones are built each time.
+ * 2000 pages of a long list would otherwise hold about 100 MB.
+ */
 const KEPT_MAX = 2000;
+const KEPT_BYTES = 16 * 1024 * 1024;
+
+const sizeOf = (r: ReadyAnswer) =>
+  r.json.length + (r.br === r.json ? 0 : r.br.length) + (r.gzip === r.json ? 0 : r.gzip.length);
 
 /** Below this, compressing costs more than it saves on the wire. */
 const COMPRESS_FROM = 512;
@@ -62,12 +70,14 @@ export class AnswerCache {
   /** Moves when this process wrote: a check begun before the write does not count as fresh. */
   private writes = 0;
   private readonly kept = new Map<string, ReadyAnswer>();
+  private keptBytes = 0;
   private readonly building = new Map<string, Promise<ReadyAnswer>>();
 
   constructor(
     private readonly db: Db,
     private readonly name: string,
     private readonly checkMs: number,
+    private readonly maxBytes = KEPT_BYTES,
   ) {}
 
   private async check(): Promise<void> {
@@ -79,6 +89,7 @@ export class AnswerCache {
     const v = Number(row?.version ?? 0);
     if (v !== this.version) {
       this.kept.clear();
+      this.keptBytes = 0;
       this.building.clear();
       this.version = v;
     }
@@ -118,7 +129,11 @@ export class AnswerCache {
     if (pending) await pending;
     const got = live(this.kept.get(key));
     if (got) return got;
-    this.kept.delete(key);
+    const gone = this.kept.get(key);
+    if (gone) {
+      this.kept.delete(key);
+      this.keptBytes -= sizeOf(gone);
+    }
     let build = this.building.get(key);
     if (!build) {
       const version = this.version;
@@ -129,7 +144,16 @@ export class AnswerCache {
       build.then(
         (ready) => {
           // An answer built while the version moved may be of the old tree: use it once, keep it not.
-          if (this.version === version && this.kept.size < KEPT_MAX) this.kept.set(key, ready);
+          const size = sizeOf(ready);
+          if (
+            this.version === version &&
+            !this.kept.has(key) &&
+            this.kept.size < KEPT_MAX &&
+            this.keptBytes + size <= this.maxBytes
+          ) {
+            this.kept.set(key, ready);
+            this.keptBytes += size;
+          }
           if (this.building.get(key) === build) this.building.delete(key);
         },
         () => {

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { describeEachDialect } from '../../test/harness.ts';
+import { AnswerCache, readyAnswer } from './answer-cache.ts';
 import { FrontDoor } from './front-door.ts';
 import { hitInMemory } from './rate-limit.ts';
 
@@ -143,6 +144,27 @@ describeEachDialect(
   },
   { demo: true, env: { CACHE_CHECK_MS: '600000' } },
 );
+
+describeEachDialect('kept answers within their budget', (get) => {
+  it('are kept up to the bytes allowed, built each time past them, and kept again once the version moves', async () => {
+    const { db } = get().conn;
+    await db.insertInto('cache_versions').values({ name: 'budget', version: 0 }).execute();
+    // Under the compression threshold, so an answer's bytes are its JSON's.
+    const answer = (k: string) => ({ k, text: 'x'.repeat(400) });
+    const cache = new AnswerCache(db, 'budget', 0, 2 * readyAnswer(answer('a')).json.length);
+    const builds: string[] = [];
+    const ask = (k: string) =>
+      cache.get(k, async () => {
+        builds.push(k);
+        return answer(k);
+      });
+    for (const k of ['a', 'b', 'c', 'a', 'b', 'c']) await ask(k);
+    expect(builds).toEqual(['a', 'b', 'c', 'c']);
+    await db.updateTable('cache_versions').set({ version: 1 }).where('name', '=', 'budget').execute();
+    for (const k of ['c', 'a', 'c', 'a']) await ask(k);
+    expect(builds).toEqual(['a', 'b', 'c', 'c', 'c', 'a']);
+  });
+});
 
 describe('rate limits in memory', () => {
   it('count per key within a window and start again in the next', () => {

@@ -65,8 +65,9 @@ export function loadPictures(roots: readonly string[]) {
   return { version: all.digest('base64url').slice(0, 10), pictures };
 }
 
-/** Uploaded pictures kept in memory at most; past this the least recently asked ones are read again. */
+/** Uploaded pictures kept in memory at most, and their bytes; past either the least recently asked ones are read again. */
 const UPLOADED_KEPT = 500;
+const UPLOADED_KEPT_BYTES = 32 * 1024 * 1024;
 
 /**
  * Pictures the operator uploaded (`uploads/img`, shared by every process):
@@ -75,6 +76,7 @@ const UPLOADED_KEPT = 500;
  */
 function uploadedPictures(dir: string) {
   const kept = new Map<string, Picture>();
+  let bytes = 0;
   return async (name: string): Promise<Picture | undefined> => {
     const got = kept.get(name);
     if (got) {
@@ -97,8 +99,14 @@ function uploadedPictures(dir: string) {
       squeeze: false,
       etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
     };
+    if (kept.has(name)) return p;
     kept.set(name, p);
-    if (kept.size > UPLOADED_KEPT) kept.delete(kept.keys().next().value as string);
+    bytes += body.length;
+    for (const [oldest, q] of kept) {
+      if (kept.size <= UPLOADED_KEPT && bytes <= UPLOADED_KEPT_BYTES) break;
+      kept.delete(oldest);
+      bytes -= q.body.length;
+    }
     return p;
   };
 }
