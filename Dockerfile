@@ -2,7 +2,7 @@
 # ("More than one machine") says how to run it.
 
 # Build: every dependency (better-sqlite3 compiles where no prebuilt binary
-# fits), then the client bundle.
+# fits), then the client bundle and the service (server/dist).
 FROM node:20-bookworm-slim AS build
 RUN apt-get update && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
@@ -16,6 +16,7 @@ COPY tsconfig.base.json ./
 COPY contract contract
 COPY app app
 COPY server server
+COPY scripts/build-server.mjs scripts/
 RUN npm run build
 
 # Run: the built service (server/dist, from the build stage), the client

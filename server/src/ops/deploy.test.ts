@@ -64,6 +64,19 @@ describe('the deployment recipe', () => {
     expect(cmd.join(' ')).toBe(serve);
   });
 
+  it('copies into the build stage every script that `npm run build` runs', () => {
+    const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts;
+    const ran = (name: string): string[] =>
+      [...(scripts[name] ?? '').matchAll(/npm run (\S+)|node (scripts\/\S+)/g)].flatMap((m) =>
+        m[1] ? (m[1] === 'build' ? [] : ran(m[1])) : [m[2]],
+      );
+    const build = read('Dockerfile').split(/^FROM /m)[1];
+    const copied = [...build.matchAll(/^COPY ((?:\S+ )+)\S+$/gm)].flatMap((m) => m[1].trim().split(' '));
+    const files = ran('build');
+    expect(files).toContain('scripts/build-server.mjs');
+    expect(files.filter((f) => !copied.some((c) => f === c || f.startsWith(`${c}/`)))).toEqual([]);
+  });
+
   it.skipIf(!inject('pgUrl'))(
     'starts with the compose settings, is ready, serves metrics and drains on SIGTERM',
     async () => {
