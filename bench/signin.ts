@@ -95,6 +95,7 @@ export async function benchSignin(): Promise<string> {
       .values(phones.map((p, i) => userRow(p, { user_type: 'U', name: `Signer ${i}`, password_hash: hash })))
       .execute();
     await conn.close();
+    const started = rssMb(server.pid);
 
     const idle = await others(
       server.base,
@@ -125,7 +126,7 @@ export async function benchSignin(): Promise<string> {
       `sign-in burst, SQLite, one process, scrypt N=2^17, the service's own hashing pool; ${OTHERS} other users loading the page, a picture and answers`,
       `  ${BURST} at once     ${(BURST / b.seconds).toFixed(1).padStart(5)} sign-ins/s  p99 ${pct(b.times, 0.99).toFixed(0)} ms  (${b.refusals} told to wait and came back, ${b.failures} failed)`,
       `  others' answers  p99 ${othersP99.toFixed(1)} ms during the burst (${busy.length} answers)  baseline idle p99 ${pct(idle, 0.99).toFixed(1)} ms  goal ≤ ${GOALS.othersP99} ms: ${met(othersP99 <= GOALS.othersP99)}`,
-      `  ${RSS_BURST} at once      RSS peak ${peak.mb.toFixed(0)} MB (before ${before.toFixed(0)} MB)  ${(RSS_BURST / r.seconds).toFixed(1)} sign-ins/s  goal < ${GOALS.rssMb} MB: ${met(peak.mb < GOALS.rssMb)}`,
+      `  ${RSS_BURST} at once      RSS peak ${peak.mb.toFixed(0)} MB (idle after start ${started.toFixed(0)} MB, before the 50 ${before.toFixed(0)} MB)  ${(RSS_BURST / r.seconds).toFixed(1)} sign-ins/s  goal < ${GOALS.rssMb} MB: ${met(peak.mb < GOALS.rssMb)}`,
     ].join('\n');
   } finally {
     server.stop();
