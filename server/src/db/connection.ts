@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type KyselyConfig, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Database } from '../tables.ts';
 import { registerPool, registerRaw } from './steps.ts';
 
@@ -34,8 +35,17 @@ function watched(
   return c;
 }
 
-// BIGINT columns hold paise and times in ms; both fit well inside a JS number.
-pg.types.setTypeParser(20, (v) => Number(v));
+// Loaded only for PostgreSQL: a process on SQLite has no use for its 16 MB.
+let pgModule: typeof pg | undefined;
+/** The PostgreSQL driver, with this system's type parsers. */
+export function loadPg(): typeof pg {
+  if (!pgModule) {
+    pgModule = createRequire(import.meta.url)('pg') as typeof pg;
+    // BIGINT columns hold paise and times in ms; both fit well inside a JS number.
+    pgModule.types.setTypeParser(20, (v) => Number(v));
+  }
+  return pgModule;
+}
 
 /**
  * Opens the database: PostgreSQL when `url` is a postgres:// address,
@@ -44,7 +54,7 @@ pg.types.setTypeParser(20, (v) => Number(v));
  */
 export function connect(url: string, sqlitePath: string, poolSize = 10): Connection {
   if (/^postgres(ql)?:\/\//.test(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: poolSize });
+    const pool = new (loadPg().Pool)({ connectionString: url, max: poolSize });
     // An idle connection that the server ends (a restart, a failover) must not take the process down;
     // the pool replaces it on the next query.
     const lost = (err: Error) => process.emitWarning(`database connection lost: ${err.message}`);

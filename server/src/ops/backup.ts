@@ -20,8 +20,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import pg from 'pg';
-import { connect } from '../db/connection.ts';
+import { connect, loadPg } from '../db/connection.ts';
 import { type AuditCheck, audit } from './audit.ts';
 
 const run = promisify(execFile);
@@ -149,7 +148,7 @@ export async function backup(from: Place, dir: string): Promise<Manifest> {
   if (from.databaseUrl) {
     dialect = 'postgres';
     file = 'database.dump';
-    const client = new pg.Client({ connectionString: from.databaseUrl });
+    const client = new (loadPg().Client)({ connectionString: from.databaseUrl });
     await client.connect();
     try {
       await client.query('begin isolation level repeatable read read only');
@@ -256,7 +255,7 @@ export async function restore(dir: string, to: Place, reconcileEveryMs: number):
   if (countFiles(uploads).files) throw new Error(`${uploads} is not empty`);
 
   if (target === 'postgres') {
-    const client = new pg.Client({ connectionString: to.databaseUrl });
+    const client = new (loadPg().Client)({ connectionString: to.databaseUrl });
     await client.connect();
     let version: number;
     try {
