@@ -93,7 +93,10 @@ export async function buildApp(
     global: true,
     threshold: 512,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 },
+    },
+    syncThreshold: 65_536,
   });
   await app.register(formbody, { bodyLimit: 256 * 1024 });
   await app.register(multipart, { limits: MULTIPART_LIMITS });

@@ -30,7 +30,8 @@ export const endpoints: Registered[] = [
   endpoint('search_jobs', {
     schema: searchFields.extend({ cursor: text(40) }),
     auth: 'optional',
-    rateLimits: [{ name: 'search_jobs', key: (c) => c.ip, limit: 600, windowMs: 60_000 }],
+    // A read of public jobs: counted in this process's memory, not by a database write per search.
+    rateLimits: [{ name: 'search_jobs', key: (c) => c.ip, limit: 600, windowMs: 60_000, memory: true }],
     handler: async ({ db, dialect, fields, user }) =>
       searchJobs(db, dialect, parseSearch(fields), { cursor: fields.cursor, userId: user?.id ?? null }),
   }),
