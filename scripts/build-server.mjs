@@ -17,6 +17,7 @@ export async function buildServer() {
     entryPoints: [
       { in: 'server/src/main.ts', out: 'main' },
       { in: 'server/src/http/scrypt-worker.mjs', out: 'scrypt-worker' },
+      { in: 'server/src/db/checkpoint-worker.mjs', out: 'checkpoint-worker' },
     ],
     outdir: out,
     outExtension: { '.js': '.mjs' },

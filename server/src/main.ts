@@ -1,6 +1,8 @@
 import path from 'node:path';
+import { startCheckpoints } from './db/checkpoints.ts';
 import { connect } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
+import { rawOf } from './db/steps.ts';
 import { routes } from './endpoints.ts';
 import { buildApp } from './http/app.ts';
 import { serveMetrics } from './http/ops.ts';
@@ -12,7 +14,8 @@ import { loadSettings } from './settings.ts';
 import { startUpiSweep } from './shop/upi.ts';
 
 const settings = loadSettings();
-const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.db'), settings.databasePoolSize);
+const sqlitePath = path.join(settings.dataDir, 'tolvane.db');
+const conn = connect(settings.databaseUrl, sqlitePath, settings.databasePoolSize);
 await migrate(conn.db, allMigrations);
 const { app, services, drain } = await buildApp({
   settings,
@@ -28,6 +31,13 @@ const stopReconciler = startReconciler(services);
 const stopReminders = startReminders(services);
 // Settles UPI payments whose word never reached the service (a lost callback, an app closed).
 const stopUpiSweep = startUpiSweep(services);
+// SQLite's log is copied into the database on a thread of its own, not inside a request's commit.
+const lite = rawOf(conn.db);
+const checkpoints =
+  lite &&
+  startCheckpoints(lite.sqlite, sqlitePath, {
+    onError: (err) => services.log.warn({ err }, 'checkpoints off the event loop failed; SQLite checkpoints itself'),
+  });
 const metricsPort = settings.metrics === 'port' ? await serveMetrics(services.metrics, settings.metricsPort) : null;
 
 let closing = false;
@@ -45,6 +55,7 @@ async function shutdown(signal: string) {
   await stopUpiSweep();
   await app.close();
   await metricsPort?.close();
+  await checkpoints?.stop();
   await conn.close();
   process.exit(0);
 }
