@@ -39,4 +39,4 @@ EXPOSE 8080
 VOLUME /var/lib/tolvane
 HEALTHCHECK --interval=10s --timeout=3s CMD ["node", "-e", "fetch('http://127.0.0.1:'+process.env.PORT+'/health').then(r=>process.exit(r.ok?0:1),()=>process.exit(1))"]
 STOPSIGNAL SIGTERM
-CMD ["node", "--max-old-space-size=1024", "server/dist/main.mjs"]
+CMD ["node", "--max-old-space-size=1024", "--max-semi-space-size=16", "server/dist/main.mjs"]
