@@ -21,6 +21,7 @@
  */
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { dialectOf } from '../db/dialect.ts';
 import { all, first, run, runOn, type Steps } from '../db/steps.ts';
 import type { Database } from '../tables.ts';
 import { stepsInGroupCommit } from './group-commit.ts';
@@ -126,11 +127,16 @@ function toTransaction(r: StoredTx): LedgerTransaction {
 }
 
 /**
- * The system accounts' ids of one database. The migrations make the accounts,
- * so their ids never change: one look-up per database (keyed by its adapter,
- * which its transactions share) instead of one per movement.
+ * The system accounts' ids of one database, and its engine. The migrations
+ * make the accounts, so their ids never change: one look-up per database
+ * (keyed by its adapter, which its transactions share) instead of one per
+ * movement.
  */
-export type SystemIds = Map<SystemAccount, number>;
+export interface SystemIds {
+  accounts: Map<SystemAccount, number>;
+  /** PostgreSQL takes a debit as one statement (its statements may write in a `with`). */
+  postgres: boolean;
+}
 const systemIds = new WeakMap<object, SystemIds>();
 
 /** The cache of `db`'s system account ids, for the step functions. */
@@ -138,18 +144,18 @@ export function systemIdsOf(db: Executor): SystemIds {
   const key = db.getExecutor().adapter;
   let known = systemIds.get(key);
   if (!known) {
-    known = new Map();
+    known = { accounts: new Map(), postgres: dialectOf(db) === 'postgres' };
     systemIds.set(key, known);
   }
   return known;
 }
 
 function* systemAccountId(ids: SystemIds, code: SystemAccount): Steps<number> {
-  const cached = ids.get(code);
+  const cached = ids.accounts.get(code);
   if (cached !== undefined) return cached;
   const found = yield* first<{ id: number }>('select id from ledger_accounts where code = ?', [code]);
   if (found) {
-    ids.set(code, found.id);
+    ids.accounts.set(code, found.id);
     return found.id;
   }
   // Not made by a migration (a code added since): made here, and not cached, since this
@@ -233,6 +239,7 @@ export function debitWallet(db: Executor, m: Movement): Promise<DebitResult> {
 /** `debitWallet` as steps, for a caller's own transaction. */
 export function* debitSteps(ids: SystemIds, m: Movement): Steps<DebitResult> {
   assertMovement(m);
+  if (ids.postgres) return yield* debitInOne(ids, m);
   const row = rowOf(m);
   const c = yield* claim(row);
   if (!c.fresh) return { ok: true, transaction: c.existing, replayed: true };
@@ -250,6 +257,50 @@ export function* debitSteps(ids: SystemIds, m: Movement): Steps<DebitResult> {
     [yield* systemAccountId(ids, m.counterAccount), m.amountPaise],
   ]);
   return { ok: true, transaction: txOf(c.id, row), replayed: false };
+}
+
+/**
+ * The same debit on PostgreSQL in one statement, one round trip instead of
+ * three: the claim, the guarded balance update (only for a new claim) and
+ * both entries (only when the balance covered it). A reference already used,
+ * or a balance short, is then handled as above.
+ */
+function* debitInOne(ids: SystemIds, m: Movement): Steps<DebitResult> {
+  const system = yield* systemAccountId(ids, m.counterAccount);
+  const row = rowOf(m);
+  const r = yield* first<{ tx_id: number | null; wallet_id: number | null }>(
+    'with tx as (insert into ledger_transactions (reference, kind, user_id, amount_paise, memo, reverses_id, created_at) ' +
+      'values (?, ?, ?, ?, ?, null, ?) on conflict (reference) do nothing returning id), ' +
+      'w as (update ledger_accounts set balance_paise = balance_paise - ?::bigint ' +
+      'where user_id = ? and balance_paise >= ?::bigint and exists (select 1 from tx) returning id), ' +
+      'e as (insert into ledger_entries (transaction_id, account_id, amount_paise) ' +
+      'select tx.id, w.id, -(?::bigint) from tx, w union all select tx.id, ?, ?::bigint from tx, w) ' +
+      'select (select id from tx) as tx_id, (select id from w) as wallet_id',
+    [
+      row.reference,
+      row.kind,
+      row.user_id,
+      row.amount_paise,
+      row.memo,
+      row.created_at,
+      m.amountPaise,
+      m.userId,
+      m.amountPaise,
+      m.amountPaise,
+      system,
+      m.amountPaise,
+    ],
+  );
+  if (!r || r.tx_id === null) {
+    const c = yield* claim(row);
+    if (c.fresh) throw new Error(`ledger reference ${row.reference} was taken and is not`);
+    return { ok: true, transaction: c.existing, replayed: true };
+  }
+  if (r.wallet_id === null) {
+    yield* unclaim(r.tx_id);
+    return { ok: false, reason: 'insufficient' };
+  }
+  return { ok: true, transaction: txOf(r.tx_id, row), replayed: false };
 }
 
 /**

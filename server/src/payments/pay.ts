@@ -133,27 +133,47 @@ function* startSteps(
   o: { orderId: string; at: number; checkAfter: number; limit: number; refusal: PaymentAnswer },
 ): Steps<Started> {
   // The payer's limit counts in the same commit as the order: one write transaction, not two.
-  if (!(yield* hitSteps(`pay:${user.id}`, o.limit, MINUTE, o.at))) return { limited: true };
-  const claimed = yield* first<{ id: number }>(
-    'insert into payments (order_id, user_id, kind, number, operator, amount_paise, status, idem_key, answer, ' +
-      "created_at, updated_at, check_after, service, circle, account_name) values (?, ?, ?, ?, ?, ?, 'pending', ?, null, ?, ?, ?, ?, ?, ?) " +
-      'on conflict (user_id, idem_key) do nothing returning id',
-    [
-      o.orderId,
-      user.id,
-      req.kind,
-      req.number,
-      req.operator,
-      req.amountPaise,
-      req.idemKey,
-      o.at,
-      o.at,
-      o.checkAfter,
-      req.service ?? '',
-      req.circle ?? '',
-      req.accountName ?? '',
-    ],
-  );
+  const order = [
+    o.orderId,
+    user.id,
+    req.kind,
+    req.number,
+    req.operator,
+    req.amountPaise,
+    req.idemKey,
+    o.at,
+    o.at,
+    o.checkAfter,
+    req.service ?? '',
+    req.circle ?? '',
+    req.accountName ?? '',
+  ];
+  const columns =
+    'order_id, user_id, kind, number, operator, amount_paise, status, idem_key, answer, ' +
+    'created_at, updated_at, check_after, service, circle, account_name';
+  const values = "?, ?, ?, ?, ?, ?, 'pending', ?, null, ?, ?, ?, ?, ?, ?";
+  let claimed: { id: number } | undefined;
+  if (ids.postgres) {
+    // One round trip on PostgreSQL: the counter, and the order only when the counter allows it.
+    const key = `pay:${user.id}`;
+    const start = o.at - (o.at % MINUTE);
+    const r = yield* first<{ count: number; id: number | null }>(
+      'with lim as (insert into rate_limits (key, window_start, count) values (?, ?, 1) on conflict (key) do update set ' +
+        'count = case when rate_limits.window_start = ? then rate_limits.count + 1 else 1 end, window_start = ? returning count), ' +
+        `pay as (insert into payments (${columns}) select ${values} where (select count from lim) <= ? ` +
+        'on conflict (user_id, idem_key) do nothing returning id) ' +
+        'select (select count from lim) as count, (select id from pay) as id',
+      [key, start, start, start, ...order, o.limit],
+    );
+    if (!r || Number(r.count) > o.limit) return { limited: true };
+    claimed = r.id === null ? undefined : { id: r.id };
+  } else {
+    if (!(yield* hitSteps(`pay:${user.id}`, o.limit, MINUTE, o.at))) return { limited: true };
+    claimed = yield* first<{ id: number }>(
+      `insert into payments (${columns}) values (${values}) on conflict (user_id, idem_key) do nothing returning id`,
+      order,
+    );
+  }
   if (!claimed) return { replay: true };
   const debit = yield* debitSteps(ids, {
     userId: user.id,
