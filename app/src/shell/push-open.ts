@@ -19,7 +19,7 @@ const TOLD_IN_PLACE = new Set(['order', 'my-applications', 'appointment', 'presc
  */
 export function openNotification(n: PushNotification, how: { tapped?: boolean } = {}): void {
   const screen = n.data?.screen ?? '';
-  if (TOLD_IN_PLACE.has(screen) && !how.tapped) {
+  if (!how.tapped && (TOLD_IN_PLACE.has(screen) || holdsInput())) {
     showToast([n.title, n.body].filter(Boolean).join(': '), 4000);
     return;
   }
@@ -31,4 +31,20 @@ export function openNotification(n: PushNotification, how: { tapped?: boolean } 
   if (/^\d+$/.test(job)) go(`job/${job}`);
   else if (/^\d+$/.test(biller) && hasScreen(screen)) go(`${screen}/${biller}`);
   else go(screen && hasScreen(screen) ? screen : 'index');
+}
+
+const NOT_TYPED = new Set(['hidden', 'checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color']);
+
+/**
+ * Whether the screen on show holds what the user typed or attached: a
+ * notification arriving then is told in place, so a half-filled form (an
+ * application with its documents, say) is never thrown away by it.
+ */
+function holdsInput(): boolean {
+  for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    if (el instanceof HTMLInputElement && el.type === 'file') {
+      if (el.files?.length) return true;
+    } else if (!(el instanceof HTMLInputElement && NOT_TYPED.has(el.type)) && el.value.trim() !== '') return true;
+  }
+  return false;
 }

@@ -119,6 +119,23 @@ describe('launch and start-up', () => {
     await onScreen('index');
   });
 
+  it('a notification arriving while a screen holds typed text is told in place; once it is cleared, it moves', async () => {
+    signIn();
+    fakeBackend({ register_device: () => ({ status: 1 }), user_details: () => ({ status: 0 }) });
+    const rec = await openApp('login');
+    await onScreen('index');
+    act(() => go('contact'));
+    await onScreen('contact');
+    const field = (await screen.findAllByRole('textbox'))[0];
+    await userEvent.type(field, 'Half a message');
+    act(() => rec.push[rec.push.length - 1].notification({ title: 'News', body: 'A new job' }));
+    expect(await screen.findByText('News: A new job')).toBeTruthy();
+    expect(currentVisit()?.name).toBe('contact');
+    for (const box of screen.getAllByRole('textbox')) await userEvent.clear(box);
+    act(() => rec.push[rec.push.length - 1].notification({ title: 'News', body: 'A new job' }));
+    await onScreen('index');
+  });
+
   it("an order's, application's, appointment's or prescription's step is told in place, not by moving the user away", async () => {
     signIn();
     fakeBackend({ register_device: () => ({ status: 1 }) });
