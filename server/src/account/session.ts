@@ -1,5 +1,5 @@
-import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { first, runOn } from '../db/steps.ts';
 import type { Lang } from '../i18n/lang.ts';
 import type { SessionUser } from '../services.ts';
 import { newToken, sha256 } from './secrets.ts';
@@ -21,54 +21,20 @@ export async function openSession(db: Db, userId: number, days: number): Promise
   return token;
 }
 
-// Every signed-in request asks this: built and compiled once per database, then run with the
-// token's hash and the time put where these stand-ins are among the parameters.
-const HASH = '<token hash>';
-const NOW = -1;
-
 interface SessionRow extends SessionUser {
   status: string;
 }
 
-const compiledFor = new WeakMap<Db, { query: CompiledQuery<SessionRow>; hashAt: number; nowAt: number }>();
-
-function sessionQuery(db: Db) {
-  let found = compiledFor.get(db);
-  if (!found) {
-    const query = db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select([
-        'sessions.id as sessionId',
-        'users.id as id',
-        'users.username',
-        'users.phone',
-        'users.name',
-        'users.user_type as userType',
-        'users.status',
-        'users.lang',
-      ])
-      .where('sessions.token_hash', '=', HASH)
-      .where('sessions.revoked_at', 'is', null)
-      .where('sessions.expires_at', '>', NOW)
-      .compile();
-    const at = (v: unknown) => query.parameters.indexOf(v);
-    found = { query, hashAt: at(HASH), nowAt: at(NOW) };
-    if (found.hashAt < 0 || found.nowAt < 0) throw new Error('the session query lost its parameters');
-    compiledFor.set(db, found);
-  }
-  return found;
-}
+// Every signed-in request asks this: plain SQL, no query built per request.
+const SESSION_SQL =
+  'select s.id as "sessionId", u.id as id, u.username, u.phone, u.name, u.user_type as "userType", u.status, u.lang ' +
+  'from sessions s inner join users u on u.id = s.user_id ' +
+  'where s.token_hash = ? and s.revoked_at is null and s.expires_at > ?';
 
 /** The user behind a bearer token, or null when it is unknown, expired or revoked. */
 export async function userOfToken(db: Db, token: string): Promise<SessionUser | null> {
   if (!token || token.length > 100) return null;
-  const { query, hashAt, nowAt } = sessionQuery(db);
-  const parameters = [...query.parameters];
-  parameters[hashAt] = sha256(token);
-  parameters[nowAt] = Date.now();
-  const run: CompiledQuery<SessionRow> = { ...query, parameters };
-  const row = (await db.executeQuery(run)).rows[0];
+  const row = await runOn(db, first<SessionRow>(SESSION_SQL, [sha256(token), Date.now()]));
   if (row?.status !== 'A') return null;
   const { status: _status, ...user } = row;
   return user;

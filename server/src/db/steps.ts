@@ -116,30 +116,40 @@ function pgText(sql: string): string {
   return text;
 }
 
-/** Runs the steps through a Kysely executor (the database or an open transaction), one awaited statement at a time. */
-export async function runOn<T>(db: Kysely<any>, steps: Steps<T>): Promise<T> {
-  const pg = dialectOf(db) === 'postgres';
+/** A statement's rows and the rows it changed, as one engine's driver gives them. */
+type Ran = { rows: unknown[]; changed: number };
+
+/** Drives the steps, each statement awaited through `exec`; on a failure the steps are ended and it is thrown on. */
+async function drive<T>(steps: Steps<T>, exec: (s: Statement) => Promise<Ran>): Promise<T> {
   let next = steps.next();
   while (!next.done) {
     const s = next.value;
-    let out: unknown;
+    let r: Ran;
     try {
-      const r = await db.executeQuery(CompiledQuery.raw(pg ? pgText(s.sql) : s.sql, s.params as unknown[]));
-      out = s.want === 'first' ? r.rows[0] : s.want === 'all' ? r.rows : Number(r.numAffectedRows ?? 0);
+      r = await exec(s);
     } catch (err) {
       steps.return(undefined as T);
       throw err;
     }
-    next = steps.next(out);
+    next = steps.next(s.want === 'first' ? r.rows[0] : s.want === 'all' ? r.rows : r.changed);
   }
   return next.value;
+}
+
+/** Runs the steps through a Kysely executor (the database or an open transaction), one awaited statement at a time. */
+export function runOn<T>(db: Kysely<any>, steps: Steps<T>): Promise<T> {
+  const pg = dialectOf(db) === 'postgres';
+  return drive(steps, async (s) => {
+    const r = await db.executeQuery(CompiledQuery.raw(pg ? pgText(s.sql) : s.sql, s.params as unknown[]));
+    return { rows: r.rows, changed: Number(r.numAffectedRows ?? 0) };
+  });
 }
 
 /**
  * Runs the steps in a transaction of their own on a client of the
  * PostgreSQL pool, each statement prepared once per connection under a name
  * of its own (the server parses and plans it once, not per call).
- * Undefined when `db` is not a registered PostgreSQL database.
+ * `NO_POOL` when `db` is not a registered PostgreSQL database.
  */
 export async function stepsInTransaction<T>(db: Kysely<any>, steps: Steps<T>): Promise<T | typeof NO_POOL> {
   const raw = pools.get(db.getExecutor().adapter);
@@ -148,33 +158,25 @@ export async function stepsInTransaction<T>(db: Kysely<any>, steps: Steps<T>): P
   let broken: Error | undefined;
   try {
     await client.query('begin');
-    let next = steps.next();
-    try {
-      while (!next.done) {
-        const s = next.value;
-        const text = pgText(s.sql);
-        let name = names.get(text);
-        if (name === undefined) {
-          name = `step${names.size + 1}`;
-          names.set(text, name);
-        }
-        const started = raw.onQuery ? performance.now() : 0;
-        let r: pg.QueryResult;
-        try {
-          r = await client.query({ name, text, values: s.params as unknown[] });
-        } catch (err) {
-          raw.onQuery?.((performance.now() - started) / 1000, true);
-          throw err;
-        }
-        raw.onQuery?.((performance.now() - started) / 1000, false);
-        next = steps.next(s.want === 'first' ? r.rows[0] : s.want === 'all' ? r.rows : (r.rowCount ?? 0));
+    const value = await drive(steps, async (s) => {
+      const text = pgText(s.sql);
+      let name = names.get(text);
+      if (name === undefined) {
+        name = `step${names.size + 1}`;
+        names.set(text, name);
       }
-    } catch (err) {
-      steps.return(undefined as T);
-      throw err;
-    }
+      const started = raw.onQuery ? performance.now() : 0;
+      try {
+        const r = await client.query({ name, text, values: s.params as unknown[] });
+        raw.onQuery?.((performance.now() - started) / 1000, false);
+        return { rows: r.rows, changed: r.rowCount ?? 0 };
+      } catch (err) {
+        raw.onQuery?.((performance.now() - started) / 1000, true);
+        throw err;
+      }
+    });
     await client.query('commit');
-    return next.value;
+    return value;
   } catch (err) {
     try {
       await client.query('rollback');

@@ -30,14 +30,24 @@ export function hit(db: Db, key: string, limit: number, windowMs: number, at = D
   return runOn(db, hitSteps(key, limit, windowMs, at));
 }
 
+/**
+ * The counting statement of `hit`, with its parameters: the window's count
+ * after this hit is what it returns. Also written into a caller's own statement.
+ */
+export function countHit(key: string, windowMs: number, at: number): { sql: string; params: unknown[] } {
+  const start = at - (at % windowMs);
+  return {
+    sql:
+      'insert into rate_limits (key, window_start, count) values (?, ?, 1) on conflict (key) do update set ' +
+      'count = case when rate_limits.window_start = ? then rate_limits.count + 1 else 1 end, window_start = ? returning count',
+    params: [key, start, start, start],
+  };
+}
+
 /** `hit` as a step, for a caller's own transaction (a payment counts in its own commit). */
 export function* hitSteps(key: string, limit: number, windowMs: number, at = Date.now()): Steps<boolean> {
-  const start = at - (at % windowMs);
-  const row = yield* first<{ count: number }>(
-    'insert into rate_limits (key, window_start, count) values (?, ?, 1) on conflict (key) do update set ' +
-      'count = case when rate_limits.window_start = ? then rate_limits.count + 1 else 1 end, window_start = ? returning count',
-    [key, start, start, start],
-  );
+  const c = countHit(key, windowMs, at);
+  const row = yield* first<{ count: number }>(c.sql, c.params);
   if (!row) throw new Error('rate limit counter not written');
   return Number(row.count) <= limit;
 }

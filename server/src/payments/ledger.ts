@@ -171,6 +171,23 @@ function* systemAccountId(ids: SystemIds, code: SystemAccount): Steps<number> {
 
 const TX_COLUMNS = 'id, reference, kind, user_id, amount_paise, memo, reverses_id, created_at';
 
+const txOfReference = (reference: string) =>
+  first<StoredTx>(`select ${TX_COLUMNS} from ledger_transactions where reference = ?`, [reference]);
+
+/** The claim of a reference: its transaction row, unless the reference is taken. */
+const CLAIM_SQL =
+  'insert into ledger_transactions (reference, kind, user_id, amount_paise, memo, reverses_id, created_at) ' +
+  'values (?, ?, ?, ?, ?, ?, ?) on conflict (reference) do nothing returning id';
+const claimParams = (row: Omit<TxRow, 'id'>) => [
+  row.reference,
+  row.kind,
+  row.user_id,
+  row.amount_paise,
+  row.memo,
+  row.reverses_id,
+  row.created_at,
+];
+
 /**
  * Claims the reference: inserts the transaction row, or finds that the
  * reference is taken (then the first movement is the answer). On PostgreSQL a
@@ -179,15 +196,9 @@ const TX_COLUMNS = 'id, reference, kind, user_id, amount_paise, memo, reverses_i
 function* claim(
   row: Omit<TxRow, 'id'>,
 ): Steps<{ fresh: true; id: number } | { fresh: false; existing: LedgerTransaction }> {
-  const inserted = yield* first<{ id: number }>(
-    'insert into ledger_transactions (reference, kind, user_id, amount_paise, memo, reverses_id, created_at) ' +
-      'values (?, ?, ?, ?, ?, ?, ?) on conflict (reference) do nothing returning id',
-    [row.reference, row.kind, row.user_id, row.amount_paise, row.memo, row.reverses_id, row.created_at],
-  );
+  const inserted = yield* first<{ id: number }>(CLAIM_SQL, claimParams(row));
   if (inserted) return { fresh: true, id: inserted.id };
-  const existing = yield* first<StoredTx>(`select ${TX_COLUMNS} from ledger_transactions where reference = ?`, [
-    row.reference,
-  ]);
+  const existing = yield* txOfReference(row.reference);
   if (!existing) throw new Error(`ledger reference ${row.reference} neither new nor found`);
   const same =
     existing.kind === row.kind &&
@@ -269,27 +280,13 @@ function* debitInOne(ids: SystemIds, m: Movement): Steps<DebitResult> {
   const system = yield* systemAccountId(ids, m.counterAccount);
   const row = rowOf(m);
   const r = yield* first<{ tx_id: number | null; wallet_id: number | null }>(
-    'with tx as (insert into ledger_transactions (reference, kind, user_id, amount_paise, memo, reverses_id, created_at) ' +
-      'values (?, ?, ?, ?, ?, null, ?) on conflict (reference) do nothing returning id), ' +
+    `with tx as (${CLAIM_SQL}), ` +
       'w as (update ledger_accounts set balance_paise = balance_paise - ?::bigint ' +
       'where user_id = ? and balance_paise >= ?::bigint and exists (select 1 from tx) returning id), ' +
       'e as (insert into ledger_entries (transaction_id, account_id, amount_paise) ' +
       'select tx.id, w.id, -(?::bigint) from tx, w union all select tx.id, ?, ?::bigint from tx, w) ' +
       'select (select id from tx) as tx_id, (select id from w) as wallet_id',
-    [
-      row.reference,
-      row.kind,
-      row.user_id,
-      row.amount_paise,
-      row.memo,
-      row.created_at,
-      m.amountPaise,
-      m.userId,
-      m.amountPaise,
-      m.amountPaise,
-      system,
-      m.amountPaise,
-    ],
+    [...claimParams(row), m.amountPaise, m.userId, m.amountPaise, m.amountPaise, system, m.amountPaise],
   );
   if (!r || r.tx_id === null) {
     const c = yield* claim(row);
@@ -366,9 +363,7 @@ export function refund(db: Executor, reference: string, memo = ''): Promise<Refu
 
 /** `refund` as steps, for a caller's own transaction. */
 export function* refundSteps(reference: string, memo = ''): Steps<RefundResult> {
-  const original = yield* first<StoredTx>(`select ${TX_COLUMNS} from ledger_transactions where reference = ?`, [
-    reference,
-  ]);
+  const original = yield* txOfReference(reference);
   if (!original) return { ok: false, reason: 'unknown' };
   const row = {
     reference: `refund:${reference}`,

@@ -17,9 +17,9 @@
  */
 import { randomUUID } from 'node:crypto';
 import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
-import { first, run, type Steps } from '../db/steps.ts';
+import { first, run, runOn, type Steps } from '../db/steps.ts';
 import { conflict, tooMany } from '../http/errors.ts';
-import { hitSteps, MINUTE, secondsLeft } from '../http/rate-limit.ts';
+import { countHit, hitSteps, MINUTE, secondsLeft } from '../http/rate-limit.ts';
 import { type Lang, localeOf } from '../i18n/lang.ts';
 import { currentLang, t, tIn } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
@@ -28,7 +28,7 @@ import type { Services, SessionUser } from '../services.ts';
 import type { WalletSettings } from '../settings.ts';
 import { rememberBiller } from './billers.ts';
 import { stepsInGroupCommit } from './group-commit.ts';
-import { creditSteps, debitSteps, type Executor, refundSteps, type SystemIds, systemIdsOf } from './ledger.ts';
+import { creditSteps, debitSteps, refundSteps, type SystemIds, systemIdsOf } from './ledger.ts';
 
 export interface PaymentRequest {
   kind: 'recharge' | 'bill';
@@ -105,14 +105,6 @@ function pendingAnswer(p: PaymentRow, lang: Lang = currentLang()): PaymentAnswer
   };
 }
 
-async function paymentByOrder(db: Executor, orderId: string): Promise<PaymentRow> {
-  return db
-    .selectFrom('payments')
-    .selectAll()
-    .where('order_id', '=', orderId)
-    .executeTakeFirstOrThrow() as Promise<PaymentRow>;
-}
-
 // Named columns, not `*`: a statement kept prepared must keep its shape when a column is added.
 const PAYMENT_COLUMNS =
   'id, order_id, user_id, kind, number, operator, amount_paise, status, answer, created_at, service, circle, account_name';
@@ -155,15 +147,13 @@ function* startSteps(
   let claimed: { id: number } | undefined;
   if (ids.postgres) {
     // One round trip on PostgreSQL: the counter, and the order only when the counter allows it.
-    const key = `pay:${user.id}`;
-    const start = o.at - (o.at % MINUTE);
+    const counted = countHit(`pay:${user.id}`, MINUTE, o.at);
     const r = yield* first<{ count: number; id: number | null }>(
-      'with lim as (insert into rate_limits (key, window_start, count) values (?, ?, 1) on conflict (key) do update set ' +
-        'count = case when rate_limits.window_start = ? then rate_limits.count + 1 else 1 end, window_start = ? returning count), ' +
+      `with lim as (${counted.sql}), ` +
         `pay as (insert into payments (${columns}) select ${values} where (select count from lim) <= ? ` +
         'on conflict (user_id, idem_key) do nothing returning id) ' +
         'select (select count from lim) as count, (select id from pay) as id',
-      [key, start, start, start, ...order, o.limit],
+      [...counted.params, ...order, o.limit],
     );
     if (!r || Number(r.count) > o.limit) return { limited: true };
     claimed = r.id === null ? undefined : { id: r.id };
@@ -273,7 +263,7 @@ async function askProvider(
     wait.abort(new Error('provider time-out'));
     call.catch(() => {});
     services.log.warn({ orderId }, 'recharge provider timed out; left to the reconciler');
-    return pendingAnswer(await paymentByOrder(db, orderId));
+    return pendingAnswer(await runOn(db, paymentByOrderSteps(orderId)));
   }
   if (outcome.status === 'success' || outcome.status === 'failed') {
     return settle(
@@ -283,7 +273,7 @@ async function askProvider(
       { amount_paise: req.amountPaise, created_at: createdAt, operator: req.operator },
     );
   }
-  return pendingAnswer(await paymentByOrder(db, orderId));
+  return pendingAnswer(await runOn(db, paymentByOrderSteps(orderId)));
 }
 
 /**
