@@ -22,6 +22,18 @@ export interface Tally {
   firstTimeout: string;
 }
 
+/** A tally with nothing counted yet. */
+export const emptyTally = (): Tally => ({
+  reads: [],
+  recharges: [],
+  signIns: [],
+  timeouts: 0,
+  errors: 0,
+  waits: 0,
+  firstError: '',
+  firstTimeout: '',
+});
+
 /** One request with the time limit; its time goes to `into`, a failure to the tally. */
 async function ask(t: Tally, into: number[], url: string, body: string, headers: Record<string, string>) {
   const start = performance.now();
@@ -103,16 +115,7 @@ export async function user(t: Tally, base: string, phone: string, until: number,
 // Run as a load process (the bench imports this file for its types and constants too).
 const [bases, phonesArg, untilArg, run] = process.argv.slice(2);
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
-  const t: Tally = {
-    reads: [],
-    recharges: [],
-    signIns: [],
-    timeouts: 0,
-    errors: 0,
-    waits: 0,
-    firstError: '',
-    firstTimeout: '',
-  };
+  const t = emptyTally();
   const baseList = bases.split(',');
   const phones = phonesArg.split(',');
   // Start and end are the parent's wall clock, the same for every client.

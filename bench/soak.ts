@@ -14,7 +14,7 @@ import { createInterface } from 'node:readline';
 import { hashPassword } from '../server/src/account/secrets.ts';
 import { connect, type Db } from '../server/src/db/connection.ts';
 import { ledgerProblems } from '../server/src/payments/ledger-audit.ts';
-import { PASSWORD, type Tally, TIME_LIMIT_MS } from './soak-client.ts';
+import { emptyTally, PASSWORD, type Tally, TIME_LIMIT_MS } from './soak-client.ts';
 import { fundedUser, onPostgres, serviceProcess } from './support.ts';
 
 const USERS = Number(process.env.BENCH_SOAK_USERS ?? 500);
@@ -45,16 +45,7 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
     await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
     phones.push(phone);
   }
-  const t: Tally = {
-    reads: [],
-    recharges: [],
-    signIns: [],
-    timeouts: 0,
-    errors: 0,
-    waits: 0,
-    firstError: '',
-    firstTimeout: '',
-  };
+  const t = emptyTally();
   const client = (share: string[]) =>
     new Promise<Tally>((resolve, reject) => {
       const child = spawn(

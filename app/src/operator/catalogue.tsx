@@ -81,26 +81,23 @@ function CategoryForm(props: {
         </div>
         <fieldset class="slots">
           <legend>In the app's other languages (left empty, the app shows the English name)</legend>
-          <div class="stacked">
-            <label for="category-name-hi">Hindi</label>
-            <input
-              id="category-name-hi"
-              lang="hi"
-              value={nameHi}
-              maxLength={60}
-              onInput={(e) => setNameHi(e.currentTarget.value)}
-            />
-          </div>
-          <div class="stacked">
-            <label for="category-name-mr">Marathi</label>
-            <input
-              id="category-name-mr"
-              lang="mr"
-              value={nameMr}
-              maxLength={60}
-              onInput={(e) => setNameMr(e.currentTarget.value)}
-            />
-          </div>
+          {(
+            [
+              ['hi', 'Hindi', nameHi, setNameHi],
+              ['mr', 'Marathi', nameMr, setNameMr],
+            ] as const
+          ).map(([lang, label, value, set]) => (
+            <div class="stacked" key={lang}>
+              <label for={`category-name-${lang}`}>{label}</label>
+              <input
+                id={`category-name-${lang}`}
+                lang={lang}
+                value={value}
+                maxLength={60}
+                onInput={(e) => set(e.currentTarget.value)}
+              />
+            </div>
+          ))}
         </fieldset>
         <div class="stacked">
           <label for="category-picture">Picture (JPEG, PNG or WebP; made square for the tile)</label>
