@@ -10,10 +10,10 @@ import { allMigrations } from './migrations.ts';
 import { startReconciler } from './payments/pay.ts';
 import { startReminders } from './payments/reminders.ts';
 import { seedDatabase } from './seed.ts';
-import { loadSettings } from './settings.ts';
+import { settingsOrExit } from './settings.ts';
 import { startUpiSweep } from './shop/upi.ts';
 
-const settings = loadSettings();
+const settings = settingsOrExit();
 const sqlitePath = path.join(settings.dataDir, 'tolvane.db');
 const conn = connect(settings.databaseUrl, sqlitePath, settings.databasePoolSize);
 await migrate(conn.db, allMigrations);

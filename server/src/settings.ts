@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { z } from 'zod';
+import { isHostName } from './http/host.ts';
 import { paths } from './http/paths.ts';
 import { paiseFromRupees } from './money.ts';
 
@@ -24,8 +26,9 @@ export interface WalletSettings {
 }
 
 /**
- * Every knob of the service, read once from the environment and handed
- * on typed; no other module reads the environment.
+ * Every knob of the service, read once from the environment by one schema
+ * and handed on typed; no other module reads the environment. A value the
+ * schema does not take stops the start, naming the variable and what it takes.
  * docs/operations.md lists each variable; keep the two in step.
  */
 export interface Settings {
@@ -118,140 +121,409 @@ export interface Settings {
   listenBacklog: number;
 }
 
-function flag(v: string | undefined, dflt: boolean): boolean {
-  if (v === undefined || v === '') return dflt;
-  return ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
+/** A setting the schema refused: each line names the variable, what it was given and what it takes. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
 }
 
-function num(v: string | undefined, dflt: number): number {
-  const n = Number(v);
-  return v !== undefined && v !== '' && Number.isFinite(n) ? n : dflt;
+/** Unset and blank are the same: the default. */
+const given = (v: unknown) => (typeof v === 'string' ? (v.trim() === '' ? undefined : v.trim()) : v);
+
+/** One variable: `takes` says in words what it accepts, for the refusal. */
+function setting<T extends z.ZodType>(takes: string, schema: T) {
+  return schema.describe(takes);
 }
 
-function paiseSetting(v: string | undefined, dflt: number): number {
-  return (v && paiseFromRupees(v)) || dflt;
+const wholeNumber = (min: number, max: number) =>
+  z.string().regex(/^\d+$/).transform(Number).pipe(z.number().int().min(min).max(max));
+
+function whole(dflt: number, min: number, max: number, takes = `a whole number from ${min} to ${max}`) {
+  return setting(takes, z.preprocess(given, wholeNumber(min, max).default(dflt)));
 }
 
-function ms(v: string | undefined, dflt: number): number {
-  const n = Number(v);
-  return v && Number.isFinite(n) && n > 0 ? n : dflt;
+/** Longest wait `setTimeout` keeps (about 24.8 days). */
+const MAX_MS = 2 ** 31 - 1;
+
+const millis = (dflt: number, min = 1) => whole(dflt, min, MAX_MS, `a whole number of milliseconds from ${min}`);
+
+function decimal(dflt: number, min: number, max: number, takes: string) {
+  return setting(
+    takes,
+    z.preprocess(
+      given,
+      z
+        .string()
+        .regex(/^\d+(\.\d+)?$/)
+        .transform(Number)
+        .pipe(z.number().min(min).max(max))
+        .default(dflt),
+    ),
+  );
 }
 
-function count(v: string | undefined, dflt: number): number {
-  const n = Number(v);
-  return v && Number.isInteger(n) && n >= 0 ? n : dflt;
+/** On or off; unset stays undefined, for a default that hangs on another setting. */
+const flag = () =>
+  setting(
+    'on or off (1, true, yes, on / 0, false, no, off)',
+    z.preprocess(
+      (v) => (typeof given(v) === 'string' ? String(given(v)).toLowerCase() : given(v)),
+      z
+        .enum(['1', 'true', 'yes', 'on', '0', 'false', 'no', 'off'])
+        .transform((v) => ['1', 'true', 'yes', 'on'].includes(v))
+        .optional(),
+    ),
+  );
+
+const provider = setting('sandbox or http', z.preprocess(given, z.enum(['sandbox', 'http']).default('sandbox')));
+
+const text = (dflt = '') => z.preprocess(given, z.string().default(dflt));
+
+/** Rupees with at most two decimals, more than zero (or zero where `zero`). */
+function rupees(dflt: number, zero = false) {
+  return setting(
+    `an amount of rupees such as 10000 or 99.50 (digits and one point, no commas)${zero ? ', or 0' : ''}`,
+    z.preprocess(
+      given,
+      z
+        .string()
+        .transform((v, ctx) => {
+          if (zero && /^0+(\.0{1,2})?$/.test(v)) return 0;
+          const paise = paiseFromRupees(v);
+          if (paise === null) {
+            ctx.addIssue({ code: 'custom', message: 'not an amount' });
+            return z.NEVER;
+          }
+          return paise;
+        })
+        .default(dflt),
+    ),
+  );
 }
 
-function walletSettings(env: NodeJS.ProcessEnv): WalletSettings {
-  const cashbackBps: Record<string, number> = {};
-  for (const pair of (env.CASHBACK_RATES ?? '').split(',')) {
-    const [code, bps] = pair.split('=').map((s) => s.trim());
-    const n = Number(bps);
-    if (code && Number.isInteger(n) && n >= 0 && n <= 10_000) cashbackBps[code] = n;
+function isHttpUrl(v: string): boolean {
+  try {
+    const u = new URL(v);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && !u.username && !u.password && u.host !== '';
+  } catch {
+    return false;
   }
-  return {
-    walletLimitPaise: paiseSetting(env.WALLET_LIMIT_RUPEES, 1_000_000),
-    paymentLimitPaise: paiseSetting(env.PAYMENT_LIMIT_RUPEES, 1_000_000),
-    cashbackBps,
-    referPaise: paiseSetting(env.REFER_AMOUNT_RUPEES, 10_000),
-    referMinOrderPaise:
-      env.REFER_MIN_ORDER_RUPEES?.trim() === '0' ? 0 : paiseSetting(env.REFER_MIN_ORDER_RUPEES, 10_000),
-    referDailyMax: count(env.REFER_DAILY_MAX, 5),
-    providerTimeoutMs: ms(env.RECHARGE_TIMEOUT_MS, 30_000),
-    reconcileEveryMs: ms(env.RECONCILE_EVERY_MS, 30_000),
-  };
 }
+
+const url = (dflt = '') =>
+  setting('an http:// or https:// address', z.preprocess(given, z.string().refine(isHttpUrl).default(dflt)));
+
+/** A comma-separated list; unset takes `dflt`, blank means none. */
+function list(dflt: string, takes: string, ok: (item: string) => boolean, norm = (s: string) => s) {
+  return setting(
+    takes,
+    z
+      .string()
+      .default(dflt)
+      .transform((v) =>
+        v
+          .split(',')
+          .map((s) => norm(s.trim()))
+          .filter(Boolean),
+      )
+      .pipe(z.array(z.string().refine(ok))),
+  );
+}
+
+const hosts = (dflt: string) =>
+  list(dflt, 'host names separated by commas (example.in, 192.168.1.20, [::1])', isHostName, (h) => h.toLowerCase());
+
+function isOrigin(v: string): boolean {
+  try {
+    return isHttpUrl(v) && new URL(v).origin === v;
+  } catch {
+    return false;
+  }
+}
+
+/** Cashback by payment or biller code: "A=100,RC=50". */
+const cashback = setting(
+  'CODE=basis points pairs separated by commas, each from 0 to 10000 (A=100,RC=50)',
+  z
+    .string()
+    .default('')
+    .transform((v, ctx) => {
+      const out: Record<string, number> = {};
+      for (const pair of v.split(',').map((p) => p.trim())) {
+        if (!pair) continue;
+        const m = /^([A-Za-z0-9_-]+)\s*=\s*(\d{1,5})$/.exec(pair);
+        if (!m || Number(m[2]) > 10_000) {
+          ctx.addIssue({ code: 'custom', message: pair });
+          return z.NEVER;
+        }
+        out[m[1] as string] = Number(m[2]);
+      }
+      return out;
+    }),
+);
 
 /** The push services of the browsers in use. */
 const WEB_PUSH_HOSTS = 'fcm.googleapis.com,updates.push.services.mozilla.com,notify.windows.com,push.apple.com';
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** The one schema of the environment: variable name to what it takes. */
+const environment = z.object({
+  PORT: whole(8080, 1, 65_535, 'a port number from 1 to 65535'),
+  HOST: setting(
+    'an address to listen on (0.0.0.0, 127.0.0.1, ::)',
+    z.preprocess(
+      given,
+      z
+        .string()
+        .refine((h) => isHostName(h) || isHostName(`[${h}]`))
+        .default('0.0.0.0'),
+    ),
+  ),
+  NODE_ENV: text(),
+  DATABASE_URL: setting(
+    'a postgres:// address, or nothing for SQLite',
+    z.preprocess(
+      given,
+      z
+        .string()
+        .regex(/^postgres(ql)?:\/\/\S+$/)
+        .default(''),
+    ),
+  ),
+  DATA_DIR: text('data'),
+  CLIENT_DIR: text(),
+  PUBLIC_BASE: setting(
+    'an http:// or https:// address without query or fragment (https://api.example.in)',
+    z.preprocess(
+      given,
+      z
+        .string()
+        .refine((v) => isHttpUrl(v) && !/[?#]/.test(v))
+        .transform((v) => v.replace(/\/+$/, ''))
+        .default(''),
+    ),
+  ),
+  ALLOWED_HOSTS: hosts('localhost,127.0.0.1,[::1]'),
+  FEEDBACK_URL: url(),
+  PUSH_SENDER: text('tolvane-web'),
+  MAPS_HOST: url('https://maps.google.com'),
+  LISTING_URL: url(),
+  ADMIN_PHONE: setting(
+    'a telephone number (digits, spaces, + and -)',
+    z.preprocess(
+      given,
+      z
+        .string()
+        .regex(/^\+?[\d -]{6,20}$/)
+        .default('8000012345'),
+    ),
+  ),
+  ADMIN_EMAIL: setting(
+    'an e-mail address',
+    z.preprocess(
+      given,
+      z
+        .string()
+        .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)
+        .default('help@tolvane.example'),
+    ),
+  ),
+  ALLOW_SANDBOX: flag(),
+  SEED_DEMO: flag(),
+  SESSION_DAYS: whole(90, 1, 3650),
+  // 2^10 is only fit for tests; past 2^20 one hash holds a gigabyte.
+  SCRYPT_LOG_N: whole(17, 10, 20),
+  SMS_PROVIDER: provider,
+  SMS_HTTP_URL: url(),
+  SMS_HTTP_TOKEN: text(),
+  PUSH_PROVIDER: provider,
+  PUSH_HTTP_URL: url(),
+  PUSH_HTTP_TOKEN: text(),
+  VAPID_PUBLIC_KEY: text(),
+  VAPID_PRIVATE_KEY: text(),
+  VAPID_SUBJECT: setting(
+    'a mailto: or https:// address',
+    z.preprocess(
+      given,
+      z
+        .string()
+        .regex(/^(mailto:\S+@\S+|https:\/\/\S+)$/)
+        .optional(),
+    ),
+  ),
+  WEB_PUSH_HOSTS: hosts(WEB_PUSH_HOSTS),
+  // The Android shell serves its pages as https://localhost.
+  APP_ORIGINS: list('https://localhost', 'origins separated by commas (https://localhost)', isOrigin, (o) =>
+    o.toLowerCase().replace(/\/+$/, ''),
+  ),
+  RECHARGE_PROVIDER: provider,
+  RECHARGE_HTTP_URL: url(),
+  RECHARGE_HTTP_TOKEN: text(),
+  GATEWAY_PROVIDER: provider,
+  GATEWAY_URL: url(),
+  GATEWAY_STATUS_URL: url(),
+  GATEWAY_MERCHANT: text(),
+  GATEWAY_SECRET: text(),
+  UPI_PROVIDER: provider,
+  UPI_HTTP_URL: url(),
+  UPI_MERCHANT: text(),
+  UPI_SECRET: text(),
+  UPI_PAYEE_VPA: setting(
+    'a UPI ID (name@bank)',
+    z.preprocess(
+      given,
+      z
+        .string()
+        .regex(/^[\w.-]+@[\w.-]+$/)
+        .optional(),
+    ),
+  ),
+  UPI_PAYEE_NAME: text('Tolvane'),
+  UPI_REQUEST_MINUTES: decimal(10, 0.01, 1440, 'minutes, more than 0 and at most 1440'),
+  ADJUSTMENT_LIMIT_RUPEES: rupees(1_000_000),
+  WALLET_LIMIT_RUPEES: rupees(1_000_000),
+  PAYMENT_LIMIT_RUPEES: rupees(1_000_000),
+  CASHBACK_RATES: cashback,
+  REFER_AMOUNT_RUPEES: rupees(10_000),
+  REFER_MIN_ORDER_RUPEES: rupees(10_000, true),
+  REFER_DAILY_MAX: whole(5, 0, 1000),
+  RECHARGE_TIMEOUT_MS: millis(30_000),
+  RECONCILE_EVERY_MS: millis(30_000),
+  BILL_REMINDER_EVERY_MS: millis(15 * 60_000),
+  BILL_REMIND_DAYS: whole(3, 0, 20),
+  RATE_LIMIT_SCALE: decimal(1, 1, 1e9, 'a number of 1 or more'),
+  CACHE_CHECK_MS: millis(1000, 0),
+  HASH_THREADS: whole(2, 1, 64),
+  HASH_QUEUE: whole(32, 0, 1_000_000),
+  TRUST_PROXY: flag(),
+  LOG_LEVEL: setting(
+    LOG_LEVELS.join(', '),
+    z.preprocess(
+      (v) => (typeof given(v) === 'string' ? String(given(v)).toLowerCase() : given(v)),
+      z.enum(LOG_LEVELS).default('info'),
+    ),
+  ),
+  OTP_SECRET: text(),
+  DATABASE_POOL_SIZE: whole(10, 1, 1000),
+  METRICS: setting('off, bearer or port', z.preprocess(given, z.enum(['off', 'bearer', 'port']).default('off'))),
+  METRICS_KEY: text(),
+  METRICS_PORT: whole(9464, 1, 65_535, 'a port number from 1 to 65535'),
+  SHUTDOWN_DRAIN_MS: setting(
+    'a whole number of milliseconds from 0',
+    z.preprocess(given, wholeNumber(0, MAX_MS).optional()),
+  ),
+  LISTEN_BACKLOG: whole(4096, 1, 65_535),
+});
+
+type Environment = z.infer<typeof environment>;
+
+/** Every variable the service reads. */
+export const SETTING_NAMES = Object.keys(environment.shape) as (keyof Environment)[];
+
+/** Variables whose refused value is not echoed: a database address may carry its password. */
+const UNSHOWN = /SECRET|TOKEN|KEY|DATABASE_URL/;
+
+function refusal(env: NodeJS.ProcessEnv, issues: z.core.$ZodIssue[]): SettingsError {
+  const lines = new Map<string, string>();
+  for (const issue of issues) {
+    const name = String(issue.path[0]);
+    if (lines.has(name)) continue;
+    const takes = environment.shape[name as keyof Environment]?.description ?? issue.message;
+    const shown = UNSHOWN.test(name) ? '' : `=${JSON.stringify(env[name] ?? '')}`;
+    lines.set(name, `${name}${shown} is refused: ${name} takes ${takes}`);
+  }
+  return new SettingsError(`bad settings:\n  ${[...lines.values()].join('\n  ')}`);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const production = env.NODE_ENV === 'production';
-  const dataDir = path.resolve(env.DATA_DIR || 'data');
+  const parsed = environment.safeParse(env);
+  if (!parsed.success) throw refusal(env, parsed.error.issues);
+  const e = parsed.data;
+  // A guessable key would hand out the service's figures.
+  if (e.METRICS === 'bearer' && e.METRICS_KEY.length < 16)
+    throw new SettingsError('METRICS=bearer needs a METRICS_KEY of 16 characters or more');
+  const production = e.NODE_ENV === 'production';
   return {
-    port: num(env.PORT, 8080),
-    host: env.HOST || '0.0.0.0',
+    port: e.PORT,
+    host: e.HOST,
     production,
-    databaseUrl: env.DATABASE_URL || '',
-    dataDir,
-    clientDir: env.CLIENT_DIR ? path.resolve(env.CLIENT_DIR) : paths.clientDist,
-    publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
-    allowedHosts: (env.ALLOWED_HOSTS || 'localhost,127.0.0.1,[::1]')
-      .split(',')
-      .map((h) => h.trim().toLowerCase())
-      .filter(Boolean),
-    feedbackUrl: env.FEEDBACK_URL || '',
-    pushSender: env.PUSH_SENDER || 'tolvane-web',
-    mapsHost: env.MAPS_HOST || 'https://maps.google.com',
-    listingUrl: env.LISTING_URL || '',
-    adminPhone: env.ADMIN_PHONE || '8000012345',
-    adminEmail: env.ADMIN_EMAIL || 'help@tolvane.example',
-    allowSandbox: flag(env.ALLOW_SANDBOX, !production),
-    seedDemo: flag(env.SEED_DEMO, !production),
-    sessionDays: num(env.SESSION_DAYS, 90),
-    scryptLogN: num(env.SCRYPT_LOG_N, 17),
-    smsProvider: env.SMS_PROVIDER === 'http' ? 'http' : 'sandbox',
-    smsHttpUrl: env.SMS_HTTP_URL || '',
-    smsHttpToken: env.SMS_HTTP_TOKEN || '',
-    pushProvider: env.PUSH_PROVIDER === 'http' ? 'http' : 'sandbox',
-    pushHttpUrl: env.PUSH_HTTP_URL || '',
-    pushHttpToken: env.PUSH_HTTP_TOKEN || '',
-    vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
-    vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
-    vapidSubject: env.VAPID_SUBJECT || `mailto:${env.ADMIN_EMAIL || 'help@tolvane.example'}`,
-    webPushHosts: (env.WEB_PUSH_HOSTS || WEB_PUSH_HOSTS)
-      .split(',')
-      .map((h) => h.trim().toLowerCase())
-      .filter(Boolean),
-    // The Android shell serves its pages as https://localhost.
-    appOrigins: (env.APP_ORIGINS ?? 'https://localhost')
-      .split(',')
-      .map((o) => o.trim().toLowerCase().replace(/\/+$/, ''))
-      .filter(Boolean),
-    rechargeProvider: env.RECHARGE_PROVIDER === 'http' ? 'http' : 'sandbox',
-    rechargeHttpUrl: env.RECHARGE_HTTP_URL ?? '',
-    rechargeHttpToken: env.RECHARGE_HTTP_TOKEN ?? '',
-    gatewayProvider: env.GATEWAY_PROVIDER === 'http' ? 'http' : 'sandbox',
-    gatewayUrl: env.GATEWAY_URL ?? '',
-    gatewayStatusUrl: env.GATEWAY_STATUS_URL ?? '',
-    gatewayMerchant: env.GATEWAY_MERCHANT ?? '',
-    gatewaySecret: env.GATEWAY_SECRET ?? '',
-    upiProvider: env.UPI_PROVIDER === 'http' ? 'http' : 'sandbox',
-    upiHttpUrl: env.UPI_HTTP_URL ?? '',
-    upiMerchant: env.UPI_MERCHANT ?? '',
-    upiSecret: env.UPI_SECRET ?? '',
-    upiPayeeVpa: env.UPI_PAYEE_VPA || (env.UPI_PROVIDER === 'http' ? '' : 'tolvane@sandbox'),
-    upiPayeeName: env.UPI_PAYEE_NAME || 'Tolvane',
-    upiRequestMs: ms(env.UPI_REQUEST_MINUTES, 10) * 60_000,
-    adjustmentLimitPaise: paiseSetting(env.ADJUSTMENT_LIMIT_RUPEES, 1_000_000),
-    wallet: walletSettings(env),
-    billReminders: {
-      everyMs: ms(env.BILL_REMINDER_EVERY_MS, 15 * 60_000),
-      daysBefore: Math.min(20, count(env.BILL_REMIND_DAYS, 3)),
+    databaseUrl: e.DATABASE_URL,
+    dataDir: path.resolve(e.DATA_DIR),
+    clientDir: e.CLIENT_DIR ? path.resolve(e.CLIENT_DIR) : paths.clientDist,
+    publicBase: e.PUBLIC_BASE,
+    allowedHosts: e.ALLOWED_HOSTS,
+    feedbackUrl: e.FEEDBACK_URL,
+    pushSender: e.PUSH_SENDER,
+    mapsHost: e.MAPS_HOST,
+    listingUrl: e.LISTING_URL,
+    adminPhone: e.ADMIN_PHONE,
+    adminEmail: e.ADMIN_EMAIL,
+    allowSandbox: e.ALLOW_SANDBOX ?? !production,
+    seedDemo: e.SEED_DEMO ?? !production,
+    sessionDays: e.SESSION_DAYS,
+    scryptLogN: e.SCRYPT_LOG_N,
+    smsProvider: e.SMS_PROVIDER,
+    smsHttpUrl: e.SMS_HTTP_URL,
+    smsHttpToken: e.SMS_HTTP_TOKEN,
+    pushProvider: e.PUSH_PROVIDER,
+    pushHttpUrl: e.PUSH_HTTP_URL,
+    pushHttpToken: e.PUSH_HTTP_TOKEN,
+    vapidPublicKey: e.VAPID_PUBLIC_KEY,
+    vapidPrivateKey: e.VAPID_PRIVATE_KEY,
+    vapidSubject: e.VAPID_SUBJECT ?? `mailto:${e.ADMIN_EMAIL}`,
+    webPushHosts: e.WEB_PUSH_HOSTS,
+    appOrigins: e.APP_ORIGINS,
+    rechargeProvider: e.RECHARGE_PROVIDER,
+    rechargeHttpUrl: e.RECHARGE_HTTP_URL,
+    rechargeHttpToken: e.RECHARGE_HTTP_TOKEN,
+    gatewayProvider: e.GATEWAY_PROVIDER,
+    gatewayUrl: e.GATEWAY_URL,
+    gatewayStatusUrl: e.GATEWAY_STATUS_URL,
+    gatewayMerchant: e.GATEWAY_MERCHANT,
+    gatewaySecret: e.GATEWAY_SECRET,
+    upiProvider: e.UPI_PROVIDER,
+    upiHttpUrl: e.UPI_HTTP_URL,
+    upiMerchant: e.UPI_MERCHANT,
+    upiSecret: e.UPI_SECRET,
+    upiPayeeVpa: e.UPI_PAYEE_VPA ?? (e.UPI_PROVIDER === 'http' ? '' : 'tolvane@sandbox'),
+    upiPayeeName: e.UPI_PAYEE_NAME,
+    upiRequestMs: Math.round(e.UPI_REQUEST_MINUTES * 60_000),
+    adjustmentLimitPaise: e.ADJUSTMENT_LIMIT_RUPEES,
+    wallet: {
+      walletLimitPaise: e.WALLET_LIMIT_RUPEES,
+      paymentLimitPaise: e.PAYMENT_LIMIT_RUPEES,
+      cashbackBps: e.CASHBACK_RATES,
+      referPaise: e.REFER_AMOUNT_RUPEES,
+      referMinOrderPaise: e.REFER_MIN_ORDER_RUPEES,
+      referDailyMax: e.REFER_DAILY_MAX,
+      providerTimeoutMs: e.RECHARGE_TIMEOUT_MS,
+      reconcileEveryMs: e.RECONCILE_EVERY_MS,
     },
-    rateLimitScale: Math.max(1, num(env.RATE_LIMIT_SCALE, 1)),
-    cacheCheckMs: Math.max(0, num(env.CACHE_CHECK_MS, 1000)),
-    hashThreads: Math.max(1, Math.floor(num(env.HASH_THREADS, 2))),
-    hashQueue: Math.max(0, Math.floor(num(env.HASH_QUEUE, 32))),
-    trustProxy: flag(env.TRUST_PROXY, false),
-    logLevel: env.LOG_LEVEL || 'info',
-    otpSecret: env.OTP_SECRET || randomBytes(32).toString('hex'),
-    otpSecretSet: Boolean(env.OTP_SECRET),
-    databasePoolSize: Math.max(1, num(env.DATABASE_POOL_SIZE, 10)),
-    ...metricsSettings(env),
-    shutdownDrainMs: Math.max(0, num(env.SHUTDOWN_DRAIN_MS, production ? 5000 : 0)),
-    listenBacklog: Math.max(1, Math.floor(num(env.LISTEN_BACKLOG, 4096))),
+    billReminders: { everyMs: e.BILL_REMINDER_EVERY_MS, daysBefore: e.BILL_REMIND_DAYS },
+    rateLimitScale: e.RATE_LIMIT_SCALE,
+    cacheCheckMs: e.CACHE_CHECK_MS,
+    hashThreads: e.HASH_THREADS,
+    hashQueue: e.HASH_QUEUE,
+    trustProxy: e.TRUST_PROXY ?? false,
+    logLevel: e.LOG_LEVEL,
+    otpSecret: e.OTP_SECRET || randomBytes(32).toString('hex'),
+    otpSecretSet: Boolean(e.OTP_SECRET),
+    databasePoolSize: e.DATABASE_POOL_SIZE,
+    metrics: e.METRICS,
+    metricsKey: e.METRICS_KEY,
+    metricsPort: e.METRICS_PORT,
+    shutdownDrainMs: e.SHUTDOWN_DRAIN_MS ?? (production ? 5000 : 0),
+    listenBacklog: e.LISTEN_BACKLOG,
   };
 }
 
-function metricsSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'metrics' | 'metricsKey' | 'metricsPort'> {
-  const mode = env.METRICS || 'off';
-  if (mode !== 'off' && mode !== 'bearer' && mode !== 'port') {
-    throw new Error(`METRICS must be off, bearer or port, not ${mode}`);
+/** The settings of a command or the service, or a plain refusal on stderr and exit 1. */
+export function settingsOrExit(env: NodeJS.ProcessEnv = process.env): Settings {
+  try {
+    return loadSettings(env);
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    process.stderr.write(`${err.message}\n`);
+    process.exit(1);
   }
-  const metricsKey = env.METRICS_KEY || '';
-  // A guessable key would hand out the service's figures.
-  if (mode === 'bearer' && metricsKey.length < 16)
-    throw new Error('METRICS=bearer needs a METRICS_KEY of 16 characters or more');
-  return { metrics: mode, metricsKey, metricsPort: num(env.METRICS_PORT, 9464) };
 }

@@ -7,10 +7,10 @@ import path from 'node:path';
 import { connect } from '../db/connection.ts';
 import { migrate } from '../db/migrate.ts';
 import { allMigrations } from '../migrations.ts';
-import { loadSettings } from '../settings.ts';
+import { settingsOrExit } from '../settings.ts';
 import { loadStandardCatalogue, nameStandardCategories } from './seed.ts';
 
-const settings = loadSettings();
+const settings = settingsOrExit();
 const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.db'));
 try {
   await migrate(conn.db, allMigrations);

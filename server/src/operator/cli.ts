@@ -7,7 +7,7 @@ import path from 'node:path';
 import { connect } from '../db/connection.ts';
 import { migrate } from '../db/migrate.ts';
 import { allMigrations } from '../migrations.ts';
-import { loadSettings } from '../settings.ts';
+import { settingsOrExit } from '../settings.ts';
 import { addOperator, OperatorExists } from './accounts.ts';
 import { addUsage, parseAddArgs } from './cli-args.ts';
 
@@ -17,7 +17,7 @@ if (!args) {
   process.exit(2);
 }
 
-const settings = loadSettings();
+const settings = settingsOrExit();
 const conn = connect(settings.databaseUrl, path.join(settings.dataDir, 'tolvane.db'));
 try {
   await migrate(conn.db, allMigrations);

@@ -4,13 +4,13 @@
  * service's own `DATABASE_URL` and `DATA_DIR`; it only reads.
  */
 import type { Connection } from '../db/connection.ts';
-import { loadSettings } from '../settings.ts';
+import { settingsOrExit } from '../settings.ts';
 import { audit, auditReport } from './audit.ts';
 import { openExisting } from './database.ts';
 
 let conn: Connection | undefined;
 try {
-  const settings = loadSettings();
+  const settings = settingsOrExit();
   conn = openExisting(settings);
   const checks = await audit(conn.db, { reconcileEveryMs: settings.wallet.reconcileEveryMs });
   console.log(auditReport(checks));

@@ -3,7 +3,7 @@
  * database and uploads, with its manifest, into the new or empty folder DIR.
  * Uses the service's own `DATABASE_URL` and `DATA_DIR`.
  */
-import { loadSettings } from '../settings.ts';
+import { settingsOrExit } from '../settings.ts';
 import { backup } from './backup.ts';
 import { sqliteFile } from './database.ts';
 
@@ -13,7 +13,7 @@ if (!dir) {
   process.exit(2);
 }
 try {
-  const settings = loadSettings();
+  const settings = settingsOrExit();
   const m = await backup(
     { databaseUrl: settings.databaseUrl, sqlitePath: sqliteFile(settings), dataDir: settings.dataDir },
     dir,

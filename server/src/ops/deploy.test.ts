@@ -7,6 +7,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { describe, expect, inject, it } from 'vitest';
 import { parse } from 'yaml';
+import { SETTING_NAMES } from '../settings.ts';
 
 // These machines run no containers: the recipe is held to the code instead.
 // The compose file may name only variables settings.ts reads, and its
@@ -16,7 +17,7 @@ const root = path.resolve(import.meta.dirname, '../../..');
 const read = (f: string) => fs.readFileSync(path.join(root, f), 'utf8');
 
 /** Every variable the service reads: settings.ts is the only module that reads the environment. */
-const known = new Set([...read('server/src/settings.ts').matchAll(/\benv\.([A-Z][A-Z0-9_]*)/g)].map((m) => m[1]));
+const known = new Set<string>(SETTING_NAMES);
 
 const compose = parse(read('compose.yaml')) as {
   services: Record<string, { environment?: Record<string, string>; command?: string[] }>;
@@ -89,11 +90,15 @@ describe('the deployment recipe', () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-deploy-'));
       const port = await freePort();
       const base = `http://127.0.0.1:${port}`;
-      // Each ${VAR:?…} gets a stand-in: addresses on a closed loopback port, long random secrets.
+      // Each ${VAR:?…} gets a stand-in: addresses on a closed loopback port, a UPI ID, long random secrets.
       const env: Record<string, string> = {};
       for (const [k, v] of Object.entries(appEnv)) {
         env[k] = String(v).replace(/\$\{(\w+)(?::\?[^}]*)?\}/g, (_, n: string) =>
-          n.endsWith('_URL') ? 'http://127.0.0.1:9/stand-in' : randomBytes(24).toString('hex'),
+          n.endsWith('_URL')
+            ? 'http://127.0.0.1:9/stand-in'
+            : n.endsWith('_VPA')
+              ? 'tolvane@stand-in'
+              : randomBytes(24).toString('hex'),
         );
       }
       Object.assign(env, {

@@ -3,7 +3,7 @@
  * database and data folder of `DATABASE_URL`/`DATA_DIR`, then checks it
  * against the manifest and audits the ledger. Exits 1 on any difference.
  */
-import { loadSettings } from '../settings.ts';
+import { settingsOrExit } from '../settings.ts';
 import { auditReport } from './audit.ts';
 import { restore } from './backup.ts';
 import { sqliteFile } from './database.ts';
@@ -14,7 +14,7 @@ if (!dir) {
   process.exit(2);
 }
 try {
-  const settings = loadSettings();
+  const settings = settingsOrExit();
   const r = await restore(
     dir,
     { databaseUrl: settings.databaseUrl, sqlitePath: sqliteFile(settings), dataDir: settings.dataDir },
