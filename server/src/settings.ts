@@ -37,6 +37,8 @@ export interface Settings {
   production: boolean;
   /** `DATABASE_URL`: a postgres:// address, or empty for the embedded SQLite file. */
   databaseUrl: string;
+  /** `/ready` answers 503 while the data folder's disk has less free than this (MB). */
+  minFreeDiskMb: number;
   dataDir: string;
   /** `CLIENT_DIR`: the built client to serve at `/` (`app/dist` of this checkout by default). */
   clientDir: string;
@@ -413,6 +415,7 @@ const environment = z.object({
     z.preprocess(given, wholeNumber(0, MAX_MS).optional()),
   ),
   LISTEN_BACKLOG: whole(4096, 1, 65_535),
+  MIN_FREE_DISK_MB: whole(64, 0, 1_000_000),
 });
 
 type Environment = z.infer<typeof environment>;
@@ -514,6 +517,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metricsPort: e.METRICS_PORT,
     shutdownDrainMs: e.SHUTDOWN_DRAIN_MS ?? (production ? 5000 : 0),
     listenBacklog: e.LISTEN_BACKLOG,
+    minFreeDiskMb: e.MIN_FREE_DISK_MB,
   };
 }
 

@@ -1,14 +1,14 @@
 import { t } from '@lingui/core/macro';
-import { OFFLINE_TEXT } from './backend.ts';
+import { unreachableText } from './backend.ts';
 
 interface Props {
-  /** Defaults to the offline line. */
+  /** Defaults to the line for the last call that could not be answered: offline, or the service busy. */
   text?: string;
   onRetry: () => void;
 }
 
 /** A failed load or send: what went wrong, and "Try again". */
-export function OfflineLine({ text = OFFLINE_TEXT, onRetry }: Props) {
+export function OfflineLine({ text = unreachableText(), onRetry }: Props) {
   return (
     <div class="offline-line" role="alert">
       <p>{text}</p>

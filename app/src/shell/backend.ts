@@ -23,9 +23,18 @@ export class BackendError extends Error {
 
 /** What a screen says when the service could not be reached (no network, a 5xx, no answer), in the language on show. */
 export let OFFLINE_TEXT = '';
+/** What a screen says when the service answered that it is busy (503: its database away, its disk full). */
+export let BUSY_TEXT = '';
 whenLang(() => {
   OFFLINE_TEXT = t`Could not reach Tolvane. Check your connection.`;
+  BUSY_TEXT = t`Tolvane is busy, try again in a moment`;
 });
+
+// Whether the last call that could not be answered was a busy service rather than no network.
+let lastBusy = false;
+
+/** The line for the last call that could not be answered: busy when the service said so, else offline. */
+export const unreachableText = (): string => (lastBusy ? BUSY_TEXT : OFFLINE_TEXT);
 
 /** "12 minutes", "1 minute", "40 seconds": a wait as a person reads it. */
 export function waitText(seconds: number): string {
@@ -56,6 +65,7 @@ export function errorText(err: unknown, otherwise?: string): string {
       ? t`Too many tries. Try again in ${waitText(err.retryAfter)}.`
       : t`Too many tries. Please wait a few minutes and try again.`;
   }
+  if (err instanceof BackendError && err.status === 503) return BUSY_TEXT;
   if (isUnreachable(err)) return OFFLINE_TEXT;
   return otherwise || unexpectedError;
 }
@@ -173,6 +183,7 @@ export async function request(
     res = await fetch(url, { method: 'POST', body, headers, signal });
   } catch (err) {
     if (signal?.aborted) return never();
+    lastBusy = false;
     throw new BackendError(`network: ${(err as Error).message}`, 0);
   }
   let raw: string;
@@ -192,6 +203,7 @@ export async function request(
       retryAfter = Number(body.retry_after) || retryAfter;
     } catch {}
     if (res.status === 401 && token) onSessionEnded();
+    if (res.status >= 500) lastBusy = res.status === 503;
     throw new BackendError(`HTTP ${res.status}`, res.status, reason, retryAfter);
   }
   if (options.text) return raw.trim();

@@ -20,7 +20,7 @@ import { store } from './store.ts';
 const OFFLINE = 'Could not reach Tolvane. Check your connection.';
 const failures = [
   ['a limit hit', () => new HttpStatus(429, { retry_after: 720 }), 'Too many tries. Try again in 12 minutes.'],
-  ['a failure of the service', () => new HttpStatus(503, { error: 'down' }), OFFLINE],
+  ['a failure of the service', () => new HttpStatus(500, { error: 'unexpected failure' }), OFFLINE],
   ['no network', () => new Error('offline'), OFFLINE],
 ] as const;
 
@@ -176,7 +176,7 @@ describe('one-tap Apply while the Applied marks are unknown', () => {
     const api = fakeBackend({
       ...home,
       saved_jobs: () => [],
-      applied_jobs: () => (asked++ ? again : new HttpStatus(503)),
+      applied_jobs: () => (asked++ ? again : new HttpStatus(500)),
       'apply-job': () => 1,
     });
     await openApp('index');

@@ -16,7 +16,12 @@ const failures = [
     () => new HttpStatus(429, { error: 'too many', retry_after: 720 }),
     'Too many tries. Try again in 12 minutes.',
   ],
-  ['a failure of the service', () => new HttpStatus(503, { error: 'down' }), OFFLINE],
+  ['a failure of the service', () => new HttpStatus(500, { error: 'unexpected failure' }), OFFLINE],
+  [
+    'a busy service',
+    () => new HttpStatus(503, { error: 'busy', retry_after: 5 }),
+    'Tolvane is busy, try again in a moment',
+  ],
   ['no network', () => new Error('offline'), OFFLINE],
 ] as const;
 

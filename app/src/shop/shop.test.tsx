@@ -564,7 +564,7 @@ describe('orders', () => {
     const api = fakeBackend({
       fetch_all_orders: (f) => {
         if (!f.before) return Array.from({ length: 20 }, (_, i) => o(i + 1));
-        if (fail) return new HttpStatus(503);
+        if (fail) return new HttpStatus(500);
         return [o(21), o(22)];
       },
     });

@@ -1,5 +1,6 @@
 import type { Stem } from '@tolvane/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AWAY_RETRY_SECONDS, databaseAway } from '../db/away.ts';
 import type { Db } from '../db/connection.ts';
 import { LANGS, type Lang, statedLang } from '../i18n/lang.ts';
 import { speakingIn, t } from '../i18n/say.ts';
@@ -51,11 +52,11 @@ const BASE: PropertyDescriptor = {
 /** A kept answer is one per language: names and texts in it are the language's. */
 const keptKey = (lang: Lang, stem: string, fields: unknown) => `${lang}:${stem}?${JSON.stringify(fields)}`;
 
-/** A refusal; a 429 says how long to wait, in the body and in `Retry-After`. */
+/** A refusal; a 429 or 503 says how long to wait, in the body and in `Retry-After`. */
 function refuse(reply: FastifyReply, status: number, error: string, retryAfter?: number) {
-  if (status === 429 && retryAfter) {
+  if ((status === 429 || status === 503) && retryAfter) {
     reply.header('retry-after', String(retryAfter));
-    return send(reply, 429, { error, retry_after: retryAfter });
+    return send(reply, status, { error, retry_after: retryAfter });
   }
   return send(reply, status, { error });
 }
@@ -194,6 +195,11 @@ export function registerDispatcher(
       return send(reply, 200, answer);
     } catch (err) {
       if (err instanceof HttpError) return refuse(reply, err.statusCode, err.message, err.retryAfter);
+      if (databaseAway(err)) {
+        // Nothing wrong with the request: the database is stopped, unreachable or out of room.
+        req.log.warn({ err, stem }, 'database away');
+        return refuse(reply, 503, t('serviceBusy'), AWAY_RETRY_SECONDS);
+      }
       req.log.error({ err, stem }, 'endpoint failed');
 
       return send(reply, 500, { error: t('unexpectedFailure') });

@@ -3,6 +3,7 @@
  * `/metrics` for Prometheus (on the service's port behind a bearer key, or
  * on a loopback port of its own), and the hook that times every request.
  */
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -11,6 +12,7 @@ import type { Connection } from '../db/connection.ts';
 import type { Providers } from '../providers/index.ts';
 import type { Settings } from '../settings.ts';
 import { carriesKey, METRICS_CONTENT_TYPE, type Metrics, makeMetrics } from './metrics.ts';
+import { hit, MINUTE } from './rate-limit.ts';
 
 const READY_TIMEOUT_MS = 2000;
 
@@ -61,20 +63,46 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   ]).finally(() => clearTimeout(timer));
 }
 
-/** Why this process should take no traffic now, or null when it may. */
-async function notReady(conn: Connection, draining: boolean, migrations: readonly string[]): Promise<string | null> {
-  if (draining) return 'shutting down';
+/** Megabytes free for an unprivileged writer on the disk of `dir`, or null when the system cannot tell. */
+function freeMb(dir: string): number | null {
   try {
-    const { rows } = await withTimeout(
+    const s = fs.statfsSync(dir);
+    return (s.bavail * s.bsize) / 2 ** 20;
+  } catch {
+    return null;
+  }
+}
+
+/** Why this process should take no traffic now, or null when it may. */
+async function notReady(
+  conn: Connection,
+  settings: Settings,
+  draining: boolean,
+  migrations: readonly string[],
+): Promise<string | null> {
+  if (draining) return 'shutting down';
+  let rows: { name: string }[];
+  try {
+    ({ rows } = await withTimeout(
       sql<{ name: string }>`select name from kysely_migration`.execute(conn.db),
       READY_TIMEOUT_MS,
-    );
-    const done = new Set(rows.map((r) => r.name));
-    const missing = migrations.filter((m) => !done.has(m));
-    return missing.length ? `migrations not applied: ${missing.length}` : null;
+    ));
   } catch {
     return 'database not answering';
   }
+  const done = new Set(rows.map((r) => r.name));
+  const missing = migrations.filter((m) => !done.has(m));
+  if (missing.length) return `migrations not applied: ${missing.length}`;
+  // Uploads and, on SQLite, the database itself live there: a disk near full fails payments first.
+  const free = freeMb(settings.dataDir);
+  if (free !== null && free < settings.minFreeDiskMb) return `disk nearly full: ${Math.floor(free)} MB free`;
+  try {
+    // A read answers from a full disk too; only a commit tells whether the database takes writes.
+    await withTimeout(hit(conn.db, 'ready-probe', Number.MAX_SAFE_INTEGER, MINUTE), READY_TIMEOUT_MS);
+  } catch {
+    return 'database cannot write';
+  }
+  return null;
 }
 
 /**
@@ -98,7 +126,7 @@ export function registerOps(
 
   // Liveness stays `/health`; this one says whether to send traffic here.
   app.get('/ready', async (_req, reply) => {
-    const why = await notReady(conn, draining, migrations);
+    const why = await notReady(conn, settings, draining, migrations);
     reply.header('cache-control', 'no-store');
     if (why) return reply.code(503).send({ status: 'unavailable', reason: why });
     return { status: 'ready' };

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,6 +70,30 @@ describe('readiness follows the database', () => {
     cluster.stop();
     expect(await inFlight).toBe('failed');
     expect(await readyBecomes(ready, 503)).toBe(503);
+    expect(JSON.parse((await app.inject({ method: 'GET', url: '/ready' })).body)).toEqual({
+      status: 'unavailable',
+      reason: 'database not answering',
+    });
+    // Every answer meanwhile asks the caller to come back, in the caller's language; none is a 500.
+    for (const [lang, words] of [
+      ['en', 'Tolvane is busy, try again in a moment'],
+      ['hi', 'Tolvane व्यस्त है, एक पल बाद फिर कोशिश करें'],
+    ]) {
+      for (const stem of ['get_state', 'login']) {
+        const res = await app.inject({
+          method: 'POST',
+          url: `/appcode/${stem}.php`,
+          payload: 'username=9812345678&password=some-pass&user_type=U',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': lang },
+        });
+        expect([stem, res.statusCode, res.headers['retry-after'], JSON.parse(res.body).error]).toEqual([
+          stem,
+          503,
+          '5',
+          words,
+        ]);
+      }
+    }
     // The scrape still answers, with the database's figures unknown.
     const scrape = await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${key}` } });
     expect(scrape.statusCode).toBe(200);
@@ -80,5 +105,81 @@ describe('readiness follows the database', () => {
     drain();
     expect(await ready()).toBe(503);
     expect(await live()).toBe(200);
+  });
+});
+
+/** A small disk of its own for the data folder: needs root, so a run without it skips. */
+function smallDisk(dir: string, mb: number): boolean {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${mb}m`, 'tmpfs', dir], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('a full disk', () => {
+  it('turns /ready and failed writes to 503 and recovers once there is room', async (t) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-full-'));
+    if (!smallDisk(dataDir, 24)) {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      t.skip();
+      return;
+    }
+    const settings = loadSettings({
+      DATA_DIR: dataDir,
+      SCRYPT_LOG_N: '10',
+      OTP_SECRET: 'full-disk',
+      MIN_FREE_DISK_MB: '2',
+      RATE_LIMIT_SCALE: '1000',
+    });
+    const conn = connect('', path.join(dataDir, 'tolvane.db'));
+    try {
+      await migrate(conn.db, allMigrations);
+      const { app } = await buildApp({ settings, conn, routes, logger: false, print: () => {} });
+      const ready = async () => {
+        const res = await app.inject({ method: 'GET', url: '/ready' });
+        return [res.statusCode, JSON.parse(res.body).reason];
+      };
+      // Each wrong sign-in writes its counters.
+      let n = 0;
+      const signIn = async () => {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/appcode/login.php',
+          payload: `username=98${String(1e8 + n++).slice(1)}&password=wrong-pass&user_type=U`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        return { status: res.statusCode, retryAfter: res.headers['retry-after'] };
+      };
+      expect(await ready()).toEqual([200, undefined]);
+      expect((await signIn()).status).toBe(200);
+
+      const filler = path.join(dataDir, 'filler');
+      const fd = fs.openSync(filler, 'w');
+      const block = Buffer.alloc(1 << 16, 1);
+      try {
+        for (;;) fs.writeSync(fd, block);
+      } catch (err) {
+        expect((err as NodeJS.ErrnoException).code).toBe('ENOSPC');
+      }
+      fs.closeSync(fd);
+      expect((await ready())[0]).toBe(503);
+      expect((await ready())[1]).toMatch(/^disk nearly full|^database cannot write/);
+
+      const answers: { status: number; retryAfter: unknown }[] = [];
+      for (let i = 0; i < 400 && !answers.some((a) => a.status !== 200); i++) answers.push(await signIn());
+      expect(answers.filter((a) => a.status !== 200)).toEqual([{ status: 503, retryAfter: '5' }]);
+
+      // Room again: the same process takes writes without a restart.
+      fs.rmSync(filler);
+      expect(await ready()).toEqual([200, undefined]);
+      expect((await signIn()).status).toBe(200);
+      await app.close();
+    } finally {
+      await conn.close();
+      execFileSync('umount', [dataDir]);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -13,6 +13,7 @@ export const en = {
   notFound: 'not found',
   tooManyRequests: 'too many requests, try again later',
   unexpectedFailure: 'unexpected failure',
+  serviceBusy: 'Tolvane is busy, try again in a moment',
   tooManySignIns: 'too many sign-ins at once, try again in a moment',
   otherAccount: 'this request names another account',
   fileTooLarge: 'file too large',

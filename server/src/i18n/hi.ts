@@ -8,6 +8,7 @@ export const hi: Record<MessageKey, string> = {
   notFound: 'नहीं मिला',
   tooManyRequests: 'बहुत ज़्यादा अनुरोध, थोड़ी देर बाद फिर कोशिश करें',
   unexpectedFailure: 'कुछ गड़बड़ हो गई',
+  serviceBusy: 'Tolvane व्यस्त है, एक पल बाद फिर कोशिश करें',
   tooManySignIns: 'एक साथ बहुत सारे साइन-इन हो रहे हैं, एक पल बाद फिर कोशिश करें',
   otherAccount: 'यह अनुरोध किसी दूसरे खाते का है',
   fileTooLarge: 'फ़ाइल बहुत बड़ी है',

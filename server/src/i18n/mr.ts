@@ -8,6 +8,7 @@ export const mr: Record<MessageKey, string> = {
   notFound: 'सापडले नाही',
   tooManyRequests: 'खूप जास्त विनंत्या, थोड्या वेळाने पुन्हा प्रयत्न करा',
   unexpectedFailure: 'काहीतरी चुकले',
+  serviceBusy: 'Tolvane व्यस्त आहे, थोड्या वेळाने पुन्हा प्रयत्न करा',
   tooManySignIns: 'एकाच वेळी खूप साइन-इन होत आहेत, थोड्या वेळाने पुन्हा प्रयत्न करा',
   otherAccount: 'ही विनंती दुसऱ्या खात्याची आहे',
   fileTooLarge: 'फाइल खूप मोठी आहे',

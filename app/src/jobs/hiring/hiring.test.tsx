@@ -426,7 +426,7 @@ describe('review_rating', () => {
   it('a refused review says so and keeps the screen as it was', async () => {
     signIn();
     store.set('job_reting_id', '31');
-    const api = fakeBackend({ save_review: () => new HttpStatus(503, { error: 'down' }) });
+    const api = fakeBackend({ save_review: () => new HttpStatus(500, { error: 'unexpected failure' }) });
     await openApp('review_rating');
     await user.click(screen.getByRole('button', { name: '3 stars' }));
     await user.type(screen.getByPlaceholderText('type your review'), 'Good');
