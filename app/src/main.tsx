@@ -4,11 +4,11 @@ import { allScreens } from './screens.ts';
 import { App } from './shell/App.tsx';
 import { whenSessionEnds } from './shell/backend.ts';
 import { firstLang, setLang } from './shell/i18n.ts';
-import { go, onVisit, screenFromHash, setScreens, startNavigation } from './shell/nav.ts';
+import { onVisit, screenFromHash, setScreens, startNavigation } from './shell/nav.ts';
 import { setPlatform } from './shell/platform/index.ts';
 import { webPlatform } from './shell/platform/web.ts';
-import { checkLogin, clearSignIn } from './shell/session.ts';
 import { loadSettings } from './shell/settings.ts';
+import { sessionEnded } from './shell/signout.ts';
 import './shell/app.css';
 
 /** The Android shell's bridge is on the page. */
@@ -27,12 +27,7 @@ async function start() {
   setScreens(allScreens);
   // Before the first screen, so it never shows in English first (English itself waits for nothing).
   await setLang(firstLang(), false).catch(() => setLang('en', false));
-  // A session that the service no longer knows (expired, or ended elsewhere) signs the device out.
-  whenSessionEnds(() => {
-    if (!checkLogin()) return;
-    clearSignIn();
-    go('login');
-  });
+  whenSessionEnds(sessionEnded);
   render(<App />, document.getElementById('app')!);
   try {
     await loadSettings();

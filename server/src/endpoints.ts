@@ -2,7 +2,7 @@ import { endpoints as account } from './account/endpoints.ts';
 import { endpoints as notifications } from './account/notifications.ts';
 import { endpoints as profile } from './account/profile/endpoints.ts';
 import { endpoints as recovery } from './account/recovery.ts';
-import { keepLang, userOfToken } from './account/session.ts';
+import { blockedToken, keepLang, userOfToken } from './account/session.ts';
 import { endpoints as webPush } from './account/web-push.ts';
 import { endpoints as catalogue } from './catalogue/endpoints.ts';
 import { endpoints as content } from './content/endpoints.ts';
@@ -77,4 +77,4 @@ export const allEndpoints: Registered[] = [
 ];
 
 /** What the dispatcher needs from the subsystems: the table, the session look-up, the account's language. */
-export const routes: Routes = { endpoints: allEndpoints, userOfToken, keepLang };
+export const routes: Routes = { endpoints: allEndpoints, userOfToken, keepLang, blockedToken };

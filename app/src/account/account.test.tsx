@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -12,8 +12,10 @@ import {
   signIn,
   testUser,
 } from '../../test/harness.tsx';
+import { whenSessionEnds } from '../shell/backend.ts';
 import { currentVisit, go } from '../shell/nav.ts';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
+import { sessionEnded } from '../shell/signout.ts';
 import { store } from '../shell/store.ts';
 
 const phoneField = () => screen.getByLabelText('Phone No');
@@ -141,6 +143,45 @@ describe('login', () => {
     expect(await dialogText()).toBe('Your account is inactive.');
     expect(store.get('login')).toBeNull();
     expect((phoneField() as HTMLInputElement).value).toBe('9876543210');
+  });
+
+  const BLOCKED =
+    'Your account has been blocked. To know why, or to ask for it to be unblocked, contact Tolvane support.';
+  const admin = () => ({ value: [{ phone: '1800123456', E_Mail: 'help@tolvane.in' }] });
+  const supportShown = async () => {
+    const notice = await screen.findByRole('alert');
+    await within(notice).findByRole('link', { name: '1800123456' });
+    expect(notice.textContent).toContain(BLOCKED);
+    expect(within(notice).getByRole('link', { name: 'help@tolvane.in' }).getAttribute('href')).toBe(
+      'mailto:help@tolvane.in',
+    );
+  };
+
+  it('a blocked account signing in is told so, with support to reach', async () => {
+    fakeBackend({
+      check_valid_phone: () => ({ exists: true }),
+      login: () => ({ status: 'B', error: BLOCKED }),
+      fetch_admin_number: admin,
+    });
+    await openApp('login');
+    await typePhone('9876543210');
+    await userEvent.type(screen.getByLabelText('Password'), 'secret');
+    await userEvent.click(loginButton());
+    await supportShown();
+    expect(store.get('login')).toBeNull();
+  });
+
+  it('a session the service ended for a blocked account signs out to login with the reason', async () => {
+    signIn();
+    whenSessionEnds(sessionEnded);
+    fakeBackend({
+      register_device: () => new HttpStatus(401, { error: BLOCKED, blocked: true }),
+      fetch_admin_number: admin,
+    });
+    await openApp('index');
+    await onScreen('login');
+    await supportShown();
+    expect(checkLogin()).toBe(false);
   });
 });
 

@@ -7,9 +7,10 @@ import { go, type ScreenName } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { alert, withLoader } from '../shell/overlays.tsx';
 import { takeReturn } from '../shell/return-to.ts';
-import { checkLogin, writeSignIn } from '../shell/session.ts';
+import { BLOCKED_NOTICE, checkLogin, writeSignIn } from '../shell/session.ts';
 import { getRecord, runStore, store } from '../shell/store.ts';
 import { FormScreen } from './FormScreen.tsx';
+import './account.css';
 import { completeMobile } from './phone.ts';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
 
@@ -31,9 +32,12 @@ export default function Login() {
   const [enabled, setEnabled] = useState(true);
   const [message, setMessage] = useState('');
   const [unreachable, setUnreachable] = useState(false);
+  // Why a blocked account cannot sign in: from the session the service ended, or from this sign-in.
+  const [blocked, setBlocked] = useState(() => runStore.get(BLOCKED_NOTICE) ?? '');
 
   useEffect(() => {
     runStore.remove(LOGIN_PREFILL);
+    runStore.remove(BLOCKED_NOTICE);
     if (signedIn) go('index');
   }, []);
 
@@ -98,6 +102,10 @@ export default function Login() {
       setTimeout(() => go(back && answer.user_type === 'U' ? back : home), 1000);
       return;
     }
+    if (answer.status === 'B') {
+      setBlocked(String(answer.error ?? ''));
+      return;
+    }
     await alert(String(answer.error ?? ''));
   }
 
@@ -106,6 +114,7 @@ export default function Login() {
     <FormScreen closeLabel={t`Close`} onClose={() => go('welcome')} title={t`Login`}>
       <form onSubmit={signIn} noValidate>
         <TypeChoice legend={t`Select One Login Type`} value={type} onValue={setType} />
+        {blocked && <BlockedNotice text={blocked} />}
         <p class="msg-line msg-error" role="status">
           {message}
         </p>
@@ -132,5 +141,35 @@ export default function Login() {
         </button>
       </p>
     </FormScreen>
+  );
+}
+
+/** The account is blocked: why, and support's number and address to ask about it. */
+function BlockedNotice({ text }: { text: string }) {
+  const [contact, setContact] = useState<{ phone: string; mail: string } | null>(null);
+  useEffect(() => {
+    call('fetch_admin_number', {}).then(
+      (a) => {
+        const first = a?.value?.[0];
+        if (first) setContact({ phone: String(first.phone ?? ''), mail: String(first.E_Mail ?? '') });
+      },
+      () => {},
+    );
+  }, []);
+  return (
+    <div class="login-blocked" role="alert">
+      <p>{text}</p>
+      {contact && (
+        <p>
+          {t`Support:`} <a href={`tel:${contact.phone}`}>{contact.phone}</a>
+          {contact.mail && (
+            <>
+              {' · '}
+              <a href={`mailto:${contact.mail}`}>{contact.mail}</a>
+            </>
+          )}
+        </p>
+      )}
+    </div>
   );
 }

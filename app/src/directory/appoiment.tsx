@@ -2,7 +2,7 @@ import { t } from '@lingui/core/macro';
 import type { AppointmentRecord, SlotsAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, errorText, extraRead, reasonOf } from '../shell/backend.ts';
-import { Field } from '../shell/Field.tsx';
+import { Field, PhoneField } from '../shell/Field.tsx';
 import { formatDate } from '../shell/format.ts';
 import { goBack } from '../shell/nav.ts';
 import { alert, confirm, unexpectedError, withLoader } from '../shell/overlays.tsx';
@@ -182,15 +182,7 @@ export default function Appointment() {
             </div>
           </fieldset>
           <Field label={t`Patient name`} value={name} onValue={setName} autoComplete="name" maxLength={120} />
-          <Field
-            label={t`Mobile number`}
-            type="tel"
-            value={phone}
-            onValue={setPhone}
-            digitsOnly
-            maxLength={10}
-            autoComplete="tel-national"
-          />
+          <PhoneField label={t`Mobile number`} value={phone} onValue={setPhone} />
           <p class="msg-line msg-error" role="status">
             {message}
           </p>

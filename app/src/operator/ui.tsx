@@ -1,6 +1,7 @@
 import type { ListFields, OperatorEndpoints, Page } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { phoneSearch } from '../account/phone.ts';
 import { ConsoleError, call } from './api.ts';
 import { hashQuery, href } from './router.ts';
 
@@ -116,7 +117,8 @@ export function ListScreen<S extends ListStem>(props: {
   function search(e: Event) {
     e.preventDefault();
     setCursors(['']);
-    setApplied({ ...more, q, filter, sort });
+    // A phone number is looked up by its ten digits however it was written.
+    setApplied({ ...more, q: phoneSearch(q), filter, sort });
   }
 
   return (

@@ -9,7 +9,7 @@ import {
 } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call, errorText, extraRead } from '../shell/backend.ts';
-import { AreaField, Field, SelectField } from '../shell/Field.tsx';
+import { AreaField, Field, PhoneField, SelectField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { alert, removeLoader, showLoader, withLoader } from '../shell/overlays.tsx';
@@ -224,15 +224,7 @@ export default function OtherServiceForm() {
           onValue={set('email')}
           maxLength={160}
         />
-        <Field
-          label={t`Phone`}
-          type="tel"
-          autoComplete="tel-national"
-          maxLength={10}
-          digitsOnly
-          value={form.phone}
-          onValue={set('phone')}
-        />
+        <PhoneField label={t`Phone`} value={form.phone} onValue={set('phone')} />
         <AreaField label={t`Address`} value={form.address} onValue={set('address')} maxLength={400} />
 
         <fieldset class="other-part">

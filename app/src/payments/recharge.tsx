@@ -1,6 +1,7 @@
 import { t } from '@lingui/core/macro';
 import type { SavedBiller } from '@tolvane/contract';
 import { useId, useRef, useState } from 'preact/hooks';
+import { phoneDigits } from '../account/phone.ts';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field, PhoneField, SelectField } from '../shell/Field.tsx';
 import { alert } from '../shell/overlays.tsx';
@@ -182,7 +183,7 @@ export default function Recharge() {
               setNumber(v);
               setChosen(null);
             }}
-            onChange={(e) => void detect((e.currentTarget as HTMLInputElement).value)}
+            onChange={(e) => void detect(phoneDigits((e.currentTarget as HTMLInputElement).value))}
           />
           <ContactButton
             onNumber={(n) => {

@@ -1,8 +1,9 @@
 import { t } from '@lingui/core/macro';
 import type { BillRecord, SavedBiller } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
+import { phoneDigits } from '../account/phone.ts';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
-import { Field } from '../shell/Field.tsx';
+import { Field, PhoneField } from '../shell/Field.tsx';
 import { currentVisit } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -140,17 +141,14 @@ export default function RechargePost() {
       {!opened && <CategoryArea code={cat.code} banners={cat.banners} />}
       <PayForm onPay={() => void pay()}>
         <div class="pay-number-row">
-          <Field
+          <PhoneField
             label={t`Mobile Number`}
             value={number}
             onValue={(v) => {
               setNumber(v);
               setChosen(null);
             }}
-            digitsOnly
-            type="tel"
-            maxLength={10}
-            onChange={(e) => void detect((e.currentTarget as HTMLInputElement).value)}
+            onChange={(e) => void detect(phoneDigits((e.currentTarget as HTMLInputElement).value))}
           />
           <ContactButton
             onNumber={(n) => {

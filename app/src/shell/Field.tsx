@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useId } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
+import { phoneDigits } from '../account/phone.ts';
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'onInput' | 'value' | 'id'>;
 
@@ -117,7 +118,32 @@ export function PasswordField({ fresh = false, ...props }: PresetProps & { fresh
   return <Field type="password" autoComplete={fresh ? 'new-password' : 'current-password'} {...props} />;
 }
 
-/** A ten-digit mobile number, digits only. */
-export function PhoneField(props: PresetProps) {
-  return <Field type="tel" digitsOnly maxLength={10} autoComplete="tel-national" {...props} />;
+/**
+ * A ten-digit mobile number. It takes the number as people type and paste it
+ * (+91, a leading 0, spaces, dashes) and gives `onValue` its last ten digits;
+ * what was typed stays in sight until the field is left.
+ */
+export function PhoneField({ value, onValue, onBlur, ...props }: PresetProps) {
+  const [typed, setTyped] = useState(value);
+  // A value set from outside (cleared, filled from a list) replaces what was typed.
+  const shown = phoneDigits(typed) === value ? typed : value;
+  return (
+    <Field
+      type="tel"
+      inputMode="tel"
+      maxLength={20}
+      autoComplete="tel-national"
+      {...props}
+      value={shown}
+      onValue={(v) => {
+        const kept = v.replace(/[^\d\s()+.-]+/g, '');
+        setTyped(kept);
+        onValue(phoneDigits(kept));
+      }}
+      onBlur={(e) => {
+        setTyped(value);
+        onBlur?.(e);
+      }}
+    />
+  );
 }

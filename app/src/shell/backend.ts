@@ -122,9 +122,9 @@ export interface CallOptions {
   url?: string;
 }
 
-/** Called on 401 with a token: the session ended at the service. */
-let onSessionEnded: () => void = () => {};
-export function whenSessionEnds(fn: () => void): void {
+/** Called on 401 with a token: the session ended at the service; `blocked` holds why when the account was blocked. */
+let onSessionEnded: (blocked: string | null) => void = () => {};
+export function whenSessionEnds(fn: (blocked: string | null) => void): void {
   onSessionEnded = fn;
 }
 
@@ -197,12 +197,14 @@ export async function request(
   if (!res.ok) {
     let reason = '';
     let retryAfter = Number(res.headers.get('retry-after')) || 0;
+    let blocked = false;
     try {
-      const body = JSON.parse(raw) as { error?: string; retry_after?: number };
+      const body = JSON.parse(raw) as { error?: string; retry_after?: number; blocked?: boolean };
       reason = String(body.error ?? '');
       retryAfter = Number(body.retry_after) || retryAfter;
+      blocked = body.blocked === true;
     } catch {}
-    if (res.status === 401 && token) onSessionEnded();
+    if (res.status === 401 && token) onSessionEnded(blocked ? reason : null);
     if (res.status >= 500) lastBusy = res.status === 503;
     throw new BackendError(`HTTP ${res.status}`, res.status, reason, retryAfter);
   }

@@ -9,8 +9,17 @@ export function greeting(at: Date): string {
   return t`Good Night`;
 }
 
-/** The header's middle: the name cut at 10 characters plus "...", or the greeting in capitals. */
+const letters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The header's middle: the name cut at 10 characters plus "...", or the
+ * greeting in capitals. Characters as people see them (graphemes), so a
+ * Devanagari vowel sign stays with its consonant.
+ */
 export function headerTitle(name: string | null, at: Date): string {
-  if (name) return name.length > 10 ? `${name.slice(0, 10)}...` : name;
+  if (name) {
+    const seen = Array.from(letters.segment(name), (s) => s.segment);
+    return seen.length > 10 ? `${seen.slice(0, 10).join('')}...` : name;
+  }
   return greeting(at).toUpperCase();
 }

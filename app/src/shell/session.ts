@@ -56,3 +56,6 @@ export function clearSignIn(): void {
 }
 
 export const sessionToken = () => store.get(TOKEN_KEY) ?? '';
+
+/** Run-store key: why the service ended a blocked account's session, shown on `login`. */
+export const BLOCKED_NOTICE = 'blocked-notice';

@@ -32,6 +32,9 @@ describe('header title', () => {
   it.each([
     ['Abcdefghij', 'Abcdefghij'],
     ['Abcdefghijk', 'Abcdefghij...'],
+    // Ten letters as read: each consonant keeps its vowel sign, though the text is longer in code units.
+    ['सुनीता कुमारी', 'सुनीता कुमारी'],
+    ['प्रियंका देशमुखे पाटील', 'प्रियंका देशमुखे पा...'],
   ])('shows the name %s as %s', (name, want) => {
     expect(headerTitle(name, new Date())).toBe(want);
   });

@@ -1,6 +1,7 @@
 import { call } from './backend.ts';
 import { go } from './nav.ts';
-import { clearSignIn, sessionToken } from './session.ts';
+import { BLOCKED_NOTICE, checkLogin, clearSignIn, sessionToken } from './session.ts';
+import { runStore } from './store.ts';
 
 /**
  * Ends the sign-in: the five sign-in keys go (the selection keys, the cart
@@ -13,5 +14,16 @@ export function logout(): void {
     call('logout', {}, { signal: new AbortController().signal }).catch(() => {});
   }
   clearSignIn();
+  go('login');
+}
+
+/**
+ * A session that the service no longer knows (expired, or ended elsewhere)
+ * signs the device out; a blocked account's reason is shown on `login`.
+ */
+export function sessionEnded(blocked: string | null): void {
+  if (!checkLogin()) return;
+  clearSignIn();
+  if (blocked) runStore.set(BLOCKED_NOTICE, blocked);
   go('login');
 }

@@ -3,7 +3,7 @@ import { msg, t } from '@lingui/core/macro';
 import type { OrderFields, OrderLine, UpiStart } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
-import { AreaField, Field } from '../shell/Field.tsx';
+import { AreaField, Field, PhoneField } from '../shell/Field.tsx';
 import { whenLang } from '../shell/i18n.ts';
 import { currentVisit, go } from '../shell/nav.ts';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
@@ -370,15 +370,7 @@ export default function Checkout() {
             maxLength={6}
             autoComplete="postal-code"
           />
-          <Field
-            label={t`Phone`}
-            type="tel"
-            value={phone}
-            onValue={setPhone}
-            digitsOnly
-            maxLength={10}
-            autoComplete="tel"
-          />
+          <PhoneField label={t`Phone`} value={phone} onValue={setPhone} />
           <fieldset class="shop-methods">
             <legend>{t`Payment method`}</legend>
             {METHODS.map((m) => (

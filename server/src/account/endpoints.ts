@@ -126,7 +126,7 @@ export const endpoints: Registered[] = [
       await attempt.succeeded();
       if (user.status !== 'A') {
         metrics.signIn('inactive');
-        return { status: user.status, error: t('accountInactive') };
+        return { status: user.status, error: t(user.status === 'B' ? 'accountBlocked' : 'accountInactive') };
       }
       const token = await openSession(db, user.id, settings.sessionDays);
       metrics.signIn('ok');

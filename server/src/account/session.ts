@@ -40,6 +40,18 @@ export async function userOfToken(db: Db, token: string): Promise<SessionUser | 
   return user;
 }
 
+const BLOCKED_SQL = 'select u.status from sessions s inner join users u on u.id = s.user_id where s.token_hash = ?';
+
+/**
+ * True when a token that no longer signs in belonged to a blocked account
+ * (blocking ends its sessions): its 401 then says why. Asked only on a 401.
+ */
+export async function blockedToken(db: Db, token: string): Promise<boolean> {
+  if (!token || token.length > 100) return false;
+  const row = await runOn(db, first<{ status: string }>(BLOCKED_SQL, [sha256(token)]));
+  return row?.status === 'B';
+}
+
 /**
  * Keeps the language an account now asks in. One guarded statement: requests
  * racing with the same language write once, and none writes when it is kept.

@@ -39,6 +39,8 @@ export interface Routes {
   endpoints: readonly Registered[];
   userOfToken: (db: Db, token: string) => Promise<SessionUser | null>;
   keepLang: (db: Db, userId: number, lang: Lang) => Promise<void>;
+  /** Whether a token that names no user was a blocked account's. */
+  blockedToken?: (db: Db, token: string) => Promise<boolean>;
 }
 
 /** `ctx.base`: only the handlers that need it (pages, redirects) look at the Host header. */
@@ -81,7 +83,7 @@ export interface Front {
 export function registerDispatcher(
   app: FastifyInstance,
   services: Services,
-  { endpoints, userOfToken, keepLang }: Routes,
+  { endpoints, userOfToken, keepLang, blockedToken }: Routes,
   door?: Front,
 ) {
   const byStem = new Map<string, Registered['def']>();
@@ -114,7 +116,12 @@ export function registerDispatcher(
       if (def.before) await def.before({ db: services.db, headers: req.headers });
       const user = def.auth === 'none' ? null : await userOfToken(services.db, bearer(req));
       if (def.auth !== 'none' && def.auth !== 'optional') {
-        if (!user) return send(reply, 401, { error: t('signInFirst') });
+        if (!user) {
+          // A blocked account is told so, and how to reach support, rather than only signed out.
+          if (await blockedToken?.(services.db, bearer(req)))
+            return send(reply, 401, { error: t('accountBlocked'), blocked: true });
+          return send(reply, 401, { error: t('signInFirst') });
+        }
         if ((def.auth === 'U' || def.auth === 'D') && user.userType !== def.auth) {
           return send(reply, 403, { error: t('wrongAccountType') });
         }

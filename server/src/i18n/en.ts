@@ -27,6 +27,8 @@ export const en = {
   codeSentRecently: 'a code was sent recently; wait and try again',
   wrongPhoneOrPassword: 'Invalid Phone No or Password.',
   accountInactive: 'Your account is inactive. Please contact us.',
+  accountBlocked:
+    'Your account has been blocked. To know why, or to ask for it to be unblocked, contact Tolvane support.',
   tooManyWrongPasswords: 'too many wrong passwords for this number; try again later',
   allInputsRequired: 'All inputs are required.',
   hintMobile: 'a 10-digit mobile number',

@@ -21,6 +21,7 @@ export const hi: Record<MessageKey, string> = {
   codeSentRecently: 'अभी-अभी एक कोड भेजा गया है; थोड़ा रुककर फिर कोशिश करें',
   wrongPhoneOrPassword: 'फ़ोन नंबर या पासवर्ड गलत है।',
   accountInactive: 'आपका खाता निष्क्रिय है। कृपया हमसे संपर्क करें।',
+  accountBlocked: 'आपका खाता ब्लॉक कर दिया गया है। कारण जानने या इसे फिर से चालू करवाने के लिए Tolvane सहायता से संपर्क करें।',
   tooManyWrongPasswords: 'इस नंबर के लिए बहुत बार गलत पासवर्ड डाला गया; बाद में फिर कोशिश करें',
   allInputsRequired: 'सभी जानकारी भरना ज़रूरी है।',
   hintMobile: '10 अंकों का मोबाइल नंबर डालें',

@@ -21,6 +21,7 @@ export const mr: Record<MessageKey, string> = {
   codeSentRecently: 'आत्ताच एक कोड पाठवला आहे; थोडे थांबून पुन्हा प्रयत्न करा',
   wrongPhoneOrPassword: 'फोन नंबर किंवा पासवर्ड चुकीचा आहे.',
   accountInactive: 'तुमचे खाते निष्क्रिय आहे. कृपया आमच्याशी संपर्क साधा.',
+  accountBlocked: 'तुमचे खाते ब्लॉक केले आहे. कारण जाणून घेण्यासाठी किंवा ते पुन्हा सुरू करण्यासाठी Tolvane सहाय्याशी संपर्क साधा.',
   tooManyWrongPasswords: 'या नंबरसाठी खूप वेळा चुकीचा पासवर्ड टाकला; नंतर पुन्हा प्रयत्न करा',
   allInputsRequired: 'सर्व माहिती भरणे आवश्यक आहे.',
   hintMobile: '10 अंकी मोबाइल नंबर टाका',

@@ -271,9 +271,13 @@ describeEachDialect('operator accounts', (get) => {
         { token: support.token },
       );
       expect(blocked.body.blocked).toBe(true);
-      expect((await h.post('fetch_all_orders', {}, { token: u.token })).status).toBe(401);
+      // The ended session and a new sign-in both say the account is blocked, not only "sign in".
+      const ended = await h.post('fetch_all_orders', {}, { token: u.token });
+      expect(ended.status).toBe(401);
+      expect(ended.body).toMatchObject({ blocked: true, error: expect.stringContaining('blocked') });
       const login = await h.post('login', { username: u.phone, password: u.password, user_type: 'U' });
-      expect(login.body).toMatchObject({ error: 'Your account is inactive. Please contact us.' });
+      expect(login.body).toMatchObject({ status: 'B', error: expect.stringContaining('contact Tolvane support') });
+      expect((await h.post('fetch_all_orders', {}, { token: 'not-a-token' })).body).not.toHaveProperty('blocked');
       await h.post('op_user_block', { id: u.id, blocked: '0', reason: 'cleared' }, { token: support.token });
       const again = await h.post('login', { username: u.phone, password: u.password, user_type: 'U' });
       expect(again.body).toMatchObject({ status: 'A' });

@@ -38,7 +38,7 @@ describe('profile', () => {
     signIn();
     const api = fakeBackend({ show_user_pic: () => ({ ...PROFILE, name: 'Asha Rao' }), register_device: () => ({}) });
     await openApp('profile');
-    expect(await screen.findByText('Mr.Asha Rao')).toBeTruthy();
+    expect(await screen.findByText('Asha Rao', { selector: '.profile-caption' })).toBeTruthy();
     expect(api.to('show_user_pic')[0].fields).toEqual({ username: '9876543210' });
     expect(img('Asha Rao').getAttribute('src')).toBe('img/profile-placeholder.svg');
     const lines = screen.getAllByRole('listitem').map((li) => li.textContent);
@@ -58,7 +58,7 @@ describe('profile', () => {
     signIn();
     fakeBackend({ show_user_pic: () => ({ ...PROFILE, user_pic: 'ab12.png' }) });
     await openApp('profile');
-    await screen.findByText('Mr.Asha');
+    await screen.findByText('Asha', { selector: '.profile-caption' });
     expect(img().src).toBe(`${BASE}/images/ab12.png`);
   });
 
@@ -74,7 +74,7 @@ describe('profile', () => {
     signIn();
     const api = fakeBackend({ show_user_pic: () => PROFILE, update_user_profile_pic: () => new RawText('1') });
     await openApp('profile');
-    await screen.findByText('Mr.Asha');
+    await screen.findByText('Asha', { selector: '.profile-caption' });
     await userEvent.upload(screen.getByLabelText('Change profile picture'), picture());
     expect(await screen.findByText('Profile Picture successfully Upload')).toBeTruthy();
     expect(img().getAttribute('src')).toMatch(/^blob:/);
@@ -91,7 +91,7 @@ describe('profile', () => {
     signIn();
     fakeBackend({ show_user_pic: () => PROFILE, update_user_profile_pic: answer });
     await openApp('profile');
-    await screen.findByText('Mr.Asha');
+    await screen.findByText('Asha', { selector: '.profile-caption' });
     await userEvent.upload(screen.getByLabelText('Change profile picture'), picture());
     expect(await dialogText()).toBe(text);
     expect(img().getAttribute('src')).toBe('img/profile-placeholder.svg');

@@ -127,7 +127,8 @@ export default function Profile() {
               />
             </label>
           </div>
-          <p class="profile-caption">{t`Mr.${text(profile.name)}`}</p>
+          {/* The name alone: a title such as "Mr." would be wrong for many users. */}
+          <p class="profile-caption">{text(profile.name)}</p>
           <div class="profile-actions">
             <button type="button" class="btn btn-plain profile-logout" onClick={logout}>
               {t`LOGOUT`}
