@@ -30,7 +30,7 @@ test('profile: picture, name, résumé, password, the information pages and the 
 
   const profile = new ProfilePage(page);
   await profile.open();
-  await expect(page.getByText('Meena Iyer', { exact: true })).toBeVisible();
+  await expect(page.locator('.profile-caption').getByText('Meena Iyer', { exact: true })).toBeVisible();
   await expect(profile.picture('Meena Iyer')).toHaveAttribute('src', 'img/profile-placeholder.svg');
   await profile.replacePicture({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
   // There on the next visit.
@@ -49,7 +49,7 @@ test('profile: picture, name, résumé, password, the information pages and the 
   await edit.uploadResume({ name: 'meena-cv.pdf', mimeType: 'application/pdf', buffer: pdf });
   await edit.changePassword('meena-pass-1', 'meena-pass-2');
   await back(page);
-  await expect(page.getByText('Meena Rao', { exact: true })).toBeVisible();
+  await expect(page.locator('.profile-caption').getByText('Meena Rao', { exact: true })).toBeVisible();
   await back(page);
   await expect(page.getByRole('heading', { name: 'Meena Rao' })).toBeVisible();
 
