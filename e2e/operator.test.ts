@@ -103,7 +103,7 @@ test('an order is shipped and delivered from the console, a return approved, and
     await page.goto('/#/index');
     await orders.open();
     await orders.openOrder('Toor Dal 1 kg');
-    await expect(page.getByText(/Return approved: ₹159\.00 refunded to your wallet/)).toBeVisible({ timeout: 3000 });
+    await expect(page.getByText(/Return approved: ₹159 refunded to your wallet/)).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 30_000 });
   await page.goto('/#/wallet-add-money');
   // Exactly the balance: the refund's own notification may still be on show, naming the amount.
@@ -130,7 +130,7 @@ test('an order is shipped and delivered from the console, a return approved, and
   const found = desk.getByRole('link', { name: /^Open Nisha Rao/ });
   await expect(found).toHaveCount(1);
   await found.click();
-  await expect(desk.getByText('159.00').first()).toBeVisible();
+  await expect(desk.getByText('+₹159').first()).toBeVisible();
   await axe(desk, 'user detail');
   await console.section('Ledger report');
   await expect(desk.getByText('0 problems')).toBeVisible();

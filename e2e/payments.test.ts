@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { formatRupees } from '@tolvane/contract';
 import { dismiss, signIn } from './pages/account.ts';
 import { BillPage, openTile, ReceiptPage, RecentList, RechargePage, WalletPage } from './pages/payments.ts';
 import { demoProvider } from './support.ts';
@@ -57,8 +58,8 @@ test('recharge a number with a plan, pay an electricity bill, see both debits; a
   const wallet = new WalletPage(page);
   const before = await wallet.balance();
   const lines = await wallet.history();
-  await expect(lines.filter({ hasText: billId })).toContainText(`− ₹ ${due}`);
-  await expect(lines.filter({ hasText: rechargeId })).toContainText('− ₹ 299.00');
+  await expect(lines.filter({ hasText: billId })).toContainText(formatRupees(`-${due}`));
+  await expect(lines.filter({ hasText: rechargeId })).toContainText('−₹299');
   await expect(lines.first()).toContainText(billId);
 
   await page.goto('/#/index1');

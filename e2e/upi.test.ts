@@ -18,7 +18,7 @@ test('add money by UPI on a phone: the intent names payee, amount and reference;
 
   const upi = new UpiSheetPage(page);
   await expect(upi.dialog()).toBeVisible();
-  await expect(upi.dialog().getByRole('heading')).toHaveText('Pay ₹500.00 by UPI');
+  await expect(upi.dialog().getByRole('heading')).toHaveText('Pay ₹500 by UPI');
   const { href, fields } = await upi.intent();
   expect(href).toMatch(
     /^upi:\/\/pay\?pa=tolvane@sandbox&pn=Tolvane&am=500\.00&tr=[0-9A-Za-z]{35}&tn=Tolvane%20wallet%20top-up&cu=INR$/,
@@ -73,7 +73,7 @@ test('add money by UPI on a wide window: the QR code is scanned; a payment left 
   await dismiss(page, /Your UPI payment is pending/);
   await page.goto('/#/my-wallet');
   const pending = page.getByRole('list', { name: 'Pending UPI payments' });
-  await expect(pending).toContainText('₹250.00 by UPI');
+  await expect(pending).toContainText('₹250 by UPI');
   await page.screenshot({ path: test.info().outputPath('wallet-pending-wide.png') });
 
   // Paid later from the scanned code: the wallet hears it from the service, once.
@@ -93,7 +93,7 @@ test('pay a shop order by UPI through the test UPI app', async ({ page, request 
   await new CheckoutPage(page).place('UPI');
 
   const upi = new UpiSheetPage(page);
-  await expect(upi.dialog().getByRole('heading')).toHaveText('Pay ₹240.00 by UPI');
+  await expect(upi.dialog().getByRole('heading')).toHaveText('Pay ₹240 by UPI');
   const { href, fields } = await upi.intent();
   expect(fields).toMatchObject({ am: '240.00', tn: 'Tolvane order' });
   await upi.payInTestApp(`intent=${encodeURIComponent(href)}`);

@@ -44,6 +44,7 @@ export * from './other.ts';
 export * from './payments.ts';
 export * from './receipts.ts';
 export * from './recovery.ts';
+export * from './rupees.ts';
 export * from './search.ts';
 export * from './shop.ts';
 export * from './upi.ts';

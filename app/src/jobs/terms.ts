@@ -1,9 +1,8 @@
 import { i18n, type MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
-import type { Experience, JobRecord, WorkType } from '@tolvane/contract';
-import { rupees as money } from '../shell/format.ts';
+import { type Experience, formatRupees, type JobRecord, type WorkType } from '@tolvane/contract';
 
-const rupees = (v: string) => money(Number(v));
+const rupees = (v: string) => formatRupees(Number(v));
 const figure = (v: unknown) => (typeof v === 'string' && /^\d+$/.test(v) ? v : '');
 
 /** "₹18,000–₹21,000 a month", "₹16,000 a month", "Up to ₹9,000 a month"; empty when the job does not say. */

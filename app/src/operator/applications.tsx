@@ -1,4 +1,5 @@
 import type { ConsoleApplicationRow, ConsolePanFeeRow, ServiceApplicationStatus } from '@tolvane/contract';
+import { formatRupees } from '@tolvane/contract';
 import { call, openDocument } from './api.ts';
 import { ActionDialog, failure, ListScreen, OutcomeLine, REASON, shortTime, useRowAction } from './ui.tsx';
 
@@ -32,7 +33,7 @@ export function ApplicationList() {
           { label: 'Received', cell: (r) => shortTime(r.created_at) },
           { label: 'Service', cell: (r) => r.service },
           { label: 'Applicant', cell: (r) => `${r.applicant}, ${r.phone}` },
-          { label: 'Fee (₹)', cell: (r) => r.fee },
+          { label: 'Fee', cell: (r) => formatRupees(r.fee) },
           { label: 'Status', cell: (r) => `${r.status}${r.note ? `: ${r.note}` : ''}` },
           {
             label: 'Documents',
@@ -83,7 +84,7 @@ export function ApplicationList() {
           title={`${MOVE[moving.to].button}: ${moving.r.service}`}
           message={
             moving.to === 'rejected' && moving.r.fee
-              ? `${moving.r.applicant} is told the reason and the fee of ₹${moving.r.fee} is refunded to the wallet. This cannot be undone.`
+              ? `${moving.r.applicant} is told the reason and the fee of ${formatRupees(moving.r.fee)} is refunded to the wallet. This cannot be undone.`
               : `${moving.r.applicant} is told of the change.`
           }
           fields={[{ name: 'note', label: MOVE[moving.to].note, required: MOVE[moving.to].needed, type: 'textarea' }]}
@@ -119,7 +120,7 @@ export function PanFeeList() {
           { label: 'Paid', cell: (r) => shortTime(r.created_at) },
           { label: 'Order', cell: (r) => r.order_id },
           { label: 'Payer', cell: (r) => `${r.name}, ${r.phone}` },
-          { label: 'Amount (₹)', cell: (r) => r.amount },
+          { label: 'Amount', cell: (r) => formatRupees(r.amount) },
           {
             label: 'State',
             cell: (r) =>
@@ -127,7 +128,7 @@ export function PanFeeList() {
                 <button
                   type="button"
                   onClick={() => action.pick(r)}
-                  aria-label={`Refund PAN fee of ₹${r.amount} to ${r.phone}`}
+                  aria-label={`Refund PAN fee of ${formatRupees(r.amount)} to ${r.phone}`}
                 >
                   Refund to wallet
                 </button>
@@ -141,13 +142,13 @@ export function PanFeeList() {
       {refunding && (
         <ActionDialog
           title="Refund the PAN fee"
-          message={`₹${refunding.amount} goes back to the wallet of ${refunding.name} (${refunding.phone}), who is told. The fee can then no longer pay for an application.`}
+          message={`${formatRupees(refunding.amount)} goes back to the wallet of ${refunding.name} (${refunding.phone}), who is told. The fee can then no longer pay for an application.`}
           fields={[REASON]}
           confirm="Refund"
           danger
           onConfirm={async (v) => {
             await call('op_pan_fee_refund', { order_id: refunding.order_id, reason: v.reason });
-            action.finish(`PAN fee of ₹${refunding.amount} refunded to ${refunding.phone}.`);
+            action.finish(`PAN fee of ${formatRupees(refunding.amount)} refunded to ${refunding.phone}.`);
           }}
           onClose={action.close}
         />

@@ -1,4 +1,4 @@
-import { type ConsoleCategory, type ConsoleCategoryGroup, OTHER_SLOTS } from '@tolvane/contract';
+import { type ConsoleCategory, type ConsoleCategoryGroup, formatRupees, OTHER_SLOTS } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
@@ -211,7 +211,7 @@ export function CatalogueScreen() {
             <tr>
               <th scope="col">Picture</th>
               <th scope="col">Name</th>
-              {group === 'other' && <th scope="col">Charge (₹)</th>}
+              {group === 'other' && <th scope="col">Charge</th>}
               <th scope="col">In the app</th>
               <th scope="col">Actions</th>
             </tr>
@@ -233,7 +233,7 @@ export function CatalogueScreen() {
                       </div>
                     )}
                   </td>
-                  {group === 'other' && <td>{c.charge}</td>}
+                  {group === 'other' && <td>{formatRupees(c.charge)}</td>}
                   <td>{c.hidden ? 'Hidden' : 'Shown'}</td>
                   <td>
                     <span class="row-actions">

@@ -1,4 +1,5 @@
 import type { ConsoleComplaint } from '@tolvane/contract';
+import { formatRupees } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
@@ -25,7 +26,7 @@ export function ComplaintList() {
       columns={[
         { label: 'Raised', cell: (r) => shortTime(r.created_at) },
         { label: 'User', cell: (r) => `${r.user}, ${r.phone}` },
-        { label: 'Payment', cell: (r) => `${r.payment} ₹${r.amount} (${r.payment_status})` },
+        { label: 'Payment', cell: (r) => `${r.payment} ${formatRupees(r.amount)} (${r.payment_status})` },
         { label: 'Order id', cell: (r) => r.order_id },
         { label: 'Complaint', cell: (r) => r.summary },
         { label: 'Status', cell: (r) => STATUS[r.status] },
@@ -67,7 +68,7 @@ export function ComplaintDetail({ id }: { id: string }) {
               ['Raised', shortTime(c.created_at)],
               ['Paid for', c.paid_for],
               ['Order id', c.order_id],
-              ['Amount (₹)', c.amount],
+              ['Amount', formatRupees(c.amount)],
               ['Payment', c.payment_status],
               ['Paid by', c.method],
               ['Paid at', c.paid_at],

@@ -1,5 +1,5 @@
 import type { ConsoleDoctor, ConsoleHospital, ConsultingHours } from '@tolvane/contract';
-import { HOSPITAL_PICTURES_MAX } from '@tolvane/contract';
+import { formatRupees, HOSPITAL_PICTURES_MAX } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { call, pictureSrc, upload } from './api.ts';
@@ -268,7 +268,7 @@ export function DoctorList() {
           { label: 'Name', cell: (r) => r.name },
           { label: 'Speciality', cell: (r) => r.specialist },
           { label: 'Hospital', cell: (r) => r.hospital || 'No hospital' },
-          { label: 'Fee (₹)', cell: (r) => r.fee },
+          { label: 'Fee', cell: (r) => formatRupees(r.fee) },
           {
             label: 'Now',
             cell: (r) => (r.online === 'Y' ? 'Online' : r.text_status ? `Not online: ${r.text_status}` : 'Not online'),

@@ -1,4 +1,5 @@
 import type { ConsoleTopUpRow, LedgerReport } from '@tolvane/contract';
+import { formatRupees } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from './api.ts';
 import {
@@ -31,7 +32,7 @@ export function TopUpList() {
         columns={[
           { label: 'Paid', cell: (r) => shortTime(r.created_at) },
           { label: 'Phone', cell: (r) => r.phone },
-          { label: 'Amount (₹)', cell: (r) => r.amount },
+          { label: 'Amount', cell: (r) => formatRupees(r.amount) },
           { label: 'Gateway payment', cell: (r) => r.gateway_ref },
           {
             label: 'State',
@@ -40,7 +41,7 @@ export function TopUpList() {
                 <button
                   type="button"
                   onClick={() => action.pick(r)}
-                  aria-label={`Mark top-up of ₹${r.amount} by ${r.phone} refunded`}
+                  aria-label={`Mark top-up of ${formatRupees(r.amount)} by ${r.phone} refunded`}
                 >
                   Mark refunded
                 </button>
@@ -54,13 +55,13 @@ export function TopUpList() {
       {refunding && (
         <ActionDialog
           title="Mark refunded at the gateway"
-          message={`Refund ₹${refunding.amount} to ${refunding.phone} at the gateway first, then give its reference here. The wallet is not credited.`}
+          message={`Refund ${formatRupees(refunding.amount)} to ${refunding.phone} at the gateway first, then give its reference here. The wallet is not credited.`}
           fields={[{ name: 'reference', label: "Gateway's refund reference", required: true }, REASON]}
           confirm="Mark refunded"
           danger
           onConfirm={async (v) => {
             await call('op_topup_refunded', { id: refunding.id, reference: v.reference, reason: v.reason });
-            action.finish(`Top-up of ₹${refunding.amount} marked refunded.`);
+            action.finish(`Top-up of ${formatRupees(refunding.amount)} marked refunded.`);
           }}
           onClose={action.close}
         />
@@ -121,7 +122,7 @@ export function LedgerScreen() {
             columns={[
               { label: 'Day', cell: (r) => r.day },
               { label: 'Account', cell: (r) => r.account },
-              { label: 'Net (₹)', cell: (r) => r.amount },
+              { label: 'Net', cell: (r) => formatRupees(r.amount) },
               { label: 'Entries', cell: (r) => r.count },
             ]}
           />

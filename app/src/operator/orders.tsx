@@ -1,4 +1,5 @@
 import type { ConsoleOrder, ConsoleReturnRow, OrderStep } from '@tolvane/contract';
+import { formatRupees } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
@@ -34,7 +35,7 @@ export function OrderList() {
         { label: 'Buyer', cell: (r) => r.buyer },
         { label: 'Phone', cell: (r) => r.phone },
         { label: 'Payment', cell: (r) => r.type },
-        { label: 'Total (₹)', cell: (r) => r.total },
+        { label: 'Total', cell: (r) => formatRupees(r.total) },
         { label: 'Status', cell: (r) => r.status },
       ]}
       detail={(r) => `orders/${r.id}`}
@@ -115,7 +116,7 @@ function OrderBody({ o, onStep }: { o: ConsoleOrder; onStep: (s: OrderStep) => v
           ['Status', o.status],
           ['Placed', shortTime(o.created_at)],
           ['Payment', o.type],
-          ['Total (₹)', o.total],
+          ['Total', formatRupees(o.total)],
           ['Phone', o.phone],
           ['Deliver to', o.address],
           ['Order id', <code key="id">{o.id}</code>],
@@ -135,7 +136,7 @@ function OrderBody({ o, onStep }: { o: ConsoleOrder; onStep: (s: OrderStep) => v
           { label: 'Product', cell: (l) => l.product },
           { label: 'Size', cell: (l) => l.size },
           { label: 'Quantity', cell: (l) => l.quantity },
-          { label: 'Amount (₹)', cell: (l) => l.amount },
+          { label: 'Amount', cell: (l) => formatRupees(l.amount) },
           { label: 'Seller', cell: (l) => l.seller },
           { label: 'Return', cell: (l) => l.return_state },
         ]}
@@ -173,7 +174,7 @@ export function ReturnList() {
         columns={[
           { label: 'Asked', cell: (r) => shortTime(r.created_at) },
           { label: 'Product', cell: (r) => `${r.product} × ${r.quantity}` },
-          { label: 'Amount (₹)', cell: (r) => r.amount },
+          { label: 'Amount', cell: (r) => formatRupees(r.amount) },
           { label: 'Reason', cell: (r) => r.reason },
           { label: 'Buyer', cell: (r) => `${r.buyer}, ${r.phone}` },
           { label: 'Collect from', cell: (r) => r.address },
@@ -211,7 +212,7 @@ export function ReturnList() {
           title={deciding.approve ? 'Approve this return' : 'Refuse this return'}
           message={
             deciding.approve
-              ? `₹${deciding.r.amount} is refunded to ${deciding.r.buyer}'s wallet.`
+              ? `${formatRupees(deciding.r.amount)} is refunded to ${deciding.r.buyer}'s wallet.`
               : `${deciding.r.buyer} is told the reason.`
           }
           fields={[REASON]}

@@ -1,3 +1,4 @@
+import { formatRupees } from '@tolvane/contract';
 import { ListScreen, shortTime } from './ui.tsx';
 
 export function PaymentList() {
@@ -17,7 +18,7 @@ export function PaymentList() {
         { label: 'Kind', cell: (r) => r.kind },
         { label: 'Payer', cell: (r) => `${r.payer}, ${r.phone}` },
         { label: 'Number', cell: (r) => `${r.number} (${r.operator})` },
-        { label: 'Amount (₹)', cell: (r) => r.amount },
+        { label: 'Amount', cell: (r) => formatRupees(r.amount) },
         { label: 'Status', cell: (r) => r.status },
       ]}
       rowLabel={(r) => `payment ${r.id}`}

@@ -3,6 +3,7 @@ import {
   type ConsoleProductSize,
   type ConsoleSeller,
   type ConsoleShopCategory,
+  formatRupees,
   PRODUCT_PICTURES,
 } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
@@ -39,7 +40,7 @@ export function ProductList() {
           { label: 'Code', cell: (r) => r.code },
           { label: 'Name', cell: (r) => r.name },
           { label: 'Category', cell: (r) => r.category },
-          { label: 'Price (₹)', cell: (r) => r.price },
+          { label: 'Price', cell: (r) => formatRupees(r.price) },
           { label: 'Seller', cell: (r) => r.seller },
           { label: 'Stock', cell: (r) => (r.out ? <strong class="warn">{r.stock}</strong> : r.stock) },
         ]}
@@ -108,7 +109,7 @@ export function ProductDetail({ id }: { id: string }) {
             <thead>
               <tr>
                 <th scope="col">Size</th>
-                <th scope="col">Price (₹)</th>
+                <th scope="col">Price</th>
                 <th scope="col">Units</th>
                 <th scope="col">Status</th>
                 <th scope="col">
@@ -123,7 +124,7 @@ export function ProductDetail({ id }: { id: string }) {
                 return (
                   <tr key={s.id}>
                     <th scope="row">{name}</th>
-                    <td>{s.price}</td>
+                    <td>{formatRupees(s.price)}</td>
                     <td>{s.stock || 'Not counted'}</td>
                     <td>{out ? <strong class="warn">Out of stock</strong> : 'On sale'}</td>
                     <td>

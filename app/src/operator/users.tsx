@@ -1,5 +1,5 @@
 import type { ConsoleUser } from '@tolvane/contract';
-import { mayCall } from '@tolvane/contract';
+import { formatRupees, mayCall } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
@@ -92,7 +92,10 @@ export function UserDetail({ id }: { id: string }) {
     setValue(next);
     setOutcome({
       kind: 'done',
-      text: a === 'block' || a === 'unblock' ? `Account ${a}ed.` : `Wallet ${a}ed; it now holds ₹${next.balance}.`,
+      text:
+        a === 'block' || a === 'unblock'
+          ? `Account ${a}ed.`
+          : `Wallet ${a}ed; it now holds ${formatRupees(next.balance)}.`,
     });
   }
 
@@ -113,7 +116,7 @@ export function UserDetail({ id }: { id: string }) {
               ['E-mail', u.email],
               ['City', `${u.city}, ${u.state}`],
               ['Since', shortTime(u.created_at)],
-              ['Wallet (₹)', u.balance],
+              ['Wallet', formatRupees(u.balance)],
             ]}
           />
           <div class="actions">
@@ -143,7 +146,7 @@ export function UserDetail({ id }: { id: string }) {
             columns={[
               { label: 'When', cell: (h) => shortTime(h.at) },
               { label: 'Kind', cell: (h) => h.kind },
-              { label: 'Amount (₹)', cell: (h) => h.amount },
+              { label: 'Amount', cell: (h) => formatRupees(h.amount, { signed: true }) },
               { label: 'Note', cell: (h) => h.memo },
             ]}
           />
@@ -156,7 +159,7 @@ export function UserDetail({ id }: { id: string }) {
                 ) : (
                   shortTime(o.created_at)
                 )}
-                {` — ₹${o.total}, ${o.status}`}
+                {` — ${formatRupees(o.total)}, ${o.status}`}
               </li>
             ))}
           </ul>

@@ -1,6 +1,6 @@
 import { i18n, type MessageDescriptor } from '@lingui/core';
 import { t } from '@lingui/core/macro';
-import type { Biller, BillerKind, BillRecord, SavedBiller } from '@tolvane/contract';
+import { type Biller, type BillerKind, type BillRecord, formatRupees, type SavedBiller } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
@@ -15,7 +15,7 @@ import { CategoryArea } from './CategoryArea.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
 import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
 import { RecentBillers } from './RecentBillers.tsx';
-import { briefAmount, rupees, useSavedBillers } from './saved-billers.ts';
+import { briefAmount, useSavedBillers } from './saved-billers.ts';
 import { balanceToCheck, balanceUnknown, usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
@@ -157,8 +157,8 @@ export function BillScreen({ kind }: { kind: BillKind }) {
         confirmation={(b) => {
           const f = now.current;
           return {
-            question: t`Pay ${rupees(f.amount)} to ${nameOf({ ...b, operator: f.biller })} for ${f.account}?`,
-            pay: t`Pay ${rupees(f.amount)}`,
+            question: t`Pay ${formatRupees(f.amount)} to ${nameOf({ ...b, operator: f.biller })} for ${f.account}?`,
+            pay: t`Pay ${formatRupees(f.amount)}`,
           };
         }}
         onPay={() => void pay()}

@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import type { PendingUpi } from '@tolvane/contract';
+import { formatRupees, type PendingUpi } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, extraRead } from '../shell/backend.ts';
 
@@ -23,7 +23,9 @@ export function PendingUpiList({ reload = 0, onSettled }: { reload?: number; onS
   return (
     <ul class="upi-pending" aria-label={t`Pending UPI payments`}>
       {pending.map((p) => (
-        <li key={p.uniqueId}>{t`₹${p.amount} by UPI on ${p.created_at}: pending, waiting for your bank.`}</li>
+        <li
+          key={p.uniqueId}
+        >{t`${formatRupees(p.amount)} by UPI on ${p.created_at}: pending, waiting for your bank.`}</li>
       ))}
     </ul>
   );

@@ -1,5 +1,6 @@
 import { i18n } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
+import { formatRupees } from '@tolvane/contract';
 import { useId, useState } from 'preact/hooks';
 import { categoryName, type PlanCard } from './plan-cards.ts';
 
@@ -18,7 +19,7 @@ function Card({ card, chosen, onChoose }: { card: PlanCard; chosen: boolean; onC
   return (
     <li class={`plan-card${chosen ? ' plan-card-chosen' : ''}`}>
       <div class="plan-card-top">
-        <strong class="plan-price">₹{card.rs}</strong>
+        <strong class="plan-price">{formatRupees(card.rs)}</strong>
         <span class="muted">{card.validity && card.validity !== 'NA' ? card.validity : t`No validity`}</span>
       </div>
       <div class="plan-type muted">{card.type}</div>
@@ -37,7 +38,7 @@ function Card({ card, chosen, onChoose }: { card: PlanCard; chosen: boolean; onC
         type="button"
         class={chosen ? 'btn btn-small plan-choose' : 'btn btn-small btn-plain plan-choose'}
         aria-pressed={chosen}
-        aria-label={t`Choose ₹${card.rs}, ${card.type}, ${card.validity}`}
+        aria-label={t`Choose ${formatRupees(card.rs)}, ${card.type}, ${card.validity}`}
         onClick={() => onChoose(card)}
       >
         {chosen ? t`Chosen` : t`Choose`}
@@ -100,8 +101,8 @@ export function PlanBrowser({
         />
       </div>
       {digits ? (
-        <section aria-label={t`Plans from ₹${digits}`}>
-          {found.length ? list(found) : <p class="pay-empty">{t`No plan costs ₹${digits}.`}</p>}
+        <section aria-label={t`Plans from ${formatRupees(digits)}`}>
+          {found.length ? list(found) : <p class="pay-empty">{t`No plan costs ${formatRupees(digits)}.`}</p>}
         </section>
       ) : (
         <>

@@ -1,10 +1,10 @@
 import { t } from '@lingui/core/macro';
-import type { SavedBiller } from '@tolvane/contract';
+import { formatRupees, type SavedBiller } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { alert, showToast } from '../shell/overlays.tsx';
-import { rupees, titleOf } from './saved-billers.ts';
+import { titleOf } from './saved-billers.ts';
 
 /** A modal box of the payment screens: labelled, focus inside, Escape closes. */
 export function PayDialog({
@@ -81,7 +81,7 @@ export function RecentBillers(p: Props) {
         {shown.map((b) => {
           const title = titleOf(b);
           const chosen = p.chosen === b.id;
-          const facts = [title !== b.number ? b.number : '', p.operatorName(b), rupees(b.amount)].filter(Boolean);
+          const facts = [title !== b.number ? b.number : '', p.operatorName(b), formatRupees(b.amount)].filter(Boolean);
           return (
             <li key={b.id} class={chosen ? 'recent-entry recent-chosen' : 'recent-entry'}>
               <button

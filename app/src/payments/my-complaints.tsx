@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import type { ComplaintRecord } from '@tolvane/contract';
+import { type ComplaintRecord, formatRupees } from '@tolvane/contract';
 import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
 import { formatDate } from '../shell/format.ts';
@@ -45,7 +45,7 @@ export default function MyComplaints() {
           <ul class="pay-complaints" aria-label={t`Complaints`}>
             {list.data.map((c) => (
               <li key={c.id} class="card pay-complaint" aria-labelledby={`complaint-${c.id}`}>
-                <h2 id={`complaint-${c.id}`}>{`${c.title || t`Payment`} · ₹ ${c.amount}`}</h2>
+                <h2 id={`complaint-${c.id}`}>{`${c.title || t`Payment`} · ${formatRupees(c.amount)}`}</h2>
                 <span class="muted">{t`ID: ${c.order_id} · ${c.payment_status}`}</span>
                 <span class="pay-complaint-status">{c.status_text}</span>
                 <ol class="pay-complaint-thread" aria-label={t`Messages`}>

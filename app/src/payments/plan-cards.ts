@@ -1,5 +1,6 @@
 import { i18n, type MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
+import { formatRupees } from '@tolvane/contract';
 import { store } from '../shell/store.ts';
 import { categoriesFor } from './recharge-tables.ts';
 
@@ -26,7 +27,12 @@ const MEASURE = /\d+(\.\d+)?\s?(GB|MB)\b/i;
 /** The benefits of one comma-separated piece of a `desc`, or null for an extra (streaming, 5G, rollover). */
 function benefitOf(piece: string): Benefit | null {
   if (/talktime/i.test(piece)) {
-    return { label: 'Talktime', value: piece.replace(/\s*talktime/i, '').replace(/^Rs\.?\s*/i, '₹') };
+    return {
+      label: 'Talktime',
+      value: piece
+        .replace(/\s*talktime/i, '')
+        .replace(/^(?:Rs\.?|₹)\s*(\d[\d,]*(?:\.\d+)?)/i, (_, n: string) => formatRupees(n)),
+    };
   }
   if (/\bSMS\b/i.test(piece)) return { label: 'SMS', value: piece.replace(/\s*SMS/i, '') };
   if (/\bcalls?\b/i.test(piece)) return { label: 'Calls', value: piece.replace(/\s*calls?/i, '') };

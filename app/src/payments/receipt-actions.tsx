@@ -1,4 +1,5 @@
 import { t } from '@lingui/core/macro';
+import { formatRupees } from '@tolvane/contract';
 import { getUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { showToast } from '../shell/overlays.tsx';
@@ -17,8 +18,8 @@ export interface ReceiptFacts {
 export function receiptShareText({ title, amount, datetime, status: said, orderId }: ReceiptFacts): string {
   const status = said.toLowerCase();
   return datetime
-    ? t`${title}: ₹${amount}, ${status} on ${datetime}. Order ID ${orderId}.`
-    : t`${title}: ₹${amount}, ${status}. Order ID ${orderId}.`;
+    ? t`${title}: ${formatRupees(amount)}, ${status} on ${datetime}. Order ID ${orderId}.`
+    : t`${title}: ${formatRupees(amount)}, ${status}. Order ID ${orderId}.`;
 }
 
 /** Share and download of a receipt; the PDF is made by the service for the signed-in owner. */

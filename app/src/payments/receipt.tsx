@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import { COMPLAINT_TEXT_MAX, type ReceiptRecord } from '@tolvane/contract';
+import { COMPLAINT_TEXT_MAX, formatRupees, type ReceiptRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { AreaField } from '../shell/Field.tsx';
@@ -59,7 +59,7 @@ export default function Receipt() {
                 {r.data.lines.map((l, i) => (
                   <tr key={i}>
                     <td>{`${l.quantity} × ${l.name}`}</td>
-                    <td>{`₹ ${l.amount}`}</td>
+                    <td>{formatRupees(l.amount)}</td>
                   </tr>
                 ))}
               </tbody>

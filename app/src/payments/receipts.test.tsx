@@ -37,7 +37,7 @@ describe('receipt', () => {
     await user().click(screen.getByRole('button', { name: 'Share' }));
     expect(rec.shared).toEqual([
       expect.objectContaining({
-        text: 'Mobile recharge: ₹149.00, successful on 24 Dec 2026, 09:20 am. Order ID TVFAIL1.',
+        text: 'Mobile recharge: ₹149, successful on 24 Dec 2026, 09:20 am. Order ID TVFAIL1.',
       }),
     ]);
     await user().click(screen.getByRole('button', { name: 'Download PDF' }));
@@ -61,7 +61,7 @@ describe('receipt', () => {
     });
     const rec = await openApp('receipt/TVFAIL1');
     await user().click(await screen.findByRole('button', { name: 'शेयर करें' }));
-    expect(rec.shared[0]?.text).toBe('मोबाइल रिचार्ज: ₹149.00, सफल, 24 दिस॰ 2026, 09:20 am। ऑर्डर ID TVFAIL1।');
+    expect(rec.shared[0]?.text).toBe('मोबाइल रिचार्ज: ₹149, सफल, 24 दिस॰ 2026, 09:20 am। ऑर्डर ID TVFAIL1।');
   });
 
   it('raises a complaint about a failed payment and then leads to it', async () => {
@@ -142,7 +142,7 @@ describe('my-complaints', () => {
       ],
     });
     await openApp('my-complaints');
-    expect(await screen.findByRole('heading', { name: 'Mobile recharge · ₹ 149.00' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Mobile recharge · ₹149' })).toBeTruthy();
     expect(screen.getByText('Answered')).toBeTruthy();
     expect(screen.getByText('It is back in your wallet.')).toBeTruthy();
     await user().click(screen.getByRole('button', { name: 'Receipt of payment TVFAIL1' }));

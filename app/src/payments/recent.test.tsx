@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { currentVisit, go } from '../shell/nav.ts';
 import { openNotification } from '../shell/push-open.ts';
-import { mobileNumbersOf, rupees } from './saved-billers.ts';
+import { mobileNumbersOf } from './saved-billers.ts';
 
 const wallet = () => ({ status: 1, walletDetails: { balance: '5000.00', referral_amount: '0', limit: '10000.00' } });
 const saved = (over: Partial<SavedBiller>): SavedBiller => ({
@@ -380,13 +380,5 @@ describe('numbers and amounts', () => {
     [['020 2612 3456', '12345', ''], []],
   ])('reads the mobile numbers of %j as %j', (phones, numbers) => {
     expect(mobileNumbersOf(phones)).toEqual(numbers);
-  });
-
-  it.each([
-    ['1240.00', '₹1,240'],
-    ['499.50', '₹499.50'],
-    ['123456.00', '₹1,23,456'],
-  ])('writes %s as %s', (amount, text) => {
-    expect(rupees(amount)).toBe(text);
   });
 });

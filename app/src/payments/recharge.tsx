@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import type { SavedBiller } from '@tolvane/contract';
+import { formatRupees, type SavedBiller } from '@tolvane/contract';
 import { useId, useRef, useState } from 'preact/hooks';
 import { phoneDigits } from '../account/phone.ts';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
@@ -15,7 +15,7 @@ import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } fro
 import { lastAmountFor, type PlanCard, planCards, rememberRecharge } from './plan-cards.ts';
 import { RecentBillers } from './RecentBillers.tsx';
 import { CIRCLES, circleOptions, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
-import { briefAmount, rupees, useSavedBillers } from './saved-billers.ts';
+import { briefAmount, useSavedBillers } from './saved-billers.ts';
 import { balanceToCheck, balanceUnknown, usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
@@ -167,8 +167,8 @@ export default function Recharge() {
           const f = now.current;
           const op = OPERATORS.find((o) => o.value === f.operator) ?? OPERATORS[0];
           return {
-            question: t`Recharge ${f.number || b.number} (${op.label}) with ${rupees(f.amount)}?`,
-            pay: t`Pay ${rupees(f.amount)}`,
+            question: t`Recharge ${f.number || b.number} (${op.label}) with ${formatRupees(f.amount)}?`,
+            pay: t`Pay ${formatRupees(f.amount)}`,
           };
         }}
         onPay={() => void pay()}

@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import type { BillRecord, SavedBiller } from '@tolvane/contract';
+import { type BillRecord, formatRupees, type SavedBiller } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
 import { phoneDigits } from '../account/phone.ts';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
@@ -15,7 +15,7 @@ import { BillRow, PayForm, WalletButton } from './parts.tsx';
 import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
 import { RecentBillers } from './RecentBillers.tsx';
 import { CIRCLES } from './recharge-tables.ts';
-import { briefAmount, rupees, useSavedBillers } from './saved-billers.ts';
+import { briefAmount, useSavedBillers } from './saved-billers.ts';
 import { balanceToCheck, balanceUnknown, usePayerBalance } from './wallet-balance.ts';
 import './payments.css';
 
@@ -130,8 +130,8 @@ export default function RechargePost() {
         confirmation={(b) => {
           const f = now.current;
           return {
-            question: t`Pay the ${f.operatorLine || operatorOfCode(b.operator)} bill of ${f.number || b.number}, ${rupees(f.amount)}?`,
-            pay: t`Pay ${rupees(f.amount)}`,
+            question: t`Pay the ${f.operatorLine || operatorOfCode(b.operator)} bill of ${f.number || b.number}, ${formatRupees(f.amount)}?`,
+            pay: t`Pay ${formatRupees(f.amount)}`,
           };
         }}
         onPay={() => void pay()}

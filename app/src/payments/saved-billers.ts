@@ -1,7 +1,6 @@
 import type { BillerKind, SavedBiller } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from '../shell/backend.ts';
-import { rupees as money } from '../shell/format.ts';
 import { checkLogin } from '../shell/session.ts';
 
 /**
@@ -36,14 +35,6 @@ export function useSavedBillers(kind: BillerKind, opened = '', fill?: (b: SavedB
 
 /** What an entry is called: the user's name for it, else the name on the bill, else its number. */
 export const titleOf = (b: SavedBiller) => b.label || b.account_name || b.number;
-
-/** A rupee text as the app writes amounts: "₹1,240", "₹499.50". */
-export function rupees(amount: string): string {
-  const n = Number(amount);
-  if (!amount || !Number.isFinite(n)) return `₹${amount}`;
-  const paise = Math.round(n * 100) % 100 !== 0;
-  return money(n, { minimumFractionDigits: paise ? 2 : 0, maximumFractionDigits: 2 });
-}
 
 /** "199.00" as the amount field and the plan list write it: "199"; "499.50" stays. */
 export const briefAmount = (amount: string) => amount.replace(/\.00$/, '');

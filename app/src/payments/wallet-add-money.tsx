@@ -1,6 +1,6 @@
 import { i18n } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
-import type { UpiStart } from '@tolvane/contract';
+import { formatRupees, type UpiStart } from '@tolvane/contract';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
@@ -47,7 +47,7 @@ export default function WalletAddMoney() {
   async function process() {
     const a = amount.trim();
     if (!isAmount(a)) return alert(t`Enter an amount in rupees, such as 500 or 250.50.`);
-    if (room !== null && Number(a) > room) return alert(t`Your wallet can take at most ₹ ${room.toFixed(2)} more.`);
+    if (room !== null && Number(a) > room) return alert(t`Your wallet can take at most ${formatRupees(room)} more.`);
     if (way === 'upi') {
       let start: Awaited<ReturnType<typeof call<'upi_topup'>>>;
       try {

@@ -1,6 +1,6 @@
 import { i18n, type MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
-import type { WalletHistoryLine } from '@tolvane/contract';
+import { formatRupees, type WalletHistoryLine } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { EmptyState } from '../shell/EmptyState.tsx';
@@ -72,9 +72,7 @@ export default function WalletHistory() {
                     <span class="muted pay-ref">{t`Ref: ${l.reference}`}</span>
                   </div>
                   <div class="pay-history-side">
-                    <strong
-                      class={out ? 'pay-out' : 'pay-in'}
-                    >{`${out ? '− ₹ ' : '+ ₹ '}${l.amount.replace(/^-/, '')}`}</strong>
+                    <strong class={out ? 'pay-out' : 'pay-in'}>{formatRupees(l.amount, { signed: true })}</strong>
                     <span class={`pay-status pay-status-${l.status}`}>
                       {Object.hasOwn(STATUS_TEXT, l.status) ? i18n._(STATUS_TEXT[l.status]) : l.status}
                     </span>

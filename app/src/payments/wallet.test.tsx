@@ -152,8 +152,8 @@ describe('my-wallet and wallet-history', () => {
     await onScreen('wallet-history');
     const items = await screen.findAllByRole('listitem');
     expect(items.map((li) => li.textContent)).toEqual([
-      expect.stringMatching(/^Refund: Mobile recharge 9999000001.*Ref: refund:TV2\+ ₹ 199\.00Success$/),
-      expect.stringMatching(/^Mobile recharge 9999000001.*− ₹ 199\.00Failed, refunded$/),
+      expect.stringMatching(/^Refund: Mobile recharge 9999000001.*Ref: refund:TV2\+₹199Success$/),
+      expect.stringMatching(/^Mobile recharge 9999000001.*−₹199Failed, refunded$/),
     ]);
     expect(api.to('fetch_wallet_history')[0].fields).toEqual({ before: '' });
   });
@@ -166,6 +166,6 @@ describe('my-wallet and wallet-history', () => {
     await user().click(screen.getByRole('button', { name: '500' }));
     expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('500');
     await user().click(screen.getByRole('button', { name: 'Process' }));
-    expect(await screen.findByText('Your wallet can take at most ₹ 100.00 more.')).toBeTruthy();
+    expect(await screen.findByText('Your wallet can take at most ₹100 more.')).toBeTruthy();
   });
 });

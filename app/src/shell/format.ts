@@ -20,8 +20,7 @@ function formatter<T extends Intl.NumberFormat | Intl.DateTimeFormat>(
 export const formatNumber = (n: number, options: Intl.NumberFormatOptions = {}): string =>
   formatter('n', options, (l) => new Intl.NumberFormat(l, options)).format(n);
 
-/** Rupees as the app writes them: ₹1,00,000 (the options say how many paise show). */
-export const rupees = (n: number, options: Intl.NumberFormatOptions = {}): string => `₹${formatNumber(n, options)}`;
+// Amounts are written by `formatRupees` of the contract, the same in every language.
 
 /** A date or time in the language on show. */
 export const formatDate = (d: Date | number, options: Intl.DateTimeFormatOptions): string =>

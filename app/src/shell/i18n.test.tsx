@@ -1,10 +1,11 @@
 import { t } from '@lingui/core/macro';
 import { screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { formatRupees } from '@tolvane/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, openApp } from '../../test/harness.tsx';
 import { call, waitText } from './backend.ts';
-import { formatDate, rupees } from './format.ts';
+import { formatDate } from './format.ts';
 import { firstLang, LANG_KEY, type Lang, setLang } from './i18n.ts';
 import { store } from './store.ts';
 
@@ -63,13 +64,32 @@ describe('the rest of a language', () => {
 describe('numbers, money, dates and waits', () => {
   const day = new Date(Date.UTC(2026, 0, 26, 6, 30));
   it.each<[Lang, string, string, string]>([
-    ['en', '₹1,00,000.00', '26 Jan 2026', '1 minute · 3 minutes'],
-    ['hi', '₹1,00,000.00', '26 जन॰ 2026', '1 मिनट · 3 मिनट'],
-    ['mr', '₹1,00,000.00', '26 जाने, 2026', '1 मिनिट · 3 मिनिटे'],
+    ['en', '₹1,00,000.50', '26 Jan 2026', '1 minute · 3 minutes'],
+    ['hi', '₹1,00,000.50', '26 जन॰ 2026', '1 मिनट · 3 मिनट'],
+    ['mr', '₹1,00,000.50', '26 जाने, 2026', '1 मिनिट · 3 मिनिटे'],
   ])('in %s: grouped in lakhs, in its own words, with its plural forms', async (l, money, date, waits) => {
     await setLang(l, false);
-    expect(rupees(100000, { minimumFractionDigits: 2 })).toBe(money);
+    expect(formatRupees('100000.50')).toBe(money);
     expect(formatDate(day, { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' })).toBe(date);
     expect(`${waitText(60)} · ${waitText(150)}`).toBe(waits);
+  });
+});
+
+describe('amounts as people read them', () => {
+  it.each<[string | number, boolean, string]>([
+    ['1240.00', false, '₹1,240'],
+    ['499.50', false, '₹499.50'],
+    ['10.5', false, '₹10.50'],
+    [0.1 + 0.2, false, '₹0.30'],
+    ['100000', false, '₹1,00,000'],
+    ['12345678.9', false, '₹1,23,45,678.90'],
+    ['12,000', false, '₹12,000'],
+    ['-1500.00', true, '−₹1,500'],
+    ['126.12', true, '+₹126.12'],
+    ['0.00', true, '₹0'],
+    ['', false, ''],
+    ['NA', false, 'NA'],
+  ])('writes %j (signed: %s) as %s', (amount, signed, text) => {
+    expect(formatRupees(amount, { signed })).toBe(text);
   });
 });

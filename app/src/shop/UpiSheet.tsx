@@ -1,6 +1,5 @@
 import { t } from '@lingui/core/macro';
-import type { PaymentOutcome, UpiStart } from '@tolvane/contract';
-import { UPI_ID_HINT, UPI_ID_RULE } from '@tolvane/contract';
+import { formatRupees, type PaymentOutcome, UPI_ID_HINT, UPI_ID_RULE, type UpiStart } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { BackendError, call, errorText } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
@@ -129,7 +128,7 @@ export function UpiSheet({ start, onDone }: { start: UpiStart; onDone: (outcome:
     <div class="dialog-backdrop">
       <div class="dialog upi-sheet" role="dialog" aria-modal="true" aria-labelledby="upi-title">
         <div class="upi-head">
-          <h2 id="upi-title">{t`Pay ₹${String(start.amount)} by UPI`}</h2>
+          <h2 id="upi-title">{t`Pay ${formatRupees(start.amount)} by UPI`}</h2>
           <button type="button" class="btn btn-plain btn-small" onClick={() => void close()}>
             {t`Close`}
           </button>

@@ -1,6 +1,6 @@
 import { i18n, type MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
-import type { OrderFields, OrderLine, UpiStart } from '@tolvane/contract';
+import { formatRupees, type OrderFields, type OrderLine, type UpiStart } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { AreaField, Field, PhoneField } from '../shell/Field.tsx';
@@ -417,13 +417,13 @@ function OrderSummary() {
               {i.size && <span class="muted">{t` · Size ${i.size}`}</span>}
               <span class="muted">{t` · Qty ${i.quantity}`}</span>
             </span>
-            <span>{`₹${i.totalPriceOfItem}`}</span>
+            <span>{formatRupees(i.totalPriceOfItem)}</span>
           </li>
         ))}
       </ul>
       <p class="shop-summary-total">
         <span>{t`Total`}</span>
-        <span>{`₹${cartTotal(items)}`}</span>
+        <span>{formatRupees(cartTotal(items))}</span>
       </p>
     </section>
   );

@@ -1,5 +1,6 @@
 import { plural, t } from '@lingui/core/macro';
 import {
+  formatRupees,
   type OrderDetailLine,
   type OrderHistoryStep,
   type OrderSummaryAnswer,
@@ -71,7 +72,7 @@ export default function OrderDetails() {
           <section class="shop-order-head" aria-label={t`Order summary`}>
             <dl>
               <dt>{t`Order total`}</dt>
-              <dd>{`₹${summary.total}`}</dd>
+              <dd>{formatRupees(summary.total)}</dd>
               <dt>{t`Deliver to`}</dt>
               <dd>
                 {[summary.delivery.name, summary.delivery.address, summary.delivery.city].filter(Boolean).join(', ')}

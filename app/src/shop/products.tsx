@@ -1,9 +1,13 @@
 import { i18n, type MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
-import type { ProductRecord, ProductSearchFields, ProductSort } from '@tolvane/contract';
+import {
+  type ProductRecord,
+  type ProductSearchFields,
+  type ProductSort,
+  formatRupees as rupees,
+} from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call, errorText, extraRead, imgUrl } from '../shell/backend.ts';
-import { rupees as money } from '../shell/format.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
@@ -47,8 +51,6 @@ type Search = Omit<ProductSearchFields, 'cursor' | 'category'>;
 const SEARCH_KEY = 'product_search';
 const EMPTY: Search = { q: '', price_min: '', price_max: '', in_stock: '', sort: '' };
 const keptSearch = (): Search => ({ ...EMPTY, ...(getRecord<Search>(SEARCH_KEY, runStore) ?? {}) });
-
-const rupees = (n: number) => money(n);
 
 /** The products of the category named by `cat_name` and `category`, searched, filtered and sorted. */
 export default function Products() {

@@ -904,7 +904,7 @@ describe('order details head', () => {
     });
     await openApp('order_details');
     const head = await screen.findByRole('region', { name: 'Order summary' });
-    expect(within(head).getByText('₹1098')).toBeTruthy();
+    expect(within(head).getByText('₹1,098')).toBeTruthy();
     expect(within(head).getByText(/Asha, 12 MG Road, Pune 411001/)).toBeTruthy();
     expect(within(head).getByText('Cash On Delivery')).toBeTruthy();
   });

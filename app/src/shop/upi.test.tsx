@@ -40,7 +40,7 @@ async function openSheet(scripts: Parameters<typeof fakeBackend>[0]) {
   await screen.findByText('100.00');
   fireEvent.input(screen.getByLabelText('Amount'), { target: { value: '500' } });
   fireEvent.click(screen.getByRole('button', { name: 'Process' }));
-  const sheet = await screen.findByRole('dialog', { name: 'Pay ₹500.00 by UPI' });
+  const sheet = await screen.findByRole('dialog', { name: 'Pay ₹500 by UPI' });
   return { api, sheet };
 }
 
@@ -130,7 +130,7 @@ describe('UPI at the checkout', () => {
     fireEvent.input(screen.getByLabelText('Pincode'), { target: { value: '411001' } });
     fireEvent.click(screen.getByRole('radio', { name: 'UPI' }));
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
-    await screen.findByRole('dialog', { name: 'Pay ₹240.00 by UPI' });
+    await screen.findByRole('dialog', { name: 'Pay ₹240 by UPI' });
     expect(api.to('ajaxpay')[0].fields.type).toBe('UPI');
     expect(api.to('upi_order')[0].fields.uniqueId).toBe(api.to('ajaxpay')[0].fields.uniqueId);
     backFromUpiApp();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buyerStatusText, statusText } from '../shop/orders.ts';
 import { en } from './en.ts';
 import { LANGS, statedLang } from './lang.ts';
-import { briefRupees, catalogues, day, rupees, speakingIn, tIn } from './say.ts';
+import { catalogues, day, rupees, speakingIn, tIn } from './say.ts';
 
 /** The names of the placeholders a message uses, at any depth (plural branches included). */
 function placeholders(message: string): string[] {
@@ -40,15 +40,15 @@ describe('service catalogues', () => {
       [
         'en',
         tIn('en', 'walletRoom', { amount: rupees(1_00_000_50) }),
-        'You can add up to Rs. 100000.50 to your wallet now.',
+        'You can add up to ₹1,00,000.50 to your wallet now.',
       ],
       [
         'hi',
         tIn('hi', 'walletRoom', { amount: rupees(1_00_000_50) }),
         'आप अभी अपने वॉलेट में ज़्यादा से ज़्यादा ₹1,00,000.50 जोड़ सकते हैं।',
       ],
-      ['mr', tIn('mr', 'serviceChargeIs', { amount: briefRupees(1750_00) }), 'सेवा शुल्क ₹1,750 आहे'],
-      ['en', tIn('en', 'serviceChargeIs', { amount: briefRupees(499_50) }), 'the service charge is Rs. 499.50'],
+      ['mr', tIn('mr', 'serviceChargeIs', { amount: rupees(1750_00) }), 'सेवा शुल्क ₹1,750 आहे'],
+      ['en', tIn('en', 'serviceChargeIs', { amount: rupees(499_50) }), 'the service charge is ₹499.50'],
     ];
     for (const [lang, got, want] of cases) expect(got, lang).toBe(want);
     // Plurals by each language's rules.

@@ -130,7 +130,7 @@ export const hi: Record<MessageKey, string> = {
     '"{job}" के लिए आपका आवेदन {status, select, accepted {स्वीकार कर लिया गया} other {अस्वीकार कर दिया गया}}।',
   pushAlertTitle: 'आपके अलर्ट के लिए नई नौकरी',
   reminderTitle:
-    '{kind, select, postpaid {मोबाइल} electricity {बिजली} dth {DTH} fastag {FASTag} lpg {LPG} other {आपका}} बिल ₹{amount}, {due} तक भरना है',
+    '{kind, select, postpaid {मोबाइल} electricity {बिजली} dth {DTH} fastag {FASTag} lpg {LPG} other {आपका}} बिल {amount}, {due} तक भरना है',
   reminderBody: '{who}{number}. भुगतान करने के लिए टैप करें।',
   apptConfirmedTitle: 'अपॉइंटमेंट पक्की हुई',
   apptConfirmedBody: '{doctor} के साथ {day}, {time} की आपकी अपॉइंटमेंट पक्की हो गई है।',

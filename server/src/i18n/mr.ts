@@ -129,7 +129,7 @@ export const mr: Record<MessageKey, string> = {
   pushApplicationBody: '"{job}" साठीचा तुमचा अर्ज {status, select, accepted {स्वीकारला गेला} other {नाकारला गेला}}.',
   pushAlertTitle: 'तुमच्या अलर्टसाठी नवीन नोकरी',
   reminderTitle:
-    '{kind, select, postpaid {मोबाइलचे} electricity {विजेचे} dth {DTH चे} fastag {FASTag चे} lpg {LPG चे} other {तुमचे}} ₹{amount} चे बिल {due} पर्यंत भरायचे आहे',
+    '{kind, select, postpaid {मोबाइलचे} electricity {विजेचे} dth {DTH चे} fastag {FASTag चे} lpg {LPG चे} other {तुमचे}} {amount} चे बिल {due} पर्यंत भरायचे आहे',
   reminderBody: '{who}{number}. पैसे भरण्यासाठी टॅप करा.',
   apptConfirmedTitle: 'अपॉइंटमेंट निश्चित झाली',
   apptConfirmedBody: '{doctor} यांच्याकडील {day}, {time} ची तुमची अपॉइंटमेंट निश्चित झाली आहे.',

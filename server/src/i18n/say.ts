@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { formatRupees } from '@tolvane/contract';
 import { IntlMessageFormat } from 'intl-messageformat';
-import { briefRupeesFromPaise, rupeesFromPaise } from '../money.ts';
 import { en, type MessageKey } from './en.ts';
 import { hi } from './hi.ts';
 import { type Lang, localeOf } from './lang.ts';
@@ -11,20 +11,15 @@ export type { MessageKey };
 /** Every language's messages, by key; English is also the fallback. */
 export const catalogues: Record<Lang, Record<MessageKey, string>> = { en, hi, mr };
 
-/** An amount in a message: English keeps its plain "1050.00", the others get Indian grouping and ₹. */
+/** An amount in a message, written as everywhere else: "₹1,050", "₹1,00,000.50". */
 export class Rupees {
-  constructor(
-    readonly paise: number,
-    /** Whole rupees without the ".00", as charges and fees are written. */
-    readonly brief = false,
-  ) {}
+  constructor(readonly paise: number) {}
 }
 /** A "YYYY-MM-DD" day in a message, written out in the language. */
 export class Day {
   constructor(readonly day: string) {}
 }
 export const rupees = (paise: number) => new Rupees(paise);
-export const briefRupees = (paise: number) => new Rupees(paise, true);
 export const day = (d: string) => new Day(d);
 
 export type MessageValue = string | number | Rupees | Day;
@@ -39,20 +34,11 @@ export function longDay(day: string): string {
 }
 
 const compiled = new Map<string, IntlMessageFormat>();
-const amounts = new Map<Lang, Intl.NumberFormat>();
 const days = new Map<Lang, Intl.DateTimeFormat>();
 
 function shown(lang: Lang, v: MessageValue): string | number {
   if (v instanceof Rupees) {
-    if (lang === 'en') return v.brief ? briefRupeesFromPaise(v.paise) : rupeesFromPaise(v.paise);
-    let f = amounts.get(lang);
-    if (!f) {
-      f = new Intl.NumberFormat(localeOf(lang), { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-      amounts.set(lang, f);
-    }
-    // The currency style of some locales drops the lakh grouping; the number style keeps it.
-    const text = `₹${f.format(v.paise / 100)}`;
-    return v.brief && v.paise % 100 === 0 ? text.slice(0, -3) : text;
+    return formatRupees(v.paise / 100);
   }
   if (v instanceof Day) {
     if (lang === 'en') return longDay(v.day);

@@ -1,4 +1,5 @@
 import type { ConsoleApplicationRow, ConsolePanFeeRow, ServiceApplicationStatus } from '@tolvane/contract';
+import { formatRupees } from '@tolvane/contract';
 import { z } from 'zod';
 import { nameIn } from '../catalogue/categories.ts';
 import type { Db } from '../db/connection.ts';
@@ -135,7 +136,7 @@ export const endpoints: Registered[] = [
           action: `application_${fields.status}`,
           object: `application:${a.id}`,
           before: a.status,
-          after: refunded ? `${fields.status}, ₹${refunded} refunded to the wallet` : fields.status,
+          after: refunded ? `${fields.status}, ${formatRupees(refunded)} refunded to the wallet` : fields.status,
           reason: fields.note,
         });
         return true;
@@ -193,7 +194,7 @@ export const endpoints: Registered[] = [
           action: 'pan_fee_refunded',
           object: `pan_fee:${fields.order_id}`,
           before: 'unused',
-          after: `₹${rupeesFromPaise(r.transaction.amountPaise)} refunded to the wallet`,
+          after: `${formatRupees(r.transaction.amountPaise / 100)} refunded to the wallet`,
           reason: fields.reason,
         });
         return r;

@@ -1,4 +1,5 @@
 import type { ConsoleTopUpRow, ConsoleUser, ConsoleUserRow } from '@tolvane/contract';
+import { formatRupees } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { revokeOtherSessions } from '../account/session.ts';
@@ -196,7 +197,7 @@ export const endpoints: Registered[] = [
       const paise = paiseFromRupees(fields.amount);
       if (paise === null) throw badRequest('amount: a positive amount in rupees');
       const limit = settings.adjustmentLimitPaise;
-      if (paise > limit) throw badRequest(`amount: at most ₹${rupeesFromPaise(limit)} in one adjustment`);
+      if (paise > limit) throw badRequest(`amount: at most ${formatRupees(limit / 100)} in one adjustment`);
       if (!fields.reason) throw badRequest('give a reason');
       const user = await db.selectFrom('users').select('id').where('id', '=', fields.id).executeTakeFirst();
       if (!user) throw notFound('no such account');

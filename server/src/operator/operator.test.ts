@@ -253,7 +253,7 @@ describeEachDialect('operator accounts', (get) => {
       expect(await ledgerProblems(h.conn.db)).toEqual([]);
 
       const lines = (await h.post('fetch_these_orders', { id: uniqueId }, { token: u.token })).body;
-      expect(lines[0]?.return_status).toBe('Return approved: ₹300.00 refunded to your wallet');
+      expect(lines[0]?.return_status).toBe('Return approved: ₹300 refunded to your wallet');
     });
   });
 

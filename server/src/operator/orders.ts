@@ -1,4 +1,5 @@
 import type { ConsoleOrder, ConsoleOrderRow, ConsoleReturnRow, OrderHistoryStep, OrderStep } from '@tolvane/contract';
+import { formatRupees } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
@@ -257,7 +258,7 @@ export const endpoints: Registered[] = [
           action: `order_${step}`,
           object: `order:${o.unique_id}`,
           before: o.fulfilment || 'new',
-          after: refunded ? `${step}, ₹${refunded} refunded to the wallet` : step,
+          after: refunded ? `${step}, ${formatRupees(refunded)} refunded to the wallet` : step,
           reason: note,
         });
         return true;
@@ -333,7 +334,7 @@ export const endpoints: Registered[] = [
           action: `return_${fields.decision}`,
           object: `return:${r.id}`,
           before: 'requested',
-          after: state === 'accepted' ? `approved, ₹${rupeesFromPaise(amount)} refunded to the wallet` : 'refused',
+          after: state === 'accepted' ? `approved, ${formatRupees(amount / 100)} refunded to the wallet` : 'refused',
           reason: fields.reason,
         });
         return true;

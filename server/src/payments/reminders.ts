@@ -13,7 +13,7 @@
  */
 import { notifyUser } from '../account/notifications.ts';
 import { type Lang, localeOf } from '../i18n/lang.ts';
-import { tIn } from '../i18n/say.ts';
+import { rupees, tIn } from '../i18n/say.ts';
 import type { Services } from '../services.ts';
 import type { BillerRow } from './billers.ts';
 
@@ -62,18 +62,14 @@ const addDays = (day: string, n: number) => new Date(dayMs(day) + n * DAY_MS).to
 /** The moment of an hour of an India day. */
 const at = (day: string, hour: number) => dayMs(day) + hour * 3_600_000 - IST_MS;
 
-const formats = (locale: string) => ({
-  wholeRupees: new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }),
-  rupeesAndPaise: new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
-  dayMonth: new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', timeZone: 'UTC' }),
-});
-const FORMATS = { en: formats('en-IN'), hi: formats(localeOf('hi')), mr: formats(localeOf('mr')) };
+const dayMonth = (locale: string) =>
+  new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', timeZone: 'UTC' });
+const DAY_MONTH = { en: dayMonth('en-IN'), hi: dayMonth(localeOf('hi')), mr: dayMonth(localeOf('mr')) };
 
 /** "Electricity bill of ₹1,240 due on 28 Dec": rupees as the app writes them, paise only when there are some. */
 export function reminderTitle(kind: string, amountPaise: number, dueDay: string, lang: Lang = 'en'): string {
-  const f = FORMATS[lang];
-  const amount = (amountPaise % 100 ? f.rupeesAndPaise : f.wholeRupees).format(amountPaise / 100);
-  return tIn(lang, 'reminderTitle', { kind, amount, due: f.dayMonth.format(new Date(dayMs(dueDay))) });
+  const due = DAY_MONTH[lang].format(new Date(dayMs(dueDay)));
+  return tIn(lang, 'reminderTitle', { kind, amount: rupees(amountPaise), due });
 }
 
 type Sweeper = Pick<Services, 'db' | 'providers' | 'log' | 'settings'>;

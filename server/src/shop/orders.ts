@@ -6,13 +6,14 @@ import type {
   OrderSummary,
   OrderSummaryAnswer,
 } from '@tolvane/contract';
+import { formatRupees } from '@tolvane/contract';
 import { z } from 'zod';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { plainString } from '../http/fields.ts';
 import { type PageSize, pageLimit } from '../http/paging.ts';
 import { localeOf } from '../i18n/lang.ts';
 import { currentLang, t } from '../i18n/say.ts';
-import { balancePaiseFromRupees, briefRupeesFromPaise, paiseFromWholeRupees, rupeesFromPaise } from '../money.ts';
+import { balancePaiseFromRupees, briefRupeesFromPaise, paiseFromWholeRupees } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { productsForPricing, sizeOnSale } from './products.ts';
 import { OutOfStock, shortText, takeStock } from './stock.ts';
@@ -374,7 +375,7 @@ export async function orderLines(ctx: Ctx<{ id: string }, SessionUser>): Promise
 }
 
 function returnStatus(state: string | null, note: string | null, paise: number): string {
-  if (state === 'accepted') return `Return approved: ₹${rupeesFromPaise(paise)} refunded to your wallet`;
+  if (state === 'accepted') return `Return approved: ${formatRupees(paise / 100)} refunded to your wallet`;
   if (state === 'refused') return `Return refused: ${note ?? ''}`;
   if (state === 'requested') return 'Return requested';
   return '';

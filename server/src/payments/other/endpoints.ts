@@ -16,7 +16,7 @@ import { noFields, text } from '../../http/fields.ts';
 import { cursorId } from '../../http/paging.ts';
 import { paths } from '../../http/paths.ts';
 import { removeStored, resolveStored, sendDownload, storeFile } from '../../http/uploads.ts';
-import { briefRupees, currentLang, t } from '../../i18n/say.ts';
+import { currentLang, rupees, t } from '../../i18n/say.ts';
 import { briefRupeesFromPaise, paiseFromRupees } from '../../money.ts';
 import { requireOperator } from '../../operator/access.ts';
 import { debitWallet } from '../ledger.ts';
@@ -93,7 +93,7 @@ export const endpoints: Registered[] = [
       const charge = service.category.service_charge_paise;
       // The charge is ours: an amount that is not exactly it never pays.
       if (paiseFromRupees(fields.amount) !== charge) {
-        throw badRequest(`amount: ${t('serviceChargeIs', { amount: briefRupees(charge) })}`);
+        throw badRequest(`amount: ${t('serviceChargeIs', { amount: rupees(charge) })}`);
       }
       if (!service.modes.some((m) => m.value === fields.mode)) throw badRequest(`mode: ${t('notAMode')}`);
 
@@ -170,7 +170,7 @@ export const endpoints: Registered[] = [
       if (!service) throw badRequest(`productcode: ${t('notAnOtherService')}`);
       const charge = service.category.service_charge_paise;
       if (fields.sc && paiseFromRupees(fields.sc) !== charge) {
-        throw badRequest(`sc: ${t('serviceChargeIs', { amount: briefRupees(charge) })}`);
+        throw badRequest(`sc: ${t('serviceChargeIs', { amount: rupees(charge) })}`);
       }
 
       const isPan = String(service.category.code) === PAN_CARD_CODE;
