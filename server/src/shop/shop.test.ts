@@ -332,8 +332,9 @@ describeEachDialect(
             )
           ).status,
         ).toBe(403);
+        // Every press racing the first answers its outcome, not a refusal for the balance it left.
         const answers = await Promise.all(Array.from({ length: 6 }, () => pay(h, u, r.id, '1000', '760')));
-        expect(answers.map((a) => a.body)).toContain(1);
+        expect(answers.map((a) => a.body)).toEqual([1, 1, 1, 1, 1, 1]);
         expect(await balanceOf(h.conn.db, u.id)).toBe(76000);
         expect((await pay(h, u, r.id, '760', '520')).body).toBe(1);
         expect(await balanceOf(h.conn.db, u.id)).toBe(76000);

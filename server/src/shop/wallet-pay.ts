@@ -41,6 +41,9 @@ export async function payFromWallet(
 ): Promise<Flag | OrderRefusal> {
   const f = ctx.fields;
   assertSelf(ctx, f.username, f.phone);
+  // The balance before the order: a press racing the first one that sees the balance after
+  // its debit then sees the order paid too, and answers as the first did.
+  const held = await balanceOf(ctx.db, ctx.user.id);
   const order = await orderOf(ctx, f.uniqueId);
   if (order?.pay_type !== 'wallet' || order.total_paise === null) return 0;
   if (order.state === 'paid') return 1;
@@ -48,7 +51,6 @@ export async function payFromWallet(
   const total = Number(order.total_paise);
   const said = balancePaiseFromRupees(f.balance);
   const after = balancePaiseFromRupees(f.newBalance);
-  const held = await balanceOf(ctx.db, ctx.user.id);
   if (said === null || after === null || said - after !== total) return 0;
   if (said !== held && said !== paiseFromWholeRupees(wholeRupeesOf(held))) return 0;
 
