@@ -11,6 +11,7 @@ import { startReconciler } from './payments/pay.ts';
 import { startReminders } from './payments/reminders.ts';
 import { seedDatabase } from './seed.ts';
 import { settingsOrExit } from './settings.ts';
+import { startCardSweep } from './shop/card.ts';
 import { startUpiSweep } from './shop/upi.ts';
 
 const settings = settingsOrExit();
@@ -31,6 +32,8 @@ const stopReconciler = startReconciler(services);
 const stopReminders = startReminders(services);
 // Settles UPI payments whose word never reached the service (a lost callback, an app closed).
 const stopUpiSweep = startUpiSweep(services);
+// Settles card payments whose payer never came back from the gateway's page.
+const stopCardSweep = startCardSweep(services);
 // SQLite's log is copied into the database on a thread of its own, not inside a request's commit.
 const lite = rawOf(conn.db);
 const checkpoints =
@@ -53,6 +56,7 @@ async function shutdown(signal: string) {
   await stopReconciler();
   await stopReminders();
   await stopUpiSweep();
+  await stopCardSweep();
   await app.close();
   await metricsPort?.close();
   await checkpoints?.stop();

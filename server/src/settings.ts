@@ -92,6 +92,8 @@ export interface Settings {
   upiPayeeName: string;
   /** How long a UPI request stays open (`UPI_REQUEST_MINUTES`, 10). */
   upiRequestMs: number;
+  /** How long a card payment may stay open at the gateway before the sweep closes it (`CARD_PAYMENT_MINUTES`, 20). */
+  cardPaymentMs: number;
   /** The most one operator's wallet adjustment may move (`ADJUSTMENT_LIMIT_RUPEES`, ₹10,000). */
   adjustmentLimitPaise: number;
   wallet: WalletSettings;
@@ -382,6 +384,7 @@ const environment = z.object({
   ),
   UPI_PAYEE_NAME: text('Tolvane'),
   UPI_REQUEST_MINUTES: decimal(10, 0.01, 1440, 'minutes, more than 0 and at most 1440'),
+  CARD_PAYMENT_MINUTES: decimal(20, 0.01, 1440, 'minutes, more than 0 and at most 1440'),
   ADJUSTMENT_LIMIT_RUPEES: rupees(1_000_000),
   WALLET_LIMIT_RUPEES: rupees(1_000_000),
   PAYMENT_LIMIT_RUPEES: rupees(1_000_000),
@@ -491,6 +494,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     upiPayeeVpa: e.UPI_PAYEE_VPA ?? (e.UPI_PROVIDER === 'http' ? '' : 'tolvane@sandbox'),
     upiPayeeName: e.UPI_PAYEE_NAME,
     upiRequestMs: Math.round(e.UPI_REQUEST_MINUTES * 60_000),
+    cardPaymentMs: Math.round(e.CARD_PAYMENT_MINUTES * 60_000),
     adjustmentLimitPaise: e.ADJUSTMENT_LIMIT_RUPEES,
     wallet: {
       walletLimitPaise: e.WALLET_LIMIT_RUPEES,

@@ -12,7 +12,11 @@ let conn: Connection | undefined;
 try {
   const settings = settingsOrExit();
   conn = openExisting(settings);
-  const checks = await audit(conn.db, { reconcileEveryMs: settings.wallet.reconcileEveryMs });
+  const checks = await audit(conn.db, {
+    reconcileEveryMs: settings.wallet.reconcileEveryMs,
+    cardPaymentMs: settings.cardPaymentMs,
+    upiRequestMs: settings.upiRequestMs,
+  });
   console.log(auditReport(checks));
   process.exitCode = checks.some((c) => c.problems.length) ? 1 : 0;
 } catch (err) {

@@ -166,9 +166,46 @@ describeEachDialect(
       }
       expect(await failing(h)).toEqual([]);
       // The pending payment is due for the reconciler within the provider's time; much later it is overdue.
-      expect(await failing(h, Date.now() + 10 * 60_000)).toEqual([
-        'no pending payment older than the reconciler allows',
-      ]);
+      expect(await failing(h, Date.now() + 10 * 60_000)).toEqual(['no payment of any kind pending past its window']);
+    });
+
+    it('reports a payment of every kind left pending past its window', async () => {
+      const h = get();
+      const u = await funded(h, 50_000);
+      const recharge = (await pay(h, u, TEST_NUMBERS.pendingThenSuccess, '50')).body.order_id as string;
+      const card = ((await h.post('wallet_topup', { amount: '40' }, { token: u.token })).body as { uniqueId: string })
+        .uniqueId;
+      const upi = ((await h.post('upi_topup', { amount: '30' }, { token: u.token })).body as { uniqueId: string })
+        .uniqueId;
+      // A card order's payment, as the shop opens one.
+      const order = `AUDITORDER${Date.now()}`.padEnd(40, 'o');
+      await h.conn.db
+        .insertInto('shop_card_payments')
+        .values({
+          id: order,
+          kind: 'order',
+          method: 'card',
+          user_id: u.id,
+          amount_paise: 2000,
+          payer_name: '',
+          payer_email: '',
+          payer_phone: u.phone,
+          state: 'pending',
+          gateway_ref: '',
+          created_at: Date.now(),
+          settled_at: null,
+          check_after: Date.now(),
+        })
+        .execute();
+      const late = async (at: number) => {
+        const checks = await audit(h.conn.db, { reconcileEveryMs: 30_000, now: at });
+        const lines = checks.find((c) => c.name === 'no payment of any kind pending past its window')?.problems ?? [];
+        return [recharge, card, upi, order].filter((id) => lines.some((l) => l.includes(id)));
+      };
+      expect(await late(Date.now())).toEqual([]);
+      // Past the recharge provider's time and the UPI request's, within the card's.
+      expect(await late(Date.now() + 15 * 60_000)).toEqual([recharge, upi]);
+      expect(await late(Date.now() + 30 * 60_000)).toEqual([recharge, card, upi, order]);
     });
   },
   { env: { RECHARGE_TIMEOUT_MS: '300' } },
@@ -223,11 +260,33 @@ describe('npm run audit', () => {
       expect(clean.out).toMatch(/all \d+ checks passed/);
 
       await sql`update ledger_entries set amount_paise = 999 where amount_paise = 1000`.execute(conn.db);
+      // A UPI top-up an hour old that no sweep ended.
+      await conn.db
+        .insertInto('shop_card_payments')
+        .values({
+          id: 'STALEUPI',
+          kind: 'topup',
+          method: 'upi',
+          user_id: id,
+          amount_paise: 500,
+          payer_name: '',
+          payer_email: '',
+          payer_phone: '9000090000',
+          state: 'pending',
+          gateway_ref: '',
+          created_at: Date.now() - 3_600_000,
+          settled_at: null,
+          upi_ref: 'STALEREF',
+          expires_at: Date.now() - 3_000_000,
+        })
+        .execute();
       await conn.close();
       const broken = await cli();
       expect(broken.code).toBe(1);
       expect(broken.out).toMatch(/^FAIL every transaction sums to zero$/m);
       expect(broken.out).toMatch(/user:\d+ holds 1000, entries say 999/);
+      expect(broken.out).toMatch(/^FAIL no payment of any kind pending past its window$/m);
+      expect(broken.out).toMatch(/upi top-up STALEUPI pending \d+ s past its window/);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

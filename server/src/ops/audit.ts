@@ -19,6 +19,10 @@ export interface AuditOptions {
   reconcileEveryMs: number;
   /** Longest a payment may stay pending even while the provider says it is (24 h). */
   pendingMaxMs?: number;
+  /** How long a card payment stays open at the gateway (`CARD_PAYMENT_MINUTES`, 20 min). */
+  cardPaymentMs?: number;
+  /** How long a UPI request stays open (`UPI_REQUEST_MINUTES`, 10 min). */
+  upiRequestMs?: number;
   now?: number;
   /** Leave the pending check out (a restored copy of an earlier day). */
   skipPending?: boolean;
@@ -137,8 +141,13 @@ const PAN_FEES: Moved = {
   unrecorded: ['debit ', ' has no PAN fee'],
 };
 
+/** After its window, the sweep's grace before it closes a card or UPI payment. */
+const ONLINE_GRACE_MS = 2 * 60_000;
+
 async function pendingInTime(trx: Trx, o: Required<Omit<AuditOptions, 'skipPending'>>): Promise<string[]> {
-  const overdueBefore = o.now - (2 * o.reconcileEveryMs + 60_000);
+  // Two sweep rounds and a minute: what a sweep that runs should have settled by then.
+  const slack = 2 * o.reconcileEveryMs + 60_000;
+  const overdueBefore = o.now - slack;
   const tooOld = o.now - o.pendingMaxMs;
   const rows = await trx
     .selectFrom('payments')
@@ -147,16 +156,48 @@ async function pendingInTime(trx: Trx, o: Required<Omit<AuditOptions, 'skipPendi
     .where((eb) => eb.or([eb('check_after', '<', overdueBefore), eb('created_at', '<', tooOld)]))
     .orderBy('created_at')
     .execute();
-  return rows.map((p) =>
+  const late = rows.map((p) =>
     Number(p.created_at) < tooOld
       ? `payment ${p.order_id} pending for ${Math.round((o.now - Number(p.created_at)) / 3_600_000)} h`
       : `payment ${p.order_id} due for the reconciler ${Math.round((o.now - Number(p.check_after)) / 1000)} s ago`,
   );
+  // A card or UPI payment closes at its window's end (a UPI request's own, or from its start); the sweep ends it by then.
+  const online = await trx
+    .selectFrom('shop_card_payments')
+    .select(['id', 'kind', 'method', 'created_at', 'expires_at'])
+    .where('state', '=', 'pending')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('method', '=', 'card'), eb('created_at', '<', overdueBefore - o.cardPaymentMs - ONLINE_GRACE_MS)]),
+        eb.and([
+          eb('method', '=', 'upi'),
+          eb(eb.fn.coalesce('expires_at', eb('created_at', '+', o.upiRequestMs)), '<', overdueBefore - ONLINE_GRACE_MS),
+        ]),
+      ]),
+    )
+    .orderBy('created_at')
+    .execute();
+  for (const p of online) {
+    const closed =
+      p.method === 'card'
+        ? Number(p.created_at) + o.cardPaymentMs
+        : Number(p.expires_at ?? Number(p.created_at) + o.upiRequestMs);
+    late.push(
+      `${p.method} ${p.kind === 'topup' ? 'top-up' : 'order payment'} ${p.id} pending ${Math.round((o.now - closed) / 1000)} s past its window`,
+    );
+  }
+  return late;
 }
 
 /** Runs every check over one snapshot of the database. */
 export async function audit(db: Db, opts: AuditOptions): Promise<AuditCheck[]> {
-  const o = { ...opts, pendingMaxMs: opts.pendingMaxMs ?? DAY, now: opts.now ?? Date.now() };
+  const o = {
+    ...opts,
+    pendingMaxMs: opts.pendingMaxMs ?? DAY,
+    cardPaymentMs: opts.cardPaymentMs ?? 20 * 60_000,
+    upiRequestMs: opts.upiRequestMs ?? 10 * 60_000,
+    now: opts.now ?? Date.now(),
+  };
   let tx = db.transaction();
   // One snapshot for every query (SQLite's read transaction is one already).
   if (db.getExecutor().adapter.constructor.name.startsWith('Postgres')) tx = tx.setIsolationLevel('repeatable read');
@@ -177,7 +218,7 @@ export async function audit(db: Db, opts: AuditOptions): Promise<AuditCheck[]> {
     ];
     if (!o.skipPending) {
       checks.push({
-        name: 'no pending payment older than the reconciler allows',
+        name: 'no payment of any kind pending past its window',
         problems: await pendingInTime(trx, o),
       });
     }

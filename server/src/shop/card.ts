@@ -142,3 +142,69 @@ export async function conclude(s: Services, id: string): Promise<PaymentOutcome>
   await s.providers.gateway.cancel(id);
   return settle(s, await s.providers.gateway.status(id), 'abandoned');
 }
+
+/** The sweep first asks the gateway this long after a card payment opens: by then the payer has usually come back. */
+export const CARD_FIRST_CHECK_MS = 2 * 60_000;
+/** A card payment still unpaid this long after its window closed is cancelled at the gateway and abandoned. */
+const CARD_GRACE_MS = 2 * 60_000;
+
+/**
+ * Asks the gateway about every pending card payment that is due (the payer
+ * never came back to the success page, and no `check_payment` reached the
+ * service) and settles it on the gateway's word; one still unpaid past its
+ * window is cancelled there and abandoned. Each payment is claimed for the
+ * round by a guarded update of `check_after` first, so several processes do
+ * not ask twice. Nothing gives up: a payment is asked about until it ends.
+ */
+export async function sweepCardsOnce(s: Services, now = Date.now()): Promise<number> {
+  const due = await s.db
+    .selectFrom('shop_card_payments')
+    .select(['id', 'created_at', 'check_after', 'checks'])
+    .where('method', '=', 'card')
+    .where('state', '=', 'pending')
+    .where('check_after', '<=', now)
+    .orderBy('check_after')
+    .limit(100)
+    .execute();
+  let settled = 0;
+  for (const p of due) {
+    const backoff = Math.min(30_000 * 2 ** Math.min(p.checks, 5), 10 * 60_000);
+    const claimed = await s.db
+      .updateTable('shop_card_payments')
+      .set({ check_after: now + backoff, checks: p.checks + 1 })
+      .where('id', '=', p.id)
+      .where('state', '=', 'pending')
+      .where('check_after', '=', Number(p.check_after))
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) continue;
+    try {
+      let outcome = await settle(s, await s.providers.gateway.status(p.id));
+      if (outcome === 'pending' && Number(p.created_at) + s.settings.cardPaymentMs + CARD_GRACE_MS < now) {
+        outcome = await conclude(s, p.id);
+      }
+      if (outcome !== 'pending') settled++;
+    } catch (err) {
+      s.log.warn({ err, payment: p.id }, 'card payment status check failed');
+    }
+  }
+  return settled;
+}
+
+/** Runs the card sweep now and then every `RECONCILE_EVERY_MS`; returns the stop, which waits for a round under way. */
+export function startCardSweep(s: Services): () => Promise<void> {
+  let running: Promise<unknown> = Promise.resolve();
+  let stopped = false;
+  const run = () => {
+    running = sweepCardsOnce(s).catch((err) => s.log.error({ err }, 'card sweep failed'));
+  };
+  run();
+  const timer = setInterval(() => {
+    if (!stopped) run();
+  }, s.settings.wallet.reconcileEveryMs);
+  timer.unref();
+  return async () => {
+    stopped = true;
+    clearInterval(timer);
+    await running;
+  };
+}

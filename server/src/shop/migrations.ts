@@ -279,6 +279,18 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('shop_products_seller').on('shop_products').column('seller_id').execute();
     },
   },
+  // Card payments are asked about by a sweep too: those open from before are due at once.
+  '310_shop_card_sweep': {
+    async up(db: Kysely<any>) {
+      await db
+        .updateTable('shop_card_payments')
+        .set({ check_after: sql`created_at` })
+        .where('method', '=', 'card')
+        .where('state', '=', 'pending')
+        .where('check_after', 'is', null)
+        .execute();
+    },
+  },
   // A category's names shown in the shop's strip; a category without a row shows its code.
   '298_shop_category_names': {
     async up(db: Kysely<any>) {

@@ -15,6 +15,7 @@ import { localeOf } from '../i18n/lang.ts';
 import { currentLang, t } from '../i18n/say.ts';
 import { balancePaiseFromRupees, briefRupeesFromPaise, paiseFromWholeRupees } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
+import { CARD_FIRST_CHECK_MS } from './card.ts';
 import { productsForPricing, sizeOnSale } from './products.ts';
 import { OutOfStock, shortText, takeStock } from './stock.ts';
 
@@ -249,6 +250,8 @@ export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise
             gateway_ref: '',
             created_at: Date.now(),
             settled_at: null,
+            // A UPI order is due for the sweep once its request is made; a card one from the start.
+            ...(method === 'card' ? { check_after: Date.now() + CARD_FIRST_CHECK_MS } : {}),
           })
           .execute();
       }

@@ -4,6 +4,7 @@ import { describeEachDialect, type Harness, type TestUser } from '../../test/har
 import { asOperator } from '../../test/operator.ts';
 import { balanceOf, creditWallet } from '../payments/ledger.ts';
 import type { Ctx, SessionUser } from '../services.ts';
+import { sweepCardsOnce } from './card.ts';
 import { type ProductReviewFields, saveProductReview } from './reviews.ts';
 
 let seq = 0;
@@ -355,6 +356,41 @@ describeEachDialect(
           page(h, 'success', `id=${id}`),
           h.post('check_payment', { uniqueId: id, email: '', amount: '' }, { token: u.token }),
         ]);
+        expect(await balanceOf(h.conn.db, u.id)).toBe(50000);
+      });
+
+      it('settles card payments whose payer never came back, by the sweep, once', async () => {
+        const h = get();
+        const u = await h.user();
+        const topup = async (amount: string) =>
+          ((await h.post('wallet_topup', { amount }, { token: u.token })).body as { uniqueId: string }).uniqueId;
+        // Paid at the gateway, then neither the success page nor check_payment reached the service.
+        const paid = await topup('500');
+        await page(h, 'checkout', `id=${paid}`);
+        await page(h, 'checkout', `id=${paid}&press=pay`, 'POST');
+        const unpaid = await topup('300');
+        await page(h, 'checkout', `id=${unpaid}`);
+        const order = await place(h, u, 'Pay-U', notebook);
+        await page(h, 'checkout', `id=${order.id}`);
+        await page(h, 'checkout', `id=${order.id}&press=pay`, 'POST');
+        // Not asked while the payer may still be on the gateway's page.
+        await sweepCardsOnce(h.services, Date.now());
+        expect(await balanceOf(h.conn.db, u.id)).toBe(0);
+        const later = Date.now() + 3 * 60_000;
+        await Promise.all([sweepCardsOnce(h.services, later), sweepCardsOnce(h.services, later)]);
+        expect(await balanceOf(h.conn.db, u.id)).toBe(50000);
+        expect((await orderState(h, order.id)).state).toBe('paid');
+        // The unpaid one is asked again until its window has closed, then cancelled and abandoned.
+        const state = () =>
+          h.conn.db.selectFrom('shop_card_payments').select('state').where('id', '=', unpaid).executeTakeFirstOrThrow();
+        await sweepCardsOnce(h.services, later + 60_000);
+        expect((await state()).state).toBe('pending');
+        await sweepCardsOnce(h.services, Date.now() + h.settings.cardPaymentMs + 3 * 60_000);
+        expect((await state()).state).toBe('abandoned');
+        expect(
+          (await h.post('check_payment', { uniqueId: unpaid, email: '', amount: '' }, { token: u.token })).body,
+        ).toEqual({ status: 'abandoned' });
+        await page(h, 'checkout', `id=${unpaid}&press=pay`, 'POST');
         expect(await balanceOf(h.conn.db, u.id)).toBe(50000);
       });
 

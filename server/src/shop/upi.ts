@@ -16,8 +16,8 @@ type Payment = NonNullable<Awaited<ReturnType<typeof onlinePayment>>>;
 const FIRST_CHECK_MS = 60_000;
 /** A request still unpaid this long after it closed is abandoned (a late payment is still kept). */
 const GRACE_MS = 2 * 60_000;
-/** Past a day the sweep stops asking; what is left is the operator's. */
-const GIVE_UP_MS = 24 * 60 * 60_000;
+/** Past a day the sweep asks only hourly (the audit reports it to the operator meanwhile), and the app lists it no more. */
+const SLOW_AFTER_MS = 24 * 60 * 60_000;
 
 const NOTES = { topup: 'Tolvane wallet top-up', order: 'Tolvane order' } as const;
 
@@ -175,7 +175,7 @@ export async function pendingTopups(ctx: Ctx<unknown, SessionUser>): Promise<Pen
     .where('method', '=', 'upi')
     .where('kind', '=', 'topup')
     .where('state', '=', 'pending')
-    .where('created_at', '>', Date.now() - GIVE_UP_MS)
+    .where('created_at', '>', Date.now() - SLOW_AFTER_MS)
     .orderBy('created_at', 'desc')
     .limit(5)
     .execute();
@@ -195,7 +195,7 @@ export async function pendingTopups(ctx: Ctx<unknown, SessionUser>): Promise<Pen
  * Asks the provider about every pending UPI payment that is due and settles
  * those it knows the outcome of. A request closed for a while and still
  * unpaid is cancelled at the provider and abandoned, as is an order whose
- * request was never made; past a day a payment is no longer asked about. Each payment asked about is claimed for the round
+ * request was never made; past a day a payment is asked about hourly, until it ends. Each payment asked about is claimed for the round
  * first, so several processes do not ask twice.
  */
 export async function sweepUpiOnce(s: Services, now = Date.now()): Promise<number> {
@@ -223,11 +223,11 @@ export async function sweepUpiOnce(s: Services, now = Date.now()): Promise<numbe
     if ((await settle(s, { id: p.id, state: 'pending', ref: '' }, 'abandoned', true)) === 'abandoned') settled++;
   }
   for (const p of due) {
-    const old = Number(p.created_at) < now - GIVE_UP_MS;
+    const old = Number(p.created_at) < now - SLOW_AFTER_MS;
     const backoff = Math.min(30_000 * 2 ** Math.min(p.checks, 5), 10 * 60_000);
     const claimed = await s.db
       .updateTable('shop_card_payments')
-      .set({ check_after: old ? null : now + backoff, checks: p.checks + 1 })
+      .set({ check_after: now + (old ? 60 * 60_000 : backoff), checks: p.checks + 1 })
       .where('id', '=', p.id)
       .where('state', '=', 'pending')
       .where('check_after', '=', Number(p.check_after))

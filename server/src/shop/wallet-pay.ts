@@ -11,6 +11,7 @@ import {
 } from '../money.ts';
 import { balanceOf, debitWallet } from '../payments/ledger.ts';
 import type { Ctx, SessionUser } from '../services.ts';
+import { CARD_FIRST_CHECK_MS } from './card.ts';
 import { orderOf } from './orders.ts';
 import { OutOfStock, takeStock } from './stock.ts';
 
@@ -124,6 +125,7 @@ export async function openTopup(
   }
   const me = await findUserById(ctx.db, ctx.user.id);
   const id = randomId();
+  const at = Date.now();
   await ctx.db
     .insertInto('shop_card_payments')
     .values({
@@ -137,9 +139,11 @@ export async function openTopup(
       payer_phone: ctx.user.phone,
       state: 'pending',
       gateway_ref: '',
-      created_at: Date.now(),
+      created_at: at,
       settled_at: null,
-      ...(upi ? { upi_ref: upi.ref, expires_at: upi.expiresAt, check_after: upi.checkAfter } : {}),
+      ...(upi
+        ? { upi_ref: upi.ref, expires_at: upi.expiresAt, check_after: upi.checkAfter }
+        : { check_after: at + CARD_FIRST_CHECK_MS }),
     })
     .execute();
   return { status: 1, uniqueId: id };
