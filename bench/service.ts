@@ -3,7 +3,7 @@
 // ceiling), and sign-ins per second apart, since scrypt is slow on purpose.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { hashPassword } from '../server/src/account/secrets.ts';
+import { hashPassword } from '../server/src/http/secrets.ts';
 import { CONNECTIONS, FORM, load as loadWith, postForm, SECONDS, serviceOnSqlite, userRow } from './support.ts';
 
 async function load(url: string, body: string, connections = CONNECTIONS) {

@@ -4,7 +4,7 @@
 // buyers at once.
 import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
-import { hashPassword } from '../server/src/account/secrets.ts';
+import { hashPassword } from '../server/src/http/secrets.ts';
 import { seed as seedShop } from '../server/src/shop/seed.ts';
 import { CONNECTIONS, FORM, load, postForm, reportLine, SECONDS, serviceOnSqlite, userRow } from './support.ts';
 

@@ -6,8 +6,8 @@
 // baseline is the same answers' p99 on the idle process in the same run.
 import fs from 'node:fs';
 import path from 'node:path';
-import { hashPassword } from '../server/src/account/secrets.ts';
 import { connect } from '../server/src/db/connection.ts';
+import { hashPassword } from '../server/src/http/secrets.ts';
 import { FORM, serviceProcess, userRow } from './support.ts';
 
 const BURST = 100;

@@ -21,7 +21,7 @@ export async function operator(h: Harness, role: OperatorRole): Promise<TestOper
   const { id } = await addOperator(h.conn.db, h.settings, { phone, role });
   const password = 'a-long-operator-password';
   const secret = await newTotpSecret();
-  const { hashPassword } = await import('../src/account/secrets.ts');
+  const { hashPassword } = await import('../src/http/secrets.ts');
   await h.conn.db
     .updateTable('operators')
     .set({

@@ -2,25 +2,27 @@ import { EMAIL_RULE, PASSWORD_MIN } from '@tolvane/contract';
 import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, tooMany } from '../http/errors.ts';
-import { noFields, text } from '../http/fields.ts';
+import { isMobile, noFields, normalPhone, text } from '../http/fields.ts';
 import type { Metrics } from '../http/metrics.ts';
 import { byIp, HOUR, hit, MINUTE, secondsLeft } from '../http/rate-limit.ts';
+import {
+  dummyHash,
+  hashCode,
+  hashPassword,
+  newCode,
+  newToken,
+  sameHash,
+  sha256,
+  verifyPassword,
+} from '../http/secrets.ts';
+import { takeSignInTry } from '../http/sign-in-limits.ts';
 import { isLang, type Lang } from '../i18n/lang.ts';
 import { t, tIn } from '../i18n/say.ts';
-import { dummyHash, hashCode, hashPassword, newCode, newToken, sameHash, sha256, verifyPassword } from './secrets.ts';
 import { openSession, revokeSession } from './session.ts';
-import { takeSignInTry } from './sign-in-limits.ts';
 import { assertSelf, findUserByPhone, userRecord } from './users.ts';
 
 export const CODE_TTL_MS = 10 * MINUTE;
 export const CODE_TRIES = 5;
-
-/** A number as typed: digits, with a tolerated +91 or leading 0. */
-export function normalPhone(s: string): string {
-  const d = s.replace(/[\s-]/g, '');
-  return d.replace(/^(\+?91|0)(?=\d{10}$)/, '');
-}
-export const isMobile = (s: string) => /^[6-9]\d{9}$/.test(s);
 
 const registration = z.object({
   user_type: z.enum(['U', 'D']),

@@ -3,11 +3,11 @@ import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
-import { text } from '../http/fields.ts';
+import { isMobile, normalPhone, text } from '../http/fields.ts';
 import { byIp, MINUTE } from '../http/rate-limit.ts';
+import { hashCode, hashPassword, sameHash } from '../http/secrets.ts';
 import { t } from '../i18n/say.ts';
-import { CODE_TRIES, CODE_TTL_MS, isMobile, normalPhone, sendCode } from './endpoints.ts';
-import { hashCode, hashPassword, sameHash } from './secrets.ts';
+import { CODE_TRIES, CODE_TTL_MS, sendCode } from './endpoints.ts';
 import { revokeOtherSessions } from './session.ts';
 import { findUserByPhone } from './users.ts';
 

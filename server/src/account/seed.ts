@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { PLACES } from '../../demo/places.ts';
+import { hashPassword } from '../http/secrets.ts';
 import type { Services } from '../services.ts';
-import { hashPassword } from './secrets.ts';
 
 export interface DemoAccount {
   role: string;

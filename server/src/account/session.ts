@@ -1,8 +1,8 @@
 import type { Db } from '../db/connection.ts';
 import { first, runOn } from '../db/steps.ts';
+import { newToken, sha256 } from '../http/secrets.ts';
 import type { Lang } from '../i18n/lang.ts';
 import type { SessionUser } from '../services.ts';
-import { newToken, sha256 } from './secrets.ts';
 
 /** Opens a session for a user; only the token's hash is kept. */
 export async function openSession(db: Db, userId: number, days: number): Promise<string> {

@@ -1,10 +1,10 @@
 import { expect, it, vi } from 'vitest';
 import { describeEachDialect, type Harness } from '../../test/harness.ts';
-import * as secrets from './secrets.ts';
+import * as secrets from '../http/secrets.ts';
 
 // Seen from the outside, to tell which hash a sign-in checked.
-vi.mock('./secrets.ts', async (actual) => {
-  const real = await actual<typeof import('./secrets.ts')>();
+vi.mock('../http/secrets.ts', async (actual) => {
+  const real = await actual<typeof import('../http/secrets.ts')>();
   return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
 });
 

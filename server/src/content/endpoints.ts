@@ -8,14 +8,13 @@ import {
   type OperatorMessage,
 } from '@tolvane/contract';
 import { z } from 'zod';
-import type { Db } from '../db/connection.ts';
+import type { Db, Executor } from '../db/connection.ts';
 import { endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { noFields, required, text } from '../http/fields.ts';
 import { cursorId } from '../http/paging.ts';
 import { HOUR } from '../http/rate-limit.ts';
 import { LANGS, type Lang } from '../i18n/lang.ts';
 import { audit, requireOperator } from '../operator/access.ts';
-import type { Executor } from '../payments/ledger.ts';
 import { sanitizePage } from './sanitize.ts';
 
 const PAGE = 50;

@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type KyselyConfig, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type KyselyConfig, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import type pg from 'pg';
 import type { Database } from '../tables.ts';
 import { registerPool, registerRaw } from './steps.ts';
 
 export type Db = Kysely<Database>;
+/** The database or an open transaction: what a step that may join its caller's transaction takes. */
+export type Executor = Db | Transaction<Database>;
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Connection {

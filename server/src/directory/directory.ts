@@ -1,9 +1,8 @@
 import type { DoctorCard, DoctorDetails, HospitalRecord } from '@tolvane/contract';
 import { type Insertable, type Selectable, sql } from 'kysely';
-import type { Db } from '../db/connection.ts';
+import type { Db, Executor } from '../db/connection.ts';
 import { dialectOf } from '../db/dialect.ts';
 import { briefRupeesFromPaise } from '../money.ts';
-import type { Executor } from '../payments/ledger.ts';
 import { clockLabel } from './clock.ts';
 import type { DirectoryTables } from './tables.ts';
 

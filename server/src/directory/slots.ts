@@ -1,5 +1,5 @@
 import type { AppointmentSlot } from '@tolvane/contract';
-import type { Executor } from '../payments/ledger.ts';
+import type { Executor } from '../db/connection.ts';
 import { clockLabel, hhmm, indiaMinutes, nextDays, weekdayOf } from './clock.ts';
 import { closedToday } from './directory.ts';
 

@@ -55,3 +55,10 @@ export const required = (max: number, what?: string) =>
 
 /** The schema of an endpoint that reads no field: whatever is sent passes. */
 export const noFields = z.object({}).passthrough();
+
+/** A number as typed: digits, with a tolerated +91 or leading 0. */
+export function normalPhone(s: string): string {
+  const d = s.replace(/[\s-]/g, '');
+  return d.replace(/^(\+?91|0)(?=\d{10}$)/, '');
+}
+export const isMobile = (s: string) => /^[6-9]\d{9}$/.test(s);

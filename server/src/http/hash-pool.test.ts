@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../../test/harness.ts';
-import { hashPassword } from '../account/secrets.ts';
+import { hashPassword } from './secrets.ts';
 
 describeEachDialect(
   'password hashing on its own pool',

@@ -9,10 +9,10 @@ import {
   type OperatorView,
 } from '@tolvane/contract';
 import type { z } from 'zod';
+import type { Executor } from '../db/connection.ts';
 import { type CacheName, endpoint, type RateRule, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { noFields } from '../http/fields.ts';
-import type { Executor } from '../payments/ledger.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { operatorOfToken, type SessionOperator } from './session.ts';
 

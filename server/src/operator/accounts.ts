@@ -2,8 +2,8 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 import fs from 'node:fs';
 import path from 'node:path';
 import { OPERATOR_ROLES, type OperatorRole } from '@tolvane/contract';
-import { hashPassword } from '../account/secrets.ts';
 import type { Db } from '../db/connection.ts';
+import { hashPassword } from '../http/secrets.ts';
 import type { Settings } from '../settings.ts';
 
 /** Roles whose sign-in needs the second factor. */

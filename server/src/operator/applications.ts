@@ -1,6 +1,7 @@
 import type { ConsoleApplicationRow, ConsolePanFeeRow, ServiceApplicationStatus } from '@tolvane/contract';
 import { formatRupees } from '@tolvane/contract';
 import { z } from 'zod';
+import { notifyUser } from '../account/notify.ts';
 import { nameIn } from '../catalogue/categories.ts';
 import type { Db } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
@@ -13,7 +14,6 @@ import { rupeesFromPaise } from '../money.ts';
 import { refund } from '../payments/ledger.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
-import { notifyUser } from './notify.ts';
 
 const OPEN: ServiceApplicationStatus[] = ['received', 'in_progress', 'needs_documents'];
 const ALL: ServiceApplicationStatus[] = [...OPEN, 'done', 'rejected'];

@@ -8,6 +8,7 @@ import type {
 } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
+import { notifyUser } from '../account/notify.ts';
 import type { Db } from '../db/connection.ts';
 import { clockLabel, directoryClock, minutesOf, nextDays } from '../directory/clock.ts';
 import { BOOKING_DAYS } from '../directory/endpoints.ts';
@@ -19,7 +20,6 @@ import type { Lang } from '../i18n/lang.ts';
 import { day, tIn } from '../i18n/say.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
-import { notifyUser } from './notify.ts';
 
 const today = () => nextDays(directoryClock.now(), 1)[0];
 const labelOf = (time: string) => clockLabel(minutesOf(time) ?? 0);

@@ -4,13 +4,13 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { lockCatalogue } from '../catalogue/categories.ts';
 import type { CatalogueTables } from '../catalogue/tables.ts';
+import type { Executor } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { digits, idText, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { removeStored } from '../http/uploads.ts';
-import type { Executor } from '../payments/ledger.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { reorder } from './catalogue.ts';
 

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { type CategoryRow, lockCatalogue } from '../catalogue/categories.ts';
 import type { CategoryGroup } from '../catalogue/tables.ts';
+import type { Executor } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
@@ -10,7 +11,6 @@ import { digits, required, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { balancePaiseFromRupees, briefRupeesFromPaise } from '../money.ts';
-import type { Executor } from '../payments/ledger.ts';
 import { setDocuments } from '../payments/other/services.ts';
 import { audit, operatorEndpoint } from './access.ts';
 

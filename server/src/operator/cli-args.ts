@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { OPERATOR_ROLES, type OperatorRole } from '@tolvane/contract';
-import { normalPhone } from '../account/endpoints.ts';
+import { normalPhone } from '../http/fields.ts';
 import { isRole } from './accounts.ts';
 
 export const addUsage = `usage: npm run operator -- add PHONE --role ${OPERATOR_ROLES.join('|')} [--name NAME]`;

@@ -1,5 +1,6 @@
 import { COMPLAINT_TEXT_MAX, type ComplaintStatus, type ConsoleComplaint } from '@tolvane/contract';
 import { z } from 'zod';
+import { notifyUser } from '../account/notify.ts';
 import type { Db } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { conflict, notFound } from '../http/errors.ts';
@@ -12,7 +13,6 @@ import { receiptOf, statusText } from '../receipts/receipts.ts';
 import type { Services } from '../services.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
-import { notifyUser } from './notify.ts';
 
 const NOT_RESOLVED: ComplaintStatus[] = ['open', 'answered'];
 

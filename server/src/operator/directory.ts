@@ -7,7 +7,7 @@ import {
 } from '@tolvane/contract';
 import { z } from 'zod';
 import { categoryByCode, subCategoriesOf, topCategories } from '../catalogue/categories.ts';
-import type { Db } from '../db/connection.ts';
+import type { Db, Executor } from '../db/connection.ts';
 import { hhmm, minutesOf } from '../directory/clock.ts';
 import { findDoctor, findHospital, insertHospital } from '../directory/directory.ts';
 import { type Session, SLOT_MIN, sessionsOf, setSchedule } from '../directory/slots.ts';
@@ -18,7 +18,6 @@ import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { removeStored } from '../http/uploads.ts';
 import { briefRupeesFromPaise, paiseFromRupees } from '../money.ts';
-import type { Executor } from '../payments/ledger.ts';
 import type { Services } from '../services.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf } from './list.ts';

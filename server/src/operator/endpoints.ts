@@ -1,13 +1,12 @@
 import type { OperatorMe, OperatorStage } from '@tolvane/contract';
 import { z } from 'zod';
-import { normalPhone } from '../account/endpoints.ts';
-import { dummyHash, hashPassword, verifyPassword } from '../account/secrets.ts';
-import { takeSignInTry } from '../account/sign-in-limits.ts';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
-import { noFields, text } from '../http/fields.ts';
+import { noFields, normalPhone, text } from '../http/fields.ts';
 import { MINUTE } from '../http/rate-limit.ts';
+import { dummyHash, hashPassword, verifyPassword } from '../http/secrets.ts';
+import { takeSignInTry } from '../http/sign-in-limits.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { needsTotp, newTotpSecret, otplib, sealSecret, takeTotp } from './accounts.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';

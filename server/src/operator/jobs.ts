@@ -1,15 +1,14 @@
 import { type ConsoleJob, type ConsoleJobRow, REPORT_REASONS, type ReportReason } from '@tolvane/contract';
 import { z } from 'zod';
-import type { Db, Dialect } from '../db/connection.ts';
+import { notifyUser } from '../account/notify.ts';
+import type { Db, Dialect, Executor } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { idText, required, text } from '../http/fields.ts';
 import { tIn } from '../i18n/say.ts';
 import { searchWords, withWords } from '../jobs/search.ts';
-import type { Executor } from '../payments/ledger.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
-import { notifyUser } from './notify.ts';
 
 /** Live jobs (not deleted) with their employer and report counts, words matched on the seekers' own index. */
 function jobsQuery(db: Db, dialect: Dialect, words: string[] = []) {

@@ -1,5 +1,6 @@
 import type { ConsoleMessage, ConsoleMessageRow } from '@tolvane/contract';
 import { z } from 'zod';
+import { notifyUser } from '../account/notify.ts';
 import type { Db } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
@@ -7,7 +8,6 @@ import { idText, required, text } from '../http/fields.ts';
 import { tIn } from '../i18n/say.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
-import { notifyUser } from './notify.ts';
 
 function query(db: Db) {
   return db

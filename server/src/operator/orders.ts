@@ -1,19 +1,19 @@
 import type { ConsoleOrder, ConsoleOrderRow, ConsoleReturnRow, OrderHistoryStep, OrderStep } from '@tolvane/contract';
 import { formatRupees } from '@tolvane/contract';
 import { z } from 'zod';
-import type { Db } from '../db/connection.ts';
+import { notifyUser } from '../account/notify.ts';
+import type { Db, Executor } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, text } from '../http/fields.ts';
 import type { Lang } from '../i18n/lang.ts';
 import { rupees, tIn } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
-import { creditWallet, type Executor, refund } from '../payments/ledger.ts';
+import { creditWallet, refund } from '../payments/ledger.ts';
 import { statusText } from '../shop/orders.ts';
 import { giveBackStock } from '../shop/stock.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
-import { notifyUser } from './notify.ts';
 
 /** Which delivery steps may follow which; the order itself must be placed (cash) or paid. */
 const FROM: Record<OrderStep, readonly string[]> = {

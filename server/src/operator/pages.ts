@@ -1,9 +1,9 @@
 import { CMS_PAGES, CMS_TEXT_MAX, type CmsPage, type ConsolePage } from '@tolvane/contract';
 import { z } from 'zod';
 import { cmsText, pageObject, setCmsText } from '../content/endpoints.ts';
+import type { Executor } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { LANGS, type Lang } from '../i18n/lang.ts';
-import type { Executor } from '../payments/ledger.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { when } from './list.ts';
 

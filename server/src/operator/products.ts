@@ -7,6 +7,7 @@ import {
 } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
+import type { Executor } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
@@ -14,7 +15,6 @@ import { digits, idText, noFields, plainString, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { paiseFromWholeRupees, wholeRupeesOf } from '../money.ts';
-import type { Executor } from '../payments/ledger.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
 

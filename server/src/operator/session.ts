@@ -1,6 +1,6 @@
 import type { OperatorRole, OperatorStage } from '@tolvane/contract';
-import { newToken, sha256 } from '../account/secrets.ts';
 import type { Db } from '../db/connection.ts';
+import { newToken, sha256 } from '../http/secrets.ts';
 
 /** Operator sessions are short: a working day. */
 export const OPERATOR_SESSION_MS = 12 * 3_600_000;

@@ -8,6 +8,7 @@
 import { BILLER_KINDS, type BillerKind, type SavedBiller } from '@tolvane/contract';
 import type { Selectable, Updateable } from 'kysely';
 import { z } from 'zod';
+import type { Executor } from '../db/connection.ts';
 import { run, type Steps } from '../db/steps.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -17,7 +18,6 @@ import { t } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import type { Providers } from '../providers/index.ts';
 import type { Database } from '../tables.ts';
-import type { Executor } from './ledger.ts';
 
 export type BillerRow = Selectable<Database['saved_billers']>;
 

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Executor } from './ledger.ts';
+import type { Executor } from '../db/connection.ts';
 
 /**
  * What is wrong with the ledger, if anything: a transaction whose entries do

@@ -19,14 +19,11 @@
  * if (!r.ok) return { status: 0, msg: 'Insufficient wallet balance' };
  * // …and if the service then fails: await refund(db, `pan:${orderId}`);
  */
-import type { Transaction } from 'kysely';
-import type { Db } from '../db/connection.ts';
+import type { Db, Executor } from '../db/connection.ts';
 import { dialectOf } from '../db/dialect.ts';
 import { all, first, run, runOn, type Steps } from '../db/steps.ts';
 import type { Database } from '../tables.ts';
 import { stepsInGroupCommit } from './group-commit.ts';
-
-export type Executor = Db | Transaction<Database>;
 
 /** The platform's own accounts, the other side of every wallet movement (made by the migrations). */
 export const SYSTEM_ACCOUNTS = [

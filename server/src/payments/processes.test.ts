@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { dialects } from '../../test/harness.ts';
 import { database, startService, stop } from '../../test/processes.ts';
-import { hashPassword } from '../account/secrets.ts';
 import type { Connection } from '../db/connection.ts';
+import { hashPassword } from '../http/secrets.ts';
 import { balanceOf, creditWallet } from './ledger.ts';
 import { ledgerProblems } from './ledger-audit.ts';
 

@@ -1,8 +1,8 @@
 import type { WalletRecord } from '@tolvane/contract';
+import type { Executor } from '../db/connection.ts';
 import { first, runOn } from '../db/steps.ts';
 import { rupeesFromPaise } from '../money.ts';
 import type { WalletSettings } from '../settings.ts';
-import type { Executor } from './ledger.ts';
 
 /** The wallet record of the wire: balance and referral earnings as rupee texts. */
 export async function walletRecord(db: Executor, userId: number, wallet: WalletSettings): Promise<WalletRecord> {

@@ -1,7 +1,6 @@
 import type { ComplaintRecord, ComplaintStatus } from '@tolvane/contract';
-import type { Db } from '../db/connection.ts';
+import type { Db, Executor } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
-import type { Executor } from '../payments/ledger.ts';
 import { receiptOf, receiptRecord } from './receipts.ts';
 
 export const COMPLAINT_STATUS_TEXT: Record<ComplaintStatus, string> = {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
+import type { Executor } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
 import { t } from '../i18n/say.ts';
-import type { Executor } from '../payments/ledger.ts';
 
 /** A size that can be sold now: neither it nor its product is marked, and its count (when kept) is not zero. */
 export const onSale = (s: { out_of_stock: number; stock: number | null }, productStatus: string) =>

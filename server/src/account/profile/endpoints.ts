@@ -5,14 +5,14 @@ import { EMAIL_RULE, PASSWORD_MIN } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered } from '../../http/endpoint.ts';
-import { text } from '../../http/fields.ts';
+import { isMobile, normalPhone, text } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
 import { MINUTE, perUser } from '../../http/rate-limit.ts';
+import { hashCode, hashPassword, sameHash, verifyPassword } from '../../http/secrets.ts';
 import { checkFile, removeStored, resolveStored, storeFile } from '../../http/uploads.ts';
 import { t } from '../../i18n/say.ts';
 import type { Settings } from '../../settings.ts';
-import { CODE_TRIES, CODE_TTL_MS, isMobile, normalPhone, sendCode } from '../endpoints.ts';
-import { hashCode, hashPassword, sameHash, verifyPassword } from '../secrets.ts';
+import { CODE_TRIES, CODE_TTL_MS, sendCode } from '../endpoints.ts';
 import { revokeOtherSessions } from '../session.ts';
 import { assertSelf, findUserById, findUserByPhone, userRecord } from '../users.ts';
 

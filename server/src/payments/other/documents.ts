@@ -1,7 +1,7 @@
 import { OTHER_SLOTS } from '@tolvane/contract';
+import type { Executor } from '../../db/connection.ts';
 import { type CheckedFile, checkFile } from '../../http/uploads.ts';
 import type { UploadedFile } from '../../services.ts';
-import type { Executor } from '../ledger.ts';
 
 export interface CheckedDocument {
   slot: number;

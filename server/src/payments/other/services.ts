@@ -1,9 +1,8 @@
 import { OTHER_SLOTS, type OtherServiceDescription, type PanMode } from '@tolvane/contract';
 import { type CategoryRow, categoryByCode, nameIn } from '../../catalogue/categories.ts';
-import type { Db } from '../../db/connection.ts';
+import type { Db, Executor } from '../../db/connection.ts';
 import { currentLang } from '../../i18n/say.ts';
 import { briefRupeesFromPaise } from '../../money.ts';
-import type { Executor } from '../ledger.ts';
 import { wordsIn } from './standard-words.ts';
 
 /** An "Other" service: its category record (the charge is the catalogue's) and what it asks for. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.ts';
-import { tooMany } from '../http/errors.ts';
-import { hit, MINUTE, giveBack as release, secondsLeft } from '../http/rate-limit.ts';
 import { t } from '../i18n/say.ts';
+import { tooMany } from './errors.ts';
+import { hit, MINUTE, giveBack as release, secondsLeft } from './rate-limit.ts';
 
 /**
  * Wrong passwords allowed before a number refuses sign-in: few for one

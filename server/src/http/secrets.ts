@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { scryptKey } from '../http/hash-pool.ts';
+import { scryptKey } from './hash-pool.ts';
 
 const KEYLEN = 32;
 

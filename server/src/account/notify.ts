@@ -1,7 +1,7 @@
-import { notifyUser as keepAndPush } from '../account/notifications.ts';
 import type { Lang } from '../i18n/lang.ts';
 import type { PushMessage } from '../providers/push/index.ts';
 import type { Services } from '../services.ts';
+import { notifyUser as keepAndPush } from './notifications.ts';
 
 /**
  * Tells a user: kept for the account's Notifications screen, then pushed, in
