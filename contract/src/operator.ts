@@ -427,9 +427,13 @@ export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorR
   op_prescription_review: ['support'],
 };
 
-export function mayCall(role: OperatorRole, stem: keyof OperatorEndpoints): boolean {
-  const allowed = OPERATOR_ACCESS[stem];
+/** Whether `role` is among `allowed`; `admin` is among every list. */
+export function roleAllows(role: OperatorRole, allowed: readonly OperatorRole[] | 'any'): boolean {
   return role === 'admin' || allowed === 'any' || allowed.includes(role);
+}
+
+export function mayCall(role: OperatorRole, stem: keyof OperatorEndpoints): boolean {
+  return roleAllows(role, OPERATOR_ACCESS[stem]);
 }
 
 /**

@@ -1,12 +1,13 @@
 import {
   type AnswerOf,
   type FieldsOf,
-  mayCall,
   OPERATOR_ACCESS,
   OPERATOR_VIEWS,
   type OperatorEndpoints,
+  type OperatorRole,
   type OperatorStage,
   type OperatorView,
+  roleAllows,
 } from '@tolvane/contract';
 import type { z } from 'zod';
 import type { Executor } from '../db/connection.ts';
@@ -37,11 +38,15 @@ function bearer(headers: Ctx<unknown, null>['headers']): string {
   return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
 }
 
-/** The operator of the request's token, past `stages` and allowed `stem`; throws the refusal otherwise. */
+/**
+ * The one check of an operator: the request's token is an operator's session
+ * (an app user's token is unknown here), past `stages`, of a role in `allowed`
+ * (`admin` passes every list). Throws the refusal otherwise.
+ */
 async function checkedOperator(
   db: Ctx<unknown, null>['db'],
   headers: Ctx<unknown, null>['headers'],
-  stem: OpStem,
+  allowed: readonly OperatorRole[] | 'any',
   stages: readonly OperatorStage[],
 ): Promise<SessionOperator> {
   const operator = await operatorOfToken(db, bearer(headers));
@@ -51,14 +56,14 @@ async function checkedOperator(
       operator.stage === 'password' ? 'change the one-time password first' : 'set up the second factor first',
     );
   }
-  if (!mayCall(operator.role, stem)) throw forbidden('not allowed for this role');
+  if (!roleAllows(operator.role, allowed)) throw forbidden('not allowed for this role');
   return operator;
 }
 
 /**
- * An endpoint for signed-in operators. The session is the operator's own
- * (an app user's token is unknown here); it must have reached `stage`
- * (`ready` unless said otherwise), and the role must be in the table.
+ * An endpoint for signed-in operators, checked by `checkedOperator` against
+ * the contract's table; the session must have reached `stages` (`ready`
+ * unless said otherwise).
  */
 export function operatorEndpoint<S extends OpStem, Z extends z.ZodType>(
   stem: S,
@@ -82,10 +87,10 @@ export function operatorEndpoint<S extends OpStem, Z extends z.ZodType>(
     files: def.files,
     before: def.files
       ? async ({ db, headers }: { db: Ctx<unknown, null>['db']; headers: Ctx<unknown, null>['headers'] }) =>
-          void (await checkedOperator(db, headers, stem, stages))
+          void (await checkedOperator(db, headers, OPERATOR_ACCESS[stem], stages))
       : undefined,
     handler: async (ctx: Ctx<Record<string, unknown>, SessionUser | null>) => {
-      const operator = await checkedOperator(ctx.db, ctx.headers, stem, stages);
+      const operator = await checkedOperator(ctx.db, ctx.headers, OPERATOR_ACCESS[stem], stages);
       const parsed = def.schema.safeParse(ctx.fields);
       if (!parsed.success) {
         const issue = parsed.error.issues[0];
@@ -119,18 +124,12 @@ export async function audit(
 }
 
 /**
- * For the operator views outside the console's own endpoints: the caller
- * must be a signed-in operator, past sign-in's steps, of a role the view
- * names (or `admin`).
+ * For the operator views outside the console's own endpoints: the same check,
+ * with the view's roles and sign-in finished.
  */
-export async function requireOperator(
+export function requireOperator(
   ctx: { db: Ctx<unknown, null>['db']; headers: Ctx<unknown, null>['headers'] },
   view: OperatorView,
 ): Promise<SessionOperator> {
-  const operator = await operatorOfToken(ctx.db, bearer(ctx.headers));
-  if (!operator) throw unauthorized('operator sign-in required');
-  if (operator.stage !== 'ready') throw forbidden('finish signing in first');
-  const roles: readonly string[] = OPERATOR_VIEWS[view];
-  if (operator.role !== 'admin' && !roles.includes(operator.role)) throw forbidden('not allowed for this role');
-  return operator;
+  return checkedOperator(ctx.db, ctx.headers, OPERATOR_VIEWS[view], ['ready']);
 }

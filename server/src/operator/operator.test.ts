@@ -9,6 +9,7 @@ import { balanceOf, creditWallet, debitWallet } from '../payments/ledger.ts';
 import { ledgerProblems } from '../payments/ledger-audit.ts';
 import { ROLE_TABLE } from './access.ts';
 import { addOperator } from './accounts.ts';
+import { openOperatorSession } from './session.ts';
 
 let seq = 0;
 
@@ -86,8 +87,11 @@ describeEachDialect('operator accounts', (get) => {
       const first = await h.post('op_login', { phone, password: once });
       expect(first.body).toMatchObject({ stage: 'password', role: 'admin' });
       const t1 = first.body.token;
-      // Nothing but the password change until then.
-      expect((await h.post('op_orders', {}, { token: t1 })).status).toBe(403);
+      // Nothing but the password change until then, in the console or the older views.
+      for (const stem of ['op_orders', 'shop_operator'] as const) {
+        const res = await h.post(stem as 'op_orders', {}, { token: t1 });
+        expect([stem, res.status, res.text]).toEqual([stem, 403, expect.stringContaining('one-time password')]);
+      }
       expect((await h.post('op_password', { current: once, password: 'short' }, { token: t1 })).status).toBe(400);
       const changed = await h.post('op_password', { current: once, password: 'the-new-password' }, { token: t1 });
       expect(changed.body.stage).toBe('enrol');
@@ -114,6 +118,20 @@ describeEachDialect('operator accounts', (get) => {
 
       await h.post('op_logout', {}, { token: t1 });
       expect((await h.post('op_me', {}, { token: t1 })).status).toBe(401);
+    });
+
+    it('ends a session at its expiry', async () => {
+      const h = get();
+      const { id } = await addOperator(h.conn.db, h.settings, { phone: '7000000003', role: 'support' });
+      const token = await openOperatorSession(h.conn.db, id, 'ready');
+      expect((await h.post('op_me', {}, { token })).status).toBe(200);
+      await h.conn.db
+        .updateTable('operator_sessions')
+        .set({ expires_at: Date.now() - 1 })
+        .where('operator_id', '=', id)
+        .execute();
+      expect((await h.post('op_me', {}, { token })).status).toBe(401);
+      expect((await h.post('other_applications', {}, { token })).status).toBe(401);
     });
 
     it.each([
