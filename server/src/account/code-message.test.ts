@@ -53,3 +53,17 @@ for (const [where, env, host] of [
     { env },
   );
 }
+
+describeEachDialect('code messages under a forged Host', (get) => {
+  let n = 0;
+  it.each(['localhost:9201@evil.example', 'localhost@evil.example', 'localhost:9201/evil.example'])(
+    '%s: refused, and no message is sent',
+    async (host) => {
+      const h = get();
+      const phone = `98444990${String(++n).padStart(2, '0')}`;
+      const res = await h.post('generateotp_register', ira(phone), { headers: { host } });
+      expect(res.status).toBe(400);
+      expect(h.sms().filter((m) => m.to === phone)).toEqual([]);
+    },
+  );
+});

@@ -78,7 +78,7 @@ describe('the Host header', () => {
   let h: Awaited<ReturnType<typeof openHarness>>;
   let fixed: Awaited<ReturnType<typeof openHarness>>;
   beforeAll(async () => {
-    h = await openHarness('sqlite', { env: { ALLOWED_HOSTS: 'localhost, app.example.in' } });
+    h = await openHarness('sqlite', { env: { ALLOWED_HOSTS: 'localhost, app.example.in, [::1]' } });
     fixed = await openHarness('sqlite', { env: { PUBLIC_BASE: BASE } });
   });
   afterAll(async () => {
@@ -88,9 +88,18 @@ describe('the Host header', () => {
 
   it.each([
     ['localhost:80', 200, 'http://localhost:80'],
-    ['APP.example.in', 200, 'http://APP.example.in'],
+    ['APP.example.in', 200, 'http://app.example.in'],
+    ['[::1]:9201', 200, 'http://[::1]:9201'],
     ['evil.example', 400, undefined],
     ['localhost.evil.example', 400, undefined],
+    // Anything but a name and a port is refused, not cut down to the name.
+    ['localhost:9201@evil.example', 400, undefined],
+    ['localhost@evil.example', 400, undefined],
+    ['localhost:9201/evil.example', 400, undefined],
+    ['localhost:80:81', 400, undefined],
+    ['localhost:99999', 400, undefined],
+    ['localhost:', 400, undefined],
+    ['[::1', 400, undefined],
   ])('%s reaches /settings.json only from the allow-list', async (host, status, base) => {
     const res = await h.app.inject({ url: '/settings.json', headers: { host } });
     expect(res.statusCode).toBe(status);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { HttpError } from './errors.ts';
+import { parseHost } from './host.ts';
 
 /**
  * The headers of every answer, in one place: what the browser may load,
@@ -55,20 +56,19 @@ export function registerHeaders(app: FastifyInstance, settings: Settings): void 
   });
 }
 
-/** Host names taken from a request when no `PUBLIC_BASE` is set (`ALLOWED_HOSTS`). */
-export function hostAllowed(settings: Settings, hostname: string): boolean {
-  return settings.allowedHosts.includes(hostname.toLowerCase());
-}
-
 /**
  * The service's public base address for a request: the setting, or the
- * address the request came to when its host is on the allow-list. Any other
- * Host header is refused, so it never reaches the settings or a redirect.
+ * address the request came to when its Host is a plain host name and port
+ * on the allow-list (`ALLOWED_HOSTS`). Any other Host header is refused, so
+ * it never reaches the settings, a link, a message or a redirect; the base
+ * is built from the parsed name and port alone, never the header as sent.
  */
 export function baseOf(settings: Settings, req: FastifyRequest): string {
   if (settings.publicBase) return settings.publicBase;
-  if (!hostAllowed(settings, req.hostname)) throw new HttpError(400, 'unknown host');
-  return `${req.protocol}://${req.host}`;
+  const host = parseHost(req.host);
+  if (!host || !settings.allowedHosts.includes(host.name)) throw new HttpError(400, 'unknown host');
+  const scheme = req.protocol === 'https' ? 'https' : 'http';
+  return `${scheme}://${host.name}${host.port === null ? '' : `:${host.port}`}`;
 }
 
 /** A production service must know its own address: the Host header is the caller's to choose. */
