@@ -7,7 +7,7 @@ import { firstLang, setLang } from './shell/i18n.ts';
 import { onVisit, screenFromHash, setScreens, startNavigation } from './shell/nav.ts';
 import { setPlatform } from './shell/platform/index.ts';
 import { webPlatform } from './shell/platform/web.ts';
-import { loadSettings } from './shell/settings.ts';
+import { AddressNotAllowed, loadSettings } from './shell/settings.ts';
 import { sessionEnded } from './shell/signout.ts';
 import './shell/app.css';
 
@@ -31,8 +31,16 @@ async function start() {
   render(<App />, document.getElementById('app')!);
   try {
     await loadSettings();
-  } catch {
-    document.getElementById('app')!.textContent = t`Tolvane cannot reach its service. Check the connection and reload.`;
+  } catch (err) {
+    const host = location.host;
+    const line = document.createElement('p');
+    line.className = 'start-failed';
+    line.setAttribute('role', 'alert');
+    line.textContent =
+      err instanceof AddressNotAllowed
+        ? t`This address (${host}) is not allowed. Whoever runs Tolvane's service can allow it with ALLOWED_HOSTS.`
+        : t`Tolvane cannot reach its service. Check the connection and reload.`;
+    document.getElementById('app')!.replaceChildren(line);
     return;
   }
   // A reload stays on the screen the address names; a launch opens on the splash.

@@ -4,6 +4,7 @@ import { connect } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { rawOf } from './db/steps.ts';
 import { routes } from './endpoints.ts';
+import { addressLines } from './http/addresses.ts';
 import { buildApp } from './http/app.ts';
 import { serveMetrics } from './http/ops.ts';
 import { allMigrations } from './migrations.ts';
@@ -70,5 +71,5 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog });
 const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
 process.stdout.write(
-  `\nTolvane is running at http://${shown}:${settings.port}  (database: ${conn.dialect})\n${accounts ? `\n${accounts}` : ''}\n`,
+  `\nTolvane is running at http://${shown}:${settings.port}  (database: ${conn.dialect})\n${addressLines(settings).join('\n')}\n${accounts ? `\n${accounts}` : ''}\n`,
 );

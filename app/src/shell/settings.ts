@@ -43,6 +43,11 @@ function fromBuildEnv(): ClientSettings | null {
   };
 }
 
+/** The service refused the address the page was opened at (a host not in its `ALLOWED_HOSTS`). */
+export class AddressNotAllowed extends Error {
+  override name = 'AddressNotAllowed';
+}
+
 /** Loads the settings once at start. */
 export async function loadSettings(fetcher: typeof fetch = fetch): Promise<ClientSettings> {
   const built = fromBuildEnv();
@@ -51,6 +56,10 @@ export async function loadSettings(fetcher: typeof fetch = fetch): Promise<Clien
     return settings();
   }
   const res = await fetcher('./settings.json', { cache: 'no-cache' });
+  if (res.status === 400) {
+    const answer = (await res.json().catch(() => null)) as { error?: unknown } | null;
+    if (answer?.error === 'unknown host') throw new AddressNotAllowed(location.host);
+  }
   if (!res.ok) throw new Error(`settings: HTTP ${res.status}`);
   setSettings((await res.json()) as ClientSettings);
   return settings();
