@@ -4,8 +4,8 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { describeEachDialect, type Harness } from '../../test/harness.ts';
 import { asOperator, operator } from '../../test/operator.ts';
-import { HOSPITAL_CHOICES } from '../operator/directory.ts';
 import { directoryClock } from './clock.ts';
+import { HOSPITAL_CHOICES } from './console.ts';
 import { insertHospital } from './directory.ts';
 import { setSchedule } from './slots.ts';
 

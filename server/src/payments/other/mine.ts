@@ -9,7 +9,7 @@ import { idText, noFields } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
 import { removeStored, storeFile } from '../../http/uploads.ts';
 import { t } from '../../i18n/say.ts';
-import { STATUS_TEXT } from '../../operator/applications.ts';
+import { STATUS_TEXT } from './console.ts';
 import { checkDocuments, recordDocuments } from './documents.ts';
 import { wordsIn } from './standard-words.ts';
 

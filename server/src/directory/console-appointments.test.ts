@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { asOperator } from '../../test/operator.ts';
-import { directoryClock } from '../directory/clock.ts';
-import { setSchedule } from '../directory/slots.ts';
+import { directoryClock } from './clock.ts';
+import { setSchedule } from './slots.ts';
 
 // Wednesday 23 December 2026, 09:00 in India; the doctor consults 10:00 to 12:00 every day.
 const NOW = Date.UTC(2026, 11, 23, 3, 30);

@@ -1,11 +1,11 @@
 import { CMS_PAGES, CMS_TEXT_MAX, type CmsPage, type ConsolePage } from '@tolvane/contract';
 import { z } from 'zod';
-import { cmsText, pageObject, setCmsText } from '../content/endpoints.ts';
 import type { Executor } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { LANGS, type Lang } from '../i18n/lang.ts';
-import { audit, operatorEndpoint } from './access.ts';
-import { when } from './list.ts';
+import { audit, operatorEndpoint } from '../operator/access.ts';
+import { when } from '../operator/list.ts';
+import { cmsText, pageObject, setCmsText } from './endpoints.ts';
 
 async function pageOf(db: Executor, page: CmsPage, lang: Lang): Promise<ConsolePage> {
   const r = await cmsText(db, page, lang);

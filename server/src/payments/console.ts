@@ -1,8 +1,8 @@
 import type { ConsolePaymentRow } from '@tolvane/contract';
 import type { Registered } from '../http/endpoint.ts';
 import { rupeesFromPaise } from '../money.ts';
-import { operatorEndpoint } from './access.ts';
-import { keyset, listFields, pageOf, when } from './list.ts';
+import { operatorEndpoint } from '../operator/access.ts';
+import { keyset, listFields, pageOf, when } from '../operator/list.ts';
 
 const KIND_TEXT: Record<string, string> = { recharge: 'Recharge', bill: 'Bill' };
 const STATUS_TEXT: Record<string, string> = { pending: 'Pending', success: 'Success', failed: 'Failed' };

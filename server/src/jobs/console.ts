@@ -6,9 +6,9 @@ import type { Registered } from '../http/endpoint.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { idText, required, text } from '../http/fields.ts';
 import { tIn } from '../i18n/say.ts';
-import { searchWords, withWords } from '../jobs/search.ts';
-import { audit, operatorEndpoint } from './access.ts';
-import { keyset, listFields, matches, pageOf, when } from './list.ts';
+import { audit, operatorEndpoint } from '../operator/access.ts';
+import { keyset, listFields, matches, pageOf, when } from '../operator/list.ts';
+import { searchWords, withWords } from './search.ts';
 
 /** Live jobs (not deleted) with their employer and report counts, words matched on the seekers' own index. */
 function jobsQuery(db: Db, dialect: Dialect, words: string[] = []) {

@@ -6,8 +6,8 @@ import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, required, text } from '../http/fields.ts';
 import { tIn } from '../i18n/say.ts';
-import { audit, operatorEndpoint } from './access.ts';
-import { keyset, listFields, matches, pageOf, when } from './list.ts';
+import { audit, operatorEndpoint } from '../operator/access.ts';
+import { keyset, listFields, matches, pageOf, when } from '../operator/list.ts';
 
 function query(db: Db) {
   return db

@@ -8,9 +8,6 @@ import {
 import { z } from 'zod';
 import { categoryByCode, subCategoriesOf, topCategories } from '../catalogue/categories.ts';
 import type { Db, Executor } from '../db/connection.ts';
-import { hhmm, minutesOf } from '../directory/clock.ts';
-import { findDoctor, findHospital, insertHospital } from '../directory/directory.ts';
-import { type Session, SLOT_MIN, sessionsOf, setSchedule } from '../directory/slots.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { digits, idText, text } from '../http/fields.ts';
@@ -18,9 +15,12 @@ import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { removeStored } from '../http/uploads.ts';
 import { briefRupeesFromPaise, paiseFromRupees } from '../money.ts';
+import { audit, operatorEndpoint } from '../operator/access.ts';
+import { keyset, listFields, matches, pageOf } from '../operator/list.ts';
 import type { Services } from '../services.ts';
-import { audit, operatorEndpoint } from './access.ts';
-import { keyset, listFields, matches, pageOf } from './list.ts';
+import { hhmm, minutesOf } from './clock.ts';
+import { findDoctor, findHospital, insertHospital } from './directory.ts';
+import { type Session, SLOT_MIN, sessionsOf, setSchedule } from './slots.ts';
 
 const pictureDir = (s: Services['settings']) => paths.uploads(s, 'img');
 /** Removes a stored upload; demo pictures' names are not of that form and stay. */

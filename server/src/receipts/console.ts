@@ -7,12 +7,12 @@ import { conflict, notFound } from '../http/errors.ts';
 import { idText, required } from '../http/fields.ts';
 import { tIn } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
+import { audit, operatorEndpoint } from '../operator/access.ts';
+import { keyset, listFields, matches, pageOf, when } from '../operator/list.ts';
 import { receiptTime } from '../payments/pay.ts';
-import { complaintMessages } from '../receipts/complaints.ts';
-import { receiptOf, statusText } from '../receipts/receipts.ts';
 import type { Services } from '../services.ts';
-import { audit, operatorEndpoint } from './access.ts';
-import { keyset, listFields, matches, pageOf, when } from './list.ts';
+import { complaintMessages } from './complaints.ts';
+import { receiptOf, statusText } from './receipts.ts';
 
 const NOT_RESOLVED: ComplaintStatus[] = ['open', 'answered'];
 

@@ -2,8 +2,8 @@ import type { ConsoleJob, ConsoleJobRow, JobRecord, Page } from '@tolvane/contra
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { asOperator } from '../../test/operator.ts';
-import { searchOfAlert } from '../jobs/alerts.ts';
-import { jobMatches } from '../jobs/search.ts';
+import { searchOfAlert } from './alerts.ts';
+import { jobMatches } from './search.ts';
 
 interface World {
   boss: TestUser;
