@@ -3,17 +3,18 @@ import { startCheckpoints } from './db/checkpoints.ts';
 import { connect } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { rawOf } from './db/steps.ts';
+import { makeSweeps } from './db/sweeps.ts';
 import { routes } from './endpoints.ts';
 import { addressLines } from './http/addresses.ts';
 import { buildApp } from './http/app.ts';
 import { serveMetrics } from './http/ops.ts';
 import { allMigrations } from './migrations.ts';
-import { startReconciler } from './payments/pay.ts';
-import { startReminders } from './payments/reminders.ts';
+import { reconcileOnce } from './payments/pay.ts';
+import { sweepReminders } from './payments/reminders.ts';
 import { seedDatabase } from './seed.ts';
 import { settingsOrExit } from './settings.ts';
-import { startCardSweep } from './shop/card.ts';
-import { startUpiSweep } from './shop/upi.ts';
+import { sweepCardsOnce } from './shop/card.ts';
+import { sweepUpiOnce } from './shop/upi.ts';
 
 const settings = settingsOrExit();
 const sqlitePath = path.join(settings.dataDir, 'tolvane.db');
@@ -27,14 +28,20 @@ const { app, services, drain } = await buildApp({
   print: (l) => console.log(l),
 });
 const accounts = await seedDatabase(services, settings.seedDemo);
+// Every periodic sweep goes through here: on PostgreSQL one process of all runs each.
+const sweeps = makeSweeps({
+  url: settings.databaseUrl,
+  log: services.log,
+  onRound: (name) => services.metrics.sweepRound(name),
+});
 // Settles payments left pending by a provider time-out or a stop between debit and answer.
-const stopReconciler = startReconciler(services);
+sweeps.start('reconciler', settings.wallet.reconcileEveryMs, () => reconcileOnce(services));
 // Fetches saved billers' next bills and sends their reminders.
-const stopReminders = startReminders(services);
+sweeps.start('bill-reminders', settings.billReminders.everyMs, () => sweepReminders(services));
 // Settles UPI payments whose word never reached the service (a lost callback, an app closed).
-const stopUpiSweep = startUpiSweep(services);
+sweeps.start('upi', settings.wallet.reconcileEveryMs, () => sweepUpiOnce(services));
 // Settles card payments whose payer never came back from the gateway's page.
-const stopCardSweep = startCardSweep(services);
+sweeps.start('card', settings.wallet.reconcileEveryMs, () => sweepCardsOnce(services));
 // SQLite's log is copied into the database on a thread of its own, not inside a request's commit.
 const lite = rawOf(conn.db);
 const checkpoints =
@@ -54,10 +61,7 @@ async function shutdown(signal: string) {
   // `/ready` answers 503 from now on; requests still served until the load balancer has let go.
   drain();
   await new Promise((r) => setTimeout(r, settings.shutdownDrainMs));
-  await stopReconciler();
-  await stopReminders();
-  await stopUpiSweep();
-  await stopCardSweep();
+  await sweeps.stop();
   await app.close();
   await metricsPort?.close();
   await checkpoints?.stop();

@@ -35,6 +35,8 @@ export interface Metrics {
   rateLimited(rule: string): void;
   push(outcome: PushOutcome, devices?: number): void;
   query(seconds: number, failed: boolean): void;
+  /** One round of a sweep begun by this process (`db/sweeps.ts`). */
+  sweepRound(sweep: string): void;
   /** The Prometheus text of everything above, plus the process's own figures. */
   scrape(): Promise<string>;
 }
@@ -87,6 +89,12 @@ export function makeMetrics(opts: { probe?: DatabaseProbe; processFigures?: bool
     name: 'tolvane_rate_limit_refusals_total',
     help: 'Requests refused by a rate limit, by rule',
     labelNames: ['rule'] as const,
+    registers: [registry],
+  });
+  const sweepRounds = new client.Counter({
+    name: 'tolvane_sweep_rounds_total',
+    help: 'Rounds of each periodic sweep this process ran (on PostgreSQL one process holds each sweep)',
+    labelNames: ['sweep'] as const,
     registers: [registry],
   });
   const pushes = new client.Counter({
@@ -180,6 +188,7 @@ export function makeMetrics(opts: { probe?: DatabaseProbe; processFigures?: bool
     signIn: (outcome) => signIns.inc({ outcome }),
     codeSend: (outcome) => codeSends.inc({ outcome }),
     rateLimited: (rule) => refusals.inc({ rule }),
+    sweepRound: (sweep) => sweepRounds.inc({ sweep }),
     push: (outcome, devices = 1) => pushes.inc({ outcome }, devices),
     query(seconds, failed) {
       (failed ? queryFailed : queryOk).observe(seconds);

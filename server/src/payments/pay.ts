@@ -513,23 +513,3 @@ export async function reconcileOnce(services: Services, now = Date.now()): Promi
   }
   return settled;
 }
-
-/** Runs the reconciler now and then every `RECONCILE_EVERY_MS`; returns the stop, which waits for a round under way. */
-export function startReconciler(services: Services): () => Promise<void> {
-  const every = services.settings.wallet.reconcileEveryMs;
-  let running: Promise<unknown> = Promise.resolve();
-  let stopped = false;
-  const run = () => {
-    running = reconcileOnce(services).catch((err) => services.log.error({ err }, 'reconciler failed'));
-  };
-  run();
-  const timer = setInterval(() => {
-    if (!stopped) run();
-  }, every);
-  timer.unref();
-  return async () => {
-    stopped = true;
-    clearInterval(timer);
-    await running;
-  };
-}

@@ -197,28 +197,3 @@ async function remind(services: Sweeper, row: BillerRow, now: number, lease: num
   if (!note.pushed) log.warn({ err: note.error, biller: row.id }, 'bill reminder push failed');
   return true;
 }
-
-/** Runs the sweep now and then every `BILL_REMINDER_EVERY_MS`; returns the stop, which waits for a round under way. */
-export function startReminders(services: Sweeper): () => Promise<void> {
-  let running: Promise<unknown> | null = null;
-  let stopped = false;
-  const run = () => {
-    // A slow round is not overtaken by the next one of this process.
-    if (running) return;
-    running = sweepReminders(services)
-      .catch((err) => services.log.error({ err }, 'bill reminder sweep failed'))
-      .finally(() => {
-        running = null;
-      });
-  };
-  run();
-  const timer = setInterval(() => {
-    if (!stopped) run();
-  }, services.settings.billReminders.everyMs);
-  timer.unref();
-  return async () => {
-    stopped = true;
-    clearInterval(timer);
-    await running;
-  };
-}

@@ -189,22 +189,3 @@ export async function sweepCardsOnce(s: Services, now = Date.now()): Promise<num
   }
   return settled;
 }
-
-/** Runs the card sweep now and then every `RECONCILE_EVERY_MS`; returns the stop, which waits for a round under way. */
-export function startCardSweep(s: Services): () => Promise<void> {
-  let running: Promise<unknown> = Promise.resolve();
-  let stopped = false;
-  const run = () => {
-    running = sweepCardsOnce(s).catch((err) => s.log.error({ err }, 'card sweep failed'));
-  };
-  run();
-  const timer = setInterval(() => {
-    if (!stopped) run();
-  }, s.settings.wallet.reconcileEveryMs);
-  timer.unref();
-  return async () => {
-    stopped = true;
-    clearInterval(timer);
-    await running;
-  };
-}

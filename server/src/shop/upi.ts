@@ -246,22 +246,3 @@ export async function sweepUpiOnce(s: Services, now = Date.now()): Promise<numbe
   }
   return settled;
 }
-
-/** Runs the sweep now and then every `RECONCILE_EVERY_MS`; returns the stop, which waits for a round under way. */
-export function startUpiSweep(s: Services): () => Promise<void> {
-  let running: Promise<unknown> = Promise.resolve();
-  let stopped = false;
-  const run = () => {
-    running = sweepUpiOnce(s).catch((err) => s.log.error({ err }, 'UPI sweep failed'));
-  };
-  run();
-  const timer = setInterval(() => {
-    if (!stopped) run();
-  }, s.settings.wallet.reconcileEveryMs);
-  timer.unref();
-  return async () => {
-    stopped = true;
-    clearInterval(timer);
-    await running;
-  };
-}
