@@ -1,6 +1,6 @@
 // Service load: requests per second of two cheap endpoints on SQLite, next to
 // a bare node:http server answering the same bytes on the same machine (the
-// ceiling), and sign-ins per second apart, since scrypt is slow on purpose.
+// ceiling), and sign-ins per second apart, since the password hash is slow on purpose.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { hashPassword } from '../server/src/http/secrets.ts';
@@ -34,7 +34,7 @@ export async function benchService(): Promise<string> {
     .insertInto('users')
     .values(
       userRow('9000011111', {
-        password_hash: await hashPassword(password, settings.scryptLogN),
+        password_hash: await hashPassword(password, settings.passwordCost),
         user_type: 'U',
         name: 'Bench',
         state: 'Goa',
@@ -69,7 +69,7 @@ export async function benchService(): Promise<string> {
   }
   const login = await load(`${base}/appcode/login.php`, `username=9000011111&password=${password}&user_type=U`, 8);
   lines.push(
-    `  login (scrypt N=2^${settings.scryptLogN}) ${login.rps.toFixed(1)} sign-ins/s  p99 ${login.p99} ms  errors ${login.errors}`,
+    `  login (Argon2id m=${settings.passwordCost.memoryKib} KiB t=${settings.passwordCost.passes}) ${login.rps.toFixed(1)} sign-ins/s  p99 ${login.p99} ms  errors ${login.errors}`,
   );
 
   await service.close();

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { hashPassword } from '../server/src/http/secrets.ts';
+import { PASSWORD_COST } from '../server/src/settings.ts';
 import { seed as seedShop } from '../server/src/shop/seed.ts';
 import { CONNECTIONS, FORM, load, postForm, reportLine, SECONDS, serviceOnSqlite, userRow } from './support.ts';
 
@@ -53,7 +54,7 @@ export async function benchShop(): Promise<string> {
   const base = await service.listen();
 
   // Buyers, each signed in once.
-  const hash = await hashPassword('bench-pass', 10);
+  const hash = await hashPassword('bench-pass', PASSWORD_COST);
   const tokens: string[] = [];
   for (let i = 0; i < BUYERS; i++) {
     const phone = `8${String(100000000 + i)}`;

@@ -1,19 +1,26 @@
-// A burst of sign-ins against one service process at the real scrypt cost
-// (N=2^17, 128 MiB a hash): 100 users pressing "Sign in" at once (each
-// coming back after Retry-After when told to wait), while other users load
-// the page, a picture and compressed answers; then 50 at once with the
-// process's RSS sampled. Goals: others' p99 ≤ 50 ms, RSS < 512 MB; the
-// baseline is the same answers' p99 on the idle process in the same run.
+// A rush of sign-ins against one service process at the real password cost
+// (Argon2id, 19 MiB, two passes, on the pool the service sizes by memory):
+// 500 users pressing "Sign in" at once (each coming back after Retry-After
+// when told to wait), while other users load the page, a picture and
+// compressed answers, with the process's RSS sampled all along. Then 30
+// users whose hashes are still scrypt (N=2^17, 128 MiB each) at once: they
+// are checked on their own thread and made again as Argon2id.
+// Goals: ≥ 100 sign-ins/s, all 500 in within 10 s, others' p99 ≤ 50 ms,
+// RSS ≤ 512 MB; the baseline is the same answers' p99 on the idle process
+// in the same run.
+import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { connect } from '../server/src/db/connection.ts';
 import { hashPassword } from '../server/src/http/secrets.ts';
-import { FORM, serviceProcess, userRow } from './support.ts';
+import { loadSettings, PASSWORD_COST } from '../server/src/settings.ts';
+import { FORM, loadAverage, serviceProcess, userRow } from './support.ts';
 
-const BURST = 100;
-const RSS_BURST = 50;
+const RUSH = Number(process.env.BENCH_SIGNINS ?? 500);
+const OLD = 30;
 const OTHERS = 8;
-const GOALS = { othersP99: 50, rssMb: 512 };
+const GOALS = { perSecond: 100, allInSeconds: 10, othersP99: 50, rssMb: 512 };
 const PASSWORD = 'bench-password';
 
 const rssMb = (pid: number) => {
@@ -26,35 +33,49 @@ const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? 0;
 };
 
-/** Other users' requests in a loop until `stop` says so; each answer's time. */
-async function others(base: string, stop: () => boolean): Promise<number[]> {
-  const asks: [string, RequestInit][] = [
-    [`${base}/`, { headers: { 'accept-encoding': 'br, gzip' } }],
-    [`${base}/img/banner-jobs.svg`, { headers: { 'accept-encoding': 'br, gzip' } }],
-    [`${base}/appcode/fetch_category.php`, { method: 'POST', headers: { ...FORM, 'accept-encoding': 'br, gzip' } }],
-    [
-      `${base}/appcode/show_job.php`,
-      { method: 'POST', headers: { ...FORM, 'accept-encoding': 'br, gzip' }, body: 'code=&phone=&type=U' },
-    ],
-    [`${base}/appcode/get_state.php`, { method: 'POST', headers: FORM, body: '' }],
-  ];
-  const times: number[] = [];
-  await Promise.all(
-    Array.from({ length: OTHERS }, async (_, w) => {
-      for (let i = w; !stop(); i++) {
-        const [url, init] = asks[i % asks.length];
-        const t = performance.now();
-        const r = await fetch(url, init);
-        await r.arrayBuffer();
-        times.push(performance.now() - t);
-      }
-    }),
-  );
-  return times;
+// Other users' requests in a loop, on a thread of their own so the rush's
+// own client work does not count in their times; each answer's time.
+const OTHERS_CODE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { base, users, seconds } = workerData;
+const form = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' };
+const asks = [
+  [base + '/', { headers: { 'accept-encoding': 'br, gzip' } }],
+  [base + '/img/banner-jobs.svg', { headers: { 'accept-encoding': 'br, gzip' } }],
+  [base + '/appcode/fetch_category.php', { method: 'POST', headers: form }],
+  [base + '/appcode/show_job.php', { method: 'POST', headers: form, body: 'code=&phone=&type=U' }],
+  [base + '/appcode/get_state.php', { method: 'POST', headers: form, body: '' }],
+];
+let stop = false;
+parentPort.on('message', () => { stop = true; });
+const until = seconds ? performance.now() + seconds * 1000 : Infinity;
+const times = [];
+Promise.all(Array.from({ length: users }, async (_, w) => {
+  for (let i = w; !stop && performance.now() < until; i++) {
+    const [url, init] = asks[i % asks.length];
+    const t = performance.now();
+    const r = await fetch(url, init);
+    await r.arrayBuffer();
+    times.push(performance.now() - t);
+  }
+})).then(() => parentPort.postMessage(times));
+`;
+
+/** Other users' answers' times, for `seconds` or until the returned stop is called. */
+function others(base: string, seconds = 0) {
+  const w = new Worker(OTHERS_CODE, { eval: true, workerData: { base, users: OTHERS, seconds } });
+  const times = new Promise<number[]>((ok, fail) => {
+    w.once('message', (t: number[]) => {
+      ok(t);
+      void w.terminate();
+    });
+    w.once('error', fail);
+  });
+  return { times, stop: () => w.postMessage('stop') };
 }
 
-/** `n` users pressing "Sign in" at once; a 429 comes back after its Retry-After. */
-async function burst(base: string, phones: string[]) {
+/** `phones` pressing "Sign in" at once; a 429 comes back after its Retry-After. */
+async function rush(base: string, phones: string[]) {
   let refusals = 0;
   let failures = 0;
   const started = performance.now();
@@ -81,52 +102,85 @@ async function burst(base: string, phones: string[]) {
   return { seconds: (performance.now() - started) / 1000, times, refusals, failures };
 }
 
+/** Samples the process's RSS every 20 ms until stopped; the peak. */
+function rssPeak(pid: number) {
+  let mb = rssMb(pid);
+  const timer = setInterval(() => {
+    mb = Math.max(mb, rssMb(pid));
+  }, 20);
+  return () => {
+    clearInterval(timer);
+    return Math.max(mb, rssMb(pid));
+  };
+}
+
+/** A hash as accounts were made before Argon2id, at the cost they had (N=2^17). */
+function oldHash(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32, { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 2 ** 20 });
+  return ['scrypt', 17, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
 export async function benchSignin(): Promise<string> {
   const server = await serviceProcess('tolvane-signin-', 9030 + (process.pid % 9), {
     LOG_LEVEL: 'info',
     RATE_LIMIT_SCALE: '1000000',
   });
   try {
+    const settings = loadSettings({});
     const conn = connect('', path.join(server.dataDir, 'tolvane.db'));
-    const hash = await hashPassword(PASSWORD, 17);
-    const phones = Array.from({ length: BURST }, (_, i) => `9${String(300_000_000 + i)}`);
+    const hash = await hashPassword(PASSWORD, PASSWORD_COST);
+    const phones = Array.from({ length: RUSH }, (_, i) => `9${String(300_000_000 + i)}`);
+    const oldPhones = Array.from({ length: OLD }, (_, i) => `9${String(310_000_000 + i)}`);
+    const old = oldHash(PASSWORD);
+    for (let i = 0; i < phones.length; i += 100) {
+      await conn.db
+        .insertInto('users')
+        .values(
+          phones
+            .slice(i, i + 100)
+            .map((p, j) => userRow(p, { user_type: 'U', name: `Signer ${i + j}`, password_hash: hash })),
+        )
+        .execute();
+    }
     await conn.db
       .insertInto('users')
-      .values(phones.map((p, i) => userRow(p, { user_type: 'U', name: `Signer ${i}`, password_hash: hash })))
+      .values(oldPhones.map((p, i) => userRow(p, { user_type: 'U', name: `Old ${i}`, password_hash: old })))
       .execute();
-    await conn.close();
     const started = rssMb(server.pid);
 
-    const idle = await others(
-      server.base,
-      (() => {
-        const until = performance.now() + 2000;
-        return () => performance.now() > until;
-      })(),
-    );
+    const idle = await others(server.base, 2).times;
+    const idleLoad = loadAverage();
 
-    let done = false;
-    const during = others(server.base, () => done);
-    const b = await burst(server.base, phones);
-    done = true;
-    const busy = await during;
+    const peak = rssPeak(server.pid);
+    const during = others(server.base);
+    const b = await rush(server.base, phones);
+    during.stop();
+    const busy = await during.times;
+    const peakMb = peak();
+    const rushLoad = loadAverage();
 
-    const peak = { mb: rssMb(server.pid) };
-    const sampler = setInterval(() => {
-      peak.mb = Math.max(peak.mb, rssMb(server.pid));
-    }, 20);
-    const before = peak.mb;
-    const r = await burst(server.base, phones.slice(0, RSS_BURST));
-    clearInterval(sampler);
-    peak.mb = Math.max(peak.mb, rssMb(server.pid));
+    const oldPeak = rssPeak(server.pid);
+    const o = await rush(server.base, oldPhones);
+    const oldPeakMb = oldPeak();
+    const remade = await conn.db
+      .selectFrom('users')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('phone', 'in', oldPhones)
+      .where('password_hash', 'like', '$argon2id$%')
+      .executeTakeFirstOrThrow();
+    await conn.close();
 
     const met = (ok: boolean) => (ok ? 'met' : 'SHORT');
+    const rate = RUSH / b.seconds;
     const othersP99 = pct(busy, 0.99);
+    const c = settings.passwordCost;
     return [
-      `sign-in burst, SQLite, one process, scrypt N=2^17, the service's own hashing pool; ${OTHERS} other users loading the page, a picture and answers`,
-      `  ${BURST} at once     ${(BURST / b.seconds).toFixed(1).padStart(5)} sign-ins/s  p99 ${pct(b.times, 0.99).toFixed(0)} ms  (${b.refusals} told to wait and came back, ${b.failures} failed)`,
-      `  others' answers  p99 ${othersP99.toFixed(1)} ms during the burst (${busy.length} answers)  baseline idle p99 ${pct(idle, 0.99).toFixed(1)} ms  goal ≤ ${GOALS.othersP99} ms: ${met(othersP99 <= GOALS.othersP99)}`,
-      `  ${RSS_BURST} at once      RSS peak ${peak.mb.toFixed(0)} MB (idle after start ${started.toFixed(0)} MB, before the 50 ${before.toFixed(0)} MB)  ${(RSS_BURST / r.seconds).toFixed(1)} sign-ins/s  goal < ${GOALS.rssMb} MB: ${met(peak.mb < GOALS.rssMb)}`,
+      `sign-in rush, SQLite, one process, Argon2id m=${c.memoryKib} KiB t=${c.passes} p=${c.lanes} on ${settings.hashThreads} hashing threads (queue ${settings.hashQueue}); ${OTHERS} other users loading the page, a picture and answers`,
+      `  ${RUSH} at once   ${rate.toFixed(0).padStart(4)} sign-ins/s  goal ≥ ${GOALS.perSecond}: ${met(rate >= GOALS.perSecond)}   all in ${b.seconds.toFixed(1)} s  goal ≤ ${GOALS.allInSeconds}: ${met(b.seconds <= GOALS.allInSeconds && b.failures === 0)}   p99 ${pct(b.times, 0.99).toFixed(0)} ms  (${b.refusals} told to wait and came back, ${b.failures} failed)  ${rushLoad}`,
+      `  others' answers  p99 ${othersP99.toFixed(1)} ms during the rush (${busy.length} answers)  baseline idle p99 ${pct(idle, 0.99).toFixed(1)} ms (${idleLoad})  goal ≤ ${GOALS.othersP99} ms: ${met(othersP99 <= GOALS.othersP99)}`,
+      `  RSS peak ${peakMb.toFixed(0)} MB during the rush (idle after start ${started.toFixed(0)} MB)  goal ≤ ${GOALS.rssMb} MB: ${met(peakMb <= GOALS.rssMb)}`,
+      `  ${OLD} old scrypt hashes (N=2^17) at once on ${settings.scryptThreads} thread: ${(OLD / o.seconds).toFixed(1)} sign-ins/s, ${o.failures} failed, ${remade.n} made again as Argon2id, RSS peak ${oldPeakMb.toFixed(0)} MB  goal ≤ ${GOALS.rssMb} MB: ${met(oldPeakMb <= GOALS.rssMb)}  ${loadAverage()}`,
     ].join('\n');
   } finally {
     server.stop();

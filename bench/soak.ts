@@ -14,6 +14,7 @@ import { createInterface } from 'node:readline';
 import { connect, type Db } from '../server/src/db/connection.ts';
 import { hashPassword } from '../server/src/http/secrets.ts';
 import { ledgerProblems } from '../server/src/payments/ledger-audit.ts';
+import { PASSWORD_COST } from '../server/src/settings.ts';
 import { emptyTally, PASSWORD, type Tally, TIME_LIMIT_MS } from './soak-client.ts';
 import { fundedUser, onPostgres, serviceProcess } from './support.ts';
 
@@ -37,7 +38,7 @@ const pct = (xs: number[], p: number) => {
 };
 
 async function soak(label: string, bases: { base: string; pid: number }[], db: Db): Promise<string[]> {
-  const hash = await hashPassword(PASSWORD, 12);
+  const hash = await hashPassword(PASSWORD, PASSWORD_COST);
   const phones: string[] = [];
   for (let i = 0; i < USERS; i++) {
     const phone = `7${String(300_000_000 + i)}`;

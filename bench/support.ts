@@ -25,6 +25,8 @@ import { ownCluster, postgresBin, THROWAWAY_SETTINGS } from '../server/test/pg-c
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+/** The machine's load average over the last minute, printed beside a figure: the machine is shared. */
+export const loadAverage = () => `load ${os.loadavg()[0].toFixed(1)}`;
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** Migrated and seeded (with the demo data when asked); rate limits scaled out of the way so they do not shape the load. */

@@ -78,7 +78,6 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
-      SCRYPT_LOG_N: '12',
       // Every journey's users come from one address: room for many registrations in one run.
       RATE_LIMIT_SCALE: '10',
       LOG_LEVEL: 'warn',

@@ -16,7 +16,7 @@ export async function buildServer() {
     absWorkingDir: root,
     entryPoints: [
       { in: 'server/src/main.ts', out: 'main' },
-      { in: 'server/src/http/scrypt-worker.mjs', out: 'scrypt-worker' },
+      { in: 'server/src/http/hash-worker.mjs', out: 'hash-worker' },
       { in: 'server/src/db/checkpoint-worker.mjs', out: 'checkpoint-worker' },
     ],
     outdir: out,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 import { isHostName } from './http/host.ts';
@@ -56,8 +57,8 @@ export interface Settings {
   allowSandbox: boolean;
   seedDemo: boolean;
   sessionDays: number;
-  /** scrypt cost exponent; the hash records it, so lowering it only affects new hashes. */
-  scryptLogN: number;
+  /** Argon2id cost of new password hashes; a hash records its own, and one made at another cost is made again at sign-in. */
+  passwordCost: PasswordCost;
   smsProvider: 'sandbox' | 'http';
   smsHttpUrl: string;
   smsHttpToken: string;
@@ -106,6 +107,8 @@ export interface Settings {
   /** Threads hashing passwords, and sign-ins that may wait for one before a 429. */
   hashThreads: number;
   hashQueue: number;
+  /** Threads checking hashes made before Argon2id (scrypt, 128 MiB each), as many as `HASH_MEMORY_MB` holds. */
+  scryptThreads: number;
   /** Whether to trust X-Forwarded-For (behind a load balancer). */
   trustProxy: boolean;
   logLevel: string;
@@ -123,6 +126,28 @@ export interface Settings {
   shutdownDrainMs: number;
   /** Connections the system holds for the process before it accepts them (`listen`'s backlog). */
   listenBacklog: number;
+}
+
+/** Argon2id's memory (KiB), passes and lanes. */
+export interface PasswordCost {
+  memoryKib: number;
+  passes: number;
+  lanes: number;
+}
+
+/** Argon2id at OWASP's first recommended setting: 19 MiB, two passes, one lane. */
+export const PASSWORD_COST: PasswordCost = { memoryKib: 19_456, passes: 2, lanes: 1 };
+
+/** What tests hash at: 1 MiB and one pass (`ARGON2_MEMORY_KIB=1024 ARGON2_PASSES=1`). */
+export const CHEAP_PASSWORD_COST: PasswordCost = { memoryKib: 1024, passes: 1, lanes: 1 };
+
+/**
+ * As many hashing threads as `HASH_MEMORY_MB` holds at a hash's memory, and no
+ * more than the cores less one, so answers keep a core while sign-ins rush.
+ */
+export function hashThreadsFor(memoryMb: number, cost: PasswordCost, cores = availableParallelism()): number {
+  const byMemory = Math.floor((memoryMb * 1024) / cost.memoryKib);
+  return Math.max(1, Math.min(byMemory, cores - 1));
 }
 
 /** A setting the schema refused: each line names the variable, what it was given and what it takes. */
@@ -335,8 +360,10 @@ const environment = z.object({
   ALLOW_SANDBOX: flag(),
   SEED_DEMO: flag(),
   SESSION_DAYS: whole(90, 1, 3650),
-  // 2^10 is only fit for tests; past 2^20 one hash holds a gigabyte.
-  SCRYPT_LOG_N: whole(17, 10, 20),
+  // 1 MiB and one pass are only fit for tests; past 4 GiB one hash is no longer a sign-in.
+  ARGON2_MEMORY_KIB: whole(PASSWORD_COST.memoryKib, 1024, 4 * 1024 * 1024),
+  ARGON2_PASSES: whole(PASSWORD_COST.passes, 1, 100),
+  ARGON2_LANES: whole(PASSWORD_COST.lanes, 1, 16),
   SMS_PROVIDER: provider,
   SMS_HTTP_URL: url(),
   SMS_HTTP_TOKEN: text(),
@@ -398,8 +425,10 @@ const environment = z.object({
   BILL_REMIND_DAYS: whole(3, 0, 20),
   RATE_LIMIT_SCALE: decimal(1, 1, 1e9, 'a number of 1 or more'),
   CACHE_CHECK_MS: millis(1000, 0),
-  HASH_THREADS: whole(2, 1, 64),
-  HASH_QUEUE: whole(32, 0, 1_000_000),
+  HASH_MEMORY_MB: whole(160, 1, 1024 * 1024),
+  // Unset: from HASH_MEMORY_MB, and 100 waiting a thread.
+  HASH_THREADS: setting('a whole number from 1 to 64', z.preprocess(given, wholeNumber(1, 64).optional())),
+  HASH_QUEUE: setting('a whole number from 0 to 1000000', z.preprocess(given, wholeNumber(0, 1_000_000).optional())),
   TRUST_PROXY: flag(),
   LOG_LEVEL: setting(
     LOG_LEVELS.join(', '),
@@ -449,6 +478,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (e.METRICS === 'bearer' && e.METRICS_KEY.length < 16)
     throw new SettingsError('METRICS=bearer needs a METRICS_KEY of 16 characters or more');
   const production = e.NODE_ENV === 'production';
+  const passwordCost = { memoryKib: e.ARGON2_MEMORY_KIB, passes: e.ARGON2_PASSES, lanes: e.ARGON2_LANES };
+  const hashThreads = e.HASH_THREADS ?? hashThreadsFor(e.HASH_MEMORY_MB, passwordCost);
   return {
     port: e.PORT,
     host: e.HOST,
@@ -467,7 +498,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowSandbox: e.ALLOW_SANDBOX ?? !production,
     seedDemo: e.SEED_DEMO ?? !production,
     sessionDays: e.SESSION_DAYS,
-    scryptLogN: e.SCRYPT_LOG_N,
+    passwordCost,
     smsProvider: e.SMS_PROVIDER,
     smsHttpUrl: e.SMS_HTTP_URL,
     smsHttpToken: e.SMS_HTTP_TOKEN,
@@ -509,8 +540,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     billReminders: { everyMs: e.BILL_REMINDER_EVERY_MS, daysBefore: e.BILL_REMIND_DAYS },
     rateLimitScale: e.RATE_LIMIT_SCALE,
     cacheCheckMs: e.CACHE_CHECK_MS,
-    hashThreads: e.HASH_THREADS,
-    hashQueue: e.HASH_QUEUE,
+    hashThreads,
+    hashQueue: e.HASH_QUEUE ?? hashThreads * 100,
+    scryptThreads: Math.max(1, Math.floor(e.HASH_MEMORY_MB / 128)),
     trustProxy: e.TRUST_PROXY ?? false,
     logLevel: e.LOG_LEVEL,
     otpSecret: e.OTP_SECRET || randomBytes(32).toString('hex'),

@@ -132,7 +132,10 @@ export async function openHarness(
     NODE_ENV: 'test',
     DATA_DIR: dataDir,
     DATABASE_URL: url,
-    SCRYPT_LOG_N: '10',
+    // Cheap hashes (1 MiB, one pass) on two threads, whatever the machine's cores.
+    ARGON2_MEMORY_KIB: '1024',
+    ARGON2_PASSES: '1',
+    HASH_THREADS: '2',
     OTP_SECRET: 'test-secret',
     // Tests change the catalogue between requests: kept answers ask for its version every time.
     CACHE_CHECK_MS: '0',
@@ -191,7 +194,7 @@ export async function openHarness(
         .values({
           username: phone,
           phone,
-          password_hash: await hashPassword(password, 10),
+          password_hash: await hashPassword(password, settings.passwordCost),
           user_type: type,
           name: u.name ?? `Test ${type} ${phone.slice(-4)}`,
           email: `${phone}@test.example`,

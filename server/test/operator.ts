@@ -25,7 +25,7 @@ export async function operator(h: Harness, role: OperatorRole): Promise<TestOper
   await h.conn.db
     .updateTable('operators')
     .set({
-      password_hash: await hashPassword(password, 10),
+      password_hash: await hashPassword(password, h.settings.passwordCost),
       must_change: 0,
       totp_sealed: sealSecret(h.settings, secret),
       totp_ready: role === 'admin' || role === 'finance' ? 1 : 0,

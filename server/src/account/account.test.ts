@@ -31,13 +31,13 @@ describeEachDialect('registration and sign-in', (get) => {
       city: 'Panaji',
     });
     expect(res.text).not.toContain('secret-pass');
-    expect(res.text).not.toMatch(/password|scrypt/);
+    expect(res.text).not.toMatch(/password|scrypt|argon2/);
     const stored = await h.conn.db
       .selectFrom('users')
       .select('password_hash')
       .where('phone', '=', phone)
       .executeTakeFirst();
-    expect(stored?.password_hash).toMatch(/^scrypt\$/);
+    expect(stored?.password_hash).toMatch(/^\$argon2id\$v=19\$m=1024,t=1,p=1\$/);
     const pending = await h.conn.db.selectFrom('pending_registrations').selectAll().execute();
     expect(pending.some((p) => p.data.includes('secret-pass') || p.handle_hash === register_handle)).toBe(false);
 

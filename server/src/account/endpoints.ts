@@ -5,6 +5,7 @@ import { badRequest, tooMany } from '../http/errors.ts';
 import { isMobile, noFields, normalPhone, text } from '../http/fields.ts';
 import type { Metrics } from '../http/metrics.ts';
 import { byIp, HOUR, hit, MINUTE, secondsLeft } from '../http/rate-limit.ts';
+import { rehashIfOld } from '../http/rehash.ts';
 import {
   dummyHash,
   hashCode,
@@ -120,12 +121,13 @@ export const endpoints: Registered[] = [
       });
       const user = await findUserByPhone(db, phone);
       // An unknown number costs the same hash check as a wrong password, so the time tells nothing.
-      const right = await verifyPassword(fields.password, user?.password_hash ?? dummyHash(settings.scryptLogN));
+      const right = await verifyPassword(fields.password, user?.password_hash ?? dummyHash(settings.passwordCost));
       if (!user || !right) {
         metrics.signIn('refused');
         return fail;
       }
       await attempt.succeeded();
+      await rehashIfOld(db, 'users', user, fields.password, settings.passwordCost);
       if (user.status !== 'A') {
         metrics.signIn('inactive');
         return { status: user.status, error: t(user.status === 'B' ? 'accountBlocked' : 'accountInactive') };
@@ -211,7 +213,7 @@ export const endpoints: Registered[] = [
           handle_hash: sha256(handle),
           phone,
           data: JSON.stringify({ ...rest, phone, Refer: normalPhone(fields.Refer), lang: ctx.lang }),
-          password_hash: await hashPassword(password, settings.scryptLogN),
+          password_hash: await hashPassword(password, settings.passwordCost),
           code_hash: codeHash,
           expires_at: at + CODE_TTL_MS,
           attempts: 0,

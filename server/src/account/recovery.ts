@@ -71,7 +71,7 @@ export const endpoints: Registered[] = [
       if (!user) return 0;
       const stored = await takeTry(db, user.id);
       if (!stored || !sameHash(stored, hashCode(settings.otpSecret, PURPOSE, phone, fields.otp_code))) return 0;
-      const hash = await hashPassword(fields.password, settings.scryptLogN);
+      const hash = await hashPassword(fields.password, settings.passwordCost);
       return db.transaction().execute(async (trx) => {
         // The code is spent by whoever removes its row; a second use of it at the same time finds none.
         const spent = await trx

@@ -56,7 +56,7 @@ export async function seedDemoAccounts({ db, settings }: Services): Promise<Demo
       .values({
         username: u.phone,
         phone: u.phone,
-        password_hash: await hashPassword(password, settings.scryptLogN),
+        password_hash: await hashPassword(password, settings.passwordCost),
         user_type: u.type,
         name: u.name,
         email: `${u.phone}@demo.tolvane.example`,

@@ -7,12 +7,12 @@ import type { Connection } from '../db/connection.ts';
 import { insertHospital } from '../directory/directory.ts';
 import { hashPassword } from '../http/secrets.ts';
 import { addOperator } from '../operator/accounts.ts';
-import { loadSettings } from '../settings.ts';
+import { CHEAP_PASSWORD_COST, loadSettings } from '../settings.ts';
 import { loadStandardCatalogue } from './seed.ts';
 
 // A change made through one process shows in the kept answers of another, on one database.
 
-const common = { SCRYPT_LOG_N: '10', OTP_SECRET: 'process-test', CACHE_CHECK_MS: '200' };
+const common = { ARGON2_MEMORY_KIB: '1024', ARGON2_PASSES: '1', OTP_SECRET: 'process-test', CACHE_CHECK_MS: '200' };
 
 async function catalogueOperator(conn: Connection, base: string): Promise<string> {
   const phone = `87${String(Date.now()).slice(-8)}`;
@@ -20,7 +20,7 @@ async function catalogueOperator(conn: Connection, base: string): Promise<string
   const { id } = await addOperator(conn.db, loadSettings({ ...process.env, ...common }), { phone, role: 'catalogue' });
   await conn.db
     .updateTable('operators')
-    .set({ password_hash: await hashPassword(password, 10), must_change: 0 })
+    .set({ password_hash: await hashPassword(password, CHEAP_PASSWORD_COST), must_change: 0 })
     .where('id', '=', id)
     .execute();
   const res = await fetch(`${base}/appcode/op_login.php`, {

@@ -72,7 +72,7 @@ export async function buildApp(
     childLoggerFactory: (logger, bindings, opts) => lazyChild(logger, bindings, opts),
     trustProxy: settings.trustProxy,
   });
-  configureHashing(settings.hashThreads, settings.hashQueue);
+  configureHashing({ threads: settings.hashThreads, queue: settings.hashQueue, scryptThreads: settings.scryptThreads });
   const providers = opts.providers ?? makeProviders(settings, conn.db, opts.print ?? ((l) => app.log.info(l)));
   const metrics = metricsFor(settings, conn);
   countPushes(providers, metrics);

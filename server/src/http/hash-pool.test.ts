@@ -9,7 +9,7 @@ describeEachDialect(
       const h = get();
       const u = await h.user();
       // A hash slow enough that the burst overlaps.
-      const slow = await hashPassword(u.password, 15);
+      const slow = await hashPassword(u.password, { memoryKib: 65_536, passes: 4, lanes: 1 });
       await h.conn.db.updateTable('users').set({ password_hash: slow }).where('id', '=', u.id).execute();
       const signIn = () => h.post('login', { username: u.phone, password: u.password, user_type: 'U' });
       const burst = await Promise.all(Array.from({ length: 6 }, signIn));

@@ -3,49 +3,59 @@ import { t } from '../i18n/say.ts';
 import { HttpError } from './errors.ts';
 
 /**
- * scrypt at N=2^17 takes 128 MiB and most of a core per hash. On Node's own
- * thread pool it would queue before file reads and compression, so every
- * answer would wait behind a burst of sign-ins; here it has threads of its
- * own, a few, with a short queue: past that a sign-in is refused with a wait
+ * A password hash takes its memory (Argon2id: 19 MiB by default) and a core
+ * while it runs. On Node's own thread pool it would queue before file reads
+ * and compression, so every answer would wait behind a burst of sign-ins;
+ * here it has threads of its own, as many as the hashing memory holds
+ * (settings.ts), with a queue: past that a sign-in is refused with a wait
  * (429 and Retry-After) instead of holding memory and the other requests.
  */
-let pool: Piscina | null = null;
-let size = { threads: 2, queue: 32 };
+interface Size {
+  threads: number;
+  queue: number;
+  /** Threads for the old scrypt hashes (128 MiB each at N=2^17), checked until their users sign in once. */
+  scryptThreads: number;
+}
+let pools: { argon2: Piscina; scrypt: Piscina } | null = null;
+let size: Size = { threads: 2, queue: 200, scryptThreads: 1 };
 
-export function configureHashing(threads: number, queue: number) {
-  if (pool && size.threads === threads && size.queue === queue) return;
-  const old = pool;
-  pool = null;
-  size = { threads, queue };
-  void old?.close();
+export function configureHashing(next: Size) {
+  if (pools && size.threads === next.threads && size.queue === next.queue && size.scryptThreads === next.scryptThreads)
+    return;
+  const old = pools;
+  pools = null;
+  size = { ...next };
+  void old?.argon2.close();
+  void old?.scrypt.close();
 }
 
-function thePool(): Piscina {
-  pool ??= new Piscina({
-    filename: new URL('./scrypt-worker.mjs', import.meta.url).href,
-    minThreads: 0,
-    maxThreads: size.threads,
-    maxQueue: size.queue,
-    idleTimeout: 30_000,
-  });
-  return pool;
+function poolFor(kind: HashTask['kind']): Piscina {
+  const filename = new URL('./hash-worker.mjs', import.meta.url).href;
+  const common = { filename, minThreads: 0, idleTimeout: 30_000 };
+  pools ??= {
+    argon2: new Piscina({ ...common, maxThreads: size.threads, maxQueue: size.queue }),
+    scrypt: new Piscina({ ...common, maxThreads: size.scryptThreads, maxQueue: Math.min(size.queue, 32) }),
+  };
+  return kind === 'scrypt' ? pools.scrypt : pools.argon2;
 }
 
 /** Hashing is busy: the client is told to come back in a moment. */
 export const hashingBusy = () => new HttpError(429, t('tooManySignIns'), 2);
 
-export async function scryptKey(
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  N: number,
-  r: number,
-  p: number,
-): Promise<Buffer> {
-  const p0 = thePool();
+export type HashTask =
+  | { kind: 'argon2'; password: string; memoryKib: number; passes: number; lanes: number }
+  | { kind: 'argon2-verify'; password: string; hash: string }
+  | { kind: 'scrypt'; password: string; salt: Buffer; keylen: number; N: number; r: number; p: number };
+
+type Answer<T extends HashTask> = T extends { kind: 'argon2' }
+  ? string
+  : T extends { kind: 'argon2-verify' }
+    ? boolean
+    : Uint8Array;
+
+export async function onHashPool<T extends HashTask>(task: T): Promise<Answer<T>> {
   try {
-    const key: Uint8Array = await p0.run({ password, salt, keylen, N, r, p });
-    return Buffer.from(key);
+    return await poolFor(task.kind).run(task);
   } catch (err) {
     if (err instanceof Error && /queue is at limit|no task queue available/i.test(err.message)) throw hashingBusy();
     throw err;

@@ -1,38 +1,49 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { scryptKey } from './hash-pool.ts';
+import type { PasswordCost } from '../settings.ts';
+import { onHashPool } from './hash-pool.ts';
 
 const KEYLEN = 32;
 
-const scryptAsync = (password: string, salt: Buffer, N: number, r: number, p: number) =>
-  scryptKey(password, salt, KEYLEN, N, r, p);
-
-/** `scrypt$logN$r$p$salt$hash`: the cost travels with the hash, so it can be raised later. */
-export async function hashPassword(password: string, logN = 17): Promise<string> {
-  const salt = randomBytes(16);
-  const r = 8;
-  const p = 1;
-  const key = await scryptAsync(password, salt, 2 ** logN, r, p);
-  return ['scrypt', logN, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+/** A PHC string (`$argon2id$v=19$m=…,t=…,p=…$salt$hash`): the cost travels with the hash. */
+export async function hashPassword(password: string, cost: PasswordCost): Promise<string> {
+  return onHashPool({ kind: 'argon2', password, ...cost });
 }
 
+/** Checks either form: Argon2id, or `scrypt$logN$r$p$salt$hash` as hashes were made before. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  if (stored.startsWith('$argon2')) return onHashPool({ kind: 'argon2-verify', password, hash: stored });
   const [scheme, logN, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !hash) return false;
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64url'), 2 ** Number(logN), Number(r), Number(p));
+  const key = await onHashPool({
+    kind: 'scrypt',
+    password,
+    salt: Buffer.from(salt, 'base64url'),
+    keylen: KEYLEN,
+    N: 2 ** Number(logN),
+    r: Number(r),
+    p: Number(p),
+  });
   const want = Buffer.from(hash, 'base64url');
-  return want.length === key.length && timingSafeEqual(want, key);
+  return want.length === key.length && timingSafeEqual(want, Buffer.from(key));
 }
 
+const costOf = ({ memoryKib, passes, lanes }: PasswordCost) => `m=${memoryKib},t=${passes},p=${lanes}`;
+
+/** Whether a hash that just matched should be made again: an old scheme, or another cost than today's. */
+export function needsRehash(stored: string, cost: PasswordCost): boolean {
+  return !stored.startsWith(`$argon2id$v=19$${costOf(cost)}$`);
+}
+
+const b64 = (n: number) => randomBytes(n).toString('base64').replace(/=+$/, '');
+
 /**
- * A hash that no password matches, at the cost `logN`: checked in place of an
+ * A hash that no password matches, at today's cost: checked in place of an
  * account's hash when the number has none, so an unknown number takes as long
  * to refuse as a wrong password. Random salt and key, so nothing is hashed to
  * make it and the first unknown number costs no more than the next.
  */
-export function dummyHash(logN: number): string {
-  return ['scrypt', logN, 8, 1, randomBytes(16).toString('base64url'), randomBytes(KEYLEN).toString('base64url')].join(
-    '$',
-  );
+export function dummyHash(cost: PasswordCost): string {
+  return `$argon2id$v=19$${costOf(cost)}$${b64(16)}$${b64(KEYLEN)}`;
 }
 
 /** Six random digits. */

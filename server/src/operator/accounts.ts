@@ -33,7 +33,7 @@ export async function addOperator(
   o: { phone: string; role: OperatorRole; name?: string },
 ): Promise<{ id: number; password: string }> {
   const password = oneTimePassword();
-  const hash = await hashPassword(password, settings.scryptLogN);
+  const hash = await hashPassword(password, settings.passwordCost);
   const taken = await db.selectFrom('operators').select('id').where('phone', '=', o.phone).executeTakeFirst();
   if (taken) throw new OperatorExists(`an operator with phone ${o.phone} exists`);
   const { id } = await db

@@ -5,6 +5,7 @@ import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
 import { noFields, normalPhone, text } from '../http/fields.ts';
 import { MINUTE } from '../http/rate-limit.ts';
+import { rehashIfOld } from '../http/rehash.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../http/secrets.ts';
 import { takeSignInTry } from '../http/sign-in-limits.ts';
 import { audit, operatorEndpoint } from './access.ts';
@@ -41,7 +42,7 @@ endpoints.push(
       const attempt = await takeSignInTry(db, settings.rateLimitScale, `operator:${phone}`, ip);
       const o = await db.selectFrom('operators').selectAll().where('phone', '=', phone).executeTakeFirst();
       // An unknown number costs the same as a wrong password, so the answer's time tells nothing.
-      const right = await verifyPassword(fields.password, o?.password_hash ?? dummyHash(settings.scryptLogN));
+      const right = await verifyPassword(fields.password, o?.password_hash ?? dummyHash(settings.passwordCost));
       if (!o || !fields.password || !right) {
         throw unauthorized('wrong phone number or password');
       }
@@ -50,6 +51,7 @@ endpoints.push(
         throw unauthorized(fields.code ? 'wrong or used code' : 'enter the code from your authenticator');
       }
       await attempt.succeeded();
+      await rehashIfOld(db, 'operators', o, fields.password, settings.passwordCost);
       const stage = stageOf(o);
       const token = await openOperatorSession(db, o.id, stage);
       return { token, phone: o.phone, name: o.name, role: o.role as OperatorMe['role'], stage };
@@ -77,7 +79,7 @@ endpoints.push(
       if (!(await verifyPassword(fields.current, o.password_hash))) throw badRequest('the current password is wrong');
       if (fields.password.length < MIN_PASSWORD) throw badRequest(`at least ${MIN_PASSWORD} characters`);
       if (fields.password === fields.current) throw badRequest('choose a password other than the current one');
-      const hash = await hashPassword(fields.password, settings.scryptLogN);
+      const hash = await hashPassword(fields.password, settings.passwordCost);
       const stage = stageOf({ ...o, must_change: 0 });
       await db.transaction().execute(async (trx) => {
         await trx

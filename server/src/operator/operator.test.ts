@@ -109,7 +109,7 @@ describeEachDialect('operator accounts', (get) => {
 
       const stored = await h.conn.db.selectFrom('operators').selectAll().where('phone', '=', phone).executeTakeFirst();
       expect(stored?.totp_sealed).not.toContain(secret);
-      expect(stored?.password_hash).toMatch(/^scrypt\$/);
+      expect(stored?.password_hash).toMatch(/^\$argon2id\$/);
 
       // From now on the code is needed, and a used code does not open a second session.
       expect((await h.post('op_login', { phone, password: 'the-new-password' })).status).toBe(401);

@@ -7,6 +7,7 @@ import { dialects } from '../../test/harness.ts';
 import { database, startService, stop } from '../../test/processes.ts';
 import type { Connection } from '../db/connection.ts';
 import { hashPassword } from '../http/secrets.ts';
+import { CHEAP_PASSWORD_COST } from '../settings.ts';
 import { balanceOf, creditWallet } from './ledger.ts';
 import { ledgerProblems } from './ledger-audit.ts';
 
@@ -22,7 +23,7 @@ async function userWithMoney(conn: Connection, base: string, paise: number) {
     .values({
       username: phone,
       phone,
-      password_hash: await hashPassword('pw-process', 10),
+      password_hash: await hashPassword('pw-process', CHEAP_PASSWORD_COST),
       user_type: 'U',
       name: 'Process Test',
       email: '',
@@ -62,7 +63,7 @@ function recharge(base: string, u: { phone: string; token: string }, number: str
   });
 }
 
-const common = { SCRYPT_LOG_N: '10', OTP_SECRET: 'process-test' };
+const common = { ARGON2_MEMORY_KIB: '1024', ARGON2_PASSES: '1', OTP_SECRET: 'process-test' };
 
 describe.each(dialects())('service processes [%s]', (dialect) => {
   it('settles every payment left pending by a SIGKILL between debit and answer, after a restart', async () => {

@@ -171,7 +171,7 @@ export const endpoints: Registered[] = [
       if (!u || !(await verifyPassword(fields.password, u.password_hash))) {
         return refused(t('currentPasswordWrong'));
       }
-      const hash = await hashPassword(fields.new_password, settings.scryptLogN);
+      const hash = await hashPassword(fields.new_password, settings.passwordCost);
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
       // Whoever knew the old password is signed out everywhere but here.
       await revokeOtherSessions(db, user.id, user.sessionId);

@@ -1,0 +1,30 @@
+// Runs in the password-hashing pool (hash-pool.ts): one hash at a time per thread,
+// synchronously, so the thread is the unit the pool sizes by memory.
+import { scryptSync } from 'node:crypto';
+import { Algorithm, hashSync, verifySync } from '@node-rs/argon2';
+
+export default function work(task) {
+  switch (task.kind) {
+    case 'argon2': {
+      const { password, memoryKib, passes, lanes } = task;
+      return hashSync(password, {
+        algorithm: Algorithm.Argon2id,
+        memoryCost: memoryKib,
+        timeCost: passes,
+        parallelism: lanes,
+      });
+    }
+    case 'argon2-verify':
+      try {
+        return verifySync(task.hash, task.password);
+      } catch {
+        return false; // a damaged hash matches no password
+      }
+    case 'scrypt': {
+      const { password, salt, keylen, N, r, p } = task;
+      return scryptSync(password, Buffer.from(salt), keylen, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+    }
+    default:
+      throw new Error(`unknown hashing task ${task.kind}`);
+  }
+}
