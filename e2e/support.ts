@@ -15,9 +15,9 @@ export interface DemoAccount {
   name: string;
 }
 
-/** The demo accounts that the service wrote at its first seed. */
-export function demoAccounts(): DemoAccount[] {
-  const text = fs.readFileSync(path.join(dataDir(), 'demo-accounts.txt'), 'utf8');
+/** The demo accounts that the service wrote at its first seed (in the journeys' data folder unless told). */
+export function demoAccounts(dir = dataDir()): DemoAccount[] {
+  const text = fs.readFileSync(path.join(dir, 'demo-accounts.txt'), 'utf8');
   return [...text.matchAll(/^\s+(Job Seeker|Job Provider)\s+(\d{10})\s+password (\S+)\s+\((.+)\)$/gm)].map((m) => ({
     role: m[1],
     phone: m[2],

@@ -1,5 +1,6 @@
 // Makes sure the machine has what the tests need: Debian's chromium for the
-// browser journeys and PostgreSQL for the service tests. As root it installs
+// browser journeys, PostgreSQL for the service tests, HAProxy for the
+// several-hosts journey. As root it installs
 // what is missing; otherwise it says what to install. Under CI=true a missing
 // piece is an error, since those tests would silently not run.
 import { spawnSync } from 'node:child_process';
@@ -13,6 +14,9 @@ if (!hasChromium()) missing.push('chromium');
 if (!hasPostgres()) missing.push('postgresql');
 else if (!hasPgDump()) missing.push('postgresql-client');
 if (!hasDevanagariFont()) missing.push('fonts-noto-core');
+// The load balancer and the network namespaces of the several-hosts journey and the failover drill.
+if (isRoot && !onPath('haproxy')) missing.push('haproxy');
+if (isRoot && !onPath('ip')) missing.push('iproute2');
 
 /** Runs one apt-get step; says why it could not, instead of throwing. */
 function apt(args, env) {

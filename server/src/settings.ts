@@ -41,6 +41,8 @@ export interface Settings {
   /** `/ready` answers 503 while the data folder's disk has less free than this (MB). */
   minFreeDiskMb: number;
   dataDir: string;
+  /** `UPLOADS_DIR`: pictures, résumés and documents; a folder every process of a deployment mounts (`DATA_DIR/uploads` by default). */
+  uploadsDir: string;
   /** `CLIENT_DIR`: the built client to serve at `/` (`app/dist` of this checkout by default). */
   clientDir: string;
   /** Public base address of this service, as the client must reach it (no trailing slash); empty: taken from each request. */
@@ -320,6 +322,7 @@ const environment = z.object({
     ),
   ),
   DATA_DIR: text('data'),
+  UPLOADS_DIR: text(),
   CLIENT_DIR: text(),
   PUBLIC_BASE: setting(
     'an http:// or https:// address without query or fragment (https://api.example.in)',
@@ -486,6 +489,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     databaseUrl: e.DATABASE_URL,
     dataDir: path.resolve(e.DATA_DIR),
+    uploadsDir: path.resolve(e.UPLOADS_DIR || path.join(e.DATA_DIR, 'uploads')),
     clientDir: e.CLIENT_DIR ? path.resolve(e.CLIENT_DIR) : paths.clientDist,
     publicBase: e.PUBLIC_BASE,
     allowedHosts: e.ALLOWED_HOSTS,

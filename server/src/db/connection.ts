@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type KyselyConfig, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import type pg from 'pg';
 import type { Database } from '../tables.ts';
+import { type PoolLike, primaryPool, splitHosts } from './hosts.ts';
 import { registerPool, registerRaw } from './steps.ts';
 
 export type Db = Kysely<Database>;
@@ -56,7 +57,11 @@ export function loadPg(): typeof pg {
  */
 export function connect(url: string, sqlitePath: string, poolSize = 10): Connection {
   if (/^postgres(ql)?:\/\//.test(url)) {
-    const pool = new (loadPg().Pool)({ connectionString: url, max: poolSize });
+    // An address with several hosts (a primary and its standbys) is followed to whichever takes writes.
+    const hosts = splitHosts(url);
+    const pool: PoolLike = hosts
+      ? primaryPool(loadPg(), hosts, poolSize)
+      : new (loadPg().Pool)({ connectionString: url, max: poolSize });
     // An idle connection that the server ends (a restart, a failover) must not take the process down;
     // the pool replaces it on the next query.
     const lost = (err: Error) => process.emitWarning(`database connection lost: ${err.message}`);
@@ -67,10 +72,10 @@ export function connect(url: string, sqlitePath: string, poolSize = 10): Connect
     const c = watched(
       'postgres',
       () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
-      (log) => new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }),
+      (log) => new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool as pg.Pool }), log }),
     );
     registerPool(c.db, {
-      pool,
+      pool: pool as pg.Pool,
       get onQuery() {
         return c.onQuery;
       },

@@ -56,7 +56,7 @@ export async function readMultipart(
 ): Promise<MultipartBody> {
   const fields: Record<string, string> = {};
   const files: Record<string, UploadedFile> = {};
-  const dir = path.join(settings.dataDir, 'uploads', '.incoming', randomBytes(12).toString('hex'));
+  const dir = path.join(settings.uploadsDir, '.incoming', randomBytes(12).toString('hex'));
   const discard = () => fs.promises.rm(dir, { recursive: true, force: true });
   let current = '';
   let n = 0;

@@ -11,9 +11,9 @@ function serverDir(): string {
 }
 const server = serverDir();
 
-/** Where things live on disk. Uploads sit under the data folder, outside the served client. */
+/** Where things live on disk. Uploads sit under their own folder (the data folder's by default), outside the served client. */
 export const paths = {
   clientDist: path.resolve(server, '../app/dist'),
   demoImg: path.resolve(server, 'demo/img'),
-  uploads: (s: Settings, kind: 'images' | 'resumes' | 'documents' | 'img') => path.join(s.dataDir, 'uploads', kind),
+  uploads: (s: Settings, kind: 'images' | 'resumes' | 'documents' | 'img') => path.join(s.uploadsDir, kind),
 };

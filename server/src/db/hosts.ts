@@ -1,0 +1,87 @@
+import type pg from 'pg';
+
+/**
+ * The hosts of a `postgres://` address that lists several (`h1:5432,h2:5432`),
+ * as the same address once for each host, in order; null for a single host.
+ * `target_session_attrs` is dropped: the pool below always looks for the
+ * primary, which is what `read-write` asks of libpq.
+ */
+export function splitHosts(url: string): string[] | null {
+  const m = /^(postgres(?:ql)?:\/\/)([^@/?#]*@)?([^/?#]*)(.*)$/.exec(url);
+  if (!m) return null;
+  const hosts = m[3].split(',').filter(Boolean);
+  const rest = m[4]
+    .replace(/([?&])target_session_attrs=[^&]*(&|$)/, (_, pre: string, post: string) => (post ? pre : ''))
+    .replace(/\?$/, '');
+  if (hosts.length < 2) return null;
+  return hosts.map((h) => `${m[1]}${m[2] ?? ''}${h}${rest}`);
+}
+
+/** What the service asks of a pool: Kysely's dialect and the step runner take a connection and give it back. */
+export type PoolLike = Pick<pg.Pool, 'connect' | 'end' | 'on' | 'totalCount' | 'idleCount' | 'waitingCount'>;
+
+/**
+ * A pool over several PostgreSQL servers that hands out connections to the
+ * one that takes writes. Each new connection is asked `pg_is_in_recovery()`
+ * once; a standby's is closed and the next host is tried. After a failover
+ * (the primary gone, a standby promoted) the connections to the old primary
+ * fail, the next take the new one, and it stays the first choice from then on.
+ */
+export function primaryPool(pgm: typeof pg, urls: string[], max: number): PoolLike {
+  const pools = urls.map((connectionString) => new pgm.Pool({ connectionString, max }));
+  const writable = new WeakSet<pg.PoolClient>();
+  let at = 0;
+  const connect = async (): Promise<pg.PoolClient> => {
+    let last: unknown;
+    for (let i = 0; i < pools.length; i++) {
+      const n = (at + i) % pools.length;
+      let client: pg.PoolClient;
+      try {
+        client = await pools[n].connect();
+      } catch (err) {
+        last = err;
+        continue;
+      }
+      if (!writable.has(client)) {
+        try {
+          const { rows } = await client.query<{ standby: boolean }>('select pg_is_in_recovery() as standby');
+          if (rows[0].standby) {
+            client.release(true);
+            // The SQLSTATE a server in recovery gives a write: the caller treats it like a server away.
+            last = Object.assign(new Error(`host ${n + 1} of the database address is a standby`), { code: '57P03' });
+            continue;
+          }
+        } catch (err) {
+          client.release(true);
+          last = err;
+          continue;
+        }
+        writable.add(client);
+      }
+      at = n;
+      return client;
+    }
+    throw last;
+  };
+  const sum = (k: 'totalCount' | 'idleCount' | 'waitingCount') => pools.reduce((s, p) => s + p[k], 0);
+  const facade = {
+    connect,
+    async end() {
+      await Promise.all(pools.map((p) => p.end()));
+    },
+    on(event: string, listener: (...args: never[]) => void) {
+      for (const p of pools) p.on(event as 'error', listener as () => void);
+      return facade;
+    },
+    get totalCount() {
+      return sum('totalCount');
+    },
+    get idleCount() {
+      return sum('idleCount');
+    },
+    get waitingCount() {
+      return sum('waitingCount');
+    },
+  };
+  return facade as unknown as PoolLike;
+}
