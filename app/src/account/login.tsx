@@ -11,7 +11,7 @@ import { BLOCKED_NOTICE, checkLogin, writeSignIn } from '../shell/session.ts';
 import { getRecord, runStore, store } from '../shell/store.ts';
 import { FormScreen } from './FormScreen.tsx';
 import './account.css';
-import { completeMobile } from './phone.ts';
+import { completeMobile } from '../shell/phone.ts';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
 
 const HOME_BY_TYPE: Record<string, ScreenName> = { U: 'index', D: 'index1' };

@@ -1,7 +1,7 @@
 import type { ListFields, OperatorEndpoints, Page } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { phoneSearch } from '../account/phone.ts';
+import { phoneSearch } from '../shell/phone.ts';
 import { ConsoleError, call } from './api.ts';
 import { hashQuery, href } from './router.ts';
 

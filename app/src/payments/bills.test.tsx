@@ -95,7 +95,7 @@ describe('bill screens', () => {
       fetch_sub_categories: () => (++round === 1 ? first.promise : SUBS),
     });
     expect(screen.getByRole('status', { name: 'Loading sub-categories' })).toBeTruthy();
-    first.resolve(new HttpStatus(503));
+    first.resolve(new HttpStatus(500));
     expect(await screen.findByText('Could not reach Tolvane. Check your connection.')).toBeTruthy();
     await user().click(screen.getByRole('button', { name: 'Try again' }));
     const area = await screen.findByRole('region', { name: 'Sub-categories' });

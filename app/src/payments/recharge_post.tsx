@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { type BillRecord, formatRupees, type SavedBiller } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
-import { phoneDigits } from '../account/phone.ts';
+import { phoneDigits } from '../shell/phone.ts';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field, PhoneField } from '../shell/Field.tsx';
 import { currentVisit } from '../shell/nav.ts';

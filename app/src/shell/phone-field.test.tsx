@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
-import { phoneSearch } from '../account/phone.ts';
+import { phoneSearch } from './phone.ts';
 import { PhoneField } from './Field.tsx';
 
 function Form({ seen }: { seen: string[] }) {
