@@ -21,6 +21,13 @@ export interface LoginAnswer extends Partial<UserRecord> {
   error: string;
   /** Session token: sent back as `Authorization: Bearer <token>`. */
   token?: string;
+  /**
+   * 1: the number is past its limit of wrong passwords, so signing in takes the code sent to it by
+   * SMS as well (`otp_code`); `error` says so. Given whether or not the password was right.
+   */
+  code_needed?: Flag;
+  /** With `code_needed`: seconds until another code may be sent, when one was sent a moment ago. */
+  retry_after?: number;
 }
 
 export interface RegistrationFields {
@@ -52,7 +59,7 @@ export interface RegisterCodeAnswer {
 
 export interface AccountEndpoints extends ProfileEndpoints {
   check_valid_phone: { fields: { phone: Text; user_type: Text }; answer: { exists: boolean } };
-  login: { fields: { username: Text; password: Text; user_type: Text }; answer: LoginAnswer };
+  login: { fields: { username: Text; password: Text; user_type: Text; otp_code?: Text }; answer: LoginAnswer };
   /** Ends the session of the token sent. */
   logout: { fields: Record<string, never>; answer: StatusAnswer };
   get_state: { fields: Record<string, never>; answer: { state: string }[] };

@@ -130,6 +130,38 @@ describe('login', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('leaked');
   });
 
+  it('past the number’s limit asks for the code as well, says a wrong one, and signs in with the right one', async () => {
+    const answers = [
+      { status: '', error: 'code sent', code_needed: 1 },
+      { status: '', error: 'wrong', code_needed: 1 },
+      testUser({ user_type: 'U' }),
+    ];
+    const api = fakeBackend({
+      check_valid_phone: () => ({ exists: true }),
+      login: () => answers.shift(),
+      register_device: () => ({ status: 1 }),
+    });
+    await openApp('login');
+    await screen.findByLabelText('Phone No');
+    await typePhone('9876543210');
+    await userEvent.type(screen.getByLabelText('Password'), 'secret');
+    expect(screen.queryByLabelText('OTP:')).toBeNull();
+    fireEvent.click(loginButton());
+    const line = await screen.findByText(
+      'Too many wrong passwords were tried for this number. Enter the code sent to it by SMS.',
+    );
+    expect(line.getAttribute('role')).toBe('status');
+    await userEvent.type(screen.getByLabelText('OTP:'), '000000');
+    fireEvent.click(loginButton());
+    await screen.findByText('Invalid Phone No, Password or code.');
+    await userEvent.clear(screen.getByLabelText('OTP:'));
+    await userEvent.type(screen.getByLabelText('OTP:'), '123456');
+    fireEvent.click(loginButton());
+    await vi.waitFor(() => expect(checkLogin()).toBe(true));
+    expect(api.to('login').map((c) => c.fields.otp_code)).toEqual([undefined, '000000', '123456']);
+    await onScreen('index');
+  });
+
   it('an inactive account shows the error and stores nothing', async () => {
     fakeBackend({
       check_valid_phone: () => ({ exists: true }),

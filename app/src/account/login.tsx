@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import type { LoginAnswer, UserType } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { call, errorText, isUnreachable } from '../shell/backend.ts';
+import { call, errorText, isUnreachable, waitText } from '../shell/backend.ts';
 import { PasswordField, PhoneField } from '../shell/Field.tsx';
 import { go, type ScreenName } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
@@ -9,6 +9,7 @@ import { alert, withLoader } from '../shell/overlays.tsx';
 import { takeReturn } from '../shell/return-to.ts';
 import { BLOCKED_NOTICE, checkLogin, writeSignIn } from '../shell/session.ts';
 import { getRecord, runStore, store } from '../shell/store.ts';
+import { CodeField } from './CodeField.tsx';
 import { FormScreen } from './FormScreen.tsx';
 import './account.css';
 import { completeMobile } from '../shell/phone.ts';
@@ -32,6 +33,9 @@ export default function Login() {
   const [enabled, setEnabled] = useState(true);
   const [message, setMessage] = useState('');
   const [unreachable, setUnreachable] = useState(false);
+  // Past the number's limit of wrong passwords the service asks for the code it sent by SMS as well.
+  const [codeNeeded, setCodeNeeded] = useState(false);
+  const [code, setCode] = useState('');
   // Why a blocked account cannot sign in: from the session the service ended, or from this sign-in.
   const [blocked, setBlocked] = useState(() => runStore.get(BLOCKED_NOTICE) ?? '');
 
@@ -86,7 +90,8 @@ export default function Login() {
     let answer: LoginAnswer;
     setUnreachable(false);
     try {
-      answer = await withLoader(() => call('login', { username: phone, password, user_type: type }));
+      const fields = { username: phone, password, user_type: type };
+      answer = await withLoader(() => call('login', codeNeeded && code ? { ...fields, otp_code: code } : fields));
     } catch (err) {
       // Said, never silent: the wait of a limit on the message line, an unreachable service with Try again.
       if (isUnreachable(err)) setUnreachable(true);
@@ -94,6 +99,15 @@ export default function Login() {
       return;
     }
     if (!answer || typeof answer !== 'object') return;
+    if (answer.code_needed === 1) {
+      const sentBefore = codeNeeded;
+      setCodeNeeded(true);
+      if (sentBefore && code) setMessage(t`Invalid Phone No, Password or code.`);
+      else if (answer.retry_after) {
+        setMessage(t`A code was sent a moment ago: enter it, or ask again in ${waitText(answer.retry_after)}.`);
+      } else setMessage(t`Too many wrong passwords were tried for this number. Enter the code sent to it by SMS.`);
+      return;
+    }
     if (answer.status === 'A') {
       writeSignIn(answer);
       // A seeker sent here to apply goes back to that job; anyone else to their home.
@@ -121,10 +135,15 @@ export default function Login() {
         <PhoneField
           label={t`Phone No`}
           value={phone}
-          onValue={setPhone}
+          onValue={(v) => {
+            setPhone(v);
+            // A code is for the number it was sent to.
+            if (v !== phone) setCodeNeeded(false);
+          }}
           onKeyUp={(e) => checkPhone((e.currentTarget as HTMLInputElement).value)}
         />
         <PasswordField label={t`Password`} value={password} onValue={setPassword} />
+        {codeNeeded && <CodeField value={code} onValue={setCode} />}
         <button type="submit" class="btn btn-block" disabled={!enabled}>
           {t`Login`}
         </button>

@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { describeEachDialect, type Harness, lastCode, registration } from '../../test/harness.ts';
 
 const form = (phone: string, password: string) =>
@@ -16,14 +16,54 @@ async function postFrom(h: Harness, ip: string, stem: string, fields: Record<str
   return { status: res.statusCode, body: JSON.parse(res.body) };
 }
 
-/** As if the one-minute wait between two codes for a number had passed. */
-const minutePasses = (h: Harness) => h.conn.db.deleteFrom('rate_limits').where('key', 'like', 'otp-min:%').execute();
+/** As if the wait before a number's next code had passed. */
+const minutePasses = (h: Harness) => h.conn.db.deleteFrom('code_spacing').execute();
 
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
 describeEachDialect(
   'one-time codes under attack',
   (get) => {
+    it('spaces a number’s codes 1, 2, 4, 8… minutes apart rather than stopping them for the hour', async () => {
+      const h = get();
+      const u = await h.user();
+      const t0 = Date.now();
+      vi.useFakeTimers({ toFake: ['Date'], now: t0 });
+      try {
+        let n = 0;
+        const sendAt = async (minutes: number) => {
+          vi.setSystemTime(t0 + minutes * 60_000);
+          // From a new address each time: the number's own spacing is what answers.
+          const r = await postFrom(h, `10.6.0.${++n}`, 'generateotp_reset', { phone: u.phone });
+          return r.status === 200 ? r.body : [r.status, r.body.retry_after];
+        };
+        const plan: [number, unknown][] = [
+          [0, 1],
+          [0.5, [429, 30]],
+          [1, 1],
+          [2.5, [429, 30]],
+          [3, 1],
+          [7, 1],
+          [15, 1],
+          // The sixth within the hour: no count caps them.
+          [31, 1],
+          [40, [429, 23 * 60]],
+        ];
+        const got: [number, unknown][] = [];
+        for (const [at] of plan) got.push([at, await sendAt(at)]);
+        expect(got).toEqual(plan);
+
+        // The owner's own sign-in starts the spacing over.
+        expect((await h.post('login', { username: u.phone, password: u.password, user_type: 'U' })).body).toMatchObject(
+          { status: 'A' },
+        );
+        expect(await sendAt(41)).toBe(1);
+        expect(await sendAt(41.5)).toEqual([429, 30]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('meets at most five of thirty wrong registration codes sent at once', async () => {
       const h = get();
       const phone = '9833300001';

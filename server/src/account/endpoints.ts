@@ -1,7 +1,7 @@
 import { EMAIL_RULE, PASSWORD_MIN } from '@tolvane/contract';
 import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
-import { badRequest, tooMany } from '../http/errors.ts';
+import { badRequest, HttpError, tooMany } from '../http/errors.ts';
 import { isMobile, noFields, normalPhone, text } from '../http/fields.ts';
 import type { Metrics } from '../http/metrics.ts';
 import { byIp, HOUR, hit, MINUTE, secondsLeft } from '../http/rate-limit.ts';
@@ -19,11 +19,13 @@ import {
 import { takeSignInTry } from '../http/sign-in-limits.ts';
 import { isLang, type Lang } from '../i18n/lang.ts';
 import { t, tIn } from '../i18n/say.ts';
+import { spacingStartsOver, takeSendSlot } from './code-spacing.ts';
 import { openSession, revokeSession } from './session.ts';
 import { assertSelf, findUserByPhone, userRecord } from './users.ts';
 
 export const CODE_TTL_MS = 10 * MINUTE;
 export const CODE_TRIES = 5;
+const SIGN_IN_PURPOSE = 'login';
 
 const registration = z.object({
   user_type: z.enum(['U', 'D']),
@@ -51,7 +53,7 @@ export function codeText(base: string, code: string, lang: Lang = 'en'): string 
   return `${tIn(lang, 'codeText', { code })}\n@${host} #${code}`;
 }
 
-/** Sends a code for `purpose` to `phone`, within the per-number and per-address limits. */
+/** Sends a code for `purpose` to `phone`, within the number's spacing and the per-address limit. */
 export async function sendCode(
   ctx: {
     db: import('../db/connection.ts').Db;
@@ -65,14 +67,13 @@ export async function sendCode(
   purpose: string,
   phone: string,
 ): Promise<string> {
-  const okMinute = await hit(ctx.db, `otp-min:${phone}`, 1, MINUTE);
-  const okHour = okMinute && (await hit(ctx.db, `otp-hour:${phone}`, 5, HOUR));
   // An address may be many people's (a shop's Wi-Fi, a carrier's NAT): scaled like the other address limits.
-  const okIp = okHour && (await hit(ctx.db, `otp-ip:${ctx.ip}`, 20 * ctx.settings.rateLimitScale, HOUR));
-  if (!okIp) {
-    ctx.metrics.rateLimited(!okMinute ? 'otp-min' : !okHour ? 'otp-hour' : 'otp-ip');
+  const okIp = await hit(ctx.db, `otp-ip:${ctx.ip}`, 20 * ctx.settings.rateLimitScale, HOUR);
+  const wait = okIp ? await takeSendSlot(ctx.db, phone) : secondsLeft(HOUR);
+  if (wait) {
+    ctx.metrics.rateLimited(okIp ? 'otp-spacing' : 'otp-ip');
     ctx.metrics.codeSend('limited');
-    throw tooMany(t('codeSentRecently'), secondsLeft(okMinute ? HOUR : MINUTE));
+    throw tooMany(t('codeSentRecently'), wait);
   }
   const code = newCode();
   try {
@@ -105,10 +106,16 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('login', {
-    schema: z.object({ username: text(20), password: z.string().max(200).default(''), user_type: text(2) }),
+    schema: z.object({
+      username: text(20),
+      password: z.string().max(200).default(''),
+      user_type: text(2),
+      otp_code: text(10),
+    }),
     auth: 'none',
     rateLimits: [byIp('login-ip', 30, MINUTE)],
-    handler: async ({ db, fields, settings, ip, metrics }) => {
+    handler: async (ctx) => {
+      const { db, fields, settings, ip, metrics } = ctx;
       const fail = { status: '', error: t('wrongPhoneOrPassword') };
       const phone = normalPhone(fields.username);
       if (!isMobile(phone) || !fields.password) {
@@ -120,11 +127,47 @@ export const endpoints: Registered[] = [
         throw err;
       });
       const user = await findUserByPhone(db, phone);
+      if (attempt.stepUp && !fields.otp_code) {
+        // Nothing is checked on this try, so its answer is the same for a right or a wrong password
+        // and for a number nobody has; the code goes to the number's owner.
+        await attempt.succeeded();
+        metrics.signIn('code');
+        const asked = { status: '', error: t('signInCodeSent'), code_needed: 1 as const };
+        if (!user) return asked;
+        try {
+          const codeHash = await sendCode(ctx, SIGN_IN_PURPOSE, phone);
+          const at = Date.now();
+          await db.deleteFrom('sign_in_codes').where('user_id', '=', user.id).where('expires_at', '<', at).execute();
+          await db
+            .insertInto('sign_in_codes')
+            .values({ user_id: user.id, code_hash: codeHash, expires_at: at + CODE_TTL_MS })
+            .execute();
+        } catch (err) {
+          // A code sent a moment ago still stands; the spacing says when the next may go.
+          if (!(err instanceof HttpError) || err.statusCode !== 429) throw err;
+          return { ...asked, error: err.message, retry_after: err.retryAfter };
+        }
+        return asked;
+      }
       // An unknown number costs the same hash check as a wrong password, so the time tells nothing.
       const right = await verifyPassword(fields.password, user?.password_hash ?? dummyHash(settings.passwordCost));
       if (!user || !right) {
         metrics.signIn('refused');
-        return fail;
+        return attempt.stepUp ? { ...fail, error: t('wrongPhonePasswordOrCode'), code_needed: 1 as const } : fail;
+      }
+      if (attempt.stepUp) {
+        // Spent by whoever removes its row: a code signs in once, and only with its number's password.
+        const spent = await db
+          .deleteFrom('sign_in_codes')
+          .where('user_id', '=', user.id)
+          .where('code_hash', '=', hashCode(settings.otpSecret, SIGN_IN_PURPOSE, phone, fields.otp_code))
+          .where('expires_at', '>=', Date.now())
+          .executeTakeFirst();
+        if (Number(spent.numDeletedRows) !== 1) {
+          metrics.signIn('refused');
+          return { ...fail, error: t('wrongPhonePasswordOrCode'), code_needed: 1 as const };
+        }
+        await db.deleteFrom('sign_in_codes').where('user_id', '=', user.id).execute();
       }
       await attempt.succeeded();
       await rehashIfOld(db, 'users', user, fields.password, settings.passwordCost);
@@ -133,6 +176,8 @@ export const endpoints: Registered[] = [
         return { status: user.status, error: t(user.status === 'B' ? 'accountBlocked' : 'accountInactive') };
       }
       const token = await openSession(db, user.id, settings.sessionDays);
+      // The owner is in: the number's code sends need no more spacing.
+      await spacingStartsOver(db, phone);
       metrics.signIn('ok');
       return { ...userRecord(user), status: 'A', error: '', token };
     },

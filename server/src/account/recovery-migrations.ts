@@ -27,4 +27,24 @@ export const recoveryMigrations: Record<string, Migration> = {
       await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'id']).execute();
     },
   },
+  '320_account_code_spacing': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('code_spacing')
+        .addColumn('phone', 'varchar(16)', (c) => c.primaryKey())
+        .addColumn('gap_ms', 'bigint', (c) => c.notNull())
+        .addColumn('next_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '321_account_sign_in_codes': {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('sign_in_codes'), db)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('code_hash', 'varchar(64)', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sign_in_codes_user').on('sign_in_codes').columns(['user_id', 'code_hash']).execute();
+    },
+  },
 };

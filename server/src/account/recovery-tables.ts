@@ -20,4 +20,25 @@ export interface RecoveryTables {
     created_at: Millis;
     read_at: Millis | null;
   };
+  /**
+   * When a number may be sent its next code: each send doubles the wait after
+   * it (1, 2, 4, 8… minutes), a quiet day or the owner's own sign-in or reset
+   * starts it over.
+   */
+  code_spacing: {
+    phone: string;
+    gap_ms: number;
+    next_at: Millis;
+  };
+  /**
+   * Codes sent for a sign-in past the number-wide limit of wrong passwords.
+   * Several may stand at once (each send adds one), so a send that someone
+   * else asked for never voids the code the owner is typing.
+   */
+  sign_in_codes: {
+    id: Id;
+    user_id: number;
+    code_hash: string;
+    expires_at: Millis;
+  };
 }

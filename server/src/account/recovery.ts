@@ -7,6 +7,7 @@ import { isMobile, normalPhone, text } from '../http/fields.ts';
 import { byIp, MINUTE } from '../http/rate-limit.ts';
 import { hashCode, hashPassword, sameHash } from '../http/secrets.ts';
 import { t } from '../i18n/say.ts';
+import { spacingStartsOver } from './code-spacing.ts';
 import { CODE_TRIES, CODE_TTL_MS, sendCode } from './endpoints.ts';
 import { revokeOtherSessions } from './session.ts';
 import { findUserByPhone } from './users.ts';
@@ -82,6 +83,8 @@ export const endpoints: Registered[] = [
         if (Number(spent.numDeletedRows) !== 1) return 0 as const;
         await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
         await revokeOtherSessions(trx, user.id, null);
+        // The owner proved the number: its next code needs no wait.
+        await spacingStartsOver(trx, phone);
         return 1 as const;
       });
     },

@@ -1,5 +1,6 @@
+import type { LoginAnswer } from '@tolvane/contract';
 import { expect, it, vi } from 'vitest';
-import { describeEachDialect, type Harness } from '../../test/harness.ts';
+import { describeEachDialect, type Harness, lastCode } from '../../test/harness.ts';
 import * as secrets from '../http/secrets.ts';
 
 // Seen from the outside, to tell which hash a sign-in checked.
@@ -8,15 +9,15 @@ vi.mock('../http/secrets.ts', async (actual) => {
   return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
 });
 
-async function signIn(h: Harness, ip: string, username: string, password: string) {
+async function signIn(h: Harness, ip: string, username: string, password: string, otp_code = '') {
   const res = await h.app.inject({
     method: 'POST',
     url: '/appcode/login.php',
-    payload: new URLSearchParams({ username, password, user_type: 'U' }).toString(),
+    payload: new URLSearchParams({ username, password, user_type: 'U', otp_code }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     remoteAddress: ip,
   });
-  return { status: res.statusCode, body: JSON.parse(res.body) as { status: string; token?: string } };
+  return { status: res.statusCode, body: JSON.parse(res.body) as LoginAnswer };
 }
 
 const statuses = (rs: { status: number }[]) => rs.map((r) => r.status).sort();
@@ -44,14 +45,37 @@ describeEachDialect(
       expect((await signIn(h, '10.2.0.1', u.phone, u.password)).body).toMatchObject({ status: 'A' });
     });
 
-    it('closes the number everywhere once guesses from many addresses reach its ceiling', async () => {
+    it('past the number’s ceiling asks everyone for a code as well, and the owner gets in with it', async () => {
       const h = get();
       const u = await h.user();
+      // 100 wrong passwords from 10 addresses, ten from each: within every address's own limit.
       const guesses = await Promise.all(
-        Array.from({ length: 110 }, (_, i) => signIn(h, `10.3.${Math.floor(i / 10)}.1`, u.phone, 'guess-pass')),
+        Array.from({ length: 100 }, (_, i) => signIn(h, `10.3.${Math.floor(i / 10)}.1`, u.phone, 'guess-pass')),
       );
-      expect(guesses.filter((g) => g.status === 200)).toHaveLength(100);
-      expect((await signIn(h, '10.3.99.1', u.phone, u.password)).status).toBe(429);
+      expect(guesses.map((g) => [g.status, g.body.status])).toEqual(Array(100).fill([200, '']));
+      const sent = () => h.sms().filter((m) => m.to === u.phone).length;
+      const before = sent();
+
+      // The same answer for the right password and a wrong one; only the owner's phone hears.
+      const owner = await signIn(h, '10.3.99.1', u.phone, u.password);
+      expect(owner).toEqual({ status: 200, body: expect.objectContaining({ status: '', code_needed: 1 }) });
+      expect(owner.body).not.toHaveProperty('token');
+      const code = lastCode(h, u.phone);
+      expect(sent()).toBe(before + 1);
+      const guess = await signIn(h, '10.3.98.1', u.phone, 'guess-pass');
+      expect(guess.body).toMatchObject({ status: '', code_needed: 1 });
+      // The next send waits its turn, and the code already sent still stands.
+      expect(guess.body.retry_after).toBeGreaterThan(0);
+      expect(sent()).toBe(before + 1);
+
+      // The code is no use without the password, nor a wrong code with it.
+      const wrong = code === '000000' ? '111111' : '000000';
+      expect((await signIn(h, '10.3.98.1', u.phone, 'guess-pass', code)).body).toMatchObject({ code_needed: 1 });
+      expect((await signIn(h, '10.3.99.1', u.phone, u.password, wrong)).body).toMatchObject({ code_needed: 1 });
+      const done = await signIn(h, '10.3.99.1', u.phone, u.password, code);
+      expect(done.body).toMatchObject({ status: 'A', token: expect.any(String) });
+      // Spent: the same code signs in once.
+      expect((await signIn(h, '10.3.97.1', u.phone, u.password, code)).body).toMatchObject({ status: '' });
     });
 
     it('checks a hash of the same cost for an unknown number as for a wrong password', async () => {

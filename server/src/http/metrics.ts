@@ -15,7 +15,8 @@ export type PaymentKind = 'recharge' | 'bill' | 'pan_fee' | 'shop_wallet' | 'sho
  * refused: nothing moved (no balance, over the wallet limit); abandoned: the payer gave up.
  */
 export type PaymentOutcome = 'success' | 'failed' | 'refused' | 'abandoned';
-export type SignInOutcome = 'ok' | 'refused' | 'inactive';
+/** code: past the number's limit of wrong passwords, a code was asked for as well. */
+export type SignInOutcome = 'ok' | 'refused' | 'inactive' | 'code';
 export type CodeSendOutcome = 'sent' | 'limited' | 'failed';
 export type PushOutcome = 'sent' | 'failed';
 

@@ -26,6 +26,9 @@ export const en = {
   codeText: '{code} is your Tolvane verification code. It is valid for 10 minutes.',
   codeSentRecently: 'a code was sent recently; wait and try again',
   wrongPhoneOrPassword: 'Invalid Phone No or Password.',
+  signInCodeSent:
+    'Too many wrong passwords were tried for this number. Enter the code sent to it by SMS with your password.',
+  wrongPhonePasswordOrCode: 'Invalid Phone No, Password or code.',
   accountInactive: 'Your account is inactive. Please contact us.',
   accountBlocked:
     'Your account has been blocked. To know why, or to ask for it to be unblocked, contact Tolvane support.',

@@ -20,6 +20,8 @@ export const hi: Record<MessageKey, string> = {
   codeText: '{code} आपका Tolvane सत्यापन कोड है। यह 10 मिनट तक मान्य है।',
   codeSentRecently: 'अभी-अभी एक कोड भेजा गया है; थोड़ा रुककर फिर कोशिश करें',
   wrongPhoneOrPassword: 'फ़ोन नंबर या पासवर्ड गलत है।',
+  signInCodeSent: 'इस नंबर के लिए बहुत सारे गलत पासवर्ड आज़माए गए। SMS से भेजा गया कोड अपने पासवर्ड के साथ डालें।',
+  wrongPhonePasswordOrCode: 'फ़ोन नंबर, पासवर्ड या कोड गलत है।',
   accountInactive: 'आपका खाता निष्क्रिय है। कृपया हमसे संपर्क करें।',
   accountBlocked: 'आपका खाता ब्लॉक कर दिया गया है। कारण जानने या इसे फिर से चालू करवाने के लिए Tolvane सहायता से संपर्क करें।',
   tooManyWrongPasswords: 'इस नंबर के लिए बहुत बार गलत पासवर्ड डाला गया; बाद में फिर कोशिश करें',
