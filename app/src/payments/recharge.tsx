@@ -1,10 +1,10 @@
 import { t } from '@lingui/core/macro';
 import { formatRupees, type SavedBiller } from '@tolvane/contract';
 import { useId, useRef, useState } from 'preact/hooks';
-import { phoneDigits } from '../shell/phone.ts';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field, PhoneField, SelectField } from '../shell/Field.tsx';
 import { alert } from '../shell/overlays.tsx';
+import { phoneDigits } from '../shell/phone.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';

@@ -1,11 +1,11 @@
 import { t } from '@lingui/core/macro';
 import { type BillRecord, formatRupees, type SavedBiller } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
-import { phoneDigits } from '../shell/phone.ts';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field, PhoneField } from '../shell/Field.tsx';
 import { currentVisit } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
+import { phoneDigits } from '../shell/phone.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { categoryKeys, findBill } from './BillScreen.tsx';

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
-import { phoneSearch } from './phone.ts';
 import { PhoneField } from './Field.tsx';
+import { phoneSearch } from './phone.ts';
 
 function Form({ seen }: { seen: string[] }) {
   const [v, setV] = useState('');
