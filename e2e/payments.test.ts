@@ -142,3 +142,35 @@ test('repeat a recharge from Recent with one tap and a confirmation, name one nu
   await expect(page.getByLabel('Amount')).toHaveValue(/^\d+\.\d{2}$/);
   if (shots) await page.screenshot({ path: `${shots}/bill-recent.png` });
 });
+
+test('the operator the user chose is paid though detection answers 3 s late, and the sheet shows it first', async ({
+  page,
+}) => {
+  const payer = demoProvider(0);
+  await signIn(page, payer.phone, payer.password, 'Job Provider');
+  // Detection on a slow network: its answer (Vodafone Idea for this number) comes 3 s after the question.
+  await page.route('**/appcode/fetch_recharge_operator.php', async (route) => {
+    await new Promise((r) => setTimeout(r, 3000));
+    await route.continue();
+  });
+  await openTile(page, 'Mobile Prepaid');
+  const recharge = new RechargePage(page);
+  await recharge.ready();
+  const detected = page.waitForResponse('**/appcode/fetch_recharge_operator.php');
+  await recharge.number('9822012345');
+  await recharge.operator().selectOption({ label: 'Jio' });
+  await recharge.amount('49');
+  await recharge.proceed();
+  const sheet = page.getByRole('dialog', { name: 'Confirm payment' });
+  await expect(sheet).toContainText('Jio prepaid');
+  await detected;
+  await expect(sheet).toContainText('Jio prepaid');
+  await expect(recharge.operator()).toHaveValue('jio');
+  if (shots) await page.screenshot({ path: `${shots}/recharge-confirm.png` });
+  const sent = page.waitForRequest('**/appcode/rechargePage.php');
+  await sheet.getByRole('button', { name: 'Pay ₹49' }).click();
+  const fields = new URLSearchParams((await sent).postData() ?? '');
+  expect(fields.get('operator')).toBe('RC');
+  expect(fields.get('amount')).toBe('49');
+  await new ReceiptPage(page).shows('9822012345', '49.00');
+});

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { JobRecord, LoginAnswer, OrderDetailLine, Stem } from '@tolvane/contract';
 import { expect, vi } from 'vitest';
 import { allScreens } from '../src/screens.ts';
@@ -305,6 +305,22 @@ export async function onScreen(name: string) {
 export async function dialogText(): Promise<string> {
   const d = await screen.findByRole('alertdialog');
   return d.textContent?.replace(/(Cancel)?OK$/, '') ?? '';
+}
+
+/**
+ * Answers the confirmation sheet of a payment with Pay (or Change) and gives
+ * what it said: its rows as "label: value" and its pay button's name.
+ */
+export async function confirmPayment(answer: 'Pay' | 'Change' = 'Pay'): Promise<{ rows: string[]; pay: string }> {
+  const sheet = await screen.findByRole('dialog', { name: 'Confirm payment' });
+  const rows = Array.from(
+    sheet.querySelectorAll('.pay-sheet-row'),
+    (r) => `${r.querySelector('dt')?.textContent}: ${r.querySelector('dd')?.textContent}`,
+  );
+  const pay = within(sheet).getByRole('button', { name: /^Pay/ });
+  const said = { rows: [sheet.querySelector('.pay-sheet-amount')?.textContent ?? '', ...rows], pay: pay.textContent ?? '' };
+  fireEvent.click(answer === 'Pay' ? pay : within(sheet).getByRole('button', { name: 'Change' }));
+  return said;
 }
 
 export { screen };

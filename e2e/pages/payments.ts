@@ -5,6 +5,14 @@ export async function openTile(page: Page, name: string) {
   await page.getByRole('button', { name, exact: true }).first().click();
 }
 
+/** The confirmation sheet before a payment: its Pay button (by its text when given) is pressed; gives the sheet. */
+export async function confirmPayment(page: Page, payLabel?: string) {
+  const sheet = page.getByRole('dialog', { name: 'Confirm payment' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', payLabel ? { name: payLabel } : { name: /^Pay/ }).click();
+  return sheet;
+}
+
 /** `recharge`: prepaid mobile recharge. */
 export class RechargePage {
   constructor(readonly page: Page) {}
@@ -43,7 +51,14 @@ export class RechargePage {
     await this.page.getByLabel('Amount').fill(a);
   }
 
+  /** Proceeds and pays on the confirmation sheet. */
   async pay() {
+    await this.proceed();
+    await confirmPayment(this.page);
+  }
+
+  /** Proceed to Recharge alone: the confirmation sheet shows next, or a message. */
+  async proceed() {
     await this.page.getByRole('button', { name: 'Proceed to Recharge' }).click();
   }
 
@@ -72,6 +87,7 @@ export class BillPage {
 
   async pay() {
     await this.page.getByRole('button', { name: 'Pay Bill' }).click();
+    await confirmPayment(this.page);
   }
 }
 
@@ -136,9 +152,7 @@ export class RecentList {
   /** The second tap on an entry that filled the form: confirms and pays. */
   async payAgain(title: string, payLabel: string) {
     await this.entry(title).click();
-    const dialog = this.page.getByRole('dialog', { name: 'Pay again?' });
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: payLabel }).click();
+    await confirmPayment(this.page, payLabel);
   }
 
   async options(title: string) {

@@ -12,8 +12,9 @@ import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { useLoad } from '../shell/useLoad.ts';
 import { CategoryArea } from './CategoryArea.tsx';
+import { usePaySheet, walletSource } from './ConfirmSheet.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
-import { aboveBalance, INSUFFICIENT, payChecks, pressKeys, sendPayment } from './payment.ts';
+import { aboveBalance, INSUFFICIENT, onePress, payChecks, pressKeys, sendPayment } from './payment.ts';
 import { RecentBillers } from './RecentBillers.tsx';
 import { briefAmount, useSavedBillers } from './saved-billers.ts';
 import { balanceToCheck, balanceUnknown, usePayerBalance } from './wallet-balance.ts';
@@ -85,6 +86,8 @@ export function BillScreen({ kind }: { kind: BillKind }) {
   const keys = useRef(pressKeys());
   const now = useRef({ account, biller, amount, bill });
   now.current = { account, biller, amount, bill };
+  const sheet = usePaySheet();
+  const pressing = useRef(false);
 
   const billers = useLoad(
     () => call('fetch_oprator', { type: kind.type }).then((list) => (Array.isArray(list) ? list : ([] as Biller[]))),
@@ -112,7 +115,9 @@ export function BillScreen({ kind }: { kind: BillKind }) {
     await fetchBill(b.number, b.operator);
   }
 
-  async function pay() {
+  const pay = () => onePress(pressing, confirmAndPay);
+
+  async function confirmAndPay() {
     const ok = await payChecks(() => {
       const f = now.current;
       if (aboveBalance(f.amount, balanceToCheck(balance))) return INSUFFICIENT;
@@ -122,19 +127,30 @@ export function BillScreen({ kind }: { kind: BillKind }) {
       return balanceUnknown(balance);
     });
     if (!ok) return;
-    const f = now.current;
-    const sent = sendPayment(
-      'rechargebill',
-      {
-        mobileNumber: f.account,
-        operator: f.biller,
-        amount: f.amount,
-        wp: getUserDetails().phone,
-        service: kind.saved,
-        account_name: billFor.current === `${f.account}|${f.biller}` ? (now.current.bill?.userName ?? '') : '',
-      },
-      keys.current,
-    );
+    removeLoader();
+    const f = { ...now.current };
+    const billed = billFor.current === `${f.account}|${f.biller}` ? f.bill : null;
+    const fields = {
+      mobileNumber: f.account,
+      operator: f.biller,
+      amount: f.amount,
+      wp: getUserDetails().phone,
+      service: kind.saved,
+      account_name: billed?.userName ?? '',
+    };
+    const billerName = (billers.data ?? []).find((x) => x.Operator_code === f.biller)?.Operator_Name ?? f.biller;
+    const confirmed = await sheet.ask({
+      amount: f.amount,
+      rows: [
+        { label: t`Bill of`, value: billerName },
+        { label: i18n._(kind.numberLabel), value: f.account },
+        { label: t`Customer Name`, value: billed?.userName ?? '' },
+        { label: t`Due Date`, value: kind.showDue ? (billed?.dueDate ?? '') : '' },
+      ],
+      source: walletSource(balance),
+    });
+    if (!confirmed) return;
+    const sent = sendPayment('rechargebill', fields, keys.current);
     setAmount('');
     setChosen(null);
     await sent;
@@ -154,13 +170,6 @@ export function BillScreen({ kind }: { kind: BillKind }) {
         operatorName={nameOf}
         chosen={chosen}
         onFill={(b) => void fill(b)}
-        confirmation={(b) => {
-          const f = now.current;
-          return {
-            question: t`Pay ${formatRupees(f.amount)} to ${nameOf({ ...b, operator: f.biller })} for ${f.account}?`,
-            pay: t`Pay ${formatRupees(f.amount)}`,
-          };
-        }}
         onPay={() => void pay()}
         reminders
       />
@@ -209,6 +218,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
           {t`Pay Bill`}
         </button>
       </PayForm>
+      {sheet.view}
     </div>
   );
 }

@@ -49,8 +49,7 @@ interface Props {
   /** The entry that filled the form, if it still stands. */
   chosen: string | null;
   onFill: (b: SavedBiller) => void;
-  /** The question of the confirmation and its pay button's text, from the form as filled. */
-  confirmation: (b: SavedBiller) => { question: string; pay: string };
+  /** Pays what the form holds (through the payment's confirmation). */
   onPay: () => void;
   /** Bills have reminders to turn off; prepaid numbers do not. */
   reminders: boolean;
@@ -58,12 +57,11 @@ interface Props {
 
 /**
  * "Recent": the numbers and accounts paid before. A tap fills the form; a
- * tap on the entry that filled it asks to pay and pays. Each entry's
+ * tap on the entry that filled it pays, through the payment's confirmation. Each entry's
  * options name it, turn its bill reminders off or on, or remove it.
  */
 export function RecentBillers(p: Props) {
   const headingId = useId();
-  const [asking, setAsking] = useState<SavedBiller | null>(null);
   const [managing, setManaging] = useState<SavedBiller | null>(null);
   const [all, setAll] = useState(false);
   if (!p.billers.length) return null;
@@ -71,7 +69,6 @@ export function RecentBillers(p: Props) {
   const chosenAt = p.billers.findIndex((b) => b.id === p.chosen);
   const open = all || chosenAt >= FIRST_SHOWN;
   const shown = open ? p.billers : p.billers.slice(0, FIRST_SHOWN);
-  const confirm = asking ? p.confirmation(asking) : null;
   return (
     <section class="recent card" aria-labelledby={headingId}>
       <h2 id={headingId} class="recent-heading">
@@ -88,7 +85,7 @@ export function RecentBillers(p: Props) {
                 type="button"
                 class="recent-fill"
                 aria-pressed={chosen}
-                onClick={() => (chosen ? setAsking(b) : p.onFill(b))}
+                onClick={() => (chosen ? p.onPay() : p.onFill(b))}
               >
                 <span class="recent-title">{title}</span>
                 <span class="recent-facts">{facts.join(' · ')}</span>
@@ -114,27 +111,6 @@ export function RecentBillers(p: Props) {
         <button type="button" class="btn btn-plain btn-small recent-all" onClick={() => setAll(true)}>
           {t`Show all ${p.billers.length}`}
         </button>
-      )}
-      {asking && confirm && (
-        <PayDialog title={t`Pay again?`} onClose={() => setAsking(null)}>
-          <p class="dialog-text">{confirm.question}</p>
-          <div class="dialog-actions">
-            <button type="button" class="btn btn-plain" onClick={() => setAsking(null)}>
-              {t`Cancel`}
-            </button>
-            <button
-              type="button"
-              class="btn"
-              data-first
-              onClick={() => {
-                setAsking(null);
-                p.onPay();
-              }}
-            >
-              {confirm.pay}
-            </button>
-          </div>
-        </PayDialog>
       )}
       {managing && (
         <BillerOptions

@@ -1,7 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { deferred, dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import {
+  confirmPayment,
+  deferred,
+  dialogText,
+  fakeBackend,
+  HttpStatus,
+  onScreen,
+  openApp,
+  signIn,
+} from '../../test/harness.tsx';
 import { runStore, store } from '../shell/store.ts';
 
 const INSUFFICIENT =
@@ -158,6 +167,7 @@ describe('bill screens', () => {
     expect(value('Amount')).toBe('1234.50');
     expect(api.to('fetch_postpaid_bill')[0].fields).toEqual({ mobileNumber: '170012345678', operator: 'MSEDCL' });
     await user().click(screen.getByRole('button', { name: 'Pay Bill' }));
+    await confirmPayment();
     await onScreen('recharge_success');
     expect(api.to('rechargebill')[0].fields).toEqual({
       mobileNumber: '170012345678',
@@ -178,6 +188,7 @@ describe('bill screens', () => {
     fireEvent.input(screen.getByLabelText('Subscriber ID'), { target: { value: '3012345678' } });
     fireEvent.input(screen.getByLabelText('Amount'), { target: { value: '300' } });
     await user().click(screen.getByRole('button', { name: 'Pay Bill' }));
+    await confirmPayment();
     await waitFor(() => expect(api.to('rechargebill')).toHaveLength(1));
     expect(api.to('rechargebill')[0].fields.operator).toBe('');
     await waitFor(() => expect(value('Amount')).toBe(''));
@@ -239,6 +250,7 @@ describe('recharge_post', () => {
     await waitFor(() => expect(api.to('fetch_postpaid_bill')).toHaveLength(2));
     expect(api.to('fetch_postpaid_bill')[1].fields.operator).toBe('AP');
     await user().click(screen.getByRole('button', { name: 'Pay Bill' }));
+    await confirmPayment();
     await waitFor(() => expect(api.to('rechargePage')).toHaveLength(1));
     expect(api.to('rechargePage')[0].fields).toMatchObject({ mobileNumber: '9869012345', operator: '' });
     await onScreen('recharge_success');

@@ -124,6 +124,17 @@ export async function sendPayment(
   return true;
 }
 
+/** Runs `work` unless a press of the same button is still running: a second press does nothing. */
+export async function onePress(flag: { current: boolean }, work: () => Promise<void>): Promise<void> {
+  if (flag.current) return;
+  flag.current = true;
+  try {
+    await work();
+  } finally {
+    flag.current = false;
+  }
+}
+
 /** Runs the start of a pay press: the loader, the pause, then `checks`; a check's message removes the loader and stops. */
 export async function payChecks(checks: () => string | null): Promise<boolean> {
   const visit = currentVisit()?.signal;

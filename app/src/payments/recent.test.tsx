@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { SavedBiller } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
-import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { confirmPayment, dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { currentVisit, go } from '../shell/nav.ts';
 import { openNotification } from '../shell/push-open.ts';
 import { mobileNumbersOf } from './saved-billers.ts';
@@ -95,16 +95,14 @@ describe('Recent on the recharge screen', () => {
     expect(screen.getByRole('tab', { name: 'Best for you' }).getAttribute('aria-selected')).toBe('true');
     expect(api.to('rechargePage')).toHaveLength(0);
 
-    // The second tap asks first; Cancel pays nothing.
+    // The second tap asks first, through the payment's confirmation; Change pays nothing.
     await user().click(entry);
-    let dialog = await screen.findByRole('dialog', { name: 'Pay again?' });
-    expect(dialog.textContent).toContain('Recharge 7021012345 (Jio) with ₹199?');
-    await user().click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect((await confirmPayment('Change')).rows).toContain('Recharge of: Jio prepaid, Mumbai');
     expect(screen.queryByRole('dialog')).toBeNull();
     await user().click(entry);
-    dialog = await screen.findByRole('dialog', { name: 'Pay again?' });
-    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Pay ₹199' }));
-    await user().click(within(dialog).getByRole('button', { name: 'Pay ₹199' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Confirm payment' });
+    expect(document.activeElement).toBe(within(sheet).getByRole('button', { name: 'Pay ₹199' }));
+    await confirmPayment();
     await onScreen('recharge_success');
     expect(api.to('rechargePage')).toHaveLength(1);
     expect(api.to('rechargePage')[0].fields).toMatchObject({
@@ -235,9 +233,17 @@ describe('Recent on the bill screens', () => {
     expect(chosenText('Distributor')).toBe('Maharashtra State Electricity Distribution');
     expect(api.to('fetch_postpaid_bill')[0].fields).toEqual({ mobileNumber: '170012345678', operator: 'MSEDCL' });
     await user().click(entry);
-    const dialog = await screen.findByRole('dialog', { name: 'Pay again?' });
-    expect(dialog.textContent).toContain('Pay ₹1,240 to Maharashtra State Electricity Distribution for 170012345678?');
-    await user().click(within(dialog).getByRole('button', { name: 'Pay ₹1,240' }));
+    expect(await confirmPayment()).toEqual({
+      rows: [
+        '₹1,240',
+        'Bill of: Maharashtra State Electricity Distribution',
+        'Consumer Number: 170012345678',
+        'Customer Name: Ramesh Patil',
+        expect.stringMatching(/^Due Date: /),
+        'Paid from: Tolvane wallet (balance ₹5,000)',
+      ],
+      pay: 'Pay ₹1,240',
+    });
     await onScreen('recharge_success');
     expect(api.to('rechargebill')[0].fields).toMatchObject({
       mobileNumber: '170012345678',
@@ -264,9 +270,11 @@ describe('Recent on the bill screens', () => {
     expect(screen.getByTestId('operator-line').textContent).toBe('Airtel');
     expect(api.to('fetch_postpaid_bill')[0].fields).toEqual({ mobileNumber: '9845012345', operator: 'AP' });
     await user().click(entry);
-    const dialog = await screen.findByRole('dialog', { name: 'Pay again?' });
-    expect(dialog.textContent).toContain('Pay the Airtel bill of 9845012345, ₹1,240?');
-    await user().click(within(dialog).getByRole('button', { name: 'Pay ₹1,240' }));
+    expect((await confirmPayment()).rows.slice(0, 3)).toEqual([
+      '₹1,240',
+      'Bill of: Airtel postpaid',
+      'Mobile number: 9845012345',
+    ]);
     await onScreen('recharge_success');
     expect(api.to('rechargePage')[0].fields).toMatchObject({
       mobileNumber: '9845012345',

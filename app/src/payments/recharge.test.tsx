@@ -1,7 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import {
+  confirmPayment,
+  deferred,
+  dialogText,
+  fakeBackend,
+  HttpStatus,
+  onScreen,
+  openApp,
+  signIn,
+} from '../../test/harness.tsx';
 import { go } from '../shell/nav.ts';
 import { unexpectedError } from '../shell/overlays.tsx';
 import { runStore } from '../shell/store.ts';
@@ -175,6 +184,7 @@ describe('recharge: paying', () => {
     await user().selectOptions(screen.getByLabelText('Select Plan'), 'Unlimited - 199 - 28 Days');
     expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('199');
     await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await confirmPayment();
     await onScreen('recharge_success');
     const sent = api.to('rechargePage')[0];
     expect(sent.fields).toEqual({
@@ -200,6 +210,7 @@ describe('recharge: paying', () => {
       await user().type(screen.getByLabelText('Mobile Number'), '9434012345');
       await user().type(screen.getByLabelText('Amount'), '107');
       await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+      await confirmPayment();
       expect(await dialogText()).toBe(FAILED);
       expect((screen.getByLabelText('Mobile Number') as HTMLInputElement).value).toBe('');
       expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('');
@@ -218,6 +229,7 @@ describe('recharge: paying', () => {
     fireEvent.input(screen.getByLabelText('Mobile Number'), { target: { value: '9999000002' } });
     fireEvent.input(screen.getByLabelText('Amount'), { target: { value: '49' } });
     await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await confirmPayment();
     expect(await dialogText()).toBe('Your payment is waiting for the operator’s confirmation.');
     expect(runStore.get('r_orderid')).toBeNull();
   });
@@ -229,6 +241,7 @@ describe('recharge: paying', () => {
       await user().type(screen.getByLabelText('Mobile Number'), '9845012345');
       await user().type(screen.getByLabelText('Amount'), '49');
       await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+      await confirmPayment();
     };
     await payOnce();
     await waitFor(() => expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe(''));
@@ -319,6 +332,7 @@ describe('recharge: plan cards', () => {
     expect(screen.queryByRole('tablist')).toBeNull();
 
     await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await confirmPayment();
     await onScreen('recharge_success');
     expect(api.to('rechargePage')[0].fields.amount).toBe('29');
   });
@@ -328,6 +342,7 @@ describe('recharge: plan cards', () => {
     expect(tabNames()[0]).toBe('Unlimited');
     await user().click(screen.getByRole('button', { name: 'Choose ₹299, Truly Unlimited, 28 Days' }));
     await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await confirmPayment();
     await onScreen('recharge_success');
 
     go('recharge');
@@ -392,5 +407,95 @@ describe('recharge: an operator with no plan list', () => {
     );
     expect(within(note).queryByRole('button')).toBeNull();
     expect(screen.queryByLabelText('Search plans by price')).toBeNull();
+  });
+});
+
+describe('recharge: what the user chose is what is paid', () => {
+  const VI_KARNATAKA = { company: 'Vodafone Idea', circle: 'Karnataka' };
+  const paid = { status: 1, order_id: 'TV11', amount: '349.00' };
+
+  it('a late detection changes neither the operator nor the circle the user chose; the sheet and the request carry them', async () => {
+    const detected = deferred<typeof VI_KARNATAKA>();
+    const plansFor: string[] = [];
+    const api = await openRecharge({
+      fetch_recharge_operator: () => detected.promise,
+      fetch_recharge_plan: (f) => {
+        plansFor.push(f.operator);
+        return f.operator === 'J' ? plansOf({ COMBO: [{ Type: 'Unlimited', rs: 349, validity: '28 Days' }] }) : AIRTEL;
+      },
+      rechargePage: () => paid,
+    });
+    await typeNumber('9845012345');
+    await user().selectOptions(screen.getByLabelText('Select Mobile Operator:'), 'Jio');
+    await user().selectOptions(screen.getByLabelText('Select Circle (Region):'), 'Goa');
+    await waitFor(() => expect(planLabels()).toContain('Unlimited - 349 - 28 Days'));
+    await user().selectOptions(screen.getByLabelText('Select Plan'), 'Unlimited - 349 - 28 Days');
+    detected.resolve(VI_KARNATAKA);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(selected('Select Mobile Operator:')).toBe('Jio');
+    expect(selected('Select Circle (Region):')).toBe('Goa');
+    expect(planLabels()).toContain('Unlimited - 349 - 28 Days');
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    const sheet = await confirmPayment();
+    expect(sheet).toEqual({
+      rows: [
+        '₹349',
+        'Recharge of: Jio prepaid, Goa',
+        'Plan: Unlimited - 349 - 28 Days',
+        'Mobile number: 9845012345',
+        'Paid from: Tolvane wallet (balance ₹500)',
+      ],
+      pay: 'Pay ₹349',
+    });
+    await onScreen('recharge_success');
+    expect(api.to('rechargePage')[0].fields).toMatchObject({ operator: 'RC', amount: '349', circle: '102' });
+    expect(plansFor).not.toContain('V');
+  });
+
+  it('a detection that answers after Proceed changes nothing: the operator on the form at the press is paid', async () => {
+    const detected = deferred<typeof VI_KARNATAKA>();
+    const api = await openRecharge({ fetch_recharge_operator: () => detected.promise, rechargePage: () => paid });
+    await typeNumber('9845012345');
+    await user().type(screen.getByLabelText('Amount'), '49');
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    detected.resolve(VI_KARNATAKA);
+    const sheet = await confirmPayment();
+    expect(sheet.rows[1]).toBe('Recharge of: Airtel prepaid, Jharkhand');
+    await onScreen('recharge_success');
+    expect(api.to('rechargePage')[0].fields).toMatchObject({ operator: 'A', circle: '105' });
+  });
+
+  it('a late plan list of an operator no longer chosen does not replace the chosen one', async () => {
+    const airtelPlans = deferred<string>();
+    await openRecharge({
+      fetch_recharge_plan: (f) =>
+        f.operator === 'A'
+          ? airtelPlans.promise
+          : plansOf({ COMBO: [{ Type: 'Jio Combo', rs: 239, validity: '28 Days' }] }),
+    });
+    await user().selectOptions(screen.getByLabelText('Select Mobile Operator:'), 'Airtel');
+    await user().selectOptions(screen.getByLabelText('Select Mobile Operator:'), 'Jio');
+    await waitFor(() => expect(planLabels()).toContain('Jio Combo - 239 - 28 Days'));
+    airtelPlans.resolve(AIRTEL);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(planLabels()).toEqual(['Select a Plan', 'Jio Combo - 239 - 28 Days']);
+  });
+
+  it('Change goes back to the form as it was and sends nothing; Pay pressed twice pays once', async () => {
+    const api = await openRecharge({ rechargePage: () => paid });
+    fireEvent.input(screen.getByLabelText('Mobile Number'), { target: { value: '9845012345' } });
+    fireEvent.input(screen.getByLabelText('Amount'), { target: { value: '49' } });
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await confirmPayment('Change');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('49');
+    expect(api.to('rechargePage')).toHaveLength(0);
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Confirm payment' });
+    const pay = within(sheet).getByRole('button', { name: 'Pay ₹49' });
+    fireEvent.click(pay);
+    fireEvent.click(pay);
+    await onScreen('recharge_success');
+    expect(api.to('rechargePage')).toHaveLength(1);
   });
 });

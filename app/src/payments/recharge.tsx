@@ -3,15 +3,16 @@ import { formatRupees, type SavedBiller } from '@tolvane/contract';
 import { useId, useRef, useState } from 'preact/hooks';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field, PhoneField, SelectField } from '../shell/Field.tsx';
-import { alert } from '../shell/overlays.tsx';
+import { alert, removeLoader } from '../shell/overlays.tsx';
 import { phoneDigits } from '../shell/phone.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { usePaySheet, walletSource } from './ConfirmSheet.tsx';
 import { ContactButton } from './ContactButton.tsx';
 import { PlanBrowser } from './PlanBrowser.tsx';
 import { PayForm, WalletButton } from './parts.tsx';
-import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
+import { mobilePayProblem, onePress, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
 import { lastAmountFor, type PlanCard, planCards, rememberRecharge } from './plan-cards.ts';
 import { RecentBillers } from './RecentBillers.tsx';
 import { CIRCLES, circleOptions, OPERATORS, type PlanOption, planOptions } from './recharge-tables.ts';
@@ -39,16 +40,27 @@ export default function Recharge() {
   const [chosen, setChosen] = useState<string | null>(null);
   const balance = usePayerBalance();
   const keys = useRef(pressKeys());
+  const sheet = usePaySheet();
   // The pay press reads the fields as they are after its pause.
-  const now = useRef({ number, operator, amount, circle });
-  now.current = { number, operator, amount, circle };
+  const now = useRef({ number, operator, amount, circle, plans, plan });
+  now.current = { number, operator, amount, circle, plans, plan };
+  // The user's own choice of operator or circle: detection never replaces it.
+  const touched = useRef({ operator: false, circle: false });
+  // Only the latest detection may fill the lists, and none begun before a Proceed press.
+  const detection = useRef(0);
+  // Only the latest plan request may fill the plan list.
+  const planLoad = useRef(0);
+  const pressing = useRef(false);
   const planId = useId();
   const payButton = useRef<HTMLButtonElement>(null);
 
   /** Loads the plans; `keep` names an amount already in the field, whose plan (if listed) is chosen. */
   function loadPlans(mobileNumber: string, planCode: string, circleCode: string, keep?: string) {
+    const asked = ++planLoad.current;
     call('fetch_recharge_plan', { mobileNumber, operator: planCode, circleCode }).then(
       (answer) => {
+        // A late answer for an operator or circle no longer chosen would list another's plans.
+        if (asked !== planLoad.current) return;
         const options = planOptions(answer, planCode);
         setPlans(options);
         setCards(planCards(answer, planCode));
@@ -62,7 +74,9 @@ export default function Recharge() {
             : 0,
         );
       },
-      (err) => void alert(t`Error fetching recharge plans: ${errorText(err, reasonOf(err))}`),
+      (err) => {
+        if (asked === planLoad.current) void alert(t`Error fetching recharge plans: ${errorText(err, reasonOf(err))}`);
+      },
     );
   }
 
@@ -72,19 +86,28 @@ export default function Recharge() {
       void alert(WRONG_NUMBER);
       return;
     }
+    const asked = ++detection.current;
     let found: { company: string; circle: string };
     try {
       found = await call('fetch_recharge_operator', { mobileNumber: n });
     } catch (err) {
-      void alert(t`Error fetching operator: ${errorText(err, reasonOf(err))}`);
+      if (asked === detection.current) void alert(t`Error fetching operator: ${errorText(err, reasonOf(err))}`);
       return;
     }
+    // Another number was typed, a Recent entry filled the form, or Proceed was pressed since.
+    if (asked !== detection.current) return;
+    const mine = touched.current;
     const op = OPERATORS.find((o) => o.label === found?.company);
-    if (op) setOperator(op.value);
-    setUnlisted(op ? '' : String(found?.company ?? '').trim());
     const c = CIRCLES.find((x) => x.names.includes(found?.circle));
-    if (c) setCircle(c.value);
-    if (op) loadPlans(n, op.plan, c ? c.value : '');
+    const fillOperator = op && !mine.operator;
+    const fillCircle = c && !mine.circle;
+    if (fillOperator) setOperator(op.value);
+    if (!mine.operator) setUnlisted(op ? '' : String(found?.company ?? '').trim());
+    if (fillCircle) setCircle(c.value);
+    if (!fillOperator && !fillCircle) return;
+    const planOp = fillOperator ? op : OPERATORS.find((o) => o.value === now.current.operator);
+    const circleCode = fillCircle ? c.value : mine.circle ? now.current.circle : '';
+    if (planOp && (op || mine.operator)) loadPlans(n, planOp.plan, circleCode);
   }
 
   function listChanged(nextOperator: string, nextCircle: string) {
@@ -94,6 +117,7 @@ export default function Recharge() {
   }
 
   function chooseOperator(v: string) {
+    touched.current.operator = true;
     setOperator(v);
     listChanged(v, circle);
   }
@@ -103,6 +127,9 @@ export default function Recharge() {
     const op = OPERATORS.find((o) => o.pay === b.operator) ?? OPERATORS[0];
     const c = CIRCLES.find((x) => x.value === b.circle);
     const a = briefAmount(b.amount);
+    // The entry is the user's choice: a detection still on its way changes none of it.
+    detection.current++;
+    touched.current = { operator: true, circle: Boolean(c) };
     setNumber(b.number);
     setOperator(op.value);
     if (c) setCircle(c.value);
@@ -117,26 +144,41 @@ export default function Recharge() {
     setAmount(plans[i]?.value ?? '');
   }
 
-  async function pay() {
+  const pay = () => onePress(pressing, confirmAndPay);
+
+  async function confirmAndPay() {
+    // From the press on, a detection answer changes nothing on the form.
+    detection.current++;
     const ok = await payChecks(
       () =>
         mobilePayProblem(now.current.number, now.current.amount, balanceToCheck(balance)) ?? balanceUnknown(balance),
     );
     if (!ok) return;
-    const f = now.current;
+    removeLoader();
+    // What the sheet shows is what is sent, whatever changes on the form meanwhile.
+    const f = { ...now.current };
     const op = OPERATORS.find((o) => o.value === f.operator) ?? OPERATORS[0];
-    const paid = await sendPayment(
-      'rechargePage',
-      {
-        mobileNumber: f.number,
-        operator: op.pay,
-        amount: f.amount,
-        wp: getUserDetails().phone,
-        service: 'prepaid',
-        circle: f.circle,
-      },
-      keys.current,
-    );
+    const circleName = circleOptions().find((c) => c.value === f.circle)?.label ?? '';
+    const chosenPlan = f.plan > 0 && f.plans[f.plan]?.value === f.amount ? f.plans[f.plan].label : '';
+    const fields = {
+      mobileNumber: f.number,
+      operator: op.pay,
+      amount: f.amount,
+      wp: getUserDetails().phone,
+      service: 'prepaid',
+      circle: f.circle,
+    };
+    const confirmed = await sheet.ask({
+      amount: f.amount,
+      rows: [
+        { label: t`Recharge of`, value: t`${op.label} prepaid, ${circleName}` },
+        { label: t`Plan`, value: chosenPlan },
+        { label: t`Mobile number`, value: f.number },
+      ],
+      source: walletSource(balance),
+    });
+    if (!confirmed) return;
+    const paid = await sendPayment('rechargePage', fields, keys.current);
     if (paid) rememberRecharge(f.number, f.amount);
     setChosen(null);
     setNumber('');
@@ -163,14 +205,6 @@ export default function Recharge() {
         operatorName={(b) => OPERATORS.find((o) => o.pay === b.operator)?.label ?? b.operator}
         chosen={chosen}
         onFill={fill}
-        confirmation={(b) => {
-          const f = now.current;
-          const op = OPERATORS.find((o) => o.value === f.operator) ?? OPERATORS[0];
-          return {
-            question: t`Recharge ${f.number || b.number} (${op.label}) with ${formatRupees(f.amount)}?`,
-            pay: t`Pay ${formatRupees(f.amount)}`,
-          };
-        }}
         onPay={() => void pay()}
         reminders={false}
       />
@@ -199,6 +233,7 @@ export default function Recharge() {
           label={t`Select Circle (Region):`}
           value={circle}
           onValue={(v) => {
+            touched.current.circle = true;
             setCircle(v);
             listChanged(operator, v);
           }}
@@ -231,6 +266,7 @@ export default function Recharge() {
           }}
         />
       )}
+      {sheet.view}
     </div>
   );
 }

@@ -10,9 +10,10 @@ import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { getUserDetails } from '../shell/session.ts';
 import { categoryKeys, findBill } from './BillScreen.tsx';
 import { CategoryArea } from './CategoryArea.tsx';
+import { usePaySheet, walletSource } from './ConfirmSheet.tsx';
 import { ContactButton } from './ContactButton.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
-import { mobilePayProblem, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
+import { mobilePayProblem, onePress, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
 import { RecentBillers } from './RecentBillers.tsx';
 import { CIRCLES } from './recharge-tables.ts';
 import { briefAmount, useSavedBillers } from './saved-billers.ts';
@@ -44,6 +45,10 @@ export default function RechargePost() {
   const keys = useRef(pressKeys());
   const now = useRef({ number, amount, operatorLine, bill });
   now.current = { number, amount, operatorLine, bill };
+  const sheet = usePaySheet();
+  const pressing = useRef(false);
+  // Only the latest detection names the operator, and none begun before a pay press.
+  const detection = useRef(0);
 
   async function detect(typed: string) {
     if (typed.length < 10) {
@@ -51,9 +56,11 @@ export default function RechargePost() {
       void alert(WRONG_NUMBER);
       return;
     }
+    const asked = ++detection.current;
     showLoader();
     try {
       const found = await call('fetch_recharge_operator', { mobileNumber: typed });
+      if (asked !== detection.current) return void removeLoader();
       setOperatorLine(String(found?.company ?? ''));
       const code = POSTPAID_CODE[found?.company];
       if (code) postpaidCode.current = code;
@@ -87,7 +94,10 @@ export default function RechargePost() {
     await showBill(b.number);
   }
 
-  async function pay() {
+  const pay = () => onePress(pressing, confirmAndPay);
+
+  async function confirmAndPay() {
+    detection.current++;
     const ok = await payChecks(() => {
       const problem =
         mobilePayProblem(now.current.number, now.current.amount, balanceToCheck(balance)) ?? balanceUnknown(balance);
@@ -95,20 +105,30 @@ export default function RechargePost() {
       return problem;
     });
     if (!ok) return;
-    const f = now.current;
-    const sent = sendPayment(
-      'rechargePage',
-      {
-        mobileNumber: f.number,
-        operator: PAYMENT_CODE[f.operatorLine] ?? '',
-        amount: f.amount,
-        wp: getUserDetails().phone,
-        service: 'postpaid',
-        circle: circleCode.current,
-        account_name: billFor.current === f.number ? (f.bill?.userName ?? '') : '',
-      },
-      keys.current,
-    );
+    removeLoader();
+    const f = { ...now.current };
+    const billed = billFor.current === f.number ? f.bill : null;
+    const fields = {
+      mobileNumber: f.number,
+      operator: PAYMENT_CODE[f.operatorLine] ?? '',
+      amount: f.amount,
+      wp: getUserDetails().phone,
+      service: 'postpaid',
+      circle: circleCode.current,
+      account_name: billed?.userName ?? '',
+    };
+    const confirmed = await sheet.ask({
+      amount: f.amount,
+      rows: [
+        { label: t`Bill of`, value: f.operatorLine ? t`${f.operatorLine} postpaid` : t`Mobile postpaid` },
+        { label: t`Mobile number`, value: f.number },
+        { label: t`Customer Name`, value: billed?.userName ?? '' },
+        { label: t`Due Date`, value: billed?.dueDate ?? '' },
+      ],
+      source: walletSource(balance),
+    });
+    if (!confirmed) return;
+    const sent = sendPayment('rechargePage', fields, keys.current);
     setChosen(null);
     setNumber('');
     setAmount('');
@@ -127,13 +147,6 @@ export default function RechargePost() {
         operatorName={(b) => operatorOfCode(b.operator)}
         chosen={chosen}
         onFill={(b) => void fill(b)}
-        confirmation={(b) => {
-          const f = now.current;
-          return {
-            question: t`Pay the ${f.operatorLine || operatorOfCode(b.operator)} bill of ${f.number || b.number}, ${formatRupees(f.amount)}?`,
-            pay: t`Pay ${formatRupees(f.amount)}`,
-          };
-        }}
         onPay={() => void pay()}
         reminders
       />
@@ -174,6 +187,7 @@ export default function RechargePost() {
           {t`Pay Bill`}
         </button>
       </PayForm>
+      {sheet.view}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { confirmPayment, dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { store } from './store.ts';
 
 // Every screen that asks the service says why when it cannot answer: the
@@ -81,6 +81,7 @@ const presses: Case[] = [
       fill('Mobile Number', '9845012345');
       fill('Amount', '49');
       fireEvent.click(await screen.findByRole('button', { name: 'Proceed to Recharge' }));
+      await confirmPayment();
     },
   },
   {
@@ -91,6 +92,7 @@ const presses: Case[] = [
       fill('Consumer Number', '1234567890');
       fill('Amount', '120');
       fireEvent.click(await screen.findByRole('button', { name: 'Pay Bill' }));
+      await confirmPayment();
     },
   },
   ...(['UPI', 'Card / Net Banking'] as const).map(
