@@ -318,7 +318,10 @@ export async function confirmPayment(answer: 'Pay' | 'Change' = 'Pay'): Promise<
     (r) => `${r.querySelector('dt')?.textContent}: ${r.querySelector('dd')?.textContent}`,
   );
   const pay = within(sheet).getByRole('button', { name: /^Pay/ });
-  const said = { rows: [sheet.querySelector('.pay-sheet-amount')?.textContent ?? '', ...rows], pay: pay.textContent ?? '' };
+  const said = {
+    rows: [sheet.querySelector('.pay-sheet-amount')?.textContent ?? '', ...rows],
+    pay: pay.textContent ?? '',
+  };
   fireEvent.click(answer === 'Pay' ? pay : within(sheet).getByRole('button', { name: 'Change' }));
   return said;
 }

@@ -1,6 +1,6 @@
 import { i18n, type MessageDescriptor } from '@lingui/core';
 import { t } from '@lingui/core/macro';
-import { type Biller, type BillerKind, type BillRecord, formatRupees, type SavedBiller } from '@tolvane/contract';
+import type { Biller, BillerKind, BillRecord, SavedBiller } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';

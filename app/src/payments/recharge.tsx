@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import { formatRupees, type SavedBiller } from '@tolvane/contract';
+import type { SavedBiller } from '@tolvane/contract';
 import { useId, useRef, useState } from 'preact/hooks';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field, PhoneField, SelectField } from '../shell/Field.tsx';

@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import { type BillRecord, formatRupees, type SavedBiller } from '@tolvane/contract';
+import type { BillRecord, SavedBiller } from '@tolvane/contract';
 import { useRef, useState } from 'preact/hooks';
 import { call, errorText, reasonOf } from '../shell/backend.ts';
 import { Field, PhoneField } from '../shell/Field.tsx';
