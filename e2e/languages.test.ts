@@ -159,6 +159,11 @@ test('in हिन्दी: register, sign in, recharge a mobile, apply to a jo
   // The plans' own descriptions are the operator's words.
   await inLanguage(page, info, 'hi-recharge', { parts: ['.plan-card', '.plan-tabs'] });
   await page.getByRole('button', { name: 'रिचार्ज करें' }).click();
+  // What is paid, to whom and from where, in Hindi, before anything moves.
+  const sheet = page.getByRole('dialog', { name: 'भुगतान की पुष्टि करें' });
+  await expect(sheet).toContainText('Airtel प्रीपेड');
+  await inLanguage(page, info, 'hi-confirm', { parts: ['.plan-card', '.plan-tabs'] });
+  await sheet.getByRole('button', { name: '₹299 चुकाएँ' }).click();
   await expect(page.getByText('रिचार्ज हो गया')).toBeVisible();
   // The order's id, and its time as the service wrote it in the payment's answer, are the service's data.
   const kept = await page.evaluate(() => [
