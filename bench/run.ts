@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { benchDirectory } from './directory.ts';
+import { benchFailover } from './failover.ts';
 import { benchHiring } from './hiring.ts';
 import { benchHome } from './home.ts';
 import { benchLayout } from './layout.ts';
@@ -33,6 +34,7 @@ const all: Record<string, () => Promise<string>> = {
   ledger: benchLedger,
   payments: benchPayments,
   ops: benchOps,
+  failover: benchFailover,
 };
 const picked = process.argv.slice(2).filter((a) => a in all);
 const out: string[] = [];

@@ -77,3 +77,20 @@ test.describe('three service hosts behind a load balancer, one PostgreSQL', () =
     await expect.poll(async () => Promise.all(h.hosts.map((x) => h.up(x.name)))).toEqual([true, true, true]);
   });
 });
+
+test.describe('the database loses its primary', () => {
+  test.skip(!!why && process.env.CI !== 'true', why ?? '');
+  test('a synchronous standby is promoted under load: no completed payment lost, none left pending, the audit clean', async () => {
+    test.setTimeout(240_000);
+    const { failoverDrill, FAILOVER_GOALS } = await import('../bench/failover.ts');
+    const r = await failoverDrill({ users: 40, before: 5, after: 10 });
+    console.log(
+      `failover drill: ${r.completed} completed, ${r.secondsWithoutWrites.toFixed(1)} s without a completed payment, ${r.lost.length} lost, ${r.unsettled} pending`,
+    );
+    expect(r.completed).toBeGreaterThan(0);
+    expect(r.lost).toEqual([]);
+    expect(r.unsettled).toBe(0);
+    expect(r.secondsWithoutWrites).toBeLessThanOrEqual(FAILOVER_GOALS.secondsWithoutWrites);
+    expect(r.auditClean, r.audit).toBe(true);
+  });
+});

@@ -85,3 +85,35 @@ export function primaryPool(pgm: typeof pg, urls: string[], max: number): PoolLi
   };
   return facade as unknown as PoolLike;
 }
+
+/**
+ * A connection of its own to the server that takes writes: the one host of a
+ * plain address, or the primary among several. `prepare` sees the client
+ * before it connects (to listen for its errors).
+ */
+export async function primaryClient(
+  pgm: typeof pg,
+  url: string,
+  config: Omit<pg.ClientConfig, 'connectionString'> = {},
+  prepare: (c: pg.Client) => void = () => {},
+): Promise<pg.Client> {
+  const urls = splitHosts(url) ?? [url];
+  let last: unknown;
+  for (const [n, connectionString] of urls.entries()) {
+    const c = new pgm.Client({ ...config, connectionString });
+    prepare(c);
+    try {
+      await c.connect();
+      if (urls.length > 1) {
+        const { rows } = await c.query<{ standby: boolean }>('select pg_is_in_recovery() as standby');
+        if (rows[0].standby)
+          throw Object.assign(new Error(`host ${n + 1} of the database address is a standby`), { code: '57P03' });
+      }
+      return c;
+    } catch (err) {
+      last = err;
+      c.end().catch(() => {});
+    }
+  }
+  throw last;
+}

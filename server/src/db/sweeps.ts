@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type pg from 'pg';
 import { loadPg } from './connection.ts';
+import { primaryClient } from './hosts.ts';
 
 /**
  * The service's periodic work (the reconciler, the UPI sweep, bill
@@ -55,18 +56,13 @@ function advisoryLocks(url: string, log: Log): Ownership {
   const session = (): Promise<pg.Client> => {
     if (client) return Promise.resolve(client);
     opening ??= (async () => {
-      const c = new (loadPg().Client)({ connectionString: url, application_name: `tolvane-sweeps:${process.pid}` });
-      c.on('error', (err) => {
-        log.warn({ err }, 'the sweeps’ database connection was lost');
-        lose(c);
+      const c = await primaryClient(loadPg(), url, { application_name: `tolvane-sweeps:${process.pid}` }, (c) => {
+        c.on('error', (err) => {
+          log.warn({ err }, 'the sweeps’ database connection was lost');
+          lose(c);
+        });
+        c.on('end', () => lose(c));
       });
-      c.on('end', () => lose(c));
-      try {
-        await c.connect();
-      } catch (err) {
-        c.end().catch(() => {});
-        throw err;
-      }
       client = c;
       return c;
     })().finally(() => {
