@@ -29,6 +29,10 @@ export default defineConfig({
           hookTimeout: 60_000,
         },
       },
+      {
+        // The benches' own parts that a figure rests on (not timings).
+        test: { name: 'bench', root: 'bench', include: ['*.test.ts'], environment: 'node', testTimeout: 30_000 },
+      },
     ],
   },
 });

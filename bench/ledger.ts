@@ -64,10 +64,10 @@ export async function benchLedger(): Promise<string> {
   ];
   lines.push(await onSqlite('tolvane-bench-ledger-', async (lite) => (await ledgerRun(lite, 'sqlite')).line));
   if (process.env.BENCH_DIALECTS === 'sqlite') return lines.join('\n');
-  const onPg = await onPostgres('bench', async (url) => {
+  const onPg = await onPostgres('bench', async (url, durable) => {
     const conn = connect(url, '');
     try {
-      return (await ledgerRun(conn, 'postgres')).line;
+      return `${(await ledgerRun(conn, 'postgres')).line}  ${durable}`;
     } finally {
       await conn.close();
     }

@@ -38,7 +38,10 @@ export async function benchOps(): Promise<string> {
   const lines = [`metrics of a loaded service: recharges of three outcomes, ${CONNECTIONS} connections, ${SECONDS} s`];
   lines.push(...(await loaded('sqlite', '')));
   if (process.env.BENCH_DIALECTS === 'sqlite') return lines.join('\n');
-  const onPg = await onPostgres('bench_ops', (url) => loaded('postgres', url));
+  const onPg = await onPostgres('bench_ops', async (url, durable) => [
+    `postgres: ${durable}`,
+    ...(await loaded('postgres', url)),
+  ]);
   lines.push(...(onPg ?? ['postgres (no server: set BENCH_DATABASE_URL)']));
   return lines.join('\n');
 }

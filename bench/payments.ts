@@ -32,9 +32,19 @@ export async function benchPayments(): Promise<string> {
       await conn.close();
     }
   });
-  const onPg = pgLedger && (await onPostgres('bench_pay', (url) => engineRun('postgres', url, null, pgLedger)));
+  const onPg =
+    pgLedger &&
+    (await onPostgres('bench_pay', async (url, durable) => [
+      `postgres: ${durable}`,
+      ...(await engineRun('postgres', url, null, pgLedger)),
+    ]));
   lines.push(...(onPg ?? ['postgres (no server: set BENCH_DATABASE_URL)']));
-  const onPg2 = pgLedger && (await onPostgres('bench_pay2', (url) => engineRun('postgres', url, null, pgLedger, 2)));
+  const onPg2 =
+    pgLedger &&
+    (await onPostgres('bench_pay2', async (url, durable) => [
+      `postgres: ${durable}`,
+      ...(await engineRun('postgres', url, null, pgLedger, 2)),
+    ]));
   if (onPg2) lines.push(...onPg2);
   return lines.join('\n');
 }

@@ -7,23 +7,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { CONNECTIONS, FORM, load, SECONDS, serviceProcess } from './support.ts';
+import { type Answer, captureAnswer, saveAnswer } from './bare.ts';
+import { CONNECTIONS, FORM, load, loadAverage, SECONDS, serviceProcess } from './support.ts';
 
 const ROUNDS = 3;
 const ROUND_SECONDS = Math.max(1, Math.round(SECONDS / 2));
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br, zstd' };
-const KEPT_HEADERS = ['content-type', 'content-encoding', 'etag', 'vary', 'cache-control'];
-
-/** A bare server answering what `res` answered; resolves once it listens. */
-async function bareLike(res: Response) {
-  const headers: Record<string, string> = {};
-  for (const h of KEPT_HEADERS) {
-    const v = res.headers.get(h);
-    if (v) headers[h] = v;
-  }
+/** A bare server answering what the service answered; resolves once it listens. */
+async function bareLike(answer: Answer) {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bare-')), 'answer.json');
-  const body = Buffer.from(await res.arrayBuffer()).toString('base64');
-  fs.writeFileSync(file, JSON.stringify({ status: res.status, headers, body }));
+  saveAnswer(file, answer);
   const child = spawn('node', ['--import', 'tsx', path.join(import.meta.dirname, 'bare.ts'), file], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
@@ -49,10 +42,10 @@ interface Case {
 export async function benchReads(): Promise<string> {
   const server = await serviceProcess('tolvane-reads-', 9010 + (process.pid % 9), { LOG_LEVEL: 'info' });
   const cases: Case[] = [
-    { stem: 'banner', body: '', goal: 0.8 },
-    { stem: 'fetch_recharge_and_bills', body: '', goal: 0.8 },
-    { stem: 'fetch_category', body: '', goal: 0.8 },
-    { stem: 'show_job', body: 'code=&phone=&type=U', goal: 0.5 },
+    { stem: 'banner', body: '', goal: 0.85 },
+    { stem: 'fetch_recharge_and_bills', body: '', goal: 0.85 },
+    { stem: 'fetch_category', body: '', goal: 0.85 },
+    { stem: 'show_job', body: 'code=&phone=&type=U', goal: 0.85 },
   ];
   const lines = [
     `public reads, SQLite, service at LOG_LEVEL=info, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s each side`,
@@ -61,8 +54,11 @@ export async function benchReads(): Promise<string> {
     for (const c of cases) {
       const url = `${server.base}/appcode/${c.stem}.php`;
       const headers = { ...FORM, ...BROWSER };
-      const sample = await fetch(url, { method: 'POST', headers, body: c.body });
-      const encoding = sample.headers.get('content-encoding') ?? 'identity';
+      const sample = await captureAnswer(url, { method: 'POST', headers, body: c.body });
+      const header = (name: string) =>
+        sample.rawHeaders.find((_, i, all) => i % 2 === 1 && all[i - 1].toLowerCase() === name);
+      const encoding = header('content-encoding') ?? 'identity';
+      const bytes = sample.body.length;
       const bare = await bareLike(sample);
       const opts = { method: 'POST' as const, headers, body: c.body, duration: ROUND_SECONDS };
       // Rounds alternate, so a neighbour's load on the shared machine falls on both sides alike.
@@ -82,7 +78,7 @@ export async function benchReads(): Promise<string> {
       const ratio = realN / topN;
       lines.push(
         `  ${c.stem.padEnd(26)} ${per(realN)} req/s  p99 ${String(p99).padStart(3)} ms  errors ${errors}` +
-          `  (${encoding.padEnd(8)})  bare ${per(topN)} req/s  ratio ${ratio.toFixed(2)}  goal ≥ ${c.goal}: ${ratio >= c.goal ? 'met' : 'SHORT'}`,
+          `  (${encoding.padEnd(8)} ${String(bytes).padStart(5)} B)  bare ${per(topN)} req/s  ratio ${ratio.toFixed(2)}  goal ≥ ${c.goal}: ${ratio >= c.goal ? 'met' : 'SHORT'}  ${loadAverage()}`,
       );
     }
     // A browser revalidating a kept answer: GET with its tag, answered 304 without a body.

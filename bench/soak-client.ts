@@ -1,8 +1,11 @@
-// One load process of the soak: the users it is given, each signing in and
-// then looping over the reads and a recharge until the end time; prints its
+// One load process of the soak: the users it is given sign in at once, and
+// it prints `signed in` once they all have (or ran out of tries); then, told
+// by the bench on its standard input when every client's users are in, they
+// loop over the reads and a recharge for the load phase, and it prints its
 // tally as JSON. Several run at once, so no single client process is what
 // holds the users back.
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 export const TIME_LIMIT_MS = 10_000;
@@ -12,6 +15,8 @@ const BROWSER = { ...FORM, 'accept-encoding': 'gzip, deflate, br, zstd' };
 export interface Tally {
   reads: number[];
   recharges: number[];
+  /** Recharges answered `status` 1 (done); any other answer is an error. */
+  done: number;
   signIns: number[];
   timeouts: number;
   errors: number;
@@ -26,6 +31,7 @@ export interface Tally {
 export const emptyTally = (): Tally => ({
   reads: [],
   recharges: [],
+  done: 0,
   signIns: [],
   timeouts: 0,
   errors: 0,
@@ -58,12 +64,14 @@ async function ask(t: Tally, into: number[], url: string, body: string, headers:
   }
 }
 
-export async function user(t: Tally, base: string, phone: string, until: number, run: string) {
+const SIGN_IN_LIMIT_MS = 60_000;
+
+/** Signs `phone` in, coming back after Retry-After while told to wait, as the app does; its token or ''. */
+export async function signIn(t: Tally, base: string, phone: string): Promise<string> {
   const at = (stem: string) => `${base}/appcode/${stem}.php`;
-  // Told to wait while the hashing pool is full, a user comes back after Retry-After, as the app does.
   let token: string | undefined;
   const started = performance.now();
-  while (!token && performance.now() < until) {
+  while (!token && performance.now() < started + SIGN_IN_LIMIT_MS) {
     const r = await fetch(at('login'), {
       method: 'POST',
       headers: FORM,
@@ -75,7 +83,7 @@ export async function user(t: Tally, base: string, phone: string, until: number,
         t.timeouts++;
         t.firstTimeout ||= 'login.php';
       } else t.errors++;
-      return;
+      return '';
     }
     const body = (await r.json()) as { token?: string; retry_after?: number };
     if (r.status === 429) {
@@ -87,11 +95,17 @@ export async function user(t: Tally, base: string, phone: string, until: number,
     if (!token) {
       t.errors++;
       t.firstError ||= `${r.status} login.php`;
-      return;
+      return '';
     }
   }
-  if (!token) return;
+  if (!token) return '';
   t.signIns.push(performance.now() - started);
+  return token;
+}
+
+/** One signed-in user's loop until `until`: the home's reads, the wallet's, a search, the products, a recharge. */
+export async function user(t: Tally, base: string, phone: string, token: string, until: number, run: string) {
+  const at = (stem: string) => `${base}/appcode/${stem}.php`;
   const auth = { ...BROWSER, authorization: `Bearer ${token}` };
   const reads: [string, string][] = [
     ['banner', ''],
@@ -105,23 +119,42 @@ export async function user(t: Tally, base: string, phone: string, until: number,
   ];
   for (let n = 0; performance.now() < until; n++) {
     for (const [stem, body] of reads) await ask(t, t.reads, at(stem), body, auth);
-    await ask(t, t.recharges, at('rechargePage'), `mobileNumber=9876543210&operator=A&amount=10&wp=${phone}`, {
-      ...auth,
-      'idempotency-key': `soak-${run}-${phone}-${n}`,
-    });
+    const answer = await ask(
+      t,
+      t.recharges,
+      at('rechargePage'),
+      `mobileNumber=9876543210&operator=A&amount=10&wp=${phone}`,
+      { ...auth, 'idempotency-key': `soak-${run}-${phone}-${n}` },
+    );
+    if (!answer) continue;
+    const status = (JSON.parse(answer) as { status?: unknown }).status;
+    if (Number(status) === 1) t.done++;
+    else {
+      t.errors++;
+      t.firstError ||= `rechargePage status ${String(status)}: ${answer.slice(0, 80)}`;
+    }
   }
 }
 
 // Run as a load process (the bench imports this file for its types and constants too).
-const [bases, phonesArg, untilArg, run] = process.argv.slice(2);
+const [bases, phonesArg, startsAtArg, run] = process.argv.slice(2);
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   const t = emptyTally();
   const baseList = bases.split(',');
   const phones = phonesArg.split(',');
-  // Start and end are the parent's wall clock, the same for every client.
-  const [startsAt, endsAt] = untilArg.split(':').map(Number);
+  const input = createInterface({ input: process.stdin });
+  const go = new Promise<string>((ok) => input.once('line', ok));
+  // Every client presses "Sign in" for its users at the same wall-clock moment.
+  await new Promise((ok) => setTimeout(ok, Math.max(0, Number(startsAtArg) - Date.now())));
+  const tokens = await Promise.all(phones.map((p, i) => signIn(t, baseList[i % baseList.length], p)));
+  process.stdout.write('signed in\n');
+  // `go <start> <end>`, the bench's wall clock: the load phase, the same for every client.
+  const [, startsAt, endsAt] = (await go).split(' ').map(Number);
+  input.close();
   await new Promise((ok) => setTimeout(ok, Math.max(0, startsAt - Date.now())));
   const until = performance.now() + (endsAt - Date.now());
-  await Promise.all(phones.map((p, i) => user(t, baseList[i % baseList.length], p, until, run)));
+  await Promise.all(
+    phones.map((p, i) => (tokens[i] ? user(t, baseList[i % baseList.length], p, tokens[i], until, run) : null)),
+  );
   process.stdout.write(`${JSON.stringify(t)}\n`);
 }

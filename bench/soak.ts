@@ -1,11 +1,11 @@
-// 500 users at once, on loopback only and for a bounded time: each signs in,
-// then loops over the home's reads, the wallet's, a recharge, a job search
-// and the product list, every request with a 10 s time limit. On SQLite in
-// one service process, and on PostgreSQL with the users split over two
-// processes. Printed beside the goals: timeouts, p99 of reads and of
-// recharges, the processes' peak RSS, and the ledger audit afterwards.
-// Hashes here are at N=2^12 so 500 sign-ins fit in the run; the sign-in
-// bench measures the real cost.
+// 500 users at once, on loopback only and for a bounded time: all sign in
+// at once (at the real password cost), and once every one is in, the load
+// phase (120 s) measures them looping over the home's reads, the wallet's,
+// a recharge, a job search and the product list, every request with a 10 s
+// time limit; a recharge counts as done only when it answers `status` 1. On
+// SQLite in one service process, and on PostgreSQL (durable) with the users
+// split over two processes. Printed beside the goals: timeouts, p99 of reads
+// and of recharges, the processes' peak RSS, and the ledger audit afterwards.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -16,10 +16,10 @@ import { hashPassword } from '../server/src/http/secrets.ts';
 import { ledgerProblems } from '../server/src/payments/ledger-audit.ts';
 import { PASSWORD_COST } from '../server/src/settings.ts';
 import { emptyTally, PASSWORD, type Tally, TIME_LIMIT_MS } from './soak-client.ts';
-import { fundedUser, onPostgres, serviceProcess } from './support.ts';
+import { fundedUser, loadAverage, onPostgres, serviceProcess } from './support.ts';
 
 const USERS = Number(process.env.BENCH_SOAK_USERS ?? 500);
-const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 30);
+const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 120);
 /** Load processes the users are spread over. */
 const CLIENTS = Number(process.env.BENCH_SOAK_CLIENTS ?? 4);
 const GOALS = { timeouts: 0, readP99: 250, rechargeP99: 500, rssMb: 512 };
@@ -47,35 +47,51 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
     phones.push(phone);
   }
   const t = emptyTally();
-  const client = (share: string[]) =>
-    new Promise<Tally>((resolve, reject) => {
-      const child = spawn(
-        'node',
-        [
-          '--import',
-          'tsx',
-          path.join(import.meta.dirname, 'soak-client.ts'),
-          bases.map((b) => b.base).join(','),
-          share.join(','),
-          `${endsAt - SECONDS * 1000}:${endsAt}`,
-          run,
-        ],
-        { stdio: ['ignore', 'pipe', 'inherit'] },
-      );
-      createInterface({ input: child.stdout }).once('line', (l) => resolve(JSON.parse(l) as Tally));
-      child.once('exit', (code) => reject(new Error(`soak client ended with ${code}`)));
-    });
+  const run = randomBytes(4).toString('hex');
+  // The clients press "Sign in" for their users together a moment from now: every connection opened at once.
+  const signInAt = Date.now() + 3000;
+  const client = (share: string[]) => {
+    const child = spawn(
+      'node',
+      [
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, 'soak-client.ts'),
+        bases.map((b) => b.base).join(','),
+        share.join(','),
+        String(signInAt),
+        run,
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+    const next = async () => {
+      const l = await lines.next();
+      if (l.done) throw new Error('a soak client ended early');
+      return l.value;
+    };
+    return {
+      signedIn: next(),
+      go: (startsAt: number, endsAt: number) => {
+        child.stdin.end(`go ${startsAt} ${endsAt}\n`);
+        return next().then((l) => JSON.parse(l) as Tally);
+      },
+    };
+  };
   const peak = new Map(bases.map((b) => [b.pid, rssMb(b.pid)]));
   const sampler = setInterval(() => {
     for (const b of bases) peak.set(b.pid, Math.max(peak.get(b.pid) ?? 0, rssMb(b.pid)));
   }, 100);
-  const run = randomBytes(4).toString('hex');
-  // The clients start their users together a moment from now: every connection opened at once.
-  const endsAt = Date.now() + 3000 + SECONDS * 1000;
   const shares = Array.from({ length: CLIENTS }, (_, c) => phones.filter((_, i) => i % CLIENTS === c));
-  for (const got of await Promise.all(shares.map(client))) {
+  const clients = shares.map(client);
+  await Promise.all(clients.map((c) => c.signedIn));
+  const signInSeconds = (Date.now() - signInAt) / 1000;
+  // The load phase starts once every user of every client is in.
+  const startsAt = Date.now() + 500;
+  for (const got of await Promise.all(clients.map((c) => c.go(startsAt, startsAt + SECONDS * 1000)))) {
     t.reads.push(...got.reads);
     t.recharges.push(...got.recharges);
+    t.done += got.done;
     t.signIns.push(...got.signIns);
     t.timeouts += got.timeouts;
     t.errors += got.errors;
@@ -91,14 +107,15 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
   const rechargeP99 = pct(t.recharges, 0.99);
   return [
     `  ${label}`,
-    `    ${t.reads.length} reads  p99 ${readP99.toFixed(0)} ms (goal ≤ ${GOALS.readP99}: ${met(readP99 <= GOALS.readP99)})   ${t.recharges.length} recharges  p99 ${rechargeP99.toFixed(0)} ms (goal ≤ ${GOALS.rechargeP99}: ${met(rechargeP99 <= GOALS.rechargeP99)})   ${t.signIns.length} signed in, p99 ${pct(t.signIns, 0.99).toFixed(0)} ms from first press (${t.waits} told to wait)`,
+    `    sign-in: ${t.signIns.length} of ${USERS} in within ${signInSeconds.toFixed(1)} s, p99 ${pct(t.signIns, 0.99).toFixed(0)} ms from first press (${t.waits} told to wait)`,
+    `    load phase ${SECONDS} s: ${t.reads.length} reads  p99 ${readP99.toFixed(0)} ms (goal ≤ ${GOALS.readP99}: ${met(readP99 <= GOALS.readP99)})   ${t.done} recharges done (status 1) of ${t.recharges.length}  p99 ${rechargeP99.toFixed(0)} ms (goal ≤ ${GOALS.rechargeP99}: ${met(rechargeP99 <= GOALS.rechargeP99)})  ${loadAverage()}`,
     `    timeouts ${t.timeouts}${t.firstTimeout ? ` (first: ${t.firstTimeout})` : ''} (goal ${GOALS.timeouts}: ${met(t.timeouts <= GOALS.timeouts)})   errors ${t.errors}${t.firstError ? ` (first: ${t.firstError})` : ''}   peak RSS ${[...peak.values()].map((m) => m.toFixed(0)).join(' + ')} MB (goal ≤ ${GOALS.rssMb} each: ${met(rss <= GOALS.rssMb)})   ledger ${problems.length ? `BROKEN: ${problems[0]}` : 'whole'}`,
   ];
 }
 
 export async function benchSoak(): Promise<string> {
   const lines = [
-    `soak: ${USERS} users at once for ${SECONDS} s, loopback, ${TIME_LIMIT_MS / 1000} s time limit a request`,
+    `soak: ${USERS} users signing in at once, then ${SECONDS} s of load once all are in, loopback, ${TIME_LIMIT_MS / 1000} s time limit a request`,
   ];
   const env = { LOG_LEVEL: 'info', RATE_LIMIT_SCALE: '1000000' };
   const port = 9040 + (process.pid % 9) * 2;
@@ -113,12 +130,12 @@ export async function benchSoak(): Promise<string> {
     lite.stop();
   }
   if (process.env.BENCH_DIALECTS === 'sqlite') return lines.join('\n');
-  const onPg = await onPostgres('soak', async (url) => {
+  const onPg = await onPostgres('soak', async (url, durable) => {
     const a = await serviceProcess('tolvane-soak-a-', port, { ...env, DATABASE_URL: url });
     const b = await serviceProcess('tolvane-soak-b-', port + 1, { ...env, DATABASE_URL: url });
     const conn = connect(url, '');
     try {
-      return await soak('PostgreSQL, two processes', [a, b], conn.db);
+      return await soak(`PostgreSQL, two processes, ${durable}`, [a, b], conn.db);
     } finally {
       await conn.close();
       a.stop();

@@ -185,25 +185,50 @@ async function onServer(url: string, sql: string): Promise<void> {
   }
 }
 
+/** `BENCH_PG_FAST=1`: the benches' own cluster skips the disk's waits (not durable; printed with every figure). */
+const PG_FAST = process.env.BENCH_PG_FAST === '1';
+
+/** What the server does with a commit, read from it: a figure is only as honest as its durability. */
+async function durability(url: string): Promise<string> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    const { rows } = await c.query<{ name: string; setting: string }>(
+      "select name, setting from pg_settings where name in ('fsync', 'synchronous_commit', 'full_page_writes') order by name",
+    );
+    const off = rows.filter((r) => r.setting === 'off').map((r) => `${r.name}=off`);
+    return off.length
+      ? `NOT durable: ${off.join(', ')}${PG_FAST ? ' (BENCH_PG_FAST=1)' : ''}`
+      : 'durable (fsync, synchronous_commit and full_page_writes on)';
+  } finally {
+    await c.end();
+  }
+}
+
 /**
  * `work` on a new PostgreSQL database, dropped afterwards: on the server of
- * BENCH_DATABASE_URL, or else on a throwaway cluster as the tests start one.
+ * BENCH_DATABASE_URL, or else on a cluster of its own, durable as PostgreSQL
+ * is by default (`BENCH_PG_FAST=1`: as the tests' throwaway cluster). `work`
+ * is told the server's durability, to print beside its figures.
  * Null when there is no PostgreSQL to be had.
  */
-export async function onPostgres<T>(prefix: string, work: (url: string) => Promise<T>): Promise<T | null> {
+export async function onPostgres<T>(
+  prefix: string,
+  work: (url: string, durable: string) => Promise<T>,
+): Promise<T | null> {
   let admin = process.env.BENCH_DATABASE_URL ?? '';
   let cluster: Awaited<ReturnType<typeof ownCluster>> | undefined;
   if (!admin) {
     const bin = postgresBin();
     if (!bin) return null;
-    cluster = await ownCluster(bin, THROWAWAY_SETTINGS);
+    cluster = await ownCluster(bin, PG_FAST ? THROWAWAY_SETTINGS : ['max_connections=300']);
     admin = cluster.url;
   }
   const name = `${prefix}_${randomBytes(4).toString('hex')}`;
   try {
     await onServer(admin, `create database ${name}`);
     try {
-      return await work(admin.replace(/\/[^/]*$/, `/${name}`));
+      return await work(admin.replace(/\/[^/]*$/, `/${name}`), await durability(admin));
     } finally {
       await onServer(admin, `drop database if exists ${name} with (force)`);
     }

@@ -25,12 +25,18 @@ function freePort(): Promise<number> {
 }
 
 /** For a cluster whose data may be lost: no waits for the disk, and room for many pools at once. */
-export const THROWAWAY_SETTINGS = ['synchronous_commit=off', 'full_page_writes=off', 'max_connections=300'];
+export const THROWAWAY_SETTINGS = [
+  'fsync=off',
+  'synchronous_commit=off',
+  'full_page_writes=off',
+  'max_connections=300',
+];
 
 /**
  * A PostgreSQL cluster in a temporary folder, listening on loopback only,
  * to stop and start at will; `remove` stops it and deletes the folder.
- * `settings` are more `name=value` server settings.
+ * `settings` are more `name=value` server settings; without any it is
+ * PostgreSQL's own, durable (THROWAWAY_SETTINGS make it fast and not).
  */
 export async function ownCluster(bin: string, settings: readonly string[] = []) {
   const asRoot = process.getuid?.() === 0;
@@ -46,7 +52,7 @@ export async function ownCluster(bin: string, settings: readonly string[] = []) 
   const data = path.join(dir, 'data');
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
   const port = await freePort();
-  const options = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', '-c fsync=off']
+  const options = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1']
     .concat(settings.map((s) => `-c ${s}`))
     .join(' ');
   const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ownCluster, postgresBin } from '../../test/pg-cluster.ts';
+import { ownCluster, postgresBin, THROWAWAY_SETTINGS } from '../../test/pg-cluster.ts';
 import { connect } from '../db/connection.ts';
 import { migrate } from '../db/migrate.ts';
 import { routes } from '../endpoints.ts';
@@ -32,7 +32,7 @@ describe('readiness follows the database', () => {
   });
 
   it.skipIf(!bin)('turns 503 when PostgreSQL stops and 200 when it is back', async () => {
-    const cluster = await ownCluster(bin as string);
+    const cluster = await ownCluster(bin as string, THROWAWAY_SETTINGS);
     cleanup.push(() => cluster.remove());
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-ready-'));
     cleanup.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
