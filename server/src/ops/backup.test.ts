@@ -1,12 +1,12 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
 import { connect } from '../db/connection.ts';
-import { backup, type Place, restore } from './backup.ts';
+import { backup, type Manifest, type Place, restore } from './backup.ts';
 
 let seq = 0;
 const pay = (h: Harness, u: TestUser) =>
@@ -81,12 +81,21 @@ describeEachDialect('backup and restore', (get) => {
       const manifest = await backup(from, dir);
       stop = true;
       await Promise.all(paying);
-      expect(manifest.uploads).toEqual({ files: 1, bytes: 2048 });
+      expect(manifest.uploads).toMatchObject({
+        files: 1,
+        bytes: 2048,
+        list: [{ path: 'images/face.png', bytes: 2048, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) }],
+      });
       expect(manifest.ledger.entriesPaise).toBe(0);
 
       const restored = await restore(dir, to, 30_000);
       expect(restored.mismatches).toEqual([]);
       expect(restored.checks.filter((c) => c.problems.length)).toEqual([]);
+      expect(restored.restored).toBe(true);
+      // Only the restored database and uploads: the copy was built beside them and moved.
+      expect(fs.readdirSync(to.dataDir).sort()).toEqual(
+        h.dialect === 'sqlite' ? ['tolvane.db', 'uploads'] : ['uploads'],
+      );
 
       const conn = connect(to.databaseUrl, to.sqlitePath, 2);
       try {
@@ -135,6 +144,191 @@ describeEachDialect('backup and restore', (get) => {
     } finally {
       await to.remove();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Whether the target is as a refused restore must leave it: an empty data folder and a database with no table. */
+async function expectUntouched(to: Place) {
+  expect(fs.readdirSync(to.dataDir)).toEqual([]);
+  if (!to.databaseUrl) return;
+  const c = new pg.Client({ connectionString: to.databaseUrl });
+  await c.connect();
+  try {
+    const tables = await c.query("select count(*)::int as n from pg_tables where schemaname = 'public'");
+    expect(tables.rows[0].n).toBe(0);
+    const scratch = await c.query("select datname from pg_database where datname like '%\\_restoring\\_%'");
+    expect(scratch.rows).toEqual([]);
+  } finally {
+    await c.end();
+  }
+}
+
+const readJson = (f: string) => JSON.parse(fs.readFileSync(f, 'utf8'));
+const writeJson = (f: string, v: unknown) => fs.writeFileSync(f, JSON.stringify(v));
+const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+const PICTURE = 'images/0123456789abcdef0123456789abcdef.png';
+
+/** Each way a backup folder is tampered with; `refused` is what the restore throws. */
+const tampered: [string, (dir: string, m: Manifest) => void, RegExp][] = [
+  [
+    'an upload that is a link to /etc/passwd, listed with its hash',
+    (dir, m) => {
+      const evil = path.join(dir, 'uploads/images/ffffffffffffffffffffffffffffffff.png');
+      fs.symlinkSync('/etc/passwd', evil);
+      m.uploads.list?.push({
+        path: 'images/ffffffffffffffffffffffffffffffff.png',
+        bytes: 1,
+        sha256: sha(fs.readFileSync(evil)),
+      });
+    },
+    /is a link/,
+  ],
+  [
+    'an uploads folder that is a link out',
+    (dir) => {
+      fs.rmSync(path.join(dir, 'uploads/images'), { recursive: true });
+      fs.symlinkSync('/etc', path.join(dir, 'uploads/images'));
+    },
+    /is a link/,
+  ],
+  [
+    'a database file outside the backup folder',
+    (dir, m) => {
+      fs.mkdirSync(path.join(dir, '../other'), { recursive: true });
+      fs.copyFileSync(path.join(dir, m.database.file), path.join(dir, '../other/tolvane.db'));
+      m.database.file = '../other/tolvane.db';
+    },
+    /database\.file must be a file name inside the backup folder/,
+  ],
+  [
+    'an absolute database file',
+    (_dir, m) => {
+      m.database.file = '/etc/passwd';
+    },
+    /database\.file must be a file name/,
+  ],
+  [
+    'a database file that is a link',
+    (dir, m) => {
+      const real = path.join(dir, '../real.db');
+      fs.renameSync(path.join(dir, m.database.file), real);
+      fs.symlinkSync(real, path.join(dir, m.database.file));
+    },
+    /is a link/,
+  ],
+  [
+    'an upload path with ..',
+    (_dir, m) => {
+      const f = m.uploads.list?.[0];
+      if (f) f.path = `../../${f.path}`;
+    },
+    /uploads\.list\.0\.path must be a path below uploads/,
+  ],
+  [
+    'an upload the manifest does not name',
+    (dir) => fs.writeFileSync(path.join(dir, 'uploads/images/ffffffffffffffffffffffffffffffff.png'), 'x'),
+    /is not in the manifest/,
+  ],
+  [
+    'an upload whose bytes changed',
+    (dir) => fs.appendFileSync(path.join(dir, 'uploads', PICTURE), 'x'),
+    /uploads\/images\/\w+\.png is not the file the manifest names/,
+  ],
+  [
+    'a malformed database file with a manifest to match',
+    (dir, m) => {
+      const junk = Buffer.concat([Buffer.from('SQLite format 3\0'), randomBytes(8192)]);
+      fs.writeFileSync(path.join(dir, m.database.file), junk);
+      m.database.sha256 = sha(junk);
+      m.database.bytes = junk.length;
+    },
+    /no sound SQLite database|pg_restore/,
+  ],
+];
+
+describeEachDialect('a tampered backup', (get) => {
+  let root: string;
+  let good: string;
+  const from = (h: Harness): Place => ({
+    databaseUrl: h.settings.databaseUrl,
+    sqlitePath: path.join(h.settings.dataDir, 'test.db'),
+    dataDir: h.settings.dataDir,
+  });
+  beforeAll(async () => {
+    const h = get();
+    const u = await h.user({ walletPaise: 100_000 });
+    expect((await pay(h, u)).body).toMatchObject({ status: 1 });
+    const pic = path.join(h.settings.dataDir, 'uploads', PICTURE);
+    fs.mkdirSync(path.dirname(pic), { recursive: true });
+    fs.writeFileSync(pic, randomBytes(512));
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-tampered-'));
+    good = path.join(root, 'good');
+    await backup(from(h), good);
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  let n = 0;
+  it.each(tampered)('%s: refused, the target as it was', async (_what, tamper, refused) => {
+    const h = get();
+    const dir = path.join(root, `case-${++n}`, 'backup');
+    fs.mkdirSync(path.dirname(dir));
+    fs.cpSync(good, dir, { recursive: true, verbatimSymlinks: true });
+    const m = readJson(path.join(dir, 'manifest.json')) as Manifest;
+    tamper(dir, m);
+    writeJson(path.join(dir, 'manifest.json'), m);
+    const to = await emptyPlace(h);
+    try {
+      await expect(restore(dir, to, 30_000)).rejects.toThrow(refused);
+      await expectUntouched(to);
+    } finally {
+      await to.remove();
+    }
+  });
+
+  it('a manifest whose ledger figures differ: checked, refused, the target as it was', async () => {
+    const h = get();
+    const dir = path.join(root, 'figures');
+    fs.cpSync(good, dir, { recursive: true });
+    const m = readJson(path.join(dir, 'manifest.json')) as Manifest;
+    m.ledger.walletsPaise += 100;
+    writeJson(path.join(dir, 'manifest.json'), m);
+    const to = await emptyPlace(h);
+    try {
+      const r = await restore(dir, to, 30_000);
+      expect(r.restored).toBe(false);
+      expect(r.mismatches).toEqual([expect.stringMatching(/^wallet balances/)]);
+      await expectUntouched(to);
+    } finally {
+      await to.remove();
+    }
+  });
+
+  it('a ledger that does not add up, its manifest agreeing: the audit refuses it, the target as it was', async () => {
+    const h = get();
+    const first = () => h.conn.db.selectFrom('ledger_entries').select('id').orderBy('id').limit(1);
+    const shift = (by: number) =>
+      h.conn.db
+        .updateTable('ledger_entries')
+        .set((eb) => ({ amount_paise: eb('amount_paise', '+', by) }))
+        .where('id', '=', first())
+        .execute();
+    const dir = path.join(root, 'ledger');
+    await shift(7);
+    try {
+      await backup(from(h), dir);
+    } finally {
+      await shift(-7);
+    }
+    const to = await emptyPlace(h);
+    try {
+      const r = await restore(dir, to, 30_000);
+      expect(r.mismatches).toEqual([]);
+      expect(r.checks.some((c) => c.problems.length)).toBe(true);
+      expect(r.restored).toBe(false);
+      await expectUntouched(to);
+    } finally {
+      await to.remove();
     }
   });
 });

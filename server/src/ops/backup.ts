@@ -7,19 +7,28 @@
  *   process exported, so the manifest's figures are read in the very moment
  *   the dump holds.
  * - The uploads folder is copied after the database: files are written before
- *   the rows that name them, so every name in the copy has its file.
+ *   the rows that name them, so every name in the copy has its file. Only
+ *   regular files are copied; a link is left out.
  * - `manifest.json`: when, the dialect, the applied migrations, row counts of
- *   the money tables, the ledger's totals, the uploads, and a SHA-256 of the
- *   database copy. A restore goes only into an empty database and data folder
- *   and checks every figure again, with the ledger audit.
+ *   the money tables, the ledger's totals, every uploaded file with its size
+ *   and SHA-256, and a SHA-256 of the database copy.
+ *
+ * A backup folder is not trusted. A restore takes only regular files inside
+ * it (no link, no `..`, no absolute name), each named by the manifest with its
+ * hash; it goes only into an empty database and data folder, builds the copy
+ * beside them (the SQLite file and uploads in the data folder, a PostgreSQL
+ * dump in a database of its own), checks every figure and the ledger audit
+ * there, and moves it into place only when all passed. A refused restore
+ * leaves the target as it was.
  */
 import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
+import { z } from 'zod';
 import { connect, loadPg } from '../db/connection.ts';
 import { type AuditCheck, audit } from './audit.ts';
 
@@ -51,12 +60,22 @@ export interface Figures {
   };
 }
 
+/** One uploaded file of a backup: its path below `uploads/` (with `/`), size and SHA-256. */
+export interface UploadedFile {
+  path: string;
+  bytes: number;
+  sha256: string;
+}
+
 export interface Manifest extends Figures {
-  format: 1;
+  /** 2 lists every uploaded file; 1 (older backups) only counts them. */
+  format: 1 | 2;
   createdAt: string;
   dialect: 'sqlite' | 'postgres';
   database: { file: string; bytes: number; sha256: string };
-  uploads: { files: number; bytes: number };
+  uploads: { files: number; bytes: number; list?: UploadedFile[] };
+  /** What the live uploads held that was no regular file (a link), left out of the copy. */
+  skipped?: string[];
 }
 
 /** Where a backup reads from and a restore writes to. */
@@ -103,6 +122,7 @@ async function sha256(file: string): Promise<string> {
   return h.digest('hex');
 }
 
+/** Files and bytes of a folder that holds regular files and folders only (a restore has checked it). */
 function countFiles(dir: string): { files: number; bytes: number } {
   let files = 0;
   let bytes = 0;
@@ -110,9 +130,62 @@ function countFiles(dir: string): { files: number; bytes: number } {
   for (const e of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!e.isFile()) continue;
     files++;
-    bytes += fs.statSync(path.join(e.parentPath, e.name)).size;
+    bytes += fs.lstatSync(path.join(e.parentPath, e.name)).size;
   }
   return { files, bytes };
+}
+
+/**
+ * Copies the regular file `from` to the new file `to`, hashing the very bytes
+ * it writes. A link at `from` is refused by the open itself (no race between
+ * a check and the read).
+ */
+async function copyHashed(from: string, to: string): Promise<{ bytes: number; sha256: string }> {
+  const src = await fs.promises.open(from, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW).catch((err) => {
+    throw err?.code === 'ELOOP' ? new Error(`${from} is a link: a backup holds regular files only`) : err;
+  });
+  try {
+    if (!(await src.stat()).isFile()) throw new Error(`${from} is not a regular file`);
+    const dest = await fs.promises.open(to, 'wx');
+    const h = createHash('sha256');
+    let bytes = 0;
+    try {
+      const buf = Buffer.allocUnsafe(1 << 20);
+      for (;;) {
+        const { bytesRead } = await src.read(buf, 0, buf.length, null);
+        if (!bytesRead) break;
+        const chunk = buf.subarray(0, bytesRead);
+        h.update(chunk);
+        await dest.write(chunk);
+        bytes += bytesRead;
+      }
+      await dest.sync();
+    } finally {
+      await dest.close();
+    }
+    return { bytes, sha256: h.digest('hex') };
+  } finally {
+    await src.close();
+  }
+}
+
+/** A path below `uploads/` as a manifest may name it: plain segments only. */
+const SEGMENT = /^(?!\.{1,2}$)[A-Za-z0-9._-]+$/;
+const isUploadPath = (p: string) => p.length <= 255 && p.split('/').every((seg) => SEGMENT.test(seg));
+
+/**
+ * The regular files below `root` as `/`-joined paths. Anything else (a link,
+ * a device, a pipe) is handed to `other`; links are never followed.
+ */
+function regularFiles(root: string, other: (rel: string) => void, rel = ''): string[] {
+  const dir = path.join(root, rel);
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const r = rel ? `${rel}/${e.name}` : e.name;
+    if (e.isDirectory()) return regularFiles(root, other, r);
+    if (e.isFile()) return [r];
+    other(r);
+    return [];
+  });
 }
 
 /** A PostgreSQL address without its password, which travels in `PGPASSWORD` instead (never on a command line). */
@@ -197,14 +270,27 @@ export async function backup(from: Place, dir: string): Promise<Manifest> {
     }
   }
   const uploads = path.join(from.dataDir, 'uploads');
-  if (fs.existsSync(uploads)) fs.cpSync(uploads, path.join(dir, 'uploads'), { recursive: true });
+  const list: UploadedFile[] = [];
+  const skipped: string[] = [];
+  if (fs.existsSync(uploads) && fs.lstatSync(uploads).isDirectory()) {
+    for (const rel of regularFiles(uploads, (r) => skipped.push(`uploads/${r}`))) {
+      if (!isUploadPath(rel)) {
+        skipped.push(`uploads/${rel}`);
+        continue;
+      }
+      const to = path.join(dir, 'uploads', rel);
+      fs.mkdirSync(path.dirname(to), { recursive: true });
+      list.push({ path: rel, ...(await copyHashed(path.join(uploads, rel), to)) });
+    }
+  }
   const db = path.join(dir, file);
   const manifest: Manifest = {
-    format: 1,
+    format: 2,
     createdAt: new Date().toISOString(),
     dialect,
     database: { file, bytes: fs.statSync(db).size, sha256: await sha256(db) },
-    uploads: countFiles(path.join(dir, 'uploads')),
+    uploads: { files: list.length, bytes: list.reduce((n, f) => n + f.bytes, 0), list },
+    ...(skipped.length ? { skipped } : {}),
     ...fig,
   };
   fs.writeFileSync(path.join(dir, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
@@ -216,6 +302,8 @@ export interface RestoreResult {
   /** What differs from the manifest, and every audit check; empty `mismatches` and clean checks mean whole. */
   mismatches: string[];
   checks: AuditCheck[];
+  /** Whether the copy was moved into place: only when nothing differs and every check is clean. */
+  restored: boolean;
 }
 
 function differences(
@@ -233,64 +321,240 @@ function differences(
   cmp('wallet balances', want.ledger.walletsPaise, got.ledger.walletsPaise);
   cmp('transactions', want.ledger.transactionsPaise, got.ledger.transactionsPaise);
   cmp('system accounts', want.ledger.accounts, got.ledger.accounts);
-  cmp('uploads', want.uploads, got.uploads);
+  cmp(
+    'uploads',
+    { files: want.uploads.files, bytes: want.uploads.bytes },
+    { files: got.uploads.files, bytes: got.uploads.bytes },
+  );
   return out;
+}
+
+const hex64 = z.string().regex(/^[0-9a-f]{64}$/);
+const count = z.number().int().nonnegative();
+
+/** What a restore accepts of a manifest; a database file is a plain name inside the backup folder. */
+const manifestSchema = z.object({
+  format: z.union([z.literal(1), z.literal(2)]),
+  createdAt: z.string(),
+  dialect: z.enum(['sqlite', 'postgres']),
+  database: z.object({
+    file: z.string().refine((f) => SEGMENT.test(f), 'must be a file name inside the backup folder'),
+    bytes: count,
+    sha256: hex64,
+  }),
+  uploads: z.object({
+    files: count,
+    bytes: count,
+    list: z
+      .array(
+        z.object({
+          path: z.string().refine(isUploadPath, 'must be a path below uploads/ without .. or links'),
+          bytes: count,
+          sha256: hex64,
+        }),
+      )
+      .optional(),
+  }),
+  migrations: z.array(z.string()),
+  rows: z.record(z.string(), z.number()),
+  ledger: z.object({
+    entriesPaise: z.number(),
+    walletsPaise: z.number(),
+    transactionsPaise: z.number(),
+    accounts: z.record(z.string(), z.number()),
+  }),
+});
+
+function readManifest(dir: string): Manifest {
+  const file = path.join(dir, 'manifest.json');
+  if (!fs.lstatSync(file).isFile()) throw new Error('manifest.json is not a regular file');
+  const parsed = manifestSchema.safeParse(JSON.parse(fs.readFileSync(file, 'utf8')));
+  if (!parsed.success) {
+    const i = parsed.error.issues[0];
+    throw new Error(`the manifest is refused: ${i?.path.join('.')} ${i?.message}`);
+  }
+  const m = parsed.data as Manifest;
+  if (m.format === 2 && !m.uploads.list) throw new Error('the manifest is refused: uploads.list is missing');
+  return m;
+}
+
+/**
+ * The backup's uploaded files, checked against the manifest: regular files
+ * only, every one listed, every listed one there. A format-1 manifest lists
+ * none; its files are taken by their count alone.
+ */
+function backupUploads(dir: string, m: Manifest): string[] {
+  const root = path.join(dir, 'uploads');
+  if (!fs.existsSync(root)) {
+    if (m.uploads.list?.length) throw new Error(`uploads/${m.uploads.list[0]?.path} is missing from the backup`);
+    return [];
+  }
+  if (!fs.lstatSync(root).isDirectory()) throw new Error('uploads is not a folder: a backup holds regular files only');
+  const found = regularFiles(root, (rel) => {
+    throw new Error(`uploads/${rel} is a link or no regular file: a backup holds regular files only`);
+  });
+  for (const rel of found) if (!isUploadPath(rel)) throw new Error(`uploads/${rel} is not a name a backup writes`);
+  if (m.uploads.list) {
+    const listed = new Set(m.uploads.list.map((f) => f.path));
+    for (const rel of found) if (!listed.has(rel)) throw new Error(`uploads/${rel} is not in the manifest`);
+    for (const rel of listed) if (!found.includes(rel)) throw new Error(`uploads/${rel} is missing from the backup`);
+  }
+  return found;
+}
+
+/** The database name of a PostgreSQL address, and the same address on another database. */
+function otherDatabase(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+async function pgClient<T>(url: string, use: (c: import('pg').Client) => Promise<T>): Promise<T> {
+  const client = new (loadPg().Client)({ connectionString: url });
+  await client.connect();
+  try {
+    return await use(client);
+  } finally {
+    await client.end();
+  }
+}
+
+async function pgRestore(url: string, dump: string, version: number): Promise<void> {
+  const { dbname, env } = pgArgs(url);
+  await run(
+    await pgTool('pg_restore', version),
+    ['--no-owner', '--no-privileges', '--exit-on-error', '--single-transaction', `--dbname=${dbname}`, dump],
+    { env, maxBuffer: 16 * 1024 * 1024 },
+  );
+}
+
+/** Every figure of the copy at `at` against the manifest, and the ledger audit. */
+async function checkCopy(
+  m: Manifest,
+  at: { databaseUrl: string; sqlitePath: string },
+  uploads: string,
+  reconcileEveryMs: number,
+): Promise<{ mismatches: string[]; checks: AuditCheck[] }> {
+  const conn = connect(at.databaseUrl, at.sqlitePath, 2);
+  try {
+    const got = await figures(async (q) => (await sql.raw<Record<string, unknown>>(q).execute(conn.db)).rows);
+    const mismatches = differences(m, { ...got, uploads: countFiles(uploads) });
+    const checks = await audit(conn.db, { reconcileEveryMs, skipPending: true });
+    return { mismatches, checks };
+  } finally {
+    await conn.close();
+  }
 }
 
 /**
  * Restores the backup in `dir` into `to`, whose database and uploads folder
- * must be empty, then reads every figure back and runs the ledger audit (less
- * the pending check: the copy's pending payments are the reconciler's once the
- * service runs on it).
+ * must be empty. The copy is built and checked beside the target (the ledger
+ * audit less the pending check: the copy's pending payments are the
+ * reconciler's once the service runs on it) and moved into place only when
+ * nothing differs and every check is clean; otherwise the target is left as
+ * it was and `restored` is false.
  */
 export async function restore(dir: string, to: Place, reconcileEveryMs: number): Promise<RestoreResult> {
-  const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8')) as Manifest;
-  if (manifest.format !== 1) throw new Error(`unknown backup format ${manifest.format}`);
+  const manifest = readManifest(dir);
   const target = to.databaseUrl ? 'postgres' : 'sqlite';
   if (manifest.dialect !== target) throw new Error(`a ${manifest.dialect} backup cannot be restored into ${target}`);
-  const file = path.join(dir, manifest.database.file);
-  if ((await sha256(file)) !== manifest.database.sha256)
-    throw new Error(`${manifest.database.file} is not the file the manifest names`);
+  const uploadsFound = backupUploads(dir, manifest);
   const uploads = path.join(to.dataDir, 'uploads');
-  if (countFiles(uploads).files) throw new Error(`${uploads} is not empty`);
+  if (fs.existsSync(uploads) && (!fs.lstatSync(uploads).isDirectory() || fs.readdirSync(uploads).length))
+    throw new Error(`${uploads} is not empty`);
 
+  let version = 0;
   if (target === 'postgres') {
-    const client = new (loadPg().Client)({ connectionString: to.databaseUrl });
-    await client.connect();
-    let version: number;
-    try {
+    version = await pgClient(to.databaseUrl, async (c) => {
       const tables = Number(
-        (await client.query("select count(*) as n from pg_tables where schemaname = 'public'")).rows[0].n,
+        (await c.query("select count(*) as n from pg_tables where schemaname = 'public'")).rows[0].n,
       );
       if (tables) throw new Error('the database is not empty');
-      version = Number((await client.query('show server_version_num')).rows[0].server_version_num);
-    } finally {
-      await client.end();
-    }
-    const { dbname, env } = pgArgs(to.databaseUrl);
-    await run(
-      await pgTool('pg_restore', version),
-      ['--no-owner', '--no-privileges', '--exit-on-error', '--single-transaction', `--dbname=${dbname}`, file],
-      { env, maxBuffer: 16 * 1024 * 1024 },
-    );
+      return Number((await c.query('show server_version_num')).rows[0].server_version_num);
+    });
   } else {
     for (const f of [to.sqlitePath, `${to.sqlitePath}-wal`]) {
       if (fs.existsSync(f) && fs.statSync(f).size) throw new Error(`${f} exists: restore into an empty data folder`);
     }
-    fs.mkdirSync(path.dirname(to.sqlitePath), { recursive: true });
-    const tmp = `${to.sqlitePath}.restoring`;
-    fs.copyFileSync(file, tmp);
-    fs.renameSync(tmp, to.sqlitePath);
   }
-  if (fs.existsSync(path.join(dir, 'uploads'))) fs.cpSync(path.join(dir, 'uploads'), uploads, { recursive: true });
 
-  const conn = connect(to.databaseUrl, to.sqlitePath, 2);
+  // The copy is built here, on the target's own disk, so moving it into place is a rename.
+  const madeDataDir = !fs.existsSync(to.dataDir);
+  fs.mkdirSync(to.dataDir, { recursive: true });
+  fs.mkdirSync(path.dirname(to.sqlitePath), { recursive: true });
+  const stage = fs.mkdtempSync(path.join(to.dataDir, '.restoring-'));
+  const stagedDb =
+    target === 'sqlite' ? `${to.sqlitePath}.restoring-${randomBytes(4).toString('hex')}` : path.join(stage, 'dump');
+  const stagedUploads = path.join(stage, 'uploads');
+  let scratch: string | null = null;
+  let restored = false;
   try {
-    const got = await figures(async (q) => (await sql.raw<Record<string, unknown>>(q).execute(conn.db)).rows);
-    const mismatches = differences(manifest, { ...got, uploads: countFiles(uploads) });
-    const checks = await audit(conn.db, { reconcileEveryMs, skipPending: true });
-    return { manifest, mismatches, checks };
+    const db = await copyHashed(path.join(dir, manifest.database.file), stagedDb);
+    if (db.sha256 !== manifest.database.sha256)
+      throw new Error(`${manifest.database.file} is not the file the manifest names`);
+    const hashes = new Map(manifest.uploads.list?.map((f) => [f.path, f.sha256]));
+    fs.mkdirSync(stagedUploads);
+    for (const rel of uploadsFound) {
+      const out = path.join(stagedUploads, rel);
+      fs.mkdirSync(path.dirname(out), { recursive: true });
+      const got = await copyHashed(path.join(dir, 'uploads', rel), out);
+      const want = hashes.get(rel);
+      if (want !== undefined && want !== got.sha256)
+        throw new Error(`uploads/${rel} is not the file the manifest names`);
+    }
+
+    let result: { mismatches: string[]; checks: AuditCheck[] };
+    if (target === 'postgres') {
+      const name = `${new URL(to.databaseUrl).pathname.slice(1, 40)}_restoring_${randomBytes(4).toString('hex')}`;
+      await pgClient(to.databaseUrl, (c) =>
+        c.query(`create database "${name.replaceAll('"', '')}"`).catch((err) => {
+          throw new Error(
+            `a restore checks the copy in a database of its own first, and could not create one: ${err.message}`,
+          );
+        }),
+      );
+      scratch = name.replaceAll('"', '');
+      const scratchUrl = otherDatabase(to.databaseUrl, scratch);
+      await pgRestore(scratchUrl, stagedDb, version);
+      result = await checkCopy(manifest, { databaseUrl: scratchUrl, sqlitePath: '' }, stagedUploads, reconcileEveryMs);
+    } else {
+      const copy = new SQLite(stagedDb, { fileMustExist: true });
+      try {
+        const check = copy.pragma('integrity_check', { simple: true });
+        if (check !== 'ok') throw new Error(`${manifest.database.file} is damaged: ${check}`);
+      } catch (err) {
+        throw new Error(`${manifest.database.file} is no sound SQLite database: ${(err as Error).message}`);
+      } finally {
+        copy.close();
+      }
+      result = await checkCopy(manifest, { databaseUrl: '', sqlitePath: stagedDb }, stagedUploads, reconcileEveryMs);
+    }
+    const whole = !result.mismatches.length && !result.checks.some((c) => c.problems.length);
+    if (!whole) return { manifest, ...result, restored: false };
+
+    // Every check passed: into place. The database last, so a service started on it finds its files.
+    if (target === 'postgres') await pgRestore(to.databaseUrl, stagedDb, version);
+    if (fs.existsSync(uploads)) fs.rmdirSync(uploads);
+    fs.renameSync(stagedUploads, uploads);
+    if (target === 'sqlite') {
+      // One file again: whatever the checks' connection left in a log goes into it first.
+      const copy = new SQLite(stagedDb, { fileMustExist: true });
+      try {
+        copy.pragma('journal_mode = DELETE');
+      } finally {
+        copy.close();
+      }
+      fs.renameSync(stagedDb, to.sqlitePath);
+    }
+    restored = true;
+    return { manifest, ...result, restored };
   } finally {
-    await conn.close();
+    fs.rmSync(stage, { recursive: true, force: true });
+    if (madeDataDir && !restored && !fs.readdirSync(to.dataDir).length) fs.rmdirSync(to.dataDir);
+    if (target === 'sqlite') for (const f of ['', '-wal', '-shm']) fs.rmSync(`${stagedDb}${f}`, { force: true });
+    if (scratch) {
+      const gone = scratch;
+      await pgClient(to.databaseUrl, (c) => c.query(`drop database if exists "${gone}"`)).catch(() => {});
+    }
   }
 }

@@ -1,7 +1,8 @@
 /**
  * `npm run restore -- DIR`: restores the backup in DIR into the empty
- * database and data folder of `DATABASE_URL`/`DATA_DIR`, then checks it
- * against the manifest and audits the ledger. Exits 1 on any difference.
+ * database and data folder of `DATABASE_URL`/`DATA_DIR`. The copy is checked
+ * against the manifest and the ledger audit before it is moved into place;
+ * on any difference nothing is restored and it exits 1.
  */
 import { settingsOrExit } from '../settings.ts';
 import { auditReport } from './audit.ts';
@@ -24,7 +25,8 @@ try {
   for (const m of r.mismatches) console.log(`MISMATCH ${m}`);
   if (!r.mismatches.length) console.log('ok   row counts, ledger totals, migrations and uploads equal the manifest');
   console.log(auditReport(r.checks));
-  process.exitCode = r.mismatches.length || r.checks.some((c) => c.problems.length) ? 1 : 0;
+  if (!r.restored) console.log('REFUSED: nothing was restored; the database and data folder are as they were');
+  process.exitCode = r.restored ? 0 : 1;
 } catch (err) {
   console.error(`restore: ${err instanceof Error ? err.message : String(err)}`);
   process.exitCode = 1;
