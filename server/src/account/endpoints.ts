@@ -69,7 +69,7 @@ export async function sendCode(
 ): Promise<string> {
   // An address may be many people's (a shop's Wi-Fi, a carrier's NAT): scaled like the other address limits.
   const okIp = await hit(ctx.db, `otp-ip:${ctx.ip}`, 20 * ctx.settings.rateLimitScale, HOUR);
-  const wait = okIp ? await takeSendSlot(ctx.db, phone) : secondsLeft(HOUR);
+  const wait = okIp ? await takeSendSlot(ctx.db, purpose, phone) : secondsLeft(HOUR);
   if (wait) {
     ctx.metrics.rateLimited(okIp ? 'otp-spacing' : 'otp-ip');
     ctx.metrics.codeSend('limited');
@@ -137,10 +137,18 @@ export const endpoints: Registered[] = [
         try {
           const codeHash = await sendCode(ctx, SIGN_IN_PURPOSE, phone);
           const at = Date.now();
+          // Good until the next code may go at least, so whenever a send must wait, a code on the phone still works.
+          const next = await db
+            .selectFrom('code_spacing')
+            .select('next_at')
+            .where('purpose', '=', SIGN_IN_PURPOSE)
+            .where('phone', '=', phone)
+            .executeTakeFirst();
+          const expires = Math.max(at + CODE_TTL_MS, Number(next?.next_at ?? 0));
           await db.deleteFrom('sign_in_codes').where('user_id', '=', user.id).where('expires_at', '<', at).execute();
           await db
             .insertInto('sign_in_codes')
-            .values({ user_id: user.id, code_hash: codeHash, expires_at: at + CODE_TTL_MS })
+            .values({ user_id: user.id, code_hash: codeHash, expires_at: expires })
             .execute();
         } catch (err) {
           // A code sent a moment ago still stands; the spacing says when the next may go.

@@ -47,4 +47,18 @@ export const recoveryMigrations: Record<string, Migration> = {
       await db.schema.createIndex('sign_in_codes_user').on('sign_in_codes').columns(['user_id', 'code_hash']).execute();
     },
   },
+  // Each kind of code is spaced on its own: a registration or a reset code never holds back a sign-in code.
+  '322_account_code_spacing_by_purpose': {
+    async up(db: Kysely<any>) {
+      await db.schema.dropTable('code_spacing').execute();
+      await db.schema
+        .createTable('code_spacing')
+        .addColumn('purpose', 'varchar(40)', (c) => c.notNull())
+        .addColumn('phone', 'varchar(16)', (c) => c.notNull())
+        .addColumn('gap_ms', 'bigint', (c) => c.notNull())
+        .addColumn('next_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('code_spacing_pk', ['purpose', 'phone'])
+        .execute();
+    },
+  },
 };

@@ -21,11 +21,12 @@ export interface RecoveryTables {
     read_at: Millis | null;
   };
   /**
-   * When a number may be sent its next code: each send doubles the wait after
-   * it (1, 2, 4, 8… minutes), a quiet day or the owner's own sign-in or reset
-   * starts it over.
+   * When a number may be sent its next code of a purpose: each send doubles
+   * the wait after it (1, 2, 4, 8… minutes), a quiet day or the owner's own
+   * sign-in or reset starts it over.
    */
   code_spacing: {
+    purpose: string;
     phone: string;
     gap_ms: number;
     next_at: Millis;

@@ -78,6 +78,32 @@ describeEachDialect(
       expect((await signIn(h, '10.3.97.1', u.phone, u.password, code)).body).toMatchObject({ status: '' });
     });
 
+    it('keeps a sign-in code good until the next may be sent, however long the spacing has grown', async () => {
+      const h = get();
+      const u = await h.user();
+      // At the start of the number's hour, so its count of wrong passwords lasts the whole test.
+      const t0 = Math.ceil(Date.now() / 3_600_000) * 3_600_000 + 1000;
+      vi.useFakeTimers({ toFake: ['Date'], now: t0 });
+      try {
+        await Promise.all(
+          Array.from({ length: 100 }, (_, i) => signIn(h, `10.5.${Math.floor(i / 10)}.1`, u.phone, 'guess-pass')),
+        );
+        // Someone asks for codes whenever one may go: at 0, 1, 3, 7 and 15 minutes.
+        for (const minute of [0, 1, 3, 7, 15]) {
+          vi.setSystemTime(t0 + minute * 60_000);
+          expect((await signIn(h, '10.5.50.1', u.phone, 'guess-pass')).body).toMatchObject({ code_needed: 1 });
+        }
+        const code = lastCode(h, u.phone);
+        // 13 minutes on the next send still waits, and the code sent at 15 still signs the owner in.
+        vi.setSystemTime(t0 + 28 * 60_000);
+        const asked = await signIn(h, '10.5.99.1', u.phone, u.password);
+        expect(asked.body).toMatchObject({ code_needed: 1, retry_after: 3 * 60 });
+        expect((await signIn(h, '10.5.99.1', u.phone, u.password, code)).body).toMatchObject({ status: 'A' });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('checks a hash of the same cost for an unknown number as for a wrong password', async () => {
       const h = get();
       const u = await h.user();
