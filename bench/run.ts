@@ -12,6 +12,7 @@ import { benchOps } from './ops.ts';
 import { benchPayload } from './payload.ts';
 import { benchPayments } from './payments.ts';
 import { benchReads } from './reads.ts';
+import { benchScale } from './scale.ts';
 import { benchSearch } from './search.ts';
 import { benchService } from './service.ts';
 import { benchShop } from './shop.ts';
@@ -35,6 +36,7 @@ const all: Record<string, () => Promise<string>> = {
   payments: benchPayments,
   ops: benchOps,
   failover: benchFailover,
+  scale: benchScale,
 };
 const picked = process.argv.slice(2).filter((a) => a in all);
 const out: string[] = [];

@@ -253,6 +253,10 @@ export async function startHosts(o: HostsOptions = {}) {
     const base = `http://127.0.0.1:${lbPort}`;
     const env = {
       ...process.env,
+      // The balancer's Host, and each host's own address for whoever talks to a host directly.
+      ALLOWED_HOSTS: ['localhost', '127.0.0.1', ...Array.from({ length: o.hosts ?? 3 }, (_, i) => ip(11 + i))].join(
+        ',',
+      ),
       PORT: String(SERVICE_PORT),
       DATABASE_URL: databaseUrl,
       UPLOADS_DIR: uploads,
@@ -363,6 +367,10 @@ export async function startHosts(o: HostsOptions = {}) {
       standbyUrl: o.standby ? `postgres://postgres@${ip(3)}:5432/postgres` : '',
       hosts,
       up,
+      /** The process id of a host's service, while it runs. */
+      pid: (name: string) => children.get(host(name).name)?.pid ?? 0,
+      /** The process ids of the primary database server's host. */
+      primaryPids: () => sh('ip', ['netns', 'pids', db1]).split(/\s+/).filter(Boolean).map(Number),
       /** The host's process dies at once (a machine lost); HAProxy notices within a second. */
       kill(name: string) {
         children.get(host(name).name)?.kill('SIGKILL');
