@@ -21,8 +21,9 @@ import { registerManifest } from './manifest.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
 import { countPushes, metricsFor, registerOps } from './ops.ts';
 import { paths } from './paths.ts';
-import { registerPictures } from './pictures.ts';
+import { TYPES as PICTURE_TYPES, registerPictures } from './pictures.ts';
 import { registerPushStream } from './push-stream.ts';
+import { readStored } from './uploads.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -155,15 +156,16 @@ export async function buildApp(
     };
   });
 
-  fs.mkdirSync(paths.uploads(settings, 'images'), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: paths.uploads(settings, 'images'),
-    prefix: '/images/',
-    decorateReply: false,
-    index: false,
+  // Profile pictures: regular files of their own folder only, never read through a link.
+  const images = paths.uploads(settings, 'images');
+  fs.mkdirSync(images, { recursive: true });
+  app.get('/images/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const type = PICTURE_TYPES[path.extname(name).toLowerCase()];
+    const body = type ? await readStored(images, name) : null;
+    if (!body) return reply.code(404).type('text/plain').send('not found');
     // Every upload gets a new random name, so a name's bytes never change.
-    maxAge: '365d',
-    immutable: true,
+    return reply.header('cache-control', 'public, max-age=31536000, immutable').type(type).send(body);
   });
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, {

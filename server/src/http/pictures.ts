@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { resolveStored, STORED_NAME } from './uploads.ts';
+import { readStored, STORED_NAME } from './uploads.ts';
 
 interface Picture {
   type: string;
@@ -15,7 +15,7 @@ interface Picture {
   etag: string;
 }
 
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -85,14 +85,9 @@ function uploadedPictures(dir: string) {
       return got;
     }
     const ext = path.extname(name).toLowerCase();
-    const full = resolveStored(dir, name);
-    if (!full || !PACKED.has(ext)) return;
-    let body: Buffer;
-    try {
-      body = await fs.promises.readFile(full);
-    } catch {
-      return;
-    }
+    if (!PACKED.has(ext)) return;
+    const body = await readStored(dir, name);
+    if (!body) return;
     const p: Picture = {
       type: TYPES[ext],
       body,

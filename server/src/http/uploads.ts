@@ -88,6 +88,36 @@ export function resolveStored(dir: string, name: string): string | null {
   return path.dirname(full) === path.resolve(dir) ? full : null;
 }
 
+/**
+ * Opens a stored file for reading: a regular file directly in `dir`, whose
+ * folder and the uploads folder above it are real folders, opened without
+ * following a link (a data folder restored from elsewhere, or tampered
+ * with, may hold one). null for anything else.
+ */
+export async function openStored(dir: string, name: string): Promise<fs.FileHandle | null> {
+  const full = resolveStored(dir, name);
+  if (!full) return null;
+  try {
+    for (const folder of [dir, path.dirname(dir)]) if (!(await fs.lstat(folder)).isDirectory()) return null;
+    // Non-blocking, so a pipe put in the folder cannot hold the open (regular files read as ever).
+    const fh = await fs.open(full, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW | fsConstants.O_NONBLOCK);
+    if ((await fh.stat()).isFile()) return fh;
+    await fh.close();
+  } catch {}
+  return null;
+}
+
+/** The bytes of a stored file, as `openStored` finds it; null when there is none. */
+export async function readStored(dir: string, name: string): Promise<Buffer | null> {
+  const fh = await openStored(dir, name);
+  if (!fh) return null;
+  try {
+    return await fh.readFile();
+  } finally {
+    await fh.close();
+  }
+}
+
 export async function removeStored(dir: string, name: string | null | undefined): Promise<void> {
   if (!name) return;
   const full = resolveStored(dir, name);

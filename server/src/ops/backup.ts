@@ -141,7 +141,9 @@ function countFiles(dir: string): { files: number; bytes: number } {
  * a check and the read).
  */
 async function copyHashed(from: string, to: string): Promise<{ bytes: number; sha256: string }> {
-  const src = await fs.promises.open(from, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW).catch((err) => {
+  // Non-blocking, so a pipe in the folder is refused rather than waited on.
+  const flags = fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK;
+  const src = await fs.promises.open(from, flags).catch((err) => {
     throw err?.code === 'ELOOP' ? new Error(`${from} is a link: a backup holds regular files only`) : err;
   });
   try {

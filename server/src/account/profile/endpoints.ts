@@ -9,7 +9,7 @@ import { isMobile, normalPhone, text } from '../../http/fields.ts';
 import { paths } from '../../http/paths.ts';
 import { MINUTE, perUser } from '../../http/rate-limit.ts';
 import { hashCode, hashPassword, sameHash, verifyPassword } from '../../http/secrets.ts';
-import { checkFile, removeStored, resolveStored, storeFile } from '../../http/uploads.ts';
+import { checkFile, readStored, removeStored, storeFile } from '../../http/uploads.ts';
 import { t } from '../../i18n/say.ts';
 import type { Settings } from '../../settings.ts';
 import { CODE_TRIES, CODE_TTL_MS, sendCode } from '../endpoints.ts';
@@ -47,15 +47,10 @@ async function isPlace(db: Db, state: string, city: string): Promise<boolean> {
 export async function copyProfileResume(db: Db, settings: Settings, userId: number): Promise<string> {
   const u = await findUserById(db, userId);
   const dir = paths.uploads(settings, 'resumes');
-  const from = u?.resume ? resolveStored(dir, u.resume) : null;
-  if (!from) return '';
-  const name = `${randomBytes(16).toString('hex')}${path.extname(from)}`;
-  try {
-    await fs.copyFile(from, path.join(dir, name), fs.constants.COPYFILE_EXCL);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return '';
-    throw err;
-  }
+  const body = u?.resume ? await readStored(dir, u.resume) : null;
+  if (!u?.resume || !body) return '';
+  const name = `${randomBytes(16).toString('hex')}${path.extname(u.resume)}`;
+  await fs.writeFile(path.join(dir, name), body, { flag: 'wx' });
   return name;
 }
 

@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { type AppliedRecord, JOB_LIMITS } from '@tolvane/contract';
 import { z } from 'zod';
@@ -11,7 +10,7 @@ import { badRequest, forbidden, notFound } from '../../http/errors.ts';
 import { digits, idText, required, text } from '../../http/fields.ts';
 import { olderThan, type PageSize, pageFields, pageLimit } from '../../http/paging.ts';
 import { paths } from '../../http/paths.ts';
-import { resolveStored, sendDownload } from '../../http/uploads.ts';
+import { readStored, resolveStored, sendDownload } from '../../http/uploads.ts';
 import { t, tIn } from '../../i18n/say.ts';
 import type { Ctx, SessionUser } from '../../services.ts';
 import { type ProductReviewFields, saveProductReview } from '../../shop/reviews.ts';
@@ -337,12 +336,8 @@ export const endpoints: Registered[] = [
         .where((eb) => eb.or([eb('applications.user_id', '=', user.id), eb('jobs.employer_id', '=', user.id)]))
         .executeTakeFirst();
       if (!owner) throw notFound(t('noSuchFile'));
-      let data: Buffer;
-      try {
-        data = await fs.readFile(full);
-      } catch {
-        throw notFound(t('noSuchFile'));
-      }
+      const data = await readStored(dir, fields.image);
+      if (!data) throw notFound(t('noSuchFile'));
       await sendDownload(reply, {
         type: CONTENT_TYPES[path.extname(full)] ?? 'application/octet-stream',
         name: fields.image,

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import {
   IDEMPOTENCY_HEADER,
   OTHER_SLOTS,
@@ -15,7 +14,7 @@ import { badRequest, notFound } from '../../http/errors.ts';
 import { noFields, text } from '../../http/fields.ts';
 import { cursorId } from '../../http/paging.ts';
 import { paths } from '../../http/paths.ts';
-import { removeStored, resolveStored, sendDownload, storeFile } from '../../http/uploads.ts';
+import { openStored, removeStored, sendDownload, storeFile } from '../../http/uploads.ts';
 import { currentLang, rupees, t } from '../../i18n/say.ts';
 import { briefRupeesFromPaise, paiseFromRupees } from '../../money.ts';
 import { requireOperator } from '../../operator/access.ts';
@@ -276,9 +275,9 @@ export const endpoints: Registered[] = [
         .select(['stored_name', 'mime'])
         .where('stored_name', '=', fields.file)
         .executeTakeFirst();
-      const full = doc && resolveStored(documentsDir(settings), doc.stored_name);
-      if (!doc || !full || !fs.existsSync(full)) throw notFound(t('noSuchDocument'));
-      await sendDownload(reply, { type: doc.mime, name: doc.stored_name, body: fs.createReadStream(full) });
+      const file = doc && (await openStored(documentsDir(settings), doc.stored_name));
+      if (!doc || !file) throw notFound(t('noSuchDocument'));
+      await sendDownload(reply, { type: doc.mime, name: doc.stored_name, body: file.createReadStream() });
       return SENT;
     },
   }),
