@@ -13,6 +13,7 @@ import { migrations as operator } from './operator/migrations.ts';
 import { migrations as payments } from './payments/migrations.ts';
 import { migrations as other } from './payments/other/migrations.ts';
 import { migrations as push } from './providers/push/migrations.ts';
+import { migrations as recharge } from './providers/recharge/migrations.ts';
 import { migrations as upi } from './providers/upi/migrations.ts';
 import { migrations as receipts } from './receipts/migrations.ts';
 import { migrations as shop } from './shop/migrations.ts';
@@ -35,6 +36,7 @@ export const allMigrations: Record<string, Migration> = {
   ...payments,
   ...other,
   ...push,
+  ...recharge,
   ...shop,
   ...upi,
   ...operator,

@@ -12,6 +12,7 @@ import type { OtherTables } from './payments/other/tables.ts';
 import type { PaymentsTables } from './payments/tables.ts';
 import type { GatewayTables } from './providers/gateway/tables.ts';
 import type { PushTables } from './providers/push/tables.ts';
+import type { RechargeTables } from './providers/recharge/tables.ts';
 import type { UpiTables } from './providers/upi/tables.ts';
 import type { ReceiptsTables } from './receipts/tables.ts';
 import type { ShopTables } from './shop/tables.ts';
@@ -19,7 +20,7 @@ import type { ShopTables } from './shop/tables.ts';
 /**
  * Every table of the service. Each owner declares its own in a `tables.ts`
  * beside its code: a subsystem, the HTTP layer (rate limits) or a provider
- * (the push queue, the sandbox gateway's book).
+ * (the push queue, the sandbox gateway's and aggregator's books).
  */
 export interface Database
   extends AccountTables,
@@ -37,5 +38,6 @@ export interface Database
     ReceiptsTables,
     HttpTables,
     PushTables,
+    RechargeTables,
     GatewayTables,
     UpiTables {}

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { PaymentAnswer } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
@@ -76,10 +74,13 @@ describe.each(dialects())('service processes [%s]', (dialect) => {
     );
     // Both debited, and the provider has taken the order it will report done (a loaded machine
     // may take a while between the debit and the provider's call).
-    const taken = path.join(dataDir, 'outbox', 'recharge.jsonl');
     for (let i = 0; ; i++) {
       const pending = await conn.db.selectFrom('payments').select('id').where('user_id', '=', u.id).execute();
-      const sent = fs.existsSync(taken) && fs.readFileSync(taken, 'utf8').includes(TEST_NUMBERS.silentThenSuccess);
+      const sent = await conn.db
+        .selectFrom('recharge_sandbox_orders')
+        .select('order_id')
+        .where('number', '=', TEST_NUMBERS.silentThenSuccess)
+        .executeTakeFirst();
       if (pending.length === 2 && sent) break;
       if (i > 500) throw new Error('payments never started');
       await new Promise((r) => setTimeout(r, 20));

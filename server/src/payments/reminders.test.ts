@@ -153,7 +153,7 @@ describeEachDialect(
       expect(await notes(h, off.u)).toHaveLength(1);
     });
   },
-  { providers: (s) => ({ recharge: sandboxRecharge(s.settings.dataDir, () => clock) }) },
+  { providers: (s) => ({ recharge: sandboxRecharge(s.db, () => clock) }) },
 );
 
 it.each([

@@ -54,7 +54,7 @@ export function makeProviders(settings: Settings, db: Db, print: (line: string) 
     recharge:
       settings.rechargeProvider === 'http'
         ? httpRecharge(settings.rechargeHttpUrl, settings.rechargeHttpToken)
-        : sandboxRecharge(settings.dataDir),
+        : sandboxRecharge(db),
     gateway:
       settings.gatewayProvider === 'http'
         ? httpGateway({

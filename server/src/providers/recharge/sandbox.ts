@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import {
   BILL_NAMES,
   BILLERS,
@@ -11,6 +9,7 @@ import {
   SERIES,
   TEST_NUMBERS,
 } from '../../../demo/recharge-data.ts';
+import type { Db } from '../../db/connection.ts';
 import type { Bill, PaymentOrder, PlanItem, ProviderOutcome, RechargeProvider } from './index.ts';
 
 /** Payment codes of prepaid recharges (also used for postpaid mobile bills). */
@@ -44,59 +43,33 @@ const ddmmyyyy = (d: Date) =>
  * number and the month, so the same number shows the same bill all month
  * (`clock` tells the month; tests move it); the outcome of a
  * payment follows the documented test numbers (`TEST_NUMBERS`). Orders are
- * kept in `<data>/outbox/recharge.jsonl`, so a restarted service (or a second
- * process) can ask for their status.
+ * kept in the database (`recharge_sandbox_orders`), so any process, or one
+ * started later, answers for an order another took.
  */
-export function sandboxRecharge(dataDir: string, clock: () => number = Date.now): RechargeProvider {
-  const file = path.join(dataDir, 'outbox', 'recharge.jsonl');
-
-  // Orders recorded while a write is under way go together in the next one, off the event loop;
-  // each order's answer waits for its own line to be written.
-  let writing: Promise<void> = Promise.resolve();
-  let batch: string[] | null = null;
-  // Kept open while orders keep coming: opening the file for every batch cost as much as writing it.
-  let out: fs.promises.FileHandle | null = null;
-  function record(order: PaymentOrder, status: ProviderOutcome['status']): Promise<void> {
-    if (!batch) {
-      const lines: string[] = [];
-      batch = lines;
-      writing = writing
-        .catch(() => {})
-        .then(async () => {
-          batch = null;
-          if (!out) {
-            await fs.promises.mkdir(path.dirname(file), { recursive: true });
-            out = await fs.promises.open(file, 'a');
-          }
-          await out.write(lines.join(''));
-          if (!batch) {
-            const done = out;
-            out = null;
-            await done.close();
-          }
-        });
-    }
-    batch.push(`${JSON.stringify({ ...order, status, at: new Date().toISOString() })}\n`);
-    return writing;
+export function sandboxRecharge(db: Db, clock: () => number = Date.now): RechargeProvider {
+  async function record(order: PaymentOrder, status: ProviderOutcome['status']): Promise<void> {
+    await db
+      .insertInto('recharge_sandbox_orders')
+      .values({
+        order_id: order.orderId,
+        kind: order.kind,
+        number: order.number,
+        operator: order.operator,
+        amount_paise: order.amountPaise,
+        status,
+        created_at: clock(),
+      })
+      // An order placed again keeps what it was first made of, as an aggregator would.
+      .onConflict((oc) => oc.column('order_id').doNothing())
+      .execute();
   }
 
-  async function recorded(orderId: string): Promise<{ number: string; status: string } | undefined> {
-    await writing.catch(() => {});
-    let text: string;
-    try {
-      text = await fs.promises.readFile(file, 'utf8');
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-      throw err;
-    }
-    let found: { number: string; status: string } | undefined;
-    for (const line of text.split('\n')) {
-      if (!line.includes(orderId)) continue;
-      const r = JSON.parse(line) as { orderId: string; number: string; status: string };
-      if (r.orderId === orderId) found = r;
-    }
-    return found;
-  }
+  const recorded = (orderId: string) =>
+    db
+      .selectFrom('recharge_sandbox_orders')
+      .select(['number', 'status'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
 
   return {
     name: 'sandbox',
