@@ -174,3 +174,46 @@ test('the operator the user chose is paid though detection answers 3 s late, and
   expect(fields.get('amount')).toBe('49');
   await new ReceiptPage(page).shows('9822012345', '49.00');
 });
+
+test('a completed recharge whose reply is lost says "Checking…", then shows its receipt, debited once', async ({
+  page,
+}) => {
+  const payer = demoProvider(0);
+  await signIn(page, payer.phone, payer.password, 'Job Provider');
+  // The service makes the payment; its reply never reaches the phone.
+  await page.route(
+    '**/appcode/rechargePage.php',
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  // The first question is slow, so "Checking…" is on screen long enough to be read.
+  await page.route(
+    '**/appcode/check_recharge.php',
+    async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  await openTile(page, 'Mobile Prepaid');
+  const recharge = new RechargePage(page);
+  await recharge.ready();
+  await recharge.number('9822012399');
+  await recharge.amount('39');
+  await recharge.pay();
+  await expect(page.getByRole('status').filter({ hasText: 'Checking…' })).toBeVisible();
+  if (shots) await page.screenshot({ path: `${shots}/recharge-checking.png` });
+  const receipt = new ReceiptPage(page);
+  await receipt.shows('9822012399', '39.00');
+  const id = await receipt.orderId();
+  await receipt.home();
+  await openTile(page, 'Mobile Prepaid');
+  await recharge.ready();
+  await recharge.openWallet();
+  const lines = await new WalletPage(page).history();
+  await expect(lines.filter({ hasText: id })).toHaveCount(1);
+  await expect(lines.filter({ hasText: '9822012399' })).toHaveCount(1);
+});

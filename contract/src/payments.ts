@@ -62,6 +62,9 @@ export interface PaymentAnswer extends StatusAnswer {
 
 export const PAYMENT_PENDING = 3;
 
+/** `check_recharge`: no payment with that key reached the service; nothing was charged. */
+export const PAYMENT_UNKNOWN = 4;
+
 export interface PaymentFields {
   mobileNumber: Text;
   operator: Text;
@@ -109,6 +112,12 @@ export interface PaymentsEndpoints {
   /** A JSON string whose text is a `BillList`. */
   fetch_postpaid_bill: { fields: { mobileNumber: Text; operator: Text }; answer: string };
   rechargebill: { fields: PaymentFields; answer: PaymentAnswer };
+  /**
+   * What became of the caller's recharge or bill payment sent with this
+   * `Idempotency-Key` (whose answer was lost): its answer as a repeat would
+   * get it, or status `PAYMENT_UNKNOWN`. Moves nothing.
+   */
+  check_recharge: { fields: { key: Text }; answer: PaymentAnswer };
   fetch_refer_amount: {
     fields: Record<string, never>;
     answer: { value: { refer_person: string; refer_amount: string; min_order_amount: string }[] };

@@ -13,6 +13,7 @@ import { store } from '../shell/store.ts';
 import { useLoad } from '../shell/useLoad.ts';
 import { CategoryArea } from './CategoryArea.tsx';
 import { usePaySheet, walletSource } from './ConfirmSheet.tsx';
+import { LostReply } from './LostReply.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
 import { aboveBalance, INSUFFICIENT, onePress, payChecks, pressKeys, sendPayment } from './payment.ts';
 import { RecentBillers } from './RecentBillers.tsx';
@@ -164,6 +165,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
       <ScreenHeader title={cat.name}>
         <WalletButton />
       </ScreenHeader>
+      <LostReply keys={keys.current} />
       <RecentBillers
         billers={saved.list}
         onBillers={saved.setList}

@@ -1,17 +1,20 @@
 import { t } from '@lingui/core/macro';
 import { PAYMENT_PENDING, type PaymentAnswer, type PaymentFields } from '@tolvane/contract';
-import { call, errorText } from '../shell/backend.ts';
+import { call, errorText, isUnreachable } from '../shell/backend.ts';
 import { whenLang } from '../shell/i18n.ts';
 import { currentVisit, go } from '../shell/nav.ts';
 import { alert, removeLoader, showLoader } from '../shell/overlays.tsx';
 import { runStore } from '../shell/store.ts';
+import { keepUnanswered, unansweredPayment } from './lost-reply.ts';
 import { numberFromRupees } from './wallet-balance.ts';
 
 // Live bindings, kept in the language on show.
 export let INSUFFICIENT = '';
 export let FAILED = '';
 export let WRONG_NUMBER = '';
+export let STILL_CHECKING = '';
 whenLang(() => {
+  STILL_CHECKING = t`We are still checking what happened to your last payment. Wait for its outcome before paying again.`;
   INSUFFICIENT = t`Your current wallet balance is insufficient to proceed with this plan. Please consider selecting an alternative plan or kindly add funds to your wallet to continue.`;
   FAILED = t`Your transaction is failed.`;
   WRONG_NUMBER = t`Wrong Number`;
@@ -60,6 +63,10 @@ export function pressKeys() {
     answered(): void {
       unanswered = null;
     },
+    /** Keeps `key` for the next press of the same payment: one sent whose fate is not known. */
+    keep(key: string, fields: PaymentFields): void {
+      unanswered = { key, what: JSON.stringify(fields) };
+    },
   };
 }
 
@@ -90,26 +97,37 @@ export function writeReceipt(number: string, a: PaymentAnswer): void {
 /**
  * Sends a payment and ends it as every payment screen does: "Your transaction
  * is failed." for status 0, the service's message while the operator has not
- * confirmed, otherwise the receipt. A request that fails says why (the
- * offline line, the wait of a limit). The loader goes when the request ends. True when the payment went through.
+ * confirmed, otherwise the receipt. A refusal says why (the wait of a limit).
+ * A request whose answer never came (no network, the service failed) may
+ * have paid: it is kept (`keepUnanswered`) and `LostReply` asks the service
+ * what became of it. The loader goes when the request ends.
  */
 export async function sendPayment(
   stem: 'rechargePage' | 'rechargebill',
   fields: PaymentFields,
   keys: PressKeys,
-): Promise<boolean> {
+): Promise<'paid' | 'not paid' | 'lost'> {
   showLoader();
   let answer: PaymentAnswer;
+  const key = keys.keyFor(fields);
   try {
-    answer = await call(stem, fields, { idempotencyKey: keys.keyFor(fields) });
+    answer = await call(stem, fields, { idempotencyKey: key });
   } catch (err) {
-    // The key is kept: pressing again after a lost answer replays this payment.
     removeLoader();
+    if (isUnreachable(err)) {
+      keepUnanswered({ stem, fields, key, at: Date.now() });
+      return 'lost';
+    }
     void alert(errorText(err, FAILED));
-    return false;
+    return 'not paid';
   }
   keys.answered();
   removeLoader();
+  return endPayment(fields, answer) ? 'paid' : 'not paid';
+}
+
+/** Shows a payment's answer: the receipt of a completed one (true), else why it is not. */
+export function endPayment(fields: PaymentFields, answer: PaymentAnswer): boolean {
   if (answer === null || typeof answer !== 'object') return false;
   if (isFailed(answer)) {
     void alert(FAILED);
@@ -137,6 +155,11 @@ export async function onePress(flag: { current: boolean }, work: () => Promise<v
 
 /** Runs the start of a pay press: the loader, the pause, then `checks`; a check's message removes the loader and stops. */
 export async function payChecks(checks: () => string | null): Promise<boolean> {
+  // A payment whose fate is being asked comes first: paying again now could pay twice.
+  if (unansweredPayment()) {
+    void alert(STILL_CHECKING);
+    return false;
+  }
   const visit = currentVisit()?.signal;
   showLoader();
   await pause(PAY_DELAY_MS);

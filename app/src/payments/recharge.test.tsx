@@ -234,25 +234,86 @@ describe('recharge: paying', () => {
     expect(runStore.get('r_orderid')).toBeNull();
   });
 
-  it('counts an answer without a status as success, and reuses the press key after a lost answer', async () => {
-    let n = 0;
-    const api = await openRecharge({ rechargePage: () => (++n === 1 ? new Error('offline') : { order_id: 'TV7' }) });
-    const payOnce = async () => {
-      await user().type(screen.getByLabelText('Mobile Number'), '9845012345');
-      await user().type(screen.getByLabelText('Amount'), '49');
-      await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
-      await confirmPayment();
-    };
-    await payOnce();
-    await waitFor(() => expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe(''));
-    expect(await dialogText()).toBe('Could not reach Tolvane. Check your connection.');
-    await user().click(screen.getByRole('button', { name: 'OK' }));
-    await payOnce();
+  it('counts an answer without a status as success', async () => {
+    await openRecharge({ rechargePage: () => ({ order_id: 'TV7' }) });
+    fireEvent.input(screen.getByLabelText('Mobile Number'), { target: { value: '9845012345' } });
+    fireEvent.input(screen.getByLabelText('Amount'), { target: { value: '49' } });
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await confirmPayment();
     await onScreen('recharge_success');
-    const [a, b] = api.to('rechargePage');
-    expect(a.headers['Idempotency-Key']).toBe(b.headers['Idempotency-Key']);
     expect(runStore.get('r_amount')).toBeNull();
     expect(runStore.get('r_orderid')).toBe('TV7');
+  });
+});
+
+const NOT_REACHED = 'Your payment did not reach Tolvane: nothing was charged. You can pay again.';
+const DONE = { status: 1, order_id: 'TV12', amount: '49.00', datetime: 'now', cashback: '0.00' };
+
+async function payLost(scripts: Parameters<typeof fakeBackend>[0]) {
+  const api = await openRecharge({ rechargePage: () => new Error('offline'), ...scripts });
+  fireEvent.input(screen.getByLabelText('Mobile Number'), { target: { value: '9845012345' } });
+  fireEvent.input(screen.getByLabelText('Amount'), { target: { value: '49' } });
+  await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+  await confirmPayment();
+  return api;
+}
+
+describe('recharge: a payment whose reply was lost', () => {
+  it('says "Checking…", asks the service by the payment’s key, and shows the receipt of what was made', async () => {
+    const checked = deferred<unknown>();
+    const api = await payLost({ check_recharge: () => checked.promise });
+    expect((await screen.findByText('Checking…')).closest('[role="status"]')?.textContent).toContain(
+      'The reply to your payment of ₹49 for 9845012345 did not arrive.',
+    );
+    // The form stays as it was while the outcome is not known.
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('49');
+    const key = api.to('rechargePage')[0].headers['Idempotency-Key'];
+    await waitFor(() => expect(api.to('check_recharge')).toHaveLength(1));
+    expect(api.to('check_recharge')[0].fields).toEqual({ key });
+    checked.resolve(DONE);
+    await onScreen('recharge_success');
+    expect(runStore.get('r_orderid')).toBe('TV12');
+    expect(api.to('rechargePage')).toHaveLength(1);
+  });
+
+  it('asks again while the service cannot be reached, and a pay press meanwhile sends nothing', async () => {
+    let n = 0;
+    const api = await payLost({ check_recharge: () => (++n === 1 ? new Error('offline') : { status: 0 }) });
+    await screen.findByText('Checking…');
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    expect(await dialogText()).toBe(
+      'We are still checking what happened to your last payment. Wait for its outcome before paying again.',
+    );
+    await user().click(screen.getByRole('button', { name: 'OK' }));
+    expect(await dialogText()).toBe(FAILED);
+    expect(api.to('check_recharge')).toHaveLength(2);
+    expect(api.to('rechargePage')).toHaveLength(1);
+    expect(screen.queryByText('Checking…')).toBeNull();
+  });
+
+  it('one that never arrived is said so, and paying again sends the same key', async () => {
+    const api = await payLost({ check_recharge: () => ({ status: 4, msg: NOT_REACHED }) });
+    expect(await dialogText()).toBe(NOT_REACHED);
+    await user().click(screen.getByRole('button', { name: 'OK' }));
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await confirmPayment();
+    await screen.findByText('Checking…');
+    const [a, b] = api.to('rechargePage');
+    expect(b.headers['Idempotency-Key']).toBe(a.headers['Idempotency-Key']);
+  });
+
+  it('is asked about again after the screen is left and opened anew', async () => {
+    const checked = deferred<unknown>();
+    const api = await payLost({ check_recharge: () => checked.promise });
+    await screen.findByText('Checking…');
+    go('my-wallet');
+    await onScreen('my-wallet');
+    go('recharge');
+    await onScreen('recharge');
+    await screen.findByText('Checking…');
+    await waitFor(() => expect(api.to('check_recharge')).toHaveLength(2));
+    checked.resolve(DONE);
+    await onScreen('recharge_success');
   });
 });
 

@@ -10,6 +10,7 @@ import { getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { usePaySheet, walletSource } from './ConfirmSheet.tsx';
 import { ContactButton } from './ContactButton.tsx';
+import { LostReply } from './LostReply.tsx';
 import { PlanBrowser } from './PlanBrowser.tsx';
 import { PayForm, WalletButton } from './parts.tsx';
 import { mobilePayProblem, onePress, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
@@ -179,7 +180,9 @@ export default function Recharge() {
     });
     if (!confirmed) return;
     const paid = await sendPayment('rechargePage', fields, keys.current);
-    if (paid) rememberRecharge(f.number, f.amount);
+    if (paid === 'paid') rememberRecharge(f.number, f.amount);
+    // An answer that never came keeps the form: the outcome is being asked.
+    if (paid === 'lost') return;
     setChosen(null);
     setNumber('');
     setPlans((list) => [list[0] ?? firstPlan()[0]]);
@@ -199,6 +202,7 @@ export default function Recharge() {
       <ScreenHeader title={store.get('catname') || t`Mobile Recharge`}>
         <WalletButton />
       </ScreenHeader>
+      <LostReply keys={keys.current} />
       <RecentBillers
         billers={saved.list}
         onBillers={saved.setList}

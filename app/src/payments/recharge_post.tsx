@@ -12,6 +12,7 @@ import { categoryKeys, findBill } from './BillScreen.tsx';
 import { CategoryArea } from './CategoryArea.tsx';
 import { usePaySheet, walletSource } from './ConfirmSheet.tsx';
 import { ContactButton } from './ContactButton.tsx';
+import { LostReply } from './LostReply.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
 import { mobilePayProblem, onePress, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
 import { RecentBillers } from './RecentBillers.tsx';
@@ -141,6 +142,7 @@ export default function RechargePost() {
       <ScreenHeader title={cat.name}>
         <WalletButton />
       </ScreenHeader>
+      <LostReply keys={keys.current} />
       <RecentBillers
         billers={saved.list}
         onBillers={saved.setList}

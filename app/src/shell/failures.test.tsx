@@ -38,7 +38,11 @@ interface Case {
   others?: Parameters<typeof fakeBackend>[0];
   /** A press that sends the failing call; none for a screen whose own load fails. */
   press?: () => Promise<void>;
+  /** A payment: an answer that never came is asked about (`check_recharge`), and that outcome is said. */
+  payment?: true;
 }
+
+const NOT_REACHED = 'Your payment did not reach Tolvane: nothing was charged. You can pay again.';
 
 const loads: Case[] = [
   { screen: 'product', stem: 'select_product', before: () => store.set('product_code_item', 'P100') },
@@ -76,6 +80,7 @@ const presses: Case[] = [
   {
     screen: 'recharge',
     stem: 'rechargePage',
+    payment: true,
     others: { fetch_user_wallet: wallet, fetch_recharge_operator: () => ({ company: '', circle: '' }) },
     async press() {
       fill('Mobile Number', '9845012345');
@@ -87,6 +92,7 @@ const presses: Case[] = [
   {
     screen: 'electric-city-recharge',
     stem: 'rechargebill',
+    payment: true,
     others: { fetch_user_wallet: wallet, fetch_oprator: () => [] },
     async press() {
       fill('Consumer Number', '1234567890');
@@ -150,10 +156,11 @@ describe.each(failures)('on %s', (_, answer, text) => {
   it.each(presses)('a press on $screen sending $stem says why', async (c) => {
     signIn();
     c.before?.();
-    fakeBackend({ ...c.others, [c.stem]: answer });
+    const lost = c.payment && answer() instanceof HttpStatus ? (answer() as HttpStatus).status >= 500 : c.payment;
+    fakeBackend({ ...c.others, [c.stem]: answer, check_recharge: () => ({ status: 4, msg: NOT_REACHED }) });
     await openApp(c.screen);
     await onScreen(c.screen);
     await c.press?.();
-    expect(await dialogText()).toBe(text);
+    expect(await dialogText()).toBe(lost ? NOT_REACHED : text);
   });
 });

@@ -84,6 +84,7 @@ export const en = {
   paymentFailed: 'Your transaction is failed.',
   paymentPending:
     'Your payment is waiting for the operator’s confirmation. If it does not go through, the amount comes back to your wallet.',
+  paymentNotReceived: 'Your payment did not reach Tolvane: nothing was charged. You can pay again.',
   idempotencyKeyReused: 'this Idempotency-Key was used for another payment',
   noSuchPayment: 'no such payment',
   complaintNeedsFailure: 'a complaint is for a failed or pending payment',

@@ -73,6 +73,7 @@ export const hi: Record<MessageKey, string> = {
   walletShort: 'आपके वॉलेट में पर्याप्त राशि नहीं है।',
   paymentFailed: 'आपका लेन-देन विफल हो गया।',
   paymentPending: 'आपका भुगतान ऑपरेटर की पुष्टि का इंतज़ार कर रहा है। अगर यह पूरा नहीं होता, तो राशि आपके वॉलेट में वापस आ जाएगी।',
+  paymentNotReceived: 'आपका भुगतान Tolvane तक नहीं पहुँचा: कोई पैसा नहीं कटा। आप फिर से भुगतान कर सकते हैं।',
   idempotencyKeyReused: 'यह Idempotency-Key किसी दूसरे भुगतान में इस्तेमाल हो चुकी है',
   noSuchPayment: 'ऐसा कोई भुगतान नहीं है',
   complaintNeedsFailure: 'शिकायत केवल विफल या रुके हुए भुगतान की हो सकती है',

@@ -73,6 +73,7 @@ export const mr: Record<MessageKey, string> = {
   walletShort: 'तुमच्या वॉलेटमध्ये पुरेशी शिल्लक नाही.',
   paymentFailed: 'तुमचा व्यवहार अयशस्वी झाला.',
   paymentPending: 'तुमचे पेमेंट ऑपरेटरच्या पुष्टीची वाट पाहत आहे. ते पूर्ण न झाल्यास रक्कम तुमच्या वॉलेटमध्ये परत येईल.',
+  paymentNotReceived: 'तुमचे पेमेंट Tolvane पर्यंत पोहोचले नाही: काहीही कापले गेले नाही. तुम्ही पुन्हा पेमेंट करू शकता.',
   idempotencyKeyReused: 'ही Idempotency-Key दुसऱ्या पेमेंटसाठी वापरली गेली आहे',
   noSuchPayment: 'असे कोणतेही पेमेंट नाही',
   complaintNeedsFailure: 'तक्रार फक्त अयशस्वी किंवा अडकलेल्या पेमेंटची करता येते',

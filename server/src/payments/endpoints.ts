@@ -13,7 +13,7 @@ import type { Ctx, SessionUser } from '../services.ts';
 import { billKindOf } from './billers.ts';
 import { walletHistory } from './ledger.ts';
 import { memoText } from './memo-text.ts';
-import { type PaymentRequest, pay, receiptTime } from './pay.ts';
+import { type PaymentRequest, pay, paymentOfKey, receiptTime } from './pay.ts';
 import { walletRecord } from './wallet.ts';
 
 const paymentFields = z.object({
@@ -184,6 +184,13 @@ export const endpoints: Registered[] = [
     auth: 'user',
     // Its limit counts inside the payment's own transaction (pay.ts).
     handler: (ctx) => payFor(ctx, 'bill'),
+  }),
+
+  endpoint('check_recharge', {
+    schema: z.object({ key: text(100).pipe(z.string().regex(/^[\w.:-]{8,100}$/, 'a payment key')) }),
+    auth: 'user',
+    rateLimits: [perUser('check-payment', 120, MINUTE)],
+    handler: (ctx) => paymentOfKey(ctx, ctx.user, ctx.fields.key),
   }),
 
   endpoint('fetch_refer_amount', {

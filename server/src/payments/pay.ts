@@ -16,7 +16,7 @@
  * settled by the reconciler, which asks the provider for the order's status.
  */
 import { randomUUID } from 'node:crypto';
-import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
+import { PAYMENT_PENDING, PAYMENT_UNKNOWN, type PaymentAnswer } from '@tolvane/contract';
 import { first, run, runOn, type Steps } from '../db/steps.ts';
 import { conflict, tooMany } from '../http/errors.ts';
 import { countHit, hitSteps, MINUTE, secondsLeft } from '../http/rate-limit.ts';
@@ -304,6 +304,34 @@ async function replay(services: Services, user: SessionUser, req: PaymentRequest
     if (first) return first;
     if (Date.now() >= deadline || p.status !== 'pending') return pendingAnswer(p);
     await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * What became of the payment the user sent with `key`, moving nothing: the
+ * stored answer of a settled one, the first press's own answer while it runs
+ * here (waited for a moment), "pending" for one the provider has not
+ * confirmed, and `PAYMENT_UNKNOWN` when no payment with that key arrived.
+ */
+export async function paymentOfKey(services: Services, user: SessionUser, key: string): Promise<PaymentAnswer> {
+  const p = (await services.db
+    .selectFrom('payments')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .where('idem_key', '=', key)
+    .executeTakeFirst()) as PaymentRow | undefined;
+  if (!p) return { status: PAYMENT_UNKNOWN, msg: t('paymentNotReceived') };
+  if (p.answer) return JSON.parse(p.answer) as PaymentAnswer;
+  const first = pressesOf(services.db).get(`${user.id}:${key}`);
+  if (!first) return pendingAnswer(p);
+  let timer: NodeJS.Timeout | undefined;
+  const waited = new Promise<PaymentAnswer>((resolve) => {
+    timer = setTimeout(() => resolve(pendingAnswer(p)), REPLAY_WAIT_MS);
+  });
+  try {
+    return await Promise.race([first, waited]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -238,6 +238,47 @@ describeEachDialect(
       expect(await balanceOf(h.conn.db, u.id)).toBe(100_000 - 2 * (19_900 - 199));
     });
 
+    it('tells what became of a payment by its key, moving nothing, and only to its payer', async () => {
+      const h = get();
+      const u = await funded(h, 100_000);
+      const other = await funded(h, 100_000);
+      const check = (key: string, who = u) => h.post('check_recharge', { key }, { token: who.token });
+      const done = newKey();
+      const paid = (await recharge(h, u, {}, done)).body as PaymentAnswer;
+      const failed = newKey();
+      await recharge(h, u, { mobileNumber: TEST_NUMBERS.fails }, failed);
+      const waiting = newKey();
+      await recharge(h, u, { mobileNumber: TEST_NUMBERS.silentThenSuccess }, waiting);
+      const before = await balanceOf(h.conn.db, u.id);
+      const cases: [string, TestUser, Partial<PaymentAnswer>][] = [
+        [done, u, paid],
+        [failed, u, { status: 0, msg: 'Your transaction is failed.' }],
+        [waiting, u, { status: 3 }],
+        [newKey(), u, { status: 4, msg: expect.stringContaining('nothing was charged') }],
+        // Another account's key is unknown to it.
+        [done, other, { status: 4 }],
+      ];
+      for (const [key, who, want] of cases) {
+        const res = await check(key, who);
+        expect(res.status).toBe(200);
+        expect(res.body).toMatchObject(want);
+      }
+      expect(await balanceOf(h.conn.db, u.id)).toBe(before);
+      expect((await check('bad key!')).status).toBe(400);
+      expect((await h.post('check_recharge', { key: done })).status).toBe(401);
+    });
+
+    it('a check while the first press still waits for its provider answers that press’s own outcome', async () => {
+      const h = get();
+      const u = await funded(h, 100_000);
+      const key = newKey();
+      const first = recharge(h, u, { mobileNumber: TEST_NUMBERS.silentThenSuccess }, key);
+      await new Promise((r) => setTimeout(r, 100));
+      const checked = await h.post('check_recharge', { key }, { token: u.token });
+      expect(checked.body).toEqual((await first).body);
+      expect(checked.body).toMatchObject({ status: 3 });
+    });
+
     it('lets exactly the covered payments of many at once through', async () => {
       const h = get();
       const u = await funded(h, 100_000);
