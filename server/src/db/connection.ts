@@ -21,6 +21,8 @@ export interface Connection {
   onQuery?: (seconds: number, failed: boolean) => void;
   /** Connections of the pool: open, idle, and queries waiting for one (SQLite has one, never waiting). */
   pool(): { total: number; idle: number; waiting: number };
+  /** Statements sent to PostgreSQL so far, each one round trip (the driver does not pipeline); 0 on SQLite. */
+  roundTrips(): number;
 }
 
 /** A connection whose statements are timed for `onQuery`. */
@@ -32,6 +34,7 @@ function watched(
   const c: Connection = {
     dialect,
     pool,
+    roundTrips: () => 0,
     db: make((e) => c.onQuery?.(e.queryDurationMillis / 1000, e.level === 'error')),
     close: () => c.db.destroy(),
   };
@@ -68,12 +71,21 @@ export function connect(url: string, sqlitePath: string, poolSize = 10): Connect
     pool.on('error', lost);
     // A connection lost while in use (the server stopped mid-query) fails its query; its client
     // also emits 'error', which with no listener would end the process.
-    pool.on('connect', (client) => client.on('error', lost));
+    let trips = 0;
+    pool.on('connect', (client) => {
+      client.on('error', lost);
+      const query = client.query.bind(client);
+      client.query = ((...args: Parameters<typeof query>) => {
+        trips++;
+        return query(...args);
+      }) as typeof client.query;
+    });
     const c = watched(
       'postgres',
       () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
       (log) => new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool as pg.Pool }), log }),
     );
+    c.roundTrips = () => trips;
     registerPool(c.db, {
       pool: pool as pg.Pool,
       get onQuery() {
