@@ -5,6 +5,7 @@ import { benchDirectory } from './directory.ts';
 import { benchFailover } from './failover.ts';
 import { benchHiring } from './hiring.ts';
 import { benchHome } from './home.ts';
+import { benchLatency } from './latency.ts';
 import { benchLayout } from './layout.ts';
 import { benchLedger } from './ledger.ts';
 import { benchLists } from './lists.ts';
@@ -37,6 +38,7 @@ const all: Record<string, () => Promise<string>> = {
   ops: benchOps,
   failover: benchFailover,
   scale: benchScale,
+  latency: benchLatency,
 };
 const picked = process.argv.slice(2).filter((a) => a in all);
 const out: string[] = [];
