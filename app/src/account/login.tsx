@@ -89,6 +89,8 @@ export default function Login() {
     if (!phone || !password) return;
     let answer: LoginAnswer;
     setUnreachable(false);
+    // What the last press was told goes: this one's answer says its own.
+    setMessage(' ');
     try {
       const fields = { username: phone, password, user_type: type };
       answer = await withLoader(() => call('login', codeNeeded && code ? { ...fields, otp_code: code } : fields));
