@@ -45,7 +45,8 @@ describe.skipIf(!inject('pgUrl'))('round trips to PostgreSQL of the hot requests
       fetch_user_wallet: await trips('fetch_user_wallet', { phone: seeker.phone }),
       fetch_wallet_history: await trips('fetch_wallet_history', {}),
       search_jobs: await trips('search_jobs', { q: 'driver', sort: 'new' }),
-      // The session; the limit, order and debit in one commit; the settling in another.
+      // The session; the limit, order and debit in one commit; the settling in another; and the
+      // sandbox aggregator's own book, which a real aggregator keeps at its end.
       rechargePage: await trips(
         'rechargePage',
         { mobileNumber: '9876543210', operator: 'A', amount: '10', wp: seeker.phone },
@@ -61,7 +62,7 @@ describe.skipIf(!inject('pgUrl'))('round trips to PostgreSQL of the hot requests
       fetch_user_wallet: 2,
       fetch_wallet_history: 3,
       search_jobs: 3,
-      rechargePage: 9,
+      rechargePage: 10,
     });
   });
 });
