@@ -8,7 +8,9 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { sql } from 'kysely';
+import { AWAY_RETRY_SECONDS, databaseAway } from '../db/away.ts';
 import type { Connection } from '../db/connection.ts';
+import { t } from '../i18n/say.ts';
 import { makeProviders, type Providers } from '../providers/index.ts';
 import type { Services } from '../services.ts';
 import type { Settings } from '../settings.ts';
@@ -72,6 +74,15 @@ export async function buildApp(
     // so the child is made on first use.
     childLoggerFactory: (logger, bindings, opts) => lazyChild(logger, bindings, opts),
     trustProxy: settings.trustProxy,
+  });
+  // The routes outside the dispatcher (the push tickets, the pictures) answer a database away as it does.
+  app.setErrorHandler((err, req, reply) => {
+    if (!databaseAway(err)) throw err;
+    req.log.warn({ err }, 'database away');
+    return reply
+      .code(503)
+      .header('retry-after', String(AWAY_RETRY_SECONDS))
+      .send({ error: t('serviceBusy'), retry_after: AWAY_RETRY_SECONDS });
   });
   configureHashing({ threads: settings.hashThreads, queue: settings.hashQueue, scryptThreads: settings.scryptThreads });
   const providers = opts.providers ?? makeProviders(settings, conn.db, opts.print ?? ((l) => app.log.info(l)));

@@ -94,6 +94,12 @@ describe('readiness follows the database', () => {
         ]);
       }
     }
+    const ticket = await app.inject({
+      method: 'POST',
+      url: '/push/ticket?id=web-0123456789abcdef0123456789abcdef',
+      headers: { authorization: 'Bearer some-token' },
+    });
+    expect([ticket.statusCode, ticket.headers['retry-after']]).toEqual([503, '5']);
     // The scrape still answers, with the database's figures unknown.
     const scrape = await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${key}` } });
     expect(scrape.statusCode).toBe(200);
