@@ -1,7 +1,7 @@
-import type { ServiceCategoryRecord, SubCategoryRecord } from '@tolvane/contract';
+import { OTHER_SLOTS, type ServiceCategoryRecord, type SubCategoryRecord } from '@tolvane/contract';
 import type { Selectable } from 'kysely';
 import { type SqlBool, sql } from 'kysely';
-import type { Db } from '../db/connection.ts';
+import type { Db, Executor } from '../db/connection.ts';
 import type { Lang } from '../i18n/lang.ts';
 import { currentLang } from '../i18n/say.ts';
 import { briefRupeesFromPaise } from '../money.ts';
@@ -177,4 +177,12 @@ export async function insertCategories(db: Db, list: readonly NewCategory[]): Pr
  */
 export async function lockCatalogue(trx: Db): Promise<void> {
   await sql`update cache_versions set version = version + 1 where name = 'catalogue'`.execute(trx);
+}
+
+/** Names the documents an "Other" service asks for, slot by slot (for seeds and the console). */
+export async function setDocuments(db: Executor, code: number, names: readonly string[]): Promise<void> {
+  if (names.length > OTHER_SLOTS) throw new RangeError(`at most ${OTHER_SLOTS} documents`);
+  await db.deleteFrom('other_service_documents').where('category_code', '=', code).execute();
+  const rows = names.map((name, i) => ({ category_code: code, slot: i + 1, name })).filter((r) => r.name);
+  if (rows.length) await db.insertInto('other_service_documents').values(rows).execute();
 }

@@ -1,10 +1,10 @@
 import { beforeAll, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, samples, type TestFile, type TestUser } from '../../../test/harness.ts';
 import { asOperator } from '../../../test/operator.ts';
-import { insertCategories } from '../../catalogue/categories.ts';
+import { insertCategories, setDocuments } from '../../catalogue/categories.ts';
 import { balanceOf, creditWallet } from '../ledger.ts';
 import { ledgerProblems } from '../ledger-audit.ts';
-import { setDocuments, setModes } from './services.ts';
+import { setModes } from './services.ts';
 
 const photo: TestFile = { field: 'attachment1', name: 'id.png', data: samples.png, type: 'image/png' };
 const proof: TestFile = { field: 'attachment2', name: 'proof.pdf', data: samples.pdf, type: 'application/pdf' };

@@ -3,10 +3,10 @@ import type { OtherApplication } from '@tolvane/contract';
 import { beforeAll, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, samples, type TestFile, type TestUser } from '../../../test/harness.ts';
 import { asOperator } from '../../../test/operator.ts';
-import { insertCategories } from '../../catalogue/categories.ts';
+import { insertCategories, setDocuments } from '../../catalogue/categories.ts';
 import { paths } from '../../http/paths.ts';
 import { balanceOf, creditWallet } from '../ledger.ts';
-import { setDocuments, setModes } from './services.ts';
+import { setModes } from './services.ts';
 
 async function fixture(h: Harness) {
   await insertCategories(h.conn.db, [

@@ -1,7 +1,7 @@
 import { PAN_RESUBMIT } from '@tolvane/contract';
-import { categoryCodesOf } from '../../catalogue/categories.ts';
+import { categoryCodesOf, setDocuments } from '../../catalogue/categories.ts';
 import type { Services } from '../../services.ts';
-import { setDocuments, setModes } from './services.ts';
+import { setModes } from './services.ts';
 
 /** What each demo "Other" service asks the applicant to attach, by category code (the catalogue's). */
 const DOCUMENTS: Record<number, string[]> = {

@@ -1,4 +1,4 @@
-import { OTHER_SLOTS, type OtherServiceDescription, type PanMode } from '@tolvane/contract';
+import type { OtherServiceDescription, PanMode } from '@tolvane/contract';
 import { type CategoryRow, categoryByCode, nameIn } from '../../catalogue/categories.ts';
 import type { Db, Executor } from '../../db/connection.ts';
 import { currentLang } from '../../i18n/say.ts';
@@ -50,14 +50,6 @@ export function describe(s: OtherService): OtherServiceDescription {
     attachment8: slot(8),
     modes: s.modes.map((m) => ({ ...m, label: wordsIn(m.label) })),
   };
-}
-
-/** Names the documents an "Other" service asks for, slot by slot (for seeds and the operator). */
-export async function setDocuments(db: Executor, code: number, names: readonly string[]): Promise<void> {
-  if (names.length > OTHER_SLOTS) throw new RangeError(`at most ${OTHER_SLOTS} documents`);
-  await db.deleteFrom('other_service_documents').where('category_code', '=', code).execute();
-  const rows = names.map((name, i) => ({ category_code: code, slot: i + 1, name })).filter((r) => r.name);
-  if (rows.length) await db.insertInto('other_service_documents').values(rows).execute();
 }
 
 /** Sets the modes of a service's mode list, in list order. */

@@ -5,7 +5,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestFile } from '../../test/harness.ts';
 import { asOperator } from '../../test/operator.ts';
 import { paths } from '../http/paths.ts';
-import { BANNERS_PER_PLACE } from './banners.ts';
+import { BANNERS_PER_PLACE } from './console-banners.ts';
 
 let wide: Buffer;
 beforeAll(async () => {

@@ -1,8 +1,6 @@
 import { CONSOLE_CATEGORY_GROUPS, type ConsoleCategory, OTHER_SLOTS } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { type CategoryRow, lockCatalogue } from '../catalogue/categories.ts';
-import type { CategoryGroup } from '../catalogue/tables.ts';
 import type { Executor } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
 import type { Registered } from '../http/endpoint.ts';
@@ -11,8 +9,9 @@ import { digits, required, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { balancePaiseFromRupees, briefRupeesFromPaise } from '../money.ts';
-import { setDocuments } from '../payments/other/services.ts';
-import { audit, operatorEndpoint } from './access.ts';
+import { audit, operatorEndpoint } from '../operator/access.ts';
+import { type CategoryRow, lockCatalogue, setDocuments } from './categories.ts';
+import type { CategoryGroup } from './tables.ts';
 
 const group = () => z.enum(CONSOLE_CATEGORY_GROUPS as [CategoryGroup, ...CategoryGroup[]]);
 

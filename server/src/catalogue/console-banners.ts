@@ -2,8 +2,6 @@ import type { ConsoleBanner } from '@tolvane/contract';
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { lockCatalogue } from '../catalogue/categories.ts';
-import type { CatalogueTables } from '../catalogue/tables.ts';
 import type { Executor } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
@@ -11,8 +9,10 @@ import { digits, idText, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { removeStored } from '../http/uploads.ts';
-import { audit, operatorEndpoint } from './access.ts';
-import { reorder } from './catalogue.ts';
+import { audit, operatorEndpoint } from '../operator/access.ts';
+import { lockCatalogue } from './categories.ts';
+import { reorder } from './console.ts';
+import type { CatalogueTables } from './tables.ts';
 
 type BannerRow = Selectable<CatalogueTables['banners']>;
 
