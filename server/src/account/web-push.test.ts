@@ -135,6 +135,7 @@ describeEachDialect(
     it.each([
       ['an address outside the push services', { endpoint: 'https://10.0.0.5/push/1' }],
       ['plain http off loopback', { endpoint: 'http://fcm.googleapis.com/fcm/send/x' }],
+      ['another port of a push host', { endpoint: 'https://fcm.googleapis.com:8443/fcm/send/x' }],
       ['an address with credentials', { endpoint: 'http://u:p@127.0.0.1/push/1' }],
       ['not an address', { endpoint: 'push me' }],
       ['a public key of the wrong size', { p256dh: Buffer.alloc(33, 4).toString('base64url') }],

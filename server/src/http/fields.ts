@@ -1,10 +1,12 @@
 import { z } from 'zod';
 
 // NUL and the other C0 controls but tab and newline (a CR only before a newline: forms send
-// line breaks as CRLF), and the bidirectional embeddings, overrides and isolates that make a
-// text read otherwise than it is stored.
+// line breaks as CRLF), DEL and the C1 controls, the zero-width no-break space (a byte-order
+// mark inside a text, invisible, and dropped by a trim only at its ends), and the
+// bidirectional embeddings, overrides and isolates that make a text read otherwise than it is
+// stored. The zero-width joiners stay: Devanagari needs them.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point.
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]|\r(?!\n)/;
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\uFEFF]|\r(?!\n)/;
 const DIRECTION = /[\u202A-\u202E\u2066-\u2069]/;
 // With the u flag, a surrogate matches only where it has no partner.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;

@@ -6,6 +6,9 @@ const BAD = [
   ['a bell', 'a\u0007b'],
   ['an escape', 'a\u001b[31mb'],
   ['a lone carriage return', 'a\rb'],
+  ['a zero-width no-break space', 'a\uFEFFb'],
+  ['a byte-order mark in front', '\uFEFFab'],
+  ['a C1 control', 'a\u0085b'],
   ['a right-to-left override', 'invoice\u202Egpj.exe'],
   ['a left-to-right isolate', 'a\u2066b'],
   ['a lone surrogate', 'a\ud800b'],
@@ -67,7 +70,7 @@ describeEachDialect('text fields', (get) => {
 
   it('keeps tabs, line breaks, marks and every script as given', async () => {
     const h = get();
-    const message = 'पता:\t12 मंदिर मार्ग\r\nline two\nעברית\u200F 😀';
+    const message = 'पता:\t12 मंदिर मार्ग\r\nline two\nעברית\u200F 😀 क्\u200Dष';
     expect((await h.post('contact', contact(message))).status).toBe(200);
     const row = await h.conn.db
       .selectFrom('operator_messages')

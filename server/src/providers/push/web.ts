@@ -96,8 +96,8 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /**
  * Why a subscription's endpoint is refused, or null. The service posts to
  * it, so it must be a push service's https address: never an address a
- * caller picks inside our network. Plain http is only for a listed
- * loopback host (tests).
+ * caller picks inside our network, nor another port of a push host. Plain
+ * http is only for a listed loopback host (tests), on any port.
  */
 export function endpointProblem(endpoint: string, hosts: readonly string[]): string | null {
   let url: URL;
@@ -110,6 +110,8 @@ export function endpointProblem(endpoint: string, hosts: readonly string[]): str
   if (url.username || url.password) return 'an address with credentials';
   if (!hosts.some((h) => host === h || host.endsWith(`.${h}`))) return 'not a known push service';
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(host))) return 'not https';
+  // A push service listens on 443; another port of its host is some other service.
+  if (url.protocol === 'https:' && url.port !== '') return 'not the push service port';
   return null;
 }
 
