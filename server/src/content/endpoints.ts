@@ -14,7 +14,7 @@ import { noFields, required, text } from '../http/fields.ts';
 import { cursorId } from '../http/paging.ts';
 import { HOUR } from '../http/rate-limit.ts';
 import { LANGS, type Lang } from '../i18n/lang.ts';
-import { audit, requireOperator } from '../operator/access.ts';
+import { audit, operatorFirst, requireOperator } from '../operator/access.ts';
 import { sanitizePage } from './sanitize.ts';
 
 const PAGE = 50;
@@ -137,6 +137,7 @@ export const endpoints: Registered[] = [
       before: cursorId(),
     }),
     auth: 'none',
+    before: operatorFirst('operator_messages'),
     handler: async ({ db, fields, headers }) => {
       await requireOperator({ db, headers }, 'operator_messages');
       let q = db.selectFrom('operator_messages').selectAll().orderBy('id', 'desc').limit(PAGE);
@@ -159,6 +160,7 @@ export const endpoints: Registered[] = [
       body: z.string().max(CMS_TEXT_MAX).default(''),
     }),
     auth: 'none',
+    before: operatorFirst('operator_cms_text'),
     handler: async ({ db, fields, headers }) => {
       const operator = await requireOperator({ db, headers }, 'operator_cms_text');
       await db.transaction().execute(async (trx) => {

@@ -6,7 +6,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { digits, idText, mobile, noFields, text } from '../http/fields.ts';
 import { HOUR, perUser } from '../http/rate-limit.ts';
 import { day, t } from '../i18n/say.ts';
-import { requireOperator } from '../operator/access.ts';
+import { operatorFirst, requireOperator } from '../operator/access.ts';
 import { clockLabel, directoryClock, nextDays } from './clock.ts';
 import {
   doctorCard,
@@ -233,6 +233,7 @@ export const endpoints: Registered[] = [
   endpoint('directory_requests', {
     schema: noFields,
     auth: 'none',
+    before: operatorFirst('directory_requests'),
     handler: async ({ db, headers }) => {
       await requireOperator({ db, headers }, 'directory_requests');
       const [prescriptions, appointments] = await Promise.all([

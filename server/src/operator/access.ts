@@ -133,3 +133,13 @@ export function requireOperator(
 ): Promise<SessionOperator> {
   return checkedOperator(ctx.db, ctx.headers, OPERATOR_VIEWS[view], ['ready']);
 }
+
+/**
+ * The `before` of an older view's endpoint: its role is checked from the
+ * headers before any field is read, so a caller without it learns nothing
+ * from the fields' checks. The handler still takes the operator it needs.
+ */
+export const operatorFirst =
+  (view: OperatorView) =>
+  async (ctx: { db: Ctx<unknown, null>['db']; headers: Ctx<unknown, null>['headers'] }): Promise<void> =>
+    void (await requireOperator(ctx, view));

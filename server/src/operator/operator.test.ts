@@ -169,8 +169,8 @@ describeEachDialect('operator accounts', (get) => {
       ];
       expect(guarded.length).toBeGreaterThan(0);
       for (const [stem, roles] of guarded) {
-        // Fields that pass the older views' own checks, which run before the role's.
-        const fields = hostile(stem === 'operator_cms_text' ? { page: 'Guidelines', body: '' } : {});
+        // Fields no endpoint takes: the role is checked before them everywhere, so they never answer first.
+        const fields = hostile({});
         for (const role of OPERATOR_ROLES) {
           const res = await h.post(stem as 'op_orders', fields, { token: ops[role].token });
           const allowed = role === 'admin' || (roles as readonly string[]).includes(role);

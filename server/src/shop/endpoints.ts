@@ -7,7 +7,7 @@ import { digits, noFields, text } from '../http/fields.ts';
 import { cursorId } from '../http/paging.ts';
 import { byIp, MINUTE, perUser } from '../http/rate-limit.ts';
 import { t } from '../i18n/say.ts';
-import { requireOperator } from '../operator/access.ts';
+import { operatorFirst, requireOperator } from '../operator/access.ts';
 import { cardPayment, conclude } from './card.ts';
 import { ordersToDeliver, refundsDue, returnRequests } from './operator.ts';
 import { addLines, boughtLine, listOrders, openOrder, orderLines, orderSummary } from './orders.ts';
@@ -179,6 +179,7 @@ export const endpoints: Registered[] = [
   endpoint('shop_operator', {
     schema: z.object({ before: cursorId() }),
     auth: 'none',
+    before: operatorFirst('shop_operator'),
     handler: async ({ db, fields, headers }) => {
       await requireOperator({ db, headers }, 'shop_operator');
       const before = fields.before ? Number(fields.before) : undefined;

@@ -17,7 +17,7 @@ import { paths } from '../../http/paths.ts';
 import { openStored, removeStored, sendDownload, storeFile } from '../../http/uploads.ts';
 import { currentLang, rupees, t } from '../../i18n/say.ts';
 import { briefRupeesFromPaise, paiseFromRupees } from '../../money.ts';
-import { requireOperator } from '../../operator/access.ts';
+import { operatorFirst, requireOperator } from '../../operator/access.ts';
 import { debitWallet } from '../ledger.ts';
 import { receiptTime } from '../pay.ts';
 import { checkDocuments, recordDocuments } from './documents.ts';
@@ -250,6 +250,7 @@ export const endpoints: Registered[] = [
   endpoint('other_applications', {
     schema: z.object({ before: cursorId() }),
     auth: 'none',
+    before: operatorFirst('other_applications'),
     handler: async ({ db, fields, headers }) => {
       await requireOperator({ db, headers }, 'other_applications');
       const before = fields.before ? Number(fields.before) : undefined;
@@ -267,6 +268,7 @@ export const endpoints: Registered[] = [
   endpoint('other_document', {
     schema: z.object({ file: text(80) }),
     auth: 'none',
+    before: operatorFirst('other_document'),
     get: true,
     handler: async ({ db, fields, settings, headers, reply }) => {
       await requireOperator({ db, headers }, 'other_document');
