@@ -169,10 +169,18 @@ export class AnswerCache {
  * Sends a ready answer in the encoding the request accepts. A GET whose
  * `If-None-Match` names the tag gets 304; the client may revalidate every time.
  */
+/**
+ * What a kept answer varies by: its encoding, its language, and the Origin,
+ * since an allowed origin (the Android shell's) gets it with
+ * `Access-Control-Allow-Origin` and any other without. This replaces the
+ * `Vary` the CORS hook set, so it names Origin itself.
+ */
+export const KEPT_VARY = 'accept-encoding, accept-language, origin';
+
 export function sendReady(req: FastifyRequest, reply: FastifyReply, ready: ReadyAnswer) {
   reply
     .header('etag', ready.etag)
-    .header('vary', 'accept-encoding, accept-language')
+    .header('vary', KEPT_VARY)
     .header('cache-control', 'no-cache');
   if ((req.method === 'GET' || req.method === 'HEAD') && matchesTag(req.headers['if-none-match'], ready.etag)) {
     return reply.code(304).send();

@@ -141,6 +141,22 @@ describeEachDialect(
       }
       door.mockRestore();
     });
+
+    it('name Origin in their Vary, since an allowed origin gets them with its header', async () => {
+      const { app } = get();
+      for (const [url, origin, allowed] of [
+        ['/appcode/fetch_category.php', 'https://localhost', 'https://localhost'],
+        ['/appcode/fetch_category.php', 'https://elsewhere.example', undefined],
+        ['/appcode/fetch_category.php', undefined, undefined],
+        ['/img/cat-cng.svg', 'https://localhost', 'https://localhost'],
+      ] as const) {
+        for (let i = 0; i < 2; i++) {
+          const res = await app.inject({ method: 'GET', url, headers: origin ? { origin } : {} });
+          expect(res.headers['access-control-allow-origin'], `${url} ${origin}`).toBe(allowed);
+          expect(String(res.headers.vary).split(/,\s*/), `${url} ${origin}`).toContain('origin');
+        }
+      }
+    });
   },
   { demo: true, env: { CACHE_CHECK_MS: '600000' } },
 );

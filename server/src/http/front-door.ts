@@ -1,5 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { matchesTag, type ReadyAnswer } from './answer-cache.ts';
+import { KEPT_VARY, matchesTag, type ReadyAnswer } from './answer-cache.ts';
 
 /** A kept answer the front door may send: the ready one when it is still known fresh. */
 interface Door {
@@ -82,7 +82,7 @@ export class FrontDoor {
         'etag',
         ready.etag,
         'vary',
-        'accept-encoding, accept-language',
+        KEPT_VARY,
         'cache-control',
         'no-cache',
       ];

@@ -117,7 +117,8 @@ export function registerPictures(app: FastifyInstance, roots: readonly string[],
     const v = (req.query as { v?: string }).v;
     reply
       .header('etag', p.etag)
-      .header('vary', 'accept-encoding')
+      // Origin too: the CORS hook's own Vary is replaced here, and an allowed origin gets the answer with its header.
+      .header('vary', 'accept-encoding, origin')
       .header('cache-control', v === version || !mine ? YEAR : 'no-cache')
       .type(p.type);
     const tags = req.headers['if-none-match'];
