@@ -178,10 +178,7 @@ export class AnswerCache {
 export const KEPT_VARY = 'accept-encoding, accept-language, origin';
 
 export function sendReady(req: FastifyRequest, reply: FastifyReply, ready: ReadyAnswer) {
-  reply
-    .header('etag', ready.etag)
-    .header('vary', KEPT_VARY)
-    .header('cache-control', 'no-cache');
+  reply.header('etag', ready.etag).header('vary', KEPT_VARY).header('cache-control', 'no-cache');
   if ((req.method === 'GET' || req.method === 'HEAD') && matchesTag(req.headers['if-none-match'], ready.etag)) {
     return reply.code(304).send();
   }

@@ -77,15 +77,7 @@ export class FrontDoor {
   private headsOf(ready: ReadyAnswer) {
     let h = this.heads.get(ready);
     if (!h) {
-      const common = [
-        ...this.headers.flat(),
-        'etag',
-        ready.etag,
-        'vary',
-        KEPT_VARY,
-        'cache-control',
-        'no-cache',
-      ];
+      const common = [...this.headers.flat(), 'etag', ready.etag, 'vary', KEPT_VARY, 'cache-control', 'no-cache'];
       const body = (bytes: Buffer, encoding?: string) => [
         ...common,
         ...(encoding ? ['content-encoding', encoding] : []),
