@@ -1,13 +1,15 @@
-// Layout shift as the homes load: the login screen on a fresh visit, and
-// the seeker's and the employer's homes reloaded while signed in, in
-// Chromium at a phone's size on a slow network, with a PerformanceObserver
-// summing layout shifts into session windows as the browser's own CLS does.
-// Goal: ≤ 0.02 on both homes; the login screen, which waits for nothing,
-// is the same run's baseline.
+// Layout shift as screens load: the login screen on a fresh visit, and the
+// seeker's and the employer's homes and the list screens (the product list,
+// the job search, a job's applicants) reloaded while signed in, in Chromium
+// at a phone's size on a slow network, with a PerformanceObserver summing
+// layout shifts into session windows as the browser's own CLS does.
+// Goal: ≤ 0.02 on each; the login screen, which waits for nothing, is the
+// same run's baseline.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { launchChromium, serviceProcess } from './support.ts';
+import { connect } from '../server/src/db/connection.ts';
+import { launchChromium, loadAverage, serviceProcess } from './support.ts';
 
 const GOAL = 0.02;
 /** Long enough after the network is quiet for pictures to have decoded and laid out. */
@@ -96,7 +98,28 @@ export async function benchLayout(): Promise<string> {
     await login.context.close();
     lines.push(`  login screen (baseline)   CLS ${baseline.cls.toFixed(3)}`);
 
-    for (const role of ['Job Seeker', 'Job Provider']) {
+    // A demo job with applicants, for its applicants' list.
+    const conn = connect('', path.join(server.dataDir, 'tolvane.db'));
+    const applied = await conn.db
+      .selectFrom('applications')
+      .select('job_id')
+      .groupBy('job_id')
+      .orderBy((e) => e.fn.countAll(), 'desc')
+      .executeTakeFirst();
+    await conn.close();
+    const screens: { label: string; role: string; screen?: string; keys?: Record<string, string> }[] = [
+      { label: "seeker's home", role: 'Job Seeker' },
+      { label: "employer's home", role: 'Job Provider' },
+      { label: 'product list', role: 'Job Seeker', screen: 'products', keys: { category: 'all' } },
+      { label: 'job search', role: 'Job Seeker', screen: 'find-jobs' },
+      {
+        label: "a job's applicants",
+        role: 'Job Provider',
+        screen: 'view-job',
+        keys: { job_id: String(applied?.job_id ?? '') },
+      },
+    ];
+    for (const { label, role, screen, keys } of screens) {
       const { context, page } = await fresh();
       const { phone, password } = account(role);
       await page.goto(`${server.base}/#/login`);
@@ -106,13 +129,22 @@ export async function benchLayout(): Promise<string> {
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.waitForURL((u) => !u.hash.startsWith('#/login'));
       await page.waitForLoadState('networkidle');
-      // The home as it opens for a signed-in user: a cold load of the page, the session kept.
+      if (screen) {
+        await page.evaluate((k) => {
+          const storage = (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } })
+            .localStorage;
+          for (const [key, value] of Object.entries(k)) storage.setItem(key, value);
+        }, keys ?? {});
+        await page.goto(`${server.base}/#/${screen}`);
+        await page.waitForLoadState('networkidle');
+      }
+      // The screen as it opens for a signed-in user: a cold load of the page, the session kept.
       await page.reload();
-      const home = await settle(page);
+      const shown = await settle(page);
       await context.close();
       lines.push(
-        `  ${`${role === 'Job Seeker' ? "seeker's" : "employer's"} home`.padEnd(25)} CLS ${home.cls.toFixed(3)}  goal ≤ ${GOAL}: ${home.cls <= GOAL ? 'met' : 'SHORT'}` +
-          (home.shifts.length ? `  (shifts: ${home.shifts.slice(0, 6).join(', ')})` : ''),
+        `  ${label.padEnd(25)} CLS ${shown.cls.toFixed(3)}  goal ≤ ${GOAL}: ${shown.cls <= GOAL ? 'met' : 'SHORT'}  ${loadAverage()}` +
+          (shown.shifts.length ? `  (shifts: ${shown.shifts.slice(0, 6).join(', ')})` : ''),
       );
     }
     return lines.join('\n');

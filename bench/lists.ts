@@ -1,11 +1,13 @@
 // Every list at the size a busy year leaves: the demo data grown 1000 times
-// (`BENCH_GROWTH`, see grow.ts) on SQLite, each list's first page and a page
-// from the middle, for p99 and the answer's size against the goals (p99 ≤
-// 50 ms, ≤ 64 KB), beside the same request on the demo data as it is, in the
-// same run. 10 connections (`BENCH_CONNECTIONS`), 3 s a list (`BENCH_SECONDS`).
+// (`BENCH_GROWTH`, see grow.ts) on SQLite and on PostgreSQL (analyzed after
+// the load, as a restore is), each list's first page and a page from the
+// middle, for p99 and the answer's size against the goals (p99 ≤ 50 ms, a
+// common search word ≤ 30 ms, ≤ 64 KB), beside the same request on the demo
+// data as it is, in the same run. 10 connections (`BENCH_CONNECTIONS`), 3 s a
+// list (`BENCH_SECONDS`).
 import { openSession } from '../server/src/account/session.ts';
 import { type Grown, growDemo } from './grow.ts';
-import { load, postForm, serviceOnSqlite } from './support.ts';
+import { analyzeAfterLoad, load, loadAverage, onPostgresDatabases, postForm, serviceOnSqlite } from './support.ts';
 
 const GROWTH = Number(process.env.BENCH_GROWTH ?? 1000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -26,6 +28,7 @@ interface World {
 async function world(service: Service, factor: number): Promise<World> {
   const db = service.db;
   const grown = await growDemo(db, factor);
+  await analyzeAfterLoad(service.conn);
   const half = (n: number) => Math.floor(n / 2);
   const job = await db
     .selectFrom('jobs')
@@ -79,6 +82,8 @@ interface List {
   stem: string;
   who?: 'seeker' | 'employer';
   fields: (w: World) => Record<string, string>;
+  /** A tighter p99 goal (ms) than the lists'. */
+  goalMs?: number;
 }
 
 const LISTS: List[] = [
@@ -141,7 +146,12 @@ const LISTS: List[] = [
     who: 'seeker',
     fields: (w) => ({ before: w.middle.wallet }),
   },
-  { name: 'hospitals_search, a common word', stem: 'hospitals_search', fields: () => ({ clinicName: 'hospital' }) },
+  {
+    name: 'hospitals_search, a common word',
+    stem: 'hospitals_search',
+    fields: () => ({ clinicName: 'hospital' }),
+    goalMs: 30,
+  },
   { name: 'hospitals_search, no match', stem: 'hospitals_search', fields: () => ({ clinicName: 'zzqx clinic' }) },
 ];
 
@@ -166,8 +176,18 @@ async function measure(w: World, l: List) {
 }
 
 export async function benchLists(): Promise<string> {
-  const demo = await serviceOnSqlite('tolvane-bench-lists-1-', {}, true);
-  const big = await serviceOnSqlite('tolvane-bench-lists-n-', {}, true);
+  const lines = [await listsOn('SQLite', '', '')];
+  if (process.env.BENCH_DIALECTS === 'sqlite') return lines.join('\n');
+  const pg = await onPostgresDatabases('bench_lists', 2, ([one, many], durable) =>
+    listsOn(`PostgreSQL (${durable})`, one, many),
+  );
+  lines.push(pg ?? 'lists, PostgreSQL (no server: set BENCH_DATABASE_URL)');
+  return lines.join('\n\n');
+}
+
+async function listsOn(engine: string, oneUrl: string, manyUrl: string): Promise<string> {
+  const demo = await serviceOnSqlite('tolvane-bench-lists-1-', {}, true, oneUrl);
+  const big = await serviceOnSqlite('tolvane-bench-lists-n-', {}, true, manyUrl);
   try {
     const started = Date.now();
     const [small, grown] = [await world(demo, 1), await world(big, GROWTH)];
@@ -176,14 +196,14 @@ export async function benchLists(): Promise<string> {
       .map(([t, n]) => `${n} ${t}`)
       .join(', ');
     const lines = [
-      `lists, SQLite, demo data ×${GROWTH} (${rows}; built in ${built} s), ${CONNECTIONS} connections, ${SECONDS} s each`,
-      `  goals: p99 ≤ ${GOAL_MS} ms and answer ≤ ${GOAL_KB} KB at ×${GROWTH}; baseline: the same request on the demo data ×1`,
+      `lists, ${engine}, demo data ×${GROWTH} (${rows}; built in ${built} s), ${CONNECTIONS} connections, ${SECONDS} s each  ${loadAverage()}`,
+      `  goals: p99 ≤ ${GOAL_MS} ms (a common search word ≤ 30) and answer ≤ ${GOAL_KB} KB at ×${GROWTH}; baseline: the same request on the demo data ×1`,
     ];
     let short = 0;
     for (const l of LISTS) {
       const n = await measure(grown, l);
       const one = await measure(small, l);
-      const ok = n.p99 <= GOAL_MS && n.kb <= GOAL_KB && n.errors === 0 && n.status === 200;
+      const ok = n.p99 <= (l.goalMs ?? GOAL_MS) && n.kb <= GOAL_KB && n.errors === 0 && n.status === 200;
       if (!ok) short++;
       lines.push(
         `  ${l.name.padEnd(40)} p99 ${String(n.p99).padStart(4)} ms (×1 ${String(one.p99).padStart(3)})` +

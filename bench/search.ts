@@ -1,12 +1,24 @@
-// Job search on SQLite at a country's scale: `search_jobs` over 100,000 open
-// jobs, for words that match many, some and no jobs, with and without
-// filters, and a later page. The goal is p99 within 50 ms; the baseline is
-// the same run's search with no words and no filters, which reads no text index.
+// Job search at a country's scale, on SQLite and on PostgreSQL (analyzed
+// after the load, as a restore is): `search_jobs` over 100,000 open jobs, for
+// words that match many, some and no jobs, with and without filters, and a
+// later page. The goal is p99 within 50 ms, a common word alone within 30;
+// the baseline is the same run's search with no words, which reads no text index.
 import { insertJob } from '../server/src/jobs/jobs.ts';
-import { load, postForm, reportLine, SECONDS, serviceOnSqlite, userRow } from './support.ts';
+import {
+  analyzeAfterLoad,
+  load,
+  loadAverage,
+  onPostgres,
+  postForm,
+  reportLine,
+  SECONDS,
+  serviceOnSqlite,
+  userRow,
+} from './support.ts';
 
 const JOBS = Number(process.env.BENCH_SEARCH_JOBS ?? 100_000);
 const GOAL_P99_MS = 50;
+const COMMON_WORD_P99_MS = 30;
 /** Seekers searching at once against one process; the latency goal is for each of them. */
 const CONNECTIONS = Number(process.env.BENCH_SEARCH_CONNECTIONS ?? 2);
 
@@ -36,7 +48,15 @@ const EXTRA = ['morning shift', 'night shift', 'weekends', 'own licence', 'food 
 const WORK = ['full_time', 'part_time', 'shift', 'one_day'];
 
 export async function benchSearch(): Promise<string> {
-  const service = await serviceOnSqlite('tolvane-bench-search-');
+  const lines = [await searchOn('SQLite', '')];
+  if (process.env.BENCH_DIALECTS === 'sqlite') return lines.join('\n');
+  const pg = await onPostgres('bench_search', (url, durable) => searchOn(`PostgreSQL (${durable})`, url));
+  lines.push(pg ?? 'search_jobs, PostgreSQL (no server: set BENCH_DATABASE_URL)');
+  return lines.join('\n\n');
+}
+
+async function searchOn(engine: string, databaseUrl: string): Promise<string> {
+  const service = await serviceOnSqlite('tolvane-bench-search-', {}, false, databaseUrl);
   const { db } = service;
   const parents = [...new Set(SUBS.map((s) => s[0]))];
   await db
@@ -72,6 +92,7 @@ export async function benchSearch(): Promise<string> {
       });
     }
   });
+  await analyzeAfterLoad(service.conn);
   const base = await service.listen();
   const url = `${base}/appcode/search_jobs.php`;
   const form = (f: Record<string, string>) => ({
@@ -103,16 +124,21 @@ export async function benchSearch(): Promise<string> {
   ];
   const baseline = await load(form({ sort: 'new' }));
   const lines = [
-    `search_jobs, SQLite, ${JOBS} jobs, ${CONNECTIONS} connections, ${SECONDS} s each; goal p99 ≤ ${GOAL_P99_MS} ms`,
+    `search_jobs, ${engine}, ${JOBS} jobs, ${CONNECTIONS} connections, ${SECONDS} s each; goal p99 ≤ ${GOAL_P99_MS} ms, a common word alone ≤ ${COMMON_WORD_P99_MS}  ${loadAverage()}`,
     reportLine('baseline: no words, newest', 34, baseline),
   ];
   // The baseline is a seeker's search too: it counts towards the goal.
   let worst = baseline.latency.p99;
+  let common = 0;
   for (const [label, fields] of cases) {
     const r = await load(form(fields));
     worst = Math.max(worst, r.latency.p99);
+    if (label.startsWith('"driver" (1 in 4)')) common = r.latency.p99;
     lines.push(reportLine(label, 34, r));
   }
+  lines.push(
+    `  a common word alone: p99 ${common} ms against ${COMMON_WORD_P99_MS} ms: ${common <= COMMON_WORD_P99_MS ? 'met' : 'NOT met'}`,
+  );
   lines.push(
     `  worst p99 ${worst} ms against the goal of ${GOAL_P99_MS} ms: ${worst <= GOAL_P99_MS ? 'met' : 'NOT met'}`,
   );

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import autocannon from 'autocannon';
-import type { Insertable, Kysely } from 'kysely';
+import { type Insertable, type Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { type Connection, connect } from '../server/src/db/connection.ts';
 import { migrate } from '../server/src/db/migrate.ts';
@@ -25,15 +25,38 @@ import { ownCluster, postgresBin, THROWAWAY_SETTINGS } from '../server/test/pg-c
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+/**
+ * After a bulk load, as a restore does: PostgreSQL plans from statistics, and
+ * has none until ANALYZE (autovacuum's comes later). SQLite runs as the
+ * service runs it, which never analyzes.
+ */
+export async function analyzeAfterLoad(conn: Connection) {
+  if (conn.dialect === 'postgres') await sql`analyze`.execute(conn.db);
+}
+
 /** The machine's load average over the last minute, printed beside a figure: the machine is shared. */
 export const loadAverage = () => `load ${os.loadavg()[0].toFixed(1)}`;
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-/** Migrated and seeded (with the demo data when asked); rate limits scaled out of the way so they do not shape the load. */
-export async function serviceOnSqlite(prefix: string, env: Record<string, string> = {}, demo = false) {
+/**
+ * Migrated and seeded (with the demo data when asked); rate limits scaled out of the way so they do not shape the load.
+ * On SQLite in a temporary folder, or on the PostgreSQL database `databaseUrl`.
+ */
+export async function serviceOnSqlite(
+  prefix: string,
+  env: Record<string, string> = {},
+  demo = false,
+  databaseUrl = '',
+) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT_SCALE: '1000000', ...env });
-  const conn = connect('', path.join(dataDir, 'bench.db'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_SCALE: '1000000',
+    DATABASE_URL: databaseUrl,
+    ...env,
+  });
+  const conn = connect(databaseUrl, path.join(dataDir, 'bench.db'));
   await migrate(conn.db, allMigrations);
   const { app, services } = await buildApp({ settings, conn, routes, logger: false, print: () => {} });
   await seedDatabase(services, demo);
@@ -216,6 +239,15 @@ export async function onPostgres<T>(
   prefix: string,
   work: (url: string, durable: string) => Promise<T>,
 ): Promise<T | null> {
+  return onPostgresDatabases(prefix, 1, ([url], durable) => work(url, durable));
+}
+
+/** As `onPostgres`, with `count` new databases on the one server. */
+export async function onPostgresDatabases<T>(
+  prefix: string,
+  count: number,
+  work: (urls: string[], durable: string) => Promise<T>,
+): Promise<T | null> {
   let admin = process.env.BENCH_DATABASE_URL ?? '';
   let cluster: Awaited<ReturnType<typeof ownCluster>> | undefined;
   if (!admin) {
@@ -224,13 +256,16 @@ export async function onPostgres<T>(
     cluster = await ownCluster(bin, PG_FAST ? THROWAWAY_SETTINGS : ['max_connections=300']);
     admin = cluster.url;
   }
-  const name = `${prefix}_${randomBytes(4).toString('hex')}`;
+  const names = Array.from({ length: count }, () => `${prefix}_${randomBytes(4).toString('hex')}`);
   try {
-    await onServer(admin, `create database ${name}`);
+    for (const name of names) await onServer(admin, `create database ${name}`);
     try {
-      return await work(admin.replace(/\/[^/]*$/, `/${name}`), await durability(admin));
+      return await work(
+        names.map((name) => admin.replace(/\/[^/]*$/, `/${name}`)),
+        await durability(admin),
+      );
     } finally {
-      await onServer(admin, `drop database if exists ${name} with (force)`);
+      for (const name of names) await onServer(admin, `drop database if exists ${name} with (force)`);
     }
   } finally {
     cluster?.remove();

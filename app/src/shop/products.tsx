@@ -204,21 +204,20 @@ export default function Products() {
           <Icon name="search" />
         </button>
       </form>
-      {cats.length > 0 && (
-        <nav class="shop-cats" aria-label={t`Categories`}>
-          {[{ code: 'all', name: t`All Products` }, ...cats].map((c) => (
-            <button
-              key={c.code}
-              type="button"
-              class="shop-chip"
-              aria-pressed={category === c.code}
-              onClick={() => pick(c.code, c.name)}
-            >
-              {c.name}
-            </button>
-          ))}
-        </nav>
-      )}
+      {/* There from the first paint: the categories join "All Products" without moving the list down. */}
+      <nav class="shop-cats" aria-label={t`Categories`}>
+        {[{ code: 'all', name: t`All Products` }, ...cats].map((c) => (
+          <button
+            key={c.code}
+            type="button"
+            class="shop-chip"
+            aria-pressed={category === c.code}
+            onClick={() => pick(c.code, c.name)}
+          >
+            {c.name}
+          </button>
+        ))}
+      </nav>
       <div class="shop-tools">
         <label class="shop-sort">
           <span>{t`Sort by`}</span>

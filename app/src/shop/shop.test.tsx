@@ -113,6 +113,31 @@ describe('catalogue', () => {
     expect(screen.queryByRole('button', { name: 'Show more products' })).toBeNull();
   });
 
+  it('keeps the categories row from the first paint, so the list does not move when they come', async () => {
+    const asked: { give?: (c: { code: string; name: string }[]) => void } = {};
+    store.set('category', '');
+    fakeBackend({
+      search_products: () => ({ products: [product()], next: '' }),
+      fetch_shop_categories: () => new Promise((ok) => (asked.give = ok)),
+    });
+    await openApp('products');
+    const row = await screen.findByRole('navigation', { name: 'Categories' });
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['All Products']);
+    await waitFor(() => expect(asked.give).toBeTruthy());
+    asked.give?.([{ code: 'clothes', name: 'Clothing' }]);
+    await waitFor(() =>
+      expect(
+        within(row)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['All Products', 'Clothing']),
+    );
+  });
+
   it('shows the notice for no products and hides the loader', async () => {
     await openProducts([]);
     expect(await screen.findByText('No Products')).toBeTruthy();

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
@@ -99,6 +100,13 @@ describeEachDialect('backup and restore', (get) => {
 
       const conn = connect(to.databaseUrl, to.sqlitePath, 2);
       try {
+        if (to.databaseUrl) {
+          // Planned from statistics at once, not after autovacuum's first pass.
+          const stats = await sql<{
+            n: number;
+          }>`select count(*)::int as n from pg_stats where tablename = 'payments'`.execute(conn.db);
+          expect(stats.rows[0].n).toBeGreaterThan(0);
+        }
         const rows = await conn.db
           .selectFrom('payments')
           .select(['order_id', 'status'])
