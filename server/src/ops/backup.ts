@@ -428,6 +428,9 @@ async function pgRestore(url: string, dump: string, version: number): Promise<vo
     ['--no-owner', '--no-privileges', '--exit-on-error', '--single-transaction', `--dbname=${dbname}`, dump],
     { env, maxBuffer: 16 * 1024 * 1024 },
   );
+  // pg_restore leaves no statistics, and until autovacuum gets round to it every plan is a guess
+  // (a common search word took several times its time). A SQLite copy plans as its original did.
+  await pgClient(url, (c) => c.query('analyze'));
 }
 
 /** Every figure of the copy at `at` against the manifest, and the ledger audit. */
@@ -439,9 +442,6 @@ async function checkCopy(
 ): Promise<{ mismatches: string[]; checks: AuditCheck[] }> {
   const conn = connect(at.databaseUrl, at.sqlitePath, 2);
   try {
-    // pg_restore leaves no statistics, and until autovacuum gets round to it every plan is a guess
-    // (a common search word took several times its time). A SQLite copy plans as its original did.
-    if (target === 'postgres') await sql`analyze`.execute(conn.db);
     const got = await figures(async (q) => (await sql.raw<Record<string, unknown>>(q).execute(conn.db)).rows);
     const mismatches = differences(m, { ...got, uploads: countFiles(uploads) });
     const checks = await audit(conn.db, { reconcileEveryMs, skipPending: true });
