@@ -6,7 +6,7 @@ import { database, type Service, startService, stop } from '../../test/processes
 
 const KEY = 'sweep-test-metrics-key';
 const SWEEPS = ['reconciler', 'upi', 'card', 'bill-reminders'];
-const EVERY_MS = 300;
+const EVERY_MS = 1000;
 
 /** Rounds of each sweep that a process has run so far. */
 async function rounds(s: Service): Promise<Record<string, number>> {
@@ -46,28 +46,29 @@ describe.skipIf(!dialects().includes('postgres'))('sweeps across processes [post
     const first = await startService(env);
     const services = [first, ...(await Promise.all([startService(env), startService(env)]))];
     try {
-      const window = 3000;
+      const window = 4 * EVERY_MS;
       const seen = await roundsOver(services, window);
       for (const name of SWEEPS) {
         expect(busy(seen[name]), name).toBe(1);
         // About one round an interval in all, not one per process.
         const total = seen[name].reduce((a, b) => a + b, 0);
-        expect(total, name).toBeGreaterThanOrEqual(window / EVERY_MS - 3);
+        expect(total, name).toBeGreaterThanOrEqual(window / EVERY_MS - 2);
         expect(total, name).toBeLessThanOrEqual(window / EVERY_MS + 1);
       }
 
       const holder = seen.reconciler.findIndex((c) => c > 0);
       await stop(services[holder], 'SIGKILL');
       const rest = services.filter((_, i) => i !== holder);
-      // Within an interval (with room for a loaded machine) one of the others holds every sweep.
+      // At the next tick one of the others holds every sweep: within the first interval watched,
+      // or the second when a tick fell between the kill and the first look.
       const start = Date.now();
       let taken = false;
-      while (!taken && Date.now() - start < 5000) {
-        const counts = await roundsOver(rest, EVERY_MS);
+      for (let i = 0; i < 2 && !taken; i++) {
+        const counts = await roundsOver(rest, EVERY_MS + 100);
         taken = SWEEPS.every((n) => busy(counts[n]) === 1);
       }
       expect(taken).toBe(true);
-      expect(Date.now() - start).toBeLessThan(2000);
+      expect(Date.now() - start).toBeLessThan(3 * EVERY_MS);
       const after = await roundsOver(rest, window);
       for (const name of SWEEPS) expect(busy(after[name]), name).toBe(1);
     } finally {
