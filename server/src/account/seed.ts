@@ -14,12 +14,19 @@ export interface DemoAccount {
 export async function seedPlaces({ db }: Services): Promise<void> {
   const have = await db.selectFrom('states').select('id').limit(1).executeTakeFirst();
   if (have) return;
+  // Processes starting together on a new database all find it empty: each row goes in once, whoever writes it.
   await db.transaction().execute(async (trx) => {
     for (const [name, cities] of Object.entries(PLACES)) {
-      const { id } = await trx.insertInto('states').values({ name }).returning('id').executeTakeFirstOrThrow();
+      await trx
+        .insertInto('states')
+        .values({ name })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .execute();
+      const { id } = await trx.selectFrom('states').select('id').where('name', '=', name).executeTakeFirstOrThrow();
       await trx
         .insertInto('cities')
         .values(cities.map((c) => ({ state_id: id, name: c })))
+        .onConflict((oc) => oc.columns(['state_id', 'name']).doNothing())
         .execute();
     }
   });

@@ -42,9 +42,7 @@ describe.skipIf(!dialects().includes('postgres'))('sweeps across processes [post
       RECONCILE_EVERY_MS: String(EVERY_MS),
       BILL_REMINDER_EVERY_MS: String(EVERY_MS),
     };
-    // The first start seeds the database; the others come up beside it.
-    const first = await startService(env);
-    const services = [first, ...(await Promise.all([startService(env), startService(env)]))];
+    const services = await Promise.all([startService(env), startService(env), startService(env)]);
     try {
       const window = 4 * EVERY_MS;
       const seen = await roundsOver(services, window);
