@@ -3,7 +3,7 @@
 
 # Build: every dependency (better-sqlite3 compiles where no prebuilt binary
 # fits), then the client bundle and the service (server/dist).
-FROM node:20-bookworm-slim AS build
+FROM node:24-bookworm-slim AS build
 RUN apt-get update && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
 WORKDIR /srv
@@ -11,6 +11,7 @@ COPY package.json package-lock.json ./
 COPY contract/package.json contract/
 COPY app/package.json app/
 COPY server/package.json server/
+COPY scripts/runtime.mjs scripts/
 RUN npm ci --no-audit --no-fund
 COPY tsconfig.base.json ./
 COPY contract contract
@@ -21,7 +22,7 @@ RUN npm run build
 
 # Run: the built service (server/dist, from the build stage), the client
 # bundle and the modules, owned by root and read-only to the unprivileged user.
-FROM node:20-bookworm-slim
+FROM node:24-bookworm-slim
 ENV NODE_ENV=production \
     PORT=8080 \
     HOST=0.0.0.0 \

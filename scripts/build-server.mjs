@@ -24,7 +24,7 @@ export async function buildServer() {
     bundle: true,
     platform: 'node',
     format: 'esm',
-    target: 'node20',
+    target: 'node22.12',
     sourcemap: 'linked',
     write: false,
     logLevel: 'warning',
