@@ -18,6 +18,8 @@ COPY contract contract
 COPY app app
 COPY server server
 COPY scripts/build-server.mjs scripts/
+# No git here: `docker build --build-arg TOLVANE_COMMIT=$(git rev-parse HEAD) .` names the commit /health reports.
+ARG TOLVANE_COMMIT=unknown
 RUN npm run build
 
 # Run: the built service (server/dist, from the build stage), the client

@@ -4,12 +4,25 @@
 // service carries the loader's thread and its own copy of V8, about 50 MB
 // of RSS that a production process has no use for.
 // `node scripts/build-server.mjs` (or `npm run build:server`).
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.join(root, 'server/dist');
+
+/** The version and commit `/health` reports (server/src/release.ts); an image's build has no git, so takes TOLVANE_COMMIT. */
+function release() {
+  const { version } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  let commit = process.env.TOLVANE_COMMIT || 'unknown';
+  if (!process.env.TOLVANE_COMMIT) {
+    try {
+      commit = execFileSync('git', ['rev-parse', 'HEAD'], { cwd: root, encoding: 'utf8', stdio: 'pipe' }).trim();
+    } catch {}
+  }
+  return { version, commit };
+}
 
 export async function buildServer() {
   const result = await build({
@@ -26,6 +39,7 @@ export async function buildServer() {
     format: 'esm',
     target: 'node22.12',
     sourcemap: 'linked',
+    define: { __TOLVANE_RELEASE__: JSON.stringify(release()) },
     write: false,
     logLevel: 'warning',
     plugins: [

@@ -12,6 +12,7 @@ import { AWAY_RETRY_SECONDS, databaseAway } from '../db/away.ts';
 import type { Connection } from '../db/connection.ts';
 import { t } from '../i18n/say.ts';
 import { makeProviders, type Providers } from '../providers/index.ts';
+import { release } from '../release.ts';
 import type { Services } from '../services.ts';
 import type { Settings } from '../settings.ts';
 import { lazyChild, registerAccessLog } from './access-log.ts';
@@ -132,7 +133,7 @@ export async function buildApp(
 
   app.get('/health', async () => {
     await sql`select 1`.execute(conn.db);
-    return { status: 'ok' };
+    return { status: 'ok', version: release.version, commit: release.commit };
   });
 
   registerManifest(app);

@@ -145,6 +145,10 @@ describe('the deployment recipe', () => {
           body: 'username=9000000999&password=not-this-one&user_type=U',
         });
         expect(signIn.status, await signIn.text()).toBeLessThan(500);
+        // The built service says which release it is: the package's version and the commit it was built from.
+        const commit = execFileSync('git', ['rev-parse', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
+        const { version } = JSON.parse(read('package.json')) as { version: string };
+        expect(await (await fetch(`${base}/health`)).json()).toEqual({ status: 'ok', version, commit });
 
         child.kill('SIGTERM');
         await new Promise((r) => setTimeout(r, 300));
