@@ -2,7 +2,9 @@
 # ("More than one machine") says how to run it.
 
 # Build: every dependency (better-sqlite3 compiles where no prebuilt binary
-# fits), then the client bundle and the service (server/dist).
+# fits), then the client bundle and the service with its commands
+# (server/dist). Beside it, in /prod, the service's production dependencies
+# alone, compiled with the same tools, for the runtime stage.
 FROM node:24-bookworm-slim AS build
 RUN apt-get update && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
@@ -13,6 +15,10 @@ COPY app/package.json app/
 COPY server/package.json server/
 COPY scripts/runtime.mjs scripts/
 RUN npm ci --no-audit --no-fund
+# The workspaces' links go: the bundles carry the project's own code.
+RUN mkdir /prod && cp --parents package.json package-lock.json contract/package.json app/package.json server/package.json \
+    scripts/runtime.mjs /prod/ \
+  && cd /prod && npm ci --omit=dev --workspace=server --no-audit --no-fund && rm -r node_modules/@tolvane
 COPY tsconfig.base.json ./
 COPY contract contract
 COPY app app
@@ -22,20 +28,23 @@ COPY scripts/build-server.mjs scripts/
 ARG TOLVANE_COMMIT=unknown
 RUN npm run build
 
-# Run: the built service (server/dist, from the build stage), the client
-# bundle and the modules, owned by root and read-only to the unprivileged user.
+# Run: the built service and its commands (server/dist, from the build
+# stage), its demo pictures, the client bundle and the production modules,
+# owned by root and read-only to the unprivileged user. The commands run as
+# `node server/dist/operator.mjs add …`, `… audit.mjs`, `… backup.mjs DIR`,
+# `… restore.mjs DIR`.
 FROM node:24-bookworm-slim
 ENV NODE_ENV=production \
     PORT=8080 \
     HOST=0.0.0.0 \
     DATA_DIR=/var/lib/tolvane
 WORKDIR /srv
-COPY --from=build /srv/package.json /srv/package-lock.json /srv/tsconfig.base.json ./
-COPY --from=build /srv/node_modules node_modules
-COPY --from=build /srv/contract contract
-COPY --from=build /srv/server server
+COPY --from=build /prod/package.json /prod/package-lock.json ./
+COPY --from=build /prod/node_modules node_modules
+COPY --from=build /srv/server/package.json server/
+COPY --from=build /srv/server/demo server/demo
+COPY --from=build /srv/server/dist server/dist
 COPY --from=build /srv/app/dist app/dist
-COPY --from=build /srv/app/package.json app/package.json
 RUN install -d -o node -g node /var/lib/tolvane
 USER node
 EXPOSE 8080

@@ -1,7 +1,8 @@
 // Builds the service into server/dist: main.mjs (the service's own code and
-// the contract in one file, the packages left to node_modules) and the
-// hashing pool's worker beside it. Run from the sources through tsx, the
-// service carries the loader's thread and its own copy of V8, about 50 MB
+// the contract in one file, the packages left to node_modules), the hashing
+// pool's and the checkpoints' workers beside it, and the operator's commands
+// (operator.mjs, audit.mjs, backup.mjs, restore.mjs) built the same way.
+// Run from the sources through tsx, the service carries the loader's thread and its own copy of V8, about 50 MB
 // of RSS that a production process has no use for.
 // `node scripts/build-server.mjs` (or `npm run build:server`).
 import { execFileSync } from 'node:child_process';
@@ -31,6 +32,11 @@ export async function buildServer() {
       { in: 'server/src/main.ts', out: 'main' },
       { in: 'server/src/http/hash-worker.mjs', out: 'hash-worker' },
       { in: 'server/src/db/checkpoint-worker.mjs', out: 'checkpoint-worker' },
+      // The operator's commands, so that an image needs no TypeScript loader nor any other dev package.
+      { in: 'server/src/operator/cli.ts', out: 'operator' },
+      { in: 'server/src/ops/audit-cli.ts', out: 'audit' },
+      { in: 'server/src/ops/backup-cli.ts', out: 'backup' },
+      { in: 'server/src/ops/restore-cli.ts', out: 'restore' },
     ],
     outdir: out,
     outExtension: { '.js': '.mjs' },

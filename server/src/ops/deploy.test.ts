@@ -167,3 +167,147 @@ describe('the deployment recipe', () => {
     60_000,
   );
 });
+
+/** The packages under a node_modules, at any depth, as name@version; links (the workspaces') are not packages. */
+function installed(dir: string, out = new Set<string>()): Set<string> {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, e.name);
+    if (e.name.startsWith('.')) continue;
+    if (e.name.startsWith('@')) installed(full, out);
+    else if (e.isDirectory()) {
+      const { name, version } = JSON.parse(fs.readFileSync(path.join(full, 'package.json'), 'utf8'));
+      out.add(`${name}@${version}`);
+      if (fs.existsSync(path.join(full, 'node_modules'))) installed(path.join(full, 'node_modules'), out);
+    }
+  }
+  return out;
+}
+
+interface LsNode {
+  version?: string;
+  dependencies?: Record<string, LsNode>;
+}
+
+/** The service's production tree as npm resolves it in this checkout, without the workspaces themselves. */
+function productionTree(): Set<string> {
+  const ls = JSON.parse(
+    execFileSync('npm', ['ls', '--omit=dev', '--workspace=@tolvane/server', '--all', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 64 << 20,
+    }),
+  ) as LsNode;
+  const out = new Set<string>();
+  const walk = (deps: Record<string, LsNode> = {}) => {
+    for (const [name, node] of Object.entries(deps)) {
+      if (!name.startsWith('@tolvane/') && node.version) out.add(`${name}@${node.version}`);
+      walk(node.dependencies);
+    }
+  };
+  walk(ls.dependencies);
+  return out;
+}
+
+const sorted = (s: Set<string>) => [...s].sort();
+
+/** Every package the lock installs only for development, as name@version. */
+const devInLock = new Set(
+  Object.entries(
+    (
+      JSON.parse(read('package-lock.json')) as {
+        packages: Record<string, { name?: string; version?: string; dev?: boolean; devOptional?: boolean }>;
+      }
+    ).packages,
+  )
+    .filter(([, p]) => p.dev || p.devOptional)
+    .map(([where, p]) => `${p.name ?? where.slice(where.lastIndexOf('node_modules/') + 13)}@${p.version}`),
+);
+
+describe("the image's runtime stage", () => {
+  it("holds the service's production tree and no dev package, and the service and its commands run from it", async () => {
+    // The build stage's /prod, made with the Dockerfile's own install command (the scripts are left out:
+    // the compiled addons come from this checkout, built for the same Node.js).
+    const install = read('Dockerfile')
+      .match(/npm ci (--omit=dev[^&\n]*)/)?.[1]
+      .trim()
+      .split(/\s+/);
+    expect(install).toEqual(expect.arrayContaining(['--omit=dev']));
+    const stage = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-stage-'));
+    try {
+      for (const f of ['package.json', 'package-lock.json', 'contract/package.json', 'app/package.json']) {
+        fs.cpSync(path.join(root, f), path.join(stage, f));
+      }
+      fs.cpSync(path.join(root, 'scripts/runtime.mjs'), path.join(stage, 'scripts/runtime.mjs'));
+      fs.cpSync(path.join(root, 'server/package.json'), path.join(stage, 'server/package.json'));
+      execFileSync('npm', ['ci', ...(install ?? []), '--ignore-scripts', '--prefer-offline'], {
+        cwd: stage,
+        stdio: 'pipe',
+      });
+      fs.rmSync(path.join(stage, 'node_modules/@tolvane'), { recursive: true });
+
+      const modules = installed(path.join(stage, 'node_modules'));
+      const production = productionTree();
+      expect(sorted(production).filter((m) => !modules.has(m))).toEqual([]);
+      // npm may bring a package that another workspace's production tree shares (tslib): never a dev one.
+      const extra = [...modules].filter((m) => !production.has(m));
+      expect(extra.filter((m) => devInLock.has(m))).toEqual([]);
+      for (const dev of ['tsx', 'typescript', 'esbuild', 'vitest', 'vite', '@types/node', '@playwright/test']) {
+        expect([...modules].filter((m) => m.startsWith(`${dev}@`))).toEqual([]);
+      }
+
+      // The rest of the runtime stage's files.
+      execFileSync('node', ['scripts/build-server.mjs'], { cwd: root });
+      for (const d of ['server/dist', 'server/demo'])
+        fs.cpSync(path.join(root, d), path.join(stage, d), { recursive: true });
+      for (const [pkg] of [...modules].map((m) => m.split(/(?<=.)@/))) {
+        const from = path.join(root, 'node_modules', pkg, 'build');
+        if (fs.existsSync(path.join(root, 'node_modules', pkg, 'binding.gyp')) && fs.existsSync(from)) {
+          fs.cpSync(from, path.join(stage, 'node_modules', pkg, 'build'), { recursive: true });
+        }
+      }
+
+      const dataDir = path.join(stage, 'data');
+      const env = { PATH: process.env.PATH ?? '', HOME: stage, DATA_DIR: dataDir, LOG_LEVEL: 'silent' };
+      const port = await freePort();
+      const [cmd, ...args] = image().cmd;
+      const child = spawn(cmd, args, {
+        cwd: stage,
+        env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (d) => {
+        stderr += String(d);
+      });
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      try {
+        let health = 0;
+        for (let i = 0; i < 150 && health !== 200 && child.exitCode === null; i++) {
+          health = await fetch(`http://127.0.0.1:${port}/health`).then(
+            (r) => r.status,
+            () => 0,
+          );
+          if (health !== 200) await new Promise((r) => setTimeout(r, 200));
+        }
+        expect(health, stderr).toBe(200);
+      } finally {
+        child.kill('SIGTERM');
+        await exited;
+      }
+
+      const run = (command: string, ...rest: string[]) =>
+        execFileSync('node', [`server/dist/${command}.mjs`, ...rest], { cwd: stage, env, encoding: 'utf8' });
+      expect(run('operator', 'add', '9000000123', '--role', 'admin')).toMatch(/one-time password: \S+/);
+      expect(run('audit')).toMatch(/all \d+ checks passed/);
+      expect(run('backup', path.join(stage, 'backup'))).toMatch(/backup of sqlite written/);
+      const restored = execFileSync('node', ['server/dist/restore.mjs', path.join(stage, 'backup')], {
+        cwd: stage,
+        env: { ...env, DATA_DIR: path.join(stage, 'restored') },
+        encoding: 'utf8',
+      });
+      expect(restored).toMatch(/^ok {3}row counts/m);
+    } finally {
+      fs.rmSync(stage, { recursive: true, force: true });
+    }
+  }, 180_000);
+});
