@@ -1,5 +1,6 @@
 import type { UserRecord } from './account.ts';
 import type { StatusAnswer, Text } from './common.ts';
+import type { TimelineStep } from './receipts.ts';
 
 /** The wallet as `fetch_user_wallet` answers it: rupee texts. */
 export interface WalletRecord {
@@ -92,6 +93,8 @@ export interface WalletHistoryLine {
   status: string;
   /** The order id whose receipt the line opens; absent for movements without one. */
   receipt?: string;
+  /** For a payment that did not complete: where its money is. */
+  timeline?: TimelineStep[];
 }
 
 export interface WalletHistoryAnswer extends StatusAnswer {

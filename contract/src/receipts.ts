@@ -8,6 +8,19 @@ export type ReceiptKind = 'recharge' | 'bill' | 'pan' | 'shop';
 /** `refunded`: it went through and was paid back later (a cancelled order, a rejected application). */
 export type ReceiptStatus = 'success' | 'pending' | 'failed' | 'refunded';
 
+/**
+ * One step of the story of a payment that did not complete, in the user's
+ * language: when the money left, what is being done, the day it must be back
+ * by, when it came back, and the compensation for a late refund.
+ */
+export interface TimelineStep {
+  step: 'debited' | 'doing' | 'refund_by' | 'refunded' | 'compensation';
+  label: string;
+  text: string;
+  /** Past the day the money had to be back by. */
+  late?: boolean;
+}
+
 export interface ReceiptLine {
   name: string;
   quantity: number;
@@ -43,6 +56,8 @@ export interface ReceiptRecord {
   complaint: { id: string; status: ComplaintStatus } | null;
   /** A failed or pending payment with no complaint open yet. */
   can_complain: boolean;
+  /** For a payment that did not complete: where its money is. */
+  timeline?: TimelineStep[];
 }
 
 export interface ComplaintMessage {

@@ -24,6 +24,8 @@ export interface WalletSettings {
   providerTimeoutMs: number;
   /** How often the reconciler runs (`RECONCILE_EVERY_MS`, 30 s). */
   reconcileEveryMs: number;
+  /** Whether a refund past its turnaround time credits ₹100 a day late (`LATE_REFUND_COMPENSATION`, on). */
+  compensateLateRefunds: boolean;
 }
 
 /**
@@ -424,6 +426,7 @@ const environment = z.object({
   REFER_DAILY_MAX: whole(5, 0, 1000),
   RECHARGE_TIMEOUT_MS: millis(30_000),
   RECONCILE_EVERY_MS: millis(30_000),
+  LATE_REFUND_COMPENSATION: flag(),
   BILL_REMINDER_EVERY_MS: millis(15 * 60_000),
   BILL_REMIND_DAYS: whole(3, 0, 20),
   RATE_LIMIT_SCALE: decimal(1, 1, 1e9, 'a number of 1 or more'),
@@ -540,6 +543,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       referDailyMax: e.REFER_DAILY_MAX,
       providerTimeoutMs: e.RECHARGE_TIMEOUT_MS,
       reconcileEveryMs: e.RECONCILE_EVERY_MS,
+      compensateLateRefunds: e.LATE_REFUND_COMPENSATION ?? true,
     },
     billReminders: { everyMs: e.BILL_REMINDER_EVERY_MS, daysBefore: e.BILL_REMIND_DAYS },
     rateLimitScale: e.RATE_LIMIT_SCALE,

@@ -10,6 +10,7 @@ import { Skeleton } from '../shell/Skeleton.tsx';
 import { useLoad } from '../shell/useLoad.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import { ReceiptActions } from './receipt-actions.tsx';
+import { Timeline } from './Timeline.tsx';
 import './payments.css';
 
 const STATUS_CLASS: Record<ReceiptRecord['status'], string> = {
@@ -52,6 +53,7 @@ export default function Receipt() {
           <p class="muted">{r.data.datetime}</p>
           <p class="muted">{t`Paid by: ${r.data.method}`}</p>
           {Number(r.data.cashback) > 0 && <p class="pay-receipt-cashback">{t`Cashback: ₹ ${r.data.cashback}`}</p>}
+          {r.data.timeline && r.data.timeline.length > 0 && <Timeline steps={r.data.timeline} />}
           {r.data.lines.length > 0 && (
             <table class="pay-receipt-lines">
               <caption class="sr-only">{t`Items`}</caption>

@@ -10,6 +10,7 @@ import { PullToRefresh } from '../shell/PullToRefresh.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
+import { Timeline } from './Timeline.tsx';
 import './payments.css';
 
 const STATUS_TEXT: Record<string, MessageDescriptor> = {
@@ -87,6 +88,7 @@ export default function WalletHistory() {
                       </button>
                     )}
                   </div>
+                  {l.timeline && l.timeline.length > 0 && <Timeline steps={l.timeline} folded />}
                 </li>
               );
             })}

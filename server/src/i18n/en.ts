@@ -204,6 +204,20 @@ export const en = {
   receiptPdfCashback: 'Cashback: {amount}',
   receiptPdfKeep: 'Keep this receipt for your records. For help with this payment, raise a complaint in the app.',
 
+  // A payment that did not complete: when its money must be back, and what a late refund earns.
+  timelineDebited: '{by, select, wallet {Debited from your wallet} other {Paid}}',
+  timelineDoing: 'What is being done',
+  timelineDoingText:
+    '{by, select, wallet {{state, select, refunded {It did not go through, so the money came back to your wallet.} other {Waiting for the operator’s answer. If it does not go through, the money comes back to your wallet.}}} other {{state, select, refunded {The money was refunded to your bank account or card.} other {Your wallet could not take it; the money is being refunded to your bank account or card.}}}}',
+  timelineRefundBy: 'Refund due by',
+  timelineDay: '{day}',
+  timelineRefunded: '{by, select, wallet {Refunded to your wallet} other {Refunded to your bank account or card}}',
+  timelineNotYet: 'Not yet',
+  timelineCompensation: 'Compensation for the delay',
+  timelineCompensationPaid: '{amount} added to your wallet for {days, plural, one {# day} other {# days}} late',
+  timelineCompensationDue:
+    '{amount} due so far for {days, plural, one {# day} other {# days}} late; it is added with the refund',
+
   // The buyer's orders.
   orderStatus:
     '{status, select, packed {Packed} shipped {Shipped} delivered {Delivered} cancelled {Cancelled} placed {In Progress} paid {Paid} awaiting_payment {Payment Pending} failed {Payment Failed} abandoned {Cancelled} other {{raw}}}',
@@ -221,6 +235,7 @@ export const en = {
   memoBill: 'Bill payment {number} ({operator})',
   memoRefund: 'Refund: {what}',
   memoCashback: 'Cashback on {what}',
+  memoCompensation: 'Compensation for a late refund: {what}',
   memoReferral: 'Referral reward: {name}',
   memoReturn: 'Return of {product}',
   memoAddedByCard: 'Added by card',

@@ -187,6 +187,19 @@ export const hi: Record<MessageKey, string> = {
   receiptPdfCashback: 'कैशबैक: {amount}',
   receiptPdfKeep: 'यह रसीद अपने रिकॉर्ड के लिए रखें। इस भुगतान में मदद के लिए ऐप में शिकायत दर्ज करें।',
 
+  timelineDebited: '{by, select, wallet {वॉलेट से कटे} other {भुगतान किया}}',
+  timelineDoing: 'क्या किया जा रहा है',
+  timelineDoingText:
+    '{by, select, wallet {{state, select, refunded {भुगतान पूरा नहीं हुआ, इसलिए पैसे आपके वॉलेट में लौट आए।} other {ऑपरेटर के जवाब का इंतज़ार है। भुगतान पूरा न हुआ तो पैसे आपके वॉलेट में लौट आएँगे।}}} other {{state, select, refunded {पैसे आपके बैंक खाते या कार्ड में लौटा दिए गए।} other {आपका वॉलेट यह राशि नहीं ले सका; पैसे आपके बैंक खाते या कार्ड में लौटाए जा रहे हैं।}}}}',
+  timelineRefundBy: 'पैसे लौटाने की आख़िरी तारीख़',
+  timelineDay: '{day}',
+  timelineRefunded: '{by, select, wallet {वॉलेट में लौटाए गए} other {बैंक खाते या कार्ड में लौटाए गए}}',
+  timelineNotYet: 'अभी नहीं',
+  timelineCompensation: 'देरी का मुआवज़ा',
+  timelineCompensationPaid: '{days, plural, one {# दिन} other {# दिन}} की देरी के लिए {amount} आपके वॉलेट में जोड़े गए',
+  timelineCompensationDue:
+    'अब तक {days, plural, one {# दिन} other {# दिन}} की देरी के {amount} बनते हैं; ये पैसे लौटाने के साथ जोड़े जाएँगे',
+
   orderStatus:
     '{status, select, packed {पैक हुआ} shipped {भेजा गया} delivered {पहुँच गया} cancelled {रद्द} placed {प्रक्रिया में} paid {भुगतान हुआ} awaiting_payment {भुगतान बाकी} failed {भुगतान विफल} abandoned {रद्द} other {{raw}}}',
   orderPayType: '{type, select, COD {डिलीवरी पर नकद} card {कार्ड / नेट बैंकिंग} UPI {UPI} wallet {वॉलेट} other {{raw}}}',
@@ -201,6 +214,7 @@ export const hi: Record<MessageKey, string> = {
   memoBill: 'बिल भुगतान {number} ({operator})',
   memoRefund: 'राशि वापसी: {what}',
   memoCashback: '{what} पर कैशबैक',
+  memoCompensation: 'देर से लौटाए पैसों का मुआवज़ा: {what}',
   memoReferral: 'रेफ़रल इनाम: {name}',
   memoReturn: '{product} की वापसी',
   memoAddedByCard: 'कार्ड से जोड़े गए',

@@ -186,6 +186,19 @@ export const mr: Record<MessageKey, string> = {
   receiptPdfCashback: 'कॅशबॅक: {amount}',
   receiptPdfKeep: 'ही पावती तुमच्या नोंदीसाठी ठेवा. या पेमेंटबाबत मदतीसाठी ॲपमध्ये तक्रार नोंदवा.',
 
+  timelineDebited: '{by, select, wallet {वॉलेटमधून वजा} other {भरले}}',
+  timelineDoing: 'काय केले जात आहे',
+  timelineDoingText:
+    '{by, select, wallet {{state, select, refunded {पेमेंट पूर्ण झाले नाही, म्हणून पैसे तुमच्या वॉलेटमध्ये परत आले.} other {ऑपरेटरच्या उत्तराची वाट पाहत आहोत. पेमेंट पूर्ण न झाल्यास पैसे तुमच्या वॉलेटमध्ये परत येतील.}}} other {{state, select, refunded {पैसे तुमच्या बँक खात्यात किंवा कार्डवर परत केले.} other {तुमचे वॉलेट ही रक्कम घेऊ शकले नाही; पैसे तुमच्या बँक खात्यात किंवा कार्डवर परत केले जात आहेत.}}}}',
+  timelineRefundBy: 'पैसे परत करण्याची शेवटची तारीख',
+  timelineDay: '{day}',
+  timelineRefunded: '{by, select, wallet {वॉलेटमध्ये परत} other {बँक खात्यात किंवा कार्डवर परत}}',
+  timelineNotYet: 'अजून नाही',
+  timelineCompensation: 'उशिराची भरपाई',
+  timelineCompensationPaid: '{days, plural, one {# दिवस} other {# दिवस}} उशिरासाठी {amount} तुमच्या वॉलेटमध्ये जमा केले',
+  timelineCompensationDue:
+    'आतापर्यंत {days, plural, one {# दिवस} other {# दिवस}} उशिराचे {amount} देय; ते परताव्यासोबत जमा होतील',
+
   orderStatus:
     '{status, select, packed {पॅक झाली} shipped {पाठवली} delivered {पोहोचली} cancelled {रद्द} placed {प्रक्रियेत} paid {पैसे भरले} awaiting_payment {पेमेंट बाकी} failed {पेमेंट अयशस्वी} abandoned {रद्द} other {{raw}}}',
   orderPayType: '{type, select, COD {डिलिव्हरीवेळी रोख} card {कार्ड / नेट बँकिंग} UPI {UPI} wallet {वॉलेट} other {{raw}}}',
@@ -200,6 +213,7 @@ export const mr: Record<MessageKey, string> = {
   memoBill: 'बिल भरणा {number} ({operator})',
   memoRefund: 'परतावा: {what}',
   memoCashback: '{what} वर कॅशबॅक',
+  memoCompensation: 'उशिरा परताव्याची भरपाई: {what}',
   memoReferral: 'रेफरल बक्षीस: {name}',
   memoReturn: '{product} परत केले',
   memoAddedByCard: 'कार्डने जोडले',

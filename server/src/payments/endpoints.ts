@@ -1,4 +1,4 @@
-import type { PlanList, WalletHistoryLine } from '@tolvane/contract';
+import type { PlanList, TimelineStep, WalletHistoryLine } from '@tolvane/contract';
 import { z } from 'zod';
 import { assertSelf } from '../account/users.ts';
 import { oneOf } from '../db/one-of.ts';
@@ -7,6 +7,7 @@ import { badRequest } from '../http/errors.ts';
 import { noFields, text } from '../http/fields.ts';
 import { cursorId } from '../http/paging.ts';
 import { MINUTE, perUser } from '../http/rate-limit.ts';
+import type { Lang } from '../i18n/lang.ts';
 import { currentLang, rupees, t } from '../i18n/say.ts';
 import { briefRupeesFromPaise, paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import type { Ctx, SessionUser } from '../services.ts';
@@ -14,6 +15,7 @@ import { billKindOf } from './billers.ts';
 import { walletHistory } from './ledger.ts';
 import { memoText } from './memo-text.ts';
 import { type PaymentRequest, pay, paymentOfKey, receiptTime } from './pay.ts';
+import { type TimelineFacts, timelineOf, walletPaymentFacts } from './turnaround.ts';
 import { walletRecord } from './wallet.ts';
 
 const paymentFields = z.object({
@@ -77,6 +79,10 @@ function receiptFor(l: { kind: string; reference: string }): { receipt?: string 
   return {};
 }
 
+/** The timeline of a history line's payment that did not complete; nothing for the rest. */
+const timelineFor = (f: TimelineFacts | undefined, lang: Lang): { timeline?: TimelineStep[] } =>
+  f ? { timeline: timelineOf(f, (ms) => receiptTime(ms, lang)) } : {};
+
 export const endpoints: Registered[] = [
   // The user comes from the session; a record naming anyone else (or nobody) answers 0.
   endpoint('fetch_user_wallet', {
@@ -100,19 +106,22 @@ export const endpoints: Registered[] = [
       const payments = refs.length
         ? await db
             .selectFrom('payments')
-            .select(['order_id', 'status'])
+            .select(['order_id', 'status', 'created_at'])
             .where(oneOf(db, 'order_id', refs))
             .execute()
         : [];
       const statusOf = new Map(payments.map((p) => [p.order_id, p.status]));
+      const facts = await walletPaymentFacts(db, payments);
+      const lang = currentLang();
       const history: WalletHistoryLine[] = lines.map((l) => ({
         reference: l.reference,
         kind: l.kind,
         title: memoText(l.memo, l.kind),
         amount: rupeesFromPaise(l.amountPaise),
-        datetime: receiptTime(l.createdAt, currentLang()),
+        datetime: receiptTime(l.createdAt, lang),
         status: statusOf.get(l.reference) ?? 'success',
         ...receiptFor(l),
+        ...timelineFor(facts.get(l.reference), lang),
       }));
       const last = lines[lines.length - 1];
       return { status: 1, history, ...(lines.length === limit && last ? { next: String(last.transactionId) } : {}) };

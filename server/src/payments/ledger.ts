@@ -36,6 +36,7 @@ export const SYSTEM_ACCOUNTS = [
   'agent_services',
   'shop',
   'adjustments',
+  'compensation',
 ] as const;
 export type SystemAccount = (typeof SYSTEM_ACCOUNTS)[number];
 

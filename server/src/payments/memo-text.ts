@@ -6,6 +6,7 @@ const SHAPES: [RegExp, MessageKey, (m: RegExpExecArray) => Record<string, string
   [/^Bill payment (\S+) \((.*)\)$/, 'memoBill', (m) => ({ number: m[1], operator: m[2] })],
   [/^Refund: (.+)$/, 'memoRefund', (m) => ({ what: memoText(m[1], '') })],
   [/^Cashback on (.+)$/, 'memoCashback', (m) => ({ what: memoText(m[1], '') })],
+  [/^Compensation for a late refund: (.+)$/, 'memoCompensation', (m) => ({ what: memoText(m[1], '') })],
   [/^Referral reward: (.+)$/, 'memoReferral', (m) => ({ name: m[1] })],
   [/^Return of (.+)$/, 'memoReturn', (m) => ({ product: m[1] })],
 ];

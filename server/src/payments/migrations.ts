@@ -98,6 +98,16 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // What a refund past its turnaround time pays the customer comes from here.
+  '320_payments_compensation_account': {
+    async up(db: Kysely<any>) {
+      await db
+        .insertInto('ledger_accounts')
+        .values({ code: 'compensation', user_id: null, balance_paise: 0, created_at: Date.now() })
+        .onConflict((oc) => oc.column('code').doNothing())
+        .execute();
+    },
+  },
   // What a completed payment keeps for its account: the number or account, its operator or
   // biller, and for bills the schedule of the next bill's reminder.
   '195_payments_saved_billers': {

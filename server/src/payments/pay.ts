@@ -29,6 +29,7 @@ import type { WalletSettings } from '../settings.ts';
 import { rememberBiller } from './billers.ts';
 import { stepsInGroupCommit } from './group-commit.ts';
 import { creditSteps, debitSteps, refundSteps, type SystemIds, systemIdsOf } from './ledger.ts';
+import { compensationPaise, refundDeadline } from './turnaround.ts';
 
 export interface PaymentRequest {
   kind: 'recharge' | 'bill';
@@ -421,6 +422,20 @@ function* settleSteps(
   let cashback = 0;
   if (outcome.status === 'failed') {
     yield* refundSteps(orderId, `Refund: ${memoOf(p)}`);
+    // A refund past its turnaround time pays the customer for the delay, in the same transaction.
+    const owed = compensationPaise(refundDeadline(Number(p.created_at), 'wallet'), at);
+    if (ws.compensateLateRefunds && owed > 0) {
+      yield* creditSteps(ids, {
+        userId: p.user_id,
+        amountPaise: owed,
+        reference: `compensation:${orderId}`,
+        kind: 'compensation',
+        memo: `Compensation for a late refund: ${memoOf(p)}`,
+        counterAccount: 'compensation',
+        // Owed money arrives whatever the wallet holds, as the refund does.
+        limitPaise: Number.MAX_SAFE_INTEGER,
+      });
+    }
   } else {
     cashback = cashbackOf(ws, p);
     if (cashback > 0) {

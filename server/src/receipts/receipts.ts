@@ -3,6 +3,7 @@ import type { Db } from '../db/connection.ts';
 import { currentLang, t } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { receiptTime } from '../payments/pay.ts';
+import { type TimelineFacts, timelineOf, walletPaymentFacts } from '../payments/turnaround.ts';
 
 /** A receipt as the service knows it, before it is put into words for the wire or the PDF. */
 export interface Receipt {
@@ -19,6 +20,8 @@ export interface Receipt {
   status: ReceiptStatus;
   method: string;
   lines: { name: string; quantity: number; amountPaise: number }[];
+  /** Where the money of a payment that did not complete is. */
+  timeline?: TimelineFacts;
 }
 
 const STATUS_TEXT: Record<ReceiptStatus, string> = {
@@ -86,6 +89,7 @@ export async function receiptOf(db: Db, userId: number, orderId: string): Promis
     .executeTakeFirst();
   if (p) {
     const kind = p.kind === 'bill' ? 'bill' : 'recharge';
+    const timeline = (await walletPaymentFacts(db, [p])).get(orderId);
     return {
       orderId,
       kind,
@@ -99,6 +103,7 @@ export async function receiptOf(db: Db, userId: number, orderId: string): Promis
       status: p.status === 'success' ? 'success' : p.status === 'failed' ? 'failed' : 'pending',
       method: 'Wallet',
       lines: [],
+      ...(timeline ? { timeline } : {}),
     };
   }
   const f = await db
@@ -182,5 +187,6 @@ export async function receiptRecord(db: Db, r: Receipt): Promise<ReceiptRecord> 
     lines: r.lines.map((l) => ({ name: l.name, quantity: l.quantity, amount: rupeesFromPaise(l.amountPaise) })),
     complaint: c ? { id: String(c.id), status: c.status as ComplaintStatus } : null,
     can_complain: complainable(r.status) && !open,
+    ...(r.timeline ? { timeline: timelineOf(r.timeline, (ms) => receiptTime(ms, currentLang())) } : {}),
   };
 }

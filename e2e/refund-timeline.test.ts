@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { dismiss } from './pages/account.ts';
+import { openTile, RechargePage, WalletPage } from './pages/payments.ts';
+import { newShopper, PaymentWindow } from './pages/shop.ts';
+
+test.use({ viewport: { width: 360, height: 780 } });
+
+const WORDS = {
+  en: { heading: 'Where your money is', debited: 'Debited from your wallet', refunded: 'Refunded to your wallet' },
+  hi: { heading: 'आपके पैसे कहाँ हैं', debited: 'वॉलेट से कटे', refunded: 'वॉलेट में लौटाए गए' },
+  mr: { heading: 'तुमचे पैसे कुठे आहेत', debited: 'वॉलेटमधून वजा', refunded: 'वॉलेटमध्ये परत' },
+} as const;
+
+test('a failed recharge tells where its money is, on its receipt and in the history, in each language', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await newShopper(page, request);
+  await page.goto('/#/wallet-add-money');
+  await page.getByLabel('Amount').fill('500');
+  await page.getByRole('radio', { name: 'Card / Net Banking' }).check();
+  await page.getByRole('button', { name: 'Process' }).click();
+  const window = new PaymentWindow(page);
+  await window.pay();
+  await dismiss(page, 'Money Added To Your Wallet Successfully.');
+
+  await page.goto('/#/index');
+  await openTile(page, 'Mobile Prepaid');
+  const recharge = new RechargePage(page);
+  await recharge.ready();
+  await recharge.number('9999000001');
+  await recharge.amount('49');
+  await recharge.pay();
+  await dismiss(page, 'Your transaction is failed.');
+  await recharge.openWallet();
+  const lines = await new WalletPage(page).history();
+  const failed = lines.filter({ hasText: '−₹49' }).first();
+  // Folded in the history, open on the receipt.
+  await failed.getByText('Where your money is').click();
+  await expect(failed.getByText('Refunded to your wallet')).toBeVisible();
+  await failed.getByRole('button', { name: /^Receipt of/ }).click();
+  await expect(page.getByRole('heading', { name: 'Receipt' })).toBeVisible();
+  const receipt = page.url();
+
+  for (const [lang, words] of Object.entries(WORDS)) {
+    await page.evaluate((l) => localStorage.setItem('lang', l), lang);
+    await page.goto(receipt);
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    const timeline = page.getByRole('region', { name: words.heading });
+    await expect(timeline.getByRole('listitem')).toHaveCount(4);
+    await expect(timeline.getByRole('listitem').first()).toContainText(words.debited);
+    await expect(timeline.getByRole('listitem').last()).toContainText(words.refunded);
+    // Nothing of the receipt runs off the narrow screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: test.info().outputPath(`receipt-timeline-${lang}.png`), fullPage: true });
+  }
+});
