@@ -99,6 +99,23 @@ export interface ConsoleTopUpRow {
   gateway_ref: string;
 }
 
+/** A refund not yet made, past its turnaround time or near it. */
+export interface ConsoleDeadlineRow {
+  /** The order or top-up id. */
+  id: string;
+  kind: 'Recharge' | 'Bill' | 'Top-up';
+  phone: string;
+  amount: string;
+  debited_at: string;
+  /** The last India day the refund is on time, "2027-01-05". */
+  refund_by: string;
+  /** "Late: 2 days", "Due in 5 hours". */
+  standing: string;
+  late: boolean;
+  /** Rupees owed for the delay so far. */
+  compensation: string;
+}
+
 export interface ConsoleUserRow {
   id: string;
   name: string;
@@ -317,6 +334,8 @@ export interface OperatorEndpoints extends ContentConsoleEndpoints, DirectoryCon
   op_returns: { fields: ListFields; answer: Page<ConsoleReturnRow> };
   op_return_decide: { fields: { id: Text; decision: Text; reason: Text }; answer: ConsoleReturnRow };
   op_topups: { fields: ListFields; answer: Page<ConsoleTopUpRow> };
+  /** Refunds past or near their turnaround time, oldest first, with the compensation owed. */
+  op_refund_deadlines: { fields: Record<string, never>; answer: { rows: ConsoleDeadlineRow[]; owed: string } };
   op_topup_refunded: { fields: { id: Text; reference: Text; reason: Text }; answer: ConsoleTopUpRow };
   op_users: { fields: ListFields; answer: Page<ConsoleUserRow> };
   op_user: { fields: { id: Text }; answer: ConsoleUser };
@@ -387,6 +406,7 @@ export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorR
   op_returns: ['shop'],
   op_return_decide: ['shop'],
   op_topups: ['finance'],
+  op_refund_deadlines: ['finance'],
   op_topup_refunded: ['finance'],
   op_users: ['support', 'finance'],
   op_user: ['support', 'finance'],

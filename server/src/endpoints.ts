@@ -29,6 +29,7 @@ import { endpoints as operatorProducts } from './operator/products.ts';
 import { endpoints as tracking } from './operator/tracking.ts';
 import { endpoints as billers } from './payments/billers.ts';
 import { endpoints as operatorPayments } from './payments/console.ts';
+import { endpoints as operatorDeadlines } from './payments/deadlines-console.ts';
 import { endpoints as payments } from './payments/endpoints.ts';
 import { endpoints as operatorApplications } from './payments/other/console.ts';
 import { endpoints as other } from './payments/other/endpoints.ts';
@@ -69,6 +70,7 @@ export const allEndpoints: Registered[] = [
   ...operatorJobs,
   ...operatorDashboard,
   ...operatorPayments,
+  ...operatorDeadlines,
   ...operatorDirectory,
   ...operatorAppointments,
   ...tracking,

@@ -1,4 +1,4 @@
-import type { ConsoleTopUpRow, LedgerReport } from '@tolvane/contract';
+import type { ConsoleDeadlineRow, ConsoleTopUpRow, LedgerReport } from '@tolvane/contract';
 import { formatRupees } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { call } from './api.ts';
@@ -67,6 +67,57 @@ export function TopUpList() {
         />
       )}
     </>
+  );
+}
+
+/** Refunds not yet made, past or near the day they must be made by, oldest first. */
+export function DeadlineList() {
+  const [found, setFound] = useState<{ rows: ConsoleDeadlineRow[]; owed: string } | null>(null);
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  async function load() {
+    setOutcome({ kind: 'busy', text: 'Loading…' });
+    try {
+      setFound(await call('op_refund_deadlines', {}));
+      setOutcome(null);
+    } catch (err) {
+      setOutcome({ kind: 'failed', text: failure(err) });
+    }
+  }
+  useEffect(() => void load(), []);
+  return (
+    <section aria-labelledby="screen-title">
+      <h1 id="screen-title">Refund deadlines</h1>
+      <p class="hint">
+        A wallet payment that did not complete is refunded by the day after it was paid; a top-up the wallet could not
+        hold, at the gateway within five days. Each day late owes the customer ₹100, credited with the refund.
+      </p>
+      <button type="button" onClick={() => void load()}>
+        Refresh
+      </button>
+      <OutcomeLine outcome={outcome} />
+      {found && found.rows.length === 0 && <p class="ok">No refund is late or near its deadline.</p>}
+      {found && found.rows.length > 0 && (
+        <>
+          <p>
+            {found.rows.filter((r) => r.late).length} late, owing {found.owed} so far.
+          </p>
+          <Table
+            rows={found.rows}
+            rowKey={(r) => r.id}
+            columns={[
+              { label: 'Paid', cell: (r) => r.debited_at },
+              { label: 'Kind', cell: (r) => r.kind },
+              { label: 'Order', cell: (r) => r.id },
+              { label: 'Phone', cell: (r) => r.phone },
+              { label: 'Amount', cell: (r) => formatRupees(r.amount) },
+              { label: 'Refund by', cell: (r) => r.refund_by },
+              { label: 'Standing', cell: (r) => (r.late ? <strong class="warn">{r.standing}</strong> : r.standing) },
+              { label: 'Compensation due', cell: (r) => formatRupees(r.compensation) },
+            ]}
+          />
+        </>
+      )}
+    </section>
   );
 }
 

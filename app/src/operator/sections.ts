@@ -9,7 +9,7 @@ import { DashboardScreen } from './dashboard.tsx';
 import { DoctorEditor, DoctorList, HospitalEditor, HospitalList } from './directory.tsx';
 import { JobDetail, JobList } from './jobs.tsx';
 import { MessageDetail, MessageList } from './messages.tsx';
-import { AuditList, LedgerScreen, TopUpList } from './money.tsx';
+import { AuditList, DeadlineList, LedgerScreen, TopUpList } from './money.tsx';
 import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
 import { PagesScreen } from './pages.tsx';
 import { PaymentList } from './payments.tsx';
@@ -62,6 +62,7 @@ export const SECTIONS: Section[] = [
   { path: 'jobs', label: 'Job moderation', stem: 'op_jobs', List: JobList, Detail: JobDetail },
   { path: 'payments', label: 'Payments', stem: 'op_payments', List: PaymentList },
   { path: 'topups', label: 'Top-up refunds', stem: 'op_topups', List: TopUpList },
+  { path: 'refund-deadlines', label: 'Refund deadlines', stem: 'op_refund_deadlines', List: DeadlineList },
   { path: 'pan-fees', label: 'Unused PAN fees', stem: 'op_pan_fees', List: PanFeeList },
   { path: 'ledger', label: 'Ledger report', stem: 'op_ledger_report', List: LedgerScreen },
   { path: 'catalogue', label: 'Catalogue', stem: 'op_categories', List: CatalogueScreen },

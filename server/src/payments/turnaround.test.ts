@@ -2,6 +2,8 @@ import type { PaymentAnswer, ReceiptRecord } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
+import { operator } from '../../test/operator.ts';
+import { openRefunds } from './deadlines-console.ts';
 import { balanceOf } from './ledger.ts';
 import { ledgerProblems } from './ledger-audit.ts';
 import { reconcileOnce, settle } from './pay.ts';
@@ -27,10 +29,10 @@ describe('turnaround times', () => {
 });
 
 let keySeq = 0;
-const pay = (h: Harness, u: TestUser, number: string) =>
+const pay = (h: Harness, u: TestUser, number: string, amount = '199') =>
   h.post(
     'rechargePage',
-    { mobileNumber: number, operator: 'A', amount: '199', wp: u.phone },
+    { mobileNumber: number, operator: 'A', amount, wp: u.phone },
     { token: u.token, headers: { 'Idempotency-Key': `late-${Date.now()}-${++keySeq}` } },
   );
 
@@ -126,5 +128,59 @@ describeEachDialect('refunds and their deadlines', (get) => {
     } finally {
       wallet.compensateLateRefunds = true;
     }
+  });
+
+  it('lists for finance the refunds late or near their day, oldest first, with what is owed', async () => {
+    const h = get();
+    const finance = await operator(h, 'finance');
+    const u = await h.user({ walletPaise: 30_000 });
+    const oldest = await pendingSince(h, u, 3);
+    const fresh = String(((await pay(h, u, TEST_NUMBERS.pendingThenFails, '49')).body as PaymentAnswer).order_id);
+    // A top-up the wallet could not hold, waiting six days for its refund at the gateway.
+    await h.conn.db
+      .insertInto('shop_card_payments')
+      .values({
+        id: `topup-late-${u.id}`,
+        kind: 'topup',
+        user_id: u.id,
+        amount_paise: 50_000,
+        payer_name: 'x',
+        payer_email: 'x@example.com',
+        payer_phone: u.phone,
+        state: 'over_limit',
+        gateway_ref: 'GW1',
+        created_at: Date.now() - 6.5 * DAY_MS,
+        settled_at: Date.now(),
+      })
+      .execute();
+    const { rows, owed } = (await h.post('op_refund_deadlines', {}, { token: finance.token })).body;
+    const mine = rows.filter((r) => r.phone === u.phone);
+    // Paid just now, the last order is not near its day yet.
+    expect(mine.map((r) => r.id)).toEqual([`topup-late-${u.id}`, oldest.orderId]);
+    const topupOwed = daysLate(refundDeadline(Date.now() - 6.5 * DAY_MS, 'card'), Date.now()) * 100;
+    expect(mine[0]).toMatchObject({ kind: 'Top-up', late: true, compensation: `${topupOwed}.00` });
+    expect(mine[1]).toMatchObject({
+      kind: 'Recharge',
+      late: true,
+      standing: expect.stringMatching(/^Late: \d+ days?$/),
+    });
+    expect(owed).toMatch(/^₹/);
+    // An hour before its day ends it is near; half a day before, not yet.
+    const paidAt = Number(
+      (
+        await h.conn.db
+          .selectFrom('payments')
+          .select('created_at')
+          .where('order_id', '=', fresh)
+          .executeTakeFirstOrThrow()
+      ).created_at,
+    );
+    const due = refundDeadline(paidAt, 'wallet');
+    const near = (await openRefunds(h.conn.db, due - 3_600_000)).find((r) => r.id === fresh);
+    expect(near).toMatchObject({ late: false, standing: 'Due in 1 hour', compensation: '0.00' });
+    expect((await openRefunds(h.conn.db, due - 13 * 3_600_000)).map((r) => r.id)).not.toContain(fresh);
+    // Other roles are refused the list.
+    const support = await operator(h, 'support');
+    expect((await h.post('op_refund_deadlines', {}, { token: support.token })).status).toBe(403);
   });
 });
