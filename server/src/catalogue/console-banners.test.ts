@@ -107,6 +107,16 @@ describeEachDialect(
       const notATime = await h.post('op_banner_save', { id: soon.id, place: '52', from: 'tomorrow', until: '' }, as);
       expect(notATime.status).toBe(400);
     });
+
+    it.each([
+      ['without a zone, as India time', '2027-03-01T09:00', '2027-03-01T03:30:00.000Z'],
+      ['with seconds and no zone', '2027-03-01T09:00:30', '2027-03-01T03:30:30.000Z'],
+      ['in UTC', '2027-03-01T09:00:00Z', '2027-03-01T09:00:00.000Z'],
+      ['with an offset', '2027-03-01T09:00+01:00', '2027-03-01T08:00:00.000Z'],
+    ])('reads a time %s', async (_what, from, stored) => {
+      const saved = (await add('52', from, '')).body as ConsoleBanner;
+      expect(saved.from).toBe(stored);
+    });
   },
   // Versions are asked for rarely here, so only the banner's own edge can end a kept answer.
   { demo: true, env: { CACHE_CHECK_MS: '600000' } },

@@ -34,12 +34,18 @@ const consoleBanner = (b: BannerRow, now = Date.now()): ConsoleBanner => ({
   showing: showingAt(b, now),
 });
 
-/** A time as the console sends it (ISO with its zone), or empty for none. */
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+/**
+ * A time as the console sends it (ISO with its zone), or empty for none. One
+ * without a zone is India time, whatever zone the process runs in.
+ */
 const time = () =>
   text(40).transform((s, ctx) => {
     if (!s) return null;
-    const ms = Date.parse(s);
-    if (!/^\d{4}-\d{2}-\d{2}T/.test(s) || Number.isNaN(ms)) {
+    const m = ISO_TIME.exec(s);
+    const ms = m ? Date.parse(m[1] ? s : `${s}+05:30`) : Number.NaN;
+    if (Number.isNaN(ms)) {
       ctx.addIssue({ code: 'custom', message: 'a date and time' });
       return z.NEVER;
     }
