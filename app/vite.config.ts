@@ -78,6 +78,8 @@ function startFiles(): Plugin & { files: Set<string> } {
 
 const start = startFiles();
 
+const service = `http://127.0.0.1:${process.env.PORT || 8080}`;
+
 /**
  * `--mode native` builds the client for the Android shell: into dist-native,
  * with the shell's device services compiled in and no worker (the shell
@@ -134,13 +136,13 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     assetsInlineLimit: 2048,
   },
+  // `npm run dev`: the service's paths go on to the service, on the PORT it listens on.
   server: {
-    proxy: {
-      '/appcode': 'http://localhost:8080',
-      '/settings.json': 'http://localhost:8080',
-      '/img': 'http://localhost:8080',
-      '/images': 'http://localhost:8080',
-      '/push': 'http://localhost:8080',
-    },
+    proxy: Object.fromEntries(
+      ['/appcode', '/settings.json', '/img', '/images', '/push', '/manifest.webmanifest', '/health'].map((p) => [
+        p,
+        service,
+      ]),
+    ),
   },
 }));

@@ -4,10 +4,11 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
 import pg from 'pg';
 import { describe, expect, inject, it } from 'vitest';
 import { parse } from 'yaml';
-import { SETTING_NAMES } from '../settings.ts';
+import { loadSettings, SETTING_NAMES } from '../settings.ts';
 
 // These machines run no containers: the recipe is held to the code instead.
 // The compose file may name only variables settings.ts reads, and its
@@ -53,6 +54,14 @@ describe('the deployment recipe', () => {
     }
     expect(appEnv.NODE_ENV).toBe('production');
     expect(compose.services.db.command).toEqual(expect.arrayContaining(['synchronous_commit=on']));
+  });
+
+  it('.env.example names every setting, and as it stands sets each to its default', () => {
+    const example = parseEnv(read('.env.example'));
+    expect(Object.keys(example).sort()).toEqual([...known].sort());
+    const { otpSecret: _, ...fromExample } = loadSettings(example);
+    const { otpSecret: __, ...defaults } = loadSettings({});
+    expect(fromExample).toEqual(defaults);
   });
 
   it('builds in stages and runs unprivileged in production with the start command of `npm run serve`', () => {
