@@ -259,6 +259,8 @@ export async function startHosts(o: HostsOptions = {}) {
       ),
       PORT: String(SERVICE_PORT),
       DATABASE_URL: databaseUrl,
+      // Searches and the directory without a session may be answered by the standby.
+      ...(o.standby ? { DATABASE_READ_URL: `postgres://postgres@${ip(3)}:5432/postgres` } : {}),
       UPLOADS_DIR: uploads,
       OTP_SECRET: randomBytes(24).toString('hex'),
       VAPID_PUBLIC_KEY: vapid.publicKey,

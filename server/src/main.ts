@@ -20,9 +20,13 @@ const settings = settingsOrExit();
 const sqlitePath = path.join(settings.dataDir, 'tolvane.db');
 const conn = connect(settings.databaseUrl, sqlitePath, settings.databasePoolSize);
 await migrate(conn.db, allMigrations);
+const readConn = settings.databaseReadUrl
+  ? connect(settings.databaseReadUrl, '', settings.databasePoolSize)
+  : undefined;
 const { app, services, drain } = await buildApp({
   settings,
   conn,
+  readConn,
   routes,
   migrations: Object.keys(allMigrations),
   print: (l) => console.log(l),
@@ -66,6 +70,7 @@ async function shutdown(signal: string) {
   await metricsPort?.close();
   await checkpoints?.stop();
   await conn.close();
+  await readConn?.close();
   process.exit(0);
 }
 process.on('SIGTERM', () => void shutdown('SIGTERM'));

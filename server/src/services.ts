@@ -9,6 +9,11 @@ import type { Settings } from './settings.ts';
 /** What every handler can reach: the shared pieces decorated at the root. */
 export interface Services {
   db: Db;
+  /**
+   * A standby's connection when `DATABASE_READ_URL` is set, else `db`: what endpoints marked
+   * `reads: 'standby'` read for requests without a session.
+   */
+  readDb: Db;
   dialect: Dialect;
   settings: Settings;
   providers: Providers;

@@ -40,6 +40,8 @@ export interface Settings {
   production: boolean;
   /** `DATABASE_URL`: a postgres:// address, or empty for the embedded SQLite file. */
   databaseUrl: string;
+  /** `DATABASE_READ_URL`: a standby that answers the reads a moment's lag cannot hurt; empty: the primary does. */
+  databaseReadUrl: string;
   /** `/ready` answers 503 while the data folder's disk has less free than this (MB). */
   minFreeDiskMb: number;
   dataDir: string;
@@ -323,6 +325,16 @@ const environment = z.object({
         .default(''),
     ),
   ),
+  DATABASE_READ_URL: setting(
+    'a postgres:// address of a standby, or nothing',
+    z.preprocess(
+      given,
+      z
+        .string()
+        .regex(/^postgres(ql)?:\/\/\S+$/)
+        .default(''),
+    ),
+  ),
   DATA_DIR: text('data'),
   UPLOADS_DIR: text(),
   CLIENT_DIR: text(),
@@ -491,6 +503,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: e.HOST,
     production,
     databaseUrl: e.DATABASE_URL,
+    databaseReadUrl: e.DATABASE_READ_URL,
     dataDir: path.resolve(e.DATA_DIR),
     uploadsDir: path.resolve(e.UPLOADS_DIR || path.join(e.DATA_DIR, 'uploads')),
     clientDir: e.CLIENT_DIR ? path.resolve(e.CLIENT_DIR) : paths.clientDist,

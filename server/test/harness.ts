@@ -106,7 +106,13 @@ function multipart(fields: Record<string, string | number>, files: TestFile[]) {
 /** Opens a fresh database of the dialect (a new PostgreSQL database each time), migrated and seeded. */
 export async function openHarness(
   dialect: Dialect,
-  opts: { demo?: boolean; env?: Record<string, string>; providers?: (s: Services) => Partial<Providers> } = {},
+  opts: {
+    demo?: boolean;
+    env?: Record<string, string>;
+    providers?: (s: Services) => Partial<Providers>;
+    /** A database standing for a standby (`DATABASE_READ_URL`). */
+    readUrl?: string;
+  } = {},
 ): Promise<Harness & { close(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-test-'));
   let url = '';
@@ -145,9 +151,11 @@ export async function openHarness(
   });
   const conn = connect(url, path.join(dataDir, 'test.db'));
   await migrate(conn.db, allMigrations);
+  const readConn = opts.readUrl ? connect(opts.readUrl, '', 2) : undefined;
   const { app, services } = await buildApp({
     settings,
     conn,
+    readConn,
     routes,
     migrations: Object.keys(allMigrations),
     logger: false,
@@ -245,6 +253,7 @@ export async function openHarness(
     async close() {
       await app.close();
       await conn.close();
+      await readConn?.close();
       await dropDb?.();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -57,6 +57,7 @@ export const bookingState = (a: { confirmed_at: number | string | null }) =>
 
 export const endpoints: Registered[] = [
   endpoint('show_doctors_details', {
+    reads: 'standby',
     schema: z.object({ doctor_id: idText() }),
     auth: 'none',
     handler: async ({ db, fields }) => {
@@ -67,12 +68,14 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('hospitals_search_button_value', {
+    reads: 'standby',
     schema: noFields,
     auth: 'none',
     handler: async ({ db }) => ({ city: (await hospitalCities(db)).map((city) => ({ city })) }),
   }),
 
   endpoint('hospitals_search', {
+    reads: 'standby',
     schema: z.object({
       clinicName: z.string().max(SEARCH_TERM_MAX, `at most ${SEARCH_TERM_MAX} characters`).default(''),
     }),
@@ -87,6 +90,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('hospital_details', {
+    reads: 'standby',
     schema: z.object({ hospital_id: idText() }),
     auth: 'none',
     handler: async ({ db, fields }) => {
@@ -102,6 +106,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('sub_category_directory', {
+    reads: 'standby',
     schema: z.object({ code: digits(9) }),
     auth: 'none',
     handler: async ({ db, fields }) =>

@@ -31,6 +31,8 @@ import { readStored } from './uploads.ts';
 export interface AppOptions {
   settings: Settings;
   conn: Connection;
+  /** A standby's connection for the reads that may lag (`DATABASE_READ_URL`); the caller closes it. */
+  readConn?: Connection;
   /** The endpoint table and the session look-up (`routes` of `server/src/endpoints.ts`). */
   routes: Routes;
   /** The migrations this build runs (`allMigrations`): `/ready` waits until all are applied. */
@@ -89,7 +91,15 @@ export async function buildApp(
   const providers = opts.providers ?? makeProviders(settings, conn.db, opts.print ?? ((l) => app.log.info(l)));
   const metrics = metricsFor(settings, conn);
   countPushes(providers, metrics);
-  const services: Services = { db: conn.db, dialect: conn.dialect, settings, providers, log: app.log, metrics };
+  const services: Services = {
+    db: conn.db,
+    readDb: opts.readConn?.db ?? conn.db,
+    dialect: conn.dialect,
+    settings,
+    providers,
+    log: app.log,
+    metrics,
+  };
 
   registerHeaders(app, settings);
   // The Android shell's pages come from its own origin; the session travels as a bearer header,

@@ -89,6 +89,8 @@ export function registerDispatcher(
   const byStem = new Map<string, Registered['def']>();
   for (const { stem, def } of endpoints) {
     if (byStem.has(stem)) throw new Error(`endpoint ${stem} registered twice`);
+    // A kept answer's version is the primary's: built from a lagging standby it would be kept stale.
+    if (def.cache && def.reads) throw new Error(`endpoint ${stem} keeps its answers: it reads the primary`);
     byStem.set(stem, def);
   }
   const caches = new Map<string, AnswerCache>();
@@ -149,7 +151,8 @@ export function registerDispatcher(
       // Written out rather than spread, and `base` added after: a spread followed by more
       // fields, or a getter in the literal, makes this object several times slower to build.
       const ctx = {
-        db: services.db,
+        db: def.reads === 'standby' && !user ? services.readDb : services.db,
+        readDb: services.readDb,
         dialect: services.dialect,
         settings: services.settings,
         providers: services.providers,

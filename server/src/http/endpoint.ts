@@ -49,6 +49,13 @@ export interface EndpointDef<S extends Stem, Z extends z.ZodType, A extends Auth
   keptIf?: (fields: z.output<Z>) => boolean;
   /** Kept answers this endpoint's writes change: this process looks at their version again at once. */
   changes?: readonly CacheName[];
+  /**
+   * `standby`: the endpoint only reads, and its requests without a session read the standby
+   * (`DATABASE_READ_URL`) when there is one. Nobody's own write can be missing from an answer
+   * that is the same for everyone, so a moment's replication lag cannot show; with a session the
+   * caller may be reading what they just wrote, and the primary answers.
+   */
+  reads?: 'standby';
   /** Returns the answer, or `SENT` after answering through `ctx.reply` itself. */
   handler: (ctx: Ctx<z.output<Z>, UserFor<A>>) => Promise<AnswerOf<S> | typeof SENT>;
 }

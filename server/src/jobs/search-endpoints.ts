@@ -28,6 +28,7 @@ const figure = (n: number | null) => (n === null ? '' : String(n));
 
 export const endpoints: Registered[] = [
   endpoint('search_jobs', {
+    reads: 'standby',
     schema: searchFields.extend({ cursor: text(40) }),
     auth: 'optional',
     // A read of public jobs: counted in this process's memory, not by a database write per search.
