@@ -175,8 +175,10 @@ describeEachDialect('list queries use indexes', (get) => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
     const h = get();
     const rec = recorder(h);
-    const db = h.services.db;
+    const { db, readDb } = h.services;
+    // Reads a standby may answer go through `readDb`: recorded the same.
     h.services.db = rec.db;
+    h.services.readDb = rec.db;
     try {
       const who = c.who?.(w);
       const as = who === 'operator' ? await asOperator(h, 'admin') : who ? { token: who.token } : {};
@@ -184,6 +186,7 @@ describeEachDialect('list queries use indexes', (get) => {
       expect(res.status).toBe(200);
     } finally {
       h.services.db = db;
+      h.services.readDb = readDb;
     }
     const selects = rec.seen
       .map((s) => h.conn.db.getExecutor().compileQuery(s.node, s.queryId))
