@@ -3,8 +3,10 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { imgUrl } from '../shell/backend.ts';
 import { Carousel } from '../shell/Carousel.tsx';
+import { formatDate } from '../shell/format.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { go } from '../shell/nav.ts';
+import type { SeenWallet } from './wallet-balance.ts';
 
 /** The wallet button at the right of the payment screens' header. */
 export function WalletButton() {
@@ -56,4 +58,12 @@ export function PayForm({ onPay, children }: { onPay: () => void; children: Comp
       {children}
     </form>
   );
+}
+
+/** Says that the balance shown is the last one known, and when it was, or that none is known. */
+export function WalletAsOf({ seen, unknown }: { seen: SeenWallet | null; unknown: boolean }) {
+  if (unknown) return <p class="pay-wallet-seen">{t`Balance unknown: Tolvane could not be reached.`}</p>;
+  if (!seen) return null;
+  const when = formatDate(seen.at, { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
+  return <p class="pay-wallet-seen">{t`Last known balance, at ${when}`}</p>;
 }

@@ -10,7 +10,8 @@ import { useSignedIn } from '../shell/useSignedIn.ts';
 import { type UpiOutcome, UpiSheet } from '../shop/UpiSheet.tsx';
 import { startCardTopUp } from './card-top-up.ts';
 import { PendingUpiList } from './PendingUpi.tsx';
-import { loadWallet, numberFromRupees } from './wallet-balance.ts';
+import { WalletAsOf } from './parts.tsx';
+import { lastSeenWallet, loadWallet, numberFromRupees, type SeenWallet } from './wallet-balance.ts';
 import './payments.css';
 
 const UNEXPECTED = msg`Sorry, an unexpected error occured while processing your request please try again later`;
@@ -31,8 +32,15 @@ export default function WalletAddMoney() {
   const [upi, setUpi] = useState<UpiStart | null>(null);
   const [asked, setAsked] = useState(0);
   const group = useId();
+  const [seen, setSeen] = useState<SeenWallet | null>(null);
+  const [unknown, setUnknown] = useState(false);
   const refresh = () =>
-    loadWallet().then((w) => {
+    loadWallet().then((found) => {
+      // Not asked now: the last balance known, said so, or none; never a made-up zero.
+      const last = found ? null : lastSeenWallet();
+      setSeen(last);
+      setUnknown(!found && !last);
+      const w = found ?? last;
       if (!w) return;
       setBalance(String(w.balance));
       const left = numberFromRupees(w.limit) - numberFromRupees(w.balance);
@@ -86,8 +94,9 @@ export default function WalletAddMoney() {
       <img class="pay-refer-pic" src="img/pay-add-money.svg" alt="" width="390" height="160" />
       <section class="card pay-add">
         <p>
-          {t`Wallet Balance:`} <span aria-hidden="true">₹</span> <strong>{balance}</strong>
+          {t`Wallet Balance:`} <span aria-hidden="true">₹</span> <strong>{unknown ? '—' : balance}</strong>
         </p>
+        <WalletAsOf seen={seen} unknown={unknown} />
         <fieldset class="pay-quick">
           <legend class="sr-only">{t`Quick amounts`}</legend>
           {['100', '500', '1000'].map((q) => (

@@ -5,6 +5,7 @@ import { errorText, postFetchRequest } from '../shell/backend.ts';
 import { whenLang } from '../shell/i18n.ts';
 import { alert, showToast, unexpectedError } from '../shell/overlays.tsx';
 import { getUserDetails } from '../shell/session.ts';
+import { getRecord, store } from '../shell/store.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 
 /** Kept in the language on show. */
@@ -42,9 +43,38 @@ export async function loadWallet(report: 'alert' | 'toast' = 'alert'): Promise<W
     return null;
   }
   const problem = walletProblem(a);
-  if (problem === null) return a.walletDetails ?? null;
+  if (problem === null) {
+    if (a.walletDetails) keepSeen(a.walletDetails);
+    return a.walletDetails ?? null;
+  }
   tell(report, problem, Number(a.status) === 99 ? 2000 : 4000);
   return null;
+}
+
+/** The wallet as the service last told it to this account on this device, and when. */
+export interface SeenWallet {
+  balance: string;
+  limit: string;
+  at: number;
+}
+
+const SEEN_KEY = 'wallet-seen';
+
+function keepSeen(w: { balance: string; limit: string }): void {
+  const who = getUserDetails().username;
+  if (who)
+    store.set(SEEN_KEY, JSON.stringify({ who, balance: String(w.balance), limit: String(w.limit), at: Date.now() }));
+}
+
+/**
+ * The last balance the service gave the signed-in account here, for a
+ * screen that cannot ask now (offline): shown with its time, never a made-up
+ * zero. Null when none is known (or it was another account's).
+ */
+export function lastSeenWallet(): SeenWallet | null {
+  const seen = getRecord<SeenWallet & { who: string }>(SEEN_KEY);
+  if (!seen || seen.who !== getUserDetails().username || !Number.isFinite(numberFromRupees(seen.balance))) return null;
+  return { balance: seen.balance, limit: seen.limit, at: Number(seen.at) };
 }
 
 function tell(report: 'alert' | 'toast', text: string, ms = 4000) {
@@ -82,7 +112,10 @@ export function usePayerBalance(): PayerBalance & { retry: () => void } {
           b.failed = null;
           const problem = walletProblem(a);
           if (problem !== null) void alert(problem);
-          else b.current = numberFromRupees(a.walletDetails?.balance) || 0;
+          else {
+            b.current = numberFromRupees(a.walletDetails?.balance) || 0;
+            if (a.walletDetails) keepSeen(a.walletDetails);
+          }
         },
         (err) => {
           b.failed = err ?? new Error('failed');

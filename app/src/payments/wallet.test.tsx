@@ -158,6 +158,46 @@ describe('my-wallet and wallet-history', () => {
     expect(api.to('fetch_wallet_history')[0].fields).toEqual({ before: '' });
   });
 
+  it.each([
+    ['my-wallet' as const, 'You can add upto ₹ 9873 in your Wallet'],
+    ['wallet-add-money' as const, null],
+  ])('%s offline shows the last balance known with its time, or says it is unknown; never 0', async (name, room) => {
+    signIn();
+    let online = true;
+    fakeBackend({
+      register_device: () => ({ status: 1 }),
+      fetch_user_wallet: () => (online ? walletOf('126.12')() : new Error('offline')),
+      upi_pending: () => [],
+    });
+    // Unknown: nothing seen yet on this device.
+    online = false;
+    await openApp(name);
+    expect(await screen.findByText('Balance unknown: Tolvane could not be reached.')).toBeTruthy();
+    expect(screen.queryByText(/^0(\.00)?$/)).toBeNull();
+    expect(screen.queryByText(/You can add upto/)).toBeNull();
+    await user().click(await screen.findByRole('button', { name: 'OK' }));
+    // Seen once online, then asked offline: that balance, said to be the last known, with its time.
+    online = true;
+    go('my-wallet');
+    await screen.findByText('126.12');
+    online = false;
+    go(name === 'my-wallet' ? 'wallet-add-money' : 'my-wallet');
+    go(name);
+    await onScreen(name);
+    expect(await screen.findByText(/^Last known balance, at \d+ \w+, \d+:\d\d/)).toBeTruthy();
+    expect(screen.getByText('126.12')).toBeTruthy();
+    if (room) expect(screen.getByText(/You can add upto/).textContent).toBe(room);
+  });
+
+  it('a balance seen by another account on this phone is not shown', async () => {
+    signIn();
+    store.set('wallet-seen', JSON.stringify({ who: 'someone-else', balance: '999.00', limit: '10000.00', at: 1 }));
+    fakeBackend({ register_device: () => ({ status: 1 }), fetch_user_wallet: () => new Error('offline') });
+    await openApp('my-wallet');
+    expect(await screen.findByText('Balance unknown: Tolvane could not be reached.')).toBeTruthy();
+    expect(screen.queryByText('999.00')).toBeNull();
+  });
+
   it('refuses a bad amount on wallet-add-money before the card gateway', async () => {
     signIn();
     fakeBackend({ register_device: () => ({ status: 1 }), fetch_user_wallet: walletOf('9900.00') });
