@@ -2,6 +2,7 @@ import { t } from '@lingui/core/macro';
 import { formatRupees, PAYMENT_PENDING, PAYMENT_UNKNOWN, type PaymentAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call, errorText, isUnreachable } from '../shell/backend.ts';
+import { currentVisit } from '../shell/nav.ts';
 import { alert } from '../shell/overlays.tsx';
 import { forgetUnanswered, type Unanswered, unansweredPayment, whenUnansweredChanges } from './lost-reply.ts';
 import { endPayment, type PressKeys } from './payment.ts';
@@ -49,6 +50,8 @@ async function askOnce(u: Unanswered, keys: PressKeys, tries: number): Promise<S
  */
 export function LostReply({ keys }: { keys: PressKeys }) {
   const [u, setU] = useState(unansweredPayment);
+  // A question of an earlier visit never settles (its requests end with it): each visit asks anew.
+  const visit = currentVisit();
   useEffect(() => whenUnansweredChanges(() => setU(unansweredPayment())), []);
   useEffect(() => {
     if (!u) return;
@@ -71,7 +74,7 @@ export function LostReply({ keys }: { keys: PressKeys }) {
       clearTimeout(timer);
       removeEventListener('online', ask);
     };
-  }, [u?.key]);
+  }, [u?.key, visit]);
   if (!u) return null;
   const amount = formatRupees(u.fields.amount);
   const number = u.fields.mobileNumber;

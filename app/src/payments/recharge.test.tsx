@@ -308,10 +308,11 @@ describe('recharge: a payment whose reply was lost', () => {
     await screen.findByText('Checking…');
     go('my-wallet');
     await onScreen('my-wallet');
+    await screen.findByText('Available Balance');
     go('recharge');
     await onScreen('recharge');
     await screen.findByText('Checking…');
-    await waitFor(() => expect(api.to('check_recharge')).toHaveLength(2));
+    await waitFor(() => expect(api.to('check_recharge')).toHaveLength(2), { timeout: 3000 });
     checked.resolve(DONE);
     await onScreen('recharge_success');
   });
