@@ -65,8 +65,11 @@ async function shutdown(signal: string) {
   // `/ready` answers 503 from now on; requests still served until the load balancer has let go.
   drain();
   await new Promise((r) => setTimeout(r, settings.shutdownDrainMs));
-  await sweeps.stop();
+  // Stops taking connections and waits for the requests in flight: a payment still waiting for its
+  // provider is answered "pending" at once (the reconciler settles it), and each answer closes its connection.
   await app.close();
+  // The sweeps end the round under way after the payment they are on.
+  await sweeps.stop();
   await metricsPort?.close();
   await checkpoints?.stop();
   await conn.close();

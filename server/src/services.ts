@@ -20,6 +20,12 @@ export interface Services {
   log: FastifyBaseLogger;
   /** What the operator sees: features report outcomes here (`http/metrics.ts`). */
   metrics: Metrics;
+  /**
+   * Aborted when the service starts closing: a payment still waiting for its
+   * provider is answered "pending" (the reconciler settles it later) and the
+   * sweeps end their rounds, so the process stops without cutting anyone off.
+   */
+  stopping: AbortSignal;
 }
 
 /** The signed-in user, taken from the session token. */

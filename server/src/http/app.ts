@@ -91,6 +91,7 @@ export async function buildApp(
   const providers = opts.providers ?? makeProviders(settings, conn.db, opts.print ?? ((l) => app.log.info(l)));
   const metrics = metricsFor(settings, conn);
   countPushes(providers, metrics);
+  const stopping = new AbortController();
   const services: Services = {
     db: conn.db,
     readDb: opts.readConn?.db ?? conn.db,
@@ -99,9 +100,17 @@ export async function buildApp(
     providers,
     log: app.log,
     metrics,
+    stopping: stopping.signal,
   };
+  // Closing: every answer from now on ends its connection (a keep-alive client is not reset on its
+  // next request), and payments waiting for a provider are answered "pending" so they end in time.
+  app.addHook('preClose', (done) => {
+    front.closing = true;
+    stopping.abort(new Error('service closing'));
+    done();
+  });
 
-  registerHeaders(app, settings);
+  registerHeaders(app, settings, front);
   // The Android shell's pages come from its own origin; the session travels as a bearer header,
   // never a cookie, so an allowed origin gains no ambient authority.
   await app.register(cors, {

@@ -157,6 +157,7 @@ export function registerDispatcher(
         settings: services.settings,
         providers: services.providers,
         metrics: services.metrics,
+        stopping: services.stopping,
         log: req.log,
         stem: stem as Stem,
         lang,

@@ -21,6 +21,8 @@ export class FrontDoor {
   private headers: [string, string][] = [];
   private heads = new WeakMap<ReadyAnswer, Record<'unchanged' | 'json' | 'br' | 'gzip', string[]>>();
   private crossOrigins = new Set<string>();
+  /** Set when the service starts closing: requests that arrive then end their connection after the answer. */
+  closing = false;
 
   /** The headers every answer carries (set by the headers hook for the rest). */
   always(headers: Record<string, string>) {
@@ -95,6 +97,7 @@ export class FrontDoor {
   /** The server Fastify is given: this door first, then Fastify's own handler, with Fastify's timeouts. */
   server(handler: http.RequestListener, options: Record<string, any>): http.Server {
     const server = http.createServer(options.http ?? {}, (req, res) => {
+      if (this.closing) res.shouldKeepAlive = false;
       if (!this.answer(req, res)) handler(req, res);
     });
     server.keepAliveTimeout = options.keepAliveTimeout;

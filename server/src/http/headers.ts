@@ -42,12 +42,18 @@ export function appPolicy(settings: Settings): string {
   ].join('; ');
 }
 
-export function registerHeaders(app: FastifyInstance, settings: Settings): void {
+/**
+ * The headers every answer carries. While `state.closing` (the service is
+ * stopping), each answer also ends its connection, so a keep-alive client
+ * opens a new one elsewhere instead of finding this one reset.
+ */
+export function registerHeaders(app: FastifyInstance, settings: Settings, state?: { closing: boolean }): void {
   const always = Object.entries(alwaysHeaders(settings));
   const policy = appPolicy(settings);
   // A callback, not an async hook: no promise per answer.
   app.addHook('onSend', (_req, reply, payload, done) => {
     for (const [k, v] of always) if (!reply.hasHeader(k)) reply.header(k, v);
+    if (state?.closing) reply.header('connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policy);

@@ -247,10 +247,15 @@ async function askProvider(
   const wait = new AbortController();
   const call = providers.recharge.pay(order, wait.signal);
   let timer: NodeJS.Timeout | undefined;
-  const timedOut = new Promise<'timeout'>((resolve) => {
+  let onStop = () => {};
+  // The time limit, or the service closing: either way the payer is told "pending" and the reconciler asks.
+  const timedOut = new Promise<'timeout' | 'stopping'>((resolve) => {
     timer = setTimeout(() => resolve('timeout'), ws.providerTimeoutMs);
+    onStop = () => resolve('stopping');
+    if (services.stopping.aborted) onStop();
+    else services.stopping.addEventListener('abort', onStop, { once: true });
   });
-  let outcome: ProviderOutcome | 'timeout';
+  let outcome: ProviderOutcome | 'timeout' | 'stopping';
   try {
     outcome = await Promise.race([call, timedOut]);
   } catch (err) {
@@ -259,11 +264,17 @@ async function askProvider(
     outcome = { status: 'pending' };
   } finally {
     clearTimeout(timer);
+    services.stopping.removeEventListener('abort', onStop);
   }
-  if (outcome === 'timeout') {
-    wait.abort(new Error('provider time-out'));
+  if (outcome === 'timeout' || outcome === 'stopping') {
+    wait.abort(new Error(outcome === 'timeout' ? 'provider time-out' : 'service closing'));
     call.catch(() => {});
-    services.log.warn({ orderId }, 'recharge provider timed out; left to the reconciler');
+    services.log.warn(
+      { orderId },
+      outcome === 'timeout'
+        ? 'recharge provider timed out; left to the reconciler'
+        : 'service closing before the recharge provider answered; left to the reconciler',
+    );
     return pendingAnswer(await runOn(db, paymentByOrderSteps(orderId)));
   }
   if (outcome.status === 'success' || outcome.status === 'failed') {
@@ -528,6 +539,8 @@ export async function reconcileOnce(services: Services, now = Date.now()): Promi
     .execute()) as (PaymentRow & { check_after: number; checks: number })[];
   let settled = 0;
   for (const p of due) {
+    // A closing service leaves the rest to the next round, here or in another process.
+    if (services.stopping.aborted) break;
     // Claim this round for the order, so two processes do not both ask.
     const backoff = Math.min(60_000 * 2 ** Math.min(p.checks, 6), 3_600_000);
     const claimed = await db
@@ -540,7 +553,10 @@ export async function reconcileOnce(services: Services, now = Date.now()): Promi
     if (Number(claimed.numUpdatedRows) !== 1) continue;
     let st: ProviderOutcome;
     try {
-      st = await providers.recharge.status(p.order_id, AbortSignal.timeout(15_000));
+      st = await providers.recharge.status(
+        p.order_id,
+        AbortSignal.any([AbortSignal.timeout(15_000), services.stopping]),
+      );
     } catch (err) {
       services.log.warn({ err, orderId: p.order_id }, 'recharge status check failed');
       continue;

@@ -1,4 +1,4 @@
-import type { PaymentAnswer } from '@tolvane/contract';
+import { PAYMENT_PENDING, type PaymentAnswer } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
 import { TEST_NUMBERS } from '../../demo/recharge-data.ts';
 import { dialects } from '../../test/harness.ts';
@@ -108,6 +108,42 @@ describe.each(dialects())('service processes [%s]', (dialect) => {
     await conn.close();
     // Three service starts and a reconciliation: a loaded machine needs the room.
   }, 120_000);
+
+  it('answers a recharge in flight "pending" on SIGTERM, closes its connection after the answer and exits 0', async () => {
+    const { dataDir, url, conn } = await database(dialect);
+    // The provider's time limit is far past the drain: only the stop can answer in time.
+    const env = {
+      ...common,
+      DATA_DIR: dataDir,
+      DATABASE_URL: url,
+      RECHARGE_TIMEOUT_MS: '60000',
+      SHUTDOWN_DRAIN_MS: '300',
+    };
+    const a = await startService(env);
+    const u = await userWithMoney(conn, a.base, 100_000);
+    const exited = new Promise<number | null>((r) => a.child.once('exit', (code) => r(code)));
+    const answer = recharge(a.base, u, TEST_NUMBERS.silentThenSuccess, '100', `term-${Date.now()}`);
+    const taken = () =>
+      conn.db
+        .selectFrom('recharge_sandbox_orders')
+        .select('order_id')
+        .where('number', '=', TEST_NUMBERS.silentThenSuccess)
+        .executeTakeFirst();
+    for (let i = 0; !(await taken()); i++) {
+      if (i > 500) throw new Error('the recharge never reached the provider');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    a.child.kill('SIGTERM');
+    const res = await answer;
+    expect(res.headers.get('connection')).toBe('close');
+    expect(((await res.json()) as PaymentAnswer).status).toBe(PAYMENT_PENDING);
+    expect(await exited).toBe(0);
+    // Debited and left to the reconciler, nothing lost.
+    expect(await conn.db.selectFrom('payments').select('status').execute()).toEqual([{ status: 'pending' }]);
+    expect(await balanceOf(conn.db, u.id)).toBe(90_000);
+    expect(await ledgerProblems(conn.db)).toEqual([]);
+    await conn.close();
+  }, 60_000);
 
   it.runIf(dialect === 'postgres')(
     'lets exactly the covered payments through with two processes on one database, and a key pays once across them',

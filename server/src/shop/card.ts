@@ -168,6 +168,7 @@ export async function sweepCardsOnce(s: Services, now = Date.now()): Promise<num
     .execute();
   let settled = 0;
   for (const p of due) {
+    if (s.stopping.aborted) break;
     const backoff = Math.min(30_000 * 2 ** Math.min(p.checks, 5), 10 * 60_000);
     const claimed = await s.db
       .updateTable('shop_card_payments')

@@ -223,6 +223,7 @@ export async function sweepUpiOnce(s: Services, now = Date.now()): Promise<numbe
     if ((await settle(s, { id: p.id, state: 'pending', ref: '' }, 'abandoned', true)) === 'abandoned') settled++;
   }
   for (const p of due) {
+    if (s.stopping.aborted) break;
     const old = Number(p.created_at) < now - SLOW_AFTER_MS;
     const backoff = Math.min(30_000 * 2 ** Math.min(p.checks, 5), 10 * 60_000);
     const claimed = await s.db
