@@ -24,9 +24,6 @@ import { endpoints as undo } from './jobs/undo.ts';
 import { endpoints as operatorDashboard } from './operator/dashboard.ts';
 import { endpoints as operator } from './operator/endpoints.ts';
 import { endpoints as operatorFinance } from './operator/finance.ts';
-import { endpoints as operatorOrders } from './operator/orders.ts';
-import { endpoints as operatorProducts } from './operator/products.ts';
-import { endpoints as tracking } from './operator/tracking.ts';
 import { endpoints as billers } from './payments/billers.ts';
 import { endpoints as operatorPayments } from './payments/console.ts';
 import { endpoints as operatorDeadlines } from './payments/deadlines-console.ts';
@@ -35,7 +32,10 @@ import { endpoints as operatorApplications } from './payments/other/console.ts';
 import { endpoints as other } from './payments/other/endpoints.ts';
 import { endpoints as operatorComplaints } from './receipts/console.ts';
 import { endpoints as receipts } from './receipts/endpoints.ts';
+import { endpoints as operatorOrders } from './shop/console-orders.ts';
+import { endpoints as operatorProducts } from './shop/console-products.ts';
 import { endpoints as shop } from './shop/endpoints.ts';
+import { endpoints as tracking } from './shop/tracking.ts';
 import { endpoints as upi } from './shop/upi-endpoints.ts';
 
 /** The dispatch table: every subsystem's endpoints, by stem. A new subsystem adds its list here. */

@@ -10,9 +10,9 @@ import { idText, text } from '../http/fields.ts';
 import { paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import { balanceOf, creditWallet, debitWallet, walletHistory } from '../payments/ledger.ts';
 import { ledgerProblems } from '../payments/ledger-audit.ts';
+import { consoleOrderRow } from '../shop/console-orders.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
-import { consoleOrderRow } from './orders.ts';
 
 const DAY_MS = 86_400_000;
 /** Report days are India's days. */

@@ -1,5 +1,5 @@
 import type { ProductRecord } from '@tolvane/contract';
-import type { Db } from '../db/connection.ts';
+import type { Db, Executor } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
 import { currentLang } from '../i18n/say.ts';
 import { wholeRupeesOf } from '../money.ts';
@@ -15,7 +15,7 @@ export interface ProductSize {
 }
 
 /** The sizes of products, in their order, by product id. */
-export async function sizesOf(db: Db, productIds: number[]): Promise<Map<number, ProductSize[]>> {
+export async function sizesOf(db: Executor, productIds: number[]): Promise<Map<number, ProductSize[]>> {
   const out = new Map<number, ProductSize[]>();
   if (!productIds.length) return out;
   const rows = await db

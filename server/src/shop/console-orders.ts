@@ -9,11 +9,11 @@ import { idText, text } from '../http/fields.ts';
 import type { Lang } from '../i18n/lang.ts';
 import { rupees, tIn } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
+import { audit, operatorEndpoint } from '../operator/access.ts';
+import { keyset, listFields, matches, pageOf, when } from '../operator/list.ts';
 import { creditWallet, refund } from '../payments/ledger.ts';
-import { statusText } from '../shop/orders.ts';
-import { giveBackStock } from '../shop/stock.ts';
-import { audit, operatorEndpoint } from './access.ts';
-import { keyset, listFields, matches, pageOf, when } from './list.ts';
+import { statusText } from './orders.ts';
+import { giveBackStock } from './stock.ts';
 
 /** Which delivery steps may follow which; the order itself must be placed (cash) or paid. */
 const FROM: Record<OrderStep, readonly string[]> = {

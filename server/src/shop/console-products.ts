@@ -8,45 +8,29 @@ import {
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Executor } from '../db/connection.ts';
-import { oneOf } from '../db/one-of.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { digits, idText, noFields, plainString, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { paiseFromWholeRupees, wholeRupeesOf } from '../money.ts';
-import { audit, operatorEndpoint } from './access.ts';
-import { keyset, listFields, matches, pageOf, when } from './list.ts';
+import { audit, operatorEndpoint } from '../operator/access.ts';
+import { keyset, listFields, matches, pageOf, when } from '../operator/list.ts';
+import { type ProductSize, sizesOf } from './products.ts';
 
 const SLOTS = ['photo', 'sub1', 'sub2', 'sub3', 'sub4', 'sub5'] as const;
 type Slot = (typeof SLOTS)[number];
 const isPicture = (f: string) => Boolean(f) && f !== '-1';
 
-type SizeRow = { id: number; size: string; price_paise: number | string; stock: number | null; out_of_stock: number };
-
 /** What the list says of a product's stock. */
-function stockText(marked: boolean, sizes: SizeRow[]): { text: string; out: boolean } {
+function stockText(marked: boolean, sizes: ProductSize[]): { text: string; out: boolean } {
   if (marked) return { text: 'Out of stock', out: true };
-  const gone = sizes.filter((s) => Number(s.out_of_stock) || s.stock === 0);
+  const gone = sizes.filter((s) => s.out || s.stock === 0);
   if (sizes.length && gone.length === sizes.length) return { text: 'Out of stock', out: true };
   if (gone.length) return { text: `${gone.map((s) => s.size || 'One size').join(', ')} out of stock`, out: true };
   const counted = sizes.filter((s) => s.stock !== null);
   if (!counted.length) return { text: 'Not counted', out: false };
-  return { text: `${counted.reduce((n, s) => n + Number(s.stock), 0)} in stock`, out: false };
-}
-
-async function sizesOf(db: Executor, productIds: number[]) {
-  const out = new Map<number, SizeRow[]>();
-  if (!productIds.length) return out;
-  const rows = await db
-    .selectFrom('shop_product_sizes')
-    .select(['id', 'product_id', 'size', 'price_paise', 'stock', 'out_of_stock'])
-    .where(oneOf(db, 'product_id', productIds))
-    .orderBy('product_id')
-    .orderBy('position')
-    .execute();
-  for (const r of rows) out.set(r.product_id, [...(out.get(r.product_id) ?? []), r]);
-  return out;
+  return { text: `${counted.reduce((n, s) => n + (s.stock ?? 0), 0)} in stock`, out: false };
 }
 
 async function consoleProduct(db: Executor, id: number): Promise<ConsoleProduct> {
@@ -72,9 +56,9 @@ async function consoleProduct(db: Executor, id: number): Promise<ConsoleProduct>
     sizes: sizes.map((s) => ({
       id: String(s.id),
       size: s.size,
-      price: String(wholeRupeesOf(Number(s.price_paise))),
+      price: String(wholeRupeesOf(s.pricePaise)),
       stock: s.stock === null ? '' : String(s.stock),
-      out: Boolean(Number(s.out_of_stock)),
+      out: s.out,
     })),
     pictures: SLOTS.map((k) => p[k]).filter(isPicture),
     created_at: when(p.created_at),
@@ -214,7 +198,7 @@ export const endpoints: Registered[] = [
           code: r.code,
           name: r.name,
           category: r.category,
-          price: list[0] ? String(wholeRupeesOf(Number(list[0].price_paise))) : '',
+          price: list[0] ? String(wholeRupeesOf(list[0].pricePaise)) : '',
           seller: r.seller,
           stock: stock.text,
           out: stock.out,

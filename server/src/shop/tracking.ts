@@ -2,8 +2,8 @@ import { z } from 'zod';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { text } from '../http/fields.ts';
 import { t } from '../i18n/say.ts';
-import { orderOf } from '../shop/orders.ts';
-import { orderHistory } from './orders.ts';
+import { orderHistory } from './console-orders.ts';
+import { orderOf } from './orders.ts';
 
 /** The app's side of the operators' work: what a user reads about their own things. */
 export const endpoints: Registered[] = [
