@@ -89,16 +89,17 @@ export function resolveStored(dir: string, name: string): string | null {
 }
 
 /**
- * Opens a stored file for reading: a regular file directly in `dir`, whose
- * folder and the uploads folder above it are real folders, opened without
- * following a link (a data folder restored from elsewhere, or tampered
- * with, may hold one). null for anything else.
+ * Opens a stored file for reading: a regular file directly in `dir`, itself
+ * a real folder, opened without following a link (a data folder restored
+ * from elsewhere, or tampered with, may hold one). The uploads folder above
+ * is the operator's (`UPLOADS_DIR` may name a mount through a link). null
+ * for anything else.
  */
 export async function openStored(dir: string, name: string): Promise<fs.FileHandle | null> {
   const full = resolveStored(dir, name);
   if (!full) return null;
   try {
-    for (const folder of [dir, path.dirname(dir)]) if (!(await fs.lstat(folder)).isDirectory()) return null;
+    if (!(await fs.lstat(dir)).isDirectory()) return null;
     // Non-blocking, so a pipe put in the folder cannot hold the open (regular files read as ever).
     const fh = await fs.open(full, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW | fsConstants.O_NONBLOCK);
     if ((await fh.stat()).isFile()) return fh;

@@ -15,7 +15,7 @@ if (!dir) {
 try {
   const settings = settingsOrExit();
   const m = await backup(
-    { databaseUrl: settings.databaseUrl, sqlitePath: sqliteFile(settings), dataDir: settings.dataDir },
+    { databaseUrl: settings.databaseUrl, sqlitePath: sqliteFile(settings), uploadsDir: settings.uploadsDir },
     dir,
   );
   const rows = Object.entries(m.rows)

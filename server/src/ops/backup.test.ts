@@ -17,9 +17,10 @@ const pay = (h: Harness, u: TestUser) =>
     { token: u.token, headers: { 'Idempotency-Key': `backup-${Date.now()}-${++seq}` } },
   );
 
-/** An empty place to restore into: a new data folder, and a new database on PostgreSQL. */
-async function emptyPlace(h: Harness): Promise<Place & { remove(): Promise<void> }> {
+/** An empty place to restore into: a new data folder, an uploads folder elsewhere, and a new database on PostgreSQL. */
+async function emptyPlace(h: Harness): Promise<Place & { dataDir: string; remove(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-restored-'));
+  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-restored-uploads-'));
   let databaseUrl = '';
   let drop = async () => {};
   if (h.dialect === 'postgres') {
@@ -41,9 +42,11 @@ async function emptyPlace(h: Harness): Promise<Place & { remove(): Promise<void>
     databaseUrl,
     dataDir,
     sqlitePath: path.join(dataDir, 'tolvane.db'),
+    uploadsDir,
     async remove() {
       await drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
 }
@@ -55,7 +58,7 @@ describeEachDialect('backup and restore', (get) => {
     for (let i = 0; i < 6; i++) {
       users.push(await h.user({ walletPaise: 1_000_000 }));
     }
-    const pictures = path.join(h.settings.dataDir, 'uploads', 'images');
+    const pictures = path.join(h.settings.uploadsDir, 'images');
     fs.mkdirSync(pictures, { recursive: true });
     fs.writeFileSync(path.join(pictures, 'face.png'), randomBytes(2048));
 
@@ -77,7 +80,7 @@ describeEachDialect('backup and restore', (get) => {
       const from: Place = {
         databaseUrl: h.settings.databaseUrl,
         sqlitePath: path.join(h.settings.dataDir, 'test.db'),
-        dataDir: h.settings.dataDir,
+        uploadsDir: h.settings.uploadsDir,
       };
       const manifest = await backup(from, dir);
       stop = true;
@@ -89,14 +92,15 @@ describeEachDialect('backup and restore', (get) => {
       });
       expect(manifest.ledger.entriesPaise).toBe(0);
 
+      // A service started once on the target made its empty folders: still an empty target.
+      fs.mkdirSync(path.join(to.uploadsDir, 'images'));
       const restored = await restore(dir, to, 30_000);
       expect(restored.mismatches).toEqual([]);
       expect(restored.checks.filter((c) => c.problems.length)).toEqual([]);
       expect(restored.restored).toBe(true);
       // Only the restored database and uploads: the copy was built beside them and moved.
-      expect(fs.readdirSync(to.dataDir).sort()).toEqual(
-        h.dialect === 'sqlite' ? ['tolvane.db', 'uploads'] : ['uploads'],
-      );
+      expect(fs.readdirSync(to.dataDir)).toEqual(h.dialect === 'sqlite' ? ['tolvane.db'] : []);
+      expect(fs.readdirSync(to.uploadsDir)).toEqual(['images']);
 
       const conn = connect(to.databaseUrl, to.sqlitePath, 2);
       try {
@@ -121,7 +125,7 @@ describeEachDialect('backup and restore', (get) => {
       } finally {
         await conn.close();
       }
-      expect(fs.readFileSync(path.join(to.dataDir, 'uploads', 'images', 'face.png'))).toEqual(
+      expect(fs.readFileSync(path.join(to.uploadsDir, 'images', 'face.png'))).toEqual(
         fs.readFileSync(path.join(pictures, 'face.png')),
       );
       // Into a place that is no longer empty, a restore refuses.
@@ -143,7 +147,7 @@ describeEachDialect('backup and restore', (get) => {
         {
           databaseUrl: h.settings.databaseUrl,
           sqlitePath: path.join(h.settings.dataDir, 'test.db'),
-          dataDir: h.settings.dataDir,
+          uploadsDir: h.settings.uploadsDir,
         },
         dir,
       );
@@ -156,9 +160,10 @@ describeEachDialect('backup and restore', (get) => {
   });
 });
 
-/** Whether the target is as a refused restore must leave it: an empty data folder and a database with no table. */
-async function expectUntouched(to: Place) {
+/** Whether the target is as a refused restore must leave it: empty folders and a database with no table. */
+async function expectUntouched(to: Place & { dataDir: string }) {
   expect(fs.readdirSync(to.dataDir)).toEqual([]);
+  expect(fs.readdirSync(to.uploadsDir)).toEqual([]);
   if (!to.databaseUrl) return;
   const c = new pg.Client({ connectionString: to.databaseUrl });
   await c.connect();
@@ -176,6 +181,7 @@ const readJson = (f: string) => JSON.parse(fs.readFileSync(f, 'utf8'));
 const writeJson = (f: string, v: unknown) => fs.writeFileSync(f, JSON.stringify(v));
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 const PICTURE = 'images/0123456789abcdef0123456789abcdef.png';
+const SHARED_UPLOADS = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-shared-uploads-'));
 
 /** Each way a backup folder is tampered with; `refused` is what the restore throws. */
 const tampered: [string, (dir: string, m: Manifest) => void, RegExp][] = [
@@ -255,88 +261,96 @@ const tampered: [string, (dir: string, m: Manifest) => void, RegExp][] = [
   ],
 ];
 
-describeEachDialect('a tampered backup', (get) => {
-  let root: string;
-  let good: string;
-  const from = (h: Harness): Place => ({
-    databaseUrl: h.settings.databaseUrl,
-    sqlitePath: path.join(h.settings.dataDir, 'test.db'),
-    dataDir: h.settings.dataDir,
-  });
-  beforeAll(async () => {
-    const h = get();
-    const u = await h.user({ walletPaise: 100_000 });
-    expect((await pay(h, u)).body).toMatchObject({ status: 1 });
-    const pic = path.join(h.settings.dataDir, 'uploads', PICTURE);
-    fs.mkdirSync(path.dirname(pic), { recursive: true });
-    fs.writeFileSync(pic, randomBytes(512));
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-tampered-'));
-    good = path.join(root, 'good');
-    await backup(from(h), good);
-  });
-  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+describeEachDialect(
+  'a tampered backup',
+  (get) => {
+    let root: string;
+    let good: string;
+    const from = (h: Harness): Place => ({
+      databaseUrl: h.settings.databaseUrl,
+      sqlitePath: path.join(h.settings.dataDir, 'test.db'),
+      uploadsDir: h.settings.uploadsDir,
+    });
+    beforeAll(async () => {
+      const h = get();
+      const u = await h.user({ walletPaise: 100_000 });
+      expect((await pay(h, u)).body).toMatchObject({ status: 1 });
+      const pic = path.join(h.settings.uploadsDir, PICTURE);
+      fs.mkdirSync(path.dirname(pic), { recursive: true });
+      fs.writeFileSync(pic, randomBytes(512));
+      root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-tampered-'));
+      good = path.join(root, 'good');
+      await backup(from(h), good);
+    });
+    afterAll(() => {
+      fs.rmSync(root, { recursive: true, force: true });
+      fs.rmSync(SHARED_UPLOADS, { recursive: true, force: true });
+    });
 
-  let n = 0;
-  it.each(tampered)('%s: refused, the target as it was', async (_what, tamper, refused) => {
-    const h = get();
-    const dir = path.join(root, `case-${++n}`, 'backup');
-    fs.mkdirSync(path.dirname(dir));
-    fs.cpSync(good, dir, { recursive: true, verbatimSymlinks: true });
-    const m = readJson(path.join(dir, 'manifest.json')) as Manifest;
-    tamper(dir, m);
-    writeJson(path.join(dir, 'manifest.json'), m);
-    const to = await emptyPlace(h);
-    try {
-      await expect(restore(dir, to, 30_000)).rejects.toThrow(refused);
-      await expectUntouched(to);
-    } finally {
-      await to.remove();
-    }
-  });
+    let n = 0;
+    it.each(tampered)('%s: refused, the target as it was', async (_what, tamper, refused) => {
+      const h = get();
+      const dir = path.join(root, `case-${++n}`, 'backup');
+      fs.mkdirSync(path.dirname(dir));
+      fs.cpSync(good, dir, { recursive: true, verbatimSymlinks: true });
+      const m = readJson(path.join(dir, 'manifest.json')) as Manifest;
+      tamper(dir, m);
+      writeJson(path.join(dir, 'manifest.json'), m);
+      const to = await emptyPlace(h);
+      try {
+        await expect(restore(dir, to, 30_000)).rejects.toThrow(refused);
+        await expectUntouched(to);
+      } finally {
+        await to.remove();
+      }
+    });
 
-  it('a manifest whose ledger figures differ: checked, refused, the target as it was', async () => {
-    const h = get();
-    const dir = path.join(root, 'figures');
-    fs.cpSync(good, dir, { recursive: true });
-    const m = readJson(path.join(dir, 'manifest.json')) as Manifest;
-    m.ledger.walletsPaise += 100;
-    writeJson(path.join(dir, 'manifest.json'), m);
-    const to = await emptyPlace(h);
-    try {
-      const r = await restore(dir, to, 30_000);
-      expect(r.restored).toBe(false);
-      expect(r.mismatches).toEqual([expect.stringMatching(/^wallet balances/)]);
-      await expectUntouched(to);
-    } finally {
-      await to.remove();
-    }
-  });
+    it('a manifest whose ledger figures differ: checked, refused, the target as it was', async () => {
+      const h = get();
+      const dir = path.join(root, 'figures');
+      fs.cpSync(good, dir, { recursive: true });
+      const m = readJson(path.join(dir, 'manifest.json')) as Manifest;
+      m.ledger.walletsPaise += 100;
+      writeJson(path.join(dir, 'manifest.json'), m);
+      const to = await emptyPlace(h);
+      try {
+        const r = await restore(dir, to, 30_000);
+        expect(r.restored).toBe(false);
+        expect(r.mismatches).toEqual([expect.stringMatching(/^wallet balances/)]);
+        await expectUntouched(to);
+      } finally {
+        await to.remove();
+      }
+    });
 
-  it('a ledger that does not add up, its manifest agreeing: the audit refuses it, the target as it was', async () => {
-    const h = get();
-    const first = () => h.conn.db.selectFrom('ledger_entries').select('id').orderBy('id').limit(1);
-    const shift = (by: number) =>
-      h.conn.db
-        .updateTable('ledger_entries')
-        .set((eb) => ({ amount_paise: eb('amount_paise', '+', by) }))
-        .where('id', '=', first())
-        .execute();
-    const dir = path.join(root, 'ledger');
-    await shift(7);
-    try {
-      await backup(from(h), dir);
-    } finally {
-      await shift(-7);
-    }
-    const to = await emptyPlace(h);
-    try {
-      const r = await restore(dir, to, 30_000);
-      expect(r.mismatches).toEqual([]);
-      expect(r.checks.some((c) => c.problems.length)).toBe(true);
-      expect(r.restored).toBe(false);
-      await expectUntouched(to);
-    } finally {
-      await to.remove();
-    }
-  });
-});
+    it('a ledger that does not add up, its manifest agreeing: the audit refuses it, the target as it was', async () => {
+      const h = get();
+      const first = () => h.conn.db.selectFrom('ledger_entries').select('id').orderBy('id').limit(1);
+      const shift = (by: number) =>
+        h.conn.db
+          .updateTable('ledger_entries')
+          .set((eb) => ({ amount_paise: eb('amount_paise', '+', by) }))
+          .where('id', '=', first())
+          .execute();
+      const dir = path.join(root, 'ledger');
+      await shift(7);
+      try {
+        await backup(from(h), dir);
+      } finally {
+        await shift(-7);
+      }
+      const to = await emptyPlace(h);
+      try {
+        const r = await restore(dir, to, 30_000);
+        expect(r.mismatches).toEqual([]);
+        expect(r.checks.some((c) => c.problems.length)).toBe(true);
+        expect(r.restored).toBe(false);
+        await expectUntouched(to);
+      } finally {
+        await to.remove();
+      }
+    });
+  },
+  // The uploads in a folder of their own, as several machines share one.
+  { env: { UPLOADS_DIR: SHARED_UPLOADS } },
+);

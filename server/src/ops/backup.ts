@@ -16,8 +16,8 @@
  * A backup folder is not trusted. A restore takes only regular files inside
  * it (no link, no `..`, no absolute name), each named by the manifest with its
  * hash; it goes only into an empty database and data folder, builds the copy
- * beside them (the SQLite file and uploads in the data folder, a PostgreSQL
- * dump in a database of its own), checks every figure and the ledger audit
+ * beside them (the SQLite file beside its place, the uploads inside their
+ * folder, a PostgreSQL dump in a database of its own), checks every figure and the ledger audit
  * there, and moves it into place only when all passed. A refused restore
  * leaves the target as it was.
  */
@@ -84,7 +84,8 @@ export interface Place {
   databaseUrl: string;
   /** The SQLite file (`DATA_DIR/tolvane.db` for the service). */
   sqlitePath: string;
-  dataDir: string;
+  /** The uploads folder (`UPLOADS_DIR`, `DATA_DIR/uploads` by default). */
+  uploadsDir: string;
 }
 
 type Query = (text: string) => Promise<Record<string, unknown>[]>;
@@ -169,6 +170,13 @@ async function copyHashed(from: string, to: string): Promise<{ bytes: number; sh
   } finally {
     await src.close();
   }
+}
+
+/** Whether a folder holds nothing but (empty) folders. */
+function emptyTree(dir: string): boolean {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .every((e) => e.isDirectory() && emptyTree(path.join(dir, e.name)));
 }
 
 /** A path below `uploads/` as a manifest may name it: plain segments only. */
@@ -271,11 +279,13 @@ export async function backup(from: Place, dir: string): Promise<Manifest> {
       copy.close();
     }
   }
-  const uploads = path.join(from.dataDir, 'uploads');
+  const uploads = from.uploadsDir;
   const list: UploadedFile[] = [];
   const skipped: string[] = [];
-  if (fs.existsSync(uploads) && fs.lstatSync(uploads).isDirectory()) {
+  if (fs.existsSync(uploads) && fs.statSync(uploads).isDirectory()) {
     for (const rel of regularFiles(uploads, (r) => skipped.push(`uploads/${r}`))) {
+      // Uploads still arriving and a restore's copy under way are no one's files yet.
+      if (rel.startsWith('.')) continue;
       if (!isUploadPath(rel)) {
         skipped.push(`uploads/${rel}`);
         continue;
@@ -464,8 +474,9 @@ export async function restore(dir: string, to: Place, reconcileEveryMs: number):
   const target = to.databaseUrl ? 'postgres' : 'sqlite';
   if (manifest.dialect !== target) throw new Error(`a ${manifest.dialect} backup cannot be restored into ${target}`);
   const uploadsFound = backupUploads(dir, manifest);
-  const uploads = path.join(to.dataDir, 'uploads');
-  if (fs.existsSync(uploads) && (!fs.lstatSync(uploads).isDirectory() || fs.readdirSync(uploads).length))
+  const uploads = to.uploadsDir;
+  // Empty folders (a service started once makes its own) are empty; a file or a link is not.
+  if (fs.existsSync(uploads) && (!fs.statSync(uploads).isDirectory() || !emptyTree(uploads)))
     throw new Error(`${uploads} is not empty`);
 
   let version = 0;
@@ -483,11 +494,12 @@ export async function restore(dir: string, to: Place, reconcileEveryMs: number):
     }
   }
 
-  // The copy is built here, on the target's own disk, so moving it into place is a rename.
-  const madeDataDir = !fs.existsSync(to.dataDir);
-  fs.mkdirSync(to.dataDir, { recursive: true });
+  // The copy is built inside the target's own folders (the uploads folder may be a mount of its
+  // own), so moving it into place is a rename.
+  const made = [uploads, path.dirname(to.sqlitePath)].filter((d) => !fs.existsSync(d));
+  fs.mkdirSync(uploads, { recursive: true });
   fs.mkdirSync(path.dirname(to.sqlitePath), { recursive: true });
-  const stage = fs.mkdtempSync(path.join(to.dataDir, '.restoring-'));
+  const stage = fs.mkdtempSync(path.join(uploads, '.restoring-'));
   const stagedDb =
     target === 'sqlite' ? `${to.sqlitePath}.restoring-${randomBytes(4).toString('hex')}` : path.join(stage, 'dump');
   const stagedUploads = path.join(stage, 'uploads');
@@ -539,8 +551,11 @@ export async function restore(dir: string, to: Place, reconcileEveryMs: number):
 
     // Every check passed: into place. The database last, so a service started on it finds its files.
     if (target === 'postgres') await pgRestore(to.databaseUrl, stagedDb, version);
-    if (fs.existsSync(uploads)) fs.rmdirSync(uploads);
-    fs.renameSync(stagedUploads, uploads);
+    for (const name of fs.readdirSync(stagedUploads)) {
+      // Only empty folders stand there (checked above): the restored ones take their place.
+      fs.rmSync(path.join(uploads, name), { recursive: true, force: true });
+      fs.renameSync(path.join(stagedUploads, name), path.join(uploads, name));
+    }
     if (target === 'sqlite') {
       // One file again: whatever the checks' connection left in a log goes into it first.
       const copy = new SQLite(stagedDb, { fileMustExist: true });
@@ -555,7 +570,8 @@ export async function restore(dir: string, to: Place, reconcileEveryMs: number):
     return { manifest, ...result, restored };
   } finally {
     fs.rmSync(stage, { recursive: true, force: true });
-    if (madeDataDir && !restored && !fs.readdirSync(to.dataDir).length) fs.rmdirSync(to.dataDir);
+    // A refused restore takes away the folders it made, so the target is as it was.
+    if (!restored) for (const d of made) if (fs.existsSync(d) && emptyTree(d)) fs.rmSync(d, { recursive: true });
     if (target === 'sqlite') for (const f of ['', '-wal', '-shm']) fs.rmSync(`${stagedDb}${f}`, { force: true });
     if (scratch) {
       const gone = scratch;

@@ -18,7 +18,7 @@ try {
   const settings = settingsOrExit();
   const r = await restore(
     dir,
-    { databaseUrl: settings.databaseUrl, sqlitePath: sqliteFile(settings), dataDir: settings.dataDir },
+    { databaseUrl: settings.databaseUrl, sqlitePath: sqliteFile(settings), uploadsDir: settings.uploadsDir },
     settings.wallet.reconcileEveryMs,
   );
   console.log(`restored the ${r.manifest.dialect} backup of ${r.manifest.createdAt}`);
