@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
+import { accessible, ConsolePage, createOperator } from './pages/console.ts';
 import { openTile, RechargePage, WalletPage } from './pages/payments.ts';
 import { newShopper, PaymentWindow } from './pages/shop.ts';
 
@@ -56,4 +57,50 @@ test('a failed recharge tells where its money is, on its receipt and in the hist
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await page.screenshot({ path: test.info().outputPath(`receipt-timeline-${lang}.png`), fullPage: true });
   }
+});
+
+test('finance credits a wallet with words for the customer; the reason stays in the audit log', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const phone = await newShopper(page, request);
+  const made = createOperator('finance');
+  const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, hasTouch: false });
+  const desk = await context.newPage();
+  const console = new ConsolePage(desk);
+  await console.firstSignIn(made.phone, made.oneTime, true);
+
+  await console.section('Refund deadlines');
+  await expect(desk.getByRole('heading', { name: 'Refund deadlines' })).toBeVisible();
+  await desk.screenshot({ path: test.info().outputPath('console-refund-deadlines.png'), fullPage: true });
+
+  await console.section('Users');
+  await console.search(phone);
+  const found = desk.getByRole('link', { name: /^Open Nisha Rao/ });
+  await expect(found).toHaveCount(1);
+  await found.click();
+  await desk.getByRole('button', { name: 'Credit wallet' }).click();
+  const dialog = console.dialog();
+  await dialog.getByLabel('Amount (₹)').fill('25');
+  await expect(dialog.getByText('Choose what the customer will read.')).toBeVisible();
+  await dialog.getByLabel('What the customer reads').selectOption({ label: 'Other: type the words' });
+  await dialog.getByLabel('The customer’s words').fill('Sorry for the wait');
+  await expect(dialog.getByText('The customer will read: “Sorry for the wait”')).toBeVisible();
+  await dialog.getByLabel('What the customer reads').selectOption({ label: 'Goodwill credit from Tolvane' });
+  await expect(dialog.getByLabel('The customer’s words')).toBeHidden();
+  await dialog.getByLabel('Internal reason (audit log only)').fill('double-click test');
+  await expect(dialog.getByText('The customer will read: “Goodwill credit from Tolvane”')).toBeVisible();
+  await accessible(desk, 'wallet adjustment');
+  await desk.screenshot({ path: test.info().outputPath('console-adjust.png') });
+  await dialog.getByRole('button', { name: 'Credit wallet' }).click();
+  await expect(desk.getByText('Wallet credited; it now holds ₹25.')).toBeVisible();
+
+  await page.goto('/#/wallet-history');
+  const line = page.getByRole('list', { name: 'Wallet movements' }).getByRole('listitem').first();
+  await expect(line).toContainText('Goodwill credit from Tolvane');
+  await expect(line).toContainText('+₹25');
+  await expect(page.getByText('double-click test')).toHaveCount(0);
+  await context.close();
 });

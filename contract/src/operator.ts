@@ -341,8 +341,12 @@ export interface OperatorEndpoints extends ContentConsoleEndpoints, DirectoryCon
   op_user: { fields: { id: Text }; answer: ConsoleUser };
   op_user_block: { fields: { id: Text; blocked: Text; reason: Text }; answer: ConsoleUser };
   op_wallet_adjust: {
-    /** `key`: one per press of the confirm button, so a repeated press moves nothing. */
-    fields: { id: Text; direction: Text; amount: Text; reason: Text; key: Text };
+    /**
+     * `key`: one per press of the confirm button, so a repeated press moves nothing.
+     * `reason` stays in the audit log; `customer_text` (a code of `ADJUSTMENT_TEXTS`
+     * or the operator's own words) is what the customer's history says.
+     */
+    fields: { id: Text; direction: Text; amount: Text; reason: Text; customer_text: Text; key: Text };
     answer: ConsoleUser;
   };
   op_ledger_report: { fields: { from: Text; to: Text }; answer: LedgerReport };
@@ -469,3 +473,19 @@ export const OPERATOR_VIEWS = {
   directory_requests: ['support'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
 export type OperatorView = keyof typeof OPERATOR_VIEWS;
+
+/**
+ * What a customer may read of a wallet adjustment, chosen in the console;
+ * the app says each in the customer's language. Anything else the operator
+ * types is shown as typed.
+ */
+export const ADJUSTMENT_TEXTS = {
+  goodwill: 'Goodwill credit from Tolvane',
+  support_refund: 'Refund from Tolvane support',
+  correction: 'Correction of an earlier wallet entry',
+  compensation: 'Compensation from Tolvane support',
+  reversal: 'Reversal of a credit made in error',
+} as const;
+export type AdjustmentText = keyof typeof ADJUSTMENT_TEXTS;
+/** Longest customer text an operator may type. */
+export const ADJUSTMENT_TEXT_MAX = 120;

@@ -215,7 +215,12 @@ export interface Field {
   name: string;
   label: string;
   required?: boolean;
-  type?: 'text' | 'textarea';
+  type?: 'text' | 'textarea' | 'select';
+  /** A select's choices. */
+  options?: readonly { value: string; label: string }[];
+  /** Shown only while this holds of the values. */
+  when?: (values: Record<string, string>) => boolean;
+  maxLength?: number;
 }
 
 /** The reason every destructive or money action asks for. */
@@ -301,6 +306,8 @@ export function ActionDialog(props: {
   danger?: boolean;
   /** What the fields hold at first (an edit's current values). */
   initial?: Record<string, string>;
+  /** A line kept up to date with the values, such as what someone else will read. */
+  preview?: (values: Record<string, string>) => string;
   onConfirm: (values: Record<string, string>) => Promise<void>;
   onClose: () => void;
 }) {
@@ -309,7 +316,8 @@ export function ActionDialog(props: {
 
   async function submit(e: Event) {
     e.preventDefault();
-    const missing = props.fields.find((f) => f.required && !values[f.name]?.trim());
+    const shown = props.fields.filter((f) => !f.when || f.when(values));
+    const missing = shown.find((f) => f.required && !values[f.name]?.trim());
     if (missing) {
       setOutcome({ kind: 'failed', text: `${missing.label} is needed.` });
       return;
@@ -329,6 +337,7 @@ export function ActionDialog(props: {
       <p id="dialog-message">{props.message}</p>
       <form onSubmit={submit}>
         {props.fields.map((f) => {
+          if (f.when && !f.when(values)) return null;
           const id = `action-${f.name}`;
           const common = {
             id,
@@ -339,10 +348,28 @@ export function ActionDialog(props: {
           return (
             <div key={f.name} class="stacked">
               <label for={id}>{f.label}</label>
-              {f.type === 'textarea' ? <textarea {...common} /> : <input {...common} />}
+              {f.type === 'textarea' ? (
+                <textarea {...common} maxLength={f.maxLength} />
+              ) : f.type === 'select' ? (
+                <select {...common} onChange={common.onInput}>
+                  <option value="">Choose…</option>
+                  {f.options?.map((o) => (
+                    <option key={o.value} value={o.value}>
+                      {o.label}
+                    </option>
+                  ))}
+                </select>
+              ) : (
+                <input {...common} maxLength={f.maxLength} />
+              )}
             </div>
           );
         })}
+        {props.preview && (
+          <p class="preview" aria-live="polite">
+            {props.preview(values)}
+          </p>
+        )}
         <OutcomeLine outcome={outcome} />
         <div class="dialog-buttons">
           <button type="button" onClick={props.onClose}>

@@ -1,5 +1,5 @@
 import type { ConsoleUser } from '@tolvane/contract';
-import { formatRupees, mayCall } from '@tolvane/contract';
+import { ADJUSTMENT_TEXT_MAX, ADJUSTMENT_TEXTS, formatRupees, mayCall } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
@@ -42,6 +42,38 @@ type Asking = 'block' | 'unblock' | 'credit' | 'debit' | null;
 
 const newKey = () => crypto.randomUUID();
 
+const OWN_WORDS = 'own';
+
+/** An adjustment asks what the customer reads apart from the reason, which stays in the audit log. */
+const ADJUST_FIELDS: Field[] = [
+  { name: 'amount', label: 'Amount (₹)', required: true },
+  {
+    name: 'told',
+    label: 'What the customer reads',
+    required: true,
+    type: 'select',
+    options: [
+      ...Object.entries(ADJUSTMENT_TEXTS).map(([value, label]) => ({ value, label })),
+      { value: OWN_WORDS, label: 'Other: type the words' },
+    ],
+  },
+  {
+    name: 'own',
+    label: 'The customer’s words',
+    required: true,
+    maxLength: ADJUSTMENT_TEXT_MAX,
+    when: (v) => v.told === OWN_WORDS,
+  },
+  { ...REASON, label: 'Internal reason (audit log only)' },
+];
+
+/** The history line the customer will read, as the dialog fills in. */
+function customerReads(v: Record<string, string>): string {
+  const words =
+    v.told === OWN_WORDS ? (v.own ?? '').trim() : (ADJUSTMENT_TEXTS[v.told as keyof typeof ADJUSTMENT_TEXTS] ?? '');
+  return words ? `The customer will read: “${words}”` : 'Choose what the customer will read.';
+}
+
 export function UserDetail({ id }: { id: string }) {
   const me = useOperator();
   const { value: u, setValue, outcome, setOutcome } = useDetail(() => call('op_user', { id }), id);
@@ -50,7 +82,14 @@ export function UserDetail({ id }: { id: string }) {
 
   const dialogs: Record<
     Exclude<Asking, null>,
-    { title: string; message: string; confirm: string; fields: Field[]; danger?: boolean }
+    {
+      title: string;
+      message: string;
+      confirm: string;
+      fields: Field[];
+      danger?: boolean;
+      preview?: (v: Record<string, string>) => string;
+    }
   > = {
     block: {
       title: 'Block this account',
@@ -69,14 +108,16 @@ export function UserDetail({ id }: { id: string }) {
       title: 'Credit the wallet',
       message: 'Money moves into the wallet from the adjustments account.',
       confirm: 'Credit wallet',
-      fields: [{ name: 'amount', label: 'Amount (₹)', required: true }, REASON],
+      fields: ADJUST_FIELDS,
+      preview: customerReads,
       danger: true,
     },
     debit: {
       title: 'Debit the wallet',
       message: 'Money moves out of the wallet to the adjustments account.',
       confirm: 'Debit wallet',
-      fields: [{ name: 'amount', label: 'Amount (₹)', required: true }, REASON],
+      fields: ADJUST_FIELDS,
+      preview: customerReads,
       danger: true,
     },
   };
@@ -86,7 +127,15 @@ export function UserDetail({ id }: { id: string }) {
     if (a === 'block' || a === 'unblock') {
       next = await call('op_user_block', { id, blocked: a === 'block' ? '1' : '0', reason: v.reason });
     } else {
-      next = await call('op_wallet_adjust', { id, direction: a, amount: v.amount, reason: v.reason, key });
+      const customer_text = v.told === OWN_WORDS ? (v.own ?? '') : (v.told ?? '');
+      next = await call('op_wallet_adjust', {
+        id,
+        direction: a,
+        amount: v.amount,
+        reason: v.reason,
+        customer_text,
+        key,
+      });
       setKey(newKey());
     }
     setValue(next);

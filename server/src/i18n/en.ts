@@ -230,11 +230,13 @@ export const en = {
 
   // Wallet lines: their memos are written in English; these say them in another language.
   memoOfKind:
-    '{kind, select, refund {Refund} cashback {Cashback} referral {Referral reward} topup {Money added} shop {Shop order} pan_fee {PAN card application} other {{kind}}}',
+    '{kind, select, refund {Refund} adjustment {Wallet adjustment by Tolvane} support {Tolvane support} compensation {Compensation for a late refund} cashback {Cashback} referral {Referral reward} topup {Money added} shop {Shop order} pan_fee {PAN card application} other {{kind}}}',
   memoRecharge: 'Mobile recharge {number}',
   memoBill: 'Bill payment {number} ({operator})',
   memoRefund: 'Refund: {what}',
   memoCashback: 'Cashback on {what}',
+  memoSupport:
+    '{text, select, goodwill {Goodwill credit from Tolvane} support_refund {Refund from Tolvane support} correction {Correction of an earlier wallet entry} compensation {Compensation from Tolvane support} other {Reversal of a credit made in error}}',
   memoCompensation: 'Compensation for a late refund: {what}',
   memoReferral: 'Referral reward: {name}',
   memoReturn: 'Return of {product}',

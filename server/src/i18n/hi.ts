@@ -209,11 +209,13 @@ export const hi: Record<MessageKey, string> = {
   orderUnnamed: 'ऑर्डर',
 
   memoOfKind:
-    '{kind, select, refund {राशि वापसी} cashback {कैशबैक} referral {रेफ़रल इनाम} topup {पैसे जोड़े गए} shop {दुकान का ऑर्डर} pan_fee {पैन कार्ड आवेदन} other {{kind}}}',
+    '{kind, select, refund {राशि वापसी} adjustment {Tolvane द्वारा वॉलेट समायोजन} support {Tolvane सहायता} compensation {देर से लौटाए पैसों का मुआवज़ा} cashback {कैशबैक} referral {रेफ़रल इनाम} topup {पैसे जोड़े गए} shop {दुकान का ऑर्डर} pan_fee {पैन कार्ड आवेदन} other {{kind}}}',
   memoRecharge: 'मोबाइल रिचार्ज {number}',
   memoBill: 'बिल भुगतान {number} ({operator})',
   memoRefund: 'राशि वापसी: {what}',
   memoCashback: '{what} पर कैशबैक',
+  memoSupport:
+    '{text, select, goodwill {Tolvane की ओर से सद्भावना राशि} support_refund {Tolvane सहायता से राशि वापसी} correction {वॉलेट की पिछली एंट्री में सुधार} compensation {Tolvane सहायता से मुआवज़ा} other {ग़लती से जमा हुई राशि की वापसी}}',
   memoCompensation: 'देर से लौटाए पैसों का मुआवज़ा: {what}',
   memoReferral: 'रेफ़रल इनाम: {name}',
   memoReturn: '{product} की वापसी',

@@ -208,11 +208,13 @@ export const mr: Record<MessageKey, string> = {
   orderUnnamed: 'ऑर्डर',
 
   memoOfKind:
-    '{kind, select, refund {परतावा} cashback {कॅशबॅक} referral {रेफरल बक्षीस} topup {पैसे जोडले} shop {दुकानातील ऑर्डर} pan_fee {पॅन कार्ड अर्ज} other {{kind}}}',
+    '{kind, select, refund {परतावा} adjustment {Tolvane कडून वॉलेट समायोजन} support {Tolvane सहाय्य} compensation {उशिरा परताव्याची भरपाई} cashback {कॅशबॅक} referral {रेफरल बक्षीस} topup {पैसे जोडले} shop {दुकानातील ऑर्डर} pan_fee {पॅन कार्ड अर्ज} other {{kind}}}',
   memoRecharge: 'मोबाइल रिचार्ज {number}',
   memoBill: 'बिल भरणा {number} ({operator})',
   memoRefund: 'परतावा: {what}',
   memoCashback: '{what} वर कॅशबॅक',
+  memoSupport:
+    '{text, select, goodwill {Tolvane कडून सद्भावना रक्कम} support_refund {Tolvane सहाय्यकडून परतावा} correction {वॉलेटमधील आधीच्या नोंदीची दुरुस्ती} compensation {Tolvane सहाय्यकडून भरपाई} other {चुकून जमा झालेल्या रकमेची परत वजावट}}',
   memoCompensation: 'उशिरा परताव्याची भरपाई: {what}',
   memoReferral: 'रेफरल बक्षीस: {name}',
   memoReturn: '{product} परत केले',

@@ -1,5 +1,5 @@
 import type { ConsoleTopUpRow, ConsoleUser, ConsoleUserRow } from '@tolvane/contract';
-import { formatRupees } from '@tolvane/contract';
+import { ADJUSTMENT_TEXT_MAX, ADJUSTMENT_TEXTS, type AdjustmentText, formatRupees } from '@tolvane/contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { revokeOtherSessions } from '../account/session.ts';
@@ -10,11 +10,21 @@ import { idText, text } from '../http/fields.ts';
 import { paiseFromRupees, rupeesFromPaise } from '../money.ts';
 import { balanceOf, creditWallet, debitWallet, walletHistory } from '../payments/ledger.ts';
 import { ledgerProblems } from '../payments/ledger-audit.ts';
+import { compensationPaise, refundDeadline } from '../payments/turnaround.ts';
 import { consoleOrderRow } from '../shop/console-orders.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
 
 const DAY_MS = 86_400_000;
+
+/** A chosen text's words, or the operator's own with control characters and runs of blanks taken out. */
+function customerText(v: string): string {
+  if (Object.hasOwn(ADJUSTMENT_TEXTS, v)) return ADJUSTMENT_TEXTS[v as AdjustmentText];
+  return v
+    .replace(/[\p{Cc}\p{Cf}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
 /** Report days are India's days. */
 const IST_MS = 19_800_000;
 const REPORT_MAX_DAYS = 92;
@@ -103,9 +113,14 @@ export const endpoints: Registered[] = [
 
   operatorEndpoint('op_topup_refunded', {
     schema: z.object({ id: text(60), reference: text(80), reason: text(400) }),
-    handler: async ({ db, fields, operator }) => {
+    handler: async ({ db, fields, operator, settings }) => {
       if (!fields.reference) throw badRequest("give the gateway's reference of the refund");
       const moved = await db.transaction().execute(async (trx) => {
+        const before = await trx
+          .selectFrom('shop_card_payments')
+          .select(['user_id', 'method', 'created_at'])
+          .where('id', '=', fields.id)
+          .executeTakeFirst();
         // Only a top-up still waiting moves; the card settlement never moves a refunded one.
         const u = await trx
           .updateTable('shop_card_payments')
@@ -114,7 +129,21 @@ export const endpoints: Registered[] = [
           .where('kind', '=', 'topup')
           .where('state', '=', 'over_limit')
           .executeTakeFirst();
-        if (Number(u.numUpdatedRows) !== 1) return false;
+        if (Number(u.numUpdatedRows) !== 1 || !before) return false;
+        // Refunded past T+5: the delay is paid into the wallet with the marking, once (the guarded update above).
+        const deadline = refundDeadline(Number(before.created_at), before.method === 'upi' ? 'upi' : 'card');
+        const owed = compensationPaise(deadline, Date.now());
+        if (settings.wallet.compensateLateRefunds && owed > 0) {
+          await creditWallet(trx, {
+            userId: before.user_id,
+            amountPaise: owed,
+            reference: `compensation:topup:${fields.id}`,
+            kind: 'compensation',
+            memo: `Compensation for a late refund: ${before.method === 'upi' ? 'Added by UPI' : 'Added by card'}`,
+            counterAccount: 'compensation',
+            limitPaise: Number.MAX_SAFE_INTEGER,
+          });
+        }
         await audit(trx, operator, {
           action: 'topup_refunded',
           object: `topup:${fields.id}`,
@@ -191,6 +220,7 @@ export const endpoints: Registered[] = [
       direction: text(6).pipe(z.enum(['credit', 'debit'])),
       amount: text(20),
       reason: text(400),
+      customer_text: text(ADJUSTMENT_TEXT_MAX),
       key: text(64).pipe(z.string().regex(/^[A-Za-z0-9-]{8,64}$/, 'a key per press')),
     }),
     handler: async ({ db, fields, operator, settings }) => {
@@ -199,14 +229,17 @@ export const endpoints: Registered[] = [
       const limit = settings.adjustmentLimitPaise;
       if (paise > limit) throw badRequest(`amount: at most ${formatRupees(limit / 100)} in one adjustment`);
       if (!fields.reason) throw badRequest('give a reason');
+      // The reason is the operators' own; the customer reads only this.
+      const told = customerText(fields.customer_text);
+      if (!told) throw badRequest('customer_text: what the customer reads of it');
       const user = await db.selectFrom('users').select('id').where('id', '=', fields.id).executeTakeFirst();
       if (!user) throw notFound('no such account');
       const m = {
         userId: user.id,
         amountPaise: paise,
         reference: `adjust:${operator.id}:${fields.key}`,
-        kind: 'adjustment',
-        memo: fields.reason.slice(0, 200),
+        kind: 'support',
+        memo: told,
         counterAccount: 'adjustments' as const,
         limitPaise: settings.wallet.walletLimitPaise,
       };
@@ -220,7 +253,7 @@ export const endpoints: Registered[] = [
           object: `user:${user.id}`,
           before: rupeesFromPaise(before),
           after: rupeesFromPaise(await balanceOf(trx, user.id)),
-          reason: fields.reason,
+          reason: `${fields.reason} (the customer reads: ${told})`,
         });
         return 'ok';
       });

@@ -308,7 +308,7 @@ describeEachDialect('operator accounts', (get) => {
       const adjust = (f: Record<string, string>) =>
         h.post(
           'op_wallet_adjust',
-          { id: String(u.id), reason: 'goodwill', key: 'press-0001', ...f },
+          { id: String(u.id), reason: 'goodwill', customer_text: 'goodwill', key: 'press-0001', ...f },
           { token: finance.token },
         );
       expect((await adjust({ direction: 'credit', amount: '10000.01' })).status).toBe(400);
@@ -444,5 +444,55 @@ describeEachDialect('operator applications', (get) => {
       expect(await balanceOf(h.conn.db, u.id)).toBe(10_700);
       expect(await ledgerProblems(h.conn.db)).toEqual([]);
     });
+  });
+});
+
+// A harness of its own, for the same reason as the one above.
+describeEachDialect('wallet adjustments as the customer reads them', (get) => {
+  it('keeps an adjustment’s reason in the audit log and shows the customer only the words meant for them', async () => {
+    const h = get();
+    const finance = await operator(h, 'finance');
+    const u = await h.user();
+    const adjust = (customer_text: string, key: string) =>
+      h.post(
+        'op_wallet_adjust',
+        { id: String(u.id), direction: 'credit', amount: '20', reason: 'double-click test', customer_text, key },
+        { token: finance.token },
+      );
+    expect((await adjust('  ', 'press-told-0')).status).toBe(400);
+    expect((await adjust('goodwill', 'press-told-1')).status).toBe(200);
+    expect((await adjust('Sorry for\nthe wait', 'press-told-2')).status).toBe(200);
+    // An adjustment made before customers were given their own words carries the reason as its memo.
+    await creditWallet(h.conn.db, {
+      userId: u.id,
+      amountPaise: 100,
+      reference: `adjust:old:${u.id}`,
+      kind: 'adjustment',
+      memo: 'double-click test',
+      counterAccount: 'adjustments',
+      limitPaise: 1_000_000,
+    });
+    const titles = async (headers: Record<string, string>) =>
+      ((await h.post('fetch_wallet_history', {}, { token: u.token, headers })).body.history ?? []).map((l) => l.title);
+    expect(await titles({})).toEqual([
+      'Wallet adjustment by Tolvane',
+      'Sorry for the wait',
+      'Goodwill credit from Tolvane',
+    ]);
+    expect(await titles({ 'accept-language': 'hi' })).toEqual([
+      'Tolvane द्वारा वॉलेट समायोजन',
+      'Sorry for the wait',
+      'Tolvane की ओर से सद्भावना राशि',
+    ]);
+    const logged = await h.conn.db
+      .selectFrom('operator_audit')
+      .select('reason')
+      .where('object', '=', `user:${u.id}`)
+      .orderBy('id')
+      .execute();
+    expect(logged.map((l) => l.reason)).toEqual([
+      'double-click test (the customer reads: Goodwill credit from Tolvane)',
+      'double-click test (the customer reads: Sorry for the wait)',
+    ]);
   });
 });

@@ -116,7 +116,8 @@ export const endpoints: Registered[] = [
       const history: WalletHistoryLine[] = lines.map((l) => ({
         reference: l.reference,
         kind: l.kind,
-        title: memoText(l.memo, l.kind),
+        // An adjustment from before the customer's own text carried the operators' reason: never shown.
+        title: l.kind === 'adjustment' ? t('memoOfKind', { kind: 'adjustment' }) : memoText(l.memo, l.kind),
         amount: rupeesFromPaise(l.amountPaise),
         datetime: receiptTime(l.createdAt, lang),
         status: statusOf.get(l.reference) ?? 'success',

@@ -1,3 +1,4 @@
+import { ADJUSTMENT_TEXTS } from '@tolvane/contract';
 import { currentLang, type MessageKey, t } from '../i18n/say.ts';
 
 /** The shapes of the memos this service writes on wallet lines, and how each is said. */
@@ -22,6 +23,9 @@ const FIXED: Record<string, MessageKey> = {
   'Demo money added': 'memoDemoMoney',
 };
 
+/** The texts a console adjustment may say, by their English words. */
+const SUPPORT_TEXTS = new Map(Object.entries(ADJUSTMENT_TEXTS).map(([code, words]) => [words as string, code]));
+
 /**
  * A wallet line's memo (written in English when the money moved) in the
  * language of the request. A memo of no known shape (an operator's own
@@ -32,6 +36,8 @@ export function memoText(memo: string, kind: string): string {
   if (currentLang() === 'en') return memo;
   const fixed = FIXED[memo];
   if (fixed) return t(fixed);
+  const chosen = SUPPORT_TEXTS.get(memo);
+  if (chosen) return t('memoSupport', { text: chosen });
   for (const [shape, key, values] of SHAPES) {
     const m = shape.exec(memo);
     if (m) return t(key, values(m));

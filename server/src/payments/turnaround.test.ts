@@ -179,6 +179,16 @@ describeEachDialect('refunds and their deadlines', (get) => {
     const near = (await openRefunds(h.conn.db, due - 3_600_000)).find((r) => r.id === fresh);
     expect(near).toMatchObject({ late: false, standing: 'Due in 1 hour', compensation: '0.00' });
     expect((await openRefunds(h.conn.db, due - 13 * 3_600_000)).map((r) => r.id)).not.toContain(fresh);
+    // Marked refunded at the gateway, twice at once: the delay is paid into the wallet once.
+    const before = await balanceOf(h.conn.db, u.id);
+    const marks = await Promise.all(
+      [1, 2].map(() =>
+        h.post('op_topup_refunded', { id: `topup-late-${u.id}`, reference: 'RF-9' }, { token: finance.token }),
+      ),
+    );
+    expect(marks.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(await balanceOf(h.conn.db, u.id)).toBe(before + topupOwed * 100);
+    expect(await ledgerProblems(h.conn.db)).toEqual([]);
     // Other roles are refused the list.
     const support = await operator(h, 'support');
     expect((await h.post('op_refund_deadlines', {}, { token: support.token })).status).toBe(403);
