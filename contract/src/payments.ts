@@ -41,6 +41,10 @@ export interface BillRecord {
   billnetamount: string;
   billdate: string;
   dueDate: string;
+  /** When the signed-in user paid this very bill (biller, account, due date, amount) lately, as the receipt shows the time. */
+  paid_at?: string;
+  /** The order of that payment. */
+  paid_order_id?: string;
 }
 
 /** The inner JSON of `fetch_postpaid_bill`. */
@@ -62,6 +66,12 @@ export interface PaymentAnswer extends StatusAnswer {
 }
 
 export const PAYMENT_PENDING = 3;
+/**
+ * The bill was paid lately (the same biller, account, due date and amount):
+ * nothing moved. `order_id` and `datetime` are the earlier payment's. Sending
+ * it again with `confirmed` "1" pays it a second time.
+ */
+export const BILL_PAID_ALREADY = 4;
 
 /** `check_recharge`: no payment with that key reached the service; nothing was charged. */
 export const PAYMENT_UNKNOWN = 4;
@@ -78,6 +88,10 @@ export interface PaymentFields {
   circle?: Text;
   /** The customer's name on the bill that was fetched, kept with the saved biller. */
   account_name?: Text;
+  /** The fetched bill's `dueDate`: with the biller, account and amount it names the bill. */
+  due_date?: Text;
+  /** "1" when the payer chose "Pay again" for a bill already paid. */
+  confirmed?: Text;
 }
 
 /** One line of the wallet history, newest first. */

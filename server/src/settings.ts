@@ -26,6 +26,8 @@ export interface WalletSettings {
   reconcileEveryMs: number;
   /** Whether a refund past its turnaround time credits ₹100 a day late (`LATE_REFUND_COMPENSATION`, on). */
   compensateLateRefunds: boolean;
+  /** How long a paid bill refuses a second payment that the payer did not confirm (`BILL_REPEAT_DAYS`, 7). */
+  billRepeatMs: number;
 }
 
 /**
@@ -439,6 +441,7 @@ const environment = z.object({
   RECHARGE_TIMEOUT_MS: millis(30_000),
   RECONCILE_EVERY_MS: millis(30_000),
   LATE_REFUND_COMPENSATION: flag(),
+  BILL_REPEAT_DAYS: decimal(7, 0, 90, 'days, from 0 to 90'),
   BILL_REMINDER_EVERY_MS: millis(15 * 60_000),
   BILL_REMIND_DAYS: whole(3, 0, 20),
   RATE_LIMIT_SCALE: decimal(1, 1, 1e9, 'a number of 1 or more'),
@@ -557,6 +560,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       providerTimeoutMs: e.RECHARGE_TIMEOUT_MS,
       reconcileEveryMs: e.RECONCILE_EVERY_MS,
       compensateLateRefunds: e.LATE_REFUND_COMPENSATION ?? true,
+      billRepeatMs: Math.round(e.BILL_REPEAT_DAYS * 86_400_000),
     },
     billReminders: { everyMs: e.BILL_REMINDER_EVERY_MS, daysBefore: e.BILL_REMIND_DAYS },
     rateLimitScale: e.RATE_LIMIT_SCALE,

@@ -82,6 +82,7 @@ export const en = {
   hintAccountNumber: 'an account number',
   walletShort: 'Your wallet balance is insufficient.',
   paymentFailed: 'Your transaction is failed.',
+  billPaidAlready: 'You paid this bill on {datetime}. Pay it again only if you mean to pay it twice.',
   paymentPending:
     'Your payment is waiting for the operator’s confirmation. If it does not go through, the amount comes back to your wallet.',
   paymentNotReceived: 'Your payment did not reach Tolvane: nothing was charged. You can pay again.',

@@ -71,6 +71,7 @@ export const hi: Record<MessageKey, string> = {
   hintAmountAtMost: 'एक भुगतान में ज़्यादा से ज़्यादा {amount}',
   hintAccountNumber: 'खाता संख्या डालें',
   walletShort: 'आपके वॉलेट में पर्याप्त राशि नहीं है।',
+  billPaidAlready: 'आपने यह बिल {datetime} को चुका दिया है। इसे दोबारा तभी चुकाएँ जब आप इसे दो बार चुकाना चाहते हों।',
   paymentFailed: 'आपका लेन-देन विफल हो गया।',
   paymentPending: 'आपका भुगतान ऑपरेटर की पुष्टि का इंतज़ार कर रहा है। अगर यह पूरा नहीं होता, तो राशि आपके वॉलेट में वापस आ जाएगी।',
   paymentNotReceived: 'आपका भुगतान Tolvane तक नहीं पहुँचा: कोई पैसा नहीं कटा। आप फिर से भुगतान कर सकते हैं।',

@@ -71,6 +71,7 @@ export const mr: Record<MessageKey, string> = {
   hintAmountAtMost: 'एका पेमेंटमध्ये जास्तीत जास्त {amount}',
   hintAccountNumber: 'खाते क्रमांक टाका',
   walletShort: 'तुमच्या वॉलेटमध्ये पुरेशी शिल्लक नाही.',
+  billPaidAlready: 'तुम्ही हे बिल {datetime} रोजी भरले आहे. ते दोनदा भरायचे असेल तरच पुन्हा भरा.',
   paymentFailed: 'तुमचा व्यवहार अयशस्वी झाला.',
   paymentPending: 'तुमचे पेमेंट ऑपरेटरच्या पुष्टीची वाट पाहत आहे. ते पूर्ण न झाल्यास रक्कम तुमच्या वॉलेटमध्ये परत येईल.',
   paymentNotReceived: 'तुमचे पेमेंट Tolvane पर्यंत पोहोचले नाही: काहीही कापले गेले नाही. तुम्ही पुन्हा पेमेंट करू शकता.',

@@ -11,7 +11,7 @@ const newKey = () => `biller-${Date.now()}-${++keySeq}`;
 const funded = (h: Harness) => h.user({ walletPaise: 900_000 });
 
 type PayFields = Partial<
-  Record<'mobileNumber' | 'operator' | 'amount' | 'service' | 'circle' | 'account_name', string>
+  Record<'mobileNumber' | 'operator' | 'amount' | 'service' | 'circle' | 'account_name' | 'confirmed', string>
 >;
 
 const recharge = (h: Harness, u: TestUser, f: PayFields = {}) =>
@@ -98,7 +98,10 @@ describeEachDialect(
     it('makes one row of payments of one number completing at once', async () => {
       const h = get();
       const u = await funded(h);
-      const answers = await Promise.all(Array.from({ length: 8 }, () => payBill(h, u, { amount: '500' })));
+      // Paid again on purpose: an unconfirmed repeat of one bill is refused before it completes.
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => payBill(h, u, { amount: '500', confirmed: '1' })),
+      );
       expect(answers.map((a) => a.body.status)).toEqual(Array(8).fill(1));
       const rows = await h.conn.db.selectFrom('saved_billers').selectAll().where('user_id', '=', u.id).execute();
       expect(rows).toHaveLength(1);

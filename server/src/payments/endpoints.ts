@@ -14,7 +14,7 @@ import type { Ctx, SessionUser } from '../services.ts';
 import { billKindOf } from './billers.ts';
 import { walletHistory } from './ledger.ts';
 import { memoText } from './memo-text.ts';
-import { type PaymentRequest, pay, paymentOfKey, receiptTime } from './pay.ts';
+import { billKey, billPaidLately, type PaymentRequest, pay, paymentOfKey, receiptTime } from './pay.ts';
 import { type TimelineFacts, timelineOf, walletPaymentFacts } from './turnaround.ts';
 import { walletRecord } from './wallet.ts';
 
@@ -26,6 +26,8 @@ const paymentFields = z.object({
   service: text(16),
   circle: text(10).pipe(z.string().regex(/^\d{0,3}$/, 'a circle code')),
   account_name: text(80),
+  due_date: text(20),
+  confirmed: text(1),
 });
 type PaymentCtx = Ctx<z.output<typeof paymentFields>, SessionUser>;
 
@@ -68,6 +70,13 @@ async function payFor(ctx: PaymentCtx, kind: PaymentRequest['kind']) {
         ? 'postpaid'
         : 'prepaid'
       : ((await billKindOf(ctx.providers, req.operator, ctx.fields.service)) ?? '');
+  // A bill (a utility's, or a postpaid mobile's) paid lately is not paid again unless the payer says so.
+  if (kind === 'bill' || req.service === 'postpaid') {
+    req.bill = {
+      key: billKey(req.operator, req.number, ctx.fields.due_date.trim(), req.amountPaise),
+      confirmed: ctx.fields.confirmed === '1',
+    };
+  }
   return pay(ctx, ctx.user, req);
 }
 
@@ -169,8 +178,17 @@ export const endpoints: Registered[] = [
     schema: z.object({ mobileNumber: text(40), operator: text(20) }),
     auth: 'user',
     rateLimits: [perUser('bill', 120, MINUTE)],
-    handler: async ({ providers, fields }) => {
-      const bill = await providers.recharge.fetchBill(fields.mobileNumber.replace(/\s+/g, ''), fields.operator);
+    handler: async (ctx) => {
+      const { providers, fields } = ctx;
+      const number = fields.mobileNumber.replace(/\s+/g, '');
+      const bill = await providers.recharge.fetchBill(number, fields.operator);
+      // Paid lately by this user, with the due date sent or without it: the screen says so and asks before paying again.
+      const paid =
+        bill &&
+        (await billPaidLately(ctx, ctx.user.id, [
+          billKey(fields.operator, number, bill.dueDate, bill.billAmountPaise),
+          billKey(fields.operator, number, '', bill.billAmountPaise),
+        ]));
       const list = bill
         ? {
             status: 'Success',
@@ -181,6 +199,7 @@ export const endpoints: Registered[] = [
                 billnetamount: rupeesFromPaise(bill.billNetAmountPaise),
                 billdate: bill.billDate,
                 dueDate: bill.dueDate,
+                ...(paid ?? {}),
               },
             ],
           }

@@ -149,4 +149,18 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('saved_billers_due').on('saved_billers').column('next_at').execute();
     },
   },
+  // The last payment of each bill a user paid: the row is the lock that keeps a second payment out.
+  '311_payments_bill_claims': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('bill_claims')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('bill_key', 'varchar(160)', (c) => c.notNull())
+        .addColumn('order_id', 'varchar(40)', (c) => c.notNull())
+        .addColumn('until', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('bill_claims_pk', ['user_id', 'bill_key'])
+        .execute();
+      await db.schema.createIndex('bill_claims_order').on('bill_claims').column('order_id').execute();
+    },
+  },
 };

@@ -16,7 +16,7 @@
  * settled by the reconciler, which asks the provider for the order's status.
  */
 import { randomUUID } from 'node:crypto';
-import { PAYMENT_PENDING, PAYMENT_UNKNOWN, type PaymentAnswer } from '@tolvane/contract';
+import { BILL_PAID_ALREADY, PAYMENT_PENDING, PAYMENT_UNKNOWN, type PaymentAnswer } from '@tolvane/contract';
 import { first, run, runOn, type Steps } from '../db/steps.ts';
 import { conflict, tooMany } from '../http/errors.ts';
 import { countHit, hitSteps, MINUTE, secondsLeft } from '../http/rate-limit.ts';
@@ -42,6 +42,24 @@ export interface PaymentRequest {
   service?: string;
   circle?: string;
   accountName?: string;
+  /** A bill's payment: which bill it is (`billKey`) and whether the payer confirmed paying it again. */
+  bill?: { key: string; confirmed: boolean };
+}
+
+/**
+ * Names a bill: the biller, the account, the bill's due date (empty when the
+ * payer's screen fetched none) and the amount.
+ *
+ * @example billKey('MSEDCL', '170012345678', '2027-01-21', 59194) // 'MSEDCL|170012345678|2027-01-21|59194'
+ */
+export const billKey = (operator: string, number: string, dueDate: string, amountPaise: number) =>
+  `${operator}|${number}|${dueDate}|${amountPaise}`;
+
+/** Thrown inside a payment's steps to undo them: the bill was paid lately by `orderId`. */
+class BillPaidAlready extends Error {
+  constructor(readonly orderId: string) {
+    super('bill paid already');
+  }
 }
 
 type PaymentRow = {
@@ -123,7 +141,7 @@ function* startSteps(
   ids: SystemIds,
   user: SessionUser,
   req: PaymentRequest,
-  o: { orderId: string; at: number; checkAfter: number; limit: number; refusal: PaymentAnswer },
+  o: { orderId: string; at: number; checkAfter: number; limit: number; refusal: PaymentAnswer; billRepeatMs: number },
 ): Steps<Started> {
   // The payer's limit counts in the same commit as the order: one write transaction, not two.
   const order = [
@@ -166,6 +184,23 @@ function* startSteps(
     );
   }
   if (!claimed) return { replay: true };
+  if (req.bill) {
+    // The bill's claim, one guarded upsert: payments of one bill at once queue on its row, and
+    // only one finds it free (new, lapsed, or taken over by a confirmed payment).
+    const took = yield* first<{ order_id: string }>(
+      'insert into bill_claims (user_id, bill_key, order_id, until) values (?, ?, ?, ?) ' +
+        'on conflict (user_id, bill_key) do update set order_id = excluded.order_id, until = excluded.until ' +
+        `${req.bill.confirmed ? '' : 'where bill_claims.until < ? '}returning order_id`,
+      [user.id, req.bill.key, o.orderId, o.at + o.billRepeatMs, ...(req.bill.confirmed ? [] : [o.at])],
+    );
+    if (!took) {
+      const earlier = yield* first<{ order_id: string }>(
+        'select order_id from bill_claims where user_id = ? and bill_key = ?',
+        [user.id, req.bill.key],
+      );
+      throw new BillPaidAlready(earlier?.order_id ?? '');
+    }
+  }
   const debit = yield* debitSteps(ids, {
     userId: user.id,
     amountPaise: req.amountPaise,
@@ -180,6 +215,8 @@ function* startSteps(
       o.at,
       claimed.id,
     ]);
+    // Nothing paid: the bill is free again.
+    if (req.bill) yield* run('delete from bill_claims where order_id = ?', [o.orderId]);
     return { answer: o.refusal };
   }
   return { placed: true };
@@ -191,15 +228,23 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
   const ws = services.settings.wallet;
   const at = Date.now();
   const orderId = newOrderId();
-  const started = await stepsInGroupCommit(db, () =>
-    startSteps(systemIdsOf(db), user, req, {
-      orderId,
-      at,
-      checkAfter: at + ws.providerTimeoutMs + RECONCILE_GRACE_MS,
-      limit: PAYMENTS_PER_MINUTE * services.settings.rateLimitScale,
-      refusal: { status: 0, msg: t('walletShort') },
-    }),
-  );
+  let started: Started;
+  try {
+    started = await stepsInGroupCommit(db, () =>
+      startSteps(systemIdsOf(db), user, req, {
+        orderId,
+        at,
+        checkAfter: at + ws.providerTimeoutMs + RECONCILE_GRACE_MS,
+        limit: PAYMENTS_PER_MINUTE * services.settings.rateLimitScale,
+        refusal: { status: 0, msg: t('walletShort') },
+        billRepeatMs: ws.billRepeatMs,
+      }),
+    );
+  } catch (err) {
+    if (!(err instanceof BillPaidAlready)) throw err;
+    services.metrics.payment(req.kind, 'refused', req.amountPaise);
+    return billPaidAnswer(services, user, err.orderId);
+  }
 
   if ('limited' in started) throw tooMany(t('tooManyRequests'), secondsLeft(MINUTE));
   if ('replay' in started) return replay(services, user, req);
@@ -220,6 +265,45 @@ export async function pay(services: Services, user: SessionUser, req: PaymentReq
     );
   }
   return answer;
+}
+
+/** The refusal of a bill paid lately: the earlier payment's order and time, nothing moved. */
+async function billPaidAnswer(services: Services, user: SessionUser, orderId: string): Promise<PaymentAnswer> {
+  const p = await services.db
+    .selectFrom('payments')
+    .select(['order_id', 'amount_paise', 'created_at'])
+    .where('order_id', '=', orderId)
+    .where('user_id', '=', user.id)
+    .executeTakeFirst();
+  const datetime = p ? receiptTime(Number(p.created_at), currentLang()) : '';
+  return {
+    status: BILL_PAID_ALREADY,
+    msg: t('billPaidAlready', { datetime }),
+    ...(p ? { order_id: p.order_id, amount: rupeesFromPaise(Number(p.amount_paise)), datetime } : {}),
+  };
+}
+
+/**
+ * When the user paid this bill lately (a payment completed or still
+ * pending holds its claim): its order and time, for the fetched bill to say so.
+ * A payment sent without the bill's due date counts too.
+ */
+export async function billPaidLately(
+  services: Services,
+  userId: number,
+  keys: string[],
+): Promise<{ paid_order_id: string; paid_at: string } | null> {
+  const p = await services.db
+    .selectFrom('bill_claims as c')
+    .innerJoin('payments as p', 'p.order_id', 'c.order_id')
+    .select(['p.order_id', 'p.created_at'])
+    .where('c.user_id', '=', userId)
+    .where('c.bill_key', 'in', keys)
+    .where('c.until', '>=', Date.now())
+    .where('p.status', 'in', ['success', 'pending'])
+    .orderBy('p.created_at', 'desc')
+    .executeTakeFirst();
+  return p ? { paid_order_id: p.order_id, paid_at: receiptTime(Number(p.created_at), currentLang()) } : null;
 }
 
 const presses = new WeakMap<object, Map<string, Promise<PaymentAnswer>>>();
@@ -447,6 +531,8 @@ function* settleSteps(
         limitPaise: Number.MAX_SAFE_INTEGER,
       });
     }
+    // A bill that was not paid may be paid again without a second thought.
+    yield* run('delete from bill_claims where order_id = ?', [orderId]);
   } else {
     cashback = cashbackOf(ws, p);
     if (cashback > 0) {

@@ -37,6 +37,13 @@ export interface PaymentsTables {
     amount_paise: number;
   };
   /** A recharge or bill order: the debit, the provider's outcome, and the answer given. */
+  /** The last payment of each bill (`billKey`) a user paid; a second one is refused until `until` unless confirmed. */
+  bill_claims: {
+    user_id: number;
+    bill_key: string;
+    order_id: string;
+    until: Millis;
+  };
   payments: {
     id: Generated<number>;
     order_id: string;
