@@ -78,6 +78,28 @@ function startFiles(): Plugin & { files: Set<string> } {
 
 const start = startFiles();
 
+/**
+ * The launch screen's code is asked for in the page's head, beside the entry:
+ * otherwise it waits for the entry to arrive and run, a round trip more on a
+ * slow link before the logo shows.
+ */
+function preloadLaunch(): Plugin {
+  return {
+    name: 'tolvane-preload-launch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const splash = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && (c.facadeModuleId ?? '').replaceAll('\\', '/').endsWith('/src/shell/splash.tsx'),
+        );
+        if (!splash) return [];
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${splash.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 const service = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 /**
@@ -91,6 +113,7 @@ export default defineConfig(({ mode }) => ({
     // Each language's catalogue (src/locales/*.po) is compiled into its own chunk.
     lingui({ configPath: linguiConfigPath, failOnCompileError: true }),
     start,
+    preloadLaunch(),
     VitePWA({
       disable: mode === 'native',
       strategies: 'injectManifest',

@@ -111,6 +111,21 @@ function load(v: Visit, again: readonly number[] = []): void {
   );
 }
 
+/**
+ * Fetches a screen's code ahead of its visit, so the visit shows it at once
+ * (the launch screen's wait fetches what follows it). A failure is left to
+ * the visit, which fetches it again and says so.
+ */
+export function preload(name: ScreenAddress): void {
+  const screen = screenOf(name);
+  const entry = table[screen];
+  if (!entry) return;
+  entry.load().then(
+    (mod) => modules.set(screen, mod.default),
+    () => {},
+  );
+}
+
 /** Shows the current screen afresh, its data asked for again (pull-to-refresh of a home). */
 export async function reloadScreen(): Promise<void> {
   if (visit) show(visit.name);

@@ -11,6 +11,7 @@ import {
   RawText,
   signIn,
 } from '../../test/harness.tsx';
+import { allScreens } from '../screens.ts';
 import { BackendError, call } from './backend.ts';
 import { headerTitle } from './greeting.ts';
 import { currentVisit, go, goBack, type ScreenName } from './nav.ts';
@@ -72,6 +73,26 @@ describe('launch and start-up', () => {
     expect(await screen.findByRole('heading', { name: 'Create Your Account' })).toBeTruthy();
     expect(api.to('register_device')).toHaveLength(0);
     vi.useRealTimers();
+  });
+
+  it("fetches the next screens' code while the splash shows, the home's too for a signed-in user", async () => {
+    vi.useFakeTimers();
+    signIn();
+    fakeBackend({ register_device: () => ({ status: 1 }) });
+    const welcome = vi.spyOn(allScreens.welcome, 'load');
+    const home = vi.spyOn(allScreens.index, 'load');
+    const employers = vi.spyOn(allScreens.index1, 'load');
+    try {
+      await openApp('splash');
+      await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
+      expect(currentVisit()?.name).toBe('splash');
+      expect(welcome).toHaveBeenCalled();
+      expect(home).toHaveBeenCalled();
+      expect(employers).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
   });
 
   it('walks the five pages and finishes on login', async () => {
