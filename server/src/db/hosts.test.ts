@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
-import { connect } from './connection.ts';
-import { splitHosts } from './hosts.ts';
+import { connect, loadPg } from './connection.ts';
+import { primaryAddress, splitHosts } from './hosts.ts';
 
 describe('an address with several hosts', () => {
   it.each([
@@ -32,6 +32,8 @@ describe('an address with several hosts', () => {
       } finally {
         await conn.close();
       }
+      const both = `postgres://${live.username}@127.0.0.1:1,${live.host}${live.pathname}`;
+      expect(await primaryAddress(loadPg(), both)).toBe(`postgres://${live.username}@${live.host}${live.pathname}`);
       const down = connect('postgres://u@127.0.0.1:1,127.0.0.1:2/x', ':memory:', 1);
       await expect(down.db.selectNoFrom((eb) => eb.lit(1).as('n')).execute()).rejects.toThrow();
       await down.close();

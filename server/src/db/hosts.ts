@@ -117,3 +117,13 @@ export async function primaryClient(
   }
   throw last;
 }
+
+/** The one-host address of the server that takes writes (the address itself when it names one host). */
+export async function primaryAddress(pgm: typeof pg, url: string): Promise<string> {
+  const urls = splitHosts(url);
+  if (!urls) return url;
+  const c = await primaryClient(pgm, url);
+  const at = `${c.host}:${c.port}`;
+  await c.end();
+  return urls.find((u) => u.includes(`@${at}/`) || u.includes(`//${at}/`)) ?? urls[0];
+}

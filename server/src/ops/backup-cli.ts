@@ -3,6 +3,8 @@
  * database and uploads, with its manifest, into the new or empty folder DIR.
  * Uses the service's own `DATABASE_URL` and `DATA_DIR`.
  */
+import { loadPg } from '../db/connection.ts';
+import { primaryAddress } from '../db/hosts.ts';
 import { settingsOrExit } from '../settings.ts';
 import { backup } from './backup.ts';
 import { sqliteFile } from './database.ts';
@@ -15,7 +17,12 @@ if (!dir) {
 try {
   const settings = settingsOrExit();
   const m = await backup(
-    { databaseUrl: settings.databaseUrl, sqlitePath: sqliteFile(settings), uploadsDir: settings.uploadsDir },
+    {
+      // The dump and restore tools speak to one server: the primary, when the address lists several.
+      databaseUrl: settings.databaseUrl && (await primaryAddress(loadPg(), settings.databaseUrl)),
+      sqlitePath: sqliteFile(settings),
+      uploadsDir: settings.uploadsDir,
+    },
     dir,
   );
   const rows = Object.entries(m.rows)

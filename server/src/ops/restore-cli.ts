@@ -4,6 +4,8 @@
  * against the manifest and the ledger audit before it is moved into place;
  * on any difference nothing is restored and it exits 1.
  */
+import { loadPg } from '../db/connection.ts';
+import { primaryAddress } from '../db/hosts.ts';
 import { settingsOrExit } from '../settings.ts';
 import { auditReport } from './audit.ts';
 import { restore } from './backup.ts';
@@ -18,7 +20,12 @@ try {
   const settings = settingsOrExit();
   const r = await restore(
     dir,
-    { databaseUrl: settings.databaseUrl, sqlitePath: sqliteFile(settings), uploadsDir: settings.uploadsDir },
+    {
+      // The dump and restore tools speak to one server: the primary, when the address lists several.
+      databaseUrl: settings.databaseUrl && (await primaryAddress(loadPg(), settings.databaseUrl)),
+      sqlitePath: sqliteFile(settings),
+      uploadsDir: settings.uploadsDir,
+    },
     settings.wallet.reconcileEveryMs,
   );
   console.log(`restored the ${r.manifest.dialect} backup of ${r.manifest.createdAt}`);
