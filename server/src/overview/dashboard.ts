@@ -11,7 +11,7 @@ import type { Db } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { noFields } from '../http/fields.ts';
 import { rupeesFromPaise } from '../money.ts';
-import { operatorEndpoint } from './access.ts';
+import { operatorEndpoint } from '../operator/access.ts';
 
 /** The dashboard's days are India's. */
 const IST_MS = 19_800_000;
