@@ -19,10 +19,14 @@ import { emptyTally, PASSWORD, type Tally, TIME_LIMIT_MS } from './soak-client.t
 import { fundedUser, loadAverage, onPostgres, serviceProcess } from './support.ts';
 
 const USERS = Number(process.env.BENCH_SOAK_USERS ?? 500);
+/** The long soak takes more users on PostgreSQL's two processes than on SQLite's one. */
+const PG_USERS = Number(process.env.BENCH_SOAK_PG_USERS ?? USERS);
 const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 120);
 /** Load processes the users are spread over. */
 const CLIENTS = Number(process.env.BENCH_SOAK_CLIENTS ?? 4);
-const GOALS = { timeouts: 0, readP99: 250, rechargeP99: 500, rssMb: 512 };
+/** A run of ten minutes or more is the long soak: its recharges are held to 400 ms and its RSS to flat. */
+const LONG = SECONDS >= 600;
+const GOALS = { timeouts: 0, readP99: 250, rechargeP99: LONG ? 400 : 500, rssMb: 512, flat: 0.1 };
 
 const rssMb = (pid: number) => {
   try {
@@ -37,10 +41,10 @@ const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? 0;
 };
 
-async function soak(label: string, bases: { base: string; pid: number }[], db: Db): Promise<string[]> {
+async function soak(label: string, bases: { base: string; pid: number }[], db: Db, users: number): Promise<string[]> {
   const hash = await hashPassword(PASSWORD, PASSWORD_COST);
   const phones: string[] = [];
-  for (let i = 0; i < USERS; i++) {
+  for (let i = 0; i < users; i++) {
     const phone = `7${String(300_000_000 + i)}`;
     const id = await fundedUser(db, phone, `Soak ${i}`);
     await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
@@ -88,6 +92,11 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
   const signInSeconds = (Date.now() - signInAt) / 1000;
   // The load phase starts once every user of every client is in.
   const startsAt = Date.now() + 500;
+  // Each process's RSS a second through the load phase, for its minutes' averages.
+  const bySecond: number[][] = bases.map(() => []);
+  const secondly = setInterval(() => {
+    if (Date.now() >= startsAt) bases.forEach((b, i) => bySecond[i].push(rssMb(b.pid)));
+  }, 1000);
   for (const got of await Promise.all(clients.map((c) => c.go(startsAt, startsAt + SECONDS * 1000)))) {
     t.reads.push(...got.reads);
     t.recharges.push(...got.recharges);
@@ -100,6 +109,14 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
     t.firstTimeout ||= got.firstTimeout;
   }
   clearInterval(sampler);
+  clearInterval(secondly);
+  const minute = (xs: number[], m: number) => {
+    const s = xs.slice(m * 60, (m + 1) * 60);
+    return s.reduce((a, b) => a + b, 0) / Math.max(1, s.length);
+  };
+  const minutes = Math.floor(SECONDS / 60);
+  const flat = bySecond.map((xs) => ({ second: minute(xs, 1), last: minute(xs, minutes - 1) }));
+  const flatOk = flat.every((f) => f.last <= f.second * (1 + GOALS.flat));
   const problems = await ledgerProblems(db);
   const rss = Math.max(...peak.values());
   const met = (ok: boolean) => (ok ? 'met' : 'SHORT');
@@ -107,41 +124,51 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
   const rechargeP99 = pct(t.recharges, 0.99);
   return [
     `  ${label}`,
-    `    sign-in: ${t.signIns.length} of ${USERS} in within ${signInSeconds.toFixed(1)} s, p99 ${pct(t.signIns, 0.99).toFixed(0)} ms from first press (${t.waits} told to wait)`,
+    `    sign-in: ${t.signIns.length} of ${users} in within ${signInSeconds.toFixed(1)} s, p99 ${pct(t.signIns, 0.99).toFixed(0)} ms from first press (${t.waits} told to wait)`,
     `    load phase ${SECONDS} s: ${t.reads.length} reads  p99 ${readP99.toFixed(0)} ms (goal ≤ ${GOALS.readP99}: ${met(readP99 <= GOALS.readP99)})   ${t.done} recharges done (status 1) of ${t.recharges.length}  p99 ${rechargeP99.toFixed(0)} ms (goal ≤ ${GOALS.rechargeP99}: ${met(rechargeP99 <= GOALS.rechargeP99)})  ${loadAverage()}`,
     `    timeouts ${t.timeouts}${t.firstTimeout ? ` (first: ${t.firstTimeout})` : ''} (goal ${GOALS.timeouts}: ${met(t.timeouts <= GOALS.timeouts)})   errors ${t.errors}${t.firstError ? ` (first: ${t.firstError})` : ''}   peak RSS ${[...peak.values()].map((m) => m.toFixed(0)).join(' + ')} MB (goal ≤ ${GOALS.rssMb} each: ${met(rss <= GOALS.rssMb)})   ledger ${problems.length ? `BROKEN: ${problems[0]}` : 'whole'}`,
+    ...(minutes >= 3
+      ? [
+          `    RSS, second minute → last: ${flat.map((f) => `${f.second.toFixed(0)} → ${f.last.toFixed(0)} MB`).join(', ')} (goal within ${GOALS.flat * 100} %: ${met(flatOk)})`,
+        ]
+      : []),
   ];
 }
 
 export async function benchSoak(): Promise<string> {
   const lines = [
-    `soak: ${USERS} users signing in at once, then ${SECONDS} s of load once all are in, loopback, ${TIME_LIMIT_MS / 1000} s time limit a request`,
+    `soak: ${USERS} users (${PG_USERS} on PostgreSQL) signing in at once, then ${SECONDS} s of load once all are in, loopback, ${TIME_LIMIT_MS / 1000} s time limit a request`,
   ];
   const env = { LOG_LEVEL: 'info', RATE_LIMIT_SCALE: '1000000' };
   const port = 9040 + (process.pid % 9) * 2;
   // BENCH_PROFILE=<dir>: the SQLite process writes its CPU profile there.
   const prof = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  // BENCH_DIALECTS=postgres: PostgreSQL's alone, as the long soak runs it.
+  if (process.env.BENCH_DIALECTS === 'postgres') return [...lines, ...(await pgSoak(env, port))].join('\n');
   const lite = await serviceProcess('tolvane-soak-', port, env, prof);
   try {
     const conn = connect('', path.join(lite.dataDir, 'tolvane.db'));
-    lines.push(...(await soak('SQLite, one process', [lite], conn.db)));
+    lines.push(...(await soak('SQLite, one process', [lite], conn.db, USERS)));
     await conn.close();
   } finally {
     lite.stop();
   }
   if (process.env.BENCH_DIALECTS === 'sqlite') return lines.join('\n');
+  return [...lines, ...(await pgSoak(env, port))].join('\n');
+}
+
+async function pgSoak(env: Record<string, string>, port: number): Promise<string[]> {
   const onPg = await onPostgres('soak', async (url, durable) => {
     const a = await serviceProcess('tolvane-soak-a-', port, { ...env, DATABASE_URL: url });
     const b = await serviceProcess('tolvane-soak-b-', port + 1, { ...env, DATABASE_URL: url });
     const conn = connect(url, '');
     try {
-      return await soak(`PostgreSQL, two processes, ${durable}`, [a, b], conn.db);
+      return await soak(`PostgreSQL, two processes, ${durable}`, [a, b], conn.db, PG_USERS);
     } finally {
       await conn.close();
       a.stop();
       b.stop();
     }
   });
-  lines.push(...(onPg ?? ['  PostgreSQL (no server: set BENCH_DATABASE_URL)']));
-  return lines.join('\n');
+  return onPg ?? ['  PostgreSQL (no server: set BENCH_DATABASE_URL)'];
 }
