@@ -95,7 +95,8 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
   // Each process's RSS a second through the load phase, for its minutes' averages.
   const bySecond: number[][] = bases.map(() => []);
   const secondly = setInterval(() => {
-    if (Date.now() >= startsAt) bases.forEach((b, i) => bySecond[i].push(rssMb(b.pid)));
+    if (Date.now() < startsAt) return;
+    for (const [i, b] of bases.entries()) bySecond[i].push(rssMb(b.pid));
   }, 1000);
   for (const got of await Promise.all(clients.map((c) => c.go(startsAt, startsAt + SECONDS * 1000)))) {
     t.reads.push(...got.reads);
