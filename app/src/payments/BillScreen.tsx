@@ -15,7 +15,7 @@ import { CategoryArea } from './CategoryArea.tsx';
 import { usePaySheet, walletSource } from './ConfirmSheet.tsx';
 import { LostReply } from './LostReply.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
-import { aboveBalance, INSUFFICIENT, onePress, payChecks, pressKeys, sendPayment } from './payment.ts';
+import { aboveBalance, INSUFFICIENT, onePress, paidBefore, payChecks, pressKeys, sendBill } from './payment.ts';
 import { RecentBillers } from './RecentBillers.tsx';
 import { briefAmount, useSavedBillers } from './saved-billers.ts';
 import { balanceToCheck, balanceUnknown, usePayerBalance } from './wallet-balance.ts';
@@ -138,9 +138,10 @@ export function BillScreen({ kind }: { kind: BillKind }) {
       wp: getUserDetails().phone,
       service: kind.saved,
       account_name: billed?.userName ?? '',
+      due_date: billed?.dueDate ?? '',
     };
     const billerName = (billers.data ?? []).find((x) => x.Operator_code === f.biller)?.Operator_Name ?? f.biller;
-    const confirmed = await sheet.ask({
+    const summary = {
       amount: f.amount,
       rows: [
         { label: t`Bill of`, value: billerName },
@@ -149,9 +150,16 @@ export function BillScreen({ kind }: { kind: BillKind }) {
         { label: t`Due Date`, value: kind.showDue ? (billed?.dueDate ?? '') : '' },
       ],
       source: walletSource(balance),
-    });
+    };
+    // A bill the service says was paid lately is paid again only on "Pay again".
+    const paidOn = paidBefore(billed, f.amount);
+    const confirmed = await sheet.ask(
+      paidOn ? { ...summary, notice: t`You paid this bill on ${paidOn}.`, payLabel: t`Pay again` } : summary,
+    );
     if (!confirmed) return;
-    const sent = sendPayment('rechargebill', fields, keys.current);
+    const sent = sendBill('rechargebill', paidOn ? { ...fields, confirmed: '1' } : fields, keys.current, (notice) =>
+      sheet.ask({ ...summary, notice, payLabel: t`Pay again` }),
+    );
     setAmount('');
     setChosen(null);
     await sent;
@@ -213,6 +221,7 @@ export function BillScreen({ kind }: { kind: BillKind }) {
           <section class="pay-bill" aria-label={t`Bill details`}>
             <BillRow label={t`Customer Name`}>{bill.userName}</BillRow>
             {kind.showDue && <BillRow label={t`Due Date`}>{bill.dueDate}</BillRow>}
+            {bill.paid_at && <BillRow label={t`Paid on`}>{bill.paid_at}</BillRow>}
           </section>
         )}
         <Field label={t`Amount`} value={amount} onValue={setAmount} inputMode="decimal" />

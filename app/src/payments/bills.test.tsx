@@ -21,7 +21,7 @@ const wallet = (balance: string) => () => ({
   status: 1,
   walletDetails: { balance, referral_amount: '0', limit: '10000.00' },
 });
-const billAnswer = (amount = '1234.50') =>
+const billAnswer = (amount = '1234.50', paid: Record<string, string> = {}) =>
   JSON.stringify({
     status: 'Success',
     data: [
@@ -31,6 +31,7 @@ const billAnswer = (amount = '1234.50') =>
         billnetamount: amount,
         billdate: '01-12-2026',
         dueDate: '21-12-2026',
+        ...paid,
       },
     ],
   });
@@ -177,8 +178,64 @@ describe('bill screens', () => {
       // Kept with the saved biller: the screen's kind and the name on the fetched bill.
       service: 'electricity',
       account_name: 'Ramesh Patil',
+      // With the biller, account and amount it names the bill, so the service knows it when paid again.
+      due_date: '21-12-2026',
     });
     expect(runStore.get('r_mobilenumber')).toBe('170012345678');
+  });
+
+  describe('the same bill twice', () => {
+    const PAID = { paid_at: '04 Jan 2027, 10:15 am', paid_order_id: 'TV1' };
+    const receipt = { status: 1, order_id: 'TV2', amount: '1234.50', datetime: 'now', cashback: '0.00' };
+
+    async function fetched(scripts: Parameters<typeof fakeBackend>[0]) {
+      tile('Electricity', '60', '');
+      const api = await open('electric-city-recharge', scripts);
+      await waitFor(() => expect((screen.getByLabelText('Distributor') as HTMLSelectElement).options).toHaveLength(3));
+      await user().type(screen.getByLabelText('Consumer Number'), '170012345678');
+      await user().selectOptions(screen.getByLabelText('Distributor'), 'MSEDCL');
+      await user().click(screen.getByRole('button', { name: 'Fetch Bill' }));
+      await screen.findByRole('region', { name: 'Bill details' });
+      await user().click(screen.getByRole('button', { name: 'Pay Bill' }));
+      return api;
+    }
+
+    it('shows a bill paid lately as paid, and pays it again only on "Pay again"', async () => {
+      const api = await fetched({
+        fetch_postpaid_bill: () => billAnswer('1234.50', PAID),
+        rechargebill: () => receipt,
+      });
+      expect(screen.getByRole('region', { name: 'Bill details' }).textContent).toContain(
+        'Paid on04 Jan 2027, 10:15 am',
+      );
+      const sheet = await screen.findByRole('dialog', { name: 'Confirm payment' });
+      expect(sheet.textContent).toContain('You paid this bill on 04 Jan 2027, 10:15 am.');
+      expect((await confirmPayment()).pay).toBe('Pay again');
+      await onScreen('recharge_success');
+      expect(api.to('rechargebill')).toHaveLength(1);
+      expect(api.to('rechargebill')[0].fields).toMatchObject({ amount: '1234.50', confirmed: '1' });
+    });
+
+    it.each([
+      ['Pay', 2],
+      ['Change', 1],
+    ] as const)('asks again when the service says the bill was paid; %s sends %i', async (answer, sent) => {
+      const said = 'You paid this bill on 04 Jan 2027, 10:15 am. Pay it again only if you mean to pay it twice.';
+      const api = await fetched({
+        rechargebill: (f) => (f.confirmed === '1' ? receipt : { status: 4, msg: said, order_id: 'TV1' }),
+      });
+      // Not known paid: an ordinary sheet, sent unconfirmed.
+      expect((await confirmPayment()).pay).toBe('Pay ₹1,234.50');
+      const again = await screen.findByRole('dialog', { name: 'Confirm payment' });
+      await waitFor(() => expect(again.textContent).toContain(said));
+      expect((await confirmPayment(answer)).pay).toBe('Pay again');
+      await waitFor(() => expect(api.to('rechargebill')).toHaveLength(sent));
+      expect(api.to('rechargebill')[0].fields.confirmed).toBeUndefined();
+      if (answer === 'Pay') {
+        expect(api.to('rechargebill')[1].fields.confirmed).toBe('1');
+        await onScreen('recharge_success');
+      }
+    });
   });
 
   it('sends an empty operator with "Choose Distributer" still selected, clears the amount at once, and alerts a failure', async () => {

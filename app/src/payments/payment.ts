@@ -1,5 +1,11 @@
 import { t } from '@lingui/core/macro';
-import { PAYMENT_PENDING, type PaymentAnswer, type PaymentFields } from '@tolvane/contract';
+import {
+  BILL_PAID_ALREADY,
+  type BillRecord,
+  PAYMENT_PENDING,
+  type PaymentAnswer,
+  type PaymentFields,
+} from '@tolvane/contract';
 import { call, errorText, isUnreachable } from '../shell/backend.ts';
 import { whenLang } from '../shell/i18n.ts';
 import { currentVisit, go } from '../shell/nav.ts';
@@ -106,7 +112,7 @@ export async function sendPayment(
   stem: 'rechargePage' | 'rechargebill',
   fields: PaymentFields,
   keys: PressKeys,
-): Promise<'paid' | 'not paid' | 'lost'> {
+): Promise<'paid' | 'not paid' | 'lost' | PaidAlready> {
   showLoader();
   let answer: PaymentAnswer;
   const key = keys.keyFor(fields);
@@ -123,10 +129,42 @@ export async function sendPayment(
   }
   keys.answered();
   removeLoader();
+  if (answer && typeof answer === 'object' && Number(answer.status) === BILL_PAID_ALREADY)
+    return { paidAlready: answer };
   return endPayment(fields, answer) ? 'paid' : 'not paid';
 }
 
+/** The service's refusal of a bill paid lately (nothing moved): its words name the earlier payment. */
+export interface PaidAlready {
+  paidAlready: PaymentAnswer;
+}
+
+/**
+ * Pays a bill: when the service answers that it was paid lately, `payAgain`
+ * shows its words and asks; only a "Pay again" sends it once more, marked
+ * confirmed. What `sendPayment` answers otherwise.
+ */
+export async function sendBill(
+  stem: 'rechargePage' | 'rechargebill',
+  fields: PaymentFields,
+  keys: PressKeys,
+  payAgain: (notice: string) => Promise<boolean>,
+): Promise<'paid' | 'not paid' | 'lost'> {
+  const sent = await sendPayment(stem, fields, keys);
+  if (typeof sent !== 'object') return sent;
+  if (!(await payAgain(sent.paidAlready.msg ?? ''))) return 'not paid';
+  const again = await sendPayment(stem, { ...fields, confirmed: '1' }, keys);
+  if (typeof again !== 'object') return again;
+  void alert(again.paidAlready.msg ?? FAILED);
+  return 'not paid';
+}
+
 /** Shows a payment's answer: the receipt of a completed one (true), else why it is not. */
+/** Whether a fetched bill, as the service marked it, is what is about to be paid again. */
+export function paidBefore(bill: BillRecord | null, amount: string): string {
+  return bill?.paid_at && numberFromRupees(amount) === numberFromRupees(bill.billAmount) ? bill.paid_at : '';
+}
+
 export function endPayment(fields: PaymentFields, answer: PaymentAnswer): boolean {
   if (answer === null || typeof answer !== 'object') return false;
   if (isFailed(answer)) {

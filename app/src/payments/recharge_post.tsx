@@ -14,7 +14,7 @@ import { usePaySheet, walletSource } from './ConfirmSheet.tsx';
 import { ContactButton } from './ContactButton.tsx';
 import { LostReply } from './LostReply.tsx';
 import { BillRow, PayForm, WalletButton } from './parts.tsx';
-import { mobilePayProblem, onePress, payChecks, pressKeys, sendPayment, WRONG_NUMBER } from './payment.ts';
+import { mobilePayProblem, onePress, paidBefore, payChecks, pressKeys, sendBill, WRONG_NUMBER } from './payment.ts';
 import { RecentBillers } from './RecentBillers.tsx';
 import { CIRCLES } from './recharge-tables.ts';
 import { briefAmount, useSavedBillers } from './saved-billers.ts';
@@ -117,8 +117,9 @@ export default function RechargePost() {
       service: 'postpaid',
       circle: circleCode.current,
       account_name: billed?.userName ?? '',
+      due_date: billed?.dueDate ?? '',
     };
-    const confirmed = await sheet.ask({
+    const summary = {
       amount: f.amount,
       rows: [
         { label: t`Bill of`, value: f.operatorLine ? t`${f.operatorLine} postpaid` : t`Mobile postpaid` },
@@ -127,9 +128,16 @@ export default function RechargePost() {
         { label: t`Due Date`, value: billed?.dueDate ?? '' },
       ],
       source: walletSource(balance),
-    });
+    };
+    // A bill the service says was paid lately is paid again only on "Pay again".
+    const paidOn = paidBefore(billed, f.amount);
+    const confirmed = await sheet.ask(
+      paidOn ? { ...summary, notice: t`You paid this bill on ${paidOn}.`, payLabel: t`Pay again` } : summary,
+    );
     if (!confirmed) return;
-    const sent = sendPayment('rechargePage', fields, keys.current);
+    const sent = sendBill('rechargePage', paidOn ? { ...fields, confirmed: '1' } : fields, keys.current, (notice) =>
+      sheet.ask({ ...summary, notice, payLabel: t`Pay again` }),
+    );
     setChosen(null);
     setNumber('');
     setAmount('');
@@ -182,6 +190,7 @@ export default function RechargePost() {
             <BillRow label={t`Net Amount`}>{bill.billnetamount}</BillRow>
             <BillRow label={t`Bill Date`}>{bill.billdate}</BillRow>
             <BillRow label={t`Due Date`}>{bill.dueDate}</BillRow>
+            {bill.paid_at && <BillRow label={t`Paid on`}>{bill.paid_at}</BillRow>}
           </section>
         )}
         <Field label={t`Amount`} value={amount} onValue={setAmount} inputMode="decimal" />

@@ -8,8 +8,8 @@ import { ledgerProblems } from './ledger-audit.ts';
 let seq = 0;
 const ACCOUNT = '170012345678';
 
-async function fetchBill(h: Harness, u: TestUser, mobileNumber = ACCOUNT) {
-  const raw = await h.post('fetch_postpaid_bill', { mobileNumber, operator: 'MSEDCL' }, { token: u.token });
+async function fetchBill(h: Harness, u: TestUser, mobileNumber = ACCOUNT, operator = 'MSEDCL') {
+  const raw = await h.post('fetch_postpaid_bill', { mobileNumber, operator }, { token: u.token });
   return (JSON.parse(raw.body as string) as BillList).data?.[0];
 }
 
@@ -53,6 +53,32 @@ describeEachDialect('the same bill paid twice', (get) => {
     expect(await payBill(h, u, same)).toMatchObject({ status: BILL_PAID_ALREADY, order_id: second.order_id });
     expect(await balanceOf(h.conn.db, u.id)).toBe(left - 1000 - 2 * paise);
     expect(await ledgerProblems(h.conn.db)).toEqual([]);
+  });
+
+  it('knows a postpaid bill by its number, fetched under one code and paid under another', async () => {
+    const h = get();
+    const u = await h.user({ walletPaise: 900_000 });
+    const bill = await fetchBill(h, u, '9845012345', 'AP');
+    if (!bill) throw new Error('no bill');
+    const pay = () =>
+      h
+        .post(
+          'rechargePage',
+          {
+            mobileNumber: '9845012345',
+            operator: 'A',
+            amount: bill.billAmount,
+            due_date: bill.dueDate,
+            service: 'postpaid',
+            wp: u.phone,
+          },
+          { token: u.token, headers: { 'Idempotency-Key': `postpaid-${Date.now()}-${++seq}` } },
+        )
+        .then((r) => r.body as PaymentAnswer);
+    const first = await pay();
+    expect(first).toMatchObject({ status: 1 });
+    expect(await fetchBill(h, u, '9845012345', 'AP')).toMatchObject({ paid_order_id: first.order_id });
+    expect(await pay()).toMatchObject({ status: BILL_PAID_ALREADY });
   });
 
   it('lets one of several payments of a bill sent at once through', async () => {

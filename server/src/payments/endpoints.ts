@@ -72,8 +72,10 @@ async function payFor(ctx: PaymentCtx, kind: PaymentRequest['kind']) {
       : ((await billKindOf(ctx.providers, req.operator, ctx.fields.service)) ?? '');
   // A bill (a utility's, or a postpaid mobile's) paid lately is not paid again unless the payer says so.
   if (kind === 'bill' || req.service === 'postpaid') {
+    // A postpaid line is its number: its bill is fetched under one code and paid under another.
+    const biller = kind === 'bill' ? req.operator : 'postpaid';
     req.bill = {
-      key: billKey(req.operator, req.number, ctx.fields.due_date.trim(), req.amountPaise),
+      key: billKey(biller, req.number, ctx.fields.due_date.trim(), req.amountPaise),
       confirmed: ctx.fields.confirmed === '1',
     };
   }
@@ -186,8 +188,10 @@ export const endpoints: Registered[] = [
       const paid =
         bill &&
         (await billPaidLately(ctx, ctx.user.id, [
-          billKey(fields.operator, number, bill.dueDate, bill.billAmountPaise),
-          billKey(fields.operator, number, '', bill.billAmountPaise),
+          ...[fields.operator, 'postpaid'].flatMap((biller) => [
+            billKey(biller, number, bill.dueDate, bill.billAmountPaise),
+            billKey(biller, number, '', bill.billAmountPaise),
+          ]),
         ]));
       const list = bill
         ? {
