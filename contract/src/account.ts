@@ -1,34 +1,22 @@
+import type { z } from 'zod';
+import type {
+  accountChangeAnswer,
+  citiesAnswer,
+  loginAnswer,
+  phoneKnownAnswer,
+  profileRecord,
+  registerCodeAnswer,
+  registeredAnswer,
+  statesAnswer,
+  userRecord,
+} from './answers/account.ts';
 import type { Flag, StatusAnswer, Text, UploadAnswer } from './common.ts';
 
 /** The signed-in user's record, as `login` answers it and the client keeps it in `userDetails`. */
-export interface UserRecord {
-  id: string;
-  username: string;
-  email: string;
-  phone: string;
-  status: string;
-  name: string;
-  qualification: string;
-  experience: string;
-  language: string;
-  user_type: string;
-  city: string;
-  state: string;
-}
+export type UserRecord = z.infer<typeof userRecord>;
 
-export interface LoginAnswer extends Partial<UserRecord> {
-  status: string;
-  error: string;
-  /** Session token: sent back as `Authorization: Bearer <token>`. */
-  token?: string;
-  /**
-   * 1: the number is past its limit of wrong passwords, so signing in takes the code sent to it by
-   * SMS as well (`otp_code`); `error` says so. Given whether or not the password was right.
-   */
-  code_needed?: Flag;
-  /** With `code_needed`: seconds until another code may be sent, when one was sent a moment ago. */
-  retry_after?: number;
-}
+/** What `login` answers: the record and a `token` on success, `error` otherwise. */
+export type LoginAnswer = z.infer<typeof loginAnswer>;
 
 export interface RegistrationFields {
   user_type: Text;
@@ -52,18 +40,15 @@ export interface RegistrationFields {
  * (store key `register-handle`, beside `register-data`) and sends it back with the code, so the
  * code only ever creates the account this request described. 0: the number is taken.
  */
-export interface RegisterCodeAnswer {
-  status: Flag;
-  register_handle?: string;
-}
+export type RegisterCodeAnswer = z.infer<typeof registerCodeAnswer>;
 
 export interface AccountEndpoints extends ProfileEndpoints {
-  check_valid_phone: { fields: { phone: Text; user_type: Text }; answer: { exists: boolean } };
+  check_valid_phone: { fields: { phone: Text; user_type: Text }; answer: z.infer<typeof phoneKnownAnswer> };
   login: { fields: { username: Text; password: Text; user_type: Text; otp_code?: Text }; answer: LoginAnswer };
   /** Ends the session of the token sent. */
   logout: { fields: Record<string, never>; answer: StatusAnswer };
-  get_state: { fields: Record<string, never>; answer: { state: string }[] };
-  get_city: { fields: { state: Text }; answer: { city: string }[] };
+  get_state: { fields: Record<string, never>; answer: z.infer<typeof statesAnswer> };
+  get_city: { fields: { state: Text }; answer: z.infer<typeof citiesAnswer> };
   check_user: { fields: { phone: Text }; answer: Flag };
   generateotp_register: { fields: RegistrationFields; answer: RegisterCodeAnswer };
   /**
@@ -72,7 +57,7 @@ export interface AccountEndpoints extends ProfileEndpoints {
    */
   check_otp_register: {
     fields: { otp_code: Text; phone: Text; type: Text; register_handle: Text };
-    answer: Flag | 2;
+    answer: z.infer<typeof registeredAnswer>;
   };
   register_device: {
     fields: { username: Text; name: Text; device_id: Text };
@@ -86,16 +71,7 @@ export interface AccountEndpoints extends ProfileEndpoints {
 }
 
 /** The account as `profile` shows it (`show_user_pic`). */
-export interface ProfileRecord {
-  /** Stored picture name under `/images/`, empty when there is none. */
-  user_pic: string;
-  name: string;
-  phone: string;
-  email: string;
-  qualification: string;
-  experience: string;
-  language: string;
-}
+export type ProfileRecord = z.infer<typeof profileRecord>;
 
 /** The edit form's fields that `update_user_profile` saves. */
 export interface ProfileFields {
@@ -110,9 +86,7 @@ export interface ProfileFields {
 }
 
 /** A change to the account: on `status` 1 the fresh record, which the client keeps whole in `userDetails`. */
-export interface AccountChangeAnswer extends StatusAnswer {
-  user?: UserRecord;
-}
+export type AccountChangeAnswer = z.infer<typeof accountChangeAnswer>;
 
 /** The signed-in user's own profile, picture, résumé, password and mobile number. */
 export interface ProfileEndpoints {

@@ -1,49 +1,30 @@
+import type { z } from 'zod';
+import type {
+  bannerRecord,
+  jobCategoryRecord,
+  serviceCategoryRecord,
+  subCategoryRecord,
+  tileAnswer,
+} from './answers/catalogue.ts';
 import type { Text } from './common.ts';
 
 /** One picture of the homes' carousel (`banner`). */
-export interface BannerRecord {
-  /** Picture file name under the picture folder. */
-  banner: string;
-}
+export type BannerRecord = z.infer<typeof bannerRecord>;
 
 /**
  * A service tile of the three groups (`fetch_recharge_and_bills`,
  * `fetch_fuel_recharge`, `fetch_Others_recharge`). Codes travel as text.
  */
-export interface ServiceCategoryRecord {
-  category_code: string;
-  /** In the request's language; the English one where it has none. */
-  name: string;
-  /** The English name, beside a `name` in another language: the bill tiles are told apart by it. */
-  name_en?: string;
-  /** Picture file name under the picture folder, or empty. */
-  photo_link: string;
-  /** "Other" services only: the price in rupees, as text ("107" or "107.50"). */
-  service_charge?: string;
-}
+export type ServiceCategoryRecord = z.infer<typeof serviceCategoryRecord>;
 
 /** A job category tile (`fetch_category`). */
-export interface JobCategoryRecord {
-  category_code: string;
-  name: string;
-  /** The English name, beside a `name` in another language: the bill tiles are told apart by it. */
-  name_en?: string;
-  photo_link: string;
-}
+export type JobCategoryRecord = z.infer<typeof jobCategoryRecord>;
 
 /** A child of any category (`fetch_sub_categories`, `fetch_sub_categories_service`); `photo_link` empty when it has none. */
-export interface SubCategoryRecord {
-  category_code: string;
-  name: string;
-  /** The English name, beside a `name` in another language: the bill tiles are told apart by it. */
-  name_en?: string;
-  photo_link: string;
-}
+export type SubCategoryRecord = z.infer<typeof subCategoryRecord>;
 
 /** A tile group's answer: the records sit under `categories`. */
-export interface TileAnswer {
-  categories: ServiceCategoryRecord[];
-}
+export type TileAnswer = z.infer<typeof tileAnswer>;
 
 type NoFields = Record<string, never>;
 

@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+import type { statusAnswer } from './answers/common.ts';
 /** Shapes that several subsystems share. */
 
 /** A form field travels as text; a missing value is sent empty. */
@@ -7,10 +9,7 @@ export type Text = string;
 export type Flag = 0 | 1;
 
 /** The answer of most payment and account endpoints: `status` 1 success, 0 rejected, 2 not served, 99 unexpected failure, any other with `msg`. */
-export interface StatusAnswer {
-  status: number;
-  msg?: string;
-}
+export type StatusAnswer = z.infer<typeof statusAnswer>;
 
 /** What a multipart upload answers: read by the client as plain text ("1" for success). */
 export type UploadAnswer = string | number;

@@ -1,39 +1,12 @@
+import type { z } from 'zod';
+import type { jobRecord } from './answers/jobs.ts';
 import type { Flag, Text, UploadAnswer } from './common.ts';
 
 /**
  * A job as `show_job` answers it. All fields are text. A record with an
  * empty `job_title` or `description` is never shown.
  */
-export interface JobRecord {
-  id: string;
-  job_title: string;
-  /** The short text of a seeker's card, made by the service from the description. */
-  short_des: string;
-  description: string;
-  /** The kind of job typed when the sub-category was "Other"; "." when there is none. */
-  otherTypeSubCategory: string;
-  /** The job category and sub-category codes. */
-  category_code: string;
-  sub_category_code: string;
-  /** Name of the sub-category. */
-  sub_category: string;
-  state: string;
-  city: string;
-  /** When the job was posted, ISO 8601. */
-  created: string;
-  /** Monthly pay in whole rupees; empty when the employer did not say. */
-  salary_from?: string;
-  salary_to?: string;
-  /** A `WorkType`, or empty. */
-  work_type?: string;
-  /** An `Experience`, or empty. */
-  experience?: string;
-  /**
-   * Only on the employer's own records: why the operator hid the job from
-   * seekers; absent or empty while it is shown.
-   */
-  hidden_reason?: string;
-}
+export type JobRecord = z.infer<typeof jobRecord>;
 
 /** Status of an application: "" pending, "Accepted", "Rejected". */
 export type ApplicationStatus = '' | 'Accepted' | 'Rejected';

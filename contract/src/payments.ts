@@ -1,27 +1,23 @@
+import type { z } from 'zod';
 import type { UserRecord } from './account.ts';
-import type { StatusAnswer, Text } from './common.ts';
-import type { TimelineStep } from './receipts.ts';
+import type {
+  biller,
+  paymentAnswer,
+  rechargePlan,
+  walletAnswer,
+  walletHistoryAnswer,
+  walletHistoryLine,
+  walletRecord,
+} from './answers/payments.ts';
+import type { Text } from './common.ts';
 
 /** The wallet as `fetch_user_wallet` answers it: rupee texts. */
-export interface WalletRecord {
-  balance: string;
-  /** Total referral rewards received. */
-  referral_amount: string;
-  /** Most the wallet may hold. */
-  limit: string;
-}
+export type WalletRecord = z.infer<typeof walletRecord>;
 
-export interface WalletAnswer extends StatusAnswer {
-  walletDetails?: WalletRecord;
-}
+export type WalletAnswer = z.infer<typeof walletAnswer>;
 
 /** One plan of `fetch_recharge_plan`. */
-export interface RechargePlan {
-  Type: string;
-  rs: string | number;
-  validity: string;
-  desc?: string;
-}
+export type RechargePlan = z.infer<typeof rechargePlan>;
 
 /** The inner JSON of `fetch_recharge_plan`: plans by category name. */
 export interface PlanList {
@@ -30,10 +26,7 @@ export interface PlanList {
 }
 
 /** A biller ("distributor" on screen). */
-export interface Biller {
-  Operator_code: string;
-  Operator_Name: string;
-}
+export type Biller = z.infer<typeof biller>;
 
 export interface BillRecord {
   userName: string;
@@ -58,12 +51,7 @@ export interface BillList {
  * wallet is as before); 1: done; 3: the provider has not confirmed yet (the
  * wallet stays debited until it does, or is refunded if it fails).
  */
-export interface PaymentAnswer extends StatusAnswer {
-  order_id?: string;
-  amount?: string;
-  datetime?: string;
-  cashback?: string;
-}
+export type PaymentAnswer = z.infer<typeof paymentAnswer>;
 
 export const PAYMENT_PENDING = 3;
 /**
@@ -95,27 +83,9 @@ export interface PaymentFields {
 }
 
 /** One line of the wallet history, newest first. */
-export interface WalletHistoryLine {
-  reference: string;
-  /** 'recharge', 'bill', 'refund', 'cashback', 'referral', 'topup', … */
-  kind: string;
-  title: string;
-  /** Signed rupee text: "-199.00" left the wallet, "25.00" came in. */
-  amount: string;
-  datetime: string;
-  /** 'success', 'pending', 'failed' or 'refunded'. */
-  status: string;
-  /** The order id whose receipt the line opens; absent for movements without one. */
-  receipt?: string;
-  /** For a payment that did not complete: where its money is. */
-  timeline?: TimelineStep[];
-}
+export type WalletHistoryLine = z.infer<typeof walletHistoryLine>;
 
-export interface WalletHistoryAnswer extends StatusAnswer {
-  history?: WalletHistoryLine[];
-  /** Pass as `before` for the next page; absent on the last one. */
-  next?: string;
-}
+export type WalletHistoryAnswer = z.infer<typeof walletHistoryAnswer>;
 
 export interface PaymentsEndpoints {
   /** The fields of the signed-in user's `userDetails`; the user comes from the session. */

@@ -1,87 +1,43 @@
+import type { z } from 'zod';
+import type {
+  complaintMessage,
+  complaintRecord,
+  complaintStatus,
+  receiptKind,
+  receiptLine,
+  receiptRecord,
+  receiptStatus,
+  timelineStep,
+} from './answers/receipts.ts';
 /**
  * Receipts of every payment (recharge, bill, PAN fee, shop order) and the
  * complaints a user raises about one that failed or is still pending.
  */
 import type { Text } from './common.ts';
 
-export type ReceiptKind = 'recharge' | 'bill' | 'pan' | 'shop';
+export type ReceiptKind = z.infer<typeof receiptKind>;
 /** `refunded`: it went through and was paid back later (a cancelled order, a rejected application). */
-export type ReceiptStatus = 'success' | 'pending' | 'failed' | 'refunded';
+export type ReceiptStatus = z.infer<typeof receiptStatus>;
 
 /**
  * One step of the story of a payment that did not complete, in the user's
  * language: when the money left, what is being done, the day it must be back
  * by, when it came back, and the compensation for a late refund.
  */
-export interface TimelineStep {
-  step: 'debited' | 'doing' | 'refund_by' | 'refunded' | 'compensation';
-  label: string;
-  text: string;
-  /** Past the day the money had to be back by. */
-  late?: boolean;
-}
+export type TimelineStep = z.infer<typeof timelineStep>;
 
-export interface ReceiptLine {
-  name: string;
-  quantity: number;
-  /** Rupees for the line, as text. */
-  amount: string;
-}
+export type ReceiptLine = z.infer<typeof receiptLine>;
 
 /** Longest text a complaint or an answer to one may carry. */
 export const COMPLAINT_TEXT_MAX = 1000;
 
-export type ComplaintStatus = 'open' | 'answered' | 'resolved';
+export type ComplaintStatus = z.infer<typeof complaintStatus>;
 
-export interface ReceiptRecord {
-  order_id: string;
-  kind: ReceiptKind;
-  /** What was paid for: "Mobile recharge", "Electricity bill", "PAN card application", "Shop order". */
-  title: string;
-  /** The mobile or account number paid for; empty for a shop order. */
-  number: string;
-  /** Rupees, as text ("199.00"). */
-  amount: string;
-  cashback: string;
-  /** India time, as the receipt shows it. */
-  datetime: string;
-  status: ReceiptStatus;
-  /** The status in words: "Successful", "Pending", "Failed, refunded". */
-  status_text: string;
-  /** How it was paid: "Wallet", "Card", "Cash on delivery". */
-  method: string;
-  /** A shop order's lines; empty for the rest. */
-  lines: ReceiptLine[];
-  /** The latest complaint about this payment, if any. */
-  complaint: { id: string; status: ComplaintStatus } | null;
-  /** A failed or pending payment with no complaint open yet. */
-  can_complain: boolean;
-  /** For a payment that did not complete: where its money is. */
-  timeline?: TimelineStep[];
-}
+export type ReceiptRecord = z.infer<typeof receiptRecord>;
 
-export interface ComplaintMessage {
-  /** "you" for the user's own words, "support" for an answer. */
-  from: 'you' | 'support';
-  text: string;
-  /** ISO time. */
-  at: string;
-}
+export type ComplaintMessage = z.infer<typeof complaintMessage>;
 
-export interface ComplaintRecord {
-  id: string;
-  order_id: string;
-  /** The payment's title, amount and status when the list was read. */
-  title: string;
-  amount: string;
-  payment_status: string;
-  status: ComplaintStatus;
-  /** "Waiting for support", "Answered", "Resolved". */
-  status_text: string;
-  created_at: string;
-  updated_at: string;
-  messages: ComplaintMessage[];
-}
+export type ComplaintRecord = z.infer<typeof complaintRecord>;
 
 export interface ReceiptsEndpoints {
   /** One of the signed-in user's payments; another's answers 404. */

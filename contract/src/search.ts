@@ -1,5 +1,6 @@
+import type { z } from 'zod';
+import type { jobAlert, jobDetail, jobStats, savedJob, searchAnswer, searchJob } from './answers/jobs.ts';
 import type { Flag, Text } from './common.ts';
-import type { JobRecord } from './jobs.ts';
 
 /** The kinds of work a job can be posted as; empty when the employer did not say. */
 export const WORK_TYPES = {
@@ -34,56 +35,21 @@ export interface SearchFields {
 }
 
 /** A job as the search lists answer it: the job record and, for a signed-in caller, whether it is saved. */
-export interface SearchJob extends JobRecord {
-  /** "1" when the caller saved it. */
-  saved: string;
-}
+export type SearchJob = z.infer<typeof searchJob>;
 
-export interface SearchAnswer {
-  jobs: SearchJob[];
-  /** Sent back as `cursor` for the next page; empty when there is none. */
-  next: string;
-}
+export type SearchAnswer = z.infer<typeof searchAnswer>;
 
 /** A job's own page: the record, who posts it, and whether it still takes applications. */
-export interface JobDetail extends SearchJob {
-  employer: string;
-  /** "open" or "closed". */
-  status: string;
-}
+export type JobDetail = z.infer<typeof jobDetail>;
 
 /** A saved job; `status` "closed" also for one deleted since. A job hidden by the operator is left out. */
-export interface SavedJob {
-  id: string;
-  job_title: string;
-  city: string;
-  state: string;
-  salary_from: string;
-  salary_to: string;
-  status: string;
-  saved_at: string;
-}
+export type SavedJob = z.infer<typeof savedJob>;
 
 /** A saved search, as listed in the alerts screen. */
-export interface JobAlert {
-  id: string;
-  q: string;
-  state: string;
-  city: string;
-  code: string;
-  /** Name of the job category or sub-category `code` names. */
-  code_name: string;
-  salary_from: string;
-  work_type: string;
-  created: string;
-}
+export type JobAlert = z.infer<typeof jobAlert>;
 
 /** What an employer sees of each of its jobs. */
-export interface JobStats {
-  id: string;
-  views: string;
-  applications: string;
-}
+export type JobStats = z.infer<typeof jobStats>;
 
 export interface SearchEndpoints {
   /** A page of the open jobs that match; `cursor` is the previous page's `next`. */

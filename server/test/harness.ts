@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AnswerOf, FieldsOf, Stem } from '@tolvane/contract';
+import { answerSchemas } from '@tolvane/contract/answers';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
+import { z } from 'zod';
 import { type Connection, connect, type Dialect } from '../src/db/connection.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { routes } from '../src/endpoints.ts';
@@ -73,6 +75,27 @@ export interface TestUser {
   password: string;
   token: string;
   type: 'U' | 'D';
+}
+
+/** A 200 answer that does not match its stem's answer schema in the contract. */
+export class AnswerDrift extends Error {
+  constructor(
+    readonly stem: string,
+    readonly issues: z.core.$ZodIssue[],
+  ) {
+    super(`the answer of ${stem} drifted from its schema:\n${z.prettifyError(new z.ZodError(issues))}`);
+  }
+}
+
+/**
+ * Every answer a test gets through the harness passes here: a 200 answer of a stem with an
+ * answer schema must match it, so no test can pass on an answer the contract does not describe.
+ */
+export function checkAnswer(stem: string, status: number, body: unknown): void {
+  const schema = answerSchemas[stem as Stem];
+  if (status !== 200 || !schema) return;
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) throw new AnswerDrift(stem, parsed.error.issues);
 }
 
 /** Which dialects this run can test: SQLite always, PostgreSQL when a server was provided. */
@@ -191,6 +214,7 @@ export async function openHarness(
       try {
         body = JSON.parse(res.body);
       } catch {}
+      checkAnswer(stem, res.statusCode, body);
       return { status: res.statusCode, body: body as never, text: res.body, headers: res.headers };
     },
     async user(u = {}) {
@@ -238,7 +262,9 @@ export async function openHarness(
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         remoteAddress: `127.1.${(n >> 8) & 255}.${n & 255}`,
       });
-      const token = (JSON.parse(res.body) as { token?: string }).token ?? '';
+      const answer = JSON.parse(res.body) as { token?: string };
+      checkAnswer('login', res.statusCode, answer);
+      const token = answer.token ?? '';
       return { id, phone, password, token, type };
     },
     sms() {

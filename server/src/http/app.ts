@@ -16,6 +16,7 @@ import { release } from '../release.ts';
 import type { Services } from '../services.ts';
 import type { Settings } from '../settings.ts';
 import { lazyChild, registerAccessLog } from './access-log.ts';
+import { registerApiDocs } from './api-docs.ts';
 import { type Routes, registerDispatcher } from './dispatch.ts';
 import { FrontDoor } from './front-door.ts';
 import { configureHashing } from './hash-pool.ts';
@@ -156,6 +157,7 @@ export async function buildApp(
   });
 
   registerManifest(app);
+  registerApiDocs(app, opts.routes.endpoints);
 
   // `/img/` holds the service's pictures; the client's packaged pictures share the prefix
   // when the client is served from here, so they are the last place looked in.

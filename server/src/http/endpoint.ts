@@ -56,11 +56,22 @@ export interface EndpointDef<S extends Stem, Z extends z.ZodType, A extends Auth
    * caller may be reading what they just wrote, and the primary answers.
    */
   reads?: 'standby';
+  /**
+   * For an operator's endpoint: the roles that may call it, and the schema its fields are checked
+   * with once the operator is known (`schema` then takes anything). What the API document shows.
+   */
+  operator?: OperatorGate;
   /** Returns the answer, or `SENT` after answering through `ctx.reply` itself. */
   handler: (ctx: Ctx<z.output<Z>, UserFor<A>>) => Promise<AnswerOf<S> | typeof SENT>;
 }
 
 export const SENT = Symbol('sent');
+
+/** Who of the operators may call an endpoint (`any`: every role), and the fields it reads after that check. */
+export interface OperatorGate {
+  roles: readonly string[] | 'any';
+  fields?: z.ZodType;
+}
 
 export type CacheName = 'catalogue' | 'shop' | 'jobs';
 

@@ -82,6 +82,7 @@ export function operatorEndpoint<S extends OpStem, Z extends z.ZodType>(
     // The fields are checked after the role, so a caller without the role learns nothing from them.
     schema: noFields,
     auth: 'none',
+    operator: { roles: OPERATOR_ACCESS[stem], fields: def.schema },
     rateLimits: def.rateLimits,
     changes: def.changes,
     files: def.files,
@@ -139,7 +140,10 @@ export function requireOperator(
  * headers before any field is read, so a caller without it learns nothing
  * from the fields' checks. The handler still takes the operator it needs.
  */
-export const operatorFirst =
-  (view: OperatorView) =>
-  async (ctx: { db: Ctx<unknown, null>['db']; headers: Ctx<unknown, null>['headers'] }): Promise<void> =>
-    void (await requireOperator(ctx, view));
+export const operatorFirst = (view: OperatorView) =>
+  Object.assign(
+    async (ctx: { db: Ctx<unknown, null>['db']; headers: Ctx<unknown, null>['headers'] }): Promise<void> =>
+      void (await requireOperator(ctx, view)),
+    // The roles travel with the check, so the API document can say who may call.
+    { operatorRoles: OPERATOR_VIEWS[view] },
+  );

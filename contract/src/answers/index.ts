@@ -1,0 +1,82 @@
+/**
+ * The answers' runtime schemas, by stem: the contract's answer types of these stems are inferred
+ * from them. Only the service and the tests import this module; the client imports the types only,
+ * so no schema (nor zod) reaches its bundle.
+ */
+import { z } from 'zod';
+import type { AnswerOf, Stem } from '../index.ts';
+import {
+  accountChangeAnswer,
+  citiesAnswer,
+  loginAnswer,
+  phoneKnownAnswer,
+  profileRecord,
+  registerCodeAnswer,
+  registeredAnswer,
+  statesAnswer,
+} from './account.ts';
+import { bannerRecord, jobCategoryRecord, subCategoryRecord, tileAnswer } from './catalogue.ts';
+import { flag, statusAnswer } from './common.ts';
+import { jobAlert, jobDetail, jobRecord, jobStats, savedJob, searchAnswer } from './jobs.ts';
+import { biller, paymentAnswer, referAmountAnswer, walletAnswer, walletHistoryAnswer } from './payments.ts';
+import { complaintRecord, raiseComplaintAnswer, receiptRecord } from './receipts.ts';
+
+export type AnswerSchemas = { [S in Stem]?: z.ZodType<AnswerOf<S>> };
+
+/** What a multipart upload answers: read by the client as plain text ("1" for success). */
+const uploadAnswer = z.union([z.string(), z.number()]);
+
+export const answerSchemas: AnswerSchemas = {
+  // Signing in and the account
+  login: loginAnswer,
+  logout: statusAnswer,
+  check_valid_phone: phoneKnownAnswer,
+  get_state: statesAnswer,
+  get_city: citiesAnswer,
+  check_user: flag,
+  generateotp_register: registerCodeAnswer,
+  check_otp_register: registeredAnswer,
+  register_device: statusAnswer,
+  web_push_subscribe: statusAnswer,
+  show_user_pic: profileRecord,
+  update_user_profile_pic: uploadAnswer,
+  'update-resume': uploadAnswer,
+  update_user_profile: accountChangeAnswer,
+  update_password: statusAnswer,
+  generateotp_mobile: statusAnswer,
+  check_otp_mobile: accountChangeAnswer,
+  // The homes' tiles and banners
+  banner: z.array(bannerRecord),
+  fetch_recharge_and_bills: tileAnswer,
+  fetch_fuel_recharge: tileAnswer,
+  fetch_Others_recharge: tileAnswer,
+  fetch_category: z.array(jobCategoryRecord),
+  fetch_sub_categories: z.array(subCategoryRecord),
+  fetch_sub_categories_service: z.array(subCategoryRecord),
+  // The wallet and payments
+  fetch_user_wallet: walletAnswer,
+  fetch_wallet_history: walletHistoryAnswer,
+  fetch_recharge_operator: z.object({ company: z.string(), circle: z.string() }),
+  fetch_recharge_plan: z.string(),
+  rechargePage: paymentAnswer,
+  fetch_oprator: z.array(biller),
+  fetch_postpaid_bill: z.string(),
+  rechargebill: paymentAnswer,
+  check_recharge: paymentAnswer,
+  fetch_refer_amount: referAmountAnswer,
+  receipt: receiptRecord,
+  raise_complaint: raiseComplaintAnswer,
+  my_complaints: z.array(complaintRecord),
+  // Jobs and search
+  show_job: z.array(jobRecord),
+  'apply-job': uploadAnswer,
+  'delete-job': flag,
+  search_jobs: searchAnswer,
+  job_detail: jobDetail,
+  save_job: flag,
+  saved_jobs: z.array(savedJob),
+  job_alert_save: z.object({ status: z.number(), id: z.string() }),
+  job_alerts: z.array(jobAlert),
+  job_alert_delete: flag,
+  job_stats: z.array(jobStats),
+};

@@ -1,0 +1,101 @@
+import { Validator } from '@seriousme/openapi-schema-validator';
+import { describe, expect, it } from 'vitest';
+import { contractStems } from '../../test/contract-stems.ts';
+import { openHarness } from '../../test/harness.ts';
+import { allEndpoints } from '../endpoints.ts';
+import { openApiDocument } from './openapi.ts';
+
+type Op = {
+  security: unknown[];
+  responses: Record<string, unknown>;
+  'x-auth': { kind: string; roles?: unknown; userType?: string };
+  requestBody: { content: Record<string, { schema: { properties?: Record<string, unknown> }; example?: unknown }> };
+};
+const doc = openApiDocument(allEndpoints) as { paths: Record<string, { post: Op; get?: Op }> };
+const op = (stem: string) => {
+  const item = doc.paths[`/appcode/${stem}.php`];
+  if (!item) throw new Error(`${stem} is not in the document`);
+  return item.post;
+};
+
+describe('the API document', () => {
+  it('is valid OpenAPI 3.1 to an independent validator', async () => {
+    const v = new Validator();
+    const res = await v.validate(structuredClone(doc));
+    expect(res.errors ?? []).toEqual([]);
+    expect(res.valid).toBe(true);
+    expect(v.version).toBe('3.1');
+  });
+
+  it('names every endpoint stem of the contract, and no other', { timeout: 60_000 }, () => {
+    const documented = Object.keys(doc.paths)
+      .map((p) => p.replace(/^\/appcode\/(.*)\.php$/, '$1'))
+      .sort();
+    expect(documented).toEqual(contractStems());
+  });
+
+  it.each([
+    ['login', 'none', [], ['400', '429', '503']],
+    ['search_jobs', 'optional', ['401'], ['400']],
+    ['logout', 'user', ['401'], ['403']],
+    ['apply-job', 'account-type', ['401', '403'], []],
+    ['op_users', 'operator', ['401', '403'], []],
+    ['op_me', 'operator', ['401', '403'], []],
+  ])('says who may call %s (%s) and its refusals', (stem, kind, has, lacksOrHas) => {
+    const o = op(stem);
+    expect(o['x-auth'].kind).toBe(kind);
+    for (const s of has) expect(o.responses).toHaveProperty(s);
+    if (kind === 'none') {
+      expect(o.security).toEqual([]);
+      expect(o.responses).not.toHaveProperty('401');
+      for (const s of lacksOrHas) expect(o.responses).toHaveProperty(s);
+    }
+    if (kind === 'user') expect(o.responses).not.toHaveProperty('403');
+  });
+
+  it('gives an operator endpoint its roles and the fields it reads after the role check', () => {
+    const o = op('op_users');
+    expect(o['x-auth'].roles).toEqual(expect.arrayContaining(['support']));
+    expect(o.security).toEqual([{ operator: expect.arrayContaining(['support']) }]);
+    // The dispatcher's schema takes anything; the document shows the one checked after the role.
+    expect(
+      Object.keys(o.requestBody.content['application/x-www-form-urlencoded']?.schema.properties ?? {}),
+    ).not.toEqual([]);
+  });
+
+  it('shows an example for each endpoint and files for an upload', () => {
+    const login = op('login').requestBody.content['application/x-www-form-urlencoded'];
+    expect(login?.example).toMatchObject({ username: expect.any(String), password: expect.any(String) });
+    const upload = op('update_user_profile_pic').requestBody.content['multipart/form-data'];
+    expect(upload?.schema.properties).toHaveProperty('file');
+  });
+
+  it('says how long to wait on a 429 and a 503', () => {
+    const responses = (
+      openApiDocument(allEndpoints) as { components: { responses: Record<string, Record<string, unknown>> } }
+    ).components.responses;
+    for (const r of [responses.TooMany, responses.Busy]) expect(r?.headers).toHaveProperty('Retry-After');
+  });
+});
+
+describe('the API document served', () => {
+  it('answers /openapi.json and the reference page with its renderer, nothing from elsewhere', async () => {
+    const h = await openHarness('sqlite');
+    try {
+      const json = await h.app.inject({ method: 'GET', url: '/openapi.json' });
+      expect(json.statusCode).toBe(200);
+      expect(json.json()).toEqual(JSON.parse(JSON.stringify(doc)));
+      const page = await h.app.inject({ method: 'GET', url: '/api/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(page.body).not.toMatch(/(?:src|href)="(?:https?:)?\/\//);
+      for (const asset of page.body.matchAll(/(?:src|href)="([^"]+)"/g)) {
+        const res = await h.app.inject({ method: 'GET', url: `/api/${asset[1]}` });
+        expect(res.statusCode, asset[1]).toBe(200);
+        expect(res.body.length).toBeGreaterThan(10);
+      }
+    } finally {
+      await h.close();
+    }
+  });
+});
