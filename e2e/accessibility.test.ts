@@ -5,7 +5,7 @@ import { DoctorPages, HospitalSearchPage, SubCategoriesPage } from './pages/dire
 import { ApplicantsPage, AppliedListPage, EmployerHome, PostingPages, SeekerJobs } from './pages/hiring.ts';
 import { SeekerHome } from './pages/home.ts';
 import { OtherServicePage } from './pages/other-services.ts';
-import { BillPage, ReceiptPage, RechargePage } from './pages/payments.ts';
+import { BillPage, confirmPayment, ReceiptPage, RechargePage } from './pages/payments.ts';
 import { JobSearchPage } from './pages/search.ts';
 import { CartPage, CheckoutPage, OrdersPage, PaymentWindow, ProductPage, ProductsPage } from './pages/shop.ts';
 import { registerAccount } from './support.ts';
@@ -417,6 +417,7 @@ test("a seeker's screens, from jobs and profile to wallet, services, doctors and
       screen: 'my-wallet',
       open: async (p) => {
         await p.getByRole('button', { name: 'Process' }).click();
+        await confirmPayment(p);
         const window = new PaymentWindow(p);
         await window.shows('500.00');
         await window.pay();

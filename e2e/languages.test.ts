@@ -143,6 +143,7 @@ test('in हिन्दी: register, sign in, recharge a mobile, apply to a jo
   await page.getByRole('radio', { name: 'कार्ड / नेट बैंकिंग' }).check();
   await inLanguage(page, info, 'hi-add-money');
   await page.getByRole('button', { name: 'आगे बढ़ें' }).click();
+  await page.getByRole('dialog', { name: 'भुगतान की पुष्टि करें' }).getByRole('button', { name: '₹500 चुकाएँ' }).click();
   await expect(page.getByRole('dialog', { name: 'भुगतान' })).toBeVisible({ timeout: 10_000 });
   await page
     .frameLocator('iframe[title="भुगतान पेज"]')

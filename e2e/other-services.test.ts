@@ -62,8 +62,11 @@ test('apply for the PAN card: pay from the wallet once, then see the receipt', a
   await form.fill({ name: 'Lata Kulkarni', phone: '9123456780' });
   await form.attach('Photo', samplePhoto('me.png'));
   await form.attach('Signature', samplePdf('sign.pdf'));
-  // A hurried double tap still pays once.
+  // A hurried double tap, on the button and on the sheet's Pay, still pays once.
   await form.payButton().dblclick();
+  const sheet = page.getByRole('dialog', { name: 'Confirm payment' });
+  await expect(sheet).toContainText('PAN card application: New PAN card');
+  await sheet.getByRole('button', { name: 'Pay ₹107' }).dblclick();
 
   await expect(page.getByText('Recharge Successful')).toBeVisible();
   await expect(page.getByText('₹ 107')).toBeVisible();

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { dismiss } from './pages/account.ts';
 import { accessible, ConsolePage, createOperator } from './pages/console.ts';
-import { openTile, ReceiptPage, RechargePage, WalletPage } from './pages/payments.ts';
+import { confirmPayment, openTile, ReceiptPage, RechargePage, WalletPage } from './pages/payments.ts';
 import { newShopper, PaymentWindow } from './pages/shop.ts';
 
 const desktop = { viewport: { width: 1280, height: 860 }, hasTouch: false };
@@ -24,6 +24,7 @@ test('a receipt downloads as a PDF; a failed payment’s complaint is answered f
   await page.getByLabel('Amount').fill('1000');
   await page.getByRole('radio', { name: 'Card / Net Banking' }).check();
   await page.getByRole('button', { name: 'Process' }).click();
+  await confirmPayment(page);
   const window = new PaymentWindow(page);
   await window.shows('1000.00');
   await window.pay();

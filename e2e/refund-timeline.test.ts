@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
 import { accessible, ConsolePage, createOperator } from './pages/console.ts';
-import { openTile, RechargePage, WalletPage } from './pages/payments.ts';
+import { confirmPayment, openTile, RechargePage, WalletPage } from './pages/payments.ts';
 import { newShopper, PaymentWindow } from './pages/shop.ts';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -22,6 +22,7 @@ test('a failed recharge tells where its money is, on its receipt and in the hist
   await page.getByLabel('Amount').fill('500');
   await page.getByRole('radio', { name: 'Card / Net Banking' }).check();
   await page.getByRole('button', { name: 'Process' }).click();
+  await confirmPayment(page);
   const window = new PaymentWindow(page);
   await window.pay();
   await dismiss(page, 'Money Added To Your Wallet Successfully.');

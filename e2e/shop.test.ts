@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
+import { confirmPayment } from './pages/payments.ts';
 import {
   CartPage,
   CheckoutPage,
@@ -69,6 +70,7 @@ test('top up the wallet by card, then pay an order from it; a window closed earl
   await page.getByLabel('Amount').fill('1000');
   await page.getByRole('radio', { name: 'Card / Net Banking' }).check();
   await page.getByRole('button', { name: 'Process' }).click();
+  await confirmPayment(page);
   const window = new PaymentWindow(page);
   await window.shows('1000.00');
   await window.pay();

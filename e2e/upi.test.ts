@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { dismiss } from './pages/account.ts';
+import { confirmPayment } from './pages/payments.ts';
 import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductsPage, UpiSheetPage } from './pages/shop.ts';
 
 test('add money by UPI on a phone: the intent names payee, amount and reference; a collect request is paid', async ({
@@ -15,6 +16,7 @@ test('add money by UPI on a phone: the intent names payee, amount and reference;
   await expect(page.getByRole('radio', { name: 'UPI' })).toBeChecked();
   await page.screenshot({ path: test.info().outputPath('add-money-phone.png') });
   await page.getByRole('button', { name: 'Process' }).click();
+  await confirmPayment(page);
 
   const upi = new UpiSheetPage(page);
   await expect(upi.dialog()).toBeVisible();
@@ -55,6 +57,7 @@ test('add money by UPI on a wide window: the QR code is scanned; a payment left 
   await page.goto('/#/wallet-add-money');
   await page.getByLabel('Amount').fill('250');
   await page.getByRole('button', { name: 'Process' }).click();
+  await confirmPayment(page);
   const upi = new UpiSheetPage(page);
   const qr = upi.dialog().getByRole('img', { name: 'QR code to pay Tolvane by UPI' });
   await expect(qr).toBeVisible();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { JobRecord, LoginAnswer, OrderDetailLine, Stem } from '@tolvane/contract';
 import { expect, vi } from 'vitest';
 import { allScreens } from '../src/screens.ts';
@@ -312,7 +312,11 @@ export async function dialogText(): Promise<string> {
  * what it said: its rows as "label: value" and its pay button's name.
  */
 export async function confirmPayment(answer: 'Pay' | 'Change' = 'Pay'): Promise<{ rows: string[]; pay: string }> {
-  const sheet = await screen.findByRole('dialog', { name: 'Confirm payment' });
+  // Shown by the press itself: found without waiting on timers, which a test may have stopped.
+  await act(async () => {});
+  const sheet =
+    screen.queryByRole('dialog', { name: 'Confirm payment' }) ??
+    (await screen.findByRole('dialog', { name: 'Confirm payment' }));
   const rows = Array.from(
     sheet.querySelectorAll('.pay-sheet-row'),
     (r) => `${r.querySelector('dt')?.textContent}: ${r.querySelector('dd')?.textContent}`,

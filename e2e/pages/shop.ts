@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { registerAccount } from '../support.ts';
 import { dismiss, menu, signIn } from './account.ts';
+import { confirmPayment } from './payments.ts';
 
 /** A new job seeker of this run, registered through the service, then signed in: an empty wallet and no orders. */
 export async function newShopper(page: Page, request: APIRequestContext) {
@@ -107,6 +108,8 @@ export class CheckoutPage {
     await this.page.getByLabel('Pincode').fill('570009');
     await this.page.getByRole('radio', { name: method }).check();
     await this.page.getByRole('button', { name: 'Place Order' }).click();
+    // A way that pays now is confirmed on the sheet first.
+    if (method !== 'Cash On Delivery') await confirmPayment(this.page);
   }
 }
 

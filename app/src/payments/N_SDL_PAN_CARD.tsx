@@ -18,6 +18,7 @@ import { platform } from '../shell/platform/index.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
+import { usePaySheet } from './ConfirmSheet.tsx';
 import { otherFileProblem, otherSlots } from './other-form.ts';
 import { newPanPress, panCardList, panFeeAddress } from './pan-card-list.ts';
 import './other.css';
@@ -46,6 +47,7 @@ export default function OtherServiceForm() {
   const [service, setService] = useState<OtherServiceDescription | null>(null);
   const [modes, setModes] = useState<PanMode[] | null>(null);
   const [mode, setMode] = useState('');
+  const sheet = usePaySheet();
   const [form, setForm] = useState(EMPTY);
   const [files, setFiles] = useState<(File | null)[]>(() => Array(OTHER_SLOTS).fill(null));
   const [busy, setBusy] = useState(false);
@@ -140,6 +142,20 @@ export default function OtherServiceForm() {
           dob: resubmit ? '' : form.dob,
         };
         const address = panFeeAddress({ mobileNumber: form.phone, amount: charge, mode, wp: username });
+        // The fee is seen before it is paid; a press that only sends the form again pays nothing.
+        if (!press.current.paid) {
+          const modeName = modes?.find((m) => m.value === mode)?.label ?? mode;
+          const confirmed = await sheet.ask({
+            amount: charge,
+            rows: [
+              { label: t`Pays for`, value: t`PAN card application: ${modeName}` },
+              { label: t`Applicant`, value: form.name },
+              { label: t`Phone`, value: form.phone },
+            ],
+            source: t`Tolvane wallet`,
+          });
+          if (!confirmed) return;
+        }
         await panCardList(address, press.current, (payment_ref) =>
           call('otherForm', { ...pan, payment_ref }, { files: attachments }),
         );
@@ -243,6 +259,7 @@ export default function OtherServiceForm() {
           {code === PAN_CARD_CODE ? t`Pay Rs. ${charge} and apply` : t`Submit`}
         </button>
       </form>
+      {sheet.view}
     </div>
   );
 }

@@ -2,7 +2,16 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { OtherServiceDescription } from '@tolvane/contract';
 import { describe, expect, it, vi } from 'vitest';
-import { BASE, dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import {
+  BASE,
+  confirmPayment,
+  dialogText,
+  fakeBackend,
+  HttpStatus,
+  onScreen,
+  openApp,
+  signIn,
+} from '../../test/harness.tsx';
 import { runStore, store } from '../shell/store.ts';
 
 const describeService = (over: Partial<OtherServiceDescription> = {}): OtherServiceDescription => ({
@@ -164,6 +173,17 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
     });
     await fillPan();
     await userEvent.click(screen.getByRole('button', { name: 'Pay Rs. 107 and apply' }));
+    expect(api.to('rechargepan')).toHaveLength(0);
+    expect(await confirmPayment()).toEqual({
+      rows: [
+        '₹107',
+        'Pays for: PAN card application: Reprint of a lost card',
+        'Applicant: Ravi & Sons',
+        'Phone: 9123456780',
+        'Paid from: Tolvane wallet',
+      ],
+      pay: 'Pay ₹107',
+    });
     await waitFor(() => expect(api.to('otherForm')).toHaveLength(1));
 
     const urls = vi.mocked(fetch).mock.calls.map((c) => String(c[0]));
@@ -188,6 +208,7 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
       sc: '107',
     });
     expect(Object.keys(form.files)).toEqual(['attachment1']);
+    await onScreen('recharge_success');
     expect({
       n: runStore.get('r_mobilenumber'),
       id: runStore.get('r_orderid'),
@@ -217,6 +238,7 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
     const { api } = await openForm('49', PAN, { rechargepan: answer, otherForm: () => ({ status: 1 }) });
     await fillPan();
     await userEvent.click(screen.getByRole('button', { name: 'Pay Rs. 107 and apply' }));
+    await confirmPayment();
     expect(await dialogText()).toBe(text);
     expect(api.to('otherForm')).toHaveLength(0);
     expect(runStore.get('r_orderid')).toBeNull();
@@ -232,6 +254,7 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
     await fillPan();
     const pay = screen.getByRole('button', { name: 'Pay Rs. 107 and apply' });
     await userEvent.click(pay);
+    await confirmPayment();
     expect(await dialogText()).toMatch(/^Your payment of Rs\. 107 is received \(ID: PAN1\), but the application/);
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     formFails = false;
@@ -251,10 +274,12 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
     await fillPan();
     const pay = screen.getByRole('button', { name: 'Pay Rs. 107 and apply' });
     await userEvent.click(pay);
+    await confirmPayment();
     expect(await dialogText()).toMatch(/^We could not confirm the payment/);
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     offline = false;
     await userEvent.click(pay);
+    await confirmPayment();
     await waitFor(() => expect(api.to('otherForm')).toHaveLength(1));
     const keys = api.to('rechargepan').map((c) => c.headers['Idempotency-Key']);
     expect(keys).toHaveLength(2);

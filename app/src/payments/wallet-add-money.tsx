@@ -1,16 +1,18 @@
 import { i18n } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import { formatRupees, type UpiStart } from '@tolvane/contract';
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../shell/backend.ts';
 import { Field } from '../shell/Field.tsx';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import { type UpiOutcome, UpiSheet } from '../shop/UpiSheet.tsx';
+import { usePaySheet } from './ConfirmSheet.tsx';
 import { startCardTopUp } from './card-top-up.ts';
 import { PendingUpiList } from './PendingUpi.tsx';
 import { WalletAsOf } from './parts.tsx';
+import { onePress } from './payment.ts';
 import { lastSeenWallet, loadWallet, numberFromRupees, type SeenWallet } from './wallet-balance.ts';
 import './payments.css';
 
@@ -32,6 +34,8 @@ export default function WalletAddMoney() {
   const [upi, setUpi] = useState<UpiStart | null>(null);
   const [asked, setAsked] = useState(0);
   const group = useId();
+  const sheet = usePaySheet();
+  const pressing = useRef(false);
   const [seen, setSeen] = useState<SeenWallet | null>(null);
   const [unknown, setUnknown] = useState(false);
   const refresh = () =>
@@ -56,6 +60,13 @@ export default function WalletAddMoney() {
     const a = amount.trim();
     if (!isAmount(a)) return alert(t`Enter an amount in rupees, such as 500 or 250.50.`);
     if (room !== null && Number(a) > room) return alert(t`Your wallet can take at most ${formatRupees(room)} more.`);
+    const wayName = WAYS.find((w) => w.value === way)?.label ?? '';
+    const confirmed = await sheet.ask({
+      amount: a,
+      rows: [{ label: t`Adds to`, value: t`Tolvane wallet` }],
+      source: typeof wayName === 'string' ? wayName : i18n._(wayName),
+    });
+    if (!confirmed) return;
     if (way === 'upi') {
       let start: Awaited<ReturnType<typeof call<'upi_topup'>>>;
       try {
@@ -129,12 +140,13 @@ export default function WalletAddMoney() {
             ))}
           </div>
         </fieldset>
-        <button type="button" class="btn btn-block" onClick={() => void process()}>
+        <button type="button" class="btn btn-block" onClick={() => void onePress(pressing, process)}>
           {t`Process`}
         </button>
         <PendingUpiList reload={asked} onSettled={() => void refresh()} />
       </section>
       {upi && <UpiSheet start={upi} onDone={upiDone} />}
+      {sheet.view}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { fakeBackend, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { confirmPayment, fakeBackend, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { currentVisit, go } from '../shell/nav.ts';
 import { unexpectedError } from '../shell/overlays.tsx';
 import { runStore, store } from '../shell/store.ts';
@@ -197,6 +197,25 @@ describe('my-wallet and wallet-history', () => {
     expect(await screen.findByText('Balance unknown: Tolvane could not be reached.')).toBeTruthy();
     expect(screen.queryByText('999.00')).toBeNull();
   });
+
+  it.each(['UPI', 'Card / Net Banking'])(
+    'a top-up by %s shows the amount, the wallet and the way first; Change sends nothing',
+    async (way) => {
+      signIn();
+      const api = fakeBackend({ register_device: () => ({ status: 1 }), fetch_user_wallet: walletOf('100.00') });
+      await openApp('wallet-add-money');
+      await screen.findByText('100.00');
+      await user().click(screen.getByRole('button', { name: '500' }));
+      await user().click(screen.getByRole('radio', { name: way }));
+      await user().click(screen.getByRole('button', { name: 'Process' }));
+      expect(await confirmPayment('Change')).toEqual({
+        rows: ['₹500', 'Adds to: Tolvane wallet', `Paid from: ${way}`],
+        pay: 'Pay ₹500',
+      });
+      expect(api.to('upi_topup')).toHaveLength(0);
+      expect(api.to('wallet_topup')).toHaveLength(0);
+    },
+  );
 
   it('refuses a bad amount on wallet-add-money before the card gateway', async () => {
     signIn();

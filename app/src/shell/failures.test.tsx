@@ -111,6 +111,7 @@ const presses: Case[] = [
         fill('Amount', '200');
         fireEvent.click(screen.getByRole('radio', { name: way }));
         fireEvent.click(screen.getByRole('button', { name: 'Process' }));
+        await confirmPayment();
       },
     }),
   ),

@@ -2,6 +2,7 @@ import { i18n, type MessageDescriptor } from '@lingui/core';
 import { msg, t } from '@lingui/core/macro';
 import { formatRupees, type OrderFields, type OrderLine, type UpiStart } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { usePaySheet } from '../payments/ConfirmSheet.tsx';
 import { call, errorText } from '../shell/backend.ts';
 import { AreaField, Field, PhoneField } from '../shell/Field.tsx';
 import { whenLang } from '../shell/i18n.ts';
@@ -79,6 +80,7 @@ export default function Checkout() {
   const [error, setError] = useState(false);
   const [busy, setBusy] = useState(false);
   const [upi, setUpi] = useState<UpiStart | null>(null);
+  const sheet = usePaySheet();
   const group = useId();
   const errorLine = useRef<HTMLParagraphElement>(null);
   // The line sits at the top of the form, above the button that was pressed: bring it into view.
@@ -104,6 +106,22 @@ export default function Checkout() {
       await alert(t`Your Shopping Cart is Empty.`);
       go('index');
       return;
+    }
+    // Money moves now (not on delivery): the buyer sees what is paid, where it goes and how, first.
+    const way = METHODS.find((m) => m.value === method);
+    if (way && method !== 'cod') {
+      setBusy(true);
+      const confirmed = await sheet.ask({
+        amount: String(cartTotal(cart)),
+        rows: [
+          { label: t`Order`, value: cart.map((i) => `${i.name} × ${i.quantity}`).join(', ') },
+          { label: t`Deliver to`, value: [name, address, city, pincode].filter(Boolean).join(', ') },
+          { label: t`Phone`, value: phone },
+        ],
+        source: i18n._(way.label),
+      });
+      setBusy(false);
+      if (!confirmed) return;
     }
     setBusy(true);
     const id = newOrderId();
@@ -397,6 +415,7 @@ export default function Checkout() {
         </form>
       </div>
       {upi && <UpiSheet start={upi} onDone={upiDone} />}
+      {sheet.view}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { ProductRecord } from '@tolvane/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BASE,
+  confirmPayment,
   deferred,
   dialogText,
   fakeBackend,
@@ -354,12 +355,42 @@ async function fill(fields: Record<string, string>) {
   }
 }
 const fullForm = { Address: '12 MG Road', Pincode: '411001' };
-const place = (method?: string) => {
+/** Chooses the way to pay and places the order; a way that pays now is confirmed on the sheet. */
+const place = async (method?: string) => {
   if (method) fireEvent.click(screen.getByRole('radio', { name: method }));
   fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
+  if (method && method !== 'Cash On Delivery') await confirmPayment();
 };
 
 describe('checkout form', () => {
+  it.each([
+    ['UPI', 'UPI'],
+    ['Card / Net Banking', 'Card / Net Banking'],
+    ['Wallet', 'Wallet'],
+  ])(
+    '%s shows what is paid, where it goes and how before anything is sent; Change sends nothing',
+    async (way, source) => {
+      const { api } = await openCheckout({});
+      await fill({ ...fullForm, Name: 'Asha Rao' });
+      fireEvent.click(screen.getByRole('radio', { name: way }));
+      fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
+      expect(await confirmPayment('Change')).toEqual({
+        rows: [
+          '₹500',
+          'Order: Product 1 × 1, Product 2 × 1',
+          'Deliver to: Asha Rao, 12 MG Road, Pune, 411001',
+          'Phone: 9876543210',
+          `Paid from: ${source}`,
+        ],
+        pay: 'Pay ₹500',
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(api.calls.filter((c) => !['register_device', 'select_product'].includes(c.stem))).toEqual([]);
+      expect(readCart()).toHaveLength(2);
+      expect(screen.getByRole('button', { name: 'Place Order' })).toHaveProperty('disabled', false);
+    },
+  );
+
   it('fills from the signed-in user and sends a signed-out visitor to login', async () => {
     fakeBackend({});
     await openApp('checkout');
@@ -383,7 +414,7 @@ describe('checkout form', () => {
   ])('with %o alerts %s and sends nothing', async (blank, text) => {
     const { api } = await openCheckout({});
     await fill({ ...fullForm, ...blank });
-    place('Cash On Delivery');
+    await place('Cash On Delivery');
     expect(await dialogText()).toBe(text);
     expect(api.calls.filter((c) => c.stem !== 'register_device')).toHaveLength(0);
   });
@@ -391,12 +422,12 @@ describe('checkout form', () => {
   it('shows the error line for an empty Phone or no method, until a field is entered', async () => {
     const { api } = await openCheckout({});
     await fill({ ...fullForm, Phone: '' });
-    place();
+    await place();
     expect((await screen.findByRole('alert')).textContent).toBe('! Please fill all the fields !');
     fireEvent.focusIn(screen.getByLabelText('City'));
     expect(screen.queryByRole('alert')).toBeNull();
     await fill({ Phone: '9876543210' });
-    place();
+    await place();
     expect((await screen.findByRole('alert')).textContent).toBe('! Please fill all the fields !');
     expect(screen.queryByRole('progressbar', { name: 'Placing your order' })).toBeNull();
     expect(api.calls.filter((c) => c.stem !== 'register_device')).toHaveLength(0);
@@ -407,7 +438,7 @@ describe('payment', () => {
   it('cash on delivery: sends the order and its lines, then empties the cart and goes home', async () => {
     const { api } = await openCheckout({ ajaxpay: () => ({ status: 1 }), addproducts: () => 1 });
     await fill(fullForm);
-    place('Cash On Delivery');
+    await place('Cash On Delivery');
     expect(await dialogText()).toBe('Your Order Placed Successfully!');
     await onScreen('index');
     const order = api.to('ajaxpay')[0].fields;
@@ -440,7 +471,7 @@ describe('payment', () => {
   it('cash on delivery that the service did not take keeps the cart and says so', async () => {
     await openCheckout({ ajaxpay: () => new Error('offline'), addproducts: () => new Error('offline') });
     await fill(fullForm);
-    place('Cash On Delivery');
+    await place('Cash On Delivery');
     expect(await dialogText()).toBe('Could not reach Tolvane. Check your connection.');
     expect(readCart()).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Place Order' })).toBeTruthy();
@@ -452,7 +483,7 @@ describe('payment', () => {
     const slow = deferred();
     const { api, rec } = await openCheckout({ ajaxpay: () => slow.promise, addproducts: () => 1 });
     await fill(fullForm);
-    place('Card / Net Banking');
+    await place('Card / Net Banking');
     expect(screen.getByRole('progressbar', { name: 'Placing your order' })).toBeTruthy();
     await act(async () => void (await vi.advanceTimersByTimeAsync(3900)));
     expect(rec.payment).toHaveLength(0);
@@ -469,7 +500,7 @@ describe('payment', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const env = await openCheckout({ ajaxpay: () => ({ status: 1 }), addproducts: () => 1, ...scripts });
     await fill(fullForm);
-    place('Card / Net Banking');
+    await place('Card / Net Banking');
     await act(async () => void (await vi.advanceTimersByTimeAsync(4000)));
     const w = env.rec.payment[0];
     const id = JSON.parse(store.get('tempDetails2') ?? '{}').uniqueId as string;
@@ -529,7 +560,7 @@ describe('payment', () => {
       update_wallet_balance: () => 1,
     });
     await fill({ ...fullForm, Phone: '9000011111' });
-    place('Wallet');
+    await place('Wallet');
     expect(await dialogText()).toBe(text);
     const asked = api.to('check_wallet_balance')[0].fields;
     expect(asked).toMatchObject({ username: '9876543210', phone: '9876543210' });
@@ -560,7 +591,7 @@ describe('payment', () => {
       update_wallet_balance: () => debit,
     });
     await fill(fullForm);
-    place('Wallet');
+    await place('Wallet');
     expect(await dialogText()).toBe(text);
     expect(readCart()).toHaveLength(2);
   });
@@ -744,6 +775,7 @@ describe('wallet top-up', () => {
     fireEvent.click(screen.getByRole('button', { name: '500' }));
     fireEvent.click(screen.getByRole('radio', { name: 'Card / Net Banking' }));
     fireEvent.click(screen.getByRole('button', { name: 'Process' }));
+    await confirmPayment();
     await waitFor(() => expect(rec.payment).toHaveLength(1));
     const w = rec.payment[0];
     expect(w.url).toBe(`${BASE}/appcode/checkout.php?id=${'T'.repeat(40)}`);
@@ -762,7 +794,7 @@ describe('checkout without a cart', () => {
   it('sends nothing and goes home', async () => {
     const { api } = await openCheckout({}, []);
     await fill(fullForm);
-    place('Cash On Delivery');
+    await place('Cash On Delivery');
     expect(await dialogText()).toBe('Your Shopping Cart is Empty.');
     await ok();
     await onScreen('index');
@@ -782,7 +814,7 @@ describe('an order refused for its prices', () => {
       select_product: (f) => (f.product_code === 'P1' ? [product({ Product_Code: 'P1', Price: '250' })] : []),
     });
     await fill(fullForm);
-    place(method);
+    await place(method);
     expect(await dialogText()).toBe('Some items in your cart have changed. Please check your cart before you order.');
     expect(readCart()).toEqual([expect.objectContaining({ product_code: 'P1', price: 250, totalPriceOfItem: 250 })]);
     await ok();
@@ -904,7 +936,7 @@ describe('checkout summary and refusals', () => {
   ])('%s: a line out of stock is refused with the service’s message, keeping the cart', async (method, scripts) => {
     await openCheckout({ ajaxpay: () => ({ status: 1 }), ...scripts }, [item(1, 200, 1, 'M')]);
     await fill(fullForm);
-    place(method);
+    await place(method);
     expect(await dialogText()).toBe('Sorry, Product 1 (M) is Out Of Stock.');
     await ok();
     expect(readCart()).toHaveLength(1);

@@ -1,7 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import type { UpiStart } from '@tolvane/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BASE, dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import {
+  BASE,
+  confirmPayment,
+  dialogText,
+  fakeBackend,
+  HttpStatus,
+  onScreen,
+  openApp,
+  signIn,
+} from '../../test/harness.tsx';
 import { store } from '../shell/store.ts';
 
 const INTENT = 'upi://pay?pa=tolvane@sandbox&pn=Tolvane&am=500.00&tr=R1&tn=Tolvane%20wallet%20top-up&cu=INR';
@@ -40,6 +49,7 @@ async function openSheet(scripts: Parameters<typeof fakeBackend>[0]) {
   await screen.findByText('100.00');
   fireEvent.input(screen.getByLabelText('Amount'), { target: { value: '500' } });
   fireEvent.click(screen.getByRole('button', { name: 'Process' }));
+  await confirmPayment();
   const sheet = await screen.findByRole('dialog', { name: 'Pay ₹500 by UPI' });
   return { api, sheet };
 }
@@ -130,6 +140,7 @@ describe('UPI at the checkout', () => {
     fireEvent.input(screen.getByLabelText('Pincode'), { target: { value: '411001' } });
     fireEvent.click(screen.getByRole('radio', { name: 'UPI' }));
     fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
+    await confirmPayment();
     await screen.findByRole('dialog', { name: 'Pay ₹240 by UPI' });
     expect(api.to('ajaxpay')[0].fields.type).toBe('UPI');
     expect(api.to('upi_order')[0].fields.uniqueId).toBe(api.to('ajaxpay')[0].fields.uniqueId);
