@@ -74,7 +74,7 @@ test('recharge a number with a plan, pay an electricity bill, see both debits; a
   expect(await wallet.balance()).toBe(before);
   const after = await wallet.history();
   await expect(after.first()).toContainText('Refund');
-  await expect(after.nth(1)).toContainText('Failed, refunded');
+  await expect(after.nth(1)).toContainText('Failed: refunded to your wallet');
 });
 
 test('repeat a recharge from Recent with one tap and a confirmation, name one number and remove another', async ({

@@ -64,7 +64,7 @@ test('a receipt downloads as a PDF; a failed payment’s complaint is answered f
   await recharge.openWallet();
   const lines = await new WalletPage(page).history();
   await lines
-    .filter({ hasText: 'Failed, refunded' })
+    .filter({ hasText: 'Failed: refunded to your wallet' })
     .first()
     .getByRole('button', { name: /^Receipt of/ })
     .click();

@@ -34,13 +34,13 @@ test('a failed recharge tells where its money is, on its receipt and in the hist
   await recharge.number('9999000001');
   await recharge.amount('49');
   await recharge.pay();
-  await dismiss(page, 'Your transaction is failed.');
+  await dismiss(page, 'Your transaction is failed. ₹49 is back in your wallet.');
   await recharge.openWallet();
   const lines = await new WalletPage(page).history();
   const failed = lines.filter({ hasText: '−₹49' }).first();
   // Folded in the history, open on the receipt.
   await failed.getByText('Where your money is').click();
-  await expect(failed.getByText('Refunded to your wallet')).toBeVisible();
+  await expect(failed.getByText('Refunded to your wallet', { exact: true })).toBeVisible();
   await failed.getByRole('button', { name: /^Receipt of/ }).click();
   await expect(page.getByRole('heading', { name: 'Receipt' })).toBeVisible();
   const receipt = page.url();
@@ -57,6 +57,11 @@ test('a failed recharge tells where its money is, on its receipt and in the hist
     // Nothing of the receipt runs off the narrow screen.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await page.screenshot({ path: test.info().outputPath(`receipt-timeline-${lang}.png`), fullPage: true });
+    await page.goto('/#/wallet-history');
+    await page.getByRole('list', { name: /./ }).first().waitFor();
+    await page.locator('details summary').first().click();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: test.info().outputPath(`history-${lang}.png`), fullPage: true });
   }
 });
 

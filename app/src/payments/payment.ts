@@ -2,6 +2,7 @@ import { t } from '@lingui/core/macro';
 import {
   BILL_PAID_ALREADY,
   type BillRecord,
+  formatRupees,
   PAYMENT_PENDING,
   type PaymentAnswer,
   type PaymentFields,
@@ -159,6 +160,14 @@ export async function sendBill(
   return 'not paid';
 }
 
+/**
+ * "Your transaction is failed.", and for a payment whose money had left the
+ * wallet (the service names its order), that it is back there.
+ */
+export function failedText(a: PaymentAnswer): string {
+  return a.order_id && a.amount ? `${FAILED} ${t`${formatRupees(a.amount)} is back in your wallet.`}` : FAILED;
+}
+
 /** Shows a payment's answer: the receipt of a completed one (true), else why it is not. */
 /** Whether a fetched bill, as the service marked it, is what is about to be paid again. */
 export function paidBefore(bill: BillRecord | null, amount: string): string {
@@ -168,7 +177,7 @@ export function paidBefore(bill: BillRecord | null, amount: string): string {
 export function endPayment(fields: PaymentFields, answer: PaymentAnswer): boolean {
   if (answer === null || typeof answer !== 'object') return false;
   if (isFailed(answer)) {
-    void alert(FAILED);
+    void alert(failedText(answer));
     return false;
   }
   if (Number(answer.status) === PAYMENT_PENDING) {

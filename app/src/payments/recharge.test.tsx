@@ -202,21 +202,24 @@ describe('recharge: paying', () => {
     expect(await screen.findByText('₹ 199.00')).toBeTruthy();
   });
 
-  it.each([[{ status: 0 }], [{ status: '0' }], [{ status: '' }]])(
-    'a failed answer %o alerts the failure, clears the fields and writes no receipt',
-    async (answer) => {
-      await openRecharge({ rechargePage: () => answer });
-      await user().selectOptions(screen.getByLabelText('Select Mobile Operator:'), 'Bsnl Special');
-      await user().type(screen.getByLabelText('Mobile Number'), '9434012345');
-      await user().type(screen.getByLabelText('Amount'), '107');
-      await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
-      await confirmPayment();
-      expect(await dialogText()).toBe(FAILED);
-      expect((screen.getByLabelText('Mobile Number') as HTMLInputElement).value).toBe('');
-      expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('');
-      expect(runStore.get('r_orderid')).toBeNull();
-    },
-  );
+  it.each([
+    [{ status: 0 }, FAILED],
+    [{ status: '0' }, FAILED],
+    [{ status: '' }, FAILED],
+    // Debited and refunded: the alert says where the money is.
+    [{ status: 0, order_id: 'TV9', amount: '107.00' }, `${FAILED} ₹107 is back in your wallet.`],
+  ])('a failed answer %o alerts the failure, clears the fields and writes no receipt', async (answer, said) => {
+    await openRecharge({ rechargePage: () => answer });
+    await user().selectOptions(screen.getByLabelText('Select Mobile Operator:'), 'Bsnl Special');
+    await user().type(screen.getByLabelText('Mobile Number'), '9434012345');
+    await user().type(screen.getByLabelText('Amount'), '107');
+    await user().click(screen.getByRole('button', { name: 'Proceed to Recharge' }));
+    await confirmPayment();
+    expect(await dialogText()).toBe(said);
+    expect((screen.getByLabelText('Mobile Number') as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('');
+    expect(runStore.get('r_orderid')).toBeNull();
+  });
 
   it('shows the service’s message and no receipt while the operator has not confirmed', async () => {
     await openRecharge({

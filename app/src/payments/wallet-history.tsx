@@ -14,11 +14,25 @@ import { Timeline } from './Timeline.tsx';
 import './payments.css';
 
 const STATUS_TEXT: Record<string, MessageDescriptor> = {
-  success: msg`Success`,
-  pending: msg`Pending`,
-  failed: msg`Failed, refunded`,
-  refunded: msg`Refunded`,
+  pending: msg`Pending: the money comes back if it does not go through`,
+  failed: msg`Failed: refunded to your wallet`,
+  refunded: msg`Refunded to your wallet`,
+  not_added: msg`Failed: nothing was added to your wallet`,
+  over_limit: msg`Paid, but your wallet was full: being refunded to your bank account or card`,
+  refunded_to_source: msg`Refunded to your bank account or card`,
 };
+
+/** Lines of money that never moved in the wallet: their amount has no sign. */
+const NOT_MOVED = new Set(['not_added', 'over_limit', 'refunded_to_source']);
+
+/** What became of a line, in its own words; a refund says where the money went. */
+function statusText(l: WalletHistoryLine): string {
+  if (l.status === 'success') {
+    if (l.kind === 'refund') return t`Refunded to your wallet`;
+    return l.amount.startsWith('-') ? t`Paid` : t`Added to your wallet`;
+  }
+  return Object.hasOwn(STATUS_TEXT, l.status) ? i18n._(STATUS_TEXT[l.status]) : l.status;
+}
 
 /** Every movement of the wallet, newest first. */
 export default function WalletHistory() {
@@ -65,6 +79,7 @@ export default function WalletHistory() {
           <ul class="pay-history" aria-label={t`Wallet movements`}>
             {lines.map((l) => {
               const out = l.amount.startsWith('-');
+              const still = NOT_MOVED.has(l.status);
               return (
                 <li key={l.reference} class="card pay-history-line">
                   <div>
@@ -73,10 +88,10 @@ export default function WalletHistory() {
                     <span class="muted pay-ref">{t`Ref: ${l.reference}`}</span>
                   </div>
                   <div class="pay-history-side">
-                    <strong class={out ? 'pay-out' : 'pay-in'}>{formatRupees(l.amount, { signed: true })}</strong>
-                    <span class={`pay-status pay-status-${l.status}`}>
-                      {Object.hasOwn(STATUS_TEXT, l.status) ? i18n._(STATUS_TEXT[l.status]) : l.status}
-                    </span>
+                    <strong class={still ? 'pay-none' : out ? 'pay-out' : 'pay-in'}>
+                      {formatRupees(l.amount, { signed: !still })}
+                    </strong>
+                    <span class={`pay-status pay-status-${l.status}`}>{statusText(l)}</span>
                     {l.receipt && (
                       <button
                         type="button"

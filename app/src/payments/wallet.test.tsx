@@ -152,8 +152,8 @@ describe('my-wallet and wallet-history', () => {
     await onScreen('wallet-history');
     const items = await screen.findAllByRole('listitem');
     expect(items.map((li) => li.textContent)).toEqual([
-      expect.stringMatching(/^Refund: Mobile recharge 9999000001.*Ref: refund:TV2\+₹199Success$/),
-      expect.stringMatching(/^Mobile recharge 9999000001.*−₹199Failed, refunded$/),
+      expect.stringMatching(/^Refund: Mobile recharge 9999000001.*Ref: refund:TV2\+₹199Refunded to your wallet$/),
+      expect.stringMatching(/^Mobile recharge 9999000001.*−₹199Failed: refunded to your wallet$/),
     ]);
     expect(api.to('fetch_wallet_history')[0].fields).toEqual({ before: '' });
   });

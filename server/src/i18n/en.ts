@@ -236,6 +236,7 @@ export const en = {
   memoBill: 'Bill payment {number} ({operator})',
   memoRefund: 'Refund: {what}',
   memoCashback: 'Cashback on {what}',
+  historyTopup: '{method, select, upi {Adding money by UPI} other {Adding money by card}}',
   memoSupport:
     '{text, select, goodwill {Goodwill credit from Tolvane} support_refund {Refund from Tolvane support} correction {Correction of an earlier wallet entry} compensation {Compensation from Tolvane support} other {Reversal of a credit made in error}}',
   memoCompensation: 'Compensation for a late refund: {what}',

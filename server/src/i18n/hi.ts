@@ -215,6 +215,7 @@ export const hi: Record<MessageKey, string> = {
   memoBill: 'बिल भुगतान {number} ({operator})',
   memoRefund: 'राशि वापसी: {what}',
   memoCashback: '{what} पर कैशबैक',
+  historyTopup: '{method, select, upi {UPI से पैसे जोड़ना} other {कार्ड से पैसे जोड़ना}}',
   memoSupport:
     '{text, select, goodwill {Tolvane की ओर से सद्भावना राशि} support_refund {Tolvane सहायता से राशि वापसी} correction {वॉलेट की पिछली एंट्री में सुधार} compensation {Tolvane सहायता से मुआवज़ा} other {ग़लती से जमा हुई राशि की वापसी}}',
   memoCompensation: 'देर से लौटाए पैसों का मुआवज़ा: {what}',

@@ -214,6 +214,7 @@ export const mr: Record<MessageKey, string> = {
   memoBill: 'बिल भरणा {number} ({operator})',
   memoRefund: 'परतावा: {what}',
   memoCashback: '{what} वर कॅशबॅक',
+  historyTopup: '{method, select, upi {UPI ने पैसे जोडणे} other {कार्डने पैसे जोडणे}}',
   memoSupport:
     '{text, select, goodwill {Tolvane कडून सद्भावना रक्कम} support_refund {Tolvane सहाय्यकडून परतावा} correction {वॉलेटमधील आधीच्या नोंदीची दुरुस्ती} compensation {Tolvane सहाय्यकडून भरपाई} other {चुकून जमा झालेल्या रकमेची परत वजावट}}',
   memoCompensation: 'उशिरा परताव्याची भरपाई: {what}',

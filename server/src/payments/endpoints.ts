@@ -1,6 +1,7 @@
 import type { PlanList, TimelineStep, WalletHistoryLine } from '@tolvane/contract';
 import { z } from 'zod';
 import { assertSelf } from '../account/users.ts';
+import type { Db } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
@@ -90,6 +91,57 @@ function receiptFor(l: { kind: string; reference: string }): { receipt?: string 
   return {};
 }
 
+/** When the ledger movement `id` was made: where the page after it ends. */
+async function movedAt(db: Db, id: number): Promise<number> {
+  const r = await db.selectFrom('ledger_transactions').select('created_at').where('id', '=', id).executeTakeFirst();
+  return r ? Number(r.created_at) : Number.MAX_SAFE_INTEGER;
+}
+
+const ENDED_STATUS: Record<string, string> = {
+  failed: 'not_added',
+  abandoned: 'not_added',
+  over_limit: 'over_limit',
+  refunded: 'refunded_to_source',
+};
+
+/**
+ * The user's top-ups that added nothing (failed, not completed, or paid but
+ * refunded to the payer because the wallet was full), made within the
+ * page's time: no ledger line tells them, so the history would not.
+ */
+async function endedTopups(
+  db: Db,
+  userId: number,
+  w: { from: number; before: number; lang: Lang },
+): Promise<(WalletHistoryLine & { at: number })[]> {
+  const rows = await db
+    .selectFrom('shop_card_payments')
+    .select(['id', 'method', 'amount_paise', 'state', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'topup')
+    .where('state', 'in', Object.keys(ENDED_STATUS))
+    .where('created_at', '>=', w.from)
+    .where('created_at', '<', w.before)
+    .orderBy('created_at', 'desc')
+    .limit(100)
+    .execute();
+  return rows.map((p) => {
+    const at = Number(p.created_at);
+    const by = p.method === 'upi' ? ('upi' as const) : ('card' as const);
+    return {
+      at,
+      reference: p.id,
+      kind: 'topup',
+      title: t('historyTopup', { method: by }),
+      // Unsigned: no money moved in the wallet.
+      amount: rupeesFromPaise(Number(p.amount_paise)),
+      datetime: receiptTime(at, w.lang),
+      status: ENDED_STATUS[p.state] ?? 'not_added',
+      ...(p.state === 'over_limit' ? timelineFor({ by, debitedAt: at, state: 'pending' }, w.lang) : {}),
+    };
+  });
+}
+
 /** The timeline of a history line's payment that did not complete; nothing for the rest. */
 const timelineFor = (f: TimelineFacts | undefined, lang: Lang): { timeline?: TimelineStep[] } =>
   f ? { timeline: timelineOf(f, (ms) => receiptTime(ms, lang)) } : {};
@@ -124,7 +176,8 @@ export const endpoints: Registered[] = [
       const statusOf = new Map(payments.map((p) => [p.order_id, p.status]));
       const facts = await walletPaymentFacts(db, payments);
       const lang = currentLang();
-      const history: WalletHistoryLine[] = lines.map((l) => ({
+      const moved = lines.map((l) => ({
+        at: l.createdAt,
         reference: l.reference,
         kind: l.kind,
         // An adjustment from before the customer's own text carried the operators' reason: never shown.
@@ -136,7 +189,16 @@ export const endpoints: Registered[] = [
         ...timelineFor(facts.get(l.reference), lang),
       }));
       const last = lines[lines.length - 1];
-      return { status: 1, history, ...(lines.length === limit && last ? { next: String(last.transactionId) } : {}) };
+      const full = lines.length === limit && last !== undefined;
+      const ended = await endedTopups(db, user.id, {
+        from: full ? last.createdAt : 0,
+        before: fields.before ? await movedAt(db, Number(fields.before)) : Number.MAX_SAFE_INTEGER,
+        lang,
+      });
+      const history: WalletHistoryLine[] = [...moved, ...ended]
+        .sort((a, b) => b.at - a.at)
+        .map(({ at: _, ...line }) => line);
+      return { status: 1, history, ...(full ? { next: String(last.transactionId) } : {}) };
     },
   }),
 

@@ -6,10 +6,11 @@ import type { Services } from '../services.ts';
 import { giveBackStock, OutOfStock, takeStock } from './stock.ts';
 
 // A top-up the wallet could not take is no success for the payer: it is refunded.
+// A top-up refunded at the gateway has ended: it added nothing, as one that failed.
 export const outcomeOf = (state: string): PaymentOutcome =>
   state === 'paid'
     ? 'paid'
-    : state === 'failed' || state === 'over_limit'
+    : state === 'failed' || state === 'over_limit' || state === 'refunded'
       ? 'failed'
       : state === 'abandoned'
         ? 'abandoned'

@@ -316,6 +316,49 @@ describeEachDialect(
         expect(await ledgerProblems(h.conn.db)).toEqual([]);
       });
 
+      it('tells every ended top-up as ended: none says pending, and each is in the history in its own words', async () => {
+        const h = get();
+        const u = await h.user();
+        const [closed, failed, full, back] = [
+          await topup(h, u, '110'),
+          await topup(h, u, '120'),
+          await topup(h, u, '130'),
+          await topup(h, u, '140'),
+        ];
+        // The request closed unpaid before any sweep came: the wallet no longer says it waits for the bank.
+        await h.conn.db
+          .updateTable('shop_card_payments')
+          .set({ expires_at: Date.now() - 5 * 60_000 })
+          .where('id', '=', closed.uniqueId)
+          .execute();
+        await callback(h, await press(h, failed.ref, 'fail'));
+        // Paid, but the wallet could not hold it; another was refunded at the gateway already.
+        for (const [p, state] of [
+          [full, 'over_limit'],
+          [back, 'refunded'],
+        ] as const) {
+          await h.conn.db.updateTable('shop_card_payments').set({ state }).where('id', '=', p.uniqueId).execute();
+        }
+        // Each a second apart, so the history's order is theirs.
+        for (const [i, p] of [closed, failed, full, back].entries()) {
+          await h.conn.db
+            .updateTable('shop_card_payments')
+            .set({ created_at: Date.now() - (4 - i) * 1000 })
+            .where('id', '=', p.uniqueId)
+            .execute();
+        }
+        expect((await h.post('upi_pending', {}, { token: u.token })).body).toEqual([]);
+        expect(await status(h, u, back.uniqueId)).toEqual({ status: 'failed' });
+        const history = (await h.post('fetch_wallet_history', {}, { token: u.token })).body.history ?? [];
+        expect(history.map((l) => [l.title, l.amount, l.status, l.timeline?.map((s) => s.step).join() ?? ''])).toEqual([
+          ['Adding money by UPI', '140.00', 'refunded_to_source', ''],
+          ['Adding money by UPI', '130.00', 'over_limit', 'debited,doing,refund_by,refunded'],
+          ['Adding money by UPI', '120.00', 'not_added', ''],
+          ['Adding money by UPI', '110.00', 'not_added', ''],
+        ]);
+        expect(await balanceOf(h.conn.db, u.id)).toBe(0);
+      });
+
       it('abandons an order whose UPI request was never asked for, once its time has passed', async () => {
         const h = get();
         const u = await h.user();

@@ -180,8 +180,15 @@ export async function pendingTopups(ctx: Ctx<unknown, SessionUser>): Promise<Pen
     .limit(5)
     .execute();
   const left: PendingUpi[] = [];
+  const now = Date.now();
   for (const p of rows) {
-    if ((await ask(ctx, p)) !== 'pending') continue;
+    let outcome = await ask(ctx, p);
+    // A request that closed unpaid has ended, whether or not the sweep has come by: it waits for no bank.
+    if (outcome === 'pending' && p.upi_ref && Number(p.expires_at) + GRACE_MS < now) {
+      await ctx.providers.upi.cancel(p.upi_ref);
+      outcome = await ask(ctx, p, 'abandoned');
+    }
+    if (outcome !== 'pending') continue;
     left.push({
       uniqueId: p.id,
       amount: rupeesFromPaise(Number(p.amount_paise)),
