@@ -37,6 +37,43 @@ export interface Page<T> {
   next: string;
 }
 
+/** An operator as the admin's screen lists it. */
+export interface ConsoleOperatorRow {
+  id: number;
+  phone: string;
+  name: string;
+  role: OperatorRole;
+  disabled: boolean;
+  /** Still on the one-time password. */
+  mustChange: boolean;
+  /** "on", "not set up" (a role that needs it), or "not needed". */
+  secondFactor: 'on' | 'not set up' | 'not needed';
+  /** Of the last successful sign-in (ms), 0 for never. */
+  lastSignInAt: number;
+  /** Wrong passwords and wrong codes over the last 30 days. */
+  failedPasswords: number;
+  failedCodes: number;
+  /** Sessions open now. */
+  sessions: number;
+}
+
+export type OperatorAction = 'disable' | 'enable' | 'role' | 'reset_password' | 'reset_2fa' | 'end_sessions';
+export const OPERATOR_ACTIONS: readonly OperatorAction[] = [
+  'disable',
+  'enable',
+  'role',
+  'reset_password',
+  'reset_2fa',
+  'end_sessions',
+];
+
+/** One sign-in, wrong password or wrong code of an operator. */
+export interface OperatorEventRow {
+  at: number;
+  kind: 'signin' | 'bad_password' | 'bad_code';
+  ip: string;
+}
+
 export interface AuditRow {
   id: string;
   at: string;
@@ -324,6 +361,13 @@ export interface OperatorEndpoints extends ContentConsoleEndpoints, DirectoryCon
   op_totp_enrol: { fields: Record<string, never>; answer: { qr: string; secret: string } };
   op_totp_confirm: { fields: { code: Text }; answer: OperatorMe };
   op_audit: { fields: ListFields; answer: Page<AuditRow> };
+  op_operators: { fields: Record<string, never>; answer: { rows: ConsoleOperatorRow[] } };
+  /** `role` for the action `role`; a password reset answers the new one-time password, shown once. */
+  op_operator_update: {
+    fields: { id: Text; action: Text; role: Text };
+    answer: { row: ConsoleOperatorRow; password: string };
+  };
+  op_operator_events: { fields: { id: Text }; answer: { rows: OperatorEventRow[] } };
 
   op_orders: { fields: ListFields; answer: Page<ConsoleOrderRow> };
   op_order: { fields: { id: Text }; answer: ConsoleOrder };
@@ -404,6 +448,9 @@ export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorR
   op_totp_enrol: 'any',
   op_totp_confirm: 'any',
   op_audit: ['admin'],
+  op_operators: ['admin'],
+  op_operator_update: ['admin'],
+  op_operator_events: ['admin'],
   op_orders: ['shop'],
   op_order: ['shop', 'support'],
   op_order_step: ['shop'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAddArgs } from './cli-args.ts';
+import { parseAddArgs, parseCommand } from './cli-args.ts';
 
 describe('the operator create command', () => {
   it.each([
@@ -27,5 +27,30 @@ describe('the operator create command', () => {
     ['a name in two words without quotes', ['add', '9876543210', '--role', 'shop', '--name', 'Asha', 'Rao']],
   ])('refuses %s', (_, args) => {
     expect(parseAddArgs(args)).toBeNull();
+  });
+});
+
+describe('the operator command’s other forms', () => {
+  it.each([
+    [['list'], { command: 'list' }],
+    [['disable', '+91 98765 43210'], { command: 'step', phone: '9876543210', action: 'disable' }],
+    [['enable', '9876543210'], { command: 'step', phone: '9876543210', action: 'enable' }],
+    [['role', '9876543210', 'finance'], { command: 'step', phone: '9876543210', action: 'role', role: 'finance' }],
+    [['reset-password', '9876543210'], { command: 'step', phone: '9876543210', action: 'reset_password' }],
+    [['reset-2fa', '9876543210'], { command: 'step', phone: '9876543210', action: 'reset_2fa' }],
+    [['add', '9876543210', '--role', 'shop'], { command: 'add', phone: '9876543210', role: 'shop' }],
+  ])('reads %j', (args, want) => {
+    expect(parseCommand(args)).toEqual(want);
+  });
+
+  it.each([
+    ['list with more', ['list', '9876543210']],
+    ['a role without one', ['role', '9876543210']],
+    ['an unknown role', ['role', '9876543210', 'owner']],
+    ['a step with a role', ['disable', '9876543210', 'admin']],
+    ['an unknown step', ['remove', '9876543210']],
+    ['a short phone', ['disable', '98765']],
+  ])('refuses %s', (_, args) => {
+    expect(parseCommand(args)).toBeNull();
   });
 });

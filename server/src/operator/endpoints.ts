@@ -1,15 +1,16 @@
-import type { OperatorMe, OperatorStage } from '@tolvane/contract';
+import { OPERATOR_ACTIONS, type OperatorMe, type OperatorStage } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, unauthorized } from '../http/errors.ts';
-import { noFields, normalPhone, text } from '../http/fields.ts';
+import { idText, noFields, normalPhone, text } from '../http/fields.ts';
 import { MINUTE } from '../http/rate-limit.ts';
 import { rehashIfOld } from '../http/rehash.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../http/secrets.ts';
 import { takeSignInTry } from '../http/sign-in-limits.ts';
 import { audit, operatorEndpoint } from './access.ts';
 import { needsTotp, newTotpSecret, otplib, sealSecret, takeTotp } from './accounts.ts';
+import { listOperators, recordEvent, updateOperator } from './admin.ts';
 import { keyset, listFields, matches, pageOf, when } from './list.ts';
 import { endOperatorSession, openOperatorSession, type SessionOperator, setStage } from './session.ts';
 
@@ -44,16 +45,20 @@ endpoints.push(
       // An unknown number costs the same as a wrong password, so the answer's time tells nothing.
       const right = await verifyPassword(fields.password, o?.password_hash ?? dummyHash(settings.passwordCost));
       if (!o || !fields.password || !right) {
+        if (o) await recordEvent(db, o.id, 'bad_password', ip);
         throw unauthorized('wrong phone number or password');
       }
       if (Number(o.disabled)) throw forbidden('this operator account is disabled');
       if (needsTotp(o.role) && Number(o.totp_ready) && !(await takeTotp(db, settings, o, fields.code))) {
+        // No code yet is the first step of a sign-in, not a failure.
+        if (fields.code) await recordEvent(db, o.id, 'bad_code', ip);
         throw unauthorized(fields.code ? 'wrong or used code' : 'enter the code from your authenticator');
       }
       await attempt.succeeded();
       await rehashIfOld(db, 'operators', o, fields.password, settings.passwordCost);
       const stage = stageOf(o);
       const token = await openOperatorSession(db, o.id, stage);
+      await recordEvent(db, o.id, 'signin', ip);
       return { token, phone: o.phone, name: o.name, role: o.role as OperatorMe['role'], stage };
     },
   }),
@@ -131,6 +136,33 @@ endpoints.push(
       await audit(db, operator, { action: 'totp_enrolled', object: `operator:${o.id}` });
       return me(operator, 'ready');
     },
+  }),
+
+  operatorEndpoint('op_operators', {
+    schema: noFields,
+    handler: async ({ db }) => ({ rows: await listOperators(db) }),
+  }),
+
+  operatorEndpoint('op_operator_update', {
+    schema: z.object({ id: idText(), action: z.enum(OPERATOR_ACTIONS), role: text(16) }),
+    handler: async ({ db, settings, fields, operator }) =>
+      updateOperator(db, settings, operator, { id: fields.id }, fields.action, fields.role),
+  }),
+
+  operatorEndpoint('op_operator_events', {
+    schema: z.object({ id: idText() }),
+    handler: async ({ db, fields }) => ({
+      rows: (
+        await db
+          .selectFrom('operator_events')
+          .select(['at', 'kind', 'ip'])
+          .where('operator_id', '=', fields.id)
+          .orderBy('at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(50)
+          .execute()
+      ).map((e) => ({ at: Number(e.at), kind: e.kind as 'signin', ip: e.ip })),
+    }),
   }),
 
   operatorEndpoint('op_audit', {

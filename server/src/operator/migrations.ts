@@ -2,6 +2,21 @@ import { type Kysely, type Migration, sql } from 'kysely';
 import { dialectOf, withId } from '../db/dialect.ts';
 
 export const migrations: Record<string, Migration> = {
+  '335_operator_events': {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('operator_events'), db)
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .addColumn('kind', 'varchar(16)', (c) => c.notNull())
+        .addColumn('ip', 'varchar(64)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('operator_events_operator')
+        .on('operator_events')
+        .columns(['operator_id', 'at'])
+        .execute();
+    },
+  },
   '140_operator_accounts': {
     async up(db: Kysely<any>) {
       await withId(db.schema.createTable('operators'), db)

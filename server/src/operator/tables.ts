@@ -31,6 +31,15 @@ export interface OperatorTables {
     expires_at: Millis;
     revoked_at: Millis | null;
   };
+  /** Sign-ins, wrong passwords and wrong codes, per operator. */
+  operator_events: {
+    id: Generated<number>;
+    operator_id: number;
+    at: Millis;
+    /** signin, bad_password, bad_code. */
+    kind: string;
+    ip: string;
+  };
   /** Append-only: rows are inserted, never updated or deleted. */
   operator_audit: {
     id: Generated<number>;
