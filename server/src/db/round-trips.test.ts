@@ -43,6 +43,7 @@ describe.skipIf(!inject('pgUrl'))('round trips to PostgreSQL of the hot requests
       show_job: await trips('show_job', { code: '', phone: '', type: 'U' }),
       // The session, then one statement.
       fetch_user_wallet: await trips('fetch_user_wallet', { phone: seeker.phone }),
+      // The session, the page, its payments' states and its top-ups' states.
       fetch_wallet_history: await trips('fetch_wallet_history', {}),
       search_jobs: await trips('search_jobs', { q: 'driver', sort: 'new' }),
       // The session; the limit, order and debit in one commit; the settling in another; and the
@@ -60,7 +61,7 @@ describe.skipIf(!inject('pgUrl'))('round trips to PostgreSQL of the hot requests
       fetch_category: 0,
       show_job: 0,
       fetch_user_wallet: 2,
-      fetch_wallet_history: 3,
+      fetch_wallet_history: 4,
       search_jobs: 3,
       rechargePage: 10,
     });
