@@ -6,9 +6,11 @@ import { describe, expect, it } from 'vitest';
 // subsystems are tied in only by the registration lists beside the entry
 // points (server/src/endpoints.ts, migrations.ts, tables.ts, seed.ts;
 // app/src/screens.ts), which the layers are handed or import as a whole.
+// The service's operator/ (operators, their sessions, roles and audit log)
+// is one of them: every console back-end uses it, so it uses none.
 const root = path.resolve(import.meta.dirname, '../..');
 const trees = [
-  { src: 'server/src', layers: ['http', 'db', 'providers', 'i18n'] },
+  { src: 'server/src', layers: ['http', 'db', 'providers', 'i18n', 'operator'] },
   { src: 'app/src', layers: ['shell', 'locales'] },
 ];
 

@@ -1,5 +1,6 @@
 import type { Registered } from '../http/endpoint.ts';
-import { endpoints as consoleDashboard } from './dashboard.ts';
+import { endpoints as dashboard } from './dashboard.ts';
+import { endpoints as finance } from './finance.ts';
 
-/** The console's views across features. */
-export const endpoints: Registered[] = [...consoleDashboard];
+/** The console's views across features: the dashboard, and users with their money and orders. */
+export const endpoints: Registered[] = [...dashboard, ...finance];

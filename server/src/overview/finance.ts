@@ -8,12 +8,12 @@ import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { idText, text } from '../http/fields.ts';
 import { paiseFromRupees, rupeesFromPaise } from '../money.ts';
+import { audit, operatorEndpoint } from '../operator/access.ts';
+import { keyset, listFields, matches, pageOf, when } from '../operator/list.ts';
 import { balanceOf, creditWallet, debitWallet, walletHistory } from '../payments/ledger.ts';
 import { ledgerProblems } from '../payments/ledger-audit.ts';
 import { compensationPaise, refundDeadline } from '../payments/turnaround.ts';
 import { consoleOrderRow } from '../shop/console-orders.ts';
-import { audit, operatorEndpoint } from './access.ts';
-import { keyset, listFields, matches, pageOf, when } from './list.ts';
 
 const DAY_MS = 86_400_000;
 
