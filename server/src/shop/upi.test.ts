@@ -316,6 +316,28 @@ describeEachDialect(
         expect(await ledgerProblems(h.conn.db)).toEqual([]);
       });
 
+      it('keeps asking past a day, so a payment whose word was lost in an outage still ends', async () => {
+        const h = get();
+        const u = await h.user();
+        const t = await topup(h, u, '150');
+        await press(h, t.ref, 'pay');
+        const upi = h.services.providers.upi;
+        const status = upi.status;
+        // A day on, the provider cannot be reached when the sweep asks.
+        upi.status = async () => {
+          throw new Error('provider unreachable');
+        };
+        const dayOn = Date.now() + 25 * 60 * 60_000;
+        try {
+          await sweepUpiOnce(h.services, dayOn);
+        } finally {
+          upi.status = status;
+        }
+        expect(await balanceOf(h.conn.db, u.id)).toBe(0);
+        await sweepUpiOnce(h.services, dayOn + 61 * 60_000);
+        expect(await balanceOf(h.conn.db, u.id)).toBe(15000);
+      });
+
       it('tells every ended top-up as ended: none says pending, and each is in the history in its own words', async () => {
         const h = get();
         const u = await h.user();
