@@ -1,4 +1,5 @@
 import type { PaymentFields } from '@tolvane/contract';
+import { getUserDetails } from '../shell/session.ts';
 import { getRecord, store } from '../shell/store.ts';
 
 /**
@@ -17,13 +18,15 @@ export interface Unanswered {
 const KEY = 'unanswered-payment';
 const subs = new Set<() => void>();
 
+/** The kept payment of the signed-in account (another account's on a shared phone is not its to ask about). */
 export function unansweredPayment(): Unanswered | null {
-  const u = getRecord<Unanswered>(KEY);
-  return u && typeof u.key === 'string' && u.fields ? u : null;
+  const u = getRecord<Unanswered & { who?: string }>(KEY);
+  if (!u || typeof u.key !== 'string' || !u.fields || u.who !== getUserDetails().username) return null;
+  return u;
 }
 
 export function keepUnanswered(u: Unanswered): void {
-  store.set(KEY, JSON.stringify(u));
+  store.set(KEY, JSON.stringify({ ...u, who: getUserDetails().username }));
   for (const fn of subs) fn();
 }
 

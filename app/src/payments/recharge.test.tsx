@@ -14,6 +14,7 @@ import {
 import { go } from '../shell/nav.ts';
 import { unexpectedError } from '../shell/overlays.tsx';
 import { runStore } from '../shell/store.ts';
+import { keepUnanswered, unansweredPayment } from './lost-reply.ts';
 
 const SIGN_IN_AGAIN = 'Please logout and login again then check your balance.';
 
@@ -303,6 +304,19 @@ describe('recharge: a payment whose reply was lost', () => {
     await screen.findByText('Checking…');
     const [a, b] = api.to('rechargePage');
     expect(b.headers['Idempotency-Key']).toBe(a.headers['Idempotency-Key']);
+  });
+
+  it('is kept for the account that paid: another account signed in on the phone does not see it', () => {
+    signIn();
+    keepUnanswered({
+      stem: 'rechargePage',
+      fields: { mobileNumber: '9845012345', operator: 'A', amount: '49', wp: '9876543210' },
+      key: 'k'.repeat(32),
+      at: 1,
+    });
+    expect(unansweredPayment()?.key).toBe('k'.repeat(32));
+    signIn({ username: 'someone-else', phone: '9000000001' });
+    expect(unansweredPayment()).toBeNull();
   });
 
   it('is asked about again after the screen is left and opened anew', async () => {
