@@ -1,4 +1,6 @@
-import { expect, it } from 'vitest';
+import { getPriority } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { describe, expect, it } from 'vitest';
 import { describeEachDialect } from '../../test/harness.ts';
 import { hashPassword } from './secrets.ts';
 
@@ -23,3 +25,22 @@ describeEachDialect(
   },
   { env: { HASH_THREADS: '1', HASH_QUEUE: '1' } },
 );
+
+describe('the hashing threads', () => {
+  it.runIf(process.platform === 'linux')('give way to the answers: their own nice value, not the process', async () => {
+    const worker = new URL('./hash-worker.mjs', import.meta.url).href;
+    const ours = getPriority();
+    const w = new Worker(
+      `import(${JSON.stringify(worker)}).then((m) => require('node:worker_threads').parentPort.postMessage([m.HASH_NICE, require('node:os').getPriority()]))`,
+      { eval: true },
+    );
+    const [want, got] = await new Promise<number[]>((ok, fail) => {
+      w.once('message', ok);
+      w.once('error', fail);
+    });
+    await w.terminate();
+    expect(want).toBeGreaterThan(0);
+    expect(got).toBe(Math.min(19, ours + want));
+    expect(getPriority()).toBe(ours);
+  });
+});
