@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { dismiss, LoginPage, menu, RegisterPage, signIn } from './pages/account.ts';
 import { ApplicantsPage, AppliedListPage, EmployerHome, PostingPages, SeekerJobs } from './pages/hiring.ts';
-import { demoProvider, freshPhone, smsCode } from './support.ts';
+import { demoProvider, freshPhone, registerAccount, smsCode, tokenOf } from './support.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
@@ -73,4 +73,54 @@ test('a job posted under "Other" gets an application with a résumé; the employ
   await menu(seeker, 'Applied List');
   await list.row(title).getByRole('button', { name: 'map' }).click();
   await expect(seeker).toHaveURL(/\/maps\/dir\/\?api=1&origin=15\.49\d*%2C73\.82\d*&destination=Panaji$/);
+});
+
+test('a seeker who applied sees "Applied" on the job page and withdraws; the employer no longer lists it', async ({
+  browser,
+  request,
+}) => {
+  const boss = await registerAccount(request, { type: 'D', name: 'Shinde Caterers', state: 'Goa', city: 'Panaji' });
+  const me = await registerAccount(request, { type: 'U', name: 'Manoj Gawde', state: 'Goa', city: 'Panaji' });
+  const title = `Canteen cook ${Date.now() % 100000}`;
+  const posted = await request.post('/appcode/add-job.php', {
+    headers: { authorization: `Bearer ${await tokenOf(request, boss, 'D')}` },
+    form: {
+      job_title: title,
+      state: 'Goa',
+      city: 'Panaji',
+      description: 'Cook lunch for sixty in an office canteen.',
+      phone: boss.phone,
+      code: '6299',
+      otherSubCategory: 'Canteen cook',
+    },
+  });
+  const { id } = (await posted.json()) as { id: string };
+  expect(id).toMatch(/^\d+$/);
+
+  const seeker = await (await browser.newContext()).newPage();
+  await signIn(seeker, me.phone, me.password, 'Job Seeker');
+  // The address of a shared link, opened afresh.
+  await seeker.goto(`/#/job/${id}`);
+  await seeker.reload();
+  await expect(seeker.getByRole('heading', { name: 'Job' })).toBeVisible();
+  await seeker.getByRole('button', { name: 'Apply', exact: true }).click();
+  await seeker.getByRole('dialog', { name: 'Apply for this job' }).getByRole('button', { name: 'Submit' }).click();
+  await dismiss(seeker, 'Job applied successfully!');
+  const applied = seeker.getByRole('status').filter({ hasText: 'Applied on' });
+  await expect(applied).toContainText('Pending');
+  await expect(seeker.getByRole('button', { name: 'Apply', exact: true })).toHaveCount(0);
+
+  const employer = await (await browser.newContext()).newPage();
+  await signIn(employer, boss.phone, boss.password, 'Job Provider');
+  await new EmployerHome(employer).viewApplicants(title);
+  await expect(employer.getByText('Manoj Gawde')).toBeVisible();
+
+  await seeker.getByRole('button', { name: 'Withdraw application' }).click();
+  await seeker.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(seeker.getByText('Application withdrawn.')).toBeVisible();
+  await expect(seeker.getByRole('button', { name: 'Withdraw application' })).toHaveCount(0);
+
+  await employer.reload();
+  await expect(employer.getByText('No one has applied for this job yet.', { exact: false })).toBeVisible();
+  await expect(employer.getByText('Manoj Gawde')).toHaveCount(0);
 });

@@ -22,6 +22,8 @@ export interface ApplicationRecord {
   status: string;
   /** When the seeker applied, a date-time (ISO 8601). */
   user_since: string;
+  /** When the seeker withdrew it (ISO 8601); empty while it stands. Only the seeker's own list holds withdrawn ones. */
+  withdrawn_at?: string;
 }
 
 export interface ApplyFields {

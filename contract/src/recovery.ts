@@ -24,7 +24,11 @@ export const UNDO_SECONDS = 60;
 export interface UndoEndpoints {
   /** The employer's own job, deleted a moment ago, listed again: 1, or 0 when it is too late or not theirs. */
   'restore-job': { fields: { id: Text }; answer: Flag };
-  /** The seeker's own application to job `id`, sent a moment ago and not decided: removed (1), else 0. */
+  /**
+   * The seeker's own undecided application to job `id`: removed when sent a moment ago, else
+   * withdrawn (kept for the seeker, gone from the employer's list, the employer told): 1; 0 when
+   * there is none or the employer has decided.
+   */
   'withdraw-application': { fields: { id: Text }; answer: Flag };
   /** The ids of the jobs the signed-in seeker has applied to. */
   applied_jobs: { fields: Record<string, never>; answer: string[] };

@@ -1,5 +1,13 @@
 import type { z } from 'zod';
-import type { jobAlert, jobDetail, jobStats, savedJob, searchAnswer, searchJob } from './answers/jobs.ts';
+import type {
+  jobAlert,
+  jobDetail,
+  jobStats,
+  ownApplication,
+  savedJob,
+  searchAnswer,
+  searchJob,
+} from './answers/jobs.ts';
 import type { Flag, Text } from './common.ts';
 
 /** The kinds of work a job can be posted as; empty when the employer did not say. */
@@ -41,6 +49,9 @@ export type SearchAnswer = z.infer<typeof searchAnswer>;
 
 /** A job's own page: the record, who posts it, and whether it still takes applications. */
 export type JobDetail = z.infer<typeof jobDetail>;
+
+/** A seeker's application as its job's page shows it. */
+export type OwnApplication = z.infer<typeof ownApplication>;
 
 /** A saved job; `status` "closed" also for one deleted since. A job hidden by the operator is left out. */
 export type SavedJob = z.infer<typeof savedJob>;

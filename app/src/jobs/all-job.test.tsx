@@ -96,12 +96,22 @@ describe('all-job', () => {
     await onScreen('index');
   });
 
+  it('says why the service refuses a second application', async () => {
+    signIn();
+    category();
+    backend({ 'apply-job': () => new HttpStatus(409, { error: 'You have already applied for this job.' }) });
+    await openApp('all-job');
+    const dialog = await openDialogOn(0);
+    await user.click(within(dialog).getByRole('button', { name: 'Submit' }));
+    expect(await dialogText()).toBe('You have already applied for this job.');
+  });
+
   it('keeps the dialog and its fields after a failure, and sends an application with neither field', async () => {
     signIn();
     category();
     let fail = true;
     let offline = true;
-    const api = backend({ 'apply-job': () => (offline ? new Error('offline') : fail ? new HttpStatus(409) : 1) });
+    const api = backend({ 'apply-job': () => (offline ? new Error('offline') : fail ? new HttpStatus(400) : 1) });
     await openApp('all-job');
     const dialog = await openDialogOn(0);
     await user.click(within(dialog).getByRole('button', { name: 'Submit' }));

@@ -6,17 +6,23 @@ import { alert, removeLoader, showLoader, withLoader } from '../shell/overlays.t
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 
-/** A refused application says why: the wait of a limit, an unreachable service, else "failure". */
-const failureOf = (err: unknown) =>
-  isUnreachable(err) || (err instanceof BackendError && err.status === 429) ? errorText(err) : 'failure';
+/**
+ * A refused application says why: the wait of a limit, an unreachable service, the service's
+ * word that it already has one from this seeker, else "failure".
+ */
+const failureOf = (err: unknown) => {
+  if (err instanceof BackendError && err.status === 409 && err.reason) return err.reason;
+  return isUnreachable(err) || (err instanceof BackendError && err.status === 429) ? errorText(err) : 'failure';
+};
 
 /**
  * Sends the application for the job in `job_id`, blocking the screen under
- * the loader. Any answer counts as applied and ends on a fresh `index`; a
- * failure says "failure" and leaves the user where they were.
+ * the loader. Any answer counts as applied and ends on a fresh `index`, or
+ * calls `applied` when given (a job's page stays to show it); a failure says
+ * why and leaves the user where they were.
  * `resume` undefined sends no file part at all (the home's one-tap Apply).
  */
-export async function sendApplication(dob: string, resume?: File | null): Promise<void> {
+export async function sendApplication(dob: string, resume?: File | null, applied?: () => void): Promise<void> {
   const me = getUserDetails();
   showLoader();
   try {
@@ -31,7 +37,10 @@ export async function sendApplication(dob: string, resume?: File | null): Promis
     return;
   }
   await alert(t`Job applied successfully!`);
-  go('index');
+  if (applied) {
+    removeLoader();
+    applied();
+  } else go('index');
 }
 
 /**
@@ -56,9 +65,8 @@ export async function applyAtOnce(jobId: string): Promise<boolean> {
 /**
  * The jobs the signed-in seeker has applied to, kept in step with what this
  * screen sends and takes back. `notYetApplied` answers whether a one-tap
- * Apply may send: while the marks are unknown it asks for them again, since
- * applying twice would replace the first application and its Undo would
- * withdraw it.
+ * Apply may send: while the marks are unknown it asks for them again, so a
+ * second tap says so at once instead of waiting for the service's refusal.
  */
 export function useAppliedJobs() {
   const [applied, setApplied] = useState<ReadonlySet<string>>(new Set());

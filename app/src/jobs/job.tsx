@@ -1,11 +1,12 @@
 import { t } from '@lingui/core/macro';
-import type { JobDetail } from '@tolvane/contract';
+import type { JobDetail, OwnApplication } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call, errorText } from '../shell/backend.ts';
 import { formatDate } from '../shell/format.ts';
 import { Icon } from '../shell/Icon.tsx';
 import { currentVisit, go, goBack, screenChain } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
+import { alert, confirm, showToast, withLoader } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
 import { returnAfterSignIn } from '../shell/return-to.ts';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -24,12 +25,55 @@ export function jobLink(id: string): string {
   return `${location.origin}${location.pathname}#/job/${encodeURIComponent(id)}`;
 }
 
-const postedOn = (iso: string) => {
+const dayOf = (iso: string) => {
   const d = new Date(iso);
-  return Number.isNaN(d.getTime())
-    ? ''
-    : t`Posted on ${formatDate(d, { day: 'numeric', month: 'short', year: 'numeric' })}`;
+  return Number.isNaN(d.getTime()) ? '' : formatDate(d, { day: 'numeric', month: 'short', year: 'numeric' });
 };
+
+const postedOn = (iso: string) => (dayOf(iso) ? t`Posted on ${dayOf(iso)}` : '');
+
+const statusLabel = (status: string) =>
+  status === 'Accepted' ? t`Accepted` : status === 'Rejected' ? t`Rejected` : t`Pending`;
+
+/** The seeker's own application on the job's page: when, how it stands, and Withdraw while undecided. */
+function Applied({ a, job, onChange }: { a: OwnApplication; job: JobDetail; onChange: () => void }) {
+  async function withdraw() {
+    if (!(await confirm(t`Withdraw your application for ${job.job_title}? The employer will no longer see it.`)))
+      return;
+    let done: unknown;
+    try {
+      done = await withLoader(() => call('withdraw-application', { id: job.id }));
+    } catch (err) {
+      await alert(errorText(err));
+      return;
+    }
+    if (Number(done) === 1) showToast(t`Application withdrawn.`);
+    else await alert(t`The employer has already decided, so this application can no longer be withdrawn.`);
+    onChange();
+  }
+  if (a.withdrawn_at) {
+    return (
+      <p class="job-applied job-applied-withdrawn" role="status">
+        {t`You withdrew your application on ${dayOf(a.withdrawn_at)}.`}
+      </p>
+    );
+  }
+  return (
+    <div class="job-applied" role="status">
+      <p>
+        <b>{t`Applied on ${dayOf(a.user_since)}`}</b> ·{' '}
+        <span class={`job-applied-status job-applied-${a.status ? a.status.toLowerCase() : 'pending'}`}>
+          {statusLabel(a.status)}
+        </span>
+      </p>
+      {a.status === '' && (
+        <button type="button" class="btn btn-plain" onClick={() => void withdraw()}>
+          {t`Withdraw application`}
+        </button>
+      )}
+    </div>
+  );
+}
 
 function share(job: JobDetail) {
   void platform.share.share({
@@ -53,16 +97,25 @@ export default function Job() {
   const [attempt, setAttempt] = useState(0);
   const signedIn = checkLogin();
   const { saved, toggle } = useSavedJobs(job ? (job.saved === '1' ? [job.id] : []) : undefined);
-  const { apply, dialog } = useApply();
+  const { apply, dialog } = useApply(() => setAttempt((n) => n + 1));
   const reporting = useReport();
 
   useEffect(() => {
     setFailed(null);
-    call('job_detail', { id }).then(setJob, (err) => {
-      // Only the service's word that there is no such job says it is gone; anything else may pass.
-      if (err instanceof BackendError && (err.status === 404 || err.status === 400)) setGone(true);
-      else setFailed(err ?? new Error('failed'));
-    });
+    // Only the latest read is shown: one overtaken by a reload after an action is dropped.
+    let current = true;
+    call('job_detail', { id }).then(
+      (j) => current && setJob(j),
+      (err) => {
+        if (!current) return;
+        // Only the service's word that there is no such job says it is gone; anything else may pass.
+        if (err instanceof BackendError && (err.status === 404 || err.status === 400)) setGone(true);
+        else setFailed(err ?? new Error('failed'));
+      },
+    );
+    return () => {
+      current = false;
+    };
   }, [id, attempt]);
 
   const back = () => (screenChain().length > 1 ? goBack() : go(signedIn ? 'index' : 'login'));
@@ -101,9 +154,11 @@ export default function Job() {
               </ul>
             )}
             <p class="job-text">{job.description}</p>
+            {job.application && <Applied a={job.application} job={job} onChange={() => setAttempt((n) => n + 1)} />}
             <div class="job-page-actions">
               <SaveButton saved={saved.has(job.id)} onToggle={() => toggle(job.id)} title={job.job_title} />
               {job.status === 'open' &&
+                !job.application &&
                 (signedIn ? (
                   <button type="button" class="btn" onClick={() => apply(job)}>
                     {t`Apply`}

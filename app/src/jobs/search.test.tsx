@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { JobDetail, SearchJob } from '@tolvane/contract';
 import { describe, expect, it } from 'vitest';
-import { fakeBackend, HttpStatus, onScreen, openApp, signIn, testUser } from '../../test/harness.tsx';
+import { dialogText, fakeBackend, HttpStatus, onScreen, openApp, signIn, testUser } from '../../test/harness.tsx';
 import { currentVisit } from '../shell/nav.ts';
 import { store } from '../shell/store.ts';
 import { salaryText } from './terms.ts';
@@ -159,6 +159,69 @@ describe('job page', () => {
     await openApp('job/7');
     expect(await screen.findByText('This job is closed')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Apply' })).toBeNull();
+  });
+
+  it('shows an application instead of Apply, withdraws it after asking, and reads the page again', async () => {
+    signIn();
+    const pending = { id: '31', status: '', user_since: '2026-12-22T09:00:00.000Z', withdrawn_at: '' };
+    let withdrawn = false;
+    const api = fakeBackend({
+      job_detail: () =>
+        detail({ application: withdrawn ? { ...pending, withdrawn_at: '2026-12-23T09:00:00.000Z' } : pending }),
+      'withdraw-application': () => {
+        withdrawn = true;
+        return 1;
+      },
+      saved_jobs: () => [],
+      register_device: () => ({ status: 1 }),
+    });
+    await openApp('job/7');
+    expect(await screen.findByText('Applied on 22 Dec 2026')).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Apply' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Withdraw application' }));
+    expect(await dialogText()).toBe('Withdraw your application for Driver 7? The employer will no longer see it.');
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(api.to('withdraw-application')).toHaveLength(0);
+
+    await user.click(screen.getByRole('button', { name: 'Withdraw application' }));
+    await user.click(await screen.findByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('You withdrew your application on 23 Dec 2026.')).toBeTruthy();
+    expect(api.to('withdraw-application')[0].fields).toEqual({ id: '7' });
+    expect(screen.queryByRole('button', { name: 'Withdraw application' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Apply' })).toBeNull();
+  });
+
+  it('offers no withdrawal of a decided application, and says so when the decision came first', async () => {
+    signIn();
+    let decided = false;
+    fakeBackend({
+      job_detail: () =>
+        detail({
+          application: {
+            id: '31',
+            status: decided ? 'Accepted' : '',
+            user_since: '2026-12-22T09:00:00Z',
+            withdrawn_at: '',
+          },
+        }),
+      'withdraw-application': () => {
+        decided = true;
+        return 0;
+      },
+      saved_jobs: () => [],
+      register_device: () => ({ status: 1 }),
+    });
+    await openApp('job/7');
+    await user.click(await screen.findByRole('button', { name: 'Withdraw application' }));
+    await user.click(await screen.findByRole('button', { name: 'OK' }));
+    expect(await dialogText()).toBe(
+      'The employer has already decided, so this application can no longer be withdrawn.',
+    );
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Accepted')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Withdraw application' })).toBeNull();
   });
 
   it('says a deleted job is gone', async () => {

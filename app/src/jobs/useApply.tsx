@@ -8,8 +8,11 @@ import { store } from '../shell/store.ts';
 import { ApplyDialog, type ApplyForm } from './ApplyDialog.tsx';
 import { sendApplication } from './apply.ts';
 
-/** Apply with the dialog (date of birth, résumé) of `all-job` and the search screens: signed out, it opens `login`. */
-export function useApply() {
+/**
+ * Apply with the dialog (date of birth, résumé) of `all-job` and the search screens: signed out, it opens `login`.
+ * `applied`: what follows a sent application in place of going to `index`.
+ */
+export function useApply(applied?: () => void) {
   const [signedInAtLoad] = useState(checkLogin);
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<ApplyForm>({ dob: '', file: null });
@@ -30,7 +33,15 @@ export function useApply() {
       go('login');
       return;
     }
-    void sendApplication(form.dob, form.file);
+    void sendApplication(
+      form.dob,
+      form.file,
+      applied &&
+        (() => {
+          setOpen(false);
+          applied();
+        }),
+    );
   }
 
   const dialog = open ? (

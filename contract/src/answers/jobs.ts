@@ -44,11 +44,24 @@ export const searchAnswer = z.object({
   next: z.string(),
 });
 
+/** A seeker's application as its job's page shows it. */
+export const ownApplication = z.object({
+  id: z.string(),
+  /** "" pending, "Accepted", "Rejected". */
+  status: z.string(),
+  /** When it was sent, ISO 8601. */
+  user_since: z.string(),
+  /** When the seeker withdrew it, ISO 8601; empty while it stands. */
+  withdrawn_at: z.string(),
+});
+
 /** A job's own page: the record, who posts it, and whether it still takes applications. */
 export const jobDetail = searchJob.extend({
   employer: z.string(),
   /** "open" or "closed". */
   status: z.string(),
+  /** The signed-in seeker's own application to this job, when there is one. */
+  application: ownApplication.optional(),
 });
 
 /** A saved job; `status` "closed" also for one deleted since. A job hidden by the operator is left out. */

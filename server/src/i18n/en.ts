@@ -53,6 +53,9 @@ export const en = {
   // Jobs.
   jobGone: 'this job no longer exists',
   jobClosed: 'this job is closed',
+  alreadyApplied: 'You have already applied for this job.',
+  applicationWithdrawnBefore: 'You withdrew your application for this job.',
+  applicantWithdrew: 'The applicant has withdrawn this application.',
   onlyPoster: 'only the employer who posted this job can do that',
   onlyPosterDeletes: 'only the employer who posted a job can delete it',
   onlyProviderJobs: 'only a job provider has posted jobs',
@@ -146,6 +149,8 @@ export const en = {
   // Notifications, sent in the account's language.
   pushApplicationTitle: 'Application {status}',
   pushApplicationBody: 'Your application for "{job}" was {status}.',
+  pushWithdrawnTitle: 'Application withdrawn',
+  pushWithdrawnBody: '{name} withdrew the application for "{job}".',
   pushAlertTitle: 'New job for your alert',
   reminderTitle:
     '{kind, select, postpaid {Mobile} electricity {Electricity} dth {DTH} fastag {FASTag} lpg {LPG} other {Your}} bill of {amount} due on {due}',

@@ -44,6 +44,9 @@ export const hi: Record<MessageKey, string> = {
 
   jobGone: 'यह नौकरी अब मौजूद नहीं है',
   jobClosed: 'यह नौकरी बंद हो चुकी है',
+  alreadyApplied: 'आप इस नौकरी के लिए पहले ही आवेदन कर चुके हैं।',
+  applicationWithdrawnBefore: 'आप इस नौकरी का अपना आवेदन वापस ले चुके हैं।',
+  applicantWithdrew: 'आवेदक ने यह आवेदन वापस ले लिया है।',
   onlyPoster: 'यह केवल वही नियोक्ता कर सकता है जिसने यह नौकरी डाली है',
   onlyPosterDeletes: 'नौकरी केवल उसे डालने वाला नियोक्ता ही हटा सकता है',
   onlyProviderJobs: 'डाली गई नौकरियाँ केवल नौकरी देने वाले के खाते में होती हैं',
@@ -132,6 +135,8 @@ export const hi: Record<MessageKey, string> = {
   pushApplicationTitle: '{status, select, Accepted {आवेदन स्वीकार हुआ} other {आवेदन अस्वीकार हुआ}}',
   pushApplicationBody:
     '"{job}" के लिए आपका आवेदन {status, select, accepted {स्वीकार कर लिया गया} other {अस्वीकार कर दिया गया}}।',
+  pushWithdrawnTitle: 'आवेदन वापस लिया गया',
+  pushWithdrawnBody: '{name} ने "{job}" का आवेदन वापस ले लिया।',
   pushAlertTitle: 'आपके अलर्ट के लिए नई नौकरी',
   reminderTitle:
     '{kind, select, postpaid {मोबाइल} electricity {बिजली} dth {DTH} fastag {FASTag} lpg {LPG} other {आपका}} बिल {amount}, {due} तक भरना है',

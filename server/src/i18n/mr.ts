@@ -44,6 +44,9 @@ export const mr: Record<MessageKey, string> = {
 
   jobGone: 'ही नोकरी आता अस्तित्वात नाही',
   jobClosed: 'ही नोकरी बंद झाली आहे',
+  alreadyApplied: 'तुम्ही या नोकरीसाठी आधीच अर्ज केला आहे.',
+  applicationWithdrawnBefore: 'तुम्ही या नोकरीचा तुमचा अर्ज मागे घेतला आहे.',
+  applicantWithdrew: 'अर्जदाराने हा अर्ज मागे घेतला आहे.',
   onlyPoster: 'ज्या नियोक्त्याने ही नोकरी टाकली तोच हे करू शकतो',
   onlyPosterDeletes: 'नोकरी टाकणारा नियोक्ताच ती काढू शकतो',
   onlyProviderJobs: 'टाकलेल्या नोकऱ्या फक्त नोकरी देणाऱ्याच्या खात्यात असतात',
@@ -131,6 +134,8 @@ export const mr: Record<MessageKey, string> = {
 
   pushApplicationTitle: '{status, select, Accepted {अर्ज स्वीकारला} other {अर्ज नाकारला}}',
   pushApplicationBody: '"{job}" साठीचा तुमचा अर्ज {status, select, accepted {स्वीकारला गेला} other {नाकारला गेला}}.',
+  pushWithdrawnTitle: 'अर्ज मागे घेतला',
+  pushWithdrawnBody: '{name} यांनी "{job}" साठीचा अर्ज मागे घेतला.',
   pushAlertTitle: 'तुमच्या अलर्टसाठी नवीन नोकरी',
   reminderTitle:
     '{kind, select, postpaid {मोबाइलचे} electricity {विजेचे} dth {DTH चे} fastag {FASTag चे} lpg {LPG चे} other {तुमचे}} {amount} चे बिल {due} पर्यंत भरायचे आहे',

@@ -50,14 +50,17 @@ const SEEKER_READS: { read: string; sees: (h: Harness, w: World) => Promise<bool
   },
   {
     read: 'apply-job',
+    // Asked again once shown: the refusal of a second application still says the job takes them.
     sees: async (h, w) =>
-      (
-        await h.post(
-          'apply-job',
-          { name: 'A', phone: w.applicant.phone, email: '', dob: '', id: w.id },
-          { token: w.applicant.token, files: [] },
-        )
-      ).status === 200,
+      [200, 409].includes(
+        (
+          await h.post(
+            'apply-job',
+            { name: 'A', phone: w.applicant.phone, email: '', dob: '', id: w.id },
+            { token: w.applicant.token, files: [] },
+          )
+        ).status,
+      ),
   },
   {
     read: 'report_job',

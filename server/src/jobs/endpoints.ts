@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { copyProfileResume } from '../account/profile/endpoints.ts';
+import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.ts';
 import { digits, idText, text } from '../http/fields.ts';
@@ -23,6 +24,14 @@ export function checkDob(dob: string, now = Date.now()): string {
   if (dob > todayInIndia(now)) throw badRequest(`dob: ${t('hintBirthInFuture')}`);
   return dob;
 }
+
+const appliedBefore = (db: Db, jobId: number, userId: number) =>
+  db
+    .selectFrom('applications')
+    .select('withdrawn_at')
+    .where('job_id', '=', jobId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 
 export const endpoints: Registered[] = [
   endpoint('show_job', {
@@ -67,33 +76,31 @@ export const endpoints: Registered[] = [
         .executeTakeFirstOrThrow();
 
       const dir = paths.uploads(settings, 'resumes');
-      const before = await db
-        .selectFrom('applications')
-        .select('resume')
-        .where('job_id', '=', job.id)
-        .where('user_id', '=', user.id)
-        .executeTakeFirst();
-      let resume = '';
-      if (files.resume) resume = await storeFile(dir, await checkFile(files.resume, ['pdf', 'word', 'image']));
-      // Sent without a file, an application that has none yet takes a copy of the profile's résumé.
-      else if (!before?.resume) resume = await copyProfileResume(db, settings, user.id);
+      // Read only to refuse early; the unique pair decides when two arrive at once.
+      const before = await appliedBefore(db, job.id, user.id);
+      if (before) throw conflict(t(before.withdrawn_at === null ? 'alreadyApplied' : 'applicationWithdrawnBefore'));
+      // Sent without a file, the application takes a copy of the profile's résumé.
+      const resume = files.resume
+        ? await storeFile(dir, await checkFile(files.resume, ['pdf', 'word', 'image']))
+        : await copyProfileResume(db, settings, user.id);
       const at = Date.now();
+      let inserted: { id: number } | undefined;
       try {
-        // Applying again replaces the date and the résumé; what is not sent again is kept.
-        const again: { updated_at: number; dob?: string; resume?: string } = { updated_at: at };
-        if (dob) again.dob = dob;
-        if (resume) again.resume = resume;
-        await db
+        inserted = await db
           .insertInto('applications')
           .values({ job_id: job.id, user_id: user.id, ...applicant, dob, resume, user_since: at, updated_at: at })
-          .onConflict((oc) => oc.columns(['job_id', 'user_id']).doUpdateSet(again))
-          .execute();
+          .onConflict((oc) => oc.columns(['job_id', 'user_id']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
       } catch (err) {
         await removeStored(dir, resume);
         throw err;
       }
-      const replaced = resume && before?.resume ? before.resume : '';
-      await removeStored(dir, replaced);
+      if (!inserted) {
+        await removeStored(dir, resume);
+        const other = await appliedBefore(db, job.id, user.id);
+        throw conflict(t(other?.withdrawn_at ? 'applicationWithdrawnBefore' : 'alreadyApplied'));
+      }
       return 1;
     },
   }),

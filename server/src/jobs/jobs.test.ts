@@ -168,7 +168,7 @@ describeEachDialect(
         { token: who.token, files: file ? [{ field: 'resume', ...file }] : [] },
       );
 
-    it('records one application per seeker and job, from the account, keeping what a later one omits', async () => {
+    it('records one application per seeker and job, from the account, and refuses a second', async () => {
       const h = get();
       const boss = await h.user({ type: 'D' });
       const seeker = await h.user({ type: 'U', name: 'Ravi Naik' });
@@ -181,17 +181,31 @@ describeEachDialect(
       expect(one).toMatch(/^[a-f0-9]{32}\.pdf$/);
       expect(fs.readFileSync(path.join(paths.uploads(h.settings, 'resumes'), one))).toEqual(samples.pdf);
 
-      // The home's Apply sends neither a date nor a file: the earlier ones stay.
-      expect((await apply(h, seeker, { id })).status).toBe(200);
-      // A new résumé replaces the old file.
-      expect((await apply(h, seeker, { id, dob: '1995-06-02' }, { name: 'cv.png', data: samples.png })).status).toBe(
-        200,
-      );
+      // Neither a bare one-tap Apply nor one with a new résumé replaces the first.
+      for (const file of [undefined, { name: 'cv.png', data: samples.png }]) {
+        const again = await apply(h, seeker, { id, dob: '1995-06-02' }, file);
+        expect(again.status).toBe(409);
+        expect((again.body as unknown as { error: string }).error).toBe('You have already applied for this job.');
+      }
       const rows = await h.conn.db.selectFrom('applications').selectAll().where('job_id', '=', Number(id)).execute();
       expect(rows).toHaveLength(1);
-      expect(rows[0]).toMatchObject({ name: 'Ravi Naik', phone: seeker.phone, dob: '1995-06-02', status: '' });
-      expect(rows[0].resume).toMatch(/\.png$/);
-      expect(resumes(h)).toEqual([rows[0].resume]);
+      expect(rows[0]).toMatchObject({ name: 'Ravi Naik', phone: seeker.phone, dob: '1995-06-01', status: '' });
+      expect(resumes(h)).toEqual([one]);
+    });
+
+    it('takes one of two applications sent at once and keeps only its résumé', async () => {
+      const h = get();
+      const boss = await h.user({ type: 'D' });
+      const seeker = await h.user({ type: 'U' });
+      const id = String(await postJob(h, boss, 'Cleaner'));
+      const before = resumes(h);
+      const answers = await Promise.all(
+        [1, 2, 3].map(() => apply(h, seeker, { id }, { name: 'cv.pdf', data: samples.pdf })),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+      const rows = await h.conn.db.selectFrom('applications').selectAll().where('job_id', '=', Number(id)).execute();
+      expect(rows).toHaveLength(1);
+      expect(resumes(h).filter((f) => !before.includes(f))).toEqual([rows[0].resume]);
     });
 
     it.each([

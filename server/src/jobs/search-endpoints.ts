@@ -48,8 +48,19 @@ export const endpoints: Registered[] = [
         .leftJoin('saved_jobs as saved', (j) =>
           j.onRef('saved.job_id', '=', 'jobs.id').on('saved.user_id', '=', user?.id ?? -1),
         )
+        .leftJoin('applications as mine', (j) =>
+          j.onRef('mine.job_id', '=', 'jobs.id').on('mine.user_id', '=', user?.id ?? -1),
+        )
         .selectAll('jobs')
-        .select(['employer.name as employer_name', localName('sub').as('sub_name'), 'saved.job_id as saved_id'])
+        .select([
+          'employer.name as employer_name',
+          localName('sub').as('sub_name'),
+          'saved.job_id as saved_id',
+          'mine.id as mine_id',
+          'mine.status as mine_status',
+          'mine.user_since as mine_since',
+          'mine.withdrawn_at as mine_withdrawn',
+        ])
         .where('jobs.id', '=', fields.id)
         .where('jobs.deleted_at', 'is', null)
         .executeTakeFirst();
@@ -70,6 +81,16 @@ export const endpoints: Registered[] = [
         employer: row.employer_name,
         status: row.status === 'open' && row.hidden_at === null ? 'open' : 'closed',
         ...(own ? { hidden_reason: hiddenReason(row) } : {}),
+        ...(row.mine_id === null
+          ? {}
+          : {
+              application: {
+                id: String(row.mine_id),
+                status: row.mine_status ?? '',
+                user_since: new Date(Number(row.mine_since)).toISOString(),
+                withdrawn_at: row.mine_withdrawn === null ? '' : new Date(Number(row.mine_withdrawn)).toISOString(),
+              },
+            }),
       };
     },
   }),
@@ -240,7 +261,9 @@ export const endpoints: Registered[] = [
           if (cursor) page = page.where(olderThan('jobs.created_at', 'jobs.id', cursor));
           return page.as('page');
         })
-        .leftJoin('applications', 'applications.job_id', 'page.id')
+        .leftJoin('applications', (j) =>
+          j.onRef('applications.job_id', '=', 'page.id').on('applications.withdrawn_at', 'is', null),
+        )
         .select(['page.id', 'page.views', sql<number>`count(applications.id)`.as('applications')])
         .groupBy(['page.id', 'page.views', 'page.created_at'])
         .orderBy('page.created_at', 'desc')

@@ -36,7 +36,7 @@ export interface JobsTables {
     hidden_at: Millis | null;
     hidden_reason: Defaulted<string>;
   };
-  /** One application per seeker per job; applying again replaces its date of birth and résumé. */
+  /** One application per seeker per job; a second one is refused. */
   applications: {
     id: Generated<number>;
     job_id: number;
@@ -55,5 +55,7 @@ export interface JobsTables {
     /** When the seeker first applied: answered as `user_since`. */
     user_since: Millis;
     updated_at: Millis;
+    /** Set when the seeker withdrew it before a decision; the employer no longer sees it. */
+    withdrawn_at: Millis | null;
   };
 }

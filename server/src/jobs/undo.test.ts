@@ -50,7 +50,7 @@ describeEachDialect('undo of one-tap actions', (get) => {
     expect(await listed(h, jobId)).toBe(false);
   });
 
-  it('removes an application sent a moment ago, and no decided or older one', async () => {
+  it('removes an application sent a moment ago, withdraws an older one, leaves a decided one', async () => {
     const h = get();
     const { employer, seeker, jobId } = await setUp(h);
     const apply = () =>
@@ -72,9 +72,9 @@ describeEachDialect('undo of one-tap actions', (get) => {
       .updateTable('applications')
       .set({ user_since: Date.now() - 61_000 })
       .execute();
-    // Applied again over an older application: the undo does not take the older one.
-    await apply();
-    expect((await h.post('withdraw-application', { id: jobId }, { token: seeker.token })).body).toBe(0);
+    // Past the window the application is withdrawn, not removed: it still counts as applied.
+    expect((await h.post('withdraw-application', { id: jobId }, { token: seeker.token })).body).toBe(1);
     expect((await h.post('applied_jobs', {}, { token: seeker.token })).body).toEqual([jobId]);
+    expect((await apply()).status).toBe(409);
   });
 });

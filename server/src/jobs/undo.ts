@@ -1,9 +1,11 @@
 import { UNDO_SECONDS } from '@tolvane/contract';
 import { z } from 'zod';
+import { notifyUser } from '../account/notifications.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { idText, noFields } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { removeStored } from '../http/uploads.ts';
+import { tIn } from '../i18n/say.ts';
 
 const since = () => Date.now() - UNDO_SECONDS * 1000;
 
@@ -32,18 +34,45 @@ export const endpoints: Registered[] = [
   endpoint('withdraw-application', {
     schema: z.object({ id: idText() }),
     auth: 'U',
-    handler: async ({ db, fields, user, settings }) => {
-      // Only an application first sent within the window (not one sent again over an older one), still undecided.
+    handler: async ({ db, fields, user, settings, providers, log }) => {
+      // Within the window an application is taken back as if never sent (the one-tap Undo).
       const gone = await db
         .deleteFrom('applications')
         .where('job_id', '=', fields.id)
         .where('user_id', '=', user.id)
         .where('status', '=', '')
+        .where('withdrawn_at', 'is', null)
         .where('user_since', '>', since())
         .returning('resume')
         .executeTakeFirst();
-      if (!gone) return 0;
-      await removeStored(paths.uploads(settings, 'resumes'), gone.resume);
+      if (gone) {
+        await removeStored(paths.uploads(settings, 'resumes'), gone.resume);
+        return 1;
+      }
+      // Later it is withdrawn while the employer has not decided: one guarded statement, so a
+      // decision sent at the same moment either lands first (and this changes nothing) or finds it withdrawn.
+      const at = Date.now();
+      const withdrawn = await db
+        .updateTable('applications')
+        .set({ withdrawn_at: at, updated_at: at })
+        .where('job_id', '=', fields.id)
+        .where('user_id', '=', user.id)
+        .where('status', '=', '')
+        .where('withdrawn_at', 'is', null)
+        .returning('id')
+        .executeTakeFirst();
+      if (!withdrawn) return 0;
+      const job = await db
+        .selectFrom('jobs')
+        .select(['employer_id', 'job_title'])
+        .where('id', '=', fields.id)
+        .executeTakeFirstOrThrow();
+      const sent = await notifyUser(db, providers.push, job.employer_id, (lang) => ({
+        title: tIn(lang, 'pushWithdrawnTitle'),
+        body: tIn(lang, 'pushWithdrawnBody', { name: user.name, job: job.job_title }),
+        data: { screen: 'index1', job_id: String(fields.id) },
+      }));
+      if (!sent.pushed) log.warn({ err: sent.error, application: withdrawn.id }, 'withdrawal push failed');
       return 1;
     },
   }),

@@ -61,7 +61,7 @@ export default function AppliedList() {
       onClosePictures={() => setPictures(null)}
     >
       {(rows.data ?? []).map((a, i) => {
-        const s = statusView(a.status);
+        const s = a.withdrawn_at ? { label: t`Withdrawn`, tone: 'withdrawn' } : statusView(a.status);
         return (
           <li key={`${a.id}-${i}`} class="card hiring-row">
             {a.job_title && <h2 class="hiring-row-title">{a.job_title}</h2>}

@@ -6,7 +6,7 @@ import { assertSelf } from '../../account/users.ts';
 import { categoryByCode } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered, SENT } from '../../http/endpoint.ts';
-import { badRequest, forbidden, notFound } from '../../http/errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../../http/errors.ts';
 import { digits, idText, required, text } from '../../http/fields.ts';
 import { olderThan, type PageSize, pageFields, pageLimit } from '../../http/paging.ts';
 import { paths } from '../../http/paths.ts';
@@ -40,7 +40,7 @@ async function ownJob(db: Db, id: number, user: SessionUser) {
   return job;
 }
 
-/** An application with its job, for its applicant or (with `employer`) the job's employer. */
+/** An application with its job, for its applicant, its job's employer, or `either` of them. */
 async function applicationFor(db: Db, id: number, user: SessionUser, who: 'applicant' | 'employer' | 'either') {
   const row = await db
     .selectFrom('applications')
@@ -54,13 +54,20 @@ async function applicationFor(db: Db, id: number, user: SessionUser, who: 'appli
       'jobs.job_title',
       'jobs.city',
       'jobs.deleted_at',
+      'applications.withdrawn_at',
     ])
     .where('applications.id', '=', id)
     .executeTakeFirst();
   if (!row) throw notFound(t('noSuchApplication'));
   const applicant = row.user_id === user.id;
   const employer = row.employer_id === user.id;
-  const allowed = who === 'applicant' ? applicant : who === 'employer' ? employer : applicant || employer;
+  // What an application holds (résumé, job city) is its applicant's alone once withdrawn.
+  const allowed =
+    who === 'applicant'
+      ? applicant
+      : who === 'employer'
+        ? employer
+        : applicant || (employer && row.withdrawn_at === null);
   if (!allowed) throw forbidden(t('applicationNotYours'));
   return row;
 }
@@ -91,6 +98,7 @@ const asRecord = (r: {
   status: string;
   user_since: number;
   job_title: string;
+  withdrawn_at: number | null;
 }): AppliedRecord => ({
   id: String(r.id),
   name: r.name,
@@ -99,6 +107,7 @@ const asRecord = (r: {
   status: r.status,
   user_since: new Date(Number(r.user_since)).toISOString(),
   job_title: r.job_title,
+  withdrawn_at: r.withdrawn_at === null ? '' : new Date(Number(r.withdrawn_at)).toISOString(),
 });
 
 /** Applications in one page of either list. */
@@ -112,6 +121,7 @@ const APPLICATION_COLUMNS = [
   'applications.status',
   'applications.user_since',
   'jobs.job_title',
+  'applications.withdrawn_at',
 ] as const;
 
 const jobReview = z.object({
@@ -266,7 +276,7 @@ export const endpoints: Registered[] = [
       if (fields.type === 'D') {
         if (!/^\d+$/.test(fields.id)) throw badRequest('id: an id');
         const job = await ownJob(db, Number(fields.id), user);
-        q = q.where('applications.job_id', '=', job.id);
+        q = q.where('applications.job_id', '=', job.id).where('applications.withdrawn_at', 'is', null);
       } else {
         // The seeker's own applications, whichever job or phone the screen held.
         q = q.where('applications.user_id', '=', user.id);
@@ -291,12 +301,25 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields, user, providers, log }) => {
       const app = await applicationFor(db, fields.id, user, 'employer');
       if (app.deleted_at !== null) throw notFound(t('jobGone'));
-      if (app.status === fields.status) return { status: 1 };
-      await db
+      if (app.withdrawn_at !== null) throw conflict(t('applicantWithdrew'));
+      // Guarded on the row: a withdrawal at the same moment either lands first or finds it decided;
+      // of two equal choices at once only the one that changes it tells the applicant.
+      const changed = await db
         .updateTable('applications')
         .set({ status: fields.status, updated_at: Date.now() })
         .where('id', '=', app.id)
-        .execute();
+        .where('withdrawn_at', 'is', null)
+        .where('status', '!=', fields.status)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) {
+        const now = await db
+          .selectFrom('applications')
+          .select('withdrawn_at')
+          .where('id', '=', app.id)
+          .executeTakeFirst();
+        if (!now || now.withdrawn_at !== null) throw conflict(t('applicantWithdrew'));
+        return { status: 1 };
+      }
       if (fields.status) {
         // The decision is stored; a push that fails must not undo it (the notification stays listed).
         const sent = await notifyUser(db, providers.push, app.user_id, (lang) => ({
@@ -333,7 +356,12 @@ export const endpoints: Registered[] = [
         .innerJoin('jobs', 'jobs.id', 'applications.job_id')
         .select('applications.id')
         .where('applications.resume', '=', fields.image)
-        .where((eb) => eb.or([eb('applications.user_id', '=', user.id), eb('jobs.employer_id', '=', user.id)]))
+        .where((eb) =>
+          eb.or([
+            eb('applications.user_id', '=', user.id),
+            eb.and([eb('jobs.employer_id', '=', user.id), eb('applications.withdrawn_at', 'is', null)]),
+          ]),
+        )
         .executeTakeFirst();
       if (!owner) throw notFound(t('noSuchFile'));
       const data = await readStored(dir, fields.image);

@@ -31,4 +31,10 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // A withdrawn application stays for its applicant's record; the employer's list leaves it out.
+  '330_jobs_applications_withdrawn': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('applications').addColumn('withdrawn_at', 'bigint').execute();
+    },
+  },
 };
