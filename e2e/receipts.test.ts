@@ -50,7 +50,7 @@ test('a receipt downloads as a PDF; a failed payment’s complaint is answered f
   const pdf = await getDocumentProxy(new Uint8Array(fs.readFileSync(await download.path())));
   const { text } = await extractText(pdf, { mergePages: true });
   expect(text).toContain(paidId);
-  expect(text).toContain('Rs. 199.00');
+  expect(text).toContain('₹199');
   expect(text).toContain('Successful');
   await receipt.home();
 

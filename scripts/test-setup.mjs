@@ -17,6 +17,8 @@ if (!hasDevanagariFont()) missing.push('fonts-noto-core');
 // The load balancer and the network namespaces of the several-hosts journey and the failover drill.
 if (isRoot && !onPath('haproxy')) missing.push('haproxy');
 if (isRoot && !onPath('ip')) missing.push('iproute2');
+// The receipts' text read back as copying and screen readers read it.
+if (isRoot && !onPath('pdftotext')) missing.push('poppler-utils');
 
 /** Runs one apt-get step; says why it could not, instead of throwing. */
 function apt(args, env) {

@@ -2,6 +2,7 @@ import { t } from '@lingui/core/macro';
 import { formatRupees } from '@tolvane/contract';
 import { getUrl } from '../shell/backend.ts';
 import { Icon } from '../shell/Icon.tsx';
+import { lang } from '../shell/i18n.ts';
 import { showToast } from '../shell/overlays.tsx';
 import { platform } from '../shell/platform/index.ts';
 import { sessionToken } from '../shell/session.ts';
@@ -36,6 +37,8 @@ export function ReceiptActions({ receipt }: { receipt: ReceiptFacts }) {
     platform.files
       .download(getUrl('receipt_pdf', { order_id: receipt.orderId }), `receipt-${receipt.orderId}.pdf`, {
         authorization: `Bearer ${sessionToken()}`,
+        // The PDF is written in the language on show.
+        'accept-language': lang(),
       })
       .catch(() => showToast(t`The receipt could not be downloaded. Please try again.`));
   }

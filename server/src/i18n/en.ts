@@ -204,11 +204,13 @@ export const en = {
   // The PDF receipt (Latin text in the PDF's built-in fonts, Devanagari in an embedded one).
   receiptPdfHeading: 'Payment receipt',
   receiptPdfLabel:
-    '{label, select, title {Paid for:} number {Number:} order {Order ID:} date {Date:} status {Status:} other {Paid by:}}',
+    '{label, select, title {Paid for:} number {Number:} account {Account:} operator {Operator:} biller {Biller:} circle {Circle:} customer {Customer:} order {Order ID:} date {Date:} status {Status:} other {Paid by:}}',
   receiptPdfItems: 'Items',
   receiptPdfAmount: 'Amount: {amount}',
   receiptPdfCashback: 'Cashback: {amount}',
   receiptPdfKeep: 'Keep this receipt for your records. For help with this payment, raise a complaint in the app.',
+  receiptPdfSupport: 'Help: call {phone} or write to {email}.',
+  receiptPdfTimeline: 'Where your money is',
 
   // A payment that did not complete: when its money must be back, and what a late refund earns.
   timelineDebited: '{by, select, wallet {Debited from your wallet} other {Paid}}',

@@ -187,11 +187,13 @@ export const hi: Record<MessageKey, string> = {
   receiptMethod: '{method, select, wallet {वॉलेट} cod {डिलीवरी पर नकद} card {कार्ड} upi {UPI} other {{raw}}}',
   receiptPdfHeading: 'भुगतान रसीद',
   receiptPdfLabel:
-    '{label, select, title {किसके लिए:} number {नंबर:} order {ऑर्डर आईडी:} date {तारीख:} status {स्थिति:} other {भुगतान का तरीका:}}',
+    '{label, select, title {किसके लिए:} number {नंबर:} account {खाता:} operator {ऑपरेटर:} biller {बिलर:} circle {सर्कल:} customer {ग्राहक:} order {ऑर्डर आईडी:} date {तारीख:} status {स्थिति:} other {भुगतान का तरीका:}}',
   receiptPdfItems: 'सामान',
   receiptPdfAmount: 'राशि: {amount}',
   receiptPdfCashback: 'कैशबैक: {amount}',
   receiptPdfKeep: 'यह रसीद अपने रिकॉर्ड के लिए रखें। इस भुगतान में मदद के लिए ऐप में शिकायत दर्ज करें।',
+  receiptPdfSupport: 'मदद: {phone} पर कॉल करें या {email} पर लिखें।',
+  receiptPdfTimeline: 'आपके पैसे कहाँ हैं',
 
   timelineDebited: '{by, select, wallet {वॉलेट से कटे} other {भुगतान किया}}',
   timelineDoing: 'क्या किया जा रहा है',

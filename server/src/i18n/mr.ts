@@ -186,11 +186,13 @@ export const mr: Record<MessageKey, string> = {
   receiptMethod: '{method, select, wallet {वॉलेट} cod {डिलिव्हरीवेळी रोख} card {कार्ड} upi {UPI} other {{raw}}}',
   receiptPdfHeading: 'पेमेंट पावती',
   receiptPdfLabel:
-    '{label, select, title {कशासाठी:} number {नंबर:} order {ऑर्डर आयडी:} date {तारीख:} status {स्थिती:} other {पेमेंटची पद्धत:}}',
+    '{label, select, title {कशासाठी:} number {नंबर:} account {खाते:} operator {ऑपरेटर:} biller {बिलर:} circle {सर्कल:} customer {ग्राहक:} order {ऑर्डर आयडी:} date {तारीख:} status {स्थिती:} other {पेमेंटची पद्धत:}}',
   receiptPdfItems: 'वस्तू',
   receiptPdfAmount: 'रक्कम: {amount}',
   receiptPdfCashback: 'कॅशबॅक: {amount}',
   receiptPdfKeep: 'ही पावती तुमच्या नोंदीसाठी ठेवा. या पेमेंटबाबत मदतीसाठी ॲपमध्ये तक्रार नोंदवा.',
+  receiptPdfSupport: 'मदत: {phone} वर कॉल करा किंवा {email} वर लिहा.',
+  receiptPdfTimeline: 'तुमचे पैसे कुठे आहेत',
 
   timelineDebited: '{by, select, wallet {वॉलेटमधून वजा} other {भरले}}',
   timelineDoing: 'काय केले जात आहे',

@@ -38,6 +38,15 @@ const BILL_TYPES: [BillerKind, string][] = [
  * The kind a bill payment is kept as: the biller list that holds its code,
  * the screen's own word (`hint`) tried first. Null when no list holds it.
  */
+/** A biller's name by its code, from the provider's lists; null when none has it. */
+export async function billerNameOf(providers: Providers, code: string): Promise<string | null> {
+  for (const [, type] of BILL_TYPES) {
+    const b = (await providers.recharge.billers(type)).find((x) => x.Operator_code === code);
+    if (b) return b.Operator_Name;
+  }
+  return null;
+}
+
 export async function billKindOf(providers: Providers, operator: string, hint: string): Promise<BillerKind | null> {
   const order = [...BILL_TYPES].sort(([a], [b]) => Number(b === hint) - Number(a === hint));
   for (const [kind, type] of order) {

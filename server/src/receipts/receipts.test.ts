@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import type { ComplaintRecord, ReceiptRecord } from '@tolvane/contract';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { beforeAll, expect, it } from 'vitest';
@@ -180,14 +181,18 @@ describeEachDialect(
       expect(res.headers['cache-control']).toBe('private, no-store');
       const text = await pdfText(res.rawPayload);
       expect(text).toContain(ids.done);
-      expect(text).toContain('Rs. 199.00');
+      expect(text).toContain('₹199');
+      expect(text).not.toContain('Rs.');
       expect(text).toContain('Successful');
       expect(text).toMatch(/\d{2} [A-Z][a-z]{2} \d{4}/);
-      expect(res.rawPayload.toString('latin1')).not.toMatch(/NotoSansDevanagari/);
+      // What the payment was for, to whom, and whom to ask.
+      for (const w of ['Operator:', 'Airtel', 'Number:', '9876543210', 'Customer:', 'Help: call 8000012345']) {
+        expect(text).toContain(w);
+      }
 
       const shop = await pdfText((await pdfOf(h, ids.shopPaid ?? '', u.token)).rawPayload);
       expect(shop).toContain('3 x Steel tumbler (L)');
-      expect(shop).toContain('Rs. 550.00');
+      expect(shop).toContain('₹550');
 
       // Another account, nobody, a made-up id: nothing to read.
       expect((await pdfOf(h, ids.done ?? '', other.token)).statusCode).toBe(404);
@@ -199,8 +204,8 @@ describeEachDialect(
 
     it.each([
       // Read back in the glyphs' order, so words whose vowel sign goes before its letter are left out.
-      ['hi', ['भुगतान रसीद', 'सफल', 'वॉलेट', 'Rs. 199.00', 'जन॰ 2027']],
-      ['mr', ['पेमेंट पावती', 'यशस्वी', 'वॉलेट', 'Rs. 199.00', 'जाने, 2027']],
+      ['hi', ['भुगतान रसीद', 'सफल', 'वॉलेट', '₹199', 'जन॰ 2027']],
+      ['mr', ['पेमेंट पावती', 'यशस्वी', 'वॉलेट', '₹199', 'जाने, 2027']],
     ])('makes the PDF in %s with its Devanagari embedded, figures and ids as in English', async (lang, words) => {
       const res = await pdfOf(h, ids.done ?? '', u.token, lang);
       expect(res.statusCode).toBe(200);
@@ -212,6 +217,27 @@ describeEachDialect(
       // The account speaks the language it last asked in: give it back its English for what follows.
       await pdfOf(h, ids.done ?? '', u.token, 'en');
     });
+
+    // pdftotext reads a PDF as copying and screen readers do; Debian's poppler-utils, which the test set-up installs.
+    const pdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
+    it.skipIf(!pdftotext && process.env.CI !== 'true')(
+      'writes a receipt downloaded without a language in the account’s, its Devanagari read back in order',
+      async () => {
+        // The account last spoke Hindi; the download itself names no language.
+        await h.post('fetch_user_wallet', {}, { token: u.token, headers: { 'accept-language': 'hi' } });
+        const res = await pdfOf(h, ids.failed ?? '', u.token);
+        expect(res.statusCode).toBe(200);
+        const read = spawnSync('pdftotext', ['-raw', '-', '-'], { input: res.rawPayload, encoding: 'utf8' });
+        expect(read.status).toBe(0);
+        const text = read.stdout.replace(/\s+/g, ' ');
+        for (const w of ['मोबाइल रिचार्ज', 'ऑपरेटर: Airtel', 'ग्राहक:', '₹149', 'आपके पैसे कहाँ हैं', 'वॉलेट में लौटाए गए']) {
+          expect(text).toContain(w);
+        }
+        expect(text).not.toContain('िरचाजर्');
+        expect(text).toContain('मदद: 8000012345');
+        await pdfOf(h, ids.done ?? '', u.token, 'en');
+      },
+    );
 
     it('points each wallet line of a payment at its receipt', async () => {
       const res = await h.post('fetch_wallet_history', {}, { token: u.token });

@@ -14,6 +14,8 @@ export interface Receipt {
   /** The biller of a bill payment, for its title in another language. */
   operator?: string;
   number: string;
+  /** The circle code of a recharged mobile number. */
+  circle?: string;
   amountPaise: number;
   cashbackPaise: number;
   at: number;
@@ -97,6 +99,7 @@ export async function receiptOf(db: Db, userId: number, orderId: string): Promis
       title: kind === 'bill' && p.operator ? `Bill payment (${p.operator})` : (BILL_TITLES[kind] ?? kind),
       operator: p.operator,
       number: p.number,
+      ...(p.circle ? { circle: p.circle } : {}),
       amountPaise: Number(p.amount_paise),
       cashbackPaise: p.status === 'success' ? Number(p.cashback_paise) : 0,
       at: Number(p.created_at),
