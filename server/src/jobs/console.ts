@@ -2,13 +2,14 @@ import { type ConsoleJob, type ConsoleJobRow, REPORT_REASONS, type ReportReason 
 import { z } from 'zod';
 import { notifyUser } from '../account/notify.ts';
 import type { Db, Dialect, Executor } from '../db/connection.ts';
+import { searchWords } from '../db/text-search.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { idText, required, text } from '../http/fields.ts';
 import { tIn } from '../i18n/say.ts';
 import { audit, operatorEndpoint } from '../operator/access.ts';
 import { keyset, listFields, matches, pageOf, when } from '../operator/list.ts';
-import { searchWords, withWords } from './search.ts';
+import { withWords } from './search.ts';
 
 /** Live jobs (not deleted) with their employer and report counts, words matched on the seekers' own index. */
 function jobsQuery(db: Db, dialect: Dialect, words: string[] = []) {

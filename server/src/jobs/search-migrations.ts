@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import { dialectOf, withId } from '../db/dialect.ts';
+import { foldingFunction } from '../db/text-search.ts';
 
 /** The sub-category words of a job: its sub-category's name and the kind typed for "Other". */
 const subWords = (row: string) =>
@@ -46,11 +47,7 @@ async function sqliteIndex(db: Kysely<any>) {
  */
 async function postgresIndex(db: Kysely<any>) {
   await sql.raw('alter table jobs add column search_doc tsvector').execute(db);
-  await sql
-    .raw(`create function jobs_search_words(t text) returns text language sql immutable
-      as $$ select translate(regexp_replace(coalesce(t, ''), '[!-/:-@\\[-\`{-~]+', ' ', 'g'),
-        'ÀÁÂÃÄÅàáâãäåÈÉÊËèéêëÌÍÎÏìíîïÒÓÔÕÖòóôõöÙÚÛÜùúûüÝýÿÑñÇç', 'AAAAAAaaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuYyyNnCc') $$`)
-    .execute(db);
+  await sql.raw(foldingFunction('jobs_search_words')).execute(db);
   await sql
     .raw(`create function jobs_search_doc() returns trigger language plpgsql as $$
     begin

@@ -1,8 +1,8 @@
 import type { SearchAnswer } from '@tolvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { describeEachDialect, type Harness, type TestUser } from '../../test/harness.ts';
+import { searchWords } from '../db/text-search.ts';
 import { insertJob } from './jobs.ts';
-import { searchWords } from './search.ts';
 
 describe('search words', () => {
   it('keeps letters, digits and marks, lower-cased, and drops every query operator', () => {

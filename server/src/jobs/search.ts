@@ -3,6 +3,7 @@ import { type SelectQueryBuilder, sql } from 'kysely';
 import { localName } from '../catalogue/categories.ts';
 import type { Db, Dialect } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
+import { foldAccents, searchWords } from '../db/text-search.ts';
 import { badRequest } from '../http/errors.ts';
 import { t } from '../i18n/say.ts';
 import type { Database } from '../tables.ts';
@@ -21,37 +22,12 @@ export interface Search {
   sort: 'new' | 'match';
 }
 
-/** At most this many words count; the rest of a pasted text is ignored. */
-const MAX_WORDS = 8;
 /** A day of age halves a job's match score after this many days. */
 const FRESH_DAYS = 30;
-/** Latin accents folded, as both indexes fold them. */
-const fold = (t: string) =>
-  t
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .normalize('NFC')
-    .toLowerCase();
-const tokens = (t: string) => fold(t).match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
+const tokens = (t: string) => foldAccents(t).match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
 const DAY = 86_400_000;
 /** Best match ranks the newest this many matching jobs (filters applied). */
 export const MATCH_CANDIDATES = 500;
-
-/**
- * The words of a search text: runs of letters, digits and marks (so a
- * Devanagari word stays whole), lower-cased. Nothing else reaches the text
- * search, so no operator of either database's query syntax can be typed.
- */
-export function searchWords(text: string): string[] {
-  // Latin accents go (as both indexes fold them); other scripts' marks stay, being part of their words.
-  const folded = text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .normalize('NFC')
-    .toLowerCase();
-  const words = folded.match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
-  return [...new Set(words)].slice(0, MAX_WORDS);
-}
 
 const wholeRupees = (v: string, what: string): number | null => {
   if (!v) return null;

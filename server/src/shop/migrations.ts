@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import { dialectOf, withId } from '../db/dialect.ts';
+import { foldingFunction } from '../db/text-search.ts';
 
 const bump = `update cache_versions set version = version + 1 where name = 'shop'`;
 
@@ -59,11 +60,7 @@ async function sqliteParts(db: Kysely<any>) {
  */
 async function postgresParts(db: Kysely<any>) {
   await sql.raw('alter table shop_products add column search_doc tsvector').execute(db);
-  await sql
-    .raw(`create function shop_search_words(t text) returns text language sql immutable
-      as $$ select translate(regexp_replace(coalesce(t, ''), '[!-/:-@\\[-\`{-~]+', ' ', 'g'),
-        'ÀÁÂÃÄÅàáâãäåÈÉÊËèéêëÌÍÎÏìíîïÒÓÔÕÖòóôõöÙÚÛÜùúûüÝýÿÑñÇç', 'AAAAAAaaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuYyyNnCc') $$`)
-    .execute(db);
+  await sql.raw(foldingFunction('shop_search_words')).execute(db);
   await sql
     .raw(`create function shop_search_doc() returns trigger language plpgsql as $$
     begin

@@ -1,9 +1,9 @@
 import { PRODUCT_SORTS, type ProductRecord, type ProductSearchFields, type ProductSort } from '@tolvane/contract';
 import { sql } from 'kysely';
 import type { Db, Dialect } from '../db/connection.ts';
+import { searchWords } from '../db/text-search.ts';
 import { badRequest } from '../http/errors.ts';
 import { t } from '../i18n/say.ts';
-import { searchWords } from '../jobs/search.ts';
 import { paiseFromWholeRupees } from '../money.ts';
 import { productQuery, withSizes } from './products.ts';
 

@@ -1,0 +1,37 @@
+/**
+ * What the jobs' and the shop's text indexes share: the words of a search
+ * text, and on PostgreSQL the function that prepares a text for `simple`
+ * the way SQLite's FTS5 `unicode61` reads it.
+ */
+
+/** At most this many words count; the rest of a pasted text is ignored. */
+const MAX_WORDS = 8;
+
+/** Latin accents folded, as both indexes fold them; lower-cased. */
+export const foldAccents = (t: string) =>
+  t
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFC')
+    .toLowerCase();
+
+/**
+ * The words of a search text: runs of letters, digits and marks (so a
+ * Devanagari word stays whole), lower-cased. Nothing else reaches the text
+ * search, so no operator of either database's query syntax can be typed.
+ * Latin accents go; other scripts' marks stay, being part of their words.
+ */
+export function searchWords(text: string): string[] {
+  const words = foldAccents(text).match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
+  return [...new Set(words)].slice(0, MAX_WORDS);
+}
+
+/**
+ * `create function <name>(t text)`: ASCII punctuation blanked, so a text
+ * splits into words as FTS5 splits it, and Latin accents folded as FTS5
+ * folds them; immutable, for a trigger or an index.
+ */
+export const foldingFunction = (name: string) =>
+  `create function ${name}(t text) returns text language sql immutable
+      as $$ select translate(regexp_replace(coalesce(t, ''), '[!-/:-@\\[-\`{-~]+', ' ', 'g'),
+        'ÀÁÂÃÄÅàáâãäåÈÉÊËèéêëÌÍÎÏìíîïÒÓÔÕÖòóôõöÙÚÛÜùúûüÝýÿÑñÇç', 'AAAAAAaaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuYyyNnCc') $$`;
