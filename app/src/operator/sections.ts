@@ -10,6 +10,7 @@ import { DoctorEditor, DoctorList, HospitalEditor, HospitalList } from './direct
 import { JobDetail, JobList } from './jobs.tsx';
 import { MessageDetail, MessageList } from './messages.tsx';
 import { AuditList, DeadlineList, LedgerScreen, TopUpList } from './money.tsx';
+import { OperatorList } from './operators.tsx';
 import { OrderDetail, OrderList, ReturnList } from './orders.tsx';
 import { PagesScreen } from './pages.tsx';
 import { PaymentList } from './payments.tsx';
@@ -68,5 +69,6 @@ export const SECTIONS: Section[] = [
   { path: 'catalogue', label: 'Catalogue', stem: 'op_categories', List: CatalogueScreen },
   { path: 'banners', label: 'Banners', stem: 'op_banners', List: HomeBanners, Detail: BannerScreen },
   { path: 'pages', label: 'Pages', stem: 'op_pages', List: PagesScreen },
+  { path: 'operators', label: 'Operators', stem: 'op_operators', List: OperatorList },
   { path: 'audit', label: 'Audit log', stem: 'op_audit', List: AuditList },
 ];
