@@ -103,8 +103,8 @@ export async function buildApp(
     metrics,
     stopping: stopping.signal,
   };
-  // Closing: every answer from now on ends its connection (a keep-alive client is not reset on its
-  // next request), and payments waiting for a provider are answered "pending" so they end in time.
+  // Closing: every answer ends its connection (set at the drain already, for a close not begun by one),
+  // and payments waiting for a provider are answered "pending" so they end in time.
   app.addHook('preClose', (done) => {
     front.closing = true;
     stopping.abort(new Error('service closing'));
@@ -134,13 +134,19 @@ export async function buildApp(
   await app.register(formbody, { bodyLimit: 256 * 1024 });
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
-  const drain = registerOps(app, {
+  const drainOps = registerOps(app, {
     settings,
     conn,
     metrics,
     knownStems: new Set(opts.routes.endpoints.map((e) => e.stem)),
     migrations: opts.migrations,
   });
+  // While draining, answers already end their connections: a keep-alive client (or the load balancer)
+  // takes its next request elsewhere instead of meeting the close later.
+  const drain = () => {
+    front.closing = true;
+    drainOps();
+  };
   const countAnswer = registerAccessLog(app);
   registerDispatcher(app, services, opts.routes, {
     front,

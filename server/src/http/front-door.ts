@@ -21,7 +21,7 @@ export class FrontDoor {
   private headers: [string, string][] = [];
   private heads = new WeakMap<ReadyAnswer, Record<'unchanged' | 'json' | 'br' | 'gzip', string[]>>();
   private crossOrigins = new Set<string>();
-  /** Set when the service starts closing: requests that arrive then end their connection after the answer. */
+  /** Set when the service starts draining or closing: requests that arrive then end their connection after the answer. */
   closing = false;
 
   /** The headers every answer carries (set by the headers hook for the rest). */

@@ -117,7 +117,7 @@ describe.each(dialects())('service processes [%s]', (dialect) => {
       DATA_DIR: dataDir,
       DATABASE_URL: url,
       RECHARGE_TIMEOUT_MS: '60000',
-      SHUTDOWN_DRAIN_MS: '300',
+      SHUTDOWN_DRAIN_MS: '1500',
     };
     const a = await startService(env);
     const u = await userWithMoney(conn, a.base, 100_000);
@@ -134,6 +134,10 @@ describe.each(dialects())('service processes [%s]', (dialect) => {
       await new Promise((r) => setTimeout(r, 20));
     }
     a.child.kill('SIGTERM');
+    // While it drains it still answers, and ends each connection after the answer.
+    await new Promise((r) => setTimeout(r, 200));
+    const during = await fetch(`${a.base}/health`);
+    expect([during.status, during.headers.get('connection')]).toEqual([200, 'close']);
     const res = await answer;
     expect(res.headers.get('connection')).toBe('close');
     expect(((await res.json()) as PaymentAnswer).status).toBe(PAYMENT_PENDING);
