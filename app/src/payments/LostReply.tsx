@@ -2,7 +2,6 @@ import { t } from '@lingui/core/macro';
 import { formatRupees, PAYMENT_PENDING, PAYMENT_UNKNOWN, type PaymentAnswer } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call, errorText, isUnreachable } from '../shell/backend.ts';
-import { currentVisit } from '../shell/nav.ts';
 import { alert } from '../shell/overlays.tsx';
 import { forgetUnanswered, type Unanswered, unansweredPayment, whenUnansweredChanges } from './lost-reply.ts';
 import { endPayment, type PressKeys } from './payment.ts';
@@ -16,10 +15,10 @@ const RETRY_MS = [1_000, 2_000, 4_000, 8_000, 15_000];
 type Step = { done: true } | { again: number };
 
 /** Asks once what became of `u`, and shows what it learnt; or says when to ask again. */
-async function askOnce(u: Unanswered, keys: PressKeys, tries: number): Promise<Step> {
+async function askOnce(u: Unanswered, keys: PressKeys, tries: number, signal: AbortSignal): Promise<Step> {
   let answer: PaymentAnswer;
   try {
-    answer = await call('check_recharge', { key: u.key });
+    answer = await call('check_recharge', { key: u.key }, { signal });
   } catch (err) {
     if (isUnreachable(err)) return { again: RETRY_MS[Math.min(tries, RETRY_MS.length - 1)] };
     if (err instanceof BackendError && err.status === 429) return { again: (err.retryAfter || 5) * 1000 };
@@ -50,12 +49,12 @@ async function askOnce(u: Unanswered, keys: PressKeys, tries: number): Promise<S
  */
 export function LostReply({ keys }: { keys: PressKeys }) {
   const [u, setU] = useState(unansweredPayment);
-  // A question of an earlier visit never settles (its requests end with it): each visit asks anew.
-  const visit = currentVisit();
   useEffect(() => whenUnansweredChanges(() => setU(unansweredPayment())), []);
   useEffect(() => {
     if (!u) return;
     let stopped = false;
+    // The questions belong to this view, not to a visit: they end when it goes, and only then.
+    const questions = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let tries = 0;
     let asking = false;
@@ -63,7 +62,7 @@ export function LostReply({ keys }: { keys: PressKeys }) {
       if (stopped || asking) return;
       asking = true;
       clearTimeout(timer);
-      const step = await askOnce(u, keys, tries++);
+      const step = await askOnce(u, keys, tries++, questions.signal);
       asking = false;
       if (!stopped && 'again' in step) timer = setTimeout(ask, step.again);
     };
@@ -71,10 +70,11 @@ export function LostReply({ keys }: { keys: PressKeys }) {
     addEventListener('online', ask);
     return () => {
       stopped = true;
+      questions.abort();
       clearTimeout(timer);
       removeEventListener('online', ask);
     };
-  }, [u?.key, visit]);
+  }, [u?.key]);
   if (!u) return null;
   const amount = formatRupees(u.fields.amount);
   const number = u.fields.mobileNumber;
