@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { migrations as account } from './account/migrations.ts';
 import { migrations as catalogue } from './catalogue/migrations.ts';
 import { migrations as content } from './content/migrations.ts';

@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId } from '../db/dialect.ts';
 import { profileMigrations } from './profile/migrations.ts';
 import { recoveryMigrations } from './recovery-migrations.ts';

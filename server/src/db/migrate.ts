@@ -1,4 +1,4 @@
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import type { Db } from './connection.ts';
 
 /** Runs every migration not yet run, in name order (`allMigrations` of `server/src/migrations.ts`). */

@@ -1,4 +1,5 @@
-import { type Kysely, type Migration, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { dialectOf } from '../db/dialect.ts';
 
 const bump = `update cache_versions set version = version + 1 where name = 'jobs'`;
