@@ -21,7 +21,7 @@ test('apply for an Other service with two documents, which the operator finds', 
   await signIn(page, a.phone, a.password, 'Job Provider');
   const form = new OtherServicePage(page);
   await form.open('Aadhaar Update');
-  await expect(page.getByText('Rs. 50')).toBeVisible();
+  await expect(page.getByText('₹50')).toBeVisible();
   await expect(form.documentSlots()).toHaveCount(2);
   await expect(page.getByLabel('Application mode')).toHaveCount(0);
   await form.fill({ name: 'Lata Kulkarni', phone: '9123456780', address: '5 Station Road, Pune' });

@@ -43,7 +43,7 @@ export class OtherServicePage {
   }
 
   payButton() {
-    return this.page.getByRole('button', { name: /^Pay Rs\. .+ and apply$/ });
+    return this.page.getByRole('button', { name: /^Pay ₹.+ and apply$/ });
   }
 }
 

@@ -1,5 +1,6 @@
 import { t } from '@lingui/core/macro';
 import {
+  formatRupees,
   OTHER_SLOTS,
   type OtherFormFields,
   type OtherServiceDescription,
@@ -206,7 +207,7 @@ export default function OtherServiceForm() {
           )}
         </p>
         <p class="other-charge">
-          {t`Service charge:`} <strong>{t`Rs. ${charge}`}</strong>
+          {t`Service charge:`} <strong>{formatRupees(charge)}</strong>
         </p>
 
         {isPan && (
@@ -256,7 +257,7 @@ export default function OtherServiceForm() {
         )}
 
         <button type="submit" class="btn btn-block" disabled={busy || preparing > 0}>
-          {code === PAN_CARD_CODE ? t`Pay Rs. ${charge} and apply` : t`Submit`}
+          {code === PAN_CARD_CODE ? t`Pay ${formatRupees(charge)} and apply` : t`Submit`}
         </button>
       </form>
       {sheet.view}

@@ -74,7 +74,7 @@ describe('N_SDL_PAN_CARD: the form', () => {
     await userEvent.click(within(contact).getByRole('link', { name: 'help@tolvane.example' }));
     expect(rec.dialled).toEqual(['8000012345']);
     expect(rec.mailed).toEqual(['help@tolvane.example']);
-    expect(await screen.findByText('Rs. 50')).toBeTruthy();
+    expect(await screen.findByText('₹50')).toBeTruthy();
     expect(screen.getByLabelText('Aadhaar Card')).toHaveProperty('type', 'file');
     expect(screen.getByLabelText('Proof of Address')).toHaveProperty('type', 'file');
     expect(document.querySelectorAll('input[type=file]')).toHaveLength(2);
@@ -172,7 +172,7 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
       otherForm: () => ({ status: 1, application_id: '5' }),
     });
     await fillPan();
-    await userEvent.click(screen.getByRole('button', { name: 'Pay Rs. 107 and apply' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Pay ₹107 and apply' }));
     expect(api.to('rechargepan')).toHaveLength(0);
     expect(await confirmPayment()).toEqual({
       rows: [
@@ -237,7 +237,7 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
     signIn();
     const { api } = await openForm('49', PAN, { rechargepan: answer, otherForm: () => ({ status: 1 }) });
     await fillPan();
-    await userEvent.click(screen.getByRole('button', { name: 'Pay Rs. 107 and apply' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Pay ₹107 and apply' }));
     await confirmPayment();
     expect(await dialogText()).toBe(text);
     expect(api.to('otherForm')).toHaveLength(0);
@@ -252,7 +252,7 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
       otherForm: () => (formFails ? new Error('offline') : { status: 1 }),
     });
     await fillPan();
-    const pay = screen.getByRole('button', { name: 'Pay Rs. 107 and apply' });
+    const pay = screen.getByRole('button', { name: 'Pay ₹107 and apply' });
     await userEvent.click(pay);
     await confirmPayment();
     expect(await dialogText()).toMatch(/^Your payment of Rs\. 107 is received \(ID: PAN1\), but the application/);
@@ -272,7 +272,7 @@ describe('N_SDL_PAN_CARD: the PAN card fee', () => {
       otherForm: () => ({ status: 1 }),
     });
     await fillPan();
-    const pay = screen.getByRole('button', { name: 'Pay Rs. 107 and apply' });
+    const pay = screen.getByRole('button', { name: 'Pay ₹107 and apply' });
     await userEvent.click(pay);
     await confirmPayment();
     expect(await dialogText()).toMatch(/^We could not confirm the payment/);

@@ -113,9 +113,9 @@ export default function OrderDetails() {
                     {l.Product_Name}
                     {l.size && <span class="muted">{` (${l.size})`}</span>}
                   </td>
-                  <td>{l.Price}</td>
+                  <td>{formatRupees(l.Price)}</td>
                   <td>{l.quantity}</td>
-                  <td>{l.total}</td>
+                  <td>{formatRupees(l.total)}</td>
                   <td>{l.order_date}</td>
                 </tr>
                 <tr class="shop-line-actions">

@@ -680,7 +680,7 @@ describe('orders', () => {
     });
     await openApp('order_details');
     expect(await screen.findByText('Notebook Pack')).toBeTruthy();
-    expect(screen.getByText('480')).toBeTruthy();
+    expect(screen.getByText('₹480')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Review Notebook Pack' }));
     const d = await screen.findByRole('dialog', { name: 'Kaveri Handlooms' });
     expect(store.get('vendor_id')).toBe('9100000011');
