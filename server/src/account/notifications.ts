@@ -2,7 +2,7 @@ import type { NotificationRecord } from '@tolvane/contract';
 import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
-import { noFields, text } from '../http/fields.ts';
+import { idInRange, noFields, text } from '../http/fields.ts';
 import { isLang, type Lang } from '../i18n/lang.ts';
 import type { PushMessage, PushSender } from '../providers/push/index.ts';
 import { devicesOf } from './users.ts';
@@ -94,7 +94,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('read_notification', {
-    schema: z.object({ id: text(20) }),
+    schema: z.object({ id: text(20).refine((s) => s === 'all' || (/^\d*$/.test(s) && idInRange(s)), 'an id or all') }),
     auth: 'user',
     handler: async ({ db, user, fields }) => {
       let q = db

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { Executor } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
-import { digits, idText, text } from '../http/fields.ts';
+import { digits, idText, MAX_ID, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { removeStored } from '../http/uploads.ts';
@@ -158,7 +158,8 @@ export const endpoints: Registered[] = [
     schema: z.object({
       ids: text(4000)
         .pipe(z.string().regex(/^\d{1,12}(,\d{1,12})*$/, 'a comma-separated list of ids'))
-        .transform((s) => s.split(',').map(Number)),
+        .transform((s) => s.split(',').map(Number))
+        .refine((ids) => ids.every((id) => id <= MAX_ID), 'a comma-separated list of ids'),
     }),
     handler: async ({ db, fields, operator }) => {
       await db.transaction().execute(async (trx) => {

@@ -10,7 +10,7 @@ import { categoryByCode, subCategoriesOf, topCategories } from '../catalogue/cat
 import type { Db, Executor } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { digits, idText, text } from '../http/fields.ts';
+import { digits, idText, rowId, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { removeStored } from '../http/uploads.ts';
@@ -211,7 +211,8 @@ function rupees(field: string, v: string, optional: boolean): number | null {
 }
 
 const hospitalFields = z.object({
-  id: digits(20),
+  // Empty for a new hospital.
+  id: rowId(),
   name: text(160).pipe(z.string().min(1, 'required')),
   city: text(80).pipe(z.string().min(1, 'required')),
   area: text(120),
@@ -262,7 +263,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_hospital', {
-    schema: z.object({ id: digits(20) }),
+    schema: z.object({ id: rowId() }),
     handler: async ({ db, fields }) => consoleHospital(db, fields.id ? Number(fields.id) : null),
   }),
 
@@ -388,7 +389,7 @@ export const endpoints: Registered[] = [
   }),
 
   operatorEndpoint('op_doctor', {
-    schema: z.object({ id: digits(20) }),
+    schema: z.object({ id: rowId() }),
     handler: async ({ db, fields }) => consoleDoctor(db, fields.id ? Number(fields.id) : null),
   }),
 

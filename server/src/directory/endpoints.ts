@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../db/connection.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { digits, idText, mobile, noFields, text } from '../http/fields.ts';
+import { digits, idText, mobile, noFields, rowId, text } from '../http/fields.ts';
 import { HOUR, perUser } from '../http/rate-limit.ts';
 import { day, t } from '../i18n/say.ts';
 import { operatorFirst, requireOperator } from '../operator/access.ts';
@@ -180,7 +180,7 @@ export const endpoints: Registered[] = [
   }),
 
   endpoint('my_appointments', {
-    schema: z.object({ doctor_id: digits(20) }),
+    schema: z.object({ doctor_id: rowId() }),
     auth: 'user',
     handler: async ({ db, fields, user }) => {
       let q = db

@@ -48,8 +48,18 @@ export const mobile = () =>
     return d;
   });
 
+/** The largest id a row can have: ids are PostgreSQL `serial`s (a 4-byte integer). */
+export const MAX_ID = 2_147_483_647;
+
+/** Whether a text of digits names an id a row could have (larger ones fail the database's integer). */
+export const idInRange = (s: string) => Number(s) <= MAX_ID;
+
+/** An id that may be left empty: digits of an id a row could have. */
+export const rowId = (max = 20) => digits(max).refine((s) => s === '' || idInRange(s), 'an id');
+
 /** A positive integer id sent as text. */
-export const idText = () => text(20).pipe(z.string().regex(/^\d+$/, 'an id')).transform(Number);
+export const idText = () =>
+  text(20).pipe(z.string().regex(/^\d+$/, 'an id').refine(idInRange, 'an id')).transform(Number);
 
 /** A text that must not be empty: "<what> is required", or "required". */
 export const required = (max: number, what?: string) =>

@@ -35,22 +35,19 @@ describe('the API document', () => {
   });
 
   it.each([
-    ['login', 'none', [], ['400', '429', '503']],
-    ['search_jobs', 'optional', ['401'], ['400']],
-    ['logout', 'user', ['401'], ['403']],
-    ['apply-job', 'account-type', ['401', '403'], []],
-    ['op_users', 'operator', ['401', '403'], []],
-    ['op_me', 'operator', ['401', '403'], []],
-  ])('says who may call %s (%s) and its refusals', (stem, kind, has, lacksOrHas) => {
+    ['login', 'none', []],
+    ['search_jobs', 'optional', [{}, { session: [] }]],
+    ['logout', 'user', [{ session: [] }]],
+    ['apply-job', 'account-type', [{ session: [] }]],
+    ['op_users', 'operator', [{ operator: expect.any(Array) }]],
+    ['op_me', 'operator', [{ operator: [] }]],
+  ])('says who may call %s (%s) and the refusals that follow', (stem, kind, security) => {
     const o = op(stem);
     expect(o['x-auth'].kind).toBe(kind);
-    for (const s of has) expect(o.responses).toHaveProperty(s);
-    if (kind === 'none') {
-      expect(o.security).toEqual([]);
-      expect(o.responses).not.toHaveProperty('401');
-      for (const s of lacksOrHas) expect(o.responses).toHaveProperty(s);
-    }
-    if (kind === 'user') expect(o.responses).not.toHaveProperty('403');
+    expect(o.security).toEqual(security);
+    for (const s of ['400', '401', '404', '409', '413', '429', '503']) expect(o.responses).toHaveProperty(s);
+    // Only a caller who is signed in can be refused as the wrong one.
+    expect('403' in o.responses).toBe(kind !== 'none');
   });
 
   it('gives an operator endpoint its roles and the fields it reads after the role check', () => {

@@ -42,8 +42,12 @@ const refusal = (description: string, retry = false): Json => ({
 /** The refusals every endpoint may give, and those that depend on who may call. */
 const RESPONSES: Record<string, Json> = {
   BadRequest: refusal('A field failed its check (the first one is named in `error`), or the body could not be read.'),
-  SignInFirst: refusal('No valid session for an endpoint that needs one (`blocked: true` for a blocked account).'),
-  Forbidden: refusal('Signed in, but not as the account type or operator role the endpoint is for.'),
+  SignInFirst: refusal(
+    'No valid session for an endpoint that needs one (`blocked: true` for a blocked account), or wrong credentials.',
+  ),
+  Forbidden: refusal(
+    'Signed in, but not as the account type or operator role the endpoint is for, or the fields name another account.',
+  ),
   NotFound: refusal('What the fields name does not exist (or is no longer shown).'),
   Conflict: refusal('The state changed meanwhile, or the change was made already.'),
   TooLarge: refusal('A file past 5 MB, a text past 256 KB or too many parts.'),
@@ -54,10 +58,10 @@ const RESPONSES: Record<string, Json> = {
 /** The refusal statuses of an endpoint, by who may call it. */
 export function refusalsOf(auth: DocAuth): Record<string, Json> {
   const out: Record<string, Json> = { '400': { $ref: '#/components/responses/BadRequest' } };
-  // An optional session is read when sent; a stale one on a page that needs it is refused.
-  if (auth.kind !== 'none') out['401'] = { $ref: '#/components/responses/SignInFirst' };
-  if (auth.kind === 'account-type' || auth.kind === 'operator')
-    out['403'] = { $ref: '#/components/responses/Forbidden' };
+  // Wrong credentials are a 401 too, so the sign-ins that need no session give it as well.
+  out['401'] = { $ref: '#/components/responses/SignInFirst' };
+  // A signed-in caller whose fields name another account is refused, whoever may call.
+  if (auth.kind !== 'none') out['403'] = { $ref: '#/components/responses/Forbidden' };
   out['404'] = { $ref: '#/components/responses/NotFound' };
   out['409'] = { $ref: '#/components/responses/Conflict' };
   out['413'] = { $ref: '#/components/responses/TooLarge' };

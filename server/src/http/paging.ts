@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { digits } from './fields.ts';
+import { digits, idInRange } from './fields.ts';
 
 /** How many rows a page holds when none is asked for, and the most a caller may ask for. */
 export interface PageSize {
@@ -7,8 +7,8 @@ export interface PageSize {
   max: number;
 }
 
-/** The id a page starts after: 15 digits at most, so that it stays a whole number the engines take. */
-export const cursorId = () => digits(15);
+/** The id a page starts after: no id is past `MAX_ID`, and PostgreSQL refuses to compare one with a larger number. */
+export const cursorId = () => digits(15).refine((s) => s === '' || idInRange(s), 'an id');
 
 /** The fields of a list that pages newest first: the last id shown (none: the first page), and a size. */
 export const pageFields = { before: cursorId(), limit: digits(3) };

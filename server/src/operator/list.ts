@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { text } from '../http/fields.ts';
+import { idInRange, text } from '../http/fields.ts';
 
 export const PAGE_SIZE = 25;
 
@@ -9,7 +9,12 @@ export const listFields = z.object({
   q: text(80),
   filter: text(40),
   sort: text(10).pipe(z.enum(['', 'newest', 'oldest'])),
-  cursor: text(20).pipe(z.string().regex(/^\d*$/, 'a cursor')),
+  cursor: text(20).pipe(
+    z
+      .string()
+      .regex(/^\d*$/, 'a cursor')
+      .refine((s) => s === '' || idInRange(s), 'a cursor'),
+  ),
 });
 export type ListArgs = z.output<typeof listFields>;
 

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { assertSelf } from '../account/users.ts';
 import { endpoint, type Registered } from '../http/endpoint.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
-import { digits, noFields, text } from '../http/fields.ts';
+import { digits, noFields, rowId, text } from '../http/fields.ts';
 import { cursorId } from '../http/paging.ts';
 import { byIp, MINUTE, perUser } from '../http/rate-limit.ts';
 import { t } from '../i18n/say.ts';
@@ -44,7 +44,7 @@ export const endpoints: Registered[] = [
 
   endpoint('fetch_all_products', {
     // A page after the product id `after`; `limit` at most PRODUCT_PAGE.max.
-    schema: z.object({ category_code: text(40), after: digits(12), limit: digits(3) }),
+    schema: z.object({ category_code: text(40), after: rowId(12), limit: digits(3) }),
     ...kept,
     handler: ({ db, fields }) =>
       productsOf(db, fields.category_code || 'all', { after: Number(fields.after), limit: Number(fields.limit) }),

@@ -7,7 +7,7 @@ import { categoryByCode } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered, SENT } from '../../http/endpoint.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.ts';
-import { digits, idText, required, text } from '../../http/fields.ts';
+import { digits, idInRange, idText, required, text } from '../../http/fields.ts';
 import { olderThan, type PageSize, pageFields, pageLimit } from '../../http/paging.ts';
 import { paths } from '../../http/paths.ts';
 import { readStored, resolveStored, sendDownload } from '../../http/uploads.ts';
@@ -274,7 +274,7 @@ export const endpoints: Registered[] = [
         .orderBy('applications.id', 'desc')
         .limit(pageLimit(fields.limit, APPLICATION_PAGE));
       if (fields.type === 'D') {
-        if (!/^\d+$/.test(fields.id)) throw badRequest('id: an id');
+        if (!/^\d+$/.test(fields.id) || !idInRange(fields.id)) throw badRequest('id: an id');
         const job = await ownJob(db, Number(fields.id), user);
         q = q.where('applications.job_id', '=', job.id).where('applications.withdrawn_at', 'is', null);
       } else {
