@@ -362,6 +362,11 @@ export interface OperatorEndpoints extends ContentConsoleEndpoints, DirectoryCon
   op_totp_confirm: { fields: { code: Text }; answer: OperatorMe };
   op_audit: { fields: ListFields; answer: Page<AuditRow> };
   op_operators: { fields: Record<string, never>; answer: { rows: ConsoleOperatorRow[] } };
+  /**
+   * The whole of a list as CSV (`text/csv`, an attachment): `list` names it, the other fields are
+   * the list's own (search, filter, sort…), every page of it.
+   */
+  op_export: { fields: { list: Text } & Partial<Record<string, Text>>; answer: string };
   /** `role` for the action `role`; a password reset answers the new one-time password, shown once. */
   op_operator_update: {
     fields: { id: Text; action: Text; role: Text };
@@ -449,6 +454,8 @@ export const OPERATOR_ACCESS: Record<keyof OperatorEndpoints, readonly OperatorR
   op_totp_confirm: 'any',
   op_audit: ['admin'],
   op_operators: ['admin'],
+  // Whoever may read the list named: checked again by the list itself.
+  op_export: 'any',
   op_operator_update: ['admin'],
   op_operator_events: ['admin'],
   op_orders: ['shop'],
