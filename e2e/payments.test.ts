@@ -166,6 +166,7 @@ test('the operator the user chose is paid though detection answers 3 s late, and
   await detected;
   await expect(sheet).toContainText('Jio prepaid');
   await expect(recharge.operator()).toHaveValue('jio');
+  expect(await axeViolations(page)).toEqual([]);
   if (shots) await page.screenshot({ path: `${shots}/recharge-confirm.png` });
   const sent = page.waitForRequest('**/appcode/rechargePage.php');
   await sheet.getByRole('button', { name: 'Pay ₹49' }).click();
