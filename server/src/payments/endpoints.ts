@@ -137,7 +137,12 @@ async function endedTopups(
       amount: rupeesFromPaise(Number(p.amount_paise)),
       datetime: receiptTime(at, w.lang),
       status: ENDED_STATUS[p.state] ?? 'not_added',
-      ...(p.state === 'over_limit' ? timelineFor({ by, debitedAt: at, state: 'pending' }, w.lang) : {}),
+      // Paid but not held: Tolvane refunds it. Failed: the bank returns what it may have taken.
+      ...(p.state === 'over_limit'
+        ? timelineFor({ by, debitedAt: at, state: 'pending' }, w.lang)
+        : p.state === 'failed'
+          ? timelineFor({ by, debitedAt: at, state: 'unconfirmed' }, w.lang)
+          : {}),
     };
   });
 }

@@ -45,8 +45,12 @@ export interface TimelineFacts {
   by: PaidBy;
   /** When the money left. */
   debitedAt: number;
-  /** 'pending': not settled; 'refunded': the money came back (refundedAt). */
-  state: 'pending' | 'refunded';
+  /**
+   * 'pending': not settled; 'refunded': the money came back (refundedAt);
+   * 'unconfirmed': a UPI or card payment that never reached Tolvane, which the
+   * payer's bank returns if it took any (its own duty, and its compensation).
+   */
+  state: 'pending' | 'refunded' | 'unconfirmed';
   refundedAt?: number;
   /** The compensation credited with a late refund, if any. */
   compensation?: { paise: number; at: number };
@@ -64,6 +68,8 @@ export function timelineOf(f: TimelineFacts, time: (ms: number) => string, now =
     { step: 'doing', label: t('timelineDoing'), text: t('timelineDoingText', { state: f.state, by: f.by }) },
     { step: 'refund_by', label: t('timelineRefundBy'), text: t('timelineDay', { day: day(lastDayOf(deadline)) }) },
   ];
+  // The bank's refund is not seen here: its day is said, and whose it is.
+  if (f.state === 'unconfirmed') return steps;
   const at = f.state === 'refunded' ? f.refundedAt : undefined;
   steps.push({
     step: 'refunded',

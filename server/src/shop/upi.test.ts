@@ -375,9 +375,11 @@ describeEachDialect(
         expect(history.map((l) => [l.title, l.amount, l.status, l.timeline?.map((s) => s.step).join() ?? ''])).toEqual([
           ['Adding money by UPI', '140.00', 'refunded_to_source', ''],
           ['Adding money by UPI', '130.00', 'over_limit', 'debited,doing,refund_by,refunded'],
-          ['Adding money by UPI', '120.00', 'not_added', ''],
+          ['Adding money by UPI', '120.00', 'not_added', 'debited,doing,refund_by'],
           ['Adding money by UPI', '110.00', 'not_added', ''],
         ]);
+        // The failed one says whose the money's return is, and by when (T+5).
+        expect(history[2]?.timeline?.[1]?.text).toContain('If your bank took the money, it must return it');
         expect(await balanceOf(h.conn.db, u.id)).toBe(0);
       });
 
