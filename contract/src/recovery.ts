@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+import type { notificationRecord } from './answers/recovery.ts';
 import type { Flag, StatusAnswer, Text } from './common.ts';
 
 /** Wait before a code may be sent again to the same number, in seconds (the service's per-number limit). */
@@ -6,16 +8,7 @@ export const CODE_RESEND_SECONDS = 60;
 export const PASSWORD_MIN = 8;
 
 /** What the service sent an account: a decision on an application, an order, an alert. */
-export interface NotificationRecord {
-  id: string;
-  title: string;
-  body: string;
-  /** The screen it is about (`view-job1` for a decision), or empty. */
-  screen: string;
-  /** Milliseconds since 1970, as text. */
-  created_at: string;
-  read: boolean;
-}
+export type NotificationRecord = z.infer<typeof notificationRecord>;
 
 /** How long a one-tap delete or application can be undone, at the service (the client offers less). */
 export const UNDO_SECONDS = 60;

@@ -1,3 +1,14 @@
+import type { z } from 'zod';
+import type {
+  orderDetailLine,
+  orderRefusal,
+  orderSummary,
+  orderSummaryAnswer,
+  paymentOutcome,
+  productRecord,
+  productReview,
+  ratingAnswer,
+} from './answers/shop.ts';
 import type { Flag, StatusAnswer, Text } from './common.ts';
 
 /**
@@ -5,43 +16,12 @@ import type { Flag, StatusAnswer, Text } from './common.ts';
  * comma-separated lists: entry j of `Price` (whole rupees) is the price of
  * size j. `sub1`–`sub5` are further pictures; empty or "-1" means none.
  */
-export interface ProductRecord {
-  ID: number;
-  Product_Code: string;
-  Product_Name: string;
-  Price: string;
-  size_name: string;
-  old_price: string;
-  Photo_Link: string;
-  sub1: string;
-  sub2: string;
-  sub3: string;
-  sub4: string;
-  sub5: string;
-  Small_Details: string;
-  /** "O": out of stock (marked, or no size can be had). */
-  status: string;
-  /** Parallel to `size_name`: "O" for a size out of stock, "A" for one on sale. */
-  size_status?: string;
-  /** The mean rating with one decimal, or null before the first review (product searches only). */
-  rating?: string | null;
-  /** The seller's user name. */
-  username: string;
-  /** The seller's display name. */
-  name: string | null;
-}
+export type ProductRecord = z.infer<typeof productRecord>;
 
 /** A product's mean rating out of 5, as text with one decimal; null before its first review. */
-export interface RatingAnswer {
-  rating: string | null;
-}
+export type RatingAnswer = z.infer<typeof ratingAnswer>;
 
-export interface ProductReview {
-  name: string;
-  rating: number;
-  review: string;
-  date: string;
-}
+export type ProductReview = z.infer<typeof productReview>;
 
 /** The order record that `ajaxpay` takes. */
 export interface OrderFields {
@@ -76,40 +56,13 @@ export interface OrderLine {
 }
 
 /** One order in the orders list. */
-export interface OrderSummary {
-  uniqueId: string;
-  order_date: string;
-  order_status: string;
-  oo: { name: string };
-}
+export type OrderSummary = z.infer<typeof orderSummary>;
 
 /** One line of an order on the order-details screen. */
-export interface OrderDetailLine {
-  ID: number;
-  Product_Code: string;
-  Product_Name: string;
-  /** Unit price, whole rupees as text. */
-  Price: string;
-  Photo_Link: string;
-  quantity: number;
-  /** Price times quantity, rupees as text. */
-  total: string;
-  size: string;
-  order_date: string;
-  order_status: string;
-  /** The seller's user name and display name. */
-  vendor_id: string;
-  vendor_name: string;
-  /** Whether a return was asked for this line. */
-  returned: boolean;
-  /** The return's outcome as the buyer reads it; empty when none was asked. */
-  return_status?: string;
-  /** Whether the order was placed or paid: only then can its lines be reviewed or returned. */
-  bought: boolean;
-}
+export type OrderDetailLine = z.infer<typeof orderDetailLine>;
 
 /** How a card payment ended, as the service decided it from the gateway's word. */
-export type PaymentOutcome = 'paid' | 'failed' | 'abandoned' | 'pending';
+export type PaymentOutcome = z.infer<typeof paymentOutcome>;
 
 /** The reasons a line may be returned for, in the order the return dialog shows them. */
 export const RETURN_REASONS = [
@@ -178,23 +131,10 @@ export interface ProductSearchFields {
 }
 
 /** A refused order (lines or payment), with what the checkout shows. */
-export interface OrderRefusal {
-  status: 0;
-  msg: string;
-}
+export type OrderRefusal = z.infer<typeof orderRefusal>;
 
 /** An order as its details screen heads it. */
-export interface OrderSummaryAnswer {
-  uniqueId: string;
-  order_date: string;
-  order_status: string;
-  /** The order's total, rupees as text. */
-  total: string;
-  /** Where it goes: name, address, city and pincode, and the phone. */
-  delivery: { name: string; address: string; city: string; pincode: string; phone: string };
-  /** "Cash On Delivery", "Card / Net Banking", "UPI" or "Wallet". */
-  payment: string;
-}
+export type OrderSummaryAnswer = z.infer<typeof orderSummaryAnswer>;
 
 export interface ShopEndpoints {
   /** The signed-in user's order: its total, where it goes and how it is paid. */

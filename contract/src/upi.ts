@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+import type { pendingUpi, upiStart } from './answers/shop.ts';
 import type { StatusAnswer, Text } from './common.ts';
 import type { PaymentOutcome } from './shop.ts';
 
@@ -11,27 +13,10 @@ export const UPI_ID_RULE = /^[A-Za-z0-9][A-Za-z0-9._-]{1,255}@[A-Za-z][A-Za-z0-9
 export const UPI_ID_HINT = 'Enter your UPI ID as name@bank, for example asha@okbank.';
 
 /** A UPI payment opened for the payer: the intent (also drawn as the QR code) and what it pays. */
-export interface UpiStart extends StatusAnswer {
-  /** The payment's identifier: the order's, or the top-up's. */
-  uniqueId?: string;
-  /** `upi://pay?pa=…&pn=…&am=…&tr=…&tn=…&cu=INR`, opened by the payer's UPI app. */
-  intent?: string;
-  /** Rupees as text, "500.00". */
-  amount?: string;
-  payee_name?: string;
-  payee_vpa?: string;
-  /** Seconds the request stays open. */
-  expires_in?: number;
-  /** The test UPI app's page for this payment, when the service runs the sandbox. */
-  test_page?: string;
-}
+export type UpiStart = z.infer<typeof upiStart>;
 
 /** A UPI top-up still waiting for the bank's word. */
-export interface PendingUpi {
-  uniqueId: string;
-  amount: string;
-  created_at: string;
-}
+export type PendingUpi = z.infer<typeof pendingUpi>;
 
 export interface UpiEndpoints {
   /** Opens a UPI top-up of the wallet; refused (status 3, 4) like the card top-up. */

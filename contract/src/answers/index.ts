@@ -20,6 +20,19 @@ import { flag, statusAnswer } from './common.ts';
 import { jobAlert, jobDetail, jobRecord, jobStats, savedJob, searchAnswer } from './jobs.ts';
 import { biller, paymentAnswer, referAmountAnswer, walletAnswer, walletHistoryAnswer } from './payments.ts';
 import { complaintRecord, raiseComplaintAnswer, receiptRecord } from './receipts.ts';
+import { notificationRecord } from './recovery.ts';
+import {
+  orderDetailLine,
+  orderRefusal,
+  orderSummary,
+  orderSummaryAnswer,
+  paymentOutcome,
+  pendingUpi,
+  productRecord,
+  productReview,
+  ratingAnswer,
+  upiStart,
+} from './shop.ts';
 
 export type AnswerSchemas = { [S in Stem]?: z.ZodType<AnswerOf<S>> };
 
@@ -45,6 +58,10 @@ export const answerSchemas: AnswerSchemas = {
   update_password: statusAnswer,
   generateotp_mobile: statusAnswer,
   check_otp_mobile: accountChangeAnswer,
+  generateotp_reset: flag,
+  reset_password: flag,
+  notifications: z.array(notificationRecord),
+  read_notification: statusAnswer,
   // The homes' tiles and banners
   banner: z.array(bannerRecord),
   fetch_recharge_and_bills: tileAnswer,
@@ -79,4 +96,30 @@ export const answerSchemas: AnswerSchemas = {
   job_alerts: z.array(jobAlert),
   job_alert_delete: flag,
   job_stats: z.array(jobStats),
+  'restore-job': flag,
+  'withdraw-application': flag,
+  applied_jobs: z.array(z.string()),
+  // The shop and its payments
+  order_summary: orderSummaryAnswer,
+  search_products: z.object({ products: z.array(productRecord), next: z.string() }),
+  fetch_all_products: z.array(productRecord),
+  fetch_shop_categories: z.array(z.object({ code: z.string(), name: z.string() })),
+  select_product: z.array(productRecord),
+  fetch_product_rating: ratingAnswer,
+  fetch_product_reviews: z.array(productReview),
+  ajaxpay: statusAnswer,
+  addproducts: z.union([flag, orderRefusal]),
+  check_wallet_balance: z.object({ balance: z.string() }).nullable(),
+  update_wallet_balance: z.union([flag, orderRefusal]),
+  check_payment: z.object({ status: paymentOutcome }),
+  wallet_topup: statusAnswer.extend({ uniqueId: z.string().optional() }),
+  fetch_all_orders: z.union([z.array(orderSummary), z.object({ status: z.literal(2) })]),
+  fetch_these_orders: z.array(orderDetailLine),
+  return_product: statusAnswer,
+  upi_topup: upiStart,
+  upi_order: upiStart,
+  upi_collect: statusAnswer,
+  upi_status: z.object({ status: paymentOutcome }),
+  upi_pending: z.array(pendingUpi),
+  upi_callback: statusAnswer,
 };

@@ -1,0 +1,115 @@
+import { z } from 'zod';
+import { statusAnswer } from './common.ts';
+
+/**
+ * A product as the service answers it. `Price` and `size_name` are parallel
+ * comma-separated lists: entry j of `Price` (whole rupees) is the price of
+ * size j. `sub1`–`sub5` are further pictures; empty or "-1" means none.
+ */
+export const productRecord = z.object({
+  ID: z.number(),
+  Product_Code: z.string(),
+  Product_Name: z.string(),
+  Price: z.string(),
+  size_name: z.string(),
+  old_price: z.string(),
+  Photo_Link: z.string(),
+  sub1: z.string(),
+  sub2: z.string(),
+  sub3: z.string(),
+  sub4: z.string(),
+  sub5: z.string(),
+  Small_Details: z.string(),
+  /** "O": out of stock (marked, or no size can be had). */
+  status: z.string(),
+  /** Parallel to `size_name`: "O" for a size out of stock, "A" for one on sale. */
+  size_status: z.string().optional(),
+  /** The mean rating with one decimal, or null before the first review (product searches only). */
+  rating: z.string().nullable().optional(),
+  /** The seller's user name. */
+  username: z.string(),
+  /** The seller's display name. */
+  name: z.string().nullable(),
+});
+
+/** A product's mean rating out of 5, as text with one decimal; null before its first review. */
+export const ratingAnswer = z.object({ rating: z.string().nullable() });
+
+export const productReview = z.object({ name: z.string(), rating: z.number(), review: z.string(), date: z.string() });
+
+/** One order in the orders list. */
+export const orderSummary = z.object({
+  uniqueId: z.string(),
+  order_date: z.string(),
+  order_status: z.string(),
+  oo: z.object({ name: z.string() }),
+});
+
+/** One line of an order on the order-details screen. */
+export const orderDetailLine = z.object({
+  ID: z.number(),
+  Product_Code: z.string(),
+  Product_Name: z.string(),
+  /** Unit price, whole rupees as text. */
+  Price: z.string(),
+  Photo_Link: z.string(),
+  quantity: z.number(),
+  /** Price times quantity, rupees as text. */
+  total: z.string(),
+  size: z.string(),
+  order_date: z.string(),
+  order_status: z.string(),
+  /** The seller's user name and display name. */
+  vendor_id: z.string(),
+  vendor_name: z.string(),
+  /** Whether a return was asked for this line. */
+  returned: z.boolean(),
+  /** The return's outcome as the buyer reads it; empty when none was asked. */
+  return_status: z.string().optional(),
+  /** Whether the order was placed or paid: only then can its lines be reviewed or returned. */
+  bought: z.boolean(),
+});
+
+/** How a card payment ended, as the service decided it from the gateway's word. */
+export const paymentOutcome = z.enum(['paid', 'failed', 'abandoned', 'pending']);
+
+/** A refused order (lines or payment), with what the checkout shows. */
+export const orderRefusal = z.object({ status: z.literal(0), msg: z.string() });
+
+/** An order as its details screen heads it. */
+export const orderSummaryAnswer = z.object({
+  uniqueId: z.string(),
+  order_date: z.string(),
+  order_status: z.string(),
+  /** The order's total, rupees as text. */
+  total: z.string(),
+  /** Where it goes: name, address, city and pincode, and the phone. */
+  delivery: z.object({
+    name: z.string(),
+    address: z.string(),
+    city: z.string(),
+    pincode: z.string(),
+    phone: z.string(),
+  }),
+  /** "Cash On Delivery", "Card / Net Banking", "UPI" or "Wallet". */
+  payment: z.string(),
+});
+
+/** A UPI payment opened for the payer: the intent (also drawn as the QR code) and what it pays. */
+export const upiStart = statusAnswer.extend({
+  /** The payment's identifier: the order's, or the top-up's. */
+  uniqueId: z.string().optional(),
+  /** `upi://pay?pa=…&pn=…&am=…&tr=…&tn=…&cu=INR`, opened by the payer's UPI app. */
+  intent: z.string().optional(),
+  /** Rupees as text, "500.00". */
+  amount: z.string().optional(),
+  payee_name: z.string().optional(),
+  payee_vpa: z.string().optional(),
+  /** Seconds the request stays open. */
+  expires_in: z.number().optional(),
+  /** The test UPI app's page for this payment, when the service runs the sandbox. */
+  test_page: z.string().optional(),
+});
+
+/** A UPI top-up still waiting for the bank's word. */
+export const pendingUpi = z.object({ uniqueId: z.string(), amount: z.string(), created_at: z.string() });
