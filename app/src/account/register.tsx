@@ -247,14 +247,7 @@ export default function Register() {
           </p>
         )}
         <TypeChoice legend={t`Select Account Type`} value={type} onValue={setType} />
-        <Field
-          label={t`Refer No. :`}
-          value={form.Refer}
-          onValue={set('Refer')}
-          digitsOnly
-          inputMode="numeric"
-          maxLength={10}
-        />
+        <PhoneField label={t`Refer No. :`} value={form.Refer} onValue={set('Refer')} autoComplete="off" />
         <NameField label={t`Name:`} value={form.name} onValue={set('name')} error={errors.name} />
         <EmailField label={t`Email:`} value={form.email} onValue={set('email')} error={errors.email} />
         <PhoneField label={t`Phone:`} value={form.phone} onValue={set('phone')} error={errors.phone} />

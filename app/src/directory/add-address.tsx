@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { useState } from 'preact/hooks';
 import { BackendError, call } from '../shell/backend.ts';
-import { AreaField, Field } from '../shell/Field.tsx';
+import { AreaField, Field, PhoneField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { alert, nativeAlert, unexpectedError, withLoader } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
@@ -50,15 +50,7 @@ export default function PrescriptionRequest() {
             autoComplete="postal-code"
             maxLength={10}
           />
-          <Field
-            label={t`Phone`}
-            type="tel"
-            value={phone}
-            onValue={setPhone}
-            autoComplete="tel-national"
-            maxLength={20}
-            aria-required="true"
-          />
+          <PhoneField label={t`Phone`} value={phone} onValue={setPhone} aria-required="true" />
           <AreaField label={t`Address`} value={address} onValue={setAddress} maxLength={500} />
           <button type="submit" class="btn btn-block" disabled={busy}>
             {t`Submit`}
