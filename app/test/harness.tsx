@@ -85,6 +85,8 @@ export function deferred<T = unknown>() {
 export interface ScriptedPlatform {
   push: PushHandlers[];
   opened: string[];
+  /** Addresses handed to another app (`links.outside`). */
+  outside: string[];
   dialled: string[];
   mailed: string[];
   shared: { title: string; text: string; url?: string }[];
@@ -112,6 +114,7 @@ export function scriptedPlatform(
   const rec: ScriptedPlatform = {
     push: [],
     opened: [],
+    outside: [],
     dialled: [],
     mailed: [],
     shared: [],
@@ -151,6 +154,7 @@ export function scriptedPlatform(
     share: { share: async (c) => void rec.shared.push(c) },
     links: {
       open: (u) => void rec.opened.push(u),
+      outside: (u) => void rec.outside.push(u),
       dial: (n) => void rec.dialled.push(n),
       mail: (a) => void rec.mailed.push(a),
     },

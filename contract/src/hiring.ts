@@ -5,6 +5,9 @@ import type { ApplicationRecord } from './jobs.ts';
 export interface AppliedRecord extends ApplicationRecord {
   /** So a seeker can tell its applications apart. */
   job_title: string;
+  /** Only in the employer's list: the applicant's qualification and experience as the profile says now. */
+  qualification?: string;
+  experience?: string;
 }
 
 /** The stored résumé name of an application; empty when it came without one. */
@@ -62,9 +65,34 @@ export interface HiringEndpoints {
     } & JobTermsFields;
     answer: StatusAnswer & { id?: string };
   };
-  fetch_job: { fields: { id: Text }; answer: { job_title: string; description: string } & JobTermsFields };
-  /** Changes the title, description and terms of one of the caller's jobs; nothing else. */
-  'update-job': { fields: { job_title: Text; id: Text; description: Text } & JobTermsFields; answer: StatusAnswer };
+  fetch_job: {
+    fields: { id: Text };
+    answer: {
+      job_title: string;
+      description: string;
+      state?: string;
+      city?: string;
+      category_code?: string;
+      sub_category_code?: string;
+      otherTypeSubCategory?: string;
+    } & JobTermsFields;
+  };
+  /**
+   * Changes the title, description, terms, place and sub-category (`code`, with `otherSubCategory`
+   * for "Other") of one of the caller's jobs; what is not sent stays. The search index follows.
+   */
+  'update-job': {
+    fields: {
+      job_title: Text;
+      id: Text;
+      description: Text;
+      state?: Text;
+      city?: Text;
+      code?: Text;
+      otherSubCategory?: Text;
+    } & JobTermsFields;
+    answer: StatusAnswer;
+  };
   /**
    * `type` "D": the applicants of the caller's job `id`.
    * `type` "U": the caller's own applications (`id` and `phone` are not trusted).

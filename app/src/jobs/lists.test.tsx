@@ -1,7 +1,7 @@
-import { screen, waitFor } from '@testing-library/preact';
+import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { deferred, fakeBackend, onScreen, openApp, signIn } from '../../test/harness.tsx';
+import { deferred, fakeBackend, HttpStatus, onScreen, openApp, signIn } from '../../test/harness.tsx';
 import { store } from '../shell/store.ts';
 
 const applicant = {
@@ -23,7 +23,50 @@ describe('applicant and application lists', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Call Rekha' }));
     await userEvent.click(screen.getByRole('button', { name: 'WhatsApp Rekha' }));
     expect(rec.dialled).toEqual(['9876501234']);
-    expect(rec.opened).toEqual(['https://wa.me/919876501234']);
+    expect(rec.outside).toEqual(['https://wa.me/919876501234']);
+    expect(rec.opened).toEqual([]);
+  });
+
+  it('shows what the applicant brings, and a decision sent at once can be undone for a moment', async () => {
+    signIn({ user_type: 'D' });
+    store.set('job_id', '7');
+    const api = fakeBackend({
+      applied_list: () => [{ ...applicant, qualification: '12th pass', experience: '' }],
+      'update-job-status': () => ({ status: 1 }),
+      register_device: () => ({ status: 1 }),
+    });
+    await openApp('view-job');
+    const row = (await screen.findByText('12th pass')).closest('li') as HTMLElement;
+    expect(within(row).getByText('Not given')).toBeTruthy();
+    const status = screen.getByRole('combobox', { name: 'Status of Rekha' }) as HTMLSelectElement;
+    await userEvent.selectOptions(status, 'Accepted');
+    await waitFor(() => expect(api.to('update-job-status').map((c) => c.fields.status)).toEqual(['Accepted']));
+    expect(await screen.findByText('Rekha accepted.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(api.to('update-job-status').map((c) => c.fields.status)).toEqual(['Accepted', '']));
+    expect(status.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  it('a late answer to an earlier choice does not undo the later one', async () => {
+    signIn({ user_type: 'D' });
+    store.set('job_id', '7');
+    const first = deferred();
+    let n = 0;
+    fakeBackend({
+      applied_list: () => [applicant],
+      'update-job-status': () => (n++ === 0 ? first.promise : { status: 1 }),
+      register_device: () => ({ status: 1 }),
+    });
+    await openApp('view-job');
+    const status = (await screen.findByRole('combobox', { name: 'Status of Rekha' })) as HTMLSelectElement;
+    await userEvent.selectOptions(status, 'Accepted');
+    await userEvent.selectOptions(status, 'Rejected');
+    expect(await screen.findByText('Rekha rejected.')).toBeTruthy();
+    first.resolve(new HttpStatus(500));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(status.value).toBe('Rejected');
+    expect(screen.queryByText(/could not be updated/)).toBeNull();
   });
 
   it('the seeker waits on a skeleton, and an empty list leads to the jobs', async () => {

@@ -22,6 +22,7 @@ export const POSTING_KEYS = [
   'catname_add_job',
   'category_add_job_code',
   'sub_catname_add_job',
+  'sub_catname_en_add_job',
 ] as const;
 
 /** The last step of posting a job: title, place and description under the chosen sub-category. */
@@ -30,7 +31,7 @@ export default function AddJob() {
   const subName = store.get('sub_catname_add_job') ?? '';
   const chosen = Boolean(subCode && subName);
   const code = chosen ? subCode : '';
-  const isOther = chosen && subName === 'Other';
+  const isOther = chosen && (subName === 'Other' || store.get('sub_catname_en_add_job') === 'Other');
 
   const [adminPhone, setAdminPhone] = useState('');
   const [states, setStates] = useState<string[]>([]);

@@ -49,6 +49,19 @@ describe('sub_category_add_job', () => {
     expect(store.get('sub_catname_add_job')).toBe('Other');
   });
 
+  it('asks for the text of "Other" also when the catalogue names it in the language on show', async () => {
+    employer();
+    posting({});
+    fakeBackend({
+      fetch_sub_categories: () => [{ category_code: '22', name: 'अन्य', name_en: 'Other', photo_link: '' }],
+      ...places,
+    });
+    await openApp('sub_category_add_job');
+    await user.click(await screen.findByRole('button', { name: 'अन्य' }));
+    await onScreen('add-job');
+    expect(await screen.findByLabelText('Enter Other Type Category')).toBeTruthy();
+  });
+
   it('says "No Category Avalable!" in red for an empty list', async () => {
     employer();
     fakeBackend({ fetch_sub_categories: () => [] });
@@ -153,7 +166,7 @@ describe('add-job', () => {
 });
 
 describe('edit-job', () => {
-  it('fills the form from fetch_job and sends the new title and description for job_id', async () => {
+  it('fills the form from fetch_job and sends the new title and description for job_id, and nothing untouched', async () => {
     employer();
     store.set('job_id', '12');
     const api = fakeBackend({
@@ -182,6 +195,57 @@ describe('edit-job', () => {
       salary_to: '',
       work_type: '',
       experience: '',
+    });
+  });
+
+  it('shows the place and kind of the job, and sends a new city and sub-category with its "Other" text', async () => {
+    employer();
+    store.set('job_id', '12');
+    const api = fakeBackend({
+      ...places,
+      fetch_job: () => ({
+        job_title: 'Cook',
+        description: 'Veg meals',
+        state: 'Goa',
+        city: 'Panaji',
+        category_code: '62',
+        sub_category_code: '6201',
+        otherTypeSubCategory: '.',
+      }),
+      fetch_category: () => [
+        { category_code: '62', name: 'Hotel', photo_link: '' },
+        { category_code: '63', name: 'Shop', photo_link: '' },
+      ],
+      fetch_sub_categories: (f: Record<string, string>) =>
+        f.code === '62'
+          ? [
+              { category_code: '6201', name: 'Cook', photo_link: '' },
+              { category_code: '6299', name: 'Other', photo_link: '' },
+            ]
+          : [{ category_code: '6301', name: 'Cashier', photo_link: '' }],
+      'update-job': () => ({ status: 1 }),
+      show_job: () => [],
+    });
+    await openApp('edit-job');
+    const sub = screen.getByLabelText('Sub-category') as HTMLSelectElement;
+    await waitFor(() => expect(sub.value).toBe('6201'));
+    expect((screen.getByLabelText('Job category') as HTMLSelectElement).value).toBe('62');
+    await waitFor(() => expect((screen.getByLabelText('City') as HTMLSelectElement).value).toBe('Panaji'));
+
+    await user.selectOptions(sub, '6299');
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(await dialogText()).toBe('Please Enter Other type Category!');
+    await dismiss();
+    await user.type(screen.getByLabelText('Enter Other Type Category'), 'Tandoor cook');
+    await user.selectOptions(screen.getByLabelText('State'), 'Kerala');
+    await waitFor(() => expect((screen.getByLabelText('City') as HTMLSelectElement).value).toBe('Kochi'));
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    await onScreen('index1');
+    expect(api.to('update-job')[0].fields).toMatchObject({
+      state: 'Kerala',
+      city: 'Kochi',
+      code: '6299',
+      otherSubCategory: 'Tandoor cook',
     });
   });
 

@@ -78,6 +78,8 @@ export function ApplicationsScreen(props: {
   pictures: string[] | null;
   onClosePictures: () => void;
   children: ComponentChildren;
+  /** Shown over the list (the Undo of a decision). */
+  over?: ComponentChildren;
 }) {
   return (
     <div class="screen">
@@ -89,6 +91,7 @@ export function ApplicationsScreen(props: {
           <ApplicationsMore list={props.list} />
         </div>
       </PullToRefresh>
+      {props.over}
       {props.pictures && <ResumeDialog pictures={props.pictures} onClose={props.onClosePictures} />}
     </div>
   );
@@ -123,7 +126,7 @@ export function ContactLines({ a, contact = false }: { a: AppliedRecord; contact
               type="button"
               class="btn btn-small btn-whatsapp"
               aria-label={t`WhatsApp ${a.name}`}
-              onClick={() => platform.links.open(whatsAppUrl(a.phone))}
+              onClick={() => platform.links.outside(whatsAppUrl(a.phone))}
             >
               {t`WhatsApp`}
             </button>

@@ -22,6 +22,8 @@ export default function JobSubCategoryChoice() {
   function choose(t: SubCategoryRecord) {
     store.set('sub_category_code_add_job', t.category_code ?? '');
     store.set('sub_catname_add_job', t.name ?? '');
+    // The shown name is the language's; whether it is "Other" is the English one's to say.
+    store.set('sub_catname_en_add_job', t.name_en ?? t.name ?? '');
     go('add-job');
   }
 

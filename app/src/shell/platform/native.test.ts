@@ -107,6 +107,7 @@ describe('the native device services', () => {
       () => platform.links.open('https://maps.test/maps/dir/?api=1'),
       'https://maps.test/maps/dir/?api=1',
     ],
+    ['WhatsApp', () => platform.links.outside('https://wa.me/919845012345'), 'https://wa.me/919845012345'],
     ['the dialler', () => platform.links.dial('+919845012345'), 'tel:+919845012345'],
     ['a new e-mail', () => platform.links.mail('help@tolvane.test'), 'mailto:help@tolvane.test'],
   ])('opens %s in its own app', (_, open, url) => {

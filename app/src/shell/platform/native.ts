@@ -53,6 +53,7 @@ export function nativePlatform(): Platform {
     // The maps page, the dialler and the mail app are other apps: the system opens each address in its own.
     links: {
       open: (url) => void AppLauncher.openUrl({ url }).catch(ignore),
+      outside: (url) => void AppLauncher.openUrl({ url }).catch(ignore),
       dial: (n) => void AppLauncher.openUrl({ url: `tel:${n}` }).catch(ignore),
       mail: (a) => void AppLauncher.openUrl({ url: `mailto:${a}` }).catch(ignore),
     },

@@ -49,7 +49,10 @@ export interface Share {
 
 /** Outside addresses: a maps page in place of the app, the dialler, a new e-mail. */
 export interface Links {
+  /** An address in place of the app (the maps directions). */
   open(url: string): void;
+  /** Another app's address (WhatsApp): a new tab on the web, the system's handler natively; the app stays. */
+  outside(url: string): void;
   dial(number: string): void;
   mail(address: string): void;
 }

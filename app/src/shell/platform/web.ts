@@ -223,10 +223,11 @@ export const webNetwork: Platform['network'] = {
   },
 };
 
-function anchor(href: string) {
+function anchor(href: string, target = '') {
   const a = document.createElement('a');
   a.href = href;
-  a.rel = 'noopener';
+  a.rel = 'noopener noreferrer';
+  if (target) a.target = target;
   document.body.append(a);
   a.click();
   a.remove();
@@ -263,6 +264,8 @@ export function webPlatform(): Platform {
     },
     links: {
       open: (url) => location.assign(url),
+      outside: (url) => anchor(url, '_blank'),
+      // The browser hands tel: to the phone's dialler and the page stays.
       dial: (n) => anchor(`tel:${n}`),
       mail: (a) => anchor(`mailto:${a}`),
     },

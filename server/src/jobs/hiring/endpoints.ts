@@ -7,7 +7,7 @@ import { categoryByCode } from '../../catalogue/categories.ts';
 import type { Db } from '../../db/connection.ts';
 import { endpoint, type Registered, SENT } from '../../http/endpoint.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.ts';
-import { digits, idInRange, idText, required, text } from '../../http/fields.ts';
+import { digits, idInRange, idText, plainString, required, text } from '../../http/fields.ts';
 import { olderThan, type PageSize, pageFields, pageLimit } from '../../http/paging.ts';
 import { paths } from '../../http/paths.ts';
 import { readStored, resolveStored, sendDownload } from '../../http/uploads.ts';
@@ -19,6 +19,13 @@ import { insertJob, jobRecord, liveJob, shortDescription } from '../jobs.ts';
 import { parseTerms, termsSchema } from '../terms.ts';
 
 /** A required text: blanks only count as empty. */
+
+/** A text that stays undefined when absent (a default would overwrite what the job has), trimmed. */
+const kept = (max: number) =>
+  plainString()
+    .optional()
+    .transform((s) => s?.trim())
+    .pipe(z.string().max(max, `at most ${max} characters`).optional());
 
 /** The statuses an employer may set: back to pending, or a decision. */
 const STATUS = z.enum(['', 'Accepted', 'Rejected']);
@@ -224,6 +231,11 @@ export const endpoints: Registered[] = [
       return {
         job_title: job.job_title,
         description: job.description,
+        state: job.state,
+        city: job.city,
+        category_code: r.category_code,
+        sub_category_code: r.sub_category_code,
+        otherTypeSubCategory: job.other_type_sub_category,
         salary_from: r.salary_from,
         salary_to: r.salary_to,
         work_type: r.work_type,
@@ -237,6 +249,11 @@ export const endpoints: Registered[] = [
       id: idText(),
       job_title: required(JOB_LIMITS.title, 'job_title'),
       description: required(JOB_LIMITS.description, 'description'),
+      // Each absent, the job keeps what it has.
+      state: kept(80),
+      city: kept(80),
+      code: kept(9).pipe(z.string().regex(/^\d*$/, 'digits only').optional()),
+      otherSubCategory: kept(JOB_LIMITS.otherType),
       ...termsSchema,
     }),
     auth: 'D',
@@ -244,6 +261,22 @@ export const endpoints: Registered[] = [
     handler: async ({ db, fields, user }) => {
       const job = await ownJob(db, fields.id, user);
       const terms = parseTerms(fields);
+      const moved: { state?: string; city?: string } = {};
+      if (fields.state !== undefined || fields.city !== undefined) {
+        moved.state = fields.state ?? job.state;
+        moved.city = fields.city ?? job.city;
+        await checkPlace(db, moved.state, moved.city);
+      }
+      const kind: { category_code?: number; sub_category_code?: number; other_type_sub_category?: string } = {};
+      if (fields.code) {
+        const sub = await categoryByCode(db, Number(fields.code));
+        if (sub?.category_group !== 'job' || !sub.parent_code) throw badRequest(`code: ${t('noSuchJobSubCategory')}`);
+        kind.category_code = sub.parent_code;
+        kind.sub_category_code = sub.code;
+      }
+      if (fields.code || fields.otherSubCategory !== undefined) {
+        kind.other_type_sub_category = fields.otherSubCategory || '.';
+      }
       const from = terms.salary_from === undefined ? job.salary_from : terms.salary_from;
       const to = terms.salary_to === undefined ? job.salary_to : terms.salary_to;
       if (from !== null && to !== null && to < from) throw badRequest(`salary_to: ${t('salaryBelowFrom')}`);
@@ -254,6 +287,8 @@ export const endpoints: Registered[] = [
           description: fields.description,
           short_des: shortDescription(fields.description),
           ...terms,
+          ...moved,
+          ...kind,
           updated_at: Date.now(),
         })
         .where('id', '=', job.id)
@@ -269,18 +304,12 @@ export const endpoints: Registered[] = [
       let q = db
         .selectFrom('applications')
         .innerJoin('jobs', 'jobs.id', 'applications.job_id')
+        .innerJoin('users as applicant', 'applicant.id', 'applications.user_id')
         .select(APPLICATION_COLUMNS)
+        .select(['applicant.qualification', 'applicant.experience'])
         .orderBy('applications.user_since', 'desc')
         .orderBy('applications.id', 'desc')
         .limit(pageLimit(fields.limit, APPLICATION_PAGE));
-      if (fields.type === 'D') {
-        if (!/^\d+$/.test(fields.id) || !idInRange(fields.id)) throw badRequest('id: an id');
-        const job = await ownJob(db, Number(fields.id), user);
-        q = q.where('applications.job_id', '=', job.id).where('applications.withdrawn_at', 'is', null);
-      } else {
-        // The seeker's own applications, whichever job or phone the screen held.
-        q = q.where('applications.user_id', '=', user.id);
-      }
       const before = Number(fields.before);
       if (before) {
         const at = await db.selectFrom('applications').select('user_since').where('id', '=', before).executeTakeFirst();
@@ -291,7 +320,18 @@ export const endpoints: Registered[] = [
           }),
         );
       }
-      return (await q.execute()).map(asRecord);
+      if (fields.type === 'D') {
+        if (!/^\d+$/.test(fields.id) || !idInRange(fields.id)) throw badRequest('id: an id');
+        const job = await ownJob(db, Number(fields.id), user);
+        const rows = await q
+          .where('applications.job_id', '=', job.id)
+          .where('applications.withdrawn_at', 'is', null)
+          .execute();
+        // The employer weighs an applicant by what the profile says now.
+        return rows.map((r) => ({ ...asRecord(r), qualification: r.qualification, experience: r.experience }));
+      }
+      // The seeker's own applications, whichever job or phone the screen held.
+      return (await q.where('applications.user_id', '=', user.id).execute()).map(asRecord);
     },
   }),
 

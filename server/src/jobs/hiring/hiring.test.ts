@@ -227,6 +227,11 @@ describeEachDialect('hiring', (get) => {
       expect((await h.post('fetch_job', { id })).body).toEqual({
         job_title: 'Head cook',
         description: 'Veg and non-veg',
+        state: '',
+        city: '',
+        category_code: '9100',
+        sub_category_code: '9102',
+        otherTypeSubCategory: 'Night watchman',
         // Posted without terms: they stay empty.
         salary_from: '',
         salary_to: '',
@@ -242,6 +247,63 @@ describeEachDialect('hiring', (get) => {
       await h.post('delete-job', { id }, { token: w.employer.token });
     });
 
+    it('update-job moves a job to another place and sub-category, and the search follows', async () => {
+      const posted = await h.post(
+        'add-job',
+        { ...good(), job_title: 'Watchman', code: '9101', otherSubCategory: '.' },
+        { token: w.employer.token },
+      );
+      const id = (posted.body as { id: string }).id;
+      const found = async (q: string) =>
+        ((await h.post('search_jobs', { q })).body as { jobs: { id: string }[] }).jobs.some((j) => j.id === id);
+      expect(await found('panaji')).toBe(true);
+      const moved = await h.post(
+        'update-job',
+        {
+          id,
+          job_title: 'Watchman',
+          description: 'Night shift',
+          state: 'Maharashtra',
+          city: 'Pune',
+          code: '9102',
+          otherSubCategory: 'Godown guard',
+        },
+        { token: w.employer.token },
+      );
+      expect(moved.status).toBe(200);
+      expect((await h.post('fetch_job', { id })).body).toMatchObject({
+        state: 'Maharashtra',
+        city: 'Pune',
+        sub_category_code: '9102',
+        otherTypeSubCategory: 'Godown guard',
+      });
+      expect(await found('panaji')).toBe(false);
+      expect(await found('pune godown')).toBe(true);
+      const near = (await h.post('search_jobs', { q: 'watchman', state: 'Maharashtra', city: 'Pune' })).body as {
+        jobs: { id: string }[];
+      };
+      expect(near.jobs.map((j) => j.id)).toContain(id);
+
+      // Only what is sent changes; a place or sub-category that does not exist is refused and changes nothing.
+      for (const bad of [{ city: 'Panaji' }, { state: 'Atlantis' }, { code: '9201' }, { code: '9100' }]) {
+        const res = await h.post(
+          'update-job',
+          { id, job_title: 'Watchman', description: 'Night shift', ...bad },
+          { token: w.employer.token },
+        );
+        expect(res.status).toBe(400);
+      }
+      await h.post('update-job', { id, job_title: 'Watchman', description: 'Day shift' }, { token: w.employer.token });
+      expect((await h.post('fetch_job', { id })).body).toMatchObject({
+        description: 'Day shift',
+        state: 'Maharashtra',
+        city: 'Pune',
+        sub_category_code: '9102',
+        otherTypeSubCategory: 'Godown guard',
+      });
+      await h.post('delete-job', { id }, { token: w.employer.token });
+    });
+
     it('update-job refuses an empty title and keeps the job', async () => {
       const res = await h.post(
         'update-job',
@@ -254,7 +316,12 @@ describeEachDialect('hiring', (get) => {
   });
 
   describe('applications', () => {
-    it('the employer lists the applicants of its job', async () => {
+    it('the employer lists the applicants of its job, with what their profiles say of them', async () => {
+      await h.conn.db
+        .updateTable('users')
+        .set({ qualification: '12th pass', experience: '3 years, school van' })
+        .where('id', '=', w.seeker.id)
+        .execute();
       const res = await h.post('applied_list', { id: w.jobId, type: 'D' }, { token: w.employer.token });
       expect(res.status).toBe(200);
       const list = res.body as { id: string; name: string; status: string; user_since: string }[];
@@ -264,6 +331,8 @@ describeEachDialect('hiring', (get) => {
         name: 'Asha',
         status: '',
         email: `${w.seeker.phone}@test.example`,
+        qualification: '12th pass',
+        experience: '3 years, school van',
       });
       expect(list[0].user_since).toMatch(/^\d{4}-\d{2}-\d{2}T/);
     });
@@ -275,6 +344,7 @@ describeEachDialect('hiring', (get) => {
         { token: w.seeker.token },
       );
       expect((res.body as { id: string }[]).map((a) => a.id)).toEqual([w.appId]);
+      expect(res.body).not.toMatchObject([{ qualification: expect.anything() }]);
     });
 
     it.each([
