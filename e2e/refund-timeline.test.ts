@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
 import { accessible, ConsolePage, createOperator } from './pages/console.ts';
 import { confirmPayment, openTile, RechargePage, WalletPage } from './pages/payments.ts';
-import { newShopper, PaymentWindow } from './pages/shop.ts';
+import { newShopper, PaymentWindow, UpiSheetPage } from './pages/shop.ts';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -109,4 +109,40 @@ test('finance credits a wallet with words for the customer; the reason stays in 
   await expect(line).toContainText('+₹25');
   await expect(page.getByText('double-click test')).toHaveCount(0);
   await context.close();
+});
+
+test('a declined UPI top-up is in the history: nothing added, and the bank returns what it took', async ({
+  page,
+  request,
+}) => {
+  await newShopper(page, request);
+  await page.goto('/#/wallet-add-money');
+  await page.getByLabel('Amount').fill('250');
+  await page.getByRole('button', { name: 'Process' }).click();
+  await confirmPayment(page);
+  const upi = new UpiSheetPage(page);
+  await upi.requestTo('nisha.rao@okbank');
+  await upi.payInTestApp('vpa=nisha.rao@okbank', 'Fail');
+  await dismiss(page, 'Payment Failed, Please try again after some time.');
+
+  const LINE = {
+    en: ['Adding money by UPI', 'Failed: nothing was added to your wallet', 'Where your money is'],
+    hi: ['UPI से पैसे जोड़ना', 'विफल: वॉलेट में कुछ नहीं जोड़ा गया', 'आपके पैसे कहाँ हैं'],
+    mr: ['UPI ने पैसे जोडणे', 'अयशस्वी: वॉलेटमध्ये काहीही जमा झाले नाही', 'तुमचे पैसे कुठे आहेत'],
+  } as const;
+  for (const [lang, [title, status, fold]] of Object.entries(LINE)) {
+    await page.evaluate((l) => localStorage.setItem('lang', l), lang);
+    await page.goto('/#/wallet-history');
+    await page.reload();
+    const line = page.getByRole('listitem').filter({ hasText: title });
+    await expect(line).toContainText(status);
+    // Nothing moved in the wallet: the amount has no sign.
+    await expect(line).toContainText('₹250');
+    await expect(line).not.toContainText('+₹250');
+    await line.getByText(fold).click();
+    await expect(line.getByRole('listitem')).toHaveCount(3);
+    if (lang === 'en') await expect(line.getByRole('listitem').first()).toContainText('Payment tried');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: test.info().outputPath(`history-upi-failed-${lang}.png`), fullPage: true });
+  }
 });

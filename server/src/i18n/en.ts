@@ -213,7 +213,7 @@ export const en = {
   receiptPdfTimeline: 'Where your money is',
 
   // A payment that did not complete: when its money must be back, and what a late refund earns.
-  timelineDebited: '{by, select, wallet {Debited from your wallet} other {Paid}}',
+  timelineDebited: '{by, select, wallet {Debited from your wallet} tried {Payment tried} other {Paid}}',
   timelineDoing: 'What is being done',
   timelineDoingText:
     '{by, select, wallet {{state, select, refunded {It did not go through, so the money came back to your wallet.} other {Waiting for the operator’s answer. If it does not go through, the money comes back to your wallet.}}} other {{state, select, refunded {The money was refunded to your bank account or card.} unconfirmed {Tolvane did not receive this payment. If your bank took the money, it must return it by the day below; ask your bank if it does not.} other {Your wallet could not take it; the money is being refunded to your bank account or card.}}}}',

@@ -195,7 +195,7 @@ export const hi: Record<MessageKey, string> = {
   receiptPdfSupport: 'मदद: {phone} पर कॉल करें या {email} पर लिखें।',
   receiptPdfTimeline: 'आपके पैसे कहाँ हैं',
 
-  timelineDebited: '{by, select, wallet {वॉलेट से कटे} other {भुगतान किया}}',
+  timelineDebited: '{by, select, wallet {वॉलेट से कटे} tried {भुगतान की कोशिश} other {भुगतान किया}}',
   timelineDoing: 'क्या किया जा रहा है',
   timelineDoingText:
     '{by, select, wallet {{state, select, refunded {भुगतान पूरा नहीं हुआ, इसलिए पैसे आपके वॉलेट में लौट आए।} other {ऑपरेटर के जवाब का इंतज़ार है। भुगतान पूरा न हुआ तो पैसे आपके वॉलेट में लौट आएँगे।}}} other {{state, select, refunded {पैसे आपके बैंक खाते या कार्ड में लौटा दिए गए।} unconfirmed {यह भुगतान Tolvane तक नहीं पहुँचा। अगर आपके बैंक ने पैसे काटे हैं, तो उसे नीचे दी गई तारीख़ तक लौटाने होंगे; न लौटें तो अपने बैंक से पूछें।} other {आपका वॉलेट यह राशि नहीं ले सका; पैसे आपके बैंक खाते या कार्ड में लौटाए जा रहे हैं।}}}}',

@@ -194,7 +194,7 @@ export const mr: Record<MessageKey, string> = {
   receiptPdfSupport: 'मदत: {phone} वर कॉल करा किंवा {email} वर लिहा.',
   receiptPdfTimeline: 'तुमचे पैसे कुठे आहेत',
 
-  timelineDebited: '{by, select, wallet {वॉलेटमधून वजा} other {भरले}}',
+  timelineDebited: '{by, select, wallet {वॉलेटमधून वजा} tried {पेमेंटचा प्रयत्न} other {भरले}}',
   timelineDoing: 'काय केले जात आहे',
   timelineDoingText:
     '{by, select, wallet {{state, select, refunded {पेमेंट पूर्ण झाले नाही, म्हणून पैसे तुमच्या वॉलेटमध्ये परत आले.} other {ऑपरेटरच्या उत्तराची वाट पाहत आहोत. पेमेंट पूर्ण न झाल्यास पैसे तुमच्या वॉलेटमध्ये परत येतील.}}} other {{state, select, refunded {पैसे तुमच्या बँक खात्यात किंवा कार्डवर परत केले.} unconfirmed {हे पेमेंट Tolvane पर्यंत पोहोचले नाही. तुमच्या बँकेने पैसे कापले असल्यास ते खालील तारखेपर्यंत परत करणे बँकेला बंधनकारक आहे; परत न आल्यास बँकेकडे विचारा.} other {तुमचे वॉलेट ही रक्कम घेऊ शकले नाही; पैसे तुमच्या बँक खात्यात किंवा कार्डवर परत केले जात आहेत.}}}}',

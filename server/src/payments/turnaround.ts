@@ -64,7 +64,12 @@ export interface TimelineFacts {
 export function timelineOf(f: TimelineFacts, time: (ms: number) => string, now = Date.now()): TimelineStep[] {
   const deadline = refundDeadline(f.debitedAt, f.by);
   const steps: TimelineStep[] = [
-    { step: 'debited', label: t('timelineDebited', { by: f.by }), text: time(f.debitedAt) },
+    {
+      step: 'debited',
+      // Money that never reached Tolvane was only tried, as far as it knows.
+      label: t('timelineDebited', { by: f.state === 'unconfirmed' ? 'tried' : f.by }),
+      text: time(f.debitedAt),
+    },
     { step: 'doing', label: t('timelineDoing'), text: t('timelineDoingText', { state: f.state, by: f.by }) },
     { step: 'refund_by', label: t('timelineRefundBy'), text: t('timelineDay', { day: day(lastDayOf(deadline)) }) },
   ];
