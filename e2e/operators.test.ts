@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
 import { accessible, ConsolePage, createOperator } from './pages/console.ts';
 
 const desktop = { viewport: { width: 1280, height: 900 } };
@@ -32,7 +34,7 @@ test('an admin disables an operator mid-session, who is refused at the next clic
   if (process.env.E2E_SHOTS) await adminPage.screenshot({ path: `${process.env.E2E_SHOTS}/console-operators.png` });
 
   // The next click of the disabled operator finds the session gone.
-  await support.section('Complaints');
+  await supportPage.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Complaints' }).click();
   await expect(supportPage.getByRole('heading', { name: 'Operator sign-in' })).toBeVisible();
 
   // The same from the server's command line.
@@ -59,4 +61,31 @@ test('an admin disables an operator mid-session, who is refused at the next clic
   await row.getByRole('button', { name: new RegExp(`^Sign-ins of ${helper.phone}`) }).click();
   await expect(adminPage.getByRole('dialog', { name: `Sign-ins of ${helper.phone}` })).toContainText('Signed in');
   await accessible(adminPage, 'operator sign-ins');
+});
+
+test('the audit log exported as CSV is the list, every page of it, read back by a CSV parser', async ({ browser }) => {
+  const boss = createOperator('admin');
+  const page = await (await browser.newContext(desktop)).newPage();
+  const desk = new ConsolePage(page);
+  await desk.firstSignIn(boss.phone, boss.oneTime, true);
+  await desk.section('Audit log');
+  // Oldest first: the journeys running beside this one add lines only at the other end.
+  await page.getByRole('searchbox').fill('operator:');
+  await page.getByLabel('Sort').selectOption({ label: 'Oldest first' });
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByRole('status').first()).toHaveText(/shown/);
+  const shown = await page
+    .getByRole('row')
+    .filter({ has: page.getByRole('cell') })
+    .evaluateAll((rows) => rows.map((r) => (r as HTMLTableRowElement).cells[3]?.textContent ?? ''));
+  expect(shown.length).toBeGreaterThan(0);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Export CSV' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^audit-log-\d{4}-\d{2}-\d{2}\.csv$/);
+  const rows = parse(fs.readFileSync(await download.path(), 'utf8'), { columns: true }) as Record<string, string>[];
+  expect(rows.slice(0, shown.length).map((r) => r.object)).toEqual(shown);
+  expect(rows.every((r) => /^operator:/.test(r.object))).toBe(true);
+  await expect(page.getByText('Exported.')).toBeVisible();
 });

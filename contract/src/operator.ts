@@ -37,6 +37,17 @@ export interface Page<T> {
   next: string;
 }
 
+/** The console's lists that export as CSV, by the name their file takes. */
+export const CONSOLE_EXPORTS = {
+  op_orders: 'orders',
+  op_payments: 'payments',
+  op_topups: 'top-up-refunds',
+  op_audit: 'audit-log',
+  op_users: 'users',
+  op_complaints: 'complaints',
+  op_applications: 'applications',
+} as const;
+
 /** An operator as the admin's screen lists it. */
 export interface ConsoleOperatorRow {
   id: number;

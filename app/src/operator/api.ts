@@ -87,6 +87,28 @@ export async function openDocument(file: string): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/**
+ * Saves the whole of a list as a CSV file: fetched with the operator's token (which a plain
+ * link cannot carry) and handed to the browser as a download under the service's file name.
+ */
+export async function exportList(list: OpStem, fields: Record<string, string>): Promise<void> {
+  const res = await fetch(`${base()}/appcode/op_export.php`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token.get()}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, list }),
+  });
+  if (!res.ok) throw new ConsoleError(`The list could not be exported (${res.status}).`, res.status);
+  const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? 'export.csv';
+  const url = URL.createObjectURL(await res.blob());
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 /** Sends `fields` with one file (multipart), answered and refused as `call` is. */
 export async function upload<S extends OpStem>(
   stem: S,

@@ -1,8 +1,8 @@
-import type { ListFields, OperatorEndpoints, Page } from '@tolvane/contract';
+import { CONSOLE_EXPORTS, type ListFields, type OperatorEndpoints, type Page } from '@tolvane/contract';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { phoneSearch } from '../shell/phone.ts';
-import { ConsoleError, call } from './api.ts';
+import { ConsoleError, call, exportList } from './api.ts';
 import { hashQuery, href } from './router.ts';
 
 type ListStem = {
@@ -162,6 +162,21 @@ export function ListScreen<S extends ListStem>(props: {
           </select>
         </label>
         <button type="submit">Apply</button>
+        {props.stem in CONSOLE_EXPORTS && (
+          <button
+            type="button"
+            onClick={() => {
+              setOutcome({ kind: 'busy', text: 'Exporting…' });
+              // What the list shows now: its applied search, filter and sort, every page.
+              exportList(props.stem, applied).then(
+                () => setOutcome({ kind: 'done', text: 'Exported.' }),
+                (e) => setOutcome({ kind: 'failed', text: failure(e) }),
+              );
+            }}
+          >
+            Export CSV
+          </button>
+        )}
       </form>
       <OutcomeLine outcome={outcome} />
       {page && page.rows.length > 0 && (

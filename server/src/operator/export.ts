@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { CONSOLE_EXPORTS } from '@tolvane/contract';
 import { stringify } from 'csv-stringify';
 import { z } from 'zod';
 import { type Registered, SENT } from '../http/endpoint.ts';
@@ -6,16 +7,7 @@ import { badRequest } from '../http/errors.ts';
 import type { Ctx, SessionUser } from '../services.ts';
 import { operatorEndpoint } from './access.ts';
 
-/** The console's lists that export, by the file name they export as. */
-export const EXPORTS = {
-  op_orders: 'orders',
-  op_payments: 'payments',
-  op_topups: 'top-up-refunds',
-  op_audit: 'audit-log',
-  op_users: 'users',
-  op_complaints: 'complaints',
-  op_applications: 'applications',
-} as const;
+const EXPORTS = CONSOLE_EXPORTS;
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z$/;
 const india = new Intl.DateTimeFormat('en-CA', {
