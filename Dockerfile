@@ -1,8 +1,8 @@
 # The service and its built client, for production. docs/operations.md
 # ("More than one machine") says how to run it.
 
-# Build: every dependency (better-sqlite3 compiles where no prebuilt binary
-# fits), then the client bundle and the service with its commands
+# Build: every dependency (an addon without a prebuilt binary for this
+# platform compiles here), then the client bundle and the service with its commands
 # (server/dist). Beside it, in /prod, the service's production dependencies
 # alone, compiled with the same tools, for the runtime stage.
 FROM node:24-bookworm-slim AS build

@@ -6,13 +6,14 @@
 // points at it: every npm script, `npx` and npm itself started from a script
 // then run on it, since npm puts node_modules/.bin first on their PATH.
 //
-// Addons compiled in place (a package with a binding.gyp, its build/ made by
-// node-gyp) only load in the Node.js whose headers they were built with. npm
-// builds them with the Node.js it runs on and its configured headers, which
-// here are neither; so whenever the addons or the Node.js change, they are
-// rebuilt against the Node.js that will load them, with its own headers.
-// Prebuilt addons on the stable ABI (sharp's, node-gyp-build's prebuilds)
-// have no build/ and need nothing.
+// Addons compiled in place (a package with a binding.gyp that npm builds,
+// its build/ made by node-gyp) only load in the Node.js whose headers they
+// were built with. npm builds them with the Node.js it runs on and its
+// configured headers, which here are neither; so whenever the addons or the
+// Node.js change, they are rebuilt against the Node.js that will load them,
+// with its own headers.
+// Prebuilt addons on the stable ABI (sharp's, better-sqlite3's, Argon2's)
+// are not compiled at install and need nothing.
 //
 // `node scripts/runtime.mjs` does all of it and prints the version; it runs
 // after every `npm install` and before `npm start`, `npm test` and `npm run
@@ -78,7 +79,7 @@ function withoutNpmScriptEnv(extra = {}) {
   return { ...env, ...extra };
 }
 
-/** Every installed package with a binding.gyp, at any depth, as [name, folder]. */
+/** Every installed package that npm compiles at install, at any depth, as [name, folder]. */
 export function nativePackages(dir = path.join(root, 'node_modules'), found = []) {
   let entries;
   try {
@@ -94,10 +95,20 @@ export function nativePackages(dir = path.join(root, 'node_modules'), found = []
       continue;
     }
     if (!e.isDirectory()) continue; // workspace links are the project's own folders
-    if (fs.existsSync(path.join(full, 'binding.gyp'))) found.push([packageName(full), full]);
+    if (builtAtInstall(full)) found.push([packageName(full), full]);
     nativePackages(path.join(full, 'node_modules'), found);
   }
   return found;
+}
+
+/** Whether npm compiles this package at install: a binding.gyp it builds by default, or an install script of its own. */
+function builtAtInstall(dir) {
+  if (!fs.existsSync(path.join(dir, 'binding.gyp'))) return false;
+  let pkg = {};
+  try {
+    pkg = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
+  } catch {}
+  return pkg.gypfile !== false || Boolean(pkg.scripts?.install || pkg.scripts?.preinstall);
 }
 
 function packageName(dir) {
