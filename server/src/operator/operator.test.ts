@@ -322,6 +322,27 @@ describeEachDialect('operator accounts', (get) => {
       expect(report.rows.find((r) => r.account === 'adjustments')?.amount).toBe('-200.00');
     });
 
+    it('holds one adjustment to its own limit, below the wallet limit', async () => {
+      const h = get();
+      const finance = await operator(h, 'finance');
+      const u = await h.user();
+      const kept = h.settings.adjustmentLimitPaise;
+      h.settings.adjustmentLimitPaise = 100_00;
+      try {
+        const adjust = (amount: string, key: string) =>
+          h.post(
+            'op_wallet_adjust',
+            { id: String(u.id), direction: 'credit', amount, reason: 'goodwill', customer_text: 'goodwill', key },
+            { token: finance.token },
+          );
+        const over = await adjust('100.01', 'press-1001');
+        expect([over.status, over.text]).toEqual([400, expect.stringContaining('in one adjustment')]);
+        expect((await adjust('100', 'press-1002')).body.balance).toBe('100.00');
+      } finally {
+        h.settings.adjustmentLimitPaise = kept;
+      }
+    });
+
     it('marks an over-limit top-up refunded at the gateway once', async () => {
       const h = get();
       const finance = await operator(h, 'finance');
