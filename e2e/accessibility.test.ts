@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { dismiss, menu, signIn } from './pages/account.ts';
+import { axeViolations } from './pages/axe.ts';
 import { DoctorPages, HospitalSearchPage, SubCategoriesPage } from './pages/directory.ts';
 import { ApplicantsPage, AppliedListPage, EmployerHome, PostingPages, SeekerJobs } from './pages/hiring.ts';
 import { SeekerHome } from './pages/home.ts';
@@ -63,13 +63,8 @@ async function audit(page: Page, info: TestInfo, stop: Stop): Promise<string[]> 
   await settled(page);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: info.outputPath(`${stop.label ?? stop.screen}.png`), fullPage: true });
-  // WCAG 2 A/AA, and the good practice that catches nested landmarks and skipped heading levels.
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .disableRules(stop.skip ?? [])
-    .analyze();
-  const found = violations.map(
-    (v) => `${stop.label ?? stop.screen}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  const found = (await axeViolations(page, { bestPractice: true, skip: stop.skip })).map(
+    (v) => `${stop.label ?? stop.screen}: ${v}`,
   );
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   if (overflow > 0) found.push(`${stop.label ?? stop.screen}: the screen is ${overflow}px wider than the phone`);

@@ -1,21 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { menu, signIn } from './pages/account.ts';
+import { axe } from './pages/axe.ts';
 import { ConsolePage, createOperator } from './pages/console.ts';
 import { SeekerHome } from './pages/home.ts';
 import { demoSeeker } from './support.ts';
 
 const desktop = { viewport: { width: 1280, height: 860 }, hasTouch: false };
-
-async function axe(page: Page, label: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(violations.map((v) => `${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  );
-}
 
 /** A drawn picture as an operator would upload it: bigger than a tile, and not square. */
 async function drawn(name: string, colour: string, width: number, height: number) {

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
+import { axe } from './pages/axe.ts';
 import { ConsolePage, createOperator } from './pages/console.ts';
 import { PrescriptionPage, SubCategoriesPage } from './pages/directory.ts';
 import { SeekerHome } from './pages/home.ts';
@@ -9,15 +9,6 @@ import { newShopper } from './pages/shop.ts';
 const desktop = { viewport: { width: 1280, height: 900 }, hasTouch: false };
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const shots = process.env.E2E_SHOTS;
-
-async function axe(page: Page, label: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(violations.map((v) => `${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  );
-}
 
 /** Today's and tomorrow's "YYYY-MM-DD" in India, as a day field takes them. */
 const indiaDay = (at: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(at);

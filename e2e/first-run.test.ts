@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { dismiss, LoginPage, menu, RegisterPage, signIn } from './pages/account.ts';
 import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductsPage } from './pages/shop.ts';
-import { demoSeeker, freshPhone, registerAccount, smsCode, tokenOf } from './support.ts';
+import { demoSeeker, freshPhone, postJob, registerAccount, smsCode, tokenOf } from './support.ts';
 
 const OFFLINE = 'Could not reach Tolvane. Check your connection.';
 
@@ -14,20 +14,14 @@ async function postedJob(page: Page) {
   const employer = await registered(page, 'employer-pass-1', 'D');
   const token = await tokenOf(page.request, employer, 'D');
   const title = `Car driver ${Date.now() % 1_000_000}`;
-  const res = await page.request.post('/appcode/add-job.php', {
-    headers: { authorization: `Bearer ${token}` },
-    form: {
-      job_title: title,
-      description: 'Drive our family car in Mysuru, mornings.',
-      state: 'Karnataka',
-      city: 'Mysuru',
-      phone: employer.phone,
-      code: '6001',
-      otherSubCategory: '.',
-    },
+  const id = await postJob(page.request, token, {
+    job_title: title,
+    description: 'Drive our family car in Mysuru, mornings.',
+    state: 'Karnataka',
+    city: 'Mysuru',
+    phone: employer.phone,
+    code: '6001',
   });
-  expect(res.status()).toBe(200);
-  const id = String(((await res.json()) as { id: string }).id);
   return { employer, token, title, id };
 }
 

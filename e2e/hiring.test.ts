@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { dismiss, LoginPage, menu, RegisterPage, signIn } from './pages/account.ts';
 import { ApplicantsPage, AppliedListPage, EmployerHome, PostingPages, SeekerJobs } from './pages/hiring.ts';
-import { demoProvider, freshPhone, registerAccount, smsCode, tokenOf } from './support.ts';
+import { demoProvider, freshPhone, postJob, registerAccount, smsCode, tokenOf } from './support.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
@@ -82,20 +82,15 @@ test('a seeker who applied sees "Applied" on the job page and withdraws; the emp
   const boss = await registerAccount(request, { type: 'D', name: 'Shinde Caterers', state: 'Goa', city: 'Panaji' });
   const me = await registerAccount(request, { type: 'U', name: 'Manoj Gawde', state: 'Goa', city: 'Panaji' });
   const title = `Canteen cook ${Date.now() % 100000}`;
-  const posted = await request.post('/appcode/add-job.php', {
-    headers: { authorization: `Bearer ${await tokenOf(request, boss, 'D')}` },
-    form: {
-      job_title: title,
-      state: 'Goa',
-      city: 'Panaji',
-      description: 'Cook lunch for sixty in an office canteen.',
-      phone: boss.phone,
-      code: '6299',
-      otherSubCategory: 'Canteen cook',
-    },
+  const id = await postJob(request, await tokenOf(request, boss, 'D'), {
+    job_title: title,
+    state: 'Goa',
+    city: 'Panaji',
+    description: 'Cook lunch for sixty in an office canteen.',
+    phone: boss.phone,
+    code: '6299',
+    otherSubCategory: 'Canteen cook',
   });
-  const { id } = (await posted.json()) as { id: string };
-  expect(id).toMatch(/^\d+$/);
 
   const seeker = await (await browser.newContext()).newPage();
   await signIn(seeker, me.phone, me.password, 'Job Seeker');

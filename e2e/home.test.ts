@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { signIn } from './pages/account.ts';
 import { AllJobPage, EmployerHome, jobCard, SeekerHome } from './pages/home.ts';
-import { demoProvider, demoSeeker, registerAccount, tokenOf } from './support.ts';
+import { demoProvider, demoSeeker, postJob, registerAccount, tokenOf } from './support.ts';
 
 const CAR_MECHANIC = '7102';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
@@ -26,22 +26,15 @@ async function newSeeker(request: APIRequestContext) {
 }
 
 /** Posts a job for an employer through the service, so this journey owns the jobs it changes. */
-async function postJob(request: APIRequestContext, token: string, phone: string, title: string) {
-  const res = await request.post('/appcode/add-job.php', {
-    headers: { authorization: `Bearer ${token}` },
-    form: {
-      job_title: title,
-      description: `${title}: servicing and repairs at our Nashik workshop, Rs. 24,000 a month.`,
-      state: 'Maharashtra',
-      city: 'Nashik',
-      phone,
-      code: CAR_MECHANIC,
-      otherSubCategory: '.',
-    },
+function nashikJob(request: APIRequestContext, token: string, phone: string, title: string) {
+  return postJob(request, token, {
+    job_title: title,
+    description: `${title}: servicing and repairs at our Nashik workshop, Rs. 24,000 a month.`,
+    state: 'Maharashtra',
+    city: 'Nashik',
+    phone,
+    code: CAR_MECHANIC,
   });
-  const body = (await res.json()) as { id: string };
-  expect(body.id).toBeTruthy();
-  return body.id;
 }
 
 test('a seeker applies with a PDF résumé from a category; the employer sees the job and deletes another', async ({
@@ -54,8 +47,8 @@ test('a seeker applies with a PDF résumé from a category; the employer sees th
   const kept = `Car mechanic ${run}`;
   const other = `Denting helper ${run}`;
   const boss = await tokenOf(request, employer, 'D');
-  const keptId = await postJob(request, boss, employer.phone, kept);
-  await postJob(request, boss, employer.phone, other);
+  const keptId = await nashikJob(request, boss, employer.phone, kept);
+  await nashikJob(request, boss, employer.phone, other);
 
   const seekerPage = await browser.newPage();
   await signIn(seekerPage, seeker.phone, seeker.password, 'Job Seeker');

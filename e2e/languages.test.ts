@@ -1,7 +1,7 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { session } from './pages/installable.ts';
 import { samplePdf } from './pages/other-services.ts';
-import { demoProvider, demoSeeker, freshPhone, smsCode } from './support.ts';
+import { demoProvider, demoSeeker, freshPhone, postJob, smsCode } from './support.ts';
 
 // Words that read the same in every language: the brand, names people know in Latin letters, units.
 const SAME_EVERYWHERE = new Set([
@@ -85,20 +85,14 @@ test('in हिन्दी: register, sign in, recharge a mobile, apply to a jo
   test.setTimeout(150_000);
   const employer = await session(request, demoProvider(1), 'D');
   const title = `ड्राइवर ${Date.now() % 100000}`;
-  const posted = await request.post('/appcode/add-job.php', {
-    headers: employer.auth,
-    form: {
-      job_title: title,
-      description: 'दिन की पाली, कोल्हापुर में, ₹16,000 महीना।',
-      state: 'Maharashtra',
-      city: 'Kolhapur',
-      phone: employer.phone,
-      code: '7302',
-      otherSubCategory: '.',
-    },
+  const jobId = await postJob(request, employer.auth, {
+    job_title: title,
+    description: 'दिन की पाली, कोल्हापुर में, ₹16,000 महीना।',
+    state: 'Maharashtra',
+    city: 'Kolhapur',
+    phone: employer.phone,
+    code: '7302',
   });
-  expect(posted.status()).toBe(200);
-  const jobId = String(((await posted.json()) as { id: string }).id);
 
   await page.goto('/');
   await page.getByRole('button', { name: 'हिन्दी' }).click();

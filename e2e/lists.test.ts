@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { signIn } from './pages/account.ts';
-import { registerAccount, tokenOf } from './support.ts';
+import { postJob, registerAccount, tokenOf } from './support.ts';
 
 async function newEmployer(request: APIRequestContext) {
   const { phone, password } = await registerAccount(request, {
@@ -20,19 +20,14 @@ test("an employer with more jobs than a page scrolls to the next page and reache
   const employer = await newEmployer(request);
   const posted = 23;
   for (let i = 1; i <= posted; i++) {
-    const res = await request.post('/appcode/add-job.php', {
-      headers: { authorization: `Bearer ${employer.token}` },
-      form: {
-        job_title: `Mechanic ${i}`,
-        description: `Mechanic ${i}: servicing at our Nashik workshop.`,
-        state: 'Maharashtra',
-        city: 'Nashik',
-        phone: employer.phone,
-        code: '7102',
-        otherSubCategory: '.',
-      },
+    await postJob(request, employer.token, {
+      job_title: `Mechanic ${i}`,
+      description: `Mechanic ${i}: servicing at our Nashik workshop.`,
+      state: 'Maharashtra',
+      city: 'Nashik',
+      phone: employer.phone,
+      code: '7102',
     });
-    expect(res.ok()).toBe(true);
   }
   await signIn(page, employer.phone, employer.password, 'Job Provider');
   const jobs = page.getByRole('list', { name: 'Your posted jobs' }).getByRole('listitem');

@@ -1,20 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signIn } from './pages/account.ts';
+import { axe } from './pages/axe.ts';
 import { ConsolePage, createOperator } from './pages/console.ts';
 import { PostingPages, SeekerJobs } from './pages/hiring.ts';
 import { demoProvider, demoSeeker } from './support.ts';
 
 const desktop = { viewport: { width: 1280, height: 900 }, hasTouch: false };
-
-async function axe(page: Page, label: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(violations.map((v) => `${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  );
-}
 
 test('a seeker reports a job, support hides it: seekers lose it and the employer sees why', async ({ browser }) => {
   test.setTimeout(150_000);

@@ -1,19 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
+import { axe } from './pages/axe.ts';
 import { ConsolePage, createOperator } from './pages/console.ts';
 import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductsPage } from './pages/shop.ts';
 
 const desktop = { viewport: { width: 1280, height: 860 }, hasTouch: false };
-
-async function axe(page: Page, label: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(violations.map((v) => `${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  );
-}
 
 test('an order is shipped and delivered from the console, a return approved, and the buyer sees both', async ({
   page,

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { formatRupees } from '@tolvane/contract';
 import { dismiss, signIn } from './pages/account.ts';
+import { axeViolations } from './pages/axe.ts';
 import { BillPage, openTile, ReceiptPage, RecentList, RechargePage, WalletPage } from './pages/payments.ts';
 import { demoProvider } from './support.ts';
 
@@ -9,12 +9,6 @@ import { demoProvider } from './support.ts';
 test.describe.configure({ mode: 'serial' });
 
 const shots = process.env.E2E_SHOTS;
-
-/** The WCAG 2 A/AA rules that the screen on show breaks. */
-async function axeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test('recharge a number with a plan, pay an electricity bill, see both debits; a failing number leaves the wallet whole', async ({
   page,
@@ -123,9 +117,9 @@ test('repeat a recharge from Recent with one tap and a confirmation, name one nu
   await expect(recent.entry("Mummy's phone")).toBeVisible();
   await expect(recent.entry("Mummy's phone")).toContainText('9820012345 · Vodafone Idea · ₹49');
   await expect(recent.entry('9822012345')).toHaveCount(0);
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await axeViolations(page, { tags: ['wcag2a', 'wcag2aa'] })).toEqual([]);
   await recent.options("Mummy's phone");
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await axeViolations(page, { tags: ['wcag2a', 'wcag2aa'] })).toEqual([]);
   if (shots) await page.screenshot({ path: `${shots}/recent-options.png` });
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);

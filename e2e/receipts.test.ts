@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { dismiss } from './pages/account.ts';
-import { accessible, ConsolePage, createOperator } from './pages/console.ts';
+import { axe } from './pages/axe.ts';
+import { ConsolePage, createOperator } from './pages/console.ts';
 import { confirmPayment, openTile, ReceiptPage, RechargePage, WalletPage } from './pages/payments.ts';
 import { newShopper, PaymentWindow } from './pages/shop.ts';
 
@@ -107,7 +108,7 @@ test('a receipt downloads as a PDF; a failed payment’s complaint is answered f
   await console.search(phone);
   await expect(desk.getByRole('cell', { name: failedId, exact: true })).toBeVisible();
   await shot(desk, 'console-complaints');
-  await accessible(desk, 'complaints');
+  await axe(desk, 'complaints');
   await desk.getByRole('link', { name: `Open complaint of Nisha Rao about ${failedId}` }).click();
   await expect(desk.getByRole('heading', { name: 'Complaint of Nisha Rao' })).toBeVisible();
   await expect(desk.getByText('Failed, refunded')).toBeVisible();
@@ -120,26 +121,26 @@ test('a receipt downloads as a PDF; a failed payment’s complaint is answered f
   await expect(console.status()).toHaveText('Answer sent to the user.');
   await expect(desk.getByRole('listitem').filter({ hasText: 'is back in your wallet' })).toBeVisible();
   await shot(desk, 'console-complaint');
-  await accessible(desk, 'complaint');
+  await axe(desk, 'complaint');
 
   await console.section('Messages');
   await console.search(`${phone}@shop.example`);
   // Unread until someone opens it; put back among the unread, it shows so again.
   const row = desk.getByRole('row').filter({ hasText: 'How long does a refund take?' });
   await expect(row).toContainText('Unread');
-  await accessible(desk, 'messages');
+  await axe(desk, 'messages');
   await desk.getByRole('link', { name: 'Open message from Nisha Rao' }).click();
   await expect(desk.getByText('How long does a refund take?')).toBeVisible();
   await expect(desk.getByText(/^By .+, /)).toBeVisible();
   await desk.getByRole('button', { name: 'Mark unread' }).click();
   await expect(console.status()).toHaveText(/^Marked unread/);
   await expect(desk.getByRole('button', { name: 'Mark unread' })).toHaveCount(0);
-  await accessible(desk, 'message');
+  await axe(desk, 'message');
   await desk.getByRole('button', { name: 'Mark handled' }).click();
   await console.dialog().getByLabel('Note (what was done)').fill('Explained refund times');
   await console.dialog().getByLabel('Answer to the sender (optional)').fill('A refund reaches the wallet at once.');
   await shot(desk, 'console-message-dialog');
-  await accessible(desk, 'message dialog');
+  await axe(desk, 'message dialog');
   await console.dialog().getByRole('button', { name: 'Mark handled' }).click();
   await expect(console.status()).toHaveText('Handled; the answer was sent.');
   await expect(desk.getByText(/^Handled by/)).toBeVisible();

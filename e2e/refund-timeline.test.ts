@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
-import { accessible, ConsolePage, createOperator } from './pages/console.ts';
+import { axe } from './pages/axe.ts';
+import { ConsolePage, createOperator } from './pages/console.ts';
 import { confirmPayment, openTile, RechargePage, WalletPage } from './pages/payments.ts';
 import { newShopper, PaymentWindow, UpiSheetPage } from './pages/shop.ts';
 
@@ -98,7 +99,7 @@ test('finance credits a wallet with words for the customer; the reason stays in 
   await expect(dialog.getByLabel('The customer’s words')).toBeHidden();
   await dialog.getByLabel('Internal reason (audit log only)').fill('double-click test');
   await expect(dialog.getByText('The customer will read: “Goodwill credit from Tolvane”')).toBeVisible();
-  await accessible(desk, 'wallet adjustment');
+  await axe(desk, 'wallet adjustment');
   await desk.screenshot({ path: test.info().outputPath('console-adjust.png') });
   await dialog.getByRole('button', { name: 'Credit wallet' }).click();
   await expect(desk.getByText('Wallet credited; it now holds ₹25.')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { dismiss } from './pages/account.ts';
-import { accessible, ConsolePage, createOperator } from './pages/console.ts';
+import { axe } from './pages/axe.ts';
+import { ConsolePage, createOperator } from './pages/console.ts';
 import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductPage, ProductsPage } from './pages/shop.ts';
 
 const desktop = { viewport: { width: 1280, height: 900 }, hasTouch: false };
@@ -82,7 +83,7 @@ test('an operator marks a size out of stock; the app shows it and refuses the or
   await console.firstSignIn(made.phone, made.oneTime, false);
   await console.section('Products');
   await console.search('School Bag');
-  await accessible(desk, 'products');
+  await axe(desk, 'products');
   await desk.getByRole('link', { name: 'Open School Bag' }).click();
   await expect(desk.getByRole('heading', { name: 'School Bag', level: 1 })).toBeVisible();
   await desk.getByRole('button', { name: 'Mark out of stock: Large' }).click();
@@ -91,10 +92,10 @@ test('an operator marks a size out of stock; the app shows it and refuses the or
   await expect(console.status()).toHaveText('Saved: Large is out of stock.');
   await expect(desk.getByRole('row', { name: /Large/ })).toContainText('Out of stock');
   await desk.screenshot({ path: test.info().outputPath('console-product.png'), fullPage: true });
-  await accessible(desk, 'product');
+  await axe(desk, 'product');
   await console.section('Sellers');
   await expect(desk.getByRole('row', { name: /^9100000011 / })).toContainText('Kaveri Handlooms');
-  await accessible(desk, 'sellers');
+  await axe(desk, 'sellers');
 
   // The order for it is refused at the service, with what the checkout shows.
   await new CheckoutPage(page).place('Cash On Delivery');

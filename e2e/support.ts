@@ -118,3 +118,29 @@ export async function tokenOf(
   expect(token).toBeTruthy();
   return token;
 }
+
+/** A job as the posting screen sends it; `otherSubCategory` is '.' unless given. */
+export interface JobPost {
+  job_title: string;
+  description: string;
+  state: string;
+  city: string;
+  phone: string;
+  /** The trade's sub-category code. */
+  code: string;
+  otherSubCategory?: string;
+}
+
+/** Posts a job through the service for an employer (a token, or the request headers); answers its id. */
+export async function postJob(
+  request: APIRequestContext,
+  auth: string | Record<string, string>,
+  job: JobPost,
+): Promise<string> {
+  const headers = typeof auth === 'string' ? { authorization: `Bearer ${auth}` } : auth;
+  const res = await request.post('/appcode/add-job.php', { headers, form: { otherSubCategory: '.', ...job } });
+  expect(res.status(), await res.text()).toBe(200);
+  const id = String(((await res.json()) as { id: string }).id);
+  expect(id).toMatch(/^\d+$/);
+  return id;
+}

@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { dismiss } from './pages/account.ts';
+import { axeViolations } from './pages/axe.ts';
 import { confirmPayment } from './pages/payments.ts';
 import { CartPage, CheckoutPage, newShopper, OrdersPage, ProductsPage, UpiSheetPage } from './pages/shop.ts';
 
@@ -36,11 +36,7 @@ test('add money by UPI on a phone: the intent names payee, amount and reference;
     'Payment request sent to nisha.rao@okbank. Approve it in your UPI app.',
   );
   await page.screenshot({ path: test.info().outputPath('upi-phone.png') });
-  const { violations } = await new AxeBuilder({ page })
-    .include('[role=dialog]')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  expect(violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  expect(await axeViolations(page, { include: '[role=dialog]', bestPractice: true })).toEqual([]);
 
   await upi.payInTestApp('vpa=nisha.rao@okbank');
   await dismiss(page, 'Money Added To Your Wallet Successfully.');

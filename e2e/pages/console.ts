@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { generate } from 'otplib';
 import { freshPhone } from '../support.ts';
@@ -107,14 +106,4 @@ export async function readyOperator(request: APIRequestContext, role: 'support' 
   });
   expect(changed.ok()).toBe(true);
   return { phone, password, token: first.token as string };
-}
-
-/** No WCAG 2.1 A/AA violation on the page as it stands. */
-export async function accessible(page: Page, label: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(violations.map((v) => `${label}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-    [],
-  );
 }

@@ -1,5 +1,5 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, type Worker } from '@playwright/test';
-import { tokenOf } from '../support.ts';
+import type { APIRequestContext, BrowserContext, Page, Worker } from '@playwright/test';
+import { postJob as postJobFor, tokenOf } from '../support.ts';
 
 /** A session of an account that exists, as the app's sign-in gets it. */
 export async function session(request: APIRequestContext, a: { phone: string; password: string }, type: 'U' | 'D') {
@@ -14,20 +14,14 @@ export async function postJob(
   employer: { phone: string; auth: Record<string, string> },
   title: string,
 ) {
-  const res = await request.post('/appcode/add-job.php', {
-    headers: employer.auth,
-    form: {
-      job_title: title,
-      description: `${title}: day shift in Kolhapur, Rs. 16,000 a month.`,
-      state: 'Maharashtra',
-      city: 'Kolhapur',
-      phone: employer.phone,
-      code: '7302',
-      otherSubCategory: '.',
-    },
+  return postJobFor(request, employer.auth, {
+    job_title: title,
+    description: `${title}: day shift in Kolhapur, Rs. 16,000 a month.`,
+    state: 'Maharashtra',
+    city: 'Kolhapur',
+    phone: employer.phone,
+    code: '7302',
   });
-  expect(res.status()).toBe(200);
-  return String(((await res.json()) as { id: string }).id);
 }
 
 /** Waits until the app's worker controls the page (it registers once the first screen is up). */
