@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
-import { accessible, ConsolePage, createOperator } from './pages/console.ts';
+import { axe } from './pages/axe.ts';
+import { ConsolePage, createOperator } from './pages/console.ts';
 
 const desktop = { viewport: { width: 1280, height: 900 } };
 
@@ -26,7 +27,7 @@ test('an admin disables an operator mid-session, who is refused at the next clic
     .first();
   await expect(row).toContainText('support');
   await expect(row).toContainText('Active');
-  await accessible(adminPage, 'operators');
+  await axe(adminPage, 'operators');
   await row.getByRole('button', { name: `Disable: ${helper.phone}` }).click();
   await admin.dialog().getByRole('button', { name: 'Disable' }).click();
   await expect(adminPage.getByText(`${helper.phone} disabled.`)).toBeVisible();
@@ -60,7 +61,7 @@ test('an admin disables an operator mid-session, who is refused at the next clic
   // The failures column opens the operator's sign-ins.
   await row.getByRole('button', { name: new RegExp(`^Sign-ins of ${helper.phone}`) }).click();
   await expect(adminPage.getByRole('dialog', { name: `Sign-ins of ${helper.phone}` })).toContainText('Signed in');
-  await accessible(adminPage, 'operator sign-ins');
+  await axe(adminPage, 'operator sign-ins');
 });
 
 test('the audit log exported as CSV is the list, every page of it, read back by a CSV parser', async ({ browser }) => {
