@@ -324,7 +324,9 @@ describeEachDialect('operator accounts', (get) => {
 
     it('holds one adjustment to its own limit, below the wallet limit', async () => {
       const h = get();
-      const finance = await operator(h, 'finance');
+      // A session opened here: one more sign-in would pass the file's sign-in rate.
+      const { id } = await addOperator(h.conn.db, h.settings, { phone: '7000000004', role: 'finance' });
+      const finance = { token: await openOperatorSession(h.conn.db, id, 'ready') };
       const u = await h.user();
       const kept = h.settings.adjustmentLimitPaise;
       h.settings.adjustmentLimitPaise = 100_00;
