@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+import type { savedBiller, savedBillerAnswer, savedBillersAnswer } from './answers/hiring.ts';
 import type { StatusAnswer, Text } from './common.ts';
 
 /** What a saved biller is for: the screen that pays it. */
@@ -9,33 +11,11 @@ export const BILLER_KINDS: readonly BillerKind[] = ['prepaid', 'postpaid', 'elec
 export const BILL_KINDS: readonly BillerKind[] = ['postpaid', 'electricity', 'dth', 'fastag', 'lpg'];
 
 /** A number or account paid before, kept for the account after its payment completed. */
-export interface SavedBiller {
-  id: string;
-  kind: BillerKind;
-  number: string;
-  /** The payment code (mobile) or the biller code (bills). */
-  operator: string;
-  /** The circle code of a mobile number, when known. */
-  circle: string;
-  /** The customer's name at the biller, when known. */
-  account_name: string;
-  /** The user's own name for it ("Mummy's phone"); empty when not named. */
-  label: string;
-  /** The amount last paid, a rupee text ("199.00"). */
-  amount: string;
-  /** When it was last paid (ms). */
-  paid_at: string;
-  /** Whether a reminder comes before the next bill's due date (bills only). */
-  reminders: boolean;
-}
+export type SavedBiller = z.infer<typeof savedBiller>;
 
-export interface SavedBillersAnswer extends StatusAnswer {
-  billers?: SavedBiller[];
-}
+export type SavedBillersAnswer = z.infer<typeof savedBillersAnswer>;
 
-export interface SavedBillerAnswer extends StatusAnswer {
-  biller?: SavedBiller;
-}
+export type SavedBillerAnswer = z.infer<typeof savedBillerAnswer>;
 
 export interface BillersEndpoints {
   /** The caller's saved billers of one kind, last paid first. */

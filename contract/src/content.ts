@@ -1,11 +1,9 @@
+import type { z } from 'zod';
+import type { cmsTexts } from './answers/hiring.ts';
 import type { Flag, StatusAnswer, Text } from './common.ts';
 
 /** The operator's information pages, as formatted text (HTML); a member may be missing. */
-export interface CmsTexts {
-  about_us?: string;
-  privacy_policy?: string;
-  Guidelines?: string;
-}
+export type CmsTexts = z.infer<typeof cmsTexts>;
 
 /** The pages `fetch_cms_text` answers, in the order an operator edits them. */
 export const CMS_PAGES = ['about_us', 'privacy_policy', 'Guidelines'] as const;

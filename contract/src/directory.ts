@@ -1,94 +1,39 @@
+import type { z } from 'zod';
+import type {
+  appointmentRecord,
+  appointmentSlot,
+  bookingAnswer,
+  doctorCard,
+  doctorDetails,
+  hospitalDetailsAnswer,
+  hospitalRecord,
+  hospitalSearchAnswer,
+  slotsAnswer,
+} from './answers/directory.ts';
 import type { StatusAnswer, Text } from './common.ts';
 
 /** One doctor's profile, as `show_doctors_details` answers it. Amounts are rupee texts. */
-export interface DoctorDetails {
-  id: string;
-  name: string;
-  current_location: string;
-  /** Picture file name, or empty for the packaged portrait. */
-  image: string;
-  /** "Y" available now, "N" otherwise. */
-  online: 'Y' | 'N';
-  /** A short status of the practice ("On leave"); shown when `online` is "N". */
-  text_status: string;
-  experience: string;
-  rate: { rate_avg: string; total: string };
-  appointment_fees: string;
-  /** Empty when the doctor has no follow-up fee. */
-  follow_appointment_fees: string;
-  reg_no: string;
-  eduction: string;
-  specialist: string;
-  /** Today's consulting hours, as shown ("10:00 AM"). */
-  start_time: string;
-  end_time: string;
-  /** Null when the doctor practises at no hospital. */
-  hospital_name: string | null;
-}
+export type DoctorDetails = z.infer<typeof doctorDetails>;
 
 /** A hospital as the search and the lists show it. */
-export interface HospitalRecord {
-  id: string;
-  hospital_name: string;
-  /** Picture file name; empty when it has none. */
-  image1: string;
-  location: string;
-}
+export type HospitalRecord = z.infer<typeof hospitalRecord>;
 
 /** A doctor as a list shows it; a tap opens `detail-page`. */
-export interface DoctorCard {
-  id: string;
-  name: string;
-  specialist: string;
-  image: string;
-  online: 'Y' | 'N';
-  text_status: string;
-  appointment_fees: string;
-}
+export type DoctorCard = z.infer<typeof doctorCard>;
 
-export type HospitalSearchAnswer = (StatusAnswer & { status: 1; hospital: HospitalRecord[] }) | StatusAnswer;
+export type HospitalSearchAnswer = z.infer<typeof hospitalSearchAnswer>;
 
-export interface HospitalDetailsAnswer {
-  status: number;
-  msg?: string;
-  hospital?: HospitalRecord & { address: string; phone: string };
-  doctors?: DoctorCard[];
-}
+export type HospitalDetailsAnswer = z.infer<typeof hospitalDetailsAnswer>;
 
 /** A bookable time of one day: `time` is "HH:MM" (24 hours), `label` as shown ("10:30 AM"). */
-export interface AppointmentSlot {
-  time: string;
-  label: string;
-  free: boolean;
-}
+export type AppointmentSlot = z.infer<typeof appointmentSlot>;
 
-export interface SlotsAnswer {
-  status: number;
-  msg?: string;
-  /** The days that can be booked, "YYYY-MM-DD", today first. */
-  days?: string[];
-  /** The day of `slots`: the one asked for, or the first with a free time. */
-  date?: string;
-  slots?: AppointmentSlot[];
-}
+export type SlotsAnswer = z.infer<typeof slotsAnswer>;
 
 /** One of the signed-in user's coming appointments. */
-export interface AppointmentRecord {
-  id: string;
-  doctor_id: string;
-  doctor_name: string;
-  /** "YYYY-MM-DD" and "HH:MM"; `label` as shown ("10:30 AM"). */
-  date: string;
-  time: string;
-  label: string;
-  name: string;
-  /** "waiting" until the practice confirms it, then "confirmed". */
-  state: 'waiting' | 'confirmed';
-}
+export type AppointmentRecord = z.infer<typeof appointmentRecord>;
 
-export interface BookingAnswer extends StatusAnswer {
-  appointment_id?: string;
-}
+export type BookingAnswer = z.infer<typeof bookingAnswer>;
 
 /** A prescription delivery request as the operator reads it. */
 export interface PrescriptionRequest {

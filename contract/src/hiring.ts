@@ -1,19 +1,12 @@
+import type { z } from 'zod';
+import type { appliedRecord, jobForEdit, resumeRecord } from './answers/hiring.ts';
 import type { StatusAnswer, Text } from './common.ts';
-import type { ApplicationRecord } from './jobs.ts';
 
 /** An application as `applied_list` answers it (both forms), with the title of its job. */
-export interface AppliedRecord extends ApplicationRecord {
-  /** So a seeker can tell its applications apart. */
-  job_title: string;
-  /** Only in the employer's list: the applicant's qualification and experience as the profile says now. */
-  qualification?: string;
-  experience?: string;
-}
+export type AppliedRecord = z.infer<typeof appliedRecord>;
 
 /** The stored résumé name of an application; empty when it came without one. */
-export interface ResumeRecord {
-  resume: string;
-}
+export type ResumeRecord = z.infer<typeof resumeRecord>;
 
 /** The review fields of the job form of `save_review`. */
 export interface JobReviewFields {
@@ -65,18 +58,7 @@ export interface HiringEndpoints {
     } & JobTermsFields;
     answer: StatusAnswer & { id?: string };
   };
-  fetch_job: {
-    fields: { id: Text };
-    answer: {
-      job_title: string;
-      description: string;
-      state?: string;
-      city?: string;
-      category_code?: string;
-      sub_category_code?: string;
-      otherTypeSubCategory?: string;
-    } & JobTermsFields;
-  };
+  fetch_job: { fields: { id: Text }; answer: z.infer<typeof jobForEdit> };
   /**
    * Changes the title, description, terms, place and sub-category (`code`, with `otherSubCategory`
    * for "Other") of one of the caller's jobs; what is not sent stays. The search index follows.

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import type { applicationRecord } from './answers/hiring.ts';
 import type { jobRecord } from './answers/jobs.ts';
 import type { Flag, Text, UploadAnswer } from './common.ts';
 
@@ -13,18 +14,7 @@ export type ApplicationStatus = '' | 'Accepted' | 'Rejected';
 export const APPLICATION_STATUSES: readonly ApplicationStatus[] = ['', 'Accepted', 'Rejected'];
 
 /** An application as the applicant lists answer it (`applied_list`). All fields are text. */
-export interface ApplicationRecord {
-  id: string;
-  /** The applicant's name, phone and e-mail as they stood when applying. */
-  name: string;
-  phone: string;
-  email: string;
-  status: string;
-  /** When the seeker applied, a date-time (ISO 8601). */
-  user_since: string;
-  /** When the seeker withdrew it (ISO 8601); empty while it stands. Only the seeker's own list holds withdrawn ones. */
-  withdrawn_at?: string;
-}
+export type ApplicationRecord = z.infer<typeof applicationRecord>;
 
 export interface ApplyFields {
   name: Text;

@@ -20,6 +20,7 @@ describeEachDialect('answers checked against their schemas', (get) => {
     ['a field missing', { status: '1' }],
     ['a field of another type', { status: 1, error: '' }],
     ['a flag out of its values', { status: '0', error: 'wrong', code_needed: 2 }],
+    ['a field the contract does not name', { status: '0', error: 'wrong', reason: 'locked' }],
   ])('fails the request whose answer drifted: %s', async (_, drifted) => {
     if (!login) throw new Error('no login endpoint');
     login.def.handler = async () => drifted as never;

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { flag, statusAnswer } from './common.ts';
 
 /** The signed-in user's record, as `login` answers it and the client keeps it in `userDetails`. */
-export const userRecord = z.object({
+export const userRecord = z.strictObject({
   id: z.string(),
   username: z.string(),
   email: z.string(),
@@ -36,10 +36,10 @@ export const loginAnswer = userRecord.partial().extend({
  * (store key `register-handle`, beside `register-data`) and sends it back with the code, so the
  * code only ever creates the account this request described. 0: the number is taken.
  */
-export const registerCodeAnswer = z.object({ status: flag, register_handle: z.string().optional() });
+export const registerCodeAnswer = z.strictObject({ status: flag, register_handle: z.string().optional() });
 
 /** The account as `profile` shows it (`show_user_pic`). */
-export const profileRecord = z.object({
+export const profileRecord = z.strictObject({
   /** Stored picture name under `/images/`, empty when there is none. */
   user_pic: z.string(),
   name: z.string(),
@@ -53,8 +53,8 @@ export const profileRecord = z.object({
 /** A change to the account: on `status` 1 the fresh record, which the client keeps whole in `userDetails`. */
 export const accountChangeAnswer = statusAnswer.extend({ user: userRecord.optional() });
 
-export const phoneKnownAnswer = z.object({ exists: z.boolean() });
-export const statesAnswer = z.array(z.object({ state: z.string() }));
-export const citiesAnswer = z.array(z.object({ city: z.string() }));
+export const phoneKnownAnswer = z.strictObject({ exists: z.boolean() });
+export const statesAnswer = z.array(z.strictObject({ state: z.string() }));
+export const citiesAnswer = z.array(z.strictObject({ city: z.string() }));
 /** 2: the number was registered by someone else meanwhile. */
 export const registeredAnswer = z.union([flag, z.literal(2)]);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 /** One picture of the homes' carousel (`banner`). */
-export const bannerRecord = z.object({
+export const bannerRecord = z.strictObject({
   /** Picture file name under the picture folder. */
   banner: z.string(),
 });
@@ -10,7 +10,7 @@ export const bannerRecord = z.object({
  * A service tile of the three groups (`fetch_recharge_and_bills`,
  * `fetch_fuel_recharge`, `fetch_Others_recharge`). Codes travel as text.
  */
-export const serviceCategoryRecord = z.object({
+export const serviceCategoryRecord = z.strictObject({
   category_code: z.string(),
   /** In the request's language; the English one where it has none. */
   name: z.string(),
@@ -23,7 +23,7 @@ export const serviceCategoryRecord = z.object({
 });
 
 /** A job category tile (`fetch_category`). */
-export const jobCategoryRecord = z.object({
+export const jobCategoryRecord = z.strictObject({
   category_code: z.string(),
   name: z.string(),
   /** The English name, beside a `name` in another language. */
@@ -35,4 +35,4 @@ export const jobCategoryRecord = z.object({
 export const subCategoryRecord = jobCategoryRecord;
 
 /** A tile group's answer: the records sit under `categories`. */
-export const tileAnswer = z.object({ categories: z.array(serviceCategoryRecord) });
+export const tileAnswer = z.strictObject({ categories: z.array(serviceCategoryRecord) });

@@ -4,4 +4,4 @@ import { z } from 'zod';
 export const flag = z.union([z.literal(0), z.literal(1)]);
 
 /** `status` 1 success, 0 rejected, 2 not served, 99 unexpected failure, any other with `msg`. */
-export const statusAnswer = z.object({ status: z.number(), msg: z.string().optional() });
+export const statusAnswer = z.strictObject({ status: z.number(), msg: z.string().optional() });

@@ -4,7 +4,7 @@ import { z } from 'zod';
  * A job as `show_job` answers it. All fields are text. A record with an
  * empty `job_title` or `description` is never shown.
  */
-export const jobRecord = z.object({
+export const jobRecord = z.strictObject({
   id: z.string(),
   job_title: z.string(),
   /** The short text of a seeker's card, made by the service from the description. */
@@ -38,14 +38,14 @@ export const searchJob = jobRecord.extend({
   saved: z.string(),
 });
 
-export const searchAnswer = z.object({
+export const searchAnswer = z.strictObject({
   jobs: z.array(searchJob),
   /** Sent back as `cursor` for the next page; empty when there is none. */
   next: z.string(),
 });
 
 /** A seeker's application as its job's page shows it. */
-export const ownApplication = z.object({
+export const ownApplication = z.strictObject({
   id: z.string(),
   /** "" pending, "Accepted", "Rejected". */
   status: z.string(),
@@ -65,7 +65,7 @@ export const jobDetail = searchJob.extend({
 });
 
 /** A saved job; `status` "closed" also for one deleted since. A job hidden by the operator is left out. */
-export const savedJob = z.object({
+export const savedJob = z.strictObject({
   id: z.string(),
   job_title: z.string(),
   city: z.string(),
@@ -77,7 +77,7 @@ export const savedJob = z.object({
 });
 
 /** A saved search, as listed in the alerts screen. */
-export const jobAlert = z.object({
+export const jobAlert = z.strictObject({
   id: z.string(),
   q: z.string(),
   state: z.string(),
@@ -91,4 +91,4 @@ export const jobAlert = z.object({
 });
 
 /** What an employer sees of each of its jobs. */
-export const jobStats = z.object({ id: z.string(), views: z.string(), applications: z.string() });
+export const jobStats = z.strictObject({ id: z.string(), views: z.string(), applications: z.string() });

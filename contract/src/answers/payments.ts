@@ -3,7 +3,7 @@ import { statusAnswer } from './common.ts';
 import { timelineStep } from './receipts.ts';
 
 /** The wallet as `fetch_user_wallet` answers it: rupee texts. */
-export const walletRecord = z.object({
+export const walletRecord = z.strictObject({
   balance: z.string(),
   /** Total referral rewards received. */
   referral_amount: z.string(),
@@ -14,7 +14,7 @@ export const walletRecord = z.object({
 export const walletAnswer = statusAnswer.extend({ walletDetails: walletRecord.optional() });
 
 /** One plan of `fetch_recharge_plan`. */
-export const rechargePlan = z.object({
+export const rechargePlan = z.strictObject({
   Type: z.string(),
   rs: z.union([z.string(), z.number()]),
   validity: z.string(),
@@ -22,7 +22,7 @@ export const rechargePlan = z.object({
 });
 
 /** A biller ("distributor" on screen). */
-export const biller = z.object({ Operator_code: z.string(), Operator_Name: z.string() });
+export const biller = z.strictObject({ Operator_code: z.string(), Operator_Name: z.string() });
 
 /**
  * The answer of `rechargePage` and `rechargebill`. `status` 0: failed (the
@@ -37,7 +37,7 @@ export const paymentAnswer = statusAnswer.extend({
 });
 
 /** One line of the wallet history, newest first. */
-export const walletHistoryLine = z.object({
+export const walletHistoryLine = z.strictObject({
   reference: z.string(),
   /** 'recharge', 'bill', 'refund', 'cashback', 'referral', 'topup', … */
   kind: z.string(),
@@ -59,6 +59,6 @@ export const walletHistoryAnswer = statusAnswer.extend({
   next: z.string().optional(),
 });
 
-export const referAmountAnswer = z.object({
-  value: z.array(z.object({ refer_person: z.string(), refer_amount: z.string(), min_order_amount: z.string() })),
+export const referAmountAnswer = z.strictObject({
+  value: z.array(z.strictObject({ refer_person: z.string(), refer_amount: z.string(), min_order_amount: z.string() })),
 });

@@ -5,7 +5,7 @@ import { z } from 'zod';
  * language: when the money left, what is being done, the day it must be back
  * by, when it came back, and the compensation for a late refund.
  */
-export const timelineStep = z.object({
+export const timelineStep = z.strictObject({
   step: z.enum(['debited', 'doing', 'refund_by', 'refunded', 'compensation']),
   label: z.string(),
   text: z.string(),
@@ -13,7 +13,7 @@ export const timelineStep = z.object({
   late: z.boolean().optional(),
 });
 
-export const receiptLine = z.object({
+export const receiptLine = z.strictObject({
   name: z.string(),
   quantity: z.number(),
   /** Rupees for the line, as text. */
@@ -25,7 +25,7 @@ export const receiptKind = z.enum(['recharge', 'bill', 'pan', 'shop']);
 export const receiptStatus = z.enum(['success', 'pending', 'failed', 'refunded']);
 export const complaintStatus = z.enum(['open', 'answered', 'resolved']);
 
-export const receiptRecord = z.object({
+export const receiptRecord = z.strictObject({
   order_id: z.string(),
   kind: receiptKind,
   /** What was paid for: "Mobile recharge", "Electricity bill", "PAN card application", "Shop order". */
@@ -45,14 +45,14 @@ export const receiptRecord = z.object({
   /** A shop order's lines; empty for the rest. */
   lines: z.array(receiptLine),
   /** The latest complaint about this payment, if any. */
-  complaint: z.object({ id: z.string(), status: complaintStatus }).nullable(),
+  complaint: z.strictObject({ id: z.string(), status: complaintStatus }).nullable(),
   /** A failed or pending payment with no complaint open yet. */
   can_complain: z.boolean(),
   /** For a payment that did not complete: where its money is. */
   timeline: z.array(timelineStep).optional(),
 });
 
-export const complaintMessage = z.object({
+export const complaintMessage = z.strictObject({
   /** "you" for the user's own words, "support" for an answer. */
   from: z.enum(['you', 'support']),
   text: z.string(),
@@ -60,7 +60,7 @@ export const complaintMessage = z.object({
   at: z.string(),
 });
 
-export const complaintRecord = z.object({
+export const complaintRecord = z.strictObject({
   id: z.string(),
   order_id: z.string(),
   /** The payment's title, amount and status when the list was read. */
@@ -75,7 +75,7 @@ export const complaintRecord = z.object({
   messages: z.array(complaintMessage),
 });
 
-export const raiseComplaintAnswer = z.object({
+export const raiseComplaintAnswer = z.strictObject({
   status: z.literal(1),
   created: z.boolean(),
   complaint: complaintRecord,

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 /** What the service sent an account: a decision on an application, an order, an alert. */
-export const notificationRecord = z.object({
+export const notificationRecord = z.strictObject({
   id: z.string(),
   title: z.string(),
   body: z.string(),

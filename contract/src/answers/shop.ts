@@ -6,7 +6,7 @@ import { statusAnswer } from './common.ts';
  * comma-separated lists: entry j of `Price` (whole rupees) is the price of
  * size j. `sub1`–`sub5` are further pictures; empty or "-1" means none.
  */
-export const productRecord = z.object({
+export const productRecord = z.strictObject({
   ID: z.number(),
   Product_Code: z.string(),
   Product_Name: z.string(),
@@ -33,20 +33,25 @@ export const productRecord = z.object({
 });
 
 /** A product's mean rating out of 5, as text with one decimal; null before its first review. */
-export const ratingAnswer = z.object({ rating: z.string().nullable() });
+export const ratingAnswer = z.strictObject({ rating: z.string().nullable() });
 
-export const productReview = z.object({ name: z.string(), rating: z.number(), review: z.string(), date: z.string() });
+export const productReview = z.strictObject({
+  name: z.string(),
+  rating: z.number(),
+  review: z.string(),
+  date: z.string(),
+});
 
 /** One order in the orders list. */
-export const orderSummary = z.object({
+export const orderSummary = z.strictObject({
   uniqueId: z.string(),
   order_date: z.string(),
   order_status: z.string(),
-  oo: z.object({ name: z.string() }),
+  oo: z.strictObject({ name: z.string() }),
 });
 
 /** One line of an order on the order-details screen. */
-export const orderDetailLine = z.object({
+export const orderDetailLine = z.strictObject({
   ID: z.number(),
   Product_Code: z.string(),
   Product_Name: z.string(),
@@ -74,17 +79,17 @@ export const orderDetailLine = z.object({
 export const paymentOutcome = z.enum(['paid', 'failed', 'abandoned', 'pending']);
 
 /** A refused order (lines or payment), with what the checkout shows. */
-export const orderRefusal = z.object({ status: z.literal(0), msg: z.string() });
+export const orderRefusal = z.strictObject({ status: z.literal(0), msg: z.string() });
 
 /** An order as its details screen heads it. */
-export const orderSummaryAnswer = z.object({
+export const orderSummaryAnswer = z.strictObject({
   uniqueId: z.string(),
   order_date: z.string(),
   order_status: z.string(),
   /** The order's total, rupees as text. */
   total: z.string(),
   /** Where it goes: name, address, city and pincode, and the phone. */
-  delivery: z.object({
+  delivery: z.strictObject({
     name: z.string(),
     address: z.string(),
     city: z.string(),
@@ -112,4 +117,4 @@ export const upiStart = statusAnswer.extend({
 });
 
 /** A UPI top-up still waiting for the bank's word. */
-export const pendingUpi = z.object({ uniqueId: z.string(), amount: z.string(), created_at: z.string() });
+export const pendingUpi = z.strictObject({ uniqueId: z.string(), amount: z.string(), created_at: z.string() });
