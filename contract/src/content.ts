@@ -47,7 +47,7 @@ export interface ContentEndpoints {
   contact: { fields: { name: Text; email: Text; phone: Text; message: Text }; answer: Flag };
   /** Served at the feedback address (its own setting); kept for the operator. */
   feedback: { fields: { name: Text; email: Text; phone: Text; feedback: Text }; answer: Flag };
-  /** Operator only (`Authorization: Bearer <OPERATOR_KEY>`): messages newest first, 50 a page; `kind` empty for both, `before` an id. */
+  /** Operator only (an operator session's `Authorization: Bearer`): messages newest first, 50 a page; `kind` empty for both, `before` an id. */
   operator_messages: { fields: { kind: Text; before: Text }; answer: { messages: OperatorMessage[] } };
   /** Operator only: stores a page's formatted text in `lang` (English when left out); an empty `body` takes that text away. */
   operator_cms_text: { fields: { page: Text; lang?: Text; body: Text }; answer: StatusAnswer };

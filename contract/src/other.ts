@@ -141,7 +141,7 @@ export interface OtherEndpoints {
    * `attachment8`; the application goes back to the operator ("In progress").
    */
   add_application_documents: { fields: { id: Text }; answer: { status: 1; application: MyApplication } };
-  /** For the operator (operator key in `Authorization: Bearer`): the applications, newest first. */
+  /** For the operator (an operator session's `Authorization: Bearer`): the applications, newest first. */
   other_applications: {
     fields: { before?: Text };
     answer: { applications: OtherApplication[]; unattached_fees: UnattachedPanFee[] };

@@ -199,7 +199,7 @@ export interface ShopEndpoints {
   success: { fields: { id: Text }; answer: string };
   faliure: { fields: { id: Text }; answer: string };
   /**
-   * The operator's view (`Authorization: Bearer <OPERATOR_KEY>`): the
+   * The operator's view (an operator session's `Authorization: Bearer`): the
    * orders to deliver (placed or paid; never one unpaid or abandoned), and
    * return requests, newest first (`before` pages both by id), and card
    * top-ups taken that the wallet could not hold, to be refunded.

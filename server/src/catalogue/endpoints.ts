@@ -21,9 +21,9 @@ const tiles =
     categories: (await topCategories(db, group, true)).map((c) => tileRecord(c, lang)),
   });
 
-/** Public answers of the tree: kept ready per process, also by GET so a browser can revalidate with its tag. */
 /** Unknown fields are dropped, so they cannot make answers of their own. */
 const none = z.object({});
+/** Public answers of the tree: kept ready per process, also by GET so a browser can revalidate with its tag. */
 const kept = { auth: 'none', cache: 'catalogue', get: true } as const;
 
 export const endpoints: Registered[] = [

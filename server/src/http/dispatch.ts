@@ -69,17 +69,17 @@ function send(reply: FastifyReply, status: number, body: unknown) {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
-/**
- * `POST {base}/appcode/{stem}.php`: looks the stem up in the table, checks
- * the fields against its schema, resolves the session, applies its rate
- * limits and runs its handler. Unknown stems answer 404.
- */
 /** Where kept answers may also be sent from, and how such an answer is counted. */
 export interface Front {
   front: FrontDoor;
   count: (method: string, url: string, stem: string, status: number, ms: number) => void;
 }
 
+/**
+ * `POST {base}/appcode/{stem}.php`: looks the stem up in the table, checks
+ * the fields against its schema, resolves the session, applies its rate
+ * limits and runs its handler. Unknown stems answer 404.
+ */
 export function registerDispatcher(
   app: FastifyInstance,
   services: Services,

@@ -77,13 +77,13 @@ const speaking = new AsyncLocalStorage<Lang>();
 /** Runs `fn` with `lang` as the language of what `t` says (the dispatcher does this for each request). */
 export const speakingIn = <T>(lang: Lang, fn: () => T): T => speaking.run(lang, fn);
 
+/** The language of the request being served; English outside one. */
+export const currentLang = (): Lang => speaking.getStore() ?? 'en';
+
 /**
  * The message `key` in the language of the request being served (English
  * outside one). For what is sent later or to someone else (a push, a
  * reminder), use `tIn` with the account's language instead.
  */
-/** The language of the request being served; English outside one. */
-export const currentLang = (): Lang => speaking.getStore() ?? 'en';
-
 export const t = (key: MessageKey, values?: Record<string, MessageValue>): string =>
   tIn(speaking.getStore() ?? 'en', key, values);

@@ -275,7 +275,6 @@ export async function addLines(ctx: Ctx<{ data: string }, SessionUser>): Promise
   }
 }
 
-/** The signed-in user's orders, newest first. */
 /** Orders in one page of the buyer's list. */
 export const ORDER_PAGE: PageSize = { default: 50, max: 100 };
 

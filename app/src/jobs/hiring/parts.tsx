@@ -100,8 +100,10 @@ export function ApplicationsScreen(props: {
 /** WhatsApp's address for an Indian mobile number. */
 export const whatsAppUrl = (phone: string) => `https://wa.me/91${phone.replace(/\D/g, '').slice(-10)}`;
 
-/** The applicant's name, phone and e-mail lines of a row. */
-/** `contact`: one-tap Call and WhatsApp beside the phone (the employer's list). */
+/**
+ * The applicant's name, phone and e-mail lines of a row; `contact`: one-tap
+ * Call and WhatsApp beside the phone (the employer's list).
+ */
 export function ContactLines({ a, contact = false }: { a: AppliedRecord; contact?: boolean }) {
   return (
     <>
