@@ -99,8 +99,9 @@ async function soak(label: string, bases: { base: string; pid: number }[], db: D
     for (const [i, b] of bases.entries()) bySecond[i].push(rssMb(b.pid));
   }, 1000);
   for (const got of await Promise.all(clients.map((c) => c.go(startsAt, startsAt + SECONDS * 1000)))) {
-    t.reads.push(...got.reads);
-    t.recharges.push(...got.recharges);
+    // A long soak's tallies hold millions of times: more than a call's arguments may.
+    t.reads = t.reads.concat(got.reads);
+    t.recharges = t.recharges.concat(got.recharges);
     t.done += got.done;
     t.signIns.push(...got.signIns);
     t.timeouts += got.timeouts;
