@@ -1,4 +1,14 @@
-import type { StatusAnswer, Text } from './common.ts';
+import type { z } from 'zod';
+import type {
+  myApplication,
+  otherApplication,
+  otherFormAnswer,
+  otherServiceDescription,
+  panFeeAnswer,
+  panMode,
+  unattachedPanFee,
+} from './answers/other.ts';
+import type { Text } from './common.ts';
 
 /** Category code of the PAN card application, the one "Other" service paid from the wallet. */
 export const PAN_CARD_CODE = '49';
@@ -10,31 +20,13 @@ export const PAN_RESUBMIT = 'resubmit';
 export const OTHER_SLOTS = 8;
 
 /** One choice of the PAN card's mode list. */
-export interface PanMode {
-  value: string;
-  label: string;
-}
+export type PanMode = z.infer<typeof panMode>;
 
 /**
  * An "Other" service as `fetch_attachment` describes it: the charge in rupees
  * as text, and the document named for each slot ('' when the slot is unused).
  */
-export interface OtherServiceDescription {
-  id: string;
-  /** The service's name, for the screen's title. */
-  name: string;
-  service_charge: string;
-  attachment1: string;
-  attachment2: string;
-  attachment3: string;
-  attachment4: string;
-  attachment5: string;
-  attachment6: string;
-  attachment7: string;
-  attachment8: string;
-  /** The modes of the PAN card application, in list order; empty for every other service. */
-  modes: PanMode[];
-}
+export type OtherServiceDescription = z.infer<typeof otherServiceDescription>;
 
 export interface OtherFormFields {
   name: Text;
@@ -59,12 +51,7 @@ export interface OtherFormFields {
   note?: Text;
 }
 
-export interface OtherFormAnswer extends StatusAnswer {
-  /** The application's reference. */
-  application_id?: string;
-  /** True when a field or a named document is missing: the operator follows up. */
-  incomplete?: boolean;
-}
+export type OtherFormAnswer = z.infer<typeof otherFormAnswer>;
 
 /** `rechargepan`: the PAN fee, debited from the wallet of `wp`. */
 export interface PanFeeFields {
@@ -75,55 +62,16 @@ export interface PanFeeFields {
 }
 
 /** Status 1 with the receipt; 0 with `msg` when the wallet could not pay. */
-export interface PanFeeAnswer extends StatusAnswer {
-  order_id?: string;
-  amount?: string;
-  datetime?: string;
-  cashback?: string;
-}
+export type PanFeeAnswer = z.infer<typeof panFeeAnswer>;
 
 /** An application as the operator lists it. */
-export interface OtherApplication {
-  id: string;
-  category_code: string;
-  service: string;
-  created_at: string;
-  incomplete: boolean;
-  applicant: { name: string; email: string; phone: string; address: string };
-  /** The account that applied, with its own phone for the follow-up. */
-  account: { username: string; name: string; phone: string };
-  charge: string;
-  mode: string;
-  details: { ack_number: string; father_name: string; dob: string; note: string };
-  payment: { state: 'not required' | 'paid'; order_id: string; amount: string };
-  documents: { slot: number; name: string; file: string; type: string; bytes: number }[];
-}
+export type OtherApplication = z.infer<typeof otherApplication>;
 
 /** A PAN fee paid but not yet followed by its application. */
-export interface UnattachedPanFee {
-  order_id: string;
-  amount: string;
-  created_at: string;
-  account: { username: string; name: string; phone: string };
-}
+export type UnattachedPanFee = z.infer<typeof unattachedPanFee>;
 
 /** One of the signed-in user's applications, as "My applications" lists it. */
-export interface MyApplication {
-  id: string;
-  service: string;
-  /** When it came, in milliseconds since the epoch, as text. */
-  created_at: string;
-  /** received, in_progress, needs_documents, done or rejected. */
-  status: string;
-  /** The status as shown ("Needs documents"). */
-  status_text: string;
-  /** What is missing, or why it was rejected; the operator's words. */
-  note: string;
-  /** True while the operator waits for documents: the user may add them. */
-  can_add_documents: boolean;
-  /** The service's document slots, and whether each has a document on file. */
-  documents: { slot: number; name: string; added: boolean }[];
-}
+export type MyApplication = z.infer<typeof myApplication>;
 
 export interface OtherEndpoints {
   fetch_admin_number: {

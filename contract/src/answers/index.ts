@@ -29,6 +29,14 @@ import {
 } from './directory.ts';
 import { appliedRecord, cmsTexts, jobForEdit, resumeRecord, savedBillerAnswer, savedBillersAnswer } from './hiring.ts';
 import { jobAlert, jobDetail, jobRecord, jobStats, savedJob, searchAnswer } from './jobs.ts';
+import {
+  myApplication,
+  otherApplication,
+  otherFormAnswer,
+  otherServiceDescription,
+  panFeeAnswer,
+  unattachedPanFee,
+} from './other.ts';
 import { biller, paymentAnswer, referAmountAnswer, walletAnswer, walletHistoryAnswer } from './payments.ts';
 import { complaintRecord, raiseComplaintAnswer, receiptRecord } from './receipts.ts';
 import { notificationRecord } from './recovery.ts';
@@ -96,6 +104,17 @@ export const answerSchemas: AnswerSchemas = {
   rename_biller: savedBillerAnswer,
   biller_reminders: savedBillerAnswer,
   remove_biller: statusAnswer,
+  // Other services and the PAN card
+  fetch_admin_number: z.strictObject({ value: z.array(z.strictObject({ phone: z.string(), E_Mail: z.string() })) }),
+  fetch_attachment: z.strictObject({ categories: z.array(z.array(otherServiceDescription)) }),
+  otherForm: otherFormAnswer,
+  rechargepan: panFeeAnswer,
+  my_applications: z.strictObject({ applications: z.array(myApplication) }),
+  add_application_documents: z.strictObject({ status: z.literal(1), application: myApplication }),
+  other_applications: z.strictObject({
+    applications: z.array(otherApplication),
+    unattached_fees: z.array(unattachedPanFee),
+  }),
   receipt: receiptRecord,
   raise_complaint: raiseComplaintAnswer,
   my_complaints: z.array(complaintRecord),
