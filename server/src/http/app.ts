@@ -215,10 +215,10 @@ export async function buildApp(
       preCompressed: true,
       // Otherwise the plugin's own max-age=0 replaces what setHeaders says.
       cacheControl: false,
-      setHeaders(res, file) {
+      setHeaders(reply, file) {
         // Hashed bundles never change; the page and the worker must be re-read.
-        if (/[/\\]assets[/\\]/.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        else res.setHeader('cache-control', 'no-cache');
+        if (/[/\\]assets[/\\]/.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else reply.header('cache-control', 'no-cache');
       },
     });
   } else {

@@ -6,6 +6,37 @@ import { AnswerCache, readyAnswer } from './answer-cache.ts';
 import { FrontDoor } from './front-door.ts';
 import { hitInMemory } from './rate-limit.ts';
 
+describe('the built client', () => {
+  it('keeps its hashed files for a year, its page and worker never, and sends the precompressed copy', async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { openHarness } = await import('../../test/harness.ts');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-client-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    const page = `<!doctype html><title>t</title>${'<p>x</p>'.repeat(100)}`;
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    fs.writeFileSync(path.join(dir, 'index.html.br'), zlib.brotliCompressSync(page));
+    fs.writeFileSync(path.join(dir, 'sw.js'), 'self.x = 1;');
+    fs.writeFileSync(path.join(dir, 'assets/main-abc123.js'), 'export const x = 1;');
+    const h = await openHarness('sqlite', { env: { CLIENT_DIR: dir } });
+    try {
+      const get = (url: string, headers: Record<string, string> = {}) => h.app.inject({ method: 'GET', url, headers });
+      expect((await get('/assets/main-abc123.js')).headers['cache-control']).toBe(
+        'public, max-age=31536000, immutable',
+      );
+      expect((await get('/sw.js')).headers['cache-control']).toBe('no-cache');
+      const index = await get('/', { 'accept-encoding': 'br' });
+      expect(index.headers['cache-control']).toBe('no-cache');
+      expect(index.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(index.rawPayload).toString()).toBe(page);
+    } finally {
+      await h.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describeEachDialect(
   'kept catalogue answers',
   (get) => {
