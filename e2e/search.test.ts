@@ -134,3 +134,20 @@ test('a shared link opens the job signed out and asks to sign in only to apply',
   await stranger.getByRole('button', { name: 'Sign in to apply' }).click();
   await expect(stranger.getByRole('heading', { name: 'Login' })).toBeVisible();
 });
+
+test('a seeker in हिन्दी finds the driver jobs by "ड्राइवर" and by "draivar"', async ({ browser }) => {
+  const seeker = demoSeeker();
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, seeker.phone, seeker.password, 'Job Seeker');
+  await page.evaluate(() => localStorage.setItem('lang', 'hi'));
+  await page.reload();
+  const drivers = ['Showroom car driver, Pune branch', 'Event food van driver-cum-helper'];
+  for (const words of ['ड्राइवर', 'draivar']) {
+    await page.getByRole('searchbox', { name: 'नौकरियाँ खोजें' }).fill(words);
+    await page.getByRole('button', { name: 'खोजें', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'नौकरियाँ ढूँढें' })).toBeVisible();
+    for (const title of drivers) await expect(page.getByRole('link', { name: title })).toBeVisible();
+    await shot(page, `find-jobs-hi-${words}`);
+    await page.goto('/#/index');
+  }
+});

@@ -112,6 +112,14 @@ describeEachDialect('hospital search', (get) => {
     expect(await names(term)).toEqual(want);
   });
 
+  it('finds a hospital by a name in Devanagari or Latin letters, those holding the word as typed first', async () => {
+    const h = get();
+    await addHospital(h, 'Sahyadri Pune Care', 'Zedtown');
+    await addHospital(h, 'पुणे नेत्र रुग्णालय', 'Zedtown');
+    expect(await names('पुणे')).toEqual(['पुणे नेत्र रुग्णालय', 'Sahyadri Pune Care']);
+    expect(await names('pune')).toEqual(['Sahyadri Pune Care', 'पुणे नेत्र रुग्णालय']);
+  });
+
   it('finds a hospital by its new name once renamed, and not once removed', async () => {
     const h = get();
     const id = await addHospital(h, 'Old Name Nursing Home', 'Zedtown');

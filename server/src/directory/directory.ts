@@ -2,6 +2,7 @@ import type { DoctorCard, DoctorDetails, HospitalRecord } from '@tolvane/contrac
 import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db, Executor } from '../db/connection.ts';
 import { dialectOf } from '../db/dialect.ts';
+import { alternativesOf, searchWords } from '../db/text-search.ts';
 import { briefRupeesFromPaise } from '../money.ts';
 import { clockLabel } from './clock.ts';
 import type { DirectoryTables } from './tables.ts';
@@ -92,14 +93,20 @@ export async function insertHospital(db: Executor, h: NewHospital): Promise<numb
  */
 export function searchHospitals(db: Db, term: string, limit: number) {
   const lower = term.toLowerCase();
+  // A term that is one word of the synonym table also finds its other names ("पुणे" a hospital in Pune);
+  // the hospitals holding it as typed come first.
+  const [word, ...more] = searchWords(lower);
+  const names = word && !more.length && word === lower ? alternativesOf(word) : [lower];
+  const holds = (name: string) => sql<boolean>`${sql.ref('search_text')} like ${`%${likeLiteral(name)}%`} escape '\\'`;
   let q = db.selectFrom('hospitals').selectAll();
-  if (dialectOf(db) === 'sqlite' && [...lower].length >= 3) {
-    // A quoted phrase of trigrams matches the term as a substring, quotes and all.
-    const phrase = `"${lower.replace(/"/g, '""')}"`;
-    q = q.where('id', 'in', sql<number>`(select rowid from hospitals_text where hospitals_text match ${phrase})`);
+  if (dialectOf(db) === 'sqlite' && names.every((n) => [...n].length >= 3)) {
+    // Quoted phrases of trigrams match each name as a substring, quotes and all.
+    const phrases = names.map((n) => `"${n.replace(/"/g, '""')}"`).join(' OR ');
+    q = q.where('id', 'in', sql<number>`(select rowid from hospitals_text where hospitals_text match ${phrases})`);
   } else {
-    q = q.where(sql<boolean>`${sql.ref('search_text')} like ${`%${likeLiteral(lower)}%`} escape '\\'`);
+    q = q.where((eb) => eb.or(names.map(holds)));
   }
+  if (names.length > 1) q = q.orderBy(sql`case when ${holds(lower)} then 0 else 1 end`);
   return q.orderBy('name').orderBy('id').limit(limit).execute();
 }
 

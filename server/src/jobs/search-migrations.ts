@@ -8,6 +8,68 @@ const subWords = (row: string) =>
   `coalesce((select name from categories where code = ${row}.sub_category_code), '') || ' ' ||
    case when ${row}.other_type_sub_category = '.' then '' else ${row}.other_type_sub_category end`;
 
+/** The sub-category words with the catalogue's Hindi and Marathi names beside the English one. */
+const localSubWords = (row: string) =>
+  `coalesce((select name || ' ' || name_hi || ' ' || name_mr from categories where code = ${row}.sub_category_code), '')
+   || ' ' || case when ${row}.other_type_sub_category = '.' then '' else ${row}.other_type_sub_category end`;
+
+/** Both indexes read a sub-category by its names in every language, and follow a change of any of them. */
+async function localNamesIndex(db: Kysely<any>) {
+  if (dialectOf(db) === 'postgres') {
+    await sql
+      .raw(`create or replace function jobs_search_doc() returns trigger language plpgsql as $$
+      begin
+        if new.deleted_at is not null or new.status <> 'open' then
+          new.search_doc := null;
+          return new;
+        end if;
+        new.search_doc :=
+          setweight(to_tsvector('simple', jobs_search_words(new.job_title)), 'A') ||
+          setweight(to_tsvector('simple', jobs_search_words(${localSubWords('new')})), 'B') ||
+          setweight(to_tsvector('simple', jobs_search_words(new.city)), 'B') ||
+          setweight(to_tsvector('simple', jobs_search_words(new.description)), 'D');
+        return new;
+      end $$`)
+      .execute(db);
+    await sql.raw('drop trigger jobs_search_category_renamed on categories').execute(db);
+    await sql
+      .raw(`create trigger jobs_search_category_renamed after update of name, name_hi, name_mr on categories
+        for each row when (new.name is distinct from old.name or new.name_hi is distinct from old.name_hi
+          or new.name_mr is distinct from old.name_mr)
+        execute function jobs_search_category_renamed()`)
+      .execute(db);
+    await sql.raw('update jobs set city = city').execute(db);
+    return;
+  }
+  for (const name of ['jobs_fts_insert', 'jobs_fts_update', 'jobs_fts_category_renamed']) {
+    await sql.raw(`drop trigger ${name}`).execute(db);
+  }
+  const insert = `insert into jobs_fts(rowid, title, sub_category, city, description)
+    select new.id, new.job_title, ${localSubWords('new')}, new.city, new.description
+    where new.deleted_at is null and new.status = 'open';`;
+  await sql.raw(`create trigger jobs_fts_insert after insert on jobs begin ${insert} end`).execute(db);
+  await sql
+    .raw(`create trigger jobs_fts_update after update of
+      job_title, description, sub_category_code, other_type_sub_category, city, status, deleted_at on jobs
+      begin delete from jobs_fts where rowid = old.id; ${insert} end`)
+    .execute(db);
+  await sql
+    .raw(`create trigger jobs_fts_category_renamed after update of name, name_hi, name_mr on categories
+      when new.name is not old.name or new.name_hi is not old.name_hi or new.name_mr is not old.name_mr
+      begin
+        update jobs_fts set sub_category = (
+          select ${localSubWords('j')} from jobs j where j.id = jobs_fts.rowid)
+        where rowid in (select id from jobs where sub_category_code = new.code);
+      end`)
+    .execute(db);
+  await sql.raw('delete from jobs_fts').execute(db);
+  await sql
+    .raw(`insert into jobs_fts(rowid, title, sub_category, city, description)
+    select j.id, j.job_title, ${localSubWords('j')}, j.city, j.description
+    from jobs j where j.deleted_at is null and j.status = 'open'`)
+    .execute(db);
+}
+
 /**
  * FTS5 over listable jobs (open, not deleted), kept by triggers so every
  * write path keeps it current. `unicode61` folds case and diacritics; the
@@ -140,6 +202,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('jobs_search_state_id').on('jobs').columns(['state', 'id']).execute();
     },
   },
+  '331_jobs_search_local_names': { up: localNamesIndex },
   // A renamed sub-category is searched by its new name in the jobs already posted under it.
   '270_jobs_search_category_rename': {
     async up(db: Kysely<any>) {

@@ -112,7 +112,11 @@ describeEachDialect(
       ['a hyphenated word by its parts', { q: 'mechanic cum' }, ['Auto driver-cum-mechanic']],
       ['diacritics typed or not', { q: 'cafe' }, ['Café cashier']],
       ['diacritics typed where there are none', { q: 'tempó' }, ['Tempo driver']],
-      ['a Devanagari word', { q: 'ड्राइवर' }, ['ड्राइवर चाहिए']],
+      [
+        'a Devanagari word, with the jobs listed in English under the same trade',
+        { q: 'ड्राइवर' },
+        ['Auto driver-cum-mechanic', 'ड्राइवर चाहिए', 'School van helper', 'Tempo driver'],
+      ],
       ['query syntax is only words', { q: '"tempo* OR (mango' }, []],
       ['no word matches', { q: 'astronaut' }, []],
       ['the city filter', { q: 'driver', city: 'Margao' }, ['Auto driver-cum-mechanic']],
@@ -295,6 +299,69 @@ describeEachDialect(
         expect((await h.post('add-job', { ...base, ...bad }, { token: boss.token })).status).toBe(400);
       }
       expect(titles(await search({ q: 'mend', state: '' }))).toEqual([]);
+    });
+  },
+  { demo: true },
+);
+
+describeEachDialect(
+  "search_jobs in the searcher's own script and words",
+  (get) => {
+    let h: Harness;
+    beforeAll(async () => {
+      h = get();
+      const employer = await h.user({ type: 'D' });
+      const t0 = Date.now() - 10 * 60_000;
+      const jobs = [
+        ['Cook for an office canteen', 'Lunch for sixty.', 'Pune'],
+        ['रसोइया चाहिए', 'घर का खाना बनाना है।', 'Pune'],
+        ['Car driver', 'Own licence, day shift.', 'Pune'],
+        ['चालक हवा आहे', 'टेम्पो चालवण्याचे काम.', 'Nashik'],
+        ['Chef wanted', 'For our dhaba on the highway.', 'पुणे'],
+      ];
+      for (const [i, [title, description, city]] of jobs.entries()) {
+        await insertJob(h.conn.db, {
+          employerId: employer.id,
+          title,
+          description,
+          categoryCode: 60,
+          subCategoryCode: 6099,
+          state: 'Sikkim',
+          city,
+          at: t0 + i * 60_000,
+        });
+      }
+    });
+    const found = async (q: string, sort = 'new') =>
+      titles((await h.post('search_jobs', { q, state: 'Sikkim', sort })).body as SearchAnswer);
+
+    it.each([
+      ['Devanagari finds English', 'ड्राइवर', ['चालक हवा आहे', 'Car driver']],
+      ['Latin spelling of a Hindi word', 'draivar', ['चालक हवा आहे', 'Car driver']],
+      ['English finds Devanagari', 'driver', ['चालक हवा आहे', 'Car driver']],
+      ['a Hindi trade', 'रसोइया', ['Chef wanted', 'रसोइया चाहिए', 'Cook for an office canteen']],
+      ['its Latin spelling', 'rasoiya', ['Chef wanted', 'रसोइया चाहिए', 'Cook for an office canteen']],
+      ['a city in Devanagari', 'पुणे cook', ['Chef wanted', 'रसोइया चाहिए', 'Cook for an office canteen']],
+      ['the start of a word brings its other names', 'draiv', ['चालक हवा आहे', 'Car driver']],
+      ['a word of no group stays as typed', 'canteen', ['Cook for an office canteen']],
+    ])('%s: %s', async (_what, q, expected) => {
+      expect(await found(q)).toEqual(expected);
+    });
+
+    it('finds a job by its sub-category name in Hindi and Marathi, following a change of it', async () => {
+      const rename = (name_hi: string, name_mr: string) =>
+        h.conn.db.updateTable('categories').set({ name_hi, name_mr }).where('code', '=', 6099).execute();
+      await rename('फुटकरकाम', 'किरकोळकाम');
+      expect(await found('फुटकरकाम')).toHaveLength(5);
+      expect(await found('किरकोळकाम')).toHaveLength(5);
+      await rename('छोटाकाम', '');
+      expect(await found('फुटकरकाम')).toEqual([]);
+      expect(await found('छोटाकाम')).toHaveLength(5);
+    });
+
+    it('ranks the words as typed before their other names', async () => {
+      expect(await found('cook', 'match')).toEqual(['Cook for an office canteen', 'Chef wanted', 'रसोइया चाहिए']);
+      expect((await found('रसोइया', 'match'))[0]).toBe('रसोइया चाहिए');
     });
   },
   { demo: true },

@@ -3,7 +3,7 @@ import { type SelectQueryBuilder, sql } from 'kysely';
 import { localName } from '../catalogue/categories.ts';
 import type { Db, Dialect } from '../db/connection.ts';
 import { oneOf } from '../db/one-of.ts';
-import { foldAccents, searchWords } from '../db/text-search.ts';
+import { alternativesOf, foldAccents, searchWords } from '../db/text-search.ts';
 import { badRequest } from '../http/errors.ts';
 import { t } from '../i18n/say.ts';
 import type { Database } from '../tables.ts';
@@ -62,12 +62,30 @@ export function parseSearch(f: SearchInput): Search {
   };
 }
 
-/** Every word as a prefix, all required: FTS5's and PostgreSQL's forms of the same query. */
-const ftsQuery = (words: string[], columns = '') => {
-  const all = words.map((w) => `"${w}"*`).join(' AND ');
+/**
+ * Every word required, each as a prefix of any of its names (the synonym
+ * table's, in every script): FTS5's and PostgreSQL's forms of the same query.
+ */
+const ftsQuery = (words: string[], columns = '', names = alternativesOf) => {
+  const all = words
+    .map(
+      (w) =>
+        `(${names(w)
+          .map((a) => `"${a}"*`)
+          .join(' OR ')})`,
+    )
+    .join(' AND ');
   return columns ? `{${columns}} : (${all})` : all;
 };
-const tsQuery = (words: string[], weight = '') => words.map((w) => `${w}:*${weight}`).join(' & ');
+const tsQuery = (words: string[]) =>
+  words
+    .map(
+      (w) =>
+        `(${alternativesOf(w)
+          .map((a) => `${a}:*`)
+          .join(' | ')})`,
+    )
+    .join(' & ');
 
 type JobsQuery = SelectQueryBuilder<Database, 'jobs', object>;
 
@@ -81,7 +99,7 @@ export function withWords(db: Db, dialect: Dialect, words: string[], city = ''):
     // A city filter narrows the index's own walk too (its city column holds the city's words), so a
     // common word in a small city reads that city's matches, not every match; the exact filter stays.
     const inCity = searchWords(city);
-    const match = inCity.length ? `${ftsQuery(words)} AND ${ftsQuery(inCity, 'city')}` : ftsQuery(words);
+    const match = inCity.length ? `${ftsQuery(words)} AND ${ftsQuery(inCity, 'city', (w) => [w])}` : ftsQuery(words);
     return db
       .selectFrom('jobs')
       .innerJoin('jobs_fts', 'jobs_fts.rowid', 'jobs.id')
@@ -108,28 +126,38 @@ function matching(db: Db, dialect: Dialect, s: Search) {
   return { q };
 }
 
-/** Whether every word starts a word of the text, as the index matches them. */
-function holdsAll(words: string[], text: string): boolean {
+/** Whether every group has a name starting a word of the text, as the index matches them. */
+function holdsAll(groups: string[][], text: string): boolean {
   const have = tokens(text);
-  return words.every((w) => have.some((h) => h.startsWith(w)));
+  return groups.every((names) => names.some((w) => have.some((h) => h.startsWith(w))));
 }
 
 /**
- * Best match, lower first: a job whose title holds every word counts 4
- * more, one whose sub-category or city holds them 2 more, on 1 for matching
- * at all; freshness scales it (a job 30 days old counts half). Worked out
- * here over the candidates, so it is the same on both dialects.
+ * Best match, lower first: a job whose title holds every word (by any of
+ * its names) counts 4 more, one whose sub-category or city holds them 2
+ * more, on 1 for matching at all; freshness scales it (a job 30 days old
+ * counts half). A job holding the words as typed in those places comes
+ * before every job found only through other names. Worked out here over the
+ * candidates, so it is the same on both dialects.
  */
 function score(
   words: string[],
   j: { job_title: string; sub_name: string | null; other_type_sub_category: string; city: string; created_at: number },
   now: number,
 ) {
+  const groups = words.map(alternativesOf);
   const sub = `${j.sub_name ?? ''} ${j.other_type_sub_category === '.' ? '' : j.other_type_sub_category} ${j.city}`;
-  const base = 1 + (holdsAll(words, j.job_title) ? 4 : 0) + (holdsAll(words, sub) ? 2 : 0);
+  const base = 1 + (holdsAll(groups, j.job_title) ? 4 : 0) + (holdsAll(groups, sub) ? 2 : 0);
   const age = Math.max(0, (now - Number(j.created_at)) / DAY);
-  return -base * (FRESH_DAYS / (FRESH_DAYS + age));
+  const exact = holdsAll(
+    words.map((w) => [w]),
+    `${j.job_title} ${sub}`,
+  );
+  return -base * (FRESH_DAYS / (FRESH_DAYS + age)) - (exact ? EXACT_FIRST : 0);
 }
+
+/** More than any score without it: the words as typed outrank their other names. */
+const EXACT_FIRST = 100;
 
 /** The page position: newest first by id (jobs are numbered as posted); best match by place, scored as of the first page. */
 type Cursor = { kind: 'new'; id: number } | { kind: 'match'; now: number; offset: number };

@@ -101,6 +101,22 @@ describeEachDialect(
       expect(res.body.next).toBe('');
     });
 
+    it('finds a product by its name in Hindi, Marathi or their Latin spelling', async () => {
+      await addItems(get(), 'srch2', [
+        { name: 'Cotton Kurta', details: 'Handloom, for men.', rupees: 600, stock: 3 },
+        { name: 'साड़ी, सूती', details: 'हाथ से बुनी।', rupees: 900, stock: 1 },
+      ]);
+      for (const [q, want] of [
+        ['कुर्ता', ['Cotton Kurta']],
+        ['kurta', ['Cotton Kurta']],
+        ['saree', ['साड़ी, सूती']],
+        ['साडी', ['साड़ी, सूती']],
+      ] as const) {
+        const res = await search(get(), { category: 'srch2', q });
+        expect(names(res.body.products), q).toEqual(want);
+      }
+    });
+
     it('carries the rating and the stock of what it finds', async () => {
       const { products } = (await search(get(), { q: 'brass' })).body;
       expect(products.map((p) => [p.Product_Name, p.rating, p.status, p.Price])).toEqual([

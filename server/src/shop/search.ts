@@ -1,7 +1,7 @@
 import { PRODUCT_SORTS, type ProductRecord, type ProductSearchFields, type ProductSort } from '@tolvane/contract';
 import { sql } from 'kysely';
 import type { Db, Dialect } from '../db/connection.ts';
-import { searchWords } from '../db/text-search.ts';
+import { alternativesOf, searchWords } from '../db/text-search.ts';
 import { badRequest } from '../http/errors.ts';
 import { t } from '../i18n/say.ts';
 import { paiseFromWholeRupees } from '../money.ts';
@@ -67,10 +67,25 @@ export async function searchProducts(
   const order = ORDER[s.sort];
   let q = productQuery(db).select([leadPrice.as('lead_paise'), ratingTenths.as('rating_tenths')]);
   if (s.words.length && dialect === 'sqlite') {
-    const match = s.words.map((w) => `"${w}"*`).join(' AND ');
+    // Each word by any of its names in the synonym table ("कुर्ता" finds a kurta listed in English).
+    const match = s.words
+      .map(
+        (w) =>
+          `(${alternativesOf(w)
+            .map((a) => `"${a}"*`)
+            .join(' OR ')})`,
+      )
+      .join(' AND ');
     q = q.where(sql<boolean>`p.id in (select rowid from shop_products_fts where shop_products_fts match ${match})`);
   } else if (s.words.length) {
-    const match = s.words.map((w) => `${w}:*`).join(' & ');
+    const match = s.words
+      .map(
+        (w) =>
+          `(${alternativesOf(w)
+            .map((a) => `${a}:*`)
+            .join(' | ')})`,
+      )
+      .join(' & ');
     q = q.where(sql<boolean>`p.search_doc @@ to_tsquery('simple', ${match})`);
   }
   if (s.category) q = q.where('p.category', '=', s.category);
