@@ -26,6 +26,8 @@ export interface DrillOptions {
   hosts?: number;
   /** Seconds between the primary's death and the standby's promotion (noticing it, deciding). */
   promoteAfter?: number;
+  /** A pause between one user's payments (none: as fast as the service answers). */
+  thinkMs?: number;
 }
 
 export interface DrillResult {
@@ -89,6 +91,7 @@ export async function failoverDrill(o: DrillOptions): Promise<DrillResult> {
           const body = r?.ok ? ((await r.json().catch(() => null)) as { status?: unknown } | null) : null;
           if (body && String(body.status) === '1') {
             completed.push({ key, sent, at: Date.now() });
+            if (o.thinkMs) await new Promise((ok) => setTimeout(ok, o.thinkMs));
             break;
           }
           if (body) {

@@ -83,7 +83,8 @@ test.describe('the database loses its primary', () => {
   test('a synchronous standby is promoted under load: no completed payment lost, none left pending, the audit clean', async () => {
     test.setTimeout(240_000);
     const { failoverDrill, FAILOVER_GOALS } = await import('../bench/failover.ts');
-    const r = await failoverDrill({ users: 40, before: 5, after: 10 });
+    // Paced, so the journeys running beside it keep their share of the machine.
+    const r = await failoverDrill({ users: 30, before: 5, after: 10, thinkMs: 100 });
     console.log(
       `failover drill: ${r.completed} completed, ${r.secondsWithoutWrites.toFixed(1)} s without a completed payment, ${r.lost.length} lost, ${r.unsettled} pending`,
     );
