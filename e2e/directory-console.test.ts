@@ -135,5 +135,8 @@ test("a doctor's new hours are offered; support confirms a booking, cancels it b
   await console.dialog().getByRole('button', { name: 'Mark handled' }).click();
   await expect(desk.getByText('Marked handled; the patient is told.')).toBeVisible();
   await page.goto('/#/notifications');
-  await expect(page.getByText(/Packed with the evening courier/)).toBeVisible({ timeout: 20_000 });
+  // On the list, and in a toast too when it arrives while the list is open.
+  await expect(page.locator('.notification-body').getByText(/Packed with the evening courier/)).toBeVisible({
+    timeout: 20_000,
+  });
 });

@@ -184,7 +184,10 @@ test('in हिन्दी: register, sign in, recharge a mobile, apply to a jo
     await apply.getByRole('button', { name: 'भेजें' }).click();
   }
   await dismiss(page, 'नौकरी के लिए आवेदन हो गया!', 'ठीक है');
+  // The job's page stays, and says the seeker applied.
+  await expect(page.getByRole('status').filter({ hasText: 'आवेदन किया' })).toBeVisible();
 
+  await page.goto('/#/index');
   await page.getByRole('button', { name: 'मेन्यू' }).click();
   await page.getByRole('navigation', { name: 'मुख्य मेन्यू' }).getByRole('button', { name: 'आवेदन की गई नौकरियाँ' }).click();
   await expect(page.getByRole('heading', { name: 'आवेदन की गई नौकरियाँ' })).toBeVisible();
