@@ -41,7 +41,7 @@ test('browse, add two products, change a quantity, pay by card, see the order an
   await window.shows('1297.00');
   await window.pay();
   await dismiss(page, 'Payment Completed Successfully.');
-  await expect(page).toHaveURL(/#\/index$/);
+  await expect(page).toHaveURL(/#\/order_placed\//);
   await expect(page.getByRole('dialog', { name: 'Payment' })).toBeHidden();
 
   const orders = new OrdersPage(page);
@@ -61,7 +61,7 @@ test('browse, add two products, change a quantity, pay by card, see the order an
   );
 });
 
-test('top up the wallet by card, then pay an order from it; a window closed early is settled as cancelled', async ({
+test('top up the wallet by card, pay an order from it and cancel it on its confirmation; a window closed early is settled as cancelled', async ({
   page,
   request,
 }) => {
@@ -89,9 +89,27 @@ test('top up the wallet by card, then pay an order from it; a window closed earl
   await cart.continue();
   await new CheckoutPage(page).place('Wallet');
   await dismiss(page, 'You Order Has Been Placed Successfully and your balance has been updated.');
-  await expect(page).toHaveURL(/#\/index$/);
+  await expect(page).toHaveURL(/#\/order_placed\//);
+  const confirmation = page.url();
   await page.goto('/#/wallet-add-money');
   await expect(page.getByText('682.00')).toBeVisible();
+  await page.goto(confirmation);
+
+  // Confirmed on its own screen, then cancelled before packing: refunded to the wallet, once.
+  const placed = page.getByRole('region', { name: 'Order summary' });
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  await expect(placed).toContainText('Order ID');
+  await expect(placed).toContainText('₹318');
+  await expect(placed).toContainText('Expected delivery');
+  await expect(page.getByRole('list', { name: 'Items' })).toContainText('Toor Dal 1 kg · Qty 2');
+  await page.screenshot({ path: test.info().outputPath('order-placed.png') });
+  await page.getByRole('button', { name: 'Cancel order' }).click();
+  await dismiss(page, 'Cancel this order? Anything you paid goes back to your wallet.');
+  await dismiss(page, 'Your order is cancelled. ₹318 is refunded to your wallet.');
+  await expect(page.getByRole('button', { name: 'Cancel order' })).toBeHidden();
+  await expect(page.getByText('Cancelled', { exact: true })).toBeVisible();
+  await page.goto('/#/wallet-add-money');
+  await expect(page.getByText('1000.00')).toBeVisible();
 
   // A third order: the window is closed on the payment page.
   await page.goto('/#/index');
@@ -111,5 +129,5 @@ test('top up the wallet by card, then pay an order from it; a window closed earl
   await page.goto('/#/index');
   await orders.open();
   await expect(orders.row('Notebook Pack (6)')).toContainText('Cancelled');
-  await expect(orders.row('Toor Dal 1 kg')).toContainText('Paid');
+  await expect(orders.row('Toor Dal 1 kg')).toContainText('Cancelled');
 });

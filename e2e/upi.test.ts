@@ -97,7 +97,7 @@ test('pay a shop order by UPI through the test UPI app', async ({ page, request 
   expect(fields).toMatchObject({ am: '240.00', tn: 'Tolvane order' });
   await upi.payInTestApp(`intent=${encodeURIComponent(href)}`);
   await dismiss(page, 'Payment Completed Successfully.');
-  await expect(page).toHaveURL(/#\/index$/);
+  await expect(page).toHaveURL(/#\/order_placed\//);
 
   const orders = new OrdersPage(page);
   await orders.open();

@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import type {
+  cancelOrderAnswer,
   orderDetailLine,
   orderRefusal,
   orderSummary,
@@ -135,6 +136,7 @@ export type OrderRefusal = z.infer<typeof orderRefusal>;
 
 /** An order as its details screen heads it. */
 export type OrderSummaryAnswer = z.infer<typeof orderSummaryAnswer>;
+export type CancelOrderAnswer = z.infer<typeof cancelOrderAnswer>;
 
 export interface ShopEndpoints {
   /** The signed-in user's order: its total, where it goes and how it is paid. */
@@ -191,6 +193,8 @@ export interface ShopEndpoints {
     answer: OrderSummary[] | { status: 2 };
   };
   fetch_these_orders: { fields: { id: Text }; answer: OrderDetailLine[] };
+  /** The buyer cancels an order not yet packed; a paid one is refunded, once. */
+  cancel_order: { fields: { id: Text }; answer: CancelOrderAnswer };
   /**
    * The card gateway's pages, opened in the payment window by GET (the
    * gateway posts back to `success` and `faliure`). They answer HTML.

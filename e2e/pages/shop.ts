@@ -140,6 +140,8 @@ export class OrdersPage {
   constructor(readonly page: Page) {}
 
   async open() {
+    // From the confirmation of an order just placed: its back arrow leads home, where the menu is.
+    if (/#\/order_placed\//.test(this.page.url())) await this.page.getByRole('button', { name: 'Back' }).click();
     await menu(this.page, 'My Orders');
   }
 

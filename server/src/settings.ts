@@ -108,6 +108,8 @@ export interface Settings {
   wallet: WalletSettings;
   /** The bill reminder sweep: how often it runs (`BILL_REMINDER_EVERY_MS`, 15 min) and how many days before the due date it reminds (`BILL_REMIND_DAYS`, 3). */
   billReminders: { everyMs: number; daysBefore: number };
+  /** Shop orders: days from an order to its expected delivery (`SHOP_DELIVERY_DAYS`, 5) and from delivery to the end of returns (`SHOP_RETURN_DAYS`, 7). */
+  shop: { deliveryDays: number; returnDays: number };
   /** Multiplies every rate limit (benchmarks raise it; 1 in service). */
   rateLimitScale: number;
   /** How often (ms) a process asks the database whether kept catalogue answers are stale. */
@@ -444,6 +446,8 @@ const environment = z.object({
   BILL_REPEAT_DAYS: decimal(7, 0, 90, 'days, from 0 to 90'),
   BILL_REMINDER_EVERY_MS: millis(15 * 60_000),
   BILL_REMIND_DAYS: whole(3, 0, 20),
+  SHOP_DELIVERY_DAYS: whole(5, 0, 60),
+  SHOP_RETURN_DAYS: whole(7, 0, 365),
   RATE_LIMIT_SCALE: decimal(1, 1, 1e9, 'a number of 1 or more'),
   CACHE_CHECK_MS: millis(1000, 0),
   HASH_MEMORY_MB: whole(160, 1, 1024 * 1024),
@@ -563,6 +567,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       billRepeatMs: Math.round(e.BILL_REPEAT_DAYS * 86_400_000),
     },
     billReminders: { everyMs: e.BILL_REMINDER_EVERY_MS, daysBefore: e.BILL_REMIND_DAYS },
+    shop: { deliveryDays: e.SHOP_DELIVERY_DAYS, returnDays: e.SHOP_RETURN_DAYS },
     rateLimitScale: e.RATE_LIMIT_SCALE,
     cacheCheckMs: e.CACHE_CHECK_MS,
     hashThreads,

@@ -176,7 +176,7 @@ export default function Checkout() {
       }
       clearOrderKeys(true);
       nativeAlert(t`Your Order Placed Successfully!`);
-      go('index');
+      go(`order_placed/${id}`);
     } else if (method === 'pay-u') {
       record.type = 'Pay-U';
       store.set('id', id);
@@ -221,11 +221,12 @@ export default function Checkout() {
   }
 
   function payByCard() {
-    openPaymentWindow(store.get('id') ?? '', {
+    const id = store.get('id') ?? '';
+    openPaymentWindow(id, {
       success() {
         nativeAlert(t`Payment Completed Successfully.`);
         clearOrderKeys(true);
-        go('index');
+        go(`order_placed/${id}`);
       },
       failure() {
         nativeAlert(PAY_FAILED);
@@ -247,7 +248,7 @@ export default function Checkout() {
             if (a?.status === 'paid') {
               nativeAlert(t`Payment Completed Successfully.`);
               store.remove(CART_KEY);
-              go('index');
+              go(`order_placed/${id}`);
             } else {
               setBusy(false);
               nativeAlert(PAY_FAILED);
@@ -263,7 +264,7 @@ export default function Checkout() {
   }
 
   /** The UPI sheet closed: the order is paid, failed (the cart stays) or waits for the bank (the order stands). */
-  function upiDone(outcome: UpiOutcome) {
+  function upiDone(outcome: UpiOutcome, id = '') {
     setUpi(null);
     if (outcome === 'failed') {
       nativeAlert(PAY_FAILED);
@@ -273,7 +274,7 @@ export default function Checkout() {
     }
     nativeAlert(outcome === 'paid' ? t`Payment Completed Successfully.` : UPI_PENDING);
     clearOrderKeys(true);
-    go(outcome === 'paid' ? 'index' : 'order');
+    go(id ? `order_placed/${id}` : 'order');
   }
 
   /** The order was not taken: the service's reason is shown, or a cart out of step with the shop is brought in line. */
@@ -351,7 +352,7 @@ export default function Checkout() {
       store.remove('uniqueId');
     } else nativeAlert(UNEXPECTED);
     setBusy(false);
-    go('index');
+    go(paid ? `order_placed/${id}` : 'index');
   }
 
   const clearError = () => setError(false);
@@ -414,7 +415,7 @@ export default function Checkout() {
           )}
         </form>
       </div>
-      {upi && <UpiSheet start={upi} onDone={upiDone} />}
+      {upi && <UpiSheet start={upi} onDone={(outcome) => upiDone(outcome, upi.uniqueId)} />}
       {sheet.view}
     </div>
   );

@@ -21,6 +21,7 @@ import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { useLoad } from '../shell/useLoad.ts';
+import { CancelOrder } from './CancelOrder.tsx';
 import './shop.css';
 
 /** Kept in the language on show. */
@@ -83,7 +84,20 @@ export default function OrderDetails() {
               <dd>{summary.payment}</dd>
               <dt>{t`Status`}</dt>
               <dd>{summary.order_status}</dd>
+              {summary.expected_delivery && (
+                <>
+                  <dt>{t`Expected delivery`}</dt>
+                  <dd>{summary.expected_delivery}</dd>
+                </>
+              )}
+              {summary.return_until && (
+                <>
+                  <dt>{t`Returns until`}</dt>
+                  <dd>{summary.return_until}</dd>
+                </>
+              )}
             </dl>
+            {summary.can_cancel && <CancelOrder orderId={orderId} onDone={load} />}
           </section>
         )}
         {orderId && (
@@ -135,14 +149,16 @@ export default function OrderDetails() {
                           {l.returned ? (
                             <span class="muted">{l.return_status || t`Return requested`}</span>
                           ) : (
-                            <button
-                              type="button"
-                              class="btn btn-small btn-plain"
-                              aria-label={t`Return ${l.Product_Name}`}
-                              onClick={() => setDialog({ kind: 'return', line: l })}
-                            >
-                              {t`Return`}
-                            </button>
+                            l.returnable && (
+                              <button
+                                type="button"
+                                class="btn btn-small btn-plain"
+                                aria-label={t`Return ${l.Product_Name}`}
+                                onClick={() => setDialog({ kind: 'return', line: l })}
+                              >
+                                {t`Return`}
+                              </button>
+                            )
                           )}
                         </>
                       )}

@@ -9,4 +9,5 @@ export const screens = {
   checkout: { load: () => import('./checkout.tsx') },
   order: { load: () => import('./order.tsx') },
   order_details: { load: () => import('./order_details.tsx') },
+  order_placed: { load: () => import('./order_placed.tsx') },
 } satisfies ScreenTable;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import type { ProductRecord } from '@tolvane/contract';
+import type { OrderSummaryAnswer, ProductRecord } from '@tolvane/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BASE,
@@ -435,12 +435,12 @@ describe('checkout form', () => {
 });
 
 describe('payment', () => {
-  it('cash on delivery: sends the order and its lines, then empties the cart and goes home', async () => {
+  it('cash on delivery: sends the order and its lines, then empties the cart and confirms the order', async () => {
     const { api } = await openCheckout({ ajaxpay: () => ({ status: 1 }), addproducts: () => 1 });
     await fill(fullForm);
     await place('Cash On Delivery');
     expect(await dialogText()).toBe('Your Order Placed Successfully!');
-    await onScreen('index');
+    await onScreen(`order_placed/${api.to('ajaxpay')[0].fields.uniqueId}`);
     const order = api.to('ajaxpay')[0].fields;
     expect(order).toMatchObject({ amount: '500', status: 'Offline Payment', type: 'COD', username: '9876543210' });
     expect(order.uniqueId).toMatch(ORDER_ID);
@@ -507,14 +507,14 @@ describe('payment', () => {
     return { ...env, w, id };
   }
 
-  it('card: the success page empties the cart, goes home and closes the window without check_payment', async () => {
+  it('card: the success page empties the cart, confirms the order and closes the window without check_payment', async () => {
     const { api, w, id } = await cardWindow();
     act(() => w.events.loadStop(`${BASE}/appcode/checkout.php?id=${id}`));
     expect(w.closed).toBe(false);
     act(() => w.events.loadStop(`${BASE}/appcode/success.php?id=${id}`));
     expect(await dialogText()).toBe('Payment Completed Successfully.');
     expect(w.closed).toBe(true);
-    await onScreen('index');
+    await onScreen(`order_placed/${id}`);
     expect(readCart()).toEqual([]);
     expect(api.to('check_payment')).toHaveLength(0);
   });
@@ -538,11 +538,11 @@ describe('payment', () => {
 
   it.each([
     ['abandoned', 2, 'checkout'],
-    ['paid', 0, 'index'],
+    ['paid', 0, 'placed'],
   ])('card: closing early asks the service, which finds it %s', async (status, left, ends) => {
     const { api, w, id } = await cardWindow({ check_payment: () => ({ status }) });
     act(() => w.events.exit());
-    await onScreen(ends);
+    await onScreen(ends === 'placed' ? `order_placed/${id}` : ends);
     await waitFor(() => expect(api.to('check_payment')).toHaveLength(1));
     expect(api.to('check_payment')[0].fields).toEqual({ email: 'asha@example.com', amount: '500', uniqueId: id });
     await waitFor(() => expect(readCart()).toHaveLength(left));
@@ -572,7 +572,7 @@ describe('payment', () => {
         newBalance: '0',
         uniqueId: asked.uniqueId,
       });
-      await onScreen('index');
+      await onScreen(`order_placed/${asked.uniqueId}`);
       expect(store.get(CART_KEY)).toBeNull();
     } else {
       expect(api.to('update_wallet_balance')).toHaveLength(0);
@@ -717,7 +717,10 @@ describe('orders', () => {
   it('asks to return a line with a chosen reason', async () => {
     signIn();
     store.set('order_id', 'O1');
-    const api = fakeBackend({ fetch_these_orders: () => [line], return_product: () => ({ status: 1 }) });
+    const api = fakeBackend({
+      fetch_these_orders: () => [{ ...line, returnable: true }],
+      return_product: () => ({ status: 1 }),
+    });
     await openApp('order_details');
     fireEvent.click(await screen.findByRole('button', { name: 'Return Notebook Pack' }));
     const d = await screen.findByRole('dialog', { name: 'Select Reason For Return' });
@@ -734,6 +737,78 @@ describe('orders', () => {
       product_code: 'NTB602',
       reason: 'order wrong size-color',
     });
+  });
+});
+
+describe('order placed', () => {
+  const ID = 'A'.repeat(40);
+  const summary = (over: Partial<OrderSummaryAnswer> = {}): OrderSummaryAnswer => ({
+    uniqueId: ID,
+    order_date: '04 Jan 2027',
+    order_status: 'Paid',
+    total: '480',
+    delivery: { name: 'Asha', address: '12 MG Road', city: 'Pune', pincode: '411001', phone: '9876543210' },
+    payment: 'Wallet',
+    expected_delivery: '09 Jan 2027',
+    can_cancel: true,
+    return_until: '',
+    ...over,
+  });
+
+  it('shows the order, its items, amount, address and expected delivery; cancels it once, after asking', async () => {
+    signIn();
+    let cancelled = false;
+    const answer = deferred<unknown>();
+    const api = fakeBackend({
+      order_summary: () =>
+        summary(cancelled ? { can_cancel: false, order_status: 'Cancelled', expected_delivery: '' } : {}),
+      fetch_these_orders: () => [testOrderLine()],
+      cancel_order: () => answer.promise,
+    });
+    await openApp(`order_placed/${ID}`);
+    const head = await screen.findByRole('region', { name: 'Order summary' });
+    for (const text of [ID, '₹480', 'Asha, 12 MG Road, Pune 411001', '09 Jan 2027', 'Wallet']) {
+      expect(within(head).getByText(text)).toBeTruthy();
+    }
+    expect(within(screen.getByRole('list', { name: 'Items' })).getByText('Notebook Pack')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel order' }));
+    expect(await dialogText()).toBe('Cancel this order? Anything you paid goes back to your wallet.');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(api.to('cancel_order')).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel order' }));
+    await ok();
+    const busy = await screen.findByRole('button', { name: 'Cancelling…' });
+    expect((busy as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(busy);
+    cancelled = true;
+    answer.resolve({ status: 1, msg: 'Your order is cancelled. ₹480 is refunded to your wallet.', refunded: '480.00' });
+    expect(await dialogText()).toBe('Your order is cancelled. ₹480 is refunded to your wallet.');
+    expect(api.to('cancel_order').map((c) => c.fields)).toEqual([{ id: ID }]);
+    await ok();
+    expect(await screen.findByText('Cancelled')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Cancel/ })).toBeNull();
+  });
+
+  it('offers Return only while a delivered order can be returned, and Cancel only before packing', async () => {
+    signIn();
+    store.set('order_id', ID);
+    let returnable = false;
+    fakeBackend({
+      order_summary: () => summary({ can_cancel: false, return_until: returnable ? '11 Jan 2027' : '' }),
+      fetch_these_orders: () => [testOrderLine({ returnable })],
+    });
+    await openApp('order_details');
+    expect(await screen.findByRole('button', { name: 'Review Notebook Pack' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Return Notebook Pack' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+    returnable = true;
+    go('order');
+    go('order_details');
+    expect(await screen.findByRole('button', { name: 'Return Notebook Pack' })).toBeTruthy();
+    expect(screen.getByText('11 Jan 2027')).toBeTruthy();
   });
 });
 

@@ -111,7 +111,7 @@ describe('UPI top-up', () => {
 
 describe('UPI at the checkout', () => {
   it.each([
-    ['paid', 'Payment Completed Successfully.', 'index', false],
+    ['paid', 'Payment Completed Successfully.', `order_placed/${'T'.repeat(40)}`, false],
     ['failed', 'Payment Failed, Please try again after some time.', 'checkout', true],
   ])('ends a %s order', async (status, text, next, cartKept) => {
     phone();

@@ -41,6 +41,7 @@ import { biller, paymentAnswer, referAmountAnswer, walletAnswer, walletHistoryAn
 import { complaintRecord, raiseComplaintAnswer, receiptRecord } from './receipts.ts';
 import { notificationRecord } from './recovery.ts';
 import {
+  cancelOrderAnswer,
   orderDetailLine,
   orderRefusal,
   orderSummary,
@@ -175,6 +176,7 @@ export const answerSchemas: AnswerSchemas = {
   fetch_all_orders: z.union([z.array(orderSummary), z.strictObject({ status: z.literal(2) })]),
   fetch_these_orders: z.array(orderDetailLine),
   return_product: statusAnswer,
+  cancel_order: cancelOrderAnswer,
   upi_topup: upiStart,
   upi_order: upiStart,
   upi_collect: statusAnswer,

@@ -71,8 +71,10 @@ export const orderDetailLine = z.strictObject({
   returned: z.boolean(),
   /** The return's outcome as the buyer reads it; empty when none was asked. */
   return_status: z.string().optional(),
-  /** Whether the order was placed or paid: only then can its lines be reviewed or returned. */
+  /** Whether the order was placed or paid: only then can its lines be reviewed. */
   bought: z.boolean(),
+  /** Whether a return can be asked for now: the order was delivered and its return window is open. */
+  returnable: z.boolean().optional(),
 });
 
 /** How a card payment ended, as the service decided it from the gateway's word. */
@@ -98,6 +100,20 @@ export const orderSummaryAnswer = z.strictObject({
   }),
   /** "Cash On Delivery", "Card / Net Banking", "UPI" or "Wallet". */
   payment: z.string(),
+  /** When it should arrive (a date), or when it was delivered; empty for an order that will not be delivered. */
+  expected_delivery: z.string().optional(),
+  /** Whether the buyer may still cancel it: placed or paid, and not yet packed. */
+  can_cancel: z.boolean().optional(),
+  /** The last day a return may be asked for, once delivered; empty otherwise. */
+  return_until: z.string().optional(),
+});
+
+/** A cancelled order: 1, with what went back and where; 0 with the reason it cannot be cancelled now. */
+export const cancelOrderAnswer = z.object({
+  status: z.union([z.literal(0), z.literal(1)]),
+  msg: z.string(),
+  /** The rupees refunded (absent when nothing was paid). */
+  refunded: z.string().optional(),
 });
 
 /** A UPI payment opened for the payer: the intent (also drawn as the QR code) and what it pays. */

@@ -11,7 +11,8 @@ import { rupees, tIn } from '../i18n/say.ts';
 import { rupeesFromPaise } from '../money.ts';
 import { audit, operatorEndpoint } from '../operator/access.ts';
 import { keyset, listFields, matches, pageOf, when } from '../operator/list.ts';
-import { creditWallet, refund } from '../payments/ledger.ts';
+import { creditWallet } from '../payments/ledger.ts';
+import { DELIVERABLE, settleCancelled } from './cancel.ts';
 import { statusText } from './orders.ts';
 import { giveBackStock } from './stock.ts';
 
@@ -22,7 +23,6 @@ const FROM: Record<OrderStep, readonly string[]> = {
   delivered: ['shipped'],
   cancelled: ['', 'packed'],
 };
-const DELIVERABLE = ['placed', 'paid'];
 /** A refund restores what was paid: the wallet limit does not apply. */
 const NO_LIMIT = Number.MAX_SAFE_INTEGER;
 
@@ -232,27 +232,11 @@ export const endpoints: Registered[] = [
           .executeTakeFirst();
         if (Number(r.numUpdatedRows) !== 1) return false;
         await trx.insertInto('shop_order_steps').values({ order_id: o.id, step, note, at: Date.now() }).execute();
-        // A cancelled order's units go back on the shelf, once (each line gives back what it holds).
-        if (step === 'cancelled') await giveBackStock(trx, o.id);
+        // A cancelled order's units go back on the shelf and its money to the buyer, once.
         let refunded = '';
-        if (step === 'cancelled' && o.state === 'paid') {
-          const total = Number(o.total_paise ?? 0);
-          if (o.pay_type === 'wallet') {
-            const back = await refund(trx, `shop:${o.unique_id}`, 'Order cancelled');
-            if (!back.ok) throw new Error(`refund of order ${o.unique_id} failed: ${back.reason}`);
-          } else if (total > 0) {
-            // Paid by card: the money comes back to the wallet from the shop.
-            await creditWallet(trx, {
-              userId: o.user_id,
-              amountPaise: total,
-              reference: `cancel:${o.unique_id}`,
-              kind: 'refund',
-              memo: 'Order cancelled',
-              counterAccount: 'shop',
-              limitPaise: NO_LIMIT,
-            });
-          }
-          refunded = rupeesFromPaise(total);
+        if (step === 'cancelled') {
+          const paise = await settleCancelled(trx, o);
+          if (o.state === 'paid') refunded = rupeesFromPaise(paise);
         }
         await audit(trx, operator, {
           action: `order_${step}`,

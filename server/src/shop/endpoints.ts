@@ -10,7 +10,16 @@ import { t } from '../i18n/say.ts';
 import { operatorFirst, requireOperator } from '../operator/access.ts';
 import { cardPayment, conclude } from './card.ts';
 import { ordersToDeliver, refundsDue, returnRequests } from './operator.ts';
-import { addLines, boughtLine, listOrders, openOrder, orderLines, orderSummary } from './orders.ts';
+import {
+  addLines,
+  boughtLine,
+  listOrders,
+  openOrder,
+  orderLines,
+  orderOf,
+  orderSummary,
+  returnDeadline,
+} from './orders.ts';
 import { checkoutPage, failurePage, pageFields, successPage } from './pages.ts';
 import { categoriesOf, productByCode, productsOf, ratingOf } from './products.ts';
 import { reviewsOf } from './reviews.ts';
@@ -164,6 +173,10 @@ export const endpoints: Registered[] = [
       if (!RETURN_REASONS.some(([v]) => v === reason)) throw badRequest(`reason: ${t('chooseReason')}`);
       const line = await boughtLine(ctx, order_id, product_code);
       if (!line) throw forbidden(t('onlyBuyerReturns'));
+      const order = await orderOf(ctx, order_id);
+      const until = order ? await returnDeadline(ctx, order) : null;
+      if (until === null) return { status: 0, msg: t('returnNotYet') };
+      if (until <= Date.now()) return { status: 0, msg: t('returnWindowClosed') };
       const inserted = await ctx.db
         .insertInto('shop_returns')
         .values({ line_id: line.id, user_id: ctx.user.id, reason, state: 'requested', created_at: Date.now() })

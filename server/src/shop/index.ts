@@ -1,4 +1,5 @@
 import type { Registered } from '../http/endpoint.ts';
+import { endpoints as cancel } from './cancel.ts';
 import { endpoints as consoleOrders } from './console-orders.ts';
 import { endpoints as consoleProducts } from './console-products.ts';
 import { endpoints as shop } from './endpoints.ts';
@@ -6,4 +7,4 @@ import { endpoints as tracking } from './tracking.ts';
 import { endpoints as upi } from './upi-endpoints.ts';
 
 /** The shop: products, orders, online payments, and its console. */
-export const endpoints: Registered[] = [...shop, ...upi, ...consoleOrders, ...consoleProducts, ...tracking];
+export const endpoints: Registered[] = [...shop, ...cancel, ...upi, ...consoleOrders, ...consoleProducts, ...tracking];

@@ -335,6 +335,8 @@ export async function listOrders(
 export async function orderLines(ctx: Ctx<{ id: string }, SessionUser>): Promise<OrderDetailLine[]> {
   const order = await orderOf(ctx, ctx.fields.id);
   if (!order) return [];
+  const until = await returnDeadline(ctx, order);
+  const returnable = until !== null && until > Date.now() && (order.state === 'placed' || order.state === 'paid');
   const rows = await ctx.db
     .selectFrom('shop_order_lines as l')
     .innerJoin('shop_products as p', 'p.id', 'l.product_id')
@@ -373,6 +375,7 @@ export async function orderLines(ctx: Ctx<{ id: string }, SessionUser>): Promise
     returned: r.return_id !== null,
     return_status: returnStatus(r.return_state, r.return_note, Number(r.unit_paise) * r.quantity),
     bought: order.state === 'placed' || order.state === 'paid',
+    returnable,
   }));
 }
 
@@ -406,11 +409,46 @@ export const PAY_TYPE_TEXT: Record<string, string> = {
   wallet: 'Wallet',
 };
 
+const DAY_MS = 86_400_000;
+
+/** When an order was marked delivered, or null. */
+async function deliveredAt(ctx: Ctx<unknown, SessionUser>, orderId: number): Promise<number | null> {
+  const step = await ctx.db
+    .selectFrom('shop_order_steps')
+    .select('at')
+    .where('order_id', '=', orderId)
+    .where('step', '=', 'delivered')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return step ? Number(step.at) : null;
+}
+
+/** The last moment a return may be asked for: the return window after delivery; null before delivery. */
+export async function returnDeadline(
+  ctx: Ctx<unknown, SessionUser>,
+  o: { id: number; fulfilment: string },
+): Promise<number | null> {
+  if (o.fulfilment !== 'delivered') return null;
+  const at = await deliveredAt(ctx, o.id);
+  return at === null ? null : at + ctx.settings.shop.returnDays * DAY_MS;
+}
+
 /** `order_summary`: one of the signed-in user's orders, as its details screen heads it. */
 export async function orderSummary(ctx: Ctx<{ id: string }, SessionUser>): Promise<OrderSummaryAnswer> {
   const o = await orderOf(ctx, ctx.fields.id);
   if (!o || o.total_paise === null) throw notFound(t('noSuchOrder'));
+  const live = (o.state === 'placed' || o.state === 'paid') && o.fulfilment !== 'cancelled';
+  const until = await returnDeadline(ctx, o);
+  const delivered = o.fulfilment === 'delivered' ? await deliveredAt(ctx, o.id) : null;
   return {
+    expected_delivery:
+      delivered !== null
+        ? dateText(delivered)
+        : live
+          ? dateText(Number(o.created_at) + ctx.settings.shop.deliveryDays * DAY_MS)
+          : '',
+    can_cancel: live && o.fulfilment === '',
+    return_until: until !== null && until > Date.now() ? dateText(until) : '',
     uniqueId: o.unique_id,
     order_date: dateText(Number(o.created_at)),
     order_status: buyerStatusText(o.state, o.fulfilment),

@@ -454,6 +454,9 @@ describeEachDialect(
         const h = get();
         const u = await h.user();
         const r = await place(h, u, 'COD', [{ product_code: 'JAG405', price: 89, quantity: 1 }]);
+        const op = await asOperator(h, 'shop');
+        await h.post('op_order_step', { id: r.id, step: 'shipped', carrier: 'India Post', tracking: 'EE1' }, op);
+        await h.post('op_order_step', { id: r.id, step: 'delivered' }, op);
         const ask = (reason: string) =>
           h.post('return_product', { order_id: r.id, product_code: 'JAG405', reason }, { token: u.token });
         expect((await ask('-1')).status).toBe(400);

@@ -254,6 +254,9 @@ describeEachDialect(
         const r = await order(h, u, 'COD', p, { size: 'M', rupees: 150, quantity: 2 });
         expect(r.answer).toBe(1);
         expect(await stockOf(h, p.id)).toEqual([3]);
+        const op = await asOperator(h, 'shop');
+        await h.post('op_order_step', { id: r.id, step: 'shipped', carrier: 'India Post', tracking: 'EE2' }, op);
+        await h.post('op_order_step', { id: r.id, step: 'delivered' }, op);
         await h.post(
           'return_product',
           { order_id: r.id, product_code: p.code, reason: 'too small' },
@@ -264,7 +267,6 @@ describeEachDialect(
           .select('id')
           .where('user_id', '=', u.id)
           .executeTakeFirstOrThrow();
-        const op = await asOperator(h, 'shop');
         const decide = () => h.post('op_return_decide', { id: String(ret.id), decision: 'approve', reason: '' }, op);
         const [a, b] = await Promise.all([decide(), decide()]);
         expect([a.status, b.status].sort()).toEqual([200, 409]);
