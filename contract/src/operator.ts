@@ -1,3 +1,15 @@
+import type { z } from 'zod';
+import type {
+  consoleDeadlineRow,
+  consoleOrderRow,
+  consolePanFeeRow,
+  consolePaymentRow,
+  consoleTopUpRow,
+  consoleUser,
+  consoleUserRow,
+  ledgerReport,
+  operatorMe,
+} from './answers/operator.ts';
 /**
  * The operator console's wire. Operators are accounts of their own; their
  * token (from `op_login`) travels as `Authorization: Bearer` like a user's,
@@ -15,12 +27,7 @@ export const OPERATOR_ROLES: readonly OperatorRole[] = ['admin', 'support', 'sho
 /** What a session may do yet: change the one-time password, enrol the second factor, or work. */
 export type OperatorStage = 'password' | 'enrol' | 'ready';
 
-export interface OperatorMe {
-  phone: string;
-  name: string;
-  role: OperatorRole;
-  stage: OperatorStage;
-}
+export type OperatorMe = z.infer<typeof operatorMe>;
 
 /** Every list of the console: search, one filter, a sort and a cursor for the next page. */
 export interface ListFields {
@@ -105,15 +112,7 @@ export interface OrderHistoryStep {
   note: string;
 }
 
-export interface ConsoleOrderRow {
-  id: string;
-  created_at: string;
-  buyer: string;
-  phone: string;
-  type: string;
-  total: string;
-  status: string;
-}
+export type ConsoleOrderRow = z.infer<typeof consoleOrderRow>;
 
 export interface ConsoleOrder extends ConsoleOrderRow {
   /** The steps that can follow from here. */
@@ -138,55 +137,16 @@ export interface ConsoleReturnRow {
   note: string;
 }
 
-export interface ConsoleTopUpRow {
-  id: string;
-  created_at: string;
-  phone: string;
-  amount: string;
-  state: string;
-  gateway_ref: string;
-}
+export type ConsoleTopUpRow = z.infer<typeof consoleTopUpRow>;
 
 /** A refund not yet made, past its turnaround time or near it. */
-export interface ConsoleDeadlineRow {
-  /** The order or top-up id. */
-  id: string;
-  kind: 'Recharge' | 'Bill' | 'Top-up';
-  phone: string;
-  amount: string;
-  debited_at: string;
-  /** The last India day the refund is on time, "2027-01-05". */
-  refund_by: string;
-  /** "Late: 2 days", "Due in 5 hours". */
-  standing: string;
-  late: boolean;
-  /** Rupees owed for the delay so far. */
-  compensation: string;
-}
+export type ConsoleDeadlineRow = z.infer<typeof consoleDeadlineRow>;
 
-export interface ConsoleUserRow {
-  id: string;
-  name: string;
-  phone: string;
-  type: string;
-  blocked: boolean;
-}
+export type ConsoleUserRow = z.infer<typeof consoleUserRow>;
 
-export interface ConsoleUser extends ConsoleUserRow {
-  email: string;
-  city: string;
-  state: string;
-  created_at: string;
-  balance: string;
-  history: { at: string; kind: string; amount: string; memo: string }[];
-  orders: ConsoleOrderRow[];
-}
+export type ConsoleUser = z.infer<typeof consoleUser>;
 
-export interface LedgerReport {
-  /** Totals by account and day, rupees as text (positive into the account). */
-  rows: { day: string; account: string; amount: string; count: number }[];
-  problems: string[];
-}
+export type LedgerReport = z.infer<typeof ledgerReport>;
 
 /** An application's status: received, in_progress, needs_documents, done, rejected. */
 export type ServiceApplicationStatus = 'received' | 'in_progress' | 'needs_documents' | 'done' | 'rejected';
@@ -209,16 +169,7 @@ export interface ConsoleApplicationRow {
 }
 
 /** A PAN fee paid that no application used: refundable to the wallet. */
-export interface ConsolePanFeeRow {
-  order_id: string;
-  created_at: string;
-  name: string;
-  phone: string;
-  amount: string;
-  /** "Unused", or "Refunded" with its time. */
-  state: string;
-  refundable: boolean;
-}
+export type ConsolePanFeeRow = z.infer<typeof consolePanFeeRow>;
 
 export interface ConsoleComplaintRow {
   id: string;
@@ -308,20 +259,7 @@ export interface ConsoleJob extends ConsoleJobRow {
 }
 
 /** A recharge or bill payment order. */
-export interface ConsolePaymentRow {
-  id: string;
-  created_at: string;
-  /** "Recharge" or "Bill". */
-  kind: string;
-  payer: string;
-  phone: string;
-  /** The number recharged or the bill's account. */
-  number: string;
-  operator: string;
-  amount: string;
-  /** "Pending", "Success" or "Failed". */
-  status: string;
-}
+export type ConsolePaymentRow = z.infer<typeof consolePaymentRow>;
 
 /** Today's and the last 30 days' sum of a figure; rupees only for money figures. */
 export interface DashboardSum {

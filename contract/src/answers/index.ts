@@ -30,6 +30,18 @@ import {
 import { appliedRecord, cmsTexts, jobForEdit, resumeRecord, savedBillerAnswer, savedBillersAnswer } from './hiring.ts';
 import { jobAlert, jobDetail, jobRecord, jobStats, savedJob, searchAnswer } from './jobs.ts';
 import {
+  consoleDeadlineRow,
+  consoleOrderRow,
+  consolePanFeeRow,
+  consolePaymentRow,
+  consoleTopUpRow,
+  consoleUser,
+  consoleUserRow,
+  ledgerReport,
+  operatorMe,
+  page,
+} from './operator.ts';
+import {
   myApplication,
   otherApplication,
   otherFormAnswer,
@@ -183,4 +195,23 @@ export const answerSchemas: AnswerSchemas = {
   upi_status: z.strictObject({ status: paymentOutcome }),
   upi_pending: z.array(pendingUpi),
   upi_callback: statusAnswer,
+  // The console: signing in, and the money
+  op_login: operatorMe.extend({ token: z.string() }),
+  op_logout: z.strictObject({ status: z.literal(1) }),
+  op_me: operatorMe,
+  op_password: operatorMe,
+  op_totp_enrol: z.strictObject({ qr: z.string(), secret: z.string() }),
+  op_totp_confirm: operatorMe,
+  op_orders: page(consoleOrderRow),
+  op_payments: page(consolePaymentRow),
+  op_topups: page(consoleTopUpRow),
+  op_topup_refunded: consoleTopUpRow,
+  op_refund_deadlines: z.strictObject({ rows: z.array(consoleDeadlineRow), owed: z.string() }),
+  op_users: page(consoleUserRow),
+  op_user: consoleUser,
+  op_user_block: consoleUser,
+  op_wallet_adjust: consoleUser,
+  op_ledger_report: ledgerReport,
+  op_pan_fees: page(consolePanFeeRow),
+  op_pan_fee_refund: consolePanFeeRow,
 };
