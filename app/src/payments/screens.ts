@@ -1,10 +1,10 @@
 import type { ScreenTable } from '../shell/nav.ts';
 
 export const screens = {
-  N_SDL_PAN_CARD: { load: () => import('./N_SDL_PAN_CARD.tsx') },
+  N_SDL_PAN_CARD: { load: () => import('./other-service-form.tsx') },
   recharge: { load: () => import('./recharge.tsx') },
   recharge_post: { load: () => import('./recharge_post.tsx') },
-  'electric-city-recharge': { load: () => import('./electric-city-recharge.tsx') },
+  'electric-city-recharge': { load: () => import('./electricity-bill.tsx') },
   'dth-recharge': { load: () => import('./dth-recharge.tsx') },
   'fastag-recharge': { load: () => import('./fastag-recharge.tsx') },
   'lpg-recharge': { load: () => import('./lpg-recharge.tsx') },

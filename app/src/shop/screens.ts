@@ -3,7 +3,7 @@ import type { ScreenTable } from '../shell/nav.ts';
 export const screens = {
   products: { load: () => import('./products.tsx') },
   product: { load: () => import('./product.tsx') },
-  'zoom-img': { load: () => import('./zoom-img.tsx') },
+  'zoom-img': { load: () => import('./product-picture.tsx') },
   cart: { load: () => import('./cart.tsx') },
   favourite: { load: () => import('./favourite.tsx') },
   checkout: { load: () => import('./checkout.tsx') },
