@@ -39,8 +39,9 @@ function standing(deadline: number, now: number): string {
  * not hold, waiting for their refund at the gateway (UPI or card, T+5).
  */
 export async function openRefunds(db: Db, now = Date.now()): Promise<ConsoleDeadlineRow[]> {
-  // Anything taken before this may be near or past even the shortest deadline.
-  const since = now + NEAR_MS - (TURNAROUND_DAYS.wallet + 1) * DAY_MS;
+  // A deadline falls more than its days after the money was taken (the India day it was taken
+  // counts whole), so whatever may be near or past its deadline was taken before this.
+  const since = now + NEAR_MS - TURNAROUND_DAYS.wallet * DAY_MS;
   const orders = await db
     .selectFrom('payments as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -55,7 +56,7 @@ export async function openRefunds(db: Db, now = Date.now()): Promise<ConsoleDead
     .select(['id', 'method', 'amount_paise', 'created_at', 'payer_phone'])
     .where('kind', '=', 'topup')
     .where('state', '=', 'over_limit')
-    .where('created_at', '<', now + NEAR_MS - (TURNAROUND_DAYS.card + 1) * DAY_MS)
+    .where('created_at', '<', now + NEAR_MS - TURNAROUND_DAYS.card * DAY_MS)
     .orderBy('created_at')
     .limit(SHOWN)
     .execute();

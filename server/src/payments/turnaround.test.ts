@@ -179,6 +179,12 @@ describeEachDialect('refunds and their deadlines', (get) => {
     const near = (await openRefunds(h.conn.db, due - 3_600_000)).find((r) => r.id === fresh);
     expect(near).toMatchObject({ late: false, standing: 'Due in 1 hour', compensation: '0.00' });
     expect((await openRefunds(h.conn.db, due - 13 * 3_600_000)).map((r) => r.id)).not.toContain(fresh);
+    // Taken late in its India day, the deadline is only just over a day away: still found when near.
+    const lateInDay = Math.floor((paidAt + 19_800_000) / DAY_MS) * DAY_MS - 19_800_000 + DAY_MS - 5 * 60_000;
+    await h.conn.db.updateTable('payments').set({ created_at: lateInDay }).where('order_id', '=', fresh).execute();
+    const soon = (await openRefunds(h.conn.db, refundDeadline(lateInDay, 'wallet') - 3_600_000)).map((r) => r.id);
+    expect(soon).toContain(fresh);
+    await h.conn.db.updateTable('payments').set({ created_at: paidAt }).where('order_id', '=', fresh).execute();
     // Marked refunded at the gateway, twice at once: the delay is paid into the wallet once.
     const before = await balanceOf(h.conn.db, u.id);
     const marks = await Promise.all(
