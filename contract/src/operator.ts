@@ -1,14 +1,32 @@
 import type { z } from 'zod';
 import type {
+  auditRow,
+  consoleApplicationRow,
+  consoleComplaint,
+  consoleComplaintRow,
   consoleDeadlineRow,
+  consoleJob,
+  consoleJobReport,
+  consoleJobRow,
+  consoleMessage,
+  consoleMessageRow,
+  consoleOperatorRow,
+  consoleOrder,
   consoleOrderRow,
   consolePanFeeRow,
   consolePaymentRow,
+  consoleReturnRow,
   consoleTopUpRow,
   consoleUser,
   consoleUserRow,
+  dashboard,
+  dashboardFigure,
+  dashboardGroup,
+  dashboardSum,
   ledgerReport,
+  operatorEventRow,
   operatorMe,
+  orderHistoryStep,
 } from './answers/operator.ts';
 /**
  * The operator console's wire. Operators are accounts of their own; their
@@ -19,7 +37,6 @@ import type { Text } from './common.ts';
 import { CONTENT_CONSOLE_ACCESS, type ContentConsoleEndpoints } from './console-content.ts';
 import { SHOP_CONSOLE_ACCESS, type ShopConsoleEndpoints } from './console-shop.ts';
 import type { DirectoryConsoleEndpoints } from './directory-console.ts';
-import type { ComplaintStatus } from './receipts.ts';
 
 export type OperatorRole = 'admin' | 'support' | 'shop' | 'finance' | 'catalogue';
 export const OPERATOR_ROLES: readonly OperatorRole[] = ['admin', 'support', 'shop', 'finance', 'catalogue'];
@@ -56,24 +73,7 @@ export const CONSOLE_EXPORTS = {
 } as const;
 
 /** An operator as the admin's screen lists it. */
-export interface ConsoleOperatorRow {
-  id: number;
-  phone: string;
-  name: string;
-  role: OperatorRole;
-  disabled: boolean;
-  /** Still on the one-time password. */
-  mustChange: boolean;
-  /** "on", "not set up" (a role that needs it), or "not needed". */
-  secondFactor: 'on' | 'not set up' | 'not needed';
-  /** Of the last successful sign-in (ms), 0 for never. */
-  lastSignInAt: number;
-  /** Wrong passwords and wrong codes over the last 30 days. */
-  failedPasswords: number;
-  failedCodes: number;
-  /** Sessions open now. */
-  sessions: number;
-}
+export type ConsoleOperatorRow = z.infer<typeof consoleOperatorRow>;
 
 export type OperatorAction = 'disable' | 'enable' | 'role' | 'reset_password' | 'reset_2fa' | 'end_sessions';
 export const OPERATOR_ACTIONS: readonly OperatorAction[] = [
@@ -86,56 +86,20 @@ export const OPERATOR_ACTIONS: readonly OperatorAction[] = [
 ];
 
 /** One sign-in, wrong password or wrong code of an operator. */
-export interface OperatorEventRow {
-  at: number;
-  kind: 'signin' | 'bad_password' | 'bad_code';
-  ip: string;
-}
+export type OperatorEventRow = z.infer<typeof operatorEventRow>;
 
-export interface AuditRow {
-  id: string;
-  at: string;
-  operator: string;
-  action: string;
-  object: string;
-  before: string;
-  after: string;
-  reason: string;
-}
+export type AuditRow = z.infer<typeof auditRow>;
 
 /** Delivery steps an operator gives an order, in order. */
 export type OrderStep = 'packed' | 'shipped' | 'delivered' | 'cancelled';
 
-export interface OrderHistoryStep {
-  status: string;
-  at: string;
-  note: string;
-}
+export type OrderHistoryStep = z.infer<typeof orderHistoryStep>;
 
 export type ConsoleOrderRow = z.infer<typeof consoleOrderRow>;
 
-export interface ConsoleOrder extends ConsoleOrderRow {
-  /** The steps that can follow from here. */
-  next_steps: OrderStep[];
-  address: string;
-  lines: { product: string; size: string; quantity: number; amount: string; seller: string; return_state: string }[];
-  history: OrderHistoryStep[];
-}
+export type ConsoleOrder = z.infer<typeof consoleOrder>;
 
-export interface ConsoleReturnRow {
-  id: string;
-  created_at: string;
-  order_id: string;
-  product: string;
-  quantity: number;
-  amount: string;
-  reason: string;
-  state: string;
-  buyer: string;
-  phone: string;
-  address: string;
-  note: string;
-}
+export type ConsoleReturnRow = z.infer<typeof consoleReturnRow>;
 
 export type ConsoleTopUpRow = z.infer<typeof consoleTopUpRow>;
 
@@ -151,148 +115,37 @@ export type LedgerReport = z.infer<typeof ledgerReport>;
 /** An application's status: received, in_progress, needs_documents, done, rejected. */
 export type ServiceApplicationStatus = 'received' | 'in_progress' | 'needs_documents' | 'done' | 'rejected';
 
-export interface ConsoleApplicationRow {
-  id: string;
-  created_at: string;
-  service: string;
-  applicant: string;
-  phone: string;
-  /** The status as shown ("Needs documents"). */
-  status: string;
-  note: string;
-  /** The PAN fee paid, rupees as text; empty for other services. */
-  fee: string;
-  /** The statuses it may move to. */
-  next: ServiceApplicationStatus[];
-  /** The documents on file; `file` opens one through `other_document`. */
-  documents: { slot: number; name: string; file: string }[];
-}
+export type ConsoleApplicationRow = z.infer<typeof consoleApplicationRow>;
 
 /** A PAN fee paid that no application used: refundable to the wallet. */
 export type ConsolePanFeeRow = z.infer<typeof consolePanFeeRow>;
 
-export interface ConsoleComplaintRow {
-  id: string;
-  created_at: string;
-  user: string;
-  phone: string;
-  order_id: string;
-  /** What was paid for, and its amount in rupees. */
-  payment: string;
-  amount: string;
-  payment_status: string;
-  status: ComplaintStatus;
-  /** The user's first words, shortened. */
-  summary: string;
-}
+export type ConsoleComplaintRow = z.infer<typeof consoleComplaintRow>;
 
-export interface ConsoleComplaint extends ConsoleComplaintRow {
-  /** The payment the complaint is about, as the user's receipt shows it. */
-  paid_for: string;
-  method: string;
-  paid_at: string;
-  messages: { from: string; text: string; at: string }[];
-}
+export type ConsoleComplaint = z.infer<typeof consoleComplaint>;
 
-export interface ConsoleMessageRow {
-  id: string;
-  created_at: string;
-  /** "contact" or "feedback". */
-  kind: string;
-  name: string;
-  email: string;
-  phone: string;
-  /** The start of the message. */
-  summary: string;
-  /** Opened by an operator, or handled; "Mark unread" puts it back. */
-  read: boolean;
-  handled: boolean;
-  /** Sent from a signed-in account, so an answer can reach it as a notification. */
-  answerable: boolean;
-}
+export type ConsoleMessageRow = z.infer<typeof consoleMessageRow>;
 
-export interface ConsoleMessage extends ConsoleMessageRow {
-  message: string;
-  /** Who opened it first, and when; empty while unread. */
-  read_at: string;
-  read_by: string;
-  handled_at: string;
-  handled_by: string;
-  note: string;
-  /** What the sender was told, if anything. */
-  answer: string;
-}
+export type ConsoleMessage = z.infer<typeof consoleMessage>;
 
 /** A live job as moderation lists it. */
-export interface ConsoleJobRow {
-  id: string;
-  created_at: string;
-  title: string;
-  city: string;
-  state: string;
-  employer: string;
-  employer_phone: string;
-  /** "Shown", "Hidden" or "Closed". */
-  status: string;
-  hidden_reason: string;
-  /** Reports nobody has dealt with yet, and all reports. */
-  open_reports: number;
-  reports: number;
-}
+export type ConsoleJobRow = z.infer<typeof consoleJobRow>;
 
-export interface ConsoleJobReport {
-  id: string;
-  at: string;
-  /** The reason as shown ("Asks for money to apply"). */
-  reason: string;
-  details: string;
-  reporter: string;
-  phone: string;
-  /** False once the job was hidden or its reports dismissed. */
-  open: boolean;
-}
+export type ConsoleJobReport = z.infer<typeof consoleJobReport>;
 
-export interface ConsoleJob extends ConsoleJobRow {
-  description: string;
-  category: string;
-  report_list: ConsoleJobReport[];
-}
+export type ConsoleJob = z.infer<typeof consoleJob>;
 
 /** A recharge or bill payment order. */
 export type ConsolePaymentRow = z.infer<typeof consolePaymentRow>;
 
 /** Today's and the last 30 days' sum of a figure; rupees only for money figures. */
-export interface DashboardSum {
-  count: number;
-  rupees?: string;
-}
+export type DashboardSum = z.infer<typeof dashboardSum>;
 
-export interface DashboardFigure {
-  key: string;
-  label: string;
-  /** The console list the figure comes from (`#/<link>`). */
-  link: string;
-  /** Count per day, one for each of `Dashboard.days`. */
-  counts: number[];
-  /** Rupees per day as text, for money figures. */
-  rupees?: string[];
-  today: DashboardSum;
-  month: DashboardSum;
-  /** For backlogs (pending payments, open applications): how many stand open now. */
-  now?: number;
-}
+export type DashboardFigure = z.infer<typeof dashboardFigure>;
 
-export interface DashboardGroup {
-  title: string;
-  figures: DashboardFigure[];
-}
+export type DashboardGroup = z.infer<typeof dashboardGroup>;
 
-export interface Dashboard {
-  /** India's days, year-month-day, oldest first; the last is today. */
-  days: string[];
-  /** Only the figures whose lists the operator's role may open. */
-  groups: DashboardGroup[];
-}
+export type Dashboard = z.infer<typeof dashboard>;
 
 interface Ok {
   status: 1;
