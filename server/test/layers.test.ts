@@ -92,8 +92,8 @@ function importCycles(edges: Map<string, Set<string>>): string[] {
 }
 
 describe('feature folders', () => {
-  it('import one another without a cycle', () => {
-    expect(importCycles(featureImports('server/src', trees[0]?.layers ?? []))).toEqual([]);
+  it.each(trees)('of $src import one another without a cycle', ({ src, layers }) => {
+    expect(importCycles(featureImports(src, layers))).toEqual([]);
   });
 
   it('sees a cycle when there is one, and not through a type-only import', () => {

@@ -1,4 +1,4 @@
-import { topUpWallet } from '../shop/payment.ts';
+import { topUpWallet } from './payment-window.ts';
 
 /**
  * Adds `amount` rupees to the wallet through the card gateway, in the shop's

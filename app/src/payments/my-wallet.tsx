@@ -6,7 +6,7 @@ import { useSignedIn } from '../shell/useSignedIn.ts';
 import { PendingUpiList } from './PendingUpi.tsx';
 import { WalletAsOf } from './parts.tsx';
 import { lastSeenWallet, loadWallet, numberFromRupees, type SeenWallet } from './wallet-balance.ts';
-import '../shop/upi.css';
+import './upi.css';
 import './payments.css';
 
 const money = (n: number) => n.toFixed(2);

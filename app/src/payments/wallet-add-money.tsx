@@ -7,12 +7,12 @@ import { Field } from '../shell/Field.tsx';
 import { alert, nativeAlert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { useSignedIn } from '../shell/useSignedIn.ts';
-import { type UpiOutcome, UpiSheet } from '../shop/UpiSheet.tsx';
 import { usePaySheet } from './ConfirmSheet.tsx';
 import { startCardTopUp } from './card-top-up.ts';
 import { PendingUpiList } from './PendingUpi.tsx';
 import { WalletAsOf } from './parts.tsx';
 import { onePress } from './payment.ts';
+import { type UpiOutcome, UpiSheet } from './UpiSheet.tsx';
 import { lastSeenWallet, loadWallet, numberFromRupees, type SeenWallet } from './wallet-balance.ts';
 import './payments.css';
 

@@ -3,6 +3,8 @@ import { msg, t } from '@lingui/core/macro';
 import { formatRupees, type OrderFields, type OrderLine, type UpiStart } from '@tolvane/contract';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { usePaySheet } from '../payments/ConfirmSheet.tsx';
+import { openPaymentWindow } from '../payments/payment-window.ts';
+import { type UpiOutcome, UpiSheet } from '../payments/UpiSheet.tsx';
 import { call, errorText } from '../shell/backend.ts';
 import { AreaField, Field, PhoneField } from '../shell/Field.tsx';
 import { whenLang } from '../shell/i18n.ts';
@@ -14,8 +16,6 @@ import { store } from '../shell/store.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
 import { CART_KEY, cartTotal, clearOrderKeys, readCart, repriceCart } from './cart-store.ts';
 import { newOrderId } from './order-id.ts';
-import { openPaymentWindow } from './payment.ts';
-import { type UpiOutcome, UpiSheet } from './UpiSheet.tsx';
 import './shop.css';
 
 // Live bindings, kept in the language on show.
