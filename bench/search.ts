@@ -117,6 +117,9 @@ async function searchOn(engine: string, databaseUrl: string): Promise<string> {
       { q: 'driver', state: 'Bihar', city: 'Patna', salary_from: '32000', sort: 'new' },
     ],
     ['"night shift cook", best match', { q: 'night shift cook' }],
+    // Each word also stands for its other names: a Hindi word and its Latin spelling find "driver".
+    ['"ड्राइवर" (by its names), best match', { q: 'ड्राइवर' }],
+    ['"draivar" Pune, newest', { q: 'draivar', state: 'Maharashtra', city: 'Pune', sort: 'new' }],
     ['"driver" newest, page 2', { q: 'driver', sort: 'new', cursor: first.next }],
     ['"electr" prefix, full time', { q: 'electr', work_type: 'full_time' }],
     ['"astronaut" (none)', { q: 'astronaut' }],

@@ -142,10 +142,10 @@ function holdsAll(groups: string[][], text: string): boolean {
  */
 function score(
   words: string[],
+  groups: string[][],
   j: { job_title: string; sub_name: string | null; other_type_sub_category: string; city: string; created_at: number },
   now: number,
 ) {
-  const groups = words.map(alternativesOf);
   const sub = `${j.sub_name ?? ''} ${j.other_type_sub_category === '.' ? '' : j.other_type_sub_category} ${j.city}`;
   const base = 1 + (holdsAll(groups, j.job_title) ? 4 : 0) + (holdsAll(groups, sub) ? 2 : 0);
   const age = Math.max(0, (now - Number(j.created_at)) / DAY);
@@ -206,8 +206,9 @@ export async function searchJobs(
       .limit(MATCH_CANDIDATES)
       .execute();
     const offset = cursor?.kind === 'match' ? cursor.offset : 0;
+    const groups = s.words.map(alternativesOf);
     found = candidates
-      .map((c) => ({ id: c.id, score: score(s.words, c, now) }))
+      .map((c) => ({ id: c.id, score: score(s.words, groups, c, now) }))
       .sort((a, b) => a.score - b.score || b.id - a.id)
       .slice(offset, offset + limit + 1);
   } else {
