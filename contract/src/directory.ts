@@ -90,6 +90,13 @@ export interface DirectoryEndpoints {
   my_appointments: { fields: { doctor_id: Text }; answer: { status: number; appointments: AppointmentRecord[] } };
   /** Cancels one of the signed-in user's coming appointments; its time is free again. */
   cancel_appointment: { fields: { appointment_id: Text }; answer: StatusAnswer };
+  /** The signed-in user's appointments: the coming ones in time order, and past or cancelled ones, newest first. */
+  appointments_of_mine: {
+    fields: Record<string, never>;
+    answer: { status: number; upcoming: AppointmentRecord[]; past: AppointmentRecord[] };
+  };
+  /** Moves one of the signed-in user's coming appointments to a free time of the coming week; the practice confirms it again. */
+  move_appointment: { fields: { appointment_id: Text; date: Text; time: Text }; answer: StatusAnswer };
   /** For the operator (its key as the bearer token): the newest prescription requests and appointments. */
   directory_requests: {
     fields: Record<string, never>;

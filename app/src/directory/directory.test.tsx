@@ -477,3 +477,84 @@ describe('sub_cat_service', () => {
     expect(store.get('doctor_id')).toBe('7');
   });
 });
+
+describe('my-appointments', () => {
+  const record = (over: Record<string, string>) => ({
+    id: '9',
+    doctor_id: '3',
+    doctor_name: 'Dr. A',
+    date: '2026-12-24',
+    time: '10:00',
+    label: '10:00 AM',
+    name: 'Asha',
+    state: 'waiting',
+    ...over,
+  });
+  const slot = (time: string, label: string) => ({ time, label, free: true });
+
+  it('lists coming and past ones, and moves one to another day and time', async () => {
+    signIn();
+    let upcoming = [record({})];
+    const api = fakeBackend({
+      register_device: () => ({ status: 1 }),
+      appointments_of_mine: () => ({
+        status: 1,
+        upcoming,
+        past: [record({ id: '4', date: '2026-12-01', state: 'cancelled', doctor_name: 'Dr. B' })],
+      }),
+      appointment_slots: (f) => {
+        const days = ['2026-12-23', '2026-12-24', '2026-12-25'];
+        return { status: 1, days, date: f.date, slots: [slot('11:30', '11:30 AM')] };
+      },
+      move_appointment: () => {
+        upcoming = [record({ date: '2026-12-25', time: '11:30', label: '11:30 AM' })];
+        return { status: 1, msg: 'Your appointment with Dr. A is moved to Fri, 25 Dec 2026 at 11:30 AM.' };
+      },
+    });
+    await openApp('my-appointments');
+    const past = await screen.findByRole('region', { name: 'Past' });
+    expect(within(past).getByText('Cancelled')).toBeTruthy();
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Reschedule the appointment on Thu, 24 Dec at 10:00 AM' }),
+    );
+    const d = await screen.findByRole('dialog', { name: 'Reschedule' });
+    expect(api.to('appointment_slots')[0].fields.date).toBe('2026-12-24');
+    await userEvent.click(await within(d).findByRole('button', { name: 'Fri, 25 Dec' }));
+    await userEvent.click(await within(d).findByRole('radio', { name: '11:30 AM' }));
+    await userEvent.click(within(d).getByRole('button', { name: 'Move appointment' }));
+    expect(await dialogText()).toBe('Your appointment with Dr. A is moved to Fri, 25 Dec 2026 at 11:30 AM.');
+    expect(api.to('move_appointment')[0].fields).toEqual({ appointment_id: '9', date: '2026-12-25', time: '11:30' });
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(
+      await screen.findByRole('button', { name: 'Cancel the appointment on Fri, 25 Dec at 11:30 AM' }),
+    ).toBeTruthy();
+  });
+
+  it('keeps the chosen day’s times when the answer for a day tapped before arrives after', async () => {
+    signIn();
+    const late = deferred<unknown>();
+    const days = ['2026-12-23', '2026-12-24', '2026-12-25'];
+    const times: Record<string, string> = { '2026-12-23': '09:00', '2026-12-24': '10:30' };
+    fakeBackend({
+      register_device: () => ({ status: 1 }),
+      appointments_of_mine: () => ({ status: 1, upcoming: [record({})], past: [] }),
+      appointment_slots: (f) =>
+        f.date === '2026-12-25'
+          ? late.promise
+          : { status: 1, days, date: f.date, slots: [slot(times[f.date], `${times[f.date]} AM`)] },
+    });
+    await openApp('my-appointments');
+    await userEvent.click(await screen.findByRole('button', { name: /^Reschedule the appointment/ }));
+    const d = await screen.findByRole('dialog', { name: 'Reschedule' });
+    await userEvent.click(await within(d).findByRole('button', { name: 'Fri, 25 Dec' }));
+    await userEvent.click(within(d).getByRole('button', { name: 'Today' }));
+    expect(await within(d).findByRole('radio', { name: '09:00 AM' })).toBeTruthy();
+    await act(async () => {
+      late.resolve({ status: 1, days, date: '2026-12-25', slots: [slot('12:00', '12:00 PM')] });
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(within(d).getByRole('radio', { name: '09:00 AM' })).toBeTruthy();
+    expect(within(d).queryByRole('radio', { name: '12:00 PM' })).toBeNull();
+    expect(within(d).getByRole('button', { name: 'Today' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});

@@ -7,5 +7,6 @@ export const screens = {
   'hospital-details': { load: () => import('./hospital-details.tsx') },
   'detail-page': { load: () => import('./doctor-profile.tsx') },
   appoiment: { load: () => import('./appointment.tsx') },
+  'my-appointments': { load: () => import('./my-appointments.tsx') },
   'add-address': { load: () => import('./prescription-request.tsx') },
 } satisfies ScreenTable;

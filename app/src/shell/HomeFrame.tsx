@@ -60,6 +60,7 @@ export function HomeFrame({ home, children }: Props) {
     // The shop: every product, and the user's orders.
     { label: t`Shop`, act: openShop },
     { label: t`My Orders`, act: () => go('order'), show: signedIn },
+    { label: t`My appointments`, act: () => go('my-appointments'), show: signedIn },
     { label: t`My complaints`, act: () => go('my-complaints'), show: signedIn },
     { label: t`My applications`, act: () => go('my-applications'), show: signedIn },
     { label: t`Guidelines`, act: () => go('Guidelines') },

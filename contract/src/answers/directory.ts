@@ -84,8 +84,8 @@ export const appointmentRecord = z.strictObject({
   time: z.string(),
   label: z.string(),
   name: z.string(),
-  /** "waiting" until the practice confirms it, then "confirmed". */
-  state: z.enum(['waiting', 'confirmed']),
+  /** "waiting" until the practice confirms it, then "confirmed"; "cancelled" in the past list. */
+  state: z.enum(['waiting', 'confirmed', 'cancelled']),
 });
 
 export const bookingAnswer = statusAnswer.extend({ appointment_id: z.string().optional() });

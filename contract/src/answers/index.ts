@@ -177,6 +177,12 @@ export const answerSchemas: AnswerSchemas = {
   book_appointment: bookingAnswer,
   my_appointments: z.strictObject({ status: z.number(), appointments: z.array(appointmentRecord) }),
   cancel_appointment: statusAnswer,
+  appointments_of_mine: z.strictObject({
+    status: z.number(),
+    upcoming: z.array(appointmentRecord),
+    past: z.array(appointmentRecord),
+  }),
+  move_appointment: statusAnswer,
   prescription: statusAnswer,
   // Pages and messages
   admin: z.strictObject({ phone: z.string() }),
