@@ -1,9 +1,10 @@
+import type { z } from 'zod';
+import type { consoleBanner, consoleCategory, consolePage } from './answers/console-content.ts';
 /**
  * The console's catalogue, carousels and information pages. Pictures travel
  * as a multipart file part named `picture`.
  */
 import type { StatusAnswer, Text } from './common.ts';
-import type { CmsPage } from './content.ts';
 import type { OperatorRole } from './operator.ts';
 
 /** The four groups of the category tree, as the console names them. */
@@ -11,49 +12,11 @@ export type ConsoleCategoryGroup = 'recharge' | 'fuel' | 'other' | 'job';
 export const CONSOLE_CATEGORY_GROUPS: readonly ConsoleCategoryGroup[] = ['recharge', 'fuel', 'other', 'job'];
 
 /** One category or sub-category as the console edits it. */
-export interface ConsoleCategory {
-  code: string;
-  name: string;
-  /** The names the app shows in Hindi and in Marathi; empty shows the English name. */
-  name_hi: string;
-  name_mr: string;
-  group: ConsoleCategoryGroup;
-  /** The parent's code; empty for a top-level category. */
-  parent: string;
-  position: number;
-  hidden: boolean;
-  /** Picture file name under the picture folder, or empty. */
-  photo: string;
-  /** "Other" services: the charge in rupees as text; empty elsewhere. */
-  charge: string;
-  /** "Other" services: the document asked for in each of the eight slots ('' for an unused slot). */
-  documents: string[];
-  /** Sub-categories showing in the app (not hidden). */
-  shown_children: number;
-}
+export type ConsoleCategory = z.infer<typeof consoleCategory>;
 
-export interface ConsoleBanner {
-  id: string;
-  /** '' for the homes, or a category's code. */
-  place: string;
-  picture: string;
-  position: number;
-  /** ISO times, or empty when unbounded. */
-  from: string;
-  until: string;
-  /** Whether the app shows it at this moment. */
-  showing: boolean;
-}
+export type ConsoleBanner = z.infer<typeof consoleBanner>;
 
-export interface ConsolePage {
-  page: CmsPage;
-  /** The language of this text: 'en', 'hi' or 'mr'. */
-  lang: 'en' | 'hi' | 'mr';
-  /** The stored (sanitized) formatted text; empty when the page has none. */
-  body: string;
-  /** ISO time of the last change, or empty. */
-  updated_at: string;
-}
+export type ConsolePage = z.infer<typeof consolePage>;
 
 export interface ContentConsoleEndpoints {
   /** Every category of a group, hidden ones too, parents first, each level in display order. */

@@ -1,3 +1,11 @@
+import type { z } from 'zod';
+import type {
+  consoleProduct,
+  consoleProductRow,
+  consoleProductSize,
+  consoleSeller,
+  consoleShopCategory,
+} from './answers/console-shop.ts';
 /**
  * The console's products, their sizes and stock, and the sellers. Pictures
  * travel as a multipart file part named `picture`.
@@ -8,66 +16,16 @@ import type { ListFields, OperatorRole, Page } from './operator.ts';
 /** The pictures a product may have: the main one and five more, as the product screen shows them. */
 export const PRODUCT_PICTURES = 6;
 
-export interface ConsoleProductRow {
-  id: string;
-  code: string;
-  name: string;
-  category: string;
-  /** The first size's price, rupees as text. */
-  price: string;
-  seller: string;
-  /** "12 in stock", "Not counted", "Out of stock", or the sizes out ("M out of stock"). */
-  stock: string;
-  /** Whether any size (or the product) cannot be ordered now. */
-  out: boolean;
-}
+export type ConsoleProductRow = z.infer<typeof consoleProductRow>;
 
-export interface ConsoleProductSize {
-  id: string;
-  size: string;
-  /** Whole rupees as text. */
-  price: string;
-  /** Units on the shelf; empty when not counted. */
-  stock: string;
-  /** Marked out of stock, whatever the count. */
-  out: boolean;
-}
+export type ConsoleProductSize = z.infer<typeof consoleProductSize>;
 
-export interface ConsoleProduct {
-  id: string;
-  code: string;
-  name: string;
-  category: string;
-  details: string;
-  /** The struck-out price the cards show, whole rupees as text; empty for none. */
-  old_price: string;
-  seller_id: string;
-  seller: string;
-  /** The whole product marked out of stock. */
-  marked_out: boolean;
-  sizes: ConsoleProductSize[];
-  /** Picture file names in order, the main one first; at most `PRODUCT_PICTURES`. */
-  pictures: string[];
-  created_at: string;
-}
+export type ConsoleProduct = z.infer<typeof consoleProduct>;
 
-export interface ConsoleSeller {
-  id: string;
-  username: string;
-  name: string;
-  phone: string;
-  city: string;
-  products: number;
-}
+export type ConsoleSeller = z.infer<typeof consoleSeller>;
 
 /** A shop category's names as the console edits them. */
-export interface ConsoleShopCategory {
-  code: string;
-  name: string;
-  name_hi: string;
-  name_mr: string;
-  products: number;
-}
+export type ConsoleShopCategory = z.infer<typeof consoleShopCategory>;
 
 export interface ShopConsoleEndpoints {
   /** `filter`: '' every product, "out" those with something out of stock, or a category code. */

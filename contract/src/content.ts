@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import type { operatorMessage } from './answers/console-content.ts';
 import type { cmsTexts } from './answers/hiring.ts';
 import type { Flag, StatusAnswer, Text } from './common.ts';
 
@@ -25,18 +26,7 @@ export const MESSAGE_MAX = 2000;
 export const CMS_TEXT_MAX = 100_000;
 
 /** A contact or feedback message, as the operator reads it. */
-export interface OperatorMessage {
-  id: number;
-  kind: 'contact' | 'feedback';
-  name: string;
-  email: string;
-  phone: string;
-  message: string;
-  /** The sender's account, when signed in. */
-  user_id: number | null;
-  /** ISO time. */
-  created_at: string;
-}
+export type OperatorMessage = z.infer<typeof operatorMessage>;
 
 export interface ContentEndpoints {
   /** The operator's telephone number, for the call buttons. */

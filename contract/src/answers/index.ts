@@ -17,6 +17,8 @@ import {
 } from './account.ts';
 import { bannerRecord, jobCategoryRecord, subCategoryRecord, tileAnswer } from './catalogue.ts';
 import { flag, statusAnswer } from './common.ts';
+import { consoleBanner, consoleCategory, consolePage, operatorMessage } from './console-content.ts';
+import { consoleProduct, consoleProductRow, consoleSeller, consoleShopCategory } from './console-shop.ts';
 import {
   appointmentRecord,
   bookingAnswer,
@@ -259,4 +261,29 @@ export const answerSchemas: AnswerSchemas = {
   op_job_hide: consoleJob,
   op_job_dismiss: consoleJob,
   order_history: z.array(orderHistoryStep),
+  // The console's categories, banners, pages and messages
+  op_categories: z.strictObject({ rows: z.array(consoleCategory) }),
+  op_category_save: consoleCategory,
+  op_category_hide: consoleCategory,
+  op_category_order: statusAnswer,
+  op_banners: z.strictObject({ rows: z.array(consoleBanner) }),
+  op_banner_save: consoleBanner,
+  op_banner_remove: statusAnswer,
+  op_banner_order: statusAnswer,
+  op_pages: z.strictObject({ pages: z.array(consolePage) }),
+  op_page_save: consolePage,
+  operator_messages: z.strictObject({ messages: z.array(operatorMessage) }),
+  operator_cms_text: statusAnswer,
+  // The console's shop
+  op_products: page(consoleProductRow),
+  op_product: consoleProduct,
+  op_product_save: consoleProduct,
+  op_product_stock: consoleProduct,
+  op_product_picture: consoleProduct,
+  op_product_picture_remove: consoleProduct,
+  op_sellers: page(consoleSeller),
+  op_seller_save: consoleSeller,
+  op_product_categories: z.strictObject({ rows: z.array(z.string()) }),
+  op_shop_categories: z.strictObject({ rows: z.array(consoleShopCategory) }),
+  op_shop_category_save: consoleShopCategory,
 };

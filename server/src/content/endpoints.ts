@@ -144,10 +144,16 @@ export const endpoints: Registered[] = [
       if (fields.kind) q = q.where('kind', '=', fields.kind);
       if (fields.before) q = q.where('id', '<', Number(fields.before));
       const rows = await q.execute();
-      const messages: OperatorMessage[] = rows.map(({ ip: _ip, created_at, kind, ...m }) => ({
-        ...m,
-        kind: kind as OperatorMessage['kind'],
-        created_at: new Date(Number(created_at)).toISOString(),
+      // The fields of the contract only: the console's own columns (who handled it, notes) are its business.
+      const messages: OperatorMessage[] = rows.map((m) => ({
+        id: m.id,
+        kind: m.kind as OperatorMessage['kind'],
+        name: m.name,
+        email: m.email,
+        phone: m.phone,
+        message: m.message,
+        user_id: m.user_id,
+        created_at: new Date(Number(m.created_at)).toISOString(),
       }));
       return { messages };
     },
