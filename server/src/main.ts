@@ -4,6 +4,7 @@ import { connect } from './db/connection.ts';
 import { migrate } from './db/migrate.ts';
 import { rawOf } from './db/steps.ts';
 import { makeSweeps } from './db/sweeps.ts';
+import { APPOINTMENT_REMINDER_EVERY_MS, sweepAppointmentReminders } from './directory/reminders.ts';
 import { routes } from './endpoints.ts';
 import { addressLines } from './http/addresses.ts';
 import { buildApp } from './http/app.ts';
@@ -42,6 +43,8 @@ const sweeps = makeSweeps({
 sweeps.start('reconciler', settings.wallet.reconcileEveryMs, () => reconcileOnce(services));
 // Fetches saved billers' next bills and sends their reminders.
 sweeps.start('bill-reminders', settings.billReminders.everyMs, () => sweepReminders(services));
+// Reminds patients of their appointments a day and an hour before.
+sweeps.start('appointment-reminders', APPOINTMENT_REMINDER_EVERY_MS, () => sweepAppointmentReminders(services));
 // Settles UPI payments whose word never reached the service (a lost callback, an app closed).
 sweeps.start('upi', settings.wallet.reconcileEveryMs, () => sweepUpiOnce(services));
 // Settles card payments whose payer never came back from the gateway's page.

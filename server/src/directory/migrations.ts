@@ -199,4 +199,15 @@ export const migrations: Record<string, Migration> = {
       await sql`insert into hospitals_text(rowid, search_text) select id, search_text from hospitals`.execute(db);
     },
   },
+  '340_directory_appointment_reminders': {
+    // The slot ("YYYY-MM-DD HH:MM") each reminder was last sent for: a moved appointment is reminded again.
+    async up(db: Kysely<any>) {
+      for (const column of ['reminded_day', 'reminded_hour']) {
+        await db.schema
+          .alterTable('appointments')
+          .addColumn(column, 'varchar(16)', (c) => c.notNull().defaultTo(''))
+          .execute();
+      }
+    },
+  },
 };

@@ -64,6 +64,9 @@ export interface DirectoryTables {
     /** "patient" or "operator" once cancelled, with the operator's reason. */
     cancelled_by: Defaulted<string>;
     cancel_reason: Defaulted<string>;
+    /** The slot ("YYYY-MM-DD HH:MM") the day-before and hour-before reminders were sent for. */
+    reminded_day: Defaulted<string>;
+    reminded_hour: Defaulted<string>;
   };
   /** Prescription delivery requests, kept for the operator. */
   prescriptions: {
