@@ -3,6 +3,7 @@ import { screens as directory } from './directory/screens.ts';
 import { screens as home } from './home/screens.ts';
 import { screens as jobs } from './jobs/screens.ts';
 import { screens as payments } from './payments/screens.ts';
+import { screens as receipts } from './receipts/screens.ts';
 import { allTexts } from './shell/i18n.ts';
 import type { ScreenTable } from './shell/nav.ts';
 import { screens as shop } from './shop/screens.ts';
@@ -25,6 +26,7 @@ export const allScreens = {
   ...withAllTexts(home),
   ...withAllTexts(jobs),
   ...withAllTexts(payments),
+  ...withAllTexts(receipts),
   ...withAllTexts(directory),
   ...withAllTexts(shop),
 } satisfies ScreenTable;

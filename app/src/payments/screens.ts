@@ -13,7 +13,5 @@ export const screens = {
   'my-wallet': { load: () => import('./my-wallet.tsx') },
   'wallet-history': { load: () => import('./wallet-history.tsx') },
   'wallet-add-money': { load: () => import('./wallet-add-money.tsx') },
-  receipt: { load: () => import('./receipt.tsx') },
-  'my-complaints': { load: () => import('./my-complaints.tsx') },
   'my-applications': { load: () => import('./my-applications.tsx') },
 } satisfies ScreenTable;

@@ -10,7 +10,7 @@ import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { useLoad } from '../shell/useLoad.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
-import './payments.css';
+import '../payments/payments.css';
 
 const when = (iso: string) =>
   formatDate(new Date(iso), { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Kolkata' });

@@ -1,6 +1,8 @@
 import { t } from '@lingui/core/macro';
 import { COMPLAINT_TEXT_MAX, formatRupees, type ReceiptRecord } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
+import { ReceiptActions } from '../payments/receipt-actions.tsx';
+import { Timeline } from '../payments/Timeline.tsx';
 import { call, errorText } from '../shell/backend.ts';
 import { AreaField } from '../shell/Field.tsx';
 import { currentVisit, go, goBack, screenChain } from '../shell/nav.ts';
@@ -9,9 +11,7 @@ import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { useLoad } from '../shell/useLoad.ts';
 import { useSignedIn } from '../shell/useSignedIn.ts';
-import { ReceiptActions } from './receipt-actions.tsx';
-import { Timeline } from './Timeline.tsx';
-import './payments.css';
+import '../payments/payments.css';
 
 const STATUS_CLASS: Record<ReceiptRecord['status'], string> = {
   success: 'pay-receipt-ok',
