@@ -1,3 +1,17 @@
+import type { z } from 'zod';
+import type {
+  appointmentState,
+  consoleAppointment,
+  consoleAppointmentRow,
+  consoleDoctor,
+  consoleDoctorRow,
+  consoleHospital,
+  consoleHospitalRow,
+  consolePrescription,
+  consolePrescriptionRow,
+  consultingHours,
+  prescriptionState,
+} from './answers/directory-console.ts';
 /**
  * The console's directory: hospitals and doctors (the `catalogue` role), and
  * the appointments and prescription requests patients send (`support`).
@@ -8,114 +22,29 @@ import type { ListFields, Page } from './operator.ts';
 /** Most pictures a hospital keeps; the first is the one lists show. */
 export const HOSPITAL_PICTURES_MAX = 4;
 
-export interface ConsoleHospitalRow {
-  id: string;
-  name: string;
-  city: string;
-  area: string;
-  phone: string;
-  /** The first picture's file name under /img/, or empty. */
-  picture: string;
-  doctors: number;
-}
+export type ConsoleHospitalRow = z.infer<typeof consoleHospitalRow>;
 
-export interface ConsoleHospital extends ConsoleHospitalRow {
-  address: string;
-  /** The catalogue sub-category code it is listed under; empty for none. */
-  category_code: string;
-  pictures: string[];
-  /** The sub-categories it may be listed under. */
-  listings: { code: string; name: string }[];
-}
+export type ConsoleHospital = z.infer<typeof consoleHospital>;
 
 /** One consulting session of a weekday: `weekday` 0 Sunday … 6 Saturday, times "HH:MM" (India time). */
-export interface ConsultingHours {
-  weekday: number;
-  start: string;
-  end: string;
-}
+export type ConsultingHours = z.infer<typeof consultingHours>;
 
-export interface ConsoleDoctorRow {
-  id: string;
-  name: string;
-  specialist: string;
-  hospital: string;
-  /** "Y" available now, "N" otherwise. */
-  online: string;
-  text_status: string;
-  fee: string;
-}
+export type ConsoleDoctorRow = z.infer<typeof consoleDoctorRow>;
 
-export interface ConsoleDoctor extends ConsoleDoctorRow {
-  current_location: string;
-  experience: string;
-  /** Rupees as text; empty for none. */
-  follow_fee: string;
-  reg_no: string;
-  eduction: string;
-  /** Empty for a doctor of no hospital. */
-  hospital_id: string;
-  category_code: string;
-  image: string;
-  slot_minutes: number;
-  hours: ConsultingHours[];
-  /** Days off, "YYYY-MM-DD", soonest first. */
-  leave: string[];
-  /** What the hospital field can name. */
-  hospitals: { id: string; name: string }[];
-  /** The sub-categories a doctor or hospital can be listed under. */
-  listings: { code: string; name: string }[];
-}
+export type ConsoleDoctor = z.infer<typeof consoleDoctor>;
 
 /** An appointment's state as the console shows it. */
-export type AppointmentState = 'waiting' | 'confirmed' | 'cancelled';
+export type AppointmentState = z.infer<typeof appointmentState>;
 
-export interface ConsoleAppointmentRow {
-  id: string;
-  doctor: string;
-  /** "YYYY-MM-DD" and "HH:MM"; `label` as shown ("10:30 AM"). */
-  date: string;
-  time: string;
-  label: string;
-  patient: string;
-  phone: string;
-  account_phone: string;
-  state: AppointmentState;
-  created_at: string;
-}
+export type ConsoleAppointmentRow = z.infer<typeof consoleAppointmentRow>;
 
-export interface ConsoleAppointment extends ConsoleAppointmentRow {
-  doctor_id: string;
-  /** Who cancelled it ("patient" or "operator") and why; empty while it stands. */
-  cancelled_by: string;
-  reason: string;
-  /** What can be done with it now. */
-  actions: ('confirm' | 'reschedule' | 'cancel')[];
-  /** The bookable days, and the free times of `date` (or of the asked day) for a new time. */
-  days: string[];
-  slots: { time: string; label: string }[];
-  slots_day: string;
-}
+export type ConsoleAppointment = z.infer<typeof consoleAppointment>;
 
-export type PrescriptionState = 'new' | 'handled' | 'declined';
+export type PrescriptionState = z.infer<typeof prescriptionState>;
 
-export interface ConsolePrescriptionRow {
-  id: string;
-  name: string;
-  phone: string;
-  pincode: string;
-  account_phone: string;
-  state: PrescriptionState;
-  created_at: string;
-}
+export type ConsolePrescriptionRow = z.infer<typeof consolePrescriptionRow>;
 
-export interface ConsolePrescription extends ConsolePrescriptionRow {
-  address: string;
-  account_name: string;
-  /** The operator's note to the patient. */
-  note: string;
-  reviewed_at: string;
-}
+export type ConsolePrescription = z.infer<typeof consolePrescription>;
 
 export interface DirectoryConsoleEndpoints {
   op_hospitals: { fields: ListFields; answer: Page<ConsoleHospitalRow> };

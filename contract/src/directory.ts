@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import type {
   appointmentRecord,
+  appointmentRequest,
   appointmentSlot,
   bookingAnswer,
   doctorCard,
@@ -8,6 +9,7 @@ import type {
   hospitalDetailsAnswer,
   hospitalRecord,
   hospitalSearchAnswer,
+  prescriptionRequest,
   slotsAnswer,
 } from './answers/directory.ts';
 import type { StatusAnswer, Text } from './common.ts';
@@ -36,31 +38,10 @@ export type AppointmentRecord = z.infer<typeof appointmentRecord>;
 export type BookingAnswer = z.infer<typeof bookingAnswer>;
 
 /** A prescription delivery request as the operator reads it. */
-export interface PrescriptionRequest {
-  id: string;
-  name: string;
-  pincode: string;
-  phone: string;
-  address: string;
-  account_phone: string;
-  account_name: string;
-  /** ISO time of the request. */
-  created_at: string;
-}
+export type PrescriptionRequest = z.infer<typeof prescriptionRequest>;
 
 /** A booked or cancelled appointment as the operator reads it. */
-export interface AppointmentRequest {
-  id: string;
-  doctor_name: string;
-  date: string;
-  time: string;
-  name: string;
-  phone: string;
-  /** "B" booked, "C" cancelled. */
-  status: string;
-  account_phone: string;
-  created_at: string;
-}
+export type AppointmentRequest = z.infer<typeof appointmentRequest>;
 
 /** Longest search term the service takes. */
 export const SEARCH_TERM_MAX = 60;

@@ -5,10 +5,12 @@ import type {
   orderRefusal,
   orderSummary,
   orderSummaryAnswer,
+  orderToDeliver,
   paymentOutcome,
   productRecord,
   productReview,
   ratingAnswer,
+  returnRequest,
 } from './answers/shop.ts';
 import type { Flag, StatusAnswer, Text } from './common.ts';
 
@@ -82,35 +84,10 @@ export const RETURN_REASONS = [
 ] as const;
 
 /** A return request as the operator sees it, with where to collect the item. */
-export interface ReturnRequest {
-  id: string;
-  created_at: string;
-  state: string;
-  reason: string;
-  order_id: string;
-  order_status: string;
-  product_code: string;
-  product: string;
-  size: string;
-  quantity: number;
-  /** Rupees as text: what the line cost. */
-  amount: string;
-  seller: string;
-  buyer: { name: string; phone: string; email: string; address: string; city: string; pincode: string };
-}
+export type ReturnRequest = z.infer<typeof returnRequest>;
 
 /** An order to deliver, as the operator sees it: placed for cash on delivery, or paid. */
-export interface OrderToDeliver {
-  order_id: string;
-  created_at: string;
-  /** "COD", "Pay-U", "UPI" or "wallet". */
-  type: string;
-  order_status: string;
-  /** Rupees as text: what the buyer pays (cash on delivery) or paid. */
-  total: string;
-  buyer: ReturnRequest['buyer'];
-  lines: { product_code: string; product: string; size: string; quantity: number; amount: string; seller: string }[];
-}
+export type OrderToDeliver = z.infer<typeof orderToDeliver>;
 
 /** How a product search is ordered: the shop's own order, newest, price either way, best rated. */
 export const PRODUCT_SORTS = ['', 'new', 'price_asc', 'price_desc', 'rating'] as const;

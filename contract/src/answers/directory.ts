@@ -89,3 +89,30 @@ export const appointmentRecord = z.strictObject({
 });
 
 export const bookingAnswer = statusAnswer.extend({ appointment_id: z.string().optional() });
+
+/** A prescription delivery request as the operator reads it. */
+export const prescriptionRequest = z.strictObject({
+  id: z.string(),
+  name: z.string(),
+  pincode: z.string(),
+  phone: z.string(),
+  address: z.string(),
+  account_phone: z.string(),
+  account_name: z.string(),
+  /** ISO time of the request. */
+  created_at: z.string(),
+});
+
+/** A booked or cancelled appointment as the operator reads it. */
+export const appointmentRequest = z.strictObject({
+  id: z.string(),
+  doctor_name: z.string(),
+  date: z.string(),
+  time: z.string(),
+  name: z.string(),
+  phone: z.string(),
+  /** "B" booked, "C" cancelled. */
+  status: z.string(),
+  account_phone: z.string(),
+  created_at: z.string(),
+});

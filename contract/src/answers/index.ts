@@ -21,14 +21,26 @@ import { consoleBanner, consoleCategory, consolePage, operatorMessage } from './
 import { consoleProduct, consoleProductRow, consoleSeller, consoleShopCategory } from './console-shop.ts';
 import {
   appointmentRecord,
+  appointmentRequest,
   bookingAnswer,
   doctorCard,
   doctorDetails,
   hospitalDetailsAnswer,
   hospitalRecord,
   hospitalSearchAnswer,
+  prescriptionRequest,
   slotsAnswer,
 } from './directory.ts';
+import {
+  consoleAppointment,
+  consoleAppointmentRow,
+  consoleDoctor,
+  consoleDoctorRow,
+  consoleHospital,
+  consoleHospitalRow,
+  consolePrescription,
+  consolePrescriptionRow,
+} from './directory-console.ts';
 import { appliedRecord, cmsTexts, jobForEdit, resumeRecord, savedBillerAnswer, savedBillersAnswer } from './hiring.ts';
 import { jobAlert, jobDetail, jobRecord, jobStats, savedJob, searchAnswer } from './jobs.ts';
 import {
@@ -79,6 +91,7 @@ import {
   productRecord,
   productReview,
   ratingAnswer,
+  shopOperatorAnswer,
   upiStart,
 } from './shop.ts';
 
@@ -286,4 +299,25 @@ export const answerSchemas: AnswerSchemas = {
   op_product_categories: z.strictObject({ rows: z.array(z.string()) }),
   op_shop_categories: z.strictObject({ rows: z.array(consoleShopCategory) }),
   op_shop_category_save: consoleShopCategory,
+  // The console's directory
+  op_hospitals: page(consoleHospitalRow),
+  op_hospital: consoleHospital,
+  op_hospital_save: consoleHospital,
+  op_hospital_picture: consoleHospital,
+  op_doctors: page(consoleDoctorRow),
+  op_doctor: consoleDoctor,
+  op_doctor_save: consoleDoctor,
+  op_doctor_picture: consoleDoctor,
+  op_appointments: page(consoleAppointmentRow),
+  op_appointment: consoleAppointment,
+  op_appointment_action: consoleAppointment,
+  op_prescriptions: page(consolePrescriptionRow),
+  op_prescription: consolePrescription,
+  op_prescription_review: consolePrescription,
+  // The older operator views
+  directory_requests: z.strictObject({
+    prescriptions: z.array(prescriptionRequest),
+    appointments: z.array(appointmentRequest),
+  }),
+  shop_operator: shopOperatorAnswer,
 };

@@ -134,3 +134,60 @@ export const upiStart = statusAnswer.extend({
 
 /** A UPI top-up still waiting for the bank's word. */
 export const pendingUpi = z.strictObject({ uniqueId: z.string(), amount: z.string(), created_at: z.string() });
+
+const buyer = z.strictObject({
+  name: z.string(),
+  phone: z.string(),
+  email: z.string(),
+  address: z.string(),
+  city: z.string(),
+  pincode: z.string(),
+});
+
+/** A return request as the operator sees it, with where to collect the item. */
+export const returnRequest = z.strictObject({
+  id: z.string(),
+  created_at: z.string(),
+  state: z.string(),
+  reason: z.string(),
+  order_id: z.string(),
+  order_status: z.string(),
+  product_code: z.string(),
+  product: z.string(),
+  size: z.string(),
+  quantity: z.number(),
+  /** Rupees as text: what the line cost. */
+  amount: z.string(),
+  seller: z.string(),
+  buyer,
+});
+
+/** An order to deliver, as the operator sees it: placed for cash on delivery, or paid. */
+export const orderToDeliver = z.strictObject({
+  order_id: z.string(),
+  created_at: z.string(),
+  /** "COD", "Pay-U", "UPI" or "wallet". */
+  type: z.string(),
+  order_status: z.string(),
+  /** Rupees as text: what the buyer pays (cash on delivery) or paid. */
+  total: z.string(),
+  buyer,
+  lines: z.array(
+    z.strictObject({
+      product_code: z.string(),
+      product: z.string(),
+      size: z.string(),
+      quantity: z.number(),
+      amount: z.string(),
+      seller: z.string(),
+    }),
+  ),
+});
+
+export const shopOperatorAnswer = z.strictObject({
+  orders: z.array(orderToDeliver),
+  returns: z.array(returnRequest),
+  refunds_due: z.array(
+    z.strictObject({ id: z.string(), amount: z.string(), created_at: z.string(), phone: z.string() }),
+  ),
+});
