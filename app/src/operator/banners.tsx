@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { GROUP_LABELS, pictureUrl } from './catalogue.tsx';
 import { goTo } from './router.ts';
-import { OutcomeLine, shortTime, useActions, useDetail } from './ui.tsx';
+import { OutcomeLine, PICTURE_TYPES, shortTime, useActions, useDetail } from './ui.tsx';
 
 /** A `datetime-local` value (the operator's own clock) as an ISO time for the service; empty stays empty. */
 const isoOf = (local: string) => (local ? new Date(local).toISOString() : '');
@@ -189,11 +189,7 @@ export function BannerScreen({ id }: { id: string }) {
       <form key={formKey} class="list-tools add-banner" onSubmit={add} aria-label="Add a banner">
         <label>
           Banner picture (made 720 × 288)
-          <input
-            type="file"
-            accept="image/jpeg,image/png,image/webp"
-            onChange={(e) => setFile(e.currentTarget.files?.[0] ?? null)}
-          />
+          <input type="file" accept={PICTURE_TYPES} onChange={(e) => setFile(e.currentTarget.files?.[0] ?? null)} />
         </label>
         <Dates id="new-banner" of="the new banner" from={from} until={until} onFrom={setFrom} onUntil={setUntil} />
         <button type="submit" class="primary">

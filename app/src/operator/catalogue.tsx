@@ -2,7 +2,7 @@ import { type ConsoleCategory, type ConsoleCategoryGroup, formatRupees, OTHER_SL
 import { useState } from 'preact/hooks';
 import { call } from './api.ts';
 import { href } from './router.ts';
-import { Dialog, failure, type Outcome, OutcomeLine, useActions, useDetail } from './ui.tsx';
+import { Dialog, failure, type Outcome, OutcomeLine, PictureField, useActions, useDetail } from './ui.tsx';
 
 export const GROUP_LABELS: Record<ConsoleCategoryGroup, string> = {
   recharge: 'Recharge & Pay Bill',
@@ -99,15 +99,11 @@ function CategoryForm(props: {
             </div>
           ))}
         </fieldset>
-        <div class="stacked">
-          <label for="category-picture">Picture (JPEG, PNG or WebP; made square for the tile)</label>
-          <input
-            id="category-picture"
-            type="file"
-            accept="image/jpeg,image/png,image/webp"
-            onChange={(e) => setFile(e.currentTarget.files?.[0] ?? null)}
-          />
-        </div>
+        <PictureField
+          id="category-picture"
+          label="Picture (JPEG, PNG or WebP; made square for the tile)"
+          onFile={setFile}
+        />
         {other && (
           <>
             <div class="stacked">

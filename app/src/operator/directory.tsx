@@ -4,7 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { call, pictureSrc, upload } from './api.ts';
 import { goTo, href } from './router.ts';
-import { failure, ListScreen, type Outcome, OutcomeLine, useDetail } from './ui.tsx';
+import { Choice, failure, ListScreen, OutcomeLine, PictureUpload, TextField, useDetail } from './ui.tsx';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -38,87 +38,6 @@ export function HospitalList() {
         rowLabel={(r) => r.name}
       />
     </>
-  );
-}
-
-/** A labelled text field of an editor form. */
-function TextField(props: {
-  id: string;
-  label: string;
-  value: string;
-  onValue: (v: string) => void;
-  required?: boolean;
-  multiline?: boolean;
-  inputMode?: 'decimal' | 'tel';
-}) {
-  const common = {
-    id: props.id,
-    value: props.value,
-    required: props.required,
-    onInput: (e: Event) => props.onValue((e.currentTarget as HTMLInputElement).value),
-  };
-  return (
-    <div class="stacked">
-      <label for={props.id}>
-        {props.label}
-        {props.required ? ' (needed)' : ''}
-      </label>
-      {props.multiline ? <textarea {...common} rows={3} /> : <input {...common} inputMode={props.inputMode} />}
-    </div>
-  );
-}
-
-function Choice(props: {
-  id: string;
-  label: string;
-  value: string;
-  onValue: (v: string) => void;
-  none: string;
-  options: { value: string; label: string }[];
-}) {
-  return (
-    <div class="stacked">
-      <label for={props.id}>{props.label}</label>
-      <select id={props.id} value={props.value} onChange={(e) => props.onValue(e.currentTarget.value)}>
-        <option value="">{props.none}</option>
-        {props.options.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
-      </select>
-    </div>
-  );
-}
-
-/** Chooses a picture and uploads it at once; the outcome is read out. */
-function PictureUpload(props: { label: string; onFile: (f: File) => Promise<void>; disabled?: boolean }) {
-  const [outcome, setOutcome] = useState<Outcome>(null);
-  const id = `upload-${props.label.replace(/\W+/g, '-').toLowerCase()}`;
-  return (
-    <div class="stacked">
-      <label for={id}>{props.label}</label>
-      <input
-        id={id}
-        type="file"
-        accept="image/jpeg,image/png,image/webp"
-        disabled={props.disabled}
-        onChange={async (e) => {
-          const input = e.currentTarget;
-          const f = input.files?.[0];
-          if (!f) return;
-          setOutcome({ kind: 'busy', text: 'Uploading…' });
-          try {
-            await props.onFile(f);
-            setOutcome({ kind: 'done', text: 'Picture saved.' });
-          } catch (err) {
-            setOutcome({ kind: 'failed', text: failure(err) });
-          }
-          input.value = '';
-        }}
-      />
-      <OutcomeLine outcome={outcome} />
-    </div>
   );
 }
 

@@ -17,6 +17,8 @@ import {
   ListScreen,
   type Outcome,
   OutcomeLine,
+  PICTURE_TYPES,
+  PictureField,
   REASON,
   Table,
   useDetail,
@@ -317,17 +319,11 @@ function ProductForm({ product, onSaved }: { product: ConsoleProduct | null; onS
             onInput={(e) => setOldPrice(e.currentTarget.value.replace(/\D/g, ''))}
           />
         </div>
-        <div class="stacked">
-          <label for="product-picture">
-            {product ? 'Replace the main picture' : 'Main picture'} (JPEG, PNG or WebP)
-          </label>
-          <input
-            id="product-picture"
-            type="file"
-            accept="image/jpeg,image/png,image/webp"
-            onChange={(e) => setFile(e.currentTarget.files?.[0] ?? null)}
-          />
-        </div>
+        <PictureField
+          id="product-picture"
+          label={`${product ? 'Replace the main picture' : 'Main picture'} (JPEG, PNG or WebP)`}
+          onFile={setFile}
+        />
       </div>
       <div class="stacked">
         <label for="product-details">Details</label>
@@ -437,7 +433,7 @@ function Pictures({ p, onChange }: { p: ConsoleProduct; onChange: (p: ConsolePro
               <input
                 type="file"
                 class="visually-hidden"
-                accept="image/jpeg,image/png,image/webp"
+                accept={PICTURE_TYPES}
                 onChange={(e) => put(i, e.currentTarget.files?.[0])}
               />
             </label>
@@ -450,15 +446,7 @@ function Pictures({ p, onChange }: { p: ConsoleProduct; onChange: (p: ConsolePro
         ))}
       </ul>
       {p.pictures.length < PRODUCT_PICTURES && (
-        <div class="stacked">
-          <label for="picture-add">Add a picture</label>
-          <input
-            id="picture-add"
-            type="file"
-            accept="image/jpeg,image/png,image/webp"
-            onChange={(e) => put(p.pictures.length, e.currentTarget.files?.[0])}
-          />
-        </div>
+        <PictureField id="picture-add" label="Add a picture" onFile={(f) => put(p.pictures.length, f ?? undefined)} />
       )}
       <OutcomeLine outcome={outcome} />
     </section>

@@ -423,3 +423,103 @@ export function useDetail<T>(load: () => Promise<T>, key: string) {
 
 export const shortTime = (iso: string) =>
   new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
+
+/** The picture files the console takes. */
+export const PICTURE_TYPES = 'image/jpeg,image/png,image/webp';
+
+/** A labelled picture chooser; `onFile` gets the chosen file, or null once the choice is cleared. */
+export function PictureField(props: { id: string; label: ComponentChildren; onFile: (f: File | null) => void }) {
+  return (
+    <div class="stacked">
+      <label for={props.id}>{props.label}</label>
+      <input
+        id={props.id}
+        type="file"
+        accept={PICTURE_TYPES}
+        onChange={(e) => props.onFile(e.currentTarget.files?.[0] ?? null)}
+      />
+    </div>
+  );
+}
+
+/** A labelled text field of an editor form. */
+export function TextField(props: {
+  id: string;
+  label: string;
+  value: string;
+  onValue: (v: string) => void;
+  required?: boolean;
+  multiline?: boolean;
+  inputMode?: 'decimal' | 'tel';
+}) {
+  const common = {
+    id: props.id,
+    value: props.value,
+    required: props.required,
+    onInput: (e: Event) => props.onValue((e.currentTarget as HTMLInputElement).value),
+  };
+  return (
+    <div class="stacked">
+      <label for={props.id}>
+        {props.label}
+        {props.required ? ' (needed)' : ''}
+      </label>
+      {props.multiline ? <textarea {...common} rows={3} /> : <input {...common} inputMode={props.inputMode} />}
+    </div>
+  );
+}
+
+/** A labelled choice of an editor form; `none` is the empty choice's text. */
+export function Choice(props: {
+  id: string;
+  label: string;
+  value: string;
+  onValue: (v: string) => void;
+  none: string;
+  options: { value: string; label: string }[];
+}) {
+  return (
+    <div class="stacked">
+      <label for={props.id}>{props.label}</label>
+      <select id={props.id} value={props.value} onChange={(e) => props.onValue(e.currentTarget.value)}>
+        <option value="">{props.none}</option>
+        {props.options.map((o) => (
+          <option key={o.value} value={o.value}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+/** Chooses a picture and uploads it at once; the outcome is read out. */
+export function PictureUpload(props: { label: string; onFile: (f: File) => Promise<void>; disabled?: boolean }) {
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  const id = `upload-${props.label.replace(/\W+/g, '-').toLowerCase()}`;
+  return (
+    <div class="stacked">
+      <label for={id}>{props.label}</label>
+      <input
+        id={id}
+        type="file"
+        accept={PICTURE_TYPES}
+        disabled={props.disabled}
+        onChange={async (e) => {
+          const input = e.currentTarget;
+          const f = input.files?.[0];
+          if (!f) return;
+          setOutcome({ kind: 'busy', text: 'Uploading…' });
+          try {
+            await props.onFile(f);
+            setOutcome({ kind: 'done', text: 'Picture saved.' });
+          } catch (err) {
+            setOutcome({ kind: 'failed', text: failure(err) });
+          }
+          input.value = '';
+        }}
+      />
+      <OutcomeLine outcome={outcome} />
+    </div>
+  );
+}
