@@ -47,6 +47,6 @@ export function compiledEnglish({ types: t }: BabelApi) {
 
 /** Babel plugins for @preact/preset-vite: the macro keeps the English text, then it is compiled in place. */
 export const linguiBabelPlugins = [
-  ['@lingui/babel-plugin-lingui-macro', { linguiConfig, stripMessageField: false }],
+  ['@lingui/babel-plugin-lingui-macro', { linguiConfig, descriptorFields: 'message' }],
   compiledEnglish,
 ];
