@@ -321,3 +321,16 @@ export const answerSchemas: AnswerSchemas = {
   }),
   shop_operator: shopOperatorAnswer,
 };
+
+/** The stems that answer a file or a page rather than JSON, with the media type of their answer. */
+export const fileAnswers: { [S in Stem]?: string } = {
+  download_resuma: 'application/octet-stream',
+  other_document: 'application/octet-stream',
+  receipt_pdf: 'application/pdf',
+  op_export: 'text/csv',
+  checkout: 'text/html',
+  success: 'text/html',
+  faliure: 'text/html',
+  upi_sandbox: 'text/html',
+  other_operator: 'text/html',
+};

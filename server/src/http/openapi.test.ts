@@ -67,6 +67,17 @@ describe('the API document', () => {
     expect(upload?.schema.properties).toHaveProperty('file');
   });
 
+  it('describes every answer: JSON on its schema, or a file or a page of its type', () => {
+    const undescribed = Object.values(doc.paths)
+      .map(({ post }) => post as Op & { operationId: string })
+      .filter((o) => {
+        const { content } = o.responses['200'] as { content: Record<string, { schema: object }> };
+        return Object.values(content).some((c) => Object.keys(c.schema).length === 0);
+      })
+      .map((o) => o.operationId);
+    expect(undescribed).toEqual([]);
+  });
+
   it('says how long to wait on a 429 and a 503', () => {
     const responses = (
       openApiDocument(allEndpoints) as { components: { responses: Record<string, Record<string, unknown>> } }

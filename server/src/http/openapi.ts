@@ -1,4 +1,4 @@
-import { answerSchemas } from '@tolvane/contract/answers';
+import { answerSchemas, fileAnswers } from '@tolvane/contract/answers';
 import { sample } from 'openapi-sampler';
 import { z } from 'zod';
 import { release } from '../release.ts';
@@ -100,6 +100,19 @@ function whoMayCall(auth: DocAuth): string {
   }
 }
 
+/** The 200 answer: JSON on its schema, a file or a page of its type, or JSON not described yet. */
+function answerOf(stem: Registered['stem']): Json {
+  const schema = answerSchemas[stem];
+  if (schema)
+    return { description: 'The answer.', content: { 'application/json': { schema: jsonSchemaOf(schema, 'output') } } };
+  const type = fileAnswers[stem];
+  if (type) {
+    const body = type.startsWith('text/') ? { type: 'string' } : { type: 'string', contentMediaType: type };
+    return { description: type === 'text/html' ? 'A page.' : 'A file.', content: { [type]: { schema: body } } };
+  }
+  return { description: 'The answer (no schema written for it yet).', content: { 'application/json': { schema: {} } } };
+}
+
 function operationOf(e: Registered): Json {
   const auth = authOf(e);
   const fields = jsonSchemaOf(fieldsSchemaOf(e), 'input');
@@ -126,7 +139,6 @@ function operationOf(e: Registered): Json {
       },
     };
   }
-  const answer = answerSchemas[e.stem];
   return {
     operationId: e.stem,
     tags: [auth.kind === 'operator' ? 'operator' : 'app'],
@@ -136,10 +148,7 @@ function operationOf(e: Registered): Json {
     security: securityOf(auth),
     requestBody: { required: false, content },
     responses: {
-      '200': {
-        description: answer ? 'The answer.' : 'The answer (no schema written for it yet).',
-        content: { 'application/json': { schema: answer ? jsonSchemaOf(answer, 'output') : {} } },
-      },
+      '200': answerOf(e.stem),
       ...refusalsOf(auth),
     },
   };
