@@ -71,3 +71,4 @@ export interface Endpoints
 export type Stem = keyof Endpoints;
 export type FieldsOf<S extends Stem> = Endpoints[S]['fields'];
 export type AnswerOf<S extends Stem> = Endpoints[S]['answer'];
+export * from './cut.ts';

@@ -1,5 +1,5 @@
 import { plural, t } from '@lingui/core/macro';
-import type { JobRecord, JobStats } from '@tolvane/contract';
+import { cutText, type JobRecord, type JobStats } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { cardsOf, EMPLOYER_SHORT_CHARS, JobCard } from '../jobs/JobCard.tsx';
 import { call, errorText, extraReadBeside } from '../shell/backend.ts';
@@ -95,7 +95,7 @@ function OwnJobs() {
       <ul class="job-list" aria-label={t`Your posted jobs`}>
         {shown.map((j, i) => (
           <li key={`${j.id}-${i}`}>
-            <JobCard job={j} short={String(j.description).slice(0, EMPLOYER_SHORT_CHARS)}>
+            <JobCard job={j} short={cutText(String(j.description), EMPLOYER_SHORT_CHARS)}>
               {j.hidden_reason && (
                 <p class="job-hidden" role="note">
                   {t`Hidden from job seekers: ${j.hidden_reason}`}

@@ -306,7 +306,7 @@ describe('job cards', () => {
     expect(within(cards[0]).getByText('Short 1').hidden).toBe(false);
   });
 
-  it('cut the employer\'s short text at 80 characters and drop the kind line for "."', async () => {
+  it('cut the employer\'s short text to 80 characters with an ellipsis and drop the kind line for "."', async () => {
     signIn({ user_type: 'D', phone: '9000000002' });
     const d80 = 'x'.repeat(80);
     const d81 = `${'y'.repeat(80)}Z`;
@@ -317,7 +317,7 @@ describe('job cards', () => {
     const cards = await screen.findAllByRole('article');
     expect(api.to('show_job')[0].fields).toEqual({ phone: '9000000002', type: 'D', limit: '20' });
     expect(within(cards[0]).getAllByText(d80)).toHaveLength(2);
-    expect(within(cards[1]).getByText('y'.repeat(80))).toBeTruthy();
+    expect(within(cards[1]).getByText(`${'y'.repeat(79)}…`)).toBeTruthy();
     expect(within(cards[1]).queryByText('.')).toBeNull();
     for (const label of ['View applicants', 'Edit job', 'Delete job']) {
       expect(within(cards[0]).getByRole('button', { name: label })).toBeTruthy();

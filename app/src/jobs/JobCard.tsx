@@ -11,7 +11,7 @@ import { useSavedJobs } from './saved.ts';
 import { termsOf } from './terms.ts';
 import './job-card.css';
 
-/** The employer's card shows the description's first 80 characters as its short text, nothing appended. */
+/** The employer's card shows at most 80 characters of the description, cut at a word, as its short text. */
 export const EMPLOYER_SHORT_CHARS = 80;
 
 const text = (v: unknown) => (v == null ? '' : String(v));

@@ -1,4 +1,4 @@
-import type { JobRecord } from '@tolvane/contract';
+import { cutText, type JobRecord } from '@tolvane/contract';
 import type { Selectable } from 'kysely';
 import { localName } from '../catalogue/categories.ts';
 import type { Db } from '../db/connection.ts';
@@ -10,14 +10,10 @@ export const SHORT_DES_MAX = 120;
 
 /**
  * The short text of a job's card: the description on one line, cut at a
- * word boundary before `SHORT_DES_MAX` characters, with "..." when cut.
+ * word boundary (never inside a letter) before `SHORT_DES_MAX` characters, with "..." when cut.
  */
 export function shortDescription(description: string): string {
-  const flat = description.replace(/\s+/g, ' ').trim();
-  if (flat.length <= SHORT_DES_MAX) return flat;
-  const cut = flat.slice(0, SHORT_DES_MAX - 3);
-  const space = cut.lastIndexOf(' ');
-  return `${(space > SHORT_DES_MAX / 2 ? cut.slice(0, space) : cut).replace(/[\s,;:.-]+$/, '')}...`;
+  return cutText(description, SHORT_DES_MAX, '...');
 }
 
 export interface NewJob {
