@@ -10,17 +10,17 @@ import {
 } from '@tolvane/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { BackendError, call, errorText, isUnreachable } from '../shell/backend.ts';
-import { EmailField, Field, NameField, PasswordField, PhoneField } from '../shell/Field.tsx';
+import { Field, PasswordField, PhoneField } from '../shell/Field.tsx';
 import { go } from '../shell/nav.ts';
 import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { nativeAlert, withLoader } from '../shell/overlays.tsx';
-import { PlaceFields } from '../shell/PlaceFields.tsx';
 import { fetchStates, useCityList } from '../shell/places.ts';
 import { checkLogin } from '../shell/session.ts';
 import { runStore, store } from '../shell/store.ts';
 import { CodeField } from './CodeField.tsx';
 import { FormScreen } from './FormScreen.tsx';
 import { LOGIN_PREFILL, type LoginPrefill } from './login.tsx';
+import { ProfileFields } from './ProfileFields.tsx';
 import { ResendCode } from './ResendCode.tsx';
 import { preselectedType, TypeChoice } from './TypeChoice.tsx';
 
@@ -248,20 +248,14 @@ export default function Register() {
         )}
         <TypeChoice legend={t`Select Account Type`} value={type} onValue={setType} />
         <PhoneField label={t`Refer No. :`} value={form.Refer} onValue={set('Refer')} autoComplete="off" />
-        <NameField label={t`Name:`} value={form.name} onValue={set('name')} error={errors.name} />
-        <EmailField label={t`Email:`} value={form.email} onValue={set('email')} error={errors.email} />
-        <PhoneField label={t`Phone:`} value={form.phone} onValue={set('phone')} error={errors.phone} />
-        <Field label={t`Qualification:`} value={form.qualification} onValue={set('qualification')} maxLength={160} />
-        <Field label={t`Experience:`} value={form.experience} onValue={set('experience')} maxLength={160} />
-        <Field label={t`Language:`} value={form.language} onValue={set('language')} maxLength={160} />
-        <PlaceFields
-          state={form.state}
-          city={form.city}
+        <ProfileFields
+          form={form}
+          set={set}
+          phone={<PhoneField label={t`Phone:`} value={form.phone} onValue={set('phone')} error={errors.phone} />}
           states={states}
           cities={cities}
           onState={chooseState}
-          onCity={set('city')}
-          errors={{ state: errors.state, city: errors.city }}
+          errors={errors}
         />
         <Field
           label={t`Address:`}

@@ -2,14 +2,14 @@ import { t } from '@lingui/core/macro';
 import { EMAIL_RULE, type UserRecord } from '@tolvane/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, errorText } from '../../shell/backend.ts';
-import { EmailField, Field, NameField, PasswordField } from '../../shell/Field.tsx';
+import { Field, PasswordField } from '../../shell/Field.tsx';
 import { go } from '../../shell/nav.ts';
 import { alert, showToast, unexpectedError, withLoader } from '../../shell/overlays.tsx';
-import { PlaceFields } from '../../shell/PlaceFields.tsx';
 import { fetchStates, useCityList } from '../../shell/places.ts';
 import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
 import { checkLogin, getUserDetails, replaceUserDetails } from '../../shell/session.ts';
 import { store } from '../../shell/store.ts';
+import { ProfileFields } from '../ProfileFields.tsx';
 import '../account.css';
 import { deviceChoice } from '../../shell/file-choice.ts';
 
@@ -131,24 +131,20 @@ export default function UserProfileUpdate() {
           <h2 id="details-title" class="profile-section-title">
             {t`Your details`}
           </h2>
-          <NameField label={t`Name:`} value={form.name} onValue={set('name')} />
-          <EmailField label={t`Email:`} value={form.email} onValue={set('email')} />
-          <div class="profile-phone">
-            <Field label={t`Phone:`} type="tel" value={form.phone} onValue={() => {}} readOnly />
-            <button type="button" class="btn btn-plain btn-small" onClick={() => go('change-mobile')}>
-              {t`Change`}
-            </button>
-          </div>
-          <Field label={t`Qualification:`} value={form.qualification} onValue={set('qualification')} maxLength={160} />
-          <Field label={t`Experience:`} value={form.experience} onValue={set('experience')} maxLength={160} />
-          <Field label={t`Language:`} value={form.language} onValue={set('language')} maxLength={160} />
-          <PlaceFields
-            state={form.state}
-            city={form.city}
+          <ProfileFields
+            form={form}
+            set={set}
+            phone={
+              <div class="profile-phone">
+                <Field label={t`Phone:`} type="tel" value={form.phone} onValue={() => {}} readOnly />
+                <button type="button" class="btn btn-plain btn-small" onClick={() => go('change-mobile')}>
+                  {t`Change`}
+                </button>
+              </div>
+            }
             states={states}
             cities={cities}
             onState={chooseState}
-            onCity={set('city')}
           />
           <button type="submit" class="btn btn-block">
             {t`Save`}
