@@ -62,7 +62,7 @@ describe('the API document', () => {
 
   it('shows an example for each endpoint and files for an upload', () => {
     const login = op('login').requestBody.content['application/x-www-form-urlencoded'];
-    expect(login?.example).toMatchObject({ username: expect.any(String), password: expect.any(String) });
+    expect(login?.example).toMatchObject({ username: '9876543210', password: expect.any(String), user_type: 'U' });
     const upload = op('update_user_profile_pic').requestBody.content['multipart/form-data'];
     expect(upload?.schema.properties).toHaveProperty('file');
   });

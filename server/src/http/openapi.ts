@@ -113,6 +113,23 @@ function answerOf(stem: Registered['stem']): Json {
   return { description: 'The answer (no schema written for it yet).', content: { 'application/json': { schema: {} } } };
 }
 
+/** What a person types into the fields that many forms share, for the examples. */
+const TYPED: Record<string, string> = {
+  username: '9876543210',
+  phone: '9876543210',
+  mobileNumber: '9876543210',
+  wp: '9876543210',
+  password: 'a-long-password',
+  user_type: 'U',
+  otp_code: '123456',
+  name: 'Neha Joshi',
+  email: 'neha@example.in',
+  state: 'Goa',
+  city: 'Panaji',
+  id: '1',
+  amount: '199',
+};
+
 function operationOf(e: Registered): Json {
   const auth = authOf(e);
   const fields = jsonSchemaOf(fieldsSchemaOf(e), 'input');
@@ -120,6 +137,13 @@ function operationOf(e: Registered): Json {
   try {
     example = sample(fields as never, { skipNonRequired: false, quiet: true });
   } catch {}
+  // The sampler takes each text's default, which is empty: fields the forms name alike get a value as typed.
+  if (example && typeof example === 'object') {
+    const props = (fields.properties as Record<string, Json> | undefined) ?? {};
+    for (const [name, value] of Object.entries(TYPED)) {
+      if (name in props && !props[name]?.enum) (example as Record<string, unknown>)[name] = value;
+    }
+  }
   const files = e.def.files ?? [];
   const content: Json = {
     'application/x-www-form-urlencoded': { schema: fields, example },
