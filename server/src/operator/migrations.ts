@@ -68,6 +68,7 @@ export const migrations: Record<string, Migration> = {
     },
   },
 
+  // The shop's table (typed in shop/tables.ts); the migration keeps the name it ran under.
   '141_operator_order_steps': {
     async up(db: Kysely<any>) {
       // '' until an operator gives a step; then packed, shipped, delivered or cancelled.

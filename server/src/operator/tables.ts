@@ -51,12 +51,4 @@ export interface OperatorTables {
     after: string;
     reason: string;
   };
-  /** The dated delivery history of a shop order. */
-  shop_order_steps: {
-    id: Generated<number>;
-    order_id: number;
-    step: string;
-    note: string;
-    at: Millis;
-  };
 }

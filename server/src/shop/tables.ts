@@ -146,4 +146,12 @@ export interface ShopTables {
     check_after: Defaulted<Millis | null>;
     checks: Defaulted<number>;
   };
+  /** The dated delivery history of a shop order. */
+  shop_order_steps: {
+    id: Generated<number>;
+    order_id: number;
+    step: string;
+    note: string;
+    at: Millis;
+  };
 }
