@@ -50,7 +50,11 @@ describeEachDialect(
       );
       const paid = presses.filter((r) => (r.body as PaymentAnswer).status === 1);
       const refused = presses.filter((r) => r.status === 429);
-      expect(paid).toHaveLength(PAYMENTS_PER_MINUTE);
+      // Under a loaded run this has once come short: say what the others were answered.
+      const others = presses.filter((r) => (r.body as PaymentAnswer).status !== 1 && r.status !== 429);
+      expect(paid, JSON.stringify(others.slice(0, 3).map((r) => [r.status, r.text.slice(0, 160)]))).toHaveLength(
+        PAYMENTS_PER_MINUTE,
+      );
       expect(refused).toHaveLength(5);
       expect(Number(refused[0].headers['retry-after'])).toBeGreaterThan(0);
       expect((await movements(h, u)).filter((m) => m.kind === 'recharge')).toHaveLength(PAYMENTS_PER_MINUTE);
