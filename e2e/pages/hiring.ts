@@ -70,7 +70,7 @@ export class AppliedListPage {
   async review(rowText: string, stars: number, text: string) {
     await this.row(rowText).getByRole('button', { name: 'Review' }).click();
     await expect(this.page.getByRole('heading', { name: 'Employer Rate and Review' })).toBeVisible();
-    await this.page.getByRole('button', { name: stars === 1 ? '1 star' : `${stars} stars` }).click();
+    await this.page.getByRole('radio', { name: stars === 1 ? '1 star' : `${stars} stars` }).check({ force: true });
     await this.page.getByPlaceholder('type your review').fill(text);
     await this.page.getByRole('button', { name: 'Submit' }).click();
     await dismiss(this.page, 'Thank You For Given Review');

@@ -159,7 +159,7 @@ export class OrdersPage {
   async review(product: string, stars: number, text: string) {
     await this.page.getByRole('button', { name: `Review ${product}` }).click();
     const d = this.page.getByRole('dialog');
-    await d.getByRole('button', { name: `${stars} star${stars > 1 ? 's' : ''}` }).click();
+    await d.getByRole('radio', { name: `${stars} star${stars > 1 ? 's' : ''}` }).check({ force: true });
     await d.getByLabel('Review:').fill(text);
     await d.getByRole('button', { name: 'Ok' }).click();
   }

@@ -1,4 +1,4 @@
-import { plural, t } from '@lingui/core/macro';
+import { t } from '@lingui/core/macro';
 import {
   formatRupees,
   type OrderDetailLine,
@@ -18,6 +18,7 @@ import { OfflineLine } from '../shell/OfflineLine.tsx';
 import { nativeAlert } from '../shell/overlays.tsx';
 import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
+import { StarChoice } from '../shell/StarChoice.tsx';
 import { checkLogin, getUserDetails } from '../shell/session.ts';
 import { store } from '../shell/store.ts';
 import { useLoad } from '../shell/useLoad.ts';
@@ -194,7 +195,7 @@ export default function OrderDetails() {
 function ReviewDialog({ line, onClose, reload }: { line: OrderDetailLine; onClose: () => void; reload: () => void }) {
   const [stars, setStars] = useState(0);
   const [text, setText] = useState('');
-  const first = useRef<HTMLButtonElement>(null);
+  const first = useRef<HTMLInputElement>(null);
   useEffect(() => first.current?.focus(), []);
 
   function rate(k: number) {
@@ -240,19 +241,7 @@ function ReviewDialog({ line, onClose, reload }: { line: OrderDetailLine; onClos
         <p>{line.Product_Name}</p>
         <fieldset class="shop-star-row">
           <legend class="sr-only">{t`Rating`}</legend>
-          {[1, 2, 3, 4, 5].map((k) => (
-            <button
-              key={k}
-              type="button"
-              ref={k === 1 ? first : undefined}
-              class={`icon-btn shop-star${k <= stars ? ' on' : ''}`}
-              aria-label={plural(k, { one: '# star', other: '# stars' })}
-              aria-pressed={k <= stars}
-              onClick={() => rate(k)}
-            >
-              <Icon name="star" filled={k <= stars} />
-            </button>
-          ))}
+          <StarChoice value={stars} onChoose={rate} starClass="shop-star" firstRef={first} />
         </fieldset>
         <AreaField label={t`Review:`} value={text} onValue={setText} maxLength={2000} />
         <div class="dialog-actions">

@@ -684,10 +684,14 @@ describe('orders', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Review Notebook Pack' }));
     const d = await screen.findByRole('dialog', { name: 'Kaveri Handlooms' });
     expect(store.get('vendor_id')).toBe('9100000011');
-    fireEvent.click(within(d).getByRole('button', { name: '5 stars' }));
-    fireEvent.click(within(d).getByRole('button', { name: '3 stars' }));
+    fireEvent.click(within(d).getByRole('radio', { name: '5 stars' }));
+    fireEvent.click(within(d).getByRole('radio', { name: '3 stars' }));
     expect(store.get('rate_id')).toBe('3');
-    expect(within(d).getAllByRole('button', { pressed: true })).toHaveLength(3);
+    // The choice is said once (the third star checked), and stars 1 to 3 are filled.
+    expect(within(d).getAllByRole('radio', { checked: true })).toEqual([
+      within(d).getByRole('radio', { name: '3 stars' }),
+    ]);
+    expect(d.querySelectorAll('.shop-star.on')).toHaveLength(3);
     fireEvent.input(within(d).getByLabelText('Review:'), { target: { value: '123456789' } });
     fireEvent.click(within(d).getByRole('button', { name: 'Ok' }));
     expect(await dialogText()).toBe('Minimum 10 characters required in Shopping List Name.');

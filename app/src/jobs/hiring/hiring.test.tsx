@@ -445,8 +445,9 @@ describe('view-job1', () => {
 });
 
 describe('review_rating', () => {
-  const stars = () => screen.getAllByRole('button', { name: /stars?$/ });
-  const pressed = () => stars().filter((s) => s.getAttribute('aria-pressed') === 'true').length;
+  // Filled stars; the one chosen is the one radio checked.
+  const pressed = () => document.querySelectorAll('.hiring-star.on').length;
+  const checked = () => screen.queryAllByRole('radio', { checked: true }).map((r) => r.getAttribute('aria-label'));
 
   it('stars start as outlines; the last tapped is sent, kept in rate_cid for the next visit', async () => {
     signIn();
@@ -455,9 +456,10 @@ describe('review_rating', () => {
     await openApp('review_rating');
     expect(screen.getByRole('heading', { name: 'Employer Rate and Review' })).toBeTruthy();
     expect(pressed()).toBe(0);
-    await user.click(screen.getByRole('button', { name: '4 stars' }));
-    await user.click(screen.getByRole('button', { name: '2 stars' }));
+    await user.click(screen.getByRole('radio', { name: '4 stars' }));
+    await user.click(screen.getByRole('radio', { name: '2 stars' }));
     expect(pressed()).toBe(2);
+    expect(checked()).toEqual(['2 stars']);
     await user.type(screen.getByPlaceholderText('type your review'), 'Fair employer');
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     expect(await dialogText()).toBe('Thank You For Given Review');
@@ -480,7 +482,7 @@ describe('review_rating', () => {
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Choose a rating');
     expect(api.to('save_review')).toHaveLength(1);
-    await user.click(screen.getByRole('button', { name: '5 stars' }));
+    await user.click(screen.getByRole('radio', { name: '5 stars' }));
     expect(screen.queryByRole('alert')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(api.to('save_review')).toHaveLength(2));
@@ -492,7 +494,7 @@ describe('review_rating', () => {
     store.set('job_reting_id', '31');
     const api = fakeBackend({ save_review: () => new HttpStatus(500, { error: 'unexpected failure' }) });
     await openApp('review_rating');
-    await user.click(screen.getByRole('button', { name: '3 stars' }));
+    await user.click(screen.getByRole('radio', { name: '3 stars' }));
     await user.type(screen.getByPlaceholderText('type your review'), 'Good');
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(api.to('save_review')).toHaveLength(1));

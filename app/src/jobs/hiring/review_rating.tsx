@@ -1,16 +1,14 @@
-import { plural, t } from '@lingui/core/macro';
+import { t } from '@lingui/core/macro';
 import { JOB_LIMITS } from '@tolvane/contract';
 import { useState } from 'preact/hooks';
 import { call, errorText } from '../../shell/backend.ts';
-import { Icon } from '../../shell/Icon.tsx';
 import { go } from '../../shell/nav.ts';
 import { alert, withLoader } from '../../shell/overlays.tsx';
 import { ScreenHeader } from '../../shell/ScreenHeader.tsx';
+import { StarChoice } from '../../shell/StarChoice.tsx';
 import { checkLogin, getUserDetails } from '../../shell/session.ts';
 import { store } from '../../shell/store.ts';
 import './hiring.css';
-
-const STARS = [1, 2, 3, 4, 5];
 
 /** The seeker rates and reviews the employer of one of its applications. */
 export default function ReviewRating() {
@@ -64,18 +62,7 @@ export default function ReviewRating() {
           <h2 class="hiring-card-title">{t`Employer Rate and Review`}</h2>
           <fieldset class="hiring-stars">
             <legend class="sr-only">{t`Rating`}</legend>
-            {STARS.map((n) => (
-              <button
-                key={n}
-                type="button"
-                class={`hiring-star${n <= filled ? ' on' : ''}`}
-                aria-label={plural(n, { one: '# star', other: '# stars' })}
-                aria-pressed={n <= filled}
-                onClick={() => rate(n)}
-              >
-                <Icon name="star" filled={n <= filled} size={34} />
-              </button>
-            ))}
+            <StarChoice value={filled} onChoose={rate} starClass="hiring-star" size={34} />
           </fieldset>
           {message && (
             <p class="msg-line msg-error" role="alert">
