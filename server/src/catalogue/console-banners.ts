@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { Executor } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
-import { digits, idText, MAX_ID, text } from '../http/fields.ts';
+import { digits, idText, MAX_ID, rowId, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { removeStored } from '../http/uploads.ts';
@@ -88,7 +88,7 @@ export const endpoints: Registered[] = [
 
   operatorEndpoint('op_banner_save', {
     changes: ['catalogue'],
-    schema: z.object({ id: digits(20), place: place(), from: time(), until: time() }),
+    schema: z.object({ id: rowId(), place: place(), from: time(), until: time() }),
     files: ['picture'],
     handler: async ({ db, settings, fields, files, operator }) => {
       const { from, until } = fields;

@@ -222,7 +222,7 @@ const hospitalFields = z.object({
 });
 
 const doctorFields = z.object({
-  id: digits(20),
+  id: rowId(),
   name: text(120).pipe(z.string().min(1, 'required')),
   current_location: text(160),
   experience: text(40),
@@ -231,7 +231,7 @@ const doctorFields = z.object({
   reg_no: text(40),
   eduction: text(120),
   specialist: text(120),
-  hospital_id: digits(20),
+  hospital_id: rowId(),
   category_code: digits(9),
   online: text(1).pipe(z.enum(['Y', 'N'])),
   text_status: text(80),

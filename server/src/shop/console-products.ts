@@ -10,7 +10,7 @@ import { z } from 'zod';
 import type { Executor } from '../db/connection.ts';
 import type { Registered } from '../http/endpoint.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
-import { digits, idText, noFields, plainString, text } from '../http/fields.ts';
+import { digits, idText, noFields, plainString, rowId, text } from '../http/fields.ts';
 import { paths } from '../http/paths.ts';
 import { storePicture } from '../http/picture-upload.ts';
 import { paiseFromWholeRupees, wholeRupeesOf } from '../money.ts';
@@ -139,7 +139,7 @@ const sizeList = text(20_000).transform((raw, ctx) => {
 });
 
 const productFields = z.object({
-  id: digits(12),
+  id: rowId(12),
   code: text(40)
     .transform((s) => s.trim().toUpperCase())
     .pipe(z.string().regex(/^$|^[A-Z0-9-]{2,40}$/, 'letters, digits and dashes')),
@@ -477,7 +477,7 @@ export const endpoints: Registered[] = [
   operatorEndpoint('op_seller_save', {
     changes: ['shop'],
     schema: z.object({
-      id: digits(12),
+      id: rowId(12),
       username: text(32)
         .transform((s) => s.trim())
         .pipe(z.string().regex(/^$|^[0-9A-Za-z_.-]{3,32}$/, 'letters, digits, dots, dashes')),
