@@ -145,9 +145,11 @@ export async function call<S extends Stem>(
   fields: { [K in keyof FieldsOf<S>]?: FieldValue },
   options: CallOptions = {},
 ): Promise<AnswerOf<S>> {
-  return request(options.url ?? endpointUrl(stem), fields as Record<string, FieldValue>, options) as Promise<
-    AnswerOf<S>
-  >;
+  const answer = await request(options.url ?? endpointUrl(stem), fields as Record<string, FieldValue>, options);
+  // The development server checks answers as the service tests do; a build leaves this out whole.
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test' && !options.text && !options.url)
+    void import('./answer-check.ts').then((m) => m.checkAnswer(stem, answer));
+  return answer as AnswerOf<S>;
 }
 
 /** `call` for an address and fields the contract does not type (the feedback address). */
