@@ -31,6 +31,10 @@ describeEachDialect('ids past what a row can have', (get) => {
       ['op_banner_order', { ids: `1,${TOO_BIG}` }],
       ['op_users', { cursor: TOO_BIG }],
       ['shop_operator', { before: TOO_BIG }],
+      ['op_seller_save', { id: TOO_BIG, username: 'seller', name: 'A Seller', city: '' }],
+      ['op_product_save', { id: TOO_BIG, code: 'X1', name: 'A product' }],
+      ['op_doctor_save', { id: TOO_BIG, name: 'Dr A', hospital_id: TOO_BIG }],
+      ['op_banner_save', { id: TOO_BIG, place: '' }],
     ] as const) {
       const res = await get().post(stem, hostile(fields), as);
       expect(res.status, `${stem}: ${res.text}`).toBe(400);
