@@ -172,10 +172,15 @@ const TX_COLUMNS = 'id, reference, kind, user_id, amount_paise, memo, reverses_i
 const txOfReference = (reference: string) =>
   first<StoredTx>(`select ${TX_COLUMNS} from ledger_transactions where reference = ?`, [reference]);
 
-/** The claim of a reference: its transaction row, unless the reference is taken. */
+/**
+ * The claim of a reference: its transaction row, unless the reference is taken. Any unique
+ * key arbitrates, not only the reference: two refunds of one movement at once share the
+ * reversed id too, and on PostgreSQL the second would otherwise fail on that key (a 500)
+ * instead of finding the first.
+ */
 const CLAIM_SQL =
   'insert into ledger_transactions (reference, kind, user_id, amount_paise, memo, reverses_id, created_at) ' +
-  'values (?, ?, ?, ?, ?, ?, ?) on conflict (reference) do nothing returning id';
+  'values (?, ?, ?, ?, ?, ?, ?) on conflict do nothing returning id';
 const claimParams = (row: Omit<TxRow, 'id'>) => [
   row.reference,
   row.kind,

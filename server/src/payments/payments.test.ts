@@ -319,6 +319,9 @@ describeEachDialect(
       const u = await funded(h, 500_000);
       const billers = await h.post('fetch_oprator', { type: 'Electricity' });
       expect(billers.body).toContainEqual({ Operator_code: 'MSEDCL', Operator_Name: expect.any(String) });
+      // A name every object has is no kind of biller.
+      for (const type of ['toString', 'constructor', '__proto__'])
+        expect((await h.post('fetch_oprator', { type })).body).toEqual([]);
       const raw = await h.post(
         'fetch_postpaid_bill',
         { mobileNumber: '170012345678', operator: 'MSEDCL' },

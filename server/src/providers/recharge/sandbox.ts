@@ -105,7 +105,8 @@ export function sandboxRecharge(db: Db, clock: () => number = Date.now): Recharg
     },
 
     async billers(type) {
-      return BILLERS[type] ?? [];
+      // Own keys only: a type such as "toString" is no biller list.
+      return Object.hasOwn(BILLERS, type) ? BILLERS[type] : [];
     },
 
     async accepts(kind, operator) {
