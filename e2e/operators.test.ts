@@ -73,12 +73,19 @@ test('the audit log exported as CSV is the list, every page of it, read back by 
   // Oldest first: the journeys running beside this one add lines only at the other end.
   await page.getByRole('searchbox').fill('operator:');
   await page.getByLabel('Sort').selectOption({ label: 'Oldest first' });
+  const searched = page.waitForResponse(
+    (r) => r.url().endsWith('/op_audit.php') && (r.request().postData() ?? '').includes('sort=oldest'),
+  );
   await page.getByRole('button', { name: 'Apply' }).click();
-  await expect(page.getByRole('status').first()).toHaveText(/shown/);
-  const shown = await page
-    .getByRole('row')
-    .filter({ has: page.getByRole('cell') })
-    .evaluateAll((rows) => rows.map((r) => (r as HTMLTableRowElement).cells[3]?.textContent ?? ''));
+  const listed = ((await (await searched).json()) as { rows: { object: string }[] }).rows.map((r) => r.object);
+  const objects = () =>
+    page
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell') })
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLTableRowElement).cells[3]?.textContent ?? ''));
+  // The list as searched and sorted, not the one on show before Apply took.
+  await expect.poll(objects).toEqual(listed);
+  const shown = await objects();
   expect(shown.length).toBeGreaterThan(0);
   const [download] = await Promise.all([
     page.waitForEvent('download'),
