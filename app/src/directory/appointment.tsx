@@ -22,6 +22,63 @@ export function dayLabel(day: string, index: number): string {
   return formatDate(new Date(`${day}T00:00:00Z`), DAY_NAME);
 }
 
+type Slot = NonNullable<SlotsAnswer['slots']>[number];
+
+/** The days to choose from and the free times of the one chosen: booking and moving share it. */
+export function DayAndTime(props: {
+  days: string[];
+  day: string;
+  onDay: (day: string) => void;
+  /** Undefined while the day's times are on their way. */
+  slots: SlotsAnswer['slots'];
+  free: Slot[];
+  time: string;
+  onTime: (time: string) => void;
+  /** The radio group's name. */
+  name: string;
+}) {
+  const { days, day, slots, free, time } = props;
+  return (
+    <>
+      <fieldset class="dir-fieldset">
+        <legend class="field-label">{t`Day`}</legend>
+        <div class="dir-cities">
+          {days.map((d, i) => (
+            <button
+              key={d}
+              type="button"
+              class={`dir-chip${d === day ? ' on' : ''}`}
+              aria-pressed={d === day}
+              onClick={() => props.onDay(d)}
+            >
+              {dayLabel(d, i)}
+            </button>
+          ))}
+        </div>
+      </fieldset>
+      <fieldset class="dir-fieldset">
+        <legend class="field-label">{t`Time`}</legend>
+        {slots === undefined && <Skeleton count={1} shape="detail" label={t`Loading the times`} />}
+        {slots && free.length === 0 && <p class="muted">{t`No free time on this day. Please choose another day.`}</p>}
+        <div class="dir-slots">
+          {free.map((s) => (
+            <label key={s.time} class={`dir-slot${time === s.time ? ' on' : ''}`}>
+              <input
+                type="radio"
+                name={props.name}
+                value={s.time}
+                checked={time === s.time}
+                onChange={() => props.onTime(s.time)}
+              />
+              {s.label}
+            </label>
+          ))}
+        </div>
+      </fieldset>
+    </>
+  );
+}
+
 /** "Thu, 24 Dec at 10:30 AM" */
 const when = (a: AppointmentRecord) => {
   const day = dayLabel(a.date, 2);
@@ -144,43 +201,16 @@ export default function Appointment() {
           </section>
         )}
         <form onSubmit={book} noValidate>
-          <fieldset class="dir-fieldset">
-            <legend class="field-label">{t`Day`}</legend>
-            <div class="dir-cities">
-              {days.map((d, i) => (
-                <button
-                  key={d}
-                  type="button"
-                  class={`dir-chip${d === day ? ' on' : ''}`}
-                  aria-pressed={d === day}
-                  onClick={() => load(d)}
-                >
-                  {dayLabel(d, i)}
-                </button>
-              ))}
-            </div>
-          </fieldset>
-          <fieldset class="dir-fieldset">
-            <legend class="field-label">{t`Time`}</legend>
-            {slots === undefined && <Skeleton count={1} shape="detail" label={t`Loading the times`} />}
-            {slots && free.length === 0 && (
-              <p class="muted">{t`No free time on this day. Please choose another day.`}</p>
-            )}
-            <div class="dir-slots">
-              {free.map((s) => (
-                <label key={s.time} class={`dir-slot${time === s.time ? ' on' : ''}`}>
-                  <input
-                    type="radio"
-                    name="slot"
-                    value={s.time}
-                    checked={time === s.time}
-                    onChange={() => setTime(s.time)}
-                  />
-                  {s.label}
-                </label>
-              ))}
-            </div>
-          </fieldset>
+          <DayAndTime
+            days={days}
+            day={day}
+            onDay={load}
+            slots={slots}
+            free={free}
+            time={time}
+            onTime={setTime}
+            name="slot"
+          />
           <Field label={t`Patient name`} value={name} onValue={setName} autoComplete="name" maxLength={120} />
           <PhoneField label={t`Mobile number`} value={phone} onValue={setPhone} />
           <p class="msg-line msg-error" role="status">

@@ -9,7 +9,7 @@ import { ScreenHeader } from '../shell/ScreenHeader.tsx';
 import { Skeleton } from '../shell/Skeleton.tsx';
 import { checkLogin } from '../shell/session.ts';
 import { useLoad } from '../shell/useLoad.ts';
-import { dayLabel } from './appointment.tsx';
+import { DayAndTime, dayLabel } from './appointment.tsx';
 import './directory.css';
 
 const when = (a: AppointmentRecord) => {
@@ -193,41 +193,16 @@ function MoveDialog({ appointment, onClose }: { appointment: AppointmentRecord; 
         <p>
           {appointment.doctor_name} · {when(appointment)}
         </p>
-        <fieldset class="dir-fieldset">
-          <legend class="field-label">{t`Day`}</legend>
-          <div class="dir-cities">
-            {days.map((d, i) => (
-              <button
-                key={d}
-                type="button"
-                class={`dir-chip${d === day ? ' on' : ''}`}
-                aria-pressed={d === day}
-                onClick={() => load(d)}
-              >
-                {dayLabel(d, i)}
-              </button>
-            ))}
-          </div>
-        </fieldset>
-        <fieldset class="dir-fieldset">
-          <legend class="field-label">{t`Time`}</legend>
-          {slots === undefined && <Skeleton count={1} shape="detail" label={t`Loading the times`} />}
-          {slots && free.length === 0 && <p class="muted">{t`No free time on this day. Please choose another day.`}</p>}
-          <div class="dir-slots">
-            {free.map((s) => (
-              <label key={s.time} class={`dir-slot${time === s.time ? ' on' : ''}`}>
-                <input
-                  type="radio"
-                  name="move-slot"
-                  value={s.time}
-                  checked={time === s.time}
-                  onChange={() => setTime(s.time)}
-                />
-                {s.label}
-              </label>
-            ))}
-          </div>
-        </fieldset>
+        <DayAndTime
+          days={days}
+          day={day}
+          onDay={load}
+          slots={slots}
+          free={free}
+          time={time}
+          onTime={setTime}
+          name="move-slot"
+        />
         <p class="msg-line msg-error" role="status">
           {message}
         </p>
